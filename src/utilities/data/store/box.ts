@@ -1,0 +1,353 @@
+import { joinPath, type FileLock, type FileSystem, type RandomAccessFile } from '@/platform/files';
+import { printError, printLine } from '@/utilities/log';
+import { RECOVERING_BOX, RESTORING_COMPACTED, StoreError } from './errors';
+import { checkKey, compareKeys, readFrames, writeFrame, type BoxKey } from './frame';
+import type { CodecRegistry } from './registry';
+import { StoreWriter } from './writer';
+
+/** Extension of a box's data file. */
+export const DATA_EXTENSION = '.box';
+
+/** Compaction runs after a write when more frames than this are superseded ... */
+const COMPACTION_MIN_SUPERSEDED = 60;
+/** ... and the superseded frames exceed this share of the live entries. */
+const COMPACTION_RATIO = 0.15;
+
+interface Entry {
+  value: unknown;
+  /** Identifies the write that set this entry, so a failed write undoes only what is still its own. */
+  version: number;
+}
+
+/** The latest frame of a live key as it stands in the data file. */
+interface FileFrame {
+  offset: number;
+  bytes: Uint8Array;
+}
+
+export interface BoxFiles {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+export function boxFiles(home: string, name: string): BoxFiles {
+  const data = joinPath(home, name + DATA_EXTENSION);
+  return { data, compaction: data + 'c', lock: joinPath(home, name + '.lock') };
+}
+
+/**
+ * An open box: every entry decoded in memory, ordered by key, over an append-only data file.
+ *
+ * Writes change the in-memory index at once, so reads that follow see them, and reach the file in
+ * call order through one queue; a failed append returns the file to its old end and gives the index
+ * back what the write replaced. Several entries written in one call are one append.
+ */
+export class Box {
+  private readonly keys: BoxKey[] = [];
+  private readonly entries = new Map<BoxKey, Entry>();
+  private maxIntKey = -1;
+  private nextVersion = 1;
+
+  // State of the data file, kept by the write queue.
+  private readonly fileFrames = new Map<BoxKey, FileFrame>();
+  private fileEnd = 0;
+  private superseded = 0;
+  private queue: Promise<void> = Promise.resolve();
+
+  private constructor(
+    readonly name: string,
+    private readonly fs: FileSystem,
+    private readonly registry: CodecRegistry,
+    private readonly paths: BoxFiles,
+    private file: RandomAccessFile,
+    private readonly lock: FileLock,
+  ) {}
+
+  /** Opens the box's files, reads every frame and cuts off a damaged tail. */
+  static async open(fs: FileSystem, registry: CodecRegistry, home: string, name: string): Promise<Box> {
+    const paths = boxFiles(home, name);
+    if (await fs.exists(paths.data)) {
+      if (await fs.exists(paths.compaction)) await fs.delete(paths.compaction);
+    } else if (await fs.exists(paths.compaction)) {
+      printLine(RESTORING_COMPACTED);
+      await fs.rename(paths.compaction, paths.data);
+    }
+    const lock = await fs.lock(paths.lock);
+    let file: RandomAccessFile | null = null;
+    try {
+      file = await fs.open(paths.data);
+      const box = new Box(name, fs, registry, paths, file, lock);
+      await box.load();
+      return box;
+    } catch (error) {
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const bytes = await this.file.readAll();
+    const { end } = readFrames(bytes, this.registry, (frame) => {
+      if (frame.deleted) {
+        this.applyDelete(frame.key);
+        if (this.fileFrames.delete(frame.key)) this.superseded++;
+      } else {
+        this.applySet(frame.key, frame.value, 0);
+        const frameBytes = bytes.subarray(frame.offset, frame.offset + frame.length);
+        if (this.fileFrames.has(frame.key)) this.superseded++;
+        this.fileFrames.set(frame.key, { offset: frame.offset, bytes: frameBytes });
+      }
+    });
+    this.fileEnd = end;
+    if (end < bytes.length) {
+      printLine(RECOVERING_BOX);
+      await this.file.truncate(end);
+    }
+  }
+
+  // ---- reads -------------------------------------------------------------------------------
+
+  get length(): number {
+    return this.keys.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.keys.length === 0;
+  }
+
+  keyAt(index: number): BoxKey {
+    const key = this.keys[index];
+    if (key === undefined) throw new RangeError(`Index ${index} is out of range of box "${this.name}" (${this.length}).`);
+    return key;
+  }
+
+  getAt(index: number): unknown {
+    return this.entries.get(this.keyAt(index))?.value ?? null;
+  }
+
+  get(key: BoxKey): unknown {
+    return this.entries.get(key)?.value ?? null;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  /** The values in key order. */
+  values(): unknown[] {
+    return this.keys.map((key) => this.entries.get(key)!.value);
+  }
+
+  // ---- writes ------------------------------------------------------------------------------
+
+  /** Adds under the next integer key (the highest integer key + 1) and gives that key. */
+  async add(value: unknown): Promise<number> {
+    const key = this.maxIntKey + 1;
+    await this.putAll([[key, value]]);
+    return key;
+  }
+
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /** Puts under the key of position `index`. */
+  putAt(index: number, value: unknown): Promise<void> {
+    try {
+      return this.putAll([[this.keyAt(index), value]]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Puts several entries in one append. */
+  putAll(entries: ReadonlyArray<readonly [BoxKey, unknown]>): Promise<void> {
+    return this.write(entries.map(([key, value]) => ({ key, value, deleted: false })));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    if (!this.entries.has(key)) return Promise.resolve();
+    return this.write([{ key, value: null, deleted: true }]);
+  }
+
+  /** Empties the box; the next added entry gets key 0. Gives the number of entries removed. */
+  clear(): Promise<number> {
+    const count = this.keys.length;
+    this.keys.length = 0;
+    this.entries.clear();
+    this.maxIntKey = -1;
+    return this.enqueue(async () => {
+      await this.file.truncate(0);
+      this.fileFrames.clear();
+      this.fileEnd = 0;
+      this.superseded = 0;
+      return count;
+    });
+  }
+
+  private write(frames: Array<{ key: BoxKey; value: unknown; deleted: boolean }>): Promise<void> {
+    if (frames.length === 0) return Promise.resolve();
+    // Encode first: a value without a codec fails the write before the index or the file changes.
+    const writer = new StoreWriter(this.registry, 512);
+    const starts: number[] = [];
+    try {
+      for (const frame of frames) {
+        checkKey(frame.key);
+        starts.push(writer.length);
+        writeFrame(writer, frame.key, frame.deleted ? null : (w) => w.writeValue(frame.value));
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const buffer = writer.toBytes();
+
+    const version = this.nextVersion++;
+    const undo = frames.map((frame) => ({ key: frame.key, previous: this.entries.get(frame.key) }));
+    for (const frame of frames) {
+      if (frame.deleted) this.applyDelete(frame.key);
+      else this.applySet(frame.key, frame.value, version);
+    }
+
+    return this.enqueue(async () => {
+      const base = this.fileEnd;
+      try {
+        await this.file.append(buffer);
+      } catch (error) {
+        await this.file.truncate(base).catch(() => undefined);
+        for (let i = undo.length - 1; i >= 0; i--) {
+          const { key, previous } = undo[i]!;
+          if (this.entries.get(key)?.version !== version) continue;
+          if (previous === undefined) this.applyDelete(key);
+          else this.applySet(key, previous.value, previous.version);
+        }
+        throw error;
+      }
+      frames.forEach((frame, i) => {
+        const start = starts[i]!;
+        const end = i + 1 < starts.length ? starts[i + 1]! : buffer.length;
+        if (frame.deleted) {
+          if (this.fileFrames.delete(frame.key)) this.superseded++;
+        } else {
+          if (this.fileFrames.has(frame.key)) this.superseded++;
+          this.fileFrames.set(frame.key, { offset: base + start, bytes: buffer.subarray(start, end) });
+        }
+      });
+      this.fileEnd = base + buffer.length;
+      if (this.needsCompaction()) await this.compactNow();
+    });
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private needsCompaction(): boolean {
+    return this.superseded > COMPACTION_MIN_SUPERSEDED && this.superseded / this.fileFrames.size > COMPACTION_RATIO;
+  }
+
+  /** Rewrites the data file with only its live frames, byte for byte, in file order. */
+  compact(): Promise<void> {
+    return this.enqueue(() => this.compactNow());
+  }
+
+  private async compactNow(): Promise<void> {
+    const live = [...this.fileFrames.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    const total = live.reduce((sum, [, frame]) => sum + frame.bytes.length, 0);
+    const bytes = new Uint8Array(total);
+    let offset = 0;
+    const moved: Array<[BoxKey, FileFrame]> = [];
+    for (const [key, frame] of live) {
+      bytes.set(frame.bytes, offset);
+      moved.push([key, { offset, bytes: bytes.subarray(offset, offset + frame.bytes.length) }]);
+      offset += frame.bytes.length;
+    }
+    try {
+      await this.fs.delete(this.paths.compaction);
+      const target = await this.fs.open(this.paths.compaction);
+      try {
+        await target.append(bytes);
+      } finally {
+        await target.close();
+      }
+      await this.file.close();
+      await this.fs.rename(this.paths.compaction, this.paths.data);
+    } catch (error) {
+      // The data file is whole either way; reopen it and go on with the uncompacted file.
+      printError(error);
+      this.file = await this.fs.open(this.paths.data);
+      return;
+    }
+    this.file = await this.fs.open(this.paths.data);
+    for (const [key, frame] of moved) this.fileFrames.set(key, frame);
+    this.fileEnd = total;
+    this.superseded = 0;
+  }
+
+  /** Waits until every write started so far has reached the file. */
+  async flush(): Promise<void> {
+    await this.queue;
+  }
+
+  /** Releases the files; the box cannot be used afterwards. */
+  async close(): Promise<void> {
+    await this.queue;
+    await this.file.close();
+    await this.lock.release();
+  }
+
+  // ---- index -------------------------------------------------------------------------------
+
+  private applySet(key: BoxKey, value: unknown, version: number): void {
+    if (!this.entries.has(key)) this.insertKey(key);
+    this.entries.set(key, { value, version });
+    if (typeof key === 'number' && key > this.maxIntKey) this.maxIntKey = key;
+  }
+
+  private applyDelete(key: BoxKey): void {
+    if (!this.entries.delete(key)) return;
+    const index = this.findKey(key);
+    if (index >= 0) this.keys.splice(index, 1);
+  }
+
+  private insertKey(key: BoxKey): void {
+    const last = this.keys[this.keys.length - 1];
+    if (last === undefined || compareKeys(last, key) < 0) {
+      this.keys.push(key);
+      return;
+    }
+    let low = 0;
+    let high = this.keys.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (compareKeys(this.keys[mid]!, key) < 0) low = mid + 1;
+      else high = mid;
+    }
+    this.keys.splice(low, 0, key);
+  }
+
+  private findKey(key: BoxKey): number {
+    let low = 0;
+    let high = this.keys.length - 1;
+    while (low <= high) {
+      const mid = (low + high) >>> 1;
+      const order = compareKeys(this.keys[mid]!, key);
+      if (order === 0) return mid;
+      if (order < 0) low = mid + 1;
+      else high = mid - 1;
+    }
+    return -1;
+  }
+}
+
+export class BoxNotOpenError extends StoreError {
+  constructor(name: string) {
+    super(`Box not found: "${name}". Open the box before using it.`);
+  }
+}

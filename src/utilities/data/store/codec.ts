@@ -1,0 +1,28 @@
+import type { StoreReader } from './reader';
+import type { StoreWriter } from './writer';
+
+/** A class whose instances a codec stores; used to find the codec of a value. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- record classes take any constructor arguments
+export type RecordClass<T extends object = object> = abstract new (...args: any[]) => T;
+
+/**
+ * The stored form of one record type: writes a record as a numbered-field frame and reads it back.
+ * A codec holds nothing but its type number.
+ */
+export abstract class RecordCodec<T extends object = object> {
+  abstract readonly typeId: number;
+  /** The record class this codec stores; a value belongs to it when it is an instance of it. */
+  abstract readonly recordClass: RecordClass<T>;
+  abstract read(reader: StoreReader): T;
+  abstract write(writer: StoreWriter, record: T): void;
+
+  hashCode(): number {
+    return this.typeId;
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (other === null || typeof other !== 'object') return false;
+    return other.constructor === this.constructor && (other as RecordCodec).typeId === this.typeId;
+  }
+}

@@ -1,0 +1,37 @@
+import type { RecordCodec } from './codec';
+import { StoreError } from './errors';
+import { MAX_TYPE_ID } from './tags';
+
+/** The registered record codecs, in registration order. */
+export class CodecRegistry {
+  private readonly ordered: RecordCodec[] = [];
+  private readonly byType = new Map<number, RecordCodec>();
+
+  register(codec: RecordCodec): void {
+    const id = codec.typeId;
+    if (!Number.isInteger(id) || id < 0 || id > MAX_TYPE_ID) {
+      throw new StoreError(`TypeId ${id} not allowed. Type ids must be in the range 0 <= typeId <= ${MAX_TYPE_ID}.`);
+    }
+    if (this.byType.has(id)) {
+      throw new StoreError(`There is already a TypeAdapter for typeId ${id}.`);
+    }
+    this.ordered.push(codec);
+    this.byType.set(id, codec);
+  }
+
+  isRegistered(typeId: number): boolean {
+    return this.byType.has(typeId);
+  }
+
+  codecOfType(typeId: number): RecordCodec | undefined {
+    return this.byType.get(typeId);
+  }
+
+  /** The first registered codec whose record class the value belongs to. */
+  codecOfValue(value: object): RecordCodec | undefined {
+    for (const codec of this.ordered) {
+      if (value instanceof codec.recordClass) return codec;
+    }
+    return undefined;
+  }
+}

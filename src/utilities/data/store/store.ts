@@ -1,0 +1,76 @@
+import type { FileSystem } from '@/platform/files';
+import { Box, BoxNotOpenError } from './box';
+import type { RecordCodec } from './codec';
+import { StoreError } from './errors';
+import { CodecRegistry } from './registry';
+
+/**
+ * The record store: registered codecs and the named boxes in one home folder. A box opened once
+ * stays open; a second open while one is in progress joins the first.
+ */
+export class BoxStore {
+  readonly registry = new CodecRegistry();
+  private home: string | null = null;
+  private readonly open = new Map<string, Box>();
+  private readonly opening = new Map<string, Promise<Box>>();
+
+  constructor(private readonly fs: FileSystem) {}
+
+  get fileSystem(): FileSystem {
+    return this.fs;
+  }
+
+  get homeFolder(): string | null {
+    return this.home;
+  }
+
+  init(home: string): void {
+    this.home = home;
+  }
+
+  registerAdapter(codec: RecordCodec): void {
+    this.registry.register(codec);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.open.has(name.toLowerCase());
+  }
+
+  openBox(name: string): Promise<Box> {
+    const key = name.toLowerCase();
+    const box = this.open.get(key);
+    if (box !== undefined) return Promise.resolve(box);
+    const pending = this.opening.get(key);
+    if (pending !== undefined) return pending;
+    const home = this.home;
+    if (home === null) return Promise.reject(new StoreError('The record store has no home folder yet.'));
+    const started = Box.open(this.fs, this.registry, home, key).then(
+      (opened) => {
+        this.opening.delete(key);
+        this.open.set(key, opened);
+        return opened;
+      },
+      (error: unknown) => {
+        this.opening.delete(key);
+        throw error;
+      },
+    );
+    this.opening.set(key, started);
+    return started;
+  }
+
+  /** A box that is open already; fails otherwise. */
+  box(name: string): Box {
+    const box = this.open.get(name.toLowerCase());
+    if (box === undefined) throw new BoxNotOpenError(name.toLowerCase());
+    return box;
+  }
+
+  /** Closes every box (tests and benchmarks end a "process" this way). */
+  async closeAll(): Promise<void> {
+    await Promise.allSettled([...this.opening.values()]);
+    const boxes = [...this.open.values()];
+    this.open.clear();
+    await Promise.all(boxes.map((box) => box.close()));
+  }
+}

@@ -1,0 +1,22 @@
+/** Tags of the tagged value encoding of the box files. */
+export const Tag = {
+  null: 0,
+  int: 1,
+  double: 2,
+  bool: 3,
+  text: 4,
+  bytes: 5,
+  intList: 6,
+  doubleList: 7,
+  boolList: 8,
+  textList: 9,
+  list: 10,
+  map: 11,
+  refList: 12,
+  dateTime: 16,
+  bigInt: 17,
+  /** A record of type number n has the tag n + RECORD_TAG_BASE. */
+  recordBase: 32,
+} as const;
+
+export const MAX_TYPE_ID = 223;

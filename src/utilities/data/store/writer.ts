@@ -1,0 +1,234 @@
+import { cannotWrite } from './errors';
+import type { CodecRegistry } from './registry';
+import { Tag } from './tags';
+import { encodeUtf8Into } from './utf8';
+
+/**
+ * Appends values in the tagged encoding of the box files to a growing byte buffer. Numbers are
+ * little-endian. Record codecs call the typed writers, so a field declared as a double is written
+ * as a double even when it holds a whole number.
+ */
+export class StoreWriter {
+  private buffer: Uint8Array;
+  private view: DataView;
+  private offset = 0;
+
+  constructor(
+    private readonly registry: CodecRegistry,
+    initialCapacity = 256,
+  ) {
+    this.buffer = new Uint8Array(initialCapacity);
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  get length(): number {
+    return this.offset;
+  }
+
+  /** The bytes written so far (a copy). */
+  toBytes(): Uint8Array {
+    return this.buffer.slice(0, this.offset);
+  }
+
+  /** The bytes written so far, without copying; valid until the next write. */
+  bytesView(): Uint8Array {
+    return this.buffer.subarray(0, this.offset);
+  }
+
+  reset(): void {
+    this.offset = 0;
+  }
+
+  private ensure(extra: number): void {
+    const needed = this.offset + extra;
+    if (needed <= this.buffer.length) return;
+    let capacity = this.buffer.length * 2;
+    while (capacity < needed) capacity *= 2;
+    const next = new Uint8Array(capacity);
+    next.set(this.buffer.subarray(0, this.offset));
+    this.buffer = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  writeByte(value: number): void {
+    this.ensure(1);
+    this.buffer[this.offset++] = value & 0xff;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.ensure(bytes.length);
+    this.buffer.set(bytes, this.offset);
+    this.offset += bytes.length;
+  }
+
+  writeUint32(value: number): void {
+    this.ensure(4);
+    this.view.setUint32(this.offset, value >>> 0, true);
+    this.offset += 4;
+  }
+
+  /** Overwrites 4 bytes at an earlier position. */
+  patchUint32(position: number, value: number): void {
+    this.view.setUint32(position, value >>> 0, true);
+  }
+
+  writeFloat64(value: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.offset, value, true);
+    this.offset += 8;
+  }
+
+  private writeTextPayload(text: string): void {
+    this.ensure(4 + text.length * 3);
+    const start = this.offset;
+    const written = encodeUtf8Into(text, this.buffer, start + 4);
+    this.view.setUint32(start, written, true);
+    this.offset = start + 4 + written;
+  }
+
+  writeNull(): void {
+    this.writeByte(Tag.null);
+  }
+
+  writeInt(value: number | null | undefined): void {
+    if (value == null) return this.writeNull();
+    this.writeByte(Tag.int);
+    this.writeFloat64(Math.trunc(value));
+  }
+
+  writeDouble(value: number | null | undefined): void {
+    if (value == null) return this.writeNull();
+    this.writeByte(Tag.double);
+    this.writeFloat64(value);
+  }
+
+  writeBool(value: boolean | null | undefined): void {
+    if (value == null) return this.writeNull();
+    this.writeByte(Tag.bool);
+    this.writeByte(value ? 1 : 0);
+  }
+
+  writeText(value: string | null | undefined): void {
+    if (value == null) return this.writeNull();
+    this.writeByte(Tag.text);
+    this.writeTextPayload(value);
+  }
+
+  writeByteArray(value: Uint8Array | null | undefined): void {
+    if (value == null) return this.writeNull();
+    this.writeByte(Tag.bytes);
+    this.writeUint32(value.length);
+    this.writeBytes(value);
+  }
+
+  /** A list declared as a list of texts: tag 9, or tag 10 when an item is null. */
+  writeTextList(value: readonly (string | null)[] | null | undefined): void {
+    if (value == null) return this.writeNull();
+    if (value.includes(null)) return this.writeAnyList(value);
+    this.writeByte(Tag.textList);
+    this.writeUint32(value.length);
+    for (const item of value) this.writeTextPayload(item as string);
+  }
+
+  writeIntList(value: readonly (number | null)[] | null | undefined): void {
+    if (value == null) return this.writeNull();
+    if (value.includes(null)) return this.writeAnyList(value.map((v) => (v == null ? null : new StoreInt(v))));
+    this.writeByte(Tag.intList);
+    this.writeUint32(value.length);
+    for (const item of value) this.writeFloat64(Math.trunc(item as number));
+  }
+
+  writeDoubleList(value: readonly (number | null)[] | null | undefined): void {
+    if (value == null) return this.writeNull();
+    if (value.includes(null)) return this.writeAnyList(value.map((v) => (v == null ? null : new StoreDouble(v))));
+    this.writeByte(Tag.doubleList);
+    this.writeUint32(value.length);
+    for (const item of value) this.writeFloat64(item as number);
+  }
+
+  writeBoolList(value: readonly (boolean | null)[] | null | undefined): void {
+    if (value == null) return this.writeNull();
+    if (value.includes(null)) return this.writeAnyList(value);
+    this.writeByte(Tag.boolList);
+    this.writeUint32(value.length);
+    for (const item of value) this.writeByte(item ? 1 : 0);
+  }
+
+  /** A list of records (or of any values): tag 10, each item as a tagged value. */
+  writeRecordList(value: readonly (object | null)[] | null | undefined): void {
+    if (value == null) return this.writeNull();
+    this.writeAnyList(value);
+  }
+
+  writeRecord(value: object | null | undefined): void {
+    if (value == null) return this.writeNull();
+    const codec = this.registry.codecOfValue(value);
+    if (codec === undefined) throw cannotWrite(typeName(value));
+    this.writeByte(Tag.recordBase + codec.typeId);
+    codec.write(this, value);
+  }
+
+  private writeAnyList(value: readonly unknown[]): void {
+    this.writeByte(Tag.list);
+    this.writeUint32(value.length);
+    for (const item of value) this.writeValue(item);
+  }
+
+  /**
+   * A value of no declared kind: the tag follows the value itself. JavaScript has one number type,
+   * so such a number goes as an integer when it is whole; wrap it in StoreDouble to force a double.
+   */
+  writeValue(value: unknown): void {
+    if (value == null) return this.writeNull();
+    switch (typeof value) {
+      case 'number':
+        return Number.isInteger(value) ? this.writeInt(value) : this.writeDouble(value);
+      case 'boolean':
+        return this.writeBool(value);
+      case 'string':
+        return this.writeText(value);
+      case 'bigint':
+        throw cannotWrite('BigInt');
+      case 'object':
+        break;
+      default:
+        throw cannotWrite(typeof value);
+    }
+    if (value instanceof StoreInt) return this.writeInt(value.value);
+    if (value instanceof StoreDouble) return this.writeDouble(value.value);
+    if (value instanceof Uint8Array) return this.writeByteArray(value);
+    if (Array.isArray(value)) {
+      if (value.length > 0 && !value.includes(null)) {
+        if (value.every((v) => typeof v === 'string')) return this.writeTextList(value as string[]);
+        if (value.every((v) => typeof v === 'boolean')) return this.writeBoolList(value as boolean[]);
+      }
+      return this.writeAnyList(value);
+    }
+    if (value instanceof Map) {
+      this.writeByte(Tag.map);
+      this.writeUint32(value.size);
+      for (const [k, v] of value) {
+        this.writeValue(k);
+        this.writeValue(v);
+      }
+      return;
+    }
+    this.writeRecord(value);
+  }
+}
+
+/** A number to be written as an integer where no field declares its kind. */
+export class StoreInt {
+  constructor(readonly value: number) {}
+}
+
+/** A number to be written as a double where no field declares its kind. */
+export class StoreDouble {
+  constructor(readonly value: number) {}
+}
+
+/** The name of a value's type, as the write error shows it. */
+export function typeName(value: object): string {
+  const ctor = value.constructor as { typeName?: string; name?: string } | undefined;
+  return ctor?.typeName ?? ctor?.name ?? 'Object';
+}
