@@ -1,6 +1,6 @@
-import { RecordCodec } from '@/utilities/data/store/codec';
-import type { StoreReader } from '@/utilities/data/store/reader';
-import type { StoreWriter } from '@/utilities/data/store/writer';
+import { RecordCodec } from '@/model/codec/codec';
+import type { StoreReader } from '@/model/codec/reader';
+import type { StoreWriter } from '@/model/codec/writer';
 import { readBool, type JsonObject } from './json';
 
 /** The signed-in user's staff, guardian and student flags at one school; an absent flag means false. */

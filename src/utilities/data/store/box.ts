@@ -1,9 +1,9 @@
 import { joinPath, type FileLock, type FileSystem, type RandomAccessFile } from '@/platform/files';
 import { printError, printLine } from '@/utilities/log';
-import { RECOVERING_BOX, RESTORING_COMPACTED, StoreError } from './errors';
+import { RECOVERING_BOX, RESTORING_COMPACTED, StoreError } from '@/model/codec/errors';
 import { checkKey, compareKeys, readFrames, writeFrame, type BoxKey } from './frame';
-import type { CodecRegistry } from './registry';
-import { StoreWriter } from './writer';
+import type { CodecRegistry } from '@/model/codec/registry';
+import { StoreWriter } from '@/model/codec/writer';
 
 /** Extension of a box's data file. */
 export const DATA_EXTENSION = '.box';

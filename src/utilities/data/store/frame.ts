@@ -1,8 +1,8 @@
 import { crc32 } from './crc32';
-import { StoreError } from './errors';
-import { StoreReader } from './reader';
-import type { CodecRegistry } from './registry';
-import type { StoreWriter } from './writer';
+import { StoreError } from '@/model/codec/errors';
+import { StoreReader } from '@/model/codec/reader';
+import type { CodecRegistry } from '@/model/codec/registry';
+import type { StoreWriter } from '@/model/codec/writer';
 
 /** Keys of box entries: unsigned 32-bit integers or ASCII texts of at most 255 characters. */
 export type BoxKey = number | string;

@@ -1,8 +1,8 @@
 import type { FileSystem } from '@/platform/files';
 import { Box, BoxNotOpenError } from './box';
-import type { RecordCodec } from './codec';
-import { StoreError } from './errors';
-import { CodecRegistry } from './registry';
+import type { RecordCodec } from '@/model/codec/codec';
+import { StoreError } from '@/model/codec/errors';
+import { CodecRegistry } from '@/model/codec/registry';
 
 /**
  * The record store: registered codecs and the named boxes in one home folder. A box opened once
