@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { Role, RoleAdapter } from '@/model/role';
+import { CodecRegistry } from './registry';
+import { StoreReader } from './reader';
+import { StoreDouble, StoreWriter } from './writer';
+
+function registry(): CodecRegistry {
+  const r = new CodecRegistry();
+  r.register(new RoleAdapter());
+  return r;
+}
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const bytesOf = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ''), 'hex'));
+
+function written(write: (w: StoreWriter) => void): string {
+  const w = new StoreWriter(registry());
+  write(w);
+  return hex(w.toBytes());
+}
+
+function read(text: string): unknown {
+  return new StoreReader(registry(), bytesOf(text)).readValue();
+}
+
+describe('tagged value encoding', () => {
+  it.each([
+    ['null', (w: StoreWriter) => w.writeText(null), '00'],
+    ['integer 5', (w: StoreWriter) => w.writeInt(5), '01 0000000000001440'],
+    ['a whole double stays a double', (w: StoreWriter) => w.writeDouble(2), '02 0000000000000040'],
+    ['bools', (w: StoreWriter) => (w.writeBool(true), w.writeBool(false)), '0301 0300'],
+    ['text "abc"', (w: StoreWriter) => w.writeText('abc'), '04 03000000 616263'],
+    ['text in UTF-8', (w: StoreWriter) => w.writeText('é✓'), '04 05000000 c3a9e29c93'],
+    ['empty text list keeps tag 9', (w: StoreWriter) => w.writeTextList([]), '09 00000000'],
+    ['text list', (w: StoreWriter) => w.writeTextList(['a', '']), '09 02000000 01000000 61 00000000'],
+    ['text list with a null is a list of any', (w: StoreWriter) => w.writeTextList(['a', null]), '0a 02000000 04 01000000 61 00'],
+    ['empty record list', (w: StoreWriter) => w.writeRecordList([]), '0a 00000000'],
+    ['int list', (w: StoreWriter) => w.writeIntList([1]), '06 01000000 000000000000f03f'],
+    ['record', (w: StoreWriter) => w.writeRecord(new Role({ staff: true, student: false })), '2a 03 00 0301 01 00 02 0300'],
+    ['untyped whole number', (w: StoreWriter) => w.writeValue(3), '01 0000000000000840'],
+    ['untyped fraction', (w: StoreWriter) => w.writeValue(0.5), '02 000000000000e03f'],
+    ['forced double', (w: StoreWriter) => w.writeValue(new StoreDouble(1)), '02 000000000000f03f'],
+    ['map', (w: StoreWriter) => w.writeValue(new Map([['k', true]])), '0b 01000000 04 01000000 6b 0301'],
+  ])('%s', (_name, write, expected) => {
+    expect(written(write)).toBe(expected.replace(/\s+/g, ''));
+  });
+
+  it('reads back what it writes, integers truncated toward zero', () => {
+    expect(read('01 6666666666660ac0')).toBe(-3); // -3.3 stored under the integer tag
+    expect(read('09 02000000 01000000 61 00000000')).toEqual(['a', '']);
+    expect(read('0a 02000000 04 01000000 61 00')).toEqual(['a', null]);
+    expect(read('03 07')).toBe(true);
+    expect(read('0b 01000000 04 01000000 6b 0301')).toEqual(new Map([['k', true]]));
+    expect(read('2a 03 00 0301 01 00 02 0300')).toEqual(new Role({ staff: true, guardian: null, student: false }));
+  });
+
+  it.each([
+    ['a value cut short', '04 05000000 6162', 'Not enough bytes available.'],
+    ['an empty input', '', 'Not enough bytes available.'],
+    ['a field count above the fields that follow', '2a 03 00 0301', 'Not enough bytes available.'],
+    ['a huge list count', '0a ffffffff 00', 'Not enough bytes available.'],
+    ['malformed UTF-8', '04 02000000 c328', 'Malformed UTF-8 text.'],
+    ['an unregistered record tag', '30 00', 'Cannot read, unknown typeId: 48. Did you forget to register an adapter?'],
+    ['a tag never written', '0d', 'Cannot read, unknown typeId: 13. Did you forget to register an adapter?'],
+    ['a date tag', '10 0000000000000000', 'Cannot read, unknown typeId: 16. Did you forget to register an adapter?'],
+  ])('refuses %s', (_name, input, message) => {
+    expect(() => read(input)).toThrow(message);
+  });
+
+  it('refuses a field value of the wrong kind and drops unknown field numbers', () => {
+    expect(() => read('2a 01 00 04 01000000 78')).toThrow(TypeError);
+    expect(read('2a 02 07 0301 00 0301')).toEqual(new Role({ staff: true }));
+    // A repeated field number keeps the later value.
+    expect(read('2a 02 00 0301 00 0300')).toEqual(new Role({ staff: false }));
+  });
+
+  it('fails to write a value without a codec, naming its type', () => {
+    class Reply {}
+    expect(() => written((w) => w.writeRecordList([new Reply()]))).toThrow(
+      'Cannot write, unknown type: Reply. Did you forget to register an adapter?',
+    );
+  });
+});
+
+describe('codecs and their registration', () => {
+  it('compares codecs by class and type number and hashes by type number', () => {
+    const a = new RoleAdapter();
+    expect(a.equals(new RoleAdapter())).toBe(true);
+    expect(a.equals(null)).toBe(false);
+    expect(a.equals({ typeId: 10 })).toBe(false);
+    expect(a.hashCode()).toBe(10);
+  });
+
+  it('refuses a second codec for a type number and numbers outside 0 to 223', () => {
+    const r = registry();
+    expect(() => r.register(new RoleAdapter())).toThrow(/already/);
+    class Wide extends RoleAdapter {
+      override readonly typeId = 224;
+    }
+    expect(() => r.register(new Wide())).toThrow(/range/);
+  });
+});

@@ -1,0 +1,332 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '@/platform/files';
+import { Role, RoleAdapter } from '@/model/role';
+import { BoxStore } from './store';
+import { crc32 } from './crc32';
+
+const HOME = '/documents';
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const bytesOf = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ''), 'hex'));
+
+function storeOver(fs: MemoryFileSystem): BoxStore {
+  const store = new BoxStore(fs);
+  store.init(HOME);
+  store.registerAdapter(new RoleAdapter());
+  return store;
+}
+
+/** A new run of the app over the same files. */
+async function reopen(fs: MemoryFileSystem, name = 'roles') {
+  const next = fs.fork();
+  const box = await storeOver(next).openBox(name);
+  return { fs: next, box };
+}
+
+function logLines() {
+  const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  return () => spy.mock.calls.map((call) => String(call[0]));
+}
+
+const role = (staff: boolean) => new Role({ staff, guardian: null, student: !staff });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('box file bytes', () => {
+  it('checksums with zlib CRC-32', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  });
+
+  it('writes a record under an integer key byte for byte, in a file named after the box in lower case', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('Roles');
+    await box.add(new Role({ staff: true, student: false }));
+    // length 23 | key kind 0, key 0 | Role tag 42, 3 fields: 0 true, 1 null, 2 false | CRC-32
+    expect(hex(fs.read(`${HOME}/roles.box`))).toBe('17000000' + '0000000000' + '2a03000301010002' + '0300' + 'd7b1fb0d');
+  });
+
+  it('reads hand-written frames: text keys, values of every plain kind, a deletion', async () => {
+    const frame = (body: string) => {
+      const bytes = bytesOf(body);
+      const out = new Uint8Array(bytes.length + 8);
+      new DataView(out.buffer).setUint32(0, out.length, true);
+      out.set(bytes, 4);
+      new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4), true);
+      return hex(out);
+    };
+    const file =
+      frame('00 00000000 04 02000000 6869') + // 0 → "hi"
+      frame('01 03 6b6579 09 01000000 01000000 78') + // "key" → ["x"]
+      frame('00 01000000 01 0000000000004540') + // 1 → 42
+      frame('00 00000000'); // delete 0
+    const fs = new MemoryFileSystem();
+    fs.write(`${HOME}/roles.box`, bytesOf(file));
+    const box = await storeOver(fs).openBox('roles');
+    expect(box.length).toBe(2);
+    expect([box.keyAt(0), box.keyAt(1)]).toEqual([1, 'key']);
+    expect(box.get(1)).toBe(42);
+    expect(box.get('key')).toEqual(['x']);
+    expect(box.get(0)).toBeNull();
+    // The next integer key follows the highest seen, even a deleted one.
+    expect(await box.add('next')).toBe(2);
+  });
+
+  it('writes a deletion as a frame ending right after the key', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    await box.put(7, role(true));
+    const before = fs.read(`${HOME}/roles.box`).length;
+    await box.delete(7);
+    const tail = fs.read(`${HOME}/roles.box`).subarray(before);
+    expect(hex(tail.subarray(0, 9))).toBe('0d00000000' + '07000000');
+    expect(tail.length).toBe(13);
+  });
+});
+
+describe('writing', () => {
+  it('shows unawaited writes at once and lands them in call order', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    void box.put(0, role(true));
+    void box.put(0, role(false));
+    void box.add(role(true));
+    expect(box.length).toBe(2);
+    expect((box.get(0) as Role).staff).toBe(false);
+    await box.flush();
+    const { box: again } = await reopen(fs);
+    expect(again.values()).toEqual([role(false), role(true)]);
+  });
+
+  it('puts at a position under the key of that position', async () => {
+    const box = await storeOver(new MemoryFileSystem()).openBox('roles');
+    await box.putAll([
+      [0, 'a'],
+      [2, 'b'],
+      [5, 'c'],
+    ]);
+    await box.putAt(1, 'B');
+    expect(box.get(2)).toBe('B');
+    expect(box.length).toBe(3);
+    await expect(box.putAt(3, 'x')).rejects.toThrow(RangeError);
+  });
+
+  it('writes several entries in one append', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    const appends: number[] = [];
+    fs.onAppend((_path, bytes) => appends.push(bytes.length));
+    await box.putAll([
+      [0, 'a'],
+      [1, 'b'],
+      [2, 'c'],
+    ]);
+    expect(appends).toHaveLength(1);
+  });
+
+  it('refuses a value without a codec before touching the index or the file', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    await box.put(0, 'kept');
+    const size = fs.read(`${HOME}/roles.box`).length;
+    class Staff {}
+    await expect(box.putAll([[1, 'x'], [0, [new Staff()]]])).rejects.toThrow(
+      'Cannot write, unknown type: Staff. Did you forget to register an adapter?',
+    );
+    expect(box.values()).toEqual(['kept']);
+    expect(fs.read(`${HOME}/roles.box`).length).toBe(size);
+  });
+
+  it.each([0, 5])('undoes a failed append (%i bytes reached the file)', async (partial) => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    await box.put(0, 'old');
+    const before = hex(fs.read(`${HOME}/roles.box`));
+    fs.failAppends(new Error('disk full'), partial);
+    const failed = box.putAll([
+      [0, 'new'],
+      [1, 'added'],
+    ]);
+    expect(box.values()).toEqual(['new', 'added']);
+    await expect(failed).rejects.toThrow('disk full');
+    expect(box.values()).toEqual(['old']);
+    expect(hex(fs.read(`${HOME}/roles.box`))).toBe(before);
+    fs.failAppends(null);
+    await box.put(1, 'later');
+    const { box: again } = await reopen(fs);
+    expect(again.values()).toEqual(['old', 'later']);
+  });
+
+  it('keeps a later write when an earlier one to the same key fails', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    let calls = 0;
+    fs.onAppend(() => {
+      if (calls++ === 0) throw new Error('flaky');
+    });
+    const first = box.put(0, 'first');
+    const second = box.put(0, 'second');
+    await expect(first).rejects.toThrow('flaky');
+    await second;
+    expect(box.get(0)).toBe('second');
+  });
+
+  it('clears the box so that the next entry gets key 0', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    await box.putAll([
+      [3, 'a'],
+      [4, 'b'],
+    ]);
+    expect(await box.clear()).toBe(2);
+    expect(fs.read(`${HOME}/roles.box`).length).toBe(0);
+    expect(await box.add('first')).toBe(0);
+    expect(box.keyAt(0)).toBe(0);
+  });
+});
+
+describe('opening', () => {
+  async function threeRoles() {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    await box.add(role(true));
+    await box.add(role(false));
+    const beforeLast = fs.read(`${HOME}/roles.box`).length;
+    await box.add(new Role({ guardian: true }));
+    return { file: fs.read(`${HOME}/roles.box`), beforeLast };
+  }
+
+  it('cuts a file broken at any byte of its last frame back to the frames before it', async () => {
+    const { file, beforeLast } = await threeRoles();
+    for (let cut = beforeLast + 1; cut < file.length; cut++) {
+      const lines = logLines();
+      const fs = new MemoryFileSystem();
+      fs.write(`${HOME}/roles.box`, file.slice(0, cut));
+      const box = await storeOver(fs).openBox('roles');
+      expect(box.values()).toEqual([role(true), role(false)]);
+      expect(lines().filter((l) => l === 'Recovering corrupted box.')).toHaveLength(1);
+      expect(fs.read(`${HOME}/roles.box`).length).toBe(beforeLast);
+      expect(await box.add('next')).toBe(2);
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    ['a zero-filled tail', (f: Uint8Array) => concat(f, new Uint8Array(64))],
+    ['a torn length field', (f: Uint8Array) => concat(f, bytesOf('05000000'))],
+    ['a checksum mismatch', (f: Uint8Array) => flip(f, f.length - 1)],
+  ])('recovers from %s', async (_name, damage) => {
+    const { file, beforeLast } = await threeRoles();
+    const lines = logLines();
+    const fs = new MemoryFileSystem();
+    const damaged = damage(file);
+    fs.write(`${HOME}/roles.box`, damaged);
+    const box = await storeOver(fs).openBox('roles');
+    const kept = damaged.length > file.length ? 3 : 2;
+    expect(box.length).toBe(kept);
+    expect(fs.read(`${HOME}/roles.box`).length).toBe(kept === 3 ? file.length : beforeLast);
+    expect(lines()).toContain('Recovering corrupted box.');
+  });
+
+  it('fails on a frame length below 8 followed by frames that check out', async () => {
+    const { file } = await threeRoles();
+    const fs = new MemoryFileSystem();
+    const broken = file.slice();
+    broken[0] = 3; // first frame claims 3 bytes; the two after it are intact
+    fs.write(`${HOME}/roles.box`, broken);
+    await expect(storeOver(fs).openBox('roles')).rejects.toThrow(/impossible length/);
+  });
+
+  it('fails on a key kind other than 0 or 1 in a frame whose checksum is good', async () => {
+    const fs = new MemoryFileSystem();
+    const body = bytesOf('0d000000 02 00000000');
+    const frame = concat(body, new Uint8Array(4));
+    new DataView(frame.buffer).setUint32(9, crc32(frame, 0, 9), true);
+    fs.write(`${HOME}/roles.box`, frame);
+    await expect(storeOver(fs).openBox('roles')).rejects.toThrow(/key type/);
+    // A failed open releases the lock, so a later attempt can open the box again.
+    fs.write(`${HOME}/roles.box`, new Uint8Array(0));
+    await expect(storeOver(fs).openBox('roles')).resolves.toBeDefined();
+  });
+
+  it('restores a compaction file left alone and drops one left beside the data file', async () => {
+    const lines = logLines();
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    await box.add('kept');
+    const data = fs.read(`${HOME}/roles.box`);
+
+    const onlyCompacted = new MemoryFileSystem();
+    onlyCompacted.write(`${HOME}/roles.boxc`, data);
+    expect((await storeOver(onlyCompacted).openBox('roles')).values()).toEqual(['kept']);
+    expect(lines()).toContain('Restoring compacted file.');
+    expect(await onlyCompacted.exists(`${HOME}/roles.boxc`)).toBe(false);
+
+    const both = new MemoryFileSystem();
+    both.write(`${HOME}/roles.box`, data);
+    both.write(`${HOME}/roles.boxc`, bytesOf('00'));
+    expect((await storeOver(both).openBox('roles')).values()).toEqual(['kept']);
+    expect(await both.exists(`${HOME}/roles.boxc`)).toBe(false);
+  });
+
+  it('opens a box once, joins an open in progress and locks it against another run', async () => {
+    const fs = new MemoryFileSystem();
+    const store = storeOver(fs);
+    const [a, b] = await Promise.all([store.openBox('Roles'), store.openBox('roles')]);
+    expect(a).toBe(b);
+    expect(await store.openBox('ROLES')).toBe(a);
+    expect(await fs.exists(`${HOME}/roles.lock`)).toBe(true);
+    await expect(storeOver(fs).openBox('roles')).rejects.toThrow(/locked/);
+  });
+});
+
+describe('compaction', () => {
+  it('rewrites the file with the live frames, byte for byte, in file order', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    const latest = new Map<number, { frame: string; seq: number }>();
+    let seq = 0;
+    fs.onAppend((path, bytes) => {
+      if (!path.endsWith('.box')) return; // the compaction file
+      const key = new DataView(bytes.buffer, bytes.byteOffset).getUint32(5, true);
+      latest.set(key, { frame: hex(bytes), seq: seq++ });
+    });
+    for (let i = 0; i < 10; i++) await box.put(i, role(i % 2 === 0));
+    // 61 overwrites of keys 0 to 8: the last one passes the threshold (61 superseded, 10 live).
+    for (let n = 0; n < 61; n++) await box.put(n % 9, `overwrite ${n}`);
+    const byFileOrder = [...latest.values()].sort((a, b) => a.seq - b.seq);
+    expect(hex(fs.read(`${HOME}/roles.box`))).toBe(byFileOrder.map((f) => f.frame).join(''));
+    expect(byFileOrder[0]).toBe(latest.get(9)); // never overwritten: first in the file
+    const { box: again } = await reopen(fs);
+    expect(again.values()).toEqual(box.values());
+    await box.put(0, 'after');
+    expect((await reopen(fs)).box.get(0)).toBe('after');
+  });
+
+  it('compacts only once more than 60 frames are superseded', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    let appended = 0;
+    let last = 0;
+    fs.onAppend((_path, bytes) => {
+      appended += bytes.length;
+      last = bytes.length;
+    });
+    await box.put(0, 'a');
+    for (let i = 0; i < 60; i++) await box.put(0, `v${i}`);
+    expect(fs.read(`${HOME}/roles.box`).length).toBe(appended);
+    await box.put(0, 'last');
+    expect(fs.read(`${HOME}/roles.box`).length).toBe(last);
+  });
+});
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+function flip(bytes: Uint8Array, index: number): Uint8Array {
+  const out = bytes.slice();
+  out[index] = out[index]! ^ 0xff;
+  return out;
+}
