@@ -109,3 +109,9 @@ export function readTextList(json: JsonObject, key: string): string[] | null {
 export function writeList<T extends { toJson(): JsonObject }>(list: readonly T[]): JsonObject[] {
   return list.map((item) => item.toJson());
 }
+
+/** A value the record cannot do without: an absent key or a JSON null fails like a wrong kind. */
+export function required<T>(value: T | null, key: string, expected: string): T {
+  if (value === null) throw new JsonKindError(key, expected, null);
+  return value;
+}

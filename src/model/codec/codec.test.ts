@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Role, RoleAdapter } from '@/model/role';
+import { RecordCodec } from './codec';
 import { CodecRegistry } from './registry';
 import { StoreReader } from './reader';
 import { StoreDouble, StoreWriter } from './writer';
@@ -94,8 +95,13 @@ describe('codecs and their registration', () => {
   it('refuses a second codec for a type number and numbers outside 0 to 223', () => {
     const r = registry();
     expect(() => r.register(new RoleAdapter())).toThrow(/already/);
-    class Wide extends RoleAdapter {
-      override readonly typeId = 224;
+    class Wide extends RecordCodec<Role> {
+      readonly typeId = 224;
+      readonly recordClass = Role;
+      read(): Role {
+        return new Role();
+      }
+      write(): void {}
     }
     expect(() => r.register(new Wide())).toThrow(/range/);
   });

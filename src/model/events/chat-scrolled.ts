@@ -1,0 +1,2 @@
+/** The conversation list was scrolled; nothing listens. */
+export class ChatScrolled {}

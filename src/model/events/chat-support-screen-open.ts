@@ -1,0 +1,2 @@
+/** The support conversations were opened from a support push. */
+export class ChatSupportScreenOpen {}

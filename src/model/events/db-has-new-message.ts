@@ -1,0 +1,2 @@
+/** The box "messages" holds messages newer than the list shows. */
+export class DbHasNewMessage {}

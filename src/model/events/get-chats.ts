@@ -1,0 +1,2 @@
+/** The chat list must reload. */
+export class GetChats {}

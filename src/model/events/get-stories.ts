@@ -1,0 +1,2 @@
+/** The story bar must reload. */
+export class GetStories {}

@@ -1,0 +1,7 @@
+/** A message was recalled, at the time the server gives. */
+export class SetMessageRecall {
+  constructor(
+    readonly msgId: string | null,
+    readonly recalledAt: string | null,
+  ) {}
+}

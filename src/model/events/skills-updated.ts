@@ -1,0 +1,2 @@
+/** One student's skills changed. */
+export class SkillsUpdated {}

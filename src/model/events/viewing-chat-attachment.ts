@@ -1,0 +1,2 @@
+/** A chat bubble opened its picture, video or file. */
+export class ViewingChatAttachment {}
