@@ -4,19 +4,33 @@ import type { CodecRegistry } from './registry';
 import { Tag } from './tags';
 import { decodeUtf8 } from './utf8';
 
+const SHORT_TEXT = 48;
+const TEXT_CACHE_SIZE = 4096;
+
 /** Reads tagged values from a byte range; every read past the end fails with "Not enough bytes available.". */
 export class StoreReader {
   private readonly view: DataView;
   private offset: number;
+  private end: number;
+  /** One field set per nesting depth, reused: a record's fields are consumed before its sibling is read. */
+  private readonly fieldPool: StoredFields[] = [];
+  private depth = 0;
 
   constructor(
     private readonly registry: CodecRegistry,
     private readonly bytes: Uint8Array,
     start = 0,
-    private readonly end = bytes.length,
+    end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
+    this.end = end;
+  }
+
+  /** Points the reader at another range of the same bytes. */
+  setRange(start: number, end: number): void {
+    this.offset = start;
+    this.end = end;
   }
 
   get position(): number {
@@ -62,11 +76,46 @@ export class StoreReader {
     this.need(length);
     const start = this.offset;
     this.offset += length;
+    if (length <= SHORT_TEXT) return this.shortText(start, length);
+    return this.decode(start, length);
+  }
+
+  private decode(start: number, length: number): string {
     try {
       return decodeUtf8(this.bytes, start, start + length);
     } catch {
       throw new StoreError('Malformed UTF-8 text.');
     }
+  }
+
+  // Short texts repeat a lot across records (names, types, statuses, addresses); a small cache of
+  // the texts decoded so far from these bytes skips the decoder for the repeats.
+  private readonly cachedText: (string | undefined)[] = new Array<string | undefined>(TEXT_CACHE_SIZE);
+  private readonly cachedAt = new Int32Array(TEXT_CACHE_SIZE);
+  private readonly cachedLength = new Int32Array(TEXT_CACHE_SIZE);
+
+  private shortText(start: number, length: number): string {
+    const bytes = this.bytes;
+    let hash = length;
+    for (let i = start; i < start + length; i++) hash = Math.imul(hash ^ bytes[i]!, 16777619);
+    const slot = (hash >>> 0) & (TEXT_CACHE_SIZE - 1);
+    const cached = this.cachedText[slot];
+    if (cached !== undefined && this.cachedLength[slot] === length) {
+      const at = this.cachedAt[slot]!;
+      let same = true;
+      for (let i = 0; i < length; i++) {
+        if (bytes[at + i] !== bytes[start + i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return cached;
+    }
+    const text = this.decode(start, length);
+    this.cachedText[slot] = text;
+    this.cachedAt[slot] = start;
+    this.cachedLength[slot] = length;
+    return text;
   }
 
   /** A list count; each item takes at least `itemSize` bytes, so a count that cannot fit fails early. */
@@ -146,11 +195,18 @@ export class StoreReader {
   /** Reads a record frame's field count and fields; a repeated field number keeps the later value. */
   readFields(): StoredFields {
     const count = this.readByte();
-    const fields = new StoredFields();
-    for (let i = 0; i < count; i++) {
-      const number = this.readByte();
-      const tag = this.readByte();
-      fields.set(number, tag, this.readValueOfTag(tag));
+    const depth = this.depth;
+    const fields = (this.fieldPool[depth] ??= new StoredFields());
+    fields.clear();
+    this.depth = depth + 1;
+    try {
+      for (let i = 0; i < count; i++) {
+        const number = this.readByte();
+        const tag = this.readByte();
+        fields.set(number, tag, this.readValueOfTag(tag));
+      }
+    } finally {
+      this.depth = depth;
     }
     return fields;
   }
@@ -161,16 +217,26 @@ export class StoreReader {
  * stored value's kind does not fit the field. A missing field reads as null.
  */
 export class StoredFields {
-  private readonly tags: number[] = [];
-  private readonly values: unknown[] = [];
+  private readonly tags = new Uint8Array(256);
+  private readonly values: unknown[] = new Array<unknown>(256).fill(null);
+  private readonly used: number[] = [];
+
+  clear(): void {
+    for (const number of this.used) {
+      this.tags[number] = Tag.null;
+      this.values[number] = null;
+    }
+    this.used.length = 0;
+  }
 
   set(number: number, tag: number, value: unknown): void {
+    if (this.tags[number] === Tag.null) this.used.push(number);
     this.tags[number] = tag;
     this.values[number] = value;
   }
 
   private tagOf(number: number): number {
-    return this.tags[number] ?? Tag.null;
+    return this.tags[number]!;
   }
 
   text(number: number): string | null {

@@ -1,24 +1,9 @@
 const fatalDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
-/** Decodes UTF-8, refusing malformed input; short ASCII runs skip the decoder. */
+/** Decodes UTF-8, refusing malformed input. The decoder beats hand-written loops even for short texts. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  const length = end - start;
-  if (length <= 32) {
-    let ascii = true;
-    for (let i = start; i < end; i++) {
-      if (bytes[i]! > 0x7f) {
-        ascii = false;
-        break;
-      }
-    }
-    if (ascii) {
-      let text = '';
-      for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]!);
-      return text;
-    }
-  }
-  return fatalDecoder.decode(bytes.subarray(start, end));
+  return start === end ? '' : fatalDecoder.decode(bytes.subarray(start, end));
 }
 
 /** Encodes into target at offset; target must hold 3 bytes per UTF-16 unit. Returns bytes written. */

@@ -199,8 +199,8 @@ export class StoreWriter {
     if (value instanceof Uint8Array) return this.writeByteArray(value);
     if (Array.isArray(value)) {
       if (value.length > 0 && !value.includes(null)) {
-        if (value.every((v) => typeof v === 'string')) return this.writeTextList(value as string[]);
-        if (value.every((v) => typeof v === 'boolean')) return this.writeBoolList(value as boolean[]);
+        if (value.every((v) => typeof v === 'string')) return this.writeTextList(value);
+        if (value.every((v) => typeof v === 'boolean')) return this.writeBoolList(value);
       }
       return this.writeAnyList(value);
     }

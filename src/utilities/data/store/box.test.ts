@@ -41,7 +41,9 @@ describe('box file bytes', () => {
     const box = await storeOver(fs).openBox('Roles');
     await box.add(new Role({ staff: true, student: false }));
     // length 23 | key kind 0, key 0 | Role tag 42, 3 fields: 0 true, 1 null, 2 false | CRC-32
-    expect(hex(fs.read(`${HOME}/roles.box`))).toBe('17000000' + '0000000000' + '2a03000301010002' + '0300' + 'd7b1fb0d');
+    expect(hex(fs.read(`${HOME}/roles.box`))).toBe(
+      '17000000' + '0000000000' + '2a03000301010002' + '0300' + 'd7b1fb0d',
+    );
   });
 
   it('reads hand-written frames: text keys, values of every plain kind, a deletion', async () => {
@@ -128,9 +130,12 @@ describe('writing', () => {
     await box.put(0, 'kept');
     const size = fs.read(`${HOME}/roles.box`).length;
     class Staff {}
-    await expect(box.putAll([[1, 'x'], [0, [new Staff()]]])).rejects.toThrow(
-      'Cannot write, unknown type: Staff. Did you forget to register an adapter?',
-    );
+    await expect(
+      box.putAll([
+        [1, 'x'],
+        [0, [new Staff()]],
+      ]),
+    ).rejects.toThrow('Cannot write, unknown type: Staff. Did you forget to register an adapter?');
     expect(box.values()).toEqual(['kept']);
     expect(fs.read(`${HOME}/roles.box`).length).toBe(size);
   });

@@ -15,8 +15,18 @@ const COMPACTION_RATIO = 0.15;
 
 interface Entry {
   value: unknown;
+  /** The value as last encoded, so a move can copy it without encoding it again. */
+  bytes: Uint8Array;
   /** Identifies the write that set this entry, so a failed write undoes only what is still its own. */
   version: number;
+}
+
+interface PendingFrame {
+  key: BoxKey;
+  value: unknown;
+  deleted: boolean;
+  /** The encoded value when it is known already (a moved entry). */
+  bytes?: Uint8Array;
 }
 
 /** The latest frame of a live key as it stands in the data file. */
@@ -94,8 +104,13 @@ export class Box {
         this.applyDelete(frame.key);
         if (this.fileFrames.delete(frame.key)) this.superseded++;
       } else {
-        this.applySet(frame.key, frame.value, 0);
         const frameBytes = bytes.subarray(frame.offset, frame.offset + frame.length);
+        this.applySet(
+          frame.key,
+          frame.value,
+          frameBytes.subarray(frame.valueStart - frame.offset, frame.length - 4),
+          0,
+        );
         if (this.fileFrames.has(frame.key)) this.superseded++;
         this.fileFrames.set(frame.key, { offset: frame.offset, bytes: frameBytes });
       }
@@ -117,9 +132,15 @@ export class Box {
     return this.keys.length === 0;
   }
 
+  /** The key that `add` gives the next entry. */
+  get nextIntKey(): number {
+    return this.maxIntKey + 1;
+  }
+
   keyAt(index: number): BoxKey {
     const key = this.keys[index];
-    if (key === undefined) throw new RangeError(`Index ${index} is out of range of box "${this.name}" (${this.length}).`);
+    if (key === undefined)
+      throw new RangeError(`Index ${index} is out of range of box "${this.name}" (${this.length}).`);
     return key;
   }
 
@@ -158,13 +179,33 @@ export class Box {
     try {
       return this.putAll([[this.keyAt(index), value]]);
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(error as Error);
     }
   }
 
   /** Puts several entries in one append. */
   putAll(entries: ReadonlyArray<readonly [BoxKey, unknown]>): Promise<void> {
     return this.write(entries.map(([key, value]) => ({ key, value, deleted: false })));
+  }
+
+  /**
+   * Moves stored entries to other keys and puts new values, in one append. Each moved entry takes
+   * its value as it stands in the box, copied without encoding it again; `moves` pairs are
+   * (from, to) and all sources are read before anything changes.
+   */
+  moveAll(
+    moves: ReadonlyArray<readonly [from: BoxKey, to: BoxKey]>,
+    puts: ReadonlyArray<readonly [BoxKey, unknown]> = [],
+  ): Promise<void> {
+    const frames: PendingFrame[] = [];
+    for (const [from, to] of moves) {
+      const entry = this.entries.get(from);
+      if (entry === undefined)
+        return Promise.reject(new RangeError(`No entry under key ${from} in box "${this.name}".`));
+      frames.push({ key: to, value: entry.value, deleted: false, bytes: entry.bytes });
+    }
+    for (const [key, value] of puts) frames.push({ key, value, deleted: false });
+    return this.write(frames);
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -187,28 +228,42 @@ export class Box {
     });
   }
 
-  private write(frames: Array<{ key: BoxKey; value: unknown; deleted: boolean }>): Promise<void> {
+  private write(frames: PendingFrame[]): Promise<void> {
     if (frames.length === 0) return Promise.resolve();
     // Encode first: a value without a codec fails the write before the index or the file changes.
     const writer = new StoreWriter(this.registry, 512);
     const starts: number[] = [];
+    const valueRanges: Array<[number, number]> = [];
     try {
       for (const frame of frames) {
         checkKey(frame.key);
         starts.push(writer.length);
-        writeFrame(writer, frame.key, frame.deleted ? null : (w) => w.writeValue(frame.value));
+        const range: [number, number] = [0, 0];
+        writeFrame(
+          writer,
+          frame.key,
+          frame.deleted
+            ? null
+            : (w) => {
+                range[0] = w.length;
+                if (frame.bytes !== undefined) w.writeBytes(frame.bytes);
+                else w.writeValue(frame.value);
+                range[1] = w.length;
+              },
+        );
+        valueRanges.push(range);
       }
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(error as Error);
     }
     const buffer = writer.toBytes();
 
     const version = this.nextVersion++;
     const undo = frames.map((frame) => ({ key: frame.key, previous: this.entries.get(frame.key) }));
-    for (const frame of frames) {
+    frames.forEach((frame, i) => {
       if (frame.deleted) this.applyDelete(frame.key);
-      else this.applySet(frame.key, frame.value, version);
-    }
+      else this.applySet(frame.key, frame.value, buffer.subarray(...valueRanges[i]!), version);
+    });
 
     return this.enqueue(async () => {
       const base = this.fileEnd;
@@ -220,7 +275,7 @@ export class Box {
           const { key, previous } = undo[i]!;
           if (this.entries.get(key)?.version !== version) continue;
           if (previous === undefined) this.applyDelete(key);
-          else this.applySet(key, previous.value, previous.version);
+          else this.applySet(key, previous.value, previous.bytes, previous.version);
         }
         throw error;
       }
@@ -304,9 +359,9 @@ export class Box {
 
   // ---- index -------------------------------------------------------------------------------
 
-  private applySet(key: BoxKey, value: unknown, version: number): void {
+  private applySet(key: BoxKey, value: unknown, bytes: Uint8Array, version: number): void {
     if (!this.entries.has(key)) this.insertKey(key);
-    this.entries.set(key, { value, version });
+    this.entries.set(key, { value, bytes, version });
     if (typeof key === 'number' && key > this.maxIntKey) this.maxIntKey = key;
   }
 

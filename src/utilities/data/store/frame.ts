@@ -36,11 +36,7 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
  * Appends one entry frame: length, key, value (absent for a deletion), CRC-32 of everything before
  * the checksum. `writeValue` writes the tagged value.
  */
-export function writeFrame(
-  writer: StoreWriter,
-  key: BoxKey,
-  writeValue: ((writer: StoreWriter) => void) | null,
-): void {
+export function writeFrame(writer: StoreWriter, key: BoxKey, writeValue: ((writer: StoreWriter) => void) | null): void {
   const start = writer.length;
   writer.writeUint32(0);
   if (typeof key === 'number') {
@@ -63,6 +59,8 @@ export interface ParsedFrame {
   value: unknown;
   offset: number;
   length: number;
+  /** Where the value's bytes start (they end before the checksum). */
+  valueStart: number;
 }
 
 export interface FrameScan {
@@ -97,6 +95,7 @@ export function readFrames(
   onFrame: (frame: ParsedFrame) => void,
 ): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new StoreReader(registry, bytes);
   let offset = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < 4) break;
@@ -108,7 +107,7 @@ export function readFrames(
     if (offset + length > bytes.length) break;
     if (!checksumMatches(bytes, view, offset, length)) break;
 
-    const reader = new StoreReader(registry, bytes, offset + 4, offset + length - 4);
+    reader.setRange(offset + 4, offset + length - 4);
     const kind = reader.readByte();
     let key: BoxKey;
     if (kind === KEY_INT) {
@@ -121,8 +120,9 @@ export function readFrames(
       throw new StoreError(`Unsupported key type. Frame might be corrupted (offset ${offset}).`);
     }
     const deleted = reader.remaining === 0;
+    const valueStart = reader.position;
     const value = deleted ? null : reader.readValue();
-    onFrame({ key, deleted, value, offset, length });
+    onFrame({ key, deleted, value, offset, length, valueStart });
     offset += length;
   }
   return { end: offset };

@@ -35,7 +35,10 @@ const VALUES: unknown[] = [
   true,
   ['a', 'b', ''],
   [new Role({ guardian: true }), null, 'mixed'],
-  new Map<unknown, unknown>([['k', 1], [2, [true, false]]]),
+  new Map<unknown, unknown>([
+    ['k', 1],
+    [2, [true, false]],
+  ]),
   null,
 ];
 

@@ -1,0 +1,184 @@
+/**
+ * Record-store figures: opening a box of 10,000 realistic messages against JSON.parse of the same
+ * records, inserting a new message at position 0 (the shift of every entry), replacing one by id,
+ * and the file size against the JSON size. Run with `npm run bench`.
+ */
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { installPlatform, memoryPlatform } from '@/platform';
+import { NodeFileSystem } from '@/platform/files-node';
+import { Message } from '@/model/message';
+import type { JsonObject } from '@/model/json';
+import { recordAdapters } from '@/model/adapters';
+import { BoxStore } from '@/utilities/data/store/store';
+import { HiveHelper } from '@/utilities/data/hive-helper';
+import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
+
+const COUNT = 10_000;
+const RUNS = 9;
+
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(s ^ (s >>> 15), s | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const WORDS =
+  'school trip tomorrow please remember bring lunch parents meeting grade report homework science fair library books uniform sports day permission form payment fees term holiday reminder class teacher'.split(
+    ' ',
+  );
+const TYPES = ['announcement', 'emergency', 'acknowledgment', 'approval', 'payment', 'reply', 'moments'];
+
+/** A message node as the feed's page query answers it. */
+function messageNode(i: number, next: () => number): JsonObject {
+  const sentence = (n: number) => Array.from({ length: n }, () => WORDS[Math.floor(next() * WORDS.length)]).join(' ');
+  const paragraphs = Array.from(
+    { length: 1 + Math.floor(next() * 4) },
+    () => `<p>${sentence(12 + Math.floor(next() * 30))}</p>`,
+  );
+  return {
+    id: String(900_000 + i),
+    text: paragraphs.join(''),
+    isUrgent: next() < 0.1,
+    isReminder: next() < 0.2,
+    isCC: next() < 0.1,
+    action_status: next() < 0.5 ? 'default' : 'acknowledge',
+    amount: next() < 0.2 ? Math.floor(next() * 500) : null,
+    message_type: TYPES[i % TYPES.length]!,
+    isRecalled: false,
+    recalledAt: null,
+    attachments: Array.from({ length: Math.floor(next() * 3) }, (_, a) => ({
+      type: 'image',
+      name: `photo-${i}-${a}.jpg`,
+      url: `https://files.example.test/messages/${i}/photo-${a}.jpg?X-Amz-Signature=${Math.floor(next() * 1e12)}`,
+      baseURL: 'https://files.example.test/',
+      path: `messages/${i}/photo-${a}.jpg`,
+      url_expiry: String(1_800_000_000_000 + i),
+      is_filestack_url: false,
+    })),
+    school: {
+      id: '12',
+      name: 'Al Noor International School',
+      profile_img: 'https://files.example.test/schools/12.png',
+    },
+    date_time: String(1_766_000_000_000 - i * 3_600_000),
+    kids: [
+      { id: String(5000 + (i % 40)), name: 'Sara Haddad', profile_image: 'https://files.example.test/kids/1.png' },
+    ],
+    sender: {
+      id: String(70 + (i % 9)),
+      full_name: 'Mona Al Amin',
+      profile_image: 'https://files.example.test/staff/70.png',
+      email: 'mona.alamin@school.example.test',
+      contact: { name: 'Mona Al Amin', id: String(300 + (i % 9)), image: null, isChatEnabled: true },
+    },
+    sentAsSchool: next() < 0.5,
+    recipientName: 'Khalid Haddad',
+    recipientsType: 'guardians',
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function time(run: () => unknown): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+
+async function main(): Promise<void> {
+  const home = await mkdtemp(join(tmpdir(), 'quorvane-bench-'));
+  const files = new NodeFileSystem(home);
+  installPlatform({ ...memoryPlatform(), files });
+  try {
+    const next = random(7);
+    const messages = Array.from({ length: COUNT }, (_, i) => Message.fromJson(messageNode(i, next)));
+    const jsonText = JSON.stringify(messages.map((m) => m.toJson()));
+    const jsonPath = join(home, 'messages.json');
+    await writeFile(jsonPath, jsonText);
+
+    const seeding = await (await recordStore()).openBox('messages');
+    await seeding.putAll(messages.map((m, i) => [i, m] as const));
+    await closeRecordStore();
+    const boxSize = (await stat(join(home, 'messages.box'))).size;
+
+    const openOnce = async () => {
+      const store = new BoxStore(files);
+      for (const adapter of recordAdapters()) store.registerAdapter(adapter);
+      store.init(home);
+      const box = await store.openBox('messages');
+      if (box.length !== COUNT) throw new Error(`expected ${COUNT} entries, got ${box.length}`);
+      await store.closeAll();
+    };
+    const parseOnce = () => {
+      if ((JSON.parse(jsonText) as unknown[]).length !== COUNT) throw new Error('bad JSON');
+    };
+    const readAndParseOnce = async () => {
+      if ((JSON.parse(await readFile(jsonPath, 'utf8')) as unknown[]).length !== COUNT) throw new Error('bad JSON');
+    };
+    await openOnce();
+    parseOnce();
+    const open: number[] = [];
+    const parse: number[] = [];
+    const readParse: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      open.push(await time(openOnce));
+      parse.push(await time(parseOnce));
+      readParse.push(await time(readAndParseOnce));
+    }
+
+    // Insert and replace through the app's own operations, on the box as the app opens it.
+    const box = await (await recordStore()).openBox('messages');
+    const inserts: number[] = [];
+    const insertsOnDisk: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      const fresh = Message.fromJson(messageNode(COUNT + r, next));
+      const start = performance.now();
+      if (!(await HiveHelper.addMessage(fresh, true, false))) throw new Error('insert refused');
+      inserts.push(performance.now() - start);
+      await box.flush();
+      insertsOnDisk.push(performance.now() - start);
+    }
+    const replaces: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      const stored = box.getAt(COUNT / 2 + r) as Message;
+      const changed = Message.fromJson({ ...stored.toJson(), action_status: 'approve' });
+      replaces.push(
+        await time(async () => {
+          if (!(await HiveHelper.addMessage(changed, false, true))) throw new Error('replace refused');
+          await box.flush();
+        }),
+      );
+    }
+    await closeRecordStore();
+
+    const openMedian = median(open);
+    const parseMedian = median(parse);
+    console.log(`Record store, ${COUNT} messages (median of ${RUNS} runs)`);
+    console.log(`  open box (read + check + decode):   ${ms(openMedian)}`);
+    console.log(`  JSON.parse of the same records:     ${ms(parseMedian)}`);
+    console.log(`  read file + JSON.parse:             ${ms(median(readParse))}`);
+    console.log(`  open / JSON.parse:                  ${(openMedian / parseMedian).toFixed(2)}x (target <= 1.5x)`);
+    console.log(`  insert at position 0 (result):      ${ms(median(inserts))}`);
+    console.log(`  insert at position 0 (on disk, with compaction): ${ms(median(insertsOnDisk))}`);
+    console.log(`  replace one by id (on disk):        ${ms(median(replaces))}`);
+    console.log(
+      `  box file size: ${mb(boxSize)}, JSON size: ${mb(Buffer.byteLength(jsonText))} (${(boxSize / Buffer.byteLength(jsonText)).toFixed(2)}x)`,
+    );
+  } finally {
+    await rm(home, { recursive: true, force: true });
+  }
+}
+
+await main();

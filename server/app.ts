@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { GraphQLError } from 'graphql';
+import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
+import { tokenFromHeader } from './auth';
+import type { SandboxContext } from './context';
+import { SandboxData } from './data';
+import { FailureQueue, operationNameOf, RequestLog, type QueuedFailure } from './request-log';
+import { resolvers } from './resolvers';
+
+export interface SandboxOptions {
+  /** Turns on the `/__test/…` endpoints; off unless started for tests or development. */
+  testControl?: boolean;
+  data?: SandboxData;
+  /** Origins whose pages may call the sandbox; by default pages served from this machine and the native shells. */
+  isAllowedOrigin?: (origin: string) => boolean;
+}
+
+const typeDefs = readFileSync(new URL('./schema.graphql', import.meta.url), 'utf8');
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function isLocalOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return ['http:', 'https:', 'capacitor:', 'ionic:'].includes(url.protocol) && loopbackHosts.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+export function createSandbox(options: SandboxOptions = {}): Server {
+  const data = options.data ?? new SandboxData();
+  const isAllowedOrigin = options.isAllowedOrigin ?? isLocalOrigin;
+  const testControl = options.testControl ?? false;
+  const requestLog = new RequestLog();
+  const failures = new FailureQueue();
+
+  const testControlPlugin: Plugin = {
+    onParams({ params, request, setResult }) {
+      const query = params.query ?? '';
+      const operationName = operationNameOf(query, params.operationName);
+      requestLog.add({
+        operationName,
+        query,
+        variables: params.variables ?? {},
+        hasAuthorization: request.headers.has('authorization'),
+        time: Date.now(),
+      });
+      const failure = failures.take(operationName);
+      if (failure) setResult({ data: null, errors: [new GraphQLError(failure.message)] });
+    },
+  };
+
+  const yoga = createYoga<object, SandboxContext>({
+    schema: createSchema<SandboxContext>({ typeDefs, resolvers }),
+    graphqlEndpoint: '/graphql',
+    graphiql: false,
+    landingPage: false,
+    cors: false,
+    plugins: testControl ? [testControlPlugin] : [],
+    context: ({ request }) => ({ data, token: tokenFromHeader(request.headers.get('authorization')) }),
+  });
+
+  async function handleTestControl(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
+    const route = `${request.method ?? 'GET'} ${path}`;
+    switch (route) {
+      case 'POST /__test/reset':
+        data.reset();
+        requestLog.clear();
+        failures.clear();
+        return sendJson(response, 200, { ok: true });
+      case 'GET /__test/requests':
+        return sendJson(response, 200, requestLog.list());
+      case 'DELETE /__test/requests':
+        requestLog.clear();
+        return sendJson(response, 200, { ok: true });
+      case 'POST /__test/fail': {
+        const failure = asQueuedFailure(await readJson(request));
+        if (!failure)
+          return sendJson(response, 400, { error: 'Expected {"operationName": string, "message": string}' });
+        failures.add(failure);
+        return sendJson(response, 200, { ok: true });
+      }
+      default:
+        return sendJson(response, 404, { error: `No test-control route ${route}` });
+    }
+  }
+
+  return createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://sandbox').pathname;
+    const origin = request.headers.origin;
+    if (origin && isAllowedOrigin(origin)) {
+      response.setHeader('Access-Control-Allow-Origin', origin);
+      response.setHeader('Vary', 'Origin');
+    }
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      response.end();
+      return;
+    }
+    if (path === '/graphql') {
+      void yoga(request, response);
+      return;
+    }
+    if (testControl && path.startsWith('/__test/')) {
+      handleTestControl(request, response, path).catch((error: unknown) => {
+        sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });
+      });
+      return;
+    }
+    sendJson(response, 404, { error: 'Not found' });
+  });
+}
+
+function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  response.end(JSON.stringify(body));
+}
+
+async function readJson(request: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  return text === '' ? undefined : (JSON.parse(text) as unknown);
+}
+
+function asQueuedFailure(body: unknown): QueuedFailure | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { operationName, message } = body as Record<string, unknown>;
+  if (typeof operationName !== 'string' || typeof message !== 'string') return null;
+  return { operationName, message };
+}

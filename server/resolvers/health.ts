@@ -1,0 +1,5 @@
+export const healthResolvers = {
+  Query: {
+    health: (): string => 'ok',
+  },
+};

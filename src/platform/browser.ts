@@ -1,0 +1,13 @@
+import { webFileSystem } from './files-web';
+import type { Platform } from './index';
+import { capacitorPreferences } from './preferences-capacitor';
+import { webSecureStore } from './secure-store-web';
+
+/** The browser build (the local sandbox and the end-to-end tests). */
+export function browserPlatform(): Platform {
+  return {
+    files: webFileSystem(),
+    preferences: capacitorPreferences,
+    secureStore: webSecureStore(),
+  } satisfies Platform;
+}

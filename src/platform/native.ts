@@ -1,0 +1,13 @@
+import { nativeFileSystem } from './files-native';
+import type { Platform } from './index';
+import { capacitorPreferences } from './preferences-capacitor';
+import { nativeSecureStore } from './secure-store-native';
+
+/** The phone builds inside the Capacitor shells. */
+export function nativePlatform(): Platform {
+  return {
+    files: nativeFileSystem(),
+    preferences: capacitorPreferences,
+    secureStore: nativeSecureStore,
+  } satisfies Platform;
+}

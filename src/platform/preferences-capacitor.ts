@@ -1,0 +1,11 @@
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStore } from './preferences';
+
+/** The app's preference file: UserDefaults on iOS, SharedPreferences on Android, localStorage on the web. */
+export const capacitorPreferences = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key: string) => (await Preferences.get({ key })).value,
+  set: (key: string, value: string) => Preferences.set({ key, value }),
+  remove: (key: string) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
+} satisfies KeyValueStore;

@@ -1,0 +1,391 @@
+import { Message } from '@/model/message';
+import type { Kid } from '@/model/kid';
+import type { School } from '@/model/school';
+import { ChatRoom, type Bubble, type BubblesHolder } from '@/model/chat';
+import { printError, printLine } from '@/utilities/log';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import type { Box } from './store/box';
+import type { BoxKey } from './store/frame';
+import { recordStore, recordStoreNow } from './record-store';
+
+/** The nine boxes, in the order `init` opens them. */
+export const BOX_NAMES = [
+  'messages',
+  'children',
+  'schools',
+  'grades',
+  'sections',
+  'students',
+  'staff_schools',
+  'chat_listing',
+  'chat_bubbles',
+] as const;
+export type BoxName = (typeof BOX_NAMES)[number];
+
+async function openBox(name: BoxName): Promise<Box> {
+  return (await recordStore()).openBox(name);
+}
+
+interface Found<T> {
+  index: number;
+  value: T;
+}
+
+/** The first entry, from position 0, whose `id` equals `id`; entries that cannot be read fail the scan. */
+function findById<T extends { id: string | null }>(box: Box, id: string | null): Found<T> | null {
+  for (let index = 0; index < box.length; index++) {
+    const value = box.getAt(index) as T | null;
+    if (value === null) throw new Error(`No value at position ${index} of box "${box.name}".`);
+    if (value.id === id) return { index, value };
+  }
+  return null;
+}
+
+/**
+ * Like `findById`, but an entry that cannot be read (a missing value, a value of another kind) is
+ * printed and passed over.
+ */
+function scanById<T extends { id: string | null }>(
+  box: Box,
+  id: string | null,
+  recordClass: abstract new (...args: never[]) => T,
+): Found<T> | null {
+  for (let index = 0; index < box.length; index++) {
+    try {
+      const value = box.getAt(index);
+      if (!(value instanceof recordClass))
+        throw new TypeError(`Position ${index} of box "${box.name}" holds no ${recordClass.name}.`);
+      if (value.id === id) return { index, value };
+    } catch (error) {
+      printError(error);
+    }
+  }
+  return null;
+}
+
+/** Starts a write without waiting; a failure is left to the app's handling of uncaught errors. */
+function started(write: Promise<unknown>): void {
+  void write;
+}
+
+/**
+ * The app's local cache: the signed-in user's messages (newest at position 0), children, schools,
+ * staff schools, chat rooms and chat bubbles. Every box is used as a list whose keys equal the
+ * positions; records are found by id from position 0, changed in place and written back at their
+ * position without waiting for the file.
+ */
+export class HiveHelper {
+  /** Prepares the store and opens the nine boxes, one after another. Nobody waits for it. */
+  static async init(): Promise<void> {
+    const store = await recordStore();
+    for (const name of BOX_NAMES) await store.openBox(name);
+  }
+
+  // ---- messages ------------------------------------------------------------------------------
+
+  /**
+   * Stores a message. A message whose id is stored already is replaced in place when
+   * `actionUpdate` is true and refused otherwise; a new message goes to position 0 when
+   * `newMessage` is true (shifting every entry, as one append) and to the end when it is false.
+   */
+  static async addMessage(message: Message, newMessage: boolean, actionUpdate: boolean): Promise<boolean> {
+    const box = await openBox('messages');
+    try {
+      let found = -1;
+      for (let i = 0; i < box.length; i++) {
+        try {
+          const stored = box.getAt(i);
+          if (!(stored instanceof Message)) throw new TypeError(`Position ${i} of box "messages" holds no Message.`);
+          if (stored.id === message.id) {
+            if (!actionUpdate) return false;
+            found = i;
+            break;
+          }
+        } catch (error) {
+          printError(error);
+        }
+      }
+      if (found >= 0) {
+        started(box.putAt(found, message));
+      } else if (newMessage && box.length >= 1) {
+        // Every entry moves one place towards the end, the last one to a new key, and the message
+        // takes position 0: one append, so a failure leaves the box as it was.
+        const n = box.length;
+        const moves: Array<[BoxKey, BoxKey]> = [[box.keyAt(n - 1), box.nextIntKey]];
+        for (let j = n - 2; j >= 0; j--) moves.push([box.keyAt(j), box.keyAt(j + 1)]);
+        started(box.moveAll(moves, [[box.keyAt(0), message]]));
+      } else {
+        started(box.add(message));
+      }
+      return true;
+    } catch (error) {
+      printError(error);
+      return false;
+    }
+  }
+
+  static async updateMessageStatus(id: string, actionStatus: string): Promise<void> {
+    const box = await openBox('messages');
+    try {
+      const found = findById<Message>(box, id);
+      if (found === null) return;
+      found.value.actionStatus = actionStatus;
+      started(box.putAt(found.index, found.value));
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /** Sets the reminder mark of a stored message. */
+  static async updateMessage(messageId: string): Promise<void> {
+    const box = await openBox('messages');
+    try {
+      const found = findById<Message>(box, messageId);
+      if (found === null || found.value.isReminder === true) return;
+      found.value.isReminder = true;
+      started(box.putAt(found.index, found.value));
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  static async updateMessageAttach(message: Message): Promise<void> {
+    const box = await openBox('messages');
+    try {
+      const found = findById<Message>(box, message.id);
+      if (found === null) return;
+      started(box.putAt(found.index, message));
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  static async updateMessagePaidKids(id: string, paidKids: Kid[]): Promise<void> {
+    const box = await openBox('messages');
+    try {
+      const found = findById<Message>(box, id);
+      if (found === null) return;
+      found.value.paidKids = paidKids;
+      started(box.putAt(found.index, found.value));
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /**
+   * Sets the recall state of a stored message. When the recalled message is the one the saved
+   * "cursor" names, the cursor moves to the next older stored message that is not recalled.
+   */
+  static async updateMessageRecallStatus(id: string, isRecalled: boolean, recalledAt: string | null): Promise<boolean> {
+    const box = await openBox('messages');
+    let cursor: string | null;
+    try {
+      cursor = await SharedPrefManager.getString(SharedPrefManager.cursor);
+    } catch (error) {
+      printError(error);
+      cursor = null;
+    }
+    try {
+      const found = findById<Message>(box, id);
+      if (found === null) return false;
+      const { index, value } = found;
+      if (value.isRecalled !== null && value.isRecalled === isRecalled) return false;
+      value.isRecalled = isRecalled;
+      value.recalledAt = recalledAt;
+      started(box.putAt(index, value));
+      if (cursor !== null && cursor === id && index < box.length - 1) {
+        for (let j = index + 1; j < box.length; j++) {
+          const later = box.getAt(j) as Message;
+          if (later.isRecalled === false) {
+            await SharedPrefManager.setString(SharedPrefManager.cursor, later.id);
+            break;
+          }
+        }
+      }
+      return true;
+    } catch (error) {
+      printError(error);
+      return false;
+    }
+  }
+
+  static async getMessage(messageId: string): Promise<Message | null> {
+    const box = await openBox('messages');
+    try {
+      const message = (box.values() as Message[]).find((m) => m.id === messageId);
+      if (message === undefined) throw new Error(`No stored message with id ${messageId}.`);
+      return message;
+    } catch (error) {
+      printError(error);
+      return null;
+    }
+  }
+
+  /** The stored messages, newest first, without waiting: empty while the box is not open yet. */
+  static getDBMessages(): Message[] {
+    return HiveHelper.readMessagesNow((message) => message);
+  }
+
+  /** The ids of the stored messages, in box order, without waiting. */
+  static getMessagesIds(): (string | null)[] {
+    return HiveHelper.readMessagesNow((message) => message.id);
+  }
+
+  private static readMessagesNow<T>(pick: (message: Message) => T): T[] {
+    void recordStore()
+      .then((store) => store.openBox('messages'))
+      .catch(printError);
+    const out: T[] = [];
+    try {
+      const store = recordStoreNow();
+      if (store === null) throw new Error('Box not found: "messages". Open the box before using it.');
+      const box = store.box('messages');
+      for (let i = 0; i < box.length; i++) {
+        const value = box.getAt(i);
+        if (!(value instanceof Message)) throw new TypeError(`Position ${i} of box "messages" holds no Message.`);
+        out.push(pick(value));
+      }
+    } catch (error) {
+      printError(error);
+    }
+    return out;
+  }
+
+  /** Starts clearing the open box "messages" without waiting for it. */
+  static clearMessages(): Promise<void> {
+    try {
+      const store = recordStoreNow();
+      if (store === null) throw new Error('Box not found: "messages". Open the box before using it.');
+      started(store.box('messages').clear());
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  // ---- children, schools, staff schools ---------------------------------------------------------
+
+  static addChild(kid: Kid): Promise<boolean> {
+    return HiveHelper.addOrReplace('children', kid);
+  }
+
+  static addSchool(school: School): Promise<boolean> {
+    return HiveHelper.addOrReplace('schools', school);
+  }
+
+  static addStaffSchool(school: School): Promise<boolean> {
+    return HiveHelper.addOrReplace('staff_schools', school);
+  }
+
+  static clearChildren(): Promise<boolean> {
+    return HiveHelper.clearBox('children');
+  }
+
+  static clearStaffSchools(): Promise<boolean> {
+    return HiveHelper.clearBox('staff_schools');
+  }
+
+  private static async addOrReplace(name: BoxName, record: { id: string | null }): Promise<boolean> {
+    const box = await openBox(name);
+    try {
+      const found = findById(box, record.id);
+      started(found === null ? box.add(record) : box.putAt(found.index, record));
+      return true;
+    } catch (error) {
+      printError(error);
+      return false;
+    }
+  }
+
+  private static async clearBox(name: BoxName): Promise<boolean> {
+    const box = await openBox(name);
+    try {
+      await box.clear();
+      return true;
+    } catch (error) {
+      printError(error);
+      return false;
+    }
+  }
+
+  // ---- chat rooms and bubbles ------------------------------------------------------------------
+
+  /** Stores a chat-list room; a stored room with its id hands its cached bubbles on to the new record. */
+  static async addChatRoom(chatRoom: ChatRoom): Promise<boolean> {
+    let box: Box | null = null;
+    try {
+      box = await openBox('chat_listing');
+    } catch (error) {
+      printError(error);
+    }
+    try {
+      if (box === null) throw new Error('Box not found: "chat_listing". Open the box before using it.');
+      const found = findById<ChatRoom>(box, chatRoom.id);
+      if (found !== null) {
+        chatRoom.chatBubbles = found.value.chatBubbles;
+        started(box.putAt(found.index, chatRoom));
+        printLine(`LOCALDB: Room SAved With Bubbles${chatRoom.id}`);
+      } else {
+        started(box.add(chatRoom));
+        printLine(`LOCALDB: Room SAved FROM BEGINNING${chatRoom.id}`);
+      }
+      return true;
+    } catch (error) {
+      printError(error);
+      return false;
+    }
+  }
+
+  /** Adds a room's bubbles to its record in "chat_bubbles", skipping bubbles stored already. */
+  static async addChatRoomMessages(roomId: string, bubbles: Bubble[]): Promise<boolean> {
+    const box = await openBox('chat_bubbles');
+    try {
+      const found = scanById(box, roomId, ChatRoom);
+      if (found === null) {
+        const room = new ChatRoom();
+        room.id = roomId;
+        room.chatBubbles = bubbles;
+        started(box.add(room));
+        printLine(`LOCALDB: Messages SAved ${roomId} NEW`);
+        return true;
+      }
+      const room = found.value;
+      if (room.chatBubbles === null) {
+        room.chatBubbles = bubbles;
+      } else {
+        const stored = room.chatBubbles;
+        for (const bubble of bubbles) {
+          if (!stored.some((other) => other.equals(bubble))) stored.push(bubble);
+        }
+      }
+      started(box.putAt(found.index, room));
+      printLine(`LOCALDB: Messages SAved ${roomId}`);
+      return true;
+    } catch (error) {
+      printLine(`LOCALDB: Messages Errored ${roomId}`);
+      printError(error);
+      return false;
+    }
+  }
+
+  /** Sets the status of the stored bubble that the holder names. */
+  static async updateChatMessageStatus(roomId: string, holder: BubblesHolder, status: string): Promise<void> {
+    const box = await openBox('chat_bubbles');
+    try {
+      const found = findById<ChatRoom>(box, roomId);
+      const bubbles = found?.value.chatBubbles;
+      if (found === null || bubbles == null || bubbles.length === 0) return;
+      const bubble = bubbles.find((b) => b.message === holder.message && b.time === holder.time);
+      if (bubble === undefined) return;
+      bubble.status = status;
+      started(box.putAt(found.index, found.value));
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /** Opens `name` and waits for it (the logout opens and clears six boxes through this). */
+  static openBox(name: BoxName): Promise<Box> {
+    return openBox(name);
+  }
+}

@@ -1,0 +1,118 @@
+import { getPlatform } from '@/platform';
+import type { KeyValueStore } from '@/platform/preferences';
+import type { SecureStore } from '@/platform/secure-store';
+import { printError } from '@/utilities/log';
+
+/** The user's secrets; they live in protected storage and never in the plain preference file. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'pin_code', 'student_pin_code']);
+
+/**
+ * The app's preferences: the platform's store loaded once and kept in memory. Reads answer from
+ * memory; a write changes memory at once and reaches the platform in the background, in call order,
+ * and its result settles when the platform has it. The secret keys go to protected storage behind
+ * the same operations.
+ */
+export class PreferenceStore {
+  // Platform writes run one after another, so a later write to a key can never be overtaken by an
+  // earlier one, and a clear never lands after the writes that follow it.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly plain: KeyValueStore,
+    private readonly secure: SecureStore,
+    private readonly values: Map<string, string>,
+  ) {}
+
+  static async load(plain: KeyValueStore, secure: SecureStore): Promise<PreferenceStore> {
+    const values = new Map<string, string>();
+    const leftovers: Array<[string, string]> = [];
+    for (const key of await plain.keys()) {
+      const value = await plain.get(key);
+      if (value === null) continue;
+      if (SECRET_KEYS.has(key)) leftovers.push([key, value]);
+      else values.set(key, value);
+    }
+    for (const key of SECRET_KEYS) {
+      const value = await secure.get(key);
+      if (value !== null) values.set(key, value);
+    }
+    for (const [key, leftover] of leftovers) {
+      // A value already in protected storage was written after the leftover, so it wins.
+      const kept = values.get(key);
+      try {
+        if (kept === undefined) await secure.set(key, leftover);
+        await plain.remove(key);
+      } catch (error) {
+        // The leftover stays usable for this run and is moved again at the next start.
+        printError(error);
+      }
+      if (kept === undefined) values.set(key, leftover);
+    }
+    return new PreferenceStore(plain, secure, values);
+  }
+
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  /** Writes `value` under `key`; null removes the key. */
+  set(key: string, value: string | null): Promise<void> {
+    if (value === null) return this.remove(key);
+    this.values.set(key, value);
+    const store = this.storeFor(key);
+    return this.persist(() => store.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    const store = this.storeFor(key);
+    return this.persist(() => store.remove(key));
+  }
+
+  /** Empties the plain and the protected store. */
+  clear(): Promise<void> {
+    this.values.clear();
+    return this.persist(async () => {
+      const results = await Promise.allSettled([this.plain.clear(), this.secure.clear()]);
+      for (const result of results) if (result.status === 'rejected') throw result.reason;
+    });
+  }
+
+  private storeFor(key: string): KeyValueStore | SecureStore {
+    return SECRET_KEYS.has(key) ? this.secure : this.plain;
+  }
+
+  private persist(write: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(write);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+let loading: Promise<PreferenceStore> | null = null;
+
+/** The process-wide preferences, loaded from the installed platform on first use. */
+export function preferences(): Promise<PreferenceStore> {
+  loading ??= (async () => {
+    const { preferences: plain, secureStore } = getPlatform();
+    return PreferenceStore.load(plain, secureStore);
+  })().catch((error: unknown) => {
+    // A store that could not be reached is tried again on the next access.
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+/** Forgets the loaded preferences, as a new run of the app would (tests only). */
+export function resetPreferencesForTests(): void {
+  loading = null;
+}

@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import { runToEnd, startProcess, stopProcess, waitUntil, type Started } from './support/processes';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The built app, e.g. http://127.0.0.1:5273/ */
+    appUrl: string;
+    /** The sandbox's origin; GraphQL is at /graphql, test control under /__test/. */
+    sandboxUrl: string;
+  }
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const host = '127.0.0.1';
+const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
+const vite = join(root, 'node_modules/vite/bin/vite.js');
+
+/** Builds the app once against a sandbox with test control on, and serves the build like a static host. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const sandboxPort = process.env.E2E_SANDBOX_PORT ?? '4100';
+  const appPort = process.env.E2E_APP_PORT ?? '5273';
+  const sandboxUrl = `http://${host}:${sandboxPort}`;
+  const appUrl = `http://${host}:${appPort}/`;
+  // Kept out of dist/, which is what the native shells package.
+  const outDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
+  const running: Started[] = [];
+
+  const teardown = async () => {
+    await Promise.all(running.map(stopProcess));
+    rmSync(outDir, { recursive: true, force: true });
+  };
+
+  try {
+    // Vitest sets NODE_ENV=test, which would give the build React's development mode.
+    const buildEnv = { NODE_ENV: 'production', VITE_API_URL: `${sandboxUrl}/graphql`, VITE_ANIMATIONS: 'false' };
+    await runToEnd(
+      'vite build',
+      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      buildEnv,
+      root,
+    );
+
+    const sandbox = startProcess(
+      'The sandbox',
+      [tsx, 'server/main.ts', '--test-control'],
+      { SANDBOX_PORT: sandboxPort },
+      root,
+    );
+    running.push(sandbox);
+    const preview = startProcess(
+      'vite preview',
+      [vite, 'preview', '--outDir', outDir, '--host', host, '--port', appPort, '--strictPort'],
+      { PORT: appPort },
+      root,
+    );
+    running.push(preview);
+
+    await waitUntil(sandbox, async () => {
+      const response = await fetch(`${sandboxUrl}/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ query: '{ health }' }),
+      });
+      return response.ok;
+    });
+    await waitUntil(preview, async () => (await fetch(appUrl)).ok);
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+
+  project.provide('appUrl', appUrl);
+  project.provide('sandboxUrl', sandboxUrl);
+  return teardown;
+}

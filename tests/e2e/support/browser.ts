@@ -1,0 +1,48 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
+
+let browser: Promise<Browser> | undefined;
+const contexts = new Set<BrowserContext>();
+
+function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
+  }
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    // Chromium's sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [...chromiumArgs],
+  });
+}
+
+/** A fresh page sized and behaving like a current phone, with relative URLs resolved against the app. */
+export async function newPhonePage(): Promise<Page> {
+  browser ??= launch();
+  const context = await (
+    await browser
+  ).newContext({
+    baseURL: inject('appUrl'),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: 'reduce',
+  });
+  contexts.add(context);
+  return context.newPage();
+}
+
+export async function closePages(): Promise<void> {
+  await Promise.all([...contexts].map((context) => context.close()));
+  contexts.clear();
+}
+
+export async function closeBrowser(): Promise<void> {
+  await closePages();
+  if (browser) await (await browser).close();
+  browser = undefined;
+}

@@ -1,0 +1,30 @@
+import { inject } from 'vitest';
+import type { LoggedRequest } from '../../../server/request-log';
+
+async function control(method: string, path: string, body?: unknown): Promise<Response> {
+  const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} /__test/${path} answered ${response.status}: ${await response.text()}`);
+  return response;
+}
+
+/** Back to the seeded data set, with an empty request log and no queued failures. */
+export async function resetSandbox(): Promise<void> {
+  await control('POST', 'reset');
+}
+
+export async function sandboxRequests(): Promise<LoggedRequest[]> {
+  return (await (await control('GET', 'requests')).json()) as LoggedRequest[];
+}
+
+export async function clearSandboxRequests(): Promise<void> {
+  await control('DELETE', 'requests');
+}
+
+/** The next request of `operationName` gets a GraphQL error answer with `message`. */
+export async function failNextRequest(operationName: string, message: string): Promise<void> {
+  await control('POST', 'fail', { operationName, message });
+}

@@ -1,0 +1,20 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const host = '127.0.0.1';
+const port = Number(process.env.PORT ?? 5173);
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { host, port, strictPort: true },
+  preview: { host, port, strictPort: true },
+  build: {
+    sourcemap: true,
+    // The phone shells load the bundle from their own storage, so one large chunk costs little.
+    chunkSizeWarningLimit: 4096,
+    // The record store's error texts name the classes that raised them.
+    rolldownOptions: { output: { keepNames: true } },
+  },
+});
