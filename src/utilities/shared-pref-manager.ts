@@ -1,6 +1,17 @@
 import type { Contact } from '@/model/contact';
+import { HiveHelper, type BoxName } from '@/utilities/data/hive-helper';
 import { printError } from '@/utilities/log';
 import { preferences } from '@/utilities/preferences';
+
+/** The boxes that hold the signed-in user's data, cleared at logout in this order. */
+const USER_BOXES: readonly BoxName[] = [
+  'messages',
+  'children',
+  'schools',
+  'staff_schools',
+  'chat_listing',
+  'chat_bubbles',
+];
 
 /**
  * The signed-in user's preferences: identity, role flags, secrets, paging cursors and support details.
@@ -61,5 +72,24 @@ export class SharedPrefManager {
     start(SharedPrefManager.isStaff, String(type.staff));
     start(SharedPrefManager.isStudent, String(type.student));
     return Promise.resolve();
+  }
+
+  /**
+   * Wipes the signed-in user's local data: every preference but the chosen language (secrets
+   * included) and the six boxes of the user's messages, children, schools, staff schools, chat rooms
+   * and chat bubbles. A failure in the preferences is printed and the boxes are still cleared.
+   */
+  static async logOut(): Promise<void> {
+    const boxes = [];
+    for (const name of USER_BOXES) boxes.push(await HiveHelper.openBox(name));
+    try {
+      const store = await preferences();
+      const language = await SharedPrefManager.getString(SharedPrefManager.languageCode);
+      await store.clear();
+      await store.set(SharedPrefManager.languageCode, language);
+    } catch (error) {
+      printError(error);
+    }
+    for (const box of boxes) await box.clear();
   }
 }

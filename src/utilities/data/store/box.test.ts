@@ -160,6 +160,31 @@ describe('writing', () => {
     expect(again.values()).toEqual(['old', 'later']);
   });
 
+  it('moves entries with their stored bytes in one append, and undoes the whole move when it fails', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    await box.putAll([
+      [0, 'a'],
+      [1, 'b'],
+    ]);
+    const shift = () =>
+      box.moveAll(
+        [
+          [1, 2],
+          [0, 1],
+        ],
+        [[0, 'new']],
+      );
+    fs.failAppends(new Error('disk full'), 7);
+    await expect(shift()).rejects.toThrow('disk full');
+    expect(box.values()).toEqual(['a', 'b']);
+    expect((await reopen(fs)).box.values()).toEqual(['a', 'b']);
+    fs.failAppends(null);
+    await shift();
+    expect(box.values()).toEqual(['new', 'a', 'b']);
+    expect((await reopen(fs)).box.values()).toEqual(['new', 'a', 'b']);
+  });
+
   it('keeps a later write when an earlier one to the same key fails', async () => {
     const fs = new MemoryFileSystem();
     const box = await storeOver(fs).openBox('roles');

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '@/platform/files';
-import { Role, RoleAdapter } from '@/model/role';
+import { Role } from '@/model/role';
+import { recordAdapters } from '@/model/adapters';
+import { Message } from '@/model/message';
 import { StoreError } from '@/model/codec/errors';
 import { BoxStore } from './store';
 
@@ -22,12 +24,20 @@ function random(seed: number): () => number {
 function storeOver(fs: MemoryFileSystem): BoxStore {
   const store = new BoxStore(fs);
   store.init(HOME);
-  store.registerAdapter(new RoleAdapter());
+  for (const adapter of recordAdapters()) store.registerAdapter(adapter);
   return store;
 }
 
 const VALUES: unknown[] = [
   new Role({ staff: true, student: false }),
+  Message.fromJson({
+    id: '7',
+    text: '<p>Sports day</p>',
+    kids: [{ id: 'k1', name: 'Sara', sections: ['3A'] }],
+    sender: { id: 'u1', full_name: 'Mona', contact: { id: 'c1', name: 'Mona' } },
+    attachments: [{ name: 'a.jpg', url: 'https://files.test/a.jpg' }],
+    amount: 20,
+  }),
   'plain text',
   'ünïcödé ✓ نص',
   42,
@@ -51,7 +61,9 @@ async function validFile(): Promise<{ bytes: Uint8Array; starts: number[]; value
     starts.push(fs.read(PATH).length);
     await box.add(value);
   }
-  return { bytes: fs.read(PATH), starts, values: box.values() };
+  // The values as a later run reads them (members that are not stored come back empty).
+  const reread = await storeOver(fs.fork()).openBox('fuzz');
+  return { bytes: fs.read(PATH), starts, values: reread.values() };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -75,13 +87,20 @@ describe('opening damaged box files', () => {
       const damagedFrame = starts.filter((start) => start <= first).length - 1;
       const fs = new MemoryFileSystem();
       fs.write(PATH, damaged);
-      try {
-        const box = await storeOver(fs).openBox('fuzz');
+      const outcome = await storeOver(fs)
+        .openBox('fuzz')
+        .then(
+          (box) => ({ box }),
+          (error: unknown) => ({ error }),
+        );
+      if ('box' in outcome) {
         opened++;
-        expect(box.values(), `seed round ${round}`).toEqual(values.slice(0, damagedFrame));
-      } catch (error) {
+        expect(outcome.box.values(), `round ${round}, first damaged byte ${first}`).toEqual(
+          values.slice(0, damagedFrame),
+        );
+      } else {
         refused++;
-        expect(error, `seed round ${round}`).toBeInstanceOf(StoreError);
+        expect(outcome.error, `round ${round}`).toBeInstanceOf(StoreError);
       }
     }
     // Both outcomes occur: a damaged length field followed by intact frames refuses the open.

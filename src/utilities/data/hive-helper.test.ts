@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import { Message } from '@/model/message';
+import { Kid } from '@/model/kid';
+import { School } from '@/model/school';
+import { Bubble, BubblesHolder, ChatRoom } from '@/model/chat';
+import { Contact } from '@/model/contact';
+import { resetPreferencesForTests } from '@/utilities/preferences';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { HiveHelper } from './hive-helper';
+import { closeRecordStore, recordStore } from './record-store';
+
+let platform: MemoryPlatform;
+let log: string[];
+
+beforeEach(async () => {
+  await closeRecordStore();
+  resetPreferencesForTests();
+  platform = memoryPlatform();
+  installPlatform(platform);
+  log = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));
+});
+
+afterEach(async () => {
+  await closeRecordStore();
+});
+
+const message = (id: string, extra: Record<string, unknown> = {}) =>
+  Message.fromJson({ id, text: `text of ${id}`, date_time: '1766000000000', ...extra } as never);
+
+async function messagesBox() {
+  return (await recordStore()).openBox('messages');
+}
+
+async function seed(...ids: string[]) {
+  const box = await messagesBox();
+  await box.putAll(ids.map((id, i) => [i, message(id)] as const));
+  return box;
+}
+
+const ids = (box: { values(): unknown[] }) => box.values().map((m) => (m as Message).id);
+
+/** A new run of the app over the same files and preferences. */
+async function restart() {
+  await closeRecordStore();
+  resetPreferencesForTests();
+}
+
+const room = (id: string, bubbles: Bubble[] | null = null) => {
+  const r = new ChatRoom();
+  r.id = id;
+  r.members = [new Contact({ id: 'm', name: 'Member' })];
+  r.chatBubbles = bubbles;
+  return r;
+};
+const bubble = (time: string, text: string, status = 'sent') =>
+  new Bubble({ isMe: true, message: text, type: 'text', time, fileName: '', newBubbleDate: false, status });
+
+describe('HiveHelper.addMessage', () => {
+  it.each([
+    { stored: [], add: 'D', newMessage: true, actionUpdate: false, result: true, after: ['D'] },
+    {
+      stored: ['A', 'B', 'C'],
+      add: 'D',
+      newMessage: true,
+      actionUpdate: false,
+      result: true,
+      after: ['D', 'A', 'B', 'C'],
+    },
+    {
+      stored: ['A', 'B', 'C'],
+      add: 'D',
+      newMessage: false,
+      actionUpdate: false,
+      result: true,
+      after: ['A', 'B', 'C', 'D'],
+    },
+    { stored: ['A', 'B', 'C'], add: 'B', newMessage: true, actionUpdate: false, result: false, after: ['A', 'B', 'C'] },
+    { stored: ['A', 'B', 'C'], add: 'B', newMessage: false, actionUpdate: true, result: true, after: ['A', 'B', 'C'] },
+  ])(
+    '$stored + $add (new $newMessage, action $actionUpdate)',
+    async ({ stored, add, newMessage, actionUpdate, result, after }) => {
+      const box = await seed(...stored);
+      const appends: number[] = [];
+      platform.files.onAppend((_path, bytes) => appends.push(bytes.length));
+      const incoming = message(add, { action_status: 'approve' });
+      expect(await HiveHelper.addMessage(incoming, newMessage, actionUpdate)).toBe(result);
+      expect(ids(box)).toEqual(after);
+      expect([...Array(box.length).keys()].map((i) => box.keyAt(i))).toEqual([...after.keys()]);
+      await box.flush();
+      // One append at most: the shift of every entry is written as one.
+      expect(appends.length).toBe(result ? 1 : 0);
+      const stored_ = box.values() as Message[];
+      if (result) expect(stored_.find((m) => m.id === add)).toBe(incoming);
+      await restart();
+      expect(ids(await messagesBox())).toEqual(after);
+    },
+  );
+});
+
+describe('HiveHelper message updates', () => {
+  it('sets the action status, the reminder mark, the paid children and the attachments by id', async () => {
+    const box = await seed('A', 'B');
+    await HiveHelper.updateMessageStatus('B', 'approve');
+    await HiveHelper.updateMessage('A');
+    const paid = [new Kid({ id: 'k1', name: 'Sara' })];
+    await HiveHelper.updateMessagePaidKids('A', paid);
+    const refreshed = message('B', { attachments: [{ name: 'new.jpg', url: 'https://files.test/new.jpg' }] });
+    await HiveHelper.updateMessageAttach(refreshed);
+    await HiveHelper.updateMessageAttach(message('Z'));
+    await box.flush();
+    await restart();
+    const [a, b] = (await messagesBox()).values() as Message[];
+    expect(a!.isReminder).toBe(true);
+    expect(a!.paidKids!.map((k) => k.name)).toEqual(['Sara']);
+    expect(b!.attachments![0]!.name).toBe('new.jpg');
+    expect((await messagesBox()).length).toBe(2);
+  });
+
+  it('writes nothing when the reminder mark is set already or the id is unknown', async () => {
+    const box = await seed('A');
+    await HiveHelper.updateMessage('A');
+    await box.flush();
+    const appends: number[] = [];
+    platform.files.onAppend((_p, bytes) => appends.push(bytes.length));
+    await HiveHelper.updateMessage('A');
+    await HiveHelper.updateMessageStatus('nope', 'approve');
+    await HiveHelper.updateMessagePaidKids('nope', []);
+    await box.flush();
+    expect(appends).toEqual([]);
+  });
+
+  it.each([
+    // stored recall states of A, B, C; cursor; recall of; expected result, states, cursor after
+    {
+      states: [false, false, false],
+      cursor: 'A',
+      recall: 'A',
+      result: true,
+      after: [true, false, false],
+      cursorAfter: 'B',
+    },
+    {
+      states: [false, true, null],
+      cursor: 'A',
+      recall: 'A',
+      result: true,
+      after: [true, true, null],
+      cursorAfter: 'A',
+    },
+    {
+      states: [false, true, false],
+      cursor: 'A',
+      recall: 'A',
+      result: true,
+      after: [true, true, false],
+      cursorAfter: 'C',
+    },
+    {
+      states: [false, false, false],
+      cursor: 'C',
+      recall: 'C',
+      result: true,
+      after: [false, false, true],
+      cursorAfter: 'C',
+    },
+    {
+      states: [false, false, false],
+      cursor: 'other',
+      recall: 'A',
+      result: true,
+      after: [true, false, false],
+      cursorAfter: 'other',
+    },
+    {
+      states: [true, false, false],
+      cursor: 'A',
+      recall: 'A',
+      result: false,
+      after: [true, false, false],
+      cursorAfter: 'A',
+    },
+    {
+      states: [false, false, false],
+      cursor: 'A',
+      recall: 'Z',
+      result: false,
+      after: [false, false, false],
+      cursorAfter: 'A',
+    },
+  ])(
+    'recall of $recall with cursor $cursor over $states',
+    async ({ states, cursor, recall, result, after, cursorAfter }) => {
+      const box = await seed('A', 'B', 'C');
+      (box.values() as Message[]).forEach((m, i) => (m.isRecalled = states[i]!));
+      await SharedPrefManager.setString(SharedPrefManager.cursor, cursor);
+      expect(await HiveHelper.updateMessageRecallStatus(recall, true, '1766000000999')).toBe(result);
+      expect((box.values() as Message[]).map((m) => m.isRecalled)).toEqual(after);
+      expect(await SharedPrefManager.getString(SharedPrefManager.cursor)).toBe(cursorAfter);
+    },
+  );
+
+  it('writes false over an unknown recall state', async () => {
+    const box = await seed('A');
+    (box.getAt(0) as Message).isRecalled = null;
+    expect(await HiveHelper.updateMessageRecallStatus('A', false, null)).toBe(true);
+    expect((box.getAt(0) as Message).isRecalled).toBe(false);
+  });
+
+  it('finds a stored message by id, and gives none for an unknown one', async () => {
+    await seed('A', 'B');
+    expect((await HiveHelper.getMessage('B'))!.text).toBe('text of B');
+    expect(await HiveHelper.getMessage('Z')).toBeNull();
+    expect(log.some((line) => line.includes('Z'))).toBe(true);
+  });
+
+  it('reads the stored messages without waiting: empty until the box is open', async () => {
+    await seed('A', 'B');
+    await restart();
+    expect(HiveHelper.getDBMessages()).toEqual([]);
+    await messagesBox();
+    expect(HiveHelper.getDBMessages().map((m) => m.id)).toEqual(['A', 'B']);
+    expect(HiveHelper.getMessagesIds()).toEqual(['A', 'B']);
+  });
+
+  it('clears the open box of messages without waiting, and fails when it is not open', async () => {
+    await restart();
+    await expect(HiveHelper.clearMessages()).rejects.toThrow(/messages/);
+    const box = await seed('A');
+    await HiveHelper.clearMessages();
+    expect(box.length).toBe(0);
+    expect(await box.add(message('B'))).toBe(0);
+  });
+
+  it('keeps all 21 stored fields of a message across a restart', async () => {
+    const full = Message.fromJson({
+      id: '42',
+      text: '<p>Trip</p>',
+      isUrgent: true,
+      isReminder: false,
+      isCC: true,
+      amount: 150,
+      message_type: 'payment',
+      action_status: 'pay',
+      school: { id: 's1', name: 'Al Noor', profile_img: 'https://files.test/s1.png' },
+      date_time: '1766000000000',
+      kids: [{ id: 'k1', name: 'Sara', sections: ['3A'] }],
+      attachments: [{ name: 'a.pdf', type: 'file', url: 'https://files.test/a.pdf', is_filestack_url: false }],
+      sentAsSchool: false,
+      hasRepliesEnabled: false,
+      sender: { id: 'u1', full_name: 'Mona', contact: { id: 'c1', name: 'Mona', isChatEnabled: true } },
+      recipientName: 'Khalid',
+      recipientsType: 'guardians',
+      isRecalled: true,
+      recalledAt: '1766000000500',
+      paidKids: [{ id: 'k1', name: 'Sara' }],
+    });
+    await HiveHelper.addMessage(full, true, false);
+    await (await messagesBox()).flush();
+    await restart();
+    const read = (await messagesBox()).getAt(0) as Message;
+    const { replies: _r, totalRecipientsStatus: _t, hasActionsEnabled: _h, isMessageMerge: _m, ...stored } = full;
+    expect(read).toMatchObject(JSON.parse(JSON.stringify(stored)) as object);
+    expect([read.replies, read.totalRecipientsStatus, read.hasActionsEnabled, read.isMessageMerge]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+});
+
+describe('HiveHelper children, schools and chat rooms', () => {
+  it('replaces a record with a stored id in place and appends the others', async () => {
+    for (const id of ['a', 'b', 'c', 'd']) await HiveHelper.addChild(new Kid({ id, name: id }));
+    expect(await HiveHelper.addChild(new Kid({ id: 'd', name: 'D' }))).toBe(true);
+    await HiveHelper.addChild(new Kid({ id: 'e', name: 'e' }));
+    const box = await (await recordStore()).openBox('children');
+    expect(box.values().map((k) => (k as Kid).name)).toEqual(['a', 'b', 'c', 'D', 'e']);
+    expect(await HiveHelper.clearChildren()).toBe(true);
+    for (const id of ['x', 'y', 'z']) await HiveHelper.addChild(new Kid({ id }));
+    expect([0, 1, 2].map((i) => box.keyAt(i))).toEqual([0, 1, 2]);
+
+    await HiveHelper.addSchool(new School({ id: 's', name: 'One' }));
+    await HiveHelper.addSchool(new School({ id: 's', name: 'Two' }));
+    await HiveHelper.addStaffSchool(new School({ id: 't' }));
+    expect(await HiveHelper.clearStaffSchools()).toBe(true);
+    const store = await recordStore();
+    expect(
+      store
+        .box('schools')
+        .values()
+        .map((s) => (s as School).name),
+    ).toEqual(['Two']);
+    expect(store.box('staff_schools').length).toBe(0);
+  });
+
+  it('refuses a school with staff members and keeps what was stored', async () => {
+    await HiveHelper.addSchool(new School({ id: 's', name: 'Kept' }));
+    const school = School.fromJson({ id: 's', name: 'With staff', staff: [{ id: '1', name: 'Mona' }] });
+    const unhandled = new Promise((resolve) => process.once('unhandledRejection', resolve));
+    await HiveHelper.addSchool(school);
+    expect(String(await unhandled)).toMatch(/Cannot write, unknown type: Staff/);
+    expect(
+      (await recordStore())
+        .box('schools')
+        .values()
+        .map((s) => (s as School).name),
+    ).toEqual(['Kept']);
+  });
+
+  it('hands a stored room its cached bubbles and logs how it stored it', async () => {
+    await HiveHelper.addChatRoom(room('r1', [bubble('1', 'hi')]));
+    const replacing = room('r1');
+    expect(await HiveHelper.addChatRoom(replacing)).toBe(true);
+    expect(replacing.chatBubbles!.map((b) => b.message)).toEqual(['hi']);
+    expect(log).toEqual(['LOCALDB: Room SAved FROM BEGINNINGr1', 'LOCALDB: Room SAved With Bubblesr1']);
+  });
+
+  it('adds each bubble not stored yet, and creates the room record when missing', async () => {
+    await HiveHelper.addChatRoomMessages('r1', [bubble('1', 'hi')]);
+    await HiveHelper.addChatRoomMessages('r2', [bubble('5', 'other')]);
+    await HiveHelper.addChatRoomMessages('r1', [
+      bubble('1', 'hi', 'pending'),
+      bubble('2', 'again'),
+      bubble('2', 'again'),
+    ]);
+    await HiveHelper.addChatRoomMessages('r1', [bubble('1', 'hi')]);
+    const box = (await recordStore()).box('chat_bubbles');
+    expect(box.values().map((r) => (r as ChatRoom).id)).toEqual(['r1', 'r2']);
+    expect((box.getAt(0) as ChatRoom).chatBubbles!.map((b) => b.message)).toEqual(['hi', 'again']);
+    expect(log).toEqual([
+      'LOCALDB: Messages SAved r1 NEW',
+      'LOCALDB: Messages SAved r2 NEW',
+      'LOCALDB: Messages SAved r1',
+      'LOCALDB: Messages SAved r1',
+    ]);
+  });
+
+  it('marks the bubble with the holder time and message as sent, and nothing else', async () => {
+    await HiveHelper.addChatRoomMessages('r1', [bubble('1', 'hi', 'pending'), bubble('2', 'yo', 'pending')]);
+    await HiveHelper.updateChatMessageStatus('r1', new BubblesHolder({ message: 'yo', time: '1' }), 'sent');
+    await HiveHelper.updateChatMessageStatus('r1', new BubblesHolder({ message: 'hi', time: '1' }), 'sent');
+    await restart();
+    const stored = (await (await recordStore()).openBox('chat_bubbles')).getAt(0) as ChatRoom;
+    expect(stored.chatBubbles!.map((b) => b.status)).toEqual(['sent', 'pending']);
+  });
+});
+
+describe('SharedPrefManager.logOut', () => {
+  it.each([
+    ['a chosen language', 'ar'],
+    ['no language ever chosen', null],
+  ])('keeps only the language (%s) and empties the six user boxes', async (_name, language) => {
+    if (language !== null) await SharedPrefManager.setString(SharedPrefManager.languageCode, language);
+    await SharedPrefManager.setString(SharedPrefManager.id, 'u1');
+    await SharedPrefManager.setString(SharedPrefManager.token, 'secret-token');
+    await SharedPrefManager.setString(SharedPrefManager.pin, '1234');
+    await HiveHelper.init();
+    await seed('A');
+    await HiveHelper.addChild(new Kid({ id: 'k' }));
+    await HiveHelper.addChatRoom(room('r'));
+    const grades = (await recordStore()).box('grades');
+    await grades.add('untouched');
+
+    await SharedPrefManager.logOut();
+
+    expect(await platform.preferences.keys()).toEqual(['language_code']);
+    expect(await platform.preferences.get('language_code')).toBe(language ?? '');
+    expect(await platform.secureStore.keys()).toEqual([]);
+    expect(await SharedPrefManager.getString(SharedPrefManager.id)).toBe('');
+    const store = await recordStore();
+    for (const name of ['messages', 'children', 'schools', 'staff_schools', 'chat_listing', 'chat_bubbles']) {
+      expect(store.box(name).length).toBe(0);
+    }
+    expect(grades.length).toBe(1);
+  });
+});

@@ -1,0 +1,209 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '@/platform/files';
+import { recordAdapters } from '@/model/adapters';
+import { Attachment, Message, Sender } from '@/model/message';
+import { School } from '@/model/school';
+import { Kid } from '@/model/kid';
+import { Contact } from '@/model/contact';
+import { BoxStore } from './store';
+
+// Box files written by hand from the format's tables, independent of the app's writer: every
+// number little-endian, the checksum from zlib.
+const hexOf = (bytes: Uint8Array | Buffer) => Buffer.from(bytes).toString('hex');
+const u32 = (n: number) => {
+  const b = Buffer.alloc(4);
+  b.writeUInt32LE(n);
+  return hexOf(b);
+};
+const f64 = (n: number) => {
+  const b = Buffer.alloc(8);
+  b.writeDoubleLE(n);
+  return hexOf(b);
+};
+const byte = (n: number) => n.toString(16).padStart(2, '0');
+const NULL = '00';
+const text = (s: string) => '04' + u32(Buffer.byteLength(s)) + hexOf(Buffer.from(s, 'utf8'));
+const bool = (b: boolean) => '03' + (b ? '01' : '00');
+const int = (n: number) => '01' + f64(n);
+const textList = (items: string[]) =>
+  '09' + u32(items.length) + items.map((s) => u32(Buffer.byteLength(s)) + hexOf(Buffer.from(s))).join('');
+const anyList = (...items: string[]) => '0a' + u32(items.length) + items.join('');
+/** A record of the given type number: tag, field count, then number and value per field. */
+const record = (type: number, fields: Array<[number, string]>) =>
+  byte(32 + type) + byte(fields.length) + fields.map(([n, v]) => byte(n) + v).join('');
+const nulls = (from: number, to: number): Array<[number, string]> =>
+  Array.from({ length: to - from + 1 }, (_, i) => [from + i, NULL]);
+/** An entry frame under an integer key; no value makes it a deletion. */
+const frame = (key: number, value = '') => {
+  const body = '00' + u32(key) + value;
+  const head = u32(body.length / 2 + 8) + body;
+  return head + u32(zlibCrc32(Buffer.from(head, 'hex')));
+};
+
+const contact = record(4, [
+  [0, text('c1')],
+  [1, text('Mona Al Amin')],
+  [2, NULL],
+  [3, NULL],
+  [4, bool(true)],
+]);
+const sender = record(5, [
+  [0, text('u1')],
+  [1, text('Mona Al Amin')],
+  [2, text('https://files.test/u1.png')],
+  [3, NULL],
+  [4, text('mona@school.test')],
+  [5, NULL],
+  [6, contact],
+]);
+const school = record(1, [
+  [0, text('s1')],
+  [1, text('Al Noor')],
+  ...nulls(2, 8),
+  [9, text('https://files.test/s1.png')],
+  ...nulls(10, 19),
+]);
+const kid = record(2, [[0, text('k1')], [1, text('Sara')], ...nulls(2, 4), [5, textList(['3A'])], ...nulls(6, 15)]);
+const attachment = record(6, [
+  [0, text('trip.pdf')],
+  [1, text('file')],
+  [2, text('https://files.test/trip.pdf')],
+  [3, NULL],
+  [4, text('messages/42/trip.pdf')],
+  [5, NULL],
+  [6, bool(false)],
+]);
+const messageValue = record(0, [
+  [0, text('42')],
+  [1, text('<p>Trip on Monday, سفر</p>')],
+  [2, bool(true)],
+  [3, bool(false)],
+  [4, bool(true)],
+  [5, int(150)],
+  [6, NULL],
+  [7, text('payment')],
+  [8, text('pay')],
+  [9, school],
+  [10, text('1766000000000')],
+  [11, anyList(kid)],
+  [12, anyList(attachment)],
+  [14, bool(false)],
+  [15, bool(false)],
+  [16, sender],
+  [17, text('Khalid')],
+  [18, text('guardians')],
+  [19, bool(true)],
+  [20, text('1766000000500')],
+  [21, anyList(kid)],
+]);
+
+const expectedKid = () => new Kid({ id: 'k1', name: 'Sara', sections: ['3A'] });
+const expectedMessage = () =>
+  new Message({
+    id: '42',
+    text: '<p>Trip on Monday, سفر</p>',
+    isUrgent: true,
+    isReminder: false,
+    isCC: true,
+    amount: 150,
+    messageType: 'payment',
+    actionStatus: 'pay',
+    school: new School({ id: 's1', name: 'Al Noor', profileImg: 'https://files.test/s1.png' }),
+    dateTime: '1766000000000',
+    kids: [expectedKid()],
+    attachments: [
+      new Attachment({
+        name: 'trip.pdf',
+        type: 'file',
+        url: 'https://files.test/trip.pdf',
+        path: 'messages/42/trip.pdf',
+        is_filestack_url: false,
+      }),
+    ],
+    sentAsSchool: false,
+    hasRepliesEnabled: false,
+    sender: new Sender({
+      id: 'u1',
+      fullName: 'Mona Al Amin',
+      profileImage: 'https://files.test/u1.png',
+      email: 'mona@school.test',
+      contact: new Contact({ id: 'c1', name: 'Mona Al Amin', isChatEnabled: true }),
+    }),
+    recipientName: 'Khalid',
+    recipientsType: 'guardians',
+    isRecalled: true,
+    recalledAt: '1766000000500',
+    paidKids: [expectedKid()],
+  });
+
+const PATH = '/documents/golden.box';
+
+function storeOver(fs: MemoryFileSystem): BoxStore {
+  const store = new BoxStore(fs);
+  for (const adapter of recordAdapters()) store.registerAdapter(adapter);
+  store.init('/documents');
+  return store;
+}
+
+async function openFile(fileHex: string) {
+  const fs = new MemoryFileSystem();
+  fs.write(PATH, new Uint8Array(Buffer.from(fileHex, 'hex')));
+  return { fs, box: await storeOver(fs).openBox('golden') };
+}
+
+async function written(values: Array<[number, unknown]>): Promise<string> {
+  const fs = new MemoryFileSystem();
+  const box = await storeOver(fs).openBox('golden');
+  for (const [key, value] of values) await box.put(key, value);
+  return hexOf(fs.read(PATH));
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('golden box files', () => {
+  it.each([
+    [
+      'a message with all 21 stored fields, a school, children, an attachment and a sender with its contact',
+      [[0, messageValue]],
+      [[0, expectedMessage()]],
+    ],
+    ['a list of texts holding a null', [[0, anyList(text('a'), NULL, text(''))]], [[0, ['a', null, '']]]],
+    [
+      'a plain list of texts and an integer',
+      [
+        [3, textList(['x', 'yz'])],
+        [4, int(-7)],
+      ],
+      [
+        [3, ['x', 'yz']],
+        [4, -7],
+      ],
+    ],
+  ] as Array<[string, Array<[number, string]>, Array<[number, unknown]>]>)('%s', async (_name, frames, values) => {
+    const file = frames.map(([key, value]) => frame(key, value)).join('');
+    const { box } = await openFile(file);
+    expect(box.values()).toEqual(values.map(([, value]) => value));
+    expect(values.map(([key]) => key)).toEqual([...Array(box.length).keys()].map((i) => box.keyAt(i)));
+    expect(await written(values)).toBe(file);
+  });
+
+  it('applies a deletion frame', async () => {
+    const file = frame(0, text('first')) + frame(1, text('second')) + frame(0);
+    const { box } = await openFile(file);
+    expect(box.values()).toEqual(['second']);
+    expect(await box.add('third')).toBe(2);
+    expect(frame(0)).toBe('0d000000' + '0000000000' + u32(zlibCrc32(Buffer.from('0d0000000000000000', 'hex'))));
+  });
+
+  it('cuts a damaged tail back to the last good frame', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    const good = frame(0, messageValue) + frame(1, bool(true));
+    const damaged = frame(2, text('cut short'));
+    const { fs, box } = await openFile(good + damaged.slice(0, damaged.length - 10));
+    expect(box.values()).toEqual([expectedMessage(), true]);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(hexOf(fs.read(PATH))).toBe(good);
+  });
+});
