@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 const message = (id: string, extra: Record<string, unknown> = {}) =>
-  Message.fromJson({ id, text: `text of ${id}`, date_time: '1766000000000', ...extra } as never);
+  Message.fromJson({ id, text: `text of ${id}`, date_time: '1766000000000', ...extra });
 
 async function messagesBox() {
   return (await recordStore()).openBox('messages');
