@@ -3,6 +3,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 const host = '127.0.0.1';
+// End-to-end builds add a page that hands the app's services to the tests.
+const input = {
+  main: fileURLToPath(new URL('./index.html', import.meta.url)),
+  ...(process.env.E2E_HARNESS === '1'
+    ? { harness: fileURLToPath(new URL('./tests/e2e/harness/index.html', import.meta.url)) }
+    : {}),
+};
 const port = Number(process.env.PORT ?? 5173);
 
 export default defineConfig({
@@ -15,6 +22,6 @@ export default defineConfig({
     // The phone shells load the bundle from their own storage, so one large chunk costs little.
     chunkSizeWarningLimit: 4096,
     // The record store's error texts name the classes that raised them.
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: { input, output: { keepNames: true } },
   },
 });

@@ -36,7 +36,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   try {
     // Vitest sets NODE_ENV=test, which would give the build React's development mode.
-    const buildEnv = { NODE_ENV: 'production', VITE_API_URL: `${sandboxUrl}/graphql`, VITE_ANIMATIONS: 'false' };
+    const buildEnv = {
+      NODE_ENV: 'production',
+      VITE_API_URL: `${sandboxUrl}/graphql`,
+      VITE_ANIMATIONS: 'false',
+      E2E_HARNESS: '1',
+    };
     await runToEnd(
       'vite build',
       [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],

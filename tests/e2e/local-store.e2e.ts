@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage } from './support/browser';
+
+// The record store and the preferences on the browser's own storage: origin-private files with a
+// Web Lock per box, and protected storage for the secrets.
+
+async function harness(page: Page): Promise<void> {
+  await page.goto('/tests/e2e/harness/index.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+}
+
+/** Every file of the documents folder with its size. */
+function documents(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    const out: Record<string, number> = {};
+    for await (const [name, handle] of folder.entries()) {
+      if (handle.kind === 'file') out[name] = (await (handle).getFile()).size;
+    }
+    return out;
+  });
+}
+
+describe('local store in the browser', () => {
+  it('keeps messages and preferences across a reload, newest first, with the secrets sealed', async () => {
+    const page = await newPhonePage();
+    await harness(page);
+    await page.evaluate(async () => {
+      const { HiveHelper, SharedPrefManager, Message, recordStore } = window.harness;
+      await HiveHelper.init();
+      for (const id of ['1', '2', '3']) {
+        await HiveHelper.addMessage(Message.fromJson({ id, text: `<p>message ${id}</p>` }), true, false);
+      }
+      await (await recordStore()).box('messages').flush();
+      await SharedPrefManager.setString(SharedPrefManager.id, 'u-17');
+      await SharedPrefManager.setString(SharedPrefManager.token, 'tok-e2e-secret');
+    });
+
+    const files = await documents(page);
+    for (const name of [
+      'messages',
+      'children',
+      'schools',
+      'grades',
+      'sections',
+      'students',
+      'staff_schools',
+      'chat_listing',
+      'chat_bubbles',
+    ]) {
+      expect(Object.keys(files)).toContain(`${name}.box`);
+      expect(Object.keys(files)).toContain(`${name}.lock`);
+    }
+    expect(files['messages.box']).toBeGreaterThan(0);
+
+    await page.reload();
+    await harness(page);
+    const after = await page.evaluate(async () => {
+      const { HiveHelper, SharedPrefManager } = window.harness;
+      await HiveHelper.init();
+      return {
+        ids: HiveHelper.getMessagesIds(),
+        text: HiveHelper.getDBMessages()[0]?.text,
+        id: await SharedPrefManager.getString(SharedPrefManager.id),
+        token: await SharedPrefManager.getString(SharedPrefManager.token),
+      };
+    });
+    expect(after).toEqual({ ids: ['3', '2', '1'], text: '<p>message 3</p>', id: 'u-17', token: 'tok-e2e-secret' });
+
+    // The token is nowhere in clear text: not in localStorage, not in any IndexedDB record.
+    const leaks = await page.evaluate(async () => {
+      const found: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)!;
+        if ((localStorage.getItem(key) ?? '').includes('tok-e2e')) found.push(`localStorage ${key}`);
+      }
+      const decoder = new TextDecoder();
+      const scan = (value: unknown): boolean => {
+        if (typeof value === 'string') return value.includes('tok-e2e');
+        if (value instanceof ArrayBuffer) return decoder.decode(value).includes('tok-e2e');
+        if (ArrayBuffer.isView(value)) return decoder.decode(value).includes('tok-e2e');
+        if (value && typeof value === 'object') return Object.values(value).some(scan);
+        return false;
+      };
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(info.name!);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(new Error(String(request.error)));
+        });
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const request = db.transaction(storeName).objectStore(storeName).getAll();
+            request.onsuccess = () => resolve(request.result as unknown[]);
+            request.onerror = () => reject(new Error(String(request.error)));
+          });
+          if (all.some(scan)) found.push(`${info.name}/${storeName}`);
+        }
+        db.close();
+      }
+      return found;
+    });
+    expect(leaks).toEqual([]);
+  });
+
+  it('recovers a box whose file ends in a torn write', async () => {
+    const page = await newPhonePage();
+    await harness(page);
+    await page.evaluate(async () => {
+      const { HiveHelper, Message, recordStore, closeRecordStore } = window.harness;
+      await HiveHelper.addMessage(Message.fromJson({ id: 'kept', text: 'kept' }), true, false);
+      await (await recordStore()).box('messages').flush();
+      await closeRecordStore();
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const handle = await folder.getFileHandle('messages.box');
+      const size = (await handle.getFile()).size;
+      const stream = await handle.createWritable({ keepExistingData: true });
+      await stream.seek(size);
+      await stream.write(new Uint8Array([0x40, 0, 0, 0, 0, 7, 0, 0]));
+      await stream.close();
+    });
+    const sizeWithTail = (await documents(page))['messages.box']!;
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const ids = await page.evaluate(async () => {
+      await window.harness.HiveHelper.init();
+      return window.harness.HiveHelper.getMessagesIds();
+    });
+    expect(ids).toEqual(['kept']);
+    expect(lines).toContain('Recovering corrupted box.');
+    expect((await documents(page))['messages.box']).toBe(sizeWithTail - 8);
+  });
+
+  it('refuses to open the boxes a second tab holds', async () => {
+    const first = await newPhonePage();
+    await harness(first);
+    await first.evaluate(() => window.harness.HiveHelper.init());
+    const second = await first.context().newPage();
+    await harness(second);
+    const error = await second.evaluate(() =>
+      window.harness.HiveHelper.init().then(
+        () => 'opened',
+        (e: unknown) => String(e),
+      ),
+    );
+    expect(error).toMatch(/locked by another instance/);
+  });
+});
