@@ -16,7 +16,7 @@ import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 
 const COUNT = 10_000;
-const RUNS = 9;
+const RUNS = 15;
 
 function random(seed: number): () => number {
   let s = seed >>> 0;

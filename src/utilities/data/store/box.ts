@@ -13,10 +13,18 @@ const COMPACTION_MIN_SUPERSEDED = 60;
 /** ... and the superseded frames exceed this share of the live entries. */
 const COMPACTION_RATIO = 0.15;
 
-interface Entry {
+/** Bytes `start` to `end` of `src`, kept as numbers so that opening a box makes no views. */
+interface Slice {
+  src: Uint8Array;
+  start: number;
+  end: number;
+}
+
+const view = (slice: Slice) => slice.src.subarray(slice.start, slice.end);
+
+/** A live entry; its slice is the value as last encoded, so a move can copy it without encoding it again. */
+interface Entry extends Slice {
   value: unknown;
-  /** The value as last encoded, so a move can copy it without encoding it again. */
-  bytes: Uint8Array;
   /** Identifies the write that set this entry, so a failed write undoes only what is still its own. */
   version: number;
 }
@@ -26,13 +34,12 @@ interface PendingFrame {
   value: unknown;
   deleted: boolean;
   /** The encoded value when it is known already (a moved entry). */
-  bytes?: Uint8Array;
+  bytes?: Slice;
 }
 
 /** The latest frame of a live key as it stands in the data file. */
-interface FileFrame {
+interface FileFrame extends Slice {
   offset: number;
-  bytes: Uint8Array;
 }
 
 export interface BoxFiles {
@@ -104,15 +111,10 @@ export class Box {
         this.applyDelete(frame.key);
         if (this.fileFrames.delete(frame.key)) this.superseded++;
       } else {
-        const frameBytes = bytes.subarray(frame.offset, frame.offset + frame.length);
-        this.applySet(
-          frame.key,
-          frame.value,
-          frameBytes.subarray(frame.valueStart - frame.offset, frame.length - 4),
-          0,
-        );
+        const end = frame.offset + frame.length;
+        this.applySet(frame.key, frame.value, bytes, frame.valueStart, end - 4, 0);
         if (this.fileFrames.has(frame.key)) this.superseded++;
-        this.fileFrames.set(frame.key, { offset: frame.offset, bytes: frameBytes });
+        this.fileFrames.set(frame.key, { offset: frame.offset, src: bytes, start: frame.offset, end });
       }
     });
     this.fileEnd = end;
@@ -202,7 +204,7 @@ export class Box {
       const entry = this.entries.get(from);
       if (entry === undefined)
         return Promise.reject(new RangeError(`No entry under key ${from} in box "${this.name}".`));
-      frames.push({ key: to, value: entry.value, deleted: false, bytes: entry.bytes });
+      frames.push({ key: to, value: entry.value, deleted: false, bytes: entry });
     }
     for (const [key, value] of puts) frames.push({ key, value, deleted: false });
     return this.write(frames);
@@ -246,7 +248,7 @@ export class Box {
             ? null
             : (w) => {
                 range[0] = w.length;
-                if (frame.bytes !== undefined) w.writeBytes(frame.bytes);
+                if (frame.bytes !== undefined) w.writeBytes(view(frame.bytes));
                 else w.writeValue(frame.value);
                 range[1] = w.length;
               },
@@ -262,7 +264,7 @@ export class Box {
     const undo = frames.map((frame) => ({ key: frame.key, previous: this.entries.get(frame.key) }));
     frames.forEach((frame, i) => {
       if (frame.deleted) this.applyDelete(frame.key);
-      else this.applySet(frame.key, frame.value, buffer.subarray(...valueRanges[i]!), version);
+      else this.applySet(frame.key, frame.value, buffer, valueRanges[i]![0], valueRanges[i]![1], version);
     });
 
     return this.enqueue(async () => {
@@ -275,7 +277,7 @@ export class Box {
           const { key, previous } = undo[i]!;
           if (this.entries.get(key)?.version !== version) continue;
           if (previous === undefined) this.applyDelete(key);
-          else this.applySet(key, previous.value, previous.bytes, previous.version);
+          else this.applySet(key, previous.value, previous.src, previous.start, previous.end, previous.version);
         }
         throw error;
       }
@@ -286,7 +288,7 @@ export class Box {
           if (this.fileFrames.delete(frame.key)) this.superseded++;
         } else {
           if (this.fileFrames.has(frame.key)) this.superseded++;
-          this.fileFrames.set(frame.key, { offset: base + start, bytes: buffer.subarray(start, end) });
+          this.fileFrames.set(frame.key, { offset: base + start, src: buffer, start, end });
         }
       });
       this.fileEnd = base + buffer.length;
@@ -314,14 +316,15 @@ export class Box {
 
   private async compactNow(): Promise<void> {
     const live = [...this.fileFrames.entries()].sort((a, b) => a[1].offset - b[1].offset);
-    const total = live.reduce((sum, [, frame]) => sum + frame.bytes.length, 0);
+    const total = live.reduce((sum, [, frame]) => sum + frame.end - frame.start, 0);
     const bytes = new Uint8Array(total);
     let offset = 0;
     const moved: Array<[BoxKey, FileFrame]> = [];
     for (const [key, frame] of live) {
-      bytes.set(frame.bytes, offset);
-      moved.push([key, { offset, bytes: bytes.subarray(offset, offset + frame.bytes.length) }]);
-      offset += frame.bytes.length;
+      const length = frame.end - frame.start;
+      bytes.set(view(frame), offset);
+      moved.push([key, { offset, src: bytes, start: offset, end: offset + length }]);
+      offset += length;
     }
     try {
       await this.fs.delete(this.paths.compaction);
@@ -359,9 +362,9 @@ export class Box {
 
   // ---- index -------------------------------------------------------------------------------
 
-  private applySet(key: BoxKey, value: unknown, bytes: Uint8Array, version: number): void {
+  private applySet(key: BoxKey, value: unknown, src: Uint8Array, start: number, end: number, version: number): void {
     if (!this.entries.has(key)) this.insertKey(key);
-    this.entries.set(key, { value, bytes, version });
+    this.entries.set(key, { value, version, src, start, end });
     if (typeof key === 'number' && key > this.maxIntKey) this.maxIntKey = key;
   }
 

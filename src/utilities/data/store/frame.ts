@@ -96,6 +96,8 @@ export function readFrames(
 ): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new StoreReader(registry, bytes);
+  // One frame record, refilled for each frame: `onFrame` takes what it needs before the next.
+  const parsed: ParsedFrame = { key: 0, deleted: false, value: null, offset: 0, length: 0, valueStart: 0 };
   let offset = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < 4) break;
@@ -122,7 +124,13 @@ export function readFrames(
     const deleted = reader.remaining === 0;
     const valueStart = reader.position;
     const value = deleted ? null : reader.readValue();
-    onFrame({ key, deleted, value, offset, length, valueStart });
+    parsed.key = key;
+    parsed.deleted = deleted;
+    parsed.value = value;
+    parsed.offset = offset;
+    parsed.length = length;
+    parsed.valueStart = valueStart;
+    onFrame(parsed);
     offset += length;
   }
   return { end: offset };
