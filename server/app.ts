@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { GraphQLError } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
@@ -16,7 +16,13 @@ export interface SandboxOptions {
   isAllowedOrigin?: (origin: string) => boolean;
 }
 
-const typeDefs = readFileSync(new URL('./schema.graphql', import.meta.url), 'utf8');
+// The schema is split by domain: base.graphql holds the root types, every other file extends them.
+const schemaFolder = new URL('./schema/', import.meta.url);
+const typeDefs = readdirSync(schemaFolder)
+  .filter((name) => name.endsWith('.graphql'))
+  .sort((a, b) => (a === 'base.graphql' ? -1 : b === 'base.graphql' ? 1 : a.localeCompare(b)))
+  .map((name) => readFileSync(new URL(name, schemaFolder), 'utf8'))
+  .join('\n');
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

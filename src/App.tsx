@@ -1,6 +1,8 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/build-settings';
+import { PageStack } from '@/widgets/PageStack';
+import { ToastHost } from '@/widgets/ToastHost';
 
 type SandboxStatus = 'checking' | 'ok' | 'unreachable';
 
@@ -19,8 +21,18 @@ async function fetchSandboxStatus(signal: AbortSignal): Promise<SandboxStatus> {
   }
 }
 
-/** Placeholder root until the app shell lands: the name and whether the sandbox answers. */
+/** The app frame: the screen stack and the toasts over it. */
 export function App() {
+  return (
+    <IonApp>
+      <PageStack />
+      <ToastHost />
+    </IonApp>
+  );
+}
+
+/** Placeholder first screen until the app shell lands: the name and whether the sandbox answers. */
+export function FirstScreen() {
   const [status, setStatus] = useState<SandboxStatus>('checking');
 
   useEffect(() => {
@@ -32,15 +44,13 @@ export function App() {
   }, []);
 
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <h1>Quorvane</h1>
-          <p>
-            Sandbox: <span data-testid="sandbox-status">{status}</span>
-          </p>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <IonPage>
+      <IonContent className="ion-padding">
+        <h1>Quorvane</h1>
+        <p>
+          Sandbox: <span data-testid="sandbox-status">{status}</span>
+        </p>
+      </IonContent>
+    </IonPage>
   );
 }

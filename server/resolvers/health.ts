@@ -2,4 +2,7 @@ export const healthResolvers = {
   Query: {
     health: (): string => 'ok',
   },
+  Mutation: {
+    ping: (): boolean => true,
+  },
 };

@@ -1,4 +1,5 @@
 import { webFileSystem } from './files-web';
+import { capacitorConnectivity } from './connectivity-capacitor';
 import type { Platform } from './index';
 import { capacitorPreferences } from './preferences-capacitor';
 import { webSecureStore } from './secure-store-web';
@@ -9,5 +10,6 @@ export function browserPlatform(): Platform {
     files: webFileSystem(),
     preferences: capacitorPreferences,
     secureStore: webSecureStore(),
+    connectivity: capacitorConnectivity,
   } satisfies Platform;
 }

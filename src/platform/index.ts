@@ -1,3 +1,4 @@
+import { MemoryConnectivity, type Connectivity } from './connectivity';
 import { MemoryFileSystem, type FileSystem } from './files';
 import { MemoryKeyValueStore, type KeyValueStore } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure-store';
@@ -7,6 +8,7 @@ export interface Platform {
   files: FileSystem;
   preferences: KeyValueStore;
   secureStore: SecureStore;
+  connectivity: Connectivity;
 }
 
 let installed: Platform | null = null;
@@ -29,6 +31,7 @@ export function memoryPlatform() {
     files: new MemoryFileSystem(),
     preferences: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
+    connectivity: new MemoryConnectivity(),
   } satisfies Platform;
 }
 

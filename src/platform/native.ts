@@ -1,4 +1,5 @@
 import { nativeFileSystem } from './files-native';
+import { capacitorConnectivity } from './connectivity-capacitor';
 import type { Platform } from './index';
 import { capacitorPreferences } from './preferences-capacitor';
 import { nativeSecureStore } from './secure-store-native';
@@ -9,5 +10,6 @@ export function nativePlatform(): Platform {
     files: nativeFileSystem(),
     preferences: capacitorPreferences,
     secureStore: nativeSecureStore,
+    connectivity: capacitorConnectivity,
   } satisfies Platform;
 }

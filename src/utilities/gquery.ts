@@ -1,0 +1,151 @@
+import { ApolloClient, ApolloLink, CombinedGraphQLErrors, InMemoryCache, gql } from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
+import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNode } from 'graphql';
+import { getPlatform } from '@/platform';
+import type { JsonObject } from '@/model/json';
+import { SharedPrefManager } from './shared-pref-manager';
+import { Strings } from './strings';
+import { showToast } from './toast';
+
+/** One error of an answer; a transport failure is one error with the failure's message. */
+export interface GQueryError {
+  message: string;
+  extensions?: Record<string, unknown>;
+}
+
+/**
+ * The answer of one request. With the error policy "none", an answer with errors has no data: the
+ * caller treats a non-empty error list as a failed request.
+ */
+export interface GQueryResult {
+  data: JsonObject | null;
+  errors: GQueryError[];
+  /** Whether the answer came from the client's cache rather than the network. */
+  fromCache: boolean;
+}
+
+export const OFFLINE_MESSAGE = 'Please connect to internet to get the latest updates';
+
+// The header carries one space and then the token, with no scheme word; the token is read when the
+// request goes out, so one stored after the request was built is still used.
+const authLink = new SetContextLink(async (context) => ({
+  headers: { ...(context.headers as Record<string, string> | undefined), Authorization: ` ${Strings.tokenString}` },
+}));
+
+/** Marks the requests that reached the network, so a result can tell it did not come from the cache. */
+const networkMark = new ApolloLink((operation, forward) => {
+  (operation.getContext() as { reachedNetwork?: () => void }).reachedNetwork?.();
+  return forward(operation);
+});
+
+let current: ApolloClient | null = null;
+
+/**
+ * The one authenticated GraphQL client of the app (`strings::client`): a normalised in-memory cache
+ * that identifies objects by type name and id, over the authorisation link and an HTTP link that
+ * sends files as GraphQL multipart requests. Created on first use; memory only.
+ */
+export function client(): ApolloClient {
+  current ??= new ApolloClient({
+    cache: new InMemoryCache(),
+    link: ApolloLink.from([authLink, networkMark, new UploadHttpLink({ uri: () => Strings.prodServer })]),
+  });
+  return current;
+}
+
+/** Drops the client itself (tests start each case with a new one). */
+export function resetClientForTests(): void {
+  current = null;
+}
+
+/** Empties the client's cache: every stored answer and object at once. */
+export async function resetCache(): Promise<void> {
+  await client().clearStore();
+}
+
+/** Loads the stored token into the settings when none is loaded yet. */
+export async function setToken(): Promise<void> {
+  if (Strings.tokenString !== '') return;
+  Strings.tokenString = await SharedPrefManager.getString(SharedPrefManager.token);
+}
+
+const documents = new Map<string, DocumentNode>();
+
+function documentOf(text: string): DocumentNode {
+  let document = documents.get(text);
+  if (document === undefined) {
+    document = gql(text);
+    documents.set(text, document);
+  }
+  return document;
+}
+
+function isMutation(document: DocumentNode): boolean {
+  const operation = document.definitions.find(
+    (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
+  );
+  return operation?.operation === OperationTypeNode.MUTATION;
+}
+
+/** The error list of a failed request, whatever failed: the server's errors, the transport, the parse. */
+export function errorsOf(error: unknown): GQueryError[] {
+  if (CombinedGraphQLErrors.is(error)) {
+    return error.errors.map((e) => ({ message: e.message, ...(e.extensions ? { extensions: e.extensions } : {}) }));
+  }
+  return [{ message: error instanceof Error ? error.message : String(error) }];
+}
+
+type Variables = Record<string, unknown>;
+
+/** One request to the service: a fixed document, its variables, and optionally its own token. */
+export class GQuery {
+  constructor(
+    readonly query: string,
+    readonly variables: Variables = {},
+    readonly token?: string,
+  ) {}
+
+  /** A query, answered from the cache when it holds the answer; none when the device is offline. */
+  async post(): Promise<GQueryResult | null> {
+    const connection = await getPlatform().connectivity.current();
+    if (connection !== 'wifi' && connection !== 'mobile') {
+      showToast(OFFLINE_MESSAGE);
+      return null;
+    }
+    if (this.token !== undefined) Strings.tokenString = this.token;
+    else await setToken();
+    return run(this.query, this.variables, 'cache-first');
+  }
+
+  /** A mutation, or a query that must bypass the cache; no connectivity check. */
+  async mutate(): Promise<GQueryResult> {
+    void setToken();
+    return run(this.query, this.variables, 'network-only');
+  }
+}
+
+/** Runs a document on the shared client, turning every failure into the error list of the result. */
+export async function run(
+  text: string,
+  variables: Variables,
+  fetchPolicy: 'cache-first' | 'network-only',
+): Promise<GQueryResult> {
+  let reachedNetwork = false;
+  const context = { reachedNetwork: () => (reachedNetwork = true) };
+  try {
+    const document = documentOf(text);
+    const answer = isMutation(document)
+      ? await client().mutate({
+          mutation: document,
+          variables,
+          errorPolicy: 'none',
+          fetchPolicy: 'network-only',
+          context,
+        })
+      : await client().query({ query: document, variables, errorPolicy: 'none', fetchPolicy, context });
+    return { data: (answer.data ?? null) as JsonObject | null, errors: [], fromCache: !reachedNetwork };
+  } catch (error) {
+    return { data: null, errors: errorsOf(error), fromCache: false };
+  }
+}

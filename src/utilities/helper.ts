@@ -1,0 +1,42 @@
+import {
+  applyPersonalization,
+  getGradesNames,
+  getSectionsNames,
+  getStudentsAndGradeAndSectionsNames,
+  getStudentsAndGradesNames,
+  getStudentsAndSectionsNames,
+  getStudentsNames,
+} from '@/model/personalization';
+import { setToken } from './gquery';
+import { showToast } from './toast';
+import * as actions from './helper/actions';
+import * as dialogs from './helper/dialogs';
+import * as formats from './helper/formats';
+import * as startup from './helper/startup';
+import * as support from './helper/support';
+import * as translation from './helper/translation';
+import * as upload from './helper/upload';
+
+/**
+ * The app's static toolkit, as screens and controllers call it. Each area lives in its own module
+ * under ./helper; services inside src/utilities import those modules directly, never this one, so
+ * that no import cycle runs through it.
+ */
+export const Helper = {
+  applyPersonalization,
+  getStudentsNames,
+  getGradesNames,
+  getSectionsNames,
+  getStudentsAndGradesNames,
+  getStudentsAndSectionsNames,
+  getStudentsAndGradeAndSectionsNames,
+  setToken,
+  showToast,
+  ...formats,
+  ...dialogs,
+  ...upload,
+  ...translation,
+  ...startup,
+  ...actions,
+  ...support,
+};

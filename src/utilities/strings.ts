@@ -1,0 +1,21 @@
+import { BuildSettings } from '@/build-settings';
+
+/** The app's built-in settings and the current sign-in token. Hosts and keys come from the build. */
+export class Strings {
+  /** The service's GraphQL endpoint, from the build (tests point it at their own sandbox). */
+  static prodServer: string = BuildSettings.apiUrl;
+  /** The current sign-in token; empty until loaded from the preferences or set by a sign-in. */
+  static tokenString = '';
+  static readonly defaultErrorMessage = 'Some error occurred, please try again';
+
+  static readonly firebaseMessageStatusesPath = 'message_statuses';
+  static readonly firebaseChatPath = 'quorvane-chats';
+  static readonly firebaseChatRoomsPath = 'quorvane-chatrooms';
+  static readonly firebaseChatRoomsMappingPath = 'quorvane-chat-rooms-mapping';
+  static readonly firebaseChatOnlineStatus = 'quorvane-chat-online-status';
+
+  static readonly privacy = `${BuildSettings.siteUrl}/privacy`;
+  static readonly terms = `${BuildSettings.siteUrl}/terms`;
+
+  private constructor() {}
+}

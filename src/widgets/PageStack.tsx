@@ -1,0 +1,77 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
+import './page-stack.css';
+
+const RouteContext = createContext<Route | null>(null);
+
+/** The route that the calling component is rendered in. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Draws the navigator's stack: every page stays mounted (a covered page keeps its state) but only
+ * the top page and the overlays above it are visible; dialogs and sheets sit over a dimmed barrier
+ * that closes them when tapped, if they allow it.
+ */
+export function PageStack({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+  const routes = useSyncExternalStore(navigator.routes.subscribe, navigator.routes.getSnapshot);
+  let topPage = -1;
+  routes.forEach((route, index) => {
+    if (route.kind === 'page') topPage = index;
+  });
+  return (
+    <div className="page-stack">
+      {routes.map((route, index) => (
+        <RouteLayer
+          key={route.key}
+          route={route}
+          visible={index >= topPage}
+          current={index === routes.length - 1}
+          navigator={navigator}
+        />
+      ))}
+    </div>
+  );
+}
+
+function RouteLayer({
+  route,
+  visible,
+  current,
+  navigator,
+}: {
+  route: Route;
+  visible: boolean;
+  current: boolean;
+  navigator: AppNavigator;
+}): ReactNode {
+  const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
+  if (route.kind === 'page') {
+    return (
+      <div
+        className={`page-stack-page${visible ? '' : ' page-stack-covered'}`}
+        aria-hidden={visible && current ? undefined : true}
+        inert={!current || undefined}
+        data-route={route.name ?? undefined}
+      >
+        {content}
+      </div>
+    );
+  }
+  const close = () => {
+    if (route.dismissible) navigator.remove(route);
+  };
+  return (
+    <div
+      className={`page-stack-overlay page-stack-${route.kind}`}
+      inert={!current || undefined}
+      data-route={route.name ?? undefined}
+    >
+      <div className="page-stack-barrier" onClick={close} aria-hidden="true" />
+      <div className="page-stack-overlay-body" role="dialog" aria-modal="true">
+        {content}
+      </div>
+    </div>
+  );
+}
