@@ -19,7 +19,7 @@ const platformOnlyImports = [
 ];
 
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/'] },
+  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'tmp/', 'test-results/'] },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   {

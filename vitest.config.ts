@@ -7,5 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // graphql ships ESM and CJS twins; without this the sandbox's resolvers would throw errors of one
+    // twin and yoga, loaded by Node, would check them against the other and mask every message.
+    alias: [{ find: /^graphql$/, replacement: 'graphql/index.js' }],
   },
 });

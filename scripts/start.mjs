@@ -12,6 +12,8 @@ const sandboxPort = process.env.SANDBOX_PORT ?? '4000';
 const appUrl = `http://${host}:${appPort}/`;
 const sandboxUrl = `http://${host}:${sandboxPort}/graphql`;
 const apiUrl = process.env.VITE_API_URL ?? sandboxUrl;
+// The sandbox's own translation key: a stand-in, not a secret.
+const translateKey = 'sandbox-translate-key';
 
 ensureInstalled(root);
 
@@ -78,10 +80,12 @@ async function appAnswers() {
 
 start('The sandbox', [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--test-control'], {
   SANDBOX_PORT: sandboxPort,
+  SANDBOX_TRANSLATE_KEY: translateKey,
 });
 start('The dev server', [join(root, 'node_modules/vite/bin/vite.js'), '--clearScreen', 'false', '--logLevel', 'warn'], {
   PORT: appPort,
   VITE_API_URL: apiUrl,
+  VITE_TRANSLATE_KEY: process.env.VITE_TRANSLATE_KEY ?? translateKey,
 });
 
 const deadline = Date.now() + 60_000;

@@ -7,6 +7,12 @@ import type { SandboxContext } from './context';
 import { SandboxData } from './data';
 import { FailureQueue, operationNameOf, RequestLog, type QueuedFailure } from './request-log';
 import { resolvers } from './resolvers';
+import { handlePushRoute, PushChannel } from './push';
+import { handleSentryRoute } from './sentry';
+import { handleSupportRoute } from './support';
+import { handleTranslateRoute } from './translate';
+import { handleUploadRoute } from './uploads';
+import { handleWorldRoute, queuedAnswerPlugin } from './world/routes';
 
 export interface SandboxOptions {
   /** Turns on the `/__test/…` endpoints; off unless started for tests or development. */
@@ -64,7 +70,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     graphiql: false,
     landingPage: false,
     cors: false,
-    plugins: testControl ? [testControlPlugin] : [],
+    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [],
     context: ({ request }) => ({ data, token: tokenFromHeader(request.headers.get('authorization')) }),
   });
 
@@ -93,7 +99,9 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     }
   }
 
-  return createServer((request, response) => {
+  const pushChannel = new PushChannel(data, isAllowedOrigin);
+
+  const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://sandbox').pathname;
     const origin = request.headers.origin;
     if (origin && isAllowedOrigin(origin)) {
@@ -113,14 +121,21 @@ export function createSandbox(options: SandboxOptions = {}): Server {
       void yoga(request, response);
       return;
     }
+    if (handleWorldRoute(data, testControl, request, response, path)) return;
+    if (handleSentryRoute(request, response, data.sentry, testControl)) return;
+    if (handleSupportRoute(request, response, data.support, testControl)) return;
+    if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
     if (testControl && path.startsWith('/__test/')) {
       handleTestControl(request, response, path).catch((error: unknown) => {
         sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });
       });
       return;
     }
+    if (handleUploadRoute(request, response, data.uploads)) return;
+    if (handleTranslateRoute(request, response)) return;
     sendJson(response, 404, { error: 'Not found' });
   });
+  return pushChannel.attach(server);
 }
 
 function sendJson(response: ServerResponse, status: number, body: unknown): void {

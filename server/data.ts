@@ -1,3 +1,10 @@
+import { ChatStore } from './chat';
+import { SentryStore } from './sentry';
+import { SupportStore } from './support';
+import { UploadStore } from './uploads';
+import type { ScenarioName } from './world/seed';
+import { World } from './world/world';
+
 export interface SandboxUser {
   id: string;
   name: string;
@@ -6,35 +13,35 @@ export interface SandboxUser {
   type: { guardian: boolean; staff: boolean; student: boolean };
 }
 
-function seedUsers(): SandboxUser[] {
-  return [
-    {
-      id: '1001',
-      name: 'Amal Haddad',
-      mobile: '+971500000001',
-      token: 'demo-guardian-token',
-      type: { guardian: true, staff: false, student: false },
-    },
-    {
-      id: '2001',
-      name: 'Omar Khalil',
-      mobile: '+971500000002',
-      token: 'demo-teacher-token',
-      type: { guardian: false, staff: true, student: false },
-    },
-  ];
-}
-
 /** The sandbox's whole world. Tests change it freely; `reset()` brings back the seed. */
 export class SandboxData {
   users: SandboxUser[] = [];
+  /** The school, its people, their messages and stories; the demo accounts are its people with tokens. */
+  world!: World;
+  /** Uploaded files and the signing secret of their slots. */
+  readonly uploads = new UploadStore();
+  /** Error reports received, and the support chat's users. */
+  readonly sentry = new SentryStore();
+  readonly support = new SupportStore();
+  /** Chat rooms and live broadcast rooms. */
+  readonly chat = new ChatStore();
 
   constructor() {
     this.reset();
   }
 
   reset(): void {
-    this.users = seedUsers();
+    this.seed('default');
+    this.uploads.clear();
+    this.sentry.clear();
+    this.support.clear();
+    this.chat.reset();
+  }
+
+  /** A new world of the named scenario; the rest of the data stays. */
+  seed(scenario: ScenarioName): void {
+    this.world = new World(scenario);
+    this.users = this.world.accounts();
   }
 
   userByToken(token: string): SandboxUser | undefined {

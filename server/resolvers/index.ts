@@ -1,3 +1,17 @@
+import { chatResolvers } from './chat';
 import { healthResolvers } from './health';
+import { messageResolvers } from './messages';
+import { peopleResolvers } from './people';
+import { startupResolvers } from './startup';
+import { storyResolvers } from './stories';
+import { uploadResolvers } from './uploads';
 
-export const resolvers = [healthResolvers];
+export const resolvers = [
+  healthResolvers,
+  uploadResolvers,
+  chatResolvers,
+  peopleResolvers,
+  messageResolvers,
+  storyResolvers,
+  startupResolvers,
+];

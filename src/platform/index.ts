@@ -1,6 +1,18 @@
+import { RecordingAnalytics, type Analytics } from './analytics';
+import { MemoryBackButton, type BackButton } from './back-button';
+import { RecordingCrashReporter, type CrashReporter } from './crash-reporter';
+import { MemoryDeviceInfo, type DeviceInfoService } from './device';
+import { RecordingErrorReporter, type ErrorReporter } from './error-reporter';
+import { RecordingLauncher, type UrlLauncher } from './launcher';
+import { MemoryMedia, type Media } from './media';
+import { MemoryPorts, type PortRegistry } from './ports';
+import { MemorySupportChat, type SupportChat } from './support-chat';
 import { MemoryConnectivity, type Connectivity } from './connectivity';
 import { MemoryFileSystem, type FileSystem } from './files';
+import { MemoryHttp, type Http } from './http';
 import { MemoryKeyValueStore, type KeyValueStore } from './preferences';
+import { MemoryPush, type PushService } from './push';
+import { MemoryRealtimeDatabase, type RealtimeDatabase } from './realtime-db';
 import { MemorySecureStore, type SecureStore } from './secure-store';
 
 /** The device facilities the app uses, one implementation per way the app runs. */
@@ -9,6 +21,18 @@ export interface Platform {
   preferences: KeyValueStore;
   secureStore: SecureStore;
   connectivity: Connectivity;
+  http: Http;
+  push: PushService;
+  device: DeviceInfoService;
+  media: Media;
+  errorReporter: ErrorReporter;
+  crashReporter: CrashReporter;
+  analytics: Analytics;
+  backButton: BackButton;
+  launcher: UrlLauncher;
+  supportChat: SupportChat;
+  ports: PortRegistry;
+  realtimeDb: RealtimeDatabase;
 }
 
 let installed: Platform | null = null;
@@ -32,6 +56,18 @@ export function memoryPlatform() {
     preferences: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
     connectivity: new MemoryConnectivity(),
+    http: new MemoryHttp(),
+    push: new MemoryPush(),
+    device: new MemoryDeviceInfo(),
+    media: new MemoryMedia(),
+    errorReporter: new RecordingErrorReporter(),
+    crashReporter: new RecordingCrashReporter(),
+    analytics: new RecordingAnalytics(),
+    backButton: new MemoryBackButton(),
+    launcher: new RecordingLauncher(),
+    supportChat: new MemorySupportChat(),
+    ports: new MemoryPorts(),
+    realtimeDb: new MemoryRealtimeDatabase(),
   } satisfies Platform;
 }
 

@@ -59,9 +59,13 @@ export function resetClientForTests(): void {
   current = null;
 }
 
-/** Empties the client's cache: every stored answer and object at once. */
+/**
+ * Empties the client's cache: every stored answer and object at once. Requests in flight go on:
+ * the client's own store reset would cancel them, and at start several loaders reset the cache
+ * while the first page of messages is still on its way.
+ */
 export async function resetCache(): Promise<void> {
-  await client().clearStore();
+  await client().cache.reset();
 }
 
 /** Loads the stored token into the settings when none is loaded yet. */

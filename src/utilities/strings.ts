@@ -17,5 +17,21 @@ export class Strings {
   static readonly privacy = `${BuildSettings.siteUrl}/privacy`;
   static readonly terms = `${BuildSettings.siteUrl}/terms`;
 
+  /** The translation service's origin, from the build (tests point it at their own sandbox). */
+  static translateUrl: string = BuildSettings.translateUrl;
+  /** The translation service's key, from the build; empty when the build has none. */
+  static translateKey: string = BuildSettings.translateKey;
+  /** The English request up to the text, which the caller appends encoded. */
+  static get enTranslate(): string {
+    return translatePrefix('en');
+  }
+  static get arTranslate(): string {
+    return translatePrefix('ar');
+  }
+
   private constructor() {}
+}
+
+function translatePrefix(target: string): string {
+  return `${Strings.translateUrl}/language/translate/v2?target=${target}&key=${encodeURIComponent(Strings.translateKey)}&q=`;
 }

@@ -1,6 +1,12 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { dialogFrames } from '@/dialogs/DialogFrames';
+import { setDialogFrames } from '@/utilities/dialog-frames';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
+import { ErrorBoundary } from './ErrorBoundary';
 import './page-stack.css';
+
+// The toolkit's dialogs are drawn by the frames of the views; wherever a stack is drawn, they are there.
+setDialogFrames(dialogFrames);
 
 const RouteContext = createContext<Route | null>(null);
 
@@ -46,7 +52,12 @@ function RouteLayer({
   current: boolean;
   navigator: AppNavigator;
 }): ReactNode {
-  const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
+  // A route whose screen fails to render shows the error view in its place; the others go on.
+  const content = (
+    <RouteContext.Provider value={route}>
+      <ErrorBoundary>{route.element}</ErrorBoundary>
+    </RouteContext.Provider>
+  );
   if (route.kind === 'page') {
     return (
       <div

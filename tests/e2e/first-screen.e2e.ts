@@ -1,28 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
-import { failNextRequest, resetSandbox, sandboxRequests } from './support/sandbox';
+import { resetSandbox } from './support/sandbox';
 
 describe('first screen', () => {
-  beforeEach(resetSandbox);
-
-  it('shows the app name and that the sandbox answers, having asked it once', async () => {
+  it('shows the role choice on a fresh start, and the splash screen once a user id is stored', async () => {
+    await resetSandbox();
     const page = await newPhonePage();
     await page.goto('/');
+    await page.getByRole('heading', { name: 'User Type', exact: true }).waitFor();
+    expect(await page.title()).toBe('Quorvane');
 
-    await page.getByRole('heading', { name: 'Quorvane', exact: true }).waitFor();
-    await expect.poll(() => page.getByTestId('sandbox-status').textContent()).toBe('ok');
-
-    const health = (await sandboxRequests()).filter((request) => request.operationName === 'Health');
-    expect(health).toEqual([
-      expect.objectContaining({ query: expect.stringContaining('health') as unknown, hasAuthorization: false }),
-    ]);
-  });
-
-  it('shows the sandbox as unreachable when the health query gets an error answer', async () => {
-    await failNextRequest('Health', 'Service unavailable');
-    const page = await newPhonePage();
-    await page.goto('/');
-
-    await expect.poll(() => page.getByTestId('sandbox-status').textContent()).toBe('unreachable');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.id', '1001'));
+    await page.reload();
+    await page.getByRole('heading', { name: 'Splash Screen', exact: true }).waitFor();
   });
 });

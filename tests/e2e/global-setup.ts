@@ -25,6 +25,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const appPort = process.env.E2E_APP_PORT ?? '5273';
   const sandboxUrl = `http://${host}:${sandboxPort}`;
   const appUrl = `http://${host}:${appPort}/`;
+  // The sandbox's own translation key: a stand-in, not a secret.
+  const translateKey = 'sandbox-translate-key';
   // Kept out of dist/, which is what the native shells package.
   const outDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
   const running: Started[] = [];
@@ -41,6 +43,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       VITE_API_URL: `${sandboxUrl}/graphql`,
       VITE_ANIMATIONS: 'false',
       E2E_HARNESS: '1',
+      VITE_TRANSLATE_KEY: translateKey,
     };
     await runToEnd(
       'vite build',
@@ -52,7 +55,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const sandbox = startProcess(
       'The sandbox',
       [tsx, 'server/main.ts', '--test-control'],
-      { SANDBOX_PORT: sandboxPort },
+      { SANDBOX_PORT: sandboxPort, SANDBOX_TRANSLATE_KEY: translateKey },
       root,
     );
     running.push(sandbox);

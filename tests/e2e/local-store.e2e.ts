@@ -17,7 +17,7 @@ function documents(page: Page): Promise<Record<string, number>> {
     const folder = await root.getDirectoryHandle('documents', { create: true });
     const out: Record<string, number> = {};
     for await (const [name, handle] of folder.entries()) {
-      if (handle.kind === 'file') out[name] = (await (handle).getFile()).size;
+      if (handle.kind === 'file') out[name] = (await handle.getFile()).size;
     }
     return out;
   });

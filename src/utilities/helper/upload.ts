@@ -1,1 +1,97 @@
-export {};
+import { getPlatform } from '@/platform';
+import type { HttpResponse } from '@/platform/http';
+import { GQuery, resetCache, type GQueryResult } from '../gquery';
+import { printLine } from '../log';
+import { Strings } from '../strings';
+import { showToast } from '../toast';
+
+/** What the screens upload for. */
+export type UploadType = 'messageAttachment' | 'replyAttachment' | 'chatAttachment' | 'newStory' | 'contactFile';
+
+/** One file announced in the slot query. */
+export interface UploadFileEntry {
+  /** The file's base name, in lower case. */
+  filename: string;
+  mimetype: string;
+}
+
+/** A file to upload: a `Blob` or `File` in the browser and the shells, plain bytes on Node. */
+export type UploadFile = Blob | Uint8Array;
+
+const UPLOAD_URL_QUERY = `query getS3UploadURL($upload_type: UploadType!, $files: [UploadFileInput!]!) {
+  getS3UploadURL(upload_type: $upload_type, files: $files) {
+    filename
+    path
+    uploadURL
+    fullURL
+  }
+}`;
+
+const SIZE_LIMITS_QUERY = `query size_limits {
+  size_limits {
+    chatPerFile
+    replyPerFile
+    messageTotal
+  }
+}`;
+
+/** The slot query's entry for a file at `path`: its base name in lower case, and its MIME type. */
+export function uploadEntry(path: string, mimetype: string): UploadFileEntry {
+  const name = path.split(/[/\\]/).pop() ?? path;
+  return { filename: name.toLowerCase(), mimetype };
+}
+
+/** Asks for one pre-signed slot per file; none when offline or when the service refused. */
+export async function getUploadURL(uploadType: UploadType, files: UploadFileEntry[]): Promise<GQueryResult | null> {
+  // Every slot is new: an answer from the cache would hand out a slot that was already used.
+  await resetCache();
+  const result = await new GQuery(UPLOAD_URL_QUERY, { upload_type: uploadType, files }).post();
+  return acceptedOrToast(result);
+}
+
+/**
+ * PUTs the whole file to its slot. True only when the storage service accepted it: an answer outside
+ * 200–299 (an expired or refused slot) is a failed upload. A file that cannot be read, or a PUT that
+ * fails in transport, rejects with that error.
+ */
+export async function uploadToS3(file: UploadFile, uploadURL: string): Promise<boolean> {
+  const bytes = file instanceof Uint8Array ? new Uint8Array(file) : new Uint8Array(await file.arrayBuffer());
+  const response = await new Request(uploadURL, bytes).put();
+  return response.status >= 200 && response.status <= 299;
+}
+
+/** One upload: the slot's URL and the file's bytes, for one PUT. */
+export class Request {
+  constructor(
+    readonly uploadURL: string,
+    readonly bytes: Uint8Array<ArrayBuffer>,
+  ) {}
+
+  async put(): Promise<HttpResponse> {
+    const response = await getPlatform().http.request({
+      method: 'PUT',
+      url: this.uploadURL,
+      headers: { 'Content-Type': 'binary/octet-stream' },
+      body: this.bytes,
+    });
+    // The slot's URL carries its signature, so only the answer is printed.
+    printLine(`Upload answered HTTP ${response.status} (${response.body.length} bytes)`);
+    return response;
+  }
+}
+
+/** The service's upload limits; the caller reads `SizeLimits.fromJson` from "size_limits". */
+export async function getSizeLimit(): Promise<GQueryResult | null> {
+  await resetCache();
+  const result = await new GQuery(SIZE_LIMITS_QUERY).post();
+  return acceptedOrToast(result);
+}
+
+function acceptedOrToast(result: GQueryResult | null): GQueryResult | null {
+  if (result === null) return null;
+  if (result.errors.length > 0) {
+    showToast(Strings.defaultErrorMessage);
+    return null;
+  }
+  return result;
+}

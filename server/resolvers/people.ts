@@ -1,0 +1,156 @@
+import type { Grade, Section } from '../world/model';
+import {
+  contactView,
+  fileUrl,
+  kidView,
+  viewerOf,
+  type ContactView,
+  type KidView,
+  type SchoolView,
+  type StaffView,
+  type Viewer,
+  type WorldContext,
+} from '../world/views';
+
+interface GradeView {
+  viewer: Viewer;
+  grade: Grade;
+}
+
+interface SectionView {
+  viewer: Viewer;
+  section: Section;
+}
+
+/** The school, the people and their drives, as every answer that names them shows them. */
+export const peopleResolvers = {
+  Query: {
+    me: (_parent: unknown, _args: unknown, context: WorldContext): ContactView | null => {
+      const viewer = viewerOf(context);
+      return contactView(viewer, viewer.id);
+    },
+  },
+  School: {
+    id: ({ school }: SchoolView) => school.id,
+    name: ({ school }: SchoolView) => school.name,
+    code: ({ school }: SchoolView) => school.code,
+    about: ({ school }: SchoolView) => school.about,
+    address: ({ school }: SchoolView) => school.address,
+    phone: ({ school }: SchoolView) => school.phone,
+    fax: ({ school }: SchoolView) => school.fax,
+    email: ({ school }: SchoolView) => school.email,
+    website: ({ school }: SchoolView) => school.website,
+    profile_img: ({ school, viewer }: SchoolView) => fileUrl(viewer, school.profileImg),
+    status: ({ school }: SchoolView) => school.status,
+    curriculum: ({ school }: SchoolView) => school.curriculum,
+    country_code: ({ school }: SchoolView) => school.countryCode,
+    country_id: ({ school }: SchoolView) => school.countryId,
+    language: ({ school }: SchoolView) => school.language,
+    longitude: ({ school }: SchoolView) => school.longitude,
+    latitude: ({ school }: SchoolView) => school.latitude,
+    role: ({ viewer }: SchoolView) => viewer.world.rolesOf(viewer.id),
+    grades: ({ school, viewer }: SchoolView): GradeView[] => school.grades.map((grade) => ({ viewer, grade })),
+    staff: ({ viewer }: SchoolView): StaffView[] =>
+      [...viewer.world.staff.values()].map((member) => ({ viewer, member })),
+  },
+  Grade: {
+    id: ({ grade }: GradeView) => grade.id,
+    name: ({ grade }: GradeView) => grade.name,
+    sections: ({ grade, viewer }: GradeView): SectionView[] => grade.sections.map((section) => ({ viewer, section })),
+  },
+  Section: {
+    id: ({ section }: SectionView) => section.id,
+    name: ({ section }: SectionView) => section.name,
+    students: ({ section, viewer }: SectionView): KidView[] =>
+      [...viewer.world.students.values()]
+        .filter((student) => student.sectionIds.includes(section.id))
+        .map((student) => ({ viewer, student })),
+  },
+  Staff: {
+    id: ({ member }: StaffView) => member.id,
+    contact_id: ({ member }: StaffView) => member.contactId,
+    name: ({ member, viewer }: StaffView) => viewer.world.person(member.contactId)?.name ?? null,
+    mobile: ({ member, viewer }: StaffView) => viewer.world.person(member.contactId)?.mobile ?? null,
+    email: ({ member, viewer }: StaffView) => viewer.world.person(member.contactId)?.email ?? null,
+    in_multiple_schools: () => false,
+  },
+  Kid: {
+    id: ({ student }: KidView) => student.id,
+    name: ({ student }: KidView) => student.name,
+    school: ({ viewer }: KidView): SchoolView => ({ viewer, school: viewer.world.school }),
+    roll_no: ({ student }: KidView) => student.rollNo,
+    grade: ({ student, viewer }: KidView) => viewer.world.school.grades.find((g) => g.id === student.gradeId)?.name,
+    sections: ({ student, viewer }: KidView) =>
+      viewer.world.school.grades
+        .flatMap((grade) => grade.sections)
+        .filter((section) => student.sectionIds.includes(section.id))
+        .map((section) => section.name),
+    mobile: ({ student }: KidView) => student.mobile,
+    profile_image: ({ student, viewer }: KidView) => fileUrl(viewer, student.profileImage),
+    in_multiple_sections: ({ student }: KidView) => student.sectionIds.length > 1,
+    guardians: ({ student, viewer }: KidView) =>
+      student.guardianIds.flatMap((id) => {
+        const view = contactView(viewer, id);
+        return view === null ? [] : [view];
+      }),
+    teachers: ({ student, viewer }: KidView): StaffView[] =>
+      [...viewer.world.staff.values()]
+        .filter((member) => member.sectionIds.some((id) => student.sectionIds.includes(id)))
+        .map((member) => ({ viewer, member })),
+    promo_code: ({ student }: KidView) => student.promoCode,
+    team_name: ({ student }: KidView) => student.teamName,
+    guardian_photo_upload_allowed: () => true,
+  },
+  Guardian: {
+    id: ({ person }: ContactView) => person.id,
+    email: ({ person }: ContactView) => person.email,
+    contact_id: ({ person }: ContactView) => person.id,
+    name: ({ person }: ContactView) => person.name,
+    mobile: ({ person }: ContactView) => person.mobile,
+    contact: (view: ContactView) => view,
+  },
+  Teacher: {
+    id: ({ member }: StaffView) => member.id,
+    email: ({ member, viewer }: StaffView) => viewer.world.person(member.contactId)?.email ?? null,
+    contact_id: ({ member }: StaffView) => member.contactId,
+    name: ({ member, viewer }: StaffView) => viewer.world.person(member.contactId)?.name ?? null,
+    mobile: ({ member, viewer }: StaffView) => viewer.world.person(member.contactId)?.mobile ?? null,
+    contact: ({ member, viewer }: StaffView) => contactView(viewer, member.contactId),
+  },
+  Contact: {
+    id: ({ person }: ContactView) => person.id,
+    name: ({ person }: ContactView) => person.name,
+    mobile: ({ person }: ContactView) => person.mobile,
+    email: ({ person }: ContactView) => person.email,
+    image: ({ person, viewer }: ContactView) => fileUrl(viewer, person.image),
+    pin_code: ({ person, viewer }: ContactView) => (person.id === viewer.id ? person.pinCode : null),
+    type: ({ person }: ContactView) => person.type,
+    street_name: ({ person }: ContactView) => person.streetName,
+    isChatEnabled: ({ person }: ContactView) => person.isChatEnabled,
+    device_id: ({ person, viewer }: ContactView) => viewer.world.devices.get(person.id)?.at(-1)?.device_id ?? null,
+    children: ({ person, viewer }: ContactView): KidView[] => childrenOf(viewer, person.id),
+    kids: ({ person, viewer }: ContactView): KidView[] => childrenOf(viewer, person.id),
+    uploads: ({ person, viewer }: ContactView) => {
+      const member = viewer.world.staffByContact(person.id);
+      if (member === undefined) return { id: `u${person.id}`, folders: [], files: [] };
+      // Another person sees only the folders a teacher shares.
+      const own = person.id === viewer.id;
+      return {
+        id: `u${person.id}`,
+        folders: member.folders
+          .filter((folder) => own || !folder.isPrivate)
+          .map((folder) => ({
+            id: folder.id,
+            name: folder.name,
+            is_private: folder.isPrivate,
+            created_at: folder.createdAt,
+          })),
+        files: member.files.map((file) => ({ ...file, path: fileUrl(viewer, file.path) })),
+      };
+    },
+  },
+};
+
+function childrenOf(viewer: Viewer, guardianId: string): KidView[] {
+  return viewer.world.childrenOf(guardianId).flatMap((student) => kidView(viewer, student.id) ?? []);
+}

@@ -1,0 +1,233 @@
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/**
+ * The sandbox's object storage: pre-signed upload slots it checks itself, and the files uploaded
+ * through them. A slot's URL is `<origin>/s3/<path>?expires=<epoch ms>&signature=<hex>`, the
+ * signature an HMAC-SHA256 of the method, the path and the expiry under a secret made when the store
+ * is (once per sandbox); the stored file is read back at `<origin>/files/<path>`.
+ */
+
+export const SLOT_LIFETIME_MS = 15 * 60_000;
+/** Larger than any of the size limits, so that the limits are the screens' to enforce. */
+export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
+export const UPLOAD_CONTENT_TYPE = 'binary/octet-stream';
+
+/** Whole megabytes, as the service sends them. */
+export const SIZE_LIMITS = { chatPerFile: 10, replyPerFile: 5, messageTotal: 25 } as const;
+
+export interface Slot {
+  filename: string;
+  path: string;
+  uploadURL: string;
+  fullURL: string;
+}
+
+interface StoredFile {
+  bytes: Buffer;
+  etag: string;
+}
+
+export class UploadStore {
+  private readonly secret = randomBytes(32);
+  private files = new Map<string, StoredFile>();
+
+  /** Drops every uploaded file; slots already handed out stay valid. */
+  clear(): void {
+    this.files = new Map();
+  }
+
+  /** A new slot for `filename`, under a path no other slot has. */
+  slot(origin: string, uploadType: string, userId: string, filename: string): Slot {
+    const path = `${uploadType}/${userId}/${randomUUID()}/${filename}`;
+    const expires = Date.now() + SLOT_LIFETIME_MS;
+    const query = new URLSearchParams({ expires: String(expires), signature: this.sign('PUT', path, expires) });
+    return {
+      filename,
+      path,
+      uploadURL: `${origin}/s3/${encodePath(path)}?${query.toString()}`,
+      fullURL: `${origin}/files/${encodePath(path)}`,
+    };
+  }
+
+  file(path: string): StoredFile | undefined {
+    return this.files.get(path);
+  }
+
+  private sign(method: string, path: string, expires: number): string {
+    return createHmac('sha256', this.secret).update(`${method}\n${path}\n${expires}`).digest('hex');
+  }
+
+  /** Why a request on `path` may not go ahead, or null when its signature and expiry hold. */
+  refusal(method: string, path: string, query: URLSearchParams): string | null {
+    const expiresText = query.get('expires') ?? '';
+    const signature = query.get('signature') ?? '';
+    if (!/^\d{1,15}$/.test(expiresText) || !/^[0-9a-f]{64}$/.test(signature)) {
+      return 'The request carries no valid signature.';
+    }
+    const expected = Buffer.from(this.sign(method, path, Number(expiresText)), 'hex');
+    if (!timingSafeEqual(expected, Buffer.from(signature, 'hex'))) {
+      return 'The request signature does not match.';
+    }
+    if (Date.now() > Number(expiresText)) return 'The request has expired.';
+    return null;
+  }
+
+  put(path: string, bytes: Buffer): StoredFile {
+    const stored = { bytes, etag: `"${createHash('md5').update(bytes).digest('hex')}"` };
+    this.files.set(path, stored);
+    return stored;
+  }
+}
+
+/** The origin that the request reached, from its Host header, so that every port the sandbox runs on works. */
+export function originOf(host: string | undefined): string {
+  try {
+    return new URL(`http://${host ?? ''}`).origin;
+  } catch {
+    return 'http://127.0.0.1';
+  }
+}
+
+function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
+
+function decodePath(encoded: string): string | null {
+  try {
+    return encoded.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}
+
+const contentTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  svg: 'image/svg+xml',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  txt: 'text/plain; charset=utf-8',
+  csv: 'text/csv; charset=utf-8',
+  zip: 'application/zip',
+};
+
+export function contentTypeOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 && contentTypes[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
+}
+
+/** Serves `PUT /s3/…` and `GET /files/…`; false for any other route. */
+export function handleUploadRoute(request: IncomingMessage, response: ServerResponse, store: UploadStore): boolean {
+  const url = new URL(request.url ?? '/', 'http://sandbox');
+  const method = request.method ?? 'GET';
+  if (url.pathname.startsWith('/s3/')) {
+    if (method !== 'PUT') {
+      sendError(response, 405, 'MethodNotAllowed', 'Slots take PUT only.');
+      return true;
+    }
+    receive(request, response, store, url).catch((error: unknown) => {
+      if (!response.headersSent) sendError(response, 400, 'BadRequest', String(error));
+    });
+    return true;
+  }
+  if (url.pathname.startsWith('/files/')) {
+    if (method !== 'GET' && method !== 'HEAD') {
+      sendError(response, 405, 'MethodNotAllowed', 'Files are read with GET.');
+      return true;
+    }
+    serve(request, response, store, url);
+    return true;
+  }
+  return false;
+}
+
+async function receive(request: IncomingMessage, response: ServerResponse, store: UploadStore, url: URL) {
+  const path = decodePath(url.pathname.slice('/s3/'.length));
+  const refusal = path === null ? 'The path is not valid.' : store.refusal('PUT', path, url.searchParams);
+  if (path === null || refusal !== null) {
+    request.resume();
+    return sendError(response, 403, 'AccessDenied', refusal ?? '');
+  }
+  if (request.headers['content-type'] !== UPLOAD_CONTENT_TYPE) {
+    request.resume();
+    return sendError(response, 415, 'UnsupportedMediaType', `Uploads are sent as ${UPLOAD_CONTENT_TYPE}.`);
+  }
+  const declared = Number(request.headers['content-length'] ?? 0);
+  const chunks: Buffer[] = [];
+  let length = 0;
+  // Read to the end even when too large, so that the answer reaches a client still sending.
+  for await (const chunk of request) {
+    length += (chunk as Buffer).length;
+    if (length <= MAX_UPLOAD_BYTES && declared <= MAX_UPLOAD_BYTES) chunks.push(chunk as Buffer);
+  }
+  if (length > MAX_UPLOAD_BYTES || declared > MAX_UPLOAD_BYTES) {
+    return sendError(response, 413, 'EntityTooLarge', `At most ${MAX_UPLOAD_BYTES} bytes.`);
+  }
+  const stored = store.put(path, Buffer.concat(chunks));
+  response.writeHead(200, { ETag: stored.etag, 'Content-Length': '0' });
+  response.end();
+}
+
+function serve(request: IncomingMessage, response: ServerResponse, store: UploadStore, url: URL) {
+  const path = decodePath(url.pathname.slice('/files/'.length));
+  const stored = path === null ? undefined : store.file(path);
+  if (path === null || stored === undefined) return sendError(response, 404, 'NoSuchKey', 'No such file.');
+
+  const size = stored.bytes.length;
+  const headers = {
+    'Content-Type': contentTypeOf(path),
+    'Accept-Ranges': 'bytes',
+    ETag: stored.etag,
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, ETag',
+  };
+  // Media players ask for ranges; one range is all they ask for.
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  if (range && (range[1] !== '' || range[2] !== '')) {
+    const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+    const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+    if (start > end || start >= size) {
+      response.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+      response.end();
+      return;
+    }
+    response.writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Content-Length': end - start + 1,
+    });
+    response.end(request.method === 'HEAD' ? undefined : stored.bytes.subarray(start, end + 1));
+    return;
+  }
+  response.writeHead(200, { ...headers, 'Content-Length': size });
+  response.end(request.method === 'HEAD' ? undefined : stored.bytes);
+}
+
+/** The storage service's error answer: a small XML document naming the refusal. */
+function sendError(response: ServerResponse, status: number, code: string, message: string): void {
+  const body = `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${escapeXml(message)}</Message></Error>`;
+  response.writeHead(status, { 'Content-Type': 'application/xml' });
+  response.end(body);
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

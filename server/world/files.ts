@@ -1,0 +1,117 @@
+import { deflateSync } from 'node:zlib';
+
+/*
+ * The files the seeded world refers to (pictures, people's photos, documents) are made on request
+ * from their names: a picture is a PNG in a colour taken from the name, whatever extension the
+ * message gives it; a PDF is one page with the name on it; a CSV a small table.
+ */
+
+const FILE_NAME = /^(m\d+-(\d+|doc)|person-\d+|student-\d+|school-\d+|story-\d+|drive-\d+-plan)\.(png|jpe?g|pdf|csv)$/;
+
+export interface WorldFile {
+  contentType: string;
+  bytes: Buffer;
+}
+
+const made = new Map<string, WorldFile>();
+
+/** The file under `name`, or undefined when the world has no file of that name. */
+export function worldFile(name: string): WorldFile | undefined {
+  const match = FILE_NAME.exec(name);
+  if (match === null) return undefined;
+  let file = made.get(name);
+  if (file === undefined) {
+    const ext = match[3]!;
+    file =
+      ext === 'pdf'
+        ? { contentType: 'application/pdf', bytes: pdf(name) }
+        : ext === 'csv'
+          ? { contentType: 'text/csv; charset=utf-8', bytes: Buffer.from(TIMETABLE, 'utf8') }
+          : { contentType: 'image/png', bytes: picture(name) };
+    made.set(name, file);
+  }
+  return file;
+}
+
+const TIMETABLE = 'Day,First lesson,Second lesson\nMonday,Mathematics,English\nTuesday,Science,Arabic\n';
+
+function hashOf(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+/** A picture: a coloured field with a lighter band, square for people, landscape otherwise. */
+function picture(name: string): Buffer {
+  const square = name.startsWith('person-') || name.startsWith('student-') || name.startsWith('school-');
+  const width = square ? 128 : 480;
+  const height = square ? 128 : 320;
+  const h = hashOf(name);
+  const base = [64 + (h & 0x7f), 64 + ((h >>> 8) & 0x7f), 64 + ((h >>> 16) & 0x7f)];
+  const light = base.map((c) => Math.min(255, c + 70));
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    rows[row] = 0;
+    for (let x = 0; x < width; x++) {
+      const band = Math.abs(x - y - width / 4) < width / 8;
+      const colour = band ? light : base;
+      rows.set(colour, row + 1 + x * 3);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A one-page PDF that shows the file's name. */
+function pdf(name: string): Buffer {
+  const title = name.replace(/[()\\]/g, '');
+  const content = `BT /F1 20 Tf 72 760 Td (Al Noor International School) Tj 0 -32 Td (${title}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}

@@ -1,0 +1,142 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox } from '../app';
+import { SandboxData } from '../data';
+import { DEMO_ACCOUNTS } from './seed';
+
+let data: SandboxData;
+let server: Server;
+let base: string;
+
+async function start(testControl: boolean): Promise<void> {
+  data = new SandboxData();
+  server = createSandbox({ testControl, data });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+afterEach(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+);
+
+const post = (path: string, body: unknown) =>
+  fetch(`${base}${path}`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+async function feedIds(token: string = DEMO_ACCOUNTS.guardian.token): Promise<string[]> {
+  const response = await fetch(`${base}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
+    body: JSON.stringify({ query: '{ messages_v2(first: 100) { edges { cursor } } }' }),
+  });
+  const answer = (await response.json()) as { data: { messages_v2: { edges: Array<{ cursor: string }> } } };
+  return answer.data.messages_v2.edges.map((edge) => edge.cursor);
+}
+
+describe('test control of the world', () => {
+  beforeEach(() => start(true));
+
+  it('seeds a named scenario, and reset brings the default back', async () => {
+    expect((await feedIds()).length).toBeGreaterThan(0);
+    expect((await post('/__test/seed', { scenario: 'empty-feed' })).status).toBe(200);
+    expect(await feedIds()).toEqual([]);
+    await post('/__test/reset', {});
+    expect((await feedIds()).length).toBeGreaterThan(0);
+  });
+
+  it('sends a new message as the service would: the newest in its recipient’s feed, its id the cursor', async () => {
+    const before = await feedIds();
+    const response = await post('/__test/messages', {
+      token: DEMO_ACCOUNTS.guardian.token,
+      message_type: 'approval',
+      pictures: 2,
+    });
+    const sent = (await response.json()) as { id: string; cursor: string; date_time: string };
+    expect(response.status).toBe(200);
+    expect(sent.cursor).toBe(sent.id);
+    expect(await feedIds()).toEqual([sent.id, ...before.slice(0, 99)]);
+    expect(await feedIds(DEMO_ACCOUNTS.teacher.token)).not.toContain(sent.id);
+    expect(data.world.findMessage(sent.id)?.attachments).toHaveLength(2);
+  });
+
+  it.each([
+    ['/__test/seed', { scenario: 'moon-base' }, 'scenario'],
+    ['/__test/seed', 'not json', 'not JSON'],
+    ['/__test/messages', {}, 'Name the recipient'],
+    ['/__test/messages', { recipientId: 'nobody' }, 'No person'],
+    ['/__test/messages', { token: 'not-a-token' }, 'No account'],
+    ['/__test/messages', { recipientId: '1001', message_type: 'poll' }, 'message_type'],
+    ['/__test/answer', { data: {} }, 'operationName'],
+  ])('answers %s %j with 400', async (path, body, message) => {
+    const response = await post(path, body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toContain(message);
+  });
+
+  it('hands a queued raw answer to the next request of its operation only', async () => {
+    await post('/__test/answer', { operationName: 'Flags', data: { isWebChatEnabled: 'yes' } });
+    const ask = async () => {
+      const response = await fetch(`${base}/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: ` ${DEMO_ACCOUNTS.teacher.token}` },
+        body: JSON.stringify({ query: 'query Flags { isWebChatEnabled }' }),
+      });
+      return (await response.json()) as unknown;
+    };
+    expect(await ask()).toEqual({ data: { isWebChatEnabled: 'yes' } });
+    expect(await ask()).toEqual({ data: { isWebChatEnabled: true } });
+  });
+
+  it('lists the demo accounts and the devices they registered', async () => {
+    const accounts = (await (await fetch(`${base}/__test/accounts`)).json()) as Array<{ id: string; token: string }>;
+    expect(accounts.map((a) => a.token).sort()).toEqual(
+      Object.values(DEMO_ACCOUNTS)
+        .map((a) => a.token)
+        .sort(),
+    );
+    data.world.registerDevice('1001', {
+      device_type: 'android',
+      os_version: '14',
+      device_id: 'sub',
+      app_version: null,
+      build_version: null,
+      voip_device_id: null,
+      registeredAt: 1,
+    });
+    expect(await (await fetch(`${base}/__test/devices`)).json()).toEqual({
+      1001: [expect.objectContaining({ device_id: 'sub', os_version: '14' })],
+    });
+  });
+});
+
+describe('without test control', () => {
+  beforeEach(() => start(false));
+
+  it('has no world test routes', async () => {
+    expect((await post('/__test/seed', { scenario: 'empty-feed' })).status).toBe(404);
+    expect((await post('/__test/messages', { recipientId: '1001' })).status).toBe(404);
+  });
+
+  it.each([
+    ['/world/files/m70001-1.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ['/world/files/person-1001.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ['/world/files/m70002-doc.pdf', 'application/pdf', [0x25, 0x50, 0x44, 0x46]],
+    ['/world/filestack/cache=expiry:31536000//resize=height:1000/quality=v:70/story-9001.png', 'image/png', [0x89]],
+  ])('serves %s', async (path, contentType, magic) => {
+    const response = await fetch(`${base}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(contentType);
+    expect([...new Uint8Array(await response.arrayBuffer()).slice(0, magic.length)]).toEqual(magic);
+  });
+
+  it.each(['/world/files/secret.txt', '/world/files/..%2Fdata.ts', '/world/files/%E0%A4%A'])(
+    'has no file %s',
+    async (path) => {
+      expect((await fetch(`${base}${path}`)).status).toBe(404);
+    },
+  );
+});

@@ -1,0 +1,207 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { GraphQLError } from 'graphql';
+import type { Plugin } from 'graphql-yoga';
+import type { SandboxData } from '../data';
+import { operationNameOf } from '../request-log';
+import { worldFile } from './files';
+import { MESSAGE_TYPES, type MessageType, type Recipient } from './model';
+import { isScenario, SCENARIOS } from './seed';
+import type { NewMessageInput } from './world';
+
+/*
+ * The world's HTTP surface: the files its messages, people and stories name (always on), and, with
+ * test control on, choosing a scenario, sending a new message as the service would, queueing a raw
+ * answer for an operation, and reading the registered devices and the demo accounts.
+ *
+ *   POST /__test/seed      {"scenario": "default" | "empty-feed"}
+ *   POST /__test/messages  {"recipientId": "1001"} or {"recipientIds": [...]}, optionally "token" in
+ *                          place of the id, "message_type", "text", "as", "kidIds", "senderId",
+ *                          "isUrgent", "amount", "pictures"  →  {"id", "cursor", "date_time"}
+ *   POST /__test/answer    {"operationName": "...", "data": {...}, "errors": [{"message": "..."}]}
+ *   GET  /__test/devices   {"<person id>": [device, ...]}
+ *   GET  /__test/accounts  [{"id", "name", "token", "type"}]
+ */
+
+class BadRequest extends Error {}
+
+function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  response.end(JSON.stringify(body));
+}
+
+async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  let body: unknown;
+  try {
+    body = text === '' ? {} : JSON.parse(text);
+  } catch {
+    throw new BadRequest('The body is not JSON.');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new BadRequest('Expected a JSON object.');
+  return body as Record<string, unknown>;
+}
+
+function optional<T>(body: Record<string, unknown>, key: string, check: (value: unknown) => value is T, what: string) {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (!check(value)) throw new BadRequest(`"${key}" must be ${what}.`);
+  return value;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTexts = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
+const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
+const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const isType = (value: unknown): value is MessageType => MESSAGE_TYPES.includes(value as MessageType);
+const isAs = (value: unknown): value is Recipient['as'] => ['guardian', 'staff', 'student'].includes(value as string);
+
+function newMessageInput(data: SandboxData, body: Record<string, unknown>): NewMessageInput {
+  const token = optional(body, 'token', isText, 'a text');
+  const one = optional(body, 'recipientId', isText, 'a text');
+  const many = optional(body, 'recipientIds', isTexts, 'a list of texts');
+  const fromToken = token === undefined ? undefined : data.userByToken(token)?.id;
+  if (token !== undefined && fromToken === undefined) throw new BadRequest('No account has that token.');
+  const recipientIds = [
+    ...(many ?? []),
+    ...(one === undefined ? [] : [one]),
+    ...(fromToken === undefined ? [] : [fromToken]),
+  ];
+  if (recipientIds.length === 0) throw new BadRequest('Name the recipient: "recipientId", "recipientIds" or "token".');
+  return {
+    recipientIds,
+    as: optional(body, 'as', isAs, '"guardian", "staff" or "student"'),
+    messageType: optional(body, 'message_type', isType, `one of ${MESSAGE_TYPES.join(', ')}`),
+    text: optional(body, 'text', isText, 'a text'),
+    senderId: optional(body, 'senderId', isText, 'a text'),
+    kidIds: optional(body, 'kidIds', isTexts, 'a list of texts'),
+    isUrgent: optional(body, 'isUrgent', isBool, 'true or false'),
+    amount: optional(body, 'amount', isCount, 'a whole number'),
+    pictures: optional(body, 'pictures', isCount, 'a whole number'),
+  };
+}
+
+async function handleTestControl(
+  data: SandboxData,
+  request: IncomingMessage,
+  response: ServerResponse,
+  route: string,
+): Promise<boolean> {
+  switch (route) {
+    case 'POST /__test/seed': {
+      const { scenario } = await readJson(request);
+      if (!isScenario(scenario)) throw new BadRequest(`"scenario" must be one of ${SCENARIOS.join(', ')}.`);
+      data.seed(scenario);
+      sendJson(response, 200, { ok: true, scenario });
+      return true;
+    }
+    case 'POST /__test/messages': {
+      const input = newMessageInput(data, await readJson(request));
+      let message;
+      try {
+        message = data.world.addMessage(input);
+      } catch (error) {
+        throw new BadRequest(error instanceof Error ? error.message : String(error));
+      }
+      sendJson(response, 200, { id: message.id, cursor: message.id, date_time: message.dateTime });
+      return true;
+    }
+    case 'POST /__test/answer': {
+      const body = await readJson(request);
+      const operationName = body.operationName;
+      if (typeof operationName !== 'string') throw new BadRequest('"operationName" must be a text.');
+      if (body.errors !== undefined && !isErrorList(body.errors))
+        throw new BadRequest('"errors" must be a list of {"message": text}.');
+      data.world.queuedAnswers.push({ operationName, body: { data: body.data ?? null, errors: body.errors } });
+      sendJson(response, 200, { ok: true });
+      return true;
+    }
+    case 'GET /__test/devices':
+      sendJson(response, 200, Object.fromEntries(data.world.devices));
+      return true;
+    case 'GET /__test/accounts':
+      sendJson(
+        response,
+        200,
+        data.users.map(({ id, name, token, type }) => ({ id, name, token, type })),
+      );
+      return true;
+    default:
+      return false;
+  }
+}
+
+function isErrorList(value: unknown): value is Array<{ message: string }> {
+  return (
+    Array.isArray(value) &&
+    value.every((e) => typeof e === 'object' && e !== null && isText((e as { message?: unknown }).message))
+  );
+}
+
+/**
+ * Handles the world's routes; false when the request is none of them. `/world/filestack/…/<name>`
+ * stands for the image service: whatever transformation the address asks for, it serves the file.
+ */
+export function handleWorldRoute(
+  data: SandboxData,
+  testControl: boolean,
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+): boolean {
+  const method = request.method ?? 'GET';
+  if (method === 'GET' && (path.startsWith('/world/files/') || path.startsWith('/world/filestack/'))) {
+    let name = '';
+    try {
+      name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+    } catch {
+      // A broken escape names no file.
+    }
+    const file = worldFile(name);
+    if (file === undefined) {
+      sendJson(response, 404, { error: 'No such file' });
+      return true;
+    }
+    response.writeHead(200, {
+      'Content-Type': file.contentType,
+      'Content-Length': file.bytes.length,
+      'Cache-Control': 'public, max-age=86400',
+    });
+    response.end(file.bytes);
+    return true;
+  }
+  if (!testControl || !path.startsWith('/__test/')) return false;
+  const route = `${method} ${path}`;
+  const known = [
+    'POST /__test/seed',
+    'POST /__test/messages',
+    'POST /__test/answer',
+    'GET /__test/devices',
+    'GET /__test/accounts',
+  ];
+  if (!known.includes(route)) return false;
+  handleTestControl(data, request, response, route).catch((error: unknown) => {
+    sendJson(response, error instanceof BadRequest ? 400 : 500, {
+      error: error instanceof Error ? error.message : String(error),
+    });
+  });
+  return true;
+}
+
+/** Hands a queued raw answer to the next request of its operation, whatever the answer holds. */
+export function queuedAnswerPlugin(data: SandboxData): Plugin {
+  return {
+    onParams({ params, setResult }) {
+      const operationName = operationNameOf(params.query ?? '', params.operationName);
+      const queue = data.world.queuedAnswers;
+      const index = queue.findIndex((answer) => answer.operationName === operationName);
+      if (index < 0) return;
+      const [answer] = queue.splice(index, 1);
+      const errors = (answer?.body.errors as Array<{ message: string }> | undefined)?.map(
+        (error) => new GraphQLError(error.message),
+      );
+      setResult({ data: answer?.body.data as Record<string, unknown> | null, ...(errors ? { errors } : {}) });
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import { GraphQLError } from 'graphql';
+import { requireUser } from '../auth';
+import type { SandboxContext } from '../context';
+import type { Message, Person, Recipient, School, StaffMember, Student } from './model';
+import type { World } from './world';
+
+/** Yoga hands every resolver the request beside the sandbox's own context. */
+export type WorldContext = SandboxContext & { request?: Request };
+
+/*
+ * What the resolvers pass down: some of the world and the person who asks, since several fields
+ * (a message's status and children, a school's role, a PIN) depend on who is looking.
+ */
+export interface Viewer {
+  id: string;
+  world: World;
+  origin: string;
+}
+
+export interface SchoolView {
+  viewer: Viewer;
+  school: School;
+}
+
+export interface KidView {
+  viewer: Viewer;
+  student: Student;
+}
+
+export interface ContactView {
+  viewer: Viewer;
+  person: Person;
+}
+
+export interface StaffView {
+  viewer: Viewer;
+  member: StaffMember;
+}
+
+export interface MessageView {
+  viewer: Viewer;
+  message: Message;
+  /** The viewer's own copy; null when the viewer is the sender. */
+  recipient: Recipient | null;
+}
+
+/** The signed-in person with the world they live in; throws "Unauthenticated" otherwise. */
+export function viewerOf(context: WorldContext): Viewer {
+  const user = requireUser(context);
+  let origin = 'http://127.0.0.1';
+  try {
+    if (context.request) origin = new URL(context.request.url).origin;
+  } catch {
+    // An odd Host header only costs the file addresses their host.
+  }
+  return { id: user.id, world: context.data.world, origin };
+}
+
+export function badInput(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
+}
+
+/** Where the sandbox serves one of the world's files. */
+export function fileUrl(viewer: Viewer, file: string | null): string | null {
+  return file === null ? null : `${viewer.origin}/world/files/${encodeURIComponent(file)}`;
+}
+
+/** The base of the image-service addresses: the service appends its transformation segments and the path. */
+export function filestackBase(viewer: Viewer): string {
+  return `${viewer.origin}/world/filestack`;
+}
+
+export function contactView(viewer: Viewer, id: string): ContactView | null {
+  const person = viewer.world.person(id);
+  return person === undefined ? null : { viewer, person };
+}
+
+export function kidView(viewer: Viewer, id: string): KidView | null {
+  const student = viewer.world.students.get(id);
+  return student === undefined ? null : { viewer, student };
+}

@@ -1,0 +1,312 @@
+import type { SandboxUser } from '../data';
+import {
+  MESSAGE_TYPES,
+  type Device,
+  type Message,
+  type MessageType,
+  type Permissions,
+  type Person,
+  type Recipient,
+  type RoleFlags,
+  type School,
+  type StaffMember,
+  type Story,
+  type Student,
+} from './model';
+import { buildWorld, FIRST_NEW_MESSAGE_ID, type ScenarioName } from './seed';
+
+/** The school's clock: dates given as days are days in Dubai (UTC+4, no daylight saving). */
+const SCHOOL_UTC_OFFSET = '+04:00';
+
+export const SUPPORT_DETAILS = { number: '+97143000099', email: 'support@quorvane.sandbox' } as const;
+
+/** The message types a sender may choose, in the chooser's order. */
+const SENDABLE_TYPES: readonly MessageType[] = [
+  'announcement',
+  'acknowledge',
+  'approval',
+  'micropayment',
+  'reply',
+  'emergency',
+  'sms',
+  'moments',
+];
+
+export interface FeedFilter {
+  as?: 'staff' | 'guardian' | null;
+  kids?: readonly string[] | null;
+  messageTypes?: readonly string[] | null;
+  schools?: readonly string[] | null;
+  /** Epoch milliseconds, inclusive. */
+  from?: number | null;
+  /** Epoch milliseconds, exclusive. */
+  until?: number | null;
+}
+
+export interface NewMessageInput {
+  recipientIds: string[];
+  /** How the recipients get it; by default as guardian, else as student, else as staff. */
+  as?: Recipient['as'];
+  messageType?: MessageType;
+  text?: string;
+  senderId?: string;
+  kidIds?: string[];
+  isUrgent?: boolean;
+  amount?: number | null;
+  pictures?: number;
+}
+
+/** An answer to hand out instead of running the next request of an operation. */
+export interface QueuedAnswer {
+  operationName: string;
+  body: { data?: unknown; errors?: unknown };
+}
+
+/**
+ * The sandbox's world in one scenario: a school with its people, the messages they received
+ * (newest first; an edge's cursor is the message's id) and the stories staff posted. Every reset or
+ * seed makes a new one.
+ */
+export class World {
+  readonly school: School;
+  readonly people: Map<string, Person>;
+  readonly students: Map<string, Student>;
+  readonly staff: Map<string, StaffMember>;
+  readonly messages: Message[];
+  readonly stories: Story[];
+  /** Registered push devices by person id, latest last. */
+  readonly devices = new Map<string, Device[]>();
+  readonly queuedAnswers: QueuedAnswer[] = [];
+  private nextMessageId: number;
+
+  constructor(
+    readonly scenario: ScenarioName = 'default',
+    readonly anchor: number = Date.now(),
+  ) {
+    const seed = buildWorld(scenario, anchor);
+    this.school = seed.school;
+    this.people = seed.people;
+    this.students = seed.students;
+    this.staff = seed.staff;
+    this.messages = seed.messages;
+    this.stories = seed.stories;
+    this.nextMessageId = FIRST_NEW_MESSAGE_ID;
+  }
+
+  /** The people who can sign in, with their fixed tokens. */
+  accounts(): SandboxUser[] {
+    return [...this.people.values()]
+      .filter((p): p is Person & { token: string } => p.token !== null)
+      .map((p) => ({ id: p.id, name: p.name, mobile: p.mobile, token: p.token, type: { ...p.type } }));
+  }
+
+  person(id: string): Person | undefined {
+    return this.people.get(id);
+  }
+
+  staffByContact(contactId: string): StaffMember | undefined {
+    return [...this.staff.values()].find((member) => member.contactId === contactId);
+  }
+
+  childrenOf(guardianId: string): Student[] {
+    return [...this.students.values()].filter((student) => student.guardianIds.includes(guardianId));
+  }
+
+  /** What a person is at the school. */
+  rolesOf(contactId: string): RoleFlags {
+    const p = this.people.get(contactId);
+    return {
+      staff: this.staffByContact(contactId) !== undefined,
+      guardian: p?.type.guardian === true && this.childrenOf(contactId).length > 0,
+      student: this.students.has(contactId),
+    };
+  }
+
+  findMessage(id: string): Message | undefined {
+    return this.messages.find((message) => message.id === id);
+  }
+
+  /** A person may see a message they received or sent. */
+  canSee(message: Message, contactId: string): boolean {
+    return message.recipients.has(contactId) || this.staff.get(message.senderStaffId)?.contactId === contactId;
+  }
+
+  /** The messages a person received, newest first, narrowed by the filter. */
+  feed(contactId: string, filter: FeedFilter = {}): Message[] {
+    return this.messages.filter((message) => {
+      const recipient = message.recipients.get(contactId);
+      if (recipient === undefined) return false;
+      if (filter.as === 'staff' && recipient.as !== 'staff') return false;
+      if (filter.as === 'guardian' && recipient.as !== 'guardian') return false;
+      if (filter.kids && filter.kids.length > 0 && !recipient.kidIds.some((id) => filter.kids!.includes(id)))
+        return false;
+      if (filter.messageTypes && filter.messageTypes.length > 0 && !filter.messageTypes.includes(message.messageType))
+        return false;
+      if (filter.schools && filter.schools.length > 0 && !filter.schools.includes(message.schoolId)) return false;
+      const time = Number(message.dateTime);
+      if (filter.from != null && time < filter.from) return false;
+      if (filter.until != null && time >= filter.until) return false;
+      return true;
+    });
+  }
+
+  /** The recalled messages among those a person received. */
+  recalledFor(contactId: string): Message[] {
+    return this.feed(contactId).filter((message) => message.isRecalled);
+  }
+
+  /** The authors whose stories a person sees, each with their stories, newest story first. */
+  storiesFor(contactId: string): Array<{ author: Person; stories: Story[] }> {
+    const byAuthor = new Map<string, Story[]>();
+    for (const story of this.stories) {
+      if (story.authorId === contactId) continue;
+      const list = byAuthor.get(story.authorId) ?? [];
+      list.push(story);
+      byAuthor.set(story.authorId, list);
+    }
+    return [...byAuthor].flatMap(([authorId, stories]) => {
+      const author = this.people.get(authorId);
+      return author === undefined ? [] : [{ author, stories }];
+    });
+  }
+
+  permissionsOf(contactId: string): Permissions {
+    const member = this.staffByContact(contactId);
+    const roles = this.rolesOf(contactId);
+    if (member !== undefined) {
+      const isAdmin = member.role === 'admin';
+      return {
+        post_stories: true,
+        send_messages: {
+          message_types: isAdmin
+            ? [...SENDABLE_TYPES]
+            : ['announcement', 'acknowledge', 'approval', 'reply', 'emergency', 'moments'],
+          recipient_types: isAdmin ? ['guardians', 'students', 'staff'] : ['guardians', 'students'],
+        },
+        add_challenges: true,
+        add_uploads: true,
+        start_chat: true,
+      };
+    }
+    return {
+      post_stories: false,
+      send_messages: { message_types: [], recipient_types: [] },
+      add_challenges: false,
+      add_uploads: roles.guardian,
+      start_chat: roles.guardian,
+    };
+  }
+
+  isWebChatEnabled(contactId: string): boolean {
+    return this.staffByContact(contactId) !== undefined;
+  }
+
+  /** Keeps one entry per device id, the latest registration last. */
+  registerDevice(contactId: string, device: Device): void {
+    const list = (this.devices.get(contactId) ?? []).filter(
+      (known) => device.device_id === null || known.device_id !== device.device_id,
+    );
+    list.push(device);
+    this.devices.set(contactId, list);
+  }
+
+  /**
+   * A new message as the service would make it when a staff member sends one: the newest of all, with
+   * a fresh id, delivered to nobody yet.
+   */
+  addMessage(input: NewMessageInput): Message {
+    if (input.recipientIds.length === 0) throw new Error('A message needs at least one recipient.');
+    const type = input.messageType ?? 'announcement';
+    if (!MESSAGE_TYPES.includes(type)) throw new Error(`Unknown message type "${String(type)}".`);
+    const recipients = new Map<string, Recipient>();
+    const recipientsTypes = new Set<Message['recipientsType']>();
+    const targetIds = new Set<string>();
+    for (const id of input.recipientIds) {
+      if (!this.people.has(id)) throw new Error(`No person with id "${id}".`);
+      const roles = this.rolesOf(id);
+      const as = input.as ?? (roles.guardian ? 'guardian' : roles.student ? 'student' : 'staff');
+      if (!roles[as]) throw new Error(`"${id}" cannot receive messages as ${as}.`);
+      let kidIds: string[] = [];
+      if (as === 'guardian') {
+        const own = this.childrenOf(id).map((kid) => kid.id);
+        kidIds = input.kidIds === undefined ? own : input.kidIds.filter((kid) => own.includes(kid));
+        if (kidIds.length === 0) throw new Error(`None of the given children is a child of "${id}".`);
+        recipientsTypes.add('guardians');
+        kidIds.forEach((kid) => targetIds.add(kid));
+      } else if (as === 'student') {
+        kidIds = [id];
+        recipientsTypes.add('students');
+        targetIds.add(id);
+      } else {
+        recipientsTypes.add('staff');
+        targetIds.add(this.staffByContact(id)!.id);
+      }
+      recipients.set(id, {
+        contactId: id,
+        as,
+        kidIds,
+        isCC: false,
+        actionStatus: 'default',
+        deliveredAt: null,
+        readAt: null,
+      });
+    }
+    if (recipientsTypes.size > 1) throw new Error('All recipients of one message must be of one kind.');
+    const sender = this.senderFor(input.senderId, [...targetIds]);
+    const newest = this.messages[0];
+    const dateTime = Math.max(Date.now(), newest === undefined ? 0 : Number(newest.dateTime) + 1);
+    const id = String(this.nextMessageId++);
+    const pictures = input.pictures ?? 0;
+    const message: Message = {
+      id,
+      text: input.text ?? `<p>A new ${type} from ${this.people.get(sender.contactId)?.name ?? 'the school'}.</p>`,
+      messageType: type,
+      isUrgent: input.isUrgent ?? type === 'emergency',
+      isReminder: false,
+      amount: type === 'micropayment' ? (input.amount ?? 100) : (input.amount ?? null),
+      dateTime: String(dateTime),
+      schoolId: this.school.id,
+      senderStaffId: sender.id,
+      sentAsSchool: true,
+      hasRepliesEnabled: type === 'reply',
+      privateReplies: false,
+      hasActionsEnabled: true,
+      recipientsType: [...recipientsTypes][0]!,
+      targetIds: [...targetIds],
+      attachments: Array.from({ length: pictures }, (_, i) => ({
+        name: `photo-${i + 1}.png`,
+        type: 'png',
+        file: `m${id}-${i + 1}.png`,
+        isFilestackUrl: false,
+        urlExpiry: null,
+      })),
+      isRecalled: false,
+      recalledAt: null,
+      recipients,
+      replies: [],
+    };
+    this.messages.unshift(message);
+    return message;
+  }
+
+  private senderFor(senderId: string | undefined, targetIds: string[]): StaffMember {
+    if (senderId !== undefined) {
+      const member = this.staffByContact(senderId) ?? this.staff.get(senderId);
+      if (member === undefined) throw new Error(`No staff member with id "${senderId}".`);
+      return member;
+    }
+    const sections = new Set(targetIds.flatMap((id) => this.students.get(id)?.sectionIds ?? []));
+    const teacher = [...this.staff.values()].find((m) => m.sectionIds.some((s) => sections.has(s)));
+    return teacher ?? [...this.staff.values()].find((m) => m.role === 'admin')!;
+  }
+}
+
+/** A day as "yyyy-MM-dd" in the school's clock, as the start of that day; "" and null give none. */
+export function dayStart(day: string | null | undefined, name: string): number | null {
+  if (day == null || day === '') return null;
+  const time = /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00${SCHOOL_UTC_OFFSET}`) : Number.NaN;
+  if (Number.isNaN(time) || new Date(time + 4 * 3_600_000).toISOString().slice(0, 10) !== day) {
+    throw new Error(`${name} must be a day written as yyyy-MM-dd, or empty.`);
+  }
+  return time;
+}

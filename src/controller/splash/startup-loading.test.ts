@@ -1,0 +1,468 @@
+import type { ReactNode } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import { Kid } from '@/model/kid';
+import { Message } from '@/model/message';
+import type { Story, StoryUser } from '@/model/story';
+import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
+import { HiveHelper } from '@/utilities/data/hive-helper';
+import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
+import { OFFLINE_MESSAGE, resetClientForTests } from '@/utilities/gquery';
+import { appNavigator } from '@/utilities/navigator';
+import { resetPreferencesForTests } from '@/utilities/preferences';
+import { installScreens, type ScreenBuilders } from '@/utilities/screens';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { Strings } from '@/utilities/strings';
+import { toastQueue } from '@/utilities/toast';
+import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState } from './splash-settings';
+import {
+  checkPermission,
+  getLocalMessages,
+  getServerMessages,
+  getStoriesThumbs,
+  getSupportDetails,
+  getWebChatEnabledStatus,
+  MESSAGES_RELOAD,
+  SplashRun,
+  startLoaders,
+} from './startup-loading';
+
+const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
+const TEACHER = { id: '2001', token: 'demo-teacher-token' };
+const SUPPORT = { number: '+97143000099', email: 'support@quorvane.sandbox' };
+
+let sandbox: InProcessSandbox;
+let platform: MemoryPlatform;
+let printed: MockInstance<typeof console.log>;
+let opened: Array<{ stories: Story[]; author: StoryUser; isMine: boolean }>;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+
+beforeEach(async () => {
+  await closeRecordStore();
+  await sandbox.reset();
+  resetPreferencesForTests();
+  platform = memoryPlatform();
+  installPlatform(platform);
+  resetClientForTests();
+  Strings.prodServer = `${sandbox.origin}/graphql`;
+  Strings.tokenString = GUARDIAN.token;
+  toastQueue.set([]);
+  printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  Object.assign(SplashScreen, {
+    supportEmail: DEFAULT_SUPPORT_EMAIL,
+    supportPhone: '',
+    isWebChatEnabled: false,
+    canUpload: false,
+    canAddChallenges: false,
+    postStories: false,
+  });
+  SplashScreenState.storyUsers = [];
+  SplashScreenState.globalStoryThumbs = [];
+  opened = [];
+  installScreens({
+    storySlide: (stories, author, isMine) => {
+      opened.push({ stories, author, isMine });
+      return 'story slide' as ReactNode;
+    },
+  } as ScreenBuilders);
+  appNavigator.routes.set([]);
+});
+
+function newRun(userId = GUARDIAN.id): SplashRun {
+  const run = new SplashRun();
+  run.userId = userId;
+  return run;
+}
+
+const toasts = () => toastQueue.get().map((toast) => toast.message);
+const flags = () => ({
+  canUpload: SplashScreen.canUpload,
+  canAddChallenges: SplashScreen.canAddChallenges,
+  postStories: SplashScreen.postStories,
+});
+const lines = () => printed.mock.calls.map((call) => String(call[0]));
+const operations = async () => (await sandbox.requests()).map((request) => request.operationName);
+const queueAnswer = (operationName: string, body: { data?: unknown; errors?: unknown }) =>
+  sandbox.data.world.queuedAnswers.push({ operationName, body });
+const pref = (key: string) => SharedPrefManager.getString(key);
+async function storedIds() {
+  return (await recordStore()).openBox('messages').then((box) => box.values().map((m) => (m as Message).id));
+}
+/** Lets the writes that nobody waits for land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A first-page node the way the service shapes it. */
+const node = (id: string, extra: Record<string, unknown> = {}) => ({
+  __typename: 'Message',
+  id,
+  text: `text of ${id}`,
+  action_status: 'default',
+  date_time: '1766000000000',
+  ...extra,
+});
+const page = (...nodes: object[]) => ({
+  data: {
+    messages_v2: {
+      __typename: 'MessageConnection',
+      edges: nodes.map((n) => ({ __typename: 'MessageEdge', node: n, cursor: (n as { id: string }).id })),
+      pageInfo: {
+        __typename: 'MessagePageInfo',
+        hasNextPage: false,
+        hasPreviousPage: false,
+        startCursor: null,
+        endCursor: null,
+      },
+    },
+  },
+});
+
+describe('checkPermission of the splash', () => {
+  it.each([
+    [TEACHER.token, { canUpload: true, canAddChallenges: true, postStories: true }],
+    [GUARDIAN.token, { canUpload: true, canAddChallenges: false, postStories: false }],
+  ])('copies three flags of %s into the settings', async (token, settings) => {
+    Strings.tokenString = token;
+    const run = newRun();
+    await checkPermission(run);
+    expect(flags()).toEqual(settings);
+    expect(run.permissions?.sendMessages).not.toBeNull();
+  });
+
+  it('unsets a flag that the answer lacks, after an earlier run had set it', async () => {
+    SplashScreen.canUpload = true;
+    queueAnswer('Permissions', {
+      data: { permissions: { __typename: 'Permissions', post_stories: true, add_challenges: false, start_chat: true } },
+    });
+    await checkPermission(newRun());
+    expect(SplashScreen.canUpload).toBeNull();
+    expect(SplashScreen.postStories).toBe(true);
+  });
+
+  it.each([
+    ['errors in the answer', () => sandbox.failNext('Permissions', 'No permissions'), [Strings.defaultErrorMessage]],
+    ['no connection', () => void (platform.connectivity.kind = 'none'), [OFFLINE_MESSAGE]],
+    [
+      'a flag of the wrong kind',
+      () => queueAnswer('Permissions', { data: { permissions: { __typename: 'Permissions', add_uploads: 'yes' } } }),
+      [],
+    ],
+  ])('leaves the settings of an earlier run after %s', async (_case, arrange, expectedToasts) => {
+    Object.assign(SplashScreen, { canUpload: true, canAddChallenges: true, postStories: true });
+    await arrange();
+    const run = newRun();
+    await checkPermission(run);
+    expect(flags()).toEqual({ canUpload: true, canAddChallenges: true, postStories: true });
+    expect(run.permissions).toBeNull();
+    expect(toasts()).toEqual(expectedToasts);
+  });
+
+  it('copies nothing once the splash has gone', async () => {
+    Strings.tokenString = TEACHER.token;
+    const run = newRun();
+    const done = checkPermission(run);
+    run.mounted = false;
+    await done;
+    expect(SplashScreen.postStories).toBe(false);
+  });
+});
+
+describe('getLocalMessages', () => {
+  it('takes every readable stored message in store order and passes over the rest', async () => {
+    await HiveHelper.addMessage(Message.fromJson({ id: '3' }), false, false);
+    await HiveHelper.addMessage(Message.fromJson({ id: '2' }), false, false);
+    const box = await (await recordStore()).openBox('messages');
+    await box.add(new Kid({ id: 'not a message' }));
+    await HiveHelper.addMessage(Message.fromJson({ id: '1' }), false, false);
+
+    const run = newRun();
+    await getLocalMessages(run);
+    expect(run.messages.map((m) => m.id)).toEqual(['3', '2', '1']);
+    expect(run.box).toBe(box);
+    expect(lines().some((line) => line.includes('holds no Message'))).toBe(true);
+  });
+
+  it('gives an empty list for an empty store', async () => {
+    const run = newRun();
+    await getLocalMessages(run);
+    expect(run.messages).toEqual([]);
+  });
+});
+
+describe('getServerMessages', () => {
+  it('stores the newest 50 in server order, saves the cursors and mirrors each status', async () => {
+    const run = newRun();
+    await getServerMessages(run);
+    await settle();
+
+    const expected = sandbox.data.world.feed(GUARDIAN.id).slice(0, 50);
+    const ids = expected.map((m) => m.id);
+    expect(run.messages.map((m) => m.id)).toEqual(ids);
+    expect(await storedIds()).toEqual(ids);
+    expect(run.newestCursor).toBe(ids[0]);
+    expect(await pref(SharedPrefManager.cursor)).toBe(ids[0]);
+    expect(await pref(SharedPrefManager.listCursor)).toBe(ids[49]);
+    expect(await pref(MESSAGES_RELOAD)).toBe('true');
+    expect(platform.realtimeDb.peek(`message_statuses/${GUARDIAN.id}`)).toEqual(
+      Object.fromEntries(expected.map((m) => [m.id, { action: m.recipients.get(GUARDIAN.id)?.actionStatus }])),
+    );
+    expect(lines().filter((line) => line === 'Messages statuses updated from splash.')).toHaveLength(50);
+    expect(toasts()).toEqual([]);
+
+    const [request, ...others] = await sandbox.requests();
+    expect(others).toEqual([]);
+    expect(request?.operationName).toBe('MessagesFirstPage');
+    expect(request?.variables).toEqual({});
+    expect(request?.query).toContain('messages_v2(first: 50)');
+  });
+
+  it('merges the status into what the node holds already', async () => {
+    const [newest] = sandbox.data.world.feed(GUARDIAN.id);
+    newest!.recipients.get(GUARDIAN.id)!.actionStatus = 'approve';
+    const db = platform.realtimeDb;
+    await db.set(db.ref(`message_statuses/${GUARDIAN.id}/${newest!.id}`), { action: 'default', seen: true });
+    await getServerMessages(newRun());
+    await settle();
+    expect(db.peek(`message_statuses/${GUARDIAN.id}/${newest!.id}`)).toEqual({ action: 'approve', seen: true });
+  });
+
+  it('keeps both copies of a repeated message in the list and one in the store', async () => {
+    queueAnswer('MessagesFirstPage', page(node('9'), node('9'), node('8')));
+    const run = newRun();
+    await getServerMessages(run);
+    expect(run.messages.map((m) => m.id)).toEqual(['9', '9', '8']);
+    expect(await storedIds()).toEqual(['9', '8']);
+  });
+
+  it('leaves a stored message as it is', async () => {
+    await HiveHelper.addMessage(Message.fromJson(node('9', { action_status: 'approve' })), false, false);
+    queueAnswer('MessagesFirstPage', page(node('9', { action_status: 'default' })));
+    await getServerMessages(newRun());
+    expect((await HiveHelper.getMessage('9'))?.actionStatus).toBe('approve');
+  });
+
+  it.each([
+    ['an empty feed', () => void sandbox.data.seed('empty-feed'), []],
+    ['no connection', () => void (platform.connectivity.kind = 'none'), [OFFLINE_MESSAGE]],
+    [
+      'two errors and no data',
+      () => queueAnswer('MessagesFirstPage', { data: null, errors: [{ message: 'First' }, { message: 'Second' }] }),
+      ['First', 'Second'],
+    ],
+    ['an unknown token', () => void (Strings.tokenString = 'not-a-token'), ['Unauthenticated']],
+    ['no connection in the answer', () => queueAnswer('MessagesFirstPage', { data: { messages_v2: null } }), []],
+  ])('stores and saves nothing after %s', async (_case, arrange: () => unknown, expectedToasts) => {
+    arrange();
+    const run = newRun();
+    await getServerMessages(run);
+    await settle();
+    expect(run.messages).toEqual([]);
+    expect(await storedIds()).toEqual([]);
+    for (const key of [SharedPrefManager.cursor, SharedPrefManager.listCursor, MESSAGES_RELOAD])
+      expect(await pref(key)).toBe('');
+    expect(platform.realtimeDb.peek('message_statuses')).toBeNull();
+    expect(toasts()).toEqual(expectedToasts);
+  });
+
+  it('stops at a message it cannot read: the default error toast, the earlier ones stored, nothing saved', async () => {
+    await SharedPrefManager.setString(SharedPrefManager.cursor, 'older');
+    queueAnswer('MessagesFirstPage', page(node('9'), node('8', { isUrgent: 'yes' }), node('7')));
+    const run = newRun();
+    await getServerMessages(run);
+    await settle();
+    expect(await storedIds()).toEqual(['9']);
+    expect(await pref(SharedPrefManager.cursor)).toBe('older');
+    expect(await pref(MESSAGES_RELOAD)).toBe('');
+    expect(toasts()).toEqual([Strings.defaultErrorMessage]);
+  });
+
+  it('drops the answer when the splash has gone', async () => {
+    const run = newRun();
+    const done = getServerMessages(run);
+    run.mounted = false;
+    await done;
+    expect(await storedIds()).toEqual([]);
+    expect(await pref(MESSAGES_RELOAD)).toBe('');
+  });
+
+  it('survives the loaders that reset the cache while the page is on its way', async () => {
+    const run = newRun();
+    startLoaders(run);
+    await getServerMessages(run);
+    expect(run.messages).toHaveLength(50);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('getStoriesThumbs', () => {
+  it('makes one circle per author with stories, in the answer order, that opens the story viewer', async () => {
+    await getStoriesThumbs(newRun());
+
+    const authors = sandbox.data.world.storiesFor(GUARDIAN.id);
+    const circles = SplashScreenState.globalStoryThumbs;
+    expect(circles.map((c) => c.userName)).toEqual(authors.map((a) => a.author.name));
+    expect(SplashScreenState.storyUsers.map((u) => u.name)).toEqual(authors.map((a) => a.author.name));
+    const [first] = circles;
+    expect(first).toMatchObject({ type: 'user', viewed: false, storiesCount: authors[0]!.stories.length });
+    // The stories document asks for no author id.
+    expect(first?.id).toBeNull();
+    expect(first?.stories?.map((s) => s.id)).toEqual(authors[0]!.stories.map((s) => s.id));
+
+    first?.onTap();
+    expect(opened).toEqual([{ stories: first!.stories, author: SplashScreenState.storyUsers[0], isMine: false }]);
+    expect(appNavigator.routes.get().map((route) => route.name)).toEqual(['Story Slider']);
+  });
+
+  it('keeps the circle of the first run when a second run brings the same author', async () => {
+    await getStoriesThumbs(newRun());
+    const firstRun = [...SplashScreenState.globalStoryThumbs];
+    await getStoriesThumbs(newRun());
+    expect(SplashScreenState.globalStoryThumbs).toHaveLength(firstRun.length);
+    SplashScreenState.globalStoryThumbs.forEach((circle, i) => expect(circle).toBe(firstRun[i]));
+    expect(await operations()).toEqual(['StoriesReceived', 'StoriesReceived']);
+  });
+
+  it('skips authors without stories', async () => {
+    queueAnswer('StoriesReceived', {
+      data: {
+        storiesReceived: [
+          { __typename: 'StoryUser', name: 'No stories', image: null, stories: [] },
+          { __typename: 'StoryUser', name: 'One story', image: null, stories: [{ __typename: 'Story', id: 's1' }] },
+        ],
+      },
+    });
+    await getStoriesThumbs(newRun());
+    expect(SplashScreenState.globalStoryThumbs.map((c) => c.userName)).toEqual(['One story']);
+  });
+
+  it.each([
+    ['the splash is shown', true, [Strings.defaultErrorMessage]],
+    ['the splash has gone', false, []],
+  ])('adds no circle after errors, and toasts only while %s', async (_case, mounted, expectedToasts) => {
+    await sandbox.failNext('StoriesReceived', 'No stories today');
+    const run = newRun();
+    run.mounted = mounted;
+    await getStoriesThumbs(run);
+    expect(SplashScreenState.globalStoryThumbs).toEqual([]);
+    expect(toasts()).toEqual(expectedToasts);
+  });
+
+  it('drops an answer that arrives after the home screen has replaced the splash', async () => {
+    const run = newRun();
+    const done = getStoriesThumbs(run);
+    run.mounted = false;
+    await done;
+    expect(SplashScreenState.globalStoryThumbs).toEqual([]);
+  });
+
+  it('keeps the circles of earlier runs when an author cannot be read', async () => {
+    await getStoriesThumbs(newRun());
+    const before = [...SplashScreenState.globalStoryThumbs];
+    const users = SplashScreenState.storyUsers;
+    queueAnswer('StoriesReceived', {
+      data: {
+        storiesReceived: [{ __typename: 'StoryUser', name: 'Broken', stories: [{ __typename: 'Story', id: 7 }] }],
+      },
+    });
+    await getStoriesThumbs(newRun());
+    expect(SplashScreenState.globalStoryThumbs).toEqual(before);
+    expect(SplashScreenState.storyUsers).toBe(users);
+    expect(toasts()).toEqual([Strings.defaultErrorMessage]);
+  });
+});
+
+describe('getSupportDetails', () => {
+  it('takes the service details and remembers them', async () => {
+    const answer = await getSupportDetails();
+    await settle();
+    expect(answer?.data).toMatchObject({ QVSupportDetails: SUPPORT });
+    expect([SplashScreen.supportEmail, SplashScreen.supportPhone]).toEqual([SUPPORT.email, SUPPORT.number]);
+    expect([await pref(SharedPrefManager.supportEmail), await pref(SharedPrefManager.supportPhone)]).toEqual([
+      SUPPORT.email,
+      SUPPORT.number,
+    ]);
+  });
+
+  it.each([
+    [
+      'errors, with nothing remembered',
+      () => sandbox.failNext('QVSupportDetails', 'Down'),
+      null,
+      ['', ''],
+      [Strings.defaultErrorMessage],
+    ],
+    [
+      'errors, with details remembered',
+      () => sandbox.failNext('QVSupportDetails', 'Down'),
+      ['old@school', '+9711'],
+      ['old@school', '+9711'],
+      [Strings.defaultErrorMessage],
+    ],
+    [
+      'no connection',
+      () => void (platform.connectivity.kind = 'none'),
+      ['old@school', '+9711'],
+      ['old@school', '+9711'],
+      [OFFLINE_MESSAGE],
+    ],
+    [
+      'an email of the wrong kind',
+      () =>
+        queueAnswer('QVSupportDetails', {
+          data: { QVSupportDetails: { __typename: 'SupportDetails', email: 5, number: '+1' } },
+        }),
+      ['old@school', '+9711'],
+      ['old@school', '+9711'],
+      [Strings.defaultErrorMessage],
+    ],
+  ])('keeps what the preferences hold after %s', async (_case, arrange, remembered, settings, expectedToasts) => {
+    if (remembered !== null) {
+      await SharedPrefManager.setString(SharedPrefManager.supportEmail, remembered[0]!);
+      await SharedPrefManager.setString(SharedPrefManager.supportPhone, remembered[1]!);
+    }
+    await arrange();
+    expect(await getSupportDetails()).toBeNull();
+    expect([SplashScreen.supportEmail, SplashScreen.supportPhone]).toEqual(settings);
+    expect(toasts()).toEqual(expectedToasts);
+  });
+
+  it('asks the service every time, since the cache is reset first', async () => {
+    await getSupportDetails();
+    await getSupportDetails();
+    expect(await operations()).toEqual(['QVSupportDetails', 'QVSupportDetails']);
+  });
+});
+
+describe('getWebChatEnabledStatus', () => {
+  it.each([
+    [TEACHER.token, true],
+    [GUARDIAN.token, false],
+  ])('sets the switch from the answer for %s', async (token, enabled) => {
+    Strings.tokenString = token;
+    SplashScreen.isWebChatEnabled = !enabled;
+    await getWebChatEnabledStatus();
+    expect(SplashScreen.isWebChatEnabled).toBe(enabled);
+    expect(await pref('isWebChatEnabled')).toBe('');
+  });
+
+  it('bypasses the cache', async () => {
+    await getWebChatEnabledStatus();
+    await getWebChatEnabledStatus();
+    expect(await operations()).toEqual(['IsWebChatEnabled', 'IsWebChatEnabled']);
+  });
+
+  it.each([
+    ['errors in the answer', () => sandbox.failNext('IsWebChatEnabled', 'Switch unknown')],
+    ['a switch of the wrong kind', () => queueAnswer('IsWebChatEnabled', { data: { isWebChatEnabled: 'yes' } })],
+    ['no switch in the answer', () => queueAnswer('IsWebChatEnabled', { data: { isWebChatEnabled: null } })],
+  ])('leaves the switch as it was after %s, without a toast', async (_case, arrange) => {
+    SplashScreen.isWebChatEnabled = true;
+    await arrange();
+    await getWebChatEnabledStatus();
+    expect(SplashScreen.isWebChatEnabled).toBe(true);
+    expect(toasts()).toEqual([]);
+  });
+});

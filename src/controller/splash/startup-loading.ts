@@ -1,0 +1,298 @@
+import { getPlatform } from '@/platform';
+import type { DbRef } from '@/platform/realtime-db';
+import { asObject, JsonKindError, readList, readObject, readRecord, readText, required } from '@/model/json';
+import { Message, PageInfo } from '@/model/message';
+import { Permissions } from '@/model/permission';
+import { StoryUser } from '@/model/story';
+import { StoryCircle } from '@/model/story-circle';
+import { HiveHelper } from '@/utilities/data/hive-helper';
+import type { Box } from '@/utilities/data/store/box';
+import { GQuery, resetCache, type GQueryResult } from '@/utilities/gquery';
+import * as startup from '@/utilities/helper/startup';
+import { printError, printLine } from '@/utilities/log';
+import { appNavigator } from '@/utilities/navigator';
+import { QueryString } from '@/utilities/query-string';
+import { screens } from '@/utilities/screens';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { Strings } from '@/utilities/strings';
+import { showToast } from '@/utilities/toast';
+import { SplashScreen, SplashScreenState } from './splash-settings';
+
+/*
+ * The loading steps of the splash's boot chain. The chain awaits the permissions, the recalled,
+ * cached and first-page messages, and starts the story circles, the support details and the web-chat
+ * switch without waiting for them (`startLoaders`); those may finish after the home screen has opened
+ * and still fill the process-wide settings and the preferences.
+ */
+
+/** "true" once a first page of messages has been stored; the message list reads it. */
+export const MESSAGES_RELOAD = 'messages_reload_309';
+
+export const FIRST_PAGE_QUERY = `query MessagesFirstPage {
+  messages_v2(first: 50) {
+    edges {
+      node {
+        id
+        text
+        isUrgent
+        isReminder
+        isCC
+        action_status
+        amount
+        message_type
+        isRecalled
+        recalledAt
+        attachments { type name url baseURL path url_expiry is_filestack_url }
+        school { id name profile_img }
+        date_time
+        kids { id name profile_image }
+        sender { id full_name profile_image email contact { name id image isChatEnabled } }
+        sentAsSchool
+        recipientName
+        recipientsType
+      }
+      cursor
+    }
+    pageInfo { hasNextPage hasPreviousPage startCursor endCursor }
+  }
+}`;
+
+export const SUPPORT_DETAILS_QUERY = `query QVSupportDetails {
+  QVSupportDetails { number email }
+}`;
+
+export const WEB_CHAT_QUERY = `query IsWebChatEnabled {
+  isWebChatEnabled
+}`;
+
+/** What one run of the boot chain gathers and hands to the home screen. */
+export class SplashRun {
+  permissions: Permissions | null = null;
+  /** The cached messages, or the first server page in server order. */
+  messages: Message[] = [];
+  box: Box | null = null;
+  /** message_statuses/<user id>, once the first page has been written there. */
+  statusRef: DbRef | null = null;
+  newestCursor: string | null = null;
+  /** The signed-in user's id, as the chain read it from the preferences. */
+  userId = '';
+  /** False once the home screen has replaced the splash; some answers are dropped after that. */
+  mounted = true;
+}
+
+/** A write nobody waits for; its failure only goes to the log. */
+function started(write: Promise<unknown>): void {
+  write.catch(printError);
+}
+
+/** The user's permissions; three of them become process-wide settings while the splash is shown. */
+export async function checkPermission(run: SplashRun): Promise<void> {
+  const json = await startup.checkPermission();
+  if (json === null || !run.mounted) return;
+  try {
+    const permissions = Permissions.fromJson(json);
+    run.permissions = permissions;
+    SplashScreen.canUpload = permissions.addUploads;
+    SplashScreen.canAddChallenges = permissions.addChallenges;
+    SplashScreen.postStories = permissions.postStories;
+  } catch (error) {
+    printError(error);
+  }
+}
+
+/** The recall state of the stored messages; the splash announces no changes. */
+export function getRecalledMessages(): Promise<void> {
+  return startup.getRecalledMessages(false);
+}
+
+/** Every readable message of the store, in store order (newest first). */
+export async function getLocalMessages(run: SplashRun): Promise<void> {
+  try {
+    const box = await HiveHelper.openBox('messages');
+    run.box = box;
+    for (let index = 0; index < box.length; index++) {
+      try {
+        const value = box.getAt(index);
+        if (!(value instanceof Message)) throw new TypeError(`Position ${index} of box "messages" holds no Message.`);
+        run.messages.push(value);
+      } catch (error) {
+        printError(error);
+      }
+    }
+  } catch (error) {
+    printError(error);
+  }
+}
+
+/**
+ * The newest 50 messages from the service, for a store that holds none: each is stored in page
+ * order and its status mirrored under message_statuses, then the page's cursors and the reload
+ * mark are saved. An answer that cannot be read stops the step where it fails, after the default
+ * error toast, with nothing saved beyond the messages stored so far.
+ */
+export async function getServerMessages(run: SplashRun): Promise<void> {
+  const answer = await new GQuery(FIRST_PAGE_QUERY).post();
+  if (answer === null) return;
+  if (answer.errors.length > 0 && answer.data === null) {
+    for (const error of answer.errors) showToast(error.message);
+    return;
+  }
+  if (!run.mounted) return;
+  try {
+    const connection = readObject(answer.data ?? {}, 'messages_v2');
+    const edges = connection === null ? null : readList(connection, 'edges');
+    run.box = await HiveHelper.openBox('messages');
+    run.messages = [];
+    if (connection === null || edges === null || edges.length === 0) return;
+    const statusRef = getPlatform().realtimeDb.ref(Strings.firebaseMessageStatusesPath).child(run.userId);
+    run.statusRef = statusRef;
+    let newestCursor: string | null = null;
+    for (const [index, item] of edges.entries()) {
+      const edge = asObject(item, 'edges[]');
+      const message = Message.fromJson(required(readObject(edge, 'node'), 'node', 'a message'));
+      const cursor = readText(edge, 'cursor');
+      if (index === 0) newestCursor = cursor;
+      run.messages.push(message);
+      await HiveHelper.addMessage(message, false, false);
+      mirrorStatus(statusRef, message);
+    }
+    const pageInfo = readRecord(connection, 'pageInfo', PageInfo.fromJson);
+    run.newestCursor = newestCursor;
+    started(SharedPrefManager.setString(SharedPrefManager.cursor, newestCursor));
+    if (pageInfo !== null) started(SharedPrefManager.setString(SharedPrefManager.listCursor, pageInfo.endCursor));
+    started(SharedPrefManager.setString(MESSAGES_RELOAD, 'true'));
+  } catch (error) {
+    printError(error);
+    showToast(Strings.defaultErrorMessage);
+  }
+}
+
+/** Merges the message's action status into its status node, without waiting. */
+function mirrorStatus(statusRef: DbRef, message: Message): void {
+  try {
+    getPlatform()
+      .realtimeDb.update(statusRef.child(message.id ?? 'null'), { action: message.actionStatus })
+      .then(() => printLine('Messages statuses updated from splash.'), printError);
+  } catch (error) {
+    // A message id the database cannot take as a key leaves that one status unmirrored.
+    printError(error);
+  }
+}
+
+/** Opens the story viewer on an author's stories, as the author's circle does when tapped. */
+function openStories(author: StoryUser, stories: NonNullable<StoryUser['stories']>): void {
+  void appNavigator.push(screens().storySlide(stories, author, false), { name: 'Story Slider' });
+}
+
+/**
+ * One "user" circle per author with stories, appended to the process-wide circles while the splash
+ * is shown; an answer that comes later is dropped, and so is one that cannot be read.
+ */
+export async function getStoriesThumbs(run: SplashRun): Promise<void> {
+  await resetCache();
+  const answer = await new GQuery(QueryString.getStories()).post();
+  if (answer === null) return;
+  if (answer.errors.length > 0) {
+    if (run.mounted) showToast(Strings.defaultErrorMessage);
+    return;
+  }
+  if (!run.mounted) return;
+  try {
+    const items = answer.data?.storiesReceived;
+    if (items == null) return;
+    if (!Array.isArray(items)) throw new JsonKindError('storiesReceived', 'a list', items);
+    const authors = items
+      .map((item) => StoryUser.fromJson(asObject(item, 'storiesReceived[]')))
+      .filter((author) => author.stories !== null && author.stories.length > 0);
+    SplashScreenState.storyUsers = authors;
+    for (const author of authors) {
+      const stories = author.stories ?? [];
+      SplashScreenState.globalStoryThumbs.push(
+        new StoryCircle({
+          id: author.id,
+          image: author.image,
+          userName: author.name,
+          type: 'user',
+          onTap: () => openStories(author, stories),
+          storiesCount: stories.length,
+          stories,
+          viewed: false,
+        }),
+      );
+    }
+    handleStoryCirclesDuplications();
+  } catch (error) {
+    printError(error);
+    showToast(Strings.defaultErrorMessage);
+  }
+}
+
+/** Keeps the first of equal circles (same id and name), in order; an earlier run's circle wins. */
+export function handleStoryCirclesDuplications(): void {
+  try {
+    const distinct: StoryCircle[] = [];
+    for (const circle of SplashScreenState.globalStoryThumbs) {
+      if (!distinct.some((kept) => kept.equals(circle))) distinct.push(circle);
+    }
+    SplashScreenState.globalStoryThumbs = distinct;
+  } catch (error) {
+    printError(error);
+  }
+}
+
+/**
+ * The support contact: first what the preferences remember, then the service's, which is
+ * remembered in turn. The result is the service's answer, or null when there is none to use.
+ */
+export async function getSupportDetails(): Promise<GQueryResult | null> {
+  try {
+    SplashScreen.supportEmail = await SharedPrefManager.getString(SharedPrefManager.supportEmail);
+    SplashScreen.supportPhone = await SharedPrefManager.getString(SharedPrefManager.supportPhone);
+  } catch (error) {
+    printError(error);
+  }
+  await resetCache();
+  const answer = await new GQuery(SUPPORT_DETAILS_QUERY).post();
+  if (answer === null) return null;
+  if (answer.errors.length > 0) {
+    showToast(Strings.defaultErrorMessage);
+    return null;
+  }
+  try {
+    const details = readObject(answer.data ?? {}, 'QVSupportDetails');
+    if (details !== null) {
+      const email = readText(details, 'email') ?? '';
+      const number = readText(details, 'number') ?? '';
+      SplashScreen.supportEmail = email;
+      SplashScreen.supportPhone = number;
+      started(SharedPrefManager.setString(SharedPrefManager.supportEmail, email));
+      started(SharedPrefManager.setString(SharedPrefManager.supportPhone, number));
+    }
+    return answer;
+  } catch (error) {
+    printError(error);
+    showToast(Strings.defaultErrorMessage);
+    return null;
+  }
+}
+
+/** Whether the web chat may be used; it bypasses the cache and is not remembered. */
+export async function getWebChatEnabledStatus(): Promise<void> {
+  try {
+    const answer = await new GQuery(WEB_CHAT_QUERY).mutate();
+    for (const error of answer.errors) printLine(error.message);
+    const value = answer.data?.isWebChatEnabled;
+    if (value == null) return;
+    if (typeof value !== 'boolean') throw new JsonKindError('isWebChatEnabled', 'true or false', value);
+    SplashScreen.isWebChatEnabled = value;
+  } catch (error) {
+    printError(error);
+  }
+}
+
+/** Starts the story circles, the support details and the web-chat switch, in this order, without waiting. */
+export function startLoaders(run: SplashRun): void {
+  started(getStoriesThumbs(run));
+  started(getSupportDetails());
+  started(getWebChatEnabledStatus());
+}

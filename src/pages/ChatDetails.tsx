@@ -1,0 +1,28 @@
+import type { ChatRoom } from '@/model/chat';
+import type { Contact } from '@/model/contact';
+import { PlaceholderPage } from './PlaceholderPage';
+
+export interface ChatDetailsProps {
+  room: ChatRoom;
+  /** The other person: the room's first member. */
+  contact: Contact;
+  fromChatList: boolean;
+  chatEnabled: boolean;
+  isShown: boolean;
+}
+
+/** The chat conversation screen (placeholder). */
+export function ChatDetails({ room, contact, fromChatList, chatEnabled, isShown }: ChatDetailsProps) {
+  return (
+    <PlaceholderPage
+      title="Chat Details"
+      values={[
+        ['room id', room.id],
+        ['contact', contact.name],
+        ['from chat list', String(fromChatList)],
+        ['chat enabled', String(chatEnabled)],
+        ['is shown', String(isShown)],
+      ]}
+    />
+  );
+}

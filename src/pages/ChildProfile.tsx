@@ -1,0 +1,25 @@
+import type { Kid } from '@/model/kid';
+import { PlaceholderPage } from './PlaceholderPage';
+
+/** A child's profile page (placeholder). */
+export function ChildProfile({
+  isProfile,
+  kid,
+  myKidProfile,
+}: {
+  isProfile: boolean;
+  kid: Kid;
+  myKidProfile: boolean;
+}) {
+  return (
+    <PlaceholderPage
+      title="Child Profile"
+      values={[
+        ['kid id', kid.id],
+        ['name', kid.name],
+        ['is profile', String(isProfile)],
+        ['my kid profile', String(myKidProfile)],
+      ]}
+    />
+  );
+}

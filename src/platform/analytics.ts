@@ -1,0 +1,18 @@
+/** The analytics service; the app reports screen views to it. */
+export interface Analytics {
+  initialize(): Promise<void>;
+  logScreenView(name: string): Promise<void>;
+}
+
+/** The recording layer of the web build and the tests: the screen names in the order reported. */
+export class RecordingAnalytics implements Analytics {
+  readonly screenViews: string[] = [];
+  failure: Error | null = null;
+
+  async initialize(): Promise<void> {}
+
+  async logScreenView(name: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.screenViews.push(name);
+  }
+}

@@ -1,0 +1,32 @@
+import { CameraException, type CameraDescription, type LensDirection, type Media } from './media';
+
+/**
+ * The cameras as the web view lists them. Without a granted camera permission the labels are empty,
+ * so such a camera is named by its position in the list.
+ */
+export function webMedia() {
+  return {
+    availableCameras: async () => {
+      const devices = navigator.mediaDevices;
+      if (devices === undefined) throw new CameraException('cameraNotAvailable', 'This device lists no media devices.');
+      let list: MediaDeviceInfo[];
+      try {
+        list = await devices.enumerateDevices();
+      } catch (error) {
+        throw new CameraException('cameraNotReadable', error instanceof Error ? error.message : String(error));
+      }
+      return list
+        .filter((device) => device.kind === 'videoinput')
+        .map((device, index): CameraDescription => ({
+          name: device.label || `camera ${index}`,
+          lensDirection: lensOf(device.label),
+        }));
+    },
+  } satisfies Media;
+}
+
+function lensOf(label: string): LensDirection {
+  if (/front|user|facetime/i.test(label)) return 'front';
+  if (/back|rear|environment/i.test(label)) return 'back';
+  return 'external';
+}

@@ -1,0 +1,287 @@
+import { describe, expect, it, vi } from 'vitest';
+import { compareKeys, MemoryRealtimeDatabase, type DataSnapshot } from './realtime-db';
+
+/** Lets the queued listener events run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function recorder(db: MemoryRealtimeDatabase, path: string) {
+  const events: string[] = [];
+  const show = (snapshot: DataSnapshot) => `${snapshot.key}=${JSON.stringify(snapshot.val())}`;
+  const ref = db.ref(path);
+  const offs = [
+    db.onValue(ref, (s) => events.push(`value ${JSON.stringify(s.val())}`)),
+    db.onChildAdded(ref, (s, prev) => events.push(`added ${show(s)} after ${prev}`)),
+    db.onChildChanged(ref, (s, prev) => events.push(`changed ${show(s)} after ${prev}`)),
+    db.onChildRemoved(ref, (s) => events.push(`removed ${show(s)}`)),
+  ];
+  return { events, off: () => offs.forEach((off) => off()) };
+}
+
+describe('MemoryRealtimeDatabase writes', () => {
+  it.each([
+    [
+      'set replaces the whole node',
+      { a: 1, b: 2 },
+      (db: MemoryRealtimeDatabase) => db.set(db.ref('n'), { c: 3 }),
+      { c: 3 },
+    ],
+    [
+      'update merges its keys and keeps the others',
+      { action: 'default', seen: true },
+      (db: MemoryRealtimeDatabase) => db.update(db.ref('n'), { action: 'approve' }),
+      { action: 'approve', seen: true },
+    ],
+    [
+      'update takes relative paths as keys',
+      { a: { x: 1 } },
+      (db: MemoryRealtimeDatabase) => db.update(db.ref('n'), { 'a/y': 2, b: 3 }),
+      { a: { x: 1, y: 2 }, b: 3 },
+    ],
+    [
+      'a null in an update removes that child',
+      { a: 1, b: 2 },
+      (db: MemoryRealtimeDatabase) => db.update(db.ref('n'), { a: null }),
+      { b: 2 },
+    ],
+    ['remove deletes the node', { a: 1 }, (db: MemoryRealtimeDatabase) => db.remove(db.ref('n')), null],
+    [
+      'removing the last child removes the emptied parent',
+      { a: { only: 1 } },
+      (db: MemoryRealtimeDatabase) => db.remove(db.ref('n/a/only')),
+      null,
+    ],
+    ['an empty object is no value', { a: 1 }, (db: MemoryRealtimeDatabase) => db.set(db.ref('n'), {}), null],
+    [
+      'a list is kept under index keys and read back as a list',
+      null,
+      (db: MemoryRealtimeDatabase) => db.set(db.ref('n'), ['r1', 'r2']),
+      ['r1', 'r2'],
+    ],
+    [
+      'a sparse list reads back as an object',
+      null,
+      (db: MemoryRealtimeDatabase) => db.set(db.ref('n'), { 0: 'a', 7: 'b' }),
+      { 0: 'a', 7: 'b' },
+    ],
+    [
+      'writing below a plain value turns it into a node',
+      'text',
+      (db: MemoryRealtimeDatabase) => db.set(db.ref('n/a'), 1),
+      { a: 1 },
+    ],
+  ])('%s', async (_case, start, write, expected) => {
+    const db = new MemoryRealtimeDatabase();
+    await db.set(db.ref('n'), start);
+    await write(db);
+    expect((await db.get(db.ref('n'))).val()).toEqual(expected);
+  });
+
+  it.each([
+    ['a key with a dot', (db: MemoryRealtimeDatabase) => db.ref('a.b')],
+    ['a key with a dollar sign', (db: MemoryRealtimeDatabase) => db.set(db.ref('a'), { $x: 1 })],
+    ['an undefined inside a value', (db: MemoryRealtimeDatabase) => db.set(db.ref('a'), { x: undefined })],
+    ['a number that is not finite', (db: MemoryRealtimeDatabase) => db.set(db.ref('a'), Number.NaN)],
+    ['a function', (db: MemoryRealtimeDatabase) => db.set(db.ref('a'), () => 1)],
+  ])('refuses %s at once and writes nothing', (_case, call) => {
+    const db = new MemoryRealtimeDatabase();
+    expect(() => call(db)).toThrow();
+    expect(db.peek()).toBeNull();
+  });
+
+  it('hands out copies, so changing a read value changes nothing stored', async () => {
+    const db = new MemoryRealtimeDatabase();
+    const value = { a: { b: 1 } };
+    await db.set(db.ref('n'), value);
+    value.a.b = 2;
+    const read = (await db.get(db.ref('n'))).val() as { a: { b: number } };
+    read.a.b = 3;
+    expect(db.peek('n')).toEqual({ a: { b: 1 } });
+  });
+
+  it('a refused write writes nothing and rejects', async () => {
+    const db = new MemoryRealtimeDatabase();
+    await db.set(db.ref('n'), 1);
+    db.failWith(new Error('Permission denied'));
+    await expect(db.update(db.ref('n'), { a: 2 })).rejects.toThrow('Permission denied');
+    expect(db.peek('n')).toBe(1);
+  });
+});
+
+describe('MemoryRealtimeDatabase listeners', () => {
+  it('replays the current value and every existing child, in key order, when a listener subscribes', async () => {
+    const db = new MemoryRealtimeDatabase();
+    await db.set(db.ref('room'), { b: 'B', 10: 'ten', 2: 'two' });
+    const { events } = recorder(db, 'room');
+    expect(events).toEqual([]);
+    await settle();
+    expect(events).toEqual([
+      'value {"2":"two","10":"ten","b":"B"}',
+      'added 2="two" after null',
+      'added 10="ten" after 2',
+      'added b="B" after 10',
+    ]);
+  });
+
+  it.each([
+    [
+      'a new child',
+      (db: MemoryRealtimeDatabase) => db.set(db.ref('room/c'), 'C'),
+      ['value {"a":"A","b":"B","c":"C"}', 'added c="C" after b'],
+    ],
+    [
+      'a changed child',
+      (db: MemoryRealtimeDatabase) => db.set(db.ref('room/a'), 'A2'),
+      ['value {"a":"A2","b":"B"}', 'changed a="A2" after null'],
+    ],
+    [
+      'a change deep inside a child',
+      (db: MemoryRealtimeDatabase) => db.update(db.ref('room/b'), { x: 1 }),
+      ['value {"a":"A","b":{"x":1}}', 'changed b={"x":1} after a'],
+    ],
+    [
+      'a removed child',
+      (db: MemoryRealtimeDatabase) => db.remove(db.ref('room/a')),
+      ['value {"b":"B"}', 'removed a="A"'],
+    ],
+    ['a write of the same value', (db: MemoryRealtimeDatabase) => db.set(db.ref('room/a'), 'A'), []],
+    ['a write elsewhere', (db: MemoryRealtimeDatabase) => db.set(db.ref('other/a'), 'A'), []],
+    [
+      'a write above the node',
+      (db: MemoryRealtimeDatabase) => db.set(db.ref(''), { room: { a: 'A' } }),
+      ['value {"a":"A"}', 'removed b="B"'],
+    ],
+  ])('tells the listeners of %s', async (_case, write, expected) => {
+    const db = new MemoryRealtimeDatabase();
+    await db.set(db.ref('room'), { a: 'A', b: 'B' });
+    const { events } = recorder(db, 'room');
+    await settle();
+    events.length = 0;
+    await write(db);
+    await settle();
+    expect(events.sort()).toEqual([...expected].sort());
+  });
+
+  it('stops telling a listener once it has unsubscribed, even of changes already queued', async () => {
+    const db = new MemoryRealtimeDatabase();
+    const { events, off } = recorder(db, 'room');
+    void db.set(db.ref('room/a'), 1);
+    off();
+    await db.set(db.ref('room/b'), 2);
+    await settle();
+    expect(events).toEqual([]);
+  });
+
+  it('keeps telling the others when one listener throws', async () => {
+    const db = new MemoryRealtimeDatabase();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const heard: unknown[] = [];
+    db.onValue(db.ref('n'), () => {
+      throw new Error('listener fault');
+    });
+    db.onValue(db.ref('n'), (s) => heard.push(s.val()));
+    await db.set(db.ref('n'), 5);
+    await settle();
+    expect(heard).toEqual([null, 5]);
+  });
+
+  it('orders a query by a child value, then by key', async () => {
+    const db = new MemoryRealtimeDatabase();
+    await db.set(db.ref('rooms'), {
+      r1: { at: 30 },
+      r2: { at: 10 },
+      r3: { other: 1 },
+      r4: { at: 'x' },
+      r5: { at: 10 },
+    });
+    const keys: string[] = [];
+    (await db.get(db.orderByChild(db.ref('rooms'), 'at'))).forEach((child) => void keys.push(child.key ?? ''));
+    expect(keys).toEqual(['r3', 'r2', 'r5', 'r1', 'r4']);
+  });
+});
+
+describe('MemoryRealtimeDatabase push', () => {
+  it('makes keys that sort in creation order, also within one millisecond', async () => {
+    let now = 1_700_000_000_000;
+    const db = new MemoryRealtimeDatabase(() => now);
+    const keys: string[] = [];
+    for (let i = 0; i < 200; i++) {
+      if (i % 50 === 0) now += 1;
+      const ref = db.push(db.ref('chat'), { i });
+      keys.push(ref.key ?? '');
+      await ref;
+    }
+    expect(keys.every((key) => key.length === 20)).toBe(true);
+    expect([...keys].sort()).toEqual(keys);
+    expect(new Set(keys).size).toBe(keys.length);
+    const stored = db.peek('chat') as Record<string, { i: number }>;
+    expect(Object.keys(stored).map((key) => stored[key]?.i)).toEqual(keys.map((_, i) => i));
+  });
+
+  it('gives the new location at once and resolves to it when written', async () => {
+    const db = new MemoryRealtimeDatabase();
+    const pushed = db.push(db.ref('chat/day'), 'hello');
+    expect(pushed.path).toBe(`chat/day/${pushed.key}`);
+    const written = await pushed;
+    expect(written.path).toBe(pushed.path);
+    expect(db.peek(pushed.path)).toBe('hello');
+  });
+});
+
+describe('MemoryRealtimeDatabase transactions', () => {
+  it.each([
+    [
+      'commits the returned value',
+      { n: 1 },
+      (current: unknown) => ({ n: (current as { n: number }).n + 1 }),
+      true,
+      { n: 2 },
+    ],
+    ['commits an unchanged value', { n: 1 }, (current: unknown) => current, true, { n: 1 }],
+    [
+      'sees null where there is nothing',
+      null,
+      (current: unknown) => (current === null ? 'first' : 'again'),
+      true,
+      'first',
+    ],
+    ['writes nothing when aborted', { n: 1 }, () => undefined, false, { n: 1 }],
+  ])('%s', async (_case, start, update, committed, stored) => {
+    const db = new MemoryRealtimeDatabase();
+    await db.set(db.ref('t'), start);
+    const { events } = recorder(db, 't');
+    await settle();
+    events.length = 0;
+    const result = await db.runTransaction(db.ref('t'), update);
+    await settle();
+    expect(result.committed).toBe(committed);
+    expect(result.snapshot.val()).toEqual(stored);
+    expect(db.peek('t')).toEqual(stored);
+    if (!committed) expect(events).toEqual([]);
+  });
+
+  it('fails without writing while the database refuses writes', async () => {
+    const db = new MemoryRealtimeDatabase();
+    db.failWith(new Error('offline'));
+    await expect(db.runTransaction(db.ref('t'), () => 1)).rejects.toThrow('offline');
+    expect(db.peek('t')).toBeNull();
+  });
+});
+
+describe('compareKeys', () => {
+  it('puts 32-bit integer keys first by number, then the rest as texts', () => {
+    const keys = ['b', '10', 'a', '-3', '2', '007', '99999999999', '1'];
+    expect(keys.sort(compareKeys)).toEqual(['-3', '1', '2', '10', '007', '99999999999', 'a', 'b']);
+  });
+});
+
+describe('references', () => {
+  it('join, split and name paths like the database', () => {
+    const db = new MemoryRealtimeDatabase();
+    const ref = db.ref('/message_statuses//1001/').child('70001');
+    expect(ref.path).toBe('message_statuses/1001/70001');
+    expect(ref.key).toBe('70001');
+    expect(ref.parent?.path).toBe('message_statuses/1001');
+    expect(db.ref().key).toBeNull();
+    expect(db.ref().parent).toBeNull();
+  });
+});

@@ -1,0 +1,28 @@
+import { BuildSettings } from '@/build-settings';
+import type { SupportChatConfig, SupportNotificationConfig } from '@/platform/support-chat';
+
+/** The name of the process-wide port on which the unread-count worker reports. */
+export const SUPPORT_NEW_MESSAGES_PORT = 'supportNewMessages';
+
+/** The support-chat service's settings, the same for the UI side and the worker. */
+export function supportChatConfig(): SupportChatConfig {
+  return {
+    appId: BuildSettings.freshchatAppId,
+    appKey: BuildSettings.freshchatAppKey,
+    domain: BuildSettings.freshchatDomain,
+    responseExpectationEnabled: true,
+    teamMemberInfoVisible: true,
+    cameraCaptureEnabled: false,
+    gallerySelectionEnabled: true,
+    userEventsTrackingEnabled: true,
+    errorLogsEnabled: true,
+  };
+}
+
+/** How the service's own notifications show; set by the UI side only. */
+export const supportNotificationConfig: SupportNotificationConfig = {
+  importance: 'high',
+  soundEnabled: true,
+  priority: 'default',
+  notificationInterceptionEnabled: false,
+};

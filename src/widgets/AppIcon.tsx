@@ -1,0 +1,35 @@
+import { cssColor, type Argb } from '@/utilities/color-theme';
+import { QUORVANE_GLYPHS, type IconData } from './icons';
+import './ui-kit.css';
+
+interface Props {
+  icon: IconData;
+  size?: number;
+  color?: Argb;
+  /** The accessible name; without one the icon is decoration and hidden from assistive technology. */
+  label?: string;
+}
+
+/** One glyph at a size and colour: a Material Design Icons character, or an inline drawing of the app's own. */
+export function AppIcon({ icon, size = 24, color, label }: Props) {
+  const a11y = label === undefined ? { 'aria-hidden': true as const } : { role: 'img', 'aria-label': label };
+  const className = `qv-icon${icon.matchTextDirection ? ' qv-icon-directional' : ''}`;
+  const box = { width: `${size}px`, height: `${size}px`, ...(color === undefined ? {} : { color: cssColor(color) }) };
+  if (icon.family === 'quorvane') {
+    return (
+      <svg className={className} viewBox="0 0 24 24" style={box} data-glyph={icon.codePoint.toString(16)} {...a11y}>
+        <path d={QUORVANE_GLYPHS[icon.codePoint] ?? ''} fill="currentColor" fillRule="evenodd" />
+      </svg>
+    );
+  }
+  return (
+    <span
+      className={`${className} qv-mdi`}
+      style={{ ...box, fontSize: `${size}px`, lineHeight: `${size}px` }}
+      data-glyph={icon.codePoint.toString(16)}
+      {...a11y}
+    >
+      {String.fromCodePoint(icon.codePoint)}
+    </span>
+  );
+}

@@ -1,0 +1,62 @@
+import { ColorTheme, White, decorationCss, textCss } from '@/utilities/color-theme';
+import { CircularButton } from './CircularButton';
+import { CustomButton } from './CustomButton';
+import { mdi } from './icons';
+
+const PHONE = mdi(0xf3f2);
+const SUPPORT_CHAT = mdi(0xfd21);
+
+interface Props {
+  onEmail: () => void;
+  onCall: () => void;
+  onSupportChat: () => void;
+}
+
+/**
+ * The error view: what the user sees where a screen failed to draw. Its texts are fixed English
+ * whatever the app language; in a right-to-left layout the row of actions mirrors.
+ */
+export function ErrorView({ onEmail, onCall, onSupportChat }: Props) {
+  return (
+    <div className="qv-error-view" data-testid="error-view" style={{ padding: '16px', overflow: 'auto' }}>
+      <div style={{ ...decorationCss(ColorTheme.cardDecoration()), padding: '20px' }}>
+        {/* The English texts keep their own direction inside a mirrored layout, so "!" stays at the end. */}
+        <h2 style={{ ...textCss(ColorTheme.mainHeading()), textAlign: 'center', margin: '0 0 10px' }}>
+          <bdi>Some error Occured!</bdi>
+        </h2>
+        <p style={{ ...textCss(ColorTheme.bodyText()), textAlign: 'center', margin: '0 0 20px' }}>
+          <bdi>There has been some error, please try again or report to app administrator</bdi>
+        </p>
+        <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <div style={{ flex: 3, minWidth: 0 }} data-testid="error-view-email">
+            <CustomButton
+              text="Send Support Email"
+              color={ColorTheme.danger.value}
+              textColor={White}
+              rounded
+              onPressed={onEmail}
+            />
+          </div>
+          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }} data-testid="error-view-call">
+            <CircularButton
+              icon={PHONE}
+              backgroundColor={ColorTheme.success}
+              iconColor={White}
+              label="Call support"
+              onTap={onCall}
+            />
+          </div>
+          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }} data-testid="error-view-chat">
+            <CircularButton
+              icon={SUPPORT_CHAT}
+              backgroundColor={ColorTheme.primaryColor}
+              iconColor={White}
+              label="Support chat"
+              onTap={onSupportChat}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

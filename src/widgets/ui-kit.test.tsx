@@ -1,0 +1,323 @@
+// @vitest-environment happy-dom
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations } from '@/language/app-localizations';
+import { Folder } from '@/model/folder';
+import { ActivityIndicator } from './ActivityIndicator';
+import { CardLabel } from './CardLabel';
+import { CircleButton } from './CircleButton';
+import { CircularButton } from './CircularButton';
+import { CustomButton } from './CustomButton';
+import { CustomSwitch } from './CustomSwitch';
+import { EmptyArea } from './EmptyArea';
+import { MdiIcons } from './icons';
+import { Loader } from './Loader';
+import { UserAvatar } from './UserAvatar';
+import { UserListCard } from './UserListCard';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+function render(element: ReactNode): HTMLDivElement {
+  act(() => root.render(element));
+  return host;
+}
+
+function byTestId(id: string): HTMLElement {
+  const found = host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  if (!found) throw new Error(`Nothing with the test id ${id}`);
+  return found;
+}
+
+const PRIMARY = '#3363d9';
+const GREY = '#9e9e9e';
+
+describe('CustomButton', () => {
+  it('is as wide as the screen, 50 high, brand blue with corners of 5 and a white label by default', () => {
+    render(<CustomButton text="Save" onPressed={() => {}} />);
+    const box = byTestId('custom-button');
+    expect(box.style).toMatchObject({ width: '100vw', maxWidth: '100%', height: '50px', borderRadius: '5px' });
+    expect(box.style.background).toBe(PRIMARY);
+    const label = box.querySelector('button')!;
+    expect(label.textContent).toBe('Save');
+    expect(label.style.color).toBe('#ffffff');
+    expect(label.style.fontSize).toBe('14px');
+  });
+
+  it('is a pill when rounded, with the size and colours given', () => {
+    const pressed = vi.fn();
+    render(
+      <CustomButton
+        text="Go"
+        onPressed={pressed}
+        rounded
+        width={150}
+        height={40}
+        color={0xff4bd259}
+        textColor={0xff000000}
+      />,
+    );
+    const box = byTestId('custom-button');
+    expect(box.style).toMatchObject({ width: '150px', height: '40px', borderRadius: '50px' });
+    expect(box.style.background).toBe('#4bd259');
+    act(() => box.querySelector('button')!.click());
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CircularButton', () => {
+  it.each([
+    [undefined, undefined, '50px'],
+    [40, 40, '40px'],
+  ])('with width %s and height %s is %s square', (width, height, size) => {
+    render(
+      <CircularButton
+        icon={MdiIcons.phone}
+        backgroundColor={0xffffffff}
+        iconColor={0xff000000}
+        onTap={() => {}}
+        width={width}
+        height={height}
+        label="Call"
+      />,
+    );
+    const button = host.querySelector('button')!;
+    expect(button.style.width).toBe(size);
+    expect(button.style.height).toBe(size);
+    expect(host.querySelector('[data-glyph]')!.getAttribute('style')).toContain('width: 18px');
+  });
+
+  it('shows the ready-made icon instead of the symbol', () => {
+    render(
+      <CircularButton
+        icon={MdiIcons.phone}
+        backgroundColor={0xffffffff}
+        onTap={() => {}}
+        iconWidget={<b>ok</b>}
+        label="Call"
+      />,
+    );
+    expect(host.querySelector('b')?.textContent).toBe('ok');
+    expect(host.querySelector('[data-glyph]')).toBeNull();
+  });
+});
+
+describe('CircleButton', () => {
+  it('shows no caption and no space for one without text', () => {
+    render(<CircleButton icon={MdiIcons.phone} color={0xff3363d9} onPressed={() => {}} label="Call" />);
+    const wrapper = host.firstElementChild!;
+    expect(wrapper.children).toHaveLength(1);
+    const circle = byTestId('circle-button');
+    expect(circle.style).toMatchObject({ width: '70px', height: '70px' });
+    expect(circle.style.background).toBe('rgba(51, 99, 217, 0.196)');
+  });
+
+  it('shows the caption 5 under the button', () => {
+    render(<CircleButton icon={MdiIcons.phone} color={0xff3363d9} onPressed={() => {}} text="Story" />);
+    const caption = host.firstElementChild!.children[1] as HTMLElement;
+    expect(caption.textContent).toBe('Story');
+    expect(caption.style.marginTop).toBe('5px');
+  });
+});
+
+describe('EmptyArea', () => {
+  it.each([
+    [false, '50px', 1],
+    [true, '10px', 0],
+  ])('with compact=%s is padded %s and shows %i picture', (compact, spacing, pictures) => {
+    render(<EmptyArea title="Nothing here" message="Come back later" compact={compact} />);
+    const block = byTestId('empty-area');
+    expect(block.style.padding).toBe(spacing);
+    const images = block.querySelectorAll('img');
+    expect(images).toHaveLength(pictures);
+    if (pictures) expect(images[0]!.getAttribute('src')).toMatch(/assets\/img\/empty\.png$/);
+    const texts = [...block.querySelectorAll('p')];
+    expect(texts.map((p) => p.textContent)).toEqual(['Nothing here', 'Come back later']);
+    expect(texts[0]!.style.color).toBe(PRIMARY);
+  });
+});
+
+describe('CardLabel', () => {
+  it.each([
+    ['urgent', '', '#fbcb2b', true],
+    ['cc', 'CC', '#f44336', false],
+    ['reminder', 'REMINDER', '#4bd259', false],
+    ['CC', '', '#fbcb2b', true],
+  ])('of kind %s shows "%s" on %s (warning symbol: %s)', (type, shown, fill, symbol) => {
+    render(<CardLabel text={type === 'reminder' ? 'Reminder' : 'CC'} type={type} />);
+    const label = byTestId('card-label');
+    expect(label.style.background).toBe(fill);
+    expect(label.style.height).toBe('30px');
+    expect(label.querySelector('[data-glyph]') !== null).toBe(symbol);
+    expect(label.textContent).toBe(symbol ? String.fromCodePoint(0xf0026) : shown);
+  });
+});
+
+describe('Loader', () => {
+  it('shows the child alone, reachable, while not loading', () => {
+    const tapped = vi.fn();
+    render(<Loader loading={false} child={<button onClick={tapped}>Send</button>} />);
+    expect(host.querySelector('[data-testid="loader-barrier"]')).toBeNull();
+    expect(host.querySelector('[inert]')).toBeNull();
+    act(() => host.querySelector('button')!.click());
+    expect(tapped).toHaveBeenCalled();
+  });
+
+  it('puts the child out of reach under a barrier and a spinner box while loading', () => {
+    render(<Loader loading child={<button>Send</button>} />);
+    const barrier = byTestId('loader-barrier');
+    expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.6)');
+    expect(host.querySelector('button')!.closest('[inert]')).not.toBeNull();
+    const box = byTestId('loader-box');
+    expect(box.style).toMatchObject({ width: '100px', height: '100px', borderRadius: '50px' });
+    const dots = byTestId('three-bounce').children;
+    expect(dots).toHaveLength(3);
+    expect((dots[0] as HTMLElement).style).toMatchObject({ width: '20px', animationDuration: '1400ms' });
+    act(() => barrier.click());
+    expect(host.querySelector('[data-testid="loader-barrier"]')).not.toBeNull();
+  });
+});
+
+describe('ActivityIndicator', () => {
+  const before = AppLocalizations.current;
+  afterEach(() => {
+    AppLocalizations.current = before;
+  });
+
+  it('labels the spinner with the translation of "loading" unless a text is given', () => {
+    const table = new AppLocalizations('fr');
+    table.fill({ loading: 'Chargement…' });
+    AppLocalizations.current = table;
+    render(<ActivityIndicator />);
+    const label = host.querySelector<HTMLElement>('[role="status"] > span')!;
+    expect(label.textContent).toBe('Chargement…');
+    expect(label.style.marginTop).toBe('15px');
+    expect(label.style.color).toBe(GREY);
+    render(<ActivityIndicator text="Uploading" />);
+    expect(host.querySelector('[role="status"] > span')!.textContent).toBe('Uploading');
+  });
+});
+
+describe('CustomSwitch', () => {
+  it.each([false, true, null])('flipped twice brings isPrivate %s back to its first value', (first) => {
+    const folder = new Folder({ id: 'f1', isPrivate: first });
+    render(<CustomSwitch folder={folder} label="Private" />);
+    const input = host.querySelector<HTMLInputElement>('input[role="switch"]')!;
+    act(() => input.click());
+    expect(folder.isPrivate).toBe(!(first ?? false));
+    expect(input.checked).toBe(!(first ?? false));
+    act(() => input.click());
+    expect(folder.isPrivate ?? false).toBe(first ?? false);
+  });
+});
+
+describe('UserAvatar', () => {
+  it('is a 35 circle in the brand colour with nothing in it when it has neither text nor picture', () => {
+    render(<UserAvatar />);
+    const avatar = byTestId('user-avatar');
+    expect(avatar.style).toMatchObject({
+      width: '35px',
+      height: '35px',
+      borderRadius: '100px',
+      border: '1px solid #ffffff',
+    });
+    expect(avatar.style.background).toBe(PRIMARY);
+    expect(avatar.textContent).toBe('');
+  });
+
+  it('shows a text in capitals in white', () => {
+    render(<UserAvatar text="ab" width={50} height={50} />);
+    const avatar = byTestId('user-avatar');
+    expect(avatar.style.width).toBe('50px');
+    const text = avatar.querySelector('span')!;
+    expect(text.textContent).toBe('AB');
+    expect(text.style.color).toBe('#ffffff');
+  });
+
+  it('shows a spinner while the picture loads and the placeholder on white when it fails', () => {
+    render(<UserAvatar text="ab" imageUrl="http://127.0.0.1:9/missing.png" />);
+    const avatar = byTestId('user-avatar');
+    expect(avatar.style.background).toBe('#ffffff');
+    expect(avatar.textContent).toBe('');
+    expect(avatar.querySelector('[data-testid="circular-spinner"]')).not.toBeNull();
+    act(() => {
+      avatar.querySelector('img')!.dispatchEvent(new Event('error'));
+    });
+    expect(avatar.querySelector('[data-testid="circular-spinner"]')).toBeNull();
+    expect(byTestId('avatar-placeholder').getAttribute('src')).toMatch(/assets\/img\/placeholder\.png$/);
+  });
+});
+
+describe('UserListCard', () => {
+  it.each([[undefined], ['']])('with name %j shows "NA" in grey and a blank letter on the brand colour', (name) => {
+    render(<UserListCard name={name} />);
+    const title = byTestId('user-list-title');
+    expect(title.textContent).toBe('NA');
+    expect(title.style.color).toBe(GREY);
+    const avatar = byTestId('user-avatar');
+    expect(avatar.style.background).toBe(PRIMARY);
+    expect(avatar.style.width).toBe('50px');
+    expect(avatar.textContent).toBe(' ');
+  });
+
+  it('shows the name in the sub-heading colour and its first letter in the avatar', () => {
+    render(<UserListCard name="salma Haddad" />);
+    const title = byTestId('user-list-title');
+    expect(title.textContent).toBe('salma Haddad');
+    expect(title.style.color).toBe('#4d4d4d');
+    expect(byTestId('user-avatar').textContent).toBe('S');
+  });
+
+  it.each([
+    ['grade 4', ['A', 'B'], 'grade 4 - A - B'],
+    ['grade 4', undefined, 'grade 4'],
+    [undefined, ['A', 'B'], null],
+  ])('with subtitle %j and tags %j shows the line %j', (subtitle, tags, line) => {
+    render(<UserListCard name="Sam" subtitle={subtitle} tags={tags} />);
+    const shown = host.querySelector('.qv-ellipsis');
+    expect(shown?.textContent ?? null).toBe(line);
+  });
+
+  it('keeps the 40 place of a disabled action empty, and has no such place without an action', () => {
+    render(<UserListCard name="Sam" onAction={() => {}} actionIcon={MdiIcons.phone} actionDisabled />);
+    const place = byTestId('user-list-action');
+    expect(place.style).toMatchObject({ width: '40px', height: '40px', background: 'transparent' });
+    expect(place.querySelector('button')).toBeNull();
+    render(<UserListCard name="Sam" actionIcon={MdiIcons.phone} />);
+    expect(host.querySelector('[data-testid="user-list-action"]')).toBeNull();
+  });
+
+  it('calls onAction and not onTap when the action is tapped; onTap for the rest of the row', () => {
+    const onTap = vi.fn();
+    const onAction = vi.fn();
+    render(
+      <UserListCard name="Sam" onTap={onTap} onAction={onAction} actionIcon={MdiIcons.phone} actionLabel="Call" />,
+    );
+    const place = byTestId('user-list-action');
+    expect(place.style.background).toBe('rgba(158, 158, 158, 0.157)');
+    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Call"]')!.click());
+    expect(onAction).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Sam"]')!.click());
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not react to taps without onTap', () => {
+    render(<UserListCard name="Sam" />);
+    expect(host.querySelectorAll('button')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { newPhonePage } from './support/browser';
+import { resetSandbox, sandboxRequests } from './support/sandbox';
+
+// A signed-in browser listens on the sandbox's push channel; pushes sent through the test control
+// reach the app's push routing, which fetches, stores and opens what they name.
+
+const GUARDIAN = 'demo-guardian-token';
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} /__test/${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+const connectedDevices = async () => ((await control('GET', 'push')) as { devices: Record<string, number> }).devices;
+
+async function sendPush(data: Record<string, string>, opened: boolean): Promise<number> {
+  return ((await control('POST', 'push', { token: GUARDIAN, data, opened })) as { delivered: number }).delivered;
+}
+
+/** The newest message of the guardian's feed, asked of the sandbox directly. */
+async function newestMessageId(): Promise<string> {
+  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: ` ${GUARDIAN}` },
+    body: JSON.stringify({ query: '{ messages_v2(first: 1) { edges { node { id } } } }' }),
+  });
+  const answer = (await response.json()) as { data: { messages_v2: { edges: { node: { id: string } }[] } } };
+  const id = answer.data.messages_v2.edges[0]?.node.id;
+  if (id === undefined) throw new Error('The guardian has no messages in the sandbox.');
+  return id;
+}
+
+/** Signs the harness in as the guardian, registers the push callbacks and connects the push layer. */
+async function signedInPage(): Promise<Page> {
+  const page = await newPhonePage();
+  await page.goto('/tests/e2e/harness/index.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await page.evaluate(async (token) => {
+    const { SharedPrefManager, Strings, HiveHelper, PushNotifications, NotificationData, MessageActionUpdate } =
+      window.harness;
+    const heard: string[] = [];
+    (window as unknown as { heard: string[] }).heard = heard;
+    PushNotifications.eventBus.on(NotificationData, (event) => void heard.push(`NotificationData ${event.message.id}`));
+    PushNotifications.eventBus.on(
+      MessageActionUpdate,
+      (event) => void heard.push(`MessageActionUpdate ${event.message.id}`),
+    );
+    await SharedPrefManager.setString(SharedPrefManager.token, token);
+    Strings.tokenString = token;
+    await HiveHelper.init();
+    window.harness.showScreens();
+    PushNotifications.registerCallbacks();
+    await window.harness.getPlatform().push.initialize('sandbox');
+  }, GUARDIAN);
+  await expect.poll(connectedDevices, { timeout: 10_000 }).toEqual({ '1001': 1 });
+  return page;
+}
+
+describe('pushes in the browser', () => {
+  it('stores a received message push and opens a tapped one on its details page', async () => {
+    await resetSandbox();
+    const id = await newestMessageId();
+    const page = await signedInPage();
+
+    expect(await sendPush({ type: 'actionableMessage', message_id: id }, false)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { heard: string[] }).heard))
+      .toEqual([`NotificationData ${id}`, `MessageActionUpdate ${id}`]);
+    expect(await page.evaluate(() => window.harness.HiveHelper.getMessagesIds())).toEqual([id]);
+    const fetched = (await sandboxRequests()).filter((request) => request.operationName === 'Message');
+    expect(fetched.map((request) => [request.variables, request.hasAuthorization])).toEqual([[{ id }, true]]);
+
+    expect(await sendPush({ type: 'actionableMessage', message_id: id }, true)).toBe(1);
+    const details = page.locator('[data-route="Message Details"]');
+    await details.waitFor();
+    await expect.poll(() => details.locator('[data-testid="value-message id"] dd').textContent()).toBe(id);
+    expect(await details.locator('[data-testid="value-from push"] dd').textContent()).toBe('true');
+    expect(await page.evaluate(() => window.harness.appNavigator.top?.name)).toBe('Message Details');
+  });
+});

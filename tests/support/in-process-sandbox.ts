@@ -1,0 +1,69 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createSandbox } from '../../server/app';
+import { SandboxData } from '../../server/data';
+import type { LoggedRequest } from '../../server/request-log';
+
+/** A sandbox with test control on, listening on a free loopback port of this process. */
+export interface InProcessSandbox {
+  origin: string;
+  data: SandboxData;
+  /** The headers of every HTTP request that reached it, in order; kept in memory, never printed. */
+  headers: IncomingHttpHeaders[];
+  /** The GraphQL requests it answered, as its request log holds them. */
+  requests(): Promise<LoggedRequest[]>;
+  /** The next request of `operationName` gets an error answer with `message`. */
+  failNext(operationName: string, message: string): Promise<void>;
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startSandbox(): Promise<InProcessSandbox> {
+  const data = new SandboxData();
+  const server = createSandbox({ testControl: true, data });
+  const headers: IncomingHttpHeaders[] = [];
+  server.prependListener('request', (request: { headers: IncomingHttpHeaders; url?: string }) => {
+    if (!request.url?.startsWith('/__test/')) headers.push({ ...request.headers });
+  });
+  const origin = await listen(server);
+  const control = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(`${origin}/__test/${path}`, {
+      method,
+      body: body === undefined ? null : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} /__test/${path} answered ${response.status}`);
+    return response;
+  };
+  return {
+    origin,
+    data,
+    headers,
+    requests: async () => (await (await control('GET', 'requests')).json()) as LoggedRequest[],
+    failNext: async (operationName, message) => void (await control('POST', 'fail', { operationName, message })),
+    reset: async () => {
+      headers.length = 0;
+      await control('POST', 'reset');
+    },
+    stop: () => close(server),
+  };
+}
+
+/** An origin on this machine where nothing listens: requests to it are refused. */
+export async function closedOrigin(): Promise<string> {
+  const server = createServer();
+  const origin = await listen(server);
+  await close(server);
+  return origin;
+}
+
+async function listen(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
