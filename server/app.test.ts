@@ -68,15 +68,17 @@ describe('sandbox', () => {
   });
 
   describe('request log', () => {
-    it('records operation, query, variables and whether a token came, never the token', async () => {
+    it('records operation, query, variables, whether a token came and whose it was, never the token', async () => {
       const query = 'query Health($lang: String) { health }';
       await graphql({ query, variables: { lang: 'ar' } }, { Authorization: ' demo-guardian-token' });
       await graphql({ query: '{ health }' });
+      await graphql({ query: '{ health }' }, { Authorization: ' not-a-token' });
 
       const log = await requests();
       expect(log).toMatchObject([
-        { operationName: 'Health', query, variables: { lang: 'ar' }, hasAuthorization: true },
-        { operationName: null, query: '{ health }', variables: {}, hasAuthorization: false },
+        { operationName: 'Health', query, variables: { lang: 'ar' }, hasAuthorization: true, userId: '1001' },
+        { operationName: null, query: '{ health }', variables: {}, hasAuthorization: false, userId: null },
+        { operationName: null, hasAuthorization: true, userId: null },
       ]);
       expect(log.every((entry) => Math.abs(entry.time - Date.now()) < 60_000)).toBe(true);
       expect(JSON.stringify(log)).not.toContain('demo-guardian-token');

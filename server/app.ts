@@ -8,7 +8,10 @@ import { SandboxData } from './data';
 import { FailureQueue, operationNameOf, RequestLog, type QueuedFailure } from './request-log';
 import { resolvers } from './resolvers';
 import { handlePushRoute, PushChannel } from './push';
+import { handleRealtimeRoute, RealtimeChannel } from './realtime';
 import { handleSentryRoute } from './sentry';
+import { handleProbeRoute } from './probe';
+import { handleSiteRoute } from './site';
 import { handleSupportRoute } from './support';
 import { handleTranslateRoute } from './translate';
 import { handleUploadRoute } from './uploads';
@@ -57,6 +60,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
         query,
         variables: params.variables ?? {},
         hasAuthorization: request.headers.has('authorization'),
+        userId: userIdOf(tokenFromHeader(request.headers.get('authorization'))),
         time: Date.now(),
       });
       const failure = failures.take(operationName);
@@ -99,6 +103,8 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     }
   }
 
+  const userIdOf = (token: string | null) => (token === null ? null : (data.userByToken(token)?.id ?? null));
+
   const pushChannel = new PushChannel(data, isAllowedOrigin);
 
   const server = createServer((request, response) => {
@@ -121,10 +127,12 @@ export function createSandbox(options: SandboxOptions = {}): Server {
       void yoga(request, response);
       return;
     }
-    if (handleWorldRoute(data, testControl, request, response, path)) return;
+    if (handleProbeRoute(request, response, path)) return;
+    if (handleWorldRoute(data, testControl, request, response, path, pushChannel)) return;
     if (handleSentryRoute(request, response, data.sentry, testControl)) return;
     if (handleSupportRoute(request, response, data.support, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
+    if (handleRealtimeRoute(request, response, data, testControl)) return;
     if (testControl && path.startsWith('/__test/')) {
       handleTestControl(request, response, path).catch((error: unknown) => {
         sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });
@@ -133,9 +141,10 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     }
     if (handleUploadRoute(request, response, data.uploads)) return;
     if (handleTranslateRoute(request, response)) return;
+    if (handleSiteRoute(request, response, path)) return;
     sendJson(response, 404, { error: 'Not found' });
   });
-  return pushChannel.attach(server);
+  return new RealtimeChannel(data, isAllowedOrigin).attach(pushChannel.attach(server));
 }
 
 function sendJson(response: ServerResponse, status: number, body: unknown): void {

@@ -1,5 +1,7 @@
+import { MemoryRealtimeDatabase } from '../src/platform/realtime-db';
 import { ChatStore } from './chat';
 import { SentryStore } from './sentry';
+import { SignInStore } from './sign-in';
 import { SupportStore } from './support';
 import { UploadStore } from './uploads';
 import type { ScenarioName } from './world/seed';
@@ -25,6 +27,10 @@ export class SandboxData {
   readonly support = new SupportStore();
   /** Chat rooms and live broadcast rooms. */
   readonly chat = new ChatStore();
+  /** The realtime database every browser shares (chat, presence, message statuses). */
+  readonly realtime = new MemoryRealtimeDatabase();
+  /** The one-time codes sent to numbers. */
+  readonly signIn = new SignInStore();
 
   constructor() {
     this.reset();
@@ -36,6 +42,8 @@ export class SandboxData {
     this.sentry.clear();
     this.support.clear();
     this.chat.reset();
+    this.signIn.clear();
+    void this.realtime.set(this.realtime.ref(), null);
   }
 
   /** A new world of the named scenario; the rest of the data stays. */

@@ -1,12 +1,15 @@
 import type { AddressInfo } from 'node:net';
 import { printError, printLine } from '@/utilities/log';
 import { createSandbox } from './app';
+import { SandboxData } from './data';
+import { demoSignInLines } from './sign-in';
 
 const host = '127.0.0.1';
 const port = Number(process.env.SANDBOX_PORT ?? 4000);
 const testControl = process.argv.includes('--test-control') || process.env.SANDBOX_TEST_CONTROL === '1';
 
-const server = createSandbox({ testControl });
+const data = new SandboxData();
+const server = createSandbox({ testControl, data });
 
 server.on('error', (error) => {
   printError(error);
@@ -16,6 +19,7 @@ server.on('error', (error) => {
 server.listen(port, host, () => {
   const { port: actualPort } = server.address() as AddressInfo;
   printLine(`Sandbox at http://${host}:${actualPort}/graphql${testControl ? ' (test control on)' : ''}`);
+  for (const line of demoSignInLines(data)) printLine(line);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

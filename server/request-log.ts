@@ -6,6 +6,8 @@ export interface LoggedRequest {
   query: string;
   variables: Record<string, unknown>;
   hasAuthorization: boolean;
+  /** The demo account whose token the request carried; null for none or an unknown token. */
+  userId: string | null;
   /** Epoch milliseconds. */
   time: number;
 }

@@ -14,13 +14,14 @@ import { appNavigator } from '@/utilities/navigator';
 import { ErrorBoundary, installErrorWidget } from '@/widgets/ErrorBoundary';
 import { ErrorView } from '@/widgets/ErrorView';
 import { FloatingBubble } from '@/widgets/FloatingBubble';
-import { mdi } from '@/widgets/icons';
+import { MdiIcons } from '@/widgets/icons';
 import { MdiIcon } from '@/widgets/MdiIcon';
 import { PageStack } from '@/widgets/PageStack';
 import { ToastHost } from '@/widgets/ToastHost';
 import '@/theme/index.css';
 
-const SUPPORT_CHAT = mdi(0xfd21);
+// The support-chat glyph; the old four-digit number written for it now names another glyph.
+const SUPPORT_CHAT = MdiIcons.faceAgent;
 const BADGE_RED = 0xfff44336;
 
 /** The view that replaces a part of a screen whose rendering failed; the failure itself is not shown. */

@@ -16,10 +16,18 @@ declare global {
     readonly VITE_FRESHCHAT_APP_ID?: string;
     readonly VITE_FRESHCHAT_APP_KEY?: string;
     readonly VITE_FRESHCHAT_DOMAIN?: string;
+    readonly VITE_REALTIME_URL?: string;
+    readonly VITE_FIREBASE_CONFIG?: string;
+    readonly VITE_PROBE_HOST?: string;
+    readonly VITE_PUSH_APP_ID?: string;
+    readonly VITE_DEFAULT_STUDENT_PASSWORD?: string;
+    readonly VITE_APP_STORE_URL?: string;
+    readonly VITE_PLAY_STORE_URL?: string;
   }
 }
 
-const env = import.meta.env;
+// Node runs (the benchmarks under tsx) have no build variables: every setting takes its default there.
+const env: ImportMetaEnv = import.meta.env ?? {};
 
 const apiUrl = env.VITE_API_URL || 'http://127.0.0.1:4000/graphql';
 
@@ -50,4 +58,28 @@ export const BuildSettings = {
   freshchatAppId: env.VITE_FRESHCHAT_APP_ID || '7c1e2a9d-4b3f-4e8a-9d21-0f5b6c7a8e90',
   freshchatAppKey: env.VITE_FRESHCHAT_APP_KEY || '3f8b0d6e-2c4a-4f1b-8e7d-9a0c5b2e1d43',
   freshchatDomain: env.VITE_FRESHCHAT_DOMAIN || new URL(apiUrl).host,
+  /** The browser build's realtime database: the sandbox's shared copy beside the GraphQL endpoint by default. */
+  realtimeUrl: env.VITE_REALTIME_URL || `${new URL(apiUrl).origin.replace(/^http/, 'ws')}/realtime`,
+  /**
+   * The phone builds' Firebase app options (apiKey, appId, projectId, databaseURL, …) as JSON; empty
+   * when the build has none, and then the phone has no realtime database.
+   */
+  firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '',
+  /**
+   * The host name the splash looks up to tell whether the device is online; the sandbox's host by
+   * default (the browser build asks the sandbox to look it up).
+   */
+  probeHost: env.VITE_PROBE_HOST || new URL(apiUrl).hostname,
+  /** Where the browser build sends its host-name lookups: the sandbox's probe. */
+  probeUrl: `${new URL(apiUrl).origin}/probe`,
+  /** The push service's application identifier (a UUID); the sandbox's stand-in by default. */
+  pushAppId: env.VITE_PUSH_APP_ID || '0b6f3c1e-8d2a-4e7b-9c5f-1a3d6e8b2f40',
+  /**
+   * The password a school gives its students' accounts before they choose their own; the app asks a
+   * student still using it for a new one. Never shown or printed.
+   */
+  defaultStudentPassword: env.VITE_DEFAULT_STUDENT_PASSWORD || '0000',
+  /** The app's listings in the two stores, opened by the forced-update page. */
+  appStoreUrl: env.VITE_APP_STORE_URL || 'https://apps.apple.com/app/quorvane',
+  playStoreUrl: env.VITE_PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=com.quorvane.app',
 } as const;

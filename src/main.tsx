@@ -32,11 +32,14 @@ import { initializeFirebase } from '@/utilities/firebase-services';
 import { setToken } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { installScreens } from '@/utilities/screens';
+import { installMessageViews } from '@/controller/message-views';
+import { appMessageViews } from '@/widgets/message-views';
 
 /** The program entry: prepares the process, then starts the root inside the error guard. */
 export async function main(): Promise<void> {
   installPlatform(defaultPlatform());
   installScreens(appScreens);
+  installMessageViews(appMessageViews);
   setupIonicReact({ mode: 'md', animated: BuildSettings.animations });
 
   const appLanguage = new AppLanguage();

@@ -1,7 +1,10 @@
+import { actionResolvers } from './actions';
+import { authResolvers } from './auth';
 import { chatResolvers } from './chat';
 import { healthResolvers } from './health';
 import { messageResolvers } from './messages';
 import { peopleResolvers } from './people';
+import { profileResolvers } from './profile';
 import { startupResolvers } from './startup';
 import { storyResolvers } from './stories';
 import { uploadResolvers } from './uploads';
@@ -14,4 +17,7 @@ export const resolvers = [
   messageResolvers,
   storyResolvers,
   startupResolvers,
+  profileResolvers,
+  actionResolvers,
+  authResolvers,
 ];

@@ -1,6 +1,8 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { ChannelServerMessage } from '../../src/platform/push-channel';
 import { createSandbox } from '../app';
 import { SandboxData } from '../data';
 import { DEMO_ACCOUNTS } from './seed';
@@ -139,4 +141,48 @@ describe('without test control', () => {
       expect((await fetch(`${base}${path}`)).status).toBe(404);
     },
   );
+});
+
+describe('a new message with its push', () => {
+  beforeEach(() => start(true));
+
+  /** A device of `token` on the push channel, gathering the message ids it is pushed. */
+  async function device(token: string): Promise<{ ids: string[]; close: () => void }> {
+    const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/push`);
+    const ids: string[] = [];
+    await new Promise<void>((resolve, reject) => {
+      socket.on('open', () => socket.send(JSON.stringify({ type: 'hello', token, deviceId: `device-${token}` })));
+      socket.on('error', reject);
+      socket.on('message', (raw: Buffer) => {
+        const message = JSON.parse(raw.toString()) as ChannelServerMessage;
+        if (message.type === 'ready') return resolve();
+        const data = message.notification.additionalData;
+        expect(data.type).toBe('actionableMessage');
+        ids.push(String(data.message_id));
+        socket.send(JSON.stringify({ type: 'ack', notificationId: message.notification.notificationId }));
+      });
+    });
+    return { ids, close: () => socket.terminate() };
+  }
+
+  it.each([
+    ['by default', {}, 1],
+    ['not when asked for none', { push: false }, 0],
+  ])('reaches every recipient’s device %s', async (_name, extra, pushes) => {
+    const first = await device(DEMO_ACCOUNTS.guardian.token);
+    const second = await device(DEMO_ACCOUNTS.secondGuardian.token);
+    const other = await device(DEMO_ACCOUNTS.teacher.token);
+    try {
+      const response = await post('/__test/messages', { recipientIds: ['1001', '1051'], kidIds: ['4002'], ...extra });
+      const sent = (await response.json()) as { id: string; delivered: Record<string, number> };
+      expect(response.status).toBe(200);
+      expect(sent.delivered).toEqual(pushes === 0 ? {} : { 1001: 1, 1051: 1 });
+      expect(first.ids).toEqual(Array(pushes).fill(sent.id));
+      expect(second.ids).toEqual(Array(pushes).fill(sent.id));
+      expect(other.ids).toEqual([]);
+      expect(await feedIds(DEMO_ACCOUNTS.secondGuardian.token)).toContain(sent.id);
+    } finally {
+      for (const d of [first, second, other]) d.close();
+    }
+  });
 });

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 import type { SandboxData } from '../data';
+import type { PushRequest } from '../push';
 import { operationNameOf } from '../request-log';
 import { worldFile } from './files';
 import { MESSAGE_TYPES, type MessageType, type Recipient } from './model';
@@ -16,7 +17,8 @@ import type { NewMessageInput } from './world';
  *   POST /__test/seed      {"scenario": "default" | "empty-feed"}
  *   POST /__test/messages  {"recipientId": "1001"} or {"recipientIds": [...]}, optionally "token" in
  *                          place of the id, "message_type", "text", "as", "kidIds", "senderId",
- *                          "isUrgent", "amount", "pictures"  →  {"id", "cursor", "date_time"}
+ *                          "isUrgent", "amount", "pictures", and "push": false for no push
+ *                          →  {"id", "cursor", "date_time", "delivered": {"<recipient id>": devices}}
  *   POST /__test/answer    {"operationName": "...", "data": {...}, "errors": [{"message": "..."}]}
  *   GET  /__test/devices   {"<person id>": [device, ...]}
  *   GET  /__test/accounts  [{"id", "name", "token", "type"}]
@@ -82,11 +84,34 @@ function newMessageInput(data: SandboxData, body: Record<string, unknown>): NewM
   };
 }
 
+/** Where the world sends the pushes of the messages it adds, as the service would. */
+export interface WorldPush {
+  send(userId: string, push: PushRequest): Promise<number>;
+}
+
+/** The push the service sends each recipient of a new message; answers how many devices took it. */
+async function pushNewMessage(push: WorldPush | undefined, recipientIds: readonly string[], id: string, text: string) {
+  const delivered: Record<string, number> = {};
+  for (const userId of new Set(recipientIds)) {
+    delivered[userId] =
+      push === undefined
+        ? 0
+        : await push.send(userId, {
+            data: { type: 'actionableMessage', message_id: id },
+            opened: false,
+            title: 'New message',
+            body: text.replace(/<[^>]*>/g, ''),
+          });
+  }
+  return delivered;
+}
+
 async function handleTestControl(
   data: SandboxData,
   request: IncomingMessage,
   response: ServerResponse,
   route: string,
+  push: WorldPush | undefined,
 ): Promise<boolean> {
   switch (route) {
     case 'POST /__test/seed': {
@@ -97,14 +122,17 @@ async function handleTestControl(
       return true;
     }
     case 'POST /__test/messages': {
-      const input = newMessageInput(data, await readJson(request));
+      const body = await readJson(request);
+      const input = newMessageInput(data, body);
+      const withPush = optional(body, 'push', isBool, 'true or false') ?? true;
       let message;
       try {
         message = data.world.addMessage(input);
       } catch (error) {
         throw new BadRequest(error instanceof Error ? error.message : String(error));
       }
-      sendJson(response, 200, { id: message.id, cursor: message.id, date_time: message.dateTime });
+      const delivered = withPush ? await pushNewMessage(push, input.recipientIds, message.id, message.text) : {};
+      sendJson(response, 200, { id: message.id, cursor: message.id, date_time: message.dateTime, delivered });
       return true;
     }
     case 'POST /__test/answer': {
@@ -149,6 +177,7 @@ export function handleWorldRoute(
   request: IncomingMessage,
   response: ServerResponse,
   path: string,
+  push?: WorldPush,
 ): boolean {
   const method = request.method ?? 'GET';
   if (method === 'GET' && (path.startsWith('/world/files/') || path.startsWith('/world/filestack/'))) {
@@ -181,7 +210,7 @@ export function handleWorldRoute(
     'GET /__test/accounts',
   ];
   if (!known.includes(route)) return false;
-  handleTestControl(data, request, response, route).catch((error: unknown) => {
+  handleTestControl(data, request, response, route, push).catch((error: unknown) => {
     sendJson(response, error instanceof BadRequest ? 400 : 500, {
       error: error instanceof Error ? error.message : String(error),
     });

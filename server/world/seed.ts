@@ -29,6 +29,8 @@ export function isScenario(name: unknown): name is ScenarioName {
  */
 export const DEMO_ACCOUNTS = {
   guardian: { id: '1001', token: 'demo-guardian-token' },
+  /** The other guardian of the demo guardian's two children. */
+  secondGuardian: { id: '1051', token: 'demo-second-guardian-token' },
   teacher: { id: '2001', token: 'demo-teacher-token' },
   /** A teacher who is also a guardian. */
   both: { id: '2002', token: 'demo-both-token' },
@@ -235,7 +237,10 @@ function peopleOf(schoolRecord: School, rng: Random, anchor: number): People {
       DEMO_ACCOUNTS.guardian.token,
     ),
   );
-  people.set('1051', person('1051', 'Ziad Haddad', { guardian: true, staff: false, student: false }, rng));
+  const secondGuardian = person('1051', 'Ziad Haddad', { guardian: true, staff: false, student: false }, rng);
+  // Given after the person is made, so the random draws (and with them the whole world) stay as they were.
+  secondGuardian.token = DEMO_ACCOUNTS.secondGuardian.token;
+  people.set('1051', secondGuardian);
 
   const addStudent = (
     id: string,

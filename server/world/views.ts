@@ -62,7 +62,10 @@ export function badInput(message: string): GraphQLError {
 
 /** Where the sandbox serves one of the world's files. */
 export function fileUrl(viewer: Viewer, file: string | null): string | null {
-  return file === null ? null : `${viewer.origin}/world/files/${encodeURIComponent(file)}`;
+  if (file === null) return null;
+  // A picture a person uploaded is kept with the address it is served at.
+  if (/^https?:\/\//.test(file)) return file;
+  return `${viewer.origin}/world/files/${encodeURIComponent(file)}`;
 }
 
 /** The base of the image-service addresses: the service appends its transformation segments and the path. */

@@ -10,4 +10,7 @@ export const unavailableNativeAnalytics = {
   logScreenView: async () => {
     throw new Error('Firebase Analytics is not available in this build.');
   },
+  logEvent: async () => {
+    throw new Error('Firebase Analytics is not available in this build.');
+  },
 } satisfies Analytics;

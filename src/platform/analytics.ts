@@ -2,11 +2,14 @@
 export interface Analytics {
   initialize(): Promise<void>;
   logScreenView(name: string): Promise<void>;
+  /** One named event with its parameters. */
+  logEvent(name: string, parameters: Record<string, string>): Promise<void>;
 }
 
 /** The recording layer of the web build and the tests: the screen names in the order reported. */
 export class RecordingAnalytics implements Analytics {
   readonly screenViews: string[] = [];
+  readonly events: Array<{ name: string; parameters: Record<string, string> }> = [];
   failure: Error | null = null;
 
   async initialize(): Promise<void> {}
@@ -14,5 +17,10 @@ export class RecordingAnalytics implements Analytics {
   async logScreenView(name: string): Promise<void> {
     if (this.failure) throw this.failure;
     this.screenViews.push(name);
+  }
+
+  async logEvent(name: string, parameters: Record<string, string>): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.events.push({ name, parameters: { ...parameters } });
   }
 }

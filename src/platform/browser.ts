@@ -1,20 +1,27 @@
 import { RecordingAnalytics } from './analytics';
+import { MemoryAuth } from './auth';
+import { probeLookup } from './lookup-probe';
+import { webClipboard } from './clipboard-web';
+import { socketRealtimeDatabase } from './realtime-db-socket';
+import { webSpeech } from './speech-web';
+import { webAppState } from './app-state-web';
 import { capacitorBackButton } from './back-button-capacitor';
 import { RecordingCrashReporter } from './crash-reporter';
 import { capacitorDeviceInfo } from './device-capacitor';
 import { sentryErrorReporter } from './error-reporter-sentry';
+import { capacitorDeviceLocale } from './device-locale-capacitor';
+import { webInAppBrowser } from './in-app-browser-web';
 import { webLauncher } from './launcher-web';
 import { webMedia } from './media-web';
 import { webPorts } from './ports-web';
 import { webSupportChat } from './support-chat-web';
 import { BuildSettings } from '@/build-settings';
 import { webFileSystem } from './files-web';
-import { capacitorConnectivity } from './connectivity-capacitor';
+import { capacitorConnectivityWith } from './connectivity-capacitor';
 import { fetchHttp } from './http-fetch';
 import type { Platform } from './index';
 import { capacitorPreferences } from './preferences-capacitor';
 import { webPush } from './push-web';
-import { MemoryRealtimeDatabase } from './realtime-db';
 import { webSecureStore } from './secure-store-web';
 
 /** The browser build (the local sandbox and the end-to-end tests). */
@@ -23,7 +30,7 @@ export function browserPlatform(): Platform {
     files: webFileSystem(),
     preferences: capacitorPreferences,
     secureStore: webSecureStore(),
-    connectivity: capacitorConnectivity,
+    connectivity: capacitorConnectivityWith(probeLookup(BuildSettings.probeUrl)),
     http: fetchHttp,
     push: webPush({ url: BuildSettings.pushUrl }),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
@@ -36,7 +43,14 @@ export function browserPlatform(): Platform {
     launcher: webLauncher,
     supportChat: webSupportChat(),
     ports: webPorts(),
-    // Until the sandbox's shared database is reached over a WebSocket, each page keeps its own.
-    realtimeDb: new MemoryRealtimeDatabase(),
+    // The sandbox's shared copy, so that two signed-in browsers see each other's writes.
+    realtimeDb: socketRealtimeDatabase({ url: BuildSettings.realtimeUrl }),
+    speech: webSpeech(),
+    clipboard: webClipboard,
+    appState: webAppState(),
+    // The sandbox's database asks for no sign-in, so the browser signs in on its own side only.
+    auth: new MemoryAuth(),
+    inAppBrowser: webInAppBrowser,
+    deviceLocale: capacitorDeviceLocale,
   } satisfies Platform;
 }

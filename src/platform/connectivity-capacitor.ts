@@ -10,4 +10,9 @@ export const capacitorConnectivity = {
     if (!status.connected) return 'none';
     return kinds[status.connectionType] ?? 'other';
   },
-} satisfies Connectivity;
+} satisfies Pick<Connectivity, 'current'>;
+
+/** The device's network state, with the host-name lookup of the way the app runs. */
+export function capacitorConnectivityWith(lookup: Connectivity['lookup']): Connectivity {
+  return { ...capacitorConnectivity, lookup };
+}

@@ -3,13 +3,33 @@ export type ConnectionKind = 'wifi' | 'mobile' | 'none' | 'other';
 
 export interface Connectivity {
   current(): Promise<ConnectionKind>;
+  /**
+   * The addresses a host name resolves to, as text (an empty text where the platform knows no form
+   * of an address). Fails with a `NetworkError` when no answer can be had for want of a network.
+   */
+  lookup(host: string): Promise<string[]>;
+}
+
+/** A host-name lookup that got no answer: no network, no name server, or the name is unknown. */
+export class NetworkError extends Error {
+  override name = 'NetworkError';
 }
 
 /** In-memory twin: whatever kind the test sets (Wi-Fi by default). */
 export class MemoryConnectivity implements Connectivity {
   kind: ConnectionKind = 'wifi';
+  /** What every lookup answers: these addresses, or this failure. */
+  lookupAnswer: string[] | Error = ['127.0.0.1'];
+  /** The host names looked up, in order. */
+  readonly lookups: string[] = [];
 
   async current(): Promise<ConnectionKind> {
     return this.kind;
+  }
+
+  async lookup(host: string): Promise<string[]> {
+    this.lookups.push(host);
+    if (this.lookupAnswer instanceof Error) throw this.lookupAnswer;
+    return [...this.lookupAnswer];
   }
 }

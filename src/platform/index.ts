@@ -1,7 +1,13 @@
 import { RecordingAnalytics, type Analytics } from './analytics';
+import { MemoryAuth, type AuthService } from './auth';
+import { MemoryClipboard, type Clipboard } from './clipboard';
+import { RecordingSpeech, type Speech } from './speech';
+import { MemoryAppState, type AppStateService } from './app-state';
 import { MemoryBackButton, type BackButton } from './back-button';
 import { RecordingCrashReporter, type CrashReporter } from './crash-reporter';
 import { MemoryDeviceInfo, type DeviceInfoService } from './device';
+import { MemoryDeviceLocale, type DeviceLocale } from './device-locale';
+import { RecordingInAppBrowser, type InAppBrowser } from './in-app-browser';
 import { RecordingErrorReporter, type ErrorReporter } from './error-reporter';
 import { RecordingLauncher, type UrlLauncher } from './launcher';
 import { MemoryMedia, type Media } from './media';
@@ -33,6 +39,12 @@ export interface Platform {
   supportChat: SupportChat;
   ports: PortRegistry;
   realtimeDb: RealtimeDatabase;
+  speech: Speech;
+  clipboard: Clipboard;
+  appState: AppStateService;
+  auth: AuthService;
+  inAppBrowser: InAppBrowser;
+  deviceLocale: DeviceLocale;
 }
 
 let installed: Platform | null = null;
@@ -68,6 +80,12 @@ export function memoryPlatform() {
     supportChat: new MemorySupportChat(),
     ports: new MemoryPorts(),
     realtimeDb: new MemoryRealtimeDatabase(),
+    speech: new RecordingSpeech(),
+    clipboard: new MemoryClipboard(),
+    appState: new MemoryAppState(),
+    auth: new MemoryAuth(),
+    inAppBrowser: new RecordingInAppBrowser(),
+    deviceLocale: new MemoryDeviceLocale(),
   } satisfies Platform;
 }
 

@@ -18,4 +18,6 @@ export const webLauncher = {
     window.open(url, '_system', 'noopener');
     return true;
   },
+  // The web view hands any link on to the system, which answers with its own chooser when nothing fits.
+  canLaunch: async (url: string) => URL.canParse(url),
 } satisfies UrlLauncher;

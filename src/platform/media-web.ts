@@ -1,4 +1,6 @@
 import { CameraException, type CameraDescription, type LensDirection, type Media } from './media';
+import { pickImageFromFiles } from './image-picker-web';
+import { playWebSound } from './sound-web';
 
 /**
  * The cameras as the web view lists them. Without a granted camera permission the labels are empty,
@@ -22,6 +24,8 @@ export function webMedia() {
           lensDirection: lensOf(device.label),
         }));
     },
+    pickImage: pickImageFromFiles,
+    playSound: playWebSound,
   } satisfies Media;
 }
 

@@ -1,20 +1,28 @@
 import { BuildSettings } from '@/build-settings';
+import { capacitorAppState } from './app-state-capacitor';
 import { unavailableNativeAnalytics } from './analytics-native';
+import { firebaseAuth } from './auth-firebase';
+import { nativeLookup } from './lookup-native';
+import { webClipboard } from './clipboard-web';
+import { firebaseRealtimeDatabase } from './realtime-db-firebase';
+import { nativeSpeech } from './speech-native';
 import { capacitorBackButton } from './back-button-capacitor';
 import { crashlyticsCrashReporter } from './crash-reporter-native';
 import { capacitorDeviceInfo } from './device-capacitor';
 import { sentryErrorReporter } from './error-reporter-sentry';
+import { capacitorDeviceLocale } from './device-locale-capacitor';
+import { capacitorInAppBrowser } from './in-app-browser-capacitor';
 import { webLauncher } from './launcher-web';
 import { webMedia } from './media-web';
+import { pickImageWithCamera } from './image-picker-capacitor';
 import { webPorts } from './ports-web';
 import { unavailableNativeSupportChat } from './support-chat-native';
 import { nativeFileSystem } from './files-native';
-import { capacitorConnectivity } from './connectivity-capacitor';
+import { capacitorConnectivityWith } from './connectivity-capacitor';
 import { nativeHttp } from './http-native';
 import type { Platform } from './index';
 import { capacitorPreferences } from './preferences-capacitor';
 import { nativePush } from './push-native';
-import { MemoryRealtimeDatabase } from './realtime-db';
 import { nativeSecureStore } from './secure-store-native';
 
 /** The phone builds inside the Capacitor shells. */
@@ -23,11 +31,11 @@ export function nativePlatform(): Platform {
     files: nativeFileSystem(),
     preferences: capacitorPreferences,
     secureStore: nativeSecureStore,
-    connectivity: capacitorConnectivity,
+    connectivity: capacitorConnectivityWith(nativeLookup),
     http: nativeHttp,
     push: nativePush(),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
-    media: webMedia(),
+    media: { ...webMedia(), pickImage: pickImageWithCamera },
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     crashReporter: crashlyticsCrashReporter,
     analytics: unavailableNativeAnalytics,
@@ -35,7 +43,12 @@ export function nativePlatform(): Platform {
     launcher: webLauncher,
     supportChat: unavailableNativeSupportChat,
     ports: webPorts(),
-    // Stands in for the Firebase database until its plugin is wired.
-    realtimeDb: new MemoryRealtimeDatabase(),
+    realtimeDb: firebaseRealtimeDatabase(BuildSettings.firebaseConfig),
+    speech: nativeSpeech,
+    clipboard: webClipboard,
+    appState: capacitorAppState,
+    auth: firebaseAuth(BuildSettings.firebaseConfig),
+    inAppBrowser: capacitorInAppBrowser,
+    deviceLocale: capacitorDeviceLocale,
   } satisfies Platform;
 }

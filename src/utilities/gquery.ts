@@ -4,6 +4,7 @@ import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 import { getPlatform } from '@/platform';
 import type { JsonObject } from '@/model/json';
+import { ZeroBasedMultipartForm } from './multipart-form';
 import { SharedPrefManager } from './shared-pref-manager';
 import { Strings } from './strings';
 import { showToast } from './toast';
@@ -49,7 +50,11 @@ let current: ApolloClient | null = null;
 export function client(): ApolloClient {
   current ??= new ApolloClient({
     cache: new InMemoryCache(),
-    link: ApolloLink.from([authLink, networkMark, new UploadHttpLink({ uri: () => Strings.prodServer })]),
+    link: ApolloLink.from([
+      authLink,
+      networkMark,
+      new UploadHttpLink({ uri: () => Strings.prodServer, FormData: ZeroBasedMultipartForm }),
+    ]),
   });
   return current;
 }

@@ -7,6 +7,8 @@ export class Strings {
   /** The current sign-in token; empty until loaded from the preferences or set by a sign-in. */
   static tokenString = '';
   static readonly defaultErrorMessage = 'Some error occurred, please try again';
+  /** The well-known host whose name the splash looks up to tell whether the device is online. */
+  static probeHost: string = BuildSettings.probeHost;
 
   static readonly firebaseMessageStatusesPath = 'message_statuses';
   static readonly firebaseChatPath = 'quorvane-chats';
@@ -16,6 +18,13 @@ export class Strings {
 
   static readonly privacy = `${BuildSettings.siteUrl}/privacy`;
   static readonly terms = `${BuildSettings.siteUrl}/terms`;
+  /** The app's listings in the App Store and on Google Play. */
+  static readonly appStoreUrl = BuildSettings.appStoreUrl;
+  static readonly playStoreUrl = BuildSettings.playStoreUrl;
+  /** The password students start with; never shown or printed. */
+  static readonly defaultStudentPassword = BuildSettings.defaultStudentPassword;
+  /** The map service's search page; a school's location is shown with "query" = latitude,longitude. */
+  static readonly mapsSearchUrl = 'https://www.google.com/maps/search/';
 
   /** The translation service's origin, from the build (tests point it at their own sandbox). */
   static translateUrl: string = BuildSettings.translateUrl;

@@ -1,10 +1,11 @@
 import { ColorTheme, White, decorationCss, textCss } from '@/utilities/color-theme';
 import { CircularButton } from './CircularButton';
 import { CustomButton } from './CustomButton';
-import { mdi } from './icons';
+import { MdiIcons } from './icons';
 
-const PHONE = mdi(0xf3f2);
-const SUPPORT_CHAT = mdi(0xfd21);
+const PHONE = MdiIcons.phone;
+// The support-chat glyph; the old four-digit number written for it now names another glyph.
+const SUPPORT_CHAT = MdiIcons.faceAgent;
 
 interface Props {
   onEmail: () => void;

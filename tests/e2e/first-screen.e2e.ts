@@ -7,11 +7,12 @@ describe('first screen', () => {
     await resetSandbox();
     const page = await newPhonePage();
     await page.goto('/');
-    await page.getByRole('heading', { name: 'User Type', exact: true }).waitFor();
+    await page.getByTestId('user-type').getByRole('heading', { name: 'Hello there!', exact: true }).waitFor();
     expect(await page.title()).toBe('Quorvane');
 
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.id', '1001'));
     await page.reload();
-    await page.getByRole('heading', { name: 'Splash Screen', exact: true }).waitFor();
+    // The splash hands over to the home place as soon as its chain has run.
+    await page.locator('[data-testid="splash-screen"], [data-testid="home-page"]').first().waitFor();
   });
 });

@@ -57,17 +57,18 @@ describe('the app frame', () => {
 
   it('shows the role choice to a new user and the splash screen to a stored one, reporting screen views', async () => {
     const fresh = await startApp();
-    await fresh.getByRole('heading', { name: 'User Type' }).waitFor();
+    await fresh.getByTestId('user-type').waitFor();
     expect(await fresh.getByTestId('support-button').count()).toBe(0);
     expect(await fresh.evaluate(() => window.harness.frame.screenViews())).toEqual(['/']);
 
     const signedIn = await startApp({ id: '1001' });
-    await signedIn.getByRole('heading', { name: 'Splash Screen' }).waitFor();
+    // The splash hands over to the home place as soon as its chain has run.
+    await signedIn.locator('[data-testid="splash-screen"], [data-testid="home-page"]').first().waitFor();
   });
 
   it('shows the error view for a screen that fails, reports it once, and files a second one with the crash reporter only', async () => {
     const page = await startApp({ mobile: '+971500000001' }, ANDROID_PHONE);
-    await page.getByRole('heading', { name: 'User Type' }).waitFor();
+    await page.getByTestId('user-type').waitFor();
 
     await page.evaluate(() => window.harness.frame.pushBrokenScreen('Broken on purpose'));
     const view = page.getByTestId('error-view');
@@ -133,7 +134,7 @@ describe('the app frame', () => {
 
   it('shows the support unread count raised in the sandbox on the button badge within one poll', async () => {
     const page = await startApp();
-    await page.getByRole('heading', { name: 'User Type' }).waitFor();
+    await page.getByTestId('user-type').waitFor();
     // The page and its unread-count worker have both set up the support chat.
     await expect.poll(async () => (await supportCalls()).init ?? 0, { timeout: 10_000 }).toBe(2);
 
@@ -164,7 +165,7 @@ describe('the app frame', () => {
     ['ar', 'rtl'],
   ])('lays the error view out %s, %s', async (language, direction) => {
     const page = await startApp({ language_code: language });
-    await page.getByRole('heading', { name: 'User Type' }).waitFor();
+    await page.getByTestId('user-type').waitFor();
     await page.evaluate(() => window.harness.frame.pushBrokenScreen('Broken on purpose'));
     const view = page.getByTestId('error-view');
     await view.waitFor();

@@ -1,8 +1,14 @@
+import { BuildSettings } from '@/build-settings';
 import { getPlatform } from '@/platform';
 import type { Message } from '@/model/message';
+import { resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
+import { forgetSignedOutUser } from '@/utilities/logout-resets';
 import { appNavigator } from '@/utilities/navigator';
 import { screens } from '@/utilities/screens';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { Strings } from '@/utilities/strings';
+import { showToast } from '@/utilities/toast';
 
 // iOS needs a moment after a notification tap before a page can be pushed over the waking app.
 const IOS_PUSH_DELAY_MS = 1000;
@@ -34,4 +40,56 @@ export function openMessageDetails(message: Message, fromPush: boolean): boolean
 /** Pushes the details page of `message`; with `fromPush` the page also stores the message. */
 export function openTheMessage(message: Message, fromPush: boolean): void {
   void appNavigator.push(screens().messageDetails(message, fromPush), { name: 'Message Details', kind: 'page' });
+}
+
+// Links of other schemes (javascript:, data:, file:, intent:, …) could run code or reach the device's
+// files; web pages (the maps and store listings among them), the dialler and mail are all the app opens.
+const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+
+/** Whether the app may hand `url` to the platform at all. */
+export function isLaunchable(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return LAUNCHABLE_SCHEMES.has(parsed.protocol);
+}
+
+/**
+ * Hands a link to the platform when something on the device opens it; otherwise the red toast
+ * "Cannot open " and the link. Failures of the platform calls fail the result.
+ */
+export async function launchURL(url: string): Promise<void> {
+  const { launcher } = getPlatform();
+  if (isLaunchable(url) && (await launcher.canLaunch(url))) {
+    await launcher.launch(url);
+    return;
+  }
+  showToast(`Cannot open ${url}`);
+}
+
+/** The app's message sound, started once at full volume; every call plays over the ones before. */
+export async function playSound(): Promise<void> {
+  await getPlatform().media.playSound(`${BuildSettings.assetBase}assets/sounds/message.mp3`);
+}
+
+/**
+ * Clears the signed-in user from the device: the preferences but the language, the user's boxes, the
+ * request cache, the token held in memory and every process-wide value that modules keep for the user
+ * (the story bar's reload switch, the chat badge's count, the splash's permissions, support details,
+ * web-chat switch and story circles); then signs out of the database's authentication without waiting.
+ * It neither tells the service nor moves between screens.
+ */
+export async function logout(): Promise<void> {
+  await SharedPrefManager.logOut();
+  await resetCache();
+  Strings.tokenString = '';
+  forgetSignedOutUser();
+  try {
+    getPlatform().auth.signOut().catch(printError);
+  } catch (error) {
+    printError(error);
+  }
 }

@@ -12,7 +12,7 @@ import { parseHtmlString } from '@/utilities/helper/formats';
 import { FileUpload } from '@/model/upload';
 import { Strings } from '@/utilities/strings';
 import * as upload from '@/utilities/helper/upload';
-import { IonApp } from '@ionic/react';
+import { IonApp, IonContent } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getPlatform } from '@/platform';
@@ -23,16 +23,44 @@ import { appNavigator } from '@/utilities/navigator';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { installScreens } from '@/utilities/screens';
 import { PageStack } from '@/widgets/PageStack';
+import { FeedPlaceholder } from '@/includes/FeedPlaceholder';
+import { toastQueue } from '@/utilities/toast';
+import { SplashScreen as SplashSettings } from '@/controller/splash/splash-settings';
+import { SplashScreen } from '@/pages/SplashScreen';
+import { logout } from '@/utilities/helper/actions';
+import { installMessageViews } from '@/controller/message-views';
+import { appMessageViews } from '@/widgets/message-views';
 import { frame } from './frame';
+import { messageActions } from './message-actions';
+import { profiles } from './profiles';
+import { signIn } from './sign-in';
 import { uiKit } from './ui-kit';
 
 installPlatform(browserPlatform());
 installScreens(appScreens);
+installMessageViews(appMessageViews);
 
 /** Draws the screen stack, for tests that look at the pages a service opened. */
 function showScreens(): void {
   const host = document.body.appendChild(document.createElement('div'));
   createRoot(host).render(createElement(IonApp, null, createElement(PageStack)));
+}
+
+let feedRoot: ReturnType<typeof createRoot> | null = null;
+
+/** Draws the synchronised feed as the home screen would, starting from the store; again, a new feed. */
+function showFeed(): void {
+  feedRoot?.unmount();
+  const host = document.body.appendChild(document.createElement('div'));
+  feedRoot = createRoot(host);
+  feedRoot.render(
+    createElement(IonApp, null, createElement(IonContent, null, createElement(FeedPlaceholder, { messages: null }))),
+  );
+}
+
+/** The splash as a sign-in starts it: the page stack rebuilt with the splash alone. */
+function startSplash(): void {
+  void appNavigator.resetTo(createElement(SplashScreen), { name: null });
 }
 
 const harness = {
@@ -52,8 +80,14 @@ const harness = {
   MessageActionUpdate,
   appNavigator,
   showScreens,
+  showFeed,
+  toastQueue,
   uiKit,
+  splash: { start: startSplash, settings: SplashSettings, logout },
   frame,
+  messageActions,
+  profiles,
+  signIn,
 };
 
 declare global {

@@ -1,0 +1,200 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  parseRealtimeClientMessage,
+  REALTIME_PATH,
+  REALTIME_UNAUTHENTICATED,
+  type RealtimeServerMessage,
+} from '../src/platform/realtime-channel';
+import type { MemoryRealtimeDatabase, Unsubscribe } from '../src/platform/realtime-db';
+import type { SandboxData } from './data';
+
+const HELLO_TIMEOUT_MS = 10_000;
+
+/**
+ * The sandbox's realtime database: one tree for every browser, the in-memory database of the app's
+ * tests, reached over a WebSocket on /realtime. A browser introduces itself with its sign-in token in
+ * the first message; after that every read, write and transaction runs here, and each browser is
+ * sent the current value of every path it follows, now and after each change.
+ */
+export class RealtimeChannel {
+  private readonly sockets = new WebSocketServer({ noServer: true });
+
+  constructor(
+    private readonly data: SandboxData,
+    private readonly isAllowedOrigin: (origin: string) => boolean,
+  ) {}
+
+  /** Takes the upgrades of /realtime on `server`; other paths are left to whoever else listens. */
+  attach(server: Server): Server {
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (new URL(request.url ?? '/', 'http://sandbox').pathname !== REALTIME_PATH) return;
+      const origin = request.headers.origin;
+      if (origin !== undefined && !this.isAllowedOrigin(origin)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+        return;
+      }
+      this.sockets.handleUpgrade(request, socket, head, (ws) => this.welcome(ws));
+    });
+    const closeAll = server.closeAllConnections.bind(server);
+    server.closeAllConnections = () => {
+      for (const socket of this.sockets.clients) socket.terminate();
+      closeAll();
+    };
+    return server;
+  }
+
+  private get db(): MemoryRealtimeDatabase {
+    return this.data.realtime;
+  }
+
+  private welcome(socket: WebSocket): void {
+    let signedIn = false;
+    const follows = new Map<number, Unsubscribe>();
+    const send = (message: RealtimeServerMessage) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    };
+    const timer = setTimeout(() => socket.close(REALTIME_UNAUTHENTICATED, 'No hello'), HELLO_TIMEOUT_MS);
+
+    socket.on('message', (raw: RawData) => {
+      const message = parseRealtimeClientMessage(textOf(raw));
+      if (!signedIn) {
+        clearTimeout(timer);
+        const user =
+          message?.type === 'hello' && message.token !== '' ? this.data.userByToken(message.token) : undefined;
+        if (user === undefined) {
+          socket.close(REALTIME_UNAUTHENTICATED, 'Unauthenticated');
+          return;
+        }
+        signedIn = true;
+        send({ type: 'ready' });
+        return;
+      }
+      if (message === null || message.type === 'hello') return;
+      const db = this.db;
+      const answer = (req: number, work: () => Promise<unknown>) => {
+        let running: Promise<unknown>;
+        try {
+          running = work();
+        } catch (error) {
+          running = Promise.reject(error);
+        }
+        running.then(
+          (value) => send({ type: 'done', req, value: value ?? null }),
+          (error: unknown) =>
+            send({ type: 'failed', req, message: error instanceof Error ? error.message : String(error) }),
+        );
+      };
+      switch (message.type) {
+        case 'get':
+          return answer(message.req, async () => (await db.get(db.ref(message.path))).val());
+        case 'set':
+          return answer(message.req, () => db.set(db.ref(message.path), message.value));
+        case 'update':
+          return answer(message.req, () => db.update(db.ref(message.path), message.values));
+        case 'swap': {
+          const { req, path, expected, value } = message;
+          let running: ReturnType<MemoryRealtimeDatabase['runTransaction']>;
+          try {
+            running = db.runTransaction(db.ref(path), (current) => (sameValue(current, expected) ? value : undefined));
+          } catch (error) {
+            running = Promise.reject(error);
+          }
+          running.then(
+            (result) => send({ type: 'swapped', req, committed: result.committed, value: result.snapshot.val() }),
+            (error: unknown) =>
+              send({ type: 'failed', req, message: error instanceof Error ? error.message : String(error) }),
+          );
+          return;
+        }
+        case 'subscribe': {
+          if (follows.has(message.sub)) return;
+          try {
+            const { sub } = message;
+            follows.set(
+              sub,
+              db.onValue(db.ref(message.path), (snapshot) => send({ type: 'sync', sub, value: snapshot.val() })),
+            );
+          } catch {
+            // The app checks paths before it sends them; a bad one from elsewhere is ignored.
+          }
+          return;
+        }
+        case 'unsubscribe':
+          follows.get(message.sub)?.();
+          follows.delete(message.sub);
+          return;
+      }
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      for (const off of follows.values()) off();
+      follows.clear();
+    });
+    socket.on('error', () => socket.terminate());
+  }
+}
+
+/** Two values as the database hands them out are the same when they hold the same keys and values. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every(
+    (key) => key in b && sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+function textOf(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  if (Buffer.isBuffer(raw)) return raw.toString('utf8');
+  return Buffer.from(new Uint8Array(raw)).toString('utf8');
+}
+
+/**
+ * With test control on: POST /__test/realtime {"path": "a/b"} answers {"value": …} as the database
+ * holds it now; with "value" in the body it first writes that value there (null removes it).
+ */
+export function handleRealtimeRoute(
+  request: IncomingMessage,
+  response: ServerResponse,
+  data: SandboxData,
+  testControl: boolean,
+): boolean {
+  const path = new URL(request.url ?? '/', 'http://sandbox').pathname;
+  if (!testControl || path !== '/__test/realtime') return false;
+  if (request.method !== 'POST') {
+    sendJson(response, 405, { error: 'Use POST' });
+    return true;
+  }
+  readJson(request)
+    .then(async (body) => {
+      if (typeof body !== 'object' || body === null || typeof (body as { path?: unknown }).path !== 'string') {
+        return sendJson(response, 400, { error: 'Expected {"path": string} and optionally "value"' });
+      }
+      const { path: at, value } = body as { path: string; value?: unknown };
+      const db = data.realtime;
+      if ('value' in body) await db.set(db.ref(at), value);
+      sendJson(response, 200, { value: (await db.get(db.ref(at))).val() });
+    })
+    .catch((error: unknown) =>
+      sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) }),
+    );
+  return true;
+}
+
+async function readJson(request: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  return text === '' ? undefined : (JSON.parse(text) as unknown);
+}
+
+function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  response.end(JSON.stringify(body));
+}

@@ -1,0 +1,162 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox } from '../app';
+import { SandboxData } from '../data';
+import { DEMO_OTP_CODES, DEMO_PIN_RESET_CODE, demoSignInLines } from '../sign-in';
+import { DEMO_ACCOUNTS, SCHOOL_CODE } from '../world/seed';
+
+interface Answer {
+  data?: Record<string, unknown> | null;
+  errors?: Array<{ message: string }>;
+}
+
+const data = new SandboxData();
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createSandbox({ data });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+);
+beforeEach(() => data.reset());
+
+async function graphql(query: string, variables: object = {}, token: string | null = null): Promise<Answer> {
+  const response = await fetch(`${base}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token === null ? {} : { Authorization: ` ${token}` }) },
+    body: JSON.stringify({ query, variables }),
+  });
+  return (await response.json()) as Answer;
+}
+
+const SEND_OTP = 'mutation SendOTP($mobile: String!) { sendOTP(mobile: $mobile) }';
+const LOGIN = 'mutation Login($contact_id: ID!, $otp: String!) { login(contact_id: $contact_id, otp: $otp) }';
+const STUDENT_LOGIN = `mutation StudentLogin($school_code: String!, $student_roll_no: ID!, $password: String!) {
+  studentLogin(school_code: $school_code, student_roll_no: $student_roll_no, password: $password)
+}`;
+
+const errorOf = (answer: Answer) => answer.errors?.map((e) => e.message).join('; ') ?? null;
+
+describe('sendOTP', () => {
+  it.each([
+    ['the demo guardian', '+971-500000001', '1001', null],
+    ['the teacher who is also a guardian', '+971-550002002', '2002', null],
+    ['a guardian of the school without an account', '+971-550001002', null, null],
+    ['a number nobody has', '+971-509999999', null, 'Phone not found'],
+    ['the right digits under another dialling code', '+44-500000001', null, 'Phone not found'],
+    ['a number without the hyphen after the dialling code', '+971500000001', null, 'mobile must read'],
+  ])('%s', async (_case, mobile, answer, error) => {
+    const result = await graphql(SEND_OTP, { mobile });
+    expect(result.data?.sendOTP ?? null).toBe(answer);
+    if (error === null) expect(result.errors).toBeUndefined();
+    else expect(errorOf(result)).toContain(error);
+  });
+});
+
+describe('login', () => {
+  it('answers the account token for the code last sent to the number, as often as it is tried', async () => {
+    await graphql(SEND_OTP, { mobile: '+971-500000002' });
+    const code = DEMO_OTP_CODES[DEMO_ACCOUNTS.teacher.id];
+    for (let i = 0; i < 2; i++) {
+      expect(await graphql(LOGIN, { contact_id: '2001', otp: code })).toEqual({
+        data: { login: DEMO_ACCOUNTS.teacher.token },
+      });
+    }
+  });
+
+  it.each([
+    ['a wrong code', true, '2001', '000001'],
+    ['the right code before any was sent', false, '2001', DEMO_OTP_CODES[DEMO_ACCOUNTS.teacher.id]],
+    ['another account’s code', true, '2001', DEMO_OTP_CODES[DEMO_ACCOUNTS.guardian.id]],
+    ['an unknown contact', true, '99999', '000000'],
+  ])('refuses %s', async (_case, sent, contactId, otp) => {
+    if (sent) await graphql(SEND_OTP, { mobile: '+971-500000002' });
+    const result = await graphql(LOGIN, { contact_id: contactId, otp });
+    expect(result.data?.login ?? null).toBeNull();
+    expect(errorOf(result)).toBe('Wrong OTP');
+  });
+
+  it('takes the contact id as a bare number too', async () => {
+    await graphql(SEND_OTP, { mobile: '+971-500000001' });
+    const result = await graphql(LOGIN, { contact_id: 1001, otp: DEMO_OTP_CODES[DEMO_ACCOUNTS.guardian.id] });
+    expect(result.data).toEqual({ login: DEMO_ACCOUNTS.guardian.token });
+  });
+});
+
+describe('studentLogin', () => {
+  const student = DEMO_ACCOUNTS.student;
+  it.each([
+    ['the demo student', SCHOOL_CODE, student.rollNo, student.password, student.token],
+    ['the school code in small letters', 'anis', student.rollNo, student.password, student.token],
+    ['the roll number as a bare number', SCHOOL_CODE, Number(student.rollNo), student.password, student.token],
+    ['a wrong password', SCHOOL_CODE, student.rollNo, 'yusuf-2016', null],
+    ['the password in other letters', SCHOOL_CODE, student.rollNo, student.password.toUpperCase(), null],
+    ['another school code', 'ANIX', student.rollNo, student.password, null],
+    ['another roll number', SCHOOL_CODE, '13', student.password, null],
+    ['an empty password', SCHOOL_CODE, student.rollNo, '', null],
+  ])('%s', async (_case, schoolCode, rollNo, password, token) => {
+    const result = await graphql(STUDENT_LOGIN, {
+      school_code: schoolCode,
+      student_roll_no: rollNo,
+      password,
+    });
+    if (token !== null) expect(result).toEqual({ data: { studentLogin: token } });
+    else expect(errorOf(result)).toBe('Invalid school code, roll number or password');
+  });
+});
+
+describe('the PIN reset', () => {
+  it('hands the signed-in user the reset code, and stores the new PIN that `me` then shows', async () => {
+    const token = DEMO_ACCOUNTS.guardian.token;
+    expect(await graphql('mutation { forgotPinCode }', {}, token)).toEqual({
+      data: { forgotPinCode: DEMO_PIN_RESET_CODE },
+    });
+    const set = await graphql(
+      'mutation Set($pin_code: String!) { setPinCode(pin_code: $pin_code) }',
+      {
+        pin_code: '8642',
+      },
+      token,
+    );
+    expect(set).toEqual({ data: { setPinCode: true } });
+    expect(await graphql('{ me { pin_code } }', {}, token)).toEqual({ data: { me: { pin_code: '8642' } } });
+  });
+
+  it.each([
+    ['forgotPinCode without a token', 'mutation { forgotPinCode }', {}, null, 'Unauthenticated'],
+    [
+      'setPinCode without a token',
+      'mutation Set($pin_code: String!) { setPinCode(pin_code: $pin_code) }',
+      { pin_code: '1111' },
+      null,
+      'Unauthenticated',
+    ],
+    [
+      'an empty PIN',
+      'mutation Set($pin_code: String!) { setPinCode(pin_code: $pin_code) }',
+      { pin_code: ' ' },
+      DEMO_ACCOUNTS.guardian.token,
+      'pin_code must not be empty.',
+    ],
+  ])('refuses %s', async (_case, query, variables, token, message) => {
+    expect(errorOf(await graphql(query, variables, token))).toBe(message);
+  });
+});
+
+it('lists every demo account with a way in for the start-up banner', () => {
+  const text = demoSignInLines(data).join('\n');
+  for (const [id, code] of Object.entries(DEMO_OTP_CODES)) {
+    const user = data.users.find((u) => u.id === id)!;
+    expect(text).toContain(`${user.mobile}, code ${code}`);
+  }
+  expect(text).toContain(`school code ${SCHOOL_CODE}, roll number 12, password yusuf-2015`);
+});

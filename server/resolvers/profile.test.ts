@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { MAX_PROFILE_IMAGE_BYTES } from './profile';
+
+let sandbox: InProcessSandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+beforeEach(() => sandbox.reset());
+
+const GUARDIAN = 'demo-guardian-token';
+const TEACHER = 'demo-teacher-token';
+const BOTH = 'demo-both-token';
+const STUDENT = 'demo-student-token';
+
+interface Answer {
+  data?: Record<string, unknown> | null;
+  errors?: Array<{ message: string; extensions?: { code?: string } }>;
+}
+
+async function ask(token: string | null, query: string, variables: Record<string, unknown> = {}): Promise<Answer> {
+  const response = await fetch(`${sandbox.origin}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token === null ? {} : { Authorization: ` ${token}` }) },
+    body: JSON.stringify({ query, variables }),
+  });
+  return (await response.json()) as Answer;
+}
+
+/** A GraphQL multipart request with one file part, named as the app names it. */
+async function upload(token: string, file: Blob, fileName: string): Promise<Answer> {
+  const form = new FormData();
+  form.append(
+    'operations',
+    JSON.stringify({
+      query: 'mutation UpdateProfileImage($file: Upload!) { updateProfileImage(file: $file) }',
+      variables: { file: null },
+    }),
+  );
+  form.append('map', JSON.stringify({ '0': ['variables.file'] }));
+  form.append('0', file, fileName);
+  const response = await fetch(`${sandbox.origin}/graphql`, {
+    method: 'POST',
+    headers: { Authorization: ` ${token}` },
+    body: form,
+  });
+  return (await response.json()) as Answer;
+}
+
+describe('schools', () => {
+  it.each([
+    ['a guardian', GUARDIAN, { staff: false, guardian: true, student: false }],
+    ['a teacher', TEACHER, { staff: true, guardian: false, student: false }],
+    ['a teacher who is a guardian', BOTH, { staff: true, guardian: true, student: false }],
+    ['a student', STUDENT, { staff: false, guardian: false, student: true }],
+  ])('lists the school of %s with the role there', async (_case, token, role) => {
+    const answer = await ask(token, '{ schools { id name role { staff guardian student } } }');
+
+    expect(answer.data?.schools).toEqual([{ id: '1', name: 'Al Noor International School', role }]);
+  });
+
+  it('needs a signed-in user', async () => {
+    const answer = await ask(null, '{ schools { id } }');
+
+    expect(answer.errors?.[0]?.message).toBe('Unauthenticated');
+  });
+});
+
+describe('contact', () => {
+  it("gives a teacher's subjects, and none for a guardian", async () => {
+    const answer = await ask(
+      GUARDIAN,
+      'query ($a: ID!, $b: ID!) { a: contact(id: $a) { name subjects } b: contact(id: $b) { subjects } }',
+      {
+        a: '2001',
+        b: '1001',
+      },
+    );
+
+    expect(answer.data).toEqual({ a: { name: 'Omar Khalil', subjects: ['Mathematics'] }, b: { subjects: [] } });
+  });
+
+  it('refuses an id that names no one', async () => {
+    const answer = await ask(GUARDIAN, 'query ($id: ID!) { contact(id: $id) { id } }', { id: '999999' });
+
+    expect(answer.errors?.[0]?.extensions?.code).toBe('NOT_FOUND');
+  });
+});
+
+describe('unregisterUserDevice', () => {
+  it("forgets the user's devices and no one else's", async () => {
+    const register = 'mutation { registerUserDevice(device_type: android, device_id: "push-x") }';
+    await ask(GUARDIAN, register);
+    await ask(TEACHER, register);
+
+    const answer = await ask(GUARDIAN, 'mutation { unregisterUserDevice }');
+
+    expect(answer.data).toEqual({ unregisterUserDevice: true });
+    expect(sandbox.data.world.devices.has('1001')).toBe(false);
+    expect(sandbox.data.world.devices.get('2001')).toHaveLength(1);
+  });
+});
+
+describe('updateProfile', () => {
+  const UPDATE =
+    'mutation ($name: String!, $email: String!) { updateProfile(name: $name, email: $email) { name email } }';
+
+  it.each([
+    [
+      'a new address in another case',
+      'Omar Khalil',
+      ' Omar.K@Alnoor.AE ',
+      { name: 'Omar Khalil', email: 'omar.k@alnoor.ae' },
+    ],
+    [
+      'a blank name, which keeps the stored one',
+      '  ',
+      'omar@alnoor.ae',
+      { name: 'Omar Khalil', email: 'omar@alnoor.ae' },
+    ],
+  ])('stores %s', async (_case, name, email, stored) => {
+    const answer = await ask(TEACHER, UPDATE, { name, email });
+
+    expect(answer.data?.updateProfile).toEqual(stored);
+    const me = await ask(TEACHER, '{ me { name email } }');
+    expect(me.data?.me).toEqual(stored);
+  });
+
+  it('refuses a text that is no address and keeps the old one', async () => {
+    const before = (await ask(TEACHER, '{ me { email } }')).data?.me;
+
+    const answer = await ask(TEACHER, UPDATE, { name: 'Omar Khalil', email: 'not an address' });
+
+    expect(answer.errors?.[0]?.extensions?.code).toBe('BAD_USER_INPUT');
+    expect((await ask(TEACHER, '{ me { email } }')).data?.me).toEqual(before);
+  });
+});
+
+describe('updateProfileImage', () => {
+  const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 13) % 256);
+
+  it('stores the bytes of the part, serves them under /files/ and makes them the picture of the user', async () => {
+    const answer = await upload(GUARDIAN, new Blob([bytes], { type: 'image/jpeg' }), 'My Photo.jpg');
+
+    const address = answer.data?.updateProfileImage as string;
+    expect(address).toMatch(new RegExp(`^${sandbox.origin}/files/profile/1001/[0-9a-f-]+/My_Photo\\.jpg$`));
+    const served = await fetch(address);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    expect((await ask(GUARDIAN, '{ me { image } }')).data?.me).toEqual({ image: address });
+  });
+
+  it.each([
+    ['a part that is no picture', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'form.pdf'],
+    ['an empty picture', new Blob([], { type: 'image/png' }), 'empty.png'],
+    [
+      'a picture over the limit',
+      new Blob([new Uint8Array(MAX_PROFILE_IMAGE_BYTES + 1)], { type: 'image/png' }),
+      'huge.png',
+    ],
+  ])('refuses %s and keeps the old picture', async (_case, file, name) => {
+    const before = (await ask(GUARDIAN, '{ me { image } }')).data?.me;
+
+    const answer = await upload(GUARDIAN, file, name);
+
+    expect(answer.errors?.[0]?.extensions?.code).toBe('BAD_USER_INPUT');
+    expect((await ask(GUARDIAN, '{ me { image } }')).data?.me).toEqual(before);
+  });
+
+  it('refuses a file variable sent as plain JSON', async () => {
+    const answer = await ask(GUARDIAN, 'mutation ($file: Upload!) { updateProfileImage(file: $file) }', {
+      file: 'picture.jpg',
+    });
+
+    expect(answer.errors?.[0]?.extensions?.code).toBe('BAD_USER_INPUT');
+  });
+});

@@ -1,0 +1,62 @@
+import type { SandboxData } from './data';
+import { DEMO_ACCOUNTS, DEMO_PIN } from './world/seed';
+
+/**
+ * The one-time code each demo account gets by "text message". The sandbox sends nothing anywhere:
+ * these codes are printed when it starts and listed in the README.
+ */
+export const DEMO_OTP_CODES: Readonly<Record<string, string>> = {
+  [DEMO_ACCOUNTS.guardian.id]: '111111',
+  [DEMO_ACCOUNTS.teacher.id]: '222222',
+  [DEMO_ACCOUNTS.both.id]: '333333',
+  [DEMO_ACCOUNTS.secondGuardian.id]: '444444',
+};
+
+/** The code `forgotPinCode` hands to every demo account; the app compares the typed code with it. */
+export const DEMO_PIN_RESET_CODE = '975310';
+
+/** A code for a person who can sign in but has none of their own in the table above. */
+const FALLBACK_OTP_CODE = '000000';
+
+/**
+ * Sign-in state that lives beside the world: the one-time code last sent to each contact, kept by
+ * contact id (the number's owner). Empty after every reset.
+ */
+export class SignInStore {
+  private readonly otpCodes = new Map<string, string>();
+
+  clear(): void {
+    this.otpCodes.clear();
+  }
+
+  /** Sends the contact their code; a later request for the same number replaces it. */
+  sendOtp(contactId: string): void {
+    this.otpCodes.set(contactId, DEMO_OTP_CODES[contactId] ?? FALLBACK_OTP_CODE);
+  }
+
+  /**
+   * Whether `code` is the one last sent to the contact. A code stays good until the number asks for
+   * a new one, so a sign-in that failed after the check can be tried again with it.
+   */
+  checkOtp(contactId: string, code: string): boolean {
+    const sent = this.otpCodes.get(contactId);
+    return sent !== undefined && sent === code;
+  }
+}
+
+/** The lines the sandbox prints at start: how each demo account signs in. */
+export function demoSignInLines(data: SandboxData): string[] {
+  const lines = ['Demo sign-in (phone: the number, then the code; the PIN of every account is ' + DEMO_PIN + '):'];
+  for (const user of data.users) {
+    const code = DEMO_OTP_CODES[user.id];
+    if (code !== undefined) lines.push(`  ${user.name} (${user.id}): ${user.mobile}, code ${code}`);
+  }
+  const student = data.world.students.get(DEMO_ACCOUNTS.student.id);
+  if (student !== undefined) {
+    lines.push(
+      `  Student ${student.name} (${student.id}): school code ${data.world.school.code}, roll number ${student.rollNo}, password ${student.password ?? ''}`,
+    );
+  }
+  lines.push(`  PIN reset code: ${DEMO_PIN_RESET_CODE}`);
+  return lines;
+}

@@ -1,0 +1,76 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NewMessage } from '@/model/events/new-message';
+import { PushNotifications } from '@/utilities/push-notifications';
+import {
+  freshCase,
+  ids,
+  messageOf,
+  quiet,
+  serviceFeed,
+  storedIds,
+  storeMessages,
+} from '../../tests/support/feed-fixtures';
+import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { AllFeeds } from './all-feeds-statics';
+import { FeedHost } from './feed-host';
+
+let sandbox: InProcessSandbox;
+let host: FeedHost | null = null;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+beforeEach(async () => {
+  await freshCase(sandbox);
+  AllFeeds.hasNewMessages = false;
+});
+afterEach(() => host?.dispose());
+
+const shown = () => ids(host?.view.get().state?.shownMessages);
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the feed host', () => {
+  it('shows the whole first page on a fresh start, though the first check answers before the reload', async () => {
+    host = new FeedHost(null);
+    host.start();
+    await quiet(sandbox);
+    await wait(600);
+    expect(shown()).toEqual(serviceFeed(sandbox).slice(0, 50));
+    expect(await storedIds()).toEqual(serviceFeed(sandbox).slice(0, 50));
+  });
+
+  it.each([
+    ['a list event: after half a second', false, 500],
+    ['a reminder: at once', true, 0],
+  ])('swaps in a new list state for %s', async (_name, fromReminder, delay) => {
+    const handed = serviceFeed(sandbox)
+      .slice(0, 5)
+      .map((id) => messageOf(sandbox, id));
+    host = new FeedHost(handed.slice(1));
+    host.start();
+    const first = host.view.get().state;
+    PushNotifications.eventBus.fire(new NewMessage(handed, fromReminder));
+    await wait(delay > 0 ? delay / 2 : 20);
+    expect(host.view.get().isLoadingNewMessages).toBe(delay > 0);
+    expect(first?.status).toBe('disposed');
+    await wait(delay / 2 + 100);
+    await quiet(sandbox, 50);
+    expect(host.view.get().isLoadingNewMessages).toBe(false);
+    expect(host.view.get().state).not.toBe(first);
+    expect(shown()).toEqual(ids(handed));
+  });
+
+  it('takes over the longer stored list when the background check found new messages', async () => {
+    const stored = serviceFeed(sandbox)
+      .slice(0, 8)
+      .map((id) => messageOf(sandbox, id));
+    await storeMessages(stored);
+    AllFeeds.hasNewMessages = true;
+    host = new FeedHost(stored.slice(3));
+    host.start();
+    expect(AllFeeds.hasNewMessages).toBe(false);
+    await quiet(sandbox, 50);
+    expect(shown()).toEqual(ids(stored));
+  });
+});

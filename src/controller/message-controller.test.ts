@@ -1,0 +1,713 @@
+import { readFileSync } from 'node:fs';
+import type { ReactNode } from 'react';
+import { Window } from 'happy-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations } from '@/language/app-localizations';
+import { MessageActionUpdate } from '@/model/events/message-action-update';
+import { Guardian, Kid } from '@/model/kid';
+import { Attachment, Message } from '@/model/message';
+import { School } from '@/model/school';
+import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import type { TranslationRow } from './message-views';
+import { HiveHelper } from '@/utilities/data/hive-helper';
+import { closeRecordStore } from '@/utilities/data/record-store';
+import { setDialogFrames, type DialogLayout } from '@/utilities/dialog-frames';
+import { OFFLINE_MESSAGE, resetClientForTests } from '@/utilities/gquery';
+import { appNavigator } from '@/utilities/navigator';
+import { resetPreferencesForTests } from '@/utilities/preferences';
+import { PushNotifications } from '@/utilities/push-notifications';
+import { installScreens, type ScreenBuilders } from '@/utilities/screens';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { Strings } from '@/utilities/strings';
+import { toastQueue } from '@/utilities/toast';
+import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import type { LoggedRequest } from '../../server/request-log';
+import type { MessageType } from '../../server/world/model';
+import { actionOf, MessageController, paragraphsOf, SET_MESSAGE_ACTION } from './message-controller';
+import { installMessageViews } from './message-views';
+
+const A = { id: '1001', token: 'demo-guardian-token' };
+const B = { id: '1051', token: 'demo-second-guardian-token' };
+const PIN = '1234';
+
+const english = JSON.parse(readFileSync(new URL('../../public/lang/en.json', import.meta.url), 'utf8')) as Record<
+  string,
+  string
+>;
+
+// The text conversions parse HTML the way a browser does.
+globalThis.DOMParser ??= new Window().DOMParser as unknown as typeof DOMParser;
+
+let sandbox: InProcessSandbox;
+let platform: MemoryPlatform;
+let shown: Array<{ view: string; value: unknown }>;
+let events: MessageActionUpdate[];
+let stopHearing: () => void = () => {};
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+afterEach(() => stopHearing());
+
+beforeEach(async () => {
+  await closeRecordStore();
+  await sandbox.reset();
+  resetPreferencesForTests();
+  platform = memoryPlatform();
+  installPlatform(platform);
+  resetClientForTests();
+  Strings.prodServer = `${sandbox.origin}/graphql`;
+  Strings.tokenString = A.token;
+  toastQueue.set([]);
+  appNavigator.routes.set([]);
+  // The first screen, which dialogs and sheets open over.
+  void appNavigator.push('home' as ReactNode, { name: 'Home' });
+  AppLocalizations.current = new AppLocalizations('en');
+  AppLocalizations.current.fill(english);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  shown = [];
+  const mark = (view: string, value: unknown) => {
+    shown.push({ view, value });
+    return view as ReactNode;
+  };
+  installMessageViews({
+    pinField: () => mark('pin field', null),
+    childrenSheet: (kids, onKid, onClose) => mark('children sheet', { kids, onKid, onClose }),
+    translationRows: (rows) => mark('translation rows', rows),
+    schoolProfile: (school) => mark('school profile', school.id),
+    breakDown: (message) => mark('break down', message.id),
+  });
+  installScreens({
+    messageDetails: (message, fromPush) => mark('message details', { id: message.id, fromPush }),
+    childProfile: (values) => mark('child profile', { kid: values.kid.id, myKidProfile: values.myKidProfile }),
+  } as ScreenBuilders);
+  setDialogFrames({ render: (layout) => layout as unknown as ReactNode, languageChoices: () => null });
+  events = [];
+  stopHearing = PushNotifications.eventBus.on(MessageActionUpdate, (event) => void events.push(event));
+  await signIn(A.id, PIN);
+});
+
+async function signIn(id: string, pin: string, student = false, studentPin = ''): Promise<void> {
+  await SharedPrefManager.setString(SharedPrefManager.id, id);
+  await SharedPrefManager.setString(SharedPrefManager.isStudent, String(student));
+  await SharedPrefManager.setString(SharedPrefManager.pin, pin);
+  await SharedPrefManager.setString(SharedPrefManager.studentPin, studentPin);
+}
+
+const toasts = () => toastQueue.get().map((toast) => toast.message);
+const t = (key: string) => english[key] ?? key;
+
+/** A message the sandbox sent to both demo guardians about Sara (4002), as the app holds it. */
+function received(type: MessageType, status = 'default', init: Partial<Message> = {}): Message {
+  const sent = sandbox.data.world.addMessage({ recipientIds: [A.id, B.id], messageType: type, kidIds: ['4002'] });
+  for (const recipient of sent.recipients.values()) recipient.actionStatus = status as 'default';
+  return new Message({
+    id: sent.id,
+    text: sent.text,
+    messageType: type,
+    actionStatus: status,
+    kids: [new Kid({ id: '4002', name: 'Sara Haddad' })],
+    school: new School({ id: sandbox.data.world.school.id, phone: '+97140000000' }),
+    recipientsType: 'guardians',
+    isCC: false,
+    ...init,
+  });
+}
+
+/** Stores a copy, so that what the store holds is not the object the screen changes. */
+async function store(message: Message): Promise<void> {
+  await HiveHelper.addMessage(Message.fromJson(message.toJson()), true, false);
+}
+
+async function stored(id: string | null): Promise<string | null | undefined> {
+  return (await HiveHelper.getMessage(id ?? ''))?.actionStatus;
+}
+
+/** The guardians' children as the children list stores them. */
+async function storeChildren(kids: Array<{ id: string; guardians: Array<string | null> }>): Promise<void> {
+  for (const kid of kids) {
+    await HiveHelper.addChild(
+      new Kid({ id: kid.id, guardians: kid.guardians.map((contactId) => new Guardian({ contactId })) }),
+    );
+  }
+}
+
+function mirror(userId: string, messageId: string | null): unknown {
+  return platform.realtimeDb.peek(`message_statuses/${userId}/${messageId}`);
+}
+
+async function sent(): Promise<Array<[string | null, Record<string, unknown>]>> {
+  const relevant = ['setMessageAction', 'updateMessageDeliveryStatus', 'messageActionStatus', 'messageKids'];
+  return (await sandbox.requests())
+    .filter((request: LoggedRequest) => relevant.includes(request.operationName ?? ''))
+    .map((request) => [request.operationName, request.variables]);
+}
+
+async function made(message: Message): Promise<MessageController> {
+  const controller = new MessageController(null, message);
+  await controller.ready;
+  return controller;
+}
+
+/** Lets the started writes and events land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('performAction dispatches on the message type', () => {
+  it.each([
+    [
+      { messageType: 'acknowledge', actionStatus: 'default' },
+      { kind: 'acknowledge', from: 'default', to: 'acknowledge' },
+    ],
+    [
+      { messageType: 'acknowledge', actionStatus: 'acknowledge' },
+      { kind: 'acknowledge', from: 'acknowledge', to: 'default' },
+    ],
+    [{ messageType: 'acknowledge', actionStatus: 'approve' }, { kind: 'open' }],
+    [
+      { messageType: 'emergency', school: new School({ phone: '+9714' }) },
+      { kind: 'call', url: 'tel://+9714' },
+    ],
+    [{ messageType: 'emergency' }, { kind: 'call', url: 'tel://' }],
+    [{ messageType: 'announcement' }, { kind: 'open' }],
+    [{ messageType: 'moments' }, { kind: 'open' }],
+    [{ messageType: 'sms' }, { kind: 'open' }],
+    [{ messageType: 'micropayment', recipientsType: 'guardians', kids: [new Kid({ id: '1' })] }, { kind: 'pay' }],
+    [{ messageType: 'micropayment', recipientsType: 'guardians', kids: [] }, { kind: 'cced' }],
+    [
+      { messageType: 'micropayment', recipientsType: 'staff', isCC: true, kids: [new Kid({ id: '1' })] },
+      { kind: 'cced' },
+    ],
+    [{ messageType: 'micropayment', recipientsType: 'students', kids: [new Kid({ id: '1' })] }, { kind: 'cced' }],
+  ] as const)('%o → %o', (init, action) => {
+    expect(actionOf(new Message(init as Partial<Message>))).toEqual(action);
+  });
+
+  it.each([
+    ['acknowledge', 'default', 'acknowledge', true],
+    ['acknowledge', 'acknowledge', 'default', false],
+  ] as const)(
+    'an %s message showing %s: shows %s at once, records it, stores it and mirrors it',
+    async (type, from, to, animates) => {
+      const message = received(type, from);
+      await store(message);
+      const controller = await made(message);
+      const acting = controller.performAction(message);
+      expect(message.actionStatus).toBe(to);
+      expect(controller.isAnimating).toBe(animates ? true : null);
+      await acting;
+      expect(platform.media.soundsPlayed).toHaveLength(animates ? 1 : 0);
+      await settle();
+      expect(await sent()).toEqual([
+        ['updateMessageDeliveryStatus', { message_ids: [message.id], status: 'read' }],
+        ['setMessageAction', { message_id: message.id, action_status: to }],
+      ]);
+      expect(await stored(message.id)).toBe(to);
+      expect(mirror(A.id, message.id)).toEqual({ action: to });
+      expect(toasts()).toEqual([]);
+      // The controller that acted shows the status already and announces nothing.
+      expect(events).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['emergency', (p: MemoryPlatform) => p.launcher.launched, ['tel://+97140000000']],
+    ['announcement', () => shown.map((s) => s.view), ['message details']],
+    ['moments', () => shown.map((s) => s.view), ['message details']],
+    ['micropayment', () => shown.map((s) => s.view), ['break down']],
+  ] as const)('a tap on an %s message opens what it stands for and marks it read', async (type, opened, expected) => {
+    const message = received(type);
+    const controller = await made(message);
+    await controller.performAction(message);
+    await settle();
+    expect(opened(platform)).toEqual(expected);
+    expect(await sent()).toEqual([['updateMessageDeliveryStatus', { message_ids: [message.id], status: 'read' }]]);
+  });
+
+  it('a payment request the user is only copied on shows "you_are_cced" and changes nothing', async () => {
+    const message = received('micropayment', 'default', { isCC: true, recipientsType: 'staff' });
+    const controller = await made(message);
+    await controller.performAction(message);
+    expect(toasts()).toEqual([t('you_are_cced')]);
+    expect(message.actionStatus).toBe('default');
+  });
+});
+
+describe('approve and decline', () => {
+  it.each([
+    ['accept', 'default', 'approve', true],
+    ['accept', 'approve', 'default', false],
+    ['reject', 'approve', 'decline', true],
+    ['reject', 'decline', 'default', false],
+    ['accept', 'decline', 'approve', true],
+  ] as const)('%s on a message showing %s sets %s', async (action, from, to, animates) => {
+    const message = received('approval', from);
+    await store(message);
+    const controller = await made(message);
+    const acting = action === 'accept' ? controller.onAccept(message) : controller.onReject(message);
+    expect(message.actionStatus).toBe(to);
+    expect(controller.isAnimating).toBe(animates ? true : null);
+    await acting;
+    expect(platform.media.soundsPlayed).toHaveLength(animates ? 1 : 0);
+    await settle();
+    expect(await sent()).toEqual([['setMessageAction', { message_id: message.id, action_status: to }]]);
+    expect(await stored(message.id)).toBe(to);
+    expect(mirror(A.id, message.id)).toEqual({ action: to });
+  });
+
+  it('sends the document as written, after emptying the cache so that it reaches the server', async () => {
+    const message = received('approval');
+    const controller = await made(message);
+    await controller.onAccept(message);
+    await controller.onAccept(message);
+    const log = (await sandbox.requests()).filter((r) => r.operationName === 'setMessageAction');
+    expect(log.map((r) => [r.query, r.variables.action_status])).toEqual([
+      [SET_MESSAGE_ACTION, 'approve'],
+      [SET_MESSAGE_ACTION, 'default'],
+    ]);
+  });
+});
+
+describe('a refused action puts the previous status back', () => {
+  it.each([
+    [
+      'the server answers with an error',
+      async () => sandbox.failNext('setMessageAction', 'Approvals for this trip have closed.'),
+      'Approvals for this trip have closed.',
+      true,
+    ],
+    [
+      'the server answers without a value',
+      async (id: string) => {
+        sandbox.data.world.findMessage(id)!.hasActionsEnabled = false;
+      },
+      english.actions_are_disabled_dec,
+      true,
+    ],
+    [
+      'the device is offline',
+      async () => {
+        platform.connectivity.kind = 'none';
+      },
+      OFFLINE_MESSAGE,
+      false,
+    ],
+  ])('when %s, with the toast the user needs', async (_case, prepare, toast, reachedServer) => {
+    const message = received('approval', 'approve');
+    await store(message);
+    const controller = await made(message);
+    await prepare(message.id!);
+    const acting = controller.onReject(message);
+    expect(message.actionStatus).toBe('decline');
+    await acting;
+    await settle();
+    expect(message.actionStatus).toBe('approve');
+    expect(toasts()).toEqual([toast]);
+    expect(await stored(message.id)).toBe('approve');
+    expect(mirror(A.id, message.id)).toBeNull();
+    expect((await sent()).some(([name]) => name === 'setMessageAction')).toBe(reachedServer);
+  });
+
+  it('a store or database failure after the server took the action keeps the new status', async () => {
+    const message = received('approval');
+    const controller = await made(message);
+    platform.realtimeDb.failWith(new Error('Permission denied'));
+    await controller.onAccept(message);
+    await settle();
+    expect(message.actionStatus).toBe('approve');
+    expect(toasts()).toEqual([]);
+    expect(sandbox.data.world.findMessage(message.id!)!.recipients.get(A.id)!.actionStatus).toBe('approve');
+  });
+});
+
+describe('the PIN dialog', () => {
+  /** Opens the dialog for `action`, types `entered` and confirms. */
+  async function confirmWith(
+    controller: MessageController,
+    message: Message,
+    action: 'accept' | 'reject',
+    entered: string,
+  ) {
+    const closed = controller.verifyPinModal(message, action);
+    await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('dialog'));
+    const layout = appNavigator.top!.element as unknown as Extract<DialogLayout, { frame: 'modal' }>;
+    expect([layout.title, layout.height, layout.action?.label]).toEqual([t('enter_pin'), 100, t('verify')]);
+    controller.pinController.setText(entered);
+    layout.action!.onPress();
+    await closed;
+    await settle();
+  }
+
+  it.each([
+    ['the right PIN for accept', false, PIN, 'accept', 'approve'],
+    ['the right PIN for reject', false, PIN, 'reject', 'decline'],
+    ['a wrong PIN', false, '4321', 'accept', null],
+    ['the student password typed by a guardian', false, 'yusuf-2015', 'accept', null],
+    ["a student's password", true, 'yusuf-2015', 'accept', 'approve'],
+    ['the PIN typed by a student', true, PIN, 'accept', null],
+  ] as const)('%s', async (_case, student, entered, action, result) => {
+    await signIn(A.id, PIN, student, 'yusuf-2015');
+    const message = received('approval');
+    const controller = await made(message);
+    await confirmWith(controller, message, action, entered);
+    expect(appNavigator.routes.get().map((r) => r.name)).toEqual(['Home']);
+    expect(controller.pinController.text).toBe('');
+    if (result === null) {
+      expect(toasts()).toEqual([t('wrong_pin')]);
+      expect(message.actionStatus).toBe('default');
+      expect(await sent()).toEqual([]);
+    } else {
+      expect(toasts()).toEqual([]);
+      expect(message.actionStatus).toBe(result);
+      // Both are started together; which reaches the server first is the network's business.
+      expect((await sent()).sort()).toEqual([
+        ['setMessageAction', { message_id: message.id, action_status: result }],
+        ['updateMessageDeliveryStatus', { message_ids: [message.id], status: 'read' }],
+      ]);
+    }
+  });
+
+  it('an empty stored PIN matches nothing, not even an empty entry', async () => {
+    await signIn(A.id, '');
+    const message = received('approval');
+    const controller = await made(message);
+    await confirmWith(controller, message, 'accept', '');
+    expect(toasts()).toEqual([t('wrong_pin')]);
+    expect(await sent()).toEqual([]);
+  });
+
+  it('closing the dialog does nothing', async () => {
+    const message = received('approval');
+    const controller = await made(message);
+    const closed = controller.verifyPinModal(message, 'accept');
+    await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('dialog'));
+    (appNavigator.top!.element as unknown as Extract<DialogLayout, { frame: 'modal' }>).close!.onPress();
+    await closed;
+    expect(await sent()).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('the fan-out to the other guardians of the same children', () => {
+  it.each([
+    ['one child shared with one other guardian', [{ id: '4002', guardians: [A.id, B.id] }], ['4002'], [B.id]],
+    [
+      'a child with two other guardians and a child not stored',
+      [{ id: '4002', guardians: [A.id, 'G2', 'G3'] }],
+      ['4002', '9999'],
+      ['G2', 'G3'],
+    ],
+    [
+      'two children with the same other guardian, and a guardian without a contact id',
+      [
+        { id: '4001', guardians: [A.id, B.id, null] },
+        { id: '4002', guardians: [B.id] },
+      ],
+      ['4001', '4002'],
+      [B.id],
+    ],
+    ['no children stored yet', [], ['4002'], []],
+  ])('%s', async (_case, children, messageKids, written) => {
+    await storeChildren(children);
+    const message = received('approval', 'default', { kids: messageKids.map((id) => new Kid({ id })) });
+    const controller = await made(message);
+    await controller.onAccept(message);
+    await settle();
+    const statuses = platform.realtimeDb.peek('message_statuses') as Record<string, Record<string, unknown>>;
+    expect(Object.keys(statuses).sort()).toEqual([A.id, ...written].sort());
+    for (const user of Object.keys(statuses)) expect(statuses[user]).toEqual({ [message.id!]: { action: 'approve' } });
+  });
+});
+
+describe('the status mirror', () => {
+  it('applies a status the database holds, announces it once, and stores what the server confirms', async () => {
+    const message = received('approval', 'default');
+    await store(message);
+    sandbox.data.world.findMessage(message.id!)!.recipients.get(A.id)!.actionStatus = 'approve';
+    await platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`), {
+      action: 'approve',
+    });
+    const first = await made(message);
+    const second = await made(message);
+    await settle();
+    expect(message.actionStatus).toBe('approve');
+    expect(events.map((event) => [event.message, event.actionUpdate])).toEqual([[message, true]]);
+    expect(await stored(message.id)).toBe('approve');
+    first.dispose();
+    second.dispose();
+  });
+
+  it('takes the database as a hint only: a status the server does not hold is shown, then put right', async () => {
+    const message = received('approval', 'default');
+    await store(message);
+    const controller = await made(message);
+    const seen: Array<string | null> = [];
+    controller.subscribe(() => seen.push(message.actionStatus));
+    await platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`), {
+      action: 'decline',
+    });
+    await settle();
+    expect(seen).toEqual(['decline', 'default']);
+    expect(message.actionStatus).toBe('default');
+    expect(await stored(message.id)).toBe('default');
+    expect((await sent()).map(([name]) => name)).toEqual(['messageActionStatus']);
+  });
+
+  it.each([
+    ['the status already shown', { action: 'default' }],
+    ['another key', { seen: 'approve' }],
+    ['a value that is not text', { action: 3 }],
+  ])('ignores %s', async (_case, value) => {
+    const message = received('approval', 'default');
+    const controller = await made(message);
+    let notified = 0;
+    controller.subscribe(() => notified++);
+    await platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`), value);
+    await settle();
+    expect([message.actionStatus, notified, events.length]).toEqual(['default', 0, 0]);
+  });
+
+  it('a disposed controller hears nothing more', async () => {
+    const message = received('approval', 'default');
+    const controller = await made(message);
+    controller.dispose();
+    expect(controller.status).toBe('disposed');
+    await platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`), {
+      action: 'approve',
+    });
+    await settle();
+    expect(message.actionStatus).toBe('default');
+    expect(events).toEqual([]);
+  });
+
+  it("reaches another guardian's controller through the fan-out", async () => {
+    await storeChildren([{ id: '4002', guardians: [A.id, B.id] }]);
+    const message = received('approval', 'default');
+    const theirs = received('approval', 'default');
+    theirs.id = message.id;
+    const mine = await made(message);
+    await signIn(B.id, PIN);
+    const other = await made(theirs);
+    await mine.onAccept(message);
+    await settle();
+    expect(other.userId).toBe(B.id);
+    expect(theirs.actionStatus).toBe('approve');
+    expect(events.map((event) => event.message)).toEqual([theirs]);
+  });
+});
+
+describe('read marks', () => {
+  it('sends one mutation with the status read and shows nothing, whatever the answer', async () => {
+    const message = received('announcement');
+    const controller = await made(message);
+    await sandbox.failNext('updateMessageDeliveryStatus', 'Server busy');
+    await controller.markRead([message.id!]);
+    await controller.markRead([message.id!]);
+    expect(await sent()).toEqual([
+      ['updateMessageDeliveryStatus', { message_ids: [message.id], status: 'read' }],
+      ['updateMessageDeliveryStatus', { message_ids: [message.id], status: 'read' }],
+    ]);
+    expect(toasts()).toEqual([]);
+    expect(sandbox.data.world.findMessage(message.id!)!.recipients.get(A.id)!.readAt).not.toBeNull();
+  });
+});
+
+describe('the picture refresh', () => {
+  it('merges the fresh addresses into the message shown and the one stored, keeping what the refetch lacks', async () => {
+    const world = sandbox.data.world.addMessage({ recipientIds: [A.id], messageType: 'moments', pictures: 2 });
+    const message = new Message({
+      id: world.id,
+      messageType: 'moments',
+      hasRepliesEnabled: false,
+      paidKids: [new Kid({ id: '4002' })],
+      attachments: [new Attachment({ name: 'photo-1.png', type: 'png', url: 'https://expired.example/1.png' })],
+    });
+    await store(message);
+    const controller = await made(message);
+    await controller.getImages(world.id);
+    const urls = (m: Message | null) => m?.attachments?.map((a) => a.url);
+    expect(urls(message)).toEqual([
+      `${sandbox.origin}/world/files/m${world.id}-1.png`,
+      `${sandbox.origin}/world/files/m${world.id}-2.png`,
+    ]);
+    await settle();
+    const kept = await HiveHelper.getMessage(world.id);
+    expect(urls(kept)).toEqual(urls(message));
+    expect([kept?.hasRepliesEnabled, kept?.paidKids?.map((k) => k.id), kept?.messageType]).toEqual([
+      false,
+      ['4002'],
+      'moments',
+    ]);
+    controller.setUpMessage();
+    expect(controller.imageUrls).toEqual(urls(message));
+  });
+
+  it('shows the first error and keeps the old addresses', async () => {
+    const message = received('moments', 'default', { attachments: [new Attachment({ type: 'png', url: 'old' })] });
+    const controller = await made(message);
+    await sandbox.failNext('messageDetails', 'Message not found');
+    await controller.getImages(message.id!);
+    expect(toasts()).toEqual(['Message not found']);
+    expect(message.attachments?.map((a) => a.url)).toEqual(['old']);
+  });
+});
+
+describe('the children sheet', () => {
+  it('lists the children of the message; a tap replaces the sheet by the child profile', async () => {
+    const message = received('approval');
+    const controller = await made(message);
+    const loading: boolean[] = [];
+    controller.subscribe(() => loading.push(controller.isLoading));
+    await controller.getMessageKids(message.id!);
+    expect(loading[0]).toBe(true);
+    expect(controller.isLoading).toBe(false);
+    const sheet = shown.find((s) => s.view === 'children sheet')?.value as {
+      kids: Kid[];
+      onKid: (kid: Kid) => void;
+    };
+    expect(sheet.kids.map((kid) => [kid.name, kid.grade, kid.sections])).toEqual([['Sara Haddad', 'Grade 3', ['3A']]]);
+    expect(appNavigator.top?.kind).toBe('sheet');
+    sheet.onKid(sheet.kids[0]!);
+    expect(appNavigator.routes.get().map((r) => r.name)).toEqual(['Home', 'Child Profile']);
+    expect(shown.at(-1)).toEqual({ view: 'child profile', value: { kid: '4002', myKidProfile: true } });
+  });
+
+  it.each([
+    ['fails', () => sandbox.failNext('messageKids', 'boom'), [Strings.defaultErrorMessage]],
+    ['names no message', async () => undefined, []],
+  ])('clears the loading veil and shows no sheet when the query %s', async (_case, prepare, expected) => {
+    const message = received('approval');
+    const controller = await made(message);
+    await prepare();
+    await controller.getMessageKids(_case === 'fails' ? message.id! : '1');
+    expect([controller.isLoading, toasts(), shown.some((s) => s.view === 'children sheet')]).toEqual([
+      false,
+      expected,
+      false,
+    ]);
+  });
+});
+
+describe('the school profile', () => {
+  it.each([
+    ["the school among the user's schools", () => sandbox.data.world.school.id, ['school profile']],
+    ['a school that is not', () => 'elsewhere', []],
+  ])('opens for %s', async (_case, schoolId, expected) => {
+    const message = received('announcement', 'default', { school: new School({ id: schoolId() }) });
+    const controller = await made(message);
+    await controller.openSchoolProfile();
+    expect(shown.map((s) => s.view)).toEqual(expected);
+  });
+});
+
+describe('preparing the display', () => {
+  it.each([
+    ['<p>First</p><p>Second</p>', ['First', 'Second', '']],
+    ['No paragraphs &amp; no tags', ['No paragraphs & no tags']],
+    ['', ['']],
+  ])('splits %j into paragraphs', (text, paragraphs) => {
+    expect(paragraphsOf(text)).toEqual(paragraphs);
+  });
+
+  it('puts png, jpg and their capitals with the pictures and everything else with the files', async () => {
+    const types = ['jpg', 'PNG', 'pdf', 'Jpg', 'JPEG'];
+    const message = new Message({
+      id: '1',
+      attachments: types.map((type, i) => new Attachment({ type, url: `u${i}` })),
+    });
+    const controller = await made(message);
+    controller.setUpMessage();
+    expect(controller.images.map((a) => a.type)).toEqual(['jpg', 'PNG', 'JPEG']);
+    expect(controller.imageUrls).toEqual(['u0', 'u1', 'u4']);
+    expect(controller.files.map((a) => a.type)).toEqual(['pdf', 'Jpg']);
+  });
+
+  it('shows no animation until an action runs, and "reverse" once one has completed', async () => {
+    const controller = await made(new Message({ id: '1' }));
+    expect(controller.isAnimating).toBeNull();
+    controller.setAnimate();
+    controller.setAnimateReverse();
+    expect([controller.isAnimating, controller.animationName]).toEqual([false, 'reverse']);
+  });
+});
+
+describe('translation and read-aloud', () => {
+  function translatesTo(text: string) {
+    platform.http.handler = async () => ({
+      status: 200,
+      headers: {},
+      body: new TextEncoder().encode(JSON.stringify({ data: { translations: [{ translatedText: text }] } })),
+    });
+  }
+
+  async function sheet(controller: MessageController): Promise<TranslationRow[]> {
+    void controller.showTranslationSheet();
+    await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('sheet'));
+    return shown.find((s) => s.view === 'translation rows')!.value as TranslationRow[];
+  }
+
+  it('offers the four rows, in order; a tap closes the sheet first', async () => {
+    const controller = await made(new Message({ id: '1', text: '<p>Hello</p>' }));
+    const rows = await sheet(controller);
+    expect(rows.map((row) => [row.title, row.icon, row.color])).toEqual([
+      ['الترجمة إلى العربية', 'translate', 'orange'],
+      ['Translate to English', 'translate', 'purple'],
+      [t('copy'), 'copy', 'green'],
+      [t('speak'), 'speaker', 'indigo'],
+    ]);
+    rows[2]!.onTap();
+    expect(appNavigator.routes.get().map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('Arabic shows the spinner at once, then the text right to left; English after it keeps the direction', async () => {
+    Strings.translateKey = 'key';
+    const controller = await made(new Message({ id: '1', text: '<p>Trip tomorrow</p>' }));
+    translatesTo('رحلة غدا');
+    const arabic = controller.translateToArabic();
+    expect(controller.isTranslating).toBe(true);
+    await arabic;
+    expect([controller.isTranslating, controller.translationText, controller.translationDirection]).toEqual([
+      false,
+      'رحلة غدا',
+      'rtl',
+    ]);
+    expect(platform.analytics.events).toEqual([
+      { name: 'arabic-translation-messages', parameters: { user_id: A.id, type: 'Messages' } },
+    ]);
+    translatesTo('Trip tomorrow!');
+    const english = controller.translateToEnglish();
+    expect(controller.isTranslating).toBe(false);
+    await english;
+    expect([controller.translationText, controller.translationDirection]).toEqual(['Trip tomorrow!', 'rtl']);
+  });
+
+  it('a failed translation ends the spinner and shows the message text again', async () => {
+    Strings.translateKey = 'key';
+    const controller = await made(new Message({ id: '1', text: 'Hi' }));
+    await controller.translateToArabic();
+    expect([controller.isTranslating, controller.translationText]).toEqual([false, null]);
+  });
+
+  it.each([
+    ['three paragraphs', '<p>One</p><p>Two</p><p>Three</p>', 'OneTwoThree'],
+    ['no paragraphs at all', null, ''],
+  ])('copies %s joined without separator and confirms', async (_case, text, copied) => {
+    const controller = await made(new Message({ id: '1', text }));
+    controller.setUpMessage();
+    if (text === null) controller.paragraphs = [];
+    await controller.copyText();
+    expect(platform.clipboard.copied).toEqual([copied]);
+    expect(toastQueue.get().map((toast) => [toast.message, toast.success])).toEqual([[t('msg_copied'), true]]);
+  });
+
+  it.each([
+    ['a text', '<p>School &amp; trip</p>', ['languages', 'volume 0.5', 'rate 0.5', 'pitch 1', 'speak School & trip']],
+    ['an empty text', '', ['languages', 'volume 0.5', 'rate 0.5', 'pitch 1']],
+  ])('reads %s aloud with the fixed settings', async (_case, text, calls) => {
+    const controller = await made(new Message({ id: '1', text }));
+    controller.setupTextToSpeech();
+    await controller._speak();
+    await settle();
+    expect(platform.speech.engines.map((engine) => engine.calls)).toEqual([calls]);
+  });
+});

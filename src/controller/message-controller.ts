@@ -1,0 +1,787 @@
+import { translate } from '@/language/app-localizations';
+import type { TranslationKey } from '@/language/keys';
+import { MessageActionUpdate } from '@/model/events/message-action-update';
+import { isJsonObject } from '@/model/json';
+import { Kid } from '@/model/kid';
+import { Attachment, Message } from '@/model/message';
+import { School } from '@/model/school';
+import { getPlatform } from '@/platform';
+import type { DataSnapshot, DbRef, Unsubscribe } from '@/platform/realtime-db';
+import type { SpeechEngine } from '@/platform/speech';
+import { HiveHelper } from '@/utilities/data/hive-helper';
+import { GQuery, resetCache, run } from '@/utilities/gquery';
+import { Helper } from '@/utilities/helper';
+import type { BuildContext } from '@/utilities/helper/dialogs';
+import { printError, printLine } from '@/utilities/log';
+import { ACTION_KEY, MessageStatusMirror } from '@/utilities/message-status-mirror';
+import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
+import { PushNotifications } from '@/utilities/push-notifications';
+import { screens } from '@/utilities/screens';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { Strings } from '@/utilities/strings';
+import { SCHOOLS_QUERY } from '@/utilities/profile-requests';
+import { messageViews, type TranslationRow } from './message-views';
+
+export const SET_MESSAGE_ACTION = `mutation setMessageAction($message_id: ID!, $action_status: MessageActionStatus!) {
+  setMessageAction(message_id: $message_id, action_status: $action_status)
+}`;
+
+export const MESSAGE_KIDS_QUERY = `query messageKids($id: ID!) {
+  message(id: $id) {
+    id
+    kids { id name school { name profile_img } grade sections profile_image }
+  }
+}`;
+
+export const MESSAGE_QUERY = `query messageDetails($id: ID!) {
+  message(id: $id) {
+    id
+    text
+    isUrgent
+    isReminder
+    isCC
+    action_status
+    amount
+    message_type
+    isRecalled
+    recalledAt
+    attachments { type name url baseURL path url_expiry is_filestack_url }
+    school { id name profile_img }
+    date_time
+    kids { id name profile_image }
+    sender {
+      id
+      full_name
+      profile_image
+      contact {
+        name
+        id
+        image
+        isChatEnabled
+        uploads { folders { id name is_private } files { id name path } }
+      }
+    }
+    sentAsSchool
+    recipientName
+    recipientsType
+  }
+}`;
+
+/** What the service holds as the user's status of a message; only the status is asked for. */
+export const MESSAGE_STATUS_QUERY = `query messageActionStatus($id: ID!) {
+  message(id: $id) { id action_status }
+}`;
+
+/** The statuses the actions set; "default" is no action, or one withdrawn. */
+export type ActionStatus = 'approve' | 'decline' | 'acknowledge' | 'default';
+export type PinAction = 'accept' | 'reject';
+export type AnimationName = 'play' | 'reverse';
+export type TextDirection = 'rtl' | 'ltr';
+
+/** `starting` until the user id has been read and the status node is listened to. */
+export type MessageControllerStatus = 'starting' | 'listening' | 'disposed';
+
+const PICTURE_TYPES: ReadonlySet<string> = new Set(['png', 'jpg', 'jpeg', 'PNG', 'JPG', 'JPEG']);
+const ARABIC_TRANSLATION = 'الترجمة إلى العربية';
+const ENGLISH_TRANSLATION = 'Translate to English';
+
+/** What `performAction` does with a message, by its type and status. */
+export type MessageAction =
+  | { kind: 'acknowledge'; from: string; to: ActionStatus }
+  | { kind: 'call'; url: string }
+  | { kind: 'open' }
+  | { kind: 'pay' }
+  | { kind: 'cced' };
+
+/** The action a tap on a message's action button stands for. */
+export function actionOf(message: Message): MessageAction {
+  const type = message.messageType;
+  const status = message.actionStatus;
+  if (type === 'acknowledge' && status === 'acknowledge') return { kind: 'acknowledge', from: status, to: 'default' };
+  if (type === 'acknowledge' && status === 'default') return { kind: 'acknowledge', from: status, to: 'acknowledge' };
+  if (type === 'emergency') return { kind: 'call', url: `tel://${message.school?.phone ?? ''}` };
+  if (type !== 'micropayment') return { kind: 'open' };
+  if (message.isCC === true && message.recipientsType !== 'guardians') return { kind: 'cced' };
+  if (message.recipientsType === 'guardians' && (message.kids?.length ?? 0) > 0) return { kind: 'pay' };
+  return { kind: 'cced' };
+}
+
+/**
+ * The message's text as plain paragraphs: one per "</p>", and the piece after the last one (empty
+ * when the text ends with it).
+ */
+export function paragraphsOf(text: string): string[] {
+  return text.split('</p>').map((piece) => Helper.parseHtmlString(piece));
+}
+
+/** The text of a form field that listeners follow, as the PIN dialog's field needs. */
+export class TextFieldController {
+  private value = '';
+  private readonly listeners = new Set<() => void>();
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  setText(next: string): void {
+    this.text = next;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+function t(key: TranslationKey): string {
+  return translate(key) ?? '';
+}
+
+/**
+ * The controller of one received message on one screen part (a card, an action row, the details
+ * page, the payment page). Holders of the same message share the `Message` object, not the
+ * controller. It mirrors the message's status from the realtime database, performs its actions, and
+ * holds what the screen part shows besides the message: the PIN entry, the result animation, the
+ * children sheet, the translation and the read-aloud.
+ *
+ * A status read from the database only changes what is shown: what the store keeps is what the
+ * server answers. Disposing cancels the database listeners; actions already started still finish.
+ */
+export class MessageController {
+  message: Message;
+  readonly context: BuildContext | null;
+  storedPin: string | null = null;
+  enteredPin: string | null = null;
+  readonly pinController = new TextFieldController();
+  animationName: AnimationName = 'play';
+  /** Null until an action has started the result animation. */
+  isAnimating: boolean | null = null;
+  userId: string | null = null;
+  messageKids: Kid[] = [];
+  isLoading = false;
+  isTranslating = false;
+  translationDirection: TextDirection | null = null;
+  translationText: string | null = null;
+  paragraphs: string[] = [];
+  images: Attachment[] = [];
+  files: Attachment[] = [];
+  imageUrls: string[] = [];
+  speechEngine: SpeechEngine | null = null;
+  readonly volume = 0.5;
+  readonly pitch = 1.0;
+  readonly rate = 0.5;
+  speechText: string | null = null;
+  statusNode: DbRef | null = null;
+  status: MessageControllerStatus = 'starting';
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private stopListening: Unsubscribe | null = null;
+  private storedPinRead: Promise<void> = Promise.resolve();
+  private stopSaving: (() => void) | null = null;
+  /** Settles once the user id has been read and the listeners are open (or failed to open). */
+  readonly ready: Promise<void>;
+
+  constructor(context: BuildContext | null | undefined, message: Message) {
+    this.context = context ?? null;
+    this.message = message;
+    this.ready = this.setMessageListeners();
+  }
+
+  // ---- observing ------------------------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes on every notification, so that a view reading it redraws. */
+  readonly getSnapshot = (): number => this.version;
+
+  /** Tells the screen parts to redraw; a listener that throws is printed and the others still hear. */
+  notifyListeners(): void {
+    if (this.status === 'disposed') return;
+    this.version++;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        printError(error);
+      }
+    }
+  }
+
+  /** Releases the controller with its screen part: no listener of the database or the screen is left. */
+  dispose(): void {
+    if (this.status === 'disposed') return;
+    this.status = 'disposed';
+    this.stopListening?.();
+    this.stopListening = null;
+    this.stopSaving?.();
+    this.stopSaving = null;
+    this.listeners.clear();
+    void this.speechEngine?.stop().catch(printError);
+  }
+
+  private get navigator(): AppNavigator {
+    return this.context?.navigator ?? appNavigator;
+  }
+
+  // ---- the status mirror ------------------------------------------------------------------------
+
+  async setMessageListeners(): Promise<void> {
+    try {
+      const userId = await SharedPrefManager.getString(SharedPrefManager.id);
+      if (this.status === 'disposed') return;
+      this.userId = userId;
+      this.statusNode = MessageStatusMirror.node(userId, this.message.id ?? 'null');
+      this.stopListening = MessageStatusMirror.listen(this.statusNode, (snapshot) => this.onMsgStatusUpdate(snapshot));
+      this.status = 'listening';
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /** One child of the status node, there when listening began or added or changed since. */
+  onMsgStatusUpdate(snapshot: DataSnapshot): void {
+    if (this.status === 'disposed') return;
+    try {
+      if (snapshot.key !== ACTION_KEY) return;
+      const value = snapshot.val();
+      if (typeof value !== 'string') throw new TypeError(`The status of message ${this.message.id} is not a text.`);
+      if (value === this.message.actionStatus) return;
+      const message = this.message;
+      message.actionStatus = value;
+      this.notifyListeners();
+      PushNotifications.eventBus.fire(new MessageActionUpdate(message, true));
+      void this.confirmStatus(message);
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /**
+   * Asks the service for the status the database announced, stores its answer, and shows it in
+   * place of the announced one when they differ. Offline or on an error the store keeps what it had.
+   */
+  private async confirmStatus(message: Message): Promise<void> {
+    try {
+      const id = message.id;
+      if (id === null) return;
+      const connection = await getPlatform().connectivity.current();
+      if (connection !== 'wifi' && connection !== 'mobile') return;
+      const answer = await run(MESSAGE_STATUS_QUERY, { id }, 'network-only');
+      const node = answer.data?.message;
+      if (answer.errors.length > 0 || !isJsonObject(node)) {
+        printLine(`The status of message ${id} could not be confirmed: ${answer.errors[0]?.message ?? 'no message'}.`);
+        return;
+      }
+      const confirmed = typeof node.action_status === 'string' ? node.action_status : 'default';
+      await HiveHelper.updateMessageStatus(id, confirmed);
+      if (confirmed === message.actionStatus) return;
+      message.actionStatus = confirmed;
+      this.notifyListeners();
+      PushNotifications.eventBus.fire(new MessageActionUpdate(message, true));
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  // ---- the PIN ---------------------------------------------------------------------------------
+
+  /** Starts reading the stored PIN and follows the PIN field; completes before the PIN has arrived. */
+  async initAll(): Promise<void> {
+    this.storedPinRead = (async () => {
+      const isStudent = await SharedPrefManager.getString(SharedPrefManager.isStudent);
+      this.storedPin = await SharedPrefManager.getString(
+        isStudent === 'true' ? SharedPrefManager.studentPin : SharedPrefManager.pin,
+      );
+    })().catch(printError);
+    this.stopSaving ??= this.pinController.addListener(() => this.saveText());
+    this.notifyListeners();
+  }
+
+  saveText(): void {
+    this.enteredPin = this.pinController.text;
+  }
+
+  /** The PIN dialog in front of approving ("accept") or declining ("reject"); completes when it closes. */
+  async verifyPinModal(message: Message, action: PinAction): Promise<void> {
+    await this.initAll();
+    const opened: { route?: Route | null } = {};
+    const confirm = () => {
+      (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
+      void this.verifyPin(opened.route ?? null).then((matches) => {
+        if (!matches) {
+          Helper.showToast(t('wrong_pin'));
+          return;
+        }
+        void (action === 'accept' ? this.onAccept(message) : this.onReject(message));
+        void this.markRead([message.id ?? 'null']);
+      });
+    };
+    const shown = Helper.showModal(
+      this.context,
+      t('enter_pin'),
+      '',
+      messageViews().pinField(this),
+      100,
+      confirm,
+      t('verify'),
+    );
+    opened.route = this.navigator.top;
+    await shown;
+  }
+
+  /** Closes the dialog and tells whether the entered PIN is the stored one; an empty PIN never is. */
+  async verifyPin(dialog: Route | null): Promise<boolean> {
+    if (dialog !== null) this.navigator.remove(dialog);
+    await this.storedPinRead;
+    const entered = this.enteredPin;
+    const stored = this.storedPin;
+    this.pinController.clear();
+    this.enteredPin = '';
+    return stored !== null && stored !== '' && entered === stored;
+  }
+
+  // ---- actions ---------------------------------------------------------------------------------
+
+  onAccept(message: Message): Promise<void> {
+    return this.toggle(message, 'approve');
+  }
+
+  onReject(message: Message): Promise<void> {
+    return this.toggle(message, 'decline');
+  }
+
+  private async toggle(message: Message, status: 'approve' | 'decline'): Promise<void> {
+    if (message.actionStatus === status) {
+      message.actionStatus = 'default';
+      this.notifyListeners();
+      await this.changeMessageStatus('default', status);
+      return;
+    }
+    this.playSound();
+    this.setAnimate();
+    const previous = message.actionStatus ?? 'default';
+    message.actionStatus = status;
+    this.notifyListeners();
+    await this.changeMessageStatus(status, previous);
+  }
+
+  /** The action button of every type but approval (which goes through the PIN dialog). */
+  async performAction(message: Message): Promise<void> {
+    void this.markRead([message.id ?? 'null']);
+    const action = actionOf(message);
+    switch (action.kind) {
+      case 'acknowledge':
+        if (action.to === 'acknowledge') {
+          this.setAnimate();
+          this.playSound();
+        }
+        message.actionStatus = action.to;
+        this.notifyListeners();
+        await this.changeMessageStatus(action.to, action.from);
+        return;
+      case 'call':
+        await this.launchURL(action.url);
+        return;
+      case 'open':
+        Helper.openMessageDetails(message, false);
+        return;
+      case 'pay':
+        void this.navigator.push(messageViews().breakDown(message, this), { kind: 'page' });
+        return;
+      case 'cced':
+        Helper.showToast(t('you_are_cced'));
+        return;
+    }
+  }
+
+  /**
+   * Records the status the message already shows on the server; puts `oldActionStatus` back when
+   * the server does not take it. On success the store and the status mirror follow.
+   */
+  async changeMessageStatus(status: ActionStatus, oldActionStatus: string): Promise<void> {
+    const message = this.message;
+    const id = message.id ?? 'null';
+    const restore = (toast: string | null) => {
+      message.actionStatus = oldActionStatus;
+      this.notifyListeners();
+      if (toast !== null) Helper.showToast(toast);
+    };
+    await resetCache();
+    const answer = await new GQuery(SET_MESSAGE_ACTION, { message_id: id, action_status: status }).post();
+    if (answer === null) return restore(null);
+    if (answer.errors.length > 0) return restore(answer.errors[0]?.message ?? Strings.defaultErrorMessage);
+    if (answer.data === null || answer.data.setMessageAction == null) return restore(t('actions_are_disabled_dec'));
+    await HiveHelper.updateMessageStatus(id, status);
+    void this.updateMsgStatusFB(message, status);
+  }
+
+  /** Writes the user's status node, then the other guardians'. Failures are printed. */
+  async updateMsgStatusFB(message: Message, status: string): Promise<void> {
+    const node = this.statusNode;
+    if (this.userId === null || node === null) return;
+    try {
+      const db = getPlatform().realtimeDb;
+      const result = await db.runTransaction(node, (current) => current);
+      if (!result.committed) {
+        printLine(`The status of message ${message.id} was not written: the transaction did not commit.`);
+        return;
+      }
+      await MessageStatusMirror.write(node, status);
+      printLine(`udpated message ${message.id}`);
+      await this.updateActionForOtherGuardians(status);
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /** Writes the status for every other guardian of the message's children among the stored ones. */
+  async updateActionForOtherGuardians(status: string): Promise<void> {
+    try {
+      const stored = await this.getKids();
+      const messageId = this.message.id ?? 'null';
+      for (const kid of this.message.kids ?? []) {
+        for (const own of stored) {
+          try {
+            if (own.id !== kid.id) continue;
+            for (const guardian of own.guardians ?? []) {
+              try {
+                const contactId = guardian.contactId;
+                if (contactId === null || contactId === '' || contactId === this.userId) continue;
+                MessageStatusMirror.write(MessageStatusMirror.node(contactId, messageId), status).catch(printError);
+              } catch (error) {
+                printError(error);
+              }
+            }
+          } catch (error) {
+            printError(error);
+          }
+        }
+      }
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /** The read mark; what the service answers changes nothing. */
+  async markRead(ids: readonly string[]): Promise<void> {
+    await MessageStatusMirror.sendDeliveryStatus(ids, 'read');
+  }
+
+  private playSound(): void {
+    Helper.playSound().catch(printError);
+  }
+
+  private async launchURL(url: string): Promise<void> {
+    try {
+      await Helper.launchURL(url);
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  // ---- children, pictures, school ------------------------------------------------------------
+
+  async openChildrenBox(): Promise<void> {
+    try {
+      await HiveHelper.openBox('children');
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /** The user's own children as the store holds them, each with its guardians. */
+  async getKids(): Promise<Kid[]> {
+    const kids: Kid[] = [];
+    await this.openChildrenBox();
+    let box;
+    try {
+      box = await HiveHelper.openBox('children');
+    } catch (error) {
+      printError(error);
+      return kids;
+    }
+    try {
+      for (let i = 0; i < box.length; i++) {
+        const kid = box.getAt(i);
+        if (kid instanceof Kid) kids.push(kid);
+        else printLine(`Position ${i} of box "children" holds no child.`);
+      }
+    } catch (error) {
+      printError(error);
+    }
+    return kids;
+  }
+
+  /** Fetches the children the message concerns and shows them in the children sheet. */
+  async getMessageKids(id: string): Promise<void> {
+    await resetCache();
+    this.isLoading = true;
+    this.notifyListeners();
+    const answer = await new GQuery(MESSAGE_KIDS_QUERY, { id }).post();
+    const done = () => {
+      this.isLoading = false;
+      this.notifyListeners();
+    };
+    if (answer === null) return done();
+    if (answer.errors.length > 0 || answer.data === null) {
+      Helper.showToast(Strings.defaultErrorMessage);
+      return done();
+    }
+    const node = answer.data.message;
+    const kids = isJsonObject(node) ? node.kids : null;
+    if (!Array.isArray(kids)) return done();
+    this.messageKids = [];
+    done();
+    try {
+      for (const kid of kids) {
+        if (!isJsonObject(kid)) throw new TypeError('A child of the message is not an object.');
+        this.messageKids.push(Kid.fromJson(kid));
+      }
+    } catch (error) {
+      printError(error);
+      return;
+    }
+    this.showChildrenSheet();
+  }
+
+  private showChildrenSheet(): void {
+    const navigator = this.navigator;
+    const opened: { route?: Route | null } = {};
+    const close = () => {
+      if (opened.route) navigator.remove(opened.route);
+    };
+    const onKid = (kid: Kid) => {
+      void navigator.replace(screens().childProfile({ isProfile: false, kid, myKidProfile: true }), {
+        name: 'Child Profile',
+        kind: 'page',
+      });
+    };
+    void navigator.push(messageViews().childrenSheet(this.messageKids, onKid, close), {
+      kind: 'sheet',
+      dismissible: true,
+    });
+    opened.route = navigator.top;
+  }
+
+  /**
+   * Refetches the message for fresh picture addresses and merges them into the message shown and
+   * the one stored; both keep every field the refetch does not carry.
+   */
+  async getImages(id: string): Promise<void> {
+    await resetCache();
+    const answer = await new GQuery(MESSAGE_QUERY, { id }).post();
+    if (answer === null) return;
+    if (answer.errors.length > 0) {
+      Helper.showToast(answer.errors[0]?.message ?? Strings.defaultErrorMessage);
+      return;
+    }
+    const node = answer.data?.message;
+    if (!isJsonObject(node)) return;
+    let fresh: Message;
+    try {
+      fresh = Message.fromJson(node);
+    } catch (error) {
+      printError(error);
+      return;
+    }
+    this.message.attachments = fresh.attachments;
+    void this.storeAttachments(id, fresh.attachments);
+    this.notifyListeners();
+  }
+
+  private async storeAttachments(id: string, attachments: Attachment[] | null): Promise<void> {
+    try {
+      const stored = await HiveHelper.getMessage(id);
+      if (stored === null) return;
+      stored.attachments = attachments;
+      await HiveHelper.updateMessageAttach(stored);
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /** Opens the profile page of the school that sent the message, when it is one of the user's schools. */
+  async openSchoolProfile(): Promise<void> {
+    const answer = await new GQuery(SCHOOLS_QUERY).post();
+    if (answer === null) return;
+    if (answer.errors.length > 0) {
+      Helper.showToast(Strings.defaultErrorMessage);
+      return;
+    }
+    const schools = answer.data?.schools;
+    if (!Array.isArray(schools)) return;
+    try {
+      for (const entry of schools) {
+        if (!isJsonObject(entry)) throw new TypeError('A school of the answer is not an object.');
+        const school = School.fromJson(entry);
+        if (school.id !== null && school.id === this.message.school?.id) {
+          void this.navigator.push(messageViews().schoolProfile(school), { name: 'School Profile', kind: 'page' });
+          return;
+        }
+      }
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /** Opens the message's details page; a recalled message opens nothing. */
+  onTap(message: Message): boolean {
+    return Helper.openMessageDetails(message, false);
+  }
+
+  // ---- display ---------------------------------------------------------------------------------
+
+  /** Splits the text into paragraphs and the attachments into pictures and files, for the next draw. */
+  setUpMessage(): void {
+    this.paragraphs = paragraphsOf(this.message.text ?? '');
+    this.images = [];
+    this.files = [];
+    this.imageUrls = [];
+    for (const attachment of this.message.attachments ?? []) {
+      if (attachment.type !== null && PICTURE_TYPES.has(attachment.type)) {
+        this.images.push(attachment);
+        this.imageUrls.push(attachment.url ?? '');
+      } else {
+        this.files.push(attachment);
+      }
+    }
+  }
+
+  setAnimate(): void {
+    this.isAnimating = true;
+    this.animationName = 'play';
+    this.notifyListeners();
+  }
+
+  setAnimateReverse(): void {
+    this.isAnimating = false;
+    this.animationName = 'reverse';
+    this.notifyListeners();
+  }
+
+  // ---- translation and read-aloud --------------------------------------------------------------
+
+  /** Prepares read-aloud and opens the sheet of translations, copy and read-aloud. */
+  async showTranslationSheet(): Promise<void> {
+    this.setupTextToSpeech();
+    const navigator = this.navigator;
+    const opened: { route?: Route | null } = {};
+    const row = (title: string, icon: TranslationRow['icon'], color: TranslationRow['color'], act: () => unknown) => ({
+      title,
+      icon,
+      color,
+      onTap: () => {
+        if (opened.route) navigator.remove(opened.route);
+        void act();
+      },
+    });
+    const rows: TranslationRow[] = [
+      row(ARABIC_TRANSLATION, 'translate', 'orange', () => this.translateToArabic()),
+      row(ENGLISH_TRANSLATION, 'translate', 'purple', () => this.translateToEnglish()),
+      row(t('copy'), 'copy', 'green', () => this.copyText()),
+      row(t('speak'), 'speaker', 'indigo', () => this._speak()),
+    ];
+    const shown = Helper.showBottomSheet(this.context, 300, '', '', messageViews().translationRows(rows));
+    opened.route = navigator.top;
+    await shown;
+  }
+
+  async translateToArabic(): Promise<void> {
+    this.isTranslating = true;
+    this.translationDirection = 'rtl';
+    getPlatform()
+      .analytics.logEvent('arabic-translation-messages', { user_id: String(this.userId), type: 'Messages' })
+      .catch(printError);
+    this.notifyListeners();
+    const result = await this.translated(() =>
+      Helper.translateToArabic(Helper.parseHtmlString(this.message.text ?? '')),
+    );
+    this.isTranslating = false;
+    this.translationText = result;
+    this.notifyListeners();
+  }
+
+  async translateToEnglish(): Promise<void> {
+    const result = await this.translated(() => Helper.translateToEng(Helper.parseHtmlString(this.message.text ?? '')));
+    this.isTranslating = false;
+    this.translationText = result;
+    this.notifyListeners();
+  }
+
+  private async translated(translate: () => Promise<string | null>): Promise<string | null> {
+    try {
+      return await translate();
+    } catch (error) {
+      printError(error);
+      return null;
+    }
+  }
+
+  async copyText(): Promise<void> {
+    const text = this.paragraphs.join('');
+    try {
+      await getPlatform().clipboard.writeText(text);
+      Helper.showToast(t('msg_copied'), true);
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  setupTextToSpeech(): void {
+    void this.speechEngine?.stop().catch(printError);
+    const engine = getPlatform().speech.createEngine();
+    this.speechEngine = engine;
+    void this._getLanguages();
+    this.speechText = Helper.parseHtmlString(this.message.text ?? '');
+    this.notifyListeners();
+    engine.setStartHandler(() => {
+      printLine('playing');
+      this.notifyListeners();
+    });
+    engine.setCompletionHandler(() => {
+      printLine('Complete');
+      this.notifyListeners();
+    });
+    engine.setErrorHandler((message) => {
+      printLine(`error: ${message}`);
+      this.notifyListeners();
+    });
+  }
+
+  async _getLanguages(): Promise<void> {
+    try {
+      await this.speechEngine?.getLanguages();
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  async _speak(): Promise<void> {
+    const engine = this.speechEngine;
+    if (engine === null) return;
+    try {
+      await engine.setVolume(this.volume);
+      await engine.setSpeechRate(this.rate);
+      await engine.setPitch(this.pitch);
+      const text = this.speechText;
+      if (text === null || text === '') return;
+      if ((await engine.speak(text)) === 1) this.notifyListeners();
+    } catch (error) {
+      printError(error);
+    }
+  }
+}

@@ -1,0 +1,136 @@
+import type { ReactNode } from 'react';
+import { Contact } from '@/model/contact';
+import type { JsonObject } from '@/model/json';
+import { GQuery } from '@/utilities/gquery';
+import { printError } from '@/utilities/log';
+import { appNavigator, type AppNavigator } from '@/utilities/navigator';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { Strings } from '@/utilities/strings';
+import { showToast } from '@/utilities/toast';
+
+/** The signed-in contact as the phone path asks for it. */
+export const ME_PHONE = `query Me {
+  me {
+    id
+    name
+    mobile
+    email
+    image
+    pin_code
+    type {
+      guardian
+      staff
+      student
+    }
+    street_name
+  }
+}`;
+
+/** The student path asks for the same without the PIN: a student's PIN is the sign-in password. */
+export const ME_STUDENT = `query Me {
+  me {
+    id
+    name
+    mobile
+    email
+    image
+    type {
+      guardian
+      staff
+      student
+    }
+    street_name
+  }
+}`;
+
+/** The preference that holds the number of home-screen tabs. */
+export const TABS_KEY = 'tabs';
+
+export interface RoleFlags {
+  guardian: boolean;
+  staff: boolean;
+  student: boolean;
+}
+
+/** The number of home-screen tabs for the contact's roles: the student flag counts only alone. */
+export function tabCodeOf(type: RoleFlags): '3' | '2' | '1' | '0' {
+  if (type.guardian && type.staff) return '3';
+  if (type.guardian || type.staff) return '2';
+  if (type.student) return '1';
+  return '0';
+}
+
+/** How a session start ended; the screen clears its own fields by it. */
+export type SessionStart =
+  /** The session is stored and the splash alone is on the stack. */
+  | 'started'
+  /** No connection; the request wrapper has shown its toast. */
+  | 'offline'
+  /** The service answered with errors; nothing is shown. */
+  | 'failed'
+  /** The answer held no contact; the default error toast is shown. */
+  | 'no-contact';
+
+export interface SessionStartOptions {
+  /** The session token that `login` or `studentLogin` answered. */
+  token: string;
+  /** The student path: the trimmed password that signed in, kept as the student's PIN. */
+  studentPassword?: string;
+  /** Builds the splash screen that the stack is rebuilt with. */
+  splash: () => ReactNode;
+  navigator?: AppNavigator;
+}
+
+function contactOf(me: unknown): Contact | null {
+  if (typeof me !== 'object' || me === null || Array.isArray(me)) return null;
+  try {
+    return Contact.fromJson(me as JsonObject);
+  } catch (error) {
+    printError(error);
+    return null;
+  }
+}
+
+function roleFlagsOf(contact: Contact): RoleFlags | null {
+  const type = contact.type;
+  if (type === null || type.guardian === null || type.staff === null || type.student === null) return null;
+  return { guardian: type.guardian, staff: type.staff, student: type.student };
+}
+
+/**
+ * Fetches the signed-in contact with the new token and, once that succeeded, stores the session
+ * (the contact, the student's password, the tab code and only then the token) and rebuilds the stack
+ * with the splash alone. Until `me` has answered the token lives in memory only, and any failure
+ * takes it back out, so a failed start leaves nothing of the session behind.
+ */
+export async function startSession(options: SessionStartOptions): Promise<SessionStart> {
+  const { token, studentPassword } = options;
+  const isStudent = studentPassword !== undefined;
+  const answer = await new GQuery(isStudent ? ME_STUDENT : ME_PHONE, {}, token).post();
+  const forget = () => {
+    if (Strings.tokenString === token) Strings.tokenString = '';
+  };
+  if (answer === null) {
+    forget();
+    return 'offline';
+  }
+  if (answer.errors.length > 0) {
+    forget();
+    return 'failed';
+  }
+  const contact = contactOf(answer.data?.me);
+  const roles = contact === null ? null : roleFlagsOf(contact);
+  if (contact === null || roles === null) {
+    forget();
+    showToast(Strings.defaultErrorMessage);
+    return 'no-contact';
+  }
+  Strings.tokenString = token;
+  SharedPrefManager.saveContact(contact).catch(printError);
+  const store = (key: string, value: string) => SharedPrefManager.setString(key, value).catch(printError);
+  if (isStudent) void store(SharedPrefManager.studentPin, studentPassword);
+  void store(TABS_KEY, tabCodeOf(roles));
+  void store(SharedPrefManager.token, token);
+  void (options.navigator ?? appNavigator).resetTo(options.splash(), { name: 'Splash Screen' });
+  return 'started';
+}

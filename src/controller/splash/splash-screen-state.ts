@@ -1,0 +1,346 @@
+import type { ReactNode } from 'react';
+import { BuildSettings } from '@/build-settings';
+import { getPlatform } from '@/platform';
+import { NetworkError } from '@/platform/connectivity';
+import type { Message } from '@/model/message';
+import type { Permissions } from '@/model/permission';
+import type { StoryCircle } from '@/model/story-circle';
+import type { StoryUser } from '@/model/story';
+import { ErrorGuard } from '@/utilities/error-guard';
+import { GQuery } from '@/utilities/gquery';
+import { errorText, printError, printLine } from '@/utilities/log';
+import { forgetAtLogout } from '@/utilities/logout-resets';
+import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
+import { PushNotifications } from '@/utilities/push-notifications';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { Strings } from '@/utilities/strings';
+import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState as SplashLists } from './splash-settings';
+import {
+  checkPermission,
+  getLocalMessages,
+  getRecalledMessages,
+  getServerMessages,
+  SplashRun,
+  startLoaders,
+} from './startup-loading';
+
+/** The home screen's construction arguments, as the splash hands them over. */
+export interface HomeArguments {
+  tabsLength: number;
+  userType: UserType;
+  storiesThumb: StoryCircle[];
+  isGuardian: boolean;
+  isStaff: boolean;
+  isStudent: boolean;
+  /** What the feed shows first: the stored messages, or the first server page. */
+  messages: Message[];
+}
+
+export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
+
+export interface SplashScreenStateOptions {
+  /** Builds the home screen's page content from what the chain gathered. */
+  buildHome(args: HomeArguments): ReactNode;
+  /** The route the splash is shown in; the home screen takes its place. */
+  route: Route | null;
+  navigator?: AppNavigator;
+}
+
+/** Where the chain stands; a state serves one display of the splash and never runs twice. */
+export type SplashStatus = 'idle' | 'probing' | 'online' | 'offline' | 'replaced';
+
+/** Nothing in the app writes it; whatever keeps the VoIP push token stores it here. */
+const VOIP_TOKEN = 'voipToken';
+/** The home screen's tab count, stored at sign-in. */
+const TABS = 'tabs';
+
+export const REGISTER_DEVICE_MUTATION = `mutation RegisterUserDevice(
+  $device_type: DeviceType
+  $os_version: String
+  $device_id: String
+  $app_version: String
+  $build_version: String
+  $voip_device_id: String
+) {
+  registerUserDevice(
+    device_type: $device_type
+    os_version: $os_version
+    device_id: $device_id
+    app_version: $app_version
+    build_version: $build_version
+    voip_device_id: $voip_device_id
+  )
+}`;
+
+/** The home screen's choice of tabs from the role flags: both roles first, then staff, guardian, student. */
+export function userTypeOf(isGuardian: boolean, isStaff: boolean, isStudent: boolean): UserType {
+  if (isGuardian && isStaff) return 'Staff & Guardian';
+  if (isStaff) return 'Staff';
+  if (isGuardian) return 'Guardian';
+  if (isStudent) return 'Student';
+  return 'No Type Found';
+}
+
+/** A step that is started and not waited for; what it does not catch goes to the app's error guard. */
+function started(work: Promise<unknown>): void {
+  ErrorGuard.guard(work);
+}
+
+/**
+ * The splash screen's boot chain: a network probe, then the online road (app and device information
+ * with the push set-up and device registration started beside it, permissions, the user's role,
+ * recalled and cached messages, three loaders started without waiting, the first page when nothing
+ * is cached) or the offline road (role and cached messages only), then the hand-over to the home
+ * screen. Steps that were started may finish after the hand-over; the run's `mounted` flag tells them
+ * the splash is gone.
+ */
+export class SplashScreenState {
+  /** The story circles handed to the home screen; kept for the process, never emptied by the chain. */
+  static get globalStoryThumbs(): StoryCircle[] {
+    return SplashLists.globalStoryThumbs;
+  }
+
+  /** The story authors of the latest run. */
+  static get storyUsers(): StoryUser[] {
+    return SplashLists.storyUsers;
+  }
+
+  status: SplashStatus = 'idle';
+  tabCount = 0;
+  isGuardian = false;
+  isStaff = false;
+  isStudent = false;
+  osVersion: string | null = null;
+  appVersion: string | null = null;
+  buildNumber: string | null = null;
+  voipToken: string | null = null;
+  /** What the loading steps fill: permissions, messages, the box, the status node, the cursor, the user id. */
+  readonly run = new SplashRun();
+  /** Settles once the four role reads have landed; the flags and the user id are read after it. */
+  private roleReads: Promise<void> = Promise.resolve();
+  private readonly navigator: AppNavigator;
+
+  constructor(private readonly options: SplashScreenStateOptions) {
+    this.navigator = options.navigator ?? appNavigator;
+  }
+
+  get permissions(): Permissions | null {
+    return this.run.permissions;
+  }
+
+  get messages(): Message[] {
+    return this.run.messages;
+  }
+
+  get userId(): string {
+    return this.run.userId;
+  }
+
+  /** Whether the splash is still on screen. */
+  get mounted(): boolean {
+    return this.run.mounted;
+  }
+
+  /** The view has appeared: the chain starts the first time. */
+  initState(): void {
+    if (this.status === 'replaced') return;
+    this.run.mounted = true;
+    if (this.status !== 'idle') return;
+    this.status = 'probing';
+    started(this.chainMethods());
+  }
+
+  /** The view has gone; what the chain started runs on, but knows the splash is no longer shown. */
+  dispose(): void {
+    this.run.mounted = false;
+  }
+
+  async chainMethods(): Promise<void> {
+    if (await this.probe()) {
+      this.status = 'online';
+      await this.checkVersion();
+      await checkPermission(this.run);
+      await this.getTabsAndUserType();
+      await getRecalledMessages();
+      await getLocalMessages(this.run);
+      startLoaders(this.run);
+      if (this.run.messages.length === 0) {
+        await this.roleReads;
+        await getServerMessages(this.run);
+      }
+    } else {
+      this.status = 'offline';
+      await this.getTabsAndUserType();
+      await getLocalMessages(this.run);
+    }
+    await this.roleReads;
+    this.openHome();
+  }
+
+  /** True when the well-known host resolves to at least one address with a non-empty form. */
+  async probe(): Promise<boolean> {
+    try {
+      const addresses = await getPlatform().connectivity.lookup(Strings.probeHost);
+      const first = addresses[0];
+      return first !== undefined && first !== '';
+    } catch (error) {
+      if (error instanceof NetworkError) printLine('not connected');
+      // Any other failure of the lookup is no proof of a network either.
+      else printError(error);
+      return false;
+    }
+  }
+
+  /** App and device information; the push set-up is started beside it. */
+  async checkVersion(): Promise<void> {
+    const { device } = getPlatform();
+    const info = await device.packageInfo();
+    this.appVersion = info.version;
+    this.buildNumber = info.buildNumber;
+    device.description().then((description) => {
+      if (description.platform === 'android') this.osVersion = description.android.version;
+      else if (description.platform === 'ios') this.osVersion = description.ios.systemVersion;
+    }, printError);
+    started(this.initPlatformState());
+  }
+
+  /**
+   * The push service's set-up and the device registration. The registration goes out also when the
+   * home screen has replaced the splash meanwhile; the handlers are then the home screen's to install.
+   */
+  async initPlatformState(): Promise<void> {
+    if (!this.run.mounted) return;
+    const { push } = getPlatform();
+    this.voipToken = await SharedPrefManager.getString(VOIP_TOKEN);
+    // The iOS prompt and launch-URL choices are the shells' own settings in this SDK generation.
+    await push.initialize(BuildSettings.pushAppId);
+    await push.requestPermission(true);
+    await push.hasPermission();
+    const subscription = await push.subscriptionId();
+    this.registerDevice(subscription);
+    if (!this.run.mounted) return;
+    push.setInAppMessagesPaused(false).catch(printError);
+    push.setLogLevels('verbose', 'none').catch(printError);
+    PushNotifications.registerCallbacks(push);
+  }
+
+  /** Sends the registration without waiting; values not known yet travel as null. The answer is not read. */
+  registerDevice(deviceId: string | null): void {
+    const variables = {
+      device_type: getPlatform().device.shell === 'android' ? 'android' : 'ios',
+      os_version: this.osVersion,
+      device_id: deviceId,
+      app_version: this.appVersion,
+      build_version: this.buildNumber,
+      voip_device_id: this.voipToken,
+    };
+    const failed = (reason: string) => printLine(`Error while registering device ${reason}`);
+    new GQuery(REGISTER_DEVICE_MUTATION, variables).mutate().then(
+      (answer) => {
+        for (const error of answer.errors) failed(error.message);
+      },
+      (error: unknown) => failed(errorText(error)),
+    );
+  }
+
+  /**
+   * The tab count (awaited), then the role flags and the user id, read one after the other without
+   * waiting; the id's read starts the anonymous sign-in.
+   */
+  async getTabsAndUserType(): Promise<void> {
+    this.tabCount = tabCountOf(await SharedPrefManager.getString(TABS));
+    const flag = async (key: string, label: string, set: () => void) => {
+      const value = await SharedPrefManager.getString(key);
+      printLine(`${label}${value}`);
+      if (value === 'true') set();
+    };
+    const reads = [
+      flag(SharedPrefManager.isGuardian, 'user is guardian + ', () => (this.isGuardian = true)),
+      flag(SharedPrefManager.isStaff, 'user is staff + ', () => (this.isStaff = true)),
+      flag(SharedPrefManager.isStudent, 'user is Student + ', () => (this.isStudent = true)),
+      SharedPrefManager.getString(SharedPrefManager.id).then((id) => {
+        this.run.userId = id;
+        void this.authenticateFirebase();
+      }),
+    ];
+    // A failed read leaves its value as it was; the chain goes on.
+    this.roleReads = Promise.all(reads.map((read) => read.catch(printError))).then(() => undefined);
+  }
+
+  /** The anonymous sign-in to the database's authentication; errors are only printed. */
+  async authenticateFirebase(): Promise<void> {
+    try {
+      const { auth } = getPlatform();
+      const current = await auth.currentUser();
+      if (current !== null) {
+        const stored = await SharedPrefManager.getString(SharedPrefManager.firebaseAuthUserId);
+        if (current.uid !== '' && current.uid === stored) return;
+      }
+      SplashScreenState.stopAuthListener();
+      SplashScreenState.authListener = auth.onAuthStateChanged((user) =>
+        printLine(user === null ? 'User is currently signed out!' : 'User is signed in!'),
+      );
+      const credential = await auth.signInAnonymously();
+      await SharedPrefManager.setString(SharedPrefManager.firebaseAuthUserId, credential.user.uid);
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  // Each run listens again; the listener of an earlier run is let go, so a line is printed once.
+  private static authListener: (() => void) | null = null;
+
+  private static stopAuthListener(): void {
+    SplashScreenState.authListener?.();
+    SplashScreenState.authListener = null;
+  }
+
+  /** What the home screen is built with. */
+  homeArguments(): HomeArguments {
+    return {
+      tabsLength: this.tabCount,
+      userType: userTypeOf(this.isGuardian, this.isStaff, this.isStudent),
+      storiesThumb: SplashLists.globalStoryThumbs,
+      isGuardian: this.isGuardian,
+      isStaff: this.isStaff,
+      isStudent: this.isStudent,
+      messages: this.run.messages,
+    };
+  }
+
+  /** Replaces the splash's page by an unnamed page with the home screen; Back does not return to the splash. */
+  openHome(): void {
+    if (this.status === 'replaced') return;
+    const page = this.options.buildHome(this.homeArguments());
+    this.status = 'replaced';
+    this.run.mounted = false;
+    const { route } = this.options;
+    const top = this.navigator.top;
+    if (route === null || (top !== undefined && top.key === route.key)) {
+      void this.navigator.replace(page, { name: null, kind: 'page' });
+    } else {
+      // Something covers the splash (a dialog): the home page goes on top and the splash leaves from below.
+      void this.navigator.push(page, { name: null, kind: 'page' });
+      this.navigator.remove(route);
+    }
+  }
+}
+
+/** The stored tab count; anything but a whole number reads as none. */
+function tabCountOf(text: string): number {
+  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
+}
+
+// The next user starts from the settings' first values, not from the flags of the one who left.
+forgetAtLogout('SplashScreen', () => {
+  Object.assign(SplashScreen, {
+    supportEmail: DEFAULT_SUPPORT_EMAIL,
+    supportPhone: '',
+    isWebChatEnabled: false,
+    canUpload: false,
+    canAddChallenges: false,
+    postStories: false,
+  });
+  SplashLists.storyUsers = [];
+  SplashLists.globalStoryThumbs = [];
+});

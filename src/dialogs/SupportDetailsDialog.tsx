@@ -1,0 +1,21 @@
+import type { BuildContext } from '@/utilities/helper/dialogs';
+import { appNavigator } from '@/utilities/navigator';
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
+
+/**
+ * The support contact form (name, e-mail and phone, then the support conversations). Until it is
+ * built, its opening shows a placeholder page that names it.
+ */
+export class SupportDetailsDialog {
+  constructor(private readonly context: BuildContext = {}) {}
+
+  openChatAlert(): void {
+    void (this.context.navigator ?? appNavigator).push(
+      <PlaceholderPage
+        title="Support Details Dialog"
+        values={[['form', 'name, e-mail and phone, then the support conversations']]}
+      />,
+      { name: 'Support Details' },
+    );
+  }
+}

@@ -1,0 +1,94 @@
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { FeedHost } from '@/controller/feed-host';
+import type { MessagesState } from '@/controller/messages-state';
+import type { Message } from '@/model/message';
+import { ColorTheme, textCss } from '@/utilities/color-theme';
+import { ActivityIndicator } from '@/widgets/ActivityIndicator';
+import { EmptyArea } from '@/widgets/EmptyArea';
+import { MessageCardPlaceholder } from '@/widgets/MessageCardPlaceholder';
+import { ThreeBounce } from '@/widgets/ThreeBounce';
+import { useText } from '@/widgets/use-text';
+
+// Enough rows to watch the feed; the count says how many there are.
+const LISTED_MESSAGES = 100;
+const TEXT_LENGTH = 80;
+
+function shortText(text: string | null): string {
+  if (text === null) return '—';
+  const plain = text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return plain.length > TEXT_LENGTH ? `${plain.slice(0, TEXT_LENGTH)}…` : plain;
+}
+
+/**
+ * Stands in for the all-feeds tab and its message list until they are built: the synchronised feed,
+ * newest first, a card for each of the first messages and a plain row for the rest, with pull to
+ * refresh. Must sit inside an `IonContent`.
+ */
+export function FeedPlaceholder({
+  messages,
+  rowTestId = 'feed-message',
+}: {
+  messages: Message[] | null;
+  rowTestId?: string;
+}) {
+  const [host] = useState(() => new FeedHost(messages));
+  useEffect(() => {
+    host.start();
+    return () => host.dispose();
+  }, [host]);
+  const view = useSyncExternalStore(host.view.subscribe, host.view.getSnapshot);
+  const t = useText();
+  if (view.isLoadingNewMessages || view.state === null) {
+    return (
+      <div
+        data-testid="feed-loading-new"
+        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px', padding: '10px 0' }}
+      >
+        <span style={textCss(ColorTheme.bodyText(ColorTheme.primaryColor))}>{t('loading_new_messages')}</span>
+        <ThreeBounce color={ColorTheme.primaryColor} size={12} />
+      </div>
+    );
+  }
+  return <FeedList state={view.state} rowTestId={rowTestId} />;
+}
+
+function FeedList({ state, rowTestId }: { state: MessagesState; rowTestId: string }) {
+  const view = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
+  const t = useText();
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state.refresh().then(() => event.detail.complete());
+  };
+  const shown = view.shownMessages;
+  return (
+    <section aria-label="Messages" data-testid="feed" data-count={shown.length}>
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {view.isLoading ? (
+        <div style={{ height: '300px' }}>
+          <ActivityIndicator />
+        </div>
+      ) : shown.length === 0 ? (
+        <EmptyArea title={t('no_messages')} message={t('no_messages_found')} />
+      ) : (
+        <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {shown.slice(0, LISTED_MESSAGES).map((message, index) => (
+            <li
+              key={`${message.id ?? ''}:${index}`}
+              data-testid={rowTestId}
+              data-id={message.id ?? ''}
+              style={{ padding: '8px 0', borderBottom: '1px solid #eee', ...textCss(ColorTheme.bodyText()) }}
+            >
+              {index < view.visibleCount ? <MessageCardPlaceholder message={message} /> : shortText(message.text)}
+            </li>
+          ))}
+        </ol>
+      )}
+      {view.isLoadingMore ? <ActivityIndicator /> : null}
+    </section>
+  );
+}

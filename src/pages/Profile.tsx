@@ -1,0 +1,193 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { FolderList } from '@/includes/FolderList';
+import type { School } from '@/model/school';
+import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
+import { Helper } from '@/utilities/helper';
+import { ActivityIndicator } from '@/widgets/ActivityIndicator';
+import { AppIcon } from '@/widgets/AppIcon';
+import { CircularButton } from '@/widgets/CircularButton';
+import { CustomHeading } from '@/widgets/CustomHeading';
+import { EmptyArea } from '@/widgets/EmptyArea';
+import { MdiIcons, mdi } from '@/widgets/icons';
+import { PageAppBar } from '@/widgets/PageAppBar';
+import { ProfileItem, ProfileValue, SubjectsItem, ThinDivider } from '@/widgets/ProfileItem';
+import { useObservable, useScreenState } from '@/widgets/use-screen-state';
+import { UserAvatar } from '@/widgets/UserAvatar';
+import { UserImage } from '@/widgets/UserImage';
+import { useText } from '@/widgets/use-text';
+import { EditProfile } from './EditProfile';
+import { MyChildren } from './MyChildren';
+import { ProfileState, schoolRoleKey, schoolRowHasChevron, type ProfileScreens } from './profile-state';
+import { SchoolProfile } from './SchoolProfile';
+import { UserType } from './UserType';
+
+const EDIT = mdi(0xf03eb);
+const MAIL = mdi(0xf01ee);
+const BLUE = 0xff2196f3;
+const ORANGE = 0xffff9800;
+
+const screens: ProfileScreens = {
+  editProfile: (name, email) => <EditProfile name={name} email={email} />,
+  schoolProfile: (school) => <SchoolProfile school={school} />,
+  myChildren: (schoolId) => <MyChildren staffMode fromSearch={false} schoolId={schoolId} />,
+  userType: () => <UserType />,
+};
+
+/** The own profile page of a guardian or staff member, as the home screen shows it. */
+export function Profile() {
+  const state = useScreenState(() => new ProfileState(screens));
+  const view = useObservable(state.view);
+  const t = useText();
+  const isStaff = view.isStaff === 'true';
+  const isGuardian = view.isGuardian === 'true';
+  const spinner = (
+    <div style={{ height: '300px' }}>
+      <ActivityIndicator />
+    </div>
+  );
+  return (
+    <div data-testid="profile" style={{ background: cssColor(ColorTheme.backgroundColor), minHeight: '100%' }}>
+      <div
+        style={{
+          ...decorationCss(ColorTheme.cardDecoration(true)),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '15px',
+          padding: '20px',
+        }}
+      >
+        <UserImage editable />
+        <h2 style={{ margin: 0, ...textCss(ColorTheme.mainHeading()) }} data-testid="profile-name">
+          {view.name ?? ''}
+        </h2>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '15px' }}>
+        <CustomHeading title={t('basic_info')} />
+        <CircularButton
+          icon={EDIT}
+          backgroundColor={withAlpha(ColorTheme.primaryColor, 50)}
+          iconColor={ColorTheme.primaryColor}
+          label={t('edit_profile')}
+          onTap={() => void state.edit()}
+        />
+      </div>
+      <ThinDivider />
+      <ProfileItem
+        label={t('email')}
+        icon={MAIL}
+        color={BLUE}
+        value={<ProfileValue text={view.email ? view.email : t('no_email_found')} />}
+      />
+      <ThinDivider />
+      <ProfileItem
+        label={t('phone')}
+        icon={MdiIcons.phone}
+        color={ORANGE}
+        value={
+          view.mobile ? (
+            <ProfileValue text={view.mobile} onTap={() => void Helper.launchURL(`tel:${view.mobile}`)} />
+          ) : (
+            <ProfileValue text={t('no_phone_found')} />
+          )
+        }
+      />
+      <ThinDivider />
+      {isStaff && view.subjects.length > 0 && (
+        <>
+          <SubjectsItem subjects={view.subjects} />
+          <ThinDivider />
+        </>
+      )}
+      {view.loading ? spinner : isStaff && <FolderList compact subFolderPage={false} />}
+      {(isStaff || isGuardian) && (
+        <section style={{ padding: '15px 0' }}>
+          <div style={{ padding: '0 15px 10px' }}>
+            <CustomHeading title={t('schools')} />
+          </div>
+          {view.loading ? (
+            spinner
+          ) : view.schoolList.length === 0 ? (
+            <EmptyArea title={t('no_school_found')} message={t('no_schools_message')} />
+          ) : (
+            view.schoolList.map((school, index) => (
+              <SchoolRow key={school.id ?? index} school={school} onAvatarTap={() => state.openSchool(school)} />
+            ))
+          )}
+        </section>
+      )}
+      <div style={{ padding: '15px' }}>
+        <button
+          type="button"
+          className="qv-reset-button qv-ink"
+          data-testid="logout"
+          onClick={() => void state.logout()}
+          style={{
+            width: '100%',
+            height: '50px',
+            borderRadius: '10px',
+            background: cssColor(ColorTheme.danger.value),
+            textAlign: 'center',
+            ...textCss(ColorTheme.secondaryHeading(White)),
+          }}
+        >
+          {t('logout')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function SchoolRow({ school, onAvatarTap }: { school: School; onAvatarTap: () => void }) {
+  const t = useText();
+  const role = school.role;
+  const name = school.name ?? '';
+  return (
+    <div
+      data-testid="school-row"
+      style={{
+        ...decorationCss(ColorTheme.cardDecoration()),
+        display: 'flex',
+        alignItems: 'center',
+        gap: '15px',
+        margin: '5px 15px',
+        padding: '10px 15px',
+      }}
+    >
+      <button
+        type="button"
+        className="qv-reset-button"
+        aria-label={name}
+        data-testid="school-avatar"
+        onClick={onAvatarTap}
+        style={{ borderRadius: '50%', display: 'flex' }}
+      >
+        <UserAvatar imageUrl={school.profileImg ?? undefined} text={Array.from(name)[0]} width={45} height={45} />
+      </button>
+      <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
+        <span style={textCss(ColorTheme.secondaryHeading())}>{name}</span>
+        <span style={textCss(ColorTheme.bodyText())} data-testid="school-role">
+          {t(schoolRoleKey(role))}
+        </span>
+      </span>
+      {schoolRowHasChevron(role) && (
+        <span data-testid="school-chevron">
+          <AppIcon icon={MdiIcons.chevronRight} size={24} color={Grey.value} />
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The own profile as a page of its own, with a bar to go back; the home screen's drawer shows `Profile` itself. */
+export function ProfilePage() {
+  const t = useText();
+  return (
+    <IonPage>
+      <PageAppBar title={t('profile').toUpperCase()} />
+      <IonContent>
+        <Profile />
+      </IonContent>
+    </IonPage>
+  );
+}

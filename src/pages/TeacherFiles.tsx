@@ -1,0 +1,16 @@
+import type { Folder } from '@/model/folder';
+import { PlaceholderPage } from './PlaceholderPage';
+
+/** One folder of another person's drive, read only (placeholder). */
+export function TeacherFiles({ contactId, folder }: { contactId: string | null; folder: Folder }) {
+  return (
+    <PlaceholderPage
+      title="Teacher Files"
+      values={[
+        ['contact id', contactId],
+        ['folder id', folder.id],
+        ['folder name', folder.name],
+      ]}
+    />
+  );
+}

@@ -1,0 +1,117 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { UserFile } from '@/model/file';
+import type { Teacher } from '@/model/kid';
+import { ColorTheme, decorationCss, textCss } from '@/utilities/color-theme';
+import { Helper } from '@/utilities/helper';
+import { appNavigator } from '@/utilities/navigator';
+import { CustomHeading } from '@/widgets/CustomHeading';
+import { EmptyArea } from '@/widgets/EmptyArea';
+import { FileCard } from '@/widgets/FileCard';
+import { FolderCard } from '@/widgets/FolderCard';
+import { mdi } from '@/widgets/icons';
+import { PageAppBar } from '@/widgets/PageAppBar';
+import { ProfileItem, ProfileValue, SubjectsItem, ThinDivider } from '@/widgets/ProfileItem';
+import { useObservable, useScreenState } from '@/widgets/use-screen-state';
+import { UserAvatar } from '@/widgets/UserAvatar';
+import { useText } from '@/widgets/use-text';
+import { TeacherFiles } from './TeacherFiles';
+import { TeacherProfileState, fileLook } from './teacher-profile-state';
+
+const MAIL = mdi(0xf01ee);
+const BLUE = 0xff2196f3;
+
+/** A staff member's profile: picture, name, e-mail link, subjects and drive. */
+export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadDrive: boolean }) {
+  const state = useScreenState(() => new TeacherProfileState(teacher, loadDrive));
+  const view = useObservable(state.view);
+  const t = useText();
+  const name = teacher.name ?? '';
+  const uploads = teacher.contact?.uploads ?? null;
+  const folders = uploads?.folders ?? [];
+  const files = uploads?.files ?? [];
+  const openFile = (file: UserFile) => void Helper.launchURL(file.path ?? '');
+  return (
+    <IonPage>
+      <PageAppBar title={t('teacher_profile').toUpperCase()} />
+      <IonContent>
+        <div
+          style={{
+            ...decorationCss(ColorTheme.cardDecoration(true)),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: '15px',
+            padding: '20px',
+          }}
+        >
+          <UserAvatar
+            imageUrl={teacher.contact?.image ?? undefined}
+            text={Array.from(name)[0]}
+            width={70}
+            height={70}
+          />
+          <h2 style={{ margin: 0, ...textCss(ColorTheme.mainHeading()) }}>{name}</h2>
+        </div>
+        <ThinDivider />
+        <ProfileItem
+          label={t('email')}
+          icon={MAIL}
+          color={BLUE}
+          value={
+            teacher.email ? (
+              <ProfileValue text={teacher.email} onTap={() => void Helper.launchURL(`mailto:${teacher.email}`)} />
+            ) : (
+              <ProfileValue text={t('no_email_found')} />
+            )
+          }
+        />
+        <ThinDivider />
+        {view.subjects.length > 0 && (
+          <>
+            <SubjectsItem subjects={view.subjects} />
+            <ThinDivider />
+          </>
+        )}
+        <div style={{ padding: '15px' }}>
+          <CustomHeading title={view.isOwnDrive ? t('my_drive') : t('teacher_drive')} />
+        </div>
+        {uploads === null || (folders.length === 0 && files.length === 0) ? (
+          <EmptyArea title={t('no_files_and_folder_found')} />
+        ) : (
+          <div data-testid="teacher-drive">
+            {folders.map((folder, index) => (
+              <div key={folder.id ?? index}>
+                <ThinDivider />
+                <FolderCard
+                  name={folder.name ?? 'Folder'}
+                  canEdit={false}
+                  canDelete={false}
+                  action={() =>
+                    void appNavigator.push(<TeacherFiles contactId={teacher.contact?.id ?? null} folder={folder} />, {
+                      name: 'Teacher Files',
+                      kind: 'page',
+                    })
+                  }
+                />
+              </div>
+            ))}
+            {files.map((file, index) => {
+              const look = fileLook(file.type);
+              return (
+                <FileCard
+                  key={file.id ?? index}
+                  title={file.name ? file.name : 'Upload'}
+                  icon={look.icon}
+                  color={look.color}
+                  canDelete={false}
+                  canEdit={false}
+                  onSave={() => openFile(file)}
+                />
+              );
+            })}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,47 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { ColorTheme, textCss } from '@/utilities/color-theme';
+import { appNavigator } from '@/utilities/navigator';
+import { ActivityIndicator } from '@/widgets/ActivityIndicator';
+import { PageAppBar } from '@/widgets/PageAppBar';
+import { useRoute } from '@/widgets/PageStack';
+import { useObservable, useScreenState } from '@/widgets/use-screen-state';
+import { TermsState } from './terms-state';
+
+/**
+ * One page of the service's web site under its title. The page itself shows in the platform's
+ * browser view; this screen waits behind it and closes when that view is closed.
+ */
+export function Terms({ url, title }: { url: string; title: string }) {
+  const route = useRoute();
+  const state = useScreenState(() => new TermsState(url, () => route !== null && appNavigator.remove(route)));
+  const view = useObservable(state.view);
+  return (
+    <IonPage data-testid="terms-page">
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <PageAppBar title={title} />
+        <IonContent>
+          {view.opened ? (
+            <div style={{ padding: '20px', textAlign: 'center' }}>
+              <a
+                href={url}
+                target="_blank"
+                rel="noopener noreferrer"
+                onClick={(event) => {
+                  event.preventDefault();
+                  void state.open();
+                }}
+                style={{ overflowWrap: 'anywhere', ...textCss(ColorTheme.bodyText(ColorTheme.primaryColor)) }}
+              >
+                {title}
+              </a>
+            </div>
+          ) : (
+            <div style={{ background: '#ffffff', height: '100%' }}>
+              <ActivityIndicator />
+            </div>
+          )}
+        </IonContent>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { Strings } from '@/utilities/strings';
+import { DEMO_OTP_CODES } from '../../server/sign-in';
+import { signInTestBed } from '../../tests/support/sign-in-bed';
+import { OTPState } from './otp-state';
+
+const bed = signInTestBed();
+const GUARDIAN_CODE = DEMO_OTP_CODES['1001']!;
+
+function codeScreen(): OTPState {
+  // The code screen comes after the number was sent, and stands alone on the stack.
+  bed.sandbox.data.signIn.sendOtp('1001');
+  void bed.navigator.resetTo('otp');
+  const state = new OTPState('1001', { splash: () => 'splash', navigator: bed.navigator });
+  state.attach();
+  return state;
+}
+
+const routes = () => bed.navigator.routes.get().map((route) => route.element);
+
+describe('the code screen', () => {
+  it('signs in with the code sent and leaves the splash alone, the session stored', async () => {
+    const state = codeScreen();
+    state.saveText(GUARDIAN_CODE);
+
+    await state.verifyPin();
+
+    expect(await bed.requests()).toEqual([
+      { operationName: 'Login', variables: { contact_id: '1001', otp: GUARDIAN_CODE } },
+      { operationName: 'Me', variables: {} },
+    ]);
+    expect(routes()).toEqual(['splash']);
+    expect(await bed.stored(SharedPrefManager.token)).toBe('demo-guardian-token');
+    expect(await bed.stored(SharedPrefManager.id)).toBe('1001');
+    expect(await bed.stored('tabs')).toBe('2');
+    expect(state.view.get()).toEqual({ code: '', loading: false });
+    expect(bed.printed()).not.toMatch(new RegExp(`${GUARDIAN_CODE}|demo-guardian-token|1234`));
+  });
+
+  it('clears the field after a wrong code, stores nothing, and takes the right one after', async () => {
+    const state = codeScreen();
+    state.saveText('000001');
+
+    await state.verifyPin();
+
+    expect(state.view.get()).toEqual({ code: '', loading: false });
+    expect(bed.toasts()).toEqual([['Incorrect verification code', false]]);
+    expect(bed.storedKeys()).toEqual([]);
+    expect(Strings.tokenString).toBe('');
+    expect(routes()).toEqual(['otp']);
+
+    state.saveText(GUARDIAN_CODE);
+    await state.verifyPin();
+    expect(routes()).toEqual(['splash']);
+  });
+
+  it('asks for a code before sending an empty one', async () => {
+    const state = codeScreen();
+    await state.verifyPin();
+    expect(await bed.requests()).toEqual([]);
+    expect(bed.toasts()).toEqual([['Please enter the verification code first', false]]);
+  });
+
+  it.each([
+    ['errors', () => bed.sandbox.failNext('Me', 'Internal error'), [], ''],
+    ['no contact', () => bed.answerNext('Me', { data: { me: null } }), ['Some error occurred, please try again'], ''],
+  ])('keeps no token when `me` answers with %s', async (_case, arrange, toasts, code) => {
+    const state = codeScreen();
+    await arrange();
+    state.saveText(GUARDIAN_CODE);
+
+    await state.verifyPin();
+
+    expect(bed.storedKeys()).toEqual([]);
+    expect(Strings.tokenString).toBe('');
+    expect(state.view.get()).toEqual({ code, loading: false });
+    expect(bed.toasts().map(([text]) => text)).toEqual(toasts);
+    expect(routes()).toEqual(['otp']);
+  });
+});

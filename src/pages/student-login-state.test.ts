@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { Strings } from '@/utilities/strings';
+import { signInTestBed } from '../../tests/support/sign-in-bed';
+import { StudentLoginState, type StudentField } from './student-login-state';
+
+const bed = signInTestBed();
+
+function studentLogin(fields: Partial<Record<StudentField, string>>): StudentLoginState {
+  void bed.navigator.push('user type');
+  void bed.navigator.push('student login');
+  const state = new StudentLoginState({ splash: () => 'splash', navigator: bed.navigator });
+  state.attach();
+  for (const [field, text] of Object.entries(fields)) state.saveText(field as StudentField, text);
+  return state;
+}
+
+const routes = () => bed.navigator.routes.get().map((route) => route.element);
+
+describe('the student sign-in', () => {
+  it('sends the trimmed fields, keeps the password as the student PIN and leaves the splash alone', async () => {
+    const state = studentLogin({ schoolCode: ' ANIS ', rollNo: '12 ', password: ' yusuf-2015' });
+
+    await state.studentLogin();
+
+    expect(await bed.requests()).toEqual([
+      {
+        operationName: 'StudentLogin',
+        variables: { school_code: 'ANIS', student_roll_no: '12', password: 'yusuf-2015' },
+      },
+      { operationName: 'Me', variables: {} },
+    ]);
+    expect(routes()).toEqual(['splash']);
+    expect(await bed.stored(SharedPrefManager.studentPin)).toBe('yusuf-2015');
+    expect(await bed.stored(SharedPrefManager.token)).toBe('demo-student-token');
+    expect(await bed.stored('tabs')).toBe('1');
+    expect(await bed.stored(SharedPrefManager.isStudent)).toBe('true');
+    expect(bed.storedKeys()).not.toContain(SharedPrefManager.pin);
+    expect(state.view.get()).toMatchObject({ schoolCode: '', rollNo: '', password: '', loading: false });
+    expect(bed.printed()).not.toMatch(/yusuf-2015|demo-student-token/);
+  });
+
+  it('keeps the fields and stores nothing after a wrong password', async () => {
+    const state = studentLogin({ schoolCode: 'ANIS', rollNo: '12', password: 'yusuf-2016' });
+
+    await state.studentLogin();
+
+    expect(bed.toasts()).toEqual([['Some error occurred, please try again', false]]);
+    expect(state.view.get()).toMatchObject({ schoolCode: 'ANIS', rollNo: '12', password: 'yusuf-2016' });
+    expect(bed.storedKeys()).toEqual([]);
+    expect(Strings.tokenString).toBe('');
+    expect(routes()).toEqual(['root', 'user type', 'student login']);
+  });
+
+  it.each<[string, Partial<Record<StudentField, string>>, StudentField[]]>([
+    ['every field empty', {}, ['schoolCode', 'rollNo', 'password']],
+    ['the roll number empty', { schoolCode: 'ANIS', password: 'x' }, ['rollNo']],
+    ['the password empty', { schoolCode: 'ANIS', rollNo: '12' }, ['password']],
+  ])('sends nothing with %s, and marks those fields', async (_case, fields, failed) => {
+    const state = studentLogin(fields);
+
+    await state.studentLogin();
+
+    expect(await bed.requests()).toEqual([]);
+    expect(bed.toasts()).toEqual([['Please fill all the fields', false]]);
+    expect(state.view.get().errors).toEqual(Object.fromEntries(failed.map((f) => [f, 'This field cannot be empty'])));
+  });
+
+  it('lets a field of spaces pass the check and sends it empty', async () => {
+    const state = studentLogin({ schoolCode: '  ', rollNo: '12', password: 'yusuf-2015' });
+
+    await state.studentLogin();
+
+    expect(state.view.get().errors).toEqual({});
+    expect((await bed.requests())[0]?.variables).toMatchObject({ school_code: '' });
+    expect(bed.toasts()).toEqual([['Some error occurred, please try again', false]]);
+  });
+
+  it('keeps no token when `me` fails after the sign-in', async () => {
+    await bed.sandbox.failNext('Me', 'Internal error');
+    const state = studentLogin({ schoolCode: 'ANIS', rollNo: '12', password: 'yusuf-2015' });
+
+    await state.studentLogin();
+
+    expect(bed.storedKeys()).toEqual([]);
+    expect(Strings.tokenString).toBe('');
+    expect(state.view.get()).toMatchObject({ loading: false, password: '' });
+    expect(routes()).toEqual(['root', 'user type', 'student login']);
+  });
+});

@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
+import { startSession } from '@/controller/sign-in/session-start';
+import { validateEmpty } from '@/utilities/helper/formats';
+import type { AppNavigator } from '@/utilities/navigator';
+import { ScreenState } from '@/utilities/screen-state';
+import { Strings } from '@/utilities/strings';
+import { showToast } from '@/utilities/toast';
+
+export const STUDENT_LOGIN = `mutation StudentLogin($school_code: String!, $student_roll_no: ID!, $password: String!) {
+  studentLogin(school_code: $school_code, student_roll_no: $student_roll_no, password: $password)
+}`;
+
+export type StudentField = 'schoolCode' | 'rollNo' | 'password';
+
+export interface StudentLoginView {
+  /** The three fields as typed. */
+  schoolCode: string;
+  rollNo: string;
+  password: string;
+  /** The message under each field that failed the last check. */
+  errors: Partial<Record<StudentField, string>>;
+  loading: boolean;
+}
+
+export interface StudentLoginOptions {
+  splash(): ReactNode;
+  hideKeyboard?(): void;
+  navigator?: AppNavigator;
+}
+
+const FIELDS: readonly StudentField[] = ['schoolCode', 'rollNo', 'password'];
+
+/** The student sign-in: school code, roll number and password, then the student path of the session start. */
+export class StudentLoginState extends ScreenState<StudentLoginView> {
+  constructor(private readonly options: StudentLoginOptions) {
+    super({ schoolCode: '', rollNo: '', password: '', errors: {}, loading: false });
+  }
+
+  protected initState(): void {}
+
+  saveText(field: StudentField, text: string): void {
+    this.change({ [field]: text });
+  }
+
+  /** The held texts are the fields' texts without surrounding spaces. */
+  private held(field: StudentField): string {
+    return this.view.get()[field].trim();
+  }
+
+  async studentLogin(): Promise<void> {
+    const password = this.held('password');
+    const errors: Partial<Record<StudentField, string>> = {};
+    for (const field of FIELDS) {
+      const message = validateEmpty(this.view.get()[field]);
+      if (message !== undefined) errors[field] = message;
+    }
+    this.change({ errors });
+    if (Object.keys(errors).length > 0) {
+      showToast('Please fill all the fields');
+      return;
+    }
+    this.options.hideKeyboard?.();
+    this.change({ loading: true });
+    const answer = await mutateDirect(STUDENT_LOGIN, {
+      school_code: this.held('schoolCode'),
+      student_roll_no: this.held('rollNo'),
+      password,
+    });
+    const token = answeredText(answer, 'studentLogin');
+    if (token === null) {
+      this.change({ loading: false });
+      showToast(Strings.defaultErrorMessage);
+      return;
+    }
+    this.change({ loading: false, schoolCode: '', rollNo: '', password: '' });
+    // Held in memory for `me` only; it is stored once the session has started.
+    Strings.tokenString = token;
+    await this.doLogin(token, password);
+  }
+
+  async doLogin(token: string, password: string): Promise<void> {
+    this.change({ loading: true });
+    await startSession({
+      token,
+      studentPassword: password,
+      splash: () => this.options.splash(),
+      ...(this.options.navigator ? { navigator: this.options.navigator } : {}),
+    });
+    this.change({ loading: false });
+  }
+}

@@ -1,0 +1,116 @@
+import { UserFile } from '@/model/file';
+import { Folder } from '@/model/folder';
+import { Uploads } from '@/model/contact';
+import { asObject, readList, readObject, readTextList, type JsonObject } from '@/model/json';
+import type { Teacher } from '@/model/kid';
+import { GQuery, resetCache } from '@/utilities/gquery';
+import { printError } from '@/utilities/log';
+import { CONTACT_SUBJECTS_AND_DRIVE_QUERY, CONTACT_SUBJECTS_QUERY } from '@/utilities/profile-requests';
+import { ScreenState } from '@/utilities/screen-state';
+import type { Argb } from '@/utilities/color-theme';
+import { mdi, type IconData } from '@/widgets/icons';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+
+export interface TeacherProfileView {
+  subjects: readonly string[];
+  /** Whether the teacher is the signed-in user, which names the drive "my drive". */
+  isOwnDrive: boolean;
+  /** Counts the changes of the teacher's drive, which lives on the caller's record, so that the page redraws. */
+  driveVersion: number;
+}
+
+/**
+ * A staff member's profile: the subjects, and the drive root, fetched once into the caller's
+ * `Contact` so that a second opening from the same record shows it at once.
+ */
+export class TeacherProfileState extends ScreenState<TeacherProfileView> {
+  constructor(
+    readonly teacher: Teacher,
+    private readonly loadDrive: boolean,
+  ) {
+    super({ subjects: [], isOwnDrive: false, driveVersion: 0 });
+  }
+
+  protected initState(): void {
+    // The signed-in user's own contact id is the preference the chat code keeps it from.
+    SharedPrefManager.getString(SharedPrefManager.id)
+      .then((id) => this.isShown && this.change({ isOwnDrive: id !== '' && id === this.teacher.id }))
+      .catch(printError);
+    if (this.loadDrive && this.teacher.contact?.uploads == null) void this.getSubjectsAndDrive();
+    else void this.getSubjects();
+  }
+
+  async getSubjects(): Promise<void> {
+    await resetCache();
+    const answer = await new GQuery(CONTACT_SUBJECTS_QUERY, { id: this.teacher.contactId ?? '' }).post();
+    if (answer?.data == null || !this.isShown) return;
+    try {
+      const contact = readObject(answer.data, 'contact');
+      if (contact !== null) this.change({ subjects: [...(readTextList(contact, 'subjects') ?? [])] });
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  async getSubjectsAndDrive(): Promise<void> {
+    await resetCache();
+    const answer = await new GQuery(CONTACT_SUBJECTS_AND_DRIVE_QUERY, { id: this.teacher.contactId ?? '' }).post();
+    if (answer?.data == null || !this.isShown) return;
+    try {
+      const contact = readObject(answer.data, 'contact');
+      if (contact === null) return;
+      this.change({ subjects: [...(readTextList(contact, 'subjects') ?? [])] });
+      const record = this.teacher.contact;
+      if (record === null) return;
+      const folders: Folder[] = [];
+      const files: UserFile[] = [];
+      record.uploads = new Uploads({ folders, files });
+      this.redrawDrive();
+      const uploads = readObject(contact, 'uploads');
+      if (uploads === null) return;
+      for (const entry of listOf(uploads, 'folders')) {
+        folders.push(Folder.fromJson(asObject(entry, 'folder')));
+        this.redrawDrive();
+      }
+      for (const entry of listOf(uploads, 'files')) {
+        files.push(UserFile.fromJson(asObject(entry, 'file')));
+        this.redrawDrive();
+      }
+    } catch (error) {
+      // What was read so far stays on the record and shows.
+      printError(error);
+    }
+  }
+
+  private redrawDrive(): void {
+    this.change({ driveVersion: this.view.get().driveVersion + 1 });
+  }
+}
+
+function listOf(json: JsonObject, key: string) {
+  return readList(json, key) ?? [];
+}
+
+const PDF_ICON = mdi(0xf0226);
+
+/** The icon and colour of a drive file by its type; the test is exact, so "PDF" is a generic file. */
+export function fileLook(type: string | null): { icon: IconData; color: Argb } {
+  switch (type) {
+    case 'pdf':
+      // The font's old PDF glyph (61989) is gone and its place holds a JPG badge now: the PDF box it became.
+      return { icon: PDF_ICON, color: 0xfff44336 };
+    case 'docx':
+    case 'doc':
+      return { icon: mdi(61996), color: 0xff2196f3 };
+    case 'pptx':
+    case 'ppt':
+      return { icon: mdi(61991), color: 0xffff5722 };
+    case 'xlsx':
+    case 'xls':
+      return { icon: mdi(61979), color: 0xff4caf50 };
+    case 'zip':
+      return { icon: mdi(61500), color: 0xffff9800 };
+    default:
+      return { icon: mdi(61972), color: 0xff673ab7 };
+  }
+}

@@ -1,0 +1,96 @@
+/*
+ * The messages between the browser build's realtime database and the sandbox's copy of it, a
+ * WebSocket on the sandbox's /realtime path. Shared by the app's side and the sandbox's side. Values
+ * travel as the database hands them out (`val()`), paths as "a/b/c" ("" for the root).
+ */
+
+export const REALTIME_PATH = '/realtime';
+
+/** The close code of a channel whose hello carried no known token. */
+export const REALTIME_UNAUTHENTICATED = 4401;
+
+export type RealtimeClientMessage =
+  | { type: 'hello'; token: string }
+  | { type: 'get'; req: number; path: string }
+  | { type: 'set'; req: number; path: string; value: unknown }
+  | { type: 'update'; req: number; path: string; values: Record<string, unknown> }
+  /** One round of a transaction: writes `value` only while the node still holds `expected`. */
+  | { type: 'swap'; req: number; path: string; expected: unknown; value: unknown }
+  /** Keeps the client's copy of `path` current: a `sync` now and after every change. */
+  | { type: 'subscribe'; sub: number; path: string }
+  | { type: 'unsubscribe'; sub: number };
+
+export type RealtimeServerMessage =
+  | { type: 'ready' }
+  | { type: 'done'; req: number; value: unknown }
+  | { type: 'failed'; req: number; message: string }
+  | { type: 'swapped'; req: number; committed: boolean; value: unknown }
+  | { type: 'sync'; sub: number; value: unknown };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+
+/** The client message in `raw`, or null when it is none. */
+export function parseRealtimeClientMessage(raw: string): RealtimeClientMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isObject(value)) return null;
+  const { type, req, sub, path } = value;
+  switch (type) {
+    case 'hello':
+      return isText(value.token) ? { type, token: value.token } : null;
+    case 'get':
+      return isCount(req) && isText(path) ? { type, req, path } : null;
+    case 'set':
+      return isCount(req) && isText(path) && 'value' in value ? { type, req, path, value: value.value } : null;
+    case 'update':
+      return isCount(req) && isText(path) && isObject(value.values) ? { type, req, path, values: value.values } : null;
+    case 'swap':
+      return isCount(req) && isText(path) && 'expected' in value && 'value' in value
+        ? { type, req, path, expected: value.expected, value: value.value }
+        : null;
+    case 'subscribe':
+      return isCount(sub) && isText(path) ? { type, sub, path } : null;
+    case 'unsubscribe':
+      return isCount(sub) ? { type, sub } : null;
+    default:
+      return null;
+  }
+}
+
+/** The server message in `raw`, or null when it is none. */
+export function parseRealtimeServerMessage(raw: unknown): RealtimeServerMessage | null {
+  if (!isText(raw)) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isObject(value)) return null;
+  const { type, req, sub } = value;
+  switch (type) {
+    case 'ready':
+      return { type };
+    case 'done':
+      return isCount(req) ? { type, req, value: value.value ?? null } : null;
+    case 'failed':
+      return isCount(req) && isText(value.message) ? { type, req, message: value.message } : null;
+    case 'swapped':
+      return isCount(req) && typeof value.committed === 'boolean'
+        ? { type, req, committed: value.committed, value: value.value ?? null }
+        : null;
+    case 'sync':
+      return isCount(sub) ? { type, sub, value: value.value ?? null } : null;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import type { ChannelSocket } from './push-web';
+import { describeRealtimeDatabase } from './realtime-db-contract';
+import { MemoryRealtimeDatabase, type DataSnapshot } from './realtime-db';
+import { SocketRealtimeDatabase } from './realtime-db-socket';
+
+const A = 'demo-guardian-token';
+const B = 'demo-second-guardian-token';
+
+let sandbox: InProcessSandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await sandbox.reset();
+});
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function connect(token: string | null, sockets: ChannelSocket[] = []): SocketRealtimeDatabase {
+  return new SocketRealtimeDatabase({
+    url: `${sandbox.origin.replace(/^http/, 'ws')}/realtime`,
+    signInToken: async () => token,
+    openSocket: (url) => {
+      const socket = new WebSocket(url) as unknown as ChannelSocket;
+      sockets.push(socket);
+      return socket;
+    },
+    retryMs: { first: 10, max: 20 },
+  });
+}
+
+/** A round trip to the server, after which everything it sent before has been delivered. */
+async function settle(db: SocketRealtimeDatabase): Promise<void> {
+  await db.get(db.ref('__settle'));
+  await tick();
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describeRealtimeDatabase('the in-memory database', async () => ({
+  db: new MemoryRealtimeDatabase(),
+  settle: async () => void (await tick()),
+  close: async () => {},
+}));
+
+describeRealtimeDatabase("the sandbox's database over a WebSocket", async () => {
+  const db = connect(A);
+  return { db, settle: () => settle(db), close: async () => db.dispose() };
+});
+
+describe("the sandbox's database over a WebSocket", () => {
+  it('shows each signed-in browser the writes of the other', async () => {
+    const first = connect(A);
+    const second = connect(B);
+    const heard: unknown[] = [];
+    second.onChildChanged(second.ref('message_statuses/1051/70440'), (s) => heard.push([s.key, s.val()]));
+    second.onChildAdded(second.ref('message_statuses/1051/70440'), (s) => heard.push([s.key, s.val()]));
+    await settle(second);
+    await first.set(first.ref('message_statuses/1051/70440'), { action: 'approve' });
+    await until(() => heard.length === 1, 'the write to arrive');
+    await first.set(first.ref('message_statuses/1051/70440'), { action: 'default' });
+    await until(() => heard.length === 2, 'the change to arrive');
+    expect(heard).toEqual([
+      ['action', 'approve'],
+      ['action', 'default'],
+    ]);
+    expect(sandbox.data.realtime.peek('message_statuses/1051/70440')).toEqual({ action: 'default' });
+    first.dispose();
+    second.dispose();
+  });
+
+  it('lets only a known sign-in token in; requests wait meanwhile', async () => {
+    const stranger = connect('not-a-token');
+    let answered = false;
+    stranger.set(stranger.ref('x'), 1).then(
+      () => (answered = true),
+      () => undefined,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(answered).toBe(false);
+    expect(stranger.status).not.toBe('open');
+    expect(sandbox.data.realtime.peek('x')).toBeNull();
+    stranger.dispose();
+  });
+
+  it('after a lost connection, tells the listeners only what changed meanwhile', async () => {
+    const sockets: ChannelSocket[] = [];
+    const db = connect(A, sockets);
+    await db.set(db.ref('room'), { a: 'A', b: 'B' });
+    const events: string[] = [];
+    const show = (s: DataSnapshot) => `${s.key}=${JSON.stringify(s.val())}`;
+    db.onChildAdded(db.ref('room'), (s) => events.push(`added ${show(s)}`));
+    db.onChildChanged(db.ref('room'), (s) => events.push(`changed ${show(s)}`));
+    db.onChildRemoved(db.ref('room'), (s) => events.push(`removed ${show(s)}`));
+    await settle(db);
+    events.length = 0;
+
+    sockets[0]?.close();
+    await until(() => db.status !== 'open', 'the connection to drop');
+    const server = sandbox.data.realtime;
+    await server.set(server.ref('room/a'), 'A2');
+    await server.set(server.ref('room/b'), null);
+    await server.set(server.ref('room/c'), 'C');
+    await until(() => events.length === 3, 'the missed changes');
+    expect(events.sort()).toEqual(['added c="C"', 'changed a="A2"', 'removed b="B"']);
+    expect(sockets.length).toBeGreaterThan(1);
+    db.dispose();
+  });
+
+  it('runs contended transactions on the server without losing an increment', async () => {
+    const first = connect(A);
+    const second = connect(B);
+    const counter = 'counters/n';
+    const increment = (current: unknown) => (typeof current === 'number' ? current + 1 : 1);
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        (i % 2 === 0 ? first : second).runTransaction(first.ref(counter), increment),
+      ),
+    );
+    expect(sandbox.data.realtime.peek(counter)).toBe(10);
+    first.dispose();
+    second.dispose();
+  });
+
+  it('reads and writes a path through the test control, and a reset empties the tree', async () => {
+    const control = async (body: unknown) =>
+      (await (
+        await fetch(`${sandbox.origin}/__test/realtime`, { method: 'POST', body: JSON.stringify(body) })
+      ).json()) as unknown;
+    expect(await control({ path: 'message_statuses/1001/70440', value: { action: 'approve' } })).toEqual({
+      value: { action: 'approve' },
+    });
+    expect(await control({ path: 'message_statuses/1001' })).toEqual({ value: { 70440: { action: 'approve' } } });
+    await sandbox.reset();
+    expect(await control({ path: '' })).toEqual({ value: null });
+  });
+
+  it('fails what is still waiting when it is closed', async () => {
+    const db = connect(null);
+    const waiting = db.get(db.ref('a'));
+    db.dispose();
+    await expect(waiting).rejects.toThrow('The realtime database was closed.');
+    await expect(db.set(db.ref('a'), 1)).rejects.toThrow('The realtime database was closed.');
+  });
+});

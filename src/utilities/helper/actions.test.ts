@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import { Home } from '@/controller/home-statics';
+import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState } from '@/controller/splash/splash-settings';
+import '@/controller/splash/splash-screen-state';
+import { Stories } from '@/controller/stories-state';
+import { Kid } from '@/model/kid';
+import { Message } from '@/model/message';
+import { StoryCircle } from '@/model/story-circle';
+import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
+import { HiveHelper } from '../data/hive-helper';
+import { closeRecordStore, recordStore } from '../data/record-store';
+import { GQuery, resetClientForTests } from '../gquery';
+import { resetPreferencesForTests } from '../preferences';
+import { SharedPrefManager } from '../shared-pref-manager';
+import { Strings } from '../strings';
+import { toastQueue } from '../toast';
+import { isLaunchable, launchURL, logout, playSound } from './actions';
+
+let platform: MemoryPlatform;
+
+beforeEach(async () => {
+  await closeRecordStore();
+  resetPreferencesForTests();
+  platform = memoryPlatform();
+  installPlatform(platform);
+  toastQueue.set([]);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const toasts = () => toastQueue.get().map((toast) => [toast.message, toast.success]);
+
+describe('launchURL', () => {
+  it.each([
+    ['https://www.google.com/maps/search/?query=25.2,55.3', true],
+    ['http://school.example/', true],
+    ['HTTPS://SCHOOL.EXAMPLE/fees', true],
+    ['tel:+97143000099', true],
+    ['tel://+97143000099', true],
+    ['mailto:support@quorvane.sandbox', true],
+    ['https://apps.apple.com/app/id000000000', true],
+    ['https://play.google.com/store/apps/details?id=com.quorvane.app', true],
+    ['javascript:alert(document.cookie)', false],
+    [' JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['sms:+97143000099', false],
+    ['www.school.example', false],
+    ['', false],
+  ])('%s is handed to the platform: %s', async (url, passed) => {
+    expect(isLaunchable(url)).toBe(passed);
+    await launchURL(url);
+    expect(platform.launcher.launched).toEqual(passed ? [url] : []);
+    expect(toasts()).toEqual(passed ? [] : [[`Cannot open ${url}`, false]]);
+  });
+
+  it('asks the platform first and shows the toast when nothing on the device opens the link', async () => {
+    platform.launcher.canOpen = false;
+    await launchURL('https://school.example/');
+    expect(platform.launcher.asked).toEqual(['https://school.example/']);
+    expect(platform.launcher.launched).toEqual([]);
+    expect(toasts()).toEqual([['Cannot open https://school.example/', false]]);
+  });
+
+  it('fails with the error of the platform call', async () => {
+    vi.spyOn(platform.launcher, 'launch').mockRejectedValue(new Error('no browser'));
+    await expect(launchURL('https://school.example/')).rejects.toThrow('no browser');
+  });
+});
+
+describe('playSound', () => {
+  it('starts the message sound of the assets each time it is called', async () => {
+    await playSound();
+    await playSound();
+    expect(platform.media.soundsPlayed).toHaveLength(2);
+    expect(platform.media.soundsPlayed[0]).toMatch(/assets\/sounds\/message\.mp3$/);
+  });
+
+  it('fails when the sound cannot start', async () => {
+    platform.media.soundFailure = new Error('NotAllowedError');
+    await expect(playSound()).rejects.toThrow('NotAllowedError');
+  });
+});
+
+describe('logout', () => {
+  let sandbox: InProcessSandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+  });
+  afterAll(() => sandbox.stop());
+
+  beforeEach(async () => {
+    await sandbox.reset();
+    resetClientForTests();
+    Strings.prodServer = `${sandbox.origin}/graphql`;
+  });
+
+  /** A signed-in guardian with everything a run of the app leaves in memory and on the device. */
+  async function signedInUser(): Promise<void> {
+    for (const [key, value] of Object.entries({ token: 'demo-guardian-token', id: '1001', language_code: 'ar' }))
+      await SharedPrefManager.setString(key, value);
+    Strings.tokenString = 'demo-guardian-token';
+    await HiveHelper.addMessage(Message.fromJson({ id: '7' }), false, false);
+    await HiveHelper.addChild(new Kid({ id: '4001' }));
+    Object.assign(SplashScreen, {
+      supportEmail: 'support@quorvane.sandbox',
+      supportPhone: '+97143000099',
+      isWebChatEnabled: true,
+      canUpload: true,
+      canAddChallenges: true,
+      postStories: true,
+    });
+    SplashScreenState.globalStoryThumbs = [new StoryCircle({ userName: 'Omar Khalil' })];
+    SplashScreenState.storyUsers = [];
+    Stories.appLaunch = false;
+    Home.numOfRoomsWithNewMsgs = 3;
+    await platform.auth.signInAnonymously();
+  }
+
+  it('leaves nothing of the user: preferences but the language, boxes, cache, token, flags, circles, sign-in', async () => {
+    await signedInUser();
+    const health = new GQuery('query Health { health }');
+    expect((await health.post())?.fromCache).toBe(false);
+    expect((await health.post())?.fromCache).toBe(true);
+
+    await logout();
+
+    const prefs = platform.preferences.values;
+    expect([...prefs.keys()]).toEqual(['language_code']);
+    expect(await SharedPrefManager.getString('language_code')).toBe('ar');
+    expect(await SharedPrefManager.getString('token')).toBe('');
+    const store = await recordStore();
+    expect((await store.openBox('messages')).length).toBe(0);
+    expect((await store.openBox('children')).length).toBe(0);
+    expect(Strings.tokenString).toBe('');
+    expect({ ...SplashScreen }).toEqual({
+      supportEmail: DEFAULT_SUPPORT_EMAIL,
+      supportPhone: '',
+      isWebChatEnabled: false,
+      canUpload: false,
+      canAddChallenges: false,
+      postStories: false,
+    });
+    expect(SplashScreenState.globalStoryThumbs).toEqual([]);
+    expect(Stories.appLaunch).toBe(true);
+    expect(Home.numOfRoomsWithNewMsgs).toBe(0);
+    await vi.waitFor(() => expect(platform.auth.user).toBeNull());
+
+    expect((await health.post())?.fromCache).toBe(false);
+    expect((await sandbox.requests()).map((request) => request.userId)).toEqual(['1001', null]);
+  });
+
+  it('is not stopped by a sign-out that fails at once', async () => {
+    await signedInUser();
+    vi.spyOn(platform.auth, 'signOut').mockImplementation(() => {
+      throw new Error('auth not ready');
+    });
+    await logout();
+    expect(Strings.tokenString).toBe('');
+    expect(Home.numOfRoomsWithNewMsgs).toBe(0);
+  });
+
+  it('fails with a failure of the store and clears nothing after it', async () => {
+    await signedInUser();
+    vi.spyOn(HiveHelper, 'openBox').mockRejectedValue(new Error('disk gone'));
+    await expect(logout()).rejects.toThrow('disk gone');
+    expect(Strings.tokenString).toBe('demo-guardian-token');
+    expect(Stories.appLaunch).toBe(false);
+    expect(platform.auth.user).not.toBeNull();
+  });
+});

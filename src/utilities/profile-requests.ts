@@ -1,0 +1,134 @@
+import { GQuery } from './gquery';
+
+/*
+ * The requests of the profile pages. Every value travels as a variable; the ids are declared as the
+ * service declares them.
+ */
+
+/** A person's subjects (the own profile and a teacher's). */
+export const CONTACT_SUBJECTS_QUERY = `query ContactSubjects($id: ID!) {
+  contact(id: $id) {
+    id
+    name
+    subjects
+  }
+}`;
+
+/** A teacher's subjects and the folders and files of the teacher's drive root. */
+export const CONTACT_SUBJECTS_AND_DRIVE_QUERY = `query ContactSubjectsAndDrive($id: ID!) {
+  contact(id: $id) {
+    id
+    name
+    subjects
+    uploads {
+      folders {
+        id
+        name
+        is_private
+      }
+      files {
+        id
+        name
+        path
+        type
+      }
+    }
+  }
+}`;
+
+/** A guardian with the guardian's children. */
+export const GUARDIAN_CONTACT_QUERY = `query GuardianContact($id: ID!) {
+  contact(id: $id) {
+    id
+    name
+    image
+    email
+    children {
+      id
+      name
+      school {
+        name
+      }
+      temperature {
+        reading
+        date_time
+      }
+      grade
+      sections
+      profile_image
+    }
+  }
+}`;
+
+/** The signed-in user's schools as full records, each with the user's role there. */
+export const SCHOOLS_QUERY = `query Schools {
+  schools {
+    id
+    name
+    code
+    about
+    address
+    phone
+    fax
+    email
+    website
+    profile_img
+    status
+    curriculum
+    country_code
+    country_id
+    language
+    longitude
+    latitude
+    role {
+      staff
+      guardian
+      student
+    }
+  }
+}`;
+
+/** The root of the signed-in user's drive. */
+export const ME_DRIVE_QUERY = `query MeDrive {
+  me {
+    uploads {
+      id
+      folders {
+        id
+        name
+        is_private
+        created_at
+      }
+      files {
+        id
+        name
+        path
+        type
+      }
+    }
+  }
+}`;
+
+export const UNREGISTER_USER_DEVICE_MUTATION = `mutation UnregisterUserDevice {
+  unregisterUserDevice
+}`;
+
+export const UPDATE_PROFILE_MUTATION = `mutation UpdateProfile($name: String!, $email: String!) {
+  updateProfile(name: $name, email: $email) {
+    name
+    email
+  }
+}`;
+
+export const UPDATE_PROFILE_IMAGE_MUTATION = `mutation UpdateProfileImage($file: Upload!) {
+  updateProfileImage(file: $file)
+}`;
+
+/**
+ * Tells the service that this device no longer receives the user's pushes; true when it took it.
+ * A logout goes on only after this succeeded.
+ */
+export async function unregisterUserDevice(): Promise<boolean> {
+  const answer = await new GQuery(UNREGISTER_USER_DEVICE_MUTATION).mutate();
+  return answer.errors.length === 0;
+}

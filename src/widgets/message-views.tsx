@@ -1,0 +1,141 @@
+import { useSyncExternalStore } from 'react';
+import type { MessageController, TextFieldController } from '@/controller/message-controller';
+import type { MessageViews, TranslationRow } from '@/controller/message-views';
+import type { Kid } from '@/model/kid';
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
+import { SchoolProfile } from '@/pages/SchoolProfile';
+import { ColorTheme, cssColor, decorationCss, textCss, type Argb } from '@/utilities/color-theme';
+import { AppIcon } from './AppIcon';
+import { IconListItem } from './IconListItem';
+import { mdi, MdiIcons, type IconData } from './icons';
+import { UserListCard } from './UserListCard';
+import { useText } from './use-text';
+
+const ROW_ICONS: Record<TranslationRow['icon'], IconData> = {
+  translate: mdi(0xf05ca),
+  copy: mdi(0xf018f),
+  speaker: mdi(0xf057e),
+};
+
+const ROW_COLORS: Record<TranslationRow['color'], Argb> = {
+  orange: 0xffff9800,
+  purple: 0xff9c27b0,
+  green: 0xff4caf50,
+  indigo: 0xff3f51b5,
+};
+
+/**
+ * The PIN field of the approval dialog. A stand-in until the app's own PIN dialog exists: one
+ * masked, numeric field bound to the controller's text.
+ */
+function PinField({ field }: { field: TextFieldController }) {
+  const text = useText();
+  const value = useSyncExternalStore(
+    (listener) => field.addListener(listener),
+    () => field.text,
+  );
+  return (
+    <div style={{ padding: '15px' }} data-testid="pin-dialog-stand-in">
+      <input
+        type="password"
+        inputMode="numeric"
+        enterKeyHint="done"
+        autoComplete="off"
+        aria-label={text('enter_your_pin')}
+        placeholder={text('enter_your_pin')}
+        value={value}
+        onChange={(event) => field.setText(event.target.value)}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: '12px',
+          border: `1px solid ${cssColor(ColorTheme.border)}`,
+          borderRadius: '5px',
+          fontSize: '16px',
+        }}
+      />
+      <div style={{ height: '15px' }} />
+    </div>
+  );
+}
+
+function ChildrenSheet({
+  kids,
+  onKid,
+  onClose,
+}: {
+  kids: readonly Kid[];
+  onKid: (kid: Kid) => void;
+  onClose: () => void;
+}) {
+  const text = useText();
+  return (
+    <div
+      role="dialog"
+      aria-label={text('your_kids')}
+      style={{ maxHeight: '400px', overflowY: 'auto', overscrollBehavior: 'none', background: '#ffffff' }}
+    >
+      <div
+        style={{
+          ...decorationCss(ColorTheme.cardDecoration()),
+          padding: '25px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <div>
+          <div style={textCss(ColorTheme.mainHeading())}>{text('your_kids')}</div>
+          <div style={textCss(ColorTheme.secondaryHeading())}>{text('notification_for')}</div>
+        </div>
+        <button type="button" className="qv-reset-button" aria-label={text('close')} onClick={onClose}>
+          <AppIcon icon={MdiIcons.close} size={24} color={0xff000000} />
+        </button>
+      </div>
+      {kids.map((kid, index) => (
+        <UserListCard
+          key={kid.id ?? index}
+          name={kid.name ?? ''}
+          image={kid.profileImage ?? ''}
+          subtitle={kid.grade ?? ''}
+          tags={kid.sections ?? []}
+          onTap={() => onKid(kid)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function TranslationRows({ rows }: { rows: readonly TranslationRow[] }) {
+  return (
+    <div style={{ paddingInline: '25px' }}>
+      {rows.map((row) => (
+        <IconListItem
+          key={row.title}
+          title={row.title}
+          icon={ROW_ICONS[row.icon]}
+          color={ROW_COLORS[row.color]}
+          onTap={row.onTap}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The message controller's views as the app draws them. */
+export const appMessageViews: MessageViews = {
+  pinField: (controller: MessageController) => <PinField field={controller.pinController} />,
+  childrenSheet: (kids, onKid, onClose) => <ChildrenSheet kids={kids} onKid={onKid} onClose={onClose} />,
+  translationRows: (rows) => <TranslationRows rows={rows} />,
+  schoolProfile: (school) => <SchoolProfile school={school} />,
+  // A stand-in that names where the road leads until the payment page exists.
+  breakDown: (message) => (
+    <PlaceholderPage
+      title="Payment Breakdown"
+      values={[
+        ['message id', message.id],
+        ['children', String(message.kids?.length ?? 0)],
+      ]}
+    />
+  ),
+};

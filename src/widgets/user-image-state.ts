@@ -1,0 +1,84 @@
+import { translate } from '@/language/app-localizations';
+import { readText } from '@/model/json';
+import { getPlatform } from '@/platform';
+import type { ImageLimits, PickedImage } from '@/platform/media';
+import { run } from '@/utilities/gquery';
+import { printError } from '@/utilities/log';
+import { baseName, lookupMimeType } from '@/utilities/mime-type';
+import { UPDATE_PROFILE_IMAGE_MUTATION } from '@/utilities/profile-requests';
+import { ScreenState } from '@/utilities/screen-state';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { Strings } from '@/utilities/strings';
+import { showToast } from '@/utilities/toast';
+
+/** What the gallery is asked for; the picture it gives is uploaded as it is. */
+export const PROFILE_IMAGE_LIMITS: ImageLimits = { maxWidth: 1200, maxHeight: 1200, imageQuality: 80 };
+
+export interface UserImageView {
+  /** The picture last picked here; shown from then on, whatever the upload's outcome. */
+  pickedFile: PickedImage | null;
+  uploading: boolean;
+  /** The stored picture address. */
+  imageUrl: string | null;
+  name: string | null;
+}
+
+/** The signed-in user's picture: the stored one, and in the editable form a new one picked and uploaded. */
+export class UserImageState extends ScreenState<UserImageView> {
+  constructor() {
+    super({ pickedFile: null, uploading: false, imageUrl: null, name: null });
+  }
+
+  protected initState(): void {
+    SharedPrefManager.getString(SharedPrefManager.image)
+      .then((imageUrl) => this.isShown && this.change({ imageUrl }))
+      .catch(printError);
+    SharedPrefManager.getString(SharedPrefManager.name)
+      .then((name) => this.isShown && this.change({ name }))
+      .catch(printError);
+  }
+
+  async chooseImage(): Promise<void> {
+    let picked: PickedImage | null;
+    try {
+      picked = await getPlatform().media.pickImage(PROFILE_IMAGE_LIMITS);
+    } catch (error) {
+      printError(error);
+      showToast(Strings.defaultErrorMessage);
+      return;
+    }
+    if (picked === null) {
+      showToast(translate('no_image_selected') ?? '');
+      return;
+    }
+    if (!this.isShown) return;
+    this.change({ pickedFile: picked });
+    void this.uploadProfileImage(picked);
+  }
+
+  async uploadProfileImage(file: PickedImage): Promise<void> {
+    this.change({ uploading: true });
+    try {
+      const name = baseName(file.path);
+      const type = lookupMimeType(name);
+      if (type === null) throw new Error(`No picture type is known for "${name}".`);
+      const bytes = await file.readBytes();
+      const upload = new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+      const answer = await run(UPDATE_PROFILE_IMAGE_MUTATION, { file: upload }, 'network-only');
+      if (answer.errors.length > 0) {
+        for (const error of answer.errors) showToast(error.message);
+        this.change({ uploading: false });
+        showToast(Strings.defaultErrorMessage);
+        return;
+      }
+      const address = answer.data === null ? null : readText(answer.data, 'updateProfileImage');
+      this.change({ uploading: false });
+      SharedPrefManager.setString(SharedPrefManager.image, address).catch(printError);
+      showToast(translate('profile_updated_successfully') ?? '', true);
+    } catch (error) {
+      printError(error);
+      this.change({ uploading: false });
+      showToast(Strings.defaultErrorMessage);
+    }
+  }
+}

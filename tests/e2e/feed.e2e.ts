@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { closePages, newPhonePage } from './support/browser';
+import { resetSandbox } from './support/sandbox';
+
+// Two guardians of the same children, each in a browser of their own, watch their feeds while the
+// school sends messages through the sandbox: with a push, without one, and while one is offline.
+
+const GUARDIANS = [
+  { id: '1001', token: 'demo-guardian-token' },
+  { id: '1051', token: 'demo-second-guardian-token' },
+] as const;
+const SHARED_CHILD = '4002';
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} /__test/${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+/** A message from the school about the shared child, to both guardians; answers its id. */
+async function sendToBoth(push: boolean): Promise<{ id: string; delivered: Record<string, number> }> {
+  return (await control('POST', 'messages', {
+    recipientIds: GUARDIANS.map((g) => g.id),
+    kidIds: [SHARED_CHILD],
+    push,
+  })) as { id: string; delivered: Record<string, number> };
+}
+
+/** The guardian's newest message ids on the service. */
+async function serviceFeed(token: string, count: number): Promise<string[]> {
+  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
+    body: JSON.stringify({ query: `{ messages_v2(first: ${count}) { edges { node { id } } } }` }),
+  });
+  const answer = (await response.json()) as { data: { messages_v2: { edges: { node: { id: string } }[] } } };
+  return answer.data.messages_v2.edges.map((edge) => edge.node.id);
+}
+
+/** A signed-in guardian's page with the push layer connected and the feed on screen. */
+async function guardianPage(guardian: (typeof GUARDIANS)[number]): Promise<Page> {
+  const page = await newPhonePage();
+  await page.goto('/tests/e2e/harness/index.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await page.evaluate(async ({ id, token }) => {
+    const { SharedPrefManager, Strings, HiveHelper, PushNotifications } = window.harness;
+    await SharedPrefManager.setString(SharedPrefManager.token, token);
+    await SharedPrefManager.setString(SharedPrefManager.id, id);
+    Strings.tokenString = token;
+    await HiveHelper.init();
+    PushNotifications.registerCallbacks();
+    await window.harness.getPlatform().push.initialize('sandbox');
+    window.harness.showFeed();
+  }, guardian);
+  return page;
+}
+
+/** The ids the feed shows, top first. */
+const shownIds = (page: Page) =>
+  page.locator('[data-testid="feed-message"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')));
+
+/** The page coming back to the front, as the browser tells the app. */
+const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+const storedIds = (page: Page) => page.evaluate(() => window.harness.HiveHelper.getMessagesIds());
+
+afterAll(() => closePages());
+
+describe('the feeds of two guardians of one child', () => {
+  it('take a new message by push and by check, newest first, once each; offline, the cache, then the rest', async () => {
+    await resetSandbox();
+    const pages = [await guardianPage(GUARDIANS[0]), await guardianPage(GUARDIANS[1])];
+    const firstPages = await Promise.all(GUARDIANS.map((g) => serviceFeed(g.token, 50)));
+    for (const [i, page] of pages.entries()) {
+      await expect.poll(() => shownIds(page), { timeout: 15_000 }).toEqual(firstPages[i]);
+    }
+    await expect.poll(() => control('GET', 'push')).toEqual({ devices: { 1001: 1, 1051: 1 } });
+
+    // By push: the push router stores it, and the list's check puts it on top.
+    const pushed = await sendToBoth(true);
+    expect(pushed.delivered).toEqual({ 1001: 1, 1051: 1 });
+    for (const [i, page] of pages.entries()) {
+      await expect.poll(() => shownIds(page), { timeout: 15_000 }).toEqual([pushed.id, ...firstPages[i]!]);
+    }
+
+    // Without a push: the check on coming back to the front finds it.
+    const quiet = await sendToBoth(false);
+    for (const [i, page] of pages.entries()) {
+      await resume(page);
+      await expect.poll(() => shownIds(page), { timeout: 15_000 }).toEqual([quiet.id, pushed.id, ...firstPages[i]!]);
+      expect((await storedIds(page)).slice(0, 3)).toEqual([quiet.id, pushed.id, firstPages[i]![0]]);
+    }
+
+    // Offline: a new feed shows what the store holds; back online, the next check merges what came meanwhile.
+    const [first] = pages;
+    const cached = await shownIds(first!);
+    await first!.context().setOffline(true);
+    await first!.evaluate(() => window.harness.showFeed());
+    await expect.poll(() => shownIds(first!), { timeout: 15_000 }).toEqual(cached);
+    await expect
+      .poll(() => first!.evaluate(() => window.harness.toastQueue.get().map((toast) => toast.message)))
+      .toContain('Please connect to internet to get the latest updates');
+    const meanwhile = [(await sendToBoth(false)).id, (await sendToBoth(false)).id].reverse();
+    await resume(first!);
+    expect(await shownIds(first!)).toEqual(cached);
+
+    await first!.context().setOffline(false);
+    await resume(first!);
+    await expect.poll(() => shownIds(first!), { timeout: 15_000 }).toEqual([...meanwhile, ...cached]);
+    expect((await storedIds(first!)).slice(0, 3)).toEqual([...meanwhile, cached[0]]);
+  });
+});

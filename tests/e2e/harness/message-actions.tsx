@@ -1,0 +1,88 @@
+// The message cards for the end-to-end tests: fills the record store as the feed and the children
+// list would (the messages of the first page, the guardian's children with their guardians), then
+// shows a page of cards, each with its own message controller, over the screen stack.
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AppLocalizations } from '@/language/app-localizations';
+import { isJsonObject } from '@/model/json';
+import { Kid } from '@/model/kid';
+import { Message } from '@/model/message';
+import { HiveHelper } from '@/utilities/data/hive-helper';
+import { GQuery } from '@/utilities/gquery';
+import { appNavigator } from '@/utilities/navigator';
+import { MessageCardPlaceholder } from '@/widgets/MessageCardPlaceholder';
+import { PageStack } from '@/widgets/PageStack';
+import { ToastHost } from '@/widgets/ToastHost';
+
+const FEED = `query harnessFeed($first: Int!) {
+  messages_v2(first: $first) {
+    edges { node { id text message_type action_status isCC isRecalled recipientsType date_time
+      kids { id name } school { id name phone } attachments { type name url } } }
+  }
+}`;
+
+const CHILDREN = `query harnessChildren {
+  children { id name grade sections guardians { id email contact_id name mobile contact { id image } } }
+}`;
+
+async function answer(query: string, variables: Record<string, unknown> = {}) {
+  const result = await new GQuery(query, variables).post();
+  if (result === null || result.errors.length > 0 || result.data === null) {
+    throw new Error(`The sandbox refused ${query.split('(')[0]}: ${result?.errors[0]?.message ?? 'offline'}`);
+  }
+  return result.data;
+}
+
+/** Stores the first `count` messages (when the box is empty) and the children, as the app's lists do. */
+async function loadFeed(count: number): Promise<void> {
+  const table = new AppLocalizations('en');
+  await table.load();
+  AppLocalizations.current = table;
+  if (HiveHelper.getDBMessages().length === 0 && (await HiveHelper.openBox('messages')).length === 0) {
+    const feed = (await answer(FEED, { first: count })).messages_v2;
+    const edges = isJsonObject(feed) && Array.isArray(feed.edges) ? feed.edges : [];
+    for (const edge of edges) {
+      if (isJsonObject(edge) && isJsonObject(edge.node)) {
+        await HiveHelper.addMessage(Message.fromJson(edge.node), false, false);
+      }
+    }
+  }
+  if ((await HiveHelper.openBox('children')).length === 0) {
+    const children = (await answer(CHILDREN)).children;
+    for (const child of Array.isArray(children) ? children : []) {
+      if (isJsonObject(child)) await HiveHelper.addChild(Kid.fromJson(child));
+    }
+  }
+}
+
+function CardsPage() {
+  const messages = HiveHelper.getDBMessages();
+  return (
+    <IonPage>
+      <IonContent>
+        {messages.map((message) => (
+          <MessageCardPlaceholder key={message.id} message={message} />
+        ))}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Shows the stored messages as cards, with the toasts the actions give. */
+function showCards(): void {
+  const host = document.body.appendChild(document.createElement('div'));
+  createRoot(host).render(
+    <IonApp>
+      <PageStack />
+      <ToastHost />
+    </IonApp>,
+  );
+  void appNavigator.push(<CardsPage />, { name: 'Cards', kind: 'page' });
+}
+
+/** What the store holds as the status of message `id`. */
+async function storedStatus(id: string): Promise<string | null> {
+  return (await HiveHelper.getMessage(id))?.actionStatus ?? null;
+}
+
+export const messageActions = { loadFeed, showCards, storedStatus };

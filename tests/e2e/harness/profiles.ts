@@ -1,0 +1,41 @@
+// The profile pages for the end-to-end tests: the profiles that other screens open (a message's
+// sender, a chat's guardian), the profile change announcements, and a look at the request cache.
+import { createElement } from 'react';
+import { Contact } from '@/model/contact';
+import { ProfileUpdated } from '@/model/events/profile-updated';
+import { Teacher } from '@/model/kid';
+import { GuardianProfile } from '@/pages/GuardianProfile';
+import { TeacherProfile } from '@/pages/TeacherProfile';
+import { client } from '@/utilities/gquery';
+import { appNavigator } from '@/utilities/navigator';
+import { PushNotifications } from '@/utilities/push-notifications';
+
+const announced: Array<string | null> = [];
+
+export const profiles = {
+  /** Starts noting the names that `ProfileUpdated` announces (on the bus the app made at start). */
+  watchProfileUpdates(): void {
+    PushNotifications.eventBus.on(ProfileUpdated, (event) => void announced.push(event.name));
+  },
+  announced(): Array<string | null> {
+    return [...announced];
+  },
+  /** The teacher profile as a message's sender opens it. */
+  openTeacher(teacher: { id: string; contactId: string; name: string; email: string; image: string | null }): void {
+    const record = new Teacher({
+      id: teacher.id,
+      contactId: teacher.contactId,
+      name: teacher.name,
+      email: teacher.email,
+      contact: new Contact({ id: teacher.contactId, name: teacher.name, image: teacher.image }),
+    });
+    void appNavigator.push(createElement(TeacherProfile, { teacher: record, loadDrive: true }), { kind: 'page' });
+  },
+  openGuardian(contactId: string): void {
+    void appNavigator.push(createElement(GuardianProfile, { contactId }), { kind: 'page' });
+  },
+  /** How many objects and answers the request cache holds. */
+  cachedEntries(): number {
+    return Object.keys(client().cache.extract() as object).length;
+  },
+};

@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { closePages, newPhonePage } from './support/browser';
+import { failNextRequest, resetSandbox, sandboxRequests } from './support/sandbox';
+
+// Two guardians of the same children, each in a browser of their own: an approval with the PIN
+// reaches the server, the other guardian's card through the shared realtime database, and both
+// record stores; a refused action puts the previous status back with the server's words.
+
+const A = { id: '1001', token: 'demo-guardian-token' };
+const B = { id: '1051', token: 'demo-second-guardian-token' };
+const PIN = '1234';
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`POST /__test/${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+async function serverStatus(token: string, id: string): Promise<unknown> {
+  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
+    body: JSON.stringify({ query: 'query s($id: ID!) { message(id: $id) { action_status } }', variables: { id } }),
+  });
+  return ((await response.json()) as { data: { message: { action_status: string } } }).data.message.action_status;
+}
+
+/** Opens the harness signed in as `user`, with the feed and the children stored and shown as cards. */
+async function open(page: Page, user: { id: string; token: string }): Promise<void> {
+  await page.goto('/tests/e2e/harness/index.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await page.evaluate(
+    async ({ id, token, pin }) => {
+      const { SharedPrefManager, Strings, messageActions } = window.harness;
+      await SharedPrefManager.setString(SharedPrefManager.token, token);
+      await SharedPrefManager.setString(SharedPrefManager.id, id);
+      await SharedPrefManager.setString(SharedPrefManager.isStudent, 'false');
+      await SharedPrefManager.setString(SharedPrefManager.pin, pin);
+      Strings.tokenString = token;
+      await messageActions.loadFeed(10);
+      messageActions.showCards();
+    },
+    { ...user, pin: PIN },
+  );
+}
+
+const card = (page: Page, id: string) => page.locator(`[data-testid="message-card"][data-message-id="${id}"]`);
+const status = (page: Page, id: string) => card(page, id).getByTestId('message-status');
+
+async function withPin(page: Page, id: string, button: 'Accept' | 'Reject', pin: string): Promise<void> {
+  await card(page, id).getByRole('button', { name: button, exact: true }).click();
+  await page.getByTestId('pin-dialog-stand-in').getByRole('textbox').fill(pin);
+  await page.getByRole('button', { name: 'Verify' }).click();
+}
+
+async function storedStatus(page: Page, id: string): Promise<string | null> {
+  return page.evaluate((messageId) => window.harness.messageActions.storedStatus(messageId), id);
+}
+
+describe('message actions between two guardians of the same children', () => {
+  let first: Page;
+  let second: Page;
+  let messageId: string;
+
+  beforeEach(async () => {
+    await closePages();
+    await resetSandbox();
+    const sent = (await control('messages', {
+      recipientIds: [A.id, B.id],
+      message_type: 'approval',
+      kidIds: ['4002'],
+      text: '<p>May Sara join the museum trip?</p>',
+    })) as { id: string };
+    messageId = sent.id;
+    first = await newPhonePage();
+    second = await newPhonePage();
+    await open(first, A);
+    await open(second, B);
+    await expect.poll(() => status(first, messageId).textContent()).toBe('default');
+    await expect.poll(() => status(second, messageId).textContent()).toBe('default');
+  });
+
+  afterAll(() => closePages());
+
+  it("an approval with the PIN reaches the server, the other guardian's card within a second, and both stores", async () => {
+    await withPin(first, messageId, 'Accept', PIN);
+    await status(first, messageId).filter({ hasText: 'approve' }).waitFor({ timeout: 2000 });
+    const shownAt = Date.now();
+    await status(second, messageId).filter({ hasText: 'approve' }).waitFor({ timeout: 1000 });
+    expect(Date.now() - shownAt).toBeLessThan(1000);
+
+    const actions = (await sandboxRequests()).filter((request) => request.operationName === 'setMessageAction');
+    expect(actions.map((request) => request.variables)).toEqual([{ message_id: messageId, action_status: 'approve' }]);
+    expect(await serverStatus(A.token, messageId)).toBe('approve');
+    expect(await serverStatus(B.token, messageId)).toBe('approve');
+    expect(await control('realtime', { path: `message_statuses/${B.id}/${messageId}` })).toEqual({
+      value: { action: 'approve' },
+    });
+
+    await expect.poll(() => storedStatus(first, messageId)).toBe('approve');
+    await expect.poll(() => storedStatus(second, messageId)).toBe('approve');
+    for (const [page, user] of [
+      [first, A],
+      [second, B],
+    ] as const) {
+      await page.reload();
+      await open(page, user);
+      expect(await storedStatus(page, messageId)).toBe('approve');
+      await expect.poll(() => status(page, messageId).textContent()).toBe('approve');
+    }
+  });
+
+  it("a refused action puts the previous status back and shows the server's message", async () => {
+    await withPin(first, messageId, 'Accept', PIN);
+    await status(second, messageId).filter({ hasText: 'approve' }).waitFor({ timeout: 2000 });
+    const refusal = 'Approvals for the museum trip have closed.';
+    await failNextRequest('setMessageAction', refusal);
+
+    await withPin(first, messageId, 'Reject', PIN);
+    await first.getByText(refusal).waitFor({ timeout: 2000 });
+    await expect.poll(() => status(first, messageId).textContent()).toBe('approve');
+    expect(await storedStatus(first, messageId)).toBe('approve');
+    expect(await status(second, messageId).textContent()).toBe('approve');
+    expect(await serverStatus(A.token, messageId)).toBe('approve');
+  });
+
+  it('a wrong PIN sends nothing', async () => {
+    await withPin(first, messageId, 'Accept', '0000');
+    await first.getByText('Incorrect PIN').waitFor({ timeout: 2000 });
+    expect((await sandboxRequests()).some((request) => request.operationName === 'setMessageAction')).toBe(false);
+    expect(await status(first, messageId).textContent()).toBe('default');
+  });
+});

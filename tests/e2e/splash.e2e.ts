@@ -1,0 +1,226 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { LoggedRequest } from '../../server/request-log';
+import { newPhonePage } from './support/browser';
+import { clearSandboxRequests, failNextRequest, resetSandbox, sandboxRequests } from './support/sandbox';
+
+// The splash boot chain in the browser build against the sandbox: the steps it sends, what it hands
+// to the home place, and what a logout leaves for the next user in the same page.
+
+const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
+const TEACHER = { id: '2001', token: 'demo-teacher-token' };
+
+/** The operations of one splash run, as the chain sends them. */
+const SPLASH_OPERATIONS = [
+  'Permissions',
+  'RegisterUserDevice',
+  'RecalledMessages',
+  'StoriesReceived',
+  'QVSupportDetails',
+  'IsWebChatEnabled',
+  'MessagesFirstPage',
+];
+
+async function graphql<T>(token: string, query: string): Promise<T> {
+  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
+    body: JSON.stringify({ query }),
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** What the sandbox would give the user: the newest 50 ids and the names of the authors with stories. */
+async function expectedFor(token: string): Promise<{ ids: string[]; authors: string[] }> {
+  const feed = await graphql<{ messages_v2: { edges: { node: { id: string } }[] } }>(
+    token,
+    '{ messages_v2(first: 50) { edges { node { id } } } }',
+  );
+  const stories = await graphql<{ storiesReceived: { name: string; stories: { id: string }[] | null }[] }>(
+    token,
+    '{ storiesReceived { name stories { id } } }',
+  );
+  return {
+    ids: feed.messages_v2.edges.map((edge) => edge.node.id),
+    authors: stories.storiesReceived.filter((s) => (s.stories ?? []).length > 0).map((s) => s.name),
+  };
+}
+
+/**
+ * Lets each run's first page through only once that run's stories have been answered, so that the
+ * circles are there at the hand-over whichever answer the network would have brought first.
+ */
+async function storiesBeforeFirstPage(page: Page): Promise<void> {
+  const answers: Array<() => void> = [];
+  const answered: Array<Promise<void>> = [];
+  const slot = (index: number) => {
+    while (answered.length <= index) answered.push(new Promise<void>((resolve) => answers.push(resolve)));
+    return answered[index]!;
+  };
+  let storiesSeen = 0;
+  let firstPagesSeen = 0;
+  page.on('requestfinished', (request) => {
+    if (!request.postData()?.includes('"operationName":"StoriesReceived"')) return;
+    void slot(storiesSeen);
+    answers[storiesSeen++]?.();
+  });
+  await page.route('**/graphql', async (route) => {
+    if (route.request().postData()?.includes('"operationName":"MessagesFirstPage"')) await slot(firstPagesSeen++);
+    await route.continue();
+  });
+}
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/tests/e2e/harness/index.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+}
+
+/** Stores what a sign-in stores for the user; the token goes to protected storage like the app's. */
+async function storeSignIn(page: Page, user: { id: string; token: string }, roles: Record<string, string>) {
+  await page.evaluate(
+    async ({ user, roles }) => {
+      const { SharedPrefManager } = window.harness;
+      await SharedPrefManager.setString(SharedPrefManager.token, user.token);
+      await SharedPrefManager.setString(SharedPrefManager.id, user.id);
+      for (const [key, value] of Object.entries(roles)) await SharedPrefManager.setString(key, value);
+    },
+    { user, roles },
+  );
+}
+
+const GUARDIAN_ROLES = { isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2' };
+const TEACHER_ROLES = { isGuardian: 'false', isStaff: 'true', isStudent: 'false', tabs: '2' };
+
+async function homeShows(page: Page) {
+  const home = page.getByTestId('home-page');
+  await home.waitFor();
+  return {
+    tabs: await home.getByTestId('home-tabs').locator('dd').textContent(),
+    userType: await home.getByTestId('home-user-type').locator('dd').textContent(),
+    flags: await home.getByTestId('home-flags').locator('dd').textContent(),
+    count: Number(await home.getByTestId('home-messages').getAttribute('data-count')),
+    stories: (await home.getByTestId('home-story').allTextContents()).map((name) => name.trim()),
+  };
+}
+
+/** The ids of the message rows the home place shows (its feed may still be drawing them). */
+function shownIds(page: Page): Promise<Array<string | null>> {
+  return page.getByTestId('home-message').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id')));
+}
+
+/** Waits until the log holds every operation of a run (the started ones finish after the hand-over). */
+async function splashLog(withFirstPage: boolean): Promise<LoggedRequest[]> {
+  const wanted = SPLASH_OPERATIONS.filter((name) => withFirstPage || name !== 'MessagesFirstPage');
+  for (let tries = 0; tries < 100; tries++) {
+    const log = await sandboxRequests();
+    if (wanted.every((name) => log.some((request) => request.operationName === name))) return log;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The splash did not send all of ${wanted.join(', ')}.`);
+}
+
+describe('splash', () => {
+  it('runs the whole chain for a signed-in guardian, and sends no first page once the cache is filled', async () => {
+    await resetSandbox();
+    const expected = await expectedFor(GUARDIAN.token);
+    const page = await newPhonePage();
+    await page.goto('/');
+    await page.getByTestId('user-type').waitFor();
+
+    await openHarness(page);
+    await storeSignIn(page, GUARDIAN, GUARDIAN_ROLES);
+    await storiesBeforeFirstPage(page);
+    await clearSandboxRequests();
+    await page.goto('/');
+
+    expect(await homeShows(page)).toMatchObject({
+      tabs: '2',
+      userType: 'Guardian',
+      flags: 'isGuardian true, isStaff false, isStudent false',
+      count: 50,
+      stories: expected.authors,
+    });
+    await expect.poll(() => shownIds(page), { timeout: 10_000 }).toEqual(expected.ids);
+    const log = await splashLog(true);
+    // The home place's own feed asks again later; the splash's are the first of each.
+    const names = log.map((request) => request.operationName);
+    const inOrder = SPLASH_OPERATIONS.filter((name) => name !== 'RegisterUserDevice').sort(
+      (a, b) => names.indexOf(a) - names.indexOf(b),
+    );
+    expect(inOrder.slice(0, 2)).toEqual(['Permissions', 'RecalledMessages']);
+    expect(names.filter((name) => name === 'RegisterUserDevice')).toHaveLength(1);
+    expect(names.filter((name) => name === 'MessagesFirstPage')).toHaveLength(1);
+    expect(log.every((request) => request.hasAuthorization && request.userId === GUARDIAN.id)).toBe(true);
+    const registration = log.find((request) => request.operationName === 'RegisterUserDevice');
+    expect(registration?.variables).toEqual({
+      device_type: 'ios',
+      os_version: null,
+      device_id: expect.stringMatching(/^[0-9a-f-]{36}$/) as unknown,
+      app_version: '1.0.0',
+      build_version: '1',
+      voip_device_id: '',
+    });
+    const firstPage = log.find((request) => request.operationName === 'MessagesFirstPage');
+    expect(firstPage?.variables).toEqual({});
+    expect(firstPage?.query).toContain('messages_v2(first: 50)');
+    expect(log.find((request) => request.operationName === 'RecalledMessages')?.variables).toEqual({});
+
+    // A second start with what reached the store (its writes are not waited for, so leaving the page
+    // early may have cut the last ones): that is handed over and no first page is asked for.
+    await page.unrouteAll();
+    await openHarness(page);
+    const stored = await page.evaluate(async () => {
+      const box = await window.harness.HiveHelper.openBox('messages');
+      return box.values().map((message) => (message as { id: string | null }).id);
+    });
+    expect(stored.length).toBeGreaterThan(0);
+    expect(expected.ids.slice(0, stored.length)).toEqual(stored);
+    await clearSandboxRequests();
+    await page.goto('/');
+    expect((await homeShows(page)).count).toBe(stored.length);
+    await expect.poll(() => shownIds(page), { timeout: 10_000 }).toEqual(stored);
+    const secondLog = await splashLog(false);
+    expect(secondLog.map((request) => request.operationName)).not.toContain('MessagesFirstPage');
+  });
+
+  it('leaves no token, flag or story circle of a user who logged out to the next one in the same page', async () => {
+    await resetSandbox();
+    const teacher = await expectedFor(TEACHER.token);
+    const page = await newPhonePage();
+    await openHarness(page);
+    await storiesBeforeFirstPage(page);
+    await storeSignIn(page, GUARDIAN, GUARDIAN_ROLES);
+    await page.evaluate(() => {
+      window.harness.showScreens();
+      window.harness.splash.start();
+    });
+    const guardianHome = await homeShows(page);
+    expect(guardianHome.userType).toBe('Guardian');
+    expect(guardianHome.stories).toContain('Omar Khalil');
+    expect(await page.evaluate(() => window.harness.splash.settings.canUpload)).toBe(true);
+
+    await splashLog(true);
+    await clearSandboxRequests();
+    // The teacher's permissions fail to come, so nothing but the logout can have cleared the flags.
+    await failNextRequest('Permissions', 'No permissions today');
+    await page.evaluate(() => window.harness.splash.logout());
+    await storeSignIn(page, TEACHER, TEACHER_ROLES);
+    await page.evaluate(() => window.harness.splash.start());
+    await page.getByTestId('home-user-type').getByText('Staff', { exact: true }).waitFor();
+
+    const teacherHome = await homeShows(page);
+    expect(teacherHome.stories).toEqual(teacher.authors);
+    expect(teacherHome.stories).not.toContain('Omar Khalil');
+    await expect.poll(() => shownIds(page), { timeout: 10_000 }).toEqual(teacher.ids);
+    expect(
+      await page.evaluate(() => {
+        const { canUpload, canAddChallenges, postStories } = window.harness.splash.settings;
+        return { canUpload, canAddChallenges, postStories };
+      }),
+    ).toEqual({ canUpload: false, canAddChallenges: false, postStories: false });
+
+    const log = await splashLog(true);
+    expect(log.filter((request) => request.userId !== TEACHER.id)).toEqual([]);
+    expect(log.every((request) => request.hasAuthorization)).toBe(true);
+  });
+});
