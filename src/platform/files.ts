@@ -39,7 +39,7 @@ export class FileLockedError extends Error {
   }
 }
 
-type AppendHook = (path: string, bytes: Uint8Array) => void;
+type AppendHook = (path: string, bytes: Uint8Array) => void | Promise<void>;
 
 /**
  * In-memory twin of the documents folder. Several instances can share one set of files (`fork`), like
@@ -60,7 +60,7 @@ export class MemoryFileSystem implements FileSystem {
     return new MemoryFileSystem(this.files, this.home);
   }
 
-  /** Calls `hook` before each append; a hook that throws makes the append fail. */
+  /** Calls `hook` before each append and waits for it; a hook that throws makes the append fail. */
   onAppend(hook: AppendHook | null): void {
     this.appendHook = hook;
   }
@@ -101,7 +101,7 @@ export class MemoryFileSystem implements FileSystem {
       readAll: async () => (check(), this.read(path).slice()),
       append: async (bytes) => {
         check();
-        this.appendHook?.(path, bytes);
+        await this.appendHook?.(path, bytes);
         this.write(path, concat(this.read(path), bytes));
       },
       truncate: async (length) => {

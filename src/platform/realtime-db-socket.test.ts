@@ -147,6 +147,30 @@ describe("the sandbox's database over a WebSocket", () => {
     expect(await control({ path: '' })).toEqual({ value: null });
   });
 
+  it('signs in again with the token stored by then after its connection is reset', async () => {
+    const sockets: ChannelSocket[] = [];
+    let token = A;
+    const tokens: string[] = [];
+    const db = new SocketRealtimeDatabase({
+      url: `${sandbox.origin.replace(/^http/, 'ws')}/realtime`,
+      signInToken: async () => (tokens.push(token), token),
+      openSocket: (url) => {
+        const socket = new WebSocket(url) as unknown as ChannelSocket;
+        sockets.push(socket);
+        return socket;
+      },
+      retryMs: { first: 10, max: 20 },
+    });
+    await db.set(db.ref('reset/a'), 1);
+    token = B;
+    db.resetConnection();
+    await db.set(db.ref('reset/b'), 2);
+    expect(tokens).toEqual([A, B]);
+    expect(sockets).toHaveLength(2);
+    expect((await db.get(db.ref('reset'))).val()).toEqual({ a: 1, b: 2 });
+    db.dispose();
+  });
+
   it('fails what is still waiting when it is closed', async () => {
     const db = connect(null);
     const waiting = db.get(db.ref('a'));

@@ -169,6 +169,24 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     return this.listen(target, (local) => local.onChildRemoved(target, callback, cancel));
   }
 
+  /**
+   * Drops the connection after a sign-out: waiting requests fail, and the next request (or a path
+   * still listened to) connects again with the token stored by then.
+   */
+  resetConnection(): void {
+    if (this.status === 'disposed') return;
+    this.generation++;
+    this.clearTimer();
+    this.socket?.close();
+    this.socket = null;
+    this.status = 'idle';
+    this.failures = 0;
+    const error = new Error('The realtime database connection was reset.');
+    for (const pending of this.pending.values()) pending.fail(error);
+    this.pending.clear();
+    if (this.followed.size > 0) void this.connect();
+  }
+
   /** Closes the connection for good; waiting requests fail. */
   dispose(): void {
     this.generation++;

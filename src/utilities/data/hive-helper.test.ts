@@ -83,7 +83,7 @@ describe('HiveHelper.addMessage', () => {
     async ({ stored, add, newMessage, actionUpdate, result, after }) => {
       const box = await seed(...stored);
       const appends: number[] = [];
-      platform.files.onAppend((_path, bytes) => appends.push(bytes.length));
+      platform.files.onAppend((_path, bytes) => void appends.push(bytes.length));
       const incoming = message(add, { action_status: 'approve' });
       expect(await HiveHelper.addMessage(incoming, newMessage, actionUpdate)).toBe(result);
       expect(ids(box)).toEqual(after);
@@ -123,7 +123,7 @@ describe('HiveHelper message updates', () => {
     await HiveHelper.updateMessage('A');
     await box.flush();
     const appends: number[] = [];
-    platform.files.onAppend((_p, bytes) => appends.push(bytes.length));
+    platform.files.onAppend((_p, bytes) => void appends.push(bytes.length));
     await HiveHelper.updateMessage('A');
     await HiveHelper.updateMessageStatus('nope', 'approve');
     await HiveHelper.updateMessagePaidKids('nope', []);

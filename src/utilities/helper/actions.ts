@@ -87,6 +87,8 @@ export async function logout(): Promise<void> {
   await resetCache();
   Strings.tokenString = '';
   forgetSignedOutUser();
+  // The browser build's database connection signed in with the old token; the next one uses the new.
+  getPlatform().realtimeDb.resetConnection?.();
   try {
     getPlatform().auth.signOut().catch(printError);
   } catch (error) {

@@ -115,7 +115,7 @@ describe('writing', () => {
     const fs = new MemoryFileSystem();
     const box = await storeOver(fs).openBox('roles');
     const appends: number[] = [];
-    fs.onAppend((_path, bytes) => appends.push(bytes.length));
+    fs.onAppend((_path, bytes) => void appends.push(bytes.length));
     await box.putAll([
       [0, 'a'],
       [1, 'b'],
@@ -185,18 +185,37 @@ describe('writing', () => {
     expect((await reopen(fs)).box.values()).toEqual(['new', 'a', 'b']);
   });
 
-  it('keeps a later write when an earlier one to the same key fails', async () => {
+  it('keeps a later write when an earlier one to the same key fails while it is on its way', async () => {
     const fs = new MemoryFileSystem();
     const box = await storeOver(fs).openBox('roles');
+    let entered!: () => void;
+    const firstAppend = new Promise<void>((resolve) => (entered = resolve));
+    let fail!: (error: Error) => void;
     let calls = 0;
     fs.onAppend(() => {
-      if (calls++ === 0) throw new Error('flaky');
+      if (calls++ > 0) return;
+      entered();
+      return new Promise<void>((_resolve, reject) => (fail = reject));
     });
     const first = box.put(0, 'first');
+    await firstAppend;
     const second = box.put(0, 'second');
+    fail(new Error('flaky'));
     await expect(first).rejects.toThrow('flaky');
     await second;
     expect(box.get(0)).toBe('second');
+    expect((await reopen(fs)).box.get(0)).toBe('second');
+  });
+
+  it('sends the writes that queue up behind a running append together in the next one', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    const appends: number[] = [];
+    fs.onAppend((_path, bytes) => void appends.push(bytes.length));
+    const writes = [box.put(0, 'a'), box.put(1, 'b'), box.add('c'), box.put(0, 'A')];
+    await Promise.all(writes);
+    expect(appends).toHaveLength(1);
+    expect((await reopen(fs)).box.values()).toEqual(['A', 'b', 'c']);
   });
 
   it('clears the box so that the next entry gets key 0', async () => {

@@ -37,6 +37,31 @@ interface PendingFrame {
   bytes?: Slice;
 }
 
+/** One write's encoded frames and what it replaced in the index. */
+interface WriteJob {
+  frames: PendingFrame[];
+  buffer: Uint8Array;
+  starts: number[];
+  undo: Array<{ key: BoxKey; previous: Entry | undefined }>;
+  version: number;
+}
+
+interface WriteBatch {
+  jobs: WriteJob[];
+  started: boolean;
+  done: Promise<void>;
+}
+
+function concatBytes(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
 /** The latest frame of a live key as it stands in the data file. */
 interface FileFrame extends Slice {
   offset: number;
@@ -71,6 +96,8 @@ export class Box {
   private fileEnd = 0;
   private superseded = 0;
   private queue: Promise<void> = Promise.resolve();
+  /** The write batch waiting in the queue that later writes may still join. */
+  private openBatch: WriteBatch | null = null;
 
   private constructor(
     readonly name: string,
@@ -221,6 +248,7 @@ export class Box {
     this.keys.length = 0;
     this.entries.clear();
     this.maxIntKey = -1;
+    this.openBatch = null;
     return this.enqueue(async () => {
       await this.file.truncate(0);
       this.fileFrames.clear();
@@ -267,33 +295,59 @@ export class Box {
       else this.applySet(frame.key, frame.value, buffer, valueRanges[i]![0], valueRanges[i]![1], version);
     });
 
-    return this.enqueue(async () => {
-      const base = this.fileEnd;
-      try {
-        await this.file.append(buffer);
-      } catch (error) {
-        await this.file.truncate(base).catch(() => undefined);
-        for (let i = undo.length - 1; i >= 0; i--) {
-          const { key, previous } = undo[i]!;
-          if (this.entries.get(key)?.version !== version) continue;
-          if (previous === undefined) this.applyDelete(key);
-          else this.applySet(key, previous.value, previous.src, previous.start, previous.end, previous.version);
-        }
-        throw error;
-      }
+    const job: WriteJob = { frames, buffer, starts, undo, version };
+    // Writes that queue up behind a running one go out together in one append, in call order.
+    const open = this.openBatch;
+    if (open !== null && !open.started) {
+      open.jobs.push(job);
+      return open.done;
+    }
+    const batch: WriteBatch = { jobs: [job], started: false, done: Promise.resolve() };
+    batch.done = this.enqueue(() => {
+      batch.started = true;
+      if (this.openBatch === batch) this.openBatch = null;
+      return this.append(batch.jobs);
+    });
+    this.openBatch = batch;
+    return batch.done;
+  }
+
+  private async append(jobs: WriteJob[]): Promise<void> {
+    const base = this.fileEnd;
+    const buffer = jobs.length === 1 ? jobs[0]!.buffer : concatBytes(jobs.map((job) => job.buffer));
+    try {
+      await this.file.append(buffer);
+    } catch (error) {
+      await this.file.truncate(base).catch(() => undefined);
+      for (let j = jobs.length - 1; j >= 0; j--) this.undo(jobs[j]!);
+      throw error;
+    }
+    let jobStart = base;
+    for (const { frames, buffer: jobBuffer, starts } of jobs) {
       frames.forEach((frame, i) => {
         const start = starts[i]!;
-        const end = i + 1 < starts.length ? starts[i + 1]! : buffer.length;
+        const end = i + 1 < starts.length ? starts[i + 1]! : jobBuffer.length;
         if (frame.deleted) {
           if (this.fileFrames.delete(frame.key)) this.superseded++;
         } else {
           if (this.fileFrames.has(frame.key)) this.superseded++;
-          this.fileFrames.set(frame.key, { offset: base + start, src: buffer, start, end });
+          this.fileFrames.set(frame.key, { offset: jobStart + start, src: jobBuffer, start, end });
         }
       });
-      this.fileEnd = base + buffer.length;
-      if (this.needsCompaction()) await this.compactNow();
-    });
+      jobStart += jobBuffer.length;
+    }
+    this.fileEnd = base + buffer.length;
+    if (this.needsCompaction()) await this.compactNow();
+  }
+
+  /** Gives the index back what a failed write replaced, where the write is still the latest. */
+  private undo({ undo, version }: WriteJob): void {
+    for (let i = undo.length - 1; i >= 0; i--) {
+      const { key, previous } = undo[i]!;
+      if (this.entries.get(key)?.version !== version) continue;
+      if (previous === undefined) this.applyDelete(key);
+      else this.applySet(key, previous.value, previous.src, previous.start, previous.end, previous.version);
+    }
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -311,6 +365,7 @@ export class Box {
 
   /** Rewrites the data file with only its live frames, byte for byte, in file order. */
   compact(): Promise<void> {
+    this.openBatch = null;
     return this.enqueue(() => this.compactNow());
   }
 
