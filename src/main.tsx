@@ -21,6 +21,7 @@ import {
 import { BuildSettings } from '@/build-settings';
 import { MyAppState } from '@/controller/my-app-state';
 import { AppLanguage } from '@/language/app-language';
+import type { AppLocalizations } from '@/language/app-localizations';
 import { loadLocalizations } from '@/language/localization-scope';
 import { appScreens } from '@/pages/app-screens';
 import { getPlatform, installPlatform } from '@/platform';
@@ -37,7 +38,7 @@ import { appMessageViews } from '@/widgets/message-views';
 
 /** The program entry: prepares the process, then starts the root inside the error guard. */
 export async function main(): Promise<void> {
-  installPlatform(defaultPlatform());
+  installPlatform(await defaultPlatform());
   installScreens(appScreens);
   installMessageViews(appMessageViews);
   setupIonicReact({ mode: 'md', animated: BuildSettings.animations });
@@ -49,6 +50,11 @@ export async function main(): Promise<void> {
   AppMain.buildVersion = info.buildNumber;
 
   await appLanguage.fetchLocale();
+  // The stored language's table loads while the rest of the start-up runs.
+  const localizations = loadLocalizations(appLanguage).catch((error: unknown) => {
+    printError(error);
+    return undefined;
+  });
 
   // Neither is waited for: every request reads the token when it is sent, every store operation
   // opens its own box.
@@ -62,14 +68,14 @@ export async function main(): Promise<void> {
 
   await readCameras();
 
-  runApp(appLanguage);
+  runApp(appLanguage, localizations);
 
   // Installed before the root's first render, which runApp only started.
   installFrameworkErrorForwarder();
 }
 
 /** Runs the root inside the error guard, portrait only. */
-function runApp(appLanguage: AppLanguage): void {
+function runApp(appLanguage: AppLanguage, tables: Promise<AppLocalizations | undefined>): void {
   ErrorGuard.setUncaughtHandler(reportError);
   guardUncaughtErrors();
   ErrorGuard.guard(
@@ -77,10 +83,7 @@ function runApp(appLanguage: AppLanguage): void {
       await lockPortrait();
       // The stored language's table is ready before the first frame, so an Arabic user never sees an
       // English, left-to-right screen first.
-      const localizations = await loadLocalizations(appLanguage).catch((error: unknown) => {
-        printError(error);
-        return undefined;
-      });
+      const localizations = await tables;
       const element = document.getElementById('root');
       if (!element) throw new Error('The page has no #root element.');
       const state = new MyAppState({ startSupportWorker });

@@ -4,7 +4,9 @@ import { listenForBackgroundNotifications } from '@/controller/background-messag
 import type { HomeArguments } from '@/controller/splash/splash-screen-state';
 import { FeedPlaceholder } from '@/includes/FeedPlaceholder';
 import { appNavigator } from '@/utilities/navigator';
-import { ProfilePage } from './Profile';
+import { lazyNamed } from '@/widgets/lazy-named';
+
+const ProfilePage = lazyNamed(() => import('./Profile'), 'ProfilePage');
 
 /**
  * Stands in for the home screen until it is built: it shows what the splash handed over (the tab

@@ -9,10 +9,12 @@ import { Logo } from '@/widgets/SignInFrame';
 import { SupportLink } from '@/widgets/SupportLink';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
-import { About } from './About';
-import { Login } from './Login';
-import { StudentLogin } from './StudentLogin';
+import { lazyNamed } from '@/widgets/lazy-named';
 import { chipText, UserTypeState, type Role } from './user-type-state';
+
+const About = lazyNamed(() => import('./About'), 'About');
+const Login = lazyNamed(() => import('./Login'), 'Login');
+const StudentLogin = lazyNamed(() => import('./StudentLogin'), 'StudentLogin');
 
 const ORANGE: Argb = 0xffff9800;
 const PURPLE: Argb = 0xff9c27b0;

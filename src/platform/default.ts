@@ -1,9 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { browserPlatform } from './browser';
 import type { Platform } from './index';
-import { nativePlatform } from './native';
 
-/** The platform this run of the app stands on: a phone shell or a browser. */
-export function defaultPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? nativePlatform() : browserPlatform();
+/**
+ * The platform this run of the app stands on: a phone shell or a browser. Each build loads only its
+ * own implementations, so the browser build carries no phone SDKs and the other way round.
+ */
+export async function defaultPlatform(): Promise<Platform> {
+  return Capacitor.isNativePlatform()
+    ? (await import('./native')).nativePlatform()
+    : (await import('./browser')).browserPlatform();
 }

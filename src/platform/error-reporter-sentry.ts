@@ -1,8 +1,8 @@
-import { init, type Event } from '@sentry/capacitor';
-import { init as reactInit } from '@sentry/react';
+import type { Event } from '@sentry/capacitor';
+import type { init as reactInitType } from '@sentry/react';
 import type { ErrorReport, ErrorReporter } from './error-reporter';
 
-type Client = NonNullable<ReturnType<typeof reactInit>>;
+type Client = NonNullable<ReturnType<typeof reactInitType>>;
 
 // A report the service has not answered by then counts as not sent.
 const SEND_TIMEOUT_MS = 15_000;
@@ -15,23 +15,27 @@ const SEND_TIMEOUT_MS = 15_000;
 export function sentryErrorReporter(dsn: string) {
   let client: Promise<Client> | null = null;
 
+  // The SDK is loaded with the first report, so it costs the start-up nothing.
   const start = () =>
-    (client ??= new Promise<Client>((resolve, reject) => {
-      init(
-        {
-          dsn,
-          defaultIntegrations: false,
-          enableAutoSessionTracking: false,
-          sendClientReports: false,
-          enableNativeNagger: false,
-        },
-        (options) => {
-          const made = reactInit(options);
-          if (made) resolve(made);
-          else reject(new Error('The error-reporting client did not start.'));
-        },
-      );
-    }));
+    (client ??= Promise.all([import('@sentry/capacitor'), import('@sentry/react')]).then(
+      ([{ init }, { init: reactInit }]) =>
+        new Promise<Client>((resolve, reject) => {
+          init(
+            {
+              dsn,
+              defaultIntegrations: false,
+              enableAutoSessionTracking: false,
+              sendClientReports: false,
+              enableNativeNagger: false,
+            },
+            (options) => {
+              const made = reactInit(options);
+              if (made) resolve(made);
+              else reject(new Error('The error-reporting client did not start.'));
+            },
+          );
+        }),
+    ));
 
   return {
     host: hostOf(dsn),

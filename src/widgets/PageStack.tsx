@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { dialogFrames } from '@/dialogs/DialogFrames';
 import { setDialogFrames } from '@/utilities/dialog-frames';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
@@ -55,7 +55,10 @@ function RouteLayer({
   // A route whose screen fails to render shows the error view in its place; the others go on.
   const content = (
     <RouteContext.Provider value={route}>
-      <ErrorBoundary>{route.element}</ErrorBoundary>
+      <ErrorBoundary>
+        {/* A screen whose module is still loading shows nothing until it is there. */}
+        <Suspense fallback={null}>{route.element}</Suspense>
+      </ErrorBoundary>
     </RouteContext.Provider>
   );
   if (route.kind === 'page') {
