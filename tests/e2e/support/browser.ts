@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { keepConsoleLine } from './console-secrets';
 import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
 
 let browser: Promise<Browser> | undefined;
@@ -33,6 +34,9 @@ export async function newPhonePage(): Promise<Page> {
     reducedMotion: 'reduce',
   });
   contexts.add(context);
+  // Every page of the run has its console read: no line may show a token, code, PIN or password.
+  context.on('console', (message) => keepConsoleLine(message.text()));
+  context.on('weberror', (error) => keepConsoleLine(error.error().message));
   return context.newPage();
 }
 
