@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
+import { attachSocketPath } from './socket-route';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   CHANNEL_UNAUTHENTICATED,
@@ -42,25 +42,15 @@ export class PushChannel {
     private readonly isAllowedOrigin: (origin: string) => boolean,
   ) {}
 
-  /** Takes the upgrades of /push on `server`; other paths are left to whoever else listens. */
+  /** Takes the upgrades of /push on `server`. A page of another site must not listen to a user's pushes. */
   attach(server: Server): Server {
-    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      if (new URL(request.url ?? '/', 'http://sandbox').pathname !== PUSH_PATH) return;
-      const origin = request.headers.origin;
-      // A page of another site must not listen to a user's pushes; tools without an origin may.
-      if (origin !== undefined && !this.isAllowedOrigin(origin)) {
-        socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
-        return;
-      }
-      this.sockets.handleUpgrade(request, socket, head, (ws) => this.welcome(ws));
+    return attachSocketPath(server, {
+      path: PUSH_PATH,
+      sockets: this.sockets,
+      isAllowedOrigin: this.isAllowedOrigin,
+      welcome: (ws) => this.welcome(ws),
+      closeAll: () => this.close(),
     });
-    // Open channels would keep the server from closing, so closing its connections ends them too.
-    const closeAll = server.closeAllConnections.bind(server);
-    server.closeAllConnections = () => {
-      this.close();
-      closeAll();
-    };
-    return server;
   }
 
   /** The number of connected devices per user id. */

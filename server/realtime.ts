@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
+import { attachSocketPath } from './socket-route';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   parseRealtimeClientMessage,
@@ -26,23 +26,17 @@ export class RealtimeChannel {
     private readonly isAllowedOrigin: (origin: string) => boolean,
   ) {}
 
-  /** Takes the upgrades of /realtime on `server`; other paths are left to whoever else listens. */
+  /** Takes the upgrades of /realtime on `server`. */
   attach(server: Server): Server {
-    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      if (new URL(request.url ?? '/', 'http://sandbox').pathname !== REALTIME_PATH) return;
-      const origin = request.headers.origin;
-      if (origin !== undefined && !this.isAllowedOrigin(origin)) {
-        socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
-        return;
-      }
-      this.sockets.handleUpgrade(request, socket, head, (ws) => this.welcome(ws));
+    return attachSocketPath(server, {
+      path: REALTIME_PATH,
+      sockets: this.sockets,
+      isAllowedOrigin: this.isAllowedOrigin,
+      welcome: (ws) => this.welcome(ws),
+      closeAll: () => {
+        for (const socket of this.sockets.clients) socket.terminate();
+      },
     });
-    const closeAll = server.closeAllConnections.bind(server);
-    server.closeAllConnections = () => {
-      for (const socket of this.sockets.clients) socket.terminate();
-      closeAll();
-    };
-    return server;
   }
 
   private get db(): MemoryRealtimeDatabase {

@@ -2,6 +2,7 @@ import { asObject, readList, readObject, readRecord, readText, required, type Js
 import { Message, PageInfo } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { GQuery, resetCache } from '@/utilities/gquery';
+import { RECEIVED_MESSAGE_FIELDS } from '@/utilities/message-selection';
 import { printError, printLine } from '@/utilities/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
@@ -40,24 +41,7 @@ export const MESSAGES_CHECK_QUERY = `query MessagesCheck {
     totalCount
     edges {
       node {
-        ${NODE_HEAD}
-        sender {
-          id
-          full_name
-          profile_image
-          staff_id
-          email
-          phone
-          contact {
-            name
-            id
-            device_id
-            image
-            isChatEnabled
-            uploads { folders { id name is_private } files { id name path } }
-          }
-        }
-        ${NODE_TAIL}
+        ${RECEIVED_MESSAGE_FIELDS}
       }
       cursor
     }

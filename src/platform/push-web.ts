@@ -2,6 +2,7 @@ import { printError, printLine } from '@/utilities/log';
 import { getPlatform } from './index';
 import type { PushLogLevel, PushOpenedHandler, PushOpenedResult, PushReceivedHandler, PushService } from './push';
 import type { ChannelClientMessage, ChannelServerMessage } from './push-channel';
+import { ReconnectTimer, type RetryWaits } from './reconnect-timer';
 
 /** The part of a browser WebSocket that the channel uses; Node tests hand in another implementation. */
 export interface ChannelSocket {
@@ -23,7 +24,7 @@ export interface WebPushOptions {
   /** This installation's id; kept in the browser's storage unless given. */
   deviceId?: () => string;
   /** The first wait before reconnecting and the longest one; the wait doubles after each failure. */
-  retryMs?: { first: number; max: number };
+  retryMs?: RetryWaits;
 }
 
 export type WebPushStatus = 'idle' | 'connecting' | 'open' | 'waiting' | 'disposed';
@@ -43,12 +44,11 @@ export class WebPush implements PushService {
   status: WebPushStatus = 'idle';
   private readonly options: Required<WebPushOptions>;
   private socket: ChannelSocket | null = null;
+  private readonly retry: ReconnectTimer;
   private token: string | null = null;
   private device: string | null = null;
   // Bumped on every new connection and on dispose; callbacks of an older socket are dropped.
   private generation = 0;
-  private failures = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private received: PushReceivedHandler | null = null;
   private opened: PushOpenedHandler | null = null;
   // A tap that came before any screen listened (a start from the notification) waits for one.
@@ -62,6 +62,7 @@ export class WebPush implements PushService {
       retryMs: { first: 1000, max: 30_000 },
       ...options,
     };
+    this.retry = new ReconnectTimer(this.options.retryMs);
   }
 
   /** Connects, or reconnects when the signed-in user changed since the channel was opened. */
@@ -108,7 +109,7 @@ export class WebPush implements PushService {
   dispose(): void {
     this.generation++;
     this.status = 'disposed';
-    this.clearTimer();
+    this.retry.clear();
     this.socket?.close();
     this.socket = null;
   }
@@ -124,7 +125,7 @@ export class WebPush implements PushService {
 
   private async connect(): Promise<void> {
     const generation = ++this.generation;
-    this.clearTimer();
+    this.retry.clear();
     this.socket?.close();
     this.socket = null;
     this.status = 'connecting';
@@ -169,7 +170,7 @@ export class WebPush implements PushService {
       return;
     }
     if (message.type === 'ready') {
-      this.failures = 0;
+      this.retry.succeeded();
       this.status = 'open';
       return;
     }
@@ -188,19 +189,9 @@ export class WebPush implements PushService {
   private retryLater(generation: number): void {
     if (generation !== this.generation) return;
     this.status = 'waiting';
-    const { first, max } = this.options.retryMs;
-    const wait = Math.min(max, first * 2 ** this.failures) * (0.8 + Math.random() * 0.4);
-    this.failures++;
-    this.clearTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.retry.schedule(() => {
       if (generation === this.generation) void this.connect();
-    }, wait);
-  }
-
-  private clearTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    });
   }
 }
 

@@ -7,6 +7,7 @@ import {
   type RealtimeClientMessage,
   type RealtimeServerMessage,
 } from './realtime-channel';
+import { ReconnectTimer, type RetryWaits } from './reconnect-timer';
 import {
   MemoryRealtimeDatabase,
   type DataSnapshot,
@@ -26,7 +27,7 @@ export interface SocketRealtimeOptions {
   signInToken?: () => Promise<string | null>;
   openSocket?: (url: string) => ChannelSocket;
   /** The first wait before reconnecting and the longest one; the wait doubles after each failure. */
-  retryMs?: { first: number; max: number };
+  retryMs?: RetryWaits;
 }
 
 export type SocketRealtimeStatus = 'idle' | 'connecting' | 'open' | 'waiting' | 'disposed';
@@ -66,9 +67,8 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   private readonly options: Required<SocketRealtimeOptions>;
   private readonly local = new MemoryRealtimeDatabase();
   private socket: ChannelSocket | null = null;
+  private readonly retry: ReconnectTimer;
   private generation = 0;
-  private failures = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly followed = new Map<string, Followed>();
@@ -81,6 +81,7 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
       retryMs: { first: 500, max: 10_000 },
       ...options,
     };
+    this.retry = new ReconnectTimer(this.options.retryMs);
   }
 
   ref(path = ''): DbRef {
@@ -176,11 +177,11 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   resetConnection(): void {
     if (this.status === 'disposed') return;
     this.generation++;
-    this.clearTimer();
+    this.retry.clear();
     this.socket?.close();
     this.socket = null;
     this.status = 'idle';
-    this.failures = 0;
+    this.retry.succeeded();
     const error = new Error('The realtime database connection was reset.');
     for (const pending of this.pending.values()) pending.fail(error);
     this.pending.clear();
@@ -191,7 +192,7 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   dispose(): void {
     this.generation++;
     this.status = 'disposed';
-    this.clearTimer();
+    this.retry.clear();
     this.socket?.close();
     this.socket = null;
     const error = new Error('The realtime database was closed.');
@@ -283,7 +284,7 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   private async connect(): Promise<void> {
     if (this.status === 'disposed') return;
     const generation = ++this.generation;
-    this.clearTimer();
+    this.retry.clear();
     this.socket?.close();
     this.socket = null;
     this.status = 'connecting';
@@ -335,7 +336,7 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     }
     switch (message.type) {
       case 'ready': {
-        this.failures = 0;
+        this.retry.succeeded();
         this.status = 'open';
         for (const followed of this.followed.values()) {
           socket.send(JSON.stringify({ type: 'subscribe', sub: followed.sub, path: followed.path }));
@@ -358,19 +359,9 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   private retryLater(generation: number): void {
     if (generation !== this.generation) return;
     this.status = 'waiting';
-    const { first, max } = this.options.retryMs;
-    const wait = Math.min(max, first * 2 ** this.failures) * (0.8 + Math.random() * 0.4);
-    this.failures++;
-    this.clearTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.retry.schedule(() => {
       if (generation === this.generation) void this.connect();
-    }, wait);
-  }
-
-  private clearTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    });
   }
 }
 

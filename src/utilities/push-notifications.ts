@@ -17,45 +17,14 @@ import { GQuery, OFFLINE_MESSAGE, run, type GQueryResult } from './gquery';
 import { openMessageDetails } from './helper/actions';
 import { errorText, printError, printLine } from './log';
 import { appNavigator } from './navigator';
+import { RECEIVED_MESSAGE_FIELDS } from './message-selection';
 import { QueryString } from './query-string';
 import { screens } from './screens';
 import { showToast } from './toast';
 
 export const MESSAGE_QUERY = `query Message($id: ID!) {
   message(id: $id) {
-    id
-    text
-    isUrgent
-    isReminder
-    isCC
-    action_status
-    amount
-    message_type
-    isRecalled
-    recalledAt
-    attachments { type name url baseURL path url_expiry is_filestack_url }
-    school { id name profile_img }
-    date_time
-    kids { id name school { name profile_img } grade sections profile_image }
-    sender {
-      id
-      full_name
-      profile_image
-      staff_id
-      email
-      phone
-      contact {
-        name
-        id
-        device_id
-        image
-        isChatEnabled
-        uploads { folders { id name is_private } files { id name path } }
-      }
-    }
-    sentAsSchool
-    recipientName
-    recipientsType
+    ${RECEIVED_MESSAGE_FIELDS}
   }
 }`;
 
