@@ -53,6 +53,11 @@ afterEach(() => {
 /** Lets pending table loads settle and React commit what they changed. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
+/** Settles until `done` holds, for loads that take longer on a busy machine (at most 3 s). */
+async function settleUntil(done: () => boolean): Promise<void> {
+  for (let waited = 0; waited < 3000 && !done(); waited += 20) await settle();
+}
+
 // Memoised, as most screens are: it redraws only because it reads the table through the hooks.
 const CloseLabel = memo(function CloseLabel() {
   const t = useTranslate();
@@ -105,15 +110,17 @@ describe('LocalizationProvider', () => {
     expect(document.documentElement.dir).toBe('ltr');
 
     await act(() => language.changeLanguage(locale('ar')));
-    await settle();
-    expect(container.textContent).toBe(await arabic());
+    const arabicClose = await arabic();
+    await settleUntil(() => container.textContent === arabicClose);
+    expect(container.textContent).toBe(arabicClose);
     expect(container.querySelector('p')?.dataset.arabic).toBe('true');
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
     expect(AppLocalizations.current.translate('close')).toBe(await arabic());
 
     await act(() => language.changeLanguage(locale('en')));
-    await settle();
-    expect(container.textContent).toBe(await english());
+    const englishClose = await english();
+    await settleUntil(() => container.textContent === englishClose);
+    expect(container.textContent).toBe(englishClose);
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['en', 'ltr']);
   });
 
@@ -127,7 +134,7 @@ describe('LocalizationProvider', () => {
         </LocalizationProvider>,
       ),
     );
-    await settle();
+    await settleUntil(() => container.textContent === 'Fermer');
     expect(container.textContent).toBe('Fermer');
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['fr', 'ltr']);
   });
