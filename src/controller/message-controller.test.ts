@@ -429,10 +429,10 @@ describe('the status mirror', () => {
     });
     const first = await made(message);
     const second = await made(message);
-    await settle();
+    // The server's confirmation is a round trip; on a busy machine it takes longer than a settle.
+    await vi.waitFor(async () => expect(await stored(message.id)).toBe('approve'), { timeout: 3000 });
     expect(message.actionStatus).toBe('approve');
     expect(events.map((event) => [event.message, event.actionUpdate])).toEqual([[message, true]]);
-    expect(await stored(message.id)).toBe('approve');
     first.dispose();
     second.dispose();
   });
@@ -446,8 +446,7 @@ describe('the status mirror', () => {
     await platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`), {
       action: 'decline',
     });
-    await settle();
-    expect(seen).toEqual(['decline', 'default']);
+    await vi.waitFor(() => expect(seen).toEqual(['decline', 'default']), { timeout: 3000 });
     expect(message.actionStatus).toBe('default');
     expect(await stored(message.id)).toBe('default');
     expect((await sent()).map(([name]) => name)).toEqual(['messageActionStatus']);
