@@ -16,6 +16,7 @@ import { handleSupportRoute } from './support';
 import { handleTranslateRoute } from './translate';
 import { handleUploadRoute } from './uploads';
 import { handleWorldRoute, queuedAnswerPlugin } from './world/routes';
+import { sendJson, readJson } from './http';
 
 export interface SandboxOptions {
   /** Turns on the `/__test/…` endpoints; off unless started for tests or development. */
@@ -145,18 +146,6 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     sendJson(response, 404, { error: 'Not found' });
   });
   return new RealtimeChannel(data, isAllowedOrigin).attach(pushChannel.attach(server));
-}
-
-function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  response.end(JSON.stringify(body));
-}
-
-async function readJson(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  const text = Buffer.concat(chunks).toString('utf8');
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
 }
 
 function asQueuedFailure(body: unknown): QueuedFailure | null {

@@ -1,5 +1,6 @@
 import { lookup } from 'node:dns/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from './http';
 
 /*
  * The browser build's host-name lookup: a page cannot resolve names itself, so it asks here.
@@ -11,11 +12,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
  * Loopback names are answered without asking the resolver, so a sandbox on a machine without a name
  * server still tells the page that it is online.
  */
-
-function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  response.end(JSON.stringify(body));
-}
 
 export function loopbackAddresses(host: string): string[] | null {
   const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
@@ -42,9 +38,9 @@ export function handleProbeRoute(request: IncomingMessage, response: ServerRespo
   if (path !== '/probe' || request.method !== 'GET') return false;
   const host = new URL(request.url ?? '/', 'http://sandbox').searchParams.get('host')?.trim() ?? '';
   if (host === '') {
-    sendJson(response, 400, { error: 'Name the host: /probe?host=<name>' });
+    sendJson(response, 400, { error: 'Name the host: /probe?host=<name>' }, { 'Cache-Control': 'no-store' });
     return true;
   }
-  void resolve(host).then(({ status, body }) => sendJson(response, status, body));
+  void resolve(host).then(({ status, body }) => sendJson(response, status, body, { 'Cache-Control': 'no-store' }));
   return true;
 }

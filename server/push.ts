@@ -7,6 +7,7 @@ import {
   type ChannelServerMessage,
 } from '../src/platform/push-channel';
 import type { SandboxData } from './data';
+import { sendJson, readJson, socketText } from './http';
 
 export const PUSH_PATH = '/push';
 const HELLO_TIMEOUT_MS = 10_000;
@@ -126,7 +127,7 @@ export class PushChannel {
 function parseClientMessage(raw: RawData): ChannelClientMessage | null {
   let value: unknown;
   try {
-    value = JSON.parse(textOf(raw));
+    value = JSON.parse(socketText(raw));
   } catch {
     return null;
   }
@@ -139,12 +140,6 @@ function parseClientMessage(raw: RawData): ChannelClientMessage | null {
     return { type: 'ack', notificationId: message.notificationId };
   }
   return null;
-}
-
-function textOf(raw: RawData): string {
-  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
-  if (Buffer.isBuffer(raw)) return raw.toString('utf8');
-  return Buffer.from(new Uint8Array(raw)).toString('utf8');
 }
 
 /**
@@ -204,16 +199,4 @@ function parsePushBody(body: unknown, data: SandboxData): { userId: string; push
       body: typeof text === 'string' ? text : null,
     },
   };
-}
-
-async function readJson(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  const text = Buffer.concat(chunks).toString('utf8');
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
-}
-
-function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  response.end(JSON.stringify(body));
 }

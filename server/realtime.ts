@@ -9,6 +9,7 @@ import {
 } from '../src/platform/realtime-channel';
 import type { MemoryRealtimeDatabase, Unsubscribe } from '../src/platform/realtime-db';
 import type { SandboxData } from './data';
+import { sendJson, readJson, socketText } from './http';
 
 const HELLO_TIMEOUT_MS = 10_000;
 
@@ -52,7 +53,7 @@ export class RealtimeChannel {
     const timer = setTimeout(() => socket.close(REALTIME_UNAUTHENTICATED, 'No hello'), HELLO_TIMEOUT_MS);
 
     socket.on('message', (raw: RawData) => {
-      const message = parseRealtimeClientMessage(textOf(raw));
+      const message = parseRealtimeClientMessage(socketText(raw));
       if (!signedIn) {
         clearTimeout(timer);
         const user =
@@ -143,12 +144,6 @@ function sameValue(a: unknown, b: unknown): boolean {
   );
 }
 
-function textOf(raw: RawData): string {
-  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
-  if (Buffer.isBuffer(raw)) return raw.toString('utf8');
-  return Buffer.from(new Uint8Array(raw)).toString('utf8');
-}
-
 /**
  * With test control on: POST /__test/realtime {"path": "a/b"} answers {"value": …} as the database
  * holds it now; with "value" in the body it first writes that value there (null removes it).
@@ -179,16 +174,4 @@ export function handleRealtimeRoute(
       sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) }),
     );
   return true;
-}
-
-async function readJson(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  const text = Buffer.concat(chunks).toString('utf8');
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
-}
-
-function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  response.end(JSON.stringify(body));
 }

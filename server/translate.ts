@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from './http';
 
 /**
  * A stand-in for the translation service's REST endpoint, version 2:
@@ -80,9 +81,4 @@ export function handleTranslateRoute(request: IncomingMessage, response: ServerR
 
 function sendError(response: ServerResponse, code: number, message: string, reason: string, status: string): void {
   sendJson(response, code, { error: { code, message, errors: [{ message, domain: 'global', reason }], status } });
-}
-
-function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' });
-  response.end(JSON.stringify(body));
 }

@@ -8,6 +8,7 @@ import { worldFile } from './files';
 import { MESSAGE_TYPES, type MessageType, type Recipient } from './model';
 import { isScenario, SCENARIOS } from './seed';
 import type { NewMessageInput } from './world';
+import { sendJson } from '../http';
 
 /*
  * The world's HTTP surface: the files its messages, people and stories name (always on), and, with
@@ -25,11 +26,6 @@ import type { NewMessageInput } from './world';
  */
 
 class BadRequest extends Error {}
-
-function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  response.end(JSON.stringify(body));
-}
 
 async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
   const chunks: Buffer[] = [];

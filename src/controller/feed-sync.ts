@@ -2,7 +2,7 @@ import { asObject, readList, readObject, readRecord, readText, required, type Js
 import { Message, PageInfo } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { GQuery, resetCache } from '@/utilities/gquery';
-import { RECEIVED_MESSAGE_FIELDS } from '@/utilities/message-selection';
+import { MESSAGE_HEAD_FIELDS, RECEIVED_MESSAGE_FIELDS } from '@/utilities/message-selection';
 import { printError, printLine } from '@/utilities/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
@@ -16,19 +16,7 @@ import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 export const MESSAGES_DELIVERY_UPDATED = 'messages_delivery_updated';
 
 const KIDS = 'kids { id name school { name profile_img } grade sections profile_image }';
-const NODE_HEAD = `id
-        text
-        isUrgent
-        isReminder
-        isCC
-        action_status
-        amount
-        message_type
-        isRecalled
-        recalledAt
-        attachments { type name url baseURL path url_expiry is_filestack_url }
-        school { id name profile_img }
-        date_time
+const NODE_HEAD = `${MESSAGE_HEAD_FIELDS}
         ${KIDS}`;
 const NODE_TAIL = `sentAsSchool
         recipientName

@@ -21,6 +21,7 @@ import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { SCHOOLS_QUERY } from '@/utilities/profile-requests';
 import { messageViews, type TranslationRow } from './message-views';
+import { MESSAGE_HEAD_FIELDS } from '@/utilities/message-selection';
 
 export const SET_MESSAGE_ACTION = `mutation setMessageAction($message_id: ID!, $action_status: MessageActionStatus!) {
   setMessageAction(message_id: $message_id, action_status: $action_status)
@@ -35,19 +36,7 @@ export const MESSAGE_KIDS_QUERY = `query messageKids($id: ID!) {
 
 export const MESSAGE_QUERY = `query messageDetails($id: ID!) {
   message(id: $id) {
-    id
-    text
-    isUrgent
-    isReminder
-    isCC
-    action_status
-    amount
-    message_type
-    isRecalled
-    recalledAt
-    attachments { type name url baseURL path url_expiry is_filestack_url }
-    school { id name profile_img }
-    date_time
+    ${MESSAGE_HEAD_FIELDS}
     kids { id name profile_image }
     sender {
       id

@@ -1,8 +1,5 @@
-/**
- * The fields of a received message as the feed's check and the push handler fetch them: everything
- * the feed, the card and the details page show, the sender's contact with its drive included.
- */
-export const RECEIVED_MESSAGE_FIELDS = `id
+/** The fields every fetch of a received message starts with, up to its date. */
+export const MESSAGE_HEAD_FIELDS = `id
     text
     isUrgent
     isReminder
@@ -14,7 +11,13 @@ export const RECEIVED_MESSAGE_FIELDS = `id
     recalledAt
     attachments { type name url baseURL path url_expiry is_filestack_url }
     school { id name profile_img }
-    date_time
+    date_time`;
+
+/**
+ * The fields of a received message as the feed's check and the push handler fetch them: everything
+ * the feed, the card and the details page show, the sender's contact with its drive included.
+ */
+export const RECEIVED_MESSAGE_FIELDS = `${MESSAGE_HEAD_FIELDS}
     kids { id name school { name profile_img } grade sections profile_image }
     sender {
       id

@@ -17,6 +17,7 @@ import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 import { SplashScreen, SplashScreenState } from './splash-settings';
+import { MESSAGE_HEAD_FIELDS } from '@/utilities/message-selection';
 
 /*
  * The loading steps of the splash's boot chain. The chain awaits the permissions, the recalled,
@@ -32,19 +33,7 @@ export const FIRST_PAGE_QUERY = `query MessagesFirstPage {
   messages_v2(first: 50) {
     edges {
       node {
-        id
-        text
-        isUrgent
-        isReminder
-        isCC
-        action_status
-        amount
-        message_type
-        isRecalled
-        recalledAt
-        attachments { type name url baseURL path url_expiry is_filestack_url }
-        school { id name profile_img }
-        date_time
+        ${MESSAGE_HEAD_FIELDS}
         kids { id name profile_image }
         sender { id full_name profile_image email contact { name id image isChatEnabled } }
         sentAsSchool
