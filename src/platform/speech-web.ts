@@ -1,26 +1,7 @@
-import type { Speech, SpeechEngine } from './speech';
+import { SpeechEngineBase, type Speech } from './speech';
 
 /** Web Speech: its rate 1 is the usual pace, the app's 0.5. */
-class WebSpeechEngine implements SpeechEngine {
-  private volume = 1;
-  private rate = 0.5;
-  private pitch = 1;
-  private start: (() => void) | null = null;
-  private completion: (() => void) | null = null;
-  private error: ((message: string) => void) | null = null;
-
-  async setVolume(volume: number): Promise<void> {
-    this.volume = volume;
-  }
-
-  async setSpeechRate(rate: number): Promise<void> {
-    this.rate = rate;
-  }
-
-  async setPitch(pitch: number): Promise<void> {
-    this.pitch = pitch;
-  }
-
+class WebSpeechEngine extends SpeechEngineBase {
   async getLanguages(): Promise<string[]> {
     const synthesis = globalThis.speechSynthesis as SpeechSynthesis | undefined;
     return [...new Set((synthesis?.getVoices() ?? []).map((voice) => voice.lang))];
@@ -31,7 +12,7 @@ class WebSpeechEngine implements SpeechEngine {
     if (synthesis === undefined || typeof SpeechSynthesisUtterance === 'undefined') return 0;
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.volume = this.volume;
-    utterance.rate = this.rate * 2;
+    utterance.rate = this.engineRate;
     utterance.pitch = this.pitch;
     utterance.onstart = () => this.start?.();
     utterance.onend = () => this.completion?.();
@@ -42,18 +23,6 @@ class WebSpeechEngine implements SpeechEngine {
 
   async stop(): Promise<void> {
     (globalThis.speechSynthesis as SpeechSynthesis | undefined)?.cancel();
-  }
-
-  setStartHandler(handler: (() => void) | null): void {
-    this.start = handler;
-  }
-
-  setCompletionHandler(handler: (() => void) | null): void {
-    this.completion = handler;
-  }
-
-  setErrorHandler(handler: ((message: string) => void) | null): void {
-    this.error = handler;
   }
 }
 

@@ -16,6 +16,51 @@ export interface SpeechEngine {
   setErrorHandler(handler: ((message: string) => void) | null): void;
 }
 
+/**
+ * What the device engines share: the voice settings kept for the next `speak`, in the app's scale
+ * where 0.5 is the usual pace (the engines' 1, hence `engineRate`), and the three handlers.
+ */
+export abstract class SpeechEngineBase implements SpeechEngine {
+  protected volume = 1;
+  protected rate = 0.5;
+  protected pitch = 1;
+  protected start: (() => void) | null = null;
+  protected completion: (() => void) | null = null;
+  protected error: ((message: string) => void) | null = null;
+
+  abstract getLanguages(): Promise<string[]>;
+  abstract speak(text: string): Promise<number>;
+  abstract stop(): Promise<void>;
+
+  protected get engineRate(): number {
+    return this.rate * 2;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = volume;
+  }
+
+  async setSpeechRate(rate: number): Promise<void> {
+    this.rate = rate;
+  }
+
+  async setPitch(pitch: number): Promise<void> {
+    this.pitch = pitch;
+  }
+
+  setStartHandler(handler: (() => void) | null): void {
+    this.start = handler;
+  }
+
+  setCompletionHandler(handler: (() => void) | null): void {
+    this.completion = handler;
+  }
+
+  setErrorHandler(handler: ((message: string) => void) | null): void {
+    this.error = handler;
+  }
+}
+
 export interface Speech {
   /** A new engine with the default voice and language; engines made earlier go on as they are. */
   createEngine(): SpeechEngine;
