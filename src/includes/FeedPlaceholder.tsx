@@ -5,6 +5,7 @@ import type { MessagesState } from '@/controller/messages-state';
 import type { Message } from '@/model/message';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
+import { BuildWhenNear } from '@/widgets/BuildWhenNear';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { MessageCardPlaceholder } from '@/widgets/MessageCardPlaceholder';
 import { ThreeBounce } from '@/widgets/ThreeBounce';
@@ -13,6 +14,8 @@ import { useText } from '@/widgets/use-text';
 // Enough rows to watch the feed; the count says how many there are.
 const LISTED_MESSAGES = 100;
 const TEXT_LENGTH = 80;
+// About the height of a card, so the list keeps its length while cards off the screen wait to be built.
+const CARD_HEIGHT = 170;
 
 function shortText(text: string | null): string {
   if (text === null) return '—';
@@ -25,8 +28,8 @@ function shortText(text: string | null): string {
 
 /**
  * Stands in for the all-feeds tab and its message list until they are built: the synchronised feed,
- * newest first, a card for each of the first messages and a plain row for the rest, with pull to
- * refresh. Must sit inside an `IonContent`.
+ * newest first, a card for each of the first messages (built as it comes near the screen) and a
+ * plain row for the rest, with pull to refresh. Must sit inside an `IonContent`.
  */
 export function FeedPlaceholder({
   messages,
@@ -83,7 +86,13 @@ function FeedList({ state, rowTestId }: { state: MessagesState; rowTestId: strin
               data-id={message.id ?? ''}
               style={{ padding: '8px 0', borderBottom: '1px solid #eee', ...textCss(ColorTheme.bodyText()) }}
             >
-              {index < view.visibleCount ? <MessageCardPlaceholder message={message} /> : shortText(message.text)}
+              {index < view.visibleCount ? (
+                <BuildWhenNear placeholderHeight={CARD_HEIGHT}>
+                  <MessageCardPlaceholder message={message} />
+                </BuildWhenNear>
+              ) : (
+                shortText(message.text)
+              )}
             </li>
           ))}
         </ol>

@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BuildWhenNear } from './BuildWhenNear';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Observers the test can make report their boxes as on or off the screen. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  readonly boxes = new Set<Element>();
+  constructor(
+    private readonly report: (entries: Array<{ isIntersecting: boolean }>) => void,
+    readonly options: { rootMargin?: string },
+  ) {
+    FakeObserver.made.push(this);
+  }
+  observe(box: Element) {
+    this.boxes.add(box);
+  }
+  disconnect() {
+    this.boxes.clear();
+  }
+  show(isIntersecting: boolean) {
+    act(() => this.report([{ isIntersecting }]));
+  }
+}
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  FakeObserver.made = [];
+  host = document.body.appendChild(document.createElement('div'));
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  vi.unstubAllGlobals();
+});
+
+const render = () =>
+  act(() =>
+    root.render(
+      <BuildWhenNear placeholderHeight={170}>
+        <p data-testid="card">card</p>
+      </BuildWhenNear>,
+    ),
+  );
+
+describe('BuildWhenNear', () => {
+  it('holds the place until the box nears the screen, then builds and keeps the content', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    render();
+    const [observer] = FakeObserver.made;
+    expect(host.querySelector('[data-testid="card"]')).toBeNull();
+    expect((host.firstElementChild as HTMLElement).style.minHeight).toBe('170px');
+    expect(observer!.boxes.size).toBe(1);
+    expect(observer!.options.rootMargin).toMatch(/^\d+px/);
+
+    observer!.show(false);
+    expect(host.querySelector('[data-testid="card"]')).toBeNull();
+    observer!.show(true);
+    expect(host.querySelector('[data-testid="card"]')).not.toBeNull();
+    // Built once, it stays built and nothing watches it any more.
+    expect(observer!.boxes.size).toBe(0);
+    render();
+    expect(host.querySelector('[data-testid="card"]')).not.toBeNull();
+    expect(FakeObserver.made).toHaveLength(1);
+  });
+
+  it('builds at once where the browser has no IntersectionObserver', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    render();
+    expect(host.querySelector('[data-testid="card"]')).not.toBeNull();
+  });
+});
