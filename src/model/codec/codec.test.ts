@@ -63,6 +63,27 @@ describe('tagged value encoding', () => {
     expect(read('2a 03 00 0301 01 00 02 0300')).toEqual(new Role({ staff: true, guardian: null, student: false }));
   });
 
+  it('reads texts of every kind back, repeats and near-repeats included', () => {
+    const long = 'x'.repeat(60);
+    const texts = [
+      '',
+      'Grade 5',
+      'Grade 5',
+      'Grade 6',
+      'مرحبا',
+      'مرحبا',
+      'é✓',
+      'e\u0000',
+      'a'.repeat(48),
+      long,
+      long + 'é',
+    ];
+    const w = new StoreWriter(registry());
+    w.writeTextList(texts);
+    const reader = new StoreReader(registry(), w.toBytes());
+    expect(reader.readValue()).toEqual(texts);
+  });
+
   it.each([
     ['a value cut short', '04 05000000 6162', 'Not enough bytes available.'],
     ['an empty input', '', 'Not enough bytes available.'],

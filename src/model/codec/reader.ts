@@ -7,6 +7,10 @@ import { decodeUtf8 } from './utf8';
 const SHORT_TEXT = 48;
 const TEXT_CACHE_SIZE = 4096;
 
+function asciiText(bytes: Uint8Array, start: number, end: number): string {
+  return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+}
+
 /** Reads tagged values from a byte range; every read past the end fails with "Not enough bytes available.". */
 export class StoreReader {
   private readonly view: DataView;
@@ -97,7 +101,12 @@ export class StoreReader {
   private shortText(start: number, length: number): string {
     const bytes = this.bytes;
     let hash = length;
-    for (let i = start; i < start + length; i++) hash = Math.imul(hash ^ bytes[i]!, 16777619);
+    let high = 0;
+    for (let i = start; i < start + length; i++) {
+      const byte = bytes[i]!;
+      hash = Math.imul(hash ^ byte, 16777619);
+      high |= byte;
+    }
     const slot = (hash >>> 0) & (TEXT_CACHE_SIZE - 1);
     const cached = this.cachedText[slot];
     if (cached !== undefined && this.cachedLength[slot] === length) {
@@ -111,7 +120,9 @@ export class StoreReader {
       }
       if (same) return cached;
     }
-    const text = this.decode(start, length);
+    // A short ASCII text is quicker built here than through the decoder, whose every call costs more
+    // than the few characters it decodes (most of all while the page is still starting).
+    const text = high < 0x80 ? asciiText(bytes, start, start + length) : this.decode(start, length);
     this.cachedText[slot] = text;
     this.cachedAt[slot] = start;
     this.cachedLength[slot] = length;

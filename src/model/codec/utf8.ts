@@ -1,7 +1,7 @@
 const fatalDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
-/** Decodes UTF-8, refusing malformed input. The decoder beats hand-written loops even for short texts. */
+/** Decodes UTF-8, refusing malformed input. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   return start === end ? '' : fatalDecoder.decode(bytes.subarray(start, end));
 }
