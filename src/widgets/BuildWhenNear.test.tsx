@@ -12,7 +12,7 @@ class FakeObserver {
   readonly boxes = new Set<Element>();
   constructor(
     private readonly report: (entries: Array<{ isIntersecting: boolean }>) => void,
-    readonly options: { rootMargin?: string },
+    readonly options: { root?: Element | null; rootMargin?: string },
   ) {
     FakeObserver.made.push(this);
   }
@@ -42,24 +42,26 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+// Rendered and settled: the observer starts once the scroller around the box is known.
 const render = () =>
-  act(() =>
+  act(async () => {
     root.render(
       <BuildWhenNear placeholderHeight={170}>
         <p data-testid="card">card</p>
       </BuildWhenNear>,
-    ),
-  );
+    );
+    await Promise.resolve();
+  });
 
 describe('BuildWhenNear', () => {
-  it('holds the place until the box nears the screen, then builds and keeps the content', () => {
+  it('holds the place until the box nears the screen, then builds and keeps the content', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
-    render();
+    await render();
     const [observer] = FakeObserver.made;
     expect(host.querySelector('[data-testid="card"]')).toBeNull();
     expect((host.firstElementChild as HTMLElement).style.minHeight).toBe('170px');
     expect(observer!.boxes.size).toBe(1);
-    expect(observer!.options.rootMargin).toMatch(/^\d+px/);
+    expect(observer!.options).toEqual({ root: null, rootMargin: expect.stringMatching(/^\d+px/) as unknown });
 
     observer!.show(false);
     expect(host.querySelector('[data-testid="card"]')).toBeNull();
@@ -67,14 +69,28 @@ describe('BuildWhenNear', () => {
     expect(host.querySelector('[data-testid="card"]')).not.toBeNull();
     // Built once, it stays built and nothing watches it any more.
     expect(observer!.boxes.size).toBe(0);
-    render();
+    await render();
     expect(host.querySelector('[data-testid="card"]')).not.toBeNull();
     expect(FakeObserver.made).toHaveLength(1);
   });
 
-  it('builds at once where the browser has no IntersectionObserver', () => {
+  it("watches against the page content's own scroller, so the margin is not cut off at its edge", async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const content = document.createElement('ion-content');
+    const scroller = document.createElement('div');
+    Object.assign(content, { getScrollElement: () => Promise.resolve(scroller) });
+    host.remove();
+    host = content.appendChild(document.createElement('div'));
+    document.body.append(content);
+    root = createRoot(host);
+    await render();
+    expect(FakeObserver.made.map((observer) => observer.options.root)).toEqual([scroller]);
+    content.remove();
+  });
+
+  it('builds at once where the browser has no IntersectionObserver', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
-    render();
+    await render();
     expect(host.querySelector('[data-testid="card"]')).not.toBeNull();
   });
 });

@@ -3,6 +3,17 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 /** How far outside the screen a box starts building, so a scroll seldom reaches an unbuilt one. */
 const AHEAD = '600px 0px';
 
+/** The scrolling element of the page content around `element`, or none (the screen) outside one. */
+async function scrollerOf(element: Element): Promise<Element | null> {
+  const content = element.closest('ion-content') as (Element & { getScrollElement?: () => Promise<Element> }) | null;
+  if (content?.getScrollElement === undefined) return null;
+  try {
+    return await content.getScrollElement();
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Builds its content only once its box comes near the screen, and keeps it built from then on; until
  * then the box holds its place at `placeholderHeight`. A long list starts with the few rows a person
@@ -15,16 +26,26 @@ export function BuildWhenNear({ placeholderHeight, children }: { placeholderHeig
   useEffect(() => {
     const element = box.current;
     if (near || element === null) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting)) return;
-        observer.disconnect();
-        setNear(true);
-      },
-      { rootMargin: AHEAD },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
+    let observer: IntersectionObserver | null = null;
+    let stopped = false;
+    // Inside a page's scrolling content the margin must apply to that scroller: a margin on the
+    // screen alone would still be cut off at the scroller's edge.
+    void scrollerOf(element).then((root) => {
+      if (stopped) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((entry) => entry.isIntersecting)) return;
+          observer?.disconnect();
+          setNear(true);
+        },
+        { root, rootMargin: AHEAD },
+      );
+      observer.observe(element);
+    });
+    return () => {
+      stopped = true;
+      observer?.disconnect();
+    };
   }, [near]);
   if (near) return <>{children}</>;
   return <div ref={box} style={{ minHeight: `${placeholderHeight}px` }} />;

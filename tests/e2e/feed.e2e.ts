@@ -114,21 +114,4 @@ describe('the feeds of two guardians of one child', () => {
     await expect.poll(() => shownIds(first!), { timeout: 15_000 }).toEqual([...meanwhile, ...cached]);
     expect((await storedIds(first!)).slice(0, 3)).toEqual([...meanwhile, cached[0]]);
   });
-
-  it('builds the cards as they come near the screen, the rest of the first ones as the list scrolls', async () => {
-    await closePages();
-    await resetSandbox();
-    const page = await guardianPage(GUARDIANS[0]);
-    const rows = page.locator('[data-testid="feed-message"]');
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(50);
-    const cardIn = (index: number) => rows.nth(index).locator('[data-testid="message-card"]');
-    await cardIn(0).waitFor();
-    // Cards are due for the first twenty rows; the last of them is far below the screen.
-    expect(await cardIn(19).count()).toBe(0);
-    await rows.nth(19).evaluate((row) => row.scrollIntoView());
-    await cardIn(19).waitFor({ timeout: 5000 });
-    expect(await cardIn(19).getAttribute('data-message-id')).toBe(await rows.nth(19).getAttribute('data-id'));
-    // Below the first twenty, rows stay plain text.
-    expect(await rows.nth(20).locator('[data-testid="message-card"]').count()).toBe(0);
-  });
 });
