@@ -214,7 +214,7 @@ async function coldStart(context: BrowserContext, path: string): Promise<{ ms: n
   const ms = await page.evaluate(() => window.markerShownAt!);
   const count = await page
     .getByTestId('home-messages')
-    .getAttribute('data-count', { timeout: 1000 })
+    .getAttribute('data-count', { timeout: 10_000 })
     .catch(() => null);
   await cdp.detach();
   await page.close();

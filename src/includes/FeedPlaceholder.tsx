@@ -16,6 +16,8 @@ const LISTED_MESSAGES = 100;
 const TEXT_LENGTH = 80;
 // About the height of a card, so the list keeps its length while cards off the screen wait to be built.
 const CARD_HEIGHT = 170;
+// The cards of the first screen are drawn with it, not a frame later.
+const FIRST_SCREEN_CARDS = 3;
 
 function shortText(text: string | null): string {
   if (text === null) return '—';
@@ -87,7 +89,7 @@ function FeedList({ state, rowTestId }: { state: MessagesState; rowTestId: strin
               style={{ padding: '8px 0', borderBottom: '1px solid #eee', ...textCss(ColorTheme.bodyText()) }}
             >
               {index < view.visibleCount ? (
-                <BuildWhenNear placeholderHeight={CARD_HEIGHT}>
+                <BuildWhenNear placeholderHeight={CARD_HEIGHT} eager={index < FIRST_SCREEN_CARDS}>
                   <MessageCardPlaceholder message={message} />
                 </BuildWhenNear>
               ) : (

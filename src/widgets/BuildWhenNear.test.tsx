@@ -88,7 +88,21 @@ describe('BuildWhenNear', () => {
     content.remove();
   });
 
-  it('builds at once where the browser has no IntersectionObserver', async () => {
+  it('builds at once when eager, or where the browser has no IntersectionObserver', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    await act(async () => {
+      root.render(
+        <BuildWhenNear placeholderHeight={170} eager>
+          <p data-testid="card">card</p>
+        </BuildWhenNear>,
+      );
+      await Promise.resolve();
+    });
+    expect(host.querySelector('[data-testid="card"]')).not.toBeNull();
+    expect(FakeObserver.made).toHaveLength(0);
+
+    act(() => root.unmount());
+    root = createRoot(host);
     vi.stubGlobal('IntersectionObserver', undefined);
     await render();
     expect(host.querySelector('[data-testid="card"]')).not.toBeNull();

@@ -17,12 +17,20 @@ async function scrollerOf(element: Element): Promise<Element | null> {
 /**
  * Builds its content only once its box comes near the screen, and keeps it built from then on; until
  * then the box holds its place at `placeholderHeight`. A long list starts with the few rows a person
- * sees instead of every row it could show. Where the browser cannot tell (no IntersectionObserver),
- * the content is built at once.
+ * sees instead of every row it could show. `eager` builds it at once, for the rows of the first screen
+ * that must not wait a frame; so does a browser that cannot tell (no IntersectionObserver).
  */
-export function BuildWhenNear({ placeholderHeight, children }: { placeholderHeight: number; children: ReactNode }) {
+export function BuildWhenNear({
+  placeholderHeight,
+  eager = false,
+  children,
+}: {
+  placeholderHeight: number;
+  eager?: boolean;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [near, setNear] = useState(() => eager || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const element = box.current;
     if (near || element === null) return;
