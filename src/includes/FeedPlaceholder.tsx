@@ -16,7 +16,7 @@ const LISTED_MESSAGES = 100;
 const TEXT_LENGTH = 80;
 // About the height of a card, so the list keeps its length while cards off the screen wait to be built.
 const CARD_HEIGHT = 170;
-// The cards of the first screen are drawn with it, not a frame later.
+// The cards of the first screen are drawn with the page, not a frame later.
 const FIRST_SCREEN_CARDS = 3;
 
 function shortText(text: string | null): string {
