@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import type { ChannelSocket } from './push-web';
 import { describeRealtimeDatabase } from './realtime-db-contract';
-import { MemoryRealtimeDatabase, type DataSnapshot } from './realtime-db';
+import type { DataSnapshot } from './realtime-db';
 import { SocketRealtimeDatabase } from './realtime-db-socket';
 
 const A = 'demo-guardian-token';
@@ -48,12 +48,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
-
-describeRealtimeDatabase('the in-memory database', async () => ({
-  db: new MemoryRealtimeDatabase(),
-  settle: async () => void (await tick()),
-  close: async () => {},
-}));
 
 describeRealtimeDatabase("the sandbox's database over a WebSocket", async () => {
   const db = connect(A);

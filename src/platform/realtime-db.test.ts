@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { describeRealtimeDatabase } from './realtime-db-contract';
 import { compareKeys, MemoryRealtimeDatabase, type DataSnapshot } from './realtime-db';
 
 /** Lets the queued listener events run. */
@@ -17,14 +18,15 @@ function recorder(db: MemoryRealtimeDatabase, path: string) {
   return { events, off: () => offs.forEach((off) => off()) };
 }
 
+// What every implementation does alike; the rest of this file is the in-memory database's own.
+describeRealtimeDatabase('the in-memory database', async () => ({
+  db: new MemoryRealtimeDatabase(),
+  settle: async () => void (await settle()),
+  close: async () => {},
+}));
+
 describe('MemoryRealtimeDatabase writes', () => {
   it.each([
-    [
-      'set replaces the whole node',
-      { a: 1, b: 2 },
-      (db: MemoryRealtimeDatabase) => db.set(db.ref('n'), { c: 3 }),
-      { c: 3 },
-    ],
     [
       'update merges its keys and keeps the others',
       { action: 'default', seen: true },
@@ -38,24 +40,10 @@ describe('MemoryRealtimeDatabase writes', () => {
       { a: { x: 1, y: 2 }, b: 3 },
     ],
     [
-      'a null in an update removes that child',
-      { a: 1, b: 2 },
-      (db: MemoryRealtimeDatabase) => db.update(db.ref('n'), { a: null }),
-      { b: 2 },
-    ],
-    ['remove deletes the node', { a: 1 }, (db: MemoryRealtimeDatabase) => db.remove(db.ref('n')), null],
-    [
       'removing the last child removes the emptied parent',
       { a: { only: 1 } },
       (db: MemoryRealtimeDatabase) => db.remove(db.ref('n/a/only')),
       null,
-    ],
-    ['an empty object is no value', { a: 1 }, (db: MemoryRealtimeDatabase) => db.set(db.ref('n'), {}), null],
-    [
-      'a list is kept under index keys and read back as a list',
-      null,
-      (db: MemoryRealtimeDatabase) => db.set(db.ref('n'), ['r1', 'r2']),
-      ['r1', 'r2'],
     ],
     [
       'a sparse list reads back as an object',
@@ -120,45 +108,6 @@ describe('MemoryRealtimeDatabase listeners', () => {
       'added 10="ten" after 2',
       'added b="B" after 10',
     ]);
-  });
-
-  it.each([
-    [
-      'a new child',
-      (db: MemoryRealtimeDatabase) => db.set(db.ref('room/c'), 'C'),
-      ['value {"a":"A","b":"B","c":"C"}', 'added c="C" after b'],
-    ],
-    [
-      'a changed child',
-      (db: MemoryRealtimeDatabase) => db.set(db.ref('room/a'), 'A2'),
-      ['value {"a":"A2","b":"B"}', 'changed a="A2" after null'],
-    ],
-    [
-      'a change deep inside a child',
-      (db: MemoryRealtimeDatabase) => db.update(db.ref('room/b'), { x: 1 }),
-      ['value {"a":"A","b":{"x":1}}', 'changed b={"x":1} after a'],
-    ],
-    [
-      'a removed child',
-      (db: MemoryRealtimeDatabase) => db.remove(db.ref('room/a')),
-      ['value {"b":"B"}', 'removed a="A"'],
-    ],
-    ['a write of the same value', (db: MemoryRealtimeDatabase) => db.set(db.ref('room/a'), 'A'), []],
-    ['a write elsewhere', (db: MemoryRealtimeDatabase) => db.set(db.ref('other/a'), 'A'), []],
-    [
-      'a write above the node',
-      (db: MemoryRealtimeDatabase) => db.set(db.ref(''), { room: { a: 'A' } }),
-      ['value {"a":"A"}', 'removed b="B"'],
-    ],
-  ])('tells the listeners of %s', async (_case, write, expected) => {
-    const db = new MemoryRealtimeDatabase();
-    await db.set(db.ref('room'), { a: 'A', b: 'B' });
-    const { events } = recorder(db, 'room');
-    await settle();
-    events.length = 0;
-    await write(db);
-    await settle();
-    expect(events.sort()).toEqual([...expected].sort());
   });
 
   it('stops telling a listener once it has unsubscribed, even of changes already queued', async () => {
