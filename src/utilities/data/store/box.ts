@@ -136,6 +136,8 @@ export class Box {
     const { end } = readFrames(bytes, this.registry, (frame) => {
       if (frame.deleted) {
         this.applyDelete(frame.key);
+        // A deletion counts towards the next key too, so a deleted key is never handed out again.
+        if (typeof frame.key === 'number' && frame.key > this.maxIntKey) this.maxIntKey = frame.key;
         if (this.fileFrames.delete(frame.key)) this.superseded++;
       } else {
         const end = frame.offset + frame.length;
