@@ -6,6 +6,7 @@ import { Kid } from '@/model/kid';
 import { Attachment, Message } from '@/model/message';
 import { School } from '@/model/school';
 import { getPlatform } from '@/platform';
+import { isOnline } from '@/platform/connectivity';
 import type { DataSnapshot, DbRef, Unsubscribe } from '@/platform/realtime-db';
 import type { SpeechEngine } from '@/platform/speech';
 import { HiveHelper } from '@/utilities/data/hive-helper';
@@ -268,7 +269,7 @@ export class MessageController {
       const id = message.id;
       if (id === null) return;
       const connection = await getPlatform().connectivity.current();
-      if (connection !== 'wifi' && connection !== 'mobile') return;
+      if (!isOnline(connection)) return;
       const answer = await run(MESSAGE_STATUS_QUERY, { id }, 'network-only');
       const node = answer.data?.message;
       if (answer.errors.length > 0 || !isJsonObject(node)) {

@@ -3,6 +3,7 @@ import { SetContextLink } from '@apollo/client/link/context';
 import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 import { getPlatform } from '@/platform';
+import { isOnline } from '@/platform/connectivity';
 import type { JsonObject } from '@/model/json';
 import { ZeroBasedMultipartForm } from './multipart-form';
 import { SharedPrefManager } from './shared-pref-manager';
@@ -118,7 +119,7 @@ export class GQuery {
   /** A query, answered from the cache when it holds the answer; none when the device is offline. */
   async post(): Promise<GQueryResult | null> {
     const connection = await getPlatform().connectivity.current();
-    if (connection !== 'wifi' && connection !== 'mobile') {
+    if (!isOnline(connection)) {
       showToast(OFFLINE_MESSAGE);
       return null;
     }

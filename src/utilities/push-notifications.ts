@@ -1,4 +1,5 @@
 import { getPlatform } from '@/platform';
+import { isOnline } from '@/platform/connectivity';
 import type { PushData, PushOpenedResult, PushService, PushedNotification } from '@/platform/push';
 import { ChatRoom } from '@/model/chat';
 import { GetChats } from '@/model/events/get-chats';
@@ -367,7 +368,7 @@ export class PushNotifications {
 /** A network-only fetch that still goes nowhere, with the usual notice, while the device is offline. */
 async function fetchFresh(query: GQuery): Promise<GQueryResult | null> {
   const connection = await getPlatform().connectivity.current();
-  if (connection !== 'wifi' && connection !== 'mobile') {
+  if (!isOnline(connection)) {
     showToast(OFFLINE_MESSAGE);
     return null;
   }
