@@ -79,10 +79,14 @@ function belowNewer(box: Box, message: Message): number {
   const time = timeOf(message);
   if (Number.isNaN(time)) return 0;
   let at = 0;
-  while (at < box.length) {
-    const stored = box.getAt(at);
-    if (!(stored instanceof Message) || !(timeOf(stored) > time)) break;
-    at++;
+  try {
+    for (; at < box.length; at++) {
+      const stored = box.getAt(at);
+      if (!(stored instanceof Message) || !(timeOf(stored) > time)) break;
+    }
+  } catch (error) {
+    // An entry that cannot be read ends the run of newer ones, as an entry of another kind does.
+    printError(error);
   }
   return at;
 }
