@@ -3,6 +3,7 @@ import { SetContextLink } from '@apollo/client/link/context';
 import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 import { getPlatform } from '@/platform';
+import { translateOr } from '@/language/app-localizations';
 import type { JsonObject } from '@/model/json';
 import { ZeroBasedMultipartForm } from './multipart-form';
 import { SharedPrefManager } from './shared-pref-manager';
@@ -119,7 +120,7 @@ export class GQuery {
   async post(): Promise<GQueryResult | null> {
     const connection = await getPlatform().connectivity.current();
     if (connection !== 'wifi' && connection !== 'mobile') {
-      showToast(OFFLINE_MESSAGE);
+      showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
       return null;
     }
     if (this.token !== undefined) Strings.tokenString = this.token;

@@ -1,5 +1,6 @@
 import { getPlatform } from '@/platform';
 import type { PushData, PushOpenedResult, PushService, PushedNotification } from '@/platform/push';
+import { translateOr } from '@/language/app-localizations';
 import { ChatRoom } from '@/model/chat';
 import { GetChats } from '@/model/events/get-chats';
 import { GetStories } from '@/model/events/get-stories';
@@ -368,7 +369,7 @@ export class PushNotifications {
 async function fetchFresh(query: GQuery): Promise<GQueryResult | null> {
   const connection = await getPlatform().connectivity.current();
   if (connection !== 'wifi' && connection !== 'mobile') {
-    showToast(OFFLINE_MESSAGE);
+    showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
     return null;
   }
   return query.mutate();
