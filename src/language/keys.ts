@@ -407,6 +407,7 @@ export const TRANSLATION_KEYS = [
   'un_delivered',
   'Update',
   'update',
+  'upload',
   'urgent',
   'users_can_accept_reject_this_message',
   'verify',
