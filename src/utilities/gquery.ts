@@ -4,6 +4,7 @@ import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 import { getPlatform } from '@/platform';
 import { isOnline } from '@/platform/connectivity';
+import { translateOr } from '@/language/app-localizations';
 import type { JsonObject } from '@/model/json';
 import { ZeroBasedMultipartForm } from './multipart-form';
 import { SharedPrefManager } from './shared-pref-manager';
@@ -120,7 +121,7 @@ export class GQuery {
   async post(): Promise<GQueryResult | null> {
     const connection = await getPlatform().connectivity.current();
     if (!isOnline(connection)) {
-      showToast(OFFLINE_MESSAGE);
+      showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
       return null;
     }
     if (this.token !== undefined) Strings.tokenString = this.token;

@@ -1,6 +1,7 @@
 import { getPlatform } from '@/platform';
 import { isOnline } from '@/platform/connectivity';
 import type { PushData, PushOpenedResult, PushService, PushedNotification } from '@/platform/push';
+import { translateOr } from '@/language/app-localizations';
 import { ChatRoom } from '@/model/chat';
 import { GetChats } from '@/model/events/get-chats';
 import { GetStories } from '@/model/events/get-stories';
@@ -369,7 +370,7 @@ export class PushNotifications {
 async function fetchFresh(query: GQuery): Promise<GQueryResult | null> {
   const connection = await getPlatform().connectivity.current();
   if (!isOnline(connection)) {
-    showToast(OFFLINE_MESSAGE);
+    showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
     return null;
   }
   return query.mutate();
