@@ -50,7 +50,7 @@ export class RealtimeRules {
     private readonly userId: string,
   ) {}
 
-  mayRead(segments: readonly string[]): boolean {
+  private mayRead(segments: readonly string[]): boolean {
     for (let depth = 1; depth <= segments.length; depth++) {
       if (this.grantAt(segments.slice(0, depth))?.read === true) return true;
     }
