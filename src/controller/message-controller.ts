@@ -701,6 +701,8 @@ export class MessageController {
     );
     this.isTranslating = false;
     this.translationText = result;
+    // An English answer may have landed meanwhile; the text shown keeps its own direction.
+    this.translationDirection = 'rtl';
     this.notifyListeners();
   }
 
@@ -708,6 +710,8 @@ export class MessageController {
     const result = await this.translated(() => Helper.translateToEng(Helper.parseHtmlString(this.message.text ?? '')));
     this.isTranslating = false;
     this.translationText = result;
+    // English after an Arabic translation must not stay right to left.
+    this.translationDirection = 'ltr';
     this.notifyListeners();
   }
 
