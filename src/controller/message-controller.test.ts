@@ -712,9 +712,11 @@ describe('translation and read-aloud', () => {
   });
 
   it.each([
-    ['three paragraphs', '<p>One</p><p>Two</p><p>Three</p>', 'OneTwoThree'],
+    ['three paragraphs', '<p>One</p><p>Two</p><p>Three</p>', 'One\nTwo\nThree'],
+    ['an empty paragraph between two', '<p>One</p><p></p><p>Three</p>', 'One\n\nThree'],
+    ['a text without paragraphs', 'Just a line', 'Just a line'],
     ['no paragraphs at all', null, ''],
-  ])('copies %s joined without separator and confirms', async (_case, text, copied) => {
+  ])('copies %s one paragraph a line and confirms', async (_case, text, copied) => {
     const controller = await made(new Message({ id: '1', text }));
     controller.setUpMessage();
     if (text === null) controller.paragraphs = [];

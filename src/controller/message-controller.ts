@@ -725,7 +725,10 @@ export class MessageController {
   }
 
   async copyText(): Promise<void> {
-    const text = this.paragraphs.join('');
+    // One line per paragraph; the empty piece after the last "</p>" adds no line of its own.
+    const paragraphs = [...this.paragraphs];
+    while (paragraphs.length > 0 && paragraphs[paragraphs.length - 1]!.trim() === '') paragraphs.pop();
+    const text = paragraphs.join('\n');
     try {
       await getPlatform().clipboard.writeText(text);
       Helper.showToast(t('msg_copied'), true);
