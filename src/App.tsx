@@ -9,6 +9,7 @@ import { SplashScreen } from '@/pages/SplashScreen';
 import { UserType } from '@/pages/UserType';
 import type { FrameworkErrorDetails } from '@/platform/crash-reporter';
 import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
+import { storeHeldElsewhere } from '@/utilities/data/held-elsewhere';
 import { launchSupportContact, openChatScreen } from '@/utilities/helper/support';
 import { appNavigator } from '@/utilities/navigator';
 import { ErrorBoundary, installErrorWidget } from '@/widgets/ErrorBoundary';
@@ -18,6 +19,7 @@ import { MdiIcons } from '@/widgets/icons';
 import { MdiIcon } from '@/widgets/MdiIcon';
 import { PageStack } from '@/widgets/PageStack';
 import { ToastHost } from '@/widgets/ToastHost';
+import { useText } from '@/widgets/use-text';
 import '@/theme/index.css';
 
 // The support-chat glyph; the old four-digit number written for it now names another glyph.
@@ -55,15 +57,43 @@ export function MyApp({ appLanguage, localizations, state }: MyAppProps) {
   useEffect(() => {
     document.title = 'Quorvane';
   }, []);
+  const heldElsewhere = useSyncExternalStore(storeHeldElsewhere.subscribe, storeHeldElsewhere.getSnapshot);
   return (
     <LocalizationProvider language={appLanguage} initial={localizations}>
       <IonApp>
-        <ErrorBoundary>
-          <PageStack />
-          <ToastHost />
-        </ErrorBoundary>
+        {heldElsewhere ? (
+          <OpenInAnotherTab />
+        ) : (
+          <ErrorBoundary>
+            <PageStack />
+            <ToastHost />
+          </ErrorBoundary>
+        )}
       </IonApp>
     </LocalizationProvider>
+  );
+}
+
+/** Another tab holds the local data: this one says so rather than run without it. */
+function OpenInAnotherTab() {
+  const t = useText();
+  return (
+    <main
+      data-testid="open-in-another-tab"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        padding: '30px',
+        boxSizing: 'border-box',
+        background: cssColor(ColorTheme.backgroundColor),
+      }}
+    >
+      <p role="alert" style={{ margin: 0, textAlign: 'center', ...textCss(ColorTheme.secondaryHeading()) }}>
+        {t('app_open_in_another_tab')}
+      </p>
+    </main>
   );
 }
 
