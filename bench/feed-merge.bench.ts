@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { installPlatform, memoryPlatform } from '@/platform';
 import { NodeFileSystem } from '@/platform/files-node';
 import { Message } from '@/model/message';
-import { newestFirst, walkEdges, type FeedEdge } from '@/controller/feed-sync';
+import { walkEdges, type FeedEdge } from '@/controller/feed-sync';
 import { MessagesState } from '@/controller/messages-state';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 
@@ -64,7 +64,7 @@ async function mergeOnce(size: number, run: number): Promise<{ lists: number; al
   ];
 
   const start = performance.now();
-  const edges = newestFirst(page);
+  const edges = page;
   const walk = walkEdges(edges, feed[0]!.id ?? '', state.isKnown(edges.map((edge) => edge.message.id)));
   if (!state.mergeNewest(walk.fresh.map((edge) => edge.message))) throw new Error('nothing merged');
   const lists = performance.now() - start;

@@ -9,6 +9,7 @@ import { SplashScreen } from '@/pages/SplashScreen';
 import { UserType } from '@/pages/UserType';
 import type { FrameworkErrorDetails } from '@/platform/crash-reporter';
 import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
+import { storeHeldElsewhere } from '@/utilities/data/held-elsewhere';
 import { launchSupportContact, openChatScreen } from '@/utilities/helper/support';
 import { appNavigator } from '@/utilities/navigator';
 import { ErrorBoundary, installErrorWidget } from '@/widgets/ErrorBoundary';
@@ -56,18 +57,48 @@ export function MyApp({ appLanguage, localizations, state }: MyAppProps) {
   useEffect(() => {
     document.title = 'Quorvane';
   }, []);
+  const heldElsewhere = useSyncExternalStore(storeHeldElsewhere.subscribe, storeHeldElsewhere.getSnapshot);
   return (
     <LocalizationProvider language={appLanguage} initial={localizations}>
       <IonApp>
-        {/* Apart, so that a failing toast host cannot take the screens down with it, nor they it. */}
-        <ErrorBoundary>
-          <PageStack />
-        </ErrorBoundary>
-        <ErrorBoundary>
-          <ToastHost />
-        </ErrorBoundary>
+        {heldElsewhere ? (
+          <OpenInAnotherTab />
+        ) : (
+          <>
+            {/* Apart, so that a failing toast host cannot take the screens down with it, nor they it. */}
+            <ErrorBoundary>
+              <PageStack />
+            </ErrorBoundary>
+            <ErrorBoundary>
+              <ToastHost />
+            </ErrorBoundary>
+          </>
+        )}
       </IonApp>
     </LocalizationProvider>
+  );
+}
+
+/** Another tab holds the local data: this one says so rather than run without it. */
+function OpenInAnotherTab() {
+  const t = useText();
+  return (
+    <main
+      data-testid="open-in-another-tab"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        padding: '30px',
+        boxSizing: 'border-box',
+        background: cssColor(ColorTheme.backgroundColor),
+      }}
+    >
+      <p role="alert" style={{ margin: 0, textAlign: 'center', ...textCss(ColorTheme.secondaryHeading()) }}>
+        {t('app_open_in_another_tab')}
+      </p>
+    </main>
   );
 }
 

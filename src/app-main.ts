@@ -106,13 +106,10 @@ function describeEvent(event: ErrorReport): string {
   });
 }
 
-/** Start-up's framework-error handler: each error is filed with the crash reporter twice. */
+/** Start-up's framework-error handler: each error is filed with the crash reporter, once. */
 export function installStartupFrameworkErrorHandler(): void {
   const { crashReporter } = getPlatform();
-  ErrorGuard.setFrameworkHandler(async (details) => {
-    await crashReporter.recordFrameworkError(details);
-    await crashReporter.recordFrameworkError(details);
-  });
+  ErrorGuard.setFrameworkHandler((details) => crashReporter.recordFrameworkError(details));
 }
 
 /** From the root's start: framework errors go to the error guard, that is to the error report. */

@@ -12,7 +12,6 @@ import {
   markDelivery,
   MESSAGES_CHECK_QUERY,
   needsCatchUp,
-  newestFirst,
   readFeedPage,
   setCursor,
   walkEdges,
@@ -42,7 +41,8 @@ export async function getNewMessages(): Promise<boolean> {
   }
   const page = readFeedPage(answer.data);
   if (page === null) return true;
-  const edges = newestFirst(page.edges ?? []);
+  // Edge 0 is the newest whatever the dates say.
+  const edges = page.edges ?? [];
   // An empty page says nothing about where the user is: the saved cursor stays.
   if (edges.length === 0) return true;
   await HiveHelper.openBox('messages');

@@ -94,16 +94,6 @@ export function readFeedPage(data: JsonObject | null): FeedPage | null {
   return { edges, pageInfo };
 }
 
-/**
- * The page's edges newest first. A service may list a page oldest first; the dates tell, and the
- * rest of the walk relies on newest first.
- */
-export function newestFirst(edges: readonly FeedEdge[]): FeedEdge[] {
-  const first = Number(edges[0]?.message.dateTime ?? Number.NaN);
-  const last = Number(edges.at(-1)?.message.dateTime ?? Number.NaN);
-  return edges.length > 1 && first < last ? [...edges].reverse() : [...edges];
-}
-
 export interface Walk {
   /** The page's messages that are new, newest first, each id once. */
   fresh: FeedEdge[];
@@ -188,7 +178,8 @@ export async function catchUp(
     }
     if (page === null || page.edges === null) return { kind: 'failed' };
     if (page.edges.length === 0) return { kind: 'closed', run: collected };
-    const edges = newestFirst(page.edges);
+    // Edge 0 is the newest whatever the dates say (a message may carry an older date than the next).
+    const edges = page.edges;
     const walk = walkEdges(edges, savedCursor, known(edges.map((edge) => edge.message.id)), seen);
     for (const edge of walk.fresh) {
       seen.add(edge.message.id);

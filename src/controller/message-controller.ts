@@ -725,6 +725,8 @@ export class MessageController {
     );
     this.isTranslating = false;
     this.translationText = result;
+    // An English answer may have landed meanwhile; the text shown keeps its own direction.
+    this.translationDirection = 'rtl';
     this.notifyListeners();
   }
 
@@ -732,6 +734,8 @@ export class MessageController {
     const result = await this.translated(() => Helper.translateToEng(Helper.parseHtmlString(this.message.text ?? '')));
     this.isTranslating = false;
     this.translationText = result;
+    // English after an Arabic translation must not stay right to left.
+    this.translationDirection = 'ltr';
     this.notifyListeners();
   }
 
@@ -745,7 +749,10 @@ export class MessageController {
   }
 
   async copyText(): Promise<void> {
-    const text = this.paragraphs.join('');
+    // One line per paragraph; the empty piece after the last "</p>" adds no line of its own.
+    const paragraphs = [...this.paragraphs];
+    while (paragraphs.length > 0 && paragraphs[paragraphs.length - 1]!.trim() === '') paragraphs.pop();
+    const text = paragraphs.join('\n');
     try {
       await getPlatform().clipboard.writeText(text);
       Helper.showToast(t('msg_copied'), true);

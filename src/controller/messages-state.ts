@@ -26,7 +26,6 @@ import {
   MESSAGES_CHECK_QUERY,
   MESSAGES_DELIVERY_UPDATED,
   needsCatchUp,
-  newestFirst,
   readFeedPage,
   setCursor,
   updateMessagesDeliveryStatus,
@@ -279,7 +278,8 @@ export class MessagesState {
     await this.started;
     const saved = await SharedPrefManager.getString(SharedPrefManager.cursor);
     if (!this.live) return;
-    const edges = newestFirst(page.edges);
+    // Edge 0 is the newest whatever the dates say.
+    const edges = page.edges;
     const walk = walkEdges(edges, saved, this.isKnown(edges.map((edge) => edge.message.id)));
     if (walk.fresh.length === 0) return;
     let run = walk.fresh;

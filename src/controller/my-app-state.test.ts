@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatSupportScreenOpen } from '@/model/events/chat-support-screen-open';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { ErrorGuard } from '@/utilities/error-guard';
-import { supportChannel } from '@/utilities/helper/support';
+import { noSupportPush, SupportPush, supportChannel } from '@/utilities/helper/support';
 import { appNavigator } from '@/utilities/navigator';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { PushNotifications } from '@/utilities/push-notifications';
@@ -98,6 +98,33 @@ describe('start of the root', () => {
     await settle();
 
     expect(guarded).toContainEqual(new Error('support service down'));
+  });
+
+  it('on Android, hands each refreshed push token over once, however often the conversations open', async () => {
+    platform.device.shell = 'android';
+    const refreshListeners: ((token: string) => void)[] = [];
+    SupportPush.source = {
+      ...noSupportPush,
+      token: async () => 'fcm-token',
+      onTokenRefresh: (listener) => {
+        refreshListeners.push(listener);
+        return () => undefined;
+      },
+    };
+    try {
+      const state = newState();
+      state.initState();
+      await settle();
+      state.onSupportButtonTap();
+      state.onSupportButtonTap();
+      await settle();
+      for (const listener of refreshListeners) listener('fcm-next');
+      await settle();
+
+      expect(platform.supportChat.pushTokens.filter((token) => token === 'fcm-next')).toEqual(['fcm-next']);
+    } finally {
+      SupportPush.source = noSupportPush;
+    }
   });
 });
 

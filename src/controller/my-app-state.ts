@@ -5,6 +5,7 @@ import { createEventBus } from '@/utilities/event-bus';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { initializeFirebase } from '@/utilities/firebase-services';
 import {
+  followTokenRefresh,
   handleFreshchatNotification,
   initFreshchat,
   openChatScreen,
@@ -130,8 +131,7 @@ export class MyAppState {
   /** Android: the messaging service's token refreshes and messages go to the support chat. */
   handleNewSupportMessagesNotifications(): void {
     const push = SupportPush.source;
-    const { supportChat } = getPlatform();
-    push.onTokenRefresh((token) => ErrorGuard.guard(supportChat.setPushRegistrationToken(token)));
+    followTokenRefresh();
     push.onMessage((message) => this.handleNotification(message));
     push.onMessageOpenedApp((message) => this.handleNotification(message));
     push.setBackgroundMessageHandler((message) => this.myBackgroundMessageHandler(message));

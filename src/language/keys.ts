@@ -36,6 +36,7 @@ export const TRANSLATION_KEYS = [
   'approval',
   'approval_decline',
   'approval_request',
+  'app_open_in_another_tab',
   'attachment',
   'attachments',
   'attendance',

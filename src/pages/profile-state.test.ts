@@ -124,6 +124,33 @@ describe('start', () => {
   });
 });
 
+describe('the spinners', () => {
+  it('hold until the schools have come, also when the drive answers first', async () => {
+    await signIn(ACCOUNTS.teacher);
+    let release = () => {};
+    const schoolsHeld = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (typeof init?.body === 'string' && init.body.includes('"operationName":"Schools"')) await schoolsHeld;
+      return realFetch(input, init);
+    });
+    try {
+      const state = new ProfileState(screens);
+      state.attach();
+      await vi.waitFor(async () => expect(await operations(sandbox)).toContain('MeDrive'));
+      await settle(sandbox);
+
+      // No "no school" while the schools are still on their way.
+      expect(state.view.get()).toMatchObject({ loading: true, schoolList: [] });
+      release();
+      await vi.waitFor(() => expect(state.view.get().loading).toBe(false));
+      expect(state.view.get().schoolList).toHaveLength(1);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+});
+
 describe('failures while loading', () => {
   it('shows the default error for a schools answer with errors and keeps the list empty', async () => {
     await signIn(ACCOUNTS.guardian);

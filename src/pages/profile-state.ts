@@ -52,6 +52,11 @@ export interface ProfileOptions {
  */
 export class ProfileState extends ScreenState<ProfileView> {
   private loggingOut = false;
+  /**
+   * School and drive requests still running. `loading` holds until both have ended: cleared by the
+   * first, the schools section would claim "no school" while the schools are still on their way.
+   */
+  private requestsRunning = 0;
   private readonly logoutUser: () => Promise<void>;
 
   constructor(
@@ -112,36 +117,60 @@ export class ProfileState extends ScreenState<ProfileView> {
     }
   }
 
-  async getSchools(): Promise<void> {
+  private startLoading(): void {
+    this.requestsRunning += 1;
     this.change({ loading: true });
-    const answer = await new GQuery(SCHOOLS_QUERY).post();
+  }
+
+  /** Counts a school or drive request as ended; `loading` goes only with the last of them. */
+  private endLoading(): void {
+    this.requestsRunning = Math.max(0, this.requestsRunning - 1);
+  }
+
+  private get stillLoading(): boolean {
+    return this.requestsRunning > 0;
+  }
+
+  async getSchools(): Promise<void> {
+    this.startLoading();
+    let answer;
+    try {
+      answer = await new GQuery(SCHOOLS_QUERY).post();
+    } finally {
+      this.endLoading();
+    }
     if (!this.isShown) return;
     if (answer === null) {
-      this.change({ loading: false });
+      this.change({ loading: this.stillLoading });
       return;
     }
     if (answer.errors.length > 0) {
       showToast(Strings.defaultErrorMessage);
-      this.change({ loading: false });
+      this.change({ loading: this.stillLoading });
       return;
     }
     try {
-      this.change({ loading: false, schoolList: schoolsOf(answer.data) });
+      this.change({ loading: this.stillLoading, schoolList: schoolsOf(answer.data) });
     } catch (error) {
       printError(error);
-      this.change({ loading: false });
+      this.change({ loading: this.stillLoading });
     }
   }
 
   async getRootFolder(): Promise<void> {
-    this.change({ loading: true });
-    const answer = await run(ME_DRIVE_QUERY, {}, 'cache-first');
+    this.startLoading();
+    let answer;
+    try {
+      answer = await run(ME_DRIVE_QUERY, {}, 'cache-first');
+    } finally {
+      this.endLoading();
+    }
     if (!this.isShown) return;
     if (answer.errors.length > 0 && answer.data === null) {
       for (const error of answer.errors) showToast(error.message);
     }
     // The drive section loads its own data; this answer only ends the spinner.
-    this.change({ loading: false });
+    this.change({ loading: this.stillLoading });
   }
 
   async openSchoolProfile(schoolId: string | null): Promise<void> {

@@ -115,3 +115,42 @@ describe('the feeds of two guardians of one child', () => {
     expect((await storedIds(first!)).slice(0, 3)).toEqual([...meanwhile, cached[0]]);
   });
 });
+
+describe('pull to refresh', () => {
+  it('on an empty feed asks the service again and shows what came, without an error', async () => {
+    await resetSandbox();
+    await control('POST', 'seed', { scenario: 'empty-feed' });
+    const page = await newPhonePage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/tests/e2e/harness/index.html');
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await page.evaluate(async ({ id, token }) => {
+      const values = { token, id, isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2' };
+      for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
+      await window.harness.frame.startApp();
+    }, GUARDIANS[0]);
+    await page.getByText('No Messages', { exact: true }).waitFor();
+    // Ionic's refresher works only in the content's fixed slot.
+    const refresher = page.locator('ion-refresher');
+    expect(await refresher.evaluate((element) => [element.parentElement?.tagName, element.assignedSlot?.name])).toEqual(
+      ['ION-CONTENT', 'fixed'],
+    );
+    const added = await sendToBoth(false);
+
+    // A finger pulling down from the top of the page.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+    await touch('touchStart', 120);
+    for (let step = 1; step <= 20; step++) await touch('touchMove', 120 + step * 15);
+    await touch('touchEnd', 420);
+
+    await expect
+      .poll(() => page.getByTestId('home-message').evaluateAll((rows) => rows.map((row) => row.dataset.id)), {
+        timeout: 15_000,
+      })
+      .toEqual([added.id]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -147,4 +147,27 @@ describe('local store in the browser', () => {
     );
     expect(error).toMatch(/locked by another instance/);
   });
+
+  it('in a second tab of the signed-in app says it is open in another tab, instead of an error', async () => {
+    const first = await newPhonePage();
+    await harness(first);
+    await first.evaluate(async () => {
+      const signedIn = { token: 'demo-guardian-token', id: '1001', isGuardian: 'true', isStaff: 'false', tabs: '2' };
+      for (const [key, value] of Object.entries(signedIn)) {
+        await window.harness.SharedPrefManager.setString(key, value);
+      }
+    });
+    await first.goto('/');
+    await first.getByTestId('home-page').waitFor();
+
+    const second = await first.context().newPage();
+    await second.goto('/');
+    await second
+      .getByRole('alert')
+      .getByText('Quorvane is open in another tab. Close that tab, then reload this one.')
+      .waitFor();
+    expect(await second.getByText('Some error Occured!').count()).toBe(0);
+    // The first tab keeps its data.
+    expect(await first.getByTestId('home-page').isVisible()).toBe(true);
+  });
 });

@@ -391,7 +391,7 @@ describe('getSupportDetails', () => {
       'errors, with nothing remembered',
       () => sandbox.failNext('QVSupportDetails', 'Down'),
       null,
-      ['', ''],
+      [DEFAULT_SUPPORT_EMAIL, ''],
       [Strings.defaultErrorMessage],
     ],
     [
@@ -406,6 +406,13 @@ describe('getSupportDetails', () => {
       () => void (platform.connectivity.kind = 'none'),
       ['old@school', '+9711'],
       ['old@school', '+9711'],
+      [OFFLINE_MESSAGE],
+    ],
+    [
+      'no connection, with nothing remembered',
+      () => void (platform.connectivity.kind = 'none'),
+      null,
+      [DEFAULT_SUPPORT_EMAIL, ''],
       [OFFLINE_MESSAGE],
     ],
     [

@@ -235,8 +235,11 @@ export function handleStoryCirclesDuplications(): void {
  */
 export async function getSupportDetails(): Promise<GQueryResult | null> {
   try {
-    SplashScreen.supportEmail = await SharedPrefManager.getString(SharedPrefManager.supportEmail);
-    SplashScreen.supportPhone = await SharedPrefManager.getString(SharedPrefManager.supportPhone);
+    // Nothing remembered yet reads as "": the built-in address stays until the service gives one.
+    const email = await SharedPrefManager.getString(SharedPrefManager.supportEmail);
+    if (email !== '') SplashScreen.supportEmail = email;
+    const phone = await SharedPrefManager.getString(SharedPrefManager.supportPhone);
+    if (phone !== '') SplashScreen.supportPhone = phone;
   } catch (error) {
     printError(error);
   }

@@ -6,6 +6,7 @@ import { printError, printLine } from '@/utilities/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import type { Box } from './store/box';
 import type { BoxKey } from './store/frame';
+import { noteStoreFailure } from './held-elsewhere';
 import { recordStore, recordStoreNow } from './record-store';
 
 /** The nine boxes, in the order `init` opens them. */
@@ -23,7 +24,12 @@ export const BOX_NAMES = [
 export type BoxName = (typeof BOX_NAMES)[number];
 
 async function openBox(name: BoxName): Promise<Box> {
-  return (await recordStore()).openBox(name);
+  try {
+    return await (await recordStore()).openBox(name);
+  } catch (error) {
+    noteStoreFailure(error);
+    throw error;
+  }
 }
 
 interface Found<T> {
@@ -105,8 +111,7 @@ function started(write: Promise<unknown>): void {
 export class HiveHelper {
   /** Prepares the store and opens the nine boxes, one after another. Nobody waits for it. */
   static async init(): Promise<void> {
-    const store = await recordStore();
-    for (const name of BOX_NAMES) await store.openBox(name);
+    for (const name of BOX_NAMES) await openBox(name);
   }
 
   // ---- messages ------------------------------------------------------------------------------
@@ -266,9 +271,7 @@ export class HiveHelper {
   }
 
   private static readMessagesNow<T>(pick: (message: Message) => T): T[] {
-    void recordStore()
-      .then((store) => store.openBox('messages'))
-      .catch(printError);
+    void openBox('messages').catch(printError);
     const out: T[] = [];
     try {
       const store = recordStoreNow();

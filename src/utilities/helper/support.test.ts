@@ -82,6 +82,19 @@ describe('initFreshchat', () => {
     expect(lines).toContain('FreshChat Initialized');
   });
 
+  it('initialised again at each opening, hands a refreshed token over once', async () => {
+    platform.device.shell = 'android';
+    const push = pushSource(async () => 'fcm-token');
+    SupportPush.source = push.source;
+    await initFreshchat();
+    await openChatScreen();
+    await openChatScreen();
+    push.refresh('fcm-next');
+    await settle();
+
+    expect(platform.supportChat.pushTokens).toEqual(['fcm-token', 'fcm-token', 'fcm-token', 'fcm-next']);
+  });
+
   it('prints a failure to get the token and completes normally', async () => {
     SupportPush.source = pushSource(() => Promise.reject(new Error('no messaging service'))).source;
     await expect(initFreshchat()).resolves.toBeUndefined();
