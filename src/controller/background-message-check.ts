@@ -60,8 +60,15 @@ export async function getNewMessages(): Promise<boolean> {
     if (result.kind !== 'closed') return true;
     run = result.run;
   }
+  const pageOrder = edges.map((edge) => edge.message.id);
   for (let i = run.length - 1; i >= 0; i--) {
-    if (!(await HiveHelper.addMessage(run[i]!.message, true, false)))
+    const id = run[i]!.message.id;
+    // Below whatever the page puts above it that a push may have stored in the meantime.
+    const newer = new Set([
+      ...run.slice(0, i).map((edge) => edge.message.id),
+      ...pageOrder.slice(0, pageOrder.indexOf(id)),
+    ]);
+    if (!(await HiveHelper.addMessage(run[i]!.message, true, false, newer)))
       printLine(`Not stored again: ${run[i]!.message.id}`);
   }
   await setCursor(edges[0]?.cursor ?? null);

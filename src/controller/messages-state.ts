@@ -10,7 +10,7 @@ import { SetMessageRecall } from '@/model/events/set-message-recall';
 import type { Message, PageInfo } from '@/model/message';
 import { translateOr } from '@/language/app-localizations';
 import { FIRST_PAGE_QUERY, MESSAGES_RELOAD } from '@/controller/splash/startup-loading';
-import { HiveHelper } from '@/utilities/data/hive-helper';
+import { HiveHelper, type NewerThan } from '@/utilities/data/hive-helper';
 import type { EventBus } from '@/utilities/event-bus';
 import { GQuery, resetCache } from '@/utilities/gquery';
 import { getRecalledMessages } from '@/utilities/helper/startup';
@@ -337,7 +337,9 @@ export class MessagesState {
     this.messageIds.splice(0, 0, ...new Set(ids));
     if (this.host.messages !== null) this.host.messages.splice(0, 0, ...host);
     // Oldest first, each to position 0, so the store ends newest first; it keeps one copy per id.
-    for (let i = run.length - 1; i >= 0; i--) void this.addToDatabase(run[i]!);
+    // Each below the newer ones of the run that a push may have stored in the meantime.
+    for (let i = run.length - 1; i >= 0; i--)
+      void this.addToDatabase(run[i]!, new Set(run.slice(0, i).map((message) => message.id)));
     this.redraw();
     return true;
   }
@@ -347,8 +349,8 @@ export class MessagesState {
     void markDelivery(this.messageIds);
   }
 
-  addToDatabase(message: Message): Promise<boolean> {
-    return HiveHelper.addMessage(message, true, false).catch((error: unknown) => {
+  addToDatabase(message: Message, newer?: NewerThan): Promise<boolean> {
+    return HiveHelper.addMessage(message, true, false, newer).catch((error: unknown) => {
       printError(error);
       return false;
     });

@@ -249,7 +249,7 @@ export class PushNotifications {
       const message = Message.fromJson(asObject(answer, 'message'));
       if (!open) {
         printLine('PUSH::: save the message');
-        await HiveHelper.addMessage(message, true, action);
+        await HiveHelper.addMessage(message, true, action, 'by-date');
         fire(new NotificationData(message, action));
         fire(new MessageActionUpdate(message, action));
         return;

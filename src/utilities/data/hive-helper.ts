@@ -76,19 +76,27 @@ function timeOf(message: Message): number {
 }
 
 /**
- * Where a new message goes: below the stored messages at the top that are newer than it, so the box
- * stays newest first. Callers add a new message as the newest, but two pushes at the same moment
- * are fetched, and a check merges what it finds, in whatever order the answers come. Without dates
- * on either side a message counts as the newest, and goes to position 0.
+ * Which stored messages a new one must stay below. The service's order is the truth: a check knows
+ * from its page which messages are newer (edge 0 is the newest, whatever the dates say). A push knows
+ * only the message itself, and two pushes at the same moment are answered in whatever order the
+ * network gives, so it goes by date. With neither, a new message is the newest.
  */
-function belowNewer(box: Box, message: Message): number {
+export type NewerThan = ReadonlySet<string | null> | 'by-date';
+
+/**
+ * Where a new message goes: below the run of stored messages at the top that are newer than it, so the
+ * box stays newest first.
+ */
+function belowNewer(box: Box, message: Message, newer: NewerThan | undefined): number {
+  if (newer === undefined) return 0;
   const time = timeOf(message);
-  if (Number.isNaN(time)) return 0;
+  if (newer === 'by-date' && Number.isNaN(time)) return 0;
+  const isNewer = (stored: Message) => (newer === 'by-date' ? timeOf(stored) > time : newer.has(stored.id));
   let at = 0;
   try {
     for (; at < box.length; at++) {
       const stored = box.getAt(at);
-      if (!(stored instanceof Message) || !(timeOf(stored) > time)) break;
+      if (!(stored instanceof Message) || !isNewer(stored)) break;
     }
   } catch (error) {
     // An entry that cannot be read ends the run of newer ones, as an entry of another kind does.
@@ -119,10 +127,15 @@ export class HiveHelper {
   /**
    * Stores a message. A message whose id is stored already is replaced in place when
    * `actionUpdate` is true and refused otherwise; a new message goes to position 0 when
-   * `newMessage` is true (shifting every entry, as one append), below any stored ones that are
-   * newer than it, and to the end when it is false.
+   * `newMessage` is true (shifting every entry, as one append), below the stored ones at the top that
+   * `newer` names, and to the end when it is false.
    */
-  static async addMessage(message: Message, newMessage: boolean, actionUpdate: boolean): Promise<boolean> {
+  static async addMessage(
+    message: Message,
+    newMessage: boolean,
+    actionUpdate: boolean,
+    newer?: NewerThan,
+  ): Promise<boolean> {
     const box = await openBox('messages');
     try {
       let found = -1;
@@ -143,7 +156,7 @@ export class HiveHelper {
         started(box.putAt(found, message));
       } else if (newMessage && box.length >= 1) {
         const n = box.length;
-        const at = belowNewer(box, message);
+        const at = belowNewer(box, message, newer);
         if (at === n) {
           started(box.add(message));
         } else {
