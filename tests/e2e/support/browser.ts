@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { keepConsoleLine } from './console-secrets';
+import { watchContext } from './guard';
 import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
 
 let browser: Promise<Browser> | undefined;
@@ -37,6 +38,7 @@ export async function newPhonePage(): Promise<Page> {
   // Every page of the run has its console read: no line may show a token, code, PIN or password.
   context.on('console', (message) => keepConsoleLine(message.text()));
   context.on('weberror', (error) => keepConsoleLine(error.error().message));
+  await watchContext(context);
   return context.newPage();
 }
 
