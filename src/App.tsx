@@ -58,8 +58,11 @@ export function MyApp({ appLanguage, localizations, state }: MyAppProps) {
   return (
     <LocalizationProvider language={appLanguage} initial={localizations}>
       <IonApp>
+        {/* Apart, so that a failing toast host cannot take the screens down with it, nor they it. */}
         <ErrorBoundary>
           <PageStack />
+        </ErrorBoundary>
+        <ErrorBoundary>
           <ToastHost />
         </ErrorBoundary>
       </IonApp>
