@@ -21,13 +21,19 @@ function launch(): Promise<Browser> {
   });
 }
 
+/** Where the app is served from: the production build, or Vite's dev server as `npm start` runs it. */
+export type AppServer = 'build' | 'dev';
+
+/** Both servers, for a `describe.each` that runs the same journeys against each. */
+export const APP_SERVERS: readonly { server: AppServer }[] = [{ server: 'build' }, { server: 'dev' }];
+
 /** A fresh page sized and behaving like a current phone, with relative URLs resolved against the app. */
-export async function newPhonePage(): Promise<Page> {
+export async function newPhonePage(server: AppServer = 'build'): Promise<Page> {
   browser ??= launch();
   const context = await (
     await browser
   ).newContext({
-    baseURL: inject('appUrl'),
+    baseURL: inject(server === 'dev' ? 'devAppUrl' : 'appUrl'),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
