@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_SERVERS, newPhonePage } from './support/browser';
 import { resetSandbox } from './support/sandbox';
 
-describe.each(APP_SERVERS)('first screen from the $server', ({ server }) => {
+describe.each(APP_SERVERS)('first screen from the %s', (server) => {
   it('shows the role choice on a fresh start, and the splash screen once a user id is stored', async () => {
     await resetSandbox();
     const page = await newPhonePage(server);

@@ -112,7 +112,9 @@ async function inkColumns(page: Page, selector: string): Promise<{ left: number;
 }
 
 // Users meet the dev server of `npm start` first, so the journeys run against it as well as the build.
-describe.each(APP_SERVERS)('from the $server', ({ server }) => {
+describe.each(APP_SERVERS)('from the %s', (server) => {
+  const artifact = (name: string) => `${ARTIFACTS}/${server.replace(' ', '-')}-${name}.png`;
+
   describe('signing in from a fresh start', () => {
     it.each([
       ['Parent', 'the guardian', '0500000001', '111111', '1001', '2', 'Guardian', [true, false, false]],
@@ -215,7 +217,7 @@ describe.each(APP_SERVERS)('from the $server', ({ server }) => {
       await form.locator('#support-email input').fill('amal.example.com');
       await form.getByTestId('support-form-submit').click();
       await form.getByText('Enter Valid Email').waitFor();
-      await page.screenshot({ path: `${ARTIFACTS}/${server}-number-not-found-form.png` });
+      await page.screenshot({ path: artifact('number-not-found-form') });
 
       // Back lands on the role choice: the not-found page took the phone sign-in's place.
       await page.locator('.page-stack-barrier').click({ position: { x: 5, y: 5 } });
@@ -286,7 +288,7 @@ describe.each(APP_SERVERS)('from the $server', ({ server }) => {
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       const userType = page.getByTestId('user-type');
       await userType.getByRole('heading', { name: 'مرحبًا!' }).waitFor();
-      await page.screenshot({ path: `${ARTIFACTS}/${server}-arabic-role-choice.png` });
+      await page.screenshot({ path: artifact('arabic-role-choice') });
       // The heading's ink hugs the right side of the screen and leaves the left free.
       const heading = await inkColumns(page, '[data-testid="user-type"] h1');
       expect(heading.width - heading.right).toBeLessThan(40);
@@ -298,7 +300,7 @@ describe.each(APP_SERVERS)('from the $server', ({ server }) => {
       await chooseRole(page, 'ولي الأمر', 'متابعة');
       const login = page.getByTestId('login-page');
       await login.getByRole('heading', { name: 'مرحبًا!' }).waitFor();
-      await page.screenshot({ path: `${ARTIFACTS}/${server}-arabic-phone-sign-in.png` });
+      await page.screenshot({ path: artifact('arabic-phone-sign-in') });
       const loginHeading = await inkColumns(page, '[data-testid="login-page"] h1');
       expect(loginHeading.width - loginHeading.right).toBeLessThan(40);
       // The number still reads left to right: the country chip stays left of the field.
@@ -311,7 +313,7 @@ describe.each(APP_SERVERS)('from the $server', ({ server }) => {
       await chooseRole(page, 'طالب', 'متابعة');
       const student = page.getByTestId('student-login-page');
       await student.getByRole('heading', { name: 'أهلًا بك' }).waitFor();
-      await page.screenshot({ path: `${ARTIFACTS}/${server}-arabic-student-sign-in.png` });
+      await page.screenshot({ path: artifact('arabic-student-sign-in') });
       const studentHeading = await inkColumns(page, '[data-testid="student-login-page"] h1');
       expect(studentHeading.left).toBeGreaterThan(studentHeading.width / 2);
     });
@@ -324,13 +326,13 @@ describe.each(APP_SERVERS)('from the $server', ({ server }) => {
       await userType.getByTestId('language-chip').getByText('FR').waitFor();
       const heading = await inkColumns(page, '[data-testid="user-type"] h1');
       expect(heading.left).toBeLessThan(40);
-      await page.screenshot({ path: `${ARTIFACTS}/${server}-french-role-choice.png` });
+      await page.screenshot({ path: artifact('french-role-choice') });
 
       await chooseRole(page, 'Personnel', 'Continuer');
       const login = page.getByTestId('login-page');
       await login.getByRole('heading', { name: 'Bonjour !' }).waitFor();
       await login.getByRole('button', { name: 'Se connecter' }).waitFor();
-      await page.screenshot({ path: `${ARTIFACTS}/${server}-french-phone-sign-in.png` });
+      await page.screenshot({ path: artifact('french-phone-sign-in') });
 
       await login.getByTestId('back-button').click();
       await chooseRole(page, 'Élève', 'Continuer');

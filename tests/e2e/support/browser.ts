@@ -22,10 +22,10 @@ function launch(): Promise<Browser> {
 }
 
 /** Where the app is served from: the production build, or Vite's dev server as `npm start` runs it. */
-export type AppServer = 'build' | 'dev';
+export type AppServer = 'build' | 'dev server';
 
 /** Both servers, for a `describe.each` that runs the same journeys against each. */
-export const APP_SERVERS: readonly { server: AppServer }[] = [{ server: 'build' }, { server: 'dev' }];
+export const APP_SERVERS: readonly AppServer[] = ['build', 'dev server'];
 
 /** A fresh page sized and behaving like a current phone, with relative URLs resolved against the app. */
 export async function newPhonePage(server: AppServer = 'build'): Promise<Page> {
@@ -33,7 +33,7 @@ export async function newPhonePage(server: AppServer = 'build'): Promise<Page> {
   const context = await (
     await browser
   ).newContext({
-    baseURL: inject(server === 'dev' ? 'devAppUrl' : 'appUrl'),
+    baseURL: inject(server === 'dev server' ? 'devAppUrl' : 'appUrl'),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

@@ -161,12 +161,15 @@ function reportText(event: ReceivedSentryEvent): string {
   return `${event.exception?.type ?? '?'}: ${event.exception?.value ?? '?'}`;
 }
 
-/** Called after each test, before its pages close: fails the test on anything it did not declare. */
-export async function checkWatched(): Promise<void> {
+/**
+ * Waits for the pages to go quiet, then gives what went wrong that the test did not declare, and
+ * forgets it (the error reports too): the after-each check, and the guard's own test.
+ */
+export async function takeProblems(): Promise<string[]> {
   const problems: string[] = [];
   const unsettled = await settle();
   if (unsettled !== null) problems.push(unsettled);
-  for (const trouble of seen) {
+  for (const trouble of seen.splice(0)) {
     const allowed =
       trouble.kind === 'console error'
         ? matches(trouble.text, declared.consoleErrors)
@@ -175,11 +178,18 @@ export async function checkWatched(): Promise<void> {
           : matches(trouble.text, declared.pageErrors);
     if (!allowed) problems.push(`${trouble.kind}: ${trouble.text}`);
   }
-  const response = await fetch(`${inject('sandboxUrl')}/__test/sentry`);
-  const reports = (await response.json()) as ReceivedSentryEvent[];
+  const sentry = `${inject('sandboxUrl')}/__test/sentry`;
+  const reports = (await (await fetch(sentry)).json()) as ReceivedSentryEvent[];
+  await fetch(sentry, { method: 'DELETE' });
   for (const report of reports) {
     if (!matches(reportText(report), declared.errorReports)) problems.push(`error report: ${reportText(report)}`);
   }
+  return problems;
+}
+
+/** Called after each test, before its pages close: fails the test on anything it did not declare. */
+export async function checkWatched(): Promise<void> {
+  const problems = await takeProblems();
   if (problems.length > 0) {
     throw new Error(`The page went wrong where the test did not expect it:\n- ${problems.join('\n- ')}`);
   }
