@@ -7,12 +7,15 @@ import type { ReceivedSentryEvent } from '../../../server/sentry';
  * unhandled rejection of a page, a console error, the error view ("Some error Occured!") showing, or
  * an error report reaching the sandbox — unless the test declared it here, inside the test:
  *
- *   expectErrors({ errorView: true, errorReports: ['Broken on purpose'] });
- *   expectErrors({ consoleErrors: [/Failed to load resource.*404/] });
+ *   expectErrors({ errorView: true, errorReports: ['Error: Broken on purpose'] });
+ *   expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
  *
  * A text matches when the line contains it; a pattern when it matches the line. A declaration
  * tolerates, it does not demand: a test that needs the error to happen says so with its own
- * assertions. Declarations last until the end of the test; calling again adds to them.
+ * assertions. Declarations last until the end of the test; calling again adds to them. Before a test
+ * ends, the guard also waits until no toast shows and no request is under way (`settle`).
+ * Pages from `newPhonePage` are watched; a test that opens a browser context of its own passes it
+ * to `watchContext` first.
  */
 export interface ExpectedErrors {
   /** Console lines of the error level, each followed by the address of its source when it has one. */
@@ -54,7 +57,7 @@ function fresh(): Declared {
 // rejection that the app's own listener takes) and notes each time the error view comes up.
 const PAGE_WATCH = `(() => {
   const report = (kind, text) => {
-    try { void window.__e2eGuard?.(kind, text); } catch {}
+    Promise.resolve(window.__e2eGuard?.(kind, text)).catch(() => {});
   };
   const describe = (value) => (value instanceof Error ? value.name + ': ' + value.message : String(value));
   window.addEventListener('unhandledrejection', (event) => report('unhandled rejection', describe(event.reason)));
