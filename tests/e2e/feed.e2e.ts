@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
+import { expectErrors } from './support/guard';
 import { resetSandbox } from './support/sandbox';
 
 // Two guardians of the same children, each in a browser of their own, watch their feeds while the
@@ -99,6 +100,8 @@ describe('the feeds of two guardians of one child', () => {
     // Offline: a new feed shows what the store holds; back online, the next check merges what came meanwhile.
     const [first] = pages;
     const cached = await shownIds(first!);
+    // Mutations skip the connectivity check, so the feed's delivery report fails in the browser.
+    expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED \(\S+\/graphql\)$/] });
     await first!.context().setOffline(true);
     await first!.evaluate(() => window.harness.showFeed());
     await expect.poll(() => shownIds(first!), { timeout: 15_000 }).toEqual(cached);

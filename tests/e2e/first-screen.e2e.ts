@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { newPhonePage } from './support/browser';
+import { APP_SERVERS, newPhonePage } from './support/browser';
 import { resetSandbox } from './support/sandbox';
 
-describe('first screen', () => {
+describe.each(APP_SERVERS)('first screen from the %s', (server) => {
   it('shows the role choice on a fresh start, and the splash screen once a user id is stored', async () => {
     await resetSandbox();
-    const page = await newPhonePage();
+    const page = await newPhonePage(server);
     await page.goto('/');
     await page.getByTestId('user-type').getByRole('heading', { name: 'Hello there!', exact: true }).waitFor();
     expect(await page.title()).toBe('Quorvane');

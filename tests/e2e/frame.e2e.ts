@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { ReceivedSentryEvent } from '../../server/sentry';
 import { newPhonePage } from './support/browser';
+import { expectErrors } from './support/guard';
 import { resetSandbox } from './support/sandbox';
 
 // Screenshots are artifacts for a person to look at, not baselines: they stay out of the repository.
@@ -67,6 +68,11 @@ describe('the app frame', () => {
   });
 
   it('shows the error view for a screen that fails, reports it once, and files a second one with the crash reporter only', async () => {
+    expectErrors({
+      errorView: true,
+      pageErrors: ['Uncaught later'],
+      errorReports: ['Error: Broken on purpose', 'Error: Uncaught later'],
+    });
     const page = await startApp({ mobile: '+971500000001' }, ANDROID_PHONE);
     await page.getByTestId('user-type').waitFor();
 
@@ -164,6 +170,7 @@ describe('the app frame', () => {
     ['en', 'ltr'],
     ['ar', 'rtl'],
   ])('lays the error view out %s, %s', async (language, direction) => {
+    expectErrors({ errorView: true, errorReports: ['Error: Broken on purpose'] });
     const page = await startApp({ language_code: language });
     await page.getByTestId('user-type').waitFor();
     await page.evaluate(() => window.harness.frame.pushBrokenScreen('Broken on purpose'));
