@@ -16,6 +16,8 @@ export class PreferenceStore {
   // Platform writes run one after another, so a later write to a key can never be overtaken by an
   // earlier one, and a clear never lands after the writes that follow it.
   private queue: Promise<unknown> = Promise.resolve();
+  /** The first write that failed since the last flush. */
+  private failure: unknown = null;
 
   private constructor(
     private readonly plain: KeyValueStore,
@@ -86,13 +88,26 @@ export class PreferenceStore {
     });
   }
 
+  /**
+   * Settles when every write started so far has reached the platform; fails with the first write
+   * that failed since the last flush.
+   */
+  async flush(): Promise<void> {
+    await this.queue;
+    const failure = this.failure;
+    this.failure = null;
+    if (failure !== null) throw failure;
+  }
+
   private storeFor(key: string): KeyValueStore | SecureStore {
     return SECRET_KEYS.has(key) ? this.secure : this.plain;
   }
 
   private persist(write: () => Promise<void>): Promise<void> {
     const run = this.queue.then(write);
-    this.queue = run.catch(() => undefined);
+    this.queue = run.catch((error: unknown) => {
+      this.failure ??= error;
+    });
     return run;
   }
 }
