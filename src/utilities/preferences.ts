@@ -17,7 +17,7 @@ export class PreferenceStore {
   // earlier one, and a clear never lands after the writes that follow it.
   private queue: Promise<unknown> = Promise.resolve();
   /** The first write that failed since the last flush. */
-  private failure: unknown = null;
+  private failure: Error | null = null;
 
   private constructor(
     private readonly plain: KeyValueStore,
@@ -106,7 +106,7 @@ export class PreferenceStore {
   private persist(write: () => Promise<void>): Promise<void> {
     const run = this.queue.then(write);
     this.queue = run.catch((error: unknown) => {
-      this.failure ??= error;
+      this.failure ??= error instanceof Error ? error : new Error(String(error));
     });
     return run;
   }

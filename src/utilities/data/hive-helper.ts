@@ -395,7 +395,8 @@ export class HiveHelper {
   static async claimFor(userId: string): Promise<void> {
     const store = await recordStore();
     const home = HiveHelper.homeOf(store.homeFolder);
-    if (sessionStartDecision(await readOwner(store.fileSystem, home), userId) === 'wipe-all') await HiveHelper.wipeAll();
+    if (sessionStartDecision(await readOwner(store.fileSystem, home), userId) === 'wipe-all')
+      await HiveHelper.wipeAll();
     await writeOwner(store.fileSystem, home, userId);
   }
 
