@@ -56,7 +56,7 @@ function deviceData(page: Page): Promise<{
     for await (const [name, handle] of folder.entries()) {
       // A swap copy of a write in progress may be gone by the time it is read.
       if (handle.kind === 'file')
-        files[name] = await (handle as FileSystemFileHandle)
+        files[name] = await handle
           .getFile()
           .then((f) => f.text())
           .catch(() => '');
@@ -69,26 +69,26 @@ function deviceData(page: Page): Promise<{
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('secure-store');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(new Error('The secure store did not open.'));
     });
     const read = <T>(store: string, work: (s: IDBObjectStore) => IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         if (!database.objectStoreNames.contains(store)) return resolve(undefined as T);
         const request = work(database.transaction(store).objectStore(store));
         request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(new Error(`A read of ${store} failed.`));
       });
     const master = (await read('keys', (s) => s.get('master'))) as CryptoKey;
-    const names = ((await read('values', (s) => s.getAllKeys())) as IDBValidKey[] | undefined) ?? [];
+    const names = ((await read('values', (s) => s.getAllKeys())) as string[] | undefined) ?? [];
     const sealed: Record<string, string> = {};
     for (const name of names) {
       const value = (await read('values', (s) => s.get(name))) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
       const clear = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: value.iv, additionalData: new TextEncoder().encode(String(name)) },
+        { name: 'AES-GCM', iv: value.iv, additionalData: new TextEncoder().encode(name) },
         master,
         value.data,
       );
-      sealed[String(name)] = new TextDecoder().decode(clear);
+      sealed[name] = new TextDecoder().decode(clear);
     }
     database.close();
     return { files, preferences, sealed };
