@@ -190,13 +190,14 @@ describe('a browser killed right after a sign-in', () => {
     await phoneSignIn(page, TEACHER);
     await page.getByTestId('home-page').waitFor();
 
+    const { files, preferences, sealed } = await deviceData(page);
+    const everything = [...Object.values(files), ...Object.values(preferences)].join('\n');
+    for (const text of guardianOnly) expect(files['messages.box']).not.toContain(text);
+    for (const text of guardianOnly) expect(everything).not.toContain(text);
     // The swap copy the kill left is gone; one of the teacher's own writes in progress may come and go.
     await expect
       .poll(async () => Object.keys((await deviceData(page)).files).filter((name) => name.endsWith('.crswap')))
       .toEqual([]);
-    const { files, preferences, sealed } = await deviceData(page);
-    const everything = [...Object.values(files), ...Object.values(preferences)].join('\n');
-    for (const text of guardianOnly) expect(everything).not.toContain(text);
     expect(JSON.parse(files.data_owner ?? '{}')).toEqual({ owner: TEACHER.id });
     expect(preferences['CapacitorStorage.id']).toBe(TEACHER.id);
     expect(everything).not.toContain('Amal');
