@@ -99,6 +99,24 @@ export class PreferenceStore {
     if (failure !== null) throw failure;
   }
 
+  /**
+   * Empties the plain and the protected store but `kept`, whose values stay in memory throughout,
+   * so a read meanwhile never finds them gone.
+   */
+  clearAllBut(kept: readonly string[]): Promise<void> {
+    const keep = kept.flatMap((key) => {
+      const value = this.values.get(key);
+      return value === undefined ? [] : [[key, value] as const];
+    });
+    this.values.clear();
+    for (const [key, value] of keep) this.values.set(key, value);
+    return this.persist(async () => {
+      const results = await Promise.allSettled([this.plain.clear(), this.secure.clear()]);
+      for (const result of results) if (result.status === 'rejected') throw result.reason;
+      for (const [key, value] of keep) await this.storeFor(key).set(key, value);
+    });
+  }
+
   private storeFor(key: string): KeyValueStore | SecureStore {
     return SECRET_KEYS.has(key) ? this.secure : this.plain;
   }

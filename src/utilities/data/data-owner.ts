@@ -100,13 +100,7 @@ const DEVICE_KEYS = ['language_code'];
  * caller's: a sign-in holds the new one there while the old data goes.
  */
 export async function wipePreferences(store?: PreferenceStore): Promise<void> {
-  const prefs = store ?? (await preferences());
-  const kept = DEVICE_KEYS.flatMap((key) => {
-    const value = prefs.get(key);
-    return value === null ? [] : [[key, value] as const];
-  });
-  await prefs.clear();
-  for (const [key, value] of kept) await prefs.set(key, value);
+  await (store ?? (await preferences())).clearAllBut(DEVICE_KEYS);
 }
 
 /** The preferences that describe what the boxes hold; they go with the boxes. */
