@@ -78,9 +78,9 @@ export async function playSound(): Promise<void> {
 }
 
 /**
- * Clears the signed-in user from the device: first the push channel and the database connection
- * (nothing of the user may arrive once the user has gone), then the preferences but the language,
- * the user's boxes, the files a killed write left, the request cache, the token held in memory and
+ * Clears the signed-in user from the device: first the push channel (no push of the user may arrive
+ * once the user has gone), then the preferences but the language and the user's boxes, the database
+ * connection, the files a killed write left, the request cache, the token held in memory and
  * every process-wide value that modules keep for the user (the story bar's reload switch, the chat
  * badge's count, the splash's permissions, support details, web-chat switch and story circles); then
  * signs out of the database's authentication without waiting. Every step is tried even when one
@@ -99,11 +99,12 @@ export async function logout(): Promise<void> {
   };
   const { push, realtimeDb, auth } = getPlatform();
   await attempt(() => push.signOut());
-  // The browser build's database connection signed in with the old token; the next one uses the new.
-  await attempt(() => realtimeDb.resetConnection?.());
   await attempt(() => SharedPrefManager.logOut());
   // A user whose preferences could not be cleared above would still be signed in at the next start.
   if ((await SharedPrefManager.getString(SharedPrefManager.id).catch(() => '')) !== '') await attempt(wipePreferences);
+  // The browser build's database connection signed in with the old token; once the token is gone, a
+  // path still followed connects again only with the next user's.
+  await attempt(() => realtimeDb.resetConnection?.());
   await attempt(() => HiveHelper.removeLeftovers());
   await attempt(() => SharedPrefManager.flush());
   await attempt(resetCache);
