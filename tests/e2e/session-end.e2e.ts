@@ -262,6 +262,10 @@ describe('logout', () => {
       .poll(() => page.evaluate(() => window.harness.toastQueue.get().map((notice) => notice.message)))
       .toContain('Your session has ended. Please log in again.');
     expect(await signedInId(page)).toBeNull();
+    // The splash that was running when the token was refused opens no home over the role choice.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await page.getByTestId('home-page').count()).toBe(0);
+    await page.getByTestId('user-type').waitFor();
     expect(await page.evaluate(() => window.harness.getPlatform().secureStore.keys())).toEqual([]);
   });
 
