@@ -102,8 +102,8 @@ function roleFlagsOf(contact: Contact): RoleFlags | null {
  * Fetches the signed-in contact with the new token and, once that succeeded, claims the device's data
  * for the contact (wiping whatever was not recorded as theirs), stores the session (the contact, the
  * student's password, the tab code and only then the token), waits until all of it is on file and
- * rebuilds the stack with the splash alone. Until `me` has answered the token lives in memory only, and any failure
- * takes it back out, so a failed start leaves nothing of the session behind.
+ * rebuilds the stack with the splash alone. Until `me` has answered the token lives in memory only,
+ * and any failure takes it back out, so a failed start leaves nothing of the session behind.
  */
 export async function startSession(options: SessionStartOptions): Promise<SessionStart> {
   const { token, studentPassword } = options;
