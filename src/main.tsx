@@ -33,6 +33,7 @@ import { initializeFirebase } from '@/utilities/firebase-services';
 import { setToken } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { installScreens } from '@/utilities/screens';
+import { installSessionEnd } from '@/utilities/session-end';
 import { installMessageViews } from '@/controller/message-views';
 import { appMessageViews } from '@/widgets/message-views';
 
@@ -40,6 +41,7 @@ import { appMessageViews } from '@/widgets/message-views';
 export async function main(): Promise<void> {
   installPlatform(await defaultPlatform());
   installScreens(appScreens);
+  installSessionEnd();
   installMessageViews(appMessageViews);
   setupIonicReact({ mode: 'md', animated: BuildSettings.animations });
 

@@ -4,6 +4,7 @@ import { ChildProfile } from './ChildProfile';
 import { LiveBroadcast } from './LiveBroadcast';
 import { MessageDetails } from './MessageDetails';
 import { StorySlide } from './StorySlide';
+import { UserType } from './UserType';
 
 /** The app's screens as the services open them. */
 export const appScreens: ScreenBuilders = {
@@ -22,4 +23,5 @@ export const appScreens: ScreenBuilders = {
   childProfile: ({ isProfile, kid, myKidProfile }) => (
     <ChildProfile isProfile={isProfile} kid={kid} myKidProfile={myKidProfile} />
   ),
+  userType: () => <UserType />,
 };

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { getPlatform } from '@/platform';
 import { asObject, readList, readObject, readTextList, type JsonObject } from '@/model/json';
+import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
 import type { Role } from '@/model/role';
 import { School } from '@/model/school';
@@ -213,19 +214,30 @@ export class ProfileState extends ScreenState<ProfileView> {
   }
 
   /**
-   * Unregisters the device and, only when the service took that, clears the user's data and puts
-   * the role choice in place of the whole stack. A tap while one logout runs is ignored.
+   * Unregisters the device, clears the user's data and puts the role choice in place of the whole
+   * stack. The user always reaches the role choice: when the service could not be told (offline, an
+   * error) or the local clearing failed, a toast says so. A tap while one logout runs is ignored.
    */
   async logout(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
-      if (!(await unregisterUserDevice())) {
-        this.change({ loading: false });
-        return;
+      let unregistered = false;
+      try {
+        unregistered = await unregisterUserDevice();
+      } catch (error) {
+        printError(error);
       }
-      await this.logoutUser();
+      let cleared = true;
+      try {
+        await this.logoutUser();
+      } catch (error) {
+        printError(error);
+        cleared = false;
+      }
       this.change({ loading: false });
+      if (!cleared) showToast(Strings.defaultErrorMessage);
+      else if (!unregistered) showToast(translate('logout_incomplete') ?? Strings.defaultErrorMessage);
       void appNavigator.resetTo(this.screens.userType(), { kind: 'page' });
     } finally {
       this.loggingOut = false;

@@ -21,6 +21,8 @@ export interface ScreenBuilders {
   ): ReactNode;
   liveBroadcast(roomUrl: string, qrCodeUrl: string): ReactNode;
   childProfile(values: { isProfile: boolean; kid: Kid; myKidProfile: boolean }): ReactNode;
+  /** The role choice, where a user whom the service no longer accepts is signed out to. */
+  userType(): ReactNode;
 }
 
 let installed: ScreenBuilders | null = null;

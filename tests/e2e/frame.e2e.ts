@@ -73,8 +73,10 @@ describe('the app frame', () => {
       pageErrors: ['Uncaught later'],
       errorReports: ['Error: Broken on purpose', 'Error: Uncaught later'],
     });
-    const page = await startApp({ mobile: '+971500000001' }, ANDROID_PHONE);
+    const page = await startApp({}, ANDROID_PHONE);
     await page.getByTestId('user-type').waitFor();
+    // Set once started: a start with nobody signed in wipes whatever a user left.
+    await page.evaluate(() => window.harness.SharedPrefManager.setString('mobile', '+971500000001'));
 
     await page.evaluate(() => window.harness.frame.pushBrokenScreen('Broken on purpose'));
     const view = page.getByTestId('error-view');

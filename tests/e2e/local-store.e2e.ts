@@ -109,7 +109,9 @@ describe('local store in the browser', () => {
     const page = await newPhonePage();
     await harness(page);
     await page.evaluate(async () => {
-      const { HiveHelper, Message, recordStore, closeRecordStore } = window.harness;
+      const { HiveHelper, Message, SharedPrefManager, recordStore, closeRecordStore } = window.harness;
+      // A signed-in user's box: with nobody signed in, the next start would wipe it.
+      await SharedPrefManager.setString(SharedPrefManager.id, 'u-17');
       await HiveHelper.addMessage(Message.fromJson({ id: 'kept', text: 'kept' }), true, false);
       await (await recordStore()).box('messages').flush();
       await closeRecordStore();

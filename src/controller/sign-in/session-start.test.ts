@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Message } from '@/model/message';
+import { HiveHelper } from '@/utilities/data/hive-helper';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { signInTestBed } from '../../../tests/support/sign-in-bed';
@@ -72,6 +74,29 @@ describe('a session start that succeeds', () => {
     expect(bed.platform.secureStore.values.get(SharedPrefManager.studentPin)).toBe('yusuf-2015');
     expect(routes()).toEqual(['splash']);
     expect(bed.printed()).not.toContain('yusuf-2015');
+  });
+});
+
+describe('a session start and what a kill right after it keeps', () => {
+  it('shows the splash only once the session is on file, with nothing of another user beside it', async () => {
+    // What the user before left: a cached message and a sealed PIN, with no owner on record.
+    await HiveHelper.addMessage(Message.fromJson({ id: 'm-2001' }), true, false);
+    await bed.platform.secureStore.set(SharedPrefManager.pin, '9999');
+    const release = bed.platform.secureStore.hold();
+
+    const started = start('demo-guardian-token');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routes()).toEqual(['root']);
+    release();
+
+    expect(await started).toBe('started');
+    expect(routes()).toEqual(['splash']);
+    expect(bed.platform.secureStore.values.get(SharedPrefManager.token)).toBe('demo-guardian-token');
+    expect(bed.platform.secureStore.values.get(SharedPrefManager.pin)).toBe('1234');
+    expect(bed.platform.preferences.values.get(SharedPrefManager.id)).toBe('1001');
+    expect(HiveHelper.getMessagesIds()).toEqual([]);
+    const owner = bed.platform.files.read('/documents/data_owner');
+    expect(JSON.parse(new TextDecoder().decode(owner))).toEqual({ owner: '1001' });
   });
 });
 

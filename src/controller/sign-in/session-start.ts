@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Contact } from '@/model/contact';
 import type { JsonObject } from '@/model/json';
+import { HiveHelper } from '@/utilities/data/hive-helper';
 import { GQuery } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { appNavigator, type AppNavigator } from '@/utilities/navigator';
@@ -98,10 +99,11 @@ function roleFlagsOf(contact: Contact): RoleFlags | null {
 }
 
 /**
- * Fetches the signed-in contact with the new token and, once that succeeded, stores the session
- * (the contact, the student's password, the tab code and only then the token) and rebuilds the stack
- * with the splash alone. Until `me` has answered the token lives in memory only, and any failure
- * takes it back out, so a failed start leaves nothing of the session behind.
+ * Fetches the signed-in contact with the new token and, once that succeeded, claims the device's data
+ * for the contact (wiping whatever was not recorded as theirs), stores the session (the contact, the
+ * student's password, the tab code and only then the token), waits until all of it is on file and
+ * rebuilds the stack with the splash alone. Until `me` has answered the token lives in memory only,
+ * and any failure takes it back out, so a failed start leaves nothing of the session behind.
  */
 export async function startSession(options: SessionStartOptions): Promise<SessionStart> {
   const { token, studentPassword } = options;
@@ -126,11 +128,20 @@ export async function startSession(options: SessionStartOptions): Promise<Sessio
     return 'no-contact';
   }
   Strings.tokenString = token;
+  try {
+    // Nothing of another user may stay beside this one's data, and the owner is on file before
+    // anything of the session is.
+    await HiveHelper.claimFor(contact.id ?? '');
+  } catch (error) {
+    printError(error);
+  }
   SharedPrefManager.saveContact(contact).catch(printError);
   const store = (key: string, value: string) => SharedPrefManager.setString(key, value).catch(printError);
   if (isStudent) void store(SharedPrefManager.studentPin, studentPassword);
   void store(TABS_KEY, tabCodeOf(roles));
   void store(SharedPrefManager.token, token);
+  // The splash goes on only once the session is on file: a kill right after it keeps all of it.
+  await Promise.all([SharedPrefManager.flush(), HiveHelper.flush()]).catch(printError);
   void (options.navigator ?? appNavigator).resetTo(options.splash(), { name: 'Splash Screen' });
   return 'started';
 }

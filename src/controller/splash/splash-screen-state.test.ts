@@ -430,4 +430,21 @@ describe('the view lifecycle', () => {
     state.initState();
     expect(state.mounted).toBe(false);
   });
+
+  it('opens no home over the role choice when the user was signed out while the chain ran', async () => {
+    platform.connectivity.lookupAnswer = new NetworkError('offline');
+    await signIn();
+    const opened: HomeArguments[] = [];
+    const state = new SplashScreenState({
+      route: splashRoute,
+      navigator,
+      buildHome: (args) => (opened.push(args), 'home'),
+    });
+    state.initState();
+    void navigator.resetTo('role choice', { name: null });
+    await vi.waitFor(() => expect(state.status).toBe('replaced'));
+    await settle();
+    expect(opened).toEqual([]);
+    expect(navigator.routes.get().map((route) => route.element)).toEqual(['role choice']);
+  });
 });

@@ -311,10 +311,16 @@ export class SplashScreenState {
   /** Replaces the splash's page by an unnamed page with the home screen; Back does not return to the splash. */
   openHome(): void {
     if (this.status === 'replaced') return;
+    const { route } = this.options;
+    if (route !== null && !this.navigator.routes.get().some((other) => other.key === route.key)) {
+      // The splash left the stack while its chain ran (the user was signed out): no home for anyone.
+      this.status = 'replaced';
+      this.run.mounted = false;
+      return;
+    }
     const page = this.options.buildHome(this.homeArguments());
     this.status = 'replaced';
     this.run.mounted = false;
-    const { route } = this.options;
     const top = this.navigator.top;
     if (route === null || (top !== undefined && top.key === route.key)) {
       void this.navigator.replace(page, { name: null, kind: 'page' });

@@ -46,6 +46,8 @@ beforeEach(async () => {
   await sandbox.reset();
   resetPreferencesForTests();
   platform = memoryPlatform();
+  // The start-up loads a signed-in user's data; with nobody signed in the store starts wiped.
+  platform.preferences.values.set('id', GUARDIAN.id);
   installPlatform(platform);
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;

@@ -17,6 +17,8 @@ beforeEach(async () => {
   await closeRecordStore();
   resetPreferencesForTests();
   platform = memoryPlatform();
+  // A signed-in user's store: with nobody signed in, a restart would start it wiped.
+  platform.preferences.values.set('id', 'u1');
   installPlatform(platform);
   log = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));

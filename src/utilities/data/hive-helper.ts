@@ -8,6 +8,7 @@ import type { Box } from './store/box';
 import type { BoxKey } from './store/frame';
 import { noteStoreFailure } from './held-elsewhere';
 import { recordStore, recordStoreNow } from './record-store';
+import { deleteStoreFiles, readOwner, sessionStartDecision, wipePreferences, writeOwner } from './data-owner';
 
 /** The nine boxes, in the order `init` opens them. */
 export const BOX_NAMES = [
@@ -432,6 +433,66 @@ export class HiveHelper {
     } catch (error) {
       printError(error);
     }
+  }
+
+  // ---- whose data ------------------------------------------------------------------------------
+
+  /**
+   * Makes the device's data `userId`'s before a session of that user stores anything: unless the
+   * store is recorded as that user's, everything is wiped first (`wipeAll`); then the owner is
+   * recorded. Settles when all of it is on file.
+   */
+  static async claimFor(userId: string): Promise<void> {
+    const store = await recordStore();
+    const home = HiveHelper.homeOf(store.homeFolder);
+    if (sessionStartDecision(await readOwner(store.fileSystem, home), userId) === 'wipe-all')
+      await HiveHelper.wipeAll();
+    await writeOwner(store.fileSystem, home, userId);
+  }
+
+  /**
+   * Wipes the device's user data: the preferences and sealed values but the language, every box,
+   * the files a killed write left, and the owner record. Every part is tried; the first failure is
+   * thrown once all were.
+   */
+  static async wipeAll(): Promise<void> {
+    const failures: unknown[] = [];
+    const attempt = async (part: () => Promise<void>) => {
+      try {
+        await part();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    // The session goes first: whatever is left after a failure is wiped at the next start.
+    await attempt(() => wipePreferences());
+    await attempt(async () => {
+      const store = await recordStore();
+      await store.clearAll();
+      await store.flushAll();
+    });
+    await attempt(() => HiveHelper.removeLeftovers());
+    if (failures.length > 0) throw failures[0];
+  }
+
+  /**
+   * Removes the store's files that no open box uses (a swap copy left by a killed write, a
+   * compaction copy, a box this run never opened) and the owner record, once pending writes landed.
+   */
+  static async removeLeftovers(): Promise<void> {
+    const store = await recordStore();
+    await store.flushAll();
+    await deleteStoreFiles(store.fileSystem, HiveHelper.homeOf(store.homeFolder), store.openFiles());
+  }
+
+  /** Settles when every box write started so far is on file. */
+  static async flush(): Promise<void> {
+    await (await recordStore()).flushAll();
+  }
+
+  private static homeOf(home: string | null): string {
+    if (home === null) throw new Error('The record store has no home folder yet.');
+    return home;
   }
 
   /** Opens `name` and waits for it (the logout opens and clears six boxes through this). */
