@@ -81,7 +81,7 @@ export function Login() {
           />
         </div>
       </div>
-      <CustomButton text={t('login')} onPressed={send} />
+      <CustomButton text={t('login')} onPressed={send} busy={view.loading} />
       <SupportLink text={t('talk_to_support')} onTap={() => new SupportDetailsDialog().openChatAlert()} />
       {view.showSupportLink && (
         <button

@@ -29,7 +29,7 @@ export function OTP({ contactId }: { contactId: string }) {
         autoComplete="one-time-code"
         onSubmit={verify}
       />
-      <CustomButton text={t('continue')} onPressed={verify} />
+      <CustomButton text={t('continue')} onPressed={verify} busy={view.loading} />
     </SignInFrame>
   );
 }

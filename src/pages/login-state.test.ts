@@ -98,14 +98,14 @@ describe('the phone sign-in', () => {
     expect(bed.toasts()).toEqual([['Please enter your phone number first', false]]);
   });
 
-  it('tells that the network is gone when the service cannot be reached', async () => {
+  it('tells that the service cannot be reached, not that the network is gone', async () => {
     const state = login();
     state.saveText('500000001');
     Strings.prodServer = `${await closedOrigin()}/graphql`;
 
     await state.sendOtp();
 
-    expect(bed.toasts()).toEqual([['No internet connection', false]]);
+    expect(bed.toasts()).toEqual([['Could not reach the server. Please check your connection and try again.', false]]);
     expect(state.view.get()).toMatchObject({ loading: false, phone: '500000001' });
     expect(routes()).toEqual(['root']);
   });

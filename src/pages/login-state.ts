@@ -72,7 +72,9 @@ export class LoginState extends ScreenState<LoginView> {
     const answer = await mutateDirect(SEND_OTP, { mobile: mobileOf(country, phone) });
     if (!this.isShown) return;
     if (answer.unreachable) {
-      this.notConnected();
+      // No answer, or a broken one, says nothing about the number: the same number may be sent again.
+      this.change({ loading: false });
+      showToast(translate('connection_error') ?? '');
       return;
     }
     if (answer.errors.length > 0) {

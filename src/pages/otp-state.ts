@@ -47,6 +47,12 @@ export class OTPState extends ScreenState<OTPView> {
     this.options.hideKeyboard?.();
     this.change({ loading: true });
     const answer = await mutateDirect(LOGIN, { contact_id: this.contactId, otp: code });
+    if (answer.unreachable) {
+      // The code was not judged: it stays in the field for another try.
+      this.change({ loading: false });
+      showToast(translate('connection_error') ?? '');
+      return;
+    }
     const token = answeredText(answer, 'login');
     if (token === null) {
       this.change({ loading: false, code: '' });
@@ -67,6 +73,6 @@ export class OTPState extends ScreenState<OTPView> {
       splash: () => this.options.splash(),
       ...(this.options.navigator ? { navigator: this.options.navigator } : {}),
     });
-    this.change(outcome === 'offline' ? { loading: false } : { loading: false, code: '' });
+    this.change(outcome === 'offline' || outcome === 'unreachable' ? { loading: false } : { loading: false, code: '' });
   }
 }

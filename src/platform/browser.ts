@@ -19,6 +19,7 @@ import { BuildSettings } from '@/build-settings';
 import { webFileSystem } from './files-web';
 import { capacitorConnectivityWith } from './connectivity-capacitor';
 import { fetchHttp } from './http-fetch';
+import { timeLimited } from './http';
 import type { Platform } from './index';
 import { capacitorPreferences } from './preferences-capacitor';
 import { webPush } from './push-web';
@@ -31,7 +32,7 @@ export function browserPlatform(): Platform {
     preferences: capacitorPreferences,
     secureStore: webSecureStore(),
     connectivity: capacitorConnectivityWith(probeLookup(BuildSettings.probeUrl)),
-    http: fetchHttp,
+    http: timeLimited(fetchHttp, BuildSettings.requestTimeoutMs),
     push: webPush({ url: BuildSettings.pushUrl }),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: webMedia(),

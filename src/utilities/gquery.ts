@@ -5,6 +5,7 @@ import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNod
 import { getPlatform } from '@/platform';
 import type { JsonObject } from '@/model/json';
 import { ZeroBasedMultipartForm } from './multipart-form';
+import { CONNECTION_FAILED, isConnectionFailure, timeLimitLink } from './request-time-limit';
 import { SharedPrefManager } from './shared-pref-manager';
 import { Strings } from './strings';
 import { showToast } from './toast';
@@ -53,6 +54,7 @@ export function client(): ApolloClient {
     link: ApolloLink.from([
       authLink,
       networkMark,
+      timeLimitLink(),
       new UploadHttpLink({ uri: () => Strings.prodServer, FormData: ZeroBasedMultipartForm }),
     ]),
   });
@@ -97,12 +99,17 @@ function isMutation(document: DocumentNode): boolean {
   return operation?.operation === OperationTypeNode.MUTATION;
 }
 
-/** The error list of a failed request, whatever failed: the server's errors, the transport, the parse. */
+/**
+ * The error list of a failed request, whatever failed: the server's errors, the transport (the time
+ * limit among them), the parse.
+ */
 export function errorsOf(error: unknown): GQueryError[] {
   if (CombinedGraphQLErrors.is(error)) {
     return error.errors.map((e) => ({ message: e.message, ...(e.extensions ? { extensions: e.extensions } : {}) }));
   }
-  return [{ message: error instanceof Error ? error.message : String(error) }];
+  const message = error instanceof Error ? error.message : String(error);
+  // Callers tell "no usable answer" (to say so) from the service's own refusal by this code.
+  return [isConnectionFailure(error) ? { message, extensions: { code: CONNECTION_FAILED } } : { message }];
 }
 
 type Variables = Record<string, unknown>;
