@@ -13,6 +13,7 @@ import { CountryPicker } from './CountryPicker';
 import { LoginState } from './login-state';
 import { OTP } from './OTP';
 import { OTPError } from './OTPError';
+import { UserType } from './UserType';
 
 /** The phone sign-in of parents and staff. */
 export function Login() {
@@ -20,7 +21,12 @@ export function Login() {
   const state = useScreenState(
     () =>
       new LoginState(
-        { otp: (contactId) => <OTP contactId={contactId} />, otpError: (phone) => <OTPError phone={phone} /> },
+        {
+          otp: (contactId) => <OTP contactId={contactId} />,
+          otpError: (phone) => <OTPError phone={phone} />,
+          userType: () => <UserType />,
+          login: () => <Login />,
+        },
         { hideKeyboard },
       ),
   );

@@ -9,7 +9,12 @@ const bed = signInTestBed();
 
 function login(): LoginState {
   const state = new LoginState(
-    { otp: (contactId) => `otp ${contactId}`, otpError: (phone) => `otp-error [${phone}]` },
+    {
+      otp: (contactId) => `otp ${contactId}`,
+      otpError: (phone) => `otp-error [${phone}]`,
+      userType: () => 'user type',
+      login: () => 'login',
+    },
     { navigator: bed.navigator, probeHost: 'probe.example' },
   );
   state.attach();
@@ -32,6 +37,18 @@ describe('the phone sign-in', () => {
     expect(routes()).toEqual(['otp 1001']);
     expect(state.view.get()).toMatchObject({ loading: false, phone: '' });
     expect(bed.toasts()).toEqual([]);
+  });
+
+  it("takes the code screen's back button to the phone sign-in over the role choice", async () => {
+    void bed.navigator.push('login');
+    const state = login();
+    state.saveText('0500000001');
+    await state.sendOtp();
+
+    expect(bed.navigator.back()).toBe(true);
+
+    expect(routes()).toEqual(['user type', 'login']);
+    expect(bed.navigator.routes.get().map((route) => route.name)).toEqual(['/', 'Login']);
   });
 
   it('sends the dialling code of a picked country, and that country keeps the zero', async () => {

@@ -28,6 +28,9 @@ export interface LoginView {
 export interface LoginScreens {
   otp(contactId: string): ReactNode;
   otpError(phone: string): ReactNode;
+  /** The role choice and this screen, which the back button on the code screen goes back to. */
+  userType(): ReactNode;
+  login(): ReactNode;
 }
 
 export interface LoginOptions {
@@ -92,7 +95,16 @@ export class LoginState extends ScreenState<LoginView> {
     }
     this.change({ loading: false, phone: '' });
     this.navigator.popUntil(() => false);
-    void this.navigator.replace(this.screens.otp(contactId), { name: 'OTP' });
+    void this.navigator.replace(this.screens.otp(contactId), { name: 'OTP', onBack: () => this.backToPhone() });
+  }
+
+  /**
+   * The back button on the code screen, which is alone on the stack: instead of leaving the app it
+   * brings back the phone sign-in over the role choice, so that a mistyped number can be corrected.
+   */
+  private backToPhone(): void {
+    void this.navigator.resetTo(this.screens.userType(), { name: '/' });
+    void this.navigator.push(this.screens.login(), { name: 'Login' });
   }
 
   /** The underlined support link: the support chat is made ready and its conversations shown. */

@@ -51,7 +51,12 @@ const screens: Record<string, { operation: string; open(): Screen; kept: Record<
     open() {
       void bed.navigator.push('login');
       const state = new LoginState(
-        { otp: (id) => `otp ${id}`, otpError: (phone) => `otp-error ${phone}` },
+        {
+          otp: (id) => `otp ${id}`,
+          otpError: (phone) => `otp-error ${phone}`,
+          userType: () => 'user type',
+          login: () => 'login',
+        },
         { navigator: bed.navigator },
       );
       state.attach();

@@ -5,7 +5,7 @@ import { webClipboard } from './clipboard-web';
 import { socketRealtimeDatabase } from './realtime-db-socket';
 import { webSpeech } from './speech-web';
 import { webAppState } from './app-state-web';
-import { capacitorBackButton } from './back-button-capacitor';
+import { historyBackButton } from './back-button-web';
 import { RecordingCrashReporter } from './crash-reporter';
 import { capacitorDeviceInfo } from './device-capacitor';
 import { sentryErrorReporter } from './error-reporter-sentry';
@@ -40,7 +40,7 @@ export function browserPlatform(): Platform {
     // The browser has no crash reporter or analytics of its own: both are kept for the test harness.
     crashReporter: new RecordingCrashReporter(),
     analytics: new RecordingAnalytics(),
-    backButton: capacitorBackButton,
+    backButton: historyBackButton(),
     launcher: webLauncher,
     supportChat: webSupportChat(),
     ports: webPorts(),
