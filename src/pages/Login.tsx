@@ -1,4 +1,4 @@
-import { flagOf, type Country } from '@/controller/sign-in/phone-number';
+import { flagOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { ColorTheme, cssColor, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { SupportDetailsDialog } from '@/dialogs/SupportDetailsDialog';
@@ -83,6 +83,7 @@ export function Login() {
             enterKeyHint="done"
             autoComplete="tel-national"
             onSubmit={send}
+            filter={phoneDigits}
             joinedStart
           />
         </div>

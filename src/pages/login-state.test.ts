@@ -65,12 +65,12 @@ describe('the phone sign-in', () => {
   it('puts the number-not-found screen in its place, with the number as typed', async () => {
     void bed.navigator.push('login');
     const state = login();
-    state.saveText(' 0509999999 ');
+    state.saveText('0509999999');
 
     await state.sendOtp();
 
-    expect(await sent()).toEqual([{ mobile: '+971-0509999999' }]);
-    expect(routes()).toEqual(['root', 'otp-error [ 0509999999 ]']);
+    expect(await sent()).toEqual([{ mobile: '+971-509999999' }]);
+    expect(routes()).toEqual(['root', 'otp-error [0509999999]']);
     expect(bed.toasts()).toEqual([['Phone number not found', false]]);
   });
 
@@ -106,6 +106,21 @@ describe('the phone sign-in', () => {
     expect(bed.toasts()).toEqual(toasts);
     if (line !== null) expect(bed.printed()).toContain(line);
     expect(state.view.get()).toMatchObject({ phone: '0500000001', loading: false });
+  });
+
+  it.each([
+    ['spaces and dashes', ' 050-000 0001 ', '0500000001'],
+    ['letters', '05abc00000001', '0500000001'],
+    ['a plus sign', '+0500000001', '0500000001'],
+    ['Arabic-Indic digits', '٠٥٠٠٠٠٠٠٠١', '0500000001'],
+    ['Eastern Arabic-Indic digits', '۰۵۰۰۰۰۰۰۰۱', '0500000001'],
+  ])('keeps only the digits of a number typed with %s', async (_case, typed, kept) => {
+    const state = login();
+    state.saveText(typed);
+    expect(state.view.get().phone).toBe(kept);
+
+    await state.sendOtp();
+    expect(await sent()).toEqual([{ mobile: '+971-500000001' }]);
   });
 
   it('asks for a number before sending an empty one', async () => {

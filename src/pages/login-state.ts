@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { getPlatform } from '@/platform';
 import { NetworkError } from '@/platform/connectivity';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
-import { DEFAULT_COUNTRY, mobileOf, type Country } from '@/controller/sign-in/phone-number';
+import { DEFAULT_COUNTRY, mobileOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { BuildSettings } from '@/build-settings';
 import { translate } from '@/language/app-localizations';
 import { openChatScreen } from '@/utilities/helper/support';
@@ -54,8 +54,9 @@ export class LoginState extends ScreenState<LoginView> {
 
   protected initState(): void {}
 
+  /** The field takes digits only. */
   saveText(phone: string): void {
-    this.change({ phone });
+    this.change({ phone: phoneDigits(phone) });
   }
 
   chooseCountry(country: Country): void {

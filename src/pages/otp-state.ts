@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { codeText } from '@/controller/sign-in/phone-number';
 import { startSession } from '@/controller/sign-in/session-start';
 import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
 import { translate } from '@/language/app-localizations';
@@ -34,8 +35,9 @@ export class OTPState extends ScreenState<OTPView> {
 
   protected initState(): void {}
 
+  /** A pasted code is taken without the spaces between its groups. */
   saveText(code: string): void {
-    this.change({ code });
+    this.change({ code: codeText(code) });
   }
 
   async verifyPin(): Promise<void> {

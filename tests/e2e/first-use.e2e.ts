@@ -109,3 +109,43 @@ describe("the browser's back button", () => {
     expect(await pagesOnStack(page)).toEqual(['user-type']);
   });
 });
+
+describe('the sign-in fields and buttons', () => {
+  it('takes only the digits into the phone field and a pasted code without its spaces', async () => {
+    const page = await freshApp();
+    await openPhoneSignIn(page);
+    const phone = page.locator('#login-phone input');
+
+    await phone.pressSequentially('05a0-000 0001');
+    expect(await phone.inputValue()).toBe('0500000001');
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByTestId('otp-page').waitFor();
+
+    const code = page.locator('#otp-code input');
+    await code.focus();
+    // A paste arrives as one input of the whole text.
+    await page.keyboard.insertText('111 111');
+    expect(await code.inputValue()).toBe('111111');
+    await page.getByTestId('otp-page').getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('otp-page').waitFor({ state: 'detached' });
+  });
+
+  it('lets the second tap of a double tap that opened a page land nowhere on it', async () => {
+    const page = await freshApp();
+    await openPhoneSignIn(page);
+    const logIn = await page.getByRole('button', { name: 'Log In' }).boundingBox();
+    await page.goBack();
+    await page.getByTestId('login-page').waitFor({ state: 'detached' });
+    const proceed = await page.getByTestId('user-type').getByRole('button', { name: 'Continue' }).boundingBox();
+    if (logIn === null || proceed === null) throw new Error('The buttons are not on the screen.');
+
+    // The first tap opens the phone sign-in; the second comes where its button now is.
+    await page.mouse.click(proceed.x + proceed.width / 2, proceed.y + proceed.height / 2);
+    await page.mouse.click(logIn.x + logIn.width / 2, logIn.y + logIn.height / 2);
+    await page.getByTestId('login-page').waitFor();
+    await page.waitForTimeout(500);
+
+    expect(await toastTexts(page)).toEqual([]);
+    expect(await pagesOnStack(page)).toEqual(['user-type', 'login-page']);
+  });
+});
