@@ -9,7 +9,7 @@ import { SplashScreen } from '@/pages/SplashScreen';
 import { UserType } from '@/pages/UserType';
 import type { FrameworkErrorDetails } from '@/platform/crash-reporter';
 import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
-import { launchSupportContact, openChatScreen } from '@/utilities/helper/support';
+import { callSupport, launchSupportContact, openChatScreen } from '@/utilities/helper/support';
 import { appNavigator } from '@/utilities/navigator';
 import { ErrorBoundary, installErrorWidget } from '@/widgets/ErrorBoundary';
 import { ErrorView } from '@/widgets/ErrorView';
@@ -29,7 +29,7 @@ export function getErrorWidget(_details: FrameworkErrorDetails): ReactNode {
   return (
     <ErrorView
       onEmail={() => launchSupportContact(`mailto:${SplashSettings.supportEmail}`)}
-      onCall={() => launchSupportContact(`tel:${SplashSettings.supportPhone}`)}
+      onCall={() => callSupport(SplashSettings.supportPhone)}
       onSupportChat={() => void openChatScreen()}
     />
   );

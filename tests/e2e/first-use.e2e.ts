@@ -149,3 +149,23 @@ describe('the sign-in fields and buttons', () => {
     expect(await pagesOnStack(page)).toEqual(['user-type', 'login-page']);
   });
 });
+
+describe('a screen whose code cannot be loaded', () => {
+  it('says so with a retry instead of the crash view, and opens once the network is back', async () => {
+    const page = await freshApp();
+    await page.context().setOffline(true);
+
+    await page.getByRole('radio', { name: 'Parent' }).click();
+    await page.getByTestId('user-type').getByRole('button', { name: 'Continue' }).click();
+
+    const failed = page.getByTestId('screen-load-failed');
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain('This screen could not be loaded.');
+    expect(await page.getByTestId('error-view').count()).toBe(0);
+
+    await page.context().setOffline(false);
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('login-page').waitFor();
+    expect(await pagesOnStack(page)).toEqual(['user-type', 'login-page']);
+  });
+});
