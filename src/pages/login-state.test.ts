@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkError } from '@/platform/connectivity';
+import { NetworkError, ServiceUnreachable } from '@/platform/connectivity';
 import { Strings } from '@/utilities/strings';
 import { closedOrigin } from '../../tests/support/in-process-sandbox';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
@@ -92,6 +92,12 @@ describe('the phone sign-in', () => {
       () => (bed.platform.connectivity.lookupAnswer = new NetworkError('down')),
       [['No internet connection', false]],
       'not connected',
+    ],
+    [
+      'a lookup that the service does not answer while online',
+      () => (bed.platform.connectivity.lookupAnswer = new ServiceUnreachable('no probe')),
+      [['Could not reach the server. Please check your connection and try again.', false]],
+      null,
     ],
     ['a lookup without addresses', () => (bed.platform.connectivity.lookupAnswer = []), [], null],
     ['a lookup whose first address is empty', () => (bed.platform.connectivity.lookupAnswer = ['']), [], null],

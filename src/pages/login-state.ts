@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { getPlatform } from '@/platform';
-import { NetworkError } from '@/platform/connectivity';
+import { NetworkError, ServiceUnreachable } from '@/platform/connectivity';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
 import { DEFAULT_COUNTRY, mobileOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { BuildSettings } from '@/build-settings';
@@ -77,8 +77,7 @@ export class LoginState extends ScreenState<LoginView> {
     if (!this.isShown) return;
     if (answer.unreachable) {
       // No answer, or a broken one, says nothing about the number: the same number may be sent again.
-      this.change({ loading: false });
-      showToast(translate('connection_error') ?? '');
+      this.connectionError();
       return;
     }
     if (answer.errors.length > 0) {
@@ -118,12 +117,18 @@ export class LoginState extends ScreenState<LoginView> {
     try {
       addresses = await getPlatform().connectivity.lookup(this.options.probeHost ?? BuildSettings.probeHost);
     } catch (error) {
-      if (error instanceof NetworkError) this.notConnected();
+      if (error instanceof ServiceUnreachable) this.connectionError();
+      else if (error instanceof NetworkError) this.notConnected();
       else printError(error);
       return false;
     }
     const first = addresses[0];
     return first !== undefined && first !== '';
+  }
+
+  private connectionError(): void {
+    this.change({ loading: false });
+    showToast(translate('connection_error') ?? '');
   }
 
   private notConnected(): void {
