@@ -164,6 +164,15 @@ describe("the browser's back button", () => {
     expect(a.presses).toEqual([1]);
   });
 
+  it('is one per window, so that two platforms made on one page keep one count', async () => {
+    const a = app();
+    expect(historyBackButton(a.tab)).toBe(a.button);
+    a.to(2);
+    a.to(1);
+    await settle();
+    expect(a.tab.index).toBe(1);
+  });
+
   it('walks back over the entries a reload left, since the app starts again at its first screen', async () => {
     const fake = new FakeTab();
     fake.entries = [null, { quorvaneDepth: 1 }, { quorvaneDepth: 2 }];

@@ -21,6 +21,18 @@ function depthOf(state: unknown): number {
  * above the first screen the browser's back leaves the app, as Android's does.
  */
 export function historyBackButton(win: HistoryWindow = window): BackButton {
+  // One per window: a second one would walk the same history with a count of its own.
+  let button = buttons.get(win);
+  if (button === undefined) {
+    button = newHistoryBackButton(win);
+    buttons.set(win, button);
+  }
+  return button;
+}
+
+const buttons = new WeakMap<HistoryWindow, BackButton>();
+
+function newHistoryBackButton(win: HistoryWindow): BackButton {
   const listeners = new Set<() => void>();
   /** The presses the app takes, as it last said. */
   let wanted = 0;

@@ -29,7 +29,7 @@ const settling = () =>
     .map((layer) => layer.getAttribute('data-route'));
 
 describe('the page stack', () => {
-  it.each(['page', 'dialog', 'sheet'] as const)('takes no taps on a %s for a moment after it came up', (kind) => {
+  it('takes no taps on a page for a moment after it came up', () => {
     const navigator = new AppNavigator();
     void navigator.resetTo(<p>home</p>, { name: 'home' });
     act(() => root.render(<PageStack navigator={navigator} />));
@@ -38,7 +38,7 @@ describe('the page stack', () => {
     });
     expect(settling()).toEqual([]);
 
-    act(() => void navigator.push(<button type="button">Log In</button>, { name: 'login', kind }));
+    act(() => void navigator.push(<button type="button">Log In</button>, { name: 'login' }));
     expect(settling()).toEqual(['login']);
 
     act(() => {
@@ -49,5 +49,14 @@ describe('the page stack', () => {
       vi.advanceTimersByTime(1);
     });
     expect(settling()).toEqual([]);
+  });
+
+  it('lets a dialog or a sheet take its gestures at once', () => {
+    const navigator = new AppNavigator();
+    void navigator.resetTo(<p>home</p>, { name: 'home' });
+    act(() => root.render(<PageStack navigator={navigator} />));
+    act(() => void navigator.push(<p>question</p>, { name: 'question', kind: 'dialog' }));
+    act(() => void navigator.push(<p>choices</p>, { name: 'choices', kind: 'sheet' }));
+    expect(settling()).toEqual(['home']);
   });
 });

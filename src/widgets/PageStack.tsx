@@ -11,8 +11,9 @@ setDialogFrames(dialogFrames);
 const RouteContext = createContext<Route | null>(null);
 
 /**
- * How long a route that has just come up takes no taps: the second tap of a double tap on the button
- * that opened it would otherwise land on whatever of the new route lies under the finger.
+ * How long a page that has just come up takes no taps: the second tap of a double tap on the button
+ * that opened it would otherwise land on whatever of the new page lies under the finger. Dialogs and
+ * sheets come up over a barrier and take their gestures at once.
  */
 export const SETTLE_MS = 350;
 
@@ -94,7 +95,7 @@ function RouteLayer({
   };
   return (
     <div
-      className={`page-stack-overlay page-stack-${route.kind}${settling}`}
+      className={`page-stack-overlay page-stack-${route.kind}`}
       inert={!current || undefined}
       data-route={route.name ?? undefined}
     >
