@@ -5,6 +5,7 @@ import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { tokenFromHeader } from './auth';
 import type { SandboxContext } from './context';
 import { SandboxData } from './data';
+import { AnswerHolds, asHoldRule } from './hold';
 import { FailureQueue, operationNameOf, RequestLog, type QueuedFailure } from './request-log';
 import { resolvers } from './resolvers';
 import { handlePushRoute, PushChannel } from './push';
@@ -51,9 +52,10 @@ export function createSandbox(options: SandboxOptions = {}): Server {
   const testControl = options.testControl ?? false;
   const requestLog = new RequestLog();
   const failures = new FailureQueue();
+  const holds = new AnswerHolds();
 
   const testControlPlugin: Plugin = {
-    onParams({ params, request, setResult }) {
+    async onParams({ params, request, setResult }) {
       const query = params.query ?? '';
       const operationName = operationNameOf(query, params.operationName);
       requestLog.add({
@@ -64,6 +66,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
         userId: userIdOf(tokenFromHeader(request.headers.get('authorization'))),
         time: Date.now(),
       });
+      await holds.wait(operationName);
       const failure = failures.take(operationName);
       if (failure) setResult({ data: null, errors: [new GraphQLError(failure.message)] });
     },
@@ -93,6 +96,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
         data.reset();
         requestLog.clear();
         failures.clear();
+        holds.release();
         return sendJson(response, 200, { ok: true });
       case 'GET /__test/requests':
         return sendJson(response, 200, requestLog.list());
@@ -106,6 +110,18 @@ export function createSandbox(options: SandboxOptions = {}): Server {
         failures.add(failure);
         return sendJson(response, 200, { ok: true });
       }
+      case 'POST /__test/hold': {
+        const rule = asHoldRule(await readJson(request));
+        if (!rule)
+          return sendJson(response, 400, {
+            error: 'Expected {"ms": number, "operationName"?: string, "times"?: positive integer}',
+          });
+        holds.add(rule);
+        return sendJson(response, 200, { ok: true });
+      }
+      case 'DELETE /__test/hold':
+        holds.release();
+        return sendJson(response, 200, { ok: true });
       default:
         return sendJson(response, 404, { error: `No test-control route ${route}` });
     }

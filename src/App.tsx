@@ -10,7 +10,7 @@ import { UserType } from '@/pages/UserType';
 import type { FrameworkErrorDetails } from '@/platform/crash-reporter';
 import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
 import { storeHeldElsewhere } from '@/utilities/data/held-elsewhere';
-import { launchSupportContact, openChatScreen } from '@/utilities/helper/support';
+import { callSupport, launchSupportContact, openChatScreen } from '@/utilities/helper/support';
 import { appNavigator } from '@/utilities/navigator';
 import { ErrorBoundary, installErrorWidget } from '@/widgets/ErrorBoundary';
 import { ErrorView } from '@/widgets/ErrorView';
@@ -31,7 +31,7 @@ export function getErrorWidget(_details: FrameworkErrorDetails): ReactNode {
   return (
     <ErrorView
       onEmail={() => launchSupportContact(`mailto:${SplashSettings.supportEmail}`)}
-      onCall={() => launchSupportContact(`tel:${SplashSettings.supportPhone}`)}
+      onCall={() => callSupport(SplashSettings.supportPhone)}
       onSupportChat={() => void openChatScreen()}
     />
   );

@@ -325,4 +325,29 @@ describe('screen views and the back button', () => {
     platform.backButton.press();
     expect(platform.backButton.exited).toBe(true);
   });
+
+  it('tells the button how many presses the stack takes as it changes', () => {
+    newState().initState();
+    void appNavigator.resetTo('home', { name: '/' });
+    const from = platform.backButton.depths.length;
+    void appNavigator.push('details');
+    void appNavigator.push('question', { kind: 'dialog' });
+    appNavigator.pop();
+    // A route with a back of its own takes one press more.
+    void appNavigator.replace('code', { onBack: () => undefined });
+    appNavigator.popUntil(() => false);
+
+    expect(platform.backButton.depths.slice(from)).toEqual([1, 2, 1, 2, 0]);
+  });
+
+  it("runs the top route's own back, even on the first screen, instead of leaving", () => {
+    newState().initState();
+    const backs: string[] = [];
+    void appNavigator.resetTo('code', { onBack: () => backs.push('code') });
+
+    platform.backButton.press();
+
+    expect(backs).toEqual(['code']);
+    expect(platform.backButton.exited).toBe(false);
+  });
 });

@@ -86,19 +86,32 @@ export class MyAppState {
   }
 
   /**
-   * Android's back button pops the top route; a dialog or sheet that must be answered stays, and
-   * with only the first screen left the app is left.
+   * The system back button (Android's, or the browser's) pops the top route; a dialog or sheet that
+   * must be answered stays, and with only the first screen left the app is left. The button is told
+   * how many presses the stack takes, so that a browser's history keeps in step with it.
    */
   static handleBackButton(): void {
     const { backButton } = getPlatform();
     if (MyAppState.backButton?.facility === backButton) return;
     MyAppState.backButton?.stop();
-    const stop = backButton.onPress(() => {
-      const top = appNavigator.top;
-      if (top !== undefined && top.kind !== 'page' && !top.dismissible) return;
-      if (!appNavigator.pop()) void backButton.exitApp();
+    const stopPresses = backButton.onPress(() => {
+      if (!appNavigator.back()) void backButton.exitApp();
     });
-    MyAppState.backButton = { facility: backButton, stop };
+    let depth = -1;
+    const follow = () => {
+      if (appNavigator.backDepth === depth) return;
+      depth = appNavigator.backDepth;
+      backButton.follow(depth);
+    };
+    const stopFollowing = appNavigator.routes.subscribe(follow);
+    follow();
+    MyAppState.backButton = {
+      facility: backButton,
+      stop: () => {
+        stopPresses();
+        stopFollowing();
+      },
+    };
   }
 
   /** Starts reading the stored user id and answers at once, before the value has arrived. */

@@ -1,4 +1,4 @@
-import { flagOf, type Country } from '@/controller/sign-in/phone-number';
+import { flagOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { ColorTheme, cssColor, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { SupportDetailsDialog } from '@/dialogs/SupportDetailsDialog';
@@ -13,6 +13,7 @@ import { CountryPicker } from './CountryPicker';
 import { LoginState } from './login-state';
 import { OTP } from './OTP';
 import { OTPError } from './OTPError';
+import { UserType } from './UserType';
 
 /** The phone sign-in of parents and staff. */
 export function Login() {
@@ -20,7 +21,12 @@ export function Login() {
   const state = useScreenState(
     () =>
       new LoginState(
-        { otp: (contactId) => <OTP contactId={contactId} />, otpError: (phone) => <OTPError phone={phone} /> },
+        {
+          otp: (contactId) => <OTP contactId={contactId} />,
+          otpError: (phone) => <OTPError phone={phone} />,
+          userType: () => <UserType />,
+          login: () => <Login />,
+        },
         { hideKeyboard },
       ),
   );
@@ -77,11 +83,12 @@ export function Login() {
             enterKeyHint="done"
             autoComplete="tel-national"
             onSubmit={send}
+            filter={phoneDigits}
             joinedStart
           />
         </div>
       </div>
-      <CustomButton text={t('login')} onPressed={send} />
+      <CustomButton text={t('login')} onPressed={send} busy={view.loading} />
       <SupportLink text={t('talk_to_support')} onTap={() => new SupportDetailsDialog().openChatAlert()} />
       {view.showSupportLink && (
         <button

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { getPlatform } from '@/platform';
-import { NetworkError } from '@/platform/connectivity';
+import { NetworkError, ServiceUnreachable } from '@/platform/connectivity';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
-import { DEFAULT_COUNTRY, mobileOf, type Country } from '@/controller/sign-in/phone-number';
+import { DEFAULT_COUNTRY, mobileOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { BuildSettings } from '@/build-settings';
 import { translate } from '@/language/app-localizations';
 import { openChatScreen } from '@/utilities/helper/support';
@@ -28,6 +28,9 @@ export interface LoginView {
 export interface LoginScreens {
   otp(contactId: string): ReactNode;
   otpError(phone: string): ReactNode;
+  /** The role choice and this screen, which the back button on the code screen goes back to. */
+  userType(): ReactNode;
+  login(): ReactNode;
 }
 
 export interface LoginOptions {
@@ -51,8 +54,9 @@ export class LoginState extends ScreenState<LoginView> {
 
   protected initState(): void {}
 
+  /** The field takes digits only. */
   saveText(phone: string): void {
-    this.change({ phone });
+    this.change({ phone: phoneDigits(phone) });
   }
 
   chooseCountry(country: Country): void {
@@ -72,7 +76,8 @@ export class LoginState extends ScreenState<LoginView> {
     const answer = await mutateDirect(SEND_OTP, { mobile: mobileOf(country, phone) });
     if (!this.isShown) return;
     if (answer.unreachable) {
-      this.notConnected();
+      // No answer, or a broken one, says nothing about the number: the same number may be sent again.
+      this.connectionError();
       return;
     }
     if (answer.errors.length > 0) {
@@ -90,7 +95,16 @@ export class LoginState extends ScreenState<LoginView> {
     }
     this.change({ loading: false, phone: '' });
     this.navigator.popUntil(() => false);
-    void this.navigator.replace(this.screens.otp(contactId), { name: 'OTP' });
+    void this.navigator.replace(this.screens.otp(contactId), { name: 'OTP', onBack: () => this.backToPhone() });
+  }
+
+  /**
+   * The back button on the code screen, which is alone on the stack: instead of leaving the app it
+   * brings back the phone sign-in over the role choice, so that a mistyped number can be corrected.
+   */
+  private backToPhone(): void {
+    void this.navigator.resetTo(this.screens.userType(), { name: '/' });
+    void this.navigator.push(this.screens.login(), { name: 'Login' });
   }
 
   /** The underlined support link: the support chat is made ready and its conversations shown. */
@@ -103,12 +117,18 @@ export class LoginState extends ScreenState<LoginView> {
     try {
       addresses = await getPlatform().connectivity.lookup(this.options.probeHost ?? BuildSettings.probeHost);
     } catch (error) {
-      if (error instanceof NetworkError) this.notConnected();
+      if (error instanceof ServiceUnreachable) this.connectionError();
+      else if (error instanceof NetworkError) this.notConnected();
       else printError(error);
       return false;
     }
     const first = addresses[0];
     return first !== undefined && first !== '';
+  }
+
+  private connectionError(): void {
+    this.change({ loading: false });
+    showToast(translate('connection_error') ?? '');
   }
 
   private notConnected(): void {

@@ -55,6 +55,19 @@ describe('the code screen', () => {
     expect(routes()).toEqual(['splash']);
   });
 
+  it.each([
+    ['groups', '111 111'],
+    ['spaces around it', ' 111111 '],
+    ['a line break', '111111\n'],
+  ])('takes a pasted code with %s without its spaces', async (_case, pasted) => {
+    const state = codeScreen();
+    state.saveText(pasted);
+    expect(state.view.get().code).toBe(GUARDIAN_CODE);
+
+    await state.verifyPin();
+    expect(routes()).toEqual(['splash']);
+  });
+
   it('asks for a code before sending an empty one', async () => {
     const state = codeScreen();
     await state.verifyPin();

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { codeText } from '@/controller/sign-in/phone-number';
 import { startSession } from '@/controller/sign-in/session-start';
 import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
 import { translate } from '@/language/app-localizations';
@@ -34,8 +35,9 @@ export class OTPState extends ScreenState<OTPView> {
 
   protected initState(): void {}
 
+  /** A pasted code is taken without the spaces between its groups. */
   saveText(code: string): void {
-    this.change({ code });
+    this.change({ code: codeText(code) });
   }
 
   async verifyPin(): Promise<void> {
@@ -47,6 +49,12 @@ export class OTPState extends ScreenState<OTPView> {
     this.options.hideKeyboard?.();
     this.change({ loading: true });
     const answer = await mutateDirect(LOGIN, { contact_id: this.contactId, otp: code });
+    if (answer.unreachable) {
+      // The code was not judged: it stays in the field for another try.
+      this.change({ loading: false });
+      showToast(translate('connection_error') ?? '');
+      return;
+    }
     const token = answeredText(answer, 'login');
     if (token === null) {
       this.change({ loading: false, code: '' });
@@ -67,6 +75,6 @@ export class OTPState extends ScreenState<OTPView> {
       splash: () => this.options.splash(),
       ...(this.options.navigator ? { navigator: this.options.navigator } : {}),
     });
-    this.change(outcome === 'offline' ? { loading: false } : { loading: false, code: '' });
+    this.change(outcome === 'offline' || outcome === 'unreachable' ? { loading: false } : { loading: false, code: '' });
   }
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
 import { startSession } from '@/controller/sign-in/session-start';
-import { translateOr } from '@/language/app-localizations';
+import { translate, translateOr } from '@/language/app-localizations';
 import { validateEmpty } from '@/utilities/helper/formats';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
@@ -68,6 +68,11 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
       student_roll_no: this.held('rollNo'),
       password,
     });
+    if (answer.unreachable) {
+      this.change({ loading: false });
+      showToast(translate('connection_error') ?? '');
+      return;
+    }
     const token = answeredText(answer, 'studentLogin');
     if (token === null) {
       this.change({ loading: false });

@@ -9,6 +9,7 @@ import type { JsonObject } from '@/model/json';
 import { storedDataSettled } from './data/record-store';
 import { ZeroBasedMultipartForm } from './multipart-form';
 import { unauthenticatedLink } from './unauthenticated-link';
+import { CONNECTION_FAILED, isConnectionFailure, timeLimitLink } from './request-time-limit';
 import { SharedPrefManager } from './shared-pref-manager';
 import { Strings } from './strings';
 import { showToast } from './toast';
@@ -58,6 +59,7 @@ export function client(): ApolloClient {
       authLink,
       unauthenticatedLink,
       networkMark,
+      timeLimitLink(),
       new UploadHttpLink({ uri: () => Strings.prodServer, FormData: ZeroBasedMultipartForm }),
     ]),
   });
@@ -107,12 +109,17 @@ function isMutation(document: DocumentNode): boolean {
   return operation?.operation === OperationTypeNode.MUTATION;
 }
 
-/** The error list of a failed request, whatever failed: the server's errors, the transport, the parse. */
+/**
+ * The error list of a failed request, whatever failed: the server's errors, the transport (the time
+ * limit among them), the parse.
+ */
 export function errorsOf(error: unknown): GQueryError[] {
   if (CombinedGraphQLErrors.is(error)) {
     return error.errors.map((e) => ({ message: e.message, ...(e.extensions ? { extensions: e.extensions } : {}) }));
   }
-  return [{ message: error instanceof Error ? error.message : String(error) }];
+  const message = error instanceof Error ? error.message : String(error);
+  // Callers tell "no usable answer" (to say so) from the service's own refusal by this code.
+  return [isConnectionFailure(error) ? { message, extensions: { code: CONNECTION_FAILED } } : { message }];
 }
 
 type Variables = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { dialogFrames } from '@/dialogs/DialogFrames';
 import { setDialogFrames } from '@/utilities/dialog-frames';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
@@ -9,6 +9,22 @@ import './page-stack.css';
 setDialogFrames(dialogFrames);
 
 const RouteContext = createContext<Route | null>(null);
+
+/**
+ * How long a page that has just come up takes no taps: the second tap of a double tap on the button
+ * that opened it would otherwise land on whatever of the new page lies under the finger. Dialogs and
+ * sheets come up over a barrier and take their gestures at once.
+ */
+export const SETTLE_MS = 350;
+
+function useSettling(): boolean {
+  const [settling, setSettling] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettling(false), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return settling;
+}
 
 /** The route that the calling component is rendered in. */
 export function useRoute(): Route | null {
@@ -52,6 +68,7 @@ function RouteLayer({
   current: boolean;
   navigator: AppNavigator;
 }): ReactNode {
+  const settling = useSettling() ? ' page-stack-settling' : '';
   // A route whose screen fails to render shows the error view in its place; the others go on.
   const content = (
     <RouteContext.Provider value={route}>
@@ -64,7 +81,7 @@ function RouteLayer({
   if (route.kind === 'page') {
     return (
       <div
-        className={`page-stack-page${visible ? '' : ' page-stack-covered'}`}
+        className={`page-stack-page${visible ? '' : ' page-stack-covered'}${settling}`}
         aria-hidden={visible && current ? undefined : true}
         inert={!current || undefined}
         data-route={route.name ?? undefined}

@@ -87,7 +87,8 @@ describe('the app frame', () => {
     await view.getByRole('button', { name: 'Call support' }).waitFor();
     await view.getByRole('button', { name: 'Support chat' }).waitFor();
 
-    // Its actions: the support address and number go to the platform's launcher, the chat opens.
+    // Its actions: the support address goes to the platform's launcher, the chat opens; with no support
+    // number known, the call button dials nothing.
     await page.evaluate(() => {
       const launched: string[] = [];
       Object.assign(window, { launched });
@@ -100,7 +101,6 @@ describe('the app frame', () => {
     await view.getByRole('button', { name: 'Call support' }).click();
     expect(await page.evaluate(() => (window as unknown as { launched: string[] }).launched)).toEqual([
       'mailto:support@quorvane.com',
-      'tel:',
     ]);
     await view.getByRole('button', { name: 'Support chat' }).click();
     await page.getByTestId('support-conversations').getByRole('button', { name: 'Close' }).click();

@@ -54,6 +54,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       VITE_ANIMATIONS: 'false',
       E2E_HARNESS: '1',
       VITE_TRANSLATE_KEY: translateKey,
+      // Short enough for a test to wait out a held answer, long enough for a busy machine.
+      VITE_REQUEST_TIMEOUT_MS: '8000',
     };
     // Started first: it prepares its dependencies while the build runs.
     const dev = startProcess(

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Contact } from '@/model/contact';
 import type { JsonObject } from '@/model/json';
 import { HiveHelper } from '@/utilities/data/hive-helper';
+import { translate } from '@/language/app-localizations';
 import { GQuery } from '@/utilities/gquery';
+import { failedToConnect } from '@/utilities/request-time-limit';
 import { printError } from '@/utilities/log';
 import { appNavigator, type AppNavigator } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
@@ -69,6 +71,8 @@ export type SessionStart =
   | 'offline'
   /** The service answered with errors; nothing is shown. */
   | 'failed'
+  /** `me` got no usable answer (the time limit, no route, a 5xx); the connection error is shown. */
+  | 'unreachable'
   /** The answer held no contact; the default error toast is shown. */
   | 'no-contact';
 
@@ -118,7 +122,9 @@ export async function startSession(options: SessionStartOptions): Promise<Sessio
   }
   if (answer.errors.length > 0) {
     forget();
-    return 'failed';
+    if (!failedToConnect(answer.errors)) return 'failed';
+    showToast(translate('connection_error') ?? '');
+    return 'unreachable';
   }
   const contact = contactOf(answer.data?.me);
   const roles = contact === null ? null : roleFlagsOf(contact);

@@ -7,6 +7,7 @@ import { resetPreferencesForTests } from '../preferences';
 import { PushNotifications } from '../push-notifications';
 import { SharedPrefManager } from '../shared-pref-manager';
 import {
+  callSupport,
   handleFreshchatNotification,
   initFreshchat,
   noSupportPush,
@@ -130,5 +131,16 @@ describe('openChatScreen', () => {
     await expect(openChatScreen()).resolves.toBeUndefined();
     await settle();
     expect(opened).not.toHaveBeenCalled();
+  });
+});
+
+describe('callSupport', () => {
+  it.each([
+    ['a known number', '+971 4 000 0000', ['tel:+971 4 000 0000']],
+    ['no number', '', []],
+    ['a number of blanks', '  ', []],
+  ])('dials %s only when there is one', (_case, phone, launched) => {
+    callSupport(phone);
+    expect(platform.launcher.launched).toEqual(launched);
   });
 });

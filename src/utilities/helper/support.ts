@@ -103,3 +103,9 @@ export async function openChatScreen(): Promise<void> {
 export function launchSupportContact(url: string): void {
   getPlatform().launcher.launch(url).catch(printError);
 }
+
+/** Dials the support team, when a number is known: "tel:" alone would open an empty dialler. */
+export function callSupport(phone: string): void {
+  if (phone.trim() === '') return;
+  launchSupportContact(`tel:${phone}`);
+}

@@ -1,3 +1,4 @@
+import { BuildSettings } from '@/build-settings';
 import { getPlatform } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import { GQuery, resetCache, type GQueryResult } from '../gquery';
@@ -73,11 +74,20 @@ export class Request {
       url: this.uploadURL,
       headers: { 'Content-Type': 'binary/octet-stream' },
       body: this.bytes,
+      timeoutMs: uploadTimeLimit(this.bytes.length),
     });
     // The slot's URL carries its signature, so only the answer is printed.
     printLine(`Upload answered HTTP ${response.status} (${response.body.length} bytes)`);
     return response;
   }
+}
+
+/**
+ * A PUT may take longer than other requests: the usual limit plus a second for every 64 KiB, which
+ * gives up only below about half a megabit per second.
+ */
+export function uploadTimeLimit(byteLength: number): number {
+  return BuildSettings.requestTimeoutMs + Math.ceil(byteLength / 65_536) * 1_000;
 }
 
 /** The service's upload limits; the caller reads `SizeLimits.fromJson` from "size_limits". */
