@@ -21,6 +21,7 @@ declare global {
     readonly VITE_PROBE_HOST?: string;
     readonly VITE_PUSH_APP_ID?: string;
     readonly VITE_DEFAULT_STUDENT_PASSWORD?: string;
+    readonly VITE_SERVICE_WEB_URL?: string;
     readonly VITE_APP_STORE_URL?: string;
     readonly VITE_PLAY_STORE_URL?: string;
     readonly VITE_REQUEST_TIMEOUT_MS?: string;
@@ -80,6 +81,8 @@ export const BuildSettings = {
    * student still using it for a new one. Never shown or printed.
    */
   defaultStudentPassword: env.VITE_DEFAULT_STUDENT_PASSWORD || '0000',
+  /** The service's own web host, where its stock pictures live; the sandbox's origin by default. */
+  serviceWebUrl: env.VITE_SERVICE_WEB_URL || new URL(apiUrl).origin,
   /** The app's listings in the two stores, opened by the forced-update page. */
   appStoreUrl: env.VITE_APP_STORE_URL || 'https://apps.apple.com/app/quorvane',
   playStoreUrl: env.VITE_PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=com.quorvane.app',

@@ -61,6 +61,12 @@ export const MESSAGES_CATCH_UP_QUERY = `query MessagesCatchUp($after: String!) {
   }
 }`;
 
+/** The next older page of the feed below `after`, as the list asks for it at its end. */
+export const MESSAGES_OLDER_PAGE_QUERY = MESSAGES_CATCH_UP_QUERY.replace(
+  'query MessagesCatchUp',
+  'query MessagesOlderPage',
+);
+
 export const DELIVERY_STATUS_MUTATION = `mutation UpdateMessageDeliveryStatus($message_ids: [ID!]!, $status: MessageDeliveryStatus!) {
   updateMessageDeliveryStatus(message_ids: $message_ids, status: $status)
 }`;

@@ -22,7 +22,12 @@ import {
   storeMessages,
 } from '../../tests/support/feed-fixtures';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
-import { MESSAGES_CATCH_UP_QUERY, MESSAGES_CHECK_QUERY, MESSAGES_DELIVERY_UPDATED } from './feed-sync';
+import {
+  MESSAGES_CATCH_UP_QUERY,
+  MESSAGES_CHECK_QUERY,
+  MESSAGES_DELIVERY_UPDATED,
+  MESSAGES_OLDER_PAGE_QUERY,
+} from './feed-sync';
 import { MessagesState, NO_MESSAGES_TOAST } from './messages-state';
 
 let sandbox: InProcessSandbox;
@@ -509,5 +514,74 @@ describe('live merging', () => {
     await quiet(sandbox);
     expect(await feedRequests(sandbox)).toEqual([]);
     expect(platform.appState.listenerCount).toBe(0);
+  });
+});
+
+describe('the visible window and older pages', () => {
+  const olderPages = async () =>
+    (await sandbox.requests())
+      .filter((request) => request.operationName === 'MessagesOlderPage')
+      .map((request) => request.variables);
+
+  it('grows by ten up to the list, then fetches the page after the list cursor', async () => {
+    const { state, held } = await holding(35);
+    const feed = serviceFeed(sandbox);
+    await SharedPrefManager.setString(SharedPrefManager.listCursor, held.at(-1)?.id ?? '');
+    const windows: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await state.loadNewMessages();
+      windows.push(state.visibleCount);
+    }
+    expect(windows).toEqual([30, 40, 40]);
+    expect(await olderPages()).toEqual([{ after: feed[34] }]);
+    await vi.waitFor(() => expect(state.shownMessages.length).toBe(Math.min(45, feed.length)));
+    expect(ids(state.shownMessages)).toEqual(feed.slice(0, state.shownMessages.length));
+    expect(await storedIds()).toEqual(feed.slice(0, state.shownMessages.length));
+    expect(await SharedPrefManager.getString(SharedPrefManager.listCursor)).toBe(state.listCursor);
+    expect(await SharedPrefManager.getString(MESSAGES_RELOAD)).toBe('true');
+  });
+
+  it('starts no second page while one runs, and none while the list reloads', async () => {
+    const { state, held } = await holding(5);
+    await SharedPrefManager.setString(SharedPrefManager.listCursor, held.at(-1)?.id ?? '');
+    await sandbox.hold(300, 'MessagesOlderPage');
+    const first = state.loadNewMessages();
+    await vi.waitFor(() => expect(state.isLoadingMore).toBe(true));
+    await state.loadNewMessages();
+    await first;
+    expect(await olderPages()).toHaveLength(1);
+    state.isLoading = true;
+    await state.loadNewMessages();
+    expect(await olderPages()).toHaveLength(1);
+  });
+
+  it('ends paging at the last page and when a page has no edges', async () => {
+    const feed = serviceFeed(sandbox);
+    const { state } = await holding(feed.length - 3);
+    await SharedPrefManager.setString(SharedPrefManager.listCursor, feed.at(-4) ?? '');
+    state.visibleCount = feed.length;
+    await state.loadNewMessages();
+    expect(state.hasMore).toBe(false);
+    await vi.waitFor(() => expect(ids(state.shownMessages)).toEqual(feed));
+
+    const second = await holding(5);
+    await SharedPrefManager.setString(SharedPrefManager.listCursor, feed[4] ?? '');
+    const answer = await serviceAnswer(MESSAGES_OLDER_PAGE_QUERY, { after: feed[4] });
+    (answer.data.messages_v2 as { edges: unknown }).edges = null;
+    sandbox.data.world.queuedAnswers.push({ operationName: 'MessagesOlderPage', body: answer });
+    await second.state.loadNewMessages();
+    expect(second.state.hasMore).toBe(false);
+    expect(toastQueue.get().map((toast) => toast.message)).toContain(NO_MESSAGES_TOAST);
+  });
+
+  it('shows the errors of a refused page and lets the next trigger try again', async () => {
+    const { state, held } = await holding(5);
+    await SharedPrefManager.setString(SharedPrefManager.listCursor, held.at(-1)?.id ?? '');
+    await sandbox.failNext('MessagesOlderPage', 'Try later');
+    await state.loadNewMessages();
+    expect([state.isLoadingMore, state.hasMore]).toEqual([false, true]);
+    expect(toastQueue.get().map((toast) => toast.message)).toContain('Try later');
+    await state.loadNewMessages();
+    expect(await olderPages()).toHaveLength(2);
   });
 });

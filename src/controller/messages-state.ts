@@ -25,6 +25,7 @@ import {
   markDelivery,
   MESSAGES_CHECK_QUERY,
   MESSAGES_DELIVERY_UPDATED,
+  MESSAGES_OLDER_PAGE_QUERY,
   needsCatchUp,
   readFeedPage,
   setCursor,
@@ -60,6 +61,9 @@ export interface MessagesView {
   visibleCount: number;
   shownMessages: readonly Message[];
 }
+
+/** How many more cards the window builds each time the list's end comes near. */
+export const WINDOW_STEP = 10;
 
 export const NO_MESSAGES_TOAST = 'Could not find any messages';
 
@@ -253,6 +257,77 @@ export class MessagesState {
     }
     SharedPrefManager.setString(MESSAGES_RELOAD, 'true').catch(printError);
     this.host.messages = [...this.loadedMessages];
+  }
+
+  /** The list's end came near: the window grows by ten, or, once it shows every message, an older page comes. */
+  async loadNewMessages(): Promise<void> {
+    if (this.isLoading) return;
+    if (this.visibleCount >= this.shownMessages.length) {
+      if (!this.isLoadingMore && this.hasMore) await this.getPaginatedMessages();
+      return;
+    }
+    if (this.isLoadingMore) return;
+    this.visibleCount += WINDOW_STEP;
+    this.redraw();
+  }
+
+  /** The next older page after "list_cursor", appended to the list and to the end of the store. */
+  async getPaginatedMessages(): Promise<void> {
+    (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
+    this.isLoadingMore = true;
+    this.redraw();
+    this.listCursor = (await SharedPrefManager.getString(SharedPrefManager.listCursor)) ?? '';
+    this.redraw();
+    await resetCache();
+    const answer = await new GQuery(MESSAGES_OLDER_PAGE_QUERY, { after: this.listCursor }).post();
+    if (answer === null) {
+      // Offline: the request wrapper has said so, and the next trigger may try again.
+      this.isLoadingMore = false;
+      this.redraw();
+      return;
+    }
+    if (answer.errors.length > 0 && answer.data === null) {
+      if (!this.live) return;
+      for (const error of answer.errors) showToast(error.message);
+      this.isLoadingMore = false;
+      this.redraw();
+      return;
+    }
+    if (!this.live) return;
+    this.isLoadingMore = false;
+    const page = readFeedPage(answer.data);
+    if (page?.pageInfo) this.pageInfo = page.pageInfo;
+    if (page === null || page.edges === null) {
+      this.isLoading = false;
+      this.hasMore = false;
+      this.redraw();
+      showToast(translateOr('could_not_find_any_messages', NO_MESSAGES_TOAST));
+      return;
+    }
+    this.messageIds = [];
+    for (const { message } of page.edges) this.loadedMessages.push(message);
+    if (page.pageInfo) {
+      if (page.pageInfo.endCursor !== null) this.listCursor = page.pageInfo.endCursor;
+      if (page.pageInfo.hasNextPage !== true) this.hasMore = false;
+    }
+    this.redraw();
+    SharedPrefManager.setString(SharedPrefManager.listCursor, this.listCursor).catch(printError);
+    this.messageIds = this.loadedMessages.map((message) => message.id);
+    const shownIds = new Set(this.shownMessages.map((message) => message.id));
+    for (const message of this.loadedMessages) {
+      if (shownIds.has(message.id)) continue;
+      shownIds.add(message.id);
+      // Each store appends in page order; a message shows once it is stored.
+      HiveHelper.addMessage(message, false, false).then(
+        () => {
+          if (!this.live) return;
+          this.shownMessages.push(message);
+          this.redraw();
+        },
+        (error: unknown) => printError(error),
+      );
+    }
+    SharedPrefManager.setString(MESSAGES_RELOAD, 'true').catch(printError);
   }
 
   /**

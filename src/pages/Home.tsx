@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { listenForBackgroundNotifications } from '@/controller/background-message-check';
 import type { HomeArguments } from '@/controller/splash/splash-screen-state';
-import { FeedPlaceholder } from '@/includes/FeedPlaceholder';
+import { Messages } from '@/includes/MessageList';
 import { appNavigator } from '@/utilities/navigator';
 import { lazyNamed } from '@/widgets/lazy-named';
 import { useText } from '@/widgets/use-text';
@@ -47,24 +47,29 @@ export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, 
           </dl>
         </details>
 
-        <section aria-label={t('stories')} data-testid="home-stories">
-          <h2>
-            {t('stories')} ({storiesThumb.length})
-          </h2>
-          <ul>
-            {storiesThumb.map((circle, index) => (
-              <li key={`${circle.id ?? ''}:${circle.userName ?? ''}:${index}`} data-testid="home-story">
-                {circle.userName ?? '—'}
-              </li>
-            ))}
-          </ul>
-        </section>
-
         <section aria-label={t('all_feeds')} data-testid="home-messages" data-count={messages.length}>
           <h2>
             {t('all_feeds')} ({messages.length})
           </h2>
-          <FeedPlaceholder messages={messages} rowTestId="home-message" />
+          <Messages
+            messages={messages}
+            rowTestId="home-message"
+            storyBar={
+              // The story circles stand where the story bar comes.
+              <section aria-label={t('stories')} data-testid="home-stories">
+                <h2>
+                  {t('stories')} ({storiesThumb.length})
+                </h2>
+                <ul>
+                  {storiesThumb.map((circle, index) => (
+                    <li key={`${circle.id ?? ''}:${circle.userName ?? ''}:${index}`} data-testid="home-story">
+                      {circle.userName ?? '—'}
+                    </li>
+                  ))}
+                </ul>
+              </section>
+            }
+          />
         </section>
       </IonContent>
     </IonPage>

@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
-import type { MessageController, TextFieldController } from '@/controller/message-controller';
+import type { MessageController } from '@/controller/message-controller';
+import { PinDialog } from '@/dialogs/PinDialog';
 import type { MessageViews, TranslationRow } from '@/controller/message-views';
 import type { Kid } from '@/model/kid';
 import { PlaceholderPage } from '@/pages/PlaceholderPage';
 import { SchoolProfile } from '@/pages/SchoolProfile';
-import { ColorTheme, cssColor, decorationCss, textCss, type Argb } from '@/utilities/color-theme';
+import { ColorTheme, decorationCss, textCss, type Argb } from '@/utilities/color-theme';
 import { AppIcon } from './AppIcon';
 import { IconListItem } from './IconListItem';
 import { mdi, MdiIcons, type IconData } from './icons';
@@ -23,41 +23,6 @@ const ROW_COLORS: Record<TranslationRow['color'], Argb> = {
   green: 0xff4caf50,
   indigo: 0xff3f51b5,
 };
-
-/**
- * The PIN field of the approval dialog. A stand-in until the app's own PIN dialog exists: one
- * masked, numeric field bound to the controller's text.
- */
-function PinField({ field }: { field: TextFieldController }) {
-  const text = useText();
-  const value = useSyncExternalStore(
-    (listener) => field.addListener(listener),
-    () => field.text,
-  );
-  return (
-    <div style={{ padding: '15px' }} data-testid="pin-dialog-stand-in">
-      <input
-        type="password"
-        inputMode="numeric"
-        enterKeyHint="done"
-        autoComplete="off"
-        aria-label={text('enter_your_pin')}
-        placeholder={text('enter_your_pin')}
-        value={value}
-        onChange={(event) => field.setText(event.target.value)}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: '12px',
-          border: `1px solid ${cssColor(ColorTheme.border)}`,
-          borderRadius: '5px',
-          fontSize: '16px',
-        }}
-      />
-      <div style={{ height: '15px' }} />
-    </div>
-  );
-}
 
 function ChildrenSheet({
   kids,
@@ -124,7 +89,7 @@ function TranslationRows({ rows }: { rows: readonly TranslationRow[] }) {
 
 /** The message controller's views as the app draws them. */
 export const appMessageViews: MessageViews = {
-  pinField: (controller: MessageController) => <PinField field={controller.pinController} />,
+  pinField: (controller: MessageController) => <PinDialog field={controller.pinController} />,
   childrenSheet: (kids, onKid, onClose) => <ChildrenSheet kids={kids} onKid={onKid} onClose={onClose} />,
   translationRows: (rows) => <TranslationRows rows={rows} />,
   schoolProfile: (school) => <SchoolProfile school={school} />,

@@ -74,7 +74,8 @@ function readScreen(page: Page): Promise<string[]> {
       }
     }
     return texts;
-  }, '[data-testid="message-text"], [data-testid="message-translation"]');
+    // The card's names are the school's data, and its dates are written in US English in every language.
+  }, '[data-testid="message-text"], [data-testid="message-translation"], [data-testid="card-title"], [data-testid="card-subline"], [data-testid="date-flag"]');
 }
 
 /** Every string of a JSON answer, with the plain text of any that hold markup. */
@@ -293,7 +294,7 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   await home.getByTestId('message-card').first().waitFor();
   await walk.look('home place and feed', home.getByTestId('message-card').first());
 
-  await home.getByTestId('message-card').first().getByRole('button').first().click();
+  await home.getByTestId('message-card').first().getByTestId('message-text').click();
   await walk.look('message details (placeholder)', top(page).getByTestId('placeholder-page'));
   await goBack(page, lang);
 

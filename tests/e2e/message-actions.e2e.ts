@@ -50,11 +50,15 @@ async function open(page: Page, user: { id: string; token: string }): Promise<vo
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-testid="message-card"][data-message-id="${id}"]`);
-const status = (page: Page, id: string) => card(page, id).getByTestId('message-status');
+const status = (page: Page, id: string) => ({
+  textContent: () => card(page, id).getAttribute('data-status'),
+  waitFor: (text: string, timeout: number) =>
+    page.locator(`[data-testid="message-card"][data-message-id="${id}"][data-status="${text}"]`).waitFor({ timeout }),
+});
 
 async function withPin(page: Page, id: string, button: 'Accept' | 'Reject', pin: string): Promise<void> {
   await card(page, id).getByRole('button', { name: button, exact: true }).click();
-  await page.getByTestId('pin-dialog-stand-in').getByRole('textbox').fill(pin);
+  await page.getByTestId('pin-dialog').getByLabel('Enter your PIN').fill(pin);
   await page.getByRole('button', { name: 'Verify' }).click();
 }
 
@@ -89,9 +93,9 @@ describe('message actions between two guardians of the same children', () => {
 
   it("an approval with the PIN reaches the server, the other guardian's card within a second, and both stores", async () => {
     await withPin(first, messageId, 'Accept', PIN);
-    await status(first, messageId).filter({ hasText: 'approve' }).waitFor({ timeout: 2000 });
+    await status(first, messageId).waitFor('approve', 2000);
     const shownAt = Date.now();
-    await status(second, messageId).filter({ hasText: 'approve' }).waitFor({ timeout: 1000 });
+    await status(second, messageId).waitFor('approve', 1000);
     expect(Date.now() - shownAt).toBeLessThan(1000);
 
     const actions = (await sandboxRequests()).filter((request) => request.operationName === 'setMessageAction');
@@ -117,7 +121,7 @@ describe('message actions between two guardians of the same children', () => {
 
   it("a refused action puts the previous status back and shows the server's message", async () => {
     await withPin(first, messageId, 'Accept', PIN);
-    await status(second, messageId).filter({ hasText: 'approve' }).waitFor({ timeout: 2000 });
+    await status(second, messageId).waitFor('approve', 2000);
     const refusal = 'Approvals for the museum trip have closed.';
     await failNextRequest('setMessageAction', refusal);
 

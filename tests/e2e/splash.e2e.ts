@@ -141,14 +141,16 @@ describe('splash', () => {
       stories: expected.authors,
     });
     await expect.poll(() => shownIds(page), { timeout: 10_000 }).toEqual(expected.ids);
-    // Cards are due for the first twenty rows, built as they come near the screen.
+    // Cards are due for the first twenty rows (the window), built as they come near the screen.
     const rows = page.getByTestId('home-message');
     const cardIn = (index: number) => rows.nth(index).getByTestId('message-card');
     await cardIn(0).waitFor();
     expect(await cardIn(19).count()).toBe(0);
     await rows.nth(19).evaluate((row) => row.scrollIntoView());
     await expect.poll(() => cardIn(19).getAttribute('data-message-id')).toBe(expected.ids[19]);
-    expect(await rows.nth(20).getByTestId('message-card').count()).toBe(0);
+    // At the end of the built cards the window grows by ten, and no further.
+    await expect.poll(() => page.getByTestId('feed').getAttribute('data-visible')).toBe('30');
+    expect(await rows.nth(30).getByTestId('message-card').count()).toBe(0);
     const log = await splashLog(true);
     // The home place's own feed asks again later; the splash's are the first of each.
     const names = log.map((request) => request.operationName);

@@ -281,3 +281,20 @@ const EMAIL =
 export function validateEmail(value: string | null | undefined): string | undefined {
   return value != null && EMAIL.test(value) ? undefined : translateOr('enter_valid_email', 'Enter Valid Email');
 }
+
+const previews = new Map<string, string>();
+const PREVIEWS_KEPT = 2_000;
+
+/**
+ * The plain text of a message's first paragraph, as its card previews it. Cards are drawn again on
+ * every status change, so the text is parsed once and kept for a while.
+ */
+export function messagePreview(text: string | null): string {
+  const html = text ?? '';
+  const kept = previews.get(html);
+  if (kept !== undefined) return kept;
+  const preview = parseHtmlString(html.split('</p>')[0] ?? '');
+  if (previews.size >= PREVIEWS_KEPT) previews.delete(previews.keys().next().value ?? '');
+  previews.set(html, preview);
+  return preview;
+}

@@ -23,7 +23,7 @@ import { appNavigator } from '@/utilities/navigator';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { installScreens } from '@/utilities/screens';
 import { PageStack } from '@/widgets/PageStack';
-import { FeedPlaceholder } from '@/includes/FeedPlaceholder';
+import { Messages } from '@/includes/MessageList';
 import { toastQueue } from '@/utilities/toast';
 import { SplashScreen as SplashSettings } from '@/controller/splash/splash-settings';
 import { SplashScreen } from '@/pages/SplashScreen';
@@ -54,7 +54,7 @@ function showFeed(): void {
   const host = document.body.appendChild(document.createElement('div'));
   feedRoot = createRoot(host);
   feedRoot.render(
-    createElement(IonApp, null, createElement(IonContent, null, createElement(FeedPlaceholder, { messages: null }))),
+    createElement(IonApp, null, createElement(IonContent, null, createElement(Messages, { messages: null }))),
   );
 }
 

@@ -10,7 +10,7 @@ import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { GQuery } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
-import { MessageCardPlaceholder } from '@/widgets/MessageCardPlaceholder';
+import { MessageCardContainer } from '@/includes/MessageList';
 import { PageStack } from '@/widgets/PageStack';
 import { ToastHost } from '@/widgets/ToastHost';
 
@@ -61,7 +61,7 @@ function CardsPage() {
     <IonPage>
       <IonContent>
         {messages.map((message) => (
-          <MessageCardPlaceholder key={message.id} message={message} />
+          <MessageCardContainer key={message.id} message={message} showDate={false} />
         ))}
       </IonContent>
     </IonPage>

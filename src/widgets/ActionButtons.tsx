@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import { actionArea, REASON_CELL, type ActionCell, type CellColor, type CellIcon } from '@/controller/message-display';
+import type { MessageController } from '@/controller/message-controller';
+import type { TranslationKey } from '@/language/keys';
+import type { Message } from '@/model/message';
+import { ColorTheme, cssColor, textCss, type Argb } from '@/utilities/color-theme';
+import { Helper } from '@/utilities/helper';
+import { AppIcon } from './AppIcon';
+import { mdi, type IconData } from './icons';
+import { useMessageController } from './use-message-controller';
+import { useText } from './use-text';
+
+const CELL_ICONS: Record<CellIcon, IconData> = {
+  check: mdi(0xf012c),
+  close: mdi(0xf0156),
+  thumb_up: mdi(0xf0513),
+  receipt: mdi(0xf0824),
+  announcement: mdi(62357),
+  call: mdi(0xf03f2),
+  credit_card: mdi(0xf0fef),
+  eye: mdi(0xf0208),
+};
+const REPLY_ICON = mdi(0xf045a);
+
+function colorOf(color: CellColor): Argb {
+  if (color === 'success') return ColorTheme.success;
+  if (color === 'textGrey') return ColorTheme.textGrey;
+  return color;
+}
+
+function Cell({ cell, onPress }: { cell: ActionCell; onPress: () => void }) {
+  const text = useText();
+  const color = colorOf(cell.color);
+  const label = cell.literal === true ? cell.label : text(cell.label as TranslationKey);
+  return (
+    <button
+      type="button"
+      className="qv-reset-button"
+      data-testid={`action-${cell.key}`}
+      data-color={cssColor(color)}
+      onClick={(event) => {
+        // A cell's tap is its own, not the card's around it.
+        event.stopPropagation();
+        onPress();
+      }}
+      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '5px', margin: '15px' }}
+    >
+      <AppIcon icon={CELL_ICONS[cell.icon]} size={18} color={color} />
+      <span style={textCss(ColorTheme.linkText(color))}>
+        {label}
+        {cell.suffix ?? ''}
+      </span>
+    </button>
+  );
+}
+
+function Row({ cells, onPress }: { cells: readonly ActionCell[]; onPress: (cell: ActionCell) => void }) {
+  return (
+    <div data-testid="action-row" style={{ display: 'flex', height: '60px', alignItems: 'stretch' }}>
+      {cells.map((cell) => (
+        <Cell key={cell.key} cell={cell} onPress={() => onPress(cell)} />
+      ))}
+    </div>
+  );
+}
+
+function refusedWhenRecalled(message: Message, notice: string, act: () => void): void {
+  if (message.isRecalled === true) Helper.showToast(notice);
+  else act();
+}
+
+/** The accept and reject cells of an approval, behind the PIN dialog. */
+export function ApprovalButtons({ controller }: { controller: MessageController }) {
+  const text = useText();
+  const message = controller.message;
+  return (
+    <Row
+      cells={actionArea(message, false).cells}
+      onPress={(cell) =>
+        refusedWhenRecalled(message, text('message_is_recalled'), () => {
+          void controller.verifyPinModal(message, cell.key === 'accept' ? 'accept' : 'reject');
+        })
+      }
+    />
+  );
+}
+
+/** The acknowledge cell: acknowledges, and withdraws the acknowledgement on the next tap. */
+export function AcknowledgeButton({ controller }: { controller: MessageController }) {
+  const text = useText();
+  const message = controller.message;
+  return (
+    <Row
+      cells={actionArea(message, false).cells}
+      onPress={() =>
+        refusedWhenRecalled(message, text('message_is_recalled'), () => void controller.performAction(message))
+      }
+    />
+  );
+}
+
+/** The cells of the other types, driven by a controller of their own. */
+export function ActionButtons({
+  message,
+  onAction,
+  isDetails,
+}: {
+  message: Message;
+  onAction: () => void;
+  isDetails: boolean;
+}) {
+  // Its own controller keeps the status it shows in step with the status mirror.
+  const controller = useMessageController(message);
+  const shown = controller?.message ?? message;
+  return <Row cells={actionArea(shown, isDetails).cells} onPress={onAction} />;
+}
+
+/** The face of the reply action; the card around it takes the tap. */
+export function ReplyButton() {
+  const text = useText();
+  return (
+    <div
+      data-testid="reply-button"
+      style={{ height: '60px', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '5px' }}
+    >
+      <AppIcon icon={REPLY_ICON} size={18} color={ColorTheme.textGrey} />
+      <span style={textCss(ColorTheme.linkText())}>{text('reply')}</span>
+    </div>
+  );
+}
+
+const REASONS = ['Kid was Sick', 'Family / Personal Issue', 'Other Issues'] as const;
+
+/** The reason choices; nothing is sent or kept once the dialog closes. */
+export function Reasons() {
+  const [selectedReason, setSelectedReason] = useState<number | null>(null);
+  return (
+    <div role="radiogroup" style={{ padding: '15px 15px 0' }}>
+      {REASONS.map((reason, index) => (
+        <label key={reason} style={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '6px 0' }}>
+          <input
+            type="radio"
+            name="reason"
+            checked={selectedReason === index}
+            onChange={() => setSelectedReason(index)}
+          />
+          <span style={textCss(ColorTheme.bodyText())}>{reason}</span>
+        </label>
+      ))}
+      {selectedReason === 2 && (
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <input type="text" enterKeyHint="done" placeholder="Enter reason" aria-label="Enter reason" />
+          <button type="button" className="qv-reset-button" aria-label="attachment">
+            <AppIcon icon={mdi(0xf03e2)} size={18} color={ColorTheme.primaryColor} />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function ReasonButton() {
+  return (
+    <div style={{ display: 'flex' }}>
+      <Cell
+        cell={REASON_CELL}
+        onPress={() => void Helper.showModal(null, 'Provide Reason', 'Please selected an option', <Reasons />)}
+      />
+    </div>
+  );
+}

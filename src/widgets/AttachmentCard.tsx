@@ -1,0 +1,110 @@
+import { chipName, fileLook } from '@/controller/message-display';
+import type { Attachment } from '@/model/message';
+import { getPlatform } from '@/platform';
+import { cssColor, textCss, ColorTheme } from '@/utilities/color-theme';
+import { ErrorGuard } from '@/utilities/error-guard';
+import { printError } from '@/utilities/log';
+import { AppIcon } from './AppIcon';
+import { FileCard } from './FileCard';
+import { mdi } from './icons';
+
+/**
+ * Opens a file's address when the platform can; otherwise the failure goes to the error reporting
+ * with `words` and the address, and the user sees nothing.
+ */
+export async function openFile(url: string, words: string): Promise<void> {
+  const { launcher } = getPlatform();
+  if (url !== '' && (await launcher.canLaunch(url))) {
+    await launcher.launch(url);
+    return;
+  }
+  ErrorGuard.uncaught(new Error(`${words}${url}`));
+}
+
+/** One non-picture file of a feed card's file strip. */
+export function FileChip({ attachment, onTap }: { attachment: Attachment; onTap: () => void }) {
+  const look = fileLook(attachment.type, 'chip');
+  const name = chipName(attachment.name);
+  return (
+    <button
+      type="button"
+      className="qv-reset-button"
+      data-testid="file-chip"
+      data-type={attachment.type ?? ''}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        flex: 'none',
+        gap: '10px',
+        padding: '6px 12px',
+        borderRadius: '100px',
+        border: `1px solid ${cssColor(0xffe0e0e0)}`,
+      }}
+    >
+      <AppIcon icon={mdi(look.codePoint)} size={18} color={look.color} />
+      <span
+        style={{
+          width: `${name.width}px`,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          color: '#000000',
+          fontSize: '12px',
+          lineHeight: '12px',
+          textAlign: 'start',
+        }}
+      >
+        {name.text}
+      </span>
+    </button>
+  );
+}
+
+/** A file of the details page: its name, type and icon; a tap opens it. */
+export function AttachmentCard({ attachment }: { attachment: Attachment }) {
+  const look = fileLook(attachment.type, 'tile');
+  const title = attachment.name === null || attachment.name === '' ? 'Attachment' : attachment.name;
+  return (
+    <div data-testid="attachment-card" data-type={attachment.type ?? ''}>
+      <FileCard
+        title={title}
+        subtitle={attachment.type ?? ''}
+        icon={mdi(look.codePoint)}
+        color={look.color}
+        canDelete={false}
+        canEdit={false}
+        onSave={() => void openFile(attachment.url ?? '', 'can not launch ').catch(printError)}
+      />
+    </div>
+  );
+}
+
+/** A reply's file row. */
+export function ReplyAttachment({ attachment, fallbackName }: { attachment: Attachment; fallbackName: string }) {
+  const look = fileLook(attachment.type, 'tile');
+  return (
+    <button
+      type="button"
+      className="qv-reset-button"
+      data-testid="reply-attachment"
+      onClick={() => void openFile(attachment.url ?? '', 'Could not launch ').catch(printError)}
+      style={{ display: 'flex', alignItems: 'center', gap: '8px', width: '100%' }}
+    >
+      <AppIcon icon={mdi(look.codePoint)} size={18} color={look.color} />
+      <span
+        style={{
+          ...textCss(ColorTheme.cardSubTitle()),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {attachment.name === null || attachment.name === '' ? fallbackName : attachment.name}
+      </span>
+    </button>
+  );
+}
