@@ -18,7 +18,8 @@ import { sendJson } from '../http';
  *   POST /__test/seed      {"scenario": "default" | "empty-feed"}
  *   POST /__test/messages  {"recipientId": "1001"} or {"recipientIds": [...]}, optionally "token" in
  *                          place of the id, "message_type", "text", "as", "kidIds", "senderId",
- *                          "isUrgent", "amount", "pictures", and "push": false for no push
+ *                          "isUrgent", "amount", "pictures", "documents" (names of PDF files), and
+ *                          "push": false for no push
  *                          →  {"id", "cursor", "date_time", "delivered": {"<recipient id>": devices}}
  *   POST /__test/answer    {"operationName": "...", "data": {...}, "errors": [{"message": "..."}]}
  *   GET  /__test/devices   {"<person id>": [device, ...]}
@@ -77,6 +78,7 @@ function newMessageInput(data: SandboxData, body: Record<string, unknown>): NewM
     isUrgent: optional(body, 'isUrgent', isBool, 'true or false'),
     amount: optional(body, 'amount', isCount, 'a whole number'),
     pictures: optional(body, 'pictures', isCount, 'a whole number'),
+    documents: optional(body, 'documents', isTexts, 'a list of texts'),
   };
 }
 

@@ -54,6 +54,8 @@ export interface NewMessageInput {
   isUrgent?: boolean;
   amount?: number | null;
   pictures?: number;
+  /** The names of PDF files attached after the pictures. */
+  documents?: string[];
 }
 
 /** An answer to hand out instead of running the next request of an operation. */
@@ -279,7 +281,15 @@ export class World {
         file: `m${id}-${i + 1}.png`,
         isFilestackUrl: false,
         urlExpiry: null,
-      })),
+      })).concat(
+        (input.documents ?? []).map((name) => ({
+          name,
+          type: 'pdf',
+          file: `m${id}-doc.pdf`,
+          isFilestackUrl: false,
+          urlExpiry: null,
+        })),
+      ),
       isRecalled: false,
       recalledAt: null,
       recipients,

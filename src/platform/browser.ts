@@ -1,3 +1,4 @@
+import { webGallery } from './gallery-web';
 import { RecordingAnalytics } from './analytics';
 import { MemoryAuth } from './auth';
 import { probeLookup } from './lookup-probe';
@@ -42,6 +43,7 @@ export function browserPlatform(): Platform {
     analytics: new RecordingAnalytics(),
     backButton: historyBackButton(),
     launcher: webLauncher,
+    gallery: webGallery,
     supportChat: webSupportChat(),
     ports: webPorts(),
     // The sandbox's shared copy, so that two signed-in browsers see each other's writes.

@@ -1,3 +1,4 @@
+import { RecordingGallery, type Gallery } from './gallery';
 import { RecordingAnalytics, type Analytics } from './analytics';
 import { MemoryAuth, type AuthService } from './auth';
 import { MemoryClipboard, type Clipboard } from './clipboard';
@@ -36,6 +37,7 @@ export interface Platform {
   analytics: Analytics;
   backButton: BackButton;
   launcher: UrlLauncher;
+  gallery: Gallery;
   supportChat: SupportChat;
   ports: PortRegistry;
   realtimeDb: RealtimeDatabase;
@@ -77,6 +79,7 @@ export function memoryPlatform() {
     analytics: new RecordingAnalytics(),
     backButton: new MemoryBackButton(),
     launcher: new RecordingLauncher(),
+    gallery: new RecordingGallery(),
     supportChat: new MemorySupportChat(),
     ports: new MemoryPorts(),
     realtimeDb: new MemoryRealtimeDatabase(),

@@ -1,3 +1,4 @@
+import { nativeGallery } from './gallery-native';
 import { BuildSettings } from '@/build-settings';
 import { capacitorAppState } from './app-state-capacitor';
 import { unavailableNativeAnalytics } from './analytics-native';
@@ -42,6 +43,7 @@ export function nativePlatform(): Platform {
     analytics: unavailableNativeAnalytics,
     backButton: capacitorBackButton,
     launcher: webLauncher,
+    gallery: nativeGallery,
     supportChat: unavailableNativeSupportChat,
     ports: webPorts(),
     realtimeDb: firebaseRealtimeDatabase(BuildSettings.firebaseConfig),

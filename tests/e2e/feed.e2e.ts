@@ -2,7 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
 import { expectErrors } from './support/guard';
-import { resetSandbox } from './support/sandbox';
+import { resetSandbox, sandboxRequests } from './support/sandbox';
+
+// A swapped-in list replaces the old one after half a second.
+const SWAP_SETTLE_MS = 700;
 
 // Two guardians of the same children, each in a browser of their own, watch their feeds while the
 // school sends messages through the sandbox: with a push, without one, and while one is offline.
@@ -133,6 +136,12 @@ describe('pull to refresh', () => {
       for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
       await window.harness.frame.startApp();
     }, GUARDIANS[0]);
+    await page.getByText('No Messages', { exact: true }).waitFor();
+    // The list's own first check may still swap in a new list, and with it a new refresher.
+    await expect
+      .poll(async () => (await sandboxRequests()).some((request) => request.operationName === 'MessagesCheck'))
+      .toBe(true);
+    await page.waitForTimeout(SWAP_SETTLE_MS);
     await page.getByText('No Messages', { exact: true }).waitFor();
     // Ionic's refresher works only in the content's fixed slot.
     const refresher = page.locator('ion-refresher');

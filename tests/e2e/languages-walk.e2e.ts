@@ -295,7 +295,7 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   await walk.look('home place and feed', home.getByTestId('message-card').first());
 
   await home.getByTestId('message-card').first().getByTestId('message-text').click();
-  await walk.look('message details (placeholder)', top(page).getByTestId('placeholder-page'));
+  await walk.look('message details', top(page).getByTestId('message-details'));
   await goBack(page, lang);
 
   await home.getByTestId('home-profile').click();

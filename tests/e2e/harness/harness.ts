@@ -24,6 +24,7 @@ import { PushNotifications } from '@/utilities/push-notifications';
 import { installScreens } from '@/utilities/screens';
 import { PageStack } from '@/widgets/PageStack';
 import { Messages } from '@/includes/MessageList';
+import { linking, sanitizeMessageHtml } from '@/utilities/message-html';
 import { toastQueue } from '@/utilities/toast';
 import { SplashScreen as SplashSettings } from '@/controller/splash/splash-settings';
 import { SplashScreen } from '@/pages/SplashScreen';
@@ -71,6 +72,8 @@ const harness = {
   closeRecordStore,
   AppLanguage,
   parseHtmlString,
+  sanitizeMessageHtml,
+  linking,
   FileUpload,
   Strings,
   upload,

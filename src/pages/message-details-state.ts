@@ -1,0 +1,81 @@
+import type { MessageController } from '@/controller/message-controller';
+import { MessageActionUpdate } from '@/model/events/message-action-update';
+import type { Message } from '@/model/message';
+import { HiveHelper } from '@/utilities/data/hive-helper';
+import { printError } from '@/utilities/log';
+import { MessageStatusMirror } from '@/utilities/message-status-mirror';
+import { PushNotifications } from '@/utilities/push-notifications';
+import { ScreenState } from '@/utilities/screen-state';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+
+export interface MessageDetailsView {
+  userId: string | null;
+  userName: string | null;
+  userImage: string | null;
+  /** Counts the status events applied, so the page redraws on each. */
+  statusVersion: number;
+}
+
+/** The details page of one received message: the user's preferences, the read mark and status events. */
+export class MessageDetailsState extends ScreenState<MessageDetailsView> {
+  readonly messageIds: string[] = [];
+  /** The page's own controller, once the page has made it. */
+  controller: MessageController | null = null;
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    readonly message: Message,
+    readonly fromPush: boolean,
+  ) {
+    super({ userId: null, userName: null, userImage: null, statusVersion: 0 });
+  }
+
+  protected initState(): void {
+    this.messageIds.push(this.message.id ?? 'null');
+    const read = (key: string, field: 'userId' | 'userName' | 'userImage') =>
+      SharedPrefManager.getString(key).then((value) => {
+        if (this.isShown) this.change({ [field]: value });
+      }, printError);
+    void read(SharedPrefManager.id, 'userId');
+    void read(SharedPrefManager.name, 'userName');
+    void read(SharedPrefManager.image, 'userImage');
+    void this.markRead();
+    // A message stored already stays as it is; a new one goes first.
+    if (this.fromPush) HiveHelper.addMessage(this.message, true, false).catch(printError);
+    this.stopListening = PushNotifications.eventBus.on(MessageActionUpdate, (event) => this.onStatusEvent(event));
+  }
+
+  override attach(): () => void {
+    const detach = super.attach();
+    return () => {
+      detach();
+      if (this.isShown) return;
+      this.stopListening?.();
+      this.stopListening = null;
+    };
+  }
+
+  /** The read mark; its answer, errors included, changes nothing. */
+  async markRead(): Promise<void> {
+    await MessageStatusMirror.sendDeliveryStatus(this.messageIds, 'read').catch(printError);
+  }
+
+  /** The page's controller while the page shows it. */
+  holdController(controller: MessageController | null): () => void {
+    this.controller = controller;
+    return () => {
+      if (this.controller === controller) this.controller = null;
+    };
+  }
+
+  /** Applies another copy's status change of this message; other messages and unflagged events are ignored. */
+  onStatusEvent(event: MessageActionUpdate): void {
+    try {
+      if (!event.actionUpdate || event.message.id !== this.message.id) return;
+      (this.controller?.message ?? this.message).actionStatus = event.message.actionStatus;
+      this.change({ statusVersion: this.view.get().statusVersion + 1 });
+    } catch (error) {
+      printError(error);
+    }
+  }
+}
