@@ -194,6 +194,8 @@ export function handleWorldRoute(
       'Content-Type': file.contentType,
       'Content-Length': file.bytes.length,
       'Cache-Control': 'public, max-age=86400',
+      // The browser build saves a picture by reading it, as any public file store allows.
+      'Access-Control-Allow-Origin': '*',
     });
     response.end(file.bytes);
     return true;

@@ -177,3 +177,55 @@ describe('a guardian reads a message with links', () => {
     await closePages();
   });
 });
+
+describe('a guardian looks at the pictures and files of a message', () => {
+  it('opens five pictures in the viewer, swipes, zooms and saves, and opens a PDF chip', async () => {
+    await closePages();
+    await resetSandbox();
+    const { id } = await control('messages', {
+      recipientId: GUARDIAN.id,
+      pictures: 5,
+      documents: ['report.pdf'],
+      push: false,
+    });
+    const page = await newPhonePage();
+    await signedIn(page);
+    const card = page.locator(`[data-testid="message-card"][data-message-id="${id}"]`);
+    await card.waitFor();
+    expect(await card.getByTestId('grid-tile').count()).toBe(4);
+    expect(await card.getByTestId('grid-more').textContent()).toBe('1 More');
+
+    await card.getByTestId('file-chip').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([expect.stringMatching(/\/m\d+-doc\.pdf/)]);
+
+    await card.getByTestId('picture-grid').click();
+    const viewer = page.getByTestId('image-viewer');
+    const dots = viewer.getByTestId('viewer-dots');
+    await dots.waitFor();
+    expect(await dots.locator('span').evaluateAll((all) => all.map((dot) => dot.dataset.lit))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+    const box = await viewer.locator('.swiper').boundingBox();
+    if (box === null) throw new Error('The carousel is not on screen.');
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => dots.getAttribute('data-current')).toBe('1');
+
+    await viewer.getByTestId('viewer-zoom').click();
+    const preview = page.getByTestId('image-preview');
+    await preview.getByTestId('zoom-container').waitFor();
+    expect(await preview.getAttribute('data-url')).toMatch(/\/m\d+-2\.png$/);
+    const download = page.waitForEvent('download');
+    await preview.getByTestId('preview-save').click();
+    expect((await download).suggestedFilename()).toMatch(/^m\d+-2\.png$/);
+    await page.getByText('Image saved').waitFor();
+  });
+});
