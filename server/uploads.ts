@@ -15,7 +15,7 @@ export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
 export const UPLOAD_CONTENT_TYPE = 'binary/octet-stream';
 
 /** Whole megabytes, as the service sends them. */
-export const SIZE_LIMITS = { chatPerFile: 10, replyPerFile: 5, messageTotal: 25 } as const;
+export const SIZE_LIMITS = { chatPerFile: 10, replyPerFile: 10, messageTotal: 25 } as const;
 
 export interface Slot {
   filename: string;

@@ -7,11 +7,13 @@ import { peopleResolvers } from './people';
 import { profileResolvers } from './profile';
 import { startupResolvers } from './startup';
 import { storyResolvers } from './stories';
+import { replyResolvers } from './replies';
 import { uploadResolvers } from './uploads';
 
 export const resolvers = [
   healthResolvers,
   uploadResolvers,
+  replyResolvers,
   chatResolvers,
   peopleResolvers,
   messageResolvers,

@@ -23,6 +23,8 @@ import { useMessageController } from '@/widgets/use-message-controller';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { MessageDetailsState } from './message-details-state';
+import { RepliesSection, ReplyComposer } from '@/includes/Replies';
+import { Observable } from '@/utilities/observable';
 
 /** Hands a tapped link of the message text to the platform; one it cannot open is reported, not shown. */
 async function openLink(url: string): Promise<void> {
@@ -58,12 +60,15 @@ function MessageText({ text }: { text: string }) {
   );
 }
 
+const NO_REPLIES = new Observable({ privateReplies: false });
+
 function Header({ controller, state }: { controller: MessageController; state: MessageDetailsState }) {
   const text = useText();
   const view = useObservable(state.view);
   controller.setUpMessage();
   const message = controller.message;
-  const showBand = privateRepliesBand(message, view.userId, false);
+  const privateReplies = useObservable(state.replies?.view ?? NO_REPLIES).privateReplies;
+  const showBand = privateRepliesBand(message, view.userId, privateReplies);
   return (
     <div
       onContextMenu={(event) => {
@@ -184,6 +189,7 @@ function DetailsBody({ controller, state }: { controller: MessageController; sta
             ))}
           </div>
         )}
+        {state.replies !== null && <RepliesSection replies={state.replies} />}
       </div>
       {controller.isAnimating !== null && (
         <div style={{ position: 'absolute', top: 0, insetInlineStart: 0, pointerEvents: 'none' }}>
@@ -210,6 +216,7 @@ export function MessageDetails({ message, fromPush }: { message: Message; fromPu
         )}
       </IonContent>
       {controller !== null && <ActionBar controller={controller} />}
+      {state.replies !== null && <ReplyComposer replies={state.replies} />}
     </IonPage>
   );
 }

@@ -1,6 +1,7 @@
 import type { MessageController } from '@/controller/message-controller';
 import { MessageActionUpdate } from '@/model/events/message-action-update';
 import type { Message } from '@/model/message';
+import { RepliesState } from './message-replies-state';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { printError } from '@/utilities/log';
 import { MessageStatusMirror } from '@/utilities/message-status-mirror';
@@ -19,6 +20,8 @@ export interface MessageDetailsView {
 /** The details page of one received message: the user's preferences, the read mark and status events. */
 export class MessageDetailsState extends ScreenState<MessageDetailsView> {
   readonly messageIds: string[] = [];
+  /** The replies and the composer, for a message that asks for replies. */
+  readonly replies: RepliesState | null;
   /** The page's own controller, once the page has made it. */
   controller: MessageController | null = null;
   private stopListening: (() => void) | null = null;
@@ -28,6 +31,13 @@ export class MessageDetailsState extends ScreenState<MessageDetailsView> {
     readonly fromPush: boolean,
   ) {
     super({ userId: null, userName: null, userImage: null, statusVersion: 0 });
+    this.replies =
+      message.messageType === 'reply'
+        ? new RepliesState(message.id ?? 'null', () => {
+            const view = this.view.get();
+            return { id: view.userId, name: view.userName, image: view.userImage };
+          })
+        : null;
   }
 
   protected initState(): void {
@@ -36,7 +46,10 @@ export class MessageDetailsState extends ScreenState<MessageDetailsView> {
       SharedPrefManager.getString(key).then((value) => {
         if (this.isShown) this.change({ [field]: value });
       }, printError);
-    void read(SharedPrefManager.id, 'userId');
+    // Which replies are the user's own is known once the id is: the replies wait for it.
+    void read(SharedPrefManager.id, 'userId').then(() => {
+      if (this.isShown) this.replies?.start().catch(printError);
+    });
     void read(SharedPrefManager.name, 'userName');
     void read(SharedPrefManager.image, 'userImage');
     void this.markRead();
@@ -52,6 +65,7 @@ export class MessageDetailsState extends ScreenState<MessageDetailsView> {
       if (this.isShown) return;
       this.stopListening?.();
       this.stopListening = null;
+      this.replies?.close();
     };
   }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
-import { resetSandbox } from './support/sandbox';
+import { resetSandbox, sandboxRequests } from './support/sandbox';
 
 // The message views in a real browser: the allow-list of message HTML, hostile markup placed by the
 // school into texts and file names, and a guardian reading a message with links in full.
@@ -227,5 +227,55 @@ describe('a guardian looks at the pictures and files of a message', () => {
     await preview.getByTestId('preview-save').click();
     expect((await download).suggestedFilename()).toMatch(/^m\d+-2\.png$/);
     await page.getByText('Image saved').waitFor();
+  });
+});
+
+describe('a guardian replies with a picture', () => {
+  it('uploads the picture before the reply, shows the reply and still has it after a reload', async () => {
+    await closePages();
+    await resetSandbox();
+    const { id } = await control('messages', {
+      recipientId: GUARDIAN.id,
+      message_type: 'reply',
+      text: '<p>Which day suits you?</p>',
+      push: false,
+    });
+    const page = await newPhonePage();
+    await signedIn(page);
+    const open = async () => {
+      await page.locator(`[data-testid="message-card"][data-message-id="${id}"]`).getByTestId('message-text').click();
+      return page.getByTestId('message-details');
+    };
+    let details = await open();
+    await details.getByTestId('reply-composer').waitFor();
+    await details.getByTestId('reply-file').setInputFiles({
+      name: 'Day.PNG',
+      mimeType: 'image/png',
+      buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+    });
+    await details.getByTestId('reply-file-badge').waitFor();
+    await details.getByTestId('reply-field').fill('Tuesday, please');
+    await details.getByTestId('reply-send').click();
+    const mine = details.locator('[data-testid="reply-card"][data-mine="true"]');
+    await mine.getByText('Tuesday, please').waitFor();
+    await page.getByText('Reply sent successfully').waitFor();
+
+    const log = await sandboxRequests();
+    const slotAt = log.findIndex((request) => request.operationName === 'getS3UploadURL');
+    const replyAt = log.findIndex((request) => request.operationName === 'sendMessageReply_v2');
+    expect(slotAt).toBeGreaterThanOrEqual(0);
+    expect(replyAt).toBeGreaterThan(slotAt);
+    const sent = log[replyAt]?.variables as { file: { path: string; filename: string }; text: string };
+    expect(sent.text).toBe('Tuesday, please');
+    expect(sent.file.filename).toBe('Day.PNG');
+    const stored = await fetch(`${inject('sandboxUrl')}/files/${sent.file.path}`);
+    expect([stored.status, stored.headers.get('content-type')]).toEqual([200, 'image/png']);
+
+    await page.reload();
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await page.evaluate(async () => window.harness.frame.startApp());
+    details = await open();
+    await details.locator('[data-testid="reply-card"][data-mine="true"]').getByText('Tuesday, please').waitFor();
+    expect(await details.getByTestId('reply-attachment').textContent()).toContain('Day.PNG');
   });
 });
