@@ -194,7 +194,7 @@ describe('getSizeLimit', () => {
     const second = await getSizeLimit();
 
     const limits = SizeLimits.fromJson((second?.data?.size_limits ?? {}) as JsonObject);
-    expect(limits.toJson()).toEqual({ chatPerFile: 10, replyPerFile: 5, messageTotal: 25 });
+    expect(limits.toJson()).toEqual({ chatPerFile: 10, replyPerFile: 10, messageTotal: 25 });
     expect(first?.data).toEqual(second?.data);
     expect((await sandbox.requests()).map((request) => request.operationName)).toEqual(['size_limits', 'size_limits']);
   });
