@@ -208,7 +208,7 @@ export function MessageDetails({ message, fromPush }: { message: Message; fromPu
   const controller = useMessageController(message);
   useEffect(() => state.holdController(controller), [state, controller]);
   return (
-    <IonPage data-testid="message-details">
+    <IonPage data-testid="message-details" data-message-id={message.id ?? ''} data-from-push={fromPush}>
       <PageAppBar title={text('message_details').toUpperCase()} />
       <IonContent>
         {controller === null ? null : (

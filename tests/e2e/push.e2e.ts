@@ -81,8 +81,9 @@ describe('pushes in the browser', () => {
     expect(await sendPush({ type: 'actionableMessage', message_id: id }, true)).toBe(1);
     const details = page.locator('[data-route="Message Details"]');
     await details.waitFor();
-    await expect.poll(() => details.locator('[data-testid="value-message id"] dd').textContent()).toBe(id);
-    expect(await details.locator('[data-testid="value-from push"] dd').textContent()).toBe('true');
+    const shown = details.getByTestId('message-details');
+    await expect.poll(() => shown.getAttribute('data-message-id')).toBe(id);
+    expect(await shown.getAttribute('data-from-push')).toBe('true');
     expect(await page.evaluate(() => window.harness.appNavigator.top?.name)).toBe('Message Details');
   });
 });
