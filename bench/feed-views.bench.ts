@@ -26,7 +26,7 @@ const JS_GOAL_KB = 350;
 /** How far one frame of the scroll moves: a quick, steady fling. */
 const SCROLL_STEP = 600;
 /** The scroll stops here if it has not reached the end, so the bench stays short. */
-const SCROLL_BUDGET_MS = 150_000;
+const SCROLL_BUDGET_MS = 60_000;
 const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -183,6 +183,13 @@ async function seed(context: BrowserContext, cursor: string): Promise<void> {
   await page.close();
 }
 
+interface ScrollFigures {
+  frames: number[];
+  visible: number;
+  nodes: number;
+  seconds: number;
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
@@ -237,40 +244,32 @@ async function main(): Promise<void> {
     let gzipBytes = 0;
     for (const path of initialScripts) gzipBytes += gzipSync(await readFile(join(outDir, path))).length;
 
-    const scroll = await page.evaluate(
-      async ({ step, budget, total }) => {
-        const content = document.querySelector('ion-content') as HTMLElement & {
-          getScrollElement(): Promise<HTMLElement>;
-        };
-        const scroller = await content.getScrollElement();
-        const feed = () => document.querySelector('[data-testid="feed"]');
-        const frames: number[] = [];
-        const started = performance.now();
-        let last = started;
-        await new Promise<void>((resolve) => {
-          const frame = (now: number) => {
-            frames.push(now - last);
-            last = now;
-            const visible = Number(feed()?.getAttribute('data-visible') ?? 0);
-            const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-            if ((visible >= total && atEnd) || now - started > budget) {
-              resolve();
-              return;
-            }
-            scroller.scrollTop += step;
-            requestAnimationFrame(frame);
-          };
+    // A text, not a function: the bench's compiler would put helpers into a function that the page lacks.
+    const scroll = await page.evaluate<ScrollFigures>(`(async ({ step, budget, total }) => {
+      const content = document.querySelector('ion-content');
+      const scroller = await content.getScrollElement();
+      const visibleNow = () => Number(document.querySelector('[data-testid="feed"]')?.getAttribute('data-visible') ?? 0);
+      const frames = [];
+      const started = performance.now();
+      let last = started;
+      await new Promise((resolve) => {
+        const frame = (now) => {
+          frames.push(now - last);
+          last = now;
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+          if ((visibleNow() >= total && atEnd) || now - started > budget) return resolve();
+          scroller.scrollTop += step;
           requestAnimationFrame(frame);
-        });
-        return {
-          frames: frames.slice(1),
-          visible: Number(feed()?.getAttribute('data-visible') ?? 0),
-          nodes: document.getElementsByTagName('*').length,
-          seconds: (performance.now() - started) / 1000,
         };
-      },
-      { step: SCROLL_STEP, budget: SCROLL_BUDGET_MS, total: CACHED },
-    );
+        requestAnimationFrame(frame);
+      });
+      return {
+        frames: frames.slice(1),
+        visible: visibleNow(),
+        nodes: document.getElementsByTagName('*').length,
+        seconds: (performance.now() - started) / 1000,
+      };
+    })(${JSON.stringify({ step: SCROLL_STEP, budget: SCROLL_BUDGET_MS, total: CACHED })})`);
     await cdp.detach();
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
