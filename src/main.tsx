@@ -23,7 +23,6 @@ import { MyAppState } from '@/controller/my-app-state';
 import { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { loadLocalizations } from '@/language/localization-scope';
-import { appScreens } from '@/pages/app-screens';
 import { getPlatform, installPlatform } from '@/platform';
 import { defaultPlatform } from '@/platform/default';
 import { lockPortrait } from '@/platform/orientation';
@@ -32,15 +31,10 @@ import { ErrorGuard, stackOf } from '@/utilities/error-guard';
 import { initializeFirebase } from '@/utilities/firebase-services';
 import { setToken } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
-import { installScreens } from '@/utilities/screens';
-import { installMessageViews } from '@/controller/message-views';
-import { appMessageViews } from '@/widgets/message-views';
 
 /** The program entry: prepares the process, then starts the root inside the error guard. */
 export async function main(): Promise<void> {
   installPlatform(await defaultPlatform());
-  installScreens(appScreens);
-  installMessageViews(appMessageViews);
   setupIonicReact({ mode: 'md', animated: BuildSettings.animations });
 
   const appLanguage = new AppLanguage();

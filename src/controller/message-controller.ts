@@ -17,11 +17,11 @@ import { printError, printLine } from '@/utilities/log';
 import { ACTION_KEY, MessageStatusMirror } from '@/utilities/message-status-mirror';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import { PushNotifications } from '@/utilities/push-notifications';
-import { screens } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import type { TranslationRow } from '@/utilities/screen-names';
 import { Strings } from '@/utilities/strings';
+import { TextFieldController } from '@/utilities/text-field';
 import { SCHOOLS_QUERY } from '@/utilities/profile-requests';
-import { messageViews, type TranslationRow } from './message-views';
 import { MESSAGE_HEAD_FIELDS } from '@/utilities/message-selection';
 
 export const SET_MESSAGE_ACTION = `mutation setMessageAction($message_id: ID!, $action_status: MessageActionStatus!) {
@@ -114,35 +114,6 @@ export function actionOf(message: Message): MessageAction {
  */
 export function paragraphsOf(text: string): string[] {
   return text.split('</p>').map((piece) => Helper.parseHtmlString(piece));
-}
-
-/** The text of a form field that listeners follow, as the PIN dialog's field needs. */
-export class TextFieldController {
-  private value = '';
-  private readonly listeners = new Set<() => void>();
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  setText(next: string): void {
-    this.text = next;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 }
 
 function t(key: TranslationKey): string {
@@ -347,7 +318,7 @@ export class MessageController {
       this.context,
       t('enter_pin'),
       '',
-      messageViews().pinField(this),
+      { view: 'pinField', params: { field: this.pinController } },
       100,
       confirm,
       t('verify'),
@@ -413,7 +384,7 @@ export class MessageController {
         Helper.openMessageDetails(message, false);
         return;
       case 'pay':
-        void this.navigator.push(messageViews().breakDown(message, this), { kind: 'page' });
+        void this.navigator.push({ screen: 'paymentBreakdown', params: { message } });
         return;
       case 'cced':
         Helper.showToast(t('you_are_cced'));
@@ -578,15 +549,12 @@ export class MessageController {
       if (opened.route) navigator.remove(opened.route);
     };
     const onKid = (kid: Kid) => {
-      void navigator.replace(screens().childProfile({ isProfile: false, kid, myKidProfile: true }), {
-        name: 'Child Profile',
-        kind: 'page',
-      });
+      void navigator.replace({ screen: 'childProfile', params: { isProfile: false, kid, myKidProfile: true } });
     };
-    void navigator.push(messageViews().childrenSheet(this.messageKids, onKid, close), {
-      kind: 'sheet',
-      dismissible: true,
-    });
+    void navigator.push(
+      { screen: 'childrenSheet', params: { kids: this.messageKids, onKid, onClose: close } },
+      { kind: 'sheet', dismissible: true },
+    );
     opened.route = navigator.top;
   }
 
@@ -642,7 +610,7 @@ export class MessageController {
         if (!isJsonObject(entry)) throw new TypeError('A school of the answer is not an object.');
         const school = School.fromJson(entry);
         if (school.id !== null && school.id === this.message.school?.id) {
-          void this.navigator.push(messageViews().schoolProfile(school), { name: 'School Profile', kind: 'page' });
+          void this.navigator.push({ screen: 'schoolProfile', params: { school } });
           return;
         }
       }
@@ -708,7 +676,7 @@ export class MessageController {
       row(t('copy'), 'copy', 'green', () => this.copyText()),
       row(t('speak'), 'speaker', 'indigo', () => this._speak()),
     ];
-    const shown = Helper.showBottomSheet(this.context, 300, '', '', messageViews().translationRows(rows));
+    const shown = Helper.showBottomSheet(this.context, 300, '', '', { view: 'translationRows', params: { rows } });
     opened.route = navigator.top;
     await shown;
   }

@@ -269,9 +269,9 @@ describe('the unread-count worker start', () => {
 describe('screen views and the back button', () => {
   it('reports named pages as they become current and only logs a refused report', async () => {
     newState().initState();
-    void appNavigator.resetTo('home', { name: '/' });
-    void appNavigator.push('details', { name: 'Message Details' });
-    void appNavigator.push('unnamed');
+    void appNavigator.resetTo({ element: 'home' }, { name: '/' });
+    void appNavigator.push({ element: 'details' }, { name: 'Message Details' });
+    void appNavigator.push({ element: 'unnamed' });
     appNavigator.pop();
     platform.analytics.failure = new Error('analytics off');
     appNavigator.pop();
@@ -283,9 +283,9 @@ describe('screen views and the back button', () => {
 
   it('pops the top route, keeps a dialog that must be answered, and leaves the app from the first screen', () => {
     newState().initState();
-    void appNavigator.resetTo('home', { name: '/' });
-    void appNavigator.push('details', { name: 'Message Details' });
-    void appNavigator.push('question', { kind: 'dialog', dismissible: false });
+    void appNavigator.resetTo({ element: 'home' }, { name: '/' });
+    void appNavigator.push({ element: 'details' }, { name: 'Message Details' });
+    void appNavigator.push({ element: 'question' }, { kind: 'dialog', dismissible: false });
 
     platform.backButton.press();
     expect(appNavigator.routes.get()).toHaveLength(3);

@@ -10,6 +10,7 @@ import { ColorTheme, Grey, White, cssColor, textCss, withAlpha } from '@/utiliti
 import type { DialogButton, DialogFrames, DialogLayout, LanguageChoice } from '@/utilities/dialog-frames';
 import type { SupportedLanguage } from '@/language/locale';
 import { MdiIcons } from '@/widgets/icons';
+import { DialogContentView } from './dialog-views';
 import { TileActionCard } from '@/widgets/TileActionCard';
 import '@/widgets/ui-kit.css';
 import './dialogs.css';
@@ -82,7 +83,9 @@ function ModalFrame({ layout }: { layout: Extract<DialogLayout, { frame: 'modal'
       }
     >
       <div data-testid="dialog-content" style={{ ...box, overflowY: 'auto' }}>
-        <div style={{ ...box, background: '#ffffff' }}>{layout.content}</div>
+        <div style={{ ...box, background: '#ffffff' }}>
+          <DialogContentView content={layout.content} />
+        </div>
       </div>
     </AlertFrame>
   );
@@ -104,7 +107,9 @@ function ConfirmationFrame({ layout }: { layout: Extract<DialogLayout, { frame: 
         data-testid="dialog-content"
         style={{ height: '150px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
       >
-        <div style={{ background: '#ffffff' }}>{layout.content}</div>
+        <div style={{ background: '#ffffff' }}>
+          <DialogContentView content={layout.content} />
+        </div>
       </div>
     </AlertFrame>
   );
@@ -124,7 +129,7 @@ function SmallPopupFrame({ layout }: { layout: Extract<DialogLayout, { frame: 's
         }}
       >
         <div style={{ height: '1px', flex: 'none', background: cssColor(Grey.shade300) }} />
-        {layout.content}
+        <DialogContentView content={layout.content} />
         <div style={{ height: 0, flex: 'none', borderTop: `0 solid ${cssColor(Grey.shade400)}` }} />
         <div
           style={{
@@ -269,7 +274,7 @@ function BottomSheetFrame({ layout }: { layout: Extract<DialogLayout, { frame: '
           )}
           {layout.title !== '' && <div style={{ height: '25px', flex: 'none' }} data-testid="sheet-gap" />}
           <div className="qv-sheet-content" data-testid="sheet-content" style={{ flex: 1, minHeight: 0 }}>
-            {layout.content}
+            <DialogContentView content={layout.content} />
           </div>
         </section>
       </div>

@@ -40,7 +40,7 @@ beforeEach(async () => {
   root = createRoot(host);
   act(() => root.render(<PageStack navigator={navigator} />));
   await act(async () => {
-    void navigator.push(<p>home</p>, { name: 'Home' });
+    void navigator.push({ element: <p>home</p> }, { name: 'Home' });
   });
 });
 

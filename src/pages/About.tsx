@@ -7,7 +7,6 @@ import { AppIcon } from '@/widgets/AppIcon';
 import { mdi } from '@/widgets/icons';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { useText } from '@/widgets/use-text';
-import { Terms } from './Terms';
 
 const SHIELD_LOCK = mdi(0xf099d);
 const FILE_DOCUMENT = mdi(0xf09ee);
@@ -32,7 +31,7 @@ export function About() {
                     type="button"
                     className="qv-reset-button qv-ink"
                     onClick={() =>
-                      void appNavigator.push(<Terms url={row.url} title={t(row.key)} />, { name: 'Terms' })
+                      void appNavigator.push({ screen: 'terms', params: { url: row.url, title: t(row.key) } })
                     }
                     style={{
                       display: 'flex',

@@ -6,7 +6,7 @@ import { ColorTheme, Grey, cssColor, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { FormInput } from '@/widgets/FormInput';
 import { PageAppBar } from '@/widgets/PageAppBar';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { useText } from '@/widgets/use-text';
 
 const noLanguage = () => () => {};

@@ -4,7 +4,7 @@ import { ColorTheme, Grey, White, cssColor, textCss } from '@/utilities/color-th
 import { appNavigator } from '@/utilities/navigator';
 import { Loader } from '@/widgets/Loader';
 import { PageAppBar } from '@/widgets/PageAppBar';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { EditProfileState } from './edit-profile-state';

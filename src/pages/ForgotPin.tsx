@@ -8,7 +8,7 @@ import { CustomButton } from '@/widgets/CustomButton';
 import { FormInput } from '@/widgets/FormInput';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { PageAppBar } from '@/widgets/PageAppBar';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { ForgotPinState } from './forgot-pin-state';

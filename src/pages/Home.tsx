@@ -1,13 +1,10 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { listenForBackgroundNotifications } from '@/controller/background-message-check';
-import type { HomeArguments } from '@/controller/splash/splash-screen-state';
+import type { HomeArguments } from '@/utilities/screen-names';
 import { FeedPlaceholder } from '@/includes/FeedPlaceholder';
 import { appNavigator } from '@/utilities/navigator';
-import { lazyNamed } from '@/widgets/lazy-named';
 import { useText } from '@/widgets/use-text';
-
-const ProfilePage = lazyNamed(() => import('./Profile'), 'ProfilePage');
 
 /**
  * Stands in for the home screen until it is built: it shows what the splash handed over (the tab
@@ -24,7 +21,7 @@ export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, 
         <h1>{t('home')}</h1>
         <p>{t('coming_soon')}</p>
         {/* Stands in for the drawer's profile page until the drawer is built; the page logs its own screen view. */}
-        <IonButton data-testid="home-profile" onClick={() => void appNavigator.push(<ProfilePage />, { kind: 'page' })}>
+        <IonButton data-testid="home-profile" onClick={() => void appNavigator.push({ screen: 'profile' })}>
           {t('profile')}
         </IonButton>
         <details>

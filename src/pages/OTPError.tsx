@@ -18,7 +18,7 @@ export function OTPError({ phone }: { phone: string }) {
   const t = useText();
   const state = useScreenState(() => new OTPErrorState(phone));
   const openChatAlert = () => {
-    void appNavigator.push(<ContactForm state={state} />, { kind: 'dialog', dismissible: true, name: null });
+    void appNavigator.push({ element: <ContactForm state={state} /> }, { kind: 'dialog', dismissible: true });
   };
   return (
     <IonPage data-testid="otp-error-page">

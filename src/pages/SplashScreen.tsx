@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/build-settings';
 import { SplashScreenState } from '@/controller/splash/splash-screen-state';
 import { ColorTheme } from '@/utilities/color-theme';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { ThreeBounce } from '@/widgets/ThreeBounce';
-import { Home } from './Home';
 
 /**
  * The first screen of a signed-in user: the logo and the three bouncing dots while its state runs the
@@ -13,7 +12,7 @@ import { Home } from './Home';
  */
 export function SplashScreen() {
   const route = useRoute();
-  const [state] = useState(() => new SplashScreenState({ route, buildHome: (args) => <Home {...args} /> }));
+  const [state] = useState(() => new SplashScreenState({ route }));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -14,7 +14,6 @@ import { ProfileItem, ProfileValue, SubjectsItem, ThinDivider } from '@/widgets/
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useText } from '@/widgets/use-text';
-import { TeacherFiles } from './TeacherFiles';
 import { TeacherProfileState, fileLook } from './teacher-profile-state';
 
 const MAIL = mdi(0xf01ee);
@@ -87,9 +86,9 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
                   canEdit={false}
                   canDelete={false}
                   action={() =>
-                    void appNavigator.push(<TeacherFiles contactId={teacher.contact?.id ?? null} folder={folder} />, {
-                      name: 'Teacher Files',
-                      kind: 'page',
+                    void appNavigator.push({
+                      screen: 'teacherFiles',
+                      params: { contactId: teacher.contact?.id ?? null, folder },
                     })
                   }
                 />

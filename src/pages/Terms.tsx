@@ -3,7 +3,7 @@ import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { PageAppBar } from '@/widgets/PageAppBar';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { TermsState } from './terms-state';
 

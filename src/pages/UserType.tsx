@@ -9,12 +9,7 @@ import { Logo } from '@/widgets/SignInFrame';
 import { SupportLink } from '@/widgets/SupportLink';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
-import { lazyNamed } from '@/widgets/lazy-named';
 import { chipText, UserTypeState, type Role } from './user-type-state';
-
-const About = lazyNamed(() => import('./About'), 'About');
-const Login = lazyNamed(() => import('./Login'), 'Login');
-const StudentLogin = lazyNamed(() => import('./StudentLogin'), 'StudentLogin');
 
 const ORANGE: Argb = 0xffff9800;
 const PURPLE: Argb = 0xff9c27b0;
@@ -32,16 +27,7 @@ export function UserType() {
   const t = useText();
   const appLanguage = useAppLanguage();
   const state = useScreenState(
-    () =>
-      new UserTypeState(
-        {
-          login: () => <Login />,
-          studentLogin: () => <StudentLogin />,
-          about: () => <About />,
-          openSupportForm: () => new SupportDetailsDialog().openChatAlert(),
-        },
-        { appLanguage },
-      ),
+    () => new UserTypeState({ openSupportForm: () => new SupportDetailsDialog().openChatAlert() }, { appLanguage }),
   );
   const view = useObservable(state.view);
   return (

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { getPlatform } from '@/platform';
 import { NetworkError } from '@/platform/connectivity';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
@@ -24,12 +23,6 @@ export interface LoginView {
   country: Country;
 }
 
-/** The screens the phone sign-in moves to; the page hands them over, since a state builds no views. */
-export interface LoginScreens {
-  otp(contactId: string): ReactNode;
-  otpError(phone: string): ReactNode;
-}
-
 export interface LoginOptions {
   hideKeyboard?(): void;
   navigator?: AppNavigator;
@@ -41,10 +34,7 @@ export interface LoginOptions {
 export class LoginState extends ScreenState<LoginView> {
   private readonly navigator: AppNavigator;
 
-  constructor(
-    private readonly screens: LoginScreens,
-    private readonly options: LoginOptions = {},
-  ) {
+  constructor(private readonly options: LoginOptions = {}) {
     super({ phone: '', loading: false, showSupportLink: false, country: DEFAULT_COUNTRY });
     this.navigator = options.navigator ?? appNavigator;
   }
@@ -78,7 +68,7 @@ export class LoginState extends ScreenState<LoginView> {
     if (answer.errors.length > 0) {
       this.change({ loading: false });
       // The number-not-found screen shows the number as the user typed it.
-      void this.navigator.replace(this.screens.otpError(phone), { name: 'OTP Error' });
+      void this.navigator.replace({ screen: 'otpError', params: { phone } });
       showToast(translate('Phone_not_found') ?? '');
       return;
     }
@@ -90,7 +80,7 @@ export class LoginState extends ScreenState<LoginView> {
     }
     this.change({ loading: false, phone: '' });
     this.navigator.popUntil(() => false);
-    void this.navigator.replace(this.screens.otp(contactId), { name: 'OTP' });
+    void this.navigator.replace({ screen: 'otp', params: { contactId } });
   }
 
   /** The underlined support link: the support chat is made ready and its conversations shown. */

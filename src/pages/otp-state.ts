@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { startSession } from '@/controller/sign-in/session-start';
 import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
 import { translate } from '@/language/app-localizations';
@@ -18,7 +17,6 @@ export interface OTPView {
 }
 
 export interface OTPOptions {
-  splash(): ReactNode;
   hideKeyboard?(): void;
   navigator?: AppNavigator;
 }
@@ -27,7 +25,7 @@ export interface OTPOptions {
 export class OTPState extends ScreenState<OTPView> {
   constructor(
     readonly contactId: string,
-    private readonly options: OTPOptions,
+    private readonly options: OTPOptions = {},
   ) {
     super({ code: '', loading: false });
   }
@@ -64,7 +62,6 @@ export class OTPState extends ScreenState<OTPView> {
     this.change({ loading: true });
     const outcome = await startSession({
       token,
-      splash: () => this.options.splash(),
       ...(this.options.navigator ? { navigator: this.options.navigator } : {}),
     });
     this.change(outcome === 'offline' ? { loading: false } : { loading: false, code: '' });

@@ -19,7 +19,7 @@ import {
   toasts,
   type SignedInAccount,
 } from '../../tests/support/profile-session';
-import { ProfileState, schoolRoleKey, schoolRowHasChevron, type ProfileScreens } from './profile-state';
+import { ProfileState, schoolRoleKey, schoolRowHasChevron } from './profile-state';
 
 let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
@@ -36,17 +36,11 @@ beforeEach(async () => {
   void appNavigator.push({ screen: 'Home' } as never, { name: 'Home' });
 });
 
-/** Each screen as a marker object, so the tests see which one was pushed and with what. */
-const screens: ProfileScreens = {
-  editProfile: (userName, email) => ({ screen: 'EditProfile', userName, email }) as never,
-  schoolProfile: (school) => ({ screen: 'SchoolProfile', school }) as never,
-  myChildren: (schoolId) => ({ screen: 'MyChildren', schoolId }) as never,
-  userType: () => ({ screen: 'UserType' }) as never,
-};
-
-type Marker = { screen: string } & Record<string, unknown>;
+type Marker = { name: string | null; screen: unknown; params?: unknown };
 const stack = () =>
-  appNavigator.routes.get().map((route): Marker => ({ name: route.name, ...(route.element as unknown as Marker) }));
+  appNavigator.routes
+    .get()
+    .map((route): Marker => ({ name: route.name, ...(route.content as { screen: unknown; params?: unknown }) }));
 const HOME = { name: 'Home', screen: 'Home' };
 /** What was pushed over the home screen. */
 const pushed = () => stack().slice(1);
@@ -60,7 +54,7 @@ function startRequests(account: SignedInAccount): string[] {
 /** A shown profile page of `account`, with its first requests answered. */
 async function openProfile(account: SignedInAccount, extra: Partial<SignedInAccount> = {}): Promise<ProfileState> {
   await signIn({ ...account, ...extra });
-  const state = new ProfileState(screens);
+  const state = new ProfileState();
   state.attach();
   await vi.waitFor(async () => expect(await operations(sandbox)).toHaveLength(startRequests(account).length));
   await vi.waitFor(() => {
@@ -88,7 +82,7 @@ describe('start', () => {
     'of %s: the requests sent, the subjects and the schools with their roles',
     async (_case, account, sent, subjects, roles) => {
       await signIn(account);
-      const state = new ProfileState(screens);
+      const state = new ProfileState();
       state.attach();
       await vi.waitFor(async () => expect((await operations(sandbox)).sort()).toEqual([...sent].sort()));
       await vi.waitFor(() => expect(state.view.get().loading).toBe(false));
@@ -105,7 +99,7 @@ describe('start', () => {
 
   it('asks for the subjects of the stored id, and reads name, e-mail and phone from the preferences', async () => {
     await signIn({ ...ACCOUNTS.teacher, name: 'Omar', email: 'omar@school.ae', mobile: '+971500000002' });
-    const state = new ProfileState(screens);
+    const state = new ProfileState();
     state.attach();
     await vi.waitFor(async () => expect(await operations(sandbox)).toContain('ContactSubjects'));
 
@@ -128,7 +122,7 @@ describe('failures while loading', () => {
   it('shows the default error for a schools answer with errors and keeps the list empty', async () => {
     await signIn(ACCOUNTS.guardian);
     await sandbox.failNext('Schools', 'schools are down');
-    const state = new ProfileState(screens);
+    const state = new ProfileState();
     state.attach();
     await vi.waitFor(() => expect(toasts()).toContainEqual([Strings.defaultErrorMessage, false]));
     await settle(sandbox);
@@ -140,7 +134,7 @@ describe('failures while loading', () => {
   it('shows each error message of a failed drive answer as its own toast', async () => {
     await signIn(ACCOUNTS.teacher);
     await sandbox.failNext('MeDrive', 'the drive is resting');
-    const state = new ProfileState(screens);
+    const state = new ProfileState();
     state.attach();
     await vi.waitFor(() => expect(toasts()).toEqual([['the drive is resting', false]]));
     await settle(sandbox);
@@ -152,7 +146,7 @@ describe('failures while loading', () => {
   it('ends the spinners without a list when the device is offline', async () => {
     await signIn(ACCOUNTS.guardian);
     platform.connectivity.kind = 'none';
-    const state = new ProfileState(screens);
+    const state = new ProfileState();
     state.attach();
     await vi.waitFor(() => expect(toasts().length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(state.view.get().loading).toBe(false));
@@ -182,12 +176,12 @@ describe('the school avatar', () => {
     [
       'staff',
       new Role({ staff: true, guardian: false }),
-      [{ name: 'My Children', screen: 'MyChildren', schoolId: '1' }],
+      [{ name: 'My Children', screen: 'myChildren', params: { staffMode: true, fromSearch: false, schoolId: '1' } }],
     ],
     [
       'staff and guardian',
       new Role({ staff: true, guardian: true }),
-      [{ name: 'My Children', screen: 'MyChildren', schoolId: '1' }],
+      [{ name: 'My Children', screen: 'myChildren', params: { staffMode: true, fromSearch: false, schoolId: '1' } }],
     ],
     ['neither', new Role({ staff: false, guardian: false }), []],
     ['no role at all', null, []],
@@ -208,9 +202,13 @@ describe('the school avatar', () => {
     await vi.waitFor(() => expect(pushed()).toHaveLength(1));
 
     const [page] = pushed();
-    expect(page).toMatchObject({ name: null, screen: 'SchoolProfile' });
+    expect(page).toMatchObject({ name: null, screen: 'schoolProfile' });
     const { school: world } = sandbox.data.world;
-    expect(page?.school).toMatchObject({ id: '1', address: world.address, latitude: world.latitude });
+    expect((page?.params as { school?: unknown } | undefined)?.school).toMatchObject({
+      id: '1',
+      address: world.address,
+      latitude: world.latitude,
+    });
   });
 
   it('opens nothing for a school id the answer does not have, and shows the default error for a failed answer', async () => {
@@ -234,7 +232,9 @@ describe('edit', () => {
     const state = await openProfile(ACCOUNTS.guardian, { name: 'Sara', email: 'sara@old.ae' });
 
     const done = state.edit();
-    expect(pushed()).toEqual([{ name: 'Edit Profile', screen: 'EditProfile', userName: 'Sara', email: 'sara@old.ae' }]);
+    expect(pushed()).toEqual([
+      { name: 'Edit Profile', screen: 'editProfile', params: { name: 'Sara', email: 'sara@old.ae' } },
+    ]);
     appNavigator.pop(JSON.stringify({ name: 'Sara A.', email: 'sara@new.ae' }));
     await done;
 
@@ -280,7 +280,7 @@ describe('logout', () => {
     expect(await platform.secureStore.keys()).toEqual([]);
     expect((await recordStore()).box('messages').length).toBe(0);
     expect(Strings.tokenString).toBe('');
-    expect(stack()).toEqual([{ name: null, screen: 'UserType' }]);
+    expect(stack()).toEqual([{ name: null, screen: 'userType' }]);
     expect(toasts()).toEqual([]);
     expect(printed.mock.calls.flat().join('\n')).not.toContain('demo-guardian-token');
   });
@@ -303,7 +303,7 @@ describe('logout', () => {
   it('sends one unregistration for two quick taps and replaces the stack once', async () => {
     await signIn(ACCOUNTS.guardian);
     let cleared = 0;
-    const state = new ProfileState(screens, { logout: async () => void cleared++ });
+    const state = new ProfileState({ logout: async () => void cleared++ });
     state.attach();
     await vi.waitFor(() => expect(state.view.get().mobile).not.toBeNull());
     await settle(sandbox);
@@ -313,6 +313,6 @@ describe('logout', () => {
 
     expect(await operations(sandbox)).toEqual(['UnregisterUserDevice']);
     expect(cleared).toBe(1);
-    expect(stack()).toEqual([{ name: null, screen: 'UserType' }]);
+    expect(stack()).toEqual([{ name: null, screen: 'userType' }]);
   });
 });

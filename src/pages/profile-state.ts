@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { getPlatform } from '@/platform';
 import { asObject, readList, readObject, readTextList, type JsonObject } from '@/model/json';
 import type { TranslationKey } from '@/language/keys';
@@ -33,14 +32,6 @@ export interface ProfileView {
   subjects: readonly string[];
 }
 
-/** The screens the own profile opens; the page hands them over, since a state builds no views. */
-export interface ProfileScreens {
-  editProfile(name: string, email: string): ReactNode;
-  schoolProfile(school: School): ReactNode;
-  myChildren(schoolId: string): ReactNode;
-  userType(): ReactNode;
-}
-
 export interface ProfileOptions {
   /** Clears the signed-in user's data; the app's logout unless a test gives its own. */
   logout?: () => Promise<void>;
@@ -54,10 +45,7 @@ export class ProfileState extends ScreenState<ProfileView> {
   private loggingOut = false;
   private readonly logoutUser: () => Promise<void>;
 
-  constructor(
-    private readonly screens: ProfileScreens,
-    options: ProfileOptions = {},
-  ) {
+  constructor(options: ProfileOptions = {}) {
     super({
       loading: false,
       schoolList: [],
@@ -153,7 +141,7 @@ export class ProfileState extends ScreenState<ProfileView> {
     }
     try {
       const school = schoolsOf(answer.data).find((candidate) => candidate.id === schoolId);
-      if (school !== undefined) void appNavigator.push(this.screens.schoolProfile(school), { kind: 'page' });
+      if (school !== undefined) void appNavigator.push({ screen: 'schoolProfile', params: { school } }, { name: null });
     } catch (error) {
       printError(error);
     }
@@ -162,7 +150,10 @@ export class ProfileState extends ScreenState<ProfileView> {
   /** The school avatar of a row: a staff member's children of the school, else a guardian's school profile. */
   openSchool(school: School): void {
     if (school.role?.staff === true) {
-      void appNavigator.push(this.screens.myChildren(school.id ?? ''), { name: 'My Children', kind: 'page' });
+      void appNavigator.push({
+        screen: 'myChildren',
+        params: { staffMode: true, fromSearch: false, schoolId: school.id ?? '' },
+      });
     } else if (school.role?.guardian === true) {
       void this.openSchoolProfile(school.id);
     }
@@ -170,10 +161,7 @@ export class ProfileState extends ScreenState<ProfileView> {
 
   async edit(): Promise<void> {
     const { name, email } = this.view.get();
-    const result = await appNavigator.push(this.screens.editProfile(name ?? '', email ?? ''), {
-      name: 'Edit Profile',
-      kind: 'page',
-    });
+    const result = await appNavigator.push({ screen: 'editProfile', params: { name: name ?? '', email: email ?? '' } });
     if (typeof result !== 'string' || !this.isShown) return;
     try {
       const changed = JSON.parse(result) as { name?: string | null; email?: string | null };
@@ -197,7 +185,7 @@ export class ProfileState extends ScreenState<ProfileView> {
       }
       await this.logoutUser();
       this.change({ loading: false });
-      void appNavigator.resetTo(this.screens.userType(), { kind: 'page' });
+      void appNavigator.resetTo({ screen: 'userType' });
     } finally {
       this.loggingOut = false;
     }

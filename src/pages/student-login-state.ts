@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
 import { startSession } from '@/controller/sign-in/session-start';
 import { translateOr } from '@/language/app-localizations';
@@ -25,7 +24,6 @@ export interface StudentLoginView {
 }
 
 export interface StudentLoginOptions {
-  splash(): ReactNode;
   hideKeyboard?(): void;
   navigator?: AppNavigator;
 }
@@ -34,7 +32,7 @@ const FIELDS: readonly StudentField[] = ['schoolCode', 'rollNo', 'password'];
 
 /** The student sign-in: school code, roll number and password, then the student path of the session start. */
 export class StudentLoginState extends ScreenState<StudentLoginView> {
-  constructor(private readonly options: StudentLoginOptions) {
+  constructor(private readonly options: StudentLoginOptions = {}) {
     super({ schoolCode: '', rollNo: '', password: '', errors: {}, loading: false });
   }
 
@@ -85,7 +83,6 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
     await startSession({
       token,
       studentPassword: password,
-      splash: () => this.options.splash(),
       ...(this.options.navigator ? { navigator: this.options.navigator } : {}),
     });
     this.change({ loading: false });

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import type { SupportedLanguage } from '@/language/locale';
 import type { Argb } from './color-theme';
+import type { ViewRequest } from './screen-names';
+
+/** What a frame holds: the views' own content, or a view that a controller asks for by name. */
+export type DialogContent = ReactNode | ViewRequest;
 
 export interface DialogButton {
   readonly label: string;
@@ -18,7 +22,7 @@ export type DialogLayout =
       readonly frame: 'modal';
       readonly title: string;
       readonly subtitle: string;
-      readonly content: ReactNode;
+      readonly content: DialogContent;
       readonly height: number;
       /** Absent when there is no close button. */
       readonly close?: DialogButton;
@@ -27,7 +31,7 @@ export type DialogLayout =
   | {
       readonly frame: 'confirmation';
       readonly title: string;
-      readonly content: ReactNode;
+      readonly content: DialogContent;
       readonly close: DialogButton;
       readonly action?: DialogButton;
     }
@@ -35,7 +39,7 @@ export type DialogLayout =
       readonly frame: 'smallPopup';
       readonly title: string;
       readonly height: number;
-      readonly content: ReactNode;
+      readonly content: DialogContent;
       readonly button: DialogButton;
       readonly close: DialogButton;
     }
@@ -44,7 +48,7 @@ export type DialogLayout =
       readonly height: number;
       readonly title: string;
       readonly subtitle: string;
-      readonly content: ReactNode;
+      readonly content: DialogContent;
       /** The sheet closes itself on a downward drag. */
       readonly dismiss: () => void;
     };

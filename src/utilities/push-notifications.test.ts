@@ -1,6 +1,4 @@
-import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { appScreens } from '@/pages/app-screens';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import type { PushData } from '@/platform/push';
 import { ChatRoom } from '@/model/chat';
@@ -21,7 +19,6 @@ import { OFFLINE_MESSAGE, resetClientForTests } from './gquery';
 import { appNavigator } from './navigator';
 import { resetPreferencesForTests } from './preferences';
 import { PushNotifications } from './push-notifications';
-import { installScreens } from './screens';
 import { Strings } from './strings';
 import { toastQueue } from './toast';
 
@@ -68,7 +65,6 @@ beforeEach(async () => {
   await sandbox.reset();
   platform = memoryPlatform();
   installPlatform(platform);
-  installScreens(appScreens);
   resetPreferencesForTests();
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
@@ -148,9 +144,11 @@ function summary(value: unknown): unknown {
 /** Each pushed route: its name, the screen it shows and what that screen was given. */
 function pages(): unknown[] {
   return appNavigator.routes.get().map((route) => {
-    const element = route.element as ReactElement<Record<string, unknown>>;
-    const props = Object.fromEntries(Object.entries(element.props).map(([key, value]) => [key, summary(value)]));
-    return [route.name, (element.type as { name: string }).name, props];
+    if (!('screen' in route.content)) return [route.name, route.content.element];
+    const params = Object.fromEntries(
+      Object.entries(route.content.params ?? {}).map(([key, value]) => [key, summary(value)]),
+    );
+    return [route.name, route.content.screen, params];
   });
 }
 
@@ -183,7 +181,7 @@ async function observe(): Promise<Required<Omit<Outcome, 'handled'>>> {
 
 const nothing = { requests: [], stored: [], heard: [], pages: [], toasts: [] };
 const messageFetch = (id: string) => ['Message', { id }];
-const detailsPage = (id: string) => ['Message Details', 'MessageDetails', { message: `Message ${id}`, fromPush: true }];
+const detailsPage = (id: string) => ['Message Details', 'messageDetails', { message: `Message ${id}`, fromPush: true }];
 
 describe('a push received in the foreground', () => {
   interface Row {
@@ -371,7 +369,7 @@ describe('a tapped push', () => {
         pages: [
           [
             'Story Slider',
-            'StorySlide',
+            'storySlide',
             { stories: STORY.stories, storyUser: `StoryUser ${STORY.author}`, isMine: false },
           ],
         ],
@@ -427,7 +425,7 @@ describe('a tapped push', () => {
         handled: true,
         requests: [['JoinBroadCast', { room_name: LIVE.name }]],
         heard: [`NewLive ${LIVE.name} ${LIVE.roomUrl} ${LIVE.qrCodeUrl}`],
-        pages: [['Live Broadcst', 'LiveBroadcast', { roomUrl: LIVE.roomUrl, qrCodeUrl: LIVE.qrCodeUrl }]],
+        pages: [['Live Broadcst', 'liveBroadcast', { roomUrl: LIVE.roomUrl, qrCodeUrl: LIVE.qrCodeUrl }]],
       }),
     },
     {
@@ -450,7 +448,7 @@ describe('a tapped push', () => {
       },
       expected: () => ({
         handled: true,
-        pages: [['Child Profile', 'ChildProfile', { isProfile: false, kid: 'Kid 4002', myKidProfile: false }]],
+        pages: [['Child Profile', 'childProfile', { isProfile: false, kid: 'Kid 4002', myKidProfile: false }]],
       }),
     },
     {
@@ -481,7 +479,7 @@ describe('a tapped push', () => {
   function chatPage(room: string, member: string) {
     return [
       'Chat Details',
-      'ChatDetails',
+      'chatDetails',
       { room: `ChatRoom ${room}`, contact: `Contact ${member}`, fromChatList: false, chatEnabled: true, isShown: true },
     ];
   }
@@ -685,8 +683,8 @@ describe('the message cache', () => {
     platform.push.deliverOpened({ type: 'actionableMessage', message_id: id });
     await settle();
     expect(await requests()).toHaveLength(2);
-    const page = appNavigator.top?.element as ReactElement<{ message: Message }>;
-    expect(page.props.message.actionStatus).toBe('approve');
+    const page = appNavigator.top?.content as { params: { message: Message } };
+    expect(page.params.message.actionStatus).toBe('approve');
   });
 });
 

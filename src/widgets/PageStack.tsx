@@ -1,19 +1,14 @@
-import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { dialogFrames } from '@/dialogs/DialogFrames';
+import { RouteView } from '@/pages/screen-map';
 import { setDialogFrames } from '@/utilities/dialog-frames';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import { ErrorBoundary } from './ErrorBoundary';
+import { RouteContext } from './route-context';
 import './page-stack.css';
 
 // The toolkit's dialogs are drawn by the frames of the views; wherever a stack is drawn, they are there.
 setDialogFrames(dialogFrames);
-
-const RouteContext = createContext<Route | null>(null);
-
-/** The route that the calling component is rendered in. */
-export function useRoute(): Route | null {
-  return useContext(RouteContext);
-}
 
 /**
  * Draws the navigator's stack: every page stays mounted (a covered page keeps its state) but only
@@ -57,7 +52,9 @@ function RouteLayer({
     <RouteContext.Provider value={route}>
       <ErrorBoundary>
         {/* A screen whose module is still loading shows nothing until it is there. */}
-        <Suspense fallback={null}>{route.element}</Suspense>
+        <Suspense fallback={null}>
+          <RouteView content={route.content} />
+        </Suspense>
       </ErrorBoundary>
     </RouteContext.Provider>
   );

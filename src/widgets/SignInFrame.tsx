@@ -6,7 +6,7 @@ import { AppIcon } from './AppIcon';
 import { mdi } from './icons';
 import { hideKeyboard } from './keyboard';
 import { Loader } from './Loader';
-import { useRoute } from './PageStack';
+import { useRoute } from './route-context';
 import { useText } from './use-text';
 import './ui-kit.css';
 

@@ -59,7 +59,7 @@ export function signInTestBed(): SignInBed {
     table.fill(english);
     AppLocalizations.current = table;
     navigator = new AppNavigator();
-    void navigator.resetTo('root', { name: '/' });
+    void navigator.resetTo({ element: 'root' }, { name: '/' });
     printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 

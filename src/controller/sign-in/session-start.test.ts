@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { screenOf } from '../../../tests/support/routes';
 import { signInTestBed } from '../../../tests/support/sign-in-bed';
 import { ME_PHONE, ME_STUDENT, startSession, tabCodeOf, type RoleFlags, type SessionStart } from './session-start';
 
@@ -11,11 +12,10 @@ const selection = (query: string | undefined) =>
     .replace(/__typename/g, '')
     .replace(/[\s{}]+/g, ' ')
     .trim();
-const routes = () => bed.navigator.routes.get().map((route) => route.element);
+const routes = () => bed.navigator.routes.get().map(screenOf);
 const start = (token: string, studentPassword?: string) =>
   startSession({
     token,
-    splash: () => 'splash',
     navigator: bed.navigator,
     ...(studentPassword === undefined ? {} : { studentPassword }),
   });
@@ -43,7 +43,7 @@ describe('a session start that succeeds', () => {
   ])('stores %s with the PIN and leaves the splash alone', async (_case, token, id, tabs, flags) => {
     expect(await start(token)).toBe('started');
 
-    expect(routes()).toEqual(['splash']);
+    expect(routes()).toEqual(['splashScreen']);
     expect(await bed.stored(SharedPrefManager.id)).toBe(id);
     expect(await bed.stored('tabs')).toBe(tabs);
     expect(await bed.stored(SharedPrefManager.pin)).toBe('1234');
@@ -70,7 +70,7 @@ describe('a session start that succeeds', () => {
     expect(await bed.stored('tabs')).toBe('1');
     expect(bed.storedKeys()).not.toContain(SharedPrefManager.pin);
     expect(bed.platform.secureStore.values.get(SharedPrefManager.studentPin)).toBe('yusuf-2015');
-    expect(routes()).toEqual(['splash']);
+    expect(routes()).toEqual(['splashScreen']);
     expect(bed.printed()).not.toContain('yusuf-2015');
   });
 });

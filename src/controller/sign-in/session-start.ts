@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Contact } from '@/model/contact';
 import type { JsonObject } from '@/model/json';
 import { GQuery } from '@/utilities/gquery';
@@ -76,8 +75,6 @@ export interface SessionStartOptions {
   token: string;
   /** The student path: the trimmed password that signed in, kept as the student's PIN. */
   studentPassword?: string;
-  /** Builds the splash screen that the stack is rebuilt with. */
-  splash: () => ReactNode;
   navigator?: AppNavigator;
 }
 
@@ -131,6 +128,6 @@ export async function startSession(options: SessionStartOptions): Promise<Sessio
   if (isStudent) void store(SharedPrefManager.studentPin, studentPassword);
   void store(TABS_KEY, tabCodeOf(roles));
   void store(SharedPrefManager.token, token);
-  void (options.navigator ?? appNavigator).resetTo(options.splash(), { name: 'Splash Screen' });
+  void (options.navigator ?? appNavigator).resetTo({ screen: 'splashScreen' });
   return 'started';
 }

@@ -1,16 +1,14 @@
-import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
-import type { Story, StoryUser } from '@/model/story';
 import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
+import { shown } from '../../../tests/support/routes';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 import { OFFLINE_MESSAGE, resetClientForTests } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
 import { resetPreferencesForTests } from '@/utilities/preferences';
-import { installScreens, type ScreenBuilders } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { toastQueue } from '@/utilities/toast';
@@ -34,7 +32,6 @@ const SUPPORT = { number: '+97143000099', email: 'support@quorvane.sandbox' };
 let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 let printed: MockInstance<typeof console.log>;
-let opened: Array<{ stories: Story[]; author: StoryUser; isMine: boolean }>;
 
 beforeAll(async () => {
   sandbox = await startSandbox();
@@ -62,13 +59,6 @@ beforeEach(async () => {
   });
   SplashScreenState.storyUsers = [];
   SplashScreenState.globalStoryThumbs = [];
-  opened = [];
-  installScreens({
-    storySlide: (stories, author, isMine) => {
-      opened.push({ stories, author, isMine });
-      return 'story slide' as ReactNode;
-    },
-  } as ScreenBuilders);
   appNavigator.routes.set([]);
 });
 
@@ -312,7 +302,12 @@ describe('getStoriesThumbs', () => {
     expect(first?.stories?.map((s) => s.id)).toEqual(authors[0]!.stories.map((s) => s.id));
 
     first?.onTap();
-    expect(opened).toEqual([{ stories: first!.stories, author: SplashScreenState.storyUsers[0], isMine: false }]);
+    expect(appNavigator.routes.get().map(shown)).toEqual([
+      {
+        screen: 'storySlide',
+        params: { stories: first!.stories, storyUser: SplashScreenState.storyUsers[0], isMine: false },
+      },
+    ]);
     expect(appNavigator.routes.get().map((route) => route.name)).toEqual(['Story Slider']);
   });
 

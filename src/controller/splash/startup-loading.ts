@@ -12,7 +12,6 @@ import * as startup from '@/utilities/helper/startup';
 import { printError, printLine } from '@/utilities/log';
 import { appNavigator } from '@/utilities/navigator';
 import { QueryString } from '@/utilities/query-string';
-import { screens } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
@@ -170,7 +169,7 @@ function mirrorStatus(statusRef: DbRef, message: Message): void {
 
 /** Opens the story viewer on an author's stories, as the author's circle does when tapped. */
 function openStories(author: StoryUser, stories: NonNullable<StoryUser['stories']>): void {
-  void appNavigator.push(screens().storySlide(stories, author, false), { name: 'Story Slider' });
+  void appNavigator.push({ screen: 'storySlide', params: { stories, storyUser: author, isMine: false } });
 }
 
 /**

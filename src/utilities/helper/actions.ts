@@ -6,7 +6,6 @@ import { resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { forgetSignedOutUser } from '@/utilities/logout-resets';
 import { appNavigator } from '@/utilities/navigator';
-import { screens } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
@@ -40,7 +39,7 @@ export function openMessageDetails(message: Message, fromPush: boolean): boolean
 
 /** Pushes the details page of `message`; with `fromPush` the page also stores the message. */
 export function openTheMessage(message: Message, fromPush: boolean): void {
-  void appNavigator.push(screens().messageDetails(message, fromPush), { name: 'Message Details', kind: 'page' });
+  void appNavigator.push({ screen: 'messageDetails', params: { message, fromPush } });
 }
 
 // Links of other schemes (javascript:, data:, file:, intent:, …) could run code or reach the device's

@@ -16,20 +16,15 @@ import { IonApp, IonContent } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getPlatform } from '@/platform';
-import { appScreens } from '@/pages/app-screens';
 import { MessageActionUpdate } from '@/model/events/message-action-update';
 import { NotificationData } from '@/model/events/notification-data';
 import { appNavigator } from '@/utilities/navigator';
 import { PushNotifications } from '@/utilities/push-notifications';
-import { installScreens } from '@/utilities/screens';
 import { PageStack } from '@/widgets/PageStack';
 import { FeedPlaceholder } from '@/includes/FeedPlaceholder';
 import { toastQueue } from '@/utilities/toast';
 import { SplashScreen as SplashSettings } from '@/controller/splash/splash-settings';
-import { SplashScreen } from '@/pages/SplashScreen';
 import { logout } from '@/utilities/helper/actions';
-import { installMessageViews } from '@/controller/message-views';
-import { appMessageViews } from '@/widgets/message-views';
 import { frame } from './frame';
 import { messageActions } from './message-actions';
 import { profiles } from './profiles';
@@ -37,8 +32,6 @@ import { signIn } from './sign-in';
 import { uiKit } from './ui-kit';
 
 installPlatform(browserPlatform());
-installScreens(appScreens);
-installMessageViews(appMessageViews);
 
 /** Draws the screen stack, for tests that look at the pages a service opened. */
 function showScreens(): void {
@@ -60,7 +53,7 @@ function showFeed(): void {
 
 /** The splash as a sign-in starts it: the page stack rebuilt with the splash alone. */
 function startSplash(): void {
-  void appNavigator.resetTo(createElement(SplashScreen), { name: null });
+  void appNavigator.resetTo({ screen: 'splashScreen' }, { name: null });
 }
 
 const harness = {

@@ -77,7 +77,7 @@ function showCards(): void {
       <ToastHost />
     </IonApp>,
   );
-  void appNavigator.push(<CardsPage />, { name: 'Cards', kind: 'page' });
+  void appNavigator.push({ element: <CardsPage /> }, { name: 'Cards', kind: 'page' });
 }
 
 /** What the store holds as the status of message `id`. */

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { TranslationKey } from '@/language/keys';
 import { appNavigator } from '@/utilities/navigator';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { useText } from '@/widgets/use-text';
 
 /**

@@ -1,0 +1,50 @@
+import type { ComponentType } from 'react';
+import type { RouteContent } from '@/utilities/navigator';
+import type { ScreenName, ScreenParams } from '@/utilities/screen-names';
+import { lazyNamed } from '@/widgets/lazy-named';
+
+type ScreenMap = { readonly [S in ScreenName]: ComponentType<ScreenParams[S]> };
+
+/**
+ * Every screen's component, by the name the app opens it with. Each loads its module the first time
+ * it is drawn, so that screens a start does not need stay out of the start-up bundle. This is the
+ * only module that imports the pages.
+ */
+const SCREENS: ScreenMap = {
+  root: lazyNamed(() => import('./RootHome'), 'RootHome'),
+  splashScreen: lazyNamed(() => import('./SplashScreen'), 'SplashScreen'),
+  home: lazyNamed(() => import('./Home'), 'Home'),
+  userType: lazyNamed(() => import('./UserType'), 'UserType'),
+  login: lazyNamed(() => import('./Login'), 'Login'),
+  studentLogin: lazyNamed(() => import('./StudentLogin'), 'StudentLogin'),
+  otp: lazyNamed(() => import('./OTP'), 'OTP'),
+  otpError: lazyNamed(() => import('./OTPError'), 'OTPError'),
+  countryPicker: lazyNamed(() => import('./CountryPicker'), 'CountryPicker'),
+  about: lazyNamed(() => import('./About'), 'About'),
+  terms: lazyNamed(() => import('./Terms'), 'Terms'),
+  forgotPin: lazyNamed(() => import('./ForgotPin'), 'ForgotPin'),
+  forceUpdate: lazyNamed(() => import('./ForceUpdate'), 'ForceUpdate'),
+  profile: lazyNamed(() => import('./Profile'), 'ProfilePage'),
+  editProfile: lazyNamed(() => import('./EditProfile'), 'EditProfile'),
+  myChildren: lazyNamed(() => import('./MyChildren'), 'MyChildren'),
+  schoolProfile: lazyNamed(() => import('./SchoolProfile'), 'SchoolProfile'),
+  guardianProfile: lazyNamed(() => import('./GuardianProfile'), 'GuardianProfile'),
+  teacherProfile: lazyNamed(() => import('./TeacherProfile'), 'TeacherProfile'),
+  teacherFiles: lazyNamed(() => import('./TeacherFiles'), 'TeacherFiles'),
+  messageDetails: lazyNamed(() => import('./MessageDetails'), 'MessageDetails'),
+  paymentBreakdown: lazyNamed(() => import('./PaymentBreakdown'), 'PaymentBreakdown'),
+  childrenSheet: lazyNamed(() => import('@/widgets/message-views'), 'ChildrenSheet'),
+  childProfile: lazyNamed(() => import('./ChildProfile'), 'ChildProfile'),
+  storySlide: lazyNamed(() => import('./StorySlide'), 'StorySlide'),
+  chatDetails: lazyNamed(() => import('./ChatDetails'), 'ChatDetails'),
+  liveBroadcast: lazyNamed(() => import('./LiveBroadcast'), 'LiveBroadcast'),
+  supportDetails: lazyNamed(() => import('@/dialogs/SupportDetailsDialog'), 'SupportDetails'),
+};
+
+/** Draws what a route shows: its screen with the screen's parameters, or the element it was given. */
+export function RouteView({ content }: { content: RouteContent }) {
+  if ('element' in content) return content.element;
+  // The request pairs each name with its own parameters; the map's types keep them together.
+  const Screen = SCREENS[content.screen] as ComponentType<object>;
+  return <Screen {...(content.params ?? {})} />;
+}
