@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect } from 'react';
 import { listenForBackgroundNotifications } from '@/controller/background-message-check';
 import type { HomeArguments } from '@/utilities/screen-names';
 import { FeedPlaceholder } from '@/includes/FeedPlaceholder';
 import { appNavigator } from '@/utilities/navigator';
 import { useText } from '@/widgets/use-text';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 /**
  * Stands in for the home screen until it is built: it shows what the splash handed over (the tab
@@ -16,8 +17,8 @@ export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, 
   useEffect(() => listenForBackgroundNotifications(), []);
   const t = useText();
   return (
-    <IonPage data-testid="home-page">
-      <IonContent className="ion-padding">
+    <AppPage data-testid="home-page">
+      <AppContent className="ion-padding">
         <h1>{t('home')}</h1>
         <p>{t('coming_soon')}</p>
         {/* Stands in for the drawer's profile page until the drawer is built; the page logs its own screen view. */}
@@ -63,7 +64,7 @@ export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, 
           </h2>
           <FeedPlaceholder messages={messages} rowTestId="home-message" />
         </section>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { FolderList } from '@/includes/FolderList';
 import type { School } from '@/model/school';
 import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
@@ -16,6 +15,7 @@ import { UserAvatar } from '@/widgets/UserAvatar';
 import { UserImage } from '@/widgets/UserImage';
 import { useText } from '@/widgets/use-text';
 import { ProfileState, schoolRoleKey, schoolRowHasChevron } from './profile-state';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const EDIT = mdi(0xf03eb);
 const MAIL = mdi(0xf01ee);
@@ -172,11 +172,11 @@ function SchoolRow({ school, onAvatarTap }: { school: School; onAvatarTap: () =>
 export function ProfilePage() {
   const t = useText();
   return (
-    <IonPage>
+    <AppPage>
       <PageAppBar title={t('profile').toUpperCase()} />
-      <IonContent>
+      <AppContent>
         <Profile />
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

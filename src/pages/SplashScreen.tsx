@@ -1,10 +1,10 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/build-settings';
 import { SplashScreenState } from '@/controller/splash/splash-screen-state';
 import { ColorTheme } from '@/utilities/color-theme';
 import { useRoute } from '@/widgets/route-context';
 import { ThreeBounce } from '@/widgets/ThreeBounce';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 /**
  * The first screen of a signed-in user: the logo and the three bouncing dots while its state runs the
@@ -18,8 +18,8 @@ export function SplashScreen() {
     return () => state.dispose();
   }, [state]);
   return (
-    <IonPage data-testid="splash-screen">
-      <IonContent>
+    <AppPage data-testid="splash-screen">
+      <AppContent>
         <div
           style={{
             minHeight: '100%',
@@ -40,7 +40,7 @@ export function SplashScreen() {
             </div>
           </div>
         </div>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

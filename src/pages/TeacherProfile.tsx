@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { UserFile } from '@/model/file';
 import type { Teacher } from '@/model/kid';
 import { ColorTheme, decorationCss, textCss } from '@/utilities/color-theme';
@@ -15,6 +14,7 @@ import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useText } from '@/widgets/use-text';
 import { TeacherProfileState, fileLook } from './teacher-profile-state';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const MAIL = mdi(0xf01ee);
 const BLUE = 0xff2196f3;
@@ -30,9 +30,9 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
   const files = uploads?.files ?? [];
   const openFile = (file: UserFile) => void Helper.launchURL(file.path ?? '');
   return (
-    <IonPage>
+    <AppPage>
       <PageAppBar title={t('teacher_profile').toUpperCase()} />
-      <IonContent>
+      <AppContent>
         <div
           style={{
             ...decorationCss(ColorTheme.cardDecoration(true)),
@@ -110,7 +110,7 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
             })}
           </div>
         )}
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { SupportDetailsDialog } from '@/dialogs/SupportDetailsDialog';
 import { useAppLanguage } from '@/language/LocalizationProvider';
 import { ColorTheme, cssColor, textCss, withAlpha, type Argb } from '@/utilities/color-theme';
@@ -10,6 +9,7 @@ import { SupportLink } from '@/widgets/SupportLink';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { chipText, UserTypeState, type Role } from './user-type-state';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const ORANGE: Argb = 0xffff9800;
 const PURPLE: Argb = 0xff9c27b0;
@@ -31,8 +31,8 @@ export function UserType() {
   );
   const view = useObservable(state.view);
   return (
-    <IonPage data-testid="user-type">
-      <IonContent>
+    <AppPage data-testid="user-type">
+      <AppContent>
         <div
           style={{
             padding: 'calc(env(safe-area-inset-top) + 10px) 20px 20px',
@@ -93,8 +93,8 @@ export function UserType() {
             {t('privacy_and_terms')}
           </button>
         </div>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }
 

@@ -1,7 +1,9 @@
-import type { ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 import type { RouteContent } from '@/utilities/navigator';
 import type { ScreenName, ScreenParams } from '@/utilities/screen-names';
+import { useAppState } from '@/widgets/app-state-context';
 import { lazyNamed } from '@/widgets/lazy-named';
+import { SupportBubble } from '@/widgets/SupportButton';
 
 type ScreenMap = { readonly [S in ScreenName]: ComponentType<ScreenParams[S]> };
 
@@ -11,7 +13,7 @@ type ScreenMap = { readonly [S in ScreenName]: ComponentType<ScreenParams[S]> };
  * only module that imports the pages.
  */
 const SCREENS: ScreenMap = {
-  root: lazyNamed(() => import('./RootHome'), 'RootHome'),
+  root: RootHome,
   splashScreen: lazyNamed(() => import('./SplashScreen'), 'SplashScreen'),
   home: lazyNamed(() => import('./Home'), 'Home'),
   userType: lazyNamed(() => import('./UserType'), 'UserType'),
@@ -40,6 +42,19 @@ const SCREENS: ScreenMap = {
   liveBroadcast: lazyNamed(() => import('./LiveBroadcast'), 'LiveBroadcast'),
   supportDetails: lazyNamed(() => import('@/dialogs/SupportDetailsDialog'), 'SupportDetails'),
 };
+
+/** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */
+function RootHome() {
+  const state = useAppState();
+  const { isLoggedIn } = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
+  const First = isLoggedIn ? SCREENS.splashScreen : SCREENS.userType;
+  return (
+    <>
+      <First />
+      <SupportBubble />
+    </>
+  );
+}
 
 /** Draws what a route shows: its screen with the screen's parameters, or the element it was given. */
 export function RouteView({ content }: { content: RouteContent }) {

@@ -8,7 +8,7 @@ import { printError } from '@/utilities/log';
 import { CONTACT_SUBJECTS_AND_DRIVE_QUERY, CONTACT_SUBJECTS_QUERY } from '@/utilities/profile-requests';
 import { ScreenState } from '@/utilities/screen-state';
 import type { Argb } from '@/utilities/color-theme';
-import { mdi, type IconData } from '@/widgets/icons';
+import { mdi, type IconData } from '@/utilities/icons';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
 export interface TeacherProfileView {

@@ -12,7 +12,7 @@ import { parseHtmlString } from '@/utilities/helper/formats';
 import { FileUpload } from '@/model/upload';
 import { Strings } from '@/utilities/strings';
 import * as upload from '@/utilities/helper/upload';
-import { IonApp, IonContent } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getPlatform } from '@/platform';
@@ -30,6 +30,7 @@ import { messageActions } from './message-actions';
 import { profiles } from './profiles';
 import { signIn } from './sign-in';
 import { uiKit } from './ui-kit';
+import { AppContent } from '@/widgets/AppPage';
 
 installPlatform(browserPlatform());
 
@@ -47,7 +48,7 @@ function showFeed(): void {
   const host = document.body.appendChild(document.createElement('div'));
   feedRoot = createRoot(host);
   feedRoot.render(
-    createElement(IonApp, null, createElement(IonContent, null, createElement(FeedPlaceholder, { messages: null }))),
+    createElement(IonApp, null, createElement(AppContent, null, createElement(FeedPlaceholder, { messages: null }))),
   );
 }
 

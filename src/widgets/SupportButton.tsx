@@ -1,35 +1,29 @@
 import { useSyncExternalStore } from 'react';
 import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
-import { useAppState } from '@/widgets/app-state-context';
-import { FloatingBubble } from '@/widgets/FloatingBubble';
-import { MdiIcons } from '@/widgets/icons';
-import { MdiIcon } from '@/widgets/MdiIcon';
-import { useText } from '@/widgets/use-text';
-import { SplashScreen } from './SplashScreen';
-import { UserType } from './UserType';
+import { useAppState } from './app-state-context';
+import { FloatingBubble } from './FloatingBubble';
+import { MdiIcons } from './icons';
+import { MdiIcon } from './MdiIcon';
+import { useText } from './use-text';
 
 // The support-chat glyph; the old four-digit number written for it now names another glyph.
 const SUPPORT_CHAT = MdiIcons.faceAgent;
 const BADGE_RED = 0xfff44336;
 
-/** The frame's home page: the first screen, and the support layer over it. */
-export function RootHome() {
+/** The draggable support-chat button over the first screen, while the support chat has unread messages. */
+export function SupportBubble() {
   const state = useAppState();
   const view = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
+  if (!view.showSupportButton) return null;
   return (
-    <>
-      {view.isLoggedIn ? <SplashScreen /> : <UserType />}
-      {view.showSupportButton ? (
-        <FloatingBubble width={64} height={64}>
-          <SupportButton count={view.supportUnreadCount} onTap={() => state.onSupportButtonTap()} />
-        </FloatingBubble>
-      ) : null}
-    </>
+    <FloatingBubble width={64} height={64}>
+      <SupportButton count={view.supportUnreadCount} onTap={() => state.onSupportButtonTap()} />
+    </FloatingBubble>
   );
 }
 
 /** The support-chat button with its unread badge over the upper right corner. */
-function SupportButton({ count, onTap }: { count: number; onTap: () => void }) {
+export function SupportButton({ count, onTap }: { count: number; onTap: () => void }) {
   const label = useText()('talk_to_support');
   return (
     <div style={{ position: 'relative', width: '64px', height: '64px' }}>
