@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { MyAppState } from '@/controller/my-app-state';
-import { SplashScreen as SplashSettings } from '@/controller/splash/splash-settings';
+import { SplashSettings } from '@/controller/splash/splash-settings';
 import type { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { LocalizationProvider } from '@/language/LocalizationProvider';

@@ -15,7 +15,7 @@ import { resetPreferencesForTests } from '@/utilities/preferences';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { toastQueue } from '@/utilities/toast';
-import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState as SplashLists } from './splash-settings';
+import { DEFAULT_SUPPORT_EMAIL, SplashLists, SplashSettings } from './splash-settings';
 import { SplashScreenState, userTypeOf, type HomeArguments, type UserType } from './splash-screen-state';
 
 const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
@@ -45,7 +45,7 @@ beforeEach(async () => {
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   uncaught = [];
   ErrorGuard.setUncaughtHandler((error) => void uncaught.push(error));
-  Object.assign(SplashScreen, {
+  Object.assign(SplashSettings, {
     supportEmail: DEFAULT_SUPPORT_EMAIL,
     supportPhone: '',
     isWebChatEnabled: false,
@@ -295,7 +295,7 @@ describe('the online road', () => {
   it('copies the permissions into the settings before the hand-over', async () => {
     const { state } = await runSplash();
     expect(state.permissions).not.toBeNull();
-    expect(SplashScreen.canUpload).toBe(true);
+    expect(SplashSettings.canUpload).toBe(true);
   });
 
   it('opens the home screen before the stories have come, and drops them when they do', async () => {

@@ -14,7 +14,7 @@ import type { HomeArguments, UserType } from '@/utilities/screen-names';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
-import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState as SplashLists } from './splash-settings';
+import { DEFAULT_SUPPORT_EMAIL, SplashLists, SplashSettings } from './splash-settings';
 import {
   checkPermission,
   getLocalMessages,
@@ -318,8 +318,8 @@ function tabCountOf(text: string): number {
 }
 
 // The next user starts from the settings' first values, not from the flags of the one who left.
-forgetAtLogout('SplashScreen', () => {
-  Object.assign(SplashScreen, {
+forgetAtLogout('SplashSettings', () => {
+  Object.assign(SplashSettings, {
     supportEmail: DEFAULT_SUPPORT_EMAIL,
     supportPhone: '',
     isWebChatEnabled: false,

@@ -12,7 +12,7 @@ import { resetPreferencesForTests } from '@/utilities/preferences';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { toastQueue } from '@/utilities/toast';
-import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState } from './splash-settings';
+import { DEFAULT_SUPPORT_EMAIL, SplashSettings, SplashLists } from './splash-settings';
 import {
   checkPermission,
   getLocalMessages,
@@ -49,7 +49,7 @@ beforeEach(async () => {
   Strings.tokenString = GUARDIAN.token;
   toastQueue.set([]);
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  Object.assign(SplashScreen, {
+  Object.assign(SplashSettings, {
     supportEmail: DEFAULT_SUPPORT_EMAIL,
     supportPhone: '',
     isWebChatEnabled: false,
@@ -57,8 +57,8 @@ beforeEach(async () => {
     canAddChallenges: false,
     postStories: false,
   });
-  SplashScreenState.storyUsers = [];
-  SplashScreenState.globalStoryThumbs = [];
+  SplashLists.storyUsers = [];
+  SplashLists.globalStoryThumbs = [];
   appNavigator.routes.set([]);
 });
 
@@ -70,9 +70,9 @@ function newRun(userId = GUARDIAN.id): SplashRun {
 
 const toasts = () => toastQueue.get().map((toast) => toast.message);
 const flags = () => ({
-  canUpload: SplashScreen.canUpload,
-  canAddChallenges: SplashScreen.canAddChallenges,
-  postStories: SplashScreen.postStories,
+  canUpload: SplashSettings.canUpload,
+  canAddChallenges: SplashSettings.canAddChallenges,
+  postStories: SplashSettings.postStories,
 });
 const lines = () => printed.mock.calls.map((call) => String(call[0]));
 const operations = async () => (await sandbox.requests()).map((request) => request.operationName);
@@ -123,13 +123,13 @@ describe('checkPermission of the splash', () => {
   });
 
   it('unsets a flag that the answer lacks, after an earlier run had set it', async () => {
-    SplashScreen.canUpload = true;
+    SplashSettings.canUpload = true;
     queueAnswer('Permissions', {
       data: { permissions: { __typename: 'Permissions', post_stories: true, add_challenges: false, start_chat: true } },
     });
     await checkPermission(newRun());
-    expect(SplashScreen.canUpload).toBeNull();
-    expect(SplashScreen.postStories).toBe(true);
+    expect(SplashSettings.canUpload).toBeNull();
+    expect(SplashSettings.postStories).toBe(true);
   });
 
   it.each([
@@ -141,7 +141,7 @@ describe('checkPermission of the splash', () => {
       [],
     ],
   ])('leaves the settings of an earlier run after %s', async (_case, arrange, expectedToasts) => {
-    Object.assign(SplashScreen, { canUpload: true, canAddChallenges: true, postStories: true });
+    Object.assign(SplashSettings, { canUpload: true, canAddChallenges: true, postStories: true });
     await arrange();
     const run = newRun();
     await checkPermission(run);
@@ -156,7 +156,7 @@ describe('checkPermission of the splash', () => {
     const done = checkPermission(run);
     run.mounted = false;
     await done;
-    expect(SplashScreen.postStories).toBe(false);
+    expect(SplashSettings.postStories).toBe(false);
   });
 });
 
@@ -292,9 +292,9 @@ describe('getStoriesThumbs', () => {
     await getStoriesThumbs(newRun());
 
     const authors = sandbox.data.world.storiesFor(GUARDIAN.id);
-    const circles = SplashScreenState.globalStoryThumbs;
+    const circles = SplashLists.globalStoryThumbs;
     expect(circles.map((c) => c.userName)).toEqual(authors.map((a) => a.author.name));
-    expect(SplashScreenState.storyUsers.map((u) => u.name)).toEqual(authors.map((a) => a.author.name));
+    expect(SplashLists.storyUsers.map((u) => u.name)).toEqual(authors.map((a) => a.author.name));
     const [first] = circles;
     expect(first).toMatchObject({ type: 'user', viewed: false, storiesCount: authors[0]!.stories.length });
     // The stories document asks for no author id.
@@ -305,7 +305,7 @@ describe('getStoriesThumbs', () => {
     expect(appNavigator.routes.get().map(shown)).toEqual([
       {
         screen: 'storySlide',
-        params: { stories: first!.stories, storyUser: SplashScreenState.storyUsers[0], isMine: false },
+        params: { stories: first!.stories, storyUser: SplashLists.storyUsers[0], isMine: false },
       },
     ]);
     expect(appNavigator.routes.get().map((route) => route.name)).toEqual(['Story Slider']);
@@ -313,10 +313,10 @@ describe('getStoriesThumbs', () => {
 
   it('keeps the circle of the first run when a second run brings the same author', async () => {
     await getStoriesThumbs(newRun());
-    const firstRun = [...SplashScreenState.globalStoryThumbs];
+    const firstRun = [...SplashLists.globalStoryThumbs];
     await getStoriesThumbs(newRun());
-    expect(SplashScreenState.globalStoryThumbs).toHaveLength(firstRun.length);
-    SplashScreenState.globalStoryThumbs.forEach((circle, i) => expect(circle).toBe(firstRun[i]));
+    expect(SplashLists.globalStoryThumbs).toHaveLength(firstRun.length);
+    SplashLists.globalStoryThumbs.forEach((circle, i) => expect(circle).toBe(firstRun[i]));
     expect(await operations()).toEqual(['StoriesReceived', 'StoriesReceived']);
   });
 
@@ -330,7 +330,7 @@ describe('getStoriesThumbs', () => {
       },
     });
     await getStoriesThumbs(newRun());
-    expect(SplashScreenState.globalStoryThumbs.map((c) => c.userName)).toEqual(['One story']);
+    expect(SplashLists.globalStoryThumbs.map((c) => c.userName)).toEqual(['One story']);
   });
 
   it.each([
@@ -341,7 +341,7 @@ describe('getStoriesThumbs', () => {
     const run = newRun();
     run.mounted = mounted;
     await getStoriesThumbs(run);
-    expect(SplashScreenState.globalStoryThumbs).toEqual([]);
+    expect(SplashLists.globalStoryThumbs).toEqual([]);
     expect(toasts()).toEqual(expectedToasts);
   });
 
@@ -350,21 +350,21 @@ describe('getStoriesThumbs', () => {
     const done = getStoriesThumbs(run);
     run.mounted = false;
     await done;
-    expect(SplashScreenState.globalStoryThumbs).toEqual([]);
+    expect(SplashLists.globalStoryThumbs).toEqual([]);
   });
 
   it('keeps the circles of earlier runs when an author cannot be read', async () => {
     await getStoriesThumbs(newRun());
-    const before = [...SplashScreenState.globalStoryThumbs];
-    const users = SplashScreenState.storyUsers;
+    const before = [...SplashLists.globalStoryThumbs];
+    const users = SplashLists.storyUsers;
     queueAnswer('StoriesReceived', {
       data: {
         storiesReceived: [{ __typename: 'StoryUser', name: 'Broken', stories: [{ __typename: 'Story', id: 7 }] }],
       },
     });
     await getStoriesThumbs(newRun());
-    expect(SplashScreenState.globalStoryThumbs).toEqual(before);
-    expect(SplashScreenState.storyUsers).toBe(users);
+    expect(SplashLists.globalStoryThumbs).toEqual(before);
+    expect(SplashLists.storyUsers).toBe(users);
     expect(toasts()).toEqual([Strings.defaultErrorMessage]);
   });
 });
@@ -374,7 +374,7 @@ describe('getSupportDetails', () => {
     const answer = await getSupportDetails();
     await settle();
     expect(answer?.data).toMatchObject({ QVSupportDetails: SUPPORT });
-    expect([SplashScreen.supportEmail, SplashScreen.supportPhone]).toEqual([SUPPORT.email, SUPPORT.number]);
+    expect([SplashSettings.supportEmail, SplashSettings.supportPhone]).toEqual([SUPPORT.email, SUPPORT.number]);
     expect([await pref(SharedPrefManager.supportEmail), await pref(SharedPrefManager.supportPhone)]).toEqual([
       SUPPORT.email,
       SUPPORT.number,
@@ -420,7 +420,7 @@ describe('getSupportDetails', () => {
     }
     await arrange();
     expect(await getSupportDetails()).toBeNull();
-    expect([SplashScreen.supportEmail, SplashScreen.supportPhone]).toEqual(settings);
+    expect([SplashSettings.supportEmail, SplashSettings.supportPhone]).toEqual(settings);
     expect(toasts()).toEqual(expectedToasts);
   });
 
@@ -437,9 +437,9 @@ describe('getWebChatEnabledStatus', () => {
     [GUARDIAN.token, false],
   ])('sets the switch from the answer for %s', async (token, enabled) => {
     Strings.tokenString = token;
-    SplashScreen.isWebChatEnabled = !enabled;
+    SplashSettings.isWebChatEnabled = !enabled;
     await getWebChatEnabledStatus();
-    expect(SplashScreen.isWebChatEnabled).toBe(enabled);
+    expect(SplashSettings.isWebChatEnabled).toBe(enabled);
     expect(await pref('isWebChatEnabled')).toBe('');
   });
 
@@ -454,10 +454,10 @@ describe('getWebChatEnabledStatus', () => {
     ['a switch of the wrong kind', () => queueAnswer('IsWebChatEnabled', { data: { isWebChatEnabled: 'yes' } })],
     ['no switch in the answer', () => queueAnswer('IsWebChatEnabled', { data: { isWebChatEnabled: null } })],
   ])('leaves the switch as it was after %s, without a toast', async (_case, arrange) => {
-    SplashScreen.isWebChatEnabled = true;
+    SplashSettings.isWebChatEnabled = true;
     await arrange();
     await getWebChatEnabledStatus();
-    expect(SplashScreen.isWebChatEnabled).toBe(true);
+    expect(SplashSettings.isWebChatEnabled).toBe(true);
     expect(toasts()).toEqual([]);
   });
 });

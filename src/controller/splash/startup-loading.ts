@@ -15,7 +15,7 @@ import { QueryString } from '@/utilities/query-string';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-import { SplashScreen, SplashScreenState } from './splash-settings';
+import { SplashSettings, SplashLists } from './splash-settings';
 import { MESSAGE_HEAD_FIELDS } from '@/utilities/message-selection';
 
 /*
@@ -80,9 +80,9 @@ export async function checkPermission(run: SplashRun): Promise<void> {
   try {
     const permissions = Permissions.fromJson(json);
     run.permissions = permissions;
-    SplashScreen.canUpload = permissions.addUploads;
-    SplashScreen.canAddChallenges = permissions.addChallenges;
-    SplashScreen.postStories = permissions.postStories;
+    SplashSettings.canUpload = permissions.addUploads;
+    SplashSettings.canAddChallenges = permissions.addChallenges;
+    SplashSettings.postStories = permissions.postStories;
   } catch (error) {
     printError(error);
   }
@@ -192,10 +192,10 @@ export async function getStoriesThumbs(run: SplashRun): Promise<void> {
     const authors = items
       .map((item) => StoryUser.fromJson(asObject(item, 'storiesReceived[]')))
       .filter((author) => author.stories !== null && author.stories.length > 0);
-    SplashScreenState.storyUsers = authors;
+    SplashLists.storyUsers = authors;
     for (const author of authors) {
       const stories = author.stories ?? [];
-      SplashScreenState.globalStoryThumbs.push(
+      SplashLists.globalStoryThumbs.push(
         new StoryCircle({
           id: author.id,
           image: author.image,
@@ -219,10 +219,10 @@ export async function getStoriesThumbs(run: SplashRun): Promise<void> {
 export function handleStoryCirclesDuplications(): void {
   try {
     const distinct: StoryCircle[] = [];
-    for (const circle of SplashScreenState.globalStoryThumbs) {
+    for (const circle of SplashLists.globalStoryThumbs) {
       if (!distinct.some((kept) => kept.equals(circle))) distinct.push(circle);
     }
-    SplashScreenState.globalStoryThumbs = distinct;
+    SplashLists.globalStoryThumbs = distinct;
   } catch (error) {
     printError(error);
   }
@@ -234,8 +234,8 @@ export function handleStoryCirclesDuplications(): void {
  */
 export async function getSupportDetails(): Promise<GQueryResult | null> {
   try {
-    SplashScreen.supportEmail = await SharedPrefManager.getString(SharedPrefManager.supportEmail);
-    SplashScreen.supportPhone = await SharedPrefManager.getString(SharedPrefManager.supportPhone);
+    SplashSettings.supportEmail = await SharedPrefManager.getString(SharedPrefManager.supportEmail);
+    SplashSettings.supportPhone = await SharedPrefManager.getString(SharedPrefManager.supportPhone);
   } catch (error) {
     printError(error);
   }
@@ -251,8 +251,8 @@ export async function getSupportDetails(): Promise<GQueryResult | null> {
     if (details !== null) {
       const email = readText(details, 'email') ?? '';
       const number = readText(details, 'number') ?? '';
-      SplashScreen.supportEmail = email;
-      SplashScreen.supportPhone = number;
+      SplashSettings.supportEmail = email;
+      SplashSettings.supportPhone = number;
       started(SharedPrefManager.setString(SharedPrefManager.supportEmail, email));
       started(SharedPrefManager.setString(SharedPrefManager.supportPhone, number));
     }
@@ -272,7 +272,7 @@ export async function getWebChatEnabledStatus(): Promise<void> {
     const value = answer.data?.isWebChatEnabled;
     if (value == null) return;
     if (typeof value !== 'boolean') throw new JsonKindError('isWebChatEnabled', 'true or false', value);
-    SplashScreen.isWebChatEnabled = value;
+    SplashSettings.isWebChatEnabled = value;
   } catch (error) {
     printError(error);
   }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { Home } from '@/controller/home-statics';
-import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState } from '@/controller/splash/splash-settings';
+import { DEFAULT_SUPPORT_EMAIL, SplashSettings, SplashLists } from '@/controller/splash/splash-settings';
 import '@/controller/splash/splash-screen-state';
 import { Stories } from '@/controller/stories-state';
 import { Kid } from '@/model/kid';
@@ -104,7 +104,7 @@ describe('logout', () => {
     Strings.tokenString = 'demo-guardian-token';
     await HiveHelper.addMessage(Message.fromJson({ id: '7' }), false, false);
     await HiveHelper.addChild(new Kid({ id: '4001' }));
-    Object.assign(SplashScreen, {
+    Object.assign(SplashSettings, {
       supportEmail: 'support@quorvane.sandbox',
       supportPhone: '+97143000099',
       isWebChatEnabled: true,
@@ -112,8 +112,8 @@ describe('logout', () => {
       canAddChallenges: true,
       postStories: true,
     });
-    SplashScreenState.globalStoryThumbs = [new StoryCircle({ userName: 'Omar Khalil' })];
-    SplashScreenState.storyUsers = [];
+    SplashLists.globalStoryThumbs = [new StoryCircle({ userName: 'Omar Khalil' })];
+    SplashLists.storyUsers = [];
     Stories.appLaunch = false;
     Home.numOfRoomsWithNewMsgs = 3;
     await platform.auth.signInAnonymously();
@@ -135,7 +135,7 @@ describe('logout', () => {
     expect((await store.openBox('messages')).length).toBe(0);
     expect((await store.openBox('children')).length).toBe(0);
     expect(Strings.tokenString).toBe('');
-    expect({ ...SplashScreen }).toEqual({
+    expect({ ...SplashSettings }).toEqual({
       supportEmail: DEFAULT_SUPPORT_EMAIL,
       supportPhone: '',
       isWebChatEnabled: false,
@@ -143,7 +143,7 @@ describe('logout', () => {
       canAddChallenges: false,
       postStories: false,
     });
-    expect(SplashScreenState.globalStoryThumbs).toEqual([]);
+    expect(SplashLists.globalStoryThumbs).toEqual([]);
     expect(Stories.appLaunch).toBe(true);
     expect(Home.numOfRoomsWithNewMsgs).toBe(0);
     await vi.waitFor(() => expect(platform.auth.user).toBeNull());

@@ -23,7 +23,7 @@ import { PushNotifications } from '@/utilities/push-notifications';
 import { PageStack } from '@/widgets/PageStack';
 import { FeedPlaceholder } from '@/includes/FeedPlaceholder';
 import { toastQueue } from '@/utilities/toast';
-import { SplashScreen as SplashSettings } from '@/controller/splash/splash-settings';
+import { SplashSettings } from '@/controller/splash/splash-settings';
 import { logout } from '@/utilities/helper/actions';
 import { frame } from './frame';
 import { messageActions } from './message-actions';
