@@ -11,7 +11,7 @@ import { Message } from '@/model/message';
 import { installPlatform, memoryPlatform } from '@/platform';
 import type { ChannelSocket } from '@/platform/push-web';
 import { MemoryRealtimeDatabase, type RealtimeDatabase } from '@/platform/realtime-db';
-import { SocketRealtimeDatabase } from '@/platform/realtime-db-socket';
+import { SocketRealtimeDatabase } from '@/platform/realtime-db-web';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore } from '@/utilities/data/record-store';
 import { resetPreferencesForTests } from '@/utilities/preferences';

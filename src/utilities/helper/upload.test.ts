@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { JsonObject } from '@/model/json';
 import { FileUpload, SizeLimits, type S3UploadURL } from '@/model/upload';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
-import { fetchHttp } from '@/platform/http-fetch';
+import { fetchHttp } from '@/platform/http-web';
 import { SLOT_LIFETIME_MS } from '../../../server/uploads';
 import { closedOrigin, startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
 import { OFFLINE_MESSAGE, resetClientForTests } from '../gquery';

@@ -4,7 +4,7 @@ import { startSandbox, type InProcessSandbox } from '../../tests/support/in-proc
 import type { ChannelSocket } from './push-web';
 import { describeRealtimeDatabase } from './realtime-db-contract';
 import type { DataSnapshot } from './realtime-db';
-import { SocketRealtimeDatabase } from './realtime-db-socket';
+import { SocketRealtimeDatabase } from './realtime-db-web';
 
 const A = 'demo-guardian-token';
 const B = 'demo-second-guardian-token';
