@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import type { ReactNode } from 'react';
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
@@ -10,7 +9,7 @@ import { School } from '@/model/school';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore } from '@/utilities/data/record-store';
-import { setDialogFrames, type DialogLayout } from '@/utilities/dialog-frames';
+import type { DialogLayout } from '@/utilities/dialog-frames';
 import { OFFLINE_MESSAGE, resetClientForTests } from '@/utilities/gquery';
 import { appNavigator, type RouteContent } from '@/utilities/navigator';
 import { resetPreferencesForTests } from '@/utilities/preferences';
@@ -70,7 +69,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   shown = [];
   stopWatching = watchShown();
-  setDialogFrames({ render: (layout) => layout as unknown as ReactNode, languageChoices: () => null });
   events = [];
   stopHearing = PushNotifications.eventBus.on(MessageActionUpdate, (event) => void events.push(event));
   await signIn(A.id, PIN);
@@ -97,14 +95,12 @@ function watchShown(): () => void {
 }
 
 function shownOf(content: RouteContent): { view: string; value: unknown } | null {
-  if ('element' in content) {
-    // The test frames hand the layout over as the element.
-    const layout = content.element as unknown as DialogLayout;
-    if (typeof layout !== 'object' || layout === null || !isViewRequest(layout.content)) return null;
-    const named = layout.content;
-    return named.view === 'pinField'
-      ? { view: 'pin field', value: null }
-      : { view: 'translation rows', value: named.params.rows };
+  if ('element' in content) return null;
+  if ('layout' in content) {
+    const named = content.layout.content;
+    if (!isViewRequest(named)) return null;
+    if (named.view === 'pinField') return { view: 'pin field', value: null };
+    return named.view === 'translationRows' ? { view: 'translation rows', value: named.params.rows } : null;
   }
   switch (content.screen) {
     case 'messageDetails':
@@ -360,7 +356,7 @@ describe('the PIN dialog', () => {
   ) {
     const closed = controller.verifyPinModal(message, action);
     await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('dialog'));
-    const layout = (appNavigator.top!.content as { element: unknown }).element as Extract<
+    const layout = (appNavigator.top!.content as { layout: DialogLayout }).layout as Extract<
       DialogLayout,
       { frame: 'modal' }
     >;
@@ -415,7 +411,7 @@ describe('the PIN dialog', () => {
     const closed = controller.verifyPinModal(message, 'accept');
     await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('dialog'));
     (
-      (appNavigator.top!.content as { element: unknown }).element as Extract<DialogLayout, { frame: 'modal' }>
+      (appNavigator.top!.content as { layout: DialogLayout }).layout as Extract<DialogLayout, { frame: 'modal' }>
     ).close!.onPress();
     await closed;
     expect(await sent()).toEqual([]);

@@ -7,11 +7,8 @@ import {
   type ReactNode,
 } from 'react';
 import { ColorTheme, Grey, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
-import type { DialogButton, DialogFrames, DialogLayout, LanguageChoice } from '@/utilities/dialog-frames';
-import type { SupportedLanguage } from '@/language/locale';
-import { MdiIcons } from '@/widgets/icons';
+import type { DialogButton, DialogLayout } from '@/utilities/dialog-frames';
 import { DialogContentView } from './dialog-views';
-import { TileActionCard } from '@/widgets/TileActionCard';
 import '@/widgets/ui-kit.css';
 import './dialogs.css';
 
@@ -282,31 +279,8 @@ function BottomSheetFrame({ layout }: { layout: Extract<DialogLayout, { frame: '
   );
 }
 
-function LanguageChoices({
-  choices,
-  onChoose,
-}: {
-  choices: readonly LanguageChoice[];
-  onChoose: (code: SupportedLanguage) => void;
-}) {
-  return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: '15px', boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        {choices.map((choice) => (
-          <TileActionCard
-            key={choice.code}
-            title={choice.name}
-            icon={MdiIcons.web}
-            color={choice.color}
-            onTap={() => onChoose(choice.code)}
-          />
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function renderLayout(layout: DialogLayout): ReactNode {
+/** Draws a dialog frame from its layout. */
+export function DialogFrame({ layout }: { layout: DialogLayout }): ReactNode {
   switch (layout.frame) {
     case 'modal':
       return <ModalFrame layout={layout} />;
@@ -318,9 +292,3 @@ function renderLayout(layout: DialogLayout): ReactNode {
       return <BottomSheetFrame layout={layout} />;
   }
 }
-
-/** The app's dialog frames, as the toolkit's dialog operations draw them. */
-export const dialogFrames: DialogFrames = {
-  render: renderLayout,
-  languageChoices: (choices, onChoose) => <LanguageChoices choices={choices} onChoose={onChoose} />,
-};

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import type { RouteContent } from '@/utilities/navigator';
 import type { ScreenName, ScreenParams } from '@/utilities/screen-names';
+import { DialogFrame } from '@/dialogs/DialogFrames';
 import { useAppState } from '@/widgets/app-state-context';
 import { lazyNamed } from '@/widgets/lazy-named';
 import { SupportBubble } from '@/widgets/SupportButton';
@@ -56,9 +57,10 @@ function RootHome() {
   );
 }
 
-/** Draws what a route shows: its screen with the screen's parameters, or the element it was given. */
+/** Draws what a route shows: its screen with the screen's parameters, its dialog frame, or the element it was given. */
 export function RouteView({ content }: { content: RouteContent }) {
   if ('element' in content) return content.element;
+  if ('layout' in content) return <DialogFrame layout={content.layout} />;
   // The request pairs each name with its own parameters; the map's types keep them together.
   const Screen = SCREENS[content.screen] as ComponentType<object>;
   return <Screen {...(content.params ?? {})} />;

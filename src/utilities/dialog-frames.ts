@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import type { SupportedLanguage } from '@/language/locale';
 import type { Argb } from './color-theme';
 import type { ViewRequest } from './screen-names';
+
+export type { LanguageChoice } from './screen-names';
 
 /** What a frame holds: the views' own content, or a view that a controller asks for by name. */
 export type DialogContent = ReactNode | ViewRequest;
@@ -15,7 +16,7 @@ export interface DialogButton {
 
 /**
  * The frames the toolkit's dialogs are drawn in, as data: the dialog operations decide what a frame
- * holds, the views draw it (they are components, which the services cannot import).
+ * holds and push it as a route, and the page stack draws it (the services import no views).
  */
 export type DialogLayout =
   | {
@@ -52,27 +53,3 @@ export type DialogLayout =
       /** The sheet closes itself on a downward drag. */
       readonly dismiss: () => void;
     };
-
-export interface LanguageChoice {
-  readonly code: SupportedLanguage;
-  /** The language's own name, never translated. */
-  readonly name: string;
-  readonly color: Argb;
-}
-
-/** Draws the dialog frames; the views install theirs at start. */
-export interface DialogFrames {
-  render(layout: DialogLayout): ReactNode;
-  languageChoices(choices: readonly LanguageChoice[], onChoose: (code: SupportedLanguage) => void): ReactNode;
-}
-
-let frames: DialogFrames | null = null;
-
-export function setDialogFrames(next: DialogFrames | null): void {
-  frames = next;
-}
-
-export function installedFrames(): DialogFrames {
-  if (frames === null) throw new Error('No dialog frames are installed: the page stack installs them.');
-  return frames;
-}

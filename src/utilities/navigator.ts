@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { DialogLayout } from './dialog-frames';
 import { Observable } from './observable';
 import { SCREEN_ROUTE_NAMES, type ScreenRequest } from './screen-names';
 
@@ -6,10 +7,10 @@ import { SCREEN_ROUTE_NAMES, type ScreenRequest } from './screen-names';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /**
- * What a route shows: a screen by name, or (for a view's own overlay, a dialog frame) an element
- * the views built. Controllers and services only ever ask for screens by name.
+ * What a route shows: a screen by name, a dialog frame described as data, or (for a view's own
+ * overlay) an element the view built. Controllers and services never build elements.
  */
-export type RouteContent = ScreenRequest | { readonly element: ReactNode };
+export type RouteContent = ScreenRequest | { readonly layout: DialogLayout } | { readonly element: ReactNode };
 
 export interface RouteOptions {
   /**

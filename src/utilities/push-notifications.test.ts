@@ -13,6 +13,7 @@ import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { Story, StoryUser } from '@/model/story';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { shown } from '../../tests/support/routes';
 import { HiveHelper } from './data/hive-helper';
 import { closeRecordStore } from './data/record-store';
 import { OFFLINE_MESSAGE, resetClientForTests } from './gquery';
@@ -144,7 +145,7 @@ function summary(value: unknown): unknown {
 /** Each pushed route: its name, the screen it shows and what that screen was given. */
 function pages(): unknown[] {
   return appNavigator.routes.get().map((route) => {
-    if (!('screen' in route.content)) return [route.name, route.content.element];
+    if (!('screen' in route.content)) return [route.name, shown(route)];
     const params = Object.fromEntries(
       Object.entries(route.content.params ?? {}).map(([key, value]) => [key, summary(value)]),
     );

@@ -1,3 +1,4 @@
+import type { SupportedLanguage } from '@/language/locale';
 import type { ChatRoom } from '@/model/chat';
 import type { Contact } from '@/model/contact';
 import type { Folder } from '@/model/folder';
@@ -6,6 +7,7 @@ import type { Message } from '@/model/message';
 import type { School } from '@/model/school';
 import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
+import type { Argb } from './color-theme';
 import type { TextFieldController } from './text-field';
 
 export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
@@ -112,12 +114,21 @@ export interface TranslationRow {
   readonly onTap: () => void;
 }
 
+export interface LanguageChoice {
+  readonly code: SupportedLanguage;
+  /** The language's own name, never translated. */
+  readonly name: string;
+  readonly color: Argb;
+}
+
 /** The views that a controller or service puts inside a dialog or sheet, by name. */
 export interface ViewParams {
   /** The PIN field of the approval dialog, bound to the controller's text. */
   pinField: { field: TextFieldController };
   /** The four rows of the translation sheet. */
   translationRows: { rows: readonly TranslationRow[] };
+  /** The language picker's rows. */
+  languageChoices: { choices: readonly LanguageChoice[]; onChoose: (code: SupportedLanguage) => void };
 }
 
 export type ViewName = keyof ViewParams;

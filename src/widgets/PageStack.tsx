@@ -1,14 +1,9 @@
 import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
-import { dialogFrames } from '@/dialogs/DialogFrames';
 import { RouteView } from '@/pages/screen-map';
-import { setDialogFrames } from '@/utilities/dialog-frames';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RouteContext } from './route-context';
 import './page-stack.css';
-
-// The toolkit's dialogs are drawn by the frames of the views; wherever a stack is drawn, they are there.
-setDialogFrames(dialogFrames);
 
 /**
  * Draws the navigator's stack: every page stays mounted (a covered page keeps its state) but only

@@ -2,7 +2,7 @@ import type { AppLanguage } from '@/language/app-language';
 import { translate } from '@/language/app-localizations';
 import { locale, type SupportedLanguage } from '@/language/locale';
 import { ColorTheme, type Argb } from '../color-theme';
-import { installedFrames, type DialogContent, type DialogLayout, type LanguageChoice } from '../dialog-frames';
+import type { DialogContent, DialogLayout, LanguageChoice } from '../dialog-frames';
 import { printError } from '../log';
 import { appNavigator, type AppNavigator, type Route, type RouteKind } from '../navigator';
 
@@ -41,14 +41,12 @@ async function open<T>(
   build: (close: (result?: T) => void) => DialogLayout,
 ): Promise<T | undefined> {
   const navigator = context?.navigator ?? appNavigator;
-  const installed = installedFrames();
   // The frame is built before the route exists; its buttons find the route through this holder.
   const opened: { route?: Route } = {};
   const close = (result?: T) => {
     if (opened.route) navigator.remove(opened.route, result);
   };
-  const element = installed.render(build(close));
-  const closed = navigator.push<T>({ element }, { kind, dismissible });
+  const closed = navigator.push<T>({ layout: build(close) }, { kind, dismissible });
   opened.route = navigator.top;
   return closed;
 }
@@ -216,7 +214,7 @@ export async function changeLanguage(context: DialogContext): Promise<SupportedL
     language.changeLanguage(locale(code)).catch(printError);
     chosen = code;
   };
-  const content = installedFrames().languageChoices(LANGUAGE_CHOICES, onChoose);
+  const content = { view: 'languageChoices', params: { choices: LANGUAGE_CHOICES, onChoose } } as const;
   await open<void>(context, 'dialog', true, (close) => {
     closePicker = () => close();
     return {
