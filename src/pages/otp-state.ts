@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { codeText } from '@/controller/sign-in/phone-number';
 import { startSession } from '@/controller/sign-in/session-start';
-import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
+import { answeredText, mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
 import { translate } from '@/language/app-localizations';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
@@ -53,6 +53,12 @@ export class OTPState extends ScreenState<OTPView> {
       // The code was not judged: it stays in the field for another try.
       this.change({ loading: false });
       showToast(translate('connection_error') ?? '');
+      return;
+    }
+    if (mustWait(answer)) {
+      // Not a verdict on this code: even the right one is refused until the wait is over.
+      this.change({ loading: false });
+      showToast(translate('too_many_attempts') ?? '');
       return;
     }
     const token = answeredText(answer, 'login');

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
+import { answeredText, mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
 import { startSession } from '@/controller/sign-in/session-start';
 import { translate, translateOr } from '@/language/app-localizations';
 import { validateEmpty } from '@/utilities/helper/formats';
@@ -71,6 +71,11 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
     if (answer.unreachable) {
       this.change({ loading: false });
       showToast(translate('connection_error') ?? '');
+      return;
+    }
+    if (mustWait(answer)) {
+      this.change({ loading: false });
+      showToast(translate('too_many_attempts') ?? '');
       return;
     }
     const token = answeredText(answer, 'studentLogin');

@@ -40,3 +40,8 @@ export function answeredText(answer: DirectAnswer, field: string): string | null
   const value = answer.data?.[field];
   return typeof value === 'string' && value !== '' ? value : null;
 }
+
+/** Whether the service refused the answer because this number or roll number must wait after too many wrong ones. */
+export function mustWait(answer: DirectAnswer): boolean {
+  return answer.errors.some((error) => error.extensions?.code === 'TOO_MANY_ATTEMPTS');
+}
