@@ -1,15 +1,13 @@
 import type { ReactNode } from 'react';
 import { startSession } from '@/controller/sign-in/session-start';
-import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
+import { mutateDirect } from '@/controller/sign-in/direct-request';
 import { translate } from '@/language/app-localizations';
+import { answeredText } from '@/utilities/api/outcome';
+import { LOGIN } from '@/utilities/api/sign-in';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-
-export const LOGIN = `mutation Login($contact_id: ID!, $otp: String!) {
-  login(contact_id: $contact_id, otp: $otp)
-}`;
 
 export interface OTPView {
   /** The code as typed. */
@@ -47,10 +45,9 @@ export class OTPState extends ScreenState<OTPView> {
     this.options.hideKeyboard?.();
     this.change({ loading: true });
     const answer = await mutateDirect(LOGIN, { contact_id: this.contactId, otp: code });
-    const token = answeredText(answer, 'login');
+    const token = answeredText(answer, 'login', { toast: () => translate('wrong_otp') ?? '' });
     if (token === null) {
       this.change({ loading: false, code: '' });
-      showToast(translate('wrong_otp') ?? '');
       return;
     }
     this.change({ loading: false, code: '' });

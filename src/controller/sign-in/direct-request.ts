@@ -36,10 +36,3 @@ export async function mutateDirect(text: string, variables: Record<string, unkno
     return { unreachable: !answeredByService(error), data: null, errors: errorsOf(error) };
   }
 }
-
-/** The text a mutation's root field answered; null for a failed answer or one without that text. */
-export function answeredText(answer: DirectAnswer, field: string): string | null {
-  if (answer.errors.length > 0) return null;
-  const value = answer.data?.[field];
-  return typeof value === 'string' && value !== '' ? value : null;
-}

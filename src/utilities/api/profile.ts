@@ -1,8 +1,12 @@
-import { GQuery } from './gquery';
+import { Contact } from '@/model/contact';
+import { asObject, readList, readObject, readText, readTextList, type JsonObject } from '@/model/json';
+import { School } from '@/model/school';
+import { GQuery } from '../gquery';
+import { outcomeOf } from './outcome';
 
 /*
- * The requests of the profile pages. Every value travels as a variable; the ids are declared as the
- * service declares them.
+ * The profile resource: people of the school, the user's schools and drive, and the profile edits.
+ * Every value travels as a variable; the ids are declared as the service declares them.
  */
 
 /** A person's subjects (the own profile and a teacher's). */
@@ -129,6 +133,44 @@ export const UPDATE_PROFILE_IMAGE_MUTATION = `mutation UpdateProfileImage($file:
  * A logout goes on only after this succeeded.
  */
 export async function unregisterUserDevice(): Promise<boolean> {
-  const answer = await new GQuery(UNREGISTER_USER_DEVICE_MUTATION).mutate();
-  return answer.errors.length === 0;
+  return outcomeOf(await new GQuery(UNREGISTER_USER_DEVICE_MUTATION).mutate()).kind === 'answered';
+}
+
+// ---- answers ---------------------------------------------------------------------------------
+
+/** The subjects of a `contact` answer (empty when it lists none); none when the answer holds no contact. */
+export function subjectsOf(data: JsonObject): string[] | null {
+  const contact = readObject(data, 'contact');
+  return contact === null ? null : [...(readTextList(contact, 'subjects') ?? [])];
+}
+
+/** The person of a `contact` answer; none when the answer holds none. */
+export function contactOf(data: JsonObject): Contact | null {
+  const contact = readObject(data, 'contact');
+  return contact === null ? null : Contact.fromJson(contact);
+}
+
+/**
+ * The user's schools of a `schools` answer, read one at a time in the answer's order: a school that
+ * cannot be read throws when it is reached.
+ */
+export function* eachSchoolOf(data: JsonObject | null): Generator<School> {
+  const list = data === null ? null : readList(data, 'schools');
+  for (const entry of list ?? []) yield School.fromJson(asObject(entry, 'school'));
+}
+
+/** The user's schools of a `schools` answer, in the answer's order. */
+export function schoolsOf(data: JsonObject | null): School[] {
+  return [...eachSchoolOf(data)];
+}
+
+/** The name and e-mail address the service stored; none when the answer holds no person. */
+export function updatedProfileOf(data: JsonObject): { newName: string | null; newEmail: string | null } | null {
+  const profile = readObject(data, 'updateProfile');
+  return profile === null ? null : { newName: readText(profile, 'name'), newEmail: readText(profile, 'email') };
+}
+
+/** The address the new picture is served at. */
+export function profileImageOf(data: JsonObject): string | null {
+  return readText(data, 'updateProfileImage');
 }
