@@ -74,8 +74,9 @@ export async function fetchMessage(id: string): Promise<Message | null> {
 }
 
 /**
- * The user's schools, read until `wanted` is met; none when the request failed (after the default
- * toast) and what was read before a school that cannot be read.
+ * The first of the user's schools that is `wanted`, the schools read in the answer's order; none
+ * when the request failed (after the default toast), when no school is wanted, or when a school
+ * before the wanted one cannot be read (printed).
  */
 export async function findSchool(wanted: (school: School) => boolean): Promise<School | null> {
   const outcome = outcomeOf(await new GQuery(SCHOOLS_QUERY).post(), { toast: 'default' });

@@ -359,7 +359,9 @@ function authorOf(
   data: JsonObject,
   storyId: string,
 ): { user: StoryUser; stories: NonNullable<StoryUser['stories']> } | null {
-  for (const user of storyAuthorsOf(data)) {
+  const authors = storyAuthorsOf(data);
+  if (authors === null) return null;
+  for (const user of authors) {
     const stories = user.stories;
     if (stories !== null && stories.some((story) => story.id === storyId)) return { user, stories };
   }

@@ -159,9 +159,9 @@ export async function getStoriesThumbs(run: SplashRun): Promise<void> {
   });
   if (outcome.kind !== 'answered' || !run.mounted) return;
   try {
-    const authors = [...storyAuthorsOf(outcome.data)].filter(
-      (author) => author.stories !== null && author.stories.length > 0,
-    );
+    const received = storyAuthorsOf(outcome.data);
+    if (received === null) return;
+    const authors = [...received].filter((author) => author.stories !== null && author.stories.length > 0);
     SplashScreenState.storyUsers = authors;
     for (const author of authors) {
       const stories = author.stories ?? [];

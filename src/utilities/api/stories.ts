@@ -26,9 +26,11 @@ export const STORIES_RECEIVED_QUERY = `query StoriesReceived {
  * The authors of a `storiesReceived` answer, read one at a time in the answer's order: an author
  * that cannot be read throws when it is reached. None when the answer holds no list.
  */
-export function* storyAuthorsOf(data: JsonObject): Generator<StoryUser> {
+export function storyAuthorsOf(data: JsonObject): Iterable<StoryUser> | null {
   const items = data.storiesReceived;
-  if (items === undefined || items === null) return;
+  if (items === undefined || items === null) return null;
   if (!Array.isArray(items)) throw new JsonKindError('storiesReceived', 'a list', items);
-  for (const item of items) yield StoryUser.fromJson(asObject(item, 'storiesReceived[]'));
+  return (function* () {
+    for (const item of items) yield StoryUser.fromJson(asObject(item, 'storiesReceived[]'));
+  })();
 }
