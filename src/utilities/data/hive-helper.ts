@@ -5,7 +5,6 @@ import { ChatRoom, type Bubble, type BubblesHolder } from '@/model/chat';
 import { printError, printLine } from '@/utilities/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import type { Box } from './store/box';
-import type { BoxKey } from './store/frame';
 import { recordStore, recordStoreNow } from './record-store';
 
 /** The nine boxes, in the order `init` opens them. */
@@ -109,11 +108,8 @@ export class HiveHelper {
         started(box.putAt(found, message));
       } else if (newMessage && box.length >= 1) {
         // Every entry moves one place towards the end, the last one to a new key, and the message
-        // takes position 0: one append, so a failure leaves the box as it was.
-        const n = box.length;
-        const moves: Array<[BoxKey, BoxKey]> = [[box.keyAt(n - 1), box.nextIntKey]];
-        for (let j = n - 2; j >= 0; j--) moves.push([box.keyAt(j), box.keyAt(j + 1)]);
-        started(box.moveAll(moves, [[box.keyAt(0), message]]));
+        // takes position 0; the messages stored so in one turn reach the file as one shift.
+        started(box.insertFirst(message));
       } else {
         started(box.add(message));
       }

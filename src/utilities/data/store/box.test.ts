@@ -218,6 +218,75 @@ describe('writing', () => {
     expect((await reopen(fs)).box.values()).toEqual(['A', 'b', 'c']);
   });
 
+  describe('entries put at position 0', () => {
+    /** The frames of each append, counted by their length fields. */
+    function frameCounts(fs: MemoryFileSystem): number[] {
+      const counts: number[] = [];
+      fs.onAppend((path, bytes) => {
+        if (!path.endsWith('.box')) return;
+        let frames = 0;
+        for (let at = 0; at < bytes.length; at += new DataView(bytes.buffer, bytes.byteOffset).getUint32(at, true))
+          frames++;
+        counts.push(frames);
+      });
+      return counts;
+    }
+
+    async function fiveRoles(fs: MemoryFileSystem) {
+      const box = await storeOver(fs).openBox('roles');
+      await box.putAll(['r0', 'r1', 'r2', 'r3', 'r4'].map((v, i) => [i, v] as const));
+      return box;
+    }
+
+    it('go to the file as one shift by their count when they come in one turn', async () => {
+      const fs = new MemoryFileSystem();
+      const box = await fiveRoles(fs);
+      const counts = frameCounts(fs);
+      const writes = [box.insertFirst('c1'), box.insertFirst('c2'), box.insertFirst('c3')];
+      const after = ['c3', 'c2', 'c1', 'r0', 'r1', 'r2', 'r3', 'r4'];
+      expect(box.values()).toEqual(after);
+      await Promise.all(writes);
+      expect(counts).toEqual([5 + 3]);
+      const { box: again } = await reopen(fs);
+      expect(again.values()).toEqual(after);
+      expect([...Array(again.length).keys()].map((i) => again.keyAt(i))).toEqual([...after.keys()]);
+      // One turn later a new run starts.
+      await box.insertFirst('c4');
+      expect(counts).toEqual([8, 9]);
+    });
+
+    it('write one insert exactly as the shift of every entry by one did', async () => {
+      const viaInsert = new MemoryFileSystem();
+      await (await fiveRoles(viaInsert)).insertFirst('new');
+      const viaMoves = new MemoryFileSystem();
+      const box = await fiveRoles(viaMoves);
+      await box.moveAll(
+        [
+          [4, 5],
+          [3, 4],
+          [2, 3],
+          [1, 2],
+          [0, 1],
+        ],
+        [[0, 'new']],
+      );
+      expect(hex(viaInsert.read(`${HOME}/roles.box`))).toBe(hex(viaMoves.read(`${HOME}/roles.box`)));
+    });
+
+    it('are undone together when their append fails', async () => {
+      const fs = new MemoryFileSystem();
+      const box = await fiveRoles(fs);
+      fs.failAppends(new Error('disk full'), 9);
+      const writes = [box.insertFirst('c1'), box.insertFirst('c2')];
+      await expect(Promise.all(writes)).rejects.toThrow('disk full');
+      expect(box.values()).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+      expect(box.nextIntKey).toBe(5);
+      fs.failAppends(null);
+      await box.insertFirst('c3');
+      expect((await reopen(fs)).box.values()).toEqual(['c3', 'r0', 'r1', 'r2', 'r3', 'r4']);
+    });
+  });
+
   it('clears the box so that the next entry gets key 0', async () => {
     const fs = new MemoryFileSystem();
     const box = await storeOver(fs).openBox('roles');
