@@ -14,6 +14,7 @@ import {
   guardUncaughtErrors,
   installFrameworkErrorForwarder,
   installStartupFrameworkErrorHandler,
+  keepBoxFilesInWorker,
   readCameras,
   reportError,
   startSupportWorker,
@@ -39,6 +40,7 @@ import { appMessageViews } from '@/widgets/message-views';
 /** The program entry: prepares the process, then starts the root inside the error guard. */
 export async function main(): Promise<void> {
   installPlatform(await defaultPlatform());
+  keepBoxFilesInWorker();
   installScreens(appScreens);
   installMessageViews(appMessageViews);
   setupIonicReact({ mode: 'md', animated: BuildSettings.animations });

@@ -1,9 +1,20 @@
 import { getPlatform } from '@/platform';
 import { recordAdapters } from '@/model/adapters';
+import type { BoxFileHost } from './store/box-file';
 import { BoxStore } from './store/store';
 
 let current: BoxStore | null = null;
 let ready: Promise<BoxStore> | null = null;
+let fileHost: (() => BoxFileHost) | null = null;
+
+/**
+ * Where the stores made from now on keep their box files: made on the first store's preparation
+ * and kept. Without it the files are worked on in this thread, through the platform's folder.
+ */
+export function keepBoxFilesIn(host: () => BoxFileHost): void {
+  let made: BoxFileHost | null = null;
+  fileHost = () => (made ??= host());
+}
 
 /**
  * The process-wide record store over the platform's documents folder, with the seventeen codecs
@@ -13,7 +24,7 @@ let ready: Promise<BoxStore> | null = null;
 export function recordStore(): Promise<BoxStore> {
   ready ??= (async () => {
     const files = getPlatform().files;
-    const store = new BoxStore(files);
+    const store = new BoxStore(files, fileHost?.());
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);
     store.init(await files.documentsDirectory());
     current = store;
