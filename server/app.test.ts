@@ -148,6 +148,39 @@ describe('sandbox', () => {
   });
 });
 
+describe.each([
+  [true, true],
+  [false, false],
+])('with test control %s, introspection answered %s', (testControl, answered) => {
+  let server: Server;
+  let base: string;
+
+  beforeAll(async () => {
+    ({ server, base } = await start(testControl));
+  });
+  afterAll(() => stop(server));
+
+  it.each(['{ __schema { queryType { name } } }', '{ __type(name: "Query") { name } }'])('%s', async (query) => {
+    const response = await fetch(`${base}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ query }),
+    });
+    const answer = (await response.json()) as GraphQLAnswer;
+    if (answered) expect(answer.errors).toBeUndefined();
+    else expect(answer.errors?.[0]?.message).toMatch(/introspection/i);
+  });
+
+  it('names the type of an answer either way', async () => {
+    const response = await fetch(`${base}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ query: '{ __typename health }' }),
+    });
+    expect(await response.json()).toEqual({ data: { __typename: 'Query', health: 'ok' } });
+  });
+});
+
 describe('sandbox without test control', () => {
   let server: Server;
   let base: string;

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { GraphQLError } from 'graphql';
+import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { tokenFromHeader } from './auth';
 import type { SandboxContext } from './context';
@@ -69,13 +69,20 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     },
   };
 
+  // Like the real service, the schema is not open to anyone who asks; tests and development may look.
+  const noIntrospection: Plugin = {
+    onValidate({ addValidationRule }) {
+      addValidationRule(NoSchemaIntrospectionCustomRule);
+    },
+  };
+
   const yoga = createYoga<object, SandboxContext>({
     schema: createSchema<SandboxContext>({ typeDefs, resolvers }),
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,
     cors: false,
-    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [],
+    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection],
     context: ({ request }) => ({ data, token: tokenFromHeader(request.headers.get('authorization')) }),
   });
 

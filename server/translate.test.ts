@@ -52,6 +52,8 @@ describe('demoTranslate', () => {
     ['Hello, Teacher!', 'ar', '[ar] مرحبا, معلم!'],
     ['شكرا يا معلم', 'en', '[en] thanks يا teacher'],
     ['unknown words & <b>marks</b>', 'ar', '[ar] unknown words & <b>marks</b>'],
+    // The app's stand-in for "&" comes back as it went.
+    ['hello U+0026 thanks', 'ar', '[ar] مرحبا U+0026 شكرا'],
     ['', 'en', '[en] '],
   ] as const)('turns %j into %j', (text, target, expected) => {
     expect(demoTranslate(text, target)).toBe(expected);

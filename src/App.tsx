@@ -18,6 +18,7 @@ import { MdiIcons } from '@/widgets/icons';
 import { MdiIcon } from '@/widgets/MdiIcon';
 import { PageStack } from '@/widgets/PageStack';
 import { ToastHost } from '@/widgets/ToastHost';
+import { useText } from '@/widgets/use-text';
 import '@/theme/index.css';
 
 // The support-chat glyph; the old four-digit number written for it now names another glyph.
@@ -58,8 +59,11 @@ export function MyApp({ appLanguage, localizations, state }: MyAppProps) {
   return (
     <LocalizationProvider language={appLanguage} initial={localizations}>
       <IonApp>
+        {/* Apart, so that a failing toast host cannot take the screens down with it, nor they it. */}
         <ErrorBoundary>
           <PageStack />
+        </ErrorBoundary>
+        <ErrorBoundary>
           <ToastHost />
         </ErrorBoundary>
       </IonApp>
@@ -84,12 +88,13 @@ function RootHome({ state }: { state: MyAppState }) {
 
 /** The support-chat button with its unread badge over the upper right corner. */
 function SupportButton({ count, onTap }: { count: number; onTap: () => void }) {
+  const label = useText()('talk_to_support');
   return (
     <div style={{ position: 'relative', width: '64px', height: '64px' }}>
       <button
         type="button"
         className="qv-reset-button"
-        aria-label="Support chat"
+        aria-label={label}
         data-testid="support-button"
         onClick={onTap}
         style={{

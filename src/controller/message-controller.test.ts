@@ -452,6 +452,65 @@ describe('the status mirror', () => {
     expect((await sent()).map(([name]) => name)).toEqual(['messageActionStatus']);
   });
 
+  it.each<[MessageType, string, boolean]>([
+    ['approval', 'decline', true],
+    ['acknowledge', 'acknowledge', true],
+    ['micropayment', 'pay', true],
+    ['approval', 'acknowledge', false],
+    ['approval', 'pay', false],
+    ['acknowledge', 'approve', false],
+    ['announcement', 'approve', false],
+    ['micropayment', 'decline', false],
+    ['approval', 'APPROVE', false],
+  ])('on a message of type %s takes the status %s from the database: %s', async (type, status, taken) => {
+    const message = received(type, 'default');
+    // The server holds the status too, so a status that is taken stays after the confirmation.
+    for (const recipient of sandbox.data.world.findMessage(message.id!)!.recipients.values()) {
+      recipient.actionStatus = status as 'default';
+    }
+    const controller = await made(message);
+    const seen: Array<string | null> = [];
+    controller.subscribe(() => seen.push(message.actionStatus));
+    await platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`), {
+      action: status,
+    });
+    if (taken) {
+      await vi.waitFor(async () => expect((await sent()).map(([name]) => name)).toEqual(['messageActionStatus']), {
+        timeout: 3000,
+      });
+      await settle();
+    } else {
+      await settle();
+      expect(await sent()).toEqual([]);
+    }
+    expect(seen).toEqual(taken ? [status] : []);
+    expect(events.length).toBe(taken ? 1 : 0);
+    controller.dispose();
+  });
+
+  it("puts the server's status into the node in place of a forged one, so that the next view does not show it", async () => {
+    const message = received('approval', 'default');
+    await store(message);
+    const first = await made(message);
+    await platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`), {
+      action: 'approve',
+    });
+    await vi.waitFor(() => expect(mirror(A.id, message.id)).toEqual({ action: 'default' }), { timeout: 3000 });
+    expect(message.actionStatus).toBe('default');
+    first.dispose();
+
+    // The next run of the app shows the message from the store, with a controller of its own.
+    const again = (await HiveHelper.getMessage(message.id!))!;
+    const second = new MessageController(null, again);
+    const seen: Array<string | null> = [];
+    second.subscribe(() => seen.push(again.actionStatus));
+    await second.ready;
+    await settle();
+    expect(seen).toEqual([]);
+    expect(again.actionStatus).toBe('default');
+    second.dispose();
+  });
+
   it.each([
     ['the status already shown', { action: 'default' }],
     ['another key', { seen: 'approve' }],

@@ -6,6 +6,7 @@ import { Kid } from '@/model/kid';
 import { Attachment, Message } from '@/model/message';
 import { School } from '@/model/school';
 import { getPlatform } from '@/platform';
+import { isOnline } from '@/platform/connectivity';
 import type { DataSnapshot, DbRef, Unsubscribe } from '@/platform/realtime-db';
 import type { SpeechEngine } from '@/platform/speech';
 import { HiveHelper } from '@/utilities/data/hive-helper';
@@ -63,6 +64,18 @@ export const MESSAGE_STATUS_QUERY = `query messageActionStatus($id: ID!) {
 
 /** The statuses the actions set; "default" is no action, or one withdrawn. */
 export type ActionStatus = 'approve' | 'decline' | 'acknowledge' | 'default';
+
+/** The statuses a message of each type can hold ("pay" is a fully paid fee request). */
+const STATUSES_BY_TYPE: ReadonlyMap<string, readonly string[]> = new Map([
+  ['approval', ['approve', 'decline', 'default']],
+  ['acknowledge', ['acknowledge', 'default']],
+  ['micropayment', ['pay', 'default']],
+]);
+
+/** Whether a message of this type can hold the status; one of any other type holds only "default". */
+export function isStatusOfType(messageType: string | null, status: string): boolean {
+  return (STATUSES_BY_TYPE.get(messageType ?? '') ?? ['default']).includes(status);
+}
 export type PinAction = 'accept' | 'reject';
 export type AnimationName = 'play' | 'reverse';
 export type TextDirection = 'rtl' | 'ltr';
@@ -249,11 +262,16 @@ export class MessageController {
       const value = snapshot.val();
       if (typeof value !== 'string') throw new TypeError(`The status of message ${this.message.id} is not a text.`);
       if (value === this.message.actionStatus) return;
+      // Anyone who may write the node could put any text there; what the type cannot hold is not shown.
+      if (!isStatusOfType(this.message.messageType, value)) {
+        printLine(`Message ${this.message.id} of type ${this.message.messageType} cannot hold the status ${value}.`);
+        return;
+      }
       const message = this.message;
       message.actionStatus = value;
       this.notifyListeners();
       PushNotifications.eventBus.fire(new MessageActionUpdate(message, true));
-      void this.confirmStatus(message);
+      void this.confirmStatus(message, value);
     } catch (error) {
       printError(error);
     }
@@ -263,12 +281,12 @@ export class MessageController {
    * Asks the service for the status the database announced, stores its answer, and shows it in
    * place of the announced one when they differ. Offline or on an error the store keeps what it had.
    */
-  private async confirmStatus(message: Message): Promise<void> {
+  private async confirmStatus(message: Message, announced: string): Promise<void> {
     try {
       const id = message.id;
       if (id === null) return;
       const connection = await getPlatform().connectivity.current();
-      if (connection !== 'wifi' && connection !== 'mobile') return;
+      if (!isOnline(connection)) return;
       const answer = await run(MESSAGE_STATUS_QUERY, { id }, 'network-only');
       const node = answer.data?.message;
       if (answer.errors.length > 0 || !isJsonObject(node)) {
@@ -277,6 +295,12 @@ export class MessageController {
       }
       const confirmed = typeof node.action_status === 'string' ? node.action_status : 'default';
       await HiveHelper.updateMessageStatus(id, confirmed);
+      // Left in the node, the announced status would be shown again by the next view of the
+      // message (after a reload, say); the node takes the server's status, as the lists write it.
+      const statusNode = this.statusNode;
+      if (confirmed !== announced && statusNode !== null) {
+        MessageStatusMirror.merge(statusNode, confirmed).catch(printError);
+      }
       if (confirmed === message.actionStatus) return;
       message.actionStatus = confirmed;
       this.notifyListeners();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@/platform';
 import { GetStories } from '@/model/events/get-stories';
 import { NewMessage } from '@/model/events/new-message';
@@ -422,6 +422,35 @@ describe('live merging', () => {
     expect(state.hasPendingPush).toBe(false);
     expect(announced).toEqual([serviceFeed(sandbox).slice(0, 21)]);
     expect(stories).toBe(1);
+  });
+
+  it('keeps the store and the list newest first when two pushes at the same moment are answered in turn', async () => {
+    const { state } = await holding(20);
+    state.start();
+    await quiet(sandbox);
+    await clearRequests(sandbox);
+    const [newer, older] = sendMessages(sandbox, 2);
+    // The older message's fetch is answered only once the newer one is stored and the check it
+    // started has merged both.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const body = typeof init?.body === 'string' ? init.body : '';
+      if (body.includes('"operationName":"Message"') && body.includes(`"id":"${older}"`)) await held;
+      return realFetch(input, init);
+    });
+    PushNotifications.registerCallbacks(platform.push);
+
+    platform.push.deliverReceived({ type: 'actionableMessage', message_id: older! });
+    platform.push.deliverReceived({ type: 'actionableMessage', message_id: newer! });
+    await quiet(sandbox);
+    release();
+    await quiet(sandbox);
+
+    expect((await storedIds()).slice(0, 3)).toEqual(serviceFeed(sandbox).slice(0, 3));
+    expect(ids(state.shownMessages).slice(0, 3)).toEqual(serviceFeed(sandbox).slice(0, 3));
+    expect(ids(state.host.messages).slice(0, 3)).toEqual(serviceFeed(sandbox).slice(0, 3));
   });
 
   it('ignores a pushed message that is shown already', async () => {

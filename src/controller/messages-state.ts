@@ -8,6 +8,7 @@ import { NewMessage } from '@/model/events/new-message';
 import { NotificationData } from '@/model/events/notification-data';
 import { SetMessageRecall } from '@/model/events/set-message-recall';
 import type { Message, PageInfo } from '@/model/message';
+import { translateOr } from '@/language/app-localizations';
 import { FIRST_PAGE_QUERY, MESSAGES_RELOAD } from '@/controller/splash/startup-loading';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import type { EventBus } from '@/utilities/event-bus';
@@ -217,7 +218,7 @@ export class MessagesState {
     if (page?.pageInfo) this.pageInfo = page.pageInfo;
     if (page === null || page.edges === null) {
       this.redraw();
-      showToast(NO_MESSAGES_TOAST);
+      showToast(translateOr('could_not_find_any_messages', NO_MESSAGES_TOAST));
       return;
     }
     HiveHelper.clearMessages().catch(printError);

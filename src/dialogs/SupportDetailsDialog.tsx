@@ -12,7 +12,7 @@ export class SupportDetailsDialog {
   openChatAlert(): void {
     void (this.context.navigator ?? appNavigator).push(
       <PlaceholderPage
-        title="Support Details Dialog"
+        titleKey="contact_support"
         values={[['form', 'name, e-mail and phone, then the support conversations']]}
       />,
       { name: 'Support Details' },

@@ -92,3 +92,11 @@ export interface AppLocalizationsDelegate {
 export function translate(key: TranslationKey): string | undefined {
   return AppLocalizations.current.translate(key);
 }
+
+/**
+ * The current language's text for a key whose English wording is fixed, or that wording while no
+ * table holds the key (before the tables have loaded, and in services' unit tests).
+ */
+export function translateOr(key: TranslationKey, english: string): string {
+  return AppLocalizations.current.translate(key) ?? english;
+}

@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { TRANSLATION_KEYS } from './keys';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NO_MESSAGES_TOAST } from '@/controller/messages-state';
+import { OFFLINE_MESSAGE } from '@/utilities/gquery';
+import { validateEmail, validateEmpty } from '@/utilities/helper/formats';
+import { Strings } from '@/utilities/strings';
+import { AppLocalizations } from './app-localizations';
+import { TRANSLATION_KEYS, type TranslationKey } from './keys';
 
 type Table = Record<string, unknown>;
 const LANGUAGES = ['en', 'ar', 'fr'] as const;
@@ -101,5 +106,43 @@ describe('Arabic table', () => {
 describe('French table', () => {
   it('matches English only where French writes the same word', () => {
     expect(sameAsEnglish(fr)).toEqual(FRENCH_SAME_AS_ENGLISH);
+  });
+});
+
+describe('texts with a fixed English wording', () => {
+  afterEach(() => {
+    AppLocalizations.current = new AppLocalizations('en');
+  });
+
+  const current = (lang: string): void => {
+    const table = new AppLocalizations(lang);
+    table.fill(load(lang));
+    AppLocalizations.current = table;
+  };
+
+  // What each text is before any table has loaded: the English wording, which the English table keeps.
+  const FIXED: ReadonlyArray<[TranslationKey, string, (() => string | undefined) | null]> = [
+    ['field_cannot_be_empty', 'This field cannot be empty', () => validateEmpty('')],
+    ['enter_valid_email', 'Enter Valid Email', () => validateEmail('amal.example.com')],
+    [
+      'some_error_occurred_please_try_again',
+      'Some error occurred, please try again',
+      () => Strings.defaultErrorMessage,
+    ],
+    ['connect_to_internet_for_updates', OFFLINE_MESSAGE, null],
+    ['could_not_find_any_messages', NO_MESSAGES_TOAST, null],
+    ['please_fill_all_fields', 'Please fill all the fields', null],
+    ['cannot_open', 'Cannot open', null],
+  ];
+
+  it.each(FIXED)('keeps "%s" in English as "%s"', (key, english, text) => {
+    expect(en[key]).toBe(english);
+    if (text !== null) expect(text()).toBe(english);
+  });
+
+  it.each(['ar', 'fr'])('reads the form checks and the default error from the %s table', (lang) => {
+    current(lang);
+    const table = load(lang);
+    for (const [key, , text] of FIXED) if (text !== null) expect(text()).toBe(table[key]);
   });
 });

@@ -258,6 +258,35 @@ describe('stored messages', () => {
   });
 });
 
+/** A list whose items the record types do not admit as null, as a stored file may hold it. */
+const withNulls = <T>(...items: (T | null)[]) => items as T[];
+
+describe('stored lists holding null items', () => {
+  it.each<[string, object, number, number]>([
+    ['the sections of a kid', new Kid({ id: 'k', sections: withNulls('3A', null) }), 2, 5],
+    ['a list of only nulls', new Kid({ id: 'k', sections: withNulls<string>(null, null) }), 2, 5],
+    ['the guardians of a kid', new Kid({ id: 'k', guardians: withNulls(null, new Guardian({ id: 'g' })) }), 2, 9],
+    ['the attachments of a message', new Message({ id: 'm', attachments: withNulls<Attachment>(null) }), 0, 12],
+    ['the replies of a message', new Message({ id: 'm', replies: withNulls<Reply>(null) }), 0, 6],
+    ['the members of a chat room', new ChatRoom({ id: 'r', members: withNulls(contact(), null) }), 15, 3],
+    ['the students of a section', new Section({ id: 's', students: withNulls(null, fullKid()) }), 7, 2],
+    ['the skills of a challenge', new Challenge({ id: 'c', skills: withNulls(skill(), null) }), 12, 3],
+  ])('read %s back as written, under the tag of any list', (_name, record, typeId, field) => {
+    const bytes = write(record);
+    const { tag, fields } = frameOf(bytes);
+    expect(tag).toBe(32 + typeId);
+    expect(fields.find(([number]) => number === field)).toEqual([field, 10]);
+    expect(read(bytes)).toStrictEqual(record);
+  });
+
+  it.each<[string, number, number, (w: StoreWriter) => void]>([
+    ['a number among the sections', 2, 5, (w) => w.writeValue(['3A', null, 7])],
+    ['a role among the guardians', 2, 9, (w) => w.writeValue([null, new Role()])],
+  ])('still refuse %s', (_name, typeId, field, value) => {
+    expect(() => read(frame(typeId, [[field, value]]))).toThrow(TypeError);
+  });
+});
+
 describe('stored schools', () => {
   it('keep grades, sections, students, the role and an empty staff list', () => {
     const school = new School({

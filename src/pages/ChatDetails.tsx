@@ -15,7 +15,7 @@ export interface ChatDetailsProps {
 export function ChatDetails({ room, contact, fromChatList, chatEnabled, isShown }: ChatDetailsProps) {
   return (
     <PlaceholderPage
-      title="Chat Details"
+      titleKey="chat"
       values={[
         ['room id', room.id],
         ['contact', contact.name],

@@ -13,7 +13,7 @@ export function ChildProfile({
 }) {
   return (
     <PlaceholderPage
-      title="Child Profile"
+      titleKey="child_profile"
       values={[
         ['kid id', kid.id],
         ['name', kid.name],

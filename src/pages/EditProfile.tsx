@@ -62,10 +62,10 @@ export function EditProfile({ name, email }: { name: string; email: string }) {
                 style={{ minHeight: '100%', padding: '20px', boxSizing: 'border-box' }}
               >
                 <form noValidate onSubmit={submit}>
-                  <p style={LABEL}>NAME</p>
+                  <p style={LABEL}>{t('name').toUpperCase()}</p>
                   <p style={{ margin: '5px 0 20px', fontSize: '14px', color: 'rgba(0, 0, 0, 0.87)' }}>{name}</p>
                   <label htmlFor="edit-profile-email" style={{ ...LABEL, display: 'block' }}>
-                    {'Email'.toUpperCase()}
+                    {t('email').toUpperCase()}
                   </label>
                   <input
                     id="edit-profile-email"

@@ -5,44 +5,52 @@ import type { HomeArguments } from '@/controller/splash/splash-screen-state';
 import { FeedPlaceholder } from '@/includes/FeedPlaceholder';
 import { appNavigator } from '@/utilities/navigator';
 import { lazyNamed } from '@/widgets/lazy-named';
+import { useText } from '@/widgets/use-text';
 
 const ProfilePage = lazyNamed(() => import('./Profile'), 'ProfilePage');
 
 /**
  * Stands in for the home screen until it is built: it shows what the splash handed over (the tab
  * count, the user type, the role flags, the messages the feed starts with and the story circles).
+ * The handed-over values are folded under "information" as the code names them.
  */
 export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, isStudent, messages }: HomeArguments) {
   // Pushes the native side hands over in the background run the home screen's new-message check.
   useEffect(() => listenForBackgroundNotifications(), []);
+  const t = useText();
   return (
     <IonPage data-testid="home-page">
       <IonContent className="ion-padding">
-        <h1>Home</h1>
-        <p>The home screen comes here; this page shows what the splash handed over.</p>
+        <h1>{t('home')}</h1>
+        <p>{t('coming_soon')}</p>
         {/* Stands in for the drawer's profile page until the drawer is built; the page logs its own screen view. */}
         <IonButton data-testid="home-profile" onClick={() => void appNavigator.push(<ProfilePage />, { kind: 'page' })}>
-          Profile
+          {t('profile')}
         </IonButton>
-        <dl>
-          <div data-testid="home-tabs">
-            <dt>Tabs</dt>
-            <dd>{tabsLength}</dd>
-          </div>
-          <div data-testid="home-user-type">
-            <dt>User type</dt>
-            <dd>{userType}</dd>
-          </div>
-          <div data-testid="home-flags">
-            <dt>Roles</dt>
-            <dd>
-              isGuardian {String(isGuardian)}, isStaff {String(isStaff)}, isStudent {String(isStudent)}
-            </dd>
-          </div>
-        </dl>
+        <details>
+          <summary>{t('information')}</summary>
+          <dl dir="ltr" translate="no">
+            <div data-testid="home-tabs">
+              <dt>Tabs</dt>
+              <dd>{tabsLength}</dd>
+            </div>
+            <div data-testid="home-user-type">
+              <dt>User type</dt>
+              <dd>{userType}</dd>
+            </div>
+            <div data-testid="home-flags">
+              <dt>Roles</dt>
+              <dd>
+                isGuardian {String(isGuardian)}, isStaff {String(isStaff)}, isStudent {String(isStudent)}
+              </dd>
+            </div>
+          </dl>
+        </details>
 
-        <section aria-label="Stories" data-testid="home-stories">
-          <h2>Stories ({storiesThumb.length})</h2>
+        <section aria-label={t('stories')} data-testid="home-stories">
+          <h2>
+            {t('stories')} ({storiesThumb.length})
+          </h2>
           <ul>
             {storiesThumb.map((circle, index) => (
               <li key={`${circle.id ?? ''}:${circle.userName ?? ''}:${index}`} data-testid="home-story">
@@ -52,8 +60,10 @@ export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, 
           </ul>
         </section>
 
-        <section aria-label="Messages" data-testid="home-messages" data-count={messages.length}>
-          <h2>Messages ({messages.length})</h2>
+        <section aria-label={t('all_feeds')} data-testid="home-messages" data-count={messages.length}>
+          <h2>
+            {t('all_feeds')} ({messages.length})
+          </h2>
           <FeedPlaceholder messages={messages} rowTestId="home-message" />
         </section>
       </IonContent>

@@ -4,7 +4,7 @@ import { PlaceholderPage } from './PlaceholderPage';
 export function LiveBroadcast({ roomUrl, qrCodeUrl }: { roomUrl: string; qrCodeUrl: string }) {
   return (
     <PlaceholderPage
-      title="Live Broadcast"
+      titleKey="live_broadcast"
       values={[
         ['room url', roomUrl],
         ['qr code url', qrCodeUrl],

@@ -12,7 +12,7 @@ export function MessageDetails({ message, fromPush }: { message: Message; fromPu
   }, [message, fromPush]);
   return (
     <PlaceholderPage
-      title="Message Details"
+      titleKey="message_details"
       values={[
         ['message id', message.id],
         ['from push', String(fromPush)],

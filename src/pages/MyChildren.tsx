@@ -14,7 +14,7 @@ export function MyChildren({
 }) {
   return (
     <PlaceholderPage
-      title="My Children"
+      titleKey="my_children"
       values={[
         ['staff mode', String(staffMode)],
         ['second flag', String(fromSearch)],

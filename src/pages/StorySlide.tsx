@@ -13,7 +13,7 @@ export function StorySlide({
 }) {
   return (
     <PlaceholderPage
-      title="Story Slider"
+      titleKey="stories"
       values={[
         ['author', storyUser.name],
         ['stories', stories.map((story) => story.id ?? '').join(', ')],

@@ -5,7 +5,7 @@ import { PlaceholderPage } from './PlaceholderPage';
 export function TeacherFiles({ contactId, folder }: { contactId: string | null; folder: Folder }) {
   return (
     <PlaceholderPage
-      title="Teacher Files"
+      titleKey="teacher_drive"
       values={[
         ['contact id', contactId],
         ['folder id', folder.id],

@@ -83,7 +83,7 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
               <div key={folder.id ?? index}>
                 <ThinDivider />
                 <FolderCard
-                  name={folder.name ?? 'Folder'}
+                  name={folder.name ?? t('folder')}
                   canEdit={false}
                   canDelete={false}
                   action={() =>
@@ -100,7 +100,7 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
               return (
                 <FileCard
                   key={file.id ?? index}
-                  title={file.name ? file.name : 'Upload'}
+                  title={file.name ? file.name : t('upload')}
                   icon={look.icon}
                   color={look.color}
                   canDelete={false}

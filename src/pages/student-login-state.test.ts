@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { AppLocalizations } from '@/language/app-localizations';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
@@ -64,6 +66,20 @@ describe('the student sign-in', () => {
     expect(await bed.requests()).toEqual([]);
     expect(bed.toasts()).toEqual([['Please fill all the fields', false]]);
     expect(state.view.get().errors).toEqual(Object.fromEntries(failed.map((f) => [f, 'This field cannot be empty'])));
+  });
+
+  it('says what is missing in the language of the screen', async () => {
+    const french = new AppLocalizations('fr');
+    french.fill(JSON.parse(readFileSync(new URL('../../public/lang/fr.json', import.meta.url), 'utf8')));
+    AppLocalizations.current = french;
+    try {
+      const state = studentLogin({ schoolCode: 'ANIS', rollNo: '12' });
+      await state.studentLogin();
+      expect(bed.toasts()).toEqual([['Veuillez remplir tous les champs', false]]);
+      expect(state.view.get().errors).toEqual({ password: 'Ce champ ne peut pas être vide' });
+    } finally {
+      AppLocalizations.current = new AppLocalizations('en');
+    }
   });
 
   it('lets a field of spaces pass the check and sends it empty', async () => {

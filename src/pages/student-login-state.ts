@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
 import { startSession } from '@/controller/sign-in/session-start';
+import { translateOr } from '@/language/app-localizations';
 import { validateEmpty } from '@/utilities/helper/formats';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
@@ -57,7 +58,7 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
     }
     this.change({ errors });
     if (Object.keys(errors).length > 0) {
-      showToast('Please fill all the fields');
+      showToast(translateOr('please_fill_all_fields', 'Please fill all the fields'));
       return;
     }
     this.options.hideKeyboard?.();

@@ -1,15 +1,9 @@
 import { Network } from '@capacitor/network';
-import type { ConnectionKind, Connectivity } from './connectivity';
+import { connectionKindOf, type Connectivity } from './connectivity';
 
-const kinds: Record<string, ConnectionKind> = { wifi: 'wifi', cellular: 'mobile', none: 'none' };
-
-/** The device's network state (on the web: the browser's online flag, reported as Wi-Fi). */
+/** The device's network state (on the web: the browser's online flag and, where it tells, the link). */
 export const capacitorConnectivity = {
-  current: async () => {
-    const status = await Network.getStatus();
-    if (!status.connected) return 'none';
-    return kinds[status.connectionType] ?? 'other';
-  },
+  current: async () => connectionKindOf(await Network.getStatus()),
 } satisfies Pick<Connectivity, 'current'>;
 
 /** The device's network state, with the host-name lookup of the way the app runs. */

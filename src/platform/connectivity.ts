@@ -1,5 +1,32 @@
-/** The kind of network the device is on, as the request wrapper asks it before each query. */
+/**
+ * The kind of network the device is on, as the request wrapper asks it before each query. `other`
+ * is a connection of any other kind: Ethernet or a VPN on a phone, or a browser that is online but
+ * does not tell how.
+ */
 export type ConnectionKind = 'wifi' | 'mobile' | 'none' | 'other';
+
+/** Whether requests can go out: every connection counts, whatever its kind. */
+export function isOnline(kind: ConnectionKind): boolean {
+  return kind !== 'none';
+}
+
+/**
+ * The kind of a network status as the device plugin reports it. Phones report Ethernet and VPN
+ * links, and browsers without the network information interface report every link, as "unknown".
+ */
+export function connectionKindOf(status: { connected: boolean; connectionType: string }): ConnectionKind {
+  if (!status.connected) return 'none';
+  switch (status.connectionType) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'none':
+      return 'none';
+    default:
+      return 'other';
+  }
+}
 
 export interface Connectivity {
   current(): Promise<ConnectionKind>;

@@ -134,8 +134,8 @@ describe('post and the connection', () => {
   it.each<[ConnectionKind, boolean]>([
     ['wifi', true],
     ['mobile', true],
+    ['other', true],
     ['none', false],
-    ['other', false],
   ])('on %s sends: %s', async (kind, sends) => {
     platform.connectivity.kind = kind;
     const result = await new GQuery(HEALTH).post();

@@ -3,6 +3,8 @@ import { SetContextLink } from '@apollo/client/link/context';
 import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 import { getPlatform } from '@/platform';
+import { isOnline } from '@/platform/connectivity';
+import { translateOr } from '@/language/app-localizations';
 import type { JsonObject } from '@/model/json';
 import { ZeroBasedMultipartForm } from './multipart-form';
 import { SharedPrefManager } from './shared-pref-manager';
@@ -118,8 +120,8 @@ export class GQuery {
   /** A query, answered from the cache when it holds the answer; none when the device is offline. */
   async post(): Promise<GQueryResult | null> {
     const connection = await getPlatform().connectivity.current();
-    if (connection !== 'wifi' && connection !== 'mobile') {
-      showToast(OFFLINE_MESSAGE);
+    if (!isOnline(connection)) {
+      showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
       return null;
     }
     if (this.token !== undefined) Strings.tokenString = this.token;

@@ -689,3 +689,32 @@ describe('the message cache', () => {
     expect(page.props.message.actionStatus).toBe('approve');
   });
 });
+
+describe('two pushes at the same moment', () => {
+  /** Holds back the message fetch of `id` until the returned release is called. */
+  function holdFetchOf(id: string): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const body = typeof init?.body === 'string' ? init.body : '';
+      if (body.includes('"operationName":"Message"') && body.includes(`"id":"${id}"`)) await held;
+      return realFetch(input, init);
+    });
+    return release;
+  }
+
+  it.each([
+    ['the older one first, answered last', 'older first'],
+    ['the newer one first', 'newer first'],
+  ])('store the newest at position 0: %s', async (_name, order) => {
+    const [newer, older] = [messages[0]!.id, messages[1]!.id];
+    const release = order === 'older first' ? holdFetchOf(older) : () => undefined;
+    const pushes = order === 'older first' ? [older, newer] : [newer, older];
+    for (const id of pushes) platform.push.deliverReceived({ type: 'actionableMessage', message_id: id });
+    await vi.waitFor(() => expect(stored().length).toBe(order === 'older first' ? 1 : 2));
+    release();
+    await settle();
+    expect(stored().map(([id]) => id)).toEqual([newer, older]);
+  });
+});

@@ -1,5 +1,7 @@
 import { getPlatform } from '@/platform';
+import { isOnline } from '@/platform/connectivity';
 import type { PushData, PushOpenedResult, PushService, PushedNotification } from '@/platform/push';
+import { translateOr } from '@/language/app-localizations';
 import { ChatRoom } from '@/model/chat';
 import { GetChats } from '@/model/events/get-chats';
 import { GetStories } from '@/model/events/get-stories';
@@ -367,8 +369,8 @@ export class PushNotifications {
 /** A network-only fetch that still goes nowhere, with the usual notice, while the device is offline. */
 async function fetchFresh(query: GQuery): Promise<GQueryResult | null> {
   const connection = await getPlatform().connectivity.current();
-  if (connection !== 'wifi' && connection !== 'mobile') {
-    showToast(OFFLINE_MESSAGE);
+  if (!isOnline(connection)) {
+    showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
     return null;
   }
   return query.mutate();

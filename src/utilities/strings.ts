@@ -1,4 +1,5 @@
 import { BuildSettings } from '@/build-settings';
+import { translateOr } from '@/language/app-localizations';
 
 /** The app's built-in settings and the current sign-in token. Hosts and keys come from the build. */
 export class Strings {
@@ -6,7 +7,10 @@ export class Strings {
   static prodServer: string = BuildSettings.apiUrl;
   /** The current sign-in token; empty until loaded from the preferences or set by a sign-in. */
   static tokenString = '';
-  static readonly defaultErrorMessage = 'Some error occurred, please try again';
+  /** The default error toast: "Some error occurred, please try again" in English. */
+  static get defaultErrorMessage(): string {
+    return translateOr('some_error_occurred_please_try_again', 'Some error occurred, please try again');
+  }
   /** The well-known host whose name the splash looks up to tell whether the device is online. */
   static probeHost: string = BuildSettings.probeHost;
 

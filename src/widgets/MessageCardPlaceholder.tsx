@@ -10,6 +10,18 @@ import { useMessageController } from './use-message-controller';
 import { useText } from './use-text';
 
 const RED: Argb = 0xfff44336;
+
+// The names the message type chooser gives the types; a type it does not offer shows no name.
+const TYPE_NAMES: Readonly<Record<string, TranslationKey>> = {
+  announcement: 'announcement',
+  acknowledge: 'acknowledgment_request',
+  approval: 'approval_request',
+  micropayment: 'micro_payment',
+  reply: 'reply_request',
+  emergency: 'emergency_alert',
+  sms: 'sms',
+  moments: 'moments',
+};
 const PURPLE: Argb = 0xff9c27b0;
 
 interface ActionButton {
@@ -118,6 +130,7 @@ export function MessageCardPlaceholder({ message }: { message: Message }) {
   const shown = controller.message;
   const recalled = shown.isRecalled === true;
   const buttons = buttonsOf(controller, shown, text('message_is_recalled'));
+  const typeName = TYPE_NAMES[shown.messageType ?? ''];
   return (
     <article
       data-testid="message-card"
@@ -132,7 +145,9 @@ export function MessageCardPlaceholder({ message }: { message: Message }) {
           onClick={() => controller.onTap(shown)}
         >
           <div style={textCss(ColorTheme.cardTitle())}>
-            <span data-testid="message-type">{shown.messageType ?? ''}</span>
+            <span data-testid="message-type" data-type={shown.messageType ?? ''}>
+              {typeName === undefined ? '' : text(typeName)}
+            </span>
             {' · '}
             <span data-testid="message-status">{shown.actionStatus ?? ''}</span>
           </div>
@@ -140,7 +155,7 @@ export function MessageCardPlaceholder({ message }: { message: Message }) {
         <button
           type="button"
           className="qv-reset-button"
-          aria-label="more"
+          aria-label={text('choose_action')}
           onClick={() => void controller.showTranslationSheet()}
         >
           <AppIcon icon={mdi(0xf01d9)} size={18} color={ColorTheme.primaryColor} />

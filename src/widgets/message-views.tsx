@@ -131,7 +131,7 @@ export const appMessageViews: MessageViews = {
   // A stand-in that names where the road leads until the payment page exists.
   breakDown: (message) => (
     <PlaceholderPage
-      title="Payment Breakdown"
+      titleKey="payment_breakdown"
       values={[
         ['message id', message.id],
         ['children', String(message.kids?.length ?? 0)],

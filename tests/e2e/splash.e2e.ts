@@ -214,7 +214,7 @@ describe('splash', () => {
     await page.evaluate(() => window.harness.splash.logout());
     await storeSignIn(page, TEACHER, TEACHER_ROLES);
     await page.evaluate(() => window.harness.splash.start());
-    await page.getByTestId('home-user-type').getByText('Staff', { exact: true }).waitFor();
+    await page.getByTestId('home-user-type').getByText('Staff', { exact: true }).waitFor({ state: 'attached' });
 
     const teacherHome = await homeShows(page);
     expect(teacherHome.stories).toEqual(teacher.authors);

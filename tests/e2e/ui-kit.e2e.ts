@@ -168,3 +168,54 @@ describe.each([
     await page.getByTestId('modal-dialog').waitFor({ state: 'detached' });
   });
 });
+
+describe('toasts in a row', () => {
+  /** Which toast the screen shows, sampled every 100 ms: runs of the same text, with their length. */
+  async function watchToasts(page: Page, forMs: number): Promise<{ text: string | null; ms: number }[]> {
+    const samples = await page.evaluate(
+      (duration) =>
+        new Promise<(string | null)[]>((resolve) => {
+          const seen: (string | null)[] = [];
+          const timer = setInterval(() => {
+            const shown = [...document.querySelectorAll('ion-toast')].find(
+              (toast) => !toast.classList.contains('overlay-hidden'),
+            ) as (HTMLElement & { message: string }) | undefined;
+            seen.push(shown?.message ?? null);
+            if (seen.length * 100 >= duration) {
+              clearInterval(timer);
+              resolve(seen);
+            }
+          }, 100);
+        }),
+      forMs,
+    );
+    const runs: { text: string | null; ms: number }[] = [];
+    for (const text of samples) {
+      const last = runs.at(-1);
+      if (last?.text === text) last.ms += 100;
+      else runs.push({ text, ms: 100 });
+    }
+    return runs;
+  }
+
+  it('shows queued toasts one after another, each for its time, and the screen outlives them', async () => {
+    const page = await open('en');
+    await page.evaluate(() => {
+      window.harness.uiKit.showToast('First');
+      window.harness.uiKit.showToast('Second', true);
+    });
+    const runs = await watchToasts(page, 7500);
+    const shown = runs.filter((run) => run.text !== null);
+    expect(shown.map((run) => run.text)).toEqual(['First', 'Second']);
+    for (const run of shown) expect(run.ms).toBeGreaterThanOrEqual(2500);
+    expect(runs.at(-1)?.text).toBeNull();
+
+    // The same toast opens again for a notice that comes after the queue ran empty.
+    await page.evaluate(() => window.harness.uiKit.showToast('Third'));
+    expect((await watchToasts(page, 4000)).filter((run) => run.text !== null).map((run) => run.text)).toEqual([
+      'Third',
+    ]);
+    await page.getByTestId('sample-page').waitFor();
+    expect(await page.getByTestId('error-view').count()).toBe(0);
+  });
+});

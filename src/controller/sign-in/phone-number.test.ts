@@ -44,6 +44,23 @@ describe('the countries of the picker', () => {
     expect(list.find((c) => c.code === 'fr')).toEqual(FRANCE);
   });
 
+  it.each(['ar', 'fr'])('are listed in the alphabetical order of their %s names', (language) => {
+    const list = countries(language);
+    expect(list).toHaveLength(countries().length);
+    const shown = list.map((c) => countryName(c, language));
+    expect(shown).toEqual([...shown].sort(new Intl.Collator(language).compare));
+    // Sorting by the English names would not give this order.
+    expect(list.map((c) => c.code)).not.toEqual(countries().map((c) => c.code));
+    expect(searchCountries('', language)).toEqual(list);
+  });
+
+  it('put a French name with an accent among its letter, not after Z', () => {
+    const codes = countries('fr').map((c) => c.code);
+    // Égypte sits between Danemark and Espagne.
+    expect(codes.indexOf('eg')).toBeGreaterThan(codes.indexOf('dk'));
+    expect(codes.indexOf('eg')).toBeLessThan(codes.indexOf('es'));
+  });
+
   it.each([
     ['an English name', 'emirates', 'en', 'ae'],
     ['an Arabic name', 'الإمارات', 'ar', 'ae'],

@@ -30,27 +30,40 @@ export function countryName(country: Country, languageCode: string): string {
 }
 
 let all: readonly Country[] | null = null;
+const sortedIn = new Map<string, readonly Country[]>();
 
-/** Every country of the numbering plan's metadata, sorted by English name. */
-export function countries(): readonly Country[] {
+function everyCountry(): readonly Country[] {
   if (all === null) {
     const english = new Intl.DisplayNames(['en'], { type: 'region' });
-    all = getCountries()
-      .map((code: CountryCode) => ({
-        name: english.of(code) ?? code,
-        code: code.toLowerCase(),
-        dialCode: getCountryCallingCode(code),
-      }))
-      .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+    all = getCountries().map((code: CountryCode) => ({
+      name: english.of(code) ?? code,
+      code: code.toLowerCase(),
+      dialCode: getCountryCallingCode(code),
+    }));
   }
   return all;
+}
+
+/** Every country of the numbering plan's metadata, in the alphabetical order of its name in the shown language. */
+export function countries(languageCode = 'en'): readonly Country[] {
+  let sorted = sortedIn.get(languageCode);
+  if (sorted === undefined) {
+    const collator = new Intl.Collator(languageCode);
+    sorted = everyCountry()
+      .map((country) => ({ country, shown: countryName(country, languageCode) }))
+      .sort((a, b) => collator.compare(a.shown, b.shown))
+      .map(({ country }) => country);
+    sortedIn.set(languageCode, sorted);
+  }
+  return sorted;
 }
 
 /** The countries whose name (in the shown language or in English), code or dialling code holds `query`. */
 export function searchCountries(query: string, languageCode: string): readonly Country[] {
   const wanted = query.trim().toLowerCase().replace(/^\+/, '');
-  if (wanted === '') return countries();
-  return countries().filter(
+  const list = countries(languageCode);
+  if (wanted === '') return list;
+  return list.filter(
     (country) =>
       country.name.toLowerCase().includes(wanted) ||
       countryName(country, languageCode).toLowerCase().includes(wanted) ||

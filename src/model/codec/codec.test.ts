@@ -3,6 +3,7 @@ import { Role, RoleAdapter } from '@/model/role';
 import { RecordCodec } from './codec';
 import { CodecRegistry } from './registry';
 import { StoreReader } from './reader';
+import { StoreError } from './errors';
 import { StoreDouble, StoreWriter } from './writer';
 
 function registry(): CodecRegistry {
@@ -109,6 +110,59 @@ describe('tagged value encoding', () => {
     expect(() => written((w) => w.writeRecordList([new Reply()]))).toThrow(
       'Cannot write, unknown type: Reply. Did you forget to register an adapter?',
     );
+  });
+});
+
+describe('nesting', () => {
+  /** `depth` lists (tag 10, one item each) around a null, as hex. */
+  const nestedLists = (depth: number) => '0a01000000'.repeat(depth) + '00';
+  /** `depth` maps, each holding its inner value under the key null. */
+  const nestedMaps = (depth: number) => '0b0100000000'.repeat(depth) + '00';
+  const nested = (depth: number): unknown => (depth === 0 ? null : [nested(depth - 1)]);
+  const TOO_DEEP = 'Cannot nest lists, maps and records more than 256 levels deep.';
+
+  it('reads and writes lists nested as deep as the limit', () => {
+    expect(read(nestedLists(256))).toEqual(nested(256));
+    expect(written((w) => w.writeValue(nested(256)))).toBe(nestedLists(256));
+  });
+
+  it.each([
+    ['lists one level past the limit', nestedLists(257)],
+    ['lists thousands deep', nestedLists(50_000)],
+    ['maps thousands deep', nestedMaps(50_000)],
+    // A role inside a list inside a role's field, over and over: records recurse through their codec.
+    ['records thousands deep', '2a0100'.repeat(50_000) + '00'],
+  ])('refuses %s with its own error, not a stack overflow', (_name, input) => {
+    let error: unknown;
+    try {
+      read(input);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(StoreError);
+    expect((error as Error).message).toBe(TOO_DEEP);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['lists one level past the limit', () => nested(257)],
+    [
+      'a list that holds itself',
+      () => {
+        const list: unknown[] = [];
+        list.push(list);
+        return list;
+      },
+    ],
+    [
+      'a map that holds itself',
+      () => {
+        const map = new Map<unknown, unknown>();
+        map.set('self', map);
+        return map;
+      },
+    ],
+  ])('refuses to write %s, which it could not read back', (_name, value) => {
+    expect(() => written((w) => w.writeValue(value()))).toThrow(new StoreError(TOO_DEEP));
   });
 });
 

@@ -1,3 +1,5 @@
+import { MAX_NESTING } from './tags';
+
 /** An error of the record store; its text is what the operations print. */
 export class StoreError extends Error {
   constructor(message: string) {
@@ -16,6 +18,10 @@ export function cannotWrite(typeName: string): StoreError {
 
 export function cannotRead(tag: number): StoreError {
   return new StoreError(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`);
+}
+
+export function tooDeep(): StoreError {
+  return new StoreError(`Cannot nest lists, maps and records more than ${MAX_NESTING} levels deep.`);
 }
 
 /** A stored value whose kind does not fit the field it is read into. */

@@ -1,7 +1,7 @@
 import type { RecordClass } from './codec';
-import { cannotRead, NOT_ENOUGH_BYTES, StoreError, wrongKind } from './errors';
+import { cannotRead, NOT_ENOUGH_BYTES, StoreError, tooDeep, wrongKind } from './errors';
 import type { CodecRegistry } from './registry';
-import { Tag } from './tags';
+import { MAX_NESTING, Tag } from './tags';
 import { decodeUtf8 } from './utf8';
 
 const SHORT_TEXT = 48;
@@ -19,6 +19,8 @@ export class StoreReader {
   /** One field set per nesting depth, reused: a record's fields are consumed before its sibling is read. */
   private readonly fieldPool: StoredFields[] = [];
   private depth = 0;
+  /** Lists, maps and records around the value being read. */
+  private nesting = 0;
 
   constructor(
     private readonly registry: CodecRegistry,
@@ -35,6 +37,7 @@ export class StoreReader {
   setRange(start: number, end: number): void {
     this.offset = start;
     this.end = end;
+    this.nesting = 0;
   }
 
   get position(): number {
@@ -136,6 +139,11 @@ export class StoreReader {
     return count;
   }
 
+  // A crafted file could nest lists deep enough to overflow the stack; the writer refuses the same depth.
+  private enter(): void {
+    if (++this.nesting > MAX_NESTING) throw tooDeep();
+  }
+
   /** Reads one tagged value; numbers of tag 1 are truncated toward zero. */
   readValue(): unknown {
     return this.readValueOfTag(this.readByte());
@@ -180,25 +188,32 @@ export class StoreReader {
         return list;
       }
       case Tag.list: {
+        this.enter();
         const count = this.readCount(1);
         const list = new Array<unknown>(count);
         for (let i = 0; i < count; i++) list[i] = this.readValue();
+        this.nesting--;
         return list;
       }
       case Tag.map: {
+        this.enter();
         const count = this.readCount(2);
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < count; i++) {
           const key = this.readValue();
           map.set(key, this.readValue());
         }
+        this.nesting--;
         return map;
       }
       default: {
         // Tags 12, 16 and 17 are never written by this app; like any unknown tag they fail the read.
         const codec = tag >= Tag.recordBase ? this.registry.codecOfType(tag - Tag.recordBase) : undefined;
         if (codec === undefined) throw cannotRead(tag);
-        return codec.read(this);
+        this.enter();
+        const record = codec.read(this);
+        this.nesting--;
+        return record;
       }
     }
   }
@@ -278,12 +293,16 @@ export class StoredFields {
     return this.values[number] as number;
   }
 
+  // A list holding a null item is stored under the tag of any list; it reads back with the null
+  // in place, as written (the record types do not admit such items, but a stored file may hold them).
   textList(number: number): string[] | null {
     const tag = this.tagOf(number);
     if (tag === Tag.null) return null;
     const value = this.values[number];
     if (tag === Tag.textList) return value as string[];
-    if (tag === Tag.list && (value as unknown[]).every((item) => typeof item === 'string')) return value as string[];
+    if (tag === Tag.list && (value as unknown[]).every((item) => item === null || typeof item === 'string')) {
+      return value as string[];
+    }
     throw wrongKind(String(number), 'a list of texts', value);
   }
 
@@ -299,7 +318,8 @@ export class StoredFields {
     const tag = this.tagOf(number);
     if (tag === Tag.null) return null;
     const value = this.values[number];
-    if (tag !== Tag.list || !(value as unknown[]).every((item) => item instanceof recordClass)) {
+    // Null items stay in place, as for a list of texts.
+    if (tag !== Tag.list || !(value as unknown[]).every((item) => item === null || item instanceof recordClass)) {
       throw wrongKind(String(number), `a list of ${recordClass.name}`, value);
     }
     return value as T[];

@@ -20,3 +20,9 @@ export const Tag = {
 } as const;
 
 export const MAX_TYPE_ID = 223;
+
+/**
+ * The deepest nesting of lists, maps and records in one stored value. The app's records nest a
+ * dozen levels at most; the limit keeps reading and writing far from the stack's end.
+ */
+export const MAX_NESTING = 256;

@@ -1,6 +1,6 @@
-import { cannotWrite } from './errors';
+import { cannotWrite, tooDeep } from './errors';
 import type { CodecRegistry } from './registry';
-import { Tag } from './tags';
+import { MAX_NESTING, Tag } from './tags';
 import { encodeUtf8Into } from './utf8';
 
 /**
@@ -12,6 +12,8 @@ export class StoreWriter {
   private buffer: Uint8Array;
   private view: DataView;
   private offset = 0;
+  /** Lists, maps and records around the value being written. */
+  private nesting = 0;
 
   constructor(
     private readonly registry: CodecRegistry,
@@ -37,6 +39,13 @@ export class StoreWriter {
 
   reset(): void {
     this.offset = 0;
+    this.nesting = 0;
+  }
+
+  // A value nested deeper than the reader takes would make its box unopenable; a cyclic one would
+  // never end. Either fails the write before anything reaches the file.
+  private enter(): void {
+    if (++this.nesting > MAX_NESTING) throw tooDeep();
   }
 
   private ensure(extra: number): void {
@@ -164,14 +173,18 @@ export class StoreWriter {
     if (value == null) return this.writeNull();
     const codec = this.registry.codecOfValue(value);
     if (codec === undefined) throw cannotWrite(typeName(value));
+    this.enter();
     this.writeByte(Tag.recordBase + codec.typeId);
     codec.write(this, value);
+    this.nesting--;
   }
 
   private writeAnyList(value: readonly unknown[]): void {
+    this.enter();
     this.writeByte(Tag.list);
     this.writeUint32(value.length);
     for (const item of value) this.writeValue(item);
+    this.nesting--;
   }
 
   /**
@@ -205,12 +218,14 @@ export class StoreWriter {
       return this.writeAnyList(value);
     }
     if (value instanceof Map) {
+      this.enter();
       this.writeByte(Tag.map);
       this.writeUint32(value.size);
       for (const [k, v] of value) {
         this.writeValue(k);
         this.writeValue(v);
       }
+      this.nesting--;
       return;
     }
     this.writeRecord(value);

@@ -99,6 +99,41 @@ describe('HiveHelper.addMessage', () => {
   );
 });
 
+describe('HiveHelper.addMessage of a new message that is not the newest', () => {
+  // Stored newest first: A at 3000, B at 2000, C at 1000.
+  const dated = (id: string, time: string | null) => message(id, { date_time: time });
+  it.each<[string, string | null, string[]]>([
+    ['newer than all', '4000', ['D', 'A', 'B', 'C']],
+    ['as new as the newest', '3000', ['D', 'A', 'B', 'C']],
+    ['between the first two', '2500', ['A', 'D', 'B', 'C']],
+    ['older than all', '500', ['A', 'B', 'C', 'D']],
+    ['without a date', null, ['D', 'A', 'B', 'C']],
+    ['with a date that is no number', 'yesterday', ['D', 'A', 'B', 'C']],
+  ])('goes below the newer ones: %s', async (_name, time, after) => {
+    const box = await messagesBox();
+    await box.putAll([
+      [0, dated('A', '3000')],
+      [1, dated('B', '2000')],
+      [2, dated('C', '1000')],
+    ]);
+    const appends: number[] = [];
+    platform.files.onAppend((_path, bytes) => void appends.push(bytes.length));
+    expect(await HiveHelper.addMessage(dated('D', time), true, false)).toBe(true);
+    expect(ids(box)).toEqual(after);
+    await box.flush();
+    expect(appends.length).toBe(1);
+    await restart();
+    expect(ids(await messagesBox())).toEqual(after);
+  });
+
+  it('keeps the order of messages stored without dates, going on top of them', async () => {
+    const box = await seed('A', 'B');
+    for (const m of box.values() as Message[]) m.dateTime = null;
+    await HiveHelper.addMessage(message('D', { date_time: '1' }), true, false);
+    expect(ids(box)).toEqual(['D', 'A', 'B']);
+  });
+});
+
 describe('HiveHelper message updates', () => {
   it('sets the action status, the reminder mark, the paid children and the attachments by id', async () => {
     const box = await seed('A', 'B');

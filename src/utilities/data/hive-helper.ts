@@ -5,6 +5,7 @@ import { ChatRoom, type Bubble, type BubblesHolder } from '@/model/chat';
 import { printError, printLine } from '@/utilities/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import type { Box } from './store/box';
+import type { BoxKey } from './store/frame';
 import { recordStore, recordStoreNow } from './record-store';
 
 /** The nine boxes, in the order `init` opens them. */
@@ -62,6 +63,34 @@ function scanById<T extends { id: string | null }>(
   return null;
 }
 
+/** A message's date as a number; NaN when it has none. */
+function timeOf(message: Message): number {
+  const text = message.dateTime;
+  return text === null || text.trim() === '' ? Number.NaN : Number(text);
+}
+
+/**
+ * Where a new message goes: below the stored messages at the top that are newer than it, so the box
+ * stays newest first. Callers add a new message as the newest, but two pushes at the same moment
+ * are fetched, and a check merges what it finds, in whatever order the answers come. Without dates
+ * on either side a message counts as the newest, and goes to position 0.
+ */
+function belowNewer(box: Box, message: Message): number {
+  const time = timeOf(message);
+  if (Number.isNaN(time)) return 0;
+  let at = 0;
+  try {
+    for (; at < box.length; at++) {
+      const stored = box.getAt(at);
+      if (!(stored instanceof Message) || !(timeOf(stored) > time)) break;
+    }
+  } catch (error) {
+    // An entry that cannot be read ends the run of newer ones, as an entry of another kind does.
+    printError(error);
+  }
+  return at;
+}
+
 /** Starts a write without waiting; a failure is left to the app's handling of uncaught errors. */
 function started(write: Promise<unknown>): void {
   void write;
@@ -85,7 +114,8 @@ export class HiveHelper {
   /**
    * Stores a message. A message whose id is stored already is replaced in place when
    * `actionUpdate` is true and refused otherwise; a new message goes to position 0 when
-   * `newMessage` is true (shifting every entry, as one append) and to the end when it is false.
+   * `newMessage` is true (shifting every entry, as one append), below any stored ones that are
+   * newer than it, and to the end when it is false.
    */
   static async addMessage(message: Message, newMessage: boolean, actionUpdate: boolean): Promise<boolean> {
     const box = await openBox('messages');
@@ -107,9 +137,21 @@ export class HiveHelper {
       if (found >= 0) {
         started(box.putAt(found, message));
       } else if (newMessage && box.length >= 1) {
-        // Every entry moves one place towards the end, the last one to a new key, and the message
-        // takes position 0; the messages stored so in one turn reach the file as one shift.
-        started(box.insertFirst(message));
+        const n = box.length;
+        const at = belowNewer(box, message);
+        if (at === n) {
+          started(box.add(message));
+        } else if (at === 0) {
+          // Every entry moves one place towards the end, the last one to a new key, and the message
+          // takes position 0; the messages stored so in one turn reach the file as one shift.
+          started(box.insertFirst(message));
+        } else {
+          // Every entry from `at` on moves one place towards the end, the last one to a new key, and
+          // the message takes position `at`: one append, so a failure leaves the box as it was.
+          const moves: Array<[BoxKey, BoxKey]> = [[box.keyAt(n - 1), box.nextIntKey]];
+          for (let j = n - 2; j >= at; j--) moves.push([box.keyAt(j), box.keyAt(j + 1)]);
+          started(box.moveAll(moves, [[box.keyAt(at), message]]));
+        }
       } else {
         started(box.add(message));
       }

@@ -1,5 +1,6 @@
 import { BuildSettings } from '@/build-settings';
 import { getPlatform } from '@/platform';
+import { translateOr } from '@/language/app-localizations';
 import type { Message } from '@/model/message';
 import { resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
@@ -67,7 +68,7 @@ export async function launchURL(url: string): Promise<void> {
     await launcher.launch(url);
     return;
   }
-  showToast(`Cannot open ${url}`);
+  showToast(`${translateOr('cannot_open', 'Cannot open')} ${url}`);
 }
 
 /** The app's message sound, started once at full volume; every call plays over the ones before. */

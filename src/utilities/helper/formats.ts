@@ -1,6 +1,7 @@
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { AppLanguage } from '@/language/app-language';
+import { translateOr } from '@/language/app-localizations';
 import { printError, printLine } from '@/utilities/log';
 
 // Dates are always written in US English: the chat list swaps "AM"/"PM" and the week-day
@@ -268,9 +269,9 @@ export function parseHtmlString(html: string): string {
   return parser.parseFromString(once, 'text/html').documentElement.textContent;
 }
 
-/** A form-field check: a message for the empty value, none (valid) otherwise. */
+/** A form-field check: a message for the empty value ("This field cannot be empty" in English), none (valid) otherwise. */
 export function validateEmpty(value: string | null | undefined): string | undefined {
-  return value == null || value === '' ? 'This field cannot be empty' : undefined;
+  return value == null || value === '' ? translateOr('field_cannot_be_empty', 'This field cannot be empty') : undefined;
 }
 
 const EMAIL =
@@ -278,5 +279,5 @@ const EMAIL =
 
 /** A form-field check: no message for an e-mail address, "Enter Valid Email" otherwise. */
 export function validateEmail(value: string | null | undefined): string | undefined {
-  return value != null && EMAIL.test(value) ? undefined : 'Enter Valid Email';
+  return value != null && EMAIL.test(value) ? undefined : translateOr('enter_valid_email', 'Enter Valid Email');
 }

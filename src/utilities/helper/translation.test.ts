@@ -56,7 +56,7 @@ describe('the request', () => {
   });
 
   it.each([
-    ['an ampersand', 'Fish & chips & tea', '%26'],
+    ['an ampersand', 'Fish & chips & tea', 'U%2B0026'],
     ['a hash', 'Room #4, then #5', '%23'],
     ['an equals sign', 'a=b&key=stolen', '%3D'],
     ['a plus', '1+1 = 2', '%2B'],
@@ -69,7 +69,7 @@ describe('the request', () => {
     const url = sentUrl();
     expect([...url.searchParams.keys()]).toEqual(['target', 'key', 'q']);
     expect(url.searchParams.get('key')).toBe('sandbox-translate-key');
-    expect(url.searchParams.get('q')).toBe(text);
+    expect(url.searchParams.get('q')).toBe(text.replaceAll('&', 'U+0026'));
     expect(url.hash).toBe('');
     const raw = url.search.slice(url.search.indexOf('&q=') + 3);
     expect(raw).toContain(escape);
@@ -78,9 +78,17 @@ describe('the request', () => {
     expect(translated).toBe(`[en] ${text.replace('مرحبا', 'hello')}`);
   });
 
-  it('sends "&" as itself, encoded, and gives it back as it came', async () => {
-    expect(await translateToArabic('hello & thanks')).toBe('[ar] مرحبا & شكرا');
-    expect(sentUrl().search).not.toContain('U%2B0026');
+  it('sends each "&" as "U+0026" and turns each "U+0026" of the translation into "&"', async () => {
+    expect(await translateToArabic('hello & thanks &')).toBe('[ar] مرحبا & شكرا &');
+    expect(sentUrl().searchParams.get('q')).toBe('hello U+0026 thanks U+0026');
+    expect(sentUrl().search).not.toContain('%26');
+
+    platform.http.handler = async () => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode('{"data":{"translations":[{"translatedText":"U+0026 Co U+0026U+0026"}]}}'),
+    });
+    expect(await translateToEng('x')).toBe('& Co &&');
   });
 });
 

@@ -17,10 +17,14 @@ export function translateToArabic(text: string): Promise<string | null> {
   return translateWith(Strings.arTranslate, text);
 }
 
+/** What each "&" of a text travels as, there and back. */
+const AMPERSAND = 'U+0026';
+
 /**
- * One request to the translation service. The whole text is percent-encoded as the value of "q", so
- * no character of it can end the value or add a parameter; "&" needs no stand-in of its own.
- * A transport failure or an answer without a translation rejects, with no toast.
+ * One request to the translation service. Each "&" travels as "U+0026" and every "U+0026" of the
+ * translation comes back as "&"; the rest of the text is percent-encoded whole as the value of "q",
+ * so no character of it can end the value or add a parameter. A transport failure or an answer
+ * without a translation rejects, with no toast.
  */
 async function translateWith(prefix: string, text: string): Promise<string | null> {
   if (Strings.translateKey === '') {
@@ -29,7 +33,7 @@ async function translateWith(prefix: string, text: string): Promise<string | nul
   }
   const response = await getPlatform().http.request({
     method: 'GET',
-    url: prefix + encodeURIComponent(text),
+    url: prefix + encodeURIComponent(text.replaceAll('&', AMPERSAND)),
     headers: { Accept: 'application/json', 'content-type': 'application/json' },
   });
   const body = bodyText(response);
@@ -42,7 +46,7 @@ async function translateWith(prefix: string, text: string): Promise<string | nul
   printLine(JSON.stringify(translations?.map((entry) => entry.toJson()) ?? null));
   const translated = translations?.[0]?.translatedText;
   if (translated == null) throw new Error('The translation answer holds no translation.');
-  return translated;
+  return translated.replaceAll(AMPERSAND, '&');
 }
 
 function refused(): null {

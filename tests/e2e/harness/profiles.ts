@@ -6,8 +6,9 @@ import { ProfileUpdated } from '@/model/events/profile-updated';
 import { Teacher } from '@/model/kid';
 import { GuardianProfile } from '@/pages/GuardianProfile';
 import { TeacherProfile } from '@/pages/TeacherProfile';
-import { client } from '@/utilities/gquery';
+import { client, resetCache } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
+import { Strings } from '@/utilities/strings';
 import { PushNotifications } from '@/utilities/push-notifications';
 
 const announced: Array<string | null> = [];
@@ -33,6 +34,11 @@ export const profiles = {
   },
   openGuardian(contactId: string): void {
     void appNavigator.push(createElement(GuardianProfile, { contactId }), { kind: 'page' });
+  },
+  /** Asks the next requests as the holder of `token`, with nothing cached from the user before. */
+  async actAs(token: string): Promise<void> {
+    await resetCache();
+    Strings.tokenString = token;
   },
   /** How many objects and answers the request cache holds. */
   cachedEntries(): number {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '@/platform/files';
 import { Role, RoleAdapter } from '@/model/role';
 import { BoxStore } from './store';
+import { StoreError } from '@/model/codec/errors';
 import { crc32 } from './crc32';
 
 const HOME = '/documents';
@@ -301,7 +302,48 @@ describe('writing', () => {
   });
 });
 
+/** An entry frame around a hand-written body (key and value), as hex. */
+function entryFrame(body: string): string {
+  const bytes = bytesOf(body);
+  const out = new Uint8Array(bytes.length + 8);
+  new DataView(out.buffer).setUint32(0, out.length, true);
+  out.set(bytes, 4);
+  new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4), true);
+  return hex(out);
+}
+const intKey = (key: number) => '00' + Buffer.from(new Uint32Array([key]).buffer).toString('hex');
+const setFrame = (key: number) => entryFrame(intKey(key) + '0301');
+const deleteFrame = (key: number) => entryFrame(intKey(key));
+
+describe('the next integer key after reading deletions', () => {
+  it.each([
+    ['a deletion of a key never stored, in an empty file', [deleteFrame(5)], [], 6],
+    ['a deletion above the highest stored key', [setFrame(0), setFrame(1), deleteFrame(9)], [0, 1], 10],
+    ['a deletion of the highest key', [setFrame(0), setFrame(4), deleteFrame(4)], [0], 5],
+    ['a deletion below the highest key', [setFrame(3), deleteFrame(1)], [3], 4],
+    ['a deletion under a text key', [entryFrame('01 01 6b')], [], 0],
+  ])('follows %s', async (_name, frames, keys, next) => {
+    const fs = new MemoryFileSystem();
+    fs.write(`${HOME}/roles.box`, bytesOf(frames.join('')));
+    const box = await storeOver(fs).openBox('roles');
+    expect(box.values().length).toBe(keys.length);
+    expect([...Array(box.length).keys()].map((i) => box.keyAt(i))).toEqual(keys);
+    expect(box.nextIntKey).toBe(next);
+    expect(await box.add('added')).toBe(next);
+    expect((await reopen(fs)).box.nextIntKey).toBe(next + 1);
+  });
+});
+
 describe('opening', () => {
+  it("refuses a crafted value nesting lists thousands deep with the store's own error", async () => {
+    const fs = new MemoryFileSystem();
+    const deep = '0a01000000'.repeat(20_000) + '00';
+    fs.write(`${HOME}/roles.box`, bytesOf(setFrame(0) + entryFrame(intKey(1) + deep)));
+    const opening = storeOver(fs).openBox('roles');
+    await expect(opening).rejects.toBeInstanceOf(StoreError);
+    await expect(opening).rejects.toThrow('Cannot nest lists, maps and records more than 256 levels deep.');
+  });
+
   async function threeRoles() {
     const fs = new MemoryFileSystem();
     const box = await storeOver(fs).openBox('roles');

@@ -98,6 +98,7 @@ export class Box {
       (frame) => {
         if (frame.deleted) latest.delete(frame.key);
         else latest.set(frame.key, { start: frame.valueStart, end: frame.offset + frame.length - 4 });
+        // A deletion counts towards the next key too, so a deleted key is never handed out again.
         if (typeof frame.key === 'number' && frame.key > this.maxIntKey) this.maxIntKey = frame.key;
       },
       false,

@@ -98,6 +98,33 @@ const messageValue = record(0, [
   [21, anyList(kid)],
 ]);
 
+// Lists holding null items, which go under the tag of any list (10) whatever their items' kind.
+const kidWithNullSection = record(2, [
+  [0, text('k2')],
+  [1, text('Omar')],
+  ...nulls(2, 4),
+  [5, anyList(text('3A'), NULL, text('3B'))],
+  ...nulls(6, 15),
+]);
+const messageWithNullItems = record(0, [
+  [0, text('43')],
+  ...nulls(1, 10),
+  [11, anyList(kidWithNullSection, NULL)],
+  [12, anyList(NULL)],
+  ...nulls(14, 20),
+  [21, anyList(NULL, kid)],
+]);
+
+/** A list whose items the record types do not admit as null, as a stored file may hold it. */
+const withNulls = <T>(...items: (T | null)[]) => items as T[];
+const expectedMessageWithNullItems = () =>
+  new Message({
+    id: '43',
+    kids: withNulls(new Kid({ id: 'k2', name: 'Omar', sections: withNulls('3A', null, '3B') }), null),
+    attachments: withNulls<Attachment>(null),
+    paidKids: withNulls(null, expectedKid()),
+  });
+
 const expectedKid = () => new Kid({ id: 'k1', name: 'Sara', sections: ['3A'] });
 const expectedMessage = () =>
   new Message({
@@ -169,6 +196,30 @@ describe('golden box files', () => {
       [[0, expectedMessage()]],
     ],
     ['a list of texts holding a null', [[0, anyList(text('a'), NULL, text(''))]], [[0, ['a', null, '']]]],
+    [
+      'a child whose sections hold a null, after an earlier entry',
+      [
+        [0, text('earlier')],
+        [1, kidWithNullSection],
+      ],
+      [
+        [0, 'earlier'],
+        [1, new Kid({ id: 'k2', name: 'Omar', sections: withNulls('3A', null, '3B') })],
+      ],
+    ],
+    [
+      'a message whose lists of children and attachments hold nulls, among other entries',
+      [
+        [0, messageValue],
+        [1, messageWithNullItems],
+        [2, bool(false)],
+      ],
+      [
+        [0, expectedMessage()],
+        [1, expectedMessageWithNullItems()],
+        [2, false],
+      ],
+    ],
     [
       'a plain list of texts and an integer',
       [
