@@ -20,7 +20,7 @@ export function serveBoxFiles(fs: FileSystem, endpoint: BoxFileEndpoint): void {
 
   const handle = async (request: BoxFileRequest): Promise<BoxFileAnswer> => {
     if (request.op === 'open') {
-      const opened = await host.open(request.home, request.name);
+      const opened = await host.open(request.home, request.name, request.recordTypes);
       const file = nextFile++;
       files.set(file, opened.file);
       const { bytes, restored, recovered } = opened;

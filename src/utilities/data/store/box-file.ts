@@ -1,7 +1,7 @@
 import { joinPath, type FileLock, type FileSystem, type RandomAccessFile } from '@/platform/files';
 import { CodecRegistry } from '@/model/codec/registry';
 import { StoreWriter } from '@/model/codec/writer';
-import { rekeyFrame, scanFrames, type BoxKey } from './frame';
+import { checkValue, rekeyFrame, scanFrames, type BoxKey } from './frame';
 
 /** Extension of a box's data file. */
 export const DATA_EXTENSION = '.box';
@@ -57,7 +57,8 @@ export interface BoxFileHandle {
 
 /** Opens the files of boxes; in the browser this runs in the worker that owns them. */
 export interface BoxFileHost {
-  open(home: string, name: string): Promise<OpenedBoxFile>;
+  /** `recordTypes`: the type numbers of the registered records, which the stored values may hold. */
+  open(home: string, name: string, recordTypes: number[]): Promise<OpenedBoxFile>;
 }
 
 /** The latest frame of a live key as it stands in the data file. */
@@ -70,7 +71,7 @@ interface FileFrame {
 
 /** A host that works on the given file system in this thread. */
 export function localBoxFiles(fs: FileSystem): BoxFileHost {
-  return { open: (home, name) => BoxFile.open(fs, boxFiles(home, name)) };
+  return { open: (home, name, recordTypes) => BoxFile.open(fs, boxFiles(home, name), new Set(recordTypes)) };
 }
 
 /**
@@ -91,7 +92,11 @@ export class BoxFile implements BoxFileHandle {
     private readonly lock: FileLock,
   ) {}
 
-  static async open(fs: FileSystem, paths: BoxFiles): Promise<OpenedBoxFile> {
+  /**
+   * Opens the data file, checks every frame and cuts off a damaged tail. Values are walked, not
+   * decoded: one that could not be read fails the open, as its decoding would.
+   */
+  static async open(fs: FileSystem, paths: BoxFiles, recordTypes: ReadonlySet<number>): Promise<OpenedBoxFile> {
     let restored = false;
     if (await fs.exists(paths.data)) {
       if (await fs.exists(paths.compaction)) await fs.delete(paths.compaction);
@@ -111,6 +116,7 @@ export class BoxFile implements BoxFileHandle {
         } else {
           if (box.frames.has(frame.key)) box.superseded++;
           const stop = frame.offset + frame.length;
+          checkValue(bytes, frame.valueStart, stop - 4, recordTypes);
           box.frames.set(frame.key, { offset: frame.offset, src: bytes, start: frame.offset, end: stop });
         }
       });

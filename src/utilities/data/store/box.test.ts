@@ -344,6 +344,29 @@ describe('opening', () => {
     await expect(opening).rejects.toThrow('Cannot nest lists, maps and records more than 256 levels deep.');
   });
 
+  it('decodes each value when it is first read, and once', async () => {
+    const fs = new MemoryFileSystem();
+    const first = await storeOver(fs).openBox('roles');
+    await first.putAll([0, 1, 2].map((i) => [i, role(i === 1)] as const));
+    const next = fs.fork();
+    const reads = vi.spyOn(RoleAdapter.prototype, 'read');
+    const box = await storeOver(next).openBox('roles');
+    expect(box.length).toBe(3);
+    expect(reads).not.toHaveBeenCalled();
+    expect(box.getAt(1)).toEqual(role(true));
+    expect(box.getAt(1)).toBe(box.get(1));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens over a text that is no UTF-8, and fails only the read of that value', async () => {
+    const fs = new MemoryFileSystem();
+    // Key 1 holds a text whose one byte is no UTF-8; its checksum is good.
+    fs.write(`${HOME}/roles.box`, bytesOf(setFrame(0) + entryFrame(intKey(1) + '04 01000000 ff')));
+    const box = await storeOver(fs).openBox('roles');
+    expect(box.get(0)).toBe(true);
+    expect(() => box.get(1)).toThrow();
+  });
+
   async function threeRoles() {
     const fs = new MemoryFileSystem();
     const box = await storeOver(fs).openBox('roles');

@@ -78,7 +78,7 @@ export class Box {
 
   /** Opens the box's files, reads every frame and cuts off a damaged tail. */
   static async open(host: BoxFileHost, registry: CodecRegistry, home: string, name: string): Promise<Box> {
-    const opened = await host.open(home, name);
+    const opened = await host.open(home, name, registry.typeIds());
     if (opened.restored) printLine(RESTORING_COMPACTED);
     const box = new Box(name, registry, opened.file);
     try {
@@ -110,7 +110,6 @@ export class Box {
       return { value: null, decoded: false, src: bytes, start: range.start, end: range.end, version: 0 };
     });
     this.textKeys = keys.filter((key) => typeof key === 'string').length;
-    for (const entry of this.slots) this.decode(entry);
   }
 
   private decode(entry: Entry): unknown {

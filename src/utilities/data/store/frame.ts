@@ -1,5 +1,6 @@
 import { crc32 } from './crc32';
-import { NOT_ENOUGH_BYTES, StoreError } from '@/model/codec/errors';
+import { NOT_ENOUGH_BYTES, StoreError, cannotRead, tooDeep } from '@/model/codec/errors';
+import { MAX_NESTING, Tag } from '@/model/codec/tags';
 import { StoreReader } from '@/model/codec/reader';
 import type { CodecRegistry } from '@/model/codec/registry';
 import type { StoreWriter } from '@/model/codec/writer';
@@ -148,4 +149,81 @@ export function rekeyFrame(bytes: Uint8Array, start: number, end: number, key: B
   const { next } = readKey(bytes, view, start + 4, end - 4);
   const value = bytes.subarray(next, end - 4);
   writeFrame(out, key, value.length === 0 ? null : (w) => w.writeBytes(value));
+}
+
+/**
+ * Walks the tagged value in `bytes[start, end)` without building it, failing as reading it would on
+ * a value cut short, an unknown tag or record type, and nesting past the limit; so a box whose
+ * values are decoded only when first read still refuses to open over such a frame.
+ */
+export function checkValue(bytes: Uint8Array, start: number, end: number, recordTypes: ReadonlySet<number>): void {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = start;
+  let nesting = 0;
+  const need = (count: number) => {
+    if (count > end - at) throw new StoreError(NOT_ENOUGH_BYTES);
+  };
+  const byte = () => {
+    need(1);
+    return bytes[at++]!;
+  };
+  const count = (itemSize: number) => {
+    need(4);
+    const n = view.getUint32(at, true);
+    at += 4;
+    need(n * itemSize);
+    return n;
+  };
+  // `at += count(…)` would add to the offset as it stood before the count was read.
+  const skip = (itemSize: number) => {
+    const bytesToSkip = count(itemSize) * itemSize;
+    at += bytesToSkip;
+  };
+  const value = (tag: number): void => {
+    switch (tag) {
+      case Tag.null:
+        return;
+      case Tag.int:
+      case Tag.double:
+        need(8);
+        at += 8;
+        return;
+      case Tag.bool:
+        byte();
+        return;
+      case Tag.text:
+      case Tag.bytes:
+      case Tag.boolList:
+        skip(1);
+        return;
+      case Tag.intList:
+      case Tag.doubleList:
+        skip(8);
+        return;
+      case Tag.textList: {
+        const n = count(4);
+        for (let i = 0; i < n; i++) skip(1);
+        return;
+      }
+      case Tag.list:
+      case Tag.map: {
+        if (++nesting > MAX_NESTING) throw tooDeep();
+        const items = tag === Tag.list ? count(1) : count(2) * 2;
+        for (let i = 0; i < items; i++) value(byte());
+        nesting--;
+        return;
+      }
+      default: {
+        if (tag < Tag.recordBase || !recordTypes.has(tag - Tag.recordBase)) throw cannotRead(tag);
+        if (++nesting > MAX_NESTING) throw tooDeep();
+        const fields = byte();
+        for (let i = 0; i < fields; i++) {
+          byte();
+          value(byte());
+        }
+        nesting--;
+      }
+    }
+  };
+  value(byte());
 }

@@ -2,7 +2,7 @@ import type { BoxFileHandle, BoxFileHost, FileJob, OpenedBoxFile } from './box-f
 
 /** A request to the worker that owns the box files. */
 export type BoxFileRequest =
-  | { id: number; op: 'open'; home: string; name: string }
+  | { id: number; op: 'open'; home: string; name: string; recordTypes: number[] }
   | { id: number; op: 'write'; file: number; jobs: FileJob[] }
   | { id: number; op: 'clear' | 'compact' | 'close'; file: number };
 
@@ -47,8 +47,8 @@ export function workerBoxFiles(port: BoxFilePort): BoxFileHost {
     });
 
   return {
-    async open(home, name): Promise<OpenedBoxFile> {
-      const { opened } = await ask({ op: 'open', home, name });
+    async open(home, name, recordTypes): Promise<OpenedBoxFile> {
+      const { opened } = await ask({ op: 'open', home, name, recordTypes });
       if (opened === undefined) throw new Error(`The store's worker opened no file for box "${name}".`);
       const { file, bytes, restored, recovered } = opened;
       const handle: BoxFileHandle = {
