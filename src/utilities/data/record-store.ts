@@ -25,6 +25,7 @@ export function recordStore(): Promise<BoxStore> {
   ready ??= (async () => {
     const files = getPlatform().files;
     const store = new BoxStore(files, fileHost?.());
+    store.decodeInBackground = true;
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);
     store.init(await files.documentsDirectory());
     current = store;

@@ -358,6 +358,20 @@ describe('opening', () => {
     expect(reads).toHaveBeenCalledTimes(1);
   });
 
+  it('decodes the values between other work when asked, each still once', async () => {
+    const fs = new MemoryFileSystem();
+    const first = await storeOver(fs).openBox('roles');
+    await first.putAll(Array.from({ length: 50 }, (_, i) => [i, role(i % 2 === 0)] as const));
+    const store = storeOver(fs.fork());
+    store.decodeInBackground = true;
+    const reads = vi.spyOn(RoleAdapter.prototype, 'read');
+    const box = await store.openBox('roles');
+    expect(box.getAt(49)).toEqual(role(false));
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(50));
+    expect(box.values()).toEqual(first.values());
+    expect(reads).toHaveBeenCalledTimes(50);
+  });
+
   it('opens over a text that is no UTF-8, and fails only the read of that value', async () => {
     const fs = new MemoryFileSystem();
     // Key 1 holds a text whose one byte is no UTF-8; its checksum is good.

@@ -66,6 +66,7 @@ export class Box {
   private textKeys = 0;
   private nextVersion = 1;
 
+  private closed = false;
   private queue: Promise<void> = Promise.resolve();
   /** The write batch waiting in the queue that later writes may still join. */
   private openBatch: WriteBatch | null = null;
@@ -412,8 +413,31 @@ export class Box {
     await this.queue;
   }
 
+  /**
+   * Decodes the values not read yet, from position 0 on, in slices of a few milliseconds between
+   * other work, so reads later find them ready while the first ones never wait for the rest.
+   */
+  decodeInBackground(sliceMs = 4): void {
+    let next = 0;
+    const slice = () => {
+      if (this.closed) return;
+      const until = performance.now() + sliceMs;
+      while (next < this.slots.length && performance.now() < until) {
+        const entry = this.slots[next++]!;
+        try {
+          this.decode(entry);
+        } catch {
+          // Left for the read that asks for it, which fails with the error.
+        }
+      }
+      if (next < this.slots.length) setTimeout(slice, 0);
+    };
+    setTimeout(slice, 0);
+  }
+
   /** Releases the files; the box cannot be used afterwards. */
   async close(): Promise<void> {
+    this.closed = true;
     await this.queue;
     await this.file.close();
   }

@@ -17,6 +17,9 @@ export class BoxStore {
 
   private readonly files: BoxFileHost;
 
+  /** Whether opened boxes decode their values between other work before they are read. */
+  decodeInBackground = false;
+
   /** `host` keeps the box files; by default this thread over `fs`. */
   constructor(
     private readonly fs: FileSystem,
@@ -57,6 +60,7 @@ export class BoxStore {
       (opened) => {
         this.opening.delete(key);
         this.open.set(key, opened);
+        if (this.decodeInBackground) opened.decodeInBackground();
         return opened;
       },
       (error: unknown) => {
