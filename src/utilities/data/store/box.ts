@@ -67,6 +67,8 @@ export class Box {
   private nextVersion = 1;
 
   private closed = false;
+  private reader: StoreReader | null = null;
+  private readerSrc: Uint8Array | null = null;
   private queue: Promise<void> = Promise.resolve();
   /** The write batch waiting in the queue that later writes may still join. */
   private openBatch: WriteBatch | null = null;
@@ -115,8 +117,21 @@ export class Box {
 
   private decode(entry: Entry): unknown {
     if (!entry.decoded) {
-      const reader = new StoreReader(this.registry, entry.src, entry.start, entry.end);
-      entry.value = reader.readValue();
+      // One reader per buffer: a reader's caches cost more to make than a message costs to read.
+      let reader = this.reader;
+      if (reader === null || this.readerSrc !== entry.src) {
+        reader = new StoreReader(this.registry, entry.src);
+        this.reader = reader;
+        this.readerSrc = entry.src;
+      }
+      reader.setRange(entry.start, entry.end);
+      try {
+        entry.value = reader.readValue();
+      } catch (error) {
+        // A read that failed halfway leaves the reader's nesting count behind.
+        this.reader = null;
+        throw error;
+      }
       entry.decoded = true;
     }
     return entry.value;
