@@ -276,7 +276,8 @@ async function slowHarness(context: BrowserContext) {
     Worker.prototype.postMessage = function (message, ...rest) {
       if (message && message.op === 'write')
         for (const job of message.jobs)
-          for (const part of job.parts) window.framesSent += part.kind === 'copy' ? part.from.length : 1;
+          for (const part of job.parts)
+            window.framesSent += part.kind === 'copy' ? part.from.length : part.kind === 'shift' ? part.count : 1;
       return post.call(this, message, ...rest);
     };
   `);

@@ -29,7 +29,9 @@ export function boxFiles(home: string, name: string): BoxFiles {
  */
 export type FilePart =
   | { kind: 'frame'; key: BoxKey; start: number; end: number; deleted: boolean }
-  | { kind: 'copy'; from: BoxKey[]; to: BoxKey[] };
+  | { kind: 'copy'; from: BoxKey[]; to: BoxKey[] }
+  /** The copy of keys `count − 1` down to 0, each under its key + `by` (a list's shift). */
+  | { kind: 'shift'; count: number; by: number };
 
 export interface FileJob {
   buffer: Uint8Array;
@@ -160,11 +162,13 @@ export class BoxFile implements BoxFileHandle {
           writer.writeBytes(job.buffer.subarray(part.start, part.end));
           place(part.key, start, part.deleted);
         } else {
-          const sources = part.from.map(source);
+          const from = part.kind === 'copy' ? part.from : descending(part.count);
+          const to = part.kind === 'copy' ? part.to : from.map((key) => (key as number) + part.by);
+          const sources = from.map(source);
           sources.forEach((frame, i) => {
             const start = writer.length;
-            rekeyFrame(frame.src, frame.start, frame.end, part.to[i]!, writer);
-            place(part.to[i]!, start, false);
+            rekeyFrame(frame.src, frame.start, frame.end, to[i]!, writer);
+            place(to[i]!, start, false);
           });
         }
       }
@@ -239,4 +243,8 @@ export class BoxFile implements BoxFileHandle {
     await this.file.close();
     await this.lock.release();
   }
+}
+
+function descending(count: number): number[] {
+  return Array.from({ length: count }, (_, i) => count - 1 - i);
 }

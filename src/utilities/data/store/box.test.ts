@@ -256,6 +256,22 @@ describe('writing', () => {
       expect(counts).toEqual([8, 9]);
     });
 
+    it('shift a box whose keys have gaps position by position, onto the keys there are', async () => {
+      const fs = new MemoryFileSystem();
+      const box = await storeOver(fs).openBox('roles');
+      await box.putAll([
+        [0, 'a'],
+        [2, 'b'],
+        [5, 'c'],
+      ]);
+      await Promise.all([box.insertFirst('x1'), box.insertFirst('x2')]);
+      const { box: again } = await reopen(fs);
+      for (const opened of [box, again]) {
+        expect(opened.values()).toEqual(['x2', 'x1', 'a', 'b', 'c']);
+        expect([...Array(opened.length).keys()].map((i) => opened.keyAt(i))).toEqual([0, 2, 5, 6, 7]);
+      }
+    });
+
     it('write one insert exactly as the shift of every entry by one did', async () => {
       const viaInsert = new MemoryFileSystem();
       await (await fiveRoles(viaInsert)).insertFirst('new');

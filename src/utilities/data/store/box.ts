@@ -22,13 +22,15 @@ interface Entry {
 
 /** Entries put at position 0 one after another, each moving every entry one place towards the end. */
 interface FrontInserts {
-  /** The keys of the box before the first of them. */
-  keys: BoxKey[];
+  /**
+   * The keys of the box before the first of them; only their count when they were 0 to n − 1, as
+   * in a box used as a list, which needs no copy of its keys.
+   */
+  keys: BoxKey[] | number;
   /** The keys they added at the end, in order. */
   added: number[];
   /** Their encoded values, in call order (the last one is at position 0). */
   values: Uint8Array[];
-  before: { keys: BoxKey[]; slots: Entry[]; maxIntKey: number };
 }
 
 /** One write: frames encoded at the call, or a run of front inserts, and what it replaced. */
@@ -261,10 +263,9 @@ export class Box {
         parts: [],
         undo: [],
         front: {
-          keys: this.keys.slice(),
+          keys: this.keys.length === this.maxIntKey + 1 ? this.keys.length : this.keys.slice(),
           added: [],
           values: [],
-          before: { keys: this.keys.slice(), slots: this.slots.slice(), maxIntKey: this.maxIntKey },
         },
       };
     }
@@ -386,18 +387,13 @@ export class Box {
   private undo(job: WriteJob): void {
     const { undo, version, front } = job;
     if (front !== undefined) {
-      if (this.nextVersion - 1 === version) {
-        this.keys = front.before.keys;
-        this.slots = front.before.slots;
-        this.maxIntKey = front.before.maxIntKey;
-      } else {
-        // Later writes stand on the shifted positions; drop the inserted entries and their keys.
-        const count = front.added.length;
-        const at = this.keys.indexOf(front.added[0]!);
-        if (at >= 0) this.keys.splice(at, count);
-        this.slots.splice(0, count);
-        this.maxIntKey = this.keys.reduce<number>((max, key) => (typeof key === 'number' && key > max ? key : max), -1);
-      }
+      // The inserted entries leave position 0 on and their keys the end: the entries move back to
+      // the keys they had. Later writes stand on the shifted positions and move back with them.
+      const count = front.added.length;
+      const at = this.keys.indexOf(front.added[0]!);
+      if (at >= 0) this.keys.splice(at, count);
+      this.slots.splice(0, count);
+      this.maxIntKey = this.keys.reduce<number>((max, key) => (typeof key === 'number' && key > max ? key : max), -1);
       return;
     }
     for (let i = undo.length - 1; i >= 0; i--) {
@@ -522,17 +518,25 @@ export class Box {
 function frontJob(front: FrontInserts): FileJob {
   const { keys, added, values } = front;
   const count = added.length;
-  const after = [...keys, ...added];
-  const from: BoxKey[] = [];
-  const to: BoxKey[] = [];
-  for (let p = keys.length - 1; p >= 0; p--) {
-    from.push(keys[p]!);
-    to.push(after[p + count]!);
+  const parts: FilePart[] = [];
+  let keyAt: (position: number) => BoxKey;
+  if (typeof keys === 'number') {
+    parts.push({ kind: 'shift', count: keys, by: count });
+    keyAt = (position) => position;
+  } else {
+    const after = [...keys, ...added];
+    const from: BoxKey[] = [];
+    const to: BoxKey[] = [];
+    for (let p = keys.length - 1; p >= 0; p--) {
+      from.push(keys[p]!);
+      to.push(after[p + count]!);
+    }
+    parts.push({ kind: 'copy', from, to });
+    keyAt = (position) => after[position]!;
   }
   const writer = new StoreWriter(FRAME_ONLY, 512 * count);
-  const parts: FilePart[] = [{ kind: 'copy', from, to }];
   values.forEach((value, i) => {
-    const key = after[count - 1 - i]!;
+    const key = keyAt(count - 1 - i);
     const start = writer.length;
     writeFrame(writer, key, (w) => w.writeBytes(value));
     parts.push({ kind: 'frame', key, start, end: writer.length, deleted: false });
