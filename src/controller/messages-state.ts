@@ -15,7 +15,7 @@ import { outcomeOf } from '@/utilities/api/outcome';
 import { HiveHelper, type NewerThan } from '@/utilities/data/hive-helper';
 import type { EventBus } from '@/utilities/event-bus';
 import { GQuery, resetCache } from '@/utilities/gquery';
-import { getRecalledMessages } from '@/utilities/helper/startup';
+import { getRecalledMessages, takeRecallsChecked } from '@/utilities/helper/startup';
 import { printError } from '@/utilities/log';
 import { Observable } from '@/utilities/observable';
 import { PushNotifications } from '@/utilities/push-notifications';
@@ -105,7 +105,8 @@ export class MessagesState {
     this.openBox();
     const host = this.host.messages;
     if (host === null || host.length === 0) this.getNewMessages(true);
-    else void getRecalledMessages(true);
+    // The splash that handed the list over has just checked the recalls, before it read the store.
+    else if (!takeRecallsChecked()) void getRecalledMessages(true);
     this.listen(NotificationData, (event) => this.onNotificationData(event));
     this.listen(DbHasNewMessage, () => this.apply(onDbHasNewMessage(this.lists(), HiveHelper.getDBMessages())));
     this.listen(MessageActionUpdate, (event) => this.apply(onMessageActionUpdate(this.lists(), event)));

@@ -146,6 +146,8 @@ export class SplashScreenState {
       await checkPermission(this.run);
       await this.getTabsAndUserType();
       await getRecalledMessages();
+      // Where the chain's waits for the network end; the cold-start bench measures from here.
+      performance.mark(SPLASH_REQUESTS_DONE);
       await getLocalMessages(this.run);
       startLoaders(this.run);
       if (this.run.messages.length === 0) {
@@ -313,6 +315,9 @@ export class SplashScreenState {
     }
   }
 }
+
+/** The performance mark set when the online chain has had the answers it waits for. */
+export const SPLASH_REQUESTS_DONE = 'splash-requests-done';
 
 /** The stored tab count; anything but a whole number reads as none. */
 function tabCountOf(text: string): number {

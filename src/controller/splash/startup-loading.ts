@@ -69,8 +69,9 @@ export async function checkPermission(run: SplashRun): Promise<void> {
 }
 
 /** The recall state of the stored messages; the splash announces no changes. */
-export function getRecalledMessages(): Promise<void> {
-  return startup.getRecalledMessages(false);
+export async function getRecalledMessages(): Promise<void> {
+  await startup.getRecalledMessages(false);
+  startup.noteRecallsChecked();
 }
 
 /** Every readable message of the store, in store order (newest first). */

@@ -23,6 +23,24 @@ export async function checkPermission(): Promise<JsonObject | null> {
  * with `fireEvents`, each stored message that changed is announced with `SetMessageRecall`. Nothing
  * is shown: every failure goes to the log and ends the update with what it has done so far.
  */
+let storeJustChecked = false;
+
+/**
+ * Marks the store as brought up to the server's recalls just now, by the splash before it reads
+ * the messages it hands over: those already carry every recall, so the list they open does not
+ * ask again.
+ */
+export function noteRecallsChecked(): void {
+  storeJustChecked = true;
+}
+
+/** True once after `noteRecallsChecked`: the list that follows skips its own start-up check. */
+export function takeRecallsChecked(): boolean {
+  const checked = storeJustChecked;
+  storeJustChecked = false;
+  return checked;
+}
+
 export async function getRecalledMessages(fireEvents: boolean): Promise<void> {
   try {
     await resetCache();
