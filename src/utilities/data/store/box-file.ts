@@ -100,15 +100,17 @@ export class BoxFile implements BoxFileHandle {
    */
   static async open(fs: FileSystem, paths: BoxFiles, recordTypes: ReadonlySet<number>): Promise<OpenedBoxFile> {
     let restored = false;
-    if (await fs.exists(paths.data)) {
-      if (await fs.exists(paths.compaction)) await fs.delete(paths.compaction);
-    } else if (await fs.exists(paths.compaction)) {
-      restored = true;
-      await fs.rename(paths.compaction, paths.data);
-    }
+    // The lock comes first: another instance that holds the box may be compacting it right now, and
+    // its compaction file is not ours to remove or move.
     const lock = await fs.lock(paths.lock);
     let file: RandomAccessFile | null = null;
     try {
+      if (await fs.exists(paths.data)) {
+        if (await fs.exists(paths.compaction)) await fs.delete(paths.compaction);
+      } else if (await fs.exists(paths.compaction)) {
+        restored = true;
+        await fs.rename(paths.compaction, paths.data);
+      }
       file = await fs.open(paths.data);
       const box = new BoxFile(fs, paths, file, lock);
       const bytes = await file.readAll();

@@ -489,6 +489,15 @@ describe('opening', () => {
     expect(await fs.exists(`${HOME}/roles.lock`)).toBe(true);
     await expect(storeOver(fs).openBox('roles')).rejects.toThrow(/locked/);
   });
+
+  it('leaves the compaction file of a box another run holds alone', async () => {
+    const fs = new MemoryFileSystem();
+    await storeOver(fs).openBox('roles');
+    // The holder is in the middle of compacting: its new file stands beside the data file.
+    fs.write(`${HOME}/roles.boxc`, bytesOf('00'));
+    await expect(storeOver(fs).openBox('roles')).rejects.toThrow(/locked/);
+    expect(await fs.exists(`${HOME}/roles.boxc`)).toBe(true);
+  });
 });
 
 describe('compaction', () => {
