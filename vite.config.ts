@@ -14,6 +14,8 @@ const port = Number(process.env.PORT ?? 5173);
 
 export default defineConfig({
   plugins: [react()],
+  // The end-to-end run's dev server keeps its dependencies apart from those of `npm start`.
+  ...(process.env.VITE_CACHE_DIR ? { cacheDir: process.env.VITE_CACHE_DIR } : {}),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },

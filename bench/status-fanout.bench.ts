@@ -20,7 +20,9 @@ import { startSandbox } from '../tests/support/in-process-sandbox';
 
 const CHILDREN = 5;
 const RUNS = 200;
-const USER = 'g0';
+// The demo guardian: the sandbox's database lets its token write its own status nodes and those of
+// the other guardians of its children, which the sandbox's world is given below.
+const USER = '1001';
 const MESSAGE_ID = '90001';
 
 const otherGuardians = Array.from({ length: CHILDREN }, (_, child) => [`g${child}a`, `g${child}b`]);
@@ -90,6 +92,12 @@ async function main(): Promise<void> {
     await measure('in-memory database', memory, memory);
 
     const sandbox = await startSandbox();
+    const { world } = sandbox.data;
+    const model = world.students.get('4001')!;
+    otherGuardians.forEach((guardians, child) => {
+      const id = `k${child}`;
+      world.students.set(id, { ...model, id, contactId: id, guardianIds: [USER, ...guardians] });
+    });
     const socket = new SocketRealtimeDatabase({
       url: `${sandbox.origin.replace(/^http/, 'ws')}/realtime`,
       signInToken: async () => 'demo-guardian-token',

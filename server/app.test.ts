@@ -127,6 +127,66 @@ describe('sandbox', () => {
     );
   });
 
+  describe('held answers', () => {
+    const hold = async (body: unknown) =>
+      (await fetch(`${base}/__test/hold`, { method: 'POST', body: JSON.stringify(body) })).status;
+    const release = () => fetch(`${base}/__test/hold`, { method: 'DELETE' });
+    const ask = (operation: string) => graphql({ query: `query ${operation} { health }` });
+
+    /** Tells whether a request is still unanswered, once the event loop has had time to answer it. */
+    async function settled(answer: Promise<unknown>): Promise<boolean> {
+      let done = false;
+      void answer.then(() => (done = true));
+      await ask('Probe');
+      return done;
+    }
+
+    it('holds an answer for the time asked', async () => {
+      await hold({ operationName: 'Health', ms: 300 });
+      const started = performance.now();
+      expect(await ask('Health')).toEqual({ data: { health: 'ok' } });
+      expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+    });
+
+    it('holds only its operation, only the given number of times', async () => {
+      expect(await hold({ operationName: 'Health', ms: 60_000, times: 1 })).toBe(200);
+
+      const held = ask('Health');
+      expect(await ask('Other')).toEqual({ data: { health: 'ok' } });
+      expect(await ask('Health')).toEqual({ data: { health: 'ok' } });
+      expect(await settled(held)).toBe(false);
+      // Held requests are logged as they arrive.
+      expect((await requests()).map((entry) => entry.operationName)).toEqual(['Health', 'Other', 'Health', 'Probe']);
+
+      await release();
+      expect(await held).toEqual({ data: { health: 'ok' } });
+    });
+
+    it('holds every operation until released, and the release answers the held ones', async () => {
+      await hold({ ms: 60_000 });
+      const pending = Promise.all([ask('A'), ask('B')]);
+      await expect.poll(async () => (await requests()).length).toBe(2);
+
+      await release();
+
+      expect(await pending).toEqual([{ data: { health: 'ok' } }, { data: { health: 'ok' } }]);
+      expect(await ask('C')).toEqual({ data: { health: 'ok' } });
+    });
+
+    it('is dropped by a reset', async () => {
+      await hold({ ms: 60_000 });
+      await fetch(`${base}/__test/reset`, { method: 'POST' });
+      expect(await ask('Health')).toEqual({ data: { health: 'ok' } });
+    });
+
+    it.each([[{}], [{ ms: -1 }], [{ ms: 10, operationName: 5 }], [{ ms: 10, times: 0 }], ['not an object']])(
+      'refuses the body %j',
+      async (body) => {
+        expect(await hold(body)).toBe(400);
+      },
+    );
+  });
+
   describe('CORS', () => {
     it.each([
       ['http://127.0.0.1:5173', true],
@@ -145,6 +205,39 @@ describe('sandbox', () => {
       expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
       expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
     });
+  });
+});
+
+describe.each([
+  [true, true],
+  [false, false],
+])('with test control %s, introspection answered %s', (testControl, answered) => {
+  let server: Server;
+  let base: string;
+
+  beforeAll(async () => {
+    ({ server, base } = await start(testControl));
+  });
+  afterAll(() => stop(server));
+
+  it.each(['{ __schema { queryType { name } } }', '{ __type(name: "Query") { name } }'])('%s', async (query) => {
+    const response = await fetch(`${base}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ query }),
+    });
+    const answer = (await response.json()) as GraphQLAnswer;
+    if (answered) expect(answer.errors).toBeUndefined();
+    else expect(answer.errors?.[0]?.message).toMatch(/introspection/i);
+  });
+
+  it('names the type of an answer either way', async () => {
+    const response = await fetch(`${base}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ query: '{ __typename health }' }),
+    });
+    expect(await response.json()).toEqual({ data: { __typename: 'Query', health: 'ok' } });
   });
 });
 

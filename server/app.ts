@@ -1,10 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { GraphQLError } from 'graphql';
+import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { tokenFromHeader } from './auth';
 import type { SandboxContext } from './context';
 import { SandboxData } from './data';
+import { AnswerHolds, asHoldRule } from './hold';
 import { FailureQueue, operationNameOf, RequestLog, type QueuedFailure } from './request-log';
 import { resolvers } from './resolvers';
 import { handlePushRoute, PushChannel } from './push';
@@ -14,6 +14,7 @@ import { handleProbeRoute } from './probe';
 import { handleSiteRoute } from './site';
 import { handleSupportRoute } from './support';
 import { handleTranslateRoute } from './translate';
+import { typeDefs } from './type-defs';
 import { handleUploadRoute } from './uploads';
 import { handleWorldRoute, queuedAnswerPlugin } from './world/routes';
 import { sendJson, readJson } from './http';
@@ -25,14 +26,6 @@ export interface SandboxOptions {
   /** Origins whose pages may call the sandbox; by default pages served from this machine and the native shells. */
   isAllowedOrigin?: (origin: string) => boolean;
 }
-
-// The schema is split by domain: base.graphql holds the root types, every other file extends them.
-const schemaFolder = new URL('./schema/', import.meta.url);
-const typeDefs = readdirSync(schemaFolder)
-  .filter((name) => name.endsWith('.graphql'))
-  .sort((a, b) => (a === 'base.graphql' ? -1 : b === 'base.graphql' ? 1 : a.localeCompare(b)))
-  .map((name) => readFileSync(new URL(name, schemaFolder), 'utf8'))
-  .join('\n');
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -51,9 +44,10 @@ export function createSandbox(options: SandboxOptions = {}): Server {
   const testControl = options.testControl ?? false;
   const requestLog = new RequestLog();
   const failures = new FailureQueue();
+  const holds = new AnswerHolds();
 
   const testControlPlugin: Plugin = {
-    onParams({ params, request, setResult }) {
+    async onParams({ params, request, setResult }) {
       const query = params.query ?? '';
       const operationName = operationNameOf(query, params.operationName);
       requestLog.add({
@@ -64,8 +58,16 @@ export function createSandbox(options: SandboxOptions = {}): Server {
         userId: userIdOf(tokenFromHeader(request.headers.get('authorization'))),
         time: Date.now(),
       });
+      await holds.wait(operationName);
       const failure = failures.take(operationName);
       if (failure) setResult({ data: null, errors: [new GraphQLError(failure.message)] });
+    },
+  };
+
+  // Like the real service, the schema is not open to anyone who asks; tests and development may look.
+  const noIntrospection: Plugin = {
+    onValidate({ addValidationRule }) {
+      addValidationRule(NoSchemaIntrospectionCustomRule);
     },
   };
 
@@ -75,7 +77,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     graphiql: false,
     landingPage: false,
     cors: false,
-    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [],
+    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection],
     context: ({ request }) => ({ data, token: tokenFromHeader(request.headers.get('authorization')) }),
   });
 
@@ -86,6 +88,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
         data.reset();
         requestLog.clear();
         failures.clear();
+        holds.release();
         return sendJson(response, 200, { ok: true });
       case 'GET /__test/requests':
         return sendJson(response, 200, requestLog.list());
@@ -99,6 +102,18 @@ export function createSandbox(options: SandboxOptions = {}): Server {
         failures.add(failure);
         return sendJson(response, 200, { ok: true });
       }
+      case 'POST /__test/hold': {
+        const rule = asHoldRule(await readJson(request));
+        if (!rule)
+          return sendJson(response, 400, {
+            error: 'Expected {"ms": number, "operationName"?: string, "times"?: positive integer}',
+          });
+        holds.add(rule);
+        return sendJson(response, 200, { ok: true });
+      }
+      case 'DELETE /__test/hold':
+        holds.release();
+        return sendJson(response, 200, { ok: true });
       default:
         return sendJson(response, 404, { error: `No test-control route ${route}` });
     }

@@ -10,6 +10,7 @@ import {
 import type { MemoryRealtimeDatabase, Unsubscribe } from '../src/platform/realtime-db';
 import type { SandboxData } from './data';
 import { sendJson, readJson, socketText } from './http';
+import { RealtimeRules, sameValue, type RealtimeWrite } from './realtime-rules';
 
 const HELLO_TIMEOUT_MS = 10_000;
 
@@ -17,7 +18,9 @@ const HELLO_TIMEOUT_MS = 10_000;
  * The sandbox's realtime database: one tree for every browser, the in-memory database of the app's
  * tests, reached over a WebSocket on /realtime. A browser introduces itself with its sign-in token in
  * the first message; after that every read, write and transaction runs here, and each browser is
- * sent the current value of every path it follows, now and after each change.
+ * sent the current value of every path it follows, now and after each change. What each user may
+ * read and write is kept as the hosted database's rules would keep it (`RealtimeRules`): a refused
+ * request fails, and a path the user may not read is not followed.
  */
 export class RealtimeChannel {
   private readonly sockets = new WebSocketServer({ noServer: true });
@@ -45,7 +48,7 @@ export class RealtimeChannel {
   }
 
   private welcome(socket: WebSocket): void {
-    let signedIn = false;
+    let rules: RealtimeRules | null = null;
     const follows = new Map<number, Unsubscribe>();
     const send = (message: RealtimeServerMessage) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -54,7 +57,7 @@ export class RealtimeChannel {
 
     socket.on('message', (raw: RawData) => {
       const message = parseRealtimeClientMessage(socketText(raw));
-      if (!signedIn) {
+      if (rules === null) {
         clearTimeout(timer);
         const user =
           message?.type === 'hello' && message.token !== '' ? this.data.userByToken(message.token) : undefined;
@@ -62,12 +65,19 @@ export class RealtimeChannel {
           socket.close(REALTIME_UNAUTHENTICATED, 'Unauthenticated');
           return;
         }
-        signedIn = true;
+        rules = new RealtimeRules(this.data, user.id);
         send({ type: 'ready' });
         return;
       }
       if (message === null || message.type === 'hello') return;
       const db = this.db;
+      const access = rules;
+      const write = (change: RealtimeWrite) => {
+        access.checkWrite(db, change);
+        return change.kind === 'set'
+          ? db.set(db.ref(change.path), change.value)
+          : db.update(db.ref(change.path), change.values);
+      };
       const answer = (req: number, work: () => Promise<unknown>) => {
         let running: Promise<unknown>;
         try {
@@ -83,16 +93,25 @@ export class RealtimeChannel {
       };
       switch (message.type) {
         case 'get':
-          return answer(message.req, async () => (await db.get(db.ref(message.path))).val());
+          return answer(message.req, async () => {
+            access.checkRead(message.path);
+            return (await db.get(db.ref(message.path))).val();
+          });
         case 'set':
-          return answer(message.req, () => db.set(db.ref(message.path), message.value));
+          return answer(message.req, () => write({ kind: 'set', path: message.path, value: message.value }));
         case 'update':
-          return answer(message.req, () => db.update(db.ref(message.path), message.values));
+          return answer(message.req, () => write({ kind: 'update', path: message.path, values: message.values }));
         case 'swap': {
           const { req, path, expected, value } = message;
           let running: ReturnType<MemoryRealtimeDatabase['runTransaction']>;
           try {
-            running = db.runTransaction(db.ref(path), (current) => (sameValue(current, expected) ? value : undefined));
+            access.checkRead(path);
+            // Checked on the value the transaction finds, since the rules may depend on it.
+            running = db.runTransaction(db.ref(path), (current) => {
+              if (!sameValue(current, expected)) return undefined;
+              access.checkSwap(db, path, current, value);
+              return value;
+            });
           } catch (error) {
             running = Promise.reject(error);
           }
@@ -106,13 +125,16 @@ export class RealtimeChannel {
         case 'subscribe': {
           if (follows.has(message.sub)) return;
           try {
+            // The hosted database cancels such a listener; the channel has no word for that, so it
+            // simply never syncs.
+            access.checkRead(message.path);
             const { sub } = message;
             follows.set(
               sub,
               db.onValue(db.ref(message.path), (snapshot) => send({ type: 'sync', sub, value: snapshot.val() })),
             );
           } catch {
-            // The app checks paths before it sends them; a bad one from elsewhere is ignored.
+            // The app checks paths before it sends them; a bad or refused one is ignored.
           }
           return;
         }
@@ -129,19 +151,6 @@ export class RealtimeChannel {
     });
     socket.on('error', () => socket.terminate());
   }
-}
-
-/** Two values as the database hands them out are the same when they hold the same keys and values. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  return keysA.every(
-    (key) => key in b && sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
 }
 
 /**

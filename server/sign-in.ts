@@ -18,15 +18,57 @@ export const DEMO_PIN_RESET_CODE = '975310';
 /** A code for a person who can sign in but has none of their own in the table above. */
 const FALLBACK_OTP_CODE = '000000';
 
+/** The wrong codes or passwords in a row after which a number has to wait. */
+export const WRONG_ANSWER_LIMIT = 5;
+export const WRONG_ANSWER_WAIT_MS = 5 * 60_000;
+
+/**
+ * Counts the wrong answers given in a row for each number. After the limit the number is refused,
+ * the right answer too, until the wait is over; a right answer starts the count again. Asking for a
+ * new code does not: the sandbox's codes are fixed, so it would hand out new tries at the same code.
+ */
+export class WrongAnswerLimit {
+  private readonly numbers = new Map<string, { wrong: number; until: number }>();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  clear(): void {
+    this.numbers.clear();
+  }
+
+  /** How long the number must still wait before it may answer again, in milliseconds; 0 when it may now. */
+  waitOf(key: string): number {
+    const entry = this.numbers.get(key);
+    if (entry === undefined || entry.until === 0) return 0;
+    const left = entry.until - this.now();
+    if (left > 0) return left;
+    this.numbers.delete(key);
+    return 0;
+  }
+
+  wrong(key: string): void {
+    const entry = this.numbers.get(key) ?? { wrong: 0, until: 0 };
+    entry.wrong++;
+    if (entry.wrong >= WRONG_ANSWER_LIMIT) entry.until = this.now() + WRONG_ANSWER_WAIT_MS;
+    this.numbers.set(key, entry);
+  }
+
+  right(key: string): void {
+    this.numbers.delete(key);
+  }
+}
+
 /**
  * Sign-in state that lives beside the world: the one-time code last sent to each contact, kept by
- * contact id (the number's owner). Empty after every reset.
+ * contact id (the number's owner), and the count of wrong answers per number. Empty after every reset.
  */
 export class SignInStore {
   private readonly otpCodes = new Map<string, string>();
+  readonly wrongAnswers = new WrongAnswerLimit();
 
   clear(): void {
     this.otpCodes.clear();
+    this.wrongAnswers.clear();
   }
 
   /** Sends the contact their code; a later request for the same number replaces it. */

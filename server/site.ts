@@ -15,7 +15,7 @@ const PAGES: Readonly<Record<string, { title: string; text: string }>> = {
 export function handleSiteRoute(request: IncomingMessage, response: ServerResponse, path: string): boolean {
   const page = PAGES[path];
   if (page === undefined || (request.method ?? 'GET') !== 'GET') return false;
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${page.title}</title></head><body><h1>${page.title}</h1><p>${page.text}</p></body></html>`;
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><link rel="icon" href="data:,"><title>${page.title}</title></head><body><h1>${page.title}</h1><p>${page.text}</p></body></html>`;
   response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
   response.end(html);
   return true;

@@ -1,16 +1,18 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { MyAppState } from '@/controller/my-app-state';
 import { SplashSettings } from '@/controller/splash/splash-settings';
 import type { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { LocalizationProvider } from '@/language/LocalizationProvider';
 import type { FrameworkErrorDetails } from '@/platform/crash-reporter';
-import { launchSupportContact, openChatScreen } from '@/utilities/helper/support';
+import { storeHeldElsewhere } from '@/utilities/data/held-elsewhere';
+import { callSupport, launchSupportContact, openChatScreen } from '@/utilities/helper/support';
 import { appNavigator } from '@/utilities/navigator';
 import { AppStateContext } from '@/widgets/app-state-context';
 import { ErrorBoundary, installErrorWidget } from '@/widgets/ErrorBoundary';
 import { ErrorView } from '@/widgets/ErrorView';
+import { OpenInAnotherTab } from '@/widgets/OpenInAnotherTab';
 import { PageStack } from '@/widgets/PageStack';
 import { ToastHost } from '@/widgets/ToastHost';
 import '@/theme/index.css';
@@ -20,7 +22,7 @@ export function getErrorWidget(_details: FrameworkErrorDetails): ReactNode {
   return (
     <ErrorView
       onEmail={() => launchSupportContact(`mailto:${SplashSettings.supportEmail}`)}
-      onCall={() => launchSupportContact(`tel:${SplashSettings.supportPhone}`)}
+      onCall={() => callSupport(SplashSettings.supportPhone)}
       onSupportChat={() => void openChatScreen()}
     />
   );
@@ -46,18 +48,25 @@ export function MyApp({ appLanguage, localizations, state }: MyAppProps) {
   useEffect(() => {
     document.title = 'Quorvane';
   }, []);
+  const heldElsewhere = useSyncExternalStore(storeHeldElsewhere.subscribe, storeHeldElsewhere.getSnapshot);
   return (
     <LocalizationProvider language={appLanguage} initial={localizations}>
       <IonApp>
-        {/* Apart, so that a failing toast host cannot take the screens down with it, nor they it. */}
-        <ErrorBoundary>
-          <AppStateContext.Provider value={state}>
-            <PageStack />
-          </AppStateContext.Provider>
-        </ErrorBoundary>
-        <ErrorBoundary>
-          <ToastHost />
-        </ErrorBoundary>
+        {heldElsewhere ? (
+          <OpenInAnotherTab />
+        ) : (
+          <>
+            {/* Apart, so that a failing toast host cannot take the screens down with it, nor they it. */}
+            <ErrorBoundary>
+              <AppStateContext.Provider value={state}>
+                <PageStack />
+              </AppStateContext.Provider>
+            </ErrorBoundary>
+            <ErrorBoundary>
+              <ToastHost />
+            </ErrorBoundary>
+          </>
+        )}
       </IonApp>
     </LocalizationProvider>
   );

@@ -179,10 +179,11 @@ describe('framework errors through the states of start-up', () => {
     expect(lines).toContain('Framework error: Error: early');
   });
 
-  it('are filed twice with the crash reporter while start-up runs', async () => {
+  it('are filed once each with the crash reporter while start-up runs', async () => {
     installStartupFrameworkErrorHandler();
     await fire('during start');
-    expect([kinds(), reported()]).toEqual([['framework:Error: during start', 'framework:Error: during start'], []]);
+    await fire('again');
+    expect([kinds(), reported()]).toEqual([['framework:Error: during start', 'framework:Error: again'], []]);
   });
 
   it('reach the error report once the root runs, then go to the crash reporter alone', async () => {

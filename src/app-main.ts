@@ -3,10 +3,13 @@
 import { getPlatform } from '@/platform';
 import type { AndroidDeviceInfo, DeviceInfoService, IosDeviceInfo } from '@/platform/device';
 import type { ErrorReport, ErrorReporter } from '@/platform/error-reporter';
+import { hasPrivateFilesForWorkers } from '@/platform/files-worker-web';
 import { CameraException, type CameraDescription } from '@/platform/media';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { errorText, printError, printLine } from '@/utilities/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { keepBoxFilesIn } from '@/utilities/data/record-store';
+import { workerBoxFiles } from '@/utilities/data/store/worker-box-files';
 
 export const AppMain = {
   /** The version name from the package information ("release" and "appVersion" of error reports). */
@@ -106,13 +109,10 @@ function describeEvent(event: ErrorReport): string {
   });
 }
 
-/** Start-up's framework-error handler: each error is filed with the crash reporter twice. */
+/** Start-up's framework-error handler: each error is filed with the crash reporter, once. */
 export function installStartupFrameworkErrorHandler(): void {
   const { crashReporter } = getPlatform();
-  ErrorGuard.setFrameworkHandler(async (details) => {
-    await crashReporter.recordFrameworkError(details);
-    await crashReporter.recordFrameworkError(details);
-  });
+  ErrorGuard.setFrameworkHandler((details) => crashReporter.recordFrameworkError(details));
 }
 
 /** From the root's start: framework errors go to the error guard, that is to the error report. */
@@ -156,4 +156,20 @@ export async function startSupportWorker(startCount: number): Promise<void> {
     name: 'supportNewMsgsCount',
   });
   worker.postMessage(startCount);
+}
+
+let boxFilesInWorker = false;
+
+/**
+ * In the browser a worker owns the record store's files, so no write, frame copy or compaction runs
+ * on the UI thread; the phones keep their own file facility.
+ */
+export function keepBoxFilesInWorker(): void {
+  if (boxFilesInWorker || getPlatform().device.shell !== 'web' || !hasPrivateFilesForWorkers()) return;
+  boxFilesInWorker = true;
+  keepBoxFilesIn(() =>
+    workerBoxFiles(
+      new Worker(new URL('./workers/box-files.ts', import.meta.url), { type: 'module', name: 'boxFiles' }),
+    ),
+  );
 }

@@ -23,6 +23,7 @@ declare global {
     readonly VITE_DEFAULT_STUDENT_PASSWORD?: string;
     readonly VITE_APP_STORE_URL?: string;
     readonly VITE_PLAY_STORE_URL?: string;
+    readonly VITE_REQUEST_TIMEOUT_MS?: string;
   }
 }
 
@@ -82,4 +83,14 @@ export const BuildSettings = {
   /** The app's listings in the two stores, opened by the forced-update page. */
   appStoreUrl: env.VITE_APP_STORE_URL || 'https://apps.apple.com/app/quorvane',
   playStoreUrl: env.VITE_PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=com.quorvane.app',
+  /**
+   * How long a request may wait for its answer before it counts as a connection failure, in
+   * milliseconds; the end-to-end build shortens it so that its tests can wait it out.
+   */
+  requestTimeoutMs: timeLimitOf(env.VITE_REQUEST_TIMEOUT_MS),
 } as const;
+
+function timeLimitOf(text: string | undefined): number {
+  const value = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(value) && value > 0 ? value : 20_000;
+}

@@ -1,14 +1,20 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSandbox } from '../app';
 import { SandboxData } from '../data';
-import { DEMO_OTP_CODES, DEMO_PIN_RESET_CODE, demoSignInLines } from '../sign-in';
+import {
+  DEMO_OTP_CODES,
+  DEMO_PIN_RESET_CODE,
+  demoSignInLines,
+  WRONG_ANSWER_LIMIT,
+  WRONG_ANSWER_WAIT_MS,
+} from '../sign-in';
 import { DEMO_ACCOUNTS, SCHOOL_CODE } from '../world/seed';
 
 interface Answer {
   data?: Record<string, unknown> | null;
-  errors?: Array<{ message: string }>;
+  errors?: Array<{ message: string; extensions?: Record<string, unknown> }>;
 }
 
 const data = new SandboxData();
@@ -16,7 +22,7 @@ let server: Server;
 let base: string;
 
 beforeAll(async () => {
-  server = createSandbox({ data });
+  server = createSandbox({ data, testControl: true });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -111,6 +117,67 @@ describe('studentLogin', () => {
     });
     if (token !== null) expect(result).toEqual({ data: { studentLogin: token } });
     else expect(errorOf(result)).toBe('Invalid school code, roll number or password');
+  });
+});
+
+describe('wrong answers in a row', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 5, 8) }));
+  afterEach(() => vi.useRealTimers());
+
+  const teacherCode = DEMO_OTP_CODES[DEMO_ACCOUNTS.teacher.id]!;
+  const phone = (otp: string) => graphql(LOGIN, { contact_id: '2001', otp });
+  const student = DEMO_ACCOUNTS.student;
+  const school = (password: string) =>
+    graphql(STUDENT_LOGIN, { school_code: SCHOOL_CODE, student_roll_no: student.rollNo, password });
+
+  it.each([
+    ['one-time codes of a number', phone, teacherCode, 'Wrong OTP', 'codes', 'login'],
+    [
+      "passwords of a student's roll number",
+      school,
+      student.password,
+      'Invalid school code, roll number or password',
+      'passwords',
+      'studentLogin',
+    ],
+  ])('%s: after five the sixth is refused, the right one too, until the wait is over', async (...row) => {
+    const [, attempt, right, wrongError, what, field] = row;
+    await graphql(SEND_OTP, { mobile: '+971-500000002' });
+    for (let i = 0; i < WRONG_ANSWER_LIMIT; i++) expect(errorOf(await attempt('000001'))).toBe(wrongError);
+    const waiting = `Too many wrong ${what}. Try again in 5 minutes.`;
+    for (const answer of ['000001', right]) {
+      const result = await attempt(answer);
+      expect(result.data?.[field] ?? null).toBeNull();
+      expect(errorOf(result)).toBe(waiting);
+      expect(result.errors?.[0]?.extensions).toMatchObject({ code: 'TOO_MANY_ATTEMPTS', retryAfterSeconds: 300 });
+    }
+    vi.setSystemTime(Date.now() + WRONG_ANSWER_WAIT_MS - 60_000);
+    expect(errorOf(await attempt(right))).toBe('Too many wrong ' + what + '. Try again in 1 minute.');
+    vi.setSystemTime(Date.now() + 60_000);
+    expect(errorOf(await attempt(right))).toBeNull();
+  });
+
+  it('start again after a right answer, and count each number on its own', async () => {
+    await graphql(SEND_OTP, { mobile: '+971-500000002' });
+    await graphql(SEND_OTP, { mobile: '+971-500000001' });
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < WRONG_ANSWER_LIMIT - 1; i++) await phone('000001');
+      expect(await phone(teacherCode)).toEqual({ data: { login: DEMO_ACCOUNTS.teacher.token } });
+    }
+    for (let i = 0; i < WRONG_ANSWER_LIMIT; i++) await phone('000001');
+    const guardian = await graphql(LOGIN, { contact_id: '1001', otp: DEMO_OTP_CODES[DEMO_ACCOUNTS.guardian.id] });
+    expect(guardian).toEqual({ data: { login: DEMO_ACCOUNTS.guardian.token } });
+    // A new code for the waiting number does not open it again.
+    await graphql(SEND_OTP, { mobile: '+971-500000002' });
+    expect(errorOf(await phone(teacherCode))).toContain('Too many wrong codes');
+  });
+
+  it('are forgotten by the test-control reset', async () => {
+    await graphql(SEND_OTP, { mobile: '+971-500000002' });
+    for (let i = 0; i < WRONG_ANSWER_LIMIT; i++) await phone('000001');
+    expect((await fetch(`${base}/__test/reset`, { method: 'POST' })).ok).toBe(true);
+    await graphql(SEND_OTP, { mobile: '+971-500000002' });
+    expect(await phone(teacherCode)).toEqual({ data: { login: DEMO_ACCOUNTS.teacher.token } });
   });
 });
 

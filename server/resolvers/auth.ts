@@ -7,6 +7,27 @@ function refused(message: string): GraphQLError {
   return new GraphQLError(message, { extensions: { code: 'UNAUTHENTICATED' } });
 }
 
+/** The answer while a number waits after too many wrong answers; the app shows it as a failed sign-in. */
+function mustWait(what: string, waitMs: number): GraphQLError {
+  const minutes = Math.ceil(waitMs / 60_000);
+  return new GraphQLError(`Too many wrong ${what}. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`, {
+    extensions: { code: 'TOO_MANY_ATTEMPTS', retryAfterSeconds: Math.ceil(waitMs / 1000) },
+  });
+}
+
+/**
+ * Whether an answer given for one number counts as right: throws while the number must wait, and
+ * counts a wrong one.
+ */
+function takes(context: WorldContext, key: string, what: string, right: boolean): boolean {
+  const limit = context.data.signIn.wrongAnswers;
+  const wait = limit.waitOf(key);
+  if (wait > 0) throw mustWait(what, wait);
+  if (right) limit.right(key);
+  else limit.wrong(key);
+  return right;
+}
+
 /** The digits of a number, so that "+971-500000001" and "+971500000001" are one number. */
 function digitsOf(mobile: string): string {
   return mobile.replace(/[\s-]/g, '');
@@ -26,7 +47,9 @@ export const authResolvers = {
     },
     login: (_parent: unknown, args: { contact_id: string; otp: string }, context: WorldContext): string => {
       const person = context.data.world.person(args.contact_id);
-      if (person?.token == null || !context.data.signIn.checkOtp(person.id, args.otp)) throw refused('Wrong OTP');
+      if (person?.token == null) throw refused('Wrong OTP');
+      const right = context.data.signIn.checkOtp(person.id, args.otp);
+      if (!takes(context, `phone ${person.id}`, 'codes', right)) throw refused('Wrong OTP');
       return person.token;
     },
     studentLogin: (
@@ -36,14 +59,17 @@ export const authResolvers = {
     ): string => {
       const { world } = context.data;
       const rollNo = String(args.student_roll_no);
-      const student =
-        args.school_code.toUpperCase() === world.school.code.toUpperCase()
-          ? [...world.students.values()].find(
-              (s) => s.rollNo === rollNo && s.password !== null && s.password === args.password,
-            )
-          : undefined;
+      const invalid = () => refused('Invalid school code, roll number or password');
+      if (args.school_code.toUpperCase() !== world.school.code.toUpperCase()) throw invalid();
+      // Roll numbers repeat across sections; the password tells the students apart.
+      const students = [...world.students.values()].filter((s) => s.rollNo === rollNo && s.password !== null);
+      if (students.length === 0) throw invalid();
+      const student = students.find((s) => s.password === args.password);
+      // A student's number is the roll number at the school.
+      const key = `student ${world.school.id} ${rollNo}`;
+      if (!takes(context, key, 'passwords', student !== undefined)) throw invalid();
       const person: Person | undefined = student === undefined ? undefined : world.person(student.contactId);
-      if (person?.token == null) throw refused('Invalid school code, roll number or password');
+      if (person?.token == null) throw invalid();
       return person.token;
     },
     forgotPinCode: (_parent: unknown, _args: unknown, context: WorldContext): string => {

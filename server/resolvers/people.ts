@@ -3,6 +3,8 @@ import {
   contactView,
   fileUrl,
   kidView,
+  maySeeDetails,
+  maySeeStudent,
   viewerOf,
   type ContactView,
   type KidView,
@@ -63,7 +65,7 @@ export const peopleResolvers = {
     name: ({ section }: SectionView) => section.name,
     students: ({ section, viewer }: SectionView): KidView[] =>
       [...viewer.world.students.values()]
-        .filter((student) => student.sectionIds.includes(section.id))
+        .filter((student) => student.sectionIds.includes(section.id) && maySeeStudent(viewer, student))
         .map((student) => ({ viewer, student })),
   },
   Staff: {
@@ -85,14 +87,16 @@ export const peopleResolvers = {
         .flatMap((grade) => grade.sections)
         .filter((section) => student.sectionIds.includes(section.id))
         .map((section) => section.name),
-    mobile: ({ student }: KidView) => student.mobile,
+    mobile: ({ student, viewer }: KidView) => (maySeeStudent(viewer, student) ? student.mobile : null),
     profile_image: ({ student, viewer }: KidView) => fileUrl(viewer, student.profileImage),
     in_multiple_sections: ({ student }: KidView) => student.sectionIds.length > 1,
     guardians: ({ student, viewer }: KidView) =>
-      student.guardianIds.flatMap((id) => {
-        const view = contactView(viewer, id);
-        return view === null ? [] : [view];
-      }),
+      maySeeStudent(viewer, student)
+        ? student.guardianIds.flatMap((id) => {
+            const view = contactView(viewer, id);
+            return view === null ? [] : [view];
+          })
+        : [],
     teachers: ({ student, viewer }: KidView): StaffView[] =>
       [...viewer.world.staff.values()]
         .filter((member) => member.sectionIds.some((id) => student.sectionIds.includes(id)))
@@ -103,10 +107,10 @@ export const peopleResolvers = {
   },
   Guardian: {
     id: ({ person }: ContactView) => person.id,
-    email: ({ person }: ContactView) => person.email,
+    email: (view: ContactView) => detail(view, view.person.email),
     contact_id: ({ person }: ContactView) => person.id,
     name: ({ person }: ContactView) => person.name,
-    mobile: ({ person }: ContactView) => person.mobile,
+    mobile: (view: ContactView) => detail(view, view.person.mobile),
     contact: (view: ContactView) => view,
   },
   Teacher: {
@@ -120,14 +124,15 @@ export const peopleResolvers = {
   Contact: {
     id: ({ person }: ContactView) => person.id,
     name: ({ person }: ContactView) => person.name,
-    mobile: ({ person }: ContactView) => person.mobile,
-    email: ({ person }: ContactView) => person.email,
+    mobile: (view: ContactView) => detail(view, view.person.mobile),
+    email: (view: ContactView) => detail(view, view.person.email),
     image: ({ person, viewer }: ContactView) => fileUrl(viewer, person.image),
     pin_code: ({ person, viewer }: ContactView) => (person.id === viewer.id ? person.pinCode : null),
     type: ({ person }: ContactView) => person.type,
-    street_name: ({ person }: ContactView) => person.streetName,
+    street_name: (view: ContactView) => detail(view, view.person.streetName),
     isChatEnabled: ({ person }: ContactView) => person.isChatEnabled,
-    device_id: ({ person, viewer }: ContactView) => viewer.world.devices.get(person.id)?.at(-1)?.device_id ?? null,
+    device_id: (view: ContactView) =>
+      detail(view, view.viewer.world.devices.get(view.person.id)?.at(-1)?.device_id ?? null),
     children: ({ person, viewer }: ContactView): KidView[] => childrenOf(viewer, person.id),
     kids: ({ person, viewer }: ContactView): KidView[] => childrenOf(viewer, person.id),
     uploads: ({ person, viewer }: ContactView) => {
@@ -151,6 +156,16 @@ export const peopleResolvers = {
   },
 };
 
+/** A guardian's children, for a viewer who may see that guardian's details. */
 function childrenOf(viewer: Viewer, guardianId: string): KidView[] {
-  return viewer.world.childrenOf(guardianId).flatMap((student) => kidView(viewer, student.id) ?? []);
+  if (!maySeeDetails(viewer, guardianId)) return [];
+  return viewer.world
+    .childrenOf(guardianId)
+    .filter((student) => maySeeStudent(viewer, student))
+    .flatMap((student) => kidView(viewer, student.id) ?? []);
+}
+
+/** A detail of a person, or null for a viewer who may not see that person's details. */
+function detail<T>({ viewer, person }: ContactView, value: T | null): T | null {
+  return maySeeDetails(viewer, person.id) ? value : null;
 }

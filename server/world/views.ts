@@ -73,6 +73,35 @@ export function filestackBase(viewer: Viewer): string {
   return `${viewer.origin}/world/filestack`;
 }
 
+/*
+ * What a viewer may see of the people of the school, as the service keeps it: everyone's name and
+ * picture, and a person's details (number, e-mail, address, device, children) only where the two are
+ * linked. Staff are reachable by everyone of the school, and staff reach everyone there; a guardian
+ * reaches its own children, a student its own guardians. A guardian never sees another guardian's
+ * details, the other guardian of its own children included.
+ */
+
+/** Whether the viewer may see the details of the person with `personId`. */
+export function maySeeDetails(viewer: Viewer, personId: string): boolean {
+  if (personId === viewer.id) return true;
+  const { world } = viewer;
+  const roles = world.rolesOf(viewer.id);
+  if (!roles.staff && !roles.guardian && !roles.student) return false;
+  if (roles.staff || world.staffByContact(personId) !== undefined) return true;
+  if (roles.guardian && world.childrenOf(viewer.id).some((child) => child.contactId === personId)) return true;
+  return roles.student && studentOf(viewer)?.guardianIds.includes(personId) === true;
+}
+
+/** Whether the viewer may see a student's record: staff, the student's guardians and the student. */
+export function maySeeStudent(viewer: Viewer, student: Student): boolean {
+  if (student.contactId === viewer.id || student.guardianIds.includes(viewer.id)) return true;
+  return viewer.world.staffByContact(viewer.id) !== undefined;
+}
+
+function studentOf(viewer: Viewer): Student | undefined {
+  return [...viewer.world.students.values()].find((student) => student.contactId === viewer.id);
+}
+
 export function contactView(viewer: Viewer, id: string): ContactView | null {
   const person = viewer.world.person(id);
   return person === undefined ? null : { viewer, person };

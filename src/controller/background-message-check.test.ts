@@ -79,6 +79,18 @@ describe('the background new-message check', () => {
     expect(await cursor()).toBe(fresh.length > 0 ? feed[0] : savedBefore);
   });
 
+  it('stores a page in edge order when the newest message carries an older date than the rest', async () => {
+    await storing(20);
+    const [newest] = sendMessages(sandbox, 2);
+    sandbox.data.world.findMessage(newest!)!.dateTime = '1000';
+    const feed = serviceFeed(sandbox);
+
+    expect(await getNewMessages()).toBe(true);
+
+    expect(await storedIds()).toEqual(feed.slice(0, 22));
+    expect(await cursor()).toBe(feed[0]);
+  });
+
   it('is false and asks nothing when nobody is signed in', async () => {
     await SharedPrefManager.setString(SharedPrefManager.id, '');
     expect(await getNewMessages()).toBe(false);

@@ -21,7 +21,8 @@ import { toastQueue } from '@/utilities/toast';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import type { LoggedRequest } from '../../server/request-log';
 import type { MessageType } from '../../server/world/model';
-import { actionOf, MessageController, paragraphsOf, SET_MESSAGE_ACTION } from './message-controller';
+import { SET_MESSAGE_ACTION } from '@/utilities/api/messages';
+import { actionOf, MessageController, paragraphsOf } from './message-controller';
 
 const A = { id: '1001', token: 'demo-guardian-token' };
 const B = { id: '1051', token: 'demo-second-guardian-token' };
@@ -748,7 +749,7 @@ describe('translation and read-aloud', () => {
     expect(appNavigator.routes.get().map((r) => r.name)).toEqual(['Home']);
   });
 
-  it('Arabic shows the spinner at once, then the text right to left; English after it keeps the direction', async () => {
+  it('Arabic shows the spinner at once, then the text right to left; English after it is left to right', async () => {
     Strings.translateKey = 'key';
     const controller = await made(new Message({ id: '1', text: '<p>Trip tomorrow</p>' }));
     translatesTo('رحلة غدا');
@@ -767,7 +768,31 @@ describe('translation and read-aloud', () => {
     const english = controller.translateToEnglish();
     expect(controller.isTranslating).toBe(false);
     await english;
-    expect([controller.translationText, controller.translationDirection]).toEqual(['Trip tomorrow!', 'rtl']);
+    expect([controller.translationText, controller.translationDirection]).toEqual(['Trip tomorrow!', 'ltr']);
+  });
+
+  it('two translations in a row show the one that arrives last in its own direction', async () => {
+    Strings.translateKey = 'key';
+    const controller = await made(new Message({ id: '1', text: 'Trip' }));
+    const answers: Array<(text: string) => void> = [];
+    platform.http.handler = () =>
+      new Promise((resolve) =>
+        answers.push((text) =>
+          resolve({
+            status: 200,
+            headers: {},
+            body: new TextEncoder().encode(JSON.stringify({ data: { translations: [{ translatedText: text }] } })),
+          }),
+        ),
+      );
+    const arabic = controller.translateToArabic();
+    const english = controller.translateToEnglish();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!('Trip!');
+    await english;
+    answers[0]!('رحلة');
+    await arabic;
+    expect([controller.translationText, controller.translationDirection]).toEqual(['رحلة', 'rtl']);
   });
 
   it('a failed translation ends the spinner and shows the message text again', async () => {
@@ -778,9 +803,11 @@ describe('translation and read-aloud', () => {
   });
 
   it.each([
-    ['three paragraphs', '<p>One</p><p>Two</p><p>Three</p>', 'OneTwoThree'],
+    ['three paragraphs', '<p>One</p><p>Two</p><p>Three</p>', 'One\nTwo\nThree'],
+    ['an empty paragraph between two', '<p>One</p><p></p><p>Three</p>', 'One\n\nThree'],
+    ['a text without paragraphs', 'Just a line', 'Just a line'],
     ['no paragraphs at all', null, ''],
-  ])('copies %s joined without separator and confirms', async (_case, text, copied) => {
+  ])('copies %s one paragraph a line and confirms', async (_case, text, copied) => {
     const controller = await made(new Message({ id: '1', text }));
     controller.setUpMessage();
     if (text === null) controller.paragraphs = [];

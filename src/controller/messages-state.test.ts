@@ -22,7 +22,8 @@ import {
   storeMessages,
 } from '../../tests/support/feed-fixtures';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
-import { MESSAGES_CATCH_UP_QUERY, MESSAGES_CHECK_QUERY, MESSAGES_DELIVERY_UPDATED } from './feed-sync';
+import { MESSAGES_CATCH_UP_QUERY, MESSAGES_CHECK_QUERY } from '@/utilities/api/messages';
+import { MESSAGES_DELIVERY_UPDATED } from './feed-sync';
 import { MessagesState, NO_MESSAGES_TOAST } from './messages-state';
 
 let sandbox: InProcessSandbox;
@@ -96,10 +97,16 @@ async function serviceAnswer(query: string, variables: Record<string, unknown> =
   return (await response.json()) as { data: { messages_v2: { edges: unknown[]; pageInfo: Record<string, unknown> } } };
 }
 
-/** The answer with its edges kept from `start` to `end` and listed oldest first. */
-async function oldestFirst(query: string, variables: Record<string, unknown>, start: number, end: number) {
+/**
+ * The answer with its edges kept from `start` to `end`, in feed order, but dated oldest first: edge
+ * 0 is still the newest, whatever its date says.
+ */
+async function datedOldestFirst(query: string, variables: Record<string, unknown>, start: number, end: number) {
   const answer = await serviceAnswer(query, variables);
-  answer.data.messages_v2.edges = answer.data.messages_v2.edges.slice(start, end).reverse();
+  const edges = answer.data.messages_v2.edges.slice(start, end) as Array<{ node: { date_time: string | null } }>;
+  const dates = edges.map((edge) => edge.node.date_time).reverse();
+  edges.forEach((edge, i) => (edge.node.date_time = dates[i] ?? null));
+  answer.data.messages_v2.edges = edges;
   return answer;
 }
 
@@ -170,20 +177,20 @@ describe('the new-message check', () => {
       announced: false,
     },
     {
-      name: 'a check page listed oldest first',
+      name: 'a check page dated oldest first is taken in edge order',
       held: 20,
       sent: 3,
-      answers: async () => [['MessagesCheck', await oldestFirst(MESSAGES_CHECK_QUERY, {}, 0, 4)]],
+      answers: async () => [['MessagesCheck', await datedOldestFirst(MESSAGES_CHECK_QUERY, {}, 0, 4)]],
       requests: () => [check, [...report] as never],
       list: 23,
       announced: true,
     },
     {
-      name: 'a catch-up page listed oldest first',
+      name: 'a catch-up page dated oldest first is taken in edge order',
       held: 20,
       sent: 13,
       answers: async (feed) => [
-        ['MessagesCatchUp', await oldestFirst(MESSAGES_CATCH_UP_QUERY, { after: feed[9] }, 0, 4)],
+        ['MessagesCatchUp', await datedOldestFirst(MESSAGES_CATCH_UP_QUERY, { after: feed[9] }, 0, 4)],
       ],
       requests: (feed) => [check, catchUpAfter(feed[9]), [...report] as never],
       list: 33,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatSupportScreenOpen } from '@/model/events/chat-support-screen-open';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { ErrorGuard } from '@/utilities/error-guard';
-import { supportChannel } from '@/utilities/helper/support';
+import { noSupportPush, SupportPush, supportChannel } from '@/utilities/helper/support';
 import { appNavigator } from '@/utilities/navigator';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { PushNotifications } from '@/utilities/push-notifications';
@@ -19,9 +19,10 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function newState(): MyAppState {
+function newState(signedIn?: boolean): MyAppState {
   return new MyAppState({
     startSupportWorker: async (startCount) => void workerStarts.push(startCount),
+    signedIn,
   });
 }
 
@@ -80,6 +81,16 @@ describe('start of the root', () => {
     expect(platform.supportChat.configs).toHaveLength(1);
   });
 
+  it('draws the splash screen first when the start-up has read a stored id already', async () => {
+    await SharedPrefManager.setString(SharedPrefManager.id, 'u-17');
+    const state = newState(true);
+    expect(state.isLoggedIn).toBe(true);
+    state.initState();
+    await settle();
+    expect(state.isLoggedIn).toBe(true);
+    expect(workerStarts).toEqual([]);
+  });
+
   it('leaves the role choice up and starts no support chat when the stored id cannot be read', async () => {
     platform.preferences.failWith(new Error('disk gone'));
     const state = newState();
@@ -98,6 +109,33 @@ describe('start of the root', () => {
     await settle();
 
     expect(guarded).toContainEqual(new Error('support service down'));
+  });
+
+  it('on Android, hands each refreshed push token over once, however often the conversations open', async () => {
+    platform.device.shell = 'android';
+    const refreshListeners: ((token: string) => void)[] = [];
+    SupportPush.source = {
+      ...noSupportPush,
+      token: async () => 'fcm-token',
+      onTokenRefresh: (listener) => {
+        refreshListeners.push(listener);
+        return () => undefined;
+      },
+    };
+    try {
+      const state = newState();
+      state.initState();
+      await settle();
+      state.onSupportButtonTap();
+      state.onSupportButtonTap();
+      await settle();
+      for (const listener of refreshListeners) listener('fcm-next');
+      await settle();
+
+      expect(platform.supportChat.pushTokens.filter((token) => token === 'fcm-next')).toEqual(['fcm-next']);
+    } finally {
+      SupportPush.source = noSupportPush;
+    }
   });
 });
 
@@ -297,5 +335,30 @@ describe('screen views and the back button', () => {
 
     platform.backButton.press();
     expect(platform.backButton.exited).toBe(true);
+  });
+
+  it('tells the button how many presses the stack takes as it changes', () => {
+    newState().initState();
+    void appNavigator.resetTo({ element: 'home' }, { name: '/' });
+    const from = platform.backButton.depths.length;
+    void appNavigator.push({ element: 'details' });
+    void appNavigator.push({ element: 'question' }, { kind: 'dialog' });
+    appNavigator.pop();
+    // A route with a back of its own takes one press more.
+    void appNavigator.replace({ element: 'code' }, { onBack: () => undefined });
+    appNavigator.popUntil(() => false);
+
+    expect(platform.backButton.depths.slice(from)).toEqual([1, 2, 1, 2, 0]);
+  });
+
+  it("runs the top route's own back, even on the first screen, instead of leaving", () => {
+    newState().initState();
+    const backs: string[] = [];
+    void appNavigator.resetTo({ element: 'code' }, { onBack: () => backs.push('code') });
+
+    platform.backButton.press();
+
+    expect(backs).toEqual(['code']);
+    expect(platform.backButton.exited).toBe(false);
   });
 });

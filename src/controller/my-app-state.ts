@@ -5,6 +5,7 @@ import { createEventBus } from '@/utilities/event-bus';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { initializeFirebase } from '@/utilities/firebase-services';
 import {
+  followTokenRefresh,
   handleFreshchatNotification,
   initFreshchat,
   openChatScreen,
@@ -30,6 +31,11 @@ export interface MyAppView {
 export interface MyAppStateOptions {
   /** Starts the support unread-count worker with the count it compares against; settles once started. */
   startSupportWorker(startCount: number): Promise<void>;
+  /**
+   * Whether a user id was stored, when the start-up read it before the first frame: the first
+   * screen is then the right one at once, with no other page drawn before it.
+   */
+  signedIn?: boolean;
 }
 
 /**
@@ -38,14 +44,20 @@ export interface MyAppStateOptions {
  * notifications, the platform channel and (while no user is stored) the background worker.
  */
 export class MyAppState {
-  readonly view = new Observable<MyAppView>({ isLoggedIn: false, showSupportButton: false, supportUnreadCount: 0 });
+  readonly view: Observable<MyAppView>;
   private initialised = false;
 
   /** The screen-view observer over the analytics service: one for the process. */
   private static observer: (() => void) | null = null;
   private static backButton: { facility: BackButton; stop: () => void } | null = null;
 
-  constructor(private readonly options: MyAppStateOptions) {}
+  constructor(private readonly options: MyAppStateOptions) {
+    this.view = new Observable<MyAppView>({
+      isLoggedIn: options.signedIn === true,
+      showSupportButton: false,
+      supportUnreadCount: 0,
+    });
+  }
 
   get isLoggedIn(): boolean {
     return this.view.get().isLoggedIn;
@@ -85,19 +97,32 @@ export class MyAppState {
   }
 
   /**
-   * Android's back button pops the top route; a dialog or sheet that must be answered stays, and
-   * with only the first screen left the app is left.
+   * The system back button (Android's, or the browser's) pops the top route; a dialog or sheet that
+   * must be answered stays, and with only the first screen left the app is left. The button is told
+   * how many presses the stack takes, so that a browser's history keeps in step with it.
    */
   static handleBackButton(): void {
     const { backButton } = getPlatform();
     if (MyAppState.backButton?.facility === backButton) return;
     MyAppState.backButton?.stop();
-    const stop = backButton.onPress(() => {
-      const top = appNavigator.top;
-      if (top !== undefined && top.kind !== 'page' && !top.dismissible) return;
-      if (!appNavigator.pop()) void backButton.exitApp();
+    const stopPresses = backButton.onPress(() => {
+      if (!appNavigator.back()) void backButton.exitApp();
     });
-    MyAppState.backButton = { facility: backButton, stop };
+    let depth = -1;
+    const follow = () => {
+      if (appNavigator.backDepth === depth) return;
+      depth = appNavigator.backDepth;
+      backButton.follow(depth);
+    };
+    const stopFollowing = appNavigator.routes.subscribe(follow);
+    follow();
+    MyAppState.backButton = {
+      facility: backButton,
+      stop: () => {
+        stopPresses();
+        stopFollowing();
+      },
+    };
   }
 
   /** Starts reading the stored user id and answers at once, before the value has arrived. */
@@ -130,8 +155,7 @@ export class MyAppState {
   /** Android: the messaging service's token refreshes and messages go to the support chat. */
   handleNewSupportMessagesNotifications(): void {
     const push = SupportPush.source;
-    const { supportChat } = getPlatform();
-    push.onTokenRefresh((token) => ErrorGuard.guard(supportChat.setPushRegistrationToken(token)));
+    followTokenRefresh();
     push.onMessage((message) => this.handleNotification(message));
     push.onMessageOpenedApp((message) => this.handleNotification(message));
     push.setBackgroundMessageHandler((message) => this.myBackgroundMessageHandler(message));

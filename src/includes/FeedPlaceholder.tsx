@@ -1,5 +1,6 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { FeedHost } from '@/controller/feed-host';
 import type { MessagesState } from '@/controller/messages-state';
 import type { Message } from '@/model/message';
@@ -64,15 +65,25 @@ export function FeedPlaceholder({
 function FeedList({ state, rowTestId }: { state: MessagesState; rowTestId: string }) {
   const view = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
   const t = useText();
+  // Ionic's refresher works only as a direct child of the content, in its fixed slot; inside the
+  // list's section it is not. It is drawn into the content around the list.
+  const [content, setContent] = useState<HTMLElement | null>(null);
+  const placed = useCallback((section: HTMLElement | null) => {
+    if (section !== null) setContent(section.closest('ion-content'));
+  }, []);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void state.refresh().then(() => event.detail.complete());
   };
   const shown = view.shownMessages;
   return (
-    <section aria-label="Messages" data-testid="feed" data-count={shown.length}>
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <section ref={placed} aria-label="Messages" data-testid="feed" data-count={shown.length}>
+      {content !== null &&
+        createPortal(
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>,
+          content,
+        )}
       {view.isLoading ? (
         <div style={{ height: '300px' }}>
           <ActivityIndicator />

@@ -1,4 +1,4 @@
-import { flagOf, type Country } from '@/controller/sign-in/phone-number';
+import { flagOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { ColorTheme, cssColor, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { SupportDetailsDialog } from '@/dialogs/SupportDetailsDialog';
@@ -68,11 +68,12 @@ export function Login() {
             enterKeyHint="done"
             autoComplete="tel-national"
             onSubmit={send}
+            filter={phoneDigits}
             joinedStart
           />
         </div>
       </div>
-      <CustomButton text={t('login')} onPressed={send} />
+      <CustomButton text={t('login')} onPressed={send} busy={view.loading} />
       <SupportLink text={t('talk_to_support')} onTap={() => new SupportDetailsDialog().openChatAlert()} />
       {view.showSupportLink && (
         <button

@@ -1,3 +1,4 @@
+import { codeText } from '@/controller/sign-in/phone-number';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { CustomButton } from '@/widgets/CustomButton';
 import { FormInput } from '@/widgets/FormInput';
@@ -27,8 +28,9 @@ export function OTP({ contactId }: { contactId: string }) {
         enterKeyHint="done"
         autoComplete="one-time-code"
         onSubmit={verify}
+        filter={codeText}
       />
-      <CustomButton text={t('continue')} onPressed={verify} />
+      <CustomButton text={t('continue')} onPressed={verify} busy={view.loading} />
     </SignInFrame>
   );
 }

@@ -56,7 +56,7 @@ export function StudentLogin() {
           onSubmit={login}
         />
       </form>
-      <CustomButton text={t('continue')} onPressed={login} />
+      <CustomButton text={t('continue')} onPressed={login} busy={view.loading} />
       <SupportLink text={t('talk_to_support')} onTap={() => new SupportDetailsDialog().openChatAlert()} />
     </SignInFrame>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkError } from '@/platform/connectivity';
+import { NetworkError, ServiceUnreachable } from '@/platform/connectivity';
 import { Strings } from '@/utilities/strings';
 import { closedOrigin } from '../../tests/support/in-process-sandbox';
 import { shown } from '../../tests/support/routes';
@@ -32,6 +32,18 @@ describe('the phone sign-in', () => {
     expect(bed.toasts()).toEqual([]);
   });
 
+  it("takes the code screen's back button to the phone sign-in over the role choice", async () => {
+    void bed.navigator.push({ element: 'login' });
+    const state = login();
+    state.saveText('0500000001');
+    await state.sendOtp();
+
+    expect(bed.navigator.back()).toBe(true);
+
+    expect(routes()).toEqual([{ screen: 'userType' }, { screen: 'login' }]);
+    expect(bed.navigator.routes.get().map((route) => route.name)).toEqual(['/', 'Login']);
+  });
+
   it('sends the dialling code of a picked country, and that country keeps the zero', async () => {
     const state = login();
     state.chooseCountry({ name: 'Oman', code: 'om', dialCode: '968' });
@@ -46,12 +58,12 @@ describe('the phone sign-in', () => {
   it('puts the number-not-found screen in its place, with the number as typed', async () => {
     void bed.navigator.push({ element: 'login' });
     const state = login();
-    state.saveText(' 0509999999 ');
+    state.saveText('0509999999');
 
     await state.sendOtp();
 
-    expect(await sent()).toEqual([{ mobile: '+971-0509999999' }]);
-    expect(routes()).toEqual(['root', { screen: 'otpError', params: { phone: ' 0509999999 ' } }]);
+    expect(await sent()).toEqual([{ mobile: '+971-509999999' }]);
+    expect(routes()).toEqual(['root', { screen: 'otpError', params: { phone: '0509999999' } }]);
     expect(bed.toasts()).toEqual([['Phone number not found', false]]);
   });
 
@@ -74,6 +86,12 @@ describe('the phone sign-in', () => {
       [['No internet connection', false]],
       'not connected',
     ],
+    [
+      'a lookup that the service does not answer while online',
+      () => (bed.platform.connectivity.lookupAnswer = new ServiceUnreachable('no probe')),
+      [['Could not reach the server. Please check your connection and try again.', false]],
+      null,
+    ],
     ['a lookup without addresses', () => (bed.platform.connectivity.lookupAnswer = []), [], null],
     ['a lookup whose first address is empty', () => (bed.platform.connectivity.lookupAnswer = ['']), [], null],
   ])('sends nothing after %s', async (_case, arrange, toasts, line) => {
@@ -89,6 +107,21 @@ describe('the phone sign-in', () => {
     expect(state.view.get()).toMatchObject({ phone: '0500000001', loading: false });
   });
 
+  it.each([
+    ['spaces and dashes', ' 050-000 0001 ', '0500000001'],
+    ['letters', '05abc00000001', '0500000001'],
+    ['a plus sign', '+0500000001', '0500000001'],
+    ['Arabic-Indic digits', '٠٥٠٠٠٠٠٠٠١', '0500000001'],
+    ['Eastern Arabic-Indic digits', '۰۵۰۰۰۰۰۰۰۱', '0500000001'],
+  ])('keeps only the digits of a number typed with %s', async (_case, typed, kept) => {
+    const state = login();
+    state.saveText(typed);
+    expect(state.view.get().phone).toBe(kept);
+
+    await state.sendOtp();
+    expect(await sent()).toEqual([{ mobile: '+971-500000001' }]);
+  });
+
   it('asks for a number before sending an empty one', async () => {
     const state = login();
     await state.sendOtp();
@@ -96,14 +129,14 @@ describe('the phone sign-in', () => {
     expect(bed.toasts()).toEqual([['Please enter your phone number first', false]]);
   });
 
-  it('tells that the network is gone when the service cannot be reached', async () => {
+  it('tells that the service cannot be reached, not that the network is gone', async () => {
     const state = login();
     state.saveText('500000001');
     Strings.prodServer = `${await closedOrigin()}/graphql`;
 
     await state.sendOtp();
 
-    expect(bed.toasts()).toEqual([['No internet connection', false]]);
+    expect(bed.toasts()).toEqual([['Could not reach the server. Please check your connection and try again.', false]]);
     expect(state.view.get()).toMatchObject({ loading: false, phone: '500000001' });
     expect(routes()).toEqual(['root']);
   });

@@ -1,18 +1,16 @@
 import { getPlatform } from '@/platform';
-import { NetworkError } from '@/platform/connectivity';
+import { NetworkError, ServiceUnreachable } from '@/platform/connectivity';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
-import { DEFAULT_COUNTRY, mobileOf, type Country } from '@/controller/sign-in/phone-number';
+import { DEFAULT_COUNTRY, mobileOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { BuildSettings } from '@/build-settings';
 import { translate } from '@/language/app-localizations';
+import { outcomeOf } from '@/utilities/api/outcome';
+import { contactIdOf, SEND_OTP } from '@/utilities/api/sign-in';
 import { openChatScreen } from '@/utilities/helper/support';
 import { printError, printLine } from '@/utilities/log';
 import { appNavigator, type AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
 import { showToast } from '@/utilities/toast';
-
-export const SEND_OTP = `mutation SendOTP($mobile: String!) {
-  sendOTP(mobile: $mobile)
-}`;
 
 export interface LoginView {
   /** The number as typed, untrimmed. */
@@ -41,8 +39,9 @@ export class LoginState extends ScreenState<LoginView> {
 
   protected initState(): void {}
 
+  /** The field takes digits only. */
   saveText(phone: string): void {
-    this.change({ phone });
+    this.change({ phone: phoneDigits(phone) });
   }
 
   chooseCountry(country: Country): void {
@@ -61,26 +60,36 @@ export class LoginState extends ScreenState<LoginView> {
     this.change({ loading: true });
     const answer = await mutateDirect(SEND_OTP, { mobile: mobileOf(country, phone) });
     if (!this.isShown) return;
-    if (answer.unreachable) {
-      this.notConnected();
+    const outcome = outcomeOf(answer, { toast: () => translate('Phone_not_found') ?? '' });
+    if (outcome.kind === 'unreachable') {
+      // No answer, or a broken one, says nothing about the number: the same number may be sent again.
+      this.connectionError();
       return;
     }
-    if (answer.errors.length > 0) {
+    if (outcome.kind !== 'answered') {
       this.change({ loading: false });
       // The number-not-found screen shows the number as the user typed it.
       void this.navigator.replace({ screen: 'otpError', params: { phone } });
-      showToast(translate('Phone_not_found') ?? '');
       return;
     }
-    const contactId = answer.data?.sendOTP;
-    if (typeof contactId !== 'string' || contactId === '') {
+    const contactId = contactIdOf(outcome.data);
+    if (contactId === null) {
       this.change({ loading: false, phone: '', showSupportLink: true });
       showToast(translate('this_number_is_not_registered') ?? '');
       return;
     }
     this.change({ loading: false, phone: '' });
     this.navigator.popUntil(() => false);
-    void this.navigator.replace({ screen: 'otp', params: { contactId } });
+    void this.navigator.replace({ screen: 'otp', params: { contactId } }, { onBack: () => this.backToPhone() });
+  }
+
+  /**
+   * The back button on the code screen, which is alone on the stack: instead of leaving the app it
+   * brings back the phone sign-in over the role choice, so that a mistyped number can be corrected.
+   */
+  private backToPhone(): void {
+    void this.navigator.resetTo({ screen: 'userType' }, { name: '/' });
+    void this.navigator.push({ screen: 'login' });
   }
 
   /** The underlined support link: the support chat is made ready and its conversations shown. */
@@ -93,12 +102,18 @@ export class LoginState extends ScreenState<LoginView> {
     try {
       addresses = await getPlatform().connectivity.lookup(this.options.probeHost ?? BuildSettings.probeHost);
     } catch (error) {
-      if (error instanceof NetworkError) this.notConnected();
+      if (error instanceof ServiceUnreachable) this.connectionError();
+      else if (error instanceof NetworkError) this.notConnected();
       else printError(error);
       return false;
     }
     const first = addresses[0];
     return first !== undefined && first !== '';
+  }
+
+  private connectionError(): void {
+    this.change({ loading: false });
+    showToast(translate('connection_error') ?? '');
   }
 
   private notConnected(): void {

@@ -1,14 +1,13 @@
+import { codeText } from '@/controller/sign-in/phone-number';
 import { startSession } from '@/controller/sign-in/session-start';
-import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
+import { mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
 import { translate } from '@/language/app-localizations';
+import { answeredText } from '@/utilities/api/outcome';
+import { LOGIN } from '@/utilities/api/sign-in';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-
-export const LOGIN = `mutation Login($contact_id: ID!, $otp: String!) {
-  login(contact_id: $contact_id, otp: $otp)
-}`;
 
 export interface OTPView {
   /** The code as typed. */
@@ -32,8 +31,9 @@ export class OTPState extends ScreenState<OTPView> {
 
   protected initState(): void {}
 
+  /** A pasted code is taken without the spaces between its groups. */
   saveText(code: string): void {
-    this.change({ code });
+    this.change({ code: codeText(code) });
   }
 
   async verifyPin(): Promise<void> {
@@ -45,10 +45,21 @@ export class OTPState extends ScreenState<OTPView> {
     this.options.hideKeyboard?.();
     this.change({ loading: true });
     const answer = await mutateDirect(LOGIN, { contact_id: this.contactId, otp: code });
-    const token = answeredText(answer, 'login');
+    if (answer.unreachable) {
+      // The code was not judged: it stays in the field for another try.
+      this.change({ loading: false });
+      showToast(translate('connection_error') ?? '');
+      return;
+    }
+    if (mustWait(answer)) {
+      // Not a verdict on this code: even the right one is refused until the wait is over.
+      this.change({ loading: false });
+      showToast(translate('too_many_attempts') ?? '');
+      return;
+    }
+    const token = answeredText(answer, 'login', { toast: () => translate('wrong_otp') ?? '' });
     if (token === null) {
       this.change({ loading: false, code: '' });
-      showToast(translate('wrong_otp') ?? '');
       return;
     }
     this.change({ loading: false, code: '' });
@@ -64,6 +75,6 @@ export class OTPState extends ScreenState<OTPView> {
       token,
       ...(this.options.navigator ? { navigator: this.options.navigator } : {}),
     });
-    this.change(outcome === 'offline' ? { loading: false } : { loading: false, code: '' });
+    this.change(outcome === 'offline' || outcome === 'unreachable' ? { loading: false } : { loading: false, code: '' });
   }
 }

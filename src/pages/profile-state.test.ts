@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations } from '@/language/app-localizations';
 import { Message } from '@/model/message';
 import { Role } from '@/model/role';
 import { School } from '@/model/school';
@@ -41,7 +42,6 @@ const stack = () =>
   appNavigator.routes
     .get()
     .map((route): Marker => ({ name: route.name, ...(route.content as { screen: unknown; params?: unknown }) }));
-const HOME = { name: 'Home', screen: 'Home' };
 /** What was pushed over the home screen. */
 const pushed = () => stack().slice(1);
 
@@ -115,6 +115,33 @@ describe('start', () => {
     const school = state.view.get().schoolList[0];
     expect(school).toMatchObject({ id: '1', name: 'Al Noor International School', email: 'info@alnoor.sandbox' });
     expect(school?.profileImg).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/world\/files\/school-1\.png$/);
+  });
+});
+
+describe('the spinners', () => {
+  it('hold until the schools have come, also when the drive answers first', async () => {
+    await signIn(ACCOUNTS.teacher);
+    let release = () => {};
+    const schoolsHeld = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (typeof init?.body === 'string' && init.body.includes('"operationName":"Schools"')) await schoolsHeld;
+      return realFetch(input, init);
+    });
+    try {
+      const state = new ProfileState();
+      state.attach();
+      await vi.waitFor(async () => expect(await operations(sandbox)).toContain('MeDrive'));
+      await settle(sandbox);
+
+      // No "no school" while the schools are still on their way.
+      expect(state.view.get()).toMatchObject({ loading: true, schoolList: [] });
+      release();
+      await vi.waitFor(() => expect(state.view.get().loading).toBe(false));
+      expect(state.view.get().schoolList).toHaveLength(1);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });
 
@@ -285,19 +312,35 @@ describe('logout', () => {
     expect(printed.mock.calls.flat().join('\n')).not.toContain('demo-guardian-token');
   });
 
-  it('keeps the user signed in, with every preference, record and screen, when the service refuses', async () => {
+  it.each([
+    ['answers with an error', () => sandbox.failNext('UnregisterUserDevice', 'not now')],
+    ['cannot be reached', async () => void (Strings.prodServer = 'http://127.0.0.1:9/graphql')],
+  ])('still clears everything and shows the role choice, with a toast, when the service %s', async (_case, fail) => {
     const state = await openProfile(ACCOUNTS.guardian);
     await fillUserData();
-    await sandbox.failNext('UnregisterUserDevice', 'not now');
+    AppLocalizations.current = new AppLocalizations('en');
+    AppLocalizations.current.fill({ logout_incomplete: 'Logged out here only' });
+    await fail();
 
     await state.logout();
 
-    expect(await SharedPrefManager.getString(SharedPrefManager.id)).toBe('1001');
-    expect(await SharedPrefManager.getString(SharedPrefManager.token)).toBe('demo-guardian-token');
-    expect((await recordStore()).box('messages').length).toBe(1);
-    expect(stack()).toEqual([HOME]);
-    expect(toasts()).toEqual([]);
+    expect(await platform.preferences.keys()).toEqual(['language_code']);
+    expect(await platform.secureStore.keys()).toEqual([]);
+    expect((await recordStore()).box('messages').length).toBe(0);
+    expect(stack()).toEqual([{ name: null, screen: 'userType' }]);
+    expect(toasts()).toEqual([['Logged out here only', false]]);
     expect(state.view.get().loading).toBe(false);
+  });
+
+  it('shows the role choice with the default error toast when the local clearing fails', async () => {
+    await signIn(ACCOUNTS.guardian);
+    const state = new ProfileState({
+      logout: () => Promise.reject(new Error('disk gone')),
+    });
+    state.attach();
+    await state.logout();
+    expect(stack()).toEqual([{ name: null, screen: 'userType' }]);
+    expect(toasts()).toEqual([[Strings.defaultErrorMessage, false]]);
   });
 
   it('sends one unregistration for two quick taps and replaces the stack once', async () => {

@@ -1,18 +1,21 @@
 import { getPlatform } from '@/platform';
-import { asObject, readList, readObject, readTextList, type JsonObject } from '@/model/json';
+import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
 import type { Role } from '@/model/role';
-import { School } from '@/model/school';
-import { GQuery, resetCache, run } from '@/utilities/gquery';
-import { Helper } from '@/utilities/helper';
-import { printError } from '@/utilities/log';
-import { appNavigator } from '@/utilities/navigator';
+import type { School } from '@/model/school';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import {
   CONTACT_SUBJECTS_QUERY,
   ME_DRIVE_QUERY,
   SCHOOLS_QUERY,
+  schoolsOf,
+  subjectsOf,
   unregisterUserDevice,
-} from '@/utilities/profile-requests';
+} from '@/utilities/api/profile';
+import { GQuery, resetCache, run } from '@/utilities/gquery';
+import { Helper } from '@/utilities/helper';
+import { printError } from '@/utilities/log';
+import { appNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
@@ -43,6 +46,11 @@ export interface ProfileOptions {
  */
 export class ProfileState extends ScreenState<ProfileView> {
   private loggingOut = false;
+  /**
+   * School and drive requests still running. `loading` holds until both have ended: cleared by the
+   * first, the schools section would claim "no school" while the schools are still on their way.
+   */
+  private requestsRunning = 0;
   private readonly logoutUser: () => Promise<void>;
 
   constructor(options: ProfileOptions = {}) {
@@ -89,62 +97,59 @@ export class ProfileState extends ScreenState<ProfileView> {
 
   async getSubjects(): Promise<void> {
     await resetCache();
-    const answer = await new GQuery(CONTACT_SUBJECTS_QUERY, { id: this.view.get().userId ?? '' }).post();
-    if (answer?.data == null || !this.isShown) return;
-    try {
-      const contact = readObject(answer.data, 'contact');
-      if (contact === null) return;
-      this.change({ subjects: [...(readTextList(contact, 'subjects') ?? [])] });
-    } catch (error) {
-      printError(error);
-    }
+    const outcome = outcomeOf(await new GQuery(CONTACT_SUBJECTS_QUERY, { id: this.view.get().userId ?? '' }).post());
+    if (!this.isShown) return;
+    const subjects = readOutcome(outcome, subjectsOf);
+    if (subjects !== null) this.change({ subjects });
+  }
+
+  private startLoading(): void {
+    this.requestsRunning += 1;
+    this.change({ loading: true });
+  }
+
+  /** Counts a school or drive request as ended; `loading` goes only with the last of them. */
+  private endLoading(): void {
+    this.requestsRunning = Math.max(0, this.requestsRunning - 1);
+  }
+
+  private get stillLoading(): boolean {
+    return this.requestsRunning > 0;
   }
 
   async getSchools(): Promise<void> {
-    this.change({ loading: true });
-    const answer = await new GQuery(SCHOOLS_QUERY).post();
-    if (!this.isShown) return;
-    if (answer === null) {
-      this.change({ loading: false });
-      return;
-    }
-    if (answer.errors.length > 0) {
-      showToast(Strings.defaultErrorMessage);
-      this.change({ loading: false });
-      return;
-    }
+    this.startLoading();
+    let answer;
     try {
-      this.change({ loading: false, schoolList: schoolsOf(answer.data) });
-    } catch (error) {
-      printError(error);
-      this.change({ loading: false });
+      answer = await new GQuery(SCHOOLS_QUERY).post();
+    } finally {
+      this.endLoading();
     }
+    if (!this.isShown) return;
+    const schoolList = readOutcome(outcomeOf(answer, { toast: 'default' }), schoolsOf);
+    this.change(schoolList === null ? { loading: this.stillLoading } : { loading: this.stillLoading, schoolList });
   }
 
   async getRootFolder(): Promise<void> {
-    this.change({ loading: true });
-    const answer = await run(ME_DRIVE_QUERY, {}, 'cache-first');
-    if (!this.isShown) return;
-    if (answer.errors.length > 0 && answer.data === null) {
-      for (const error of answer.errors) showToast(error.message);
+    this.startLoading();
+    let answer;
+    try {
+      answer = await run(ME_DRIVE_QUERY, {}, 'cache-first');
+    } finally {
+      this.endLoading();
     }
+    if (!this.isShown) return;
+    outcomeOf(answer, { toast: 'each' });
     // The drive section loads its own data; this answer only ends the spinner.
-    this.change({ loading: false });
+    this.change({ loading: this.stillLoading });
   }
 
   async openSchoolProfile(schoolId: string | null): Promise<void> {
     const answer = await new GQuery(SCHOOLS_QUERY).post();
-    if (answer === null || !this.isShown) return;
-    if (answer.errors.length > 0) {
-      showToast(Strings.defaultErrorMessage);
-      return;
-    }
-    try {
-      const school = schoolsOf(answer.data).find((candidate) => candidate.id === schoolId);
-      if (school !== undefined) void appNavigator.push({ screen: 'schoolProfile', params: { school } }, { name: null });
-    } catch (error) {
-      printError(error);
-    }
+    if (!this.isShown) return;
+    const schools = readOutcome(outcomeOf(answer, { toast: 'default' }), schoolsOf);
+    const school = schools?.find((candidate) => candidate.id === schoolId);
+    if (school !== undefined) void appNavigator.push({ screen: 'schoolProfile', params: { school } }, { name: null });
   }
 
   /** The school avatar of a row: a staff member's children of the school, else a guardian's school profile. */
@@ -172,19 +177,30 @@ export class ProfileState extends ScreenState<ProfileView> {
   }
 
   /**
-   * Unregisters the device and, only when the service took that, clears the user's data and puts
-   * the role choice in place of the whole stack. A tap while one logout runs is ignored.
+   * Unregisters the device, clears the user's data and puts the role choice in place of the whole
+   * stack. The user always reaches the role choice: when the service could not be told (offline, an
+   * error) or the local clearing failed, a toast says so. A tap while one logout runs is ignored.
    */
   async logout(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
-      if (!(await unregisterUserDevice())) {
-        this.change({ loading: false });
-        return;
+      let unregistered = false;
+      try {
+        unregistered = await unregisterUserDevice();
+      } catch (error) {
+        printError(error);
       }
-      await this.logoutUser();
+      let cleared = true;
+      try {
+        await this.logoutUser();
+      } catch (error) {
+        printError(error);
+        cleared = false;
+      }
       this.change({ loading: false });
+      if (!cleared) showToast(Strings.defaultErrorMessage);
+      else if (!unregistered) showToast(translate('logout_incomplete') ?? Strings.defaultErrorMessage);
       void appNavigator.resetTo({ screen: 'userType' });
     } finally {
       this.loggingOut = false;
@@ -203,9 +219,4 @@ export function schoolRoleKey(role: Role | null): TranslationKey {
 /** A school row ends in a chevron unless the user is a guardian there. */
 export function schoolRowHasChevron(role: Role | null): boolean {
   return role?.guardian !== true;
-}
-
-function schoolsOf(data: JsonObject | null): School[] {
-  const list = data === null ? null : readList(data, 'schools');
-  return (list ?? []).map((entry) => School.fromJson(asObject(entry, 'school')));
 }

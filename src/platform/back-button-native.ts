@@ -13,4 +13,6 @@ export const capacitorBackButton = {
   exitApp: async () => {
     if (Capacitor.getPlatform() === 'android') await App.exitApp();
   },
+  // The shells' back button does not walk the web view's history.
+  follow: () => undefined,
 } satisfies BackButton;

@@ -5,7 +5,7 @@ import { webClipboard } from './clipboard-web';
 import { socketRealtimeDatabase } from './realtime-db-web';
 import { webSpeech } from './speech-web';
 import { webAppState } from './app-state-web';
-import { capacitorBackButton } from './back-button-native';
+import { historyBackButton } from './back-button-web';
 import { RecordingCrashReporter } from './crash-reporter';
 import { capacitorDeviceInfo } from './device-native';
 import { sentryErrorReporter } from './error-reporter-native';
@@ -19,6 +19,7 @@ import { BuildSettings } from '@/build-settings';
 import { webFileSystem } from './files-web';
 import { capacitorConnectivityWith } from './connectivity-native';
 import { fetchHttp } from './http-web';
+import { timeLimited } from './http';
 import type { Platform } from './index';
 import { capacitorPreferences } from './preferences-native';
 import { webPush } from './push-web';
@@ -31,7 +32,7 @@ export function browserPlatform(): Platform {
     preferences: capacitorPreferences,
     secureStore: webSecureStore(),
     connectivity: capacitorConnectivityWith(probeLookup(BuildSettings.probeUrl)),
-    http: fetchHttp,
+    http: timeLimited(fetchHttp, BuildSettings.requestTimeoutMs),
     push: webPush({ url: BuildSettings.pushUrl }),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: webMedia(),
@@ -39,7 +40,7 @@ export function browserPlatform(): Platform {
     // The browser has no crash reporter or analytics of its own: both are kept for the test harness.
     crashReporter: new RecordingCrashReporter(),
     analytics: new RecordingAnalytics(),
-    backButton: capacitorBackButton,
+    backButton: historyBackButton(),
     launcher: webLauncher,
     supportChat: webSupportChat(),
     ports: webPorts(),

@@ -42,6 +42,14 @@ export class NetworkError extends Error {
   override name = 'NetworkError';
 }
 
+/**
+ * A lookup whose answer depends on the service, and the service did not answer while the device is
+ * online (the browser build asks the sandbox): the service is out of reach, not the network.
+ */
+export class ServiceUnreachable extends NetworkError {
+  override name = 'ServiceUnreachable';
+}
+
 /** In-memory twin: whatever kind the test sets (Wi-Fi by default). */
 export class MemoryConnectivity implements Connectivity {
   kind: ConnectionKind = 'wifi';

@@ -71,6 +71,16 @@ export function nativeFileSystem() {
       if (await exists(path)) await Filesystem.deleteFile({ path, directory });
     },
 
+    async list(path: string) {
+      try {
+        const { files } = await Filesystem.readdir({ path, directory });
+        return files.filter((file) => file.type === 'file').map((file) => file.name);
+      } catch {
+        // The plugin fails for a folder that does not exist.
+        return [];
+      }
+    },
+
     async lock(path: string): Promise<FileLock> {
       if (heldLocks.has(path)) throw new FileLockedError(path);
       heldLocks.add(path);

@@ -56,6 +56,16 @@ export class NodeFileSystem implements FileSystem {
     await fs.rm(path, { force: true });
   }
 
+  async list(directory: string): Promise<string[]> {
+    try {
+      const entries = await fs.readdir(directory, { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+  }
+
   // Node offers no advisory file locks; one process is all the tests and benchmarks run, so the lock
   // is held in this process while the lock file stays open for writing.
   async lock(path: string): Promise<FileLock> {

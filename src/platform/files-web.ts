@@ -127,6 +127,18 @@ export function webFileSystem() {
       if (parent !== null) await absent(parent.directory.removeEntry(parent.name));
     },
 
+    async list(path: string) {
+      let directory = await navigator.storage.getDirectory();
+      for (const segment of path.split('/').filter((part) => part.length > 0)) {
+        const next = await absent(directory.getDirectoryHandle(segment));
+        if (next === null) return [];
+        directory = next;
+      }
+      const names: string[] = [];
+      for await (const [name, handle] of directory.entries()) if (handle.kind === 'file') names.push(name);
+      return names;
+    },
+
     lock(path: string): Promise<FileLock> {
       return new Promise<FileLock>((resolve, reject) => {
         const held = navigator.locks.request(path, { ifAvailable: true }, async (lock) => {

@@ -24,6 +24,8 @@ export interface FileSystem {
   open(path: string): Promise<RandomAccessFile>;
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /** The names of the files directly in `directory`; none when the folder does not exist. */
+  list(directory: string): Promise<string[]>;
   /** Creates the lock file when missing and locks it exclusively; fails when it is locked already. */
   lock(path: string): Promise<FileLock>;
 }
@@ -123,6 +125,13 @@ export class MemoryFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     this.files.delete(path);
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const prefix = joinPath(directory, '');
+    return [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
   }
 
   async lock(path: string): Promise<FileLock> {

@@ -7,6 +7,7 @@ export const fetchHttp = {
       method: request.method,
       headers: request.headers ?? {},
       body: request.body ?? null,
+      signal: request.signal ?? null,
     });
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));

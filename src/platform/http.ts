@@ -5,6 +5,10 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Sent whole, as one body. */
   body?: Uint8Array<ArrayBuffer>;
+  /** This request's own time limit, for requests that may take longer than most (large uploads). */
+  timeoutMs?: number;
+  /** Aborts the request; the time limit uses it to stop a request it gave up on. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -20,6 +24,42 @@ export interface HttpResponse {
  */
 export interface Http {
   request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A request that got no answer within its time limit. */
+export class RequestTimeout extends Error {
+  override name = 'RequestTimeout';
+
+  constructor(readonly limitMs: number) {
+    super(`No answer within ${limitMs} ms`);
+  }
+}
+
+/**
+ * `http` with a time limit on every request (its own `timeoutMs`, else `defaultMs`): a request with
+ * no answer by then is aborted and rejects with `RequestTimeout`, so no caller waits for ever.
+ */
+export function timeLimited(http: Http, defaultMs: number): Http {
+  return {
+    request(request) {
+      const limitMs = request.timeoutMs ?? defaultMs;
+      const controller = new AbortController();
+      const outer = request.signal;
+      const abortOuter = () => controller.abort(outer?.reason);
+      outer?.addEventListener('abort', abortOuter, { once: true });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const expired = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          controller.abort();
+          reject(new RequestTimeout(limitMs));
+        }, limitMs);
+      });
+      return Promise.race([http.request({ ...request, signal: controller.signal }), expired]).finally(() => {
+        clearTimeout(timer);
+        outer?.removeEventListener('abort', abortOuter);
+      });
+    },
+  };
 }
 
 export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse>;

@@ -1,14 +1,18 @@
 import { errorText } from '@/utilities/log';
-import { NetworkError, type Connectivity } from './connectivity';
+import { NetworkError, ServiceUnreachable, type Connectivity } from './connectivity';
 
 const PROBE_TIMEOUT_MS = 10_000;
 
 /**
  * Host-name lookup for the browser build, which has no resolver of its own: the sandbox's
  * `GET /probe?host=…` resolves the name on its side. No answer in time, or a refusal, is a network
- * failure like a lookup that reaches no name server.
+ * failure like a lookup that reaches no name server; while the browser says it is online, such a
+ * failure means the sandbox is not answering (`ServiceUnreachable`).
  */
-export function probeLookup(probeUrl: string): Connectivity['lookup'] {
+export function probeLookup(
+  probeUrl: string,
+  isOnline: () => boolean = () => navigator.onLine,
+): Connectivity['lookup'] {
   return async (host) => {
     let response: Response;
     try {
@@ -17,7 +21,8 @@ export function probeLookup(probeUrl: string): Connectivity['lookup'] {
         signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
       });
     } catch (error) {
-      throw new NetworkError(`No answer for ${host}: ${errorText(error)}`);
+      const message = `No answer for ${host}: ${errorText(error)}`;
+      throw isOnline() ? new ServiceUnreachable(message) : new NetworkError(message);
     }
     const body = (await response.json().catch(() => null)) as { addresses?: unknown; error?: unknown } | null;
     if (!response.ok) {

@@ -20,6 +20,7 @@ import { unavailableNativeSupportChat } from './support-chat-native';
 import { nativeFileSystem } from './files-native';
 import { capacitorConnectivityWith } from './connectivity-native';
 import { nativeHttp } from './http-native';
+import { timeLimited } from './http';
 import type { Platform } from './index';
 import { capacitorPreferences } from './preferences-native';
 import { nativePush } from './push-native';
@@ -32,7 +33,7 @@ export function nativePlatform(): Platform {
     preferences: capacitorPreferences,
     secureStore: nativeSecureStore,
     connectivity: capacitorConnectivityWith(nativeLookup),
-    http: nativeHttp,
+    http: timeLimited(nativeHttp, BuildSettings.requestTimeoutMs),
     push: nativePush(),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: { ...webMedia(), pickImage: pickImageWithCamera },

@@ -79,5 +79,10 @@ export function nativePush(): PushService {
       opened = handler;
       listen().catch(printError);
     },
+    // The service stops sending with the device's unregistration; the app stops listening here.
+    signOut: async () => {
+      received = null;
+      opened = null;
+    },
   } satisfies PushService;
 }

@@ -130,6 +130,30 @@ describe('pushes in the browser build', () => {
     await vi.waitUntil(async () => JSON.stringify(await devices()) === '{"2001":1}', { timeout: 2000 });
   });
 
+  it('hears nothing more after a sign-out, and comes back for the next user set up', async () => {
+    let token: string | null = GUARDIAN;
+    const { push, received } = setup(() => token);
+    await push.initialize('app');
+    await vi.waitUntil(() => push.status === 'open');
+
+    await push.signOut();
+    token = null;
+    await expect.poll(devices).toEqual({});
+    expect(await send({ userId: '1001', data: { type: 'newStory' } })).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(push.status).toBe('idle');
+    expect(received).toEqual([]);
+
+    token = 'demo-teacher-token';
+    const heard: PushedNotification[] = [];
+    push.setReceivedHandler((notification) => heard.push(notification));
+    await push.initialize('app');
+    await vi.waitUntil(() => push.status === 'open');
+    expect(await send({ userId: '2001', data: { type: 'newStory' } })).toBe(1);
+    expect(heard.map((n) => n.additionalData)).toEqual([{ type: 'newStory' }]);
+    expect(received).toEqual([]);
+  });
+
   it('stays closed once disposed', async () => {
     const { push, sockets } = setup(() => GUARDIAN);
     await push.initialize('app');

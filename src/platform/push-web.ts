@@ -105,6 +105,23 @@ export class WebPush implements PushService {
     for (const result of waiting) handler(result);
   }
 
+  /**
+   * Closes the channel and forgets the handlers and waiting taps; the next `initialize` connects
+   * again with the token stored by then.
+   */
+  async signOut(): Promise<void> {
+    if (this.status === 'disposed') return;
+    this.generation++;
+    this.retry.clear();
+    this.socket?.close();
+    this.socket = null;
+    this.token = null;
+    this.status = 'idle';
+    this.received = null;
+    this.opened = null;
+    this.pendingOpened = [];
+  }
+
   /** Closes the channel for good. */
   dispose(): void {
     this.generation++;

@@ -46,6 +46,11 @@ export interface PushService {
   setReceivedHandler(handler: PushReceivedHandler | null): void;
   /** Hears taps on notifications. */
   setOpenedHandler(handler: PushOpenedHandler | null): void;
+  /**
+   * At logout: nothing more reaches the app until the next `initialize` and handlers; the browser
+   * build closes its channel, which was opened with the signed-out user's token.
+   */
+  signOut(): Promise<void>;
 }
 
 let nextNotification = 1;
@@ -100,6 +105,14 @@ export class MemoryPush implements PushService {
 
   setOpenedHandler(handler: PushOpenedHandler | null): void {
     this.opened = handler;
+  }
+
+  signOuts = 0;
+
+  async signOut(): Promise<void> {
+    this.signOuts++;
+    this.received = null;
+    this.opened = null;
   }
 
   /** Delivers a push received in the foreground; false when no handler hears it. */

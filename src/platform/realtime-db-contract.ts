@@ -90,7 +90,7 @@ export function describeRealtimeDatabase(name: string, open: () => Promise<Contr
         const keys: string[] = [];
         for (let i = 0; i < 30; i++) {
           const pushed = db.push(db.ref('chat/day'), { i });
-          expect(pushed.path).toBe(`chat/day/${pushed.key}`);
+          expect(pushed.path).toBe(`${db.ref('chat/day').path}/${pushed.key}`);
           keys.push(pushed.key ?? '');
           expect((await pushed).path).toBe(pushed.path);
         }

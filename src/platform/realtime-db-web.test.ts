@@ -3,11 +3,14 @@ import { WebSocket } from 'ws';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import type { ChannelSocket } from './push-web';
 import { describeRealtimeDatabase } from './realtime-db-contract';
-import type { DataSnapshot } from './realtime-db';
+import type { DataSnapshot, RealtimeDatabase } from './realtime-db';
 import { SocketRealtimeDatabase } from './realtime-db-web';
 
 const A = 'demo-guardian-token';
 const B = 'demo-second-guardian-token';
+// The sandbox lets a user write only nodes of its own; the first guardian's status node is one, and
+// the second guardian, who shares the children, may write it too.
+const OWN = 'message_statuses/1001';
 
 let sandbox: InProcessSandbox;
 
@@ -37,8 +40,19 @@ function connect(token: string | null, sockets: ChannelSocket[] = []): SocketRea
 
 /** A round trip to the server, after which everything it sent before has been delivered. */
 async function settle(db: SocketRealtimeDatabase): Promise<void> {
-  await db.get(db.ref('__settle'));
+  await db.get(db.ref(`${OWN}/__settle`));
   await tick();
+}
+
+/** The database with every path taken below `base`, so that a table of cases runs inside one node. */
+function below(db: RealtimeDatabase, base: string): RealtimeDatabase {
+  return new Proxy(db, {
+    get(target, key) {
+      if (key === 'ref') return (path = '') => target.ref(path === '' ? base : `${base}/${path}`);
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
 }
 
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -51,7 +65,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
 
 describeRealtimeDatabase("the sandbox's database over a WebSocket", async () => {
   const db = connect(A);
-  return { db, settle: () => settle(db), close: async () => db.dispose() };
+  return { db: below(db, `${OWN}/contract`), settle: () => settle(db), close: async () => db.dispose() };
 });
 
 describe("the sandbox's database over a WebSocket", () => {
@@ -78,35 +92,36 @@ describe("the sandbox's database over a WebSocket", () => {
   it('lets only a known sign-in token in; requests wait meanwhile', async () => {
     const stranger = connect('not-a-token');
     let answered = false;
-    stranger.set(stranger.ref('x'), 1).then(
+    stranger.set(stranger.ref(`${OWN}/x`), 1).then(
       () => (answered = true),
       () => undefined,
     );
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(answered).toBe(false);
     expect(stranger.status).not.toBe('open');
-    expect(sandbox.data.realtime.peek('x')).toBeNull();
+    expect(sandbox.data.realtime.peek(`${OWN}/x`)).toBeNull();
     stranger.dispose();
   });
 
   it('after a lost connection, tells the listeners only what changed meanwhile', async () => {
     const sockets: ChannelSocket[] = [];
     const db = connect(A, sockets);
-    await db.set(db.ref('room'), { a: 'A', b: 'B' });
+    const room = `${OWN}/room`;
+    await db.set(db.ref(room), { a: 'A', b: 'B' });
     const events: string[] = [];
     const show = (s: DataSnapshot) => `${s.key}=${JSON.stringify(s.val())}`;
-    db.onChildAdded(db.ref('room'), (s) => events.push(`added ${show(s)}`));
-    db.onChildChanged(db.ref('room'), (s) => events.push(`changed ${show(s)}`));
-    db.onChildRemoved(db.ref('room'), (s) => events.push(`removed ${show(s)}`));
+    db.onChildAdded(db.ref(room), (s) => events.push(`added ${show(s)}`));
+    db.onChildChanged(db.ref(room), (s) => events.push(`changed ${show(s)}`));
+    db.onChildRemoved(db.ref(room), (s) => events.push(`removed ${show(s)}`));
     await settle(db);
     events.length = 0;
 
     sockets[0]?.close();
     await until(() => db.status !== 'open', 'the connection to drop');
     const server = sandbox.data.realtime;
-    await server.set(server.ref('room/a'), 'A2');
-    await server.set(server.ref('room/b'), null);
-    await server.set(server.ref('room/c'), 'C');
+    await server.set(server.ref(`${room}/a`), 'A2');
+    await server.set(server.ref(`${room}/b`), null);
+    await server.set(server.ref(`${room}/c`), 'C');
     await until(() => events.length === 3, 'the missed changes');
     expect(events.sort()).toEqual(['added c="C"', 'changed a="A2"', 'removed b="B"']);
     expect(sockets.length).toBeGreaterThan(1);
@@ -116,7 +131,7 @@ describe("the sandbox's database over a WebSocket", () => {
   it('runs contended transactions on the server without losing an increment', async () => {
     const first = connect(A);
     const second = connect(B);
-    const counter = 'counters/n';
+    const counter = `${OWN}/counter`;
     const increment = (current: unknown) => (typeof current === 'number' ? current + 1 : 1);
     await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
@@ -155,13 +170,13 @@ describe("the sandbox's database over a WebSocket", () => {
       },
       retryMs: { first: 10, max: 20 },
     });
-    await db.set(db.ref('reset/a'), 1);
+    await db.set(db.ref(`${OWN}/reset/a`), 1);
     token = B;
     db.resetConnection();
-    await db.set(db.ref('reset/b'), 2);
+    await db.set(db.ref(`${OWN}/reset/b`), 2);
     expect(tokens).toEqual([A, B]);
     expect(sockets).toHaveLength(2);
-    expect((await db.get(db.ref('reset'))).val()).toEqual({ a: 1, b: 2 });
+    expect((await db.get(db.ref(`${OWN}/reset`))).val()).toEqual({ a: 1, b: 2 });
     db.dispose();
   });
 

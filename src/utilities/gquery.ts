@@ -6,7 +6,10 @@ import { getPlatform } from '@/platform';
 import { isOnline } from '@/platform/connectivity';
 import { translateOr } from '@/language/app-localizations';
 import type { JsonObject } from '@/model/json';
+import { storedDataSettled } from './data/record-store';
 import { ZeroBasedMultipartForm } from './multipart-form';
+import { unauthenticatedLink } from './unauthenticated-link';
+import { CONNECTION_FAILED, isConnectionFailure, timeLimitLink } from './request-time-limit';
 import { SharedPrefManager } from './shared-pref-manager';
 import { Strings } from './strings';
 import { showToast } from './toast';
@@ -54,7 +57,9 @@ export function client(): ApolloClient {
     cache: new InMemoryCache(),
     link: ApolloLink.from([
       authLink,
+      unauthenticatedLink,
       networkMark,
+      timeLimitLink(),
       new UploadHttpLink({ uri: () => Strings.prodServer, FormData: ZeroBasedMultipartForm }),
     ]),
   });
@@ -75,8 +80,13 @@ export async function resetCache(): Promise<void> {
   await client().cache.reset();
 }
 
-/** Loads the stored token into the settings when none is loaded yet. */
+/**
+ * Loads the stored token into the settings when none is loaded yet, once the start-up has settled
+ * whose data the device holds (a token it wipes must not be loaded first).
+ */
 export async function setToken(): Promise<void> {
+  if (Strings.tokenString !== '') return;
+  await storedDataSettled();
   if (Strings.tokenString !== '') return;
   Strings.tokenString = await SharedPrefManager.getString(SharedPrefManager.token);
 }
@@ -99,12 +109,17 @@ function isMutation(document: DocumentNode): boolean {
   return operation?.operation === OperationTypeNode.MUTATION;
 }
 
-/** The error list of a failed request, whatever failed: the server's errors, the transport, the parse. */
+/**
+ * The error list of a failed request, whatever failed: the server's errors, the transport (the time
+ * limit among them), the parse.
+ */
 export function errorsOf(error: unknown): GQueryError[] {
   if (CombinedGraphQLErrors.is(error)) {
     return error.errors.map((e) => ({ message: e.message, ...(e.extensions ? { extensions: e.extensions } : {}) }));
   }
-  return [{ message: error instanceof Error ? error.message : String(error) }];
+  const message = error instanceof Error ? error.message : String(error);
+  // Callers tell "no usable answer" (to say so) from the service's own refusal by this code.
+  return [isConnectionFailure(error) ? { message, extensions: { code: CONNECTION_FAILED } } : { message }];
 }
 
 type Variables = Record<string, unknown>;
@@ -129,9 +144,12 @@ export class GQuery {
     return run(this.query, this.variables, 'cache-first');
   }
 
-  /** A mutation, or a query that must bypass the cache; no connectivity check. */
+  /**
+   * A mutation, or a query that must bypass the cache; no connectivity check. It waits for the
+   * stored token like a query: loading it waits for the start-up's check of the stored data.
+   */
   async mutate(): Promise<GQueryResult> {
-    void setToken();
+    await setToken().catch(() => undefined);
     return run(this.query, this.variables, 'network-only');
   }
 }

@@ -21,6 +21,8 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** Whether a tap outside a dialog or sheet (or a back gesture) closes it. */
   dismissible?: boolean;
+  /** What the system back button does on this route instead of popping it (also on the first screen). */
+  onBack?: () => void;
 }
 
 export interface Route {
@@ -29,6 +31,7 @@ export interface Route {
   readonly kind: RouteKind;
   readonly content: RouteContent;
   readonly dismissible: boolean;
+  readonly onBack: (() => void) | null;
   /** Settles when the route leaves the stack, with the value it was popped with. */
   readonly closed: Promise<unknown>;
 }
@@ -113,6 +116,28 @@ export class AppNavigator {
     routes[index]!.settle(result);
   }
 
+  /**
+   * A press of the system back button: the top route's own back when it has one, else a pop; false
+   * when it did nothing (only the first screen is left, or a dialog must be answered).
+   */
+  back(): boolean {
+    const top = this.top;
+    if (top === undefined) return false;
+    if (top.onBack !== null) {
+      top.onBack();
+      return true;
+    }
+    if (top.kind !== 'page' && !top.dismissible) return true;
+    return this.pop();
+  }
+
+  /** How many back presses the stack takes before the app would be left. */
+  get backDepth(): number {
+    const routes = this.routes.get();
+    const top = routes[routes.length - 1];
+    return Math.max(0, routes.length - 1) + (top?.onBack ? 1 : 0);
+  }
+
   get canPop(): boolean {
     return this.routes.get().length > 1;
   }
@@ -147,6 +172,7 @@ function makeEntry(content: RouteContent, options: RouteOptions): Entry {
     kind: options.kind ?? 'page',
     content,
     dismissible: options.dismissible ?? true,
+    onBack: options.onBack ?? null,
     closed,
     settle,
   };

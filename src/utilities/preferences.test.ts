@@ -211,3 +211,52 @@ describe('clear', () => {
     expect(secure.values.size).toBe(0);
   });
 });
+
+describe('a wipe that keeps some keys', () => {
+  it('never lets a read meanwhile miss a kept key, and leaves only the kept keys stored', async () => {
+    const { plain, secure } = install(
+      new MemoryKeyValueStore(
+        new Map([
+          ['language_code', 'ar'],
+          ['id', '1001'],
+        ]),
+      ),
+      new MemorySecureStore(new Map([['token', 't']])),
+    );
+    const store = await preferences();
+    const release = plain.hold();
+    const wiped = store.clearAllBut(['language_code', 'countryCode']);
+    const done = settled(wiped);
+    await flush();
+    expect([done(), store.get('language_code'), store.get('id'), store.get('token')]).toEqual([
+      false,
+      'ar',
+      null,
+      null,
+    ]);
+    release();
+    await wiped;
+    expect([...plain.values]).toEqual([['language_code', 'ar']]);
+    expect(secure.values.size).toBe(0);
+  });
+});
+
+describe('flush', () => {
+  it('waits for every write started so far and reports the first that failed', async () => {
+    const { plain } = install();
+    const store = await preferences();
+    const release = plain.hold();
+    void store.set('id', '1001').catch(() => undefined);
+    const flushed = settled(store.flush());
+    await flush();
+    expect(flushed()).toBe(false);
+    release();
+    await store.flush();
+    expect(plain.values.get('id')).toBe('1001');
+
+    plain.failWith(new Error('disk full'));
+    void store.set('name', 'Amal').catch(() => undefined);
+    await expect(store.flush()).rejects.toThrow('disk full');
+    await expect(store.flush()).resolves.toBeUndefined();
+  });
+});

@@ -16,6 +16,8 @@ export class PreferenceStore {
   // Platform writes run one after another, so a later write to a key can never be overtaken by an
   // earlier one, and a clear never lands after the writes that follow it.
   private queue: Promise<unknown> = Promise.resolve();
+  /** The first write that failed since the last flush. */
+  private failure: Error | null = null;
 
   private constructor(
     private readonly plain: KeyValueStore,
@@ -86,13 +88,44 @@ export class PreferenceStore {
     });
   }
 
+  /**
+   * Settles when every write started so far has reached the platform; fails with the first write
+   * that failed since the last flush.
+   */
+  async flush(): Promise<void> {
+    await this.queue;
+    const failure = this.failure;
+    this.failure = null;
+    if (failure !== null) throw failure;
+  }
+
+  /**
+   * Empties the plain and the protected store but `kept`, whose values stay in memory throughout,
+   * so a read meanwhile never finds them gone.
+   */
+  clearAllBut(kept: readonly string[]): Promise<void> {
+    const keep = kept.flatMap((key) => {
+      const value = this.values.get(key);
+      return value === undefined ? [] : [[key, value] as const];
+    });
+    this.values.clear();
+    for (const [key, value] of keep) this.values.set(key, value);
+    return this.persist(async () => {
+      const results = await Promise.allSettled([this.plain.clear(), this.secure.clear()]);
+      for (const result of results) if (result.status === 'rejected') throw result.reason;
+      for (const [key, value] of keep) await this.storeFor(key).set(key, value);
+    });
+  }
+
   private storeFor(key: string): KeyValueStore | SecureStore {
     return SECRET_KEYS.has(key) ? this.secure : this.plain;
   }
 
   private persist(write: () => Promise<void>): Promise<void> {
     const run = this.queue.then(write);
-    this.queue = run.catch(() => undefined);
+    this.queue = run.catch((error: unknown) => {
+      this.failure ??= error instanceof Error ? error : new Error(String(error));
+    });
     return run;
   }
 }

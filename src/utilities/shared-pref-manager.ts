@@ -55,6 +55,11 @@ export class SharedPrefManager {
     return true;
   }
 
+  /** Settles when every preference write started so far has reached the platform. */
+  static async flush(): Promise<void> {
+    await (await preferences()).flush();
+  }
+
   /** Stores the signed-in contact. The writes are started, not awaited. */
   static saveContact(contact: Contact): Promise<void> {
     const start = (key: string, value: string | null) => {

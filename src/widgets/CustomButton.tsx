@@ -1,4 +1,5 @@
 import { ColorTheme, White, cssColor, textCss, withAlpha, type Argb } from '@/utilities/color-theme';
+import { ThreeBounce } from './ThreeBounce';
 import './ui-kit.css';
 
 interface Props {
@@ -11,6 +12,8 @@ interface Props {
   /** Without one the button is as wide as the screen (or its container, when narrower). */
   width?: number;
   height?: number;
+  /** A request of this button runs: a spinner in place of the label, and taps are refused. */
+  busy?: boolean;
 }
 
 /** The app's standard button: a filled box with a soft brand-coloured shadow and a flat label button inside. */
@@ -22,6 +25,7 @@ export function CustomButton({
   rounded = false,
   width,
   height = 50,
+  busy = false,
 }: Props) {
   const radius = rounded ? 50 : 5;
   return (
@@ -43,6 +47,9 @@ export function CustomButton({
         type="button"
         className="qv-reset-button qv-ink"
         onClick={onPressed}
+        disabled={busy}
+        aria-busy={busy || undefined}
+        aria-label={busy ? text : undefined}
         style={{
           width: '100%',
           height: '50px',
@@ -51,7 +58,7 @@ export function CustomButton({
           ...textCss(ColorTheme.bodyText(textColor)),
         }}
       >
-        {text}
+        {busy ? <ThreeBounce color={textColor} size={12} periodMs={1400} /> : text}
       </button>
     </div>
   );

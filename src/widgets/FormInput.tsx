@@ -20,6 +20,8 @@ export interface FormInputProps {
   inputRef?: Ref<HTMLIonInputElement>;
   /** Square corners on the start side, for a field that sits after a chip. */
   joinedStart?: boolean;
+  /** What the field keeps of a typed or pasted text; the rest is taken out of the field at once. */
+  filter?: (text: string) => string;
 }
 
 /** An outlined form field of the sign-in screens, with its failure message under it. */
@@ -36,6 +38,7 @@ export function FormInput({
   onSubmit,
   inputRef,
   joinedStart = false,
+  filter,
 }: FormInputProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || onSubmit === undefined) return;
@@ -60,7 +63,13 @@ export function FormInput({
         spellcheck={false}
         aria-invalid={failed || undefined}
         aria-describedby={failed ? `${id}-error` : undefined}
-        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+        onIonInput={(event) => {
+          const text = String(event.detail.value ?? '');
+          const kept = filter === undefined ? text : filter(text);
+          // The field shows what it was given unless told otherwise, even when the value stays the same.
+          if (kept !== text) event.target.value = kept;
+          onChange(kept);
+        }}
         onKeyDown={onKeyDown}
       />
       {failed && (

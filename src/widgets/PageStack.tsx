@@ -1,9 +1,25 @@
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RouteView } from '@/pages/screen-map';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RouteContext } from './route-context';
 import './page-stack.css';
+
+/**
+ * How long a page that has just come up takes no taps: the second tap of a double tap on the button
+ * that opened it would otherwise land on whatever of the new page lies under the finger. Dialogs and
+ * sheets come up over a barrier and take their gestures at once.
+ */
+export const SETTLE_MS = 350;
+
+function useSettling(): boolean {
+  const [settling, setSettling] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettling(false), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return settling;
+}
 
 /**
  * Draws the navigator's stack: every page stays mounted (a covered page keeps its state) but only
@@ -42,6 +58,7 @@ function RouteLayer({
   current: boolean;
   navigator: AppNavigator;
 }): ReactNode {
+  const settling = useSettling() ? ' page-stack-settling' : '';
   // A route whose screen fails to render shows the error view in its place; the others go on.
   const content = (
     <RouteContext.Provider value={route}>
@@ -56,7 +73,7 @@ function RouteLayer({
   if (route.kind === 'page') {
     return (
       <div
-        className={`page-stack-page${visible ? '' : ' page-stack-covered'}`}
+        className={`page-stack-page${visible ? '' : ' page-stack-covered'}${settling}`}
         aria-hidden={visible && current ? undefined : true}
         inert={!current || undefined}
         data-route={route.name ?? undefined}

@@ -1,12 +1,74 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  Component,
+  createElement,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { errorText } from '@/utilities/log';
+import { ScreenLoadFailed } from './ScreenLoadFailed';
+
+/** The code of a screen could not be loaded (the browser build offline, a chunk gone after a deploy). */
+export class ScreenLoadError extends Error {
+  override name = 'ScreenLoadError';
+}
 
 /**
  * A component that loads its module the first time it is drawn, so that screens a start does not
- * need stay out of the start-up bundle. The page stack shows nothing in its place meanwhile.
+ * need stay out of the start-up bundle. Nothing is shown in its place meanwhile; when the module
+ * cannot be loaded, a message with a retry is, instead of the error view of a crashed screen.
  */
 export function lazyNamed<P extends object, M extends Record<K, ComponentType<P>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: (await load())[name] }));
+): ComponentType<P> {
+  const loaded = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(async () => {
+      try {
+        return { default: (await load())[name] };
+      } catch (error) {
+        throw new ScreenLoadError(`The screen ${name} could not be loaded`, { cause: error });
+      }
+    });
+  // A failed load stays failed in React's hands: a retry needs a load of its own.
+  let screen = loaded();
+  function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      screen = loaded();
+      setAttempt((n) => n + 1);
+    };
+    return createElement(
+      LoadBoundary,
+      { key: attempt, onRetry: retry },
+      createElement(Suspense, { fallback: null }, createElement(screen, props)),
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen;
+}
+
+interface LoadBoundaryProps {
+  onRetry: () => void;
+  children?: ReactNode;
+}
+
+/** Catches only a failed load; any other failure goes on to the error view above. */
+class LoadBoundary extends Component<LoadBoundaryProps, { failure: Error | null }> {
+  override state = { failure: null as Error | null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failure: error instanceof Error ? error : new Error(errorText(error)) };
+  }
+
+  override render(): ReactNode {
+    const { failure } = this.state;
+    if (failure === null) return this.props.children;
+    if (failure instanceof ScreenLoadError) return createElement(ScreenLoadFailed, { onRetry: this.props.onRetry });
+    // Thrown again from here, the failure reaches the next boundary up.
+    throw failure;
+  }
 }

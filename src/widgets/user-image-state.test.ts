@@ -109,7 +109,7 @@ describe('uploading', () => {
     });
   });
 
-  it('shows each error of a refused upload, then the default error, and keeps the stored address', async () => {
+  it('shows each error of a refused upload, then the default error, and goes back to the stored picture', async () => {
     await sandbox.failNext('UpdateProfileImage', 'The picture is too large.');
     media.pickedImages = [memoryPickedImage('big.jpg', BYTES)];
     const state = await shown();
@@ -121,8 +121,28 @@ describe('uploading', () => {
       ['The picture is too large.', false],
       [Strings.defaultErrorMessage, false],
     ]);
-    expect(state.view.get()).toMatchObject({ uploading: false, pickedFile: { path: 'big.jpg' } });
+    expect(state.view.get()).toMatchObject({
+      uploading: false,
+      pickedFile: null,
+      imageUrl: 'http://old.example/me.png',
+    });
     expect(await SharedPrefManager.getString(SharedPrefManager.image)).toBe('http://old.example/me.png');
+  });
+
+  it('after a saved pick, a refused one goes back to the saved pick', async () => {
+    const saved = memoryPickedImage('saved.png', BYTES);
+    media.pickedImages = [saved, memoryPickedImage('refused.png', BYTES)];
+    const state = await shown();
+    await state.chooseImage();
+    await vi.waitFor(() => expect(toasts()).toEqual([['Profile updated successfully', true]]));
+    const address = await SharedPrefManager.getString(SharedPrefManager.image);
+
+    await sandbox.failNext('UpdateProfileImage', 'The picture is too large.');
+    await state.chooseImage();
+    await vi.waitFor(() => expect(toasts()).toHaveLength(3));
+
+    expect(state.view.get()).toMatchObject({ uploading: false, pickedFile: saved });
+    expect(await SharedPrefManager.getString(SharedPrefManager.image)).toBe(address);
   });
 
   it.each([
@@ -138,7 +158,7 @@ describe('uploading', () => {
     await state.chooseImage();
     await vi.waitFor(() => expect(toasts()).toEqual([[Strings.defaultErrorMessage, false]]));
 
-    expect(state.view.get().uploading).toBe(false);
+    expect(state.view.get()).toMatchObject({ uploading: false, pickedFile: null });
     expect(await operations(sandbox)).toEqual([]);
   });
 });

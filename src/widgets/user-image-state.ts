@@ -1,11 +1,11 @@
 import { translate } from '@/language/app-localizations';
-import { readText } from '@/model/json';
 import { getPlatform } from '@/platform';
 import type { ImageLimits, PickedImage } from '@/platform/media';
+import { outcomeOf } from '@/utilities/api/outcome';
+import { profileImageOf, UPDATE_PROFILE_IMAGE_MUTATION } from '@/utilities/api/profile';
 import { run } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { baseName, lookupMimeType } from '@/utilities/mime-type';
-import { UPDATE_PROFILE_IMAGE_MUTATION } from '@/utilities/profile-requests';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
@@ -15,7 +15,7 @@ import { showToast } from '@/utilities/toast';
 export const PROFILE_IMAGE_LIMITS: ImageLimits = { maxWidth: 1200, maxHeight: 1200, imageQuality: 80 };
 
 export interface UserImageView {
-  /** The picture last picked here; shown from then on, whatever the upload's outcome. */
+  /** The picture picked here: shown while it uploads and once it is saved; a refused one is dropped again. */
   pickedFile: PickedImage | null;
   uploading: boolean;
   /** The stored picture address. */
@@ -25,6 +25,9 @@ export interface UserImageView {
 
 /** The signed-in user's picture: the stored one, and in the editable form a new one picked and uploaded. */
 export class UserImageState extends ScreenState<UserImageView> {
+  /** The last pick the service took; a failed upload goes back to it (or to the stored picture). */
+  private savedFile: PickedImage | null = null;
+
   constructor() {
     super({ pickedFile: null, uploading: false, imageUrl: null, name: null });
   }
@@ -64,20 +67,21 @@ export class UserImageState extends ScreenState<UserImageView> {
       if (type === null) throw new Error(`No picture type is known for "${name}".`);
       const bytes = await file.readBytes();
       const upload = new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
-      const answer = await run(UPDATE_PROFILE_IMAGE_MUTATION, { file: upload }, 'network-only');
-      if (answer.errors.length > 0) {
-        for (const error of answer.errors) showToast(error.message);
-        this.change({ uploading: false });
-        showToast(Strings.defaultErrorMessage);
+      const outcome = outcomeOf(await run(UPDATE_PROFILE_IMAGE_MUTATION, { file: upload }, 'network-only'), {
+        toast: 'each-then-default',
+      });
+      if (outcome.kind !== 'answered') {
+        this.change({ uploading: false, pickedFile: this.savedFile });
         return;
       }
-      const address = answer.data === null ? null : readText(answer.data, 'updateProfileImage');
+      const address = profileImageOf(outcome.data);
+      this.savedFile = file;
       this.change({ uploading: false });
       SharedPrefManager.setString(SharedPrefManager.image, address).catch(printError);
       showToast(translate('profile_updated_successfully') ?? '', true);
     } catch (error) {
       printError(error);
-      this.change({ uploading: false });
+      this.change({ uploading: false, pickedFile: this.savedFile });
       showToast(Strings.defaultErrorMessage);
     }
   }

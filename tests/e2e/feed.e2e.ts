@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
-import { resetSandbox } from './support/sandbox';
+import { expectErrors } from './support/guard';
+import { resetSandbox, sandboxRequests } from './support/sandbox';
 
 // Two guardians of the same children, each in a browser of their own, watch their feeds while the
 // school sends messages through the sandbox: with a push, without one, and while one is offline.
@@ -99,6 +100,8 @@ describe('the feeds of two guardians of one child', () => {
     // Offline: a new feed shows what the store holds; back online, the next check merges what came meanwhile.
     const [first] = pages;
     const cached = await shownIds(first!);
+    // Mutations skip the connectivity check, so the feed's delivery report fails in the browser.
+    expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED \(\S+\/graphql\)$/] });
     await first!.context().setOffline(true);
     await first!.evaluate(() => window.harness.showFeed());
     await expect.poll(() => shownIds(first!), { timeout: 15_000 }).toEqual(cached);
@@ -113,5 +116,57 @@ describe('the feeds of two guardians of one child', () => {
     await resume(first!);
     await expect.poll(() => shownIds(first!), { timeout: 15_000 }).toEqual([...meanwhile, ...cached]);
     expect((await storedIds(first!)).slice(0, 3)).toEqual([...meanwhile, cached[0]]);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('on an empty feed asks the service again and shows what came, without an error', async () => {
+    await resetSandbox();
+    await control('POST', 'seed', { scenario: 'empty-feed' });
+    const page = await newPhonePage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/tests/e2e/harness/index.html');
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await page.evaluate(async ({ id, token }) => {
+      const values = { token, id, isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2' };
+      for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
+      await window.harness.frame.startApp();
+    }, GUARDIANS[0]);
+    await page.getByText('No Messages', { exact: true }).waitFor();
+    // Ionic's refresher works only in the content's fixed slot.
+    const refresher = page.locator('ion-refresher');
+    expect(await refresher.evaluate((element) => [element.parentElement?.tagName, element.assignedSlot?.name])).toEqual(
+      ['ION-CONTENT', 'fixed'],
+    );
+    const added = await sendToBoth(false);
+
+    // A finger pulling down from the top of the page.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+    const pulled = async () => {
+      await touch('touchStart', 120);
+      for (let step = 1; step <= 20; step++) await touch('touchMove', 120 + step * 15);
+      await touch('touchEnd', 420);
+    };
+    const asked = async () =>
+      (await sandboxRequests()).filter((r) => r.operationName?.startsWith('Messages') === true).length;
+    const before = await asked();
+    // On a loaded machine the refresher can miss a pull whose moves arrive too slowly; a person pulls again.
+    for (let tries = 0; tries < 3 && (await asked()) === before; tries++) {
+      await pulled();
+      await expect
+        .poll(asked, { timeout: 3_000 })
+        .toBeGreaterThan(before)
+        .catch(() => undefined);
+    }
+
+    await expect
+      .poll(() => page.getByTestId('home-message').evaluateAll((rows) => rows.map((row) => row.dataset.id)), {
+        timeout: 15_000,
+      })
+      .toEqual([added.id]);
+    expect(errors).toEqual([]);
   });
 });

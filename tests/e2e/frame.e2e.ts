@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { ReceivedSentryEvent } from '../../server/sentry';
 import { newPhonePage } from './support/browser';
+import { expectErrors } from './support/guard';
 import { resetSandbox } from './support/sandbox';
 
 // Screenshots are artifacts for a person to look at, not baselines: they stay out of the repository.
@@ -67,8 +68,15 @@ describe('the app frame', () => {
   });
 
   it('shows the error view for a screen that fails, reports it once, and files a second one with the crash reporter only', async () => {
-    const page = await startApp({ mobile: '+971500000001' }, ANDROID_PHONE);
+    expectErrors({
+      errorView: true,
+      pageErrors: ['Uncaught later'],
+      errorReports: ['Error: Broken on purpose', 'Error: Uncaught later'],
+    });
+    const page = await startApp({}, ANDROID_PHONE);
     await page.getByTestId('user-type').waitFor();
+    // Set once started: a start with nobody signed in wipes whatever a user left.
+    await page.evaluate(() => window.harness.SharedPrefManager.setString('mobile', '+971500000001'));
 
     await page.evaluate(() => window.harness.frame.pushBrokenScreen('Broken on purpose'));
     const view = page.getByTestId('error-view');
@@ -79,7 +87,8 @@ describe('the app frame', () => {
     await view.getByRole('button', { name: 'Call support' }).waitFor();
     await view.getByRole('button', { name: 'Support chat' }).waitFor();
 
-    // Its actions: the support address and number go to the platform's launcher, the chat opens.
+    // Its actions: the support address goes to the platform's launcher, the chat opens; with no support
+    // number known, the call button dials nothing.
     await page.evaluate(() => {
       const launched: string[] = [];
       Object.assign(window, { launched });
@@ -92,7 +101,6 @@ describe('the app frame', () => {
     await view.getByRole('button', { name: 'Call support' }).click();
     expect(await page.evaluate(() => (window as unknown as { launched: string[] }).launched)).toEqual([
       'mailto:support@quorvane.com',
-      'tel:',
     ]);
     await view.getByRole('button', { name: 'Support chat' }).click();
     await page.getByTestId('support-conversations').getByRole('button', { name: 'Close' }).click();
@@ -164,6 +172,7 @@ describe('the app frame', () => {
     ['en', 'ltr'],
     ['ar', 'rtl'],
   ])('lays the error view out %s, %s', async (language, direction) => {
+    expectErrors({ errorView: true, errorReports: ['Error: Broken on purpose'] });
     const page = await startApp({ language_code: language });
     await page.getByTestId('user-type').waitFor();
     await page.evaluate(() => window.harness.frame.pushBrokenScreen('Broken on purpose'));

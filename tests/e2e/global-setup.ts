@@ -9,6 +9,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The built app, e.g. http://127.0.0.1:5273/ */
     appUrl: string;
+    /** The same app from Vite's dev server, as `npm start` serves it, e.g. http://127.0.0.1:5373/ */
+    devAppUrl: string;
     /** The sandbox's origin; GraphQL is at /graphql, test control under /__test/. */
     sandboxUrl: string;
   }
@@ -19,21 +21,29 @@ const host = '127.0.0.1';
 const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
 const vite = join(root, 'node_modules/vite/bin/vite.js');
 
-/** Builds the app once against a sandbox with test control on, and serves the build like a static host. */
+/**
+ * Builds the app once against a sandbox with test control on and serves the build like a static host;
+ * beside it, Vite's dev server serves the same app with the same settings, against the same sandbox.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const sandboxPort = process.env.E2E_SANDBOX_PORT ?? '4100';
   const appPort = process.env.E2E_APP_PORT ?? '5273';
   const sandboxUrl = `http://${host}:${sandboxPort}`;
   const appUrl = `http://${host}:${appPort}/`;
+  const devPort = process.env.E2E_DEV_PORT ?? '5373';
+  const devAppUrl = `http://${host}:${devPort}/`;
   // The sandbox's own translation key: a stand-in, not a secret.
   const translateKey = 'sandbox-translate-key';
   // Kept out of dist/, which is what the native shells package.
   const outDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
+  // The dev server's own dependency cache, so that it never shares one with a running `npm start`.
+  const devCache = mkdtempSync(join(tmpdir(), 'quorvane-e2e-vite-'));
   const running: Started[] = [];
 
   const teardown = async () => {
     await Promise.all(running.map(stopProcess));
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(devCache, { recursive: true, force: true });
   };
 
   try {
@@ -44,7 +54,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
       VITE_ANIMATIONS: 'false',
       E2E_HARNESS: '1',
       VITE_TRANSLATE_KEY: translateKey,
+      // Short enough for a test to wait out a held answer, long enough for a busy machine.
+      VITE_REQUEST_TIMEOUT_MS: '8000',
     };
+    // Started first: it prepares its dependencies while the build runs.
+    const dev = startProcess(
+      'vite dev server',
+      [vite, '--host', host, '--port', devPort, '--strictPort', '--clearScreen', 'false', '--logLevel', 'warn'],
+      { ...buildEnv, NODE_ENV: 'development', PORT: devPort, VITE_CACHE_DIR: devCache },
+      root,
+    );
+    running.push(dev);
     await runToEnd(
       'vite build',
       [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
@@ -76,12 +96,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
       return response.ok;
     });
     await waitUntil(preview, async () => (await fetch(appUrl)).ok);
+    await waitUntil(dev, async () => (await fetch(devAppUrl)).ok);
   } catch (error) {
     await teardown();
     throw error;
   }
 
   project.provide('appUrl', appUrl);
+  project.provide('devAppUrl', devAppUrl);
   project.provide('sandboxUrl', sandboxUrl);
   return teardown;
 }

@@ -7,8 +7,9 @@ import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/s
 // a new picture, the school, teacher and guardian profiles, and the logout.
 
 const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
+const TEACHER_TOKEN = 'demo-teacher-token';
 const PIN = '7391';
-const SECRETS = [GUARDIAN.token, PIN, 'yusuf-2015'];
+const SECRETS = [GUARDIAN.token, TEACHER_TOKEN, PIN, 'yusuf-2015'];
 
 /** The preferences a sign-in of the demo guardian leaves, with the language chosen before it. */
 const SIGNED_IN = {
@@ -150,11 +151,23 @@ describe('profiles', () => {
     await page.getByText("Teacher's Drive").waitFor();
     await page.getByRole('button', { name: 'Go Back' }).last().click();
 
-    // A guardian's profile as a chat opens it, with the children.
+    // A guardian's profile as a chat opens it. The service shows a guardian's children to staff, not
+    // to another guardian, so the other guardian of the same children gets the name alone...
     await page.evaluate(() => window.harness.profiles.openGuardian('1051'));
     const guardian = page.getByTestId('guardian-profile');
     await guardian.waitFor();
+    await expect.poll(() => guardian.getByTestId('user-list-title').allTextContents()).toEqual(['Ziad Haddad']);
+    await guardian.getByText('No Children Found').waitFor();
+    await page.getByRole('button', { name: 'Go Back' }).last().click();
+    await guardian.waitFor({ state: 'detached' });
+    // ...and a teacher, for whom the page is made, the children too.
+    await page.evaluate(async (token) => {
+      await window.harness.profiles.actAs(token);
+      window.harness.profiles.openGuardian('1051');
+    }, TEACHER_TOKEN);
+    await guardian.waitFor();
     await expect.poll(() => guardian.getByTestId('user-list-title').allTextContents()).toContain('Yusuf Haddad');
+    await page.evaluate((token) => window.harness.profiles.actAs(token), GUARDIAN.token);
     await page.getByRole('button', { name: 'Go Back' }).last().click();
     await guardian.waitFor({ state: 'detached' });
 

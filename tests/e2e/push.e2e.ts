@@ -52,6 +52,7 @@ async function signedInPage(): Promise<Page> {
       MessageActionUpdate,
       (event) => void heard.push(`MessageActionUpdate ${event.message.id}`),
     );
+    await SharedPrefManager.setString(SharedPrefManager.id, '1001');
     await SharedPrefManager.setString(SharedPrefManager.token, token);
     Strings.tokenString = token;
     await HiveHelper.init();

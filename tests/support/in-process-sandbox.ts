@@ -14,6 +14,8 @@ export interface InProcessSandbox {
   requests(): Promise<LoggedRequest[]>;
   /** The next request of `operationName` gets an error answer with `message`. */
   failNext(operationName: string, message: string): Promise<void>;
+  /** Requests of `operationName` (every one when absent) wait `ms` before they are answered. */
+  hold(ms: number, operationName?: string): Promise<void>;
   reset(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -40,6 +42,7 @@ export async function startSandbox(): Promise<InProcessSandbox> {
     headers,
     requests: async () => (await (await control('GET', 'requests')).json()) as LoggedRequest[],
     failNext: async (operationName, message) => void (await control('POST', 'fail', { operationName, message })),
+    hold: async (ms, operationName) => void (await control('POST', 'hold', { ms, operationName })),
     reset: async () => {
       headers.length = 0;
       await control('POST', 'reset');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import { AppLocalizations } from '../../src/language/app-localizations';
+import { closeRecordStore } from '../../src/utilities/data/record-store';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '../../src/platform';
 import { createEventBus } from '../../src/utilities/event-bus';
 import { resetClientForTests } from '../../src/utilities/gquery';
@@ -47,6 +48,8 @@ export function signInTestBed(): SignInBed {
   afterAll(() => sandbox.stop());
   beforeEach(async () => {
     await sandbox.reset();
+    // A session start claims the record store: each test has its own over its own files.
+    await closeRecordStore();
     platform = memoryPlatform();
     installPlatform(platform);
     resetPreferencesForTests();

@@ -1,21 +1,18 @@
-import { CombinedGraphQLErrors, ServerError, ServerParseError, gql, type DocumentNode } from '@apollo/client';
+import { gql, type DocumentNode } from '@apollo/client';
 import type { JsonObject } from '@/model/json';
 import { client, errorsOf, type GQueryError } from '@/utilities/gquery';
+import { isConnectionFailure } from '@/utilities/request-time-limit';
 
 /**
  * The answer of a sign-in mutation sent on the shared client itself: the service's answer (its
- * data, absent when it has errors), or `unreachable` when the request never got an answer.
+ * data, absent when it has errors), or `unreachable` when the request got no usable answer (no
+ * route, the time limit, or the service failing with a 5xx), which is not the service's verdict.
  */
 export type DirectAnswer =
   | { readonly unreachable: false; readonly data: JsonObject | null; readonly errors: readonly GQueryError[] }
   | { readonly unreachable: true; readonly data: null; readonly errors: readonly GQueryError[] };
 
 const documents = new Map<string, DocumentNode>();
-
-/** True for failures that came back from the service (its errors, a bad status, an answer it garbled). */
-function answeredByService(error: unknown): boolean {
-  return CombinedGraphQLErrors.is(error) || ServerError.is(error) || ServerParseError.is(error);
-}
 
 /** Sends a mutation on the shared client with network-only fetching and error policy none. */
 export async function mutateDirect(text: string, variables: Record<string, unknown> = {}): Promise<DirectAnswer> {
@@ -33,13 +30,11 @@ export async function mutateDirect(text: string, variables: Record<string, unkno
     });
     return { unreachable: false, data: (answer.data ?? null) as JsonObject | null, errors: [] };
   } catch (error) {
-    return { unreachable: !answeredByService(error), data: null, errors: errorsOf(error) };
+    return { unreachable: isConnectionFailure(error), data: null, errors: errorsOf(error) };
   }
 }
 
-/** The text a mutation's root field answered; null for a failed answer or one without that text. */
-export function answeredText(answer: DirectAnswer, field: string): string | null {
-  if (answer.errors.length > 0) return null;
-  const value = answer.data?.[field];
-  return typeof value === 'string' && value !== '' ? value : null;
+/** Whether the service refused the answer because this number or roll number must wait after too many wrong ones. */
+export function mustWait(answer: DirectAnswer): boolean {
+  return answer.errors.some((error) => error.extensions?.code === 'TOO_MANY_ATTEMPTS');
 }

@@ -13,6 +13,22 @@ export const DEFAULT_COUNTRY: Country = { name: 'United Arab Emirates', code: 'a
 
 const UAE_DIALLING_CODE = '971';
 
+/**
+ * The digits of a typed or pasted number, in ASCII: Arabic-Indic digits (an Arabic keyboard's) become
+ * their ASCII twins and everything else (spaces, dashes, a plus sign, letters) is dropped.
+ */
+export function phoneDigits(text: string): string {
+  return text
+    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
+    .replace(/[^0-9]/g, '');
+}
+
+/** A one-time code as typed or pasted, without the spaces that messages put between its groups. */
+export function codeText(text: string): string {
+  return text.replace(/\s/g, '');
+}
+
 /** The flag of a country as an emoji: the two regional-indicator letters of its code. */
 export function flagOf(country: Pick<Country, 'code'>): string {
   return [...country.code.toUpperCase()]

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { Message } from '@/model/message';
+import { HiveHelper } from '@/utilities/data/hive-helper';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { screenOf } from '../../../tests/support/routes';
 import { signInTestBed } from '../../../tests/support/sign-in-bed';
-import { ME_PHONE, ME_STUDENT, startSession, tabCodeOf, type RoleFlags, type SessionStart } from './session-start';
+import { ME_PHONE, ME_STUDENT } from '@/utilities/api/sign-in';
+import { startSession, tabCodeOf, type RoleFlags, type SessionStart } from './session-start';
 
 const bed = signInTestBed();
 /** A document's fields in order, without the type names the client adds. */
@@ -72,6 +75,29 @@ describe('a session start that succeeds', () => {
     expect(bed.platform.secureStore.values.get(SharedPrefManager.studentPin)).toBe('yusuf-2015');
     expect(routes()).toEqual(['splashScreen']);
     expect(bed.printed()).not.toContain('yusuf-2015');
+  });
+});
+
+describe('a session start and what a kill right after it keeps', () => {
+  it('shows the splash only once the session is on file, with nothing of another user beside it', async () => {
+    // What the user before left: a cached message and a sealed PIN, with no owner on record.
+    await HiveHelper.addMessage(Message.fromJson({ id: 'm-2001' }), true, false);
+    await bed.platform.secureStore.set(SharedPrefManager.pin, '9999');
+    const release = bed.platform.secureStore.hold();
+
+    const started = start('demo-guardian-token');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routes()).toEqual(['root']);
+    release();
+
+    expect(await started).toBe('started');
+    expect(routes()).toEqual(['splashScreen']);
+    expect(bed.platform.secureStore.values.get(SharedPrefManager.token)).toBe('demo-guardian-token');
+    expect(bed.platform.secureStore.values.get(SharedPrefManager.pin)).toBe('1234');
+    expect(bed.platform.preferences.values.get(SharedPrefManager.id)).toBe('1001');
+    expect(HiveHelper.getMessagesIds()).toEqual([]);
+    const owner = bed.platform.files.read('/documents/data_owner');
+    expect(JSON.parse(new TextDecoder().decode(owner))).toEqual({ owner: '1001' });
   });
 });
 

@@ -429,4 +429,18 @@ describe('the view lifecycle', () => {
     state.initState();
     expect(state.mounted).toBe(false);
   });
+
+  it('opens no home over the role choice when the user was signed out while the chain ran', async () => {
+    platform.connectivity.lookupAnswer = new NetworkError('offline');
+    await signIn();
+    const opened: HomeArguments[] = [];
+    watchHomes((args) => opened.push(args));
+    const state = new SplashScreenState({ route: splashRoute, navigator });
+    state.initState();
+    void navigator.resetTo({ element: 'role choice' }, { name: null });
+    await vi.waitFor(() => expect(state.status).toBe('replaced'));
+    await settle();
+    expect(opened).toEqual([]);
+    expect(navigator.routes.get().map(screenOf)).toEqual(['role choice']);
+  });
 });

@@ -6,6 +6,8 @@ import type { Permissions } from '@/model/permission';
 import type { StoryCircle } from '@/model/story-circle';
 import type { StoryUser } from '@/model/story';
 import { ErrorGuard } from '@/utilities/error-guard';
+import { outcomeOf } from '@/utilities/api/outcome';
+import { REGISTER_DEVICE_MUTATION } from '@/utilities/api/startup';
 import { GQuery } from '@/utilities/gquery';
 import { errorText, printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
@@ -39,24 +41,6 @@ export type SplashStatus = 'idle' | 'probing' | 'online' | 'offline' | 'replaced
 const VOIP_TOKEN = 'voipToken';
 /** The home screen's tab count, stored at sign-in. */
 const TABS = 'tabs';
-
-export const REGISTER_DEVICE_MUTATION = `mutation RegisterUserDevice(
-  $device_type: DeviceType
-  $os_version: String
-  $device_id: String
-  $app_version: String
-  $build_version: String
-  $voip_device_id: String
-) {
-  registerUserDevice(
-    device_type: $device_type
-    os_version: $os_version
-    device_id: $device_id
-    app_version: $app_version
-    build_version: $build_version
-    voip_device_id: $voip_device_id
-  )
-}`;
 
 /** The home screen's choice of tabs from the role flags: both roles first, then staff, guardian, student. */
 export function userTypeOf(isGuardian: boolean, isStaff: boolean, isStudent: boolean): UserType {
@@ -148,6 +132,8 @@ export class SplashScreenState {
       await checkPermission(this.run);
       await this.getTabsAndUserType();
       await getRecalledMessages();
+      // Where the chain's waits for the network end; the cold-start bench measures from here.
+      performance.mark(SPLASH_REQUESTS_DONE);
       await getLocalMessages(this.run);
       startLoaders(this.run);
       if (this.run.messages.length === 0) {
@@ -222,9 +208,7 @@ export class SplashScreenState {
     };
     const failed = (reason: string) => printLine(`Error while registering device ${reason}`);
     new GQuery(REGISTER_DEVICE_MUTATION, variables).mutate().then(
-      (answer) => {
-        for (const error of answer.errors) failed(error.message);
-      },
+      (answer) => void outcomeOf(answer, { print: (message) => `Error while registering device ${message}` }),
       (error: unknown) => failed(errorText(error)),
     );
   }
@@ -297,10 +281,16 @@ export class SplashScreenState {
   /** Replaces the splash's page by an unnamed page with the home screen; Back does not return to the splash. */
   openHome(): void {
     if (this.status === 'replaced') return;
+    const { route } = this.options;
+    if (route !== null && !this.navigator.routes.get().some((other) => other.key === route.key)) {
+      // The splash left the stack while its chain ran (the user was signed out): no home for anyone.
+      this.status = 'replaced';
+      this.run.mounted = false;
+      return;
+    }
     const page = { screen: 'home', params: this.homeArguments() } as const;
     this.status = 'replaced';
     this.run.mounted = false;
-    const { route } = this.options;
     const top = this.navigator.top;
     if (route === null || (top !== undefined && top.key === route.key)) {
       void this.navigator.replace(page);
@@ -311,6 +301,9 @@ export class SplashScreenState {
     }
   }
 }
+
+/** The performance mark set when the online chain has had the answers it waits for. */
+export const SPLASH_REQUESTS_DONE = 'splash-requests-done';
 
 /** The stored tab count; anything but a whole number reads as none. */
 function tabCountOf(text: string): number {

@@ -43,6 +43,8 @@ beforeEach(async () => {
   await sandbox.reset();
   resetPreferencesForTests();
   platform = memoryPlatform();
+  // The start-up loads a signed-in user's data; with nobody signed in the store starts wiped.
+  platform.preferences.values.set('id', GUARDIAN.id);
   installPlatform(platform);
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
@@ -386,7 +388,7 @@ describe('getSupportDetails', () => {
       'errors, with nothing remembered',
       () => sandbox.failNext('QVSupportDetails', 'Down'),
       null,
-      ['', ''],
+      [DEFAULT_SUPPORT_EMAIL, ''],
       [Strings.defaultErrorMessage],
     ],
     [
@@ -401,6 +403,13 @@ describe('getSupportDetails', () => {
       () => void (platform.connectivity.kind = 'none'),
       ['old@school', '+9711'],
       ['old@school', '+9711'],
+      [OFFLINE_MESSAGE],
+    ],
+    [
+      'no connection, with nothing remembered',
+      () => void (platform.connectivity.kind = 'none'),
+      null,
+      [DEFAULT_SUPPORT_EMAIL, ''],
       [OFFLINE_MESSAGE],
     ],
     [

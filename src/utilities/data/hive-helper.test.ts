@@ -17,6 +17,8 @@ beforeEach(async () => {
   await closeRecordStore();
   resetPreferencesForTests();
   platform = memoryPlatform();
+  // A signed-in user's store: with nobody signed in, a restart would start it wiped.
+  platform.preferences.values.set('id', 'u1');
   installPlatform(platform);
   log = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));
@@ -100,6 +102,7 @@ describe('HiveHelper.addMessage', () => {
 });
 
 describe('HiveHelper.addMessage of a new message that is not the newest', () => {
+  // A push goes by date; a check names the messages its page puts above.
   // Stored newest first: A at 3000, B at 2000, C at 1000.
   const dated = (id: string, time: string | null) => message(id, { date_time: time });
   it.each<[string, string | null, string[]]>([
@@ -118,7 +121,7 @@ describe('HiveHelper.addMessage of a new message that is not the newest', () => 
     ]);
     const appends: number[] = [];
     platform.files.onAppend((_path, bytes) => void appends.push(bytes.length));
-    expect(await HiveHelper.addMessage(dated('D', time), true, false)).toBe(true);
+    expect(await HiveHelper.addMessage(dated('D', time), true, false, 'by-date')).toBe(true);
     expect(ids(box)).toEqual(after);
     await box.flush();
     expect(appends.length).toBe(1);
@@ -129,8 +132,24 @@ describe('HiveHelper.addMessage of a new message that is not the newest', () => 
   it('keeps the order of messages stored without dates, going on top of them', async () => {
     const box = await seed('A', 'B');
     for (const m of box.values() as Message[]) m.dateTime = null;
-    await HiveHelper.addMessage(message('D', { date_time: '1' }), true, false);
+    await HiveHelper.addMessage(message('D', { date_time: '1' }), true, false, 'by-date');
     expect(ids(box)).toEqual(['D', 'A', 'B']);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['nothing named', [], ['D', 'A', 'B', 'C']],
+    ['the top one named', ['A'], ['A', 'D', 'B', 'C']],
+    ['the top two named, whatever their dates', ['A', 'B', 'X'], ['A', 'B', 'D', 'C']],
+    ['a lower one named only', ['B'], ['D', 'A', 'B', 'C']],
+  ])('goes below the messages its page puts above it: %s', async (_name, newer, after) => {
+    const box = await messagesBox();
+    await box.putAll([
+      [0, dated('A', '1000')],
+      [1, dated('B', '2000')],
+      [2, dated('C', '3000')],
+    ]);
+    expect(await HiveHelper.addMessage(dated('D', '9000'), true, false, new Set(newer))).toBe(true);
+    expect(ids(box)).toEqual(after);
   });
 });
 

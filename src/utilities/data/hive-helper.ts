@@ -6,7 +6,9 @@ import { printError, printLine } from '@/utilities/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import type { Box } from './store/box';
 import type { BoxKey } from './store/frame';
+import { noteStoreFailure } from './held-elsewhere';
 import { recordStore, recordStoreNow } from './record-store';
+import { deleteStoreFiles, readOwner, sessionStartDecision, wipePreferences, writeOwner } from './data-owner';
 
 /** The nine boxes, in the order `init` opens them. */
 export const BOX_NAMES = [
@@ -23,7 +25,12 @@ export const BOX_NAMES = [
 export type BoxName = (typeof BOX_NAMES)[number];
 
 async function openBox(name: BoxName): Promise<Box> {
-  return (await recordStore()).openBox(name);
+  try {
+    return await (await recordStore()).openBox(name);
+  } catch (error) {
+    noteStoreFailure(error);
+    throw error;
+  }
 }
 
 interface Found<T> {
@@ -70,19 +77,27 @@ function timeOf(message: Message): number {
 }
 
 /**
- * Where a new message goes: below the stored messages at the top that are newer than it, so the box
- * stays newest first. Callers add a new message as the newest, but two pushes at the same moment
- * are fetched, and a check merges what it finds, in whatever order the answers come. Without dates
- * on either side a message counts as the newest, and goes to position 0.
+ * Which stored messages a new one must stay below. The service's order is the truth: a check knows
+ * from its page which messages are newer (edge 0 is the newest, whatever the dates say). A push knows
+ * only the message itself, and two pushes at the same moment are answered in whatever order the
+ * network gives, so it goes by date. With neither, a new message is the newest.
  */
-function belowNewer(box: Box, message: Message): number {
+export type NewerThan = ReadonlySet<string | null> | 'by-date';
+
+/**
+ * Where a new message goes: below the run of stored messages at the top that are newer than it, so the
+ * box stays newest first.
+ */
+function belowNewer(box: Box, message: Message, newer: NewerThan | undefined): number {
+  if (newer === undefined) return 0;
   const time = timeOf(message);
-  if (Number.isNaN(time)) return 0;
+  if (newer === 'by-date' && Number.isNaN(time)) return 0;
+  const isNewer = (stored: Message) => (newer === 'by-date' ? timeOf(stored) > time : newer.has(stored.id));
   let at = 0;
   try {
     for (; at < box.length; at++) {
       const stored = box.getAt(at);
-      if (!(stored instanceof Message) || !(timeOf(stored) > time)) break;
+      if (!(stored instanceof Message) || !isNewer(stored)) break;
     }
   } catch (error) {
     // An entry that cannot be read ends the run of newer ones, as an entry of another kind does.
@@ -105,8 +120,7 @@ function started(write: Promise<unknown>): void {
 export class HiveHelper {
   /** Prepares the store and opens the nine boxes, one after another. Nobody waits for it. */
   static async init(): Promise<void> {
-    const store = await recordStore();
-    for (const name of BOX_NAMES) await store.openBox(name);
+    for (const name of BOX_NAMES) await openBox(name);
   }
 
   // ---- messages ------------------------------------------------------------------------------
@@ -114,10 +128,15 @@ export class HiveHelper {
   /**
    * Stores a message. A message whose id is stored already is replaced in place when
    * `actionUpdate` is true and refused otherwise; a new message goes to position 0 when
-   * `newMessage` is true (shifting every entry, as one append), below any stored ones that are
-   * newer than it, and to the end when it is false.
+   * `newMessage` is true (shifting every entry, as one append), below the stored ones at the top that
+   * `newer` names, and to the end when it is false.
    */
-  static async addMessage(message: Message, newMessage: boolean, actionUpdate: boolean): Promise<boolean> {
+  static async addMessage(
+    message: Message,
+    newMessage: boolean,
+    actionUpdate: boolean,
+    newer?: NewerThan,
+  ): Promise<boolean> {
     const box = await openBox('messages');
     try {
       let found = -1;
@@ -138,9 +157,13 @@ export class HiveHelper {
         started(box.putAt(found, message));
       } else if (newMessage && box.length >= 1) {
         const n = box.length;
-        const at = belowNewer(box, message);
+        const at = belowNewer(box, message, newer);
         if (at === n) {
           started(box.add(message));
+        } else if (at === 0) {
+          // Every entry moves one place towards the end, the last one to a new key, and the message
+          // takes position 0; the messages stored so in one turn reach the file as one shift.
+          started(box.insertFirst(message));
         } else {
           // Every entry from `at` on moves one place towards the end, the last one to a new key, and
           // the message takes position `at`: one append, so a failure leaves the box as it was.
@@ -266,9 +289,7 @@ export class HiveHelper {
   }
 
   private static readMessagesNow<T>(pick: (message: Message) => T): T[] {
-    void recordStore()
-      .then((store) => store.openBox('messages'))
-      .catch(printError);
+    void openBox('messages').catch(printError);
     const out: T[] = [];
     try {
       const store = recordStoreNow();
@@ -416,6 +437,66 @@ export class HiveHelper {
     } catch (error) {
       printError(error);
     }
+  }
+
+  // ---- whose data ------------------------------------------------------------------------------
+
+  /**
+   * Makes the device's data `userId`'s before a session of that user stores anything: unless the
+   * store is recorded as that user's, everything is wiped first (`wipeAll`); then the owner is
+   * recorded. Settles when all of it is on file.
+   */
+  static async claimFor(userId: string): Promise<void> {
+    const store = await recordStore();
+    const home = HiveHelper.homeOf(store.homeFolder);
+    if (sessionStartDecision(await readOwner(store.fileSystem, home), userId) === 'wipe-all')
+      await HiveHelper.wipeAll();
+    await writeOwner(store.fileSystem, home, userId);
+  }
+
+  /**
+   * Wipes the device's user data: the preferences and sealed values but the language, every box,
+   * the files a killed write left, and the owner record. Every part is tried; the first failure is
+   * thrown once all were.
+   */
+  static async wipeAll(): Promise<void> {
+    const failures: unknown[] = [];
+    const attempt = async (part: () => Promise<void>) => {
+      try {
+        await part();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    // The session goes first: whatever is left after a failure is wiped at the next start.
+    await attempt(() => wipePreferences());
+    await attempt(async () => {
+      const store = await recordStore();
+      await store.clearAll();
+      await store.flushAll();
+    });
+    await attempt(() => HiveHelper.removeLeftovers());
+    if (failures.length > 0) throw failures[0];
+  }
+
+  /**
+   * Removes the store's files that no open box uses (a swap copy left by a killed write, a
+   * compaction copy, a box this run never opened) and the owner record, once pending writes landed.
+   */
+  static async removeLeftovers(): Promise<void> {
+    const store = await recordStore();
+    await store.flushAll();
+    await deleteStoreFiles(store.fileSystem, HiveHelper.homeOf(store.homeFolder), store.openFiles());
+  }
+
+  /** Settles when every box write started so far is on file. */
+  static async flush(): Promise<void> {
+    await (await recordStore()).flushAll();
+  }
+
+  private static homeOf(home: string | null): string {
+    if (home === null) throw new Error('The record store has no home folder yet.');
+    return home;
   }
 
   /** Opens `name` and waits for it (the logout opens and clears six boxes through this). */

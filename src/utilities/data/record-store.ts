@@ -1,9 +1,22 @@
 import { getPlatform } from '@/platform';
+import type { FileSystem } from '@/platform/files';
 import { recordAdapters } from '@/model/adapters';
+import { settleOwnerAtStart } from './data-owner';
+import type { BoxFileHost } from './store/box-file';
 import { BoxStore } from './store/store';
 
 let current: BoxStore | null = null;
 let ready: Promise<BoxStore> | null = null;
+let fileHost: (() => BoxFileHost) | null = null;
+
+/**
+ * Where the stores made from now on keep their box files: made on the first store's preparation
+ * and kept. Without it the files are worked on in this thread, through the platform's folder.
+ */
+export function keepBoxFilesIn(host: () => BoxFileHost): void {
+  let made: BoxFileHost | null = null;
+  fileHost = () => (made ??= host());
+}
 
 /**
  * The process-wide record store over the platform's documents folder, with the seventeen codecs
@@ -13,9 +26,13 @@ let ready: Promise<BoxStore> | null = null;
 export function recordStore(): Promise<BoxStore> {
   ready ??= (async () => {
     const files = getPlatform().files;
-    const store = new BoxStore(files);
+    const store = new BoxStore(files, fileHost?.());
+    store.decodeInBackground = true;
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);
-    store.init(await files.documentsDirectory());
+    const home = await files.documentsDirectory();
+    // Before any box opens: another user's data, or anything left while nobody is signed in, goes.
+    await ownerSettled(files, home);
+    store.init(home);
     current = store;
     return store;
   })().catch((error: unknown) => {
@@ -23,6 +40,25 @@ export function recordStore(): Promise<BoxStore> {
     throw error;
   });
   return ready;
+}
+
+let settling: Promise<void> | null = null;
+
+function ownerSettled(files: FileSystem, home: string): Promise<void> {
+  settling ??= settleOwnerAtStart(files, home).then(() => undefined);
+  return settling;
+}
+
+/**
+ * Settles once the start-up has decided whose data the device holds (and wiped what was not the
+ * signed-in user's); the token is loaded only after it, so a wiped token never reaches memory.
+ */
+export async function storedDataSettled(): Promise<void> {
+  try {
+    await recordStore();
+  } catch {
+    // A store that cannot open still lets requests go out; its failure is its operations' to report.
+  }
 }
 
 /** The store if it is prepared already (for the operations that never wait). */
@@ -35,5 +71,6 @@ export async function closeRecordStore(): Promise<void> {
   const store = current;
   current = null;
   ready = null;
+  settling = null;
   await store?.closeAll();
 }

@@ -162,12 +162,31 @@ describe('logout', () => {
     expect(Home.numOfRoomsWithNewMsgs).toBe(0);
   });
 
-  it('fails with a failure of the store and clears nothing after it', async () => {
+  it('closes the push channel first and removes the files a killed write left, and the owner record', async () => {
+    await signedInUser();
+    await HiveHelper.claimFor('1001');
+    const leftovers = ['/documents/messages.box.crswap', '/documents/chat_listing.boxc', '/documents/old.box'];
+    for (const path of leftovers) platform.files.write(path, new Uint8Array([1, 2, 3]));
+    let preferencesAtSignOut: string[] = [];
+    vi.spyOn(platform.push, 'signOut').mockImplementation(async () => {
+      preferencesAtSignOut = [...platform.preferences.values.keys()];
+    });
+    await logout();
+    expect(preferencesAtSignOut).toContain('id');
+    const files = [...platform.files.files.keys()];
+    for (const path of [...leftovers, '/documents/data_owner']) expect(files).not.toContain(path);
+    expect(files).toContain('/documents/messages.box');
+  });
+
+  it("still signs the user out when the store fails, and then fails with the store's error", async () => {
     await signedInUser();
     vi.spyOn(HiveHelper, 'openBox').mockRejectedValue(new Error('disk gone'));
     await expect(logout()).rejects.toThrow('disk gone');
-    expect(Strings.tokenString).toBe('demo-guardian-token');
-    expect(Stories.appLaunch).toBe(false);
-    expect(platform.auth.user).not.toBeNull();
+    expect(platform.push.signOuts).toBe(1);
+    expect([...platform.preferences.values.keys()]).toEqual(['language_code']);
+    expect(platform.secureStore.values.size).toBe(0);
+    expect(Strings.tokenString).toBe('');
+    expect(Stories.appLaunch).toBe(true);
+    await vi.waitFor(() => expect(platform.auth.user).toBeNull());
   });
 });

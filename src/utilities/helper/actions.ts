@@ -2,6 +2,8 @@ import { BuildSettings } from '@/build-settings';
 import { getPlatform } from '@/platform';
 import { translateOr } from '@/language/app-localizations';
 import type { Message } from '@/model/message';
+import { wipePreferences } from '@/utilities/data/data-owner';
+import { HiveHelper } from '@/utilities/data/hive-helper';
 import { resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { forgetSignedOutUser } from '@/utilities/logout-resets';
@@ -76,22 +78,42 @@ export async function playSound(): Promise<void> {
 }
 
 /**
- * Clears the signed-in user from the device: the preferences but the language, the user's boxes, the
- * request cache, the token held in memory and every process-wide value that modules keep for the user
- * (the story bar's reload switch, the chat badge's count, the splash's permissions, support details,
- * web-chat switch and story circles); then signs out of the database's authentication without waiting.
- * It neither tells the service nor moves between screens.
+ * Clears the signed-in user from the device: first the push channel (no push of the user may arrive
+ * once the user has gone), then the preferences but the language and the user's boxes, the database
+ * connection, the files a killed write left, the request cache, the token held in memory and
+ * every process-wide value that modules keep for the user (the story bar's reload switch, the chat
+ * badge's count, the splash's permissions, support details, web-chat switch and story circles); then
+ * signs out of the database's authentication without waiting. Every step is tried even when one
+ * before failed, and the first failure is thrown at the end. It neither tells the service nor moves
+ * between screens.
  */
 export async function logout(): Promise<void> {
-  await SharedPrefManager.logOut();
-  await resetCache();
+  const failures: unknown[] = [];
+  const attempt = async (step: () => Promise<void> | void) => {
+    try {
+      await step();
+    } catch (error) {
+      printError(error);
+      failures.push(error);
+    }
+  };
+  const { push, realtimeDb, auth } = getPlatform();
+  await attempt(() => push.signOut());
+  await attempt(() => SharedPrefManager.logOut());
+  // A user whose preferences could not be cleared above would still be signed in at the next start.
+  if ((await SharedPrefManager.getString(SharedPrefManager.id).catch(() => '')) !== '') await attempt(wipePreferences);
+  // The browser build's database connection signed in with the old token; once the token is gone, a
+  // path still followed connects again only with the next user's.
+  await attempt(() => realtimeDb.resetConnection?.());
+  await attempt(() => HiveHelper.removeLeftovers());
+  await attempt(() => SharedPrefManager.flush());
+  await attempt(resetCache);
   Strings.tokenString = '';
   forgetSignedOutUser();
-  // The browser build's database connection signed in with the old token; the next one uses the new.
-  getPlatform().realtimeDb.resetConnection?.();
   try {
-    getPlatform().auth.signOut().catch(printError);
+    auth.signOut().catch(printError);
   } catch (error) {
     printError(error);
   }
+  if (failures.length > 0) throw failures[0];
 }

@@ -7,6 +7,7 @@ import { resetPreferencesForTests } from '../preferences';
 import { PushNotifications } from '../push-notifications';
 import { SharedPrefManager } from '../shared-pref-manager';
 import {
+  callSupport,
   handleFreshchatNotification,
   initFreshchat,
   noSupportPush,
@@ -82,6 +83,19 @@ describe('initFreshchat', () => {
     expect(lines).toContain('FreshChat Initialized');
   });
 
+  it('initialised again at each opening, hands a refreshed token over once', async () => {
+    platform.device.shell = 'android';
+    const push = pushSource(async () => 'fcm-token');
+    SupportPush.source = push.source;
+    await initFreshchat();
+    await openChatScreen();
+    await openChatScreen();
+    push.refresh('fcm-next');
+    await settle();
+
+    expect(platform.supportChat.pushTokens).toEqual(['fcm-token', 'fcm-token', 'fcm-token', 'fcm-next']);
+  });
+
   it('prints a failure to get the token and completes normally', async () => {
     SupportPush.source = pushSource(() => Promise.reject(new Error('no messaging service'))).source;
     await expect(initFreshchat()).resolves.toBeUndefined();
@@ -117,5 +131,16 @@ describe('openChatScreen', () => {
     await expect(openChatScreen()).resolves.toBeUndefined();
     await settle();
     expect(opened).not.toHaveBeenCalled();
+  });
+});
+
+describe('callSupport', () => {
+  it.each([
+    ['a known number', '+971 4 000 0000', ['tel:+971 4 000 0000']],
+    ['no number', '', []],
+    ['a number of blanks', '  ', []],
+  ])('dials %s only when there is one', (_case, phone, launched) => {
+    callSupport(phone);
+    expect(platform.launcher.launched).toEqual(launched);
   });
 });

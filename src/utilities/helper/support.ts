@@ -37,6 +37,24 @@ export const noSupportPush: SupportPushSource = {
 
 export const SupportPush: { source: SupportPushSource } = { source: noSupportPush };
 
+/** The source whose token refreshes reach the support chat, and how to stop following it. */
+let followedRefreshes: { source: SupportPushSource; stop: () => void } | null = null;
+
+/**
+ * Hands every refreshed push token of the installed source to the support chat. Each opening of the
+ * conversations initialises the chat again; one subscription per source keeps a token from being
+ * handed over once for every opening.
+ */
+export function followTokenRefresh(): void {
+  const source = SupportPush.source;
+  if (followedRefreshes?.source === source) return;
+  followedRefreshes?.stop();
+  const stop = source.onTokenRefresh((next) =>
+    ErrorGuard.guard(getPlatform().supportChat.setPushRegistrationToken(next)),
+  );
+  followedRefreshes = { source, stop };
+}
+
 /** The platform message channel on which the app's platform side reports the support unread count. */
 export const supportChannel = MethodChannel.named('FreshChat#NewMessageReceived');
 
@@ -54,9 +72,7 @@ export async function initFreshchat(): Promise<void> {
     const token = await SupportPush.source.token();
     if (token === null || token === '') return;
     ErrorGuard.guard(supportChat.setPushRegistrationToken(token));
-    if (device.shell === 'android') {
-      SupportPush.source.onTokenRefresh((next) => ErrorGuard.guard(supportChat.setPushRegistrationToken(next)));
-    }
+    if (device.shell === 'android') followTokenRefresh();
     SharedPrefManager.setString(SharedPrefManager.freshchat, 'true').catch(printError);
   } catch (error) {
     printError(error);
@@ -86,4 +102,10 @@ export async function openChatScreen(): Promise<void> {
 /** Hands a mail or phone link for the support team to the platform; the launcher's answer is ignored. */
 export function launchSupportContact(url: string): void {
   getPlatform().launcher.launch(url).catch(printError);
+}
+
+/** Dials the support team, when a number is known: "tel:" alone would open an empty dialler. */
+export function callSupport(phone: string): void {
+  if (phone.trim() === '') return;
+  launchSupportContact(`tel:${phone}`);
 }

@@ -6,6 +6,7 @@ import { browserPlatform } from '@/platform/browser';
 import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
+import { keepBoxFilesInWorker } from '@/app-main';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { AppLanguage } from '@/language/app-language';
 import { parseHtmlString } from '@/utilities/helper/formats';
@@ -33,6 +34,7 @@ import { uiKit } from './ui-kit';
 import { AppContent } from '@/widgets/AppPage';
 
 installPlatform(browserPlatform());
+keepBoxFilesInWorker();
 
 /** Draws the screen stack, for tests that look at the pages a service opened. */
 function showScreens(): void {

@@ -3,8 +3,9 @@
 import { Contact } from '@/model/contact';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { Teacher } from '@/model/kid';
-import { client } from '@/utilities/gquery';
+import { client, resetCache } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
+import { Strings } from '@/utilities/strings';
 import { PushNotifications } from '@/utilities/push-notifications';
 
 const announced: Array<string | null> = [];
@@ -30,6 +31,11 @@ export const profiles = {
   },
   openGuardian(contactId: string): void {
     void appNavigator.push({ screen: 'guardianProfile', params: { contactId } });
+  },
+  /** Asks the next requests as the holder of `token`, with nothing cached from the user before. */
+  async actAs(token: string): Promise<void> {
+    await resetCache();
+    Strings.tokenString = token;
   },
   /** How many objects and answers the request cache holds. */
   cachedEntries(): number {

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { keepConsoleLine } from './console-secrets';
+import { watchContext } from './guard';
 import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
 
 let browser: Promise<Browser> | undefined;
@@ -20,13 +21,19 @@ function launch(): Promise<Browser> {
   });
 }
 
+/** Where the app is served from: the production build, or Vite's dev server as `npm start` runs it. */
+export type AppServer = 'build' | 'dev server';
+
+/** Both servers, for a `describe.each` that runs the same journeys against each. */
+export const APP_SERVERS: readonly AppServer[] = ['build', 'dev server'];
+
 /** A fresh page sized and behaving like a current phone, with relative URLs resolved against the app. */
-export async function newPhonePage(): Promise<Page> {
+export async function newPhonePage(server: AppServer = 'build'): Promise<Page> {
   browser ??= launch();
   const context = await (
     await browser
   ).newContext({
-    baseURL: inject('appUrl'),
+    baseURL: inject(server === 'dev server' ? 'devAppUrl' : 'appUrl'),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -37,6 +44,7 @@ export async function newPhonePage(): Promise<Page> {
   // Every page of the run has its console read: no line may show a token, code, PIN or password.
   context.on('console', (message) => keepConsoleLine(message.text()));
   context.on('weberror', (error) => keepConsoleLine(error.error().message));
+  await watchContext(context);
   return context.newPage();
 }
 
@@ -49,4 +57,14 @@ export async function closeBrowser(): Promise<void> {
   await closePages();
   if (browser) await (await browser).close();
   browser = undefined;
+}
+
+/**
+ * The messages of the toasts on screen now. The toast host keeps one element mounted between toasts,
+ * so a closed toast still carries its last message and is left out.
+ */
+export function shownToastTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-toast:not(.overlay-hidden)')
+    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message: string }).message));
 }

@@ -28,3 +28,13 @@ export async function clearSandboxRequests(): Promise<void> {
 export async function failNextRequest(operationName: string, message: string): Promise<void> {
   await control('POST', 'fail', { operationName, message });
 }
+
+/** Requests of `operationName` (every one when absent) wait `ms` before they are answered. */
+export async function holdAnswers(ms: number, operationName?: string): Promise<void> {
+  await control('POST', 'hold', { ms, operationName });
+}
+
+/** Drops every hold and answers the held requests now. */
+export async function releaseAnswers(): Promise<void> {
+  await control('DELETE', 'hold');
+}

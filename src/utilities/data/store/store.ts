@@ -1,8 +1,18 @@
 import type { FileSystem } from '@/platform/files';
-import { Box, BoxNotOpenError } from './box';
+import { Box, BoxNotOpenError, DATA_EXTENSION } from './box';
+import { localBoxFiles, type BoxFileHost } from './box-file';
 import type { RecordCodec } from '@/model/codec/codec';
 import { StoreError } from '@/model/codec/errors';
 import { CodecRegistry } from '@/model/codec/registry';
+
+/**
+ * Whether a file of the store's folder is one of the store's: a box's data, compaction or lock file,
+ * or the swap copy (name + ".crswap") that Chromium writes beside a file while changing it and leaves
+ * behind when the browser is killed mid-write.
+ */
+export function isStoreFile(name: string): boolean {
+  return /\.(box|boxc|lock)(\.crswap)?$/.test(name);
+}
 
 /**
  * The record store: registered codecs and the named boxes in one home folder. A box opened once
@@ -14,7 +24,18 @@ export class BoxStore {
   private readonly open = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
 
-  constructor(private readonly fs: FileSystem) {}
+  private readonly files: BoxFileHost;
+
+  /** Whether opened boxes decode their values between other work before they are read. */
+  decodeInBackground = false;
+
+  /** `host` keeps the box files; by default this thread over `fs`. */
+  constructor(
+    private readonly fs: FileSystem,
+    host?: BoxFileHost,
+  ) {
+    this.files = host ?? localBoxFiles(fs);
+  }
 
   get fileSystem(): FileSystem {
     return this.fs;
@@ -44,10 +65,11 @@ export class BoxStore {
     if (pending !== undefined) return pending;
     const home = this.home;
     if (home === null) return Promise.reject(new StoreError('The record store has no home folder yet.'));
-    const started = Box.open(this.fs, this.registry, home, key).then(
+    const started = Box.open(this.files, this.registry, home, key).then(
       (opened) => {
         this.opening.delete(key);
         this.open.set(key, opened);
+        if (this.decodeInBackground) opened.decodeInBackground();
         return opened;
       },
       (error: unknown) => {
@@ -64,6 +86,30 @@ export class BoxStore {
     const box = this.open.get(name.toLowerCase());
     if (box === undefined) throw new BoxNotOpenError(name.toLowerCase());
     return box;
+  }
+
+  /** Waits until every write started so far in any box has reached its file. */
+  async flushAll(): Promise<void> {
+    await Promise.allSettled([...this.opening.values()]);
+    for (const box of this.open.values()) await box.flush();
+  }
+
+  /** The file names (in the home folder) of the open boxes' data and lock files. */
+  openFiles(): Set<string> {
+    const names = new Set<string>();
+    for (const name of this.open.keys()) {
+      names.add(name + DATA_EXTENSION);
+      names.add(`${name}.lock`);
+    }
+    return names;
+  }
+
+  /** Empties every open box and waits until the files are empty. */
+  async clearAll(): Promise<void> {
+    await Promise.allSettled([...this.opening.values()]);
+    const failures: unknown[] = [];
+    for (const box of this.open.values()) await box.clear().catch((error: unknown) => failures.push(error));
+    if (failures.length > 0) throw failures[0];
   }
 
   /** Closes every box (tests and benchmarks end a "process" this way). */

@@ -1,0 +1,208 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { RealtimeClientMessage, RealtimeServerMessage } from '../src/platform/realtime-channel';
+import { startSandbox, type InProcessSandbox } from '../tests/support/in-process-sandbox';
+import { DEMO_ACCOUNTS } from './world/seed';
+
+// 1001 and 1051 are the guardians of the same two children; 2002 is a guardian of two others.
+// Rooms: 501 holds 1001 and 2001, 502 holds 1001 and 2004, 503 holds 2001 and 2004.
+const GUARDIAN = DEMO_ACCOUNTS.guardian.token;
+const CO_GUARDIAN = DEMO_ACCOUNTS.secondGuardian.token;
+const TEACHER = DEMO_ACCOUNTS.teacher.token;
+
+let sandbox: InProcessSandbox;
+const open: WebSocket[] = [];
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+beforeEach(() => sandbox.reset());
+afterEach(() => {
+  for (const socket of open.splice(0)) socket.terminate();
+});
+
+/** A request of the client without its number. */
+type Request<M = RealtimeClientMessage> = M extends { req: number } ? Omit<M, 'req'> : never;
+
+/** A raw channel of the signed-in user, speaking the messages the app's client speaks. */
+interface Channel {
+  ask(message: Request): Promise<RealtimeServerMessage>;
+  send(message: RealtimeClientMessage): void;
+  /** Everything the server sent, in order. */
+  heard: RealtimeServerMessage[];
+}
+
+async function channelOf(token: string): Promise<Channel> {
+  const socket = new WebSocket(`${sandbox.origin.replace(/^http/, 'ws')}/realtime`);
+  open.push(socket);
+  const heard: RealtimeServerMessage[] = [];
+  const waiting = new Map<number, (answer: RealtimeServerMessage) => void>();
+  const ready = new Promise<void>((resolve, reject) => {
+    socket.on('message', (raw: Buffer) => {
+      const message = JSON.parse(raw.toString('utf8')) as RealtimeServerMessage;
+      heard.push(message);
+      if (message.type === 'ready') resolve();
+      else if ('req' in message) waiting.get(message.req)?.(message);
+    });
+    socket.on('close', () => reject(new Error('The channel closed.')));
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'hello', token }));
+  await ready;
+  let next = 1;
+  const send = (message: RealtimeClientMessage) => socket.send(JSON.stringify(message));
+  return {
+    heard,
+    send,
+    ask: (message) =>
+      new Promise((resolve) => {
+        const req = next++;
+        waiting.set(req, resolve);
+        send({ ...message, req });
+      }),
+  };
+}
+
+const denied = (answer: RealtimeServerMessage) =>
+  answer.type === 'failed' && answer.message.startsWith('Permission denied');
+
+const status = { action: 'approve' };
+
+describe("the realtime database's rules", () => {
+  it.each([
+    ['its own status node', 'message_statuses/1001/70440', true],
+    ['a status node of the other guardian of its children', 'message_statuses/1051/70440', true],
+    ["another guardian's status node", 'message_statuses/2002/70440', false],
+    ["a teacher's status node", 'message_statuses/2001/70440', false],
+    ['the whole status root', 'message_statuses', false],
+    ['the root', '', false],
+    ['a root the app does not use', 'anything/1001', false],
+    ['its own presence', 'quorvane-chat-online-status/1001', true],
+    ["another user's presence", 'quorvane-chat-online-status/2001', false],
+    ['its own room list', 'quorvane-chat-rooms-mapping/1001', true],
+    ['a room it belongs to', 'quorvane-chatrooms/501', true],
+    ['the messages of a room it belongs to', 'quorvane-chats/501/2025-09-14', true],
+    ['a room of others', 'quorvane-chatrooms/503', false],
+    ['the messages of a room of others', 'quorvane-chats/503', false],
+    ['a room nobody has', 'quorvane-chatrooms/999', false],
+    ["another user's entry under online", 'online/2001', false],
+  ])('a guardian writing %s (%s): allowed %s', async (_case, path, allowed) => {
+    const guardian = await channelOf(GUARDIAN);
+    const answers = [
+      await guardian.ask({ type: 'set', path, value: status }),
+      await guardian.ask({ type: 'update', path, values: { action: 'decline' } }),
+      await guardian.ask({ type: 'swap', path, expected: null, value: status }),
+    ];
+    for (const answer of answers) expect(denied(answer)).toBe(!allowed);
+    if (!allowed) expect(sandbox.data.realtime.peek()).toBeNull();
+  });
+
+  it('refuses an update above its nodes even when every key names one of them', async () => {
+    const guardian = await channelOf(GUARDIAN);
+    expect(denied(await guardian.ask({ type: 'update', path: 'message_statuses', values: { 1001: status } }))).toBe(
+      false,
+    );
+    const mixed = await guardian.ask({
+      type: 'update',
+      path: 'message_statuses',
+      values: { '1001/70441': status, '2002/70441': status },
+    });
+    expect(denied(mixed)).toBe(true);
+    expect(sandbox.data.realtime.peek('message_statuses')).toEqual({ 1001: status });
+  });
+
+  it('reads only what it may write, and the "online" and "typing-users" roots the sign-off exchanges with', async () => {
+    const server = sandbox.data.realtime;
+    await server.set(server.ref('message_statuses/2002/70440'), status);
+    await server.set(server.ref('message_statuses/1051/70440'), status);
+    await server.set(server.ref('online/2001'), true);
+    const guardian = await channelOf(GUARDIAN);
+    expect(await guardian.ask({ type: 'get', path: 'message_statuses/1051' })).toMatchObject({
+      type: 'done',
+      value: { 70440: status },
+    });
+    for (const path of ['message_statuses/2002', 'message_statuses', '']) {
+      expect(denied(await guardian.ask({ type: 'get', path }))).toBe(true);
+    }
+    // A transaction that commits what it found changes nothing, and so passes where writes do not.
+    const online = await guardian.ask({ type: 'get', path: 'online' });
+    expect(online).toMatchObject({ type: 'done', value: { 2001: true } });
+    const value = { 2001: true };
+    expect(await guardian.ask({ type: 'swap', path: 'online', expected: value, value })).toMatchObject({
+      type: 'swapped',
+      committed: true,
+    });
+    const changed = await guardian.ask({ type: 'swap', path: 'online', expected: value, value: null });
+    expect(denied(changed)).toBe(true);
+    expect(server.peek('online')).toEqual(value);
+    expect(await guardian.ask({ type: 'set', path: 'online/1001', value: null })).toMatchObject({ type: 'done' });
+  });
+
+  it("follows only paths it may read: another guardian's statuses never sync", async () => {
+    const server = sandbox.data.realtime;
+    await server.set(server.ref('message_statuses/2002/70440'), status);
+    const guardian = await channelOf(GUARDIAN);
+    guardian.send({ type: 'subscribe', sub: 1, path: 'message_statuses/2002' });
+    guardian.send({ type: 'subscribe', sub: 2, path: 'message_statuses/1051' });
+    await guardian.ask({ type: 'get', path: 'message_statuses/1001' });
+    await server.set(server.ref('message_statuses/2002/70441'), status);
+    await server.set(server.ref('message_statuses/1051/70441'), status);
+    await guardian.ask({ type: 'get', path: 'message_statuses/1001' });
+    const syncs = guardian.heard.filter((message) => message.type === 'sync');
+    expect(syncs.map((message) => message.sub)).toEqual([2, 2]);
+  });
+
+  it('lets the co-guardians write each other’s status nodes and see the writes', async () => {
+    const guardian = await channelOf(GUARDIAN);
+    const coGuardian = await channelOf(CO_GUARDIAN);
+    coGuardian.send({ type: 'subscribe', sub: 7, path: 'message_statuses/1051/70440' });
+    expect(await guardian.ask({ type: 'set', path: 'message_statuses/1051/70440', value: status })).toMatchObject({
+      type: 'done',
+    });
+    expect(await coGuardian.ask({ type: 'get', path: 'message_statuses/1001' })).toMatchObject({ type: 'done' });
+    expect(
+      coGuardian.heard.filter((m) => m.type === 'sync').map((m) => (m as { value: unknown }).value),
+    ).toContainEqual(status);
+  });
+
+  describe("another member's room list", () => {
+    it.each([
+      ['adds the room the two share', true, ['503'], ['503', '501']],
+      ['removes duplicates, keeping every room', true, ['503', '503'], ['503', '501']],
+      ['adds a room the writer is not in', false, ['503'], ['503', '502']],
+      ['drops a room of the owner', false, ['503'], ['501']],
+      ['puts something other than room ids in it', false, ['503'], { a: { b: '501' } }],
+    ])('a member %s: allowed %s', async (_case, allowed, before, after) => {
+      const server = sandbox.data.realtime;
+      await server.set(server.ref('quorvane-chat-rooms-mapping/2001'), before);
+      const guardian = await channelOf(GUARDIAN);
+      expect(await guardian.ask({ type: 'get', path: 'quorvane-chat-rooms-mapping/2001' })).toMatchObject({
+        type: 'done',
+        value: before,
+      });
+      const answer = await guardian.ask({ type: 'set', path: 'quorvane-chat-rooms-mapping/2001', value: after });
+      expect(denied(answer)).toBe(!allowed);
+      expect(server.peek('quorvane-chat-rooms-mapping/2001')).toEqual(allowed ? after : before);
+    });
+
+    it('appending one entry is checked on the list it makes', async () => {
+      const server = sandbox.data.realtime;
+      await server.set(server.ref('quorvane-chat-rooms-mapping/2001'), ['503']);
+      const guardian = await channelOf(GUARDIAN);
+      const path = 'quorvane-chat-rooms-mapping/2001';
+      expect(await guardian.ask({ type: 'set', path: `${path}/1`, value: '501' })).toMatchObject({ type: 'done' });
+      expect(denied(await guardian.ask({ type: 'set', path: `${path}/0`, value: '501' }))).toBe(true);
+      expect(denied(await guardian.ask({ type: 'swap', path, expected: ['503', '501'], value: ['501'] }))).toBe(true);
+      expect(server.peek(path)).toEqual(['503', '501']);
+    });
+
+    it('is closed to a user who shares no room with its owner', async () => {
+      const teacher = await channelOf(TEACHER);
+      expect(denied(await teacher.ask({ type: 'get', path: 'quorvane-chat-rooms-mapping/1051' }))).toBe(true);
+      expect(denied(await teacher.ask({ type: 'set', path: 'quorvane-chat-rooms-mapping/1051', value: ['501'] }))).toBe(
+        true,
+      );
+    });
+  });
+});

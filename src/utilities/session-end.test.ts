@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GQuery } from '@/utilities/gquery';
+import { appNavigator } from '@/utilities/navigator';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { Strings } from '@/utilities/strings';
+import { screenOf } from '../../tests/support/routes';
+import { signInTestBed } from '../../tests/support/sign-in-bed';
+import { installSessionEnd } from './session-end';
+import { onUnauthenticated } from './unauthenticated-link';
+
+const bed = signInTestBed();
+const ME = 'query Me { me { id } }';
+const SESSION_EXPIRED = 'Your session has ended. Please log in again.';
+
+beforeEach(async () => {
+  void appNavigator.resetTo({ element: 'Home' }, { name: 'Home' });
+  installSessionEnd();
+});
+
+afterEach(() => {
+  onUnauthenticated(null);
+  vi.restoreAllMocks();
+});
+
+async function signedInWith(token: string): Promise<void> {
+  for (const [key, value] of Object.entries({ id: '1001', token, language_code: 'fr', isGuardian: 'true' }))
+    await SharedPrefManager.setString(key, value);
+  Strings.tokenString = token;
+}
+
+const routes = () => appNavigator.routes.get().map(screenOf);
+
+describe('a token the service refuses', () => {
+  it('signs the user out on this device to the role choice, with a toast', async () => {
+    await signedInWith('a-token-the-service-forgot');
+    const answer = await new GQuery(ME).post();
+    expect(answer?.errors.map((e) => e.message)).toEqual(['Unauthenticated']);
+
+    await vi.waitFor(() => expect(routes()).toEqual(['userType']));
+    expect(bed.toasts()).toEqual([[SESSION_EXPIRED, false]]);
+    expect(bed.storedKeys()).toEqual(['language_code']);
+    expect(Strings.tokenString).toBe('');
+    expect(bed.platform.push.signOuts).toBe(1);
+  });
+
+  it('signs out once for many refused requests', async () => {
+    await signedInWith('a-token-the-service-forgot');
+    await Promise.all([new GQuery(ME).post(), new GQuery(ME).mutate(), new GQuery(ME, { a: 1 }).post()]);
+    await vi.waitFor(() => expect(routes()).toEqual(['userType']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bed.toasts()).toHaveLength(1);
+    expect(bed.platform.push.signOuts).toBe(1);
+  });
+
+  it('changes nothing when nobody is signed in (a wrong code at sign-in answers the same way)', async () => {
+    await new GQuery(ME, {}, 'not-a-session-yet').post();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routes()).toEqual(['Home']);
+    expect(bed.toasts()).toEqual([]);
+  });
+
+  it('leaves a signed-in user alone on other errors', async () => {
+    await signedInWith('demo-guardian-token');
+    await bed.answerNext('Me', { errors: [{ message: 'Something broke' }] });
+    await new GQuery(ME).post();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routes()).toEqual(['Home']);
+    expect(await SharedPrefManager.getString(SharedPrefManager.id)).toBe('1001');
+  });
+});

@@ -1,0 +1,45 @@
+import { translate } from '@/language/app-localizations';
+import type { TranslationKey } from '@/language/keys';
+import { logout } from './helper/actions';
+import { printError } from './log';
+import { appNavigator } from './navigator';
+import { SharedPrefManager } from './shared-pref-manager';
+import { Strings } from './strings';
+import { showToast } from './toast';
+import { onUnauthenticated } from './unauthenticated-link';
+
+let ending: Promise<void> | null = null;
+
+/**
+ * Signs the user out on this device alone and shows the role choice with the toast of `notice`:
+ * the same local clearing as a logout, without asking the service. A failure of the clearing is
+ * printed and the role choice still shows. Calls while one runs join it; with nobody signed in it
+ * does nothing.
+ */
+export function endSessionLocally(notice: TranslationKey): Promise<void> {
+  ending ??= (async () => {
+    if ((await SharedPrefManager.getString(SharedPrefManager.id)) === '') return;
+    try {
+      await logout();
+    } catch (error) {
+      printError(error);
+    }
+    showToast(translate(notice) ?? Strings.defaultErrorMessage);
+    void appNavigator.resetTo({ screen: 'userType' }, { kind: 'page' });
+  })().finally(() => {
+    ending = null;
+  });
+  return ending;
+}
+
+/**
+ * From now on, an answer that refuses the signed-in user's token (the token expired, or the service
+ * no longer knows it) signs the user out locally. Answers to a token that is no longer the current
+ * one (a request of the user who already left) change nothing.
+ */
+export function installSessionEnd(): void {
+  onUnauthenticated((sentToken) => {
+    if (sentToken !== Strings.tokenString) return;
+    endSessionLocally('session_expired').catch(printError);
+  });
+}

@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '@/utilities/navigator';
+import { PageStack, SETTLE_MS } from './PageStack';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  vi.useRealTimers();
+});
+
+const settling = () =>
+  [...host.querySelectorAll('[data-route]')]
+    .filter((layer) => layer.classList.contains('page-stack-settling'))
+    .map((layer) => layer.getAttribute('data-route'));
+
+describe('the page stack', () => {
+  it('takes no taps on a page for a moment after it came up', () => {
+    const navigator = new AppNavigator();
+    void navigator.resetTo({ element: <p>home</p> }, { name: 'home' });
+    act(() => root.render(<PageStack navigator={navigator} />));
+    act(() => {
+      vi.advanceTimersByTime(SETTLE_MS);
+    });
+    expect(settling()).toEqual([]);
+
+    act(() => void navigator.push({ element: <button type="button">Log In</button> }, { name: 'login' }));
+    expect(settling()).toEqual(['login']);
+
+    act(() => {
+      vi.advanceTimersByTime(SETTLE_MS - 1);
+    });
+    expect(settling()).toEqual(['login']);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(settling()).toEqual([]);
+  });
+
+  it('lets a dialog or a sheet take its gestures at once', () => {
+    const navigator = new AppNavigator();
+    void navigator.resetTo({ element: <p>home</p> }, { name: 'home' });
+    act(() => root.render(<PageStack navigator={navigator} />));
+    act(() => void navigator.push({ element: <p>question</p> }, { name: 'question', kind: 'dialog' }));
+    act(() => void navigator.push({ element: <p>choices</p> }, { name: 'choices', kind: 'sheet' }));
+    expect(settling()).toEqual(['home']);
+  });
+});

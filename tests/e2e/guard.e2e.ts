@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { newPhonePage } from './support/browser';
+import { expectErrors, takeProblems, type ExpectedErrors } from './support/guard';
+
+// The watch every end-to-end test runs under: what it catches, and what a declaration lets through.
+
+async function harnessPage(): Promise<Page> {
+  const page = await newPhonePage();
+  await page.goto('/tests/e2e/harness/index.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  return page;
+}
+
+/** An error report as the app's reporter sends it, straight to the sandbox. */
+async function sendReport(value: string): Promise<void> {
+  const event = JSON.stringify({ event_id: 'e1', exception: { values: [{ type: 'Error', value }] } });
+  const body = ['{}', '{"type":"event"}', event].join('\n');
+  const response = await fetch(`${inject('sandboxUrl')}/api/1/envelope/`, { method: 'POST', body });
+  expect(response.status).toBe(200);
+}
+
+const CASES: [string, (page: Page) => Promise<unknown>, string, ExpectedErrors][] = [
+  [
+    'a console error',
+    (page) => page.evaluate(() => console.error('Boom')),
+    'console error: Boom',
+    { consoleErrors: ['Boom'] },
+  ],
+  [
+    'an error thrown from a timer',
+    (page) =>
+      page.evaluate(() =>
+        setTimeout(() => {
+          throw new Error('Thrown later');
+        }),
+      ),
+    'page error: Error: Thrown later',
+    { pageErrors: ['Thrown later'] },
+  ],
+  [
+    'an unhandled rejection',
+    (page) => page.evaluate(() => void Promise.reject(new Error('Nobody waits'))),
+    'unhandled rejection: Error: Nobody waits',
+    { pageErrors: [/Nobody waits/] },
+  ],
+  [
+    'the error view',
+    (page) =>
+      page.evaluate(() => {
+        const view = document.body.appendChild(document.createElement('div'));
+        view.dataset.testid = 'error-view';
+      }),
+    'error view: /tests/e2e/harness/index.html',
+    { errorView: true },
+  ],
+  [
+    'an error report',
+    () => sendReport('Reported'),
+    'error report: Error: Reported',
+    { errorReports: ['Error: Reported'] },
+  ],
+];
+
+describe('the end-to-end guard', () => {
+  it.each(CASES)('catches %s that the test did not declare', async (_name, provoke, problem) => {
+    const page = await harnessPage();
+    await provoke(page);
+    expect(await takeProblems()).toContain(problem);
+  });
+
+  it.each(CASES)('lets %s through once the test declared it', async (_name, provoke, _problem, declared) => {
+    const page = await harnessPage();
+    expectErrors(declared);
+    await provoke(page);
+    expect(await takeProblems()).toEqual([]);
+  });
+
+  it('waits for the last toast to go before the test ends', async () => {
+    const page = await harnessPage();
+    await page.evaluate(() => window.harness.uiKit.mount('en'));
+    await page.evaluate(() => window.harness.uiKit.showToast('Still here'));
+    await page.locator('ion-toast:not(.overlay-hidden)').waitFor({ state: 'attached' });
+    expect(await takeProblems()).toEqual([]);
+    expect(await page.locator('ion-toast:not(.overlay-hidden)').count()).toBe(0);
+  });
+});
