@@ -5,19 +5,22 @@ import { DialogFrame } from '@/dialogs/DialogFrames';
 import { useAppState } from '@/widgets/app-state-context';
 import { lazyNamed } from '@/widgets/lazy-named';
 import { SupportBubble } from '@/widgets/SupportButton';
+import { SplashScreen } from './SplashScreen';
+import { UserType } from './UserType';
 
 type ScreenMap = { readonly [S in ScreenName]: ComponentType<ScreenParams[S]> };
 
 /**
  * Every screen's component, by the name the app opens it with. Each loads its module the first time
- * it is drawn, so that screens a start does not need stay out of the start-up bundle. This is the
- * only module that imports the pages.
+ * it is drawn, so that screens a start does not need stay out of the start-up bundle. The first
+ * screens are in that bundle: a logout or a refused token must reach the role choice offline too.
+ * This is the only module that imports the pages.
  */
 const SCREENS: ScreenMap = {
   root: RootHome,
-  splashScreen: lazyNamed(() => import('./SplashScreen'), 'SplashScreen'),
+  splashScreen: SplashScreen,
   home: lazyNamed(() => import('./Home'), 'Home'),
-  userType: lazyNamed(() => import('./UserType'), 'UserType'),
+  userType: UserType,
   login: lazyNamed(() => import('./Login'), 'Login'),
   studentLogin: lazyNamed(() => import('./StudentLogin'), 'StudentLogin'),
   otp: lazyNamed(() => import('./OTP'), 'OTP'),
