@@ -5,7 +5,6 @@ import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request'
 import { translate } from '@/language/app-localizations';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
-import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 
 export const LOGIN = `mutation Login($contact_id: ID!, $otp: String!) {
@@ -62,8 +61,6 @@ export class OTPState extends ScreenState<OTPView> {
       return;
     }
     this.change({ loading: false, code: '' });
-    // Held in memory for `me` only; it is stored once the session has started.
-    Strings.tokenString = token;
     await this.doLogin(token);
   }
 

@@ -80,8 +80,6 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
       return;
     }
     this.change({ loading: false, schoolCode: '', rollNo: '', password: '' });
-    // Held in memory for `me` only; it is stored once the session has started.
-    Strings.tokenString = token;
     await this.doLogin(token, password);
   }
 

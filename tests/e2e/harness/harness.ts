@@ -11,6 +11,7 @@ import { AppLanguage } from '@/language/app-language';
 import { parseHtmlString } from '@/utilities/helper/formats';
 import { FileUpload } from '@/model/upload';
 import { Strings } from '@/utilities/strings';
+import { handSessionTo, session } from '@/utilities/session';
 import * as upload from '@/utilities/helper/upload';
 import { IonApp, IonContent } from '@ionic/react';
 import { createElement } from 'react';
@@ -37,6 +38,7 @@ import { signIn } from './sign-in';
 import { uiKit } from './ui-kit';
 
 installPlatform(browserPlatform());
+handSessionTo(getPlatform());
 installScreens(appScreens);
 installMessageViews(appMessageViews);
 
@@ -63,6 +65,12 @@ function startSplash(): void {
   void appNavigator.resetTo(createElement(SplashScreen), { name: null });
 }
 
+/** The session of a guardian signed in as the sign-in leaves it: stored, and handed to the sockets. */
+async function signedInAs(token: string, userId: string): Promise<void> {
+  session.start({ token, userId, roles: { guardian: true, staff: false, student: false }, tabCode: '2' });
+  await SharedPrefManager.flush();
+}
+
 const harness = {
   HiveHelper,
   SharedPrefManager,
@@ -73,6 +81,8 @@ const harness = {
   parseHtmlString,
   FileUpload,
   Strings,
+  session,
+  signedInAs,
   upload,
   getPlatform,
   PushNotifications,
