@@ -29,7 +29,7 @@ export class WebPush extends SocketChannel implements PushService {
   private pendingOpened: PushOpenedResult[] = [];
 
   constructor(options: WebPushOptions) {
-    super(options.url, options, { first: 1000, max: 30_000 });
+    super(options, { first: 1000, max: 30_000 });
     this.deviceId = options.deviceId ?? storedDeviceId;
   }
 

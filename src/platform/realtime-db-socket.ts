@@ -62,7 +62,7 @@ export class SocketRealtimeDatabase extends SocketChannel implements RealtimeDat
   private readonly followedBySub = new Map<number, Followed>();
 
   constructor(options: SocketRealtimeOptions) {
-    super(options.url, options, { first: 500, max: 10_000 });
+    super(options, { first: 500, max: 10_000 });
   }
 
   ref(path = ''): DbRef {

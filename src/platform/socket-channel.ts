@@ -75,17 +75,16 @@ export abstract class SocketChannel {
   status: ChannelStatus = 'idle';
   protected socket: ChannelSocket | null = null;
   private readonly retry: ReconnectTimer;
+  private readonly url: string;
   private readonly openSocket: (url: string) => ChannelSocket;
   // Bumped on every new connection, drop and dispose; callbacks of an older socket are dropped.
   private generation = 0;
   private token: string | null = null;
   private stopFollowing: (() => void) | null = null;
 
-  protected constructor(
-    private readonly url: string,
-    options: SocketChannelOptions,
-    retryMs: RetryWaits,
-  ) {
+  /** `retryMs` gives the channel's own waits, which the options may replace. */
+  protected constructor(options: SocketChannelOptions, retryMs: RetryWaits) {
+    this.url = options.url;
     this.openSocket = options.openSocket ?? ((address) => new WebSocket(address) as unknown as ChannelSocket);
     this.retry = new ReconnectTimer(options.retryMs ?? retryMs);
   }
