@@ -1,7 +1,7 @@
 import { printError, printLine } from '@/utilities/log';
 import {
   parseRealtimeServerMessage,
-  REALTIME_UNAUTHENTICATED,
+  CHANNEL_UNAUTHENTICATED,
   type RealtimeClientMessage,
   type RealtimeServerMessage,
 } from './realtime-channel';
@@ -254,7 +254,7 @@ export class SocketRealtimeDatabase extends SocketChannel implements RealtimeDat
   }
 
   protected override closed(code: number | undefined): void {
-    if (code === REALTIME_UNAUTHENTICATED) printLine('Realtime database: the sign-in token was refused.');
+    if (code === CHANNEL_UNAUTHENTICATED) printLine('Realtime database: the sign-in token was refused.');
   }
 
   protected onMessage(socket: ChannelSocket, raw: unknown): void {
