@@ -47,7 +47,7 @@ export const ME_STUDENT = `query Me {
   }
 }`;
 
-export { TABS_KEY, type RoleFlags } from '@/utilities/session';
+export type { RoleFlags } from '@/utilities/session';
 
 /** The number of home-screen tabs for the contact's roles: the student flag counts only alone. */
 export function tabCodeOf(type: RoleFlags): '3' | '2' | '1' | '0' {
