@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { installPlatform, memoryPlatform } from '@/platform';
 import { NodeFileSystem } from '@/platform/files-node';
 import { Message } from '@/model/message';
-import { walkEdges, type FeedEdge } from '@/controller/feed-sync';
+import { walkEdges } from '@/controller/feed-sync';
+import type { FeedEdge } from '@/utilities/api/messages';
 import { MessagesState } from '@/controller/messages-state';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 

@@ -9,7 +9,9 @@ import { NotificationData } from '@/model/events/notification-data';
 import { SetMessageRecall } from '@/model/events/set-message-recall';
 import type { Message, PageInfo } from '@/model/message';
 import { translateOr } from '@/language/app-localizations';
-import { FIRST_PAGE_QUERY, MESSAGES_RELOAD } from '@/controller/splash/startup-loading';
+import { MESSAGES_RELOAD } from '@/controller/splash/startup-loading';
+import { FIRST_PAGE_QUERY, MESSAGES_CHECK_QUERY, readFeedPage, type FeedEdge } from '@/utilities/api/messages';
+import { outcomeOf } from '@/utilities/api/outcome';
 import { HiveHelper, type NewerThan } from '@/utilities/data/hive-helper';
 import type { EventBus } from '@/utilities/event-bus';
 import { GQuery, resetCache } from '@/utilities/gquery';
@@ -23,14 +25,11 @@ import { showToast } from '@/utilities/toast';
 import {
   catchUp,
   markDelivery,
-  MESSAGES_CHECK_QUERY,
   MESSAGES_DELIVERY_UPDATED,
   needsCatchUp,
-  readFeedPage,
   setCursor,
   updateMessagesDeliveryStatus,
   walkEdges,
-  type FeedEdge,
 } from './feed-sync';
 import {
   announcedList,
@@ -198,22 +197,16 @@ export class MessagesState {
     this.redraw();
     const answer = await new GQuery(FIRST_PAGE_QUERY).post();
     if (!this.live) return;
-    if (answer === null) {
-      // Offline: the request wrapper has said so; a spinner that never ends would say nothing more.
-      this.isLoading = false;
-      this.redraw();
-      return;
-    }
-    if (answer.errors.length > 0 && answer.data === null) {
-      for (const error of answer.errors) showToast(error.message);
-      this.isLoading = false;
-      this.redraw();
-      return;
-    }
+    // Offline, the request wrapper has said so; a spinner that never ends would say nothing more.
+    const outcome = outcomeOf(answer, { toast: 'each' });
     this.isLoading = false;
+    if (outcome.kind !== 'answered') {
+      this.redraw();
+      return;
+    }
     this.loadedMessages = [];
     this.messageIds = [];
-    const page = readFeedPage(answer.data);
+    const page = readFeedPage(outcome.data);
     if (page?.pageInfo) this.pageInfo = page.pageInfo;
     if (page === null || page.edges === null) {
       this.redraw();
@@ -262,14 +255,14 @@ export class MessagesState {
    */
   async getCursorMessages(): Promise<void> {
     await resetCache();
-    const answer = await new GQuery(MESSAGES_CHECK_QUERY).post();
-    if (answer === null) return;
-    if (answer.errors.length > 0 && answer.data === null) {
+    const outcome = outcomeOf(await new GQuery(MESSAGES_CHECK_QUERY).post());
+    if (outcome.kind === 'offline') return;
+    if (outcome.kind !== 'answered') {
       if (this.live) this.redraw();
       return;
     }
     if (!this.live) return;
-    const page = readFeedPage(answer.data);
+    const page = readFeedPage(outcome.data);
     if (page?.pageInfo) this.pageInfo = page.pageInfo;
     this.redraw();
     if (page === null || page.edges === null) return;
