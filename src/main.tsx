@@ -31,10 +31,10 @@ import { lockPortrait } from '@/platform/orientation';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { ErrorGuard, stackOf } from '@/utilities/error-guard';
 import { initializeFirebase } from '@/utilities/firebase-services';
-import { setToken } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { installScreens } from '@/utilities/screens';
+import { handSessionTo, session } from '@/utilities/session';
 import { installSessionEnd } from '@/utilities/session-end';
 import { installMessageViews } from '@/controller/message-views';
 import { appMessageViews } from '@/widgets/message-views';
@@ -45,6 +45,7 @@ export async function main(): Promise<void> {
   keepBoxFilesInWorker();
   installScreens(appScreens);
   installSessionEnd();
+  handSessionTo(getPlatform());
   installMessageViews(appMessageViews);
   setupIonicReact({ mode: 'md', animated: BuildSettings.animations });
 
@@ -61,9 +62,9 @@ export async function main(): Promise<void> {
     return undefined;
   });
 
-  // Neither is waited for: every request reads the token when it is sent, every store operation
-  // opens its own box.
-  setToken().catch(printError);
+  // Neither is waited for: every request waits for the stored session, every store operation opens
+  // its own box.
+  session.restore().catch(printError);
   HiveHelper.init().catch(printError);
 
   // A crash reporter that cannot start must not keep the app from starting.

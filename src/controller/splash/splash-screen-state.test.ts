@@ -15,6 +15,7 @@ import { resetPreferencesForTests } from '@/utilities/preferences';
 import { installScreens, type ScreenBuilders } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
 import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState as SplashLists } from './splash-settings';
 import { SplashScreenState, userTypeOf, type HomeArguments, type UserType } from './splash-screen-state';
@@ -41,7 +42,7 @@ beforeEach(async () => {
   installPlatform(platform);
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = '';
+  session.resetForTests();
   toastQueue.set([]);
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   uncaught = [];

@@ -12,6 +12,7 @@ import { AppLanguage } from '@/language/app-language';
 import { parseHtmlString } from '@/utilities/helper/formats';
 import { FileUpload } from '@/model/upload';
 import { Strings } from '@/utilities/strings';
+import { handSessionTo, session } from '@/utilities/session';
 import * as upload from '@/utilities/helper/upload';
 import { IonApp, IonContent } from '@ionic/react';
 import { createElement } from 'react';
@@ -39,6 +40,7 @@ import { uiKit } from './ui-kit';
 
 installPlatform(browserPlatform());
 keepBoxFilesInWorker();
+handSessionTo(getPlatform());
 installScreens(appScreens);
 installMessageViews(appMessageViews);
 
@@ -65,6 +67,12 @@ function startSplash(): void {
   void appNavigator.resetTo(createElement(SplashScreen), { name: null });
 }
 
+/** The session of a guardian signed in as the sign-in leaves it: stored, and handed to the sockets. */
+async function signedInAs(token: string, userId: string): Promise<void> {
+  session.start({ token, userId, roles: { guardian: true, staff: false, student: false }, tabCode: '2' });
+  await SharedPrefManager.flush();
+}
+
 const harness = {
   HiveHelper,
   SharedPrefManager,
@@ -75,6 +83,8 @@ const harness = {
   parseHtmlString,
   FileUpload,
   Strings,
+  session,
+  signedInAs,
   upload,
   getPlatform,
   PushNotifications,
