@@ -1,3 +1,4 @@
+// GQuery: the request wrapper — every query and mutation to the service, and the one shared client (`strings::client`).
 import { ApolloClient, ApolloLink, CombinedGraphQLErrors, InMemoryCache, gql } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';

@@ -1,3 +1,4 @@
+// Helper: the app's static toolkit — formats, dialogs, uploads, app actions and start-up helpers in one place.
 import {
   applyPersonalization,
   getGradesNames,

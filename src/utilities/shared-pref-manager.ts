@@ -1,3 +1,4 @@
+// SharedPrefManager: the preference manager — every key of the user's small settings, secrets sealed apart.
 import type { Contact } from '@/model/contact';
 import { HiveHelper, type BoxName } from '@/utilities/data/hive-helper';
 import { printError } from '@/utilities/log';

@@ -1,3 +1,4 @@
+// Strings: the app's built-in settings — service hosts, keys and fixed paths, taken from the build.
 import { BuildSettings } from '@/build-settings';
 import { translateOr } from '@/language/app-localizations';
 
