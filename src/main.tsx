@@ -30,8 +30,8 @@ import { lockPortrait } from '@/platform/orientation';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { ErrorGuard, stackOf } from '@/utilities/error-guard';
 import { initializeFirebase } from '@/utilities/firebase-services';
-import { setToken } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
+import { handSessionTo, session } from '@/utilities/session';
 import { installSessionEnd } from '@/utilities/session-end';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
@@ -40,6 +40,7 @@ export async function main(): Promise<void> {
   installPlatform(await defaultPlatform());
   keepBoxFilesInWorker();
   installSessionEnd();
+  handSessionTo(getPlatform());
   setupIonicReact({ mode: 'md', animated: BuildSettings.animations });
 
   const appLanguage = new AppLanguage();
@@ -55,9 +56,9 @@ export async function main(): Promise<void> {
     return undefined;
   });
 
-  // Neither is waited for: every request reads the token when it is sent, every store operation
-  // opens its own box.
-  setToken().catch(printError);
+  // Neither is waited for: every request waits for the stored session, every store operation opens
+  // its own box.
+  session.restore().catch(printError);
   HiveHelper.init().catch(printError);
 
   // A crash reporter that cannot start must not keep the app from starting.

@@ -17,6 +17,7 @@ import { PushNotifications } from '@/utilities/push-notifications';
 import { isViewRequest, type TranslationRow } from '@/utilities/screen-names';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import type { LoggedRequest } from '../../server/request-log';
@@ -60,7 +61,7 @@ beforeEach(async () => {
   installPlatform(platform);
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = A.token;
+  session.begin(A.token);
   toastQueue.set([]);
   appNavigator.routes.set([]);
   // The first screen, which dialogs and sheets open over.

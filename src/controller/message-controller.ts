@@ -1,3 +1,4 @@
+// MessageController: one message as a screen part shows it — its status, actions, PIN check and status mirror.
 import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
 import { MessageActionUpdate } from '@/model/events/message-action-update';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { DEMO_OTP_CODES } from '../../server/sign-in';
 import { screenOf } from '../../tests/support/routes';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
@@ -48,7 +48,7 @@ describe('the code screen', () => {
     expect(state.view.get()).toEqual({ code: '', loading: false });
     expect(bed.toasts()).toEqual([['Incorrect verification code', false]]);
     expect(bed.storedKeys()).toEqual([]);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(routes()).toEqual(['otp']);
 
     state.saveText(GUARDIAN_CODE);
@@ -104,7 +104,7 @@ describe('the code screen', () => {
     await state.verifyPin();
 
     expect(bed.storedKeys()).toEqual([]);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(state.view.get()).toEqual({ code, loading: false });
     expect(bed.toasts().map(([text]) => text)).toEqual(toasts);
     expect(routes()).toEqual(['otp']);

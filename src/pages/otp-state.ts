@@ -6,7 +6,6 @@ import { answeredText } from '@/utilities/api/outcome';
 import { LOGIN } from '@/utilities/api/sign-in';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
-import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 
 export interface OTPView {
@@ -63,8 +62,6 @@ export class OTPState extends ScreenState<OTPView> {
       return;
     }
     this.change({ loading: false, code: '' });
-    // Held in memory for `me` only; it is stored once the session has started.
-    Strings.tokenString = token;
     await this.doLogin(token);
   }
 

@@ -10,6 +10,7 @@ import { resetCache } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import {
   ACCOUNTS,
@@ -306,7 +307,7 @@ describe('logout', () => {
     expect(await platform.preferences.keys()).toEqual(['language_code']);
     expect(await platform.secureStore.keys()).toEqual([]);
     expect((await recordStore()).box('messages').length).toBe(0);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(stack()).toEqual([{ name: null, screen: 'userType' }]);
     expect(toasts()).toEqual([]);
     expect(printed.mock.calls.flat().join('\n')).not.toContain('demo-guardian-token');

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RequestTimeLimit } from '@/utilities/request-time-limit';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { DEMO_OTP_CODES } from '../../server/sign-in';
 import { shown } from '../../tests/support/routes';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
@@ -121,7 +122,7 @@ describe('the session start after the sign-in', () => {
     expect(bed.toasts()).toEqual([[CONNECTION_ERROR, false]]);
     expect(state.view()).toMatchObject({ loading: false });
     expect(bed.storedKeys()).toEqual([]);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(routes()).toEqual(['root', 'otp']);
   });
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { screenOf } from '../../tests/support/routes';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
 import { StudentLoginState, type StudentField } from './student-login-state';
@@ -51,7 +51,7 @@ describe('the student sign-in', () => {
     expect(bed.toasts()).toEqual([['Some error occurred, please try again', false]]);
     expect(state.view.get()).toMatchObject({ schoolCode: 'ANIS', rollNo: '12', password: 'yusuf-2016' });
     expect(bed.storedKeys()).toEqual([]);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(routes()).toEqual(['root', 'user type', 'student login']);
   });
 
@@ -100,7 +100,7 @@ describe('the student sign-in', () => {
     await state.studentLogin();
 
     expect(bed.storedKeys()).toEqual([]);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(state.view.get()).toMatchObject({ loading: false, password: '' });
     expect(routes()).toEqual(['root', 'user type', 'student login']);
   });

@@ -6,7 +6,6 @@ import { STUDENT_LOGIN } from '@/utilities/api/sign-in';
 import { validateEmpty } from '@/utilities/helper/formats';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
-import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 
 export type StudentField = 'schoolCode' | 'rollNo' | 'password';
@@ -80,8 +79,6 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
       return;
     }
     this.change({ loading: false, schoolCode: '', rollNo: '', password: '' });
-    // Held in memory for `me` only; it is stored once the session has started.
-    Strings.tokenString = token;
     await this.doLogin(token, password);
   }
 

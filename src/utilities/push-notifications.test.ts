@@ -21,6 +21,7 @@ import { appNavigator } from './navigator';
 import { resetPreferencesForTests } from './preferences';
 import { PushNotifications } from './push-notifications';
 import { Strings } from './strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from './toast';
 
 // Push routing end to end below the screens: the memory push service delivers, the in-process
@@ -69,7 +70,7 @@ beforeEach(async () => {
   resetPreferencesForTests();
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = GUARDIAN;
+  session.begin(GUARDIAN);
   toastQueue.set([]);
   appNavigator.routes.set([]);
   pushedAt = [];

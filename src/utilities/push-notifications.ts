@@ -1,3 +1,4 @@
+// PushNotifications: push routing and the app-wide event bus.
 import { getPlatform } from '@/platform';
 import { isOnline } from '@/platform/connectivity';
 import type { PushData, PushOpenedResult, PushService, PushedNotification } from '@/platform/push';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GQuery } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { screenOf } from '../../tests/support/routes';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
 import { installSessionEnd } from './session-end';
@@ -25,7 +25,7 @@ afterEach(() => {
 async function signedInWith(token: string): Promise<void> {
   for (const [key, value] of Object.entries({ id: '1001', token, language_code: 'fr', isGuardian: 'true' }))
     await SharedPrefManager.setString(key, value);
-  Strings.tokenString = token;
+  session.begin(token);
 }
 
 const routes = () => appNavigator.routes.get().map(screenOf);
@@ -39,7 +39,7 @@ describe('a token the service refuses', () => {
     await vi.waitFor(() => expect(routes()).toEqual(['userType']));
     expect(bed.toasts()).toEqual([[SESSION_EXPIRED, false]]);
     expect(bed.storedKeys()).toEqual(['language_code']);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(bed.platform.push.signOuts).toBe(1);
   });
 

@@ -4,6 +4,7 @@ import { logout } from './helper/actions';
 import { printError } from './log';
 import { appNavigator } from './navigator';
 import { SharedPrefManager } from './shared-pref-manager';
+import { session } from './session';
 import { Strings } from './strings';
 import { showToast } from './toast';
 import { onUnauthenticated } from './unauthenticated-link';
@@ -39,7 +40,7 @@ export function endSessionLocally(notice: TranslationKey): Promise<void> {
  */
 export function installSessionEnd(): void {
   onUnauthenticated((sentToken) => {
-    if (sentToken !== Strings.tokenString) return;
+    if (sentToken !== session.token) return;
     endSessionLocally('session_expired').catch(printError);
   });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { screenOf } from '../../../tests/support/routes';
 import { signInTestBed } from '../../../tests/support/sign-in-bed';
 import { ME_PHONE, ME_STUDENT } from '@/utilities/api/sign-in';
@@ -56,7 +56,7 @@ describe('a session start that succeeds', () => {
       await bed.stored(SharedPrefManager.isStaff),
       await bed.stored(SharedPrefManager.isStudent),
     ]).toEqual(flags);
-    expect(Strings.tokenString).toBe(token);
+    expect(session.token).toBe(token);
     expect(await bed.requests()).toEqual([{ operationName: 'Me', variables: {} }]);
     expect(selection((await bed.sandbox.requests())[0]?.query)).toBe(selection(ME_PHONE));
     // The secrets sit in the protected store only.
@@ -128,7 +128,7 @@ describe('a session start that fails leaves nothing of the session', () => {
     expect(await start(token)).toBe(outcome);
 
     expect(bed.storedKeys()).toEqual([]);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(routes()).toEqual(['root']);
     expect(bed.toasts().map(([text]) => text)).toEqual(toasts);
   });

@@ -14,6 +14,7 @@ import { AppNavigator, type Route } from '@/utilities/navigator';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
 import { DEFAULT_SUPPORT_EMAIL, SplashLists, SplashSettings } from './splash-settings';
 import { SplashScreenState, userTypeOf, type HomeArguments, type UserType } from './splash-screen-state';
@@ -40,7 +41,7 @@ beforeEach(async () => {
   installPlatform(platform);
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = '';
+  session.resetForTests();
   toastQueue.set([]);
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   uncaught = [];

@@ -11,6 +11,7 @@ import { appNavigator } from '@/utilities/navigator';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
 import { DEFAULT_SUPPORT_EMAIL, SplashSettings, SplashLists } from './splash-settings';
 import {
@@ -48,7 +49,7 @@ beforeEach(async () => {
   installPlatform(platform);
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = GUARDIAN.token;
+  session.begin(GUARDIAN.token);
   toastQueue.set([]);
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Object.assign(SplashSettings, {
@@ -117,7 +118,7 @@ describe('checkPermission of the splash', () => {
     [TEACHER.token, { canUpload: true, canAddChallenges: true, postStories: true }],
     [GUARDIAN.token, { canUpload: true, canAddChallenges: false, postStories: false }],
   ])('copies three flags of %s into the settings', async (token, settings) => {
-    Strings.tokenString = token;
+    session.begin(token);
     const run = newRun();
     await checkPermission(run);
     expect(flags()).toEqual(settings);
@@ -153,7 +154,7 @@ describe('checkPermission of the splash', () => {
   });
 
   it('copies nothing once the splash has gone', async () => {
-    Strings.tokenString = TEACHER.token;
+    session.begin(TEACHER.token);
     const run = newRun();
     const done = checkPermission(run);
     run.mounted = false;
@@ -244,7 +245,7 @@ describe('getServerMessages', () => {
       () => queueAnswer('MessagesFirstPage', { data: null, errors: [{ message: 'First' }, { message: 'Second' }] }),
       ['First', 'Second'],
     ],
-    ['an unknown token', () => void (Strings.tokenString = 'not-a-token'), ['Unauthenticated']],
+    ['an unknown token', () => void session.begin('not-a-token'), ['Unauthenticated']],
     ['no connection in the answer', () => queueAnswer('MessagesFirstPage', { data: { messages_v2: null } }), []],
   ])('stores and saves nothing after %s', async (_case, arrange: () => unknown, expectedToasts) => {
     arrange();
@@ -445,7 +446,7 @@ describe('getWebChatEnabledStatus', () => {
     [TEACHER.token, true],
     [GUARDIAN.token, false],
   ])('sets the switch from the answer for %s', async (token, enabled) => {
-    Strings.tokenString = token;
+    session.begin(token);
     SplashSettings.isWebChatEnabled = !enabled;
     await getWebChatEnabledStatus();
     expect(SplashSettings.isWebChatEnabled).toBe(enabled);

@@ -14,6 +14,7 @@ import { GQuery, resetClientForTests } from '../gquery';
 import { resetPreferencesForTests } from '../preferences';
 import { SharedPrefManager } from '../shared-pref-manager';
 import { Strings } from '../strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '../toast';
 import { isLaunchable, launchURL, logout, playSound } from './actions';
 
@@ -101,7 +102,7 @@ describe('logout', () => {
   async function signedInUser(): Promise<void> {
     for (const [key, value] of Object.entries({ token: 'demo-guardian-token', id: '1001', language_code: 'ar' }))
       await SharedPrefManager.setString(key, value);
-    Strings.tokenString = 'demo-guardian-token';
+    session.begin('demo-guardian-token');
     await HiveHelper.addMessage(Message.fromJson({ id: '7' }), false, false);
     await HiveHelper.addChild(new Kid({ id: '4001' }));
     Object.assign(SplashSettings, {
@@ -134,7 +135,7 @@ describe('logout', () => {
     const store = await recordStore();
     expect((await store.openBox('messages')).length).toBe(0);
     expect((await store.openBox('children')).length).toBe(0);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect({ ...SplashSettings }).toEqual({
       supportEmail: DEFAULT_SUPPORT_EMAIL,
       supportPhone: '',
@@ -158,7 +159,7 @@ describe('logout', () => {
       throw new Error('auth not ready');
     });
     await logout();
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(Home.numOfRoomsWithNewMsgs).toBe(0);
   });
 
@@ -185,7 +186,7 @@ describe('logout', () => {
     expect(platform.push.signOuts).toBe(1);
     expect([...platform.preferences.values.keys()]).toEqual(['language_code']);
     expect(platform.secureStore.values.size).toBe(0);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(Stories.appLaunch).toBe(true);
     await vi.waitFor(() => expect(platform.auth.user).toBeNull());
   });

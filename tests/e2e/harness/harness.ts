@@ -12,6 +12,7 @@ import { AppLanguage } from '@/language/app-language';
 import { parseHtmlString } from '@/utilities/helper/formats';
 import { FileUpload } from '@/model/upload';
 import { Strings } from '@/utilities/strings';
+import { handSessionTo, session } from '@/utilities/session';
 import * as upload from '@/utilities/helper/upload';
 import { IonApp } from '@ionic/react';
 import { createElement } from 'react';
@@ -35,6 +36,7 @@ import { AppContent } from '@/widgets/AppPage';
 
 installPlatform(browserPlatform());
 keepBoxFilesInWorker();
+handSessionTo(getPlatform());
 
 /** Draws the screen stack, for tests that look at the pages a service opened. */
 function showScreens(): void {
@@ -59,6 +61,12 @@ function startSplash(): void {
   void appNavigator.resetTo({ screen: 'splashScreen' }, { name: null });
 }
 
+/** The session of a guardian signed in as the sign-in leaves it: stored, and handed to the sockets. */
+async function signedInAs(token: string, userId: string): Promise<void> {
+  session.start({ token, userId, roles: { guardian: true, staff: false, student: false }, tabCode: '2' });
+  await SharedPrefManager.flush();
+}
+
 const harness = {
   HiveHelper,
   SharedPrefManager,
@@ -69,6 +77,8 @@ const harness = {
   parseHtmlString,
   FileUpload,
   Strings,
+  session,
+  signedInAs,
   upload,
   getPlatform,
   PushNotifications,

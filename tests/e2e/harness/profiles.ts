@@ -5,7 +5,7 @@ import { ProfileUpdated } from '@/model/events/profile-updated';
 import { Teacher } from '@/model/kid';
 import { client, resetCache } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { PushNotifications } from '@/utilities/push-notifications';
 
 const announced: Array<string | null> = [];
@@ -35,7 +35,7 @@ export const profiles = {
   /** Asks the next requests as the holder of `token`, with nothing cached from the user before. */
   async actAs(token: string): Promise<void> {
     await resetCache();
-    Strings.tokenString = token;
+    session.begin(token);
   },
   /** How many objects and answers the request cache holds. */
   cachedEntries(): number {
