@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { TextFieldController } from '@/controller/message-controller';
+import type { TextFieldController } from '@/utilities/text-field';
 import { FormInput } from '@/widgets/FormInput';
 import { useText } from '@/widgets/use-text';
 

@@ -1,13 +1,11 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect } from 'react';
 import { listenForBackgroundNotifications } from '@/controller/background-message-check';
-import type { HomeArguments } from '@/controller/splash/splash-screen-state';
+import type { HomeArguments } from '@/utilities/screen-names';
 import { Messages } from '@/includes/MessageList';
 import { appNavigator } from '@/utilities/navigator';
-import { lazyNamed } from '@/widgets/lazy-named';
 import { useText } from '@/widgets/use-text';
-
-const ProfilePage = lazyNamed(() => import('./Profile'), 'ProfilePage');
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 /**
  * Stands in for the home screen until it is built: it shows what the splash handed over (the tab
@@ -19,12 +17,12 @@ export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, 
   useEffect(() => listenForBackgroundNotifications(), []);
   const t = useText();
   return (
-    <IonPage data-testid="home-page">
-      <IonContent className="ion-padding">
+    <AppPage data-testid="home-page">
+      <AppContent className="ion-padding">
         <h1>{t('home')}</h1>
         <p>{t('coming_soon')}</p>
         {/* Stands in for the drawer's profile page until the drawer is built; the page logs its own screen view. */}
-        <IonButton data-testid="home-profile" onClick={() => void appNavigator.push(<ProfilePage />, { kind: 'page' })}>
+        <IonButton data-testid="home-profile" onClick={() => void appNavigator.push({ screen: 'profile' })}>
           {t('profile')}
         </IonButton>
         <details>
@@ -71,7 +69,7 @@ export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, 
             }
           />
         </section>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

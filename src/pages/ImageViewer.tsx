@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
@@ -48,9 +48,9 @@ export function ImageViewer({ images }: { images: Attachment[] }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const current = images[currentIndex];
   return (
-    <IonPage data-testid="image-viewer" style={{ background: '#000000' }}>
+    <AppPage data-testid="image-viewer" style={{ background: '#000000' }}>
       <PageAppBar title={text('image_viewer').toUpperCase()} />
-      <IonContent style={{ '--background': '#000000' }}>
+      <AppContent style={{ '--background': '#000000' }}>
         <div style={{ position: 'relative', height: '100%' }}>
           <Swiper
             slidesPerView={1.25}
@@ -148,8 +148,8 @@ export function ImageViewer({ images }: { images: Attachment[] }) {
             </button>
           </div>
         </div>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }
 
@@ -166,7 +166,7 @@ export function ImagePreview({
   const text = useText();
   const shown = isAttachment && attachment !== null ? imageUrl(attachment, 'preview') : url;
   return (
-    <IonPage data-testid="image-preview" data-url={shown}>
+    <AppPage data-testid="image-preview" data-url={shown}>
       <PageAppBar
         title={text('image_viewer').toUpperCase()}
         actions={
@@ -181,7 +181,7 @@ export function ImagePreview({
           </button>
         }
       />
-      <IonContent style={{ '--background': '#000000' }}>
+      <AppContent style={{ '--background': '#000000' }}>
         <Swiper modules={[Zoom]} zoom={{ maxRatio: 4 }} style={{ height: '100%' }}>
           <SwiperSlide>
             <div className="swiper-zoom-container" data-testid="zoom-container">
@@ -189,7 +189,7 @@ export function ImagePreview({
             </div>
           </SwiperSlide>
         </Swiper>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
 import type { MessageController } from '@/controller/message-controller';
 import type { Message } from '@/model/message';
@@ -22,6 +21,7 @@ import { ResultAnimation } from '@/widgets/ResultAnimation';
 import { useMessageController } from '@/widgets/use-message-controller';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 import { MessageDetailsState } from './message-details-state';
 import { RepliesSection, ReplyComposer } from '@/includes/Replies';
 import { Observable } from '@/utilities/observable';
@@ -208,15 +208,15 @@ export function MessageDetails({ message, fromPush }: { message: Message; fromPu
   const controller = useMessageController(message);
   useEffect(() => state.holdController(controller), [state, controller]);
   return (
-    <IonPage data-testid="message-details" data-message-id={message.id ?? ''} data-from-push={fromPush}>
+    <AppPage data-testid="message-details" data-message-id={message.id ?? ''} data-from-push={fromPush}>
       <PageAppBar title={text('message_details').toUpperCase()} />
-      <IonContent>
+      <AppContent>
         {controller === null ? null : (
           <Loader loading={controller.isLoading} child={<DetailsBody controller={controller} state={state} />} />
         )}
-      </IonContent>
+      </AppContent>
       {controller !== null && <ActionBar controller={controller} />}
       {state.replies !== null && <ReplyComposer replies={state.replies} />}
-    </IonPage>
+    </AppPage>
   );
 }

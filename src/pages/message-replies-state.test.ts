@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '@/platform';
-import { fetchHttp } from '@/platform/http-fetch';
+import { fetchHttp } from '@/platform/http-web';
 import { toastQueue } from '@/utilities/toast';
 import { freshCase, GUARDIAN } from '../../tests/support/feed-fixtures';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';

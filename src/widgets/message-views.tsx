@@ -1,10 +1,6 @@
-import type { MessageController } from '@/controller/message-controller';
-import { PinDialog } from '@/dialogs/PinDialog';
-import type { MessageViews, TranslationRow } from '@/controller/message-views';
 import type { Kid } from '@/model/kid';
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
-import { SchoolProfile } from '@/pages/SchoolProfile';
 import { ColorTheme, decorationCss, textCss, type Argb } from '@/utilities/color-theme';
+import type { TranslationRow } from '@/utilities/screen-names';
 import { AppIcon } from './AppIcon';
 import { IconListItem } from './IconListItem';
 import { mdi, MdiIcons, type IconData } from './icons';
@@ -24,7 +20,8 @@ const ROW_COLORS: Record<TranslationRow['color'], Argb> = {
   indigo: 0xff3f51b5,
 };
 
-function ChildrenSheet({
+/** The children sheet; `onClose` closes it, `onKid` replaces it by that child's profile. */
+export function ChildrenSheet({
   kids,
   onKid,
   onClose,
@@ -71,7 +68,8 @@ function ChildrenSheet({
   );
 }
 
-function TranslationRows({ rows }: { rows: readonly TranslationRow[] }) {
+/** The four rows of the translation sheet. */
+export function TranslationRows({ rows }: { rows: readonly TranslationRow[] }) {
   return (
     <div style={{ paddingInline: '25px' }}>
       {rows.map((row) => (
@@ -86,21 +84,3 @@ function TranslationRows({ rows }: { rows: readonly TranslationRow[] }) {
     </div>
   );
 }
-
-/** The message controller's views as the app draws them. */
-export const appMessageViews: MessageViews = {
-  pinField: (controller: MessageController) => <PinDialog field={controller.pinController} />,
-  childrenSheet: (kids, onKid, onClose) => <ChildrenSheet kids={kids} onKid={onKid} onClose={onClose} />,
-  translationRows: (rows) => <TranslationRows rows={rows} />,
-  schoolProfile: (school) => <SchoolProfile school={school} />,
-  // A stand-in that names where the road leads until the payment page exists.
-  breakDown: (message) => (
-    <PlaceholderPage
-      titleKey="payment_breakdown"
-      values={[
-        ['message id', message.id],
-        ['children', String(message.kids?.length ?? 0)],
-      ]}
-    />
-  ),
-};
