@@ -1,32 +1,14 @@
 import { translateOr } from '@/language/app-localizations';
 import { Attachment, Message, Reply } from '@/model/message';
 import { FileUpload, SizeLimits, type S3UploadURL } from '@/model/upload';
+import { REPLIES_QUERY, SEND_REPLY_MUTATION } from '@/utilities/api/messages';
+import { outcomeOf } from '@/utilities/api/outcome';
 import { GQuery, resetCache, run } from '@/utilities/gquery';
 import { getSizeLimit, getUploadURL, uploadToS3 } from '@/utilities/helper/upload';
 import { baseName, lookupMimeType } from '@/utilities/mime-type';
 import { Observable } from '@/utilities/observable';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-
-export const REPLIES_QUERY = `query messageReplies($id: ID!) {
-  message(id: $id) {
-    id
-    hasRepliesEnabled
-    privateReplies
-    replies {
-      id
-      text
-      date_time
-      attached_image_url
-      attachment { type name url }
-      sender { id name image }
-    }
-  }
-}`;
-
-export const SEND_REPLY_MUTATION = `mutation sendMessageReply_v2($file: ReplyFileInput, $text: String!, $message_id: ID!) {
-  sendMessageReply_v2(file: $file, text: $text, message_id: $message_id)
-}`;
 
 /** One reply as the page shows it. */
 export interface ReplyCardData {
@@ -193,10 +175,8 @@ export class RepliesState {
       'network-only',
     );
     if (this.closed) return false;
-    if (answer.errors.length > 0 || answer.data === null) {
-      showToast(answer.errors[0]?.message ?? Strings.defaultErrorMessage);
-      return false;
-    }
+    const outcome = outcomeOf(answer, { toast: 'first', unreachableAsFailed: true });
+    if (outcome.kind !== 'answered') return false;
     const user = this.user();
     const view = this.view.get();
     const attachment =

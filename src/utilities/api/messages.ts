@@ -274,3 +274,25 @@ export function* recalledMessagesOf(data: JsonObject): Generator<RecalledEntry> 
     };
   }
 }
+
+/** A message's replies, as the replies section shows them. */
+export const REPLIES_QUERY = `query messageReplies($id: ID!) {
+  message(id: $id) {
+    id
+    hasRepliesEnabled
+    privateReplies
+    replies {
+      id
+      text
+      date_time
+      attached_image_url
+      attachment { type name url }
+      sender { id name image }
+    }
+  }
+}`;
+
+/** Sends a reply to a message, with the stored file it carries, if any. */
+export const SEND_REPLY_MUTATION = `mutation sendMessageReply_v2($file: ReplyFileInput, $text: String!, $message_id: ID!) {
+  sendMessageReply_v2(file: $file, text: $text, message_id: $message_id)
+}`;
