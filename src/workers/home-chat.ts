@@ -1,0 +1,33 @@
+// The home chat synchroniser. Its one argument, the user id and the sign-in token joined by "::-::",
+// arrives as the first message, so the token is in no URL, log or shared channel.
+import { workerPlatform } from '@/platform/worker';
+import { run } from '@/utilities/gquery';
+import { CONTACTS_QUERY, contactsOfAnswer, HomeChatSync, splitStartArgument } from '@/utilities/home-chat-sync';
+import { printError } from '@/utilities/log';
+import { Strings } from '@/utilities/strings';
+
+let started = false;
+
+async function synchronise(userId: string, token: string): Promise<void> {
+  const platform = workerPlatform();
+  // The worker's own copy: every request it sends carries the token it was handed.
+  Strings.tokenString = token;
+  const sync = new HomeChatSync(userId, {
+    db: await platform.realtimeDatabase(token),
+    ports: platform.ports,
+    contacts: async (ids) => {
+      const answer = await run(CONTACTS_QUERY, { ids }, 'network-only');
+      if (answer.data === null && answer.errors.length > 0) throw new Error(answer.errors[0]?.message);
+      return contactsOfAnswer(answer.data);
+    },
+  });
+  await sync.run();
+  await sync.settled();
+}
+
+self.onmessage = (message: MessageEvent<unknown>) => {
+  if (started || typeof message.data !== 'string') return;
+  started = true;
+  const { userId, token } = splitStartArgument(message.data);
+  synchronise(userId, token).catch(printError);
+};
