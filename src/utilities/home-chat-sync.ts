@@ -132,6 +132,8 @@ export class HomeChatSync {
   /** Rooms with at least one message, in the order read, with their message node. */
   readonly msgsRefMap = new Map<string, unknown>();
   private readonly prefetches: Promise<void>[] = [];
+  /** Ports found once are kept: every lookup of the web registry opens a channel of its own. */
+  private readonly found = new Map<string, SendPort<string>>();
 
   constructor(
     readonly userId: string,
@@ -140,9 +142,9 @@ export class HomeChatSync {
 
   /** One run: the unread decision room by room, then the prefetches side by side, then the room ids. */
   async run(): Promise<void> {
-    const { db, ports } = this.facilities;
-    const unreadPort = await ports.lookupPortByName<string>(HomeChatPorts.sendChatMessages);
-    const idsPort = await ports.lookupPortByName<string>(HomeChatPorts.chatroomsIds);
+    const { db } = this.facilities;
+    const unreadPort = await this.port(HomeChatPorts.sendChatMessages);
+    const idsPort = await this.port(HomeChatPorts.chatroomsIds);
     const mapping = readRoomList((await db.get(db.ref(ChatPaths.roomList(this.userId)))).val());
     if (mapping === null) return;
     for (const roomId of mapping) {
@@ -192,8 +194,8 @@ export class HomeChatSync {
   /** Sends the room's bubbles, newest first, on "bubblesPort"; false when that failed. */
   async getChatRoomsMessages(roomId: string): Promise<boolean> {
     try {
-      const { db, ports } = this.facilities;
-      const port = await ports.lookupPortByName<string>(HomeChatPorts.bubblesPort);
+      const { db } = this.facilities;
+      const port = await this.port(HomeChatPorts.bubblesPort);
       const room = db.ref(ChatPaths.roomMessages(roomId));
       const value = (await db.get(db.orderByChild(room, roomId))).val();
       const bubbles: Bubble[] = [];
@@ -218,8 +220,8 @@ export class HomeChatSync {
   /** Sends the room with its other members' contacts on "chatRoomPort" when it has any. */
   async getRoomListingData(roomId: string): Promise<void> {
     try {
-      const { db, ports } = this.facilities;
-      const port = await ports.lookupPortByName<string>(HomeChatPorts.chatRoomPort);
+      const { db } = this.facilities;
+      const port = await this.port(HomeChatPorts.chatRoomPort);
       const node = (await db.get(db.ref(ChatPaths.room(roomId)))).val();
       const contacts = await this.getContactsDetails(node);
       const members = isJsonObject(node) ? node.members : null;
@@ -262,6 +264,14 @@ export class HomeChatSync {
       }
     }
     return contacts;
+  }
+
+  private async port(name: string): Promise<SendPort<string> | null> {
+    const known = this.found.get(name);
+    if (known !== undefined) return known;
+    const port = await this.facilities.ports.lookupPortByName<string>(name);
+    if (port !== null) this.found.set(name, port);
+    return port;
   }
 
   private report(port: SendPort<string> | null, text: string): void {

@@ -6,7 +6,7 @@ import { wipePreferences } from '@/utilities/data/data-owner';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
-import { forgetSignedOutUser } from '@/utilities/logout-resets';
+import { forgetSignedOutUser, releaseSignedOutUser } from '@/utilities/logout-resets';
 import { appNavigator } from '@/utilities/navigator';
 import { screens } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
@@ -79,7 +79,8 @@ export async function playSound(): Promise<void> {
 }
 
 /**
- * Clears the signed-in user from the device: first the push channel (no push of the user may arrive
+ * Clears the signed-in user from the device: first what still runs for the user (the chat side's
+ * listeners, workers and ports), then the push channel (no push of the user may arrive
  * once the user has gone), then the preferences but the language and the user's boxes, the database
  * connection, the files a killed write left, the request cache, the token held in memory and
  * every process-wide value that modules keep for the user (the story bar's reload switch, the chat
@@ -99,6 +100,8 @@ export async function logout(): Promise<void> {
     }
   };
   const { push, realtimeDb, auth } = getPlatform();
+  // Listeners and workers of the user stop first, so none of them writes after the clearing below.
+  await attempt(releaseSignedOutUser);
   await attempt(() => push.signOut());
   await attempt(() => SharedPrefManager.logOut());
   // A user whose preferences could not be cleared above would still be signed in at the next start.
