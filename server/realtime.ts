@@ -24,6 +24,8 @@ const HELLO_TIMEOUT_MS = 10_000;
  */
 export class RealtimeChannel {
   private readonly sockets = new WebSocketServer({ noServer: true });
+  /** Each signed-in channel's user and the paths it follows. */
+  private readonly channels = new Set<{ userId: string; follows: Map<number, Unsubscribe> }>();
 
   constructor(
     private readonly data: SandboxData,
@@ -43,6 +45,15 @@ export class RealtimeChannel {
     });
   }
 
+  /** The number of paths each signed-in user follows now, over all its channels; users with none are left out. */
+  subscriptionsByUser(): Record<string, number> {
+    const counts: Record<string, number> = {};
+    for (const { userId, follows } of this.channels) {
+      if (follows.size > 0) counts[userId] = (counts[userId] ?? 0) + follows.size;
+    }
+    return counts;
+  }
+
   private get db(): MemoryRealtimeDatabase {
     return this.data.realtime;
   }
@@ -50,6 +61,7 @@ export class RealtimeChannel {
   private welcome(socket: WebSocket): void {
     let rules: RealtimeRules | null = null;
     const follows = new Map<number, Unsubscribe>();
+    let channel: { userId: string; follows: Map<number, Unsubscribe> } | null = null;
     const send = (message: RealtimeServerMessage) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     };
@@ -66,6 +78,8 @@ export class RealtimeChannel {
           return;
         }
         rules = new RealtimeRules(this.data, user.id);
+        channel = { userId: user.id, follows };
+        this.channels.add(channel);
         send({ type: 'ready' });
         return;
       }
@@ -148,13 +162,15 @@ export class RealtimeChannel {
       clearTimeout(timer);
       for (const off of follows.values()) off();
       follows.clear();
+      if (channel !== null) this.channels.delete(channel);
     });
     socket.on('error', () => socket.terminate());
   }
 }
 
 /**
- * With test control on: POST /__test/realtime {"path": "a/b"} answers {"value": …} as the database
+ * With test control on: GET /__test/realtime/subscriptions answers {"<user id>": count} of the paths
+ * each signed-in user follows now. POST /__test/realtime {"path": "a/b"} answers {"value": …} as the database
  * holds it now; with "value" in the body it first writes that value there (null removes it).
  */
 export function handleRealtimeRoute(
@@ -162,8 +178,14 @@ export function handleRealtimeRoute(
   response: ServerResponse,
   data: SandboxData,
   testControl: boolean,
+  channel: RealtimeChannel,
 ): boolean {
   const path = new URL(request.url ?? '/', 'http://sandbox').pathname;
+  if (testControl && path === '/__test/realtime/subscriptions') {
+    if (request.method !== 'GET') sendJson(response, 405, { error: 'Use GET' });
+    else sendJson(response, 200, channel.subscriptionsByUser());
+    return true;
+  }
   if (!testControl || path !== '/__test/realtime') return false;
   if (request.method !== 'POST') {
     sendJson(response, 405, { error: 'Use POST' });
