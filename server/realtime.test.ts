@@ -272,16 +272,16 @@ describe('the seeded chat', () => {
     }
   });
 
-  it('counts the paths each user follows', async () => {
+  it('reports the paths each user follows', async () => {
     const guardian = await channelOf(GUARDIAN);
     guardian.send({ type: 'subscribe', sub: 1, path: 'quorvane-chats/501' });
     guardian.send({ type: 'subscribe', sub: 2, path: 'quorvane-chats/502' });
     await guardian.ask({ type: 'get', path: 'quorvane-chats/501' });
     const counts = async () =>
-      (await (await fetch(`${sandbox.origin}/__test/realtime/subscriptions`)).json()) as Record<string, number>;
-    expect(await counts()).toEqual({ 1001: 2 });
+      (await (await fetch(`${sandbox.origin}/__test/realtime/subscriptions`)).json()) as Record<string, string[]>;
+    expect(await counts()).toEqual({ 1001: ['quorvane-chats/501', 'quorvane-chats/502'] });
     guardian.send({ type: 'unsubscribe', sub: 1 });
     await guardian.ask({ type: 'get', path: 'quorvane-chats/501' });
-    expect(await counts()).toEqual({ 1001: 1 });
+    expect(await counts()).toEqual({ 1001: ['quorvane-chats/502'] });
   });
 });

@@ -25,7 +25,7 @@ const HELLO_TIMEOUT_MS = 10_000;
 export class RealtimeChannel {
   private readonly sockets = new WebSocketServer({ noServer: true });
   /** Each signed-in channel's user and the paths it follows. */
-  private readonly channels = new Set<{ userId: string; follows: Map<number, Unsubscribe> }>();
+  private readonly channels = new Set<{ userId: string; paths: Map<number, string> }>();
 
   constructor(
     private readonly data: SandboxData,
@@ -45,13 +45,15 @@ export class RealtimeChannel {
     });
   }
 
-  /** The number of paths each signed-in user follows now, over all its channels; users with none are left out. */
-  subscriptionsByUser(): Record<string, number> {
-    const counts: Record<string, number> = {};
-    for (const { userId, follows } of this.channels) {
-      if (follows.size > 0) counts[userId] = (counts[userId] ?? 0) + follows.size;
-    }
-    return counts;
+  /**
+   * The paths each user with a signed-in channel open follows now, over all its channels, sorted; a
+   * user whose channels follow nothing has an empty list, a user without an open channel no entry.
+   */
+  subscriptionsByUser(): Record<string, string[]> {
+    const byUser: Record<string, string[]> = {};
+    for (const { userId, paths } of this.channels) (byUser[userId] ??= []).push(...paths.values());
+    for (const paths of Object.values(byUser)) paths.sort();
+    return byUser;
   }
 
   private get db(): MemoryRealtimeDatabase {
@@ -61,7 +63,8 @@ export class RealtimeChannel {
   private welcome(socket: WebSocket): void {
     let rules: RealtimeRules | null = null;
     const follows = new Map<number, Unsubscribe>();
-    let channel: { userId: string; follows: Map<number, Unsubscribe> } | null = null;
+    const paths = new Map<number, string>();
+    let channel: { userId: string; paths: Map<number, string> } | null = null;
     const send = (message: RealtimeServerMessage) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     };
@@ -78,7 +81,7 @@ export class RealtimeChannel {
           return;
         }
         rules = new RealtimeRules(this.data, user.id);
-        channel = { userId: user.id, follows };
+        channel = { userId: user.id, paths };
         this.channels.add(channel);
         send({ type: 'ready' });
         return;
@@ -143,6 +146,7 @@ export class RealtimeChannel {
             // simply never syncs.
             access.checkRead(message.path);
             const { sub } = message;
+            paths.set(sub, message.path);
             follows.set(
               sub,
               db.onValue(db.ref(message.path), (snapshot) => send({ type: 'sync', sub, value: snapshot.val() })),
@@ -155,6 +159,7 @@ export class RealtimeChannel {
         case 'unsubscribe':
           follows.get(message.sub)?.();
           follows.delete(message.sub);
+          paths.delete(message.sub);
           return;
       }
     });
@@ -162,6 +167,7 @@ export class RealtimeChannel {
       clearTimeout(timer);
       for (const off of follows.values()) off();
       follows.clear();
+      paths.clear();
       if (channel !== null) this.channels.delete(channel);
     });
     socket.on('error', () => socket.terminate());
@@ -169,8 +175,8 @@ export class RealtimeChannel {
 }
 
 /**
- * With test control on: GET /__test/realtime/subscriptions answers {"<user id>": count} of the paths
- * each signed-in user follows now. POST /__test/realtime {"path": "a/b"} answers {"value": …} as the database
+ * With test control on: GET /__test/realtime/subscriptions answers {"<user id>": [paths]} for each
+ * user with a signed-in channel open: the paths it follows now. POST /__test/realtime {"path": "a/b"} answers {"value": …} as the database
  * holds it now; with "value" in the body it first writes that value there (null removes it).
  */
 export function handleRealtimeRoute(

@@ -28,6 +28,7 @@ import { toastQueue } from '@/utilities/toast';
 import { SplashScreen as SplashSettings } from '@/controller/splash/splash-settings';
 import { SplashScreen } from '@/pages/SplashScreen';
 import { logout } from '@/utilities/helper/actions';
+import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
 import { installMessageViews } from '@/controller/message-views';
 import { appMessageViews } from '@/widgets/message-views';
 import { frame } from './frame';
@@ -85,6 +86,7 @@ const harness = {
   uiKit,
   splash: { start: startSplash, settings: SplashSettings, logout },
   frame,
+  FirebaseDatabaseUtil,
   messageActions,
   profiles,
   signIn,
