@@ -14,6 +14,7 @@ import {
   guardUncaughtErrors,
   installFrameworkErrorForwarder,
   installStartupFrameworkErrorHandler,
+  keepBoxFilesInWorker,
   readCameras,
   reportError,
   startSupportWorker,
@@ -32,6 +33,7 @@ import { ErrorGuard, stackOf } from '@/utilities/error-guard';
 import { initializeFirebase } from '@/utilities/firebase-services';
 import { setToken } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { installScreens } from '@/utilities/screens';
 import { installSessionEnd } from '@/utilities/session-end';
 import { installMessageViews } from '@/controller/message-views';
@@ -40,6 +42,7 @@ import { appMessageViews } from '@/widgets/message-views';
 /** The program entry: prepares the process, then starts the root inside the error guard. */
 export async function main(): Promise<void> {
   installPlatform(await defaultPlatform());
+  keepBoxFilesInWorker();
   installScreens(appScreens);
   installSessionEnd();
   installMessageViews(appMessageViews);
@@ -82,19 +85,26 @@ function runApp(appLanguage: AppLanguage, tables: Promise<AppLocalizations | und
   guardUncaughtErrors();
   ErrorGuard.guard(
     (async () => {
-      await lockPortrait();
       // The stored language's table is ready before the first frame, so an Arabic user never sees an
-      // English, left-to-right screen first.
-      const localizations = await tables;
+      // English, left-to-right screen first; the stored user id, read with it, picks the first screen.
+      const [localizations, signedIn] = await Promise.all([tables, storedUserId(), lockPortrait()]);
       const element = document.getElementById('root');
       if (!element) throw new Error('The page has no #root element.');
-      const state = new MyAppState({ startSupportWorker });
+      const state = new MyAppState({ startSupportWorker, signedIn });
       createRoot(element, { onCaughtError: frameworkError, onUncaughtError: frameworkError }).render(
         <StrictMode>
           <MyApp appLanguage={appLanguage} localizations={localizations} state={state} />
         </StrictMode>,
       );
     })(),
+  );
+}
+
+/** Whether a user id is stored; a failed read leaves the decision to the root's own check. */
+function storedUserId(): Promise<boolean> {
+  return SharedPrefManager.getString(SharedPrefManager.id).then(
+    (id) => id !== '',
+    () => false,
   );
 }
 

@@ -23,7 +23,8 @@ import { toastQueue } from '@/utilities/toast';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import type { LoggedRequest } from '../../server/request-log';
 import type { MessageType } from '../../server/world/model';
-import { actionOf, MessageController, paragraphsOf, SET_MESSAGE_ACTION } from './message-controller';
+import { SET_MESSAGE_ACTION } from '@/utilities/api/messages';
+import { actionOf, MessageController, paragraphsOf } from './message-controller';
 import { installMessageViews } from './message-views';
 
 const A = { id: '1001', token: 'demo-guardian-token' };

@@ -19,9 +19,10 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function newState(): MyAppState {
+function newState(signedIn?: boolean): MyAppState {
   return new MyAppState({
     startSupportWorker: async (startCount) => void workerStarts.push(startCount),
+    signedIn,
   });
 }
 
@@ -78,6 +79,16 @@ describe('start of the root', () => {
     expect(workerStarts).toEqual([]);
     expect(platform.supportChat.calls).not.toContain('onUnreadCountChanged');
     expect(platform.supportChat.configs).toHaveLength(1);
+  });
+
+  it('draws the splash screen first when the start-up has read a stored id already', async () => {
+    await SharedPrefManager.setString(SharedPrefManager.id, 'u-17');
+    const state = newState(true);
+    expect(state.isLoggedIn).toBe(true);
+    state.initState();
+    await settle();
+    expect(state.isLoggedIn).toBe(true);
+    expect(workerStarts).toEqual([]);
   });
 
   it('leaves the role choice up and starts no support chat when the stored id cannot be read', async () => {

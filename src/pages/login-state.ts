@@ -5,15 +5,13 @@ import { mutateDirect } from '@/controller/sign-in/direct-request';
 import { DEFAULT_COUNTRY, mobileOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { BuildSettings } from '@/build-settings';
 import { translate } from '@/language/app-localizations';
+import { outcomeOf } from '@/utilities/api/outcome';
+import { contactIdOf, SEND_OTP } from '@/utilities/api/sign-in';
 import { openChatScreen } from '@/utilities/helper/support';
 import { printError, printLine } from '@/utilities/log';
 import { appNavigator, type AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
 import { showToast } from '@/utilities/toast';
-
-export const SEND_OTP = `mutation SendOTP($mobile: String!) {
-  sendOTP(mobile: $mobile)
-}`;
 
 export interface LoginView {
   /** The number as typed, untrimmed. */
@@ -75,20 +73,20 @@ export class LoginState extends ScreenState<LoginView> {
     this.change({ loading: true });
     const answer = await mutateDirect(SEND_OTP, { mobile: mobileOf(country, phone) });
     if (!this.isShown) return;
-    if (answer.unreachable) {
+    const outcome = outcomeOf(answer, { toast: () => translate('Phone_not_found') ?? '' });
+    if (outcome.kind === 'unreachable') {
       // No answer, or a broken one, says nothing about the number: the same number may be sent again.
       this.connectionError();
       return;
     }
-    if (answer.errors.length > 0) {
+    if (outcome.kind !== 'answered') {
       this.change({ loading: false });
       // The number-not-found screen shows the number as the user typed it.
       void this.navigator.replace(this.screens.otpError(phone), { name: 'OTP Error' });
-      showToast(translate('Phone_not_found') ?? '');
       return;
     }
-    const contactId = answer.data?.sendOTP;
-    if (typeof contactId !== 'string' || contactId === '') {
+    const contactId = contactIdOf(outcome.data);
+    if (contactId === null) {
       this.change({ loading: false, phone: '', showSupportLink: true });
       showToast(translate('this_number_is_not_registered') ?? '');
       return;

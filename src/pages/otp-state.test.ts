@@ -55,6 +55,23 @@ describe('the code screen', () => {
     expect(routes()).toEqual(['splash']);
   });
 
+  it('after five wrong codes says to wait, and refuses even the right code until then', async () => {
+    const state = codeScreen();
+    for (let i = 0; i < 5; i++) {
+      state.saveText('000001');
+      await state.verifyPin();
+    }
+    expect(bed.toasts().at(-1)).toEqual(['Incorrect verification code', false]);
+
+    state.saveText(GUARDIAN_CODE);
+    await state.verifyPin();
+
+    expect(bed.toasts().at(-1)).toEqual(['Too many wrong attempts. Please wait a few minutes and try again.', false]);
+    expect(state.view.get()).toEqual({ code: GUARDIAN_CODE, loading: false });
+    expect(routes()).toEqual(['otp']);
+    expect(bed.storedKeys()).toEqual([]);
+  });
+
   it.each([
     ['groups', '111 111'],
     ['spaces around it', ' 111111 '],

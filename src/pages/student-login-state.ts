@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
-import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
+import { mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
 import { startSession } from '@/controller/sign-in/session-start';
 import { translate, translateOr } from '@/language/app-localizations';
+import { answeredText } from '@/utilities/api/outcome';
+import { STUDENT_LOGIN } from '@/utilities/api/sign-in';
 import { validateEmpty } from '@/utilities/helper/formats';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-
-export const STUDENT_LOGIN = `mutation StudentLogin($school_code: String!, $student_roll_no: ID!, $password: String!) {
-  studentLogin(school_code: $school_code, student_roll_no: $student_roll_no, password: $password)
-}`;
 
 export type StudentField = 'schoolCode' | 'rollNo' | 'password';
 
@@ -73,10 +71,14 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
       showToast(translate('connection_error') ?? '');
       return;
     }
-    const token = answeredText(answer, 'studentLogin');
+    if (mustWait(answer)) {
+      this.change({ loading: false });
+      showToast(translate('too_many_attempts') ?? '');
+      return;
+    }
+    const token = answeredText(answer, 'studentLogin', { toast: 'default' });
     if (token === null) {
       this.change({ loading: false });
-      showToast(Strings.defaultErrorMessage);
       return;
     }
     this.change({ loading: false, schoolCode: '', rollNo: '', password: '' });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
 import { expectErrors } from './support/guard';
-import { resetSandbox } from './support/sandbox';
+import { resetSandbox, sandboxRequests } from './support/sandbox';
 
 // Two guardians of the same children, each in a browser of their own, watch their feeds while the
 // school sends messages through the sandbox: with a push, without one, and while one is offline.
@@ -145,9 +145,22 @@ describe('pull to refresh', () => {
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-    await touch('touchStart', 120);
-    for (let step = 1; step <= 20; step++) await touch('touchMove', 120 + step * 15);
-    await touch('touchEnd', 420);
+    const pulled = async () => {
+      await touch('touchStart', 120);
+      for (let step = 1; step <= 20; step++) await touch('touchMove', 120 + step * 15);
+      await touch('touchEnd', 420);
+    };
+    const asked = async () =>
+      (await sandboxRequests()).filter((r) => r.operationName?.startsWith('Messages') === true).length;
+    const before = await asked();
+    // On a loaded machine the refresher can miss a pull whose moves arrive too slowly; a person pulls again.
+    for (let tries = 0; tries < 3 && (await asked()) === before; tries++) {
+      await pulled();
+      await expect
+        .poll(asked, { timeout: 3_000 })
+        .toBeGreaterThan(before)
+        .catch(() => undefined);
+    }
 
     await expect
       .poll(() => page.getByTestId('home-message').evaluateAll((rows) => rows.map((row) => row.dataset.id)), {

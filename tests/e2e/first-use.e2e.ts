@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newPhonePage } from './support/browser';
+import { newPhonePage, shownToastTexts } from './support/browser';
+import { expectErrors } from './support/guard';
 import { holdAnswers, releaseAnswers, resetSandbox, sandboxRequests } from './support/sandbox';
 
 // What a new user meets first in the browser build: the back button, a service that does not answer,
@@ -23,10 +24,7 @@ async function openPhoneSignIn(page: Page): Promise<void> {
   await page.getByTestId('login-page').waitFor();
 }
 
-const toastTexts = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message: string }).message));
+const toastTexts = shownToastTexts;
 
 /** The test ids of the pages on the stack, bottom first. */
 const pagesOnStack = (page: Page) =>
@@ -153,6 +151,12 @@ describe('the sign-in fields and buttons', () => {
 describe('a screen whose code cannot be loaded', () => {
   it('says so with a retry instead of the crash view, and opens once the network is back', async () => {
     const page = await freshApp();
+    // Offline, every load fails in the console, and Ionic's own lazily loaded parts (its input helpers)
+    // reject where the app cannot catch them; the screen must still offer the retry.
+    expectErrors({
+      consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
+      pageErrors: [/Failed to fetch dynamically imported module/],
+    });
     await page.context().setOffline(true);
 
     await page.getByRole('radio', { name: 'Parent' }).click();

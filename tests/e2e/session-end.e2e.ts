@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
-import { newPhonePage } from './support/browser';
+import { newPhonePage, shownToastTexts } from './support/browser';
+import { expectErrors } from './support/guard';
 import { keepConsoleLine } from './support/console-secrets';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
 
@@ -225,10 +226,7 @@ async function startedWith(token: string, lines: string[]): Promise<Page> {
   return page;
 }
 
-const toastTexts = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message: string }).message));
+const toastTexts = shownToastTexts;
 
 const signedInId = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.id'));
 
@@ -239,6 +237,8 @@ describe('logout', () => {
     await page.getByTestId('home-page').waitFor();
     await page.getByTestId('home-profile').click();
     await page.getByTestId('profile').waitFor();
+    // Offline, the browser logs each load that cannot go out: the logout's request and the pictures.
+    expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
     await page.context().setOffline(true);
 
     await page.getByTestId('logout').click();

@@ -4,7 +4,8 @@ import { HiveHelper } from '@/utilities/data/hive-helper';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { signInTestBed } from '../../../tests/support/sign-in-bed';
-import { ME_PHONE, ME_STUDENT, startSession, tabCodeOf, type RoleFlags, type SessionStart } from './session-start';
+import { ME_PHONE, ME_STUDENT } from '@/utilities/api/sign-in';
+import { startSession, tabCodeOf, type RoleFlags, type SessionStart } from './session-start';
 
 const bed = signInTestBed();
 /** A document's fields in order, without the type names the client adds. */

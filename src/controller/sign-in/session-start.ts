@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Contact } from '@/model/contact';
-import type { JsonObject } from '@/model/json';
-import { HiveHelper } from '@/utilities/data/hive-helper';
+import type { Contact } from '@/model/contact';
 import { translate } from '@/language/app-localizations';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
+import { ME_PHONE, ME_STUDENT, meOf } from '@/utilities/api/sign-in';
+import { HiveHelper } from '@/utilities/data/hive-helper';
 import { GQuery } from '@/utilities/gquery';
 import { failedToConnect } from '@/utilities/request-time-limit';
 import { printError } from '@/utilities/log';
@@ -10,41 +11,6 @@ import { appNavigator, type AppNavigator } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-
-/** The signed-in contact as the phone path asks for it. */
-export const ME_PHONE = `query Me {
-  me {
-    id
-    name
-    mobile
-    email
-    image
-    pin_code
-    type {
-      guardian
-      staff
-      student
-    }
-    street_name
-  }
-}`;
-
-/** The student path asks for the same without the PIN: a student's PIN is the sign-in password. */
-export const ME_STUDENT = `query Me {
-  me {
-    id
-    name
-    mobile
-    email
-    image
-    type {
-      guardian
-      staff
-      student
-    }
-    street_name
-  }
-}`;
 
 /** The preference that holds the number of home-screen tabs. */
 export const TABS_KEY = 'tabs';
@@ -86,16 +52,6 @@ export interface SessionStartOptions {
   navigator?: AppNavigator;
 }
 
-function contactOf(me: unknown): Contact | null {
-  if (typeof me !== 'object' || me === null || Array.isArray(me)) return null;
-  try {
-    return Contact.fromJson(me as JsonObject);
-  } catch (error) {
-    printError(error);
-    return null;
-  }
-}
-
 function roleFlagsOf(contact: Contact): RoleFlags | null {
   const type = contact.type;
   if (type === null || type.guardian === null || type.staff === null || type.student === null) return null;
@@ -112,21 +68,21 @@ function roleFlagsOf(contact: Contact): RoleFlags | null {
 export async function startSession(options: SessionStartOptions): Promise<SessionStart> {
   const { token, studentPassword } = options;
   const isStudent = studentPassword !== undefined;
-  const answer = await new GQuery(isStudent ? ME_STUDENT : ME_PHONE, {}, token).post();
+  const outcome = outcomeOf(await new GQuery(isStudent ? ME_STUDENT : ME_PHONE, {}, token).post());
   const forget = () => {
     if (Strings.tokenString === token) Strings.tokenString = '';
   };
-  if (answer === null) {
+  if (outcome.kind === 'offline') {
     forget();
     return 'offline';
   }
-  if (answer.errors.length > 0) {
+  if (outcome.kind !== 'answered') {
     forget();
-    if (!failedToConnect(answer.errors)) return 'failed';
+    if (!failedToConnect(outcome.errors)) return 'failed';
     showToast(translate('connection_error') ?? '');
     return 'unreachable';
   }
-  const contact = contactOf(answer.data?.me);
+  const contact = readOutcome(outcome, meOf);
   const roles = contact === null ? null : roleFlagsOf(contact);
   if (contact === null || roles === null) {
     forget();

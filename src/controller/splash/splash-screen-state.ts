@@ -7,6 +7,8 @@ import type { Permissions } from '@/model/permission';
 import type { StoryCircle } from '@/model/story-circle';
 import type { StoryUser } from '@/model/story';
 import { ErrorGuard } from '@/utilities/error-guard';
+import { outcomeOf } from '@/utilities/api/outcome';
+import { REGISTER_DEVICE_MUTATION } from '@/utilities/api/startup';
 import { GQuery } from '@/utilities/gquery';
 import { errorText, printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
@@ -53,24 +55,6 @@ export type SplashStatus = 'idle' | 'probing' | 'online' | 'offline' | 'replaced
 const VOIP_TOKEN = 'voipToken';
 /** The home screen's tab count, stored at sign-in. */
 const TABS = 'tabs';
-
-export const REGISTER_DEVICE_MUTATION = `mutation RegisterUserDevice(
-  $device_type: DeviceType
-  $os_version: String
-  $device_id: String
-  $app_version: String
-  $build_version: String
-  $voip_device_id: String
-) {
-  registerUserDevice(
-    device_type: $device_type
-    os_version: $os_version
-    device_id: $device_id
-    app_version: $app_version
-    build_version: $build_version
-    voip_device_id: $voip_device_id
-  )
-}`;
 
 /** The home screen's choice of tabs from the role flags: both roles first, then staff, guardian, student. */
 export function userTypeOf(isGuardian: boolean, isStaff: boolean, isStudent: boolean): UserType {
@@ -162,6 +146,8 @@ export class SplashScreenState {
       await checkPermission(this.run);
       await this.getTabsAndUserType();
       await getRecalledMessages();
+      // Where the chain's waits for the network end; the cold-start bench measures from here.
+      performance.mark(SPLASH_REQUESTS_DONE);
       await getLocalMessages(this.run);
       startLoaders(this.run);
       if (this.run.messages.length === 0) {
@@ -236,9 +222,7 @@ export class SplashScreenState {
     };
     const failed = (reason: string) => printLine(`Error while registering device ${reason}`);
     new GQuery(REGISTER_DEVICE_MUTATION, variables).mutate().then(
-      (answer) => {
-        for (const error of answer.errors) failed(error.message);
-      },
+      (answer) => void outcomeOf(answer, { print: (message) => `Error while registering device ${message}` }),
       (error: unknown) => failed(errorText(error)),
     );
   }
@@ -331,6 +315,9 @@ export class SplashScreenState {
     }
   }
 }
+
+/** The performance mark set when the online chain has had the answers it waits for. */
+export const SPLASH_REQUESTS_DONE = 'splash-requests-done';
 
 /** The stored tab count; anything but a whole number reads as none. */
 function tabCountOf(text: string): number {

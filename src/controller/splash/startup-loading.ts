@@ -1,10 +1,15 @@
 import { getPlatform } from '@/platform';
 import type { DbRef } from '@/platform/realtime-db';
-import { asObject, JsonKindError, readList, readObject, readRecord, readText, required } from '@/model/json';
+import { asObject, readList, readObject, readRecord, readText, required } from '@/model/json';
 import { Message, PageInfo } from '@/model/message';
 import { Permissions } from '@/model/permission';
-import { StoryUser } from '@/model/story';
+import type { StoryUser } from '@/model/story';
 import { StoryCircle } from '@/model/story-circle';
+import { FIRST_PAGE_QUERY } from '@/utilities/api/messages';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
+import { WEB_CHAT_QUERY, webChatEnabledOf } from '@/utilities/api/startup';
+import { storyAuthorsOf } from '@/utilities/api/stories';
+import { SUPPORT_DETAILS_QUERY, supportDetailsOf } from '@/utilities/api/support';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import type { Box } from '@/utilities/data/store/box';
 import { GQuery, resetCache, type GQueryResult } from '@/utilities/gquery';
@@ -17,7 +22,6 @@ import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 import { SplashScreen, SplashScreenState } from './splash-settings';
-import { MESSAGE_HEAD_FIELDS } from '@/utilities/message-selection';
 
 /*
  * The loading steps of the splash's boot chain. The chain awaits the permissions, the recalled,
@@ -28,31 +32,6 @@ import { MESSAGE_HEAD_FIELDS } from '@/utilities/message-selection';
 
 /** "true" once a first page of messages has been stored; the message list reads it. */
 export const MESSAGES_RELOAD = 'messages_reload_309';
-
-export const FIRST_PAGE_QUERY = `query MessagesFirstPage {
-  messages_v2(first: 50) {
-    edges {
-      node {
-        ${MESSAGE_HEAD_FIELDS}
-        kids { id name profile_image }
-        sender { id full_name profile_image email contact { name id image isChatEnabled } }
-        sentAsSchool
-        recipientName
-        recipientsType
-      }
-      cursor
-    }
-    pageInfo { hasNextPage hasPreviousPage startCursor endCursor }
-  }
-}`;
-
-export const SUPPORT_DETAILS_QUERY = `query QVSupportDetails {
-  QVSupportDetails { number email }
-}`;
-
-export const WEB_CHAT_QUERY = `query IsWebChatEnabled {
-  isWebChatEnabled
-}`;
 
 /** What one run of the boot chain gathers and hands to the home screen. */
 export class SplashRun {
@@ -90,8 +69,9 @@ export async function checkPermission(run: SplashRun): Promise<void> {
 }
 
 /** The recall state of the stored messages; the splash announces no changes. */
-export function getRecalledMessages(): Promise<void> {
-  return startup.getRecalledMessages(false);
+export async function getRecalledMessages(): Promise<void> {
+  await startup.getRecalledMessages(false);
+  startup.noteRecallsChecked();
 }
 
 /** Every readable message of the store, in store order (newest first). */
@@ -120,15 +100,10 @@ export async function getLocalMessages(run: SplashRun): Promise<void> {
  * error toast, with nothing saved beyond the messages stored so far.
  */
 export async function getServerMessages(run: SplashRun): Promise<void> {
-  const answer = await new GQuery(FIRST_PAGE_QUERY).post();
-  if (answer === null) return;
-  if (answer.errors.length > 0 && answer.data === null) {
-    for (const error of answer.errors) showToast(error.message);
-    return;
-  }
-  if (!run.mounted) return;
+  const outcome = outcomeOf(await new GQuery(FIRST_PAGE_QUERY).post(), { toast: 'each' });
+  if (outcome.kind !== 'answered' || !run.mounted) return;
   try {
-    const connection = readObject(answer.data ?? {}, 'messages_v2');
+    const connection = readObject(outcome.data, 'messages_v2');
     const edges = connection === null ? null : readList(connection, 'edges');
     run.box = await HiveHelper.openBox('messages');
     run.messages = [];
@@ -179,20 +154,15 @@ function openStories(author: StoryUser, stories: NonNullable<StoryUser['stories'
  */
 export async function getStoriesThumbs(run: SplashRun): Promise<void> {
   await resetCache();
-  const answer = await new GQuery(QueryString.getStories()).post();
-  if (answer === null) return;
-  if (answer.errors.length > 0) {
-    if (run.mounted) showToast(Strings.defaultErrorMessage);
-    return;
-  }
-  if (!run.mounted) return;
+  const outcome = outcomeOf(await new GQuery(QueryString.getStories()).post(), {
+    toast: 'default',
+    showing: () => run.mounted,
+  });
+  if (outcome.kind !== 'answered' || !run.mounted) return;
   try {
-    const items = answer.data?.storiesReceived;
-    if (items == null) return;
-    if (!Array.isArray(items)) throw new JsonKindError('storiesReceived', 'a list', items);
-    const authors = items
-      .map((item) => StoryUser.fromJson(asObject(item, 'storiesReceived[]')))
-      .filter((author) => author.stories !== null && author.stories.length > 0);
+    const received = storyAuthorsOf(outcome.data);
+    if (received === null) return;
+    const authors = [...received].filter((author) => author.stories !== null && author.stories.length > 0);
     SplashScreenState.storyUsers = authors;
     for (const author of authors) {
       const stories = author.stories ?? [];
@@ -245,38 +215,25 @@ export async function getSupportDetails(): Promise<GQueryResult | null> {
   }
   await resetCache();
   const answer = await new GQuery(SUPPORT_DETAILS_QUERY).post();
-  if (answer === null) return null;
-  if (answer.errors.length > 0) {
-    showToast(Strings.defaultErrorMessage);
-    return null;
+  const outcome = outcomeOf(answer, { toast: 'default' });
+  const details = readOutcome(outcome, (data) => ({ details: supportDetailsOf(data) }), { toast: 'default' });
+  if (details === null) return null;
+  if (details.details !== null) {
+    const { email, number } = details.details;
+    SplashScreen.supportEmail = email;
+    SplashScreen.supportPhone = number;
+    started(SharedPrefManager.setString(SharedPrefManager.supportEmail, email));
+    started(SharedPrefManager.setString(SharedPrefManager.supportPhone, number));
   }
-  try {
-    const details = readObject(answer.data ?? {}, 'QVSupportDetails');
-    if (details !== null) {
-      const email = readText(details, 'email') ?? '';
-      const number = readText(details, 'number') ?? '';
-      SplashScreen.supportEmail = email;
-      SplashScreen.supportPhone = number;
-      started(SharedPrefManager.setString(SharedPrefManager.supportEmail, email));
-      started(SharedPrefManager.setString(SharedPrefManager.supportPhone, number));
-    }
-    return answer;
-  } catch (error) {
-    printError(error);
-    showToast(Strings.defaultErrorMessage);
-    return null;
-  }
+  return answer;
 }
 
 /** Whether the web chat may be used; it bypasses the cache and is not remembered. */
 export async function getWebChatEnabledStatus(): Promise<void> {
   try {
-    const answer = await new GQuery(WEB_CHAT_QUERY).mutate();
-    for (const error of answer.errors) printLine(error.message);
-    const value = answer.data?.isWebChatEnabled;
-    if (value == null) return;
-    if (typeof value !== 'boolean') throw new JsonKindError('isWebChatEnabled', 'true or false', value);
-    SplashScreen.isWebChatEnabled = value;
+    const outcome = outcomeOf(await new GQuery(WEB_CHAT_QUERY).mutate(), { print: true });
+    const value = outcome.kind === 'answered' ? webChatEnabledOf(outcome.data) : null;
+    if (value !== null) SplashScreen.isWebChatEnabled = value;
   } catch (error) {
     printError(error);
   }

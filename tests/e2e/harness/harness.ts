@@ -6,6 +6,7 @@ import { browserPlatform } from '@/platform/browser';
 import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
+import { keepBoxFilesInWorker } from '@/app-main';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { AppLanguage } from '@/language/app-language';
 import { parseHtmlString } from '@/utilities/helper/formats';
@@ -38,6 +39,7 @@ import { signIn } from './sign-in';
 import { uiKit } from './ui-kit';
 
 installPlatform(browserPlatform());
+keepBoxFilesInWorker();
 installScreens(appScreens);
 installMessageViews(appMessageViews);
 
