@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
-import { CHAT_ENABLED_QUERY, TAKE_USER_OFFLINE } from '../../src/controller/home-chat';
-import { CONTACTS_QUERY } from '../../src/utilities/home-chat-sync';
+import {
+  CHAT_CONTACTS_QUERY as CONTACTS_QUERY,
+  CHAT_ENABLED_QUERY,
+  TAKE_USER_OFFLINE_MUTATION as TAKE_USER_OFFLINE,
+} from '../../src/utilities/api/chat';
 import { DEMO_ACCOUNTS } from '../world/seed';
 
 let sandbox: InProcessSandbox;

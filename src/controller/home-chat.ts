@@ -6,17 +6,23 @@ import type { DataSnapshot, RealtimeDatabase, Unsubscribe } from '@/platform/rea
 import { ChatPaths, decodeBubbles, decodeRoom, isChatId, unreadCount } from '@/utilities/chat-layout';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
+import {
+  CHAT_CONTACTS_QUERY,
+  CHAT_ENABLED_QUERY,
+  chatContactsOf,
+  chatEnabledOf,
+  TAKE_USER_OFFLINE_MUTATION,
+} from '@/utilities/api/chat';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import { GQuery, setToken, type GQueryResult } from '@/utilities/gquery';
 import {
   Chats,
-  CONTACTS_QUERY,
-  contactsOfAnswer,
   getRoomsWithMsgsCount,
   HomeChatPorts,
   HomeChatSync,
   START_ARGUMENT_SEPARATOR,
 } from '@/utilities/home-chat-sync';
-import { printError, printLine } from '@/utilities/log';
+import { printError } from '@/utilities/log';
 import { releaseAtLogout } from '@/utilities/logout-resets';
 import { Observable } from '@/utilities/observable';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
@@ -25,9 +31,6 @@ import { Home } from './home-statics';
 
 /** The number behind the home screen's chat badge: rooms with unread messages for the user. */
 export const chatBadge = new Observable<number>(0);
-
-export const CHAT_ENABLED_QUERY = 'query ChatEnabledState { me { isChatEnabled } }';
-export const TAKE_USER_OFFLINE = 'mutation takeUserOffline { takeUserOffline }';
 
 /** A started worker, as far as the home side deals with it. */
 export interface ChatWorker {
@@ -64,12 +67,11 @@ export const defaultHomeChatFacilities: HomeChatFacilities = {
   database: () => getPlatform().realtimeDb,
   startWorker: startSynchroniser,
   contacts: async (ids) => {
-    const answer = await new GQuery(CONTACTS_QUERY, { ids }).post();
-    if (answer === null || (answer.data === null && answer.errors.length > 0)) throw new Error('No contacts.');
-    return contactsOfAnswer(answer.data);
+    const outcome = outcomeOf(await new GQuery(CHAT_CONTACTS_QUERY, { ids }).post(), { print: true });
+    return readOutcome(outcome, chatContactsOf) ?? [];
   },
   chatEnabledState: () => new GQuery(CHAT_ENABLED_QUERY).mutate(),
-  takeUserOffline: () => new GQuery(TAKE_USER_OFFLINE).mutate(),
+  takeUserOffline: () => new GQuery(TAKE_USER_OFFLINE_MUTATION).mutate(),
   writer: () => FirebaseDatabaseUtil.instance,
   storeBubbles: (roomId, bubbles) => HiveHelper.addChatRoomMessages(roomId, bubbles),
   storeRoom: (room) => HiveHelper.addChatRoom(room),
@@ -250,14 +252,10 @@ export class HomeChat {
 
   /** The user's chat switch from the service into the preference "chatEnabled". */
   async getChatEnabledState(): Promise<void> {
-    const answer = await this.facilities.chatEnabledState();
-    if (answer.errors.length > 0 && answer.data === null) {
-      printLine(answer.errors.map((error) => error.message).join('\n'));
-      return;
-    }
-    const me = answer.data?.me;
-    if (this.status !== 'running' || typeof me !== 'object' || me === null || Array.isArray(me)) return;
-    await this.facilities.setPreference(SharedPrefManager.chatEnabled, String(me.isChatEnabled === true));
+    const outcome = outcomeOf(await this.facilities.chatEnabledState(), { print: true });
+    const enabled = readOutcome(outcome, chatEnabledOf);
+    if (this.status !== 'running' || enabled === null) return;
+    await this.facilities.setPreference(SharedPrefManager.chatEnabled, String(enabled));
   }
 
   /** Not typing, then not online, then the service told; each step only after the one before worked. */
@@ -266,8 +264,7 @@ export class HomeChat {
     try {
       await writer.stopTyping(this.userId);
       await writer.setOffline(this.userId);
-      const answer = await this.facilities.takeUserOffline();
-      if (answer.errors.length > 0) printLine(answer.errors.map((error) => error.message).join('\n'));
+      outcomeOf(await this.facilities.takeUserOffline(), { print: true });
     } catch (error) {
       printError(error);
     }
@@ -304,6 +301,7 @@ export class HomeChat {
 }
 
 let current: HomeChat | null = null;
+let starting: Promise<void> = Promise.resolve();
 
 /** The chat side of the signed-in user, or none. */
 export function currentHomeChat(): HomeChat | null {
@@ -314,7 +312,13 @@ export function currentHomeChat(): HomeChat | null {
  * Starts the chat side for the signed-in user once per sign-in; a home screen opened again for the
  * same user keeps the running one.
  */
-export async function startHomeChat(facilities: HomeChatFacilities = defaultHomeChatFacilities): Promise<void> {
+export function startHomeChat(facilities: HomeChatFacilities = defaultHomeChatFacilities): Promise<void> {
+  // One start after the other: two home screens opening at once must not both register the ports.
+  starting = starting.then(() => startOnce(facilities)).catch(printError);
+  return starting;
+}
+
+async function startOnce(facilities: HomeChatFacilities): Promise<void> {
   const userId = await SharedPrefManager.getString(SharedPrefManager.id);
   await setToken();
   const token = Strings.tokenString;

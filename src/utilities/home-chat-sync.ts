@@ -35,10 +35,6 @@ export function splitStartArgument(text: string): { userId: string; token: strin
   return { userId: text.slice(0, at), token: text.slice(at + START_ARGUMENT_SEPARATOR.length) };
 }
 
-export const CONTACTS_QUERY = `query contacts($ids: [ID!]!) {
-  contacts(ids: $ids) { id name image isChatEnabled }
-}`;
-
 /** The chat list's process-wide values: per room, its last message and its unread count as text. */
 export const Chats = {
   chatLastMessages: new Map<string, ChatMessage>(),
@@ -285,10 +281,4 @@ export class HomeChatSync {
       printLine(errorText(error));
     }
   }
-}
-
-/** The "contacts" of a GraphQL answer's data, or none. */
-export function contactsOfAnswer(data: JsonObject | null): JsonObject[] {
-  const list = data?.contacts;
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }

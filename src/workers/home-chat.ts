@@ -1,8 +1,10 @@
 // The home chat synchroniser. Its one argument, the user id and the sign-in token joined by "::-::",
 // arrives as the first message, so the token is in no URL, log or shared channel.
 import { workerPlatform } from '@/platform/worker';
+import { CHAT_CONTACTS_QUERY, chatContactsOf } from '@/utilities/api/chat';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import { run } from '@/utilities/gquery';
-import { CONTACTS_QUERY, contactsOfAnswer, HomeChatSync, splitStartArgument } from '@/utilities/home-chat-sync';
+import { HomeChatSync, splitStartArgument } from '@/utilities/home-chat-sync';
 import { printError } from '@/utilities/log';
 import { Strings } from '@/utilities/strings';
 
@@ -16,9 +18,8 @@ async function synchronise(userId: string, token: string): Promise<void> {
     db: await platform.realtimeDatabase(token),
     ports: platform.ports,
     contacts: async (ids) => {
-      const answer = await run(CONTACTS_QUERY, { ids }, 'network-only');
-      if (answer.data === null && answer.errors.length > 0) throw new Error(answer.errors[0]?.message);
-      return contactsOfAnswer(answer.data);
+      const outcome = outcomeOf(await run(CHAT_CONTACTS_QUERY, { ids }, 'network-only'), { print: true });
+      return readOutcome(outcome, chatContactsOf) ?? [];
     },
   });
   await sync.run();
