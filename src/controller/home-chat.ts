@@ -128,7 +128,8 @@ export class HomeChat {
     this.uiSync = new HomeChatSync(userId, {
       db: this.facilities.database(),
       ports: this.facilities.ports(),
-      contacts: this.facilities.contacts,
+      // A follow-up still on its way at the logout must not ask with the next user's token.
+      contacts: async (ids) => (this.status === 'running' ? this.facilities.contacts(ids) : []),
     });
     this.chatDataHandling(token).catch(printError);
     this.getChatEnabledState().catch(printError);
@@ -263,7 +264,9 @@ export class HomeChat {
     const writer = this.facilities.writer();
     try {
       await writer.stopTyping(this.userId);
+      if (this.status !== 'running') return;
       await writer.setOffline(this.userId);
+      if (this.status !== 'running') return;
       outcomeOf(await this.facilities.takeUserOffline(), { print: true });
     } catch (error) {
       printError(error);
