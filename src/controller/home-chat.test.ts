@@ -116,6 +116,13 @@ describe('the home chat side at start', () => {
     expect(calls).toContain('takeUserOffline');
   });
 
+  it('sends no sign-off once a logout has ended it', async () => {
+    chat.start(ME, 'secret-token');
+    chat.dispose();
+    await settle();
+    expect(calls).not.toContain('takeUserOffline');
+  });
+
   it('stops the sign-off at the first failure', async () => {
     const writer = facilities.writer();
     vi.spyOn(writer, 'stopTyping').mockRejectedValue(new Error('denied'));
