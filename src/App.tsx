@@ -1,30 +1,21 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { MyAppState } from '@/controller/my-app-state';
-import { SplashScreen as SplashSettings } from '@/controller/splash/splash-settings';
+import { SplashSettings } from '@/controller/splash/splash-settings';
 import type { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { LocalizationProvider } from '@/language/LocalizationProvider';
-import { SplashScreen } from '@/pages/SplashScreen';
-import { UserType } from '@/pages/UserType';
 import type { FrameworkErrorDetails } from '@/platform/crash-reporter';
-import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
 import { storeHeldElsewhere } from '@/utilities/data/held-elsewhere';
 import { callSupport, launchSupportContact, openChatScreen } from '@/utilities/helper/support';
 import { appNavigator } from '@/utilities/navigator';
+import { AppStateContext } from '@/widgets/app-state-context';
 import { ErrorBoundary, installErrorWidget } from '@/widgets/ErrorBoundary';
 import { ErrorView } from '@/widgets/ErrorView';
-import { FloatingBubble } from '@/widgets/FloatingBubble';
-import { MdiIcons } from '@/widgets/icons';
-import { MdiIcon } from '@/widgets/MdiIcon';
+import { OpenInAnotherTab } from '@/widgets/OpenInAnotherTab';
 import { PageStack } from '@/widgets/PageStack';
 import { ToastHost } from '@/widgets/ToastHost';
-import { useText } from '@/widgets/use-text';
 import '@/theme/index.css';
-
-// The support-chat glyph; the old four-digit number written for it now names another glyph.
-const SUPPORT_CHAT = MdiIcons.faceAgent;
-const BADGE_RED = 0xfff44336;
 
 /** The view that replaces a part of a screen whose rendering failed; the failure itself is not shown. */
 export function getErrorWidget(_details: FrameworkErrorDetails): ReactNode {
@@ -50,7 +41,7 @@ interface MyAppProps {
  */
 export function MyApp({ appLanguage, localizations, state }: MyAppProps) {
   useState(() => {
-    if (state.initState()) void appNavigator.resetTo(<RootHome state={state} />, { name: '/' });
+    if (state.initState()) void appNavigator.resetTo({ screen: 'root' });
     return true;
   });
   installErrorWidget(getErrorWidget);
@@ -67,7 +58,9 @@ export function MyApp({ appLanguage, localizations, state }: MyAppProps) {
           <>
             {/* Apart, so that a failing toast host cannot take the screens down with it, nor they it. */}
             <ErrorBoundary>
-              <PageStack />
+              <AppStateContext.Provider value={state}>
+                <PageStack />
+              </AppStateContext.Provider>
             </ErrorBoundary>
             <ErrorBoundary>
               <ToastHost />
@@ -76,93 +69,5 @@ export function MyApp({ appLanguage, localizations, state }: MyAppProps) {
         )}
       </IonApp>
     </LocalizationProvider>
-  );
-}
-
-/** Another tab holds the local data: this one says so rather than run without it. */
-function OpenInAnotherTab() {
-  const t = useText();
-  return (
-    <main
-      data-testid="open-in-another-tab"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        padding: '30px',
-        boxSizing: 'border-box',
-        background: cssColor(ColorTheme.backgroundColor),
-      }}
-    >
-      <p role="alert" style={{ margin: 0, textAlign: 'center', ...textCss(ColorTheme.secondaryHeading()) }}>
-        {t('app_open_in_another_tab')}
-      </p>
-    </main>
-  );
-}
-
-/** The frame's home page: the first screen, and the support layer over it. */
-function RootHome({ state }: { state: MyAppState }) {
-  const view = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
-  return (
-    <>
-      {view.isLoggedIn ? <SplashScreen /> : <UserType />}
-      {view.showSupportButton ? (
-        <FloatingBubble width={64} height={64}>
-          <SupportButton count={view.supportUnreadCount} onTap={() => state.onSupportButtonTap()} />
-        </FloatingBubble>
-      ) : null}
-    </>
-  );
-}
-
-/** The support-chat button with its unread badge over the upper right corner. */
-function SupportButton({ count, onTap }: { count: number; onTap: () => void }) {
-  const label = useText()('talk_to_support');
-  return (
-    <div style={{ position: 'relative', width: '64px', height: '64px' }}>
-      <button
-        type="button"
-        className="qv-reset-button"
-        aria-label={label}
-        data-testid="support-button"
-        onClick={onTap}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: '56px',
-          height: '56px',
-          borderRadius: '50%',
-          background: cssColor(ColorTheme.primaryColor),
-          boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <MdiIcon codePoint={SUPPORT_CHAT.codePoint} size={24} color={White} />
-      </button>
-      <span
-        data-testid="support-badge"
-        style={{
-          position: 'absolute',
-          left: '35px',
-          top: 0,
-          width: '20px',
-          height: '20px',
-          borderRadius: '50%',
-          background: cssColor(BADGE_RED),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-          ...textCss(ColorTheme.bodySmall(White)),
-        }}
-      >
-        {count}
-      </span>
-    </div>
   );
 }

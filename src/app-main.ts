@@ -3,7 +3,7 @@
 import { getPlatform } from '@/platform';
 import type { AndroidDeviceInfo, DeviceInfoService, IosDeviceInfo } from '@/platform/device';
 import type { ErrorReport, ErrorReporter } from '@/platform/error-reporter';
-import { hasPrivateFilesForWorkers } from '@/platform/files-opfs';
+import { hasPrivateFilesForWorkers } from '@/platform/files-worker-web';
 import { CameraException, type CameraDescription } from '@/platform/media';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { errorText, printError, printLine } from '@/utilities/log';

@@ -24,28 +24,23 @@ import { MyAppState } from '@/controller/my-app-state';
 import { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { loadLocalizations } from '@/language/localization-scope';
-import { appScreens } from '@/pages/app-screens';
 import { getPlatform, installPlatform } from '@/platform';
 import { defaultPlatform } from '@/platform/default';
 import { lockPortrait } from '@/platform/orientation';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { ErrorGuard, stackOf } from '@/utilities/error-guard';
 import { initializeFirebase } from '@/utilities/firebase-services';
-import { setToken } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
-import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { installScreens } from '@/utilities/screens';
+import { handSessionTo, session } from '@/utilities/session';
 import { installSessionEnd } from '@/utilities/session-end';
-import { installMessageViews } from '@/controller/message-views';
-import { appMessageViews } from '@/widgets/message-views';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
 /** The program entry: prepares the process, then starts the root inside the error guard. */
 export async function main(): Promise<void> {
   installPlatform(await defaultPlatform());
   keepBoxFilesInWorker();
-  installScreens(appScreens);
   installSessionEnd();
-  installMessageViews(appMessageViews);
+  handSessionTo(getPlatform());
   setupIonicReact({ mode: 'md', animated: BuildSettings.animations });
 
   const appLanguage = new AppLanguage();
@@ -61,9 +56,9 @@ export async function main(): Promise<void> {
     return undefined;
   });
 
-  // Neither is waited for: every request reads the token when it is sent, every store operation
-  // opens its own box.
-  setToken().catch(printError);
+  // Neither is waited for: every request waits for the stored session, every store operation opens
+  // its own box.
+  session.restore().catch(printError);
   HiveHelper.init().catch(printError);
 
   // A crash reporter that cannot start must not keep the app from starting.

@@ -14,7 +14,7 @@ import {
   TAKE_USER_OFFLINE_MUTATION,
 } from '@/utilities/api/chat';
 import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
-import { GQuery, setToken, type GQueryResult } from '@/utilities/gquery';
+import { GQuery, type GQueryResult } from '@/utilities/gquery';
 import {
   Chats,
   getRoomsWithMsgsCount,
@@ -25,8 +25,8 @@ import {
 import { printError } from '@/utilities/log';
 import { releaseAtLogout } from '@/utilities/logout-resets';
 import { Observable } from '@/utilities/observable';
+import { session } from '@/utilities/session';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
 import { Home } from './home-statics';
 
 /** The number behind the home screen's chat badge: rooms with unread messages for the user. */
@@ -322,10 +322,11 @@ export function startHomeChat(facilities: HomeChatFacilities = defaultHomeChatFa
 }
 
 async function startOnce(facilities: HomeChatFacilities): Promise<void> {
-  const userId = await SharedPrefManager.getString(SharedPrefManager.id);
-  await setToken();
-  const token = Strings.tokenString;
-  if (userId === '' || token === '') return;
+  await session.restore();
+  const { userId } = session.snapshot();
+  // Only a session on file: a starting one may still be taken back, an ending one is leaving.
+  const token = session.signedInToken();
+  if (userId === '' || token === null || token === '') return;
   if (current !== null && current.status === 'running' && current.userId === userId) return;
   current?.dispose();
   current = new HomeChat(facilities);

@@ -1,3 +1,4 @@
+// MessageController: one message as a screen part shows it — its status, actions, PIN check and status mirror.
 import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
 import { MessageActionUpdate } from '@/model/events/message-action-update';
@@ -12,8 +13,8 @@ import { printError, printLine } from '@/utilities/log';
 import { ACTION_KEY, MessageStatusMirror } from '@/utilities/message-status-mirror';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import { PushNotifications } from '@/utilities/push-notifications';
-import { screens } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { TextFieldController } from '@/utilities/text-field';
 import { messageKidOf } from '@/utilities/api/messages';
 import { fanOutStatus, fanOutToOtherGuardians, storedKids } from './message-status-fan-out';
 import * as reading from './message-reading';
@@ -26,7 +27,6 @@ import {
   sendMessageAction,
   type ActionStatus,
 } from './message-requests';
-import { messageViews } from './message-views';
 
 export type { ActionStatus } from './message-requests';
 export type { TextDirection } from './message-reading';
@@ -77,35 +77,6 @@ export function actionOf(message: Message): MessageAction {
  */
 export function paragraphsOf(text: string): string[] {
   return text.split('</p>').map((piece) => Helper.parseHtmlString(piece));
-}
-
-/** The text of a form field that listeners follow, as the PIN dialog's field needs. */
-export class TextFieldController {
-  private value = '';
-  private readonly listeners = new Set<() => void>();
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  setText(next: string): void {
-    this.text = next;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 }
 
 function t(key: TranslationKey): string {
@@ -303,7 +274,7 @@ export class MessageController {
       this.context,
       t('enter_pin'),
       '',
-      messageViews().pinField(this),
+      { view: 'pinField', params: { field: this.pinController } },
       100,
       confirm,
       t('verify'),
@@ -369,7 +340,7 @@ export class MessageController {
         Helper.openMessageDetails(message, false);
         return;
       case 'pay':
-        void this.navigator.push(messageViews().breakDown(message, this), { kind: 'page' });
+        void this.navigator.push({ screen: 'paymentBreakdown', params: { message } });
         return;
       case 'cced':
         Helper.showToast(t('you_are_cced'));
@@ -465,15 +436,12 @@ export class MessageController {
       if (opened.route) navigator.remove(opened.route);
     };
     const onKid = (kid: Kid) => {
-      void navigator.replace(screens().childProfile({ isProfile: false, kid, myKidProfile: true }), {
-        name: 'Child Profile',
-        kind: 'page',
-      });
+      void navigator.replace({ screen: 'childProfile', params: { isProfile: false, kid, myKidProfile: true } });
     };
-    void navigator.push(messageViews().childrenSheet(this.messageKids, onKid, close), {
-      kind: 'sheet',
-      dismissible: true,
-    });
+    void navigator.push(
+      { screen: 'childrenSheet', params: { kids: this.messageKids, onKid, onClose: close } },
+      { kind: 'sheet', dismissible: true },
+    );
     opened.route = navigator.top;
   }
 
@@ -504,7 +472,7 @@ export class MessageController {
   async openSchoolProfile(): Promise<void> {
     const school = await findSchool((school) => school.id !== null && school.id === this.message.school?.id);
     if (school !== null) {
-      void this.navigator.push(messageViews().schoolProfile(school), { name: 'School Profile', kind: 'page' });
+      void this.navigator.push({ screen: 'schoolProfile', params: { school } });
     }
   }
 

@@ -7,7 +7,7 @@ import { Helper } from '@/utilities/helper';
 import type { BuildContext } from '@/utilities/helper/dialogs';
 import { printError, printLine } from '@/utilities/log';
 import type { AppNavigator, Route } from '@/utilities/navigator';
-import { messageViews, type TranslationRow } from './message-views';
+import type { TranslationRow } from '@/utilities/screen-names';
 
 /*
  * Translation and read-aloud of a message's text: the sheet of translations, copy and read-aloud,
@@ -66,7 +66,7 @@ export async function showTranslationSheet(host: ReadingHost, navigator: AppNavi
     row(t('copy'), 'copy', 'green', () => host.copyText()),
     row(t('speak'), 'speaker', 'indigo', () => host._speak()),
   ];
-  const shown = Helper.showBottomSheet(host.context, 300, '', '', messageViews().translationRows(rows));
+  const shown = Helper.showBottomSheet(host.context, 300, '', '', { view: 'translationRows', params: { rows } });
   opened.route = navigator.top;
   await shown;
 }

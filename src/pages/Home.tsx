@@ -1,15 +1,13 @@
-import { IonBadge, IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonBadge, IonButton } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { listenForBackgroundNotifications } from '@/controller/background-message-check';
 import { chatBadge, startHomeChat } from '@/controller/home-chat';
-import type { HomeArguments } from '@/controller/splash/splash-screen-state';
+import type { HomeArguments } from '@/utilities/screen-names';
 import { FeedPlaceholder } from '@/includes/FeedPlaceholder';
 import { printError } from '@/utilities/log';
 import { appNavigator } from '@/utilities/navigator';
-import { lazyNamed } from '@/widgets/lazy-named';
 import { useText } from '@/widgets/use-text';
-
-const ProfilePage = lazyNamed(() => import('./Profile'), 'ProfilePage');
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 /**
  * Stands in for the home screen until it is built: it shows what the splash handed over (the tab
@@ -24,12 +22,12 @@ export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, 
   const unreadRooms = useSyncExternalStore(chatBadge.subscribe, chatBadge.getSnapshot);
   const t = useText();
   return (
-    <IonPage data-testid="home-page">
-      <IonContent className="ion-padding">
+    <AppPage data-testid="home-page">
+      <AppContent className="ion-padding">
         <h1>{t('home')}</h1>
         <p>{t('coming_soon')}</p>
         {/* Stands in for the drawer's profile page until the drawer is built; the page logs its own screen view. */}
-        <IonButton data-testid="home-profile" onClick={() => void appNavigator.push(<ProfilePage />, { kind: 'page' })}>
+        <IonButton data-testid="home-profile" onClick={() => void appNavigator.push({ screen: 'profile' })}>
           {t('profile')}
         </IonButton>
         {/* Stands in for the app bar's chat button until the home screen is built. */}
@@ -80,7 +78,7 @@ export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, 
           </h2>
           <FeedPlaceholder messages={messages} rowTestId="home-message" />
         </section>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { getPlatform } from '@/platform';
 import { NetworkError, ServiceUnreachable } from '@/platform/connectivity';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
@@ -22,15 +21,6 @@ export interface LoginView {
   country: Country;
 }
 
-/** The screens the phone sign-in moves to; the page hands them over, since a state builds no views. */
-export interface LoginScreens {
-  otp(contactId: string): ReactNode;
-  otpError(phone: string): ReactNode;
-  /** The role choice and this screen, which the back button on the code screen goes back to. */
-  userType(): ReactNode;
-  login(): ReactNode;
-}
-
 export interface LoginOptions {
   hideKeyboard?(): void;
   navigator?: AppNavigator;
@@ -42,10 +32,7 @@ export interface LoginOptions {
 export class LoginState extends ScreenState<LoginView> {
   private readonly navigator: AppNavigator;
 
-  constructor(
-    private readonly screens: LoginScreens,
-    private readonly options: LoginOptions = {},
-  ) {
+  constructor(private readonly options: LoginOptions = {}) {
     super({ phone: '', loading: false, showSupportLink: false, country: DEFAULT_COUNTRY });
     this.navigator = options.navigator ?? appNavigator;
   }
@@ -82,7 +69,7 @@ export class LoginState extends ScreenState<LoginView> {
     if (outcome.kind !== 'answered') {
       this.change({ loading: false });
       // The number-not-found screen shows the number as the user typed it.
-      void this.navigator.replace(this.screens.otpError(phone), { name: 'OTP Error' });
+      void this.navigator.replace({ screen: 'otpError', params: { phone } });
       return;
     }
     const contactId = contactIdOf(outcome.data);
@@ -93,7 +80,7 @@ export class LoginState extends ScreenState<LoginView> {
     }
     this.change({ loading: false, phone: '' });
     this.navigator.popUntil(() => false);
-    void this.navigator.replace(this.screens.otp(contactId), { name: 'OTP', onBack: () => this.backToPhone() });
+    void this.navigator.replace({ screen: 'otp', params: { contactId } }, { onBack: () => this.backToPhone() });
   }
 
   /**
@@ -101,8 +88,8 @@ export class LoginState extends ScreenState<LoginView> {
    * brings back the phone sign-in over the role choice, so that a mistyped number can be corrected.
    */
   private backToPhone(): void {
-    void this.navigator.resetTo(this.screens.userType(), { name: '/' });
-    void this.navigator.push(this.screens.login(), { name: 'Login' });
+    void this.navigator.resetTo({ screen: 'userType' }, { name: '/' });
+    void this.navigator.push({ screen: 'login' });
   }
 
   /** The underlined support link: the support chat is made ready and its conversations shown. */

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { codeText } from '@/controller/sign-in/phone-number';
 import { startSession } from '@/controller/sign-in/session-start';
 import { mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
@@ -7,7 +6,6 @@ import { answeredText } from '@/utilities/api/outcome';
 import { LOGIN } from '@/utilities/api/sign-in';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
-import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 
 export interface OTPView {
@@ -17,7 +15,6 @@ export interface OTPView {
 }
 
 export interface OTPOptions {
-  splash(): ReactNode;
   hideKeyboard?(): void;
   navigator?: AppNavigator;
 }
@@ -26,7 +23,7 @@ export interface OTPOptions {
 export class OTPState extends ScreenState<OTPView> {
   constructor(
     readonly contactId: string,
-    private readonly options: OTPOptions,
+    private readonly options: OTPOptions = {},
   ) {
     super({ code: '', loading: false });
   }
@@ -65,8 +62,6 @@ export class OTPState extends ScreenState<OTPView> {
       return;
     }
     this.change({ loading: false, code: '' });
-    // Held in memory for `me` only; it is stored once the session has started.
-    Strings.tokenString = token;
     await this.doLogin(token);
   }
 
@@ -75,7 +70,6 @@ export class OTPState extends ScreenState<OTPView> {
     this.change({ loading: true });
     const outcome = await startSession({
       token,
-      splash: () => this.options.splash(),
       ...(this.options.navigator ? { navigator: this.options.navigator } : {}),
     });
     this.change(outcome === 'offline' || outcome === 'unreachable' ? { loading: false } : { loading: false, code: '' });

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { getPlatform } from '@/platform';
 import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
@@ -36,14 +35,6 @@ export interface ProfileView {
   subjects: readonly string[];
 }
 
-/** The screens the own profile opens; the page hands them over, since a state builds no views. */
-export interface ProfileScreens {
-  editProfile(name: string, email: string): ReactNode;
-  schoolProfile(school: School): ReactNode;
-  myChildren(schoolId: string): ReactNode;
-  userType(): ReactNode;
-}
-
 export interface ProfileOptions {
   /** Clears the signed-in user's data; the app's logout unless a test gives its own. */
   logout?: () => Promise<void>;
@@ -62,10 +53,7 @@ export class ProfileState extends ScreenState<ProfileView> {
   private requestsRunning = 0;
   private readonly logoutUser: () => Promise<void>;
 
-  constructor(
-    private readonly screens: ProfileScreens,
-    options: ProfileOptions = {},
-  ) {
+  constructor(options: ProfileOptions = {}) {
     super({
       loading: false,
       schoolList: [],
@@ -161,13 +149,16 @@ export class ProfileState extends ScreenState<ProfileView> {
     if (!this.isShown) return;
     const schools = readOutcome(outcomeOf(answer, { toast: 'default' }), schoolsOf);
     const school = schools?.find((candidate) => candidate.id === schoolId);
-    if (school !== undefined) void appNavigator.push(this.screens.schoolProfile(school), { kind: 'page' });
+    if (school !== undefined) void appNavigator.push({ screen: 'schoolProfile', params: { school } }, { name: null });
   }
 
   /** The school avatar of a row: a staff member's children of the school, else a guardian's school profile. */
   openSchool(school: School): void {
     if (school.role?.staff === true) {
-      void appNavigator.push(this.screens.myChildren(school.id ?? ''), { name: 'My Children', kind: 'page' });
+      void appNavigator.push({
+        screen: 'myChildren',
+        params: { staffMode: true, fromSearch: false, schoolId: school.id ?? '' },
+      });
     } else if (school.role?.guardian === true) {
       void this.openSchoolProfile(school.id);
     }
@@ -175,10 +166,7 @@ export class ProfileState extends ScreenState<ProfileView> {
 
   async edit(): Promise<void> {
     const { name, email } = this.view.get();
-    const result = await appNavigator.push(this.screens.editProfile(name ?? '', email ?? ''), {
-      name: 'Edit Profile',
-      kind: 'page',
-    });
+    const result = await appNavigator.push({ screen: 'editProfile', params: { name: name ?? '', email: email ?? '' } });
     if (typeof result !== 'string' || !this.isShown) return;
     try {
       const changed = JSON.parse(result) as { name?: string | null; email?: string | null };
@@ -213,7 +201,7 @@ export class ProfileState extends ScreenState<ProfileView> {
       this.change({ loading: false });
       if (!cleared) showToast(Strings.defaultErrorMessage);
       else if (!unregistered) showToast(translate('logout_incomplete') ?? Strings.defaultErrorMessage);
-      void appNavigator.resetTo(this.screens.userType(), { kind: 'page' });
+      void appNavigator.resetTo({ screen: 'userType' });
     } finally {
       this.loggingOut = false;
     }

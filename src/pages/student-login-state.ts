@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
 import { startSession } from '@/controller/sign-in/session-start';
 import { translate, translateOr } from '@/language/app-localizations';
@@ -7,7 +6,6 @@ import { STUDENT_LOGIN } from '@/utilities/api/sign-in';
 import { validateEmpty } from '@/utilities/helper/formats';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
-import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 
 export type StudentField = 'schoolCode' | 'rollNo' | 'password';
@@ -23,7 +21,6 @@ export interface StudentLoginView {
 }
 
 export interface StudentLoginOptions {
-  splash(): ReactNode;
   hideKeyboard?(): void;
   navigator?: AppNavigator;
 }
@@ -32,7 +29,7 @@ const FIELDS: readonly StudentField[] = ['schoolCode', 'rollNo', 'password'];
 
 /** The student sign-in: school code, roll number and password, then the student path of the session start. */
 export class StudentLoginState extends ScreenState<StudentLoginView> {
-  constructor(private readonly options: StudentLoginOptions) {
+  constructor(private readonly options: StudentLoginOptions = {}) {
     super({ schoolCode: '', rollNo: '', password: '', errors: {}, loading: false });
   }
 
@@ -82,8 +79,6 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
       return;
     }
     this.change({ loading: false, schoolCode: '', rollNo: '', password: '' });
-    // Held in memory for `me` only; it is stored once the session has started.
-    Strings.tokenString = token;
     await this.doLogin(token, password);
   }
 
@@ -92,7 +87,6 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
     await startSession({
       token,
       studentPassword: password,
-      splash: () => this.options.splash(),
       ...(this.options.navigator ? { navigator: this.options.navigator } : {}),
     });
     this.change({ loading: false });

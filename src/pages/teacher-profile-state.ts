@@ -9,7 +9,7 @@ import { GQuery, resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { ScreenState } from '@/utilities/screen-state';
 import type { Argb } from '@/utilities/color-theme';
-import { mdi, type IconData } from '@/widgets/icons';
+import { mdi, type IconData } from '@/utilities/icons';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
 export interface TeacherProfileView {

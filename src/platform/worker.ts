@@ -2,6 +2,7 @@ import { BuildSettings } from '@/build-settings';
 import { webPorts } from './ports-web';
 import type { PortRegistry } from './ports';
 import type { RealtimeDatabase } from './realtime-db';
+import { MemorySessionFeed } from './socket-channel';
 import type { SupportChat } from './support-chat';
 import { unavailableNativeSupportChat } from './support-chat-native';
 import { webSupportChat } from './support-chat-web';
@@ -28,9 +29,12 @@ export function workerPlatform(): WorkerPlatform {
     ports: webPorts(),
     supportChat: phone ? unavailableNativeSupportChat : webSupportChat(),
     realtimeDatabase: async (token) => {
-      if (phone) return (await import('./realtime-db-firebase')).firebaseRealtimeDatabase(BuildSettings.firebaseConfig);
-      const { socketRealtimeDatabase } = await import('./realtime-db-socket');
-      return socketRealtimeDatabase({ url: BuildSettings.realtimeUrl, signInToken: async () => token });
+      if (phone) return (await import('./realtime-db-native')).firebaseRealtimeDatabase(BuildSettings.firebaseConfig);
+      const { socketRealtimeDatabase } = await import('./realtime-db-web');
+      const database = socketRealtimeDatabase({ url: BuildSettings.realtimeUrl });
+      // The worker's session is the token it was handed, for as long as the worker runs.
+      database.followSession(new MemorySessionFeed(token));
+      return database;
     },
   };
 }

@@ -1,3 +1,4 @@
+// PushNotifications: push routing and the app-wide event bus.
 import { getPlatform } from '@/platform';
 import { isOnline } from '@/platform/connectivity';
 import type { PushData, PushOpenedResult, PushService, PushedNotification } from '@/platform/push';
@@ -24,7 +25,6 @@ import { openMessageDetails } from './helper/actions';
 import { errorText, printError, printLine } from './log';
 import { appNavigator } from './navigator';
 import { QueryString } from './query-string';
-import { screens } from './screens';
 import { showToast } from './toast';
 
 const OPEN_DELAY_MS = 1000;
@@ -282,7 +282,10 @@ export class PushNotifications {
       printLine('PUSH::: Story is there');
       await wait(OPEN_DELAY_MS);
       printLine('PUSH::: oen the Stories');
-      void appNavigator.push(screens().storySlide(author.stories, author.user, false), { name: 'Story Slider' });
+      void appNavigator.push({
+        screen: 'storySlide',
+        params: { stories: author.stories, storyUser: author.user, isMine: false },
+      });
     } catch (error) {
       printLine(`PUSH::: crash happened ${errorText(error)}`);
     }
@@ -302,7 +305,10 @@ export class PushNotifications {
       const contact = room?.members?.[0];
       if (room === null || contact === undefined) return;
       await wait(OPEN_DELAY_MS);
-      void appNavigator.push(screens().chatDetails(room, contact, false, true, true), { name: 'Chat Details' });
+      void appNavigator.push({
+        screen: 'chatDetails',
+        params: { room, contact, fromChatList: false, chatEnabled: true, isShown: true },
+      });
     } catch (error) {
       printError(error);
     }
@@ -319,7 +325,7 @@ export class PushNotifications {
       if (joined === null) return;
       const { roomUrl, qrCodeUrl } = joined;
       fire(new NewLive(roomName, roomUrl, qrCodeUrl));
-      if (open) void appNavigator.push(screens().liveBroadcast(roomUrl, qrCodeUrl), { name: 'Live Broadcst' });
+      if (open) void appNavigator.push({ screen: 'liveBroadcast', params: { roomUrl, qrCodeUrl } });
     } catch (error) {
       printError(error);
     }
@@ -332,9 +338,7 @@ export class PushNotifications {
     for (let key = 0; key < box.length; key++) {
       const kid = box.get(key);
       if (kid instanceof Kid && kid.id === studentId) {
-        void appNavigator.push(screens().childProfile({ isProfile: false, kid, myKidProfile: false }), {
-          name: 'Child Profile',
-        });
+        void appNavigator.push({ screen: 'childProfile', params: { isProfile: false, kid, myKidProfile: false } });
         return;
       }
     }

@@ -6,14 +6,14 @@ import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import { run } from '@/utilities/gquery';
 import { HomeChatSync, splitStartArgument } from '@/utilities/home-chat-sync';
 import { printError } from '@/utilities/log';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 
 let started = false;
 
 async function synchronise(userId: string, token: string): Promise<void> {
   const platform = workerPlatform();
-  // The worker's own copy: every request it sends carries the token it was handed.
-  Strings.tokenString = token;
+  // The worker's own session: every request it sends carries the token it was handed.
+  session.begin(token);
   const sync = new HomeChatSync(userId, {
     db: await platform.realtimeDatabase(token),
     ports: platform.ports,

@@ -49,10 +49,9 @@ async function guardianPage(guardian: (typeof GUARDIANS)[number]): Promise<Page>
   await page.goto('/tests/e2e/harness/index.html');
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   await page.evaluate(async ({ id, token }) => {
-    const { SharedPrefManager, Strings, HiveHelper, PushNotifications } = window.harness;
-    await SharedPrefManager.setString(SharedPrefManager.token, token);
+    const { SharedPrefManager, HiveHelper, PushNotifications } = window.harness;
     await SharedPrefManager.setString(SharedPrefManager.id, id);
-    Strings.tokenString = token;
+    await window.harness.signedInAs(token, id);
     await HiveHelper.init();
     PushNotifications.registerCallbacks();
     await window.harness.getPlatform().push.initialize('sandbox');

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { Contact } from '@/model/contact';
 import { translate } from '@/language/app-localizations';
 import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
@@ -8,18 +7,12 @@ import { GQuery } from '@/utilities/gquery';
 import { failedToConnect } from '@/utilities/request-time-limit';
 import { printError } from '@/utilities/log';
 import { appNavigator, type AppNavigator } from '@/utilities/navigator';
+import { session, type RoleFlags } from '@/utilities/session';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 
-/** The preference that holds the number of home-screen tabs. */
-export const TABS_KEY = 'tabs';
-
-export interface RoleFlags {
-  guardian: boolean;
-  staff: boolean;
-  student: boolean;
-}
+export type { RoleFlags } from '@/utilities/session';
 
 /** The number of home-screen tabs for the contact's roles: the student flag counts only alone. */
 export function tabCodeOf(type: RoleFlags): '3' | '2' | '1' | '0' {
@@ -47,8 +40,6 @@ export interface SessionStartOptions {
   token: string;
   /** The student path: the trimmed password that signed in, kept as the student's PIN. */
   studentPassword?: string;
-  /** Builds the splash screen that the stack is rebuilt with. */
-  splash: () => ReactNode;
   navigator?: AppNavigator;
 }
 
@@ -62,16 +53,15 @@ function roleFlagsOf(contact: Contact): RoleFlags | null {
  * Fetches the signed-in contact with the new token and, once that succeeded, claims the device's data
  * for the contact (wiping whatever was not recorded as theirs), stores the session (the contact, the
  * student's password, the tab code and only then the token), waits until all of it is on file and
- * rebuilds the stack with the splash alone. Until `me` has answered the token lives in memory only,
- * and any failure takes it back out, so a failed start leaves nothing of the session behind.
+ * rebuilds the stack with the splash alone. Until `me` has answered the token lives in the starting
+ * session only, and any failure takes it back out, so a failed start leaves nothing of it behind.
  */
 export async function startSession(options: SessionStartOptions): Promise<SessionStart> {
   const { token, studentPassword } = options;
   const isStudent = studentPassword !== undefined;
+  session.begin(token);
   const outcome = outcomeOf(await new GQuery(isStudent ? ME_STUDENT : ME_PHONE, {}, token).post());
-  const forget = () => {
-    if (Strings.tokenString === token) Strings.tokenString = '';
-  };
+  const forget = () => session.abandon(token);
   if (outcome.kind === 'offline') {
     forget();
     return 'offline';
@@ -89,7 +79,6 @@ export async function startSession(options: SessionStartOptions): Promise<Sessio
     showToast(Strings.defaultErrorMessage);
     return 'no-contact';
   }
-  Strings.tokenString = token;
   try {
     // Nothing of another user may stay beside this one's data, and the owner is on file before
     // anything of the session is.
@@ -98,12 +87,10 @@ export async function startSession(options: SessionStartOptions): Promise<Sessio
     printError(error);
   }
   SharedPrefManager.saveContact(contact).catch(printError);
-  const store = (key: string, value: string) => SharedPrefManager.setString(key, value).catch(printError);
-  if (isStudent) void store(SharedPrefManager.studentPin, studentPassword);
-  void store(TABS_KEY, tabCodeOf(roles));
-  void store(SharedPrefManager.token, token);
+  if (isStudent) SharedPrefManager.setString(SharedPrefManager.studentPin, studentPassword).catch(printError);
+  session.start({ token, userId: contact.id ?? '', roles, tabCode: tabCodeOf(roles) });
   // The splash goes on only once the session is on file: a kill right after it keeps all of it.
   await Promise.all([SharedPrefManager.flush(), HiveHelper.flush()]).catch(printError);
-  void (options.navigator ?? appNavigator).resetTo(options.splash(), { name: 'Splash Screen' });
+  void (options.navigator ?? appNavigator).resetTo({ screen: 'splashScreen' });
   return 'started';
 }

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { BuildSettings } from '@/build-settings';
 import { getPlatform } from '@/platform';
 import { NetworkError } from '@/platform/connectivity';
@@ -13,10 +12,11 @@ import { GQuery } from '@/utilities/gquery';
 import { errorText, printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
+import type { HomeArguments, UserType } from '@/utilities/screen-names';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
-import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState as SplashLists } from './splash-settings';
+import { DEFAULT_SUPPORT_EMAIL, SplashLists, SplashSettings } from './splash-settings';
 import {
   checkPermission,
   getLocalMessages,
@@ -26,23 +26,9 @@ import {
   startLoaders,
 } from './startup-loading';
 
-/** The home screen's construction arguments, as the splash hands them over. */
-export interface HomeArguments {
-  tabsLength: number;
-  userType: UserType;
-  storiesThumb: StoryCircle[];
-  isGuardian: boolean;
-  isStaff: boolean;
-  isStudent: boolean;
-  /** What the feed shows first: the stored messages, or the first server page. */
-  messages: Message[];
-}
-
-export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
+export type { HomeArguments, UserType } from '@/utilities/screen-names';
 
 export interface SplashScreenStateOptions {
-  /** Builds the home screen's page content from what the chain gathered. */
-  buildHome(args: HomeArguments): ReactNode;
   /** The route the splash is shown in; the home screen takes its place. */
   route: Route | null;
   navigator?: AppNavigator;
@@ -302,15 +288,15 @@ export class SplashScreenState {
       this.run.mounted = false;
       return;
     }
-    const page = this.options.buildHome(this.homeArguments());
+    const page = { screen: 'home', params: this.homeArguments() } as const;
     this.status = 'replaced';
     this.run.mounted = false;
     const top = this.navigator.top;
     if (route === null || (top !== undefined && top.key === route.key)) {
-      void this.navigator.replace(page, { name: null, kind: 'page' });
+      void this.navigator.replace(page);
     } else {
       // Something covers the splash (a dialog): the home page goes on top and the splash leaves from below.
-      void this.navigator.push(page, { name: null, kind: 'page' });
+      void this.navigator.push(page);
       this.navigator.remove(route);
     }
   }
@@ -325,8 +311,8 @@ function tabCountOf(text: string): number {
 }
 
 // The next user starts from the settings' first values, not from the flags of the one who left.
-forgetAtLogout('SplashScreen', () => {
-  Object.assign(SplashScreen, {
+forgetAtLogout('SplashSettings', () => {
+  Object.assign(SplashSettings, {
     supportEmail: DEFAULT_SUPPORT_EMAIL,
     supportPhone: '',
     isWebChatEnabled: false,

@@ -17,11 +17,10 @@ import * as startup from '@/utilities/helper/startup';
 import { printError, printLine } from '@/utilities/log';
 import { appNavigator } from '@/utilities/navigator';
 import { QueryString } from '@/utilities/query-string';
-import { screens } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-import { SplashScreen, SplashScreenState } from './splash-settings';
+import { SplashLists, SplashSettings } from './splash-settings';
 
 /*
  * The loading steps of the splash's boot chain. The chain awaits the permissions, the recalled,
@@ -60,9 +59,9 @@ export async function checkPermission(run: SplashRun): Promise<void> {
   try {
     const permissions = Permissions.fromJson(json);
     run.permissions = permissions;
-    SplashScreen.canUpload = permissions.addUploads;
-    SplashScreen.canAddChallenges = permissions.addChallenges;
-    SplashScreen.postStories = permissions.postStories;
+    SplashSettings.canUpload = permissions.addUploads;
+    SplashSettings.canAddChallenges = permissions.addChallenges;
+    SplashSettings.postStories = permissions.postStories;
   } catch (error) {
     printError(error);
   }
@@ -145,7 +144,7 @@ function mirrorStatus(statusRef: DbRef, message: Message): void {
 
 /** Opens the story viewer on an author's stories, as the author's circle does when tapped. */
 function openStories(author: StoryUser, stories: NonNullable<StoryUser['stories']>): void {
-  void appNavigator.push(screens().storySlide(stories, author, false), { name: 'Story Slider' });
+  void appNavigator.push({ screen: 'storySlide', params: { stories, storyUser: author, isMine: false } });
 }
 
 /**
@@ -163,10 +162,10 @@ export async function getStoriesThumbs(run: SplashRun): Promise<void> {
     const received = storyAuthorsOf(outcome.data);
     if (received === null) return;
     const authors = [...received].filter((author) => author.stories !== null && author.stories.length > 0);
-    SplashScreenState.storyUsers = authors;
+    SplashLists.storyUsers = authors;
     for (const author of authors) {
       const stories = author.stories ?? [];
-      SplashScreenState.globalStoryThumbs.push(
+      SplashLists.globalStoryThumbs.push(
         new StoryCircle({
           id: author.id,
           image: author.image,
@@ -190,10 +189,10 @@ export async function getStoriesThumbs(run: SplashRun): Promise<void> {
 export function handleStoryCirclesDuplications(): void {
   try {
     const distinct: StoryCircle[] = [];
-    for (const circle of SplashScreenState.globalStoryThumbs) {
+    for (const circle of SplashLists.globalStoryThumbs) {
       if (!distinct.some((kept) => kept.equals(circle))) distinct.push(circle);
     }
-    SplashScreenState.globalStoryThumbs = distinct;
+    SplashLists.globalStoryThumbs = distinct;
   } catch (error) {
     printError(error);
   }
@@ -207,9 +206,9 @@ export async function getSupportDetails(): Promise<GQueryResult | null> {
   try {
     // Nothing remembered yet reads as "": the built-in address stays until the service gives one.
     const email = await SharedPrefManager.getString(SharedPrefManager.supportEmail);
-    if (email !== '') SplashScreen.supportEmail = email;
+    if (email !== '') SplashSettings.supportEmail = email;
     const phone = await SharedPrefManager.getString(SharedPrefManager.supportPhone);
-    if (phone !== '') SplashScreen.supportPhone = phone;
+    if (phone !== '') SplashSettings.supportPhone = phone;
   } catch (error) {
     printError(error);
   }
@@ -220,8 +219,8 @@ export async function getSupportDetails(): Promise<GQueryResult | null> {
   if (details === null) return null;
   if (details.details !== null) {
     const { email, number } = details.details;
-    SplashScreen.supportEmail = email;
-    SplashScreen.supportPhone = number;
+    SplashSettings.supportEmail = email;
+    SplashSettings.supportPhone = number;
     started(SharedPrefManager.setString(SharedPrefManager.supportEmail, email));
     started(SharedPrefManager.setString(SharedPrefManager.supportPhone, number));
   }
@@ -233,7 +232,7 @@ export async function getWebChatEnabledStatus(): Promise<void> {
   try {
     const outcome = outcomeOf(await new GQuery(WEB_CHAT_QUERY).mutate(), { print: true });
     const value = outcome.kind === 'answered' ? webChatEnabledOf(outcome.data) : null;
-    if (value !== null) SplashScreen.isWebChatEnabled = value;
+    if (value !== null) SplashSettings.isWebChatEnabled = value;
   } catch (error) {
     printError(error);
   }

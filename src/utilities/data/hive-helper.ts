@@ -1,3 +1,4 @@
+// HiveHelper: the record store's facade — the app's nine boxes and every read and write of them.
 import { Message } from '@/model/message';
 import type { Kid } from '@/model/kid';
 import type { School } from '@/model/school';

@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { TranslationKey } from '@/language/keys';
 import { appNavigator } from '@/utilities/navigator';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { useText } from '@/widgets/use-text';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 /**
  * Stands in for a screen that is not built yet: its name and a word that it is coming, in the shown
@@ -20,8 +21,8 @@ export function PlaceholderPage({
   const route = useRoute();
   const t = useText();
   return (
-    <IonPage data-testid="placeholder-page">
-      <IonContent className="ion-padding">
+    <AppPage data-testid="placeholder-page">
+      <AppContent className="ion-padding">
         <h1>{t(titleKey)}</h1>
         <p>{t('coming_soon')}</p>
         <details>
@@ -36,7 +37,7 @@ export function PlaceholderPage({
           </dl>
         </details>
         <IonButton onClick={() => route !== null && appNavigator.remove(route)}>{t('go_back')}</IonButton>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }
