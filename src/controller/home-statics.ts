@@ -7,8 +7,14 @@ import { forgetAtLogout } from '@/utilities/logout-resets';
 export const Home = {
   /** Chat rooms with unread messages for the signed-in user; no badge while absent or below 1. */
   numOfRoomsWithNewMsgs: null as number | null,
+  /** The ids of those rooms, each once. */
+  roomsWithMsgsList: [] as string[],
+  /** The signed-in user's id, as the home screen read it. */
+  contactId: '',
 };
 
 forgetAtLogout('Home.numOfRoomsWithNewMsgs', () => {
   Home.numOfRoomsWithNewMsgs = 0;
+  Home.roomsWithMsgsList = [];
+  Home.contactId = '';
 });

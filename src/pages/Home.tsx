@@ -1,8 +1,10 @@
-import { IonButton } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonBadge, IonButton } from '@ionic/react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { listenForBackgroundNotifications } from '@/controller/background-message-check';
+import { chatBadge, startHomeChat } from '@/controller/home-chat';
 import type { HomeArguments } from '@/utilities/screen-names';
 import { Messages } from '@/includes/MessageList';
+import { printError } from '@/utilities/log';
 import { appNavigator } from '@/utilities/navigator';
 import { useText } from '@/widgets/use-text';
 import { AppContent, AppPage } from '@/widgets/AppPage';
@@ -15,6 +17,9 @@ import { AppContent, AppPage } from '@/widgets/AppPage';
 export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, isStudent, messages }: HomeArguments) {
   // Pushes the native side hands over in the background run the home screen's new-message check.
   useEffect(() => listenForBackgroundNotifications(), []);
+  // The chat side starts once the home screen knows the user; it lives until the logout.
+  useEffect(() => void startHomeChat().catch(printError), []);
+  const unreadRooms = useSyncExternalStore(chatBadge.subscribe, chatBadge.getSnapshot);
   const t = useText();
   return (
     <AppPage data-testid="home-page">
@@ -25,6 +30,15 @@ export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, 
         <IonButton data-testid="home-profile" onClick={() => void appNavigator.push({ screen: 'profile' })}>
           {t('profile')}
         </IonButton>
+        {/* Stands in for the app bar's chat button until the home screen is built. */}
+        <p data-testid="home-chat">
+          {t('chats')}
+          {unreadRooms >= 1 && (
+            <IonBadge color="danger" data-testid="home-chat-badge">
+              {unreadRooms}
+            </IonBadge>
+          )}
+        </p>
         <details>
           <summary>{t('information')}</summary>
           <dl dir="ltr" translate="no">

@@ -221,6 +221,8 @@ describe('splash', () => {
     // The teacher's permissions fail to come, so nothing but the logout can have cleared the flags.
     await failNextRequest('Permissions', 'No permissions today');
     await page.evaluate(() => window.harness.splash.logout());
+    // The home screen's own start (its chat sign-off among it) may still have been under way.
+    const loggedOut = Date.now();
     await storeSignIn(page, TEACHER, TEACHER_ROLES);
     await page.evaluate(() => window.harness.splash.start());
     await page.getByTestId('home-user-type').getByText('Staff', { exact: true }).waitFor({ state: 'attached' });
@@ -237,7 +239,7 @@ describe('splash', () => {
     ).toEqual({ canUpload: false, canAddChallenges: false, postStories: false });
 
     const log = await splashLog(true);
-    expect(log.filter((request) => request.userId !== TEACHER.id)).toEqual([]);
+    expect(log.filter((request) => request.userId !== TEACHER.id && request.time >= loggedOut)).toEqual([]);
     expect(log.every((request) => request.hasAuthorization)).toBe(true);
   });
 });
