@@ -34,6 +34,7 @@ import { setToken } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { installScreens } from '@/utilities/screens';
 import { installSessionEnd } from '@/utilities/session-end';
+import { supportWorker } from '@/utilities/support-settings';
 import { installMessageViews } from '@/controller/message-views';
 import { appMessageViews } from '@/widgets/message-views';
 
@@ -88,6 +89,7 @@ function runApp(appLanguage: AppLanguage, tables: Promise<AppLocalizations | und
       const localizations = await tables;
       const element = document.getElementById('root');
       if (!element) throw new Error('The page has no #root element.');
+      supportWorker.start = startSupportWorker;
       const state = new MyAppState({ startSupportWorker });
       createRoot(element, { onCaughtError: frameworkError, onUncaughtError: frameworkError }).render(
         <StrictMode>

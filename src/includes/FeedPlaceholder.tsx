@@ -35,13 +35,16 @@ function shortText(text: string | null): string {
  * plain row for the rest, with pull to refresh. Must sit inside an `IonContent`.
  */
 export function FeedPlaceholder({
-  messages,
+  messages = null,
+  host: given,
   rowTestId = 'feed-message',
 }: {
-  messages: Message[] | null;
+  messages?: Message[] | null;
+  /** A host that outlives this view (the all-feeds tab keeps its list across tab changes). */
+  host?: FeedHost;
   rowTestId?: string;
 }) {
-  const [host] = useState(() => new FeedHost(messages));
+  const [host] = useState(() => given ?? new FeedHost(messages));
   useEffect(() => {
     host.start();
     return () => host.dispose();

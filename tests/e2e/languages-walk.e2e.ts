@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
+import { tapDrawerRow } from './support/home';
 import { resetSandbox } from './support/sandbox';
 
 // Every built screen in Arabic and in French, walked as a user would: no English text may be left on
@@ -297,7 +298,7 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   await walk.look('message details (placeholder)', top(page).getByTestId('placeholder-page'));
   await goBack(page, lang);
 
-  await home.getByTestId('home-profile').click();
+  await tapDrawerRow(page, 'profile');
   const profile = top(page).getByTestId('profile');
   await walk.look('own profile', profile.getByTestId('school-row').first());
 

@@ -1,0 +1,127 @@
+import type { AppLanguage } from '@/language/app-language';
+import { translate } from '@/language/app-localizations';
+import type { Message } from '@/model/message';
+import { changeLanguage, showBottomSheet, showModal, smallPopup } from '@/utilities/helper/dialogs';
+import { printError } from '@/utilities/log';
+import { appNavigator, type Route } from '@/utilities/navigator';
+import { lazyNamed } from '@/widgets/lazy-named';
+import type { AllFeedsRoutes, AllFeedsState, OpenPrompt } from './all-feeds-state';
+import type { HomeRoutes, HomeState } from './home-state';
+import { PromptField, SecretDialogFields } from './HomeDialogs';
+import { PlaceholderPage } from './PlaceholderPage';
+
+// Where the home screen and its tabs lead: the one place that opens their screens.
+
+const About = lazyNamed(() => import('./About'), 'About');
+const ForceUpdate = lazyNamed(() => import('./ForceUpdate'), 'ForceUpdate');
+const ForgotPin = lazyNamed(() => import('./ForgotPin'), 'ForgotPin');
+const Filters = lazyNamed(() => import('./Filters'), 'Filters');
+const FilteredMessages = lazyNamed<{ messages: Message[] }, typeof import('./FilteredMessages'), 'FilteredMessages'>(
+  () => import('./FilteredMessages'),
+  'FilteredMessages',
+);
+
+/** The route a dialog just pushed, with what closes it and whether it is still there. */
+function openedRoute(): OpenPrompt {
+  const route: Route | undefined = appNavigator.top;
+  return {
+    close: () => route !== undefined && appNavigator.remove(route),
+    get isOpen() {
+      return route !== undefined && appNavigator.routes.get().some((other) => other.key === route.key);
+    },
+  };
+}
+
+const text = (key: Parameters<typeof translate>[0]) => translate(key) ?? '';
+
+export function homeRoutes(
+  language: AppLanguage | null,
+  menu: () => HTMLIonMenuElement | null,
+): (state: HomeState) => HomeRoutes {
+  return (home) => ({
+    openFilters: () => void appNavigator.push(<Filters />, { name: 'Filters' }),
+    openChats: () => void appNavigator.push(<PlaceholderPage titleKey="chats" values={[]} />, { name: 'Chats' }),
+    openAbout: () => void appNavigator.push(<About />, { name: 'About' }),
+    openLanguagePicker: () => void changeLanguage({ language }).catch(printError),
+    openForgotPin: () => void appNavigator.push(<ForgotPin />, { name: 'Forgot PIN' }),
+    closeDrawer: async () => {
+      await menu()?.close(false);
+    },
+    showSecretDialog: (kind) => {
+      const [title, subtitle] =
+        kind === 'pin'
+          ? [text('change_pin'), text('please_enter_your_new_pin')]
+          : [text('reset_password'), text('please_enter_pw')];
+      void showModal(
+        null,
+        title,
+        subtitle,
+        <SecretDialogFields state={home} kind={kind} />,
+        250,
+        () => void home.verify(),
+        text('update'),
+      );
+      const opened = openedRoute();
+      return () => opened.close();
+    },
+  });
+}
+
+export function allFeedsRoutes(tab: AllFeedsState): AllFeedsRoutes {
+  return {
+    showPinPrompt: () => {
+      void smallPopup(null, text('enter_pin'), 250, <PromptField state={tab} kind="pin" />, () =>
+        tab.savePin(),
+      'Save Pin');
+      return openedRoute();
+    },
+    showStudentPrompt: () => {
+      void smallPopup(
+        null,
+        text('enter_new_password'),
+        250,
+        <PromptField state={tab} kind="password" />,
+        () => tab.saveStudentPassword(),
+        text('set_pw'),
+      );
+      return openedRoute();
+    },
+    openForceUpdate: () => {
+      // The home screen is at the bottom of the stack: the forced-update page takes its place for good.
+      void appNavigator.resetTo(<ForceUpdate />, { name: 'Force Update' });
+    },
+  };
+}
+
+/** The staff's add button: the kinds of message to compose, each leading to the composer. */
+export function openComposerSheet(): void {
+  const open = (titleKey: 'add_message' | 'add_story') => {
+    appNavigator.pop();
+    void appNavigator.push(<PlaceholderPage titleKey={titleKey} values={[]} />, { name: null });
+  };
+  void showBottomSheet(
+    null,
+    280,
+    text('choose_message_type'),
+    text('what_do_you_want_to_add'),
+    <ComposerRows onMessage={() => open('add_message')} onStory={() => open('add_story')} />,
+  );
+}
+
+function ComposerRows({ onMessage, onStory }: { onMessage: () => void; onStory: () => void }) {
+  return (
+    <div data-testid="composer-sheet" style={{ display: 'flex', justifyContent: 'space-evenly', padding: '15px' }}>
+      <button type="button" className="qv-reset-button" data-testid="compose-message" onClick={onMessage}>
+        {text('add_message')}
+      </button>
+      <button type="button" className="qv-reset-button" data-testid="compose-story" onClick={onStory}>
+        {text('add_story')}
+      </button>
+    </div>
+  );
+}
+
+/** The filter screen's result page over it. */
+export function openFilteredMessages(messages: Message[]): void {
+  void appNavigator.push(<FilteredMessages messages={messages} />, { name: 'Filtered Messages' });
+}
