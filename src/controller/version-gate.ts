@@ -17,7 +17,11 @@ export function parseMinimum(text: string): SemVer | null {
 
 /** The app's version from the first three point-separated numbers of its version name; null when it has none. */
 export function currentVersion(versionName: string): SemVer | null {
-  const numbers = versionName.trim().split('.').slice(0, 3).map((part) => /^\d+/.exec(part)?.[0]);
+  const numbers = versionName
+    .trim()
+    .split('.')
+    .slice(0, 3)
+    .map((part) => /^\d+/.exec(part)?.[0]);
   if (numbers.length === 0 || numbers.some((n) => n === undefined)) return null;
   while (numbers.length < 3) numbers.push('0');
   try {

@@ -53,7 +53,6 @@ export function AllFeeds({ host, storiesThumb }: { host: FeedHost; storiesThumb:
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            zIndex: 10,
           }}
         >
           <AppIcon icon={PLUS} size={24} color={White} />

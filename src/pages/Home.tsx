@@ -58,7 +58,11 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
   const language = useAppLanguage();
   const menu = useRef<HTMLIonMenuElement>(null);
   const state = useScreenState(
-    () => new HomeState({ userType, isGuardian, isStaff, isStudent }, homeRoutes(language, () => menu.current)),
+    () =>
+      new HomeState(
+        { userType, isGuardian, isStaff, isStudent },
+        homeRoutes(language, () => menu.current),
+      ),
   );
   // The all-feeds tab's list outlives the tab: coming back to it shows the list it had.
   const [host] = useState(() => new FeedHost(messages));
@@ -312,14 +316,23 @@ function HomeDrawer({ state, view }: { state: HomeState; view: HomeView }) {
             title={t(row.title)}
             icon={ICONS[row.icon]}
             selected={row.kind === 'page' && row.page === view.drawerPage}
-            badge={row.kind === 'action' && row.action === 'support' && view.supportCount >= 1 ? String(view.supportCount) : null}
+            badge={
+              row.kind === 'action' && row.action === 'support' && view.supportCount >= 1
+                ? String(view.supportCount)
+                : null
+            }
             onTap={onTap}
           />
         );
       })}
       <p
         data-testid="home-version"
-        style={{ textAlign: 'center', margin: '20px 0', ...textCss(ColorTheme.linkText(ColorTheme.textGrey)), fontSize: '12px' }}
+        style={{
+          textAlign: 'center',
+          margin: '20px 0',
+          ...textCss(ColorTheme.linkText(ColorTheme.textGrey)),
+          fontSize: '12px',
+        }}
       >
         {`${t('version')} ${view.appVersion ?? ''} (${view.buildNumber ?? ''})`}
       </p>

@@ -5,9 +5,11 @@ import { changeLanguage, showBottomSheet, showModal, smallPopup } from '@/utilit
 import { printError } from '@/utilities/log';
 import { appNavigator, type Route } from '@/utilities/navigator';
 import { lazyNamed } from '@/widgets/lazy-named';
+import { useText } from '@/widgets/use-text';
 import type { AllFeedsRoutes, AllFeedsState, OpenPrompt } from './all-feeds-state';
 import type { HomeRoutes, HomeState } from './home-state';
 import { PromptField, SecretDialogFields } from './HomeDialogs';
+import { FilterDatePicker } from './FilterDatePicker';
 import { PlaceholderPage } from './PlaceholderPage';
 
 // Where the home screen and its tabs lead: the one place that opens their screens.
@@ -70,9 +72,14 @@ export function homeRoutes(
 export function allFeedsRoutes(tab: AllFeedsState): AllFeedsRoutes {
   return {
     showPinPrompt: () => {
-      void smallPopup(null, text('enter_pin'), 250, <PromptField state={tab} kind="pin" />, () =>
-        tab.savePin(),
-      'Save Pin');
+      void smallPopup(
+        null,
+        text('enter_pin'),
+        250,
+        <PromptField state={tab} kind="pin" />,
+        () => tab.savePin(),
+        'Save Pin',
+      );
       return openedRoute();
     },
     showStudentPrompt: () => {
@@ -109,16 +116,38 @@ export function openComposerSheet(): void {
 }
 
 function ComposerRows({ onMessage, onStory }: { onMessage: () => void; onStory: () => void }) {
+  const t = useText();
   return (
     <div data-testid="composer-sheet" style={{ display: 'flex', justifyContent: 'space-evenly', padding: '15px' }}>
       <button type="button" className="qv-reset-button" data-testid="compose-message" onClick={onMessage}>
-        {text('add_message')}
+        {t('add_message')}
       </button>
       <button type="button" className="qv-reset-button" data-testid="compose-story" onClick={onStory}>
-        {text('add_story')}
+        {t('add_story')}
       </button>
     </div>
   );
+}
+
+/** The date picker of the filter screen: the chosen day, or null when it was closed without one. */
+export function pickFilterDate(initial: Date | null): Promise<Date | null> {
+  let picked: Date | null = null;
+  // The picker is built before its route exists; its buttons find the route through this holder.
+  const opened: { route?: Route } = {};
+  const close = () => opened.route !== undefined && appNavigator.remove(opened.route);
+  const closed = appNavigator.push(
+    <FilterDatePicker
+      initial={initial ?? new Date()}
+      onDone={(day) => {
+        picked = day;
+        close();
+      }}
+      onCancel={close}
+    />,
+    { kind: 'dialog', dismissible: true },
+  );
+  opened.route = appNavigator.top;
+  return closed.then(() => picked);
 }
 
 /** The filter screen's result page over it. */

@@ -8,7 +8,7 @@ import { ChatSupportScreenOpen } from '@/model/events/chat-support-screen-open';
 import { PinUpdated } from '@/model/events/pin-updated';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { getPlatform } from '@/platform';
-import type { ReceivePort } from '@/platform/ports';
+import type { PortRegistry, ReceivePort } from '@/platform/ports';
 import { BuildSettings } from '@/build-settings';
 import { GQuery, setToken } from '@/utilities/gquery';
 import { initFreshchat, openChatScreen } from '@/utilities/helper/support';
@@ -89,7 +89,8 @@ export class HomeState extends ScreenState<HomeView> {
   voipToken: string | null = null;
   private readonly stops: Array<() => void> = [];
   private port: ReceivePort<unknown> | null = null;
-  private ownsPort = false;
+  /** The registry that gave this screen the port name, which it gives back when it stops. */
+  private portOwner: PortRegistry | null = null;
   private stopped = false;
   private closeDialog: (() => void) | null = null;
   private readonly routes: HomeRoutes;
@@ -151,7 +152,8 @@ export class HomeState extends ScreenState<HomeView> {
     if (current === this) current = null;
     for (const stop of this.stops.splice(0)) stop();
     this.port?.close();
-    if (this.ownsPort) getPlatform().ports.removePortNameMapping(SUPPORT_NEW_MESSAGES_PORT).catch(printError);
+    this.portOwner?.removePortNameMapping(SUPPORT_NEW_MESSAGES_PORT).catch(printError);
+    this.portOwner = null;
   }
 
   private whileLive(apply: () => void): void {
@@ -246,7 +248,12 @@ export class HomeState extends ScreenState<HomeView> {
       await initFreshchat();
       const { supportChat } = getPlatform();
       const { name, email, phone } = this.view.get();
-      await supportChat.setUser({ firstName: name ?? '', email: email ?? '', phone: phone ?? '', phoneCountryCode: '' });
+      await supportChat.setUser({
+        firstName: name ?? '',
+        email: email ?? '',
+        phone: phone ?? '',
+        phoneCountryCode: '',
+      });
       await supportChat.setUserProperties({ name: name ?? '', email: email ?? '', phone: phone ?? '' });
       await openChatScreen();
       this.whileLive(() => this.change({ supportCount: 0 }));
@@ -341,8 +348,9 @@ export class HomeState extends ScreenState<HomeView> {
     }
     if (this.stopped) return;
     // A port the root registered first keeps the name: the worker's counts then go there.
-    this.ownsPort = await ports.registerPortWithName(port, SUPPORT_NEW_MESSAGES_PORT);
-    if (this.stopped && this.ownsPort) await ports.removePortNameMapping(SUPPORT_NEW_MESSAGES_PORT);
+    if (!(await ports.registerPortWithName(port, SUPPORT_NEW_MESSAGES_PORT))) return;
+    if (this.stopped) await ports.removePortNameMapping(SUPPORT_NEW_MESSAGES_PORT);
+    else this.portOwner = ports;
   }
 
   /** A count from the worker; the same count again changes nothing. */

@@ -46,20 +46,16 @@ export const DRAWER_TITLES: Readonly<Record<DrawerPage, TranslationKey>> = {
 export type DrawerAction = 'language' | 'changePin' | 'resetPassword' | 'support' | 'about';
 
 export type DrawerIcon =
-  | 'home'
-  | 'sent'
-  | 'scheduled'
-  | 'drafts'
-  | 'drive'
-  | 'profile'
-  | 'language'
-  | 'lock'
-  | 'support'
-  | 'about';
+  'home' | 'sent' | 'scheduled' | 'drafts' | 'drive' | 'profile' | 'language' | 'lock' | 'support' | 'about';
 
 export type DrawerRow =
   | { readonly kind: 'page'; readonly title: TranslationKey; readonly icon: DrawerIcon; readonly page: DrawerPage }
-  | { readonly kind: 'action'; readonly title: TranslationKey; readonly icon: DrawerIcon; readonly action: DrawerAction };
+  | {
+      readonly kind: 'action';
+      readonly title: TranslationKey;
+      readonly icon: DrawerIcon;
+      readonly action: DrawerAction;
+    };
 
 /** The drawer's rows below the picture and the name, in order, for the user's roles. */
 export function drawerRowsOf(isStaff: boolean, isStudent: boolean): readonly DrawerRow[] {

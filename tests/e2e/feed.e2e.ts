@@ -129,7 +129,15 @@ describe('pull to refresh', () => {
     await page.goto('/tests/e2e/harness/index.html');
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     await page.evaluate(async ({ id, token }) => {
-      const values = { token, id, pin_code: '1234', isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2' };
+      const values = {
+        token,
+        id,
+        pin_code: '1234',
+        isGuardian: 'true',
+        isStaff: 'false',
+        isStudent: 'false',
+        tabs: '2',
+      };
       for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
       await window.harness.frame.startApp();
     }, GUARDIANS[0]);

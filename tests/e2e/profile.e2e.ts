@@ -119,7 +119,7 @@ describe('profiles', () => {
       .toEqual([true, 1200, 800]);
 
     // The profile opened again shows the stored picture from the service.
-    await page.getByRole('button', { name: 'Go Back' }).click();
+    await tapDrawerRow(page, 'all_feeds');
     await tapDrawerRow(page, 'profile');
     const picture = page.getByTestId('profile').getByTestId('user-image-stored');
     await picture.waitFor({ state: 'attached' });

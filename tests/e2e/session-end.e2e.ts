@@ -246,6 +246,10 @@ describe('logout', () => {
     await resetSandbox();
     const page = await startedWith(GUARDIAN.token, []);
     await page.getByTestId('home-page').waitFor();
+    // The home screen registers the device once it has started; that is done before the network goes.
+    await expect
+      .poll(async () => (await sandboxRequests()).filter((r) => r.operationName === 'RegisterUserDevice').length)
+      .toBe(2);
     await tapDrawerRow(page, 'profile');
     await page.getByTestId('profile').waitFor();
     await page.context().setOffline(true);
