@@ -71,7 +71,7 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
   const title = t(DRAWER_TITLES[view.drawerPage]).toUpperCase();
   return (
     <>
-      <IonMenu ref={menu} menuId="home-menu" contentId="home-content" data-testid="home-drawer">
+      <IonMenu ref={menu} menuId="home-menu" contentId="home-content" data-testid="home-drawer" aria-label={t('menu')}>
         <IonContent>
           <HomeDrawer state={state} view={view} />
         </IonContent>
