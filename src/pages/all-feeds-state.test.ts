@@ -66,6 +66,16 @@ describe('the first-run prompts', () => {
     expect((await tab(user, stored)).prompts).toEqual(prompts);
   });
 
+  it('asks once when the view is taken away and shown again at once, and again at the next start', async () => {
+    const opened = await tab('guardian', '');
+    opened.state.dispose();
+    opened.state.start();
+    opened.state.dispose();
+    opened.state.start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened.prompts).toEqual(['pin', 'pin']);
+  });
+
   it('sets the PIN typed into the prompt, stores and announces it', async () => {
     const opened = await tab('guardian', '');
     opened.state.savePin();

@@ -45,7 +45,9 @@ export interface AllFeedsRoutes {
  */
 export class AllFeedsState {
   readonly view = new Observable<AllFeedsView>({ pinText: '', isSaving: false, isStaff: false });
-  private live = true;
+  /** Counts the starts: work of an earlier start (the view shown again) is dropped. */
+  private generation = 0;
+  private live = false;
   private isStudent = false;
   /** The student's stored password, the old one a change sends. */
   private storedStudentPassword = '';
@@ -59,6 +61,9 @@ export class AllFeedsState {
   }
 
   start(): void {
+    const generation = ++this.generation;
+    this.live = true;
+    const current = () => this.live && generation === this.generation;
     getPlatform()
       .analytics.logScreenView('All Feeds')
       .catch((error: unknown) => printLine(`Screen view "All Feeds" not reported: ${errorText(error)}`));
@@ -71,19 +76,19 @@ export class AllFeedsState {
     void (async () => {
       try {
         await id;
-        if (!this.live) return;
+        if (!current()) return;
         void this.checkAppVersion();
         this.change({ isStaff: (await isStaff) === 'true' });
         this.isStudent = (await isStudent) === 'true';
         if (this.isStudent) {
           const stored = await read(SharedPrefManager.studentPin);
-          if (!this.live) return;
+          if (!current()) return;
           this.storedStudentPassword = stored;
           this.change({ pinText: stored });
           if (stored === '' || stored === Strings.defaultStudentPassword) this.askForStudentPin();
         }
         const pinValue = await pin;
-        if (!this.live || this.isStudent) return;
+        if (!current() || this.isStudent) return;
         this.change({ pinText: pinValue });
         if (pinValue === '') this.askForPin();
       } catch (error) {
@@ -92,7 +97,7 @@ export class AllFeedsState {
     })();
     this.stops.push(
       PushNotifications.eventBus.on(PinUpdated, (event) => {
-        if (!this.live) return;
+        if (!current()) return;
         if (this.isStudent) this.storedStudentPassword = event.newPin ?? '';
         this.change({ pinText: event.newPin ?? '' });
       }),
