@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
-import { BACKGROUND_NOTIFICATIONS, MethodChannel, type MethodCall } from './message-channel';
 import type { PushOpenedResult, PushedNotification } from './push';
 import { WebPush, type ChannelSocket } from './push-web';
 
@@ -26,8 +25,6 @@ interface Setup {
   opened: PushOpenedResult[];
 }
 
-let background = false;
-
 function setup(token: () => string | null, { handlers = true } = {}): Setup {
   const urls: string[] = [];
   const sockets: WebSocket[] = [];
@@ -42,7 +39,6 @@ function setup(token: () => string | null, { handlers = true } = {}): Setup {
     },
     deviceId: () => 'browser-device-1',
     retryMs: { first: 20, max: 80 },
-    inBackground: () => background,
   });
   made.push(push);
   const received: PushedNotification[] = [];
@@ -81,27 +77,6 @@ describe('pushes in the browser build', () => {
     expect(await push.subscriptionId()).toBe('browser-device-1');
     // The token travels in the first message only, never in the address.
     expect(urls.every((url) => !url.includes(GUARDIAN))).toBe(true);
-  });
-
-  it('hands a push that reaches a page in the background to the background channel instead', async () => {
-    const { push, received } = setup(() => GUARDIAN);
-    await push.initialize('app');
-    await vi.waitUntil(() => push.status === 'open');
-    const calls: MethodCall[] = [];
-    const channel = MethodChannel.named(BACKGROUND_NOTIFICATIONS);
-    channel.setMethodCallHandler((call) => void calls.push(call));
-    background = true;
-    try {
-      expect(await send({ userId: '1001', data: { type: 'messageReply', message_id: '7' } })).toBe(1);
-      await vi.waitUntil(() => calls.length === 1);
-    } finally {
-      background = false;
-      channel.setMethodCallHandler(null);
-    }
-    expect(calls).toEqual([
-      { method: 'notificationHandler', arguments: { custom: { a: { type: 'messageReply', message_id: '7' } } } },
-    ]);
-    expect(received).toEqual([]);
   });
 
   it('keeps a tap that came before anyone listened until a handler is set', async () => {

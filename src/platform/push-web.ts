@@ -1,6 +1,5 @@
 import { printError, printLine } from '@/utilities/log';
 import { getPlatform } from './index';
-import { BACKGROUND_NOTIFICATIONS, MethodChannel } from './message-channel';
 import type { PushLogLevel, PushOpenedHandler, PushOpenedResult, PushReceivedHandler, PushService } from './push';
 import type { ChannelClientMessage, ChannelServerMessage } from './push-channel';
 import { ReconnectTimer, type RetryWaits } from './reconnect-timer';
@@ -26,8 +25,6 @@ export interface WebPushOptions {
   deviceId?: () => string;
   /** The first wait before reconnecting and the longest one; the wait doubles after each failure. */
   retryMs?: RetryWaits;
-  /** Whether the app is in the background (its page hidden); the document's state unless given. */
-  inBackground?: () => boolean;
 }
 
 export type WebPushStatus = 'idle' | 'connecting' | 'open' | 'waiting' | 'disposed';
@@ -63,7 +60,6 @@ export class WebPush implements PushService {
       openSocket: (url) => new WebSocket(url) as unknown as ChannelSocket,
       deviceId: storedDeviceId,
       retryMs: { first: 1000, max: 30_000 },
-      inBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
       ...options,
     };
     this.retry = new ReconnectTimer(this.options.retryMs);
@@ -202,19 +198,9 @@ export class WebPush implements PushService {
       const result: PushOpenedResult = { notification, actionId: null };
       if (this.opened === null) this.pendingOpened.push(result);
       else this.opened(result);
-    } else if (this.inBackground()) {
-      // As the phones' native side does, a push that reaches the app in the background is handed over
-      // on the background channel rather than shown as received in the foreground.
-      MethodChannel.named(BACKGROUND_NOTIFICATIONS)
-        .invokeMethod('notificationHandler', { custom: { a: notification.additionalData } })
-        .catch(printError);
     } else {
       this.received?.(notification);
     }
-  }
-
-  private inBackground(): boolean {
-    return this.options.inBackground();
   }
 
   private retryLater(generation: number): void {

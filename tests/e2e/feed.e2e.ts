@@ -153,9 +153,9 @@ describe('pull to refresh', () => {
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-    await touch('touchStart', 120);
-    for (let step = 1; step <= 20; step++) await touch('touchMove', 120 + step * 15);
-    await touch('touchEnd', 420);
+    await touch('touchStart', 220);
+    for (let step = 1; step <= 20; step++) await touch('touchMove', 220 + step * 15);
+    await touch('touchEnd', 520);
 
     await expect
       .poll(() => page.getByTestId('home-message').evaluateAll((rows) => rows.map((row) => row.dataset.id)), {

@@ -283,23 +283,4 @@ describe('the home screen', () => {
       )
       .toEqual(['force-update-page']);
   });
-
-  it('runs the background check for a push of an unknown type that reaches a hidden page', async () => {
-    await resetSandbox();
-    const page = await signIn(GUARDIAN);
-    await page.getByTestId('home-page').getByTestId('message-card').first().waitFor();
-    await expect
-      .poll(async () => (await sandboxRequests()).filter((r) => r.operationName === 'RegisterUserDevice').length)
-      .toBe(2);
-    await clearSandboxRequests();
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    });
-    const response = await fetch(`${inject('sandboxUrl')}/__test/push`, {
-      method: 'POST',
-      body: JSON.stringify({ userId: GUARDIAN.id, data: { type: 'messageReply', message_id: '70001' } }),
-    });
-    expect(((await response.json()) as { delivered: number }).delivered).toBe(1);
-    await expect.poll(async () => (await sandboxRequests()).map((r) => r.operationName)).toContain('MessagesCheck');
-  });
 });
