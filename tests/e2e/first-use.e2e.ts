@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
+import { expectErrors } from './support/guard';
 import { holdAnswers, releaseAnswers, resetSandbox, sandboxRequests } from './support/sandbox';
 
 // What a new user meets first in the browser build: the back button, a service that does not answer,
@@ -23,9 +24,10 @@ async function openPhoneSignIn(page: Page): Promise<void> {
   await page.getByTestId('login-page').waitFor();
 }
 
+// The toast host keeps a hidden toast element between notices; only the shown ones count.
 const toastTexts = (page: Page) =>
   page
-    .locator('ion-toast')
+    .locator('ion-toast:not(.overlay-hidden)')
     .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message: string }).message));
 
 /** The test ids of the pages on the stack, bottom first. */
@@ -153,6 +155,10 @@ describe('the sign-in fields and buttons', () => {
 describe('a screen whose code cannot be loaded', () => {
   it('says so with a retry instead of the crash view, and opens once the network is back', async () => {
     const page = await freshApp();
+    // The toolkit fetches its own parts when the page is idle; the network goes once they are there.
+    await page.waitForLoadState('networkidle');
+    // The screen's code is asked for while offline, on purpose.
+    expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
     await page.context().setOffline(true);
 
     await page.getByRole('radio', { name: 'Parent' }).click();

@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { newPhonePage } from './support/browser';
+import { expectErrors } from './support/guard';
 import { tapDrawerRow } from './support/home';
 import { keepConsoleLine } from './support/console-secrets';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
@@ -252,6 +253,8 @@ describe('logout', () => {
       .toBe(2);
     await tapDrawerRow(page, 'profile');
     await page.getByTestId('profile').waitFor();
+    // The logout's word to the service fails while offline, on purpose.
+    expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
     await page.context().setOffline(true);
 
     await page.getByTestId('logout').click();
