@@ -153,9 +153,12 @@ describe('pull to refresh', () => {
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-    await touch('touchStart', 220);
-    for (let step = 1; step <= 20; step++) await touch('touchMove', 220 + step * 15);
-    await touch('touchEnd', 520);
+    // It starts at the top of the content, below the home screen's app bar and tabs.
+    const content = await page.getByTestId('home-page').locator('ion-content').first().boundingBox();
+    const top = Math.round((content?.y ?? 0) + 16);
+    await touch('touchStart', top);
+    for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 15);
+    await touch('touchEnd', top + 300);
 
     await expect
       .poll(() => page.getByTestId('home-message').evaluateAll((rows) => rows.map((row) => row.dataset.id)), {
