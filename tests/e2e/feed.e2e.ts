@@ -153,9 +153,13 @@ describe('pull to refresh', () => {
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-    // It starts at the top of the content, below the home screen's app bar and tabs.
+    // It starts at the top of the list, below the home screen's app bar and tabs, once the page has
+    // come up: a page just pushed takes no touches for a moment (the double-tap guard).
     const content = await page.getByTestId('home-page').locator('ion-content').first().boundingBox();
     const top = Math.round((content?.y ?? 0) + 16);
+    await expect
+      .poll(() => page.evaluate((y) => document.elementFromPoint(195, y)?.closest('[data-testid="feed"]') != null, top))
+      .toBe(true);
     await touch('touchStart', top);
     for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 15);
     await touch('touchEnd', top + 300);
