@@ -1,5 +1,7 @@
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -17,6 +19,76 @@ const platformOnlyImports = [
   'onesignal*',
   '@freshworks/*',
 ];
+
+const restrictedImports = {
+  patterns: [
+    {
+      group: platformOnlyImports,
+      message: 'Device facilities and vendor SDKs are imported only in src/platform.',
+    },
+  ],
+  paths: [
+    {
+      name: '@ionic/react',
+      importNames: ['IonPage', 'IonHeader', 'IonContent', 'IonFooter', 'IonToolbar', 'IonTitle'],
+      message: "Pages are framed by AppPage and AppContent (src/widgets/AppPage.tsx), not by Ionic's primitives.",
+    },
+  ],
+};
+
+// The layers, each importing only the ones below it (README, "Layout"):
+//   entry → views → controllers → services and localisation → records → platform → logging and build settings.
+// Workers import services and records, never views or controllers.
+const entry = ['src/{main.tsx,App.tsx,app-main.ts}'];
+const views = ['src/pages/*.tsx', 'src/includes/**', 'src/widgets/**', 'src/dialogs/**', 'src/popups/**'];
+const controllers = ['src/controller/**', 'src/pages/*-state.ts'];
+const services = ['src/utilities/**'];
+const records = ['src/model/**'];
+const localisation = ['src/language/**'];
+/** The React half of localisation (the provider and its hooks) is a view. */
+const localisationViews = ['src/language/*.tsx'];
+const workers = ['src/workers/**'];
+const bottom = ['src/{utilities/log.ts,build-settings.ts}'];
+
+const zone = (target, from, message) => ({ target, from, except: bottom, message });
+const layerZones = [
+  {
+    target: bottom,
+    from: ['src/**'],
+    message: 'The logging module and the build settings are the bottom layer: they import nothing of the app.',
+  },
+  zone(
+    ['src/platform/**'],
+    [...records, ...services, ...localisation, ...controllers, ...views, ...workers, ...entry],
+    'The platform is the lowest layer: it imports only the logging module and the build settings.',
+  ),
+  zone(
+    records,
+    [...services, ...localisation, ...controllers, ...views, ...workers, ...entry],
+    'Records import only records, the platform and the logging module.',
+  ),
+  zone(
+    [...services, ...localisation],
+    [...controllers, ...views, ...workers, ...entry],
+    'Services and localisation import no controllers, views, workers or the entry.',
+  ),
+  zone(services, localisationViews, 'Services use the string tables, not the React provider.'),
+  zone(controllers, [...views, ...workers, ...entry], 'Controllers and state classes import no views.'),
+  zone(views, entry, 'Views import no module of the entry.'),
+  zone(
+    workers,
+    [...controllers, ...views, ...localisationViews, ...entry],
+    'Workers import services and records only.',
+  ),
+];
+
+// Pages are reached by screen name; the screen map is the only module that imports them.
+const pageZone = {
+  target: ['src/**', 'tests/**'],
+  from: ['src/pages/*.tsx'],
+  except: ['src/pages/screen-map.{ts,tsx}'],
+  message: 'Open a page by its screen name; only src/pages/screen-map.tsx imports the pages.',
+};
 
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'tmp/', 'test-results/'] },
@@ -50,19 +122,31 @@ export default defineConfig(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: platformOnlyImports,
-              message: 'Device facilities and vendor SDKs are imported only in src/platform.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', restrictedImports],
     },
   },
   // The Capacitor CLI's config type is build tooling, not a device facility.
   { files: ['src/platform/**', 'capacitor.config.ts'], rules: { 'no-restricted-imports': 'off' } },
+  // The one frame that wraps Ionic's page primitives; the benchmark's bare Ionic page is the baseline.
+  {
+    files: ['src/widgets/AppPage.tsx', 'bench/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: restrictedImports.patterns }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'tests/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...layerZones, pageZone] }],
+    },
+  },
+  // Unit tests sit beside their module and may reach what they test in any layer.
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [pageZone] }] },
+  },
+  {
+    files: ['src/pages/screen-map.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }] },
+  },
 );

@@ -9,9 +9,9 @@ import { MessageController } from '@/controller/message-controller';
 import { Guardian, Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { installPlatform, memoryPlatform } from '@/platform';
-import type { ChannelSocket } from '@/platform/push-web';
+import { MemorySessionFeed, type ChannelSocket } from '@/platform/socket-channel';
 import { MemoryRealtimeDatabase, type RealtimeDatabase } from '@/platform/realtime-db';
-import { SocketRealtimeDatabase } from '@/platform/realtime-db-socket';
+import { SocketRealtimeDatabase } from '@/platform/realtime-db-web';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore } from '@/utilities/data/record-store';
 import { resetPreferencesForTests } from '@/utilities/preferences';
@@ -100,9 +100,9 @@ async function main(): Promise<void> {
     });
     const socket = new SocketRealtimeDatabase({
       url: `${sandbox.origin.replace(/^http/, 'ws')}/realtime`,
-      signInToken: async () => 'demo-guardian-token',
       openSocket: (url) => new WebSocket(url) as unknown as ChannelSocket,
     });
+    socket.followSession(new MemorySessionFeed('demo-guardian-token'));
     try {
       await measure("sandbox's database over a WebSocket", socket, sandbox.data.realtime);
     } finally {

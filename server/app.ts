@@ -1,4 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
@@ -15,6 +14,7 @@ import { handleProbeRoute } from './probe';
 import { handleSiteRoute } from './site';
 import { handleSupportRoute } from './support';
 import { handleTranslateRoute } from './translate';
+import { typeDefs } from './type-defs';
 import { handleUploadRoute } from './uploads';
 import { handleWorldRoute, queuedAnswerPlugin } from './world/routes';
 import { sendJson, readJson } from './http';
@@ -26,14 +26,6 @@ export interface SandboxOptions {
   /** Origins whose pages may call the sandbox; by default pages served from this machine and the native shells. */
   isAllowedOrigin?: (origin: string) => boolean;
 }
-
-// The schema is split by domain: base.graphql holds the root types, every other file extends them.
-const schemaFolder = new URL('./schema/', import.meta.url);
-const typeDefs = readdirSync(schemaFolder)
-  .filter((name) => name.endsWith('.graphql'))
-  .sort((a, b) => (a === 'base.graphql' ? -1 : b === 'base.graphql' ? 1 : a.localeCompare(b)))
-  .map((name) => readFileSync(new URL(name, schemaFolder), 'utf8'))
-  .join('\n');
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -4,7 +4,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   parseRealtimeClientMessage,
   REALTIME_PATH,
-  REALTIME_UNAUTHENTICATED,
+  CHANNEL_UNAUTHENTICATED,
   type RealtimeServerMessage,
 } from '../src/platform/realtime-channel';
 import type { MemoryRealtimeDatabase, Unsubscribe } from '../src/platform/realtime-db';
@@ -53,7 +53,7 @@ export class RealtimeChannel {
     const send = (message: RealtimeServerMessage) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     };
-    const timer = setTimeout(() => socket.close(REALTIME_UNAUTHENTICATED, 'No hello'), HELLO_TIMEOUT_MS);
+    const timer = setTimeout(() => socket.close(CHANNEL_UNAUTHENTICATED, 'No hello'), HELLO_TIMEOUT_MS);
 
     socket.on('message', (raw: RawData) => {
       const message = parseRealtimeClientMessage(socketText(raw));
@@ -62,7 +62,7 @@ export class RealtimeChannel {
         const user =
           message?.type === 'hello' && message.token !== '' ? this.data.userByToken(message.token) : undefined;
         if (user === undefined) {
-          socket.close(REALTIME_UNAUTHENTICATED, 'Unauthenticated');
+          socket.close(CHANNEL_UNAUTHENTICATED, 'Unauthenticated');
           return;
         }
         rules = new RealtimeRules(this.data, user.id);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sentryErrorReporter } from '@/platform/error-reporter-sentry';
+import { sentryErrorReporter } from '@/platform/error-reporter-native';
 import { closedOrigin, startSandbox, type InProcessSandbox } from '../tests/support/in-process-sandbox';
 import { eventsOfEnvelope, type ReceivedSentryEvent } from './sentry';
 

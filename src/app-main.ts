@@ -3,10 +3,13 @@
 import { getPlatform } from '@/platform';
 import type { AndroidDeviceInfo, DeviceInfoService, IosDeviceInfo } from '@/platform/device';
 import type { ErrorReport, ErrorReporter } from '@/platform/error-reporter';
+import { hasPrivateFilesForWorkers } from '@/platform/files-worker-web';
 import { CameraException, type CameraDescription } from '@/platform/media';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { errorText, printError, printLine } from '@/utilities/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { keepBoxFilesIn } from '@/utilities/data/record-store';
+import { workerBoxFiles } from '@/utilities/data/store/worker-box-files';
 
 export const AppMain = {
   /** The version name from the package information ("release" and "appVersion" of error reports). */
@@ -153,4 +156,20 @@ export async function startSupportWorker(startCount: number): Promise<void> {
     name: 'supportNewMsgsCount',
   });
   worker.postMessage(startCount);
+}
+
+let boxFilesInWorker = false;
+
+/**
+ * In the browser a worker owns the record store's files, so no write, frame copy or compaction runs
+ * on the UI thread; the phones keep their own file facility.
+ */
+export function keepBoxFilesInWorker(): void {
+  if (boxFilesInWorker || getPlatform().device.shell !== 'web' || !hasPrivateFilesForWorkers()) return;
+  boxFilesInWorker = true;
+  keepBoxFilesIn(() =>
+    workerBoxFiles(
+      new Worker(new URL('./workers/box-files.ts', import.meta.url), { type: 'module', name: 'boxFiles' }),
+    ),
+  );
 }

@@ -14,6 +14,7 @@ import {
   guardUncaughtErrors,
   installFrameworkErrorForwarder,
   installStartupFrameworkErrorHandler,
+  keepBoxFilesInWorker,
   readCameras,
   reportError,
   startSupportWorker,
@@ -23,27 +24,24 @@ import { MyAppState } from '@/controller/my-app-state';
 import { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { loadLocalizations } from '@/language/localization-scope';
-import { appScreens } from '@/pages/app-screens';
 import { getPlatform, installPlatform } from '@/platform';
 import { defaultPlatform } from '@/platform/default';
 import { lockPortrait } from '@/platform/orientation';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { ErrorGuard, stackOf } from '@/utilities/error-guard';
 import { initializeFirebase } from '@/utilities/firebase-services';
-import { setToken } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
-import { installScreens } from '@/utilities/screens';
+import { handSessionTo, session } from '@/utilities/session';
 import { installSessionEnd } from '@/utilities/session-end';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { supportWorker } from '@/utilities/support-settings';
-import { installMessageViews } from '@/controller/message-views';
-import { appMessageViews } from '@/widgets/message-views';
 
 /** The program entry: prepares the process, then starts the root inside the error guard. */
 export async function main(): Promise<void> {
   installPlatform(await defaultPlatform());
-  installScreens(appScreens);
+  keepBoxFilesInWorker();
   installSessionEnd();
-  installMessageViews(appMessageViews);
+  handSessionTo(getPlatform());
   setupIonicReact({ mode: 'md', animated: BuildSettings.animations });
 
   const appLanguage = new AppLanguage();
@@ -59,9 +57,9 @@ export async function main(): Promise<void> {
     return undefined;
   });
 
-  // Neither is waited for: every request reads the token when it is sent, every store operation
-  // opens its own box.
-  setToken().catch(printError);
+  // Neither is waited for: every request waits for the stored session, every store operation opens
+  // its own box.
+  session.restore().catch(printError);
   HiveHelper.init().catch(printError);
 
   // A crash reporter that cannot start must not keep the app from starting.
@@ -83,20 +81,27 @@ function runApp(appLanguage: AppLanguage, tables: Promise<AppLocalizations | und
   guardUncaughtErrors();
   ErrorGuard.guard(
     (async () => {
-      await lockPortrait();
       // The stored language's table is ready before the first frame, so an Arabic user never sees an
-      // English, left-to-right screen first.
-      const localizations = await tables;
+      // English, left-to-right screen first; the stored user id, read with it, picks the first screen.
+      const [localizations, signedIn] = await Promise.all([tables, storedUserId(), lockPortrait()]);
       const element = document.getElementById('root');
       if (!element) throw new Error('The page has no #root element.');
       supportWorker.start = startSupportWorker;
-      const state = new MyAppState({ startSupportWorker });
+      const state = new MyAppState({ startSupportWorker, signedIn });
       createRoot(element, { onCaughtError: frameworkError, onUncaughtError: frameworkError }).render(
         <StrictMode>
           <MyApp appLanguage={appLanguage} localizations={localizations} state={state} />
         </StrictMode>,
       );
     })(),
+  );
+}
+
+/** Whether a user id is stored; a failed read leaves the decision to the root's own check. */
+function storedUserId(): Promise<boolean> {
+  return SharedPrefManager.getString(SharedPrefManager.id).then(
+    (id) => id !== '',
+    () => false,
   );
 }
 

@@ -2,20 +2,14 @@ import { DbHasNewMessage } from '@/model/events/db-has-new-message';
 import { BACKGROUND_NOTIFICATIONS, MethodChannel, type MethodCall } from '@/platform/message-channel';
 import type { PushData } from '@/platform/push';
 import { HiveHelper } from '@/utilities/data/hive-helper';
+import { MESSAGES_CHECK_QUERY, readFeedPage } from '@/utilities/api/messages';
+import { outcomeOf } from '@/utilities/api/outcome';
 import { GQuery, resetCache } from '@/utilities/gquery';
 import { printError, printLine } from '@/utilities/log';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { AllFeeds } from './all-feeds-statics';
-import {
-  catchUp,
-  markDelivery,
-  MESSAGES_CHECK_QUERY,
-  needsCatchUp,
-  readFeedPage,
-  setCursor,
-  walkEdges,
-} from './feed-sync';
+import { catchUp, markDelivery, needsCatchUp, setCursor, walkEdges } from './feed-sync';
 
 /*
  * The home screen's own new-message check, run when a push reaches the app whether or not the
@@ -33,13 +27,10 @@ export async function getNewMessages(): Promise<boolean> {
   if ((await SharedPrefManager.getString(SharedPrefManager.id)) === '') return false;
   const saved = await SharedPrefManager.getString(SharedPrefManager.cursor);
   await resetCache();
-  const answer = await new GQuery(MESSAGES_CHECK_QUERY).post();
-  if (answer === null) throw new Error('The new-message check found no connection.');
-  if (answer.errors.length > 0 && answer.data === null) {
-    for (const error of answer.errors) printLine(error.message);
-    return true;
-  }
-  const page = readFeedPage(answer.data);
+  const outcome = outcomeOf(await new GQuery(MESSAGES_CHECK_QUERY).post(), { print: true });
+  if (outcome.kind === 'offline') throw new Error('The new-message check found no connection.');
+  if (outcome.kind !== 'answered') return true;
+  const page = readFeedPage(outcome.data);
   if (page === null) return true;
   // Edge 0 is the newest whatever the dates say.
   const edges = page.edges ?? [];

@@ -1,9 +1,15 @@
-import { asObject, readList, readObject, readRecord, readText, required, type JsonObject } from '@/model/json';
-import { Message, PageInfo } from '@/model/message';
+import type { PageInfo } from '@/model/message';
+import {
+  DELIVERY_STATUS_MUTATION,
+  MESSAGES_CATCH_UP_QUERY,
+  readFeedPage,
+  type FeedEdge,
+  type FeedPage,
+} from '@/utilities/api/messages';
+import { outcomeOf } from '@/utilities/api/outcome';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { GQuery, resetCache } from '@/utilities/gquery';
-import { MESSAGE_HEAD_FIELDS, RECEIVED_MESSAGE_FIELDS } from '@/utilities/message-selection';
-import { printError, printLine } from '@/utilities/log';
+import { printError } from '@/utilities/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
 /*
@@ -14,85 +20,6 @@ import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
 /** "true" once the one-time bulk delivery report has been started. */
 export const MESSAGES_DELIVERY_UPDATED = 'messages_delivery_updated';
-
-const KIDS = 'kids { id name school { name profile_img } grade sections profile_image }';
-const NODE_HEAD = `${MESSAGE_HEAD_FIELDS}
-        ${KIDS}`;
-const NODE_TAIL = `sentAsSchool
-        recipientName
-        recipientsType`;
-const PAGE_INFO = 'pageInfo { hasNextPage hasPreviousPage startCursor endCursor }';
-
-/** The ten newest messages, to compare with the saved cursor. */
-export const MESSAGES_CHECK_QUERY = `query MessagesCheck {
-  messages_v2(first: 10) {
-    totalCount
-    edges {
-      node {
-        ${RECEIVED_MESSAGE_FIELDS}
-      }
-      cursor
-    }
-    ${PAGE_INFO}
-  }
-}`;
-
-/** The ten messages older than `after`: how a catch-up closes the gap below a check page. */
-export const MESSAGES_CATCH_UP_QUERY = `query MessagesCatchUp($after: String!) {
-  messages_v2(first: 10, after: $after) {
-    totalCount
-    edges {
-      node {
-        ${NODE_HEAD}
-        sender {
-          id
-          full_name
-          profile_image
-          staff_id
-          email
-          phone
-          contact { name id device_id image isChatEnabled }
-        }
-        ${NODE_TAIL}
-      }
-      cursor
-    }
-    ${PAGE_INFO}
-  }
-}`;
-
-export const DELIVERY_STATUS_MUTATION = `mutation UpdateMessageDeliveryStatus($message_ids: [ID!]!, $status: MessageDeliveryStatus!) {
-  updateMessageDeliveryStatus(message_ids: $message_ids, status: $status)
-}`;
-
-export interface FeedEdge {
-  message: Message;
-  /** The cursor text exactly as the service gave it. */
-  cursor: string | null;
-}
-
-export interface FeedPage {
-  /** Null when the answer holds no edges at all (which is not the same as an empty page). */
-  edges: FeedEdge[] | null;
-  pageInfo: PageInfo | null;
-}
-
-/** The connection of an answer; null when the answer holds no `messages_v2`. */
-export function readFeedPage(data: JsonObject | null): FeedPage | null {
-  const connection = data === null ? null : readObject(data, 'messages_v2');
-  if (connection === null) return null;
-  const pageInfo = readRecord(connection, 'pageInfo', PageInfo.fromJson);
-  const items = readList(connection, 'edges');
-  if (items === null) return { edges: null, pageInfo };
-  const edges = items.map((item) => {
-    const edge = asObject(item, 'edges[]');
-    return {
-      message: Message.fromJson(required(readObject(edge, 'node'), 'node', 'a message')),
-      cursor: readText(edge, 'cursor'),
-    };
-  });
-  return { edges, pageInfo };
-}
 
 export interface Walk {
   /** The page's messages that are new, newest first, each id once. */
@@ -162,16 +89,12 @@ export async function catchUp(
   for (let pages = 0; pages < CATCH_UP_PAGE_LIMIT; pages++) {
     const after = collected.at(-1)?.cursor ?? null;
     if (after === null || after === '') return { kind: 'too-far' };
-    const answer = await new GQuery(MESSAGES_CATCH_UP_QUERY, { after }).post();
-    if (answer === null) return { kind: 'failed' };
-    if (answer.errors.length > 0 && answer.data === null) {
-      for (const error of answer.errors) printLine(error.message);
-      return { kind: 'failed' };
-    }
+    const outcome = outcomeOf(await new GQuery(MESSAGES_CATCH_UP_QUERY, { after }).post(), { print: true });
+    if (outcome.kind !== 'answered') return { kind: 'failed' };
     await resetCache();
     let page: FeedPage | null;
     try {
-      page = readFeedPage(answer.data);
+      page = readFeedPage(outcome.data);
     } catch (error) {
       printError(error);
       return { kind: 'failed' };
@@ -201,10 +124,9 @@ export async function setCursor(cursor: string | null): Promise<void> {
 /** Tells the service that the messages reached this device; the errors of a refused report are printed. */
 export async function markDelivery(ids: readonly (string | null)[]): Promise<void> {
   try {
-    const answer = await new GQuery(DELIVERY_STATUS_MUTATION, { message_ids: [...ids], status: 'delivered' }).mutate();
-    if (answer.errors.length > 0 && answer.data === null) {
-      for (const error of answer.errors) printLine(error.message);
-    }
+    outcomeOf(await new GQuery(DELIVERY_STATUS_MUTATION, { message_ids: [...ids], status: 'delivered' }).mutate(), {
+      print: true,
+    });
   } catch (error) {
     printError(error);
   }

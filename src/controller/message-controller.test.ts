@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import type { ReactNode } from 'react';
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
@@ -8,23 +7,23 @@ import { Guardian, Kid } from '@/model/kid';
 import { Attachment, Message } from '@/model/message';
 import { School } from '@/model/school';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
-import type { TranslationRow } from './message-views';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore } from '@/utilities/data/record-store';
-import { setDialogFrames, type DialogLayout } from '@/utilities/dialog-frames';
+import type { DialogLayout } from '@/utilities/dialog-frames';
 import { OFFLINE_MESSAGE, resetClientForTests } from '@/utilities/gquery';
-import { appNavigator } from '@/utilities/navigator';
+import { appNavigator, type RouteContent } from '@/utilities/navigator';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { PushNotifications } from '@/utilities/push-notifications';
-import { installScreens, type ScreenBuilders } from '@/utilities/screens';
+import { isViewRequest, type TranslationRow } from '@/utilities/screen-names';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import type { LoggedRequest } from '../../server/request-log';
 import type { MessageType } from '../../server/world/model';
-import { actionOf, MessageController, paragraphsOf, SET_MESSAGE_ACTION } from './message-controller';
-import { installMessageViews } from './message-views';
+import { SET_MESSAGE_ACTION } from '@/utilities/api/messages';
+import { actionOf, MessageController, paragraphsOf } from './message-controller';
 
 const A = { id: '1001', token: 'demo-guardian-token' };
 const B = { id: '1051', token: 'demo-second-guardian-token' };
@@ -43,12 +42,16 @@ let platform: MemoryPlatform;
 let shown: Array<{ view: string; value: unknown }>;
 let events: MessageActionUpdate[];
 let stopHearing: () => void = () => {};
+let stopWatching: () => void = () => {};
 
 beforeAll(async () => {
   sandbox = await startSandbox();
 });
 afterAll(() => sandbox.stop());
-afterEach(() => stopHearing());
+afterEach(() => {
+  stopHearing();
+  stopWatching();
+});
 
 beforeEach(async () => {
   await closeRecordStore();
@@ -58,31 +61,16 @@ beforeEach(async () => {
   installPlatform(platform);
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = A.token;
+  session.begin(A.token);
   toastQueue.set([]);
   appNavigator.routes.set([]);
   // The first screen, which dialogs and sheets open over.
-  void appNavigator.push('home' as ReactNode, { name: 'Home' });
+  void appNavigator.push({ element: 'home' }, { name: 'Home' });
   AppLocalizations.current = new AppLocalizations('en');
   AppLocalizations.current.fill(english);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   shown = [];
-  const mark = (view: string, value: unknown) => {
-    shown.push({ view, value });
-    return view as ReactNode;
-  };
-  installMessageViews({
-    pinField: () => mark('pin field', null),
-    childrenSheet: (kids, onKid, onClose) => mark('children sheet', { kids, onKid, onClose }),
-    translationRows: (rows) => mark('translation rows', rows),
-    schoolProfile: (school) => mark('school profile', school.id),
-    breakDown: (message) => mark('break down', message.id),
-  });
-  installScreens({
-    messageDetails: (message, fromPush) => mark('message details', { id: message.id, fromPush }),
-    childProfile: (values) => mark('child profile', { kid: values.kid.id, myKidProfile: values.myKidProfile }),
-  } as ScreenBuilders);
-  setDialogFrames({ render: (layout) => layout as unknown as ReactNode, languageChoices: () => null });
+  stopWatching = watchShown();
   events = [];
   stopHearing = PushNotifications.eventBus.on(MessageActionUpdate, (event) => void events.push(event));
   await signIn(A.id, PIN);
@@ -93,6 +81,46 @@ async function signIn(id: string, pin: string, student = false, studentPin = '')
   await SharedPrefManager.setString(SharedPrefManager.isStudent, String(student));
   await SharedPrefManager.setString(SharedPrefManager.pin, pin);
   await SharedPrefManager.setString(SharedPrefManager.studentPin, studentPin);
+}
+
+/** Notes each screen and named dialog view as it arrives on the stack, with what it was asked with. */
+function watchShown(): () => void {
+  const seen = new Set<number>();
+  return appNavigator.routes.subscribe(() => {
+    for (const route of appNavigator.routes.get()) {
+      if (seen.has(route.key)) continue;
+      seen.add(route.key);
+      const entry = shownOf(route.content);
+      if (entry !== null) shown.push(entry);
+    }
+  });
+}
+
+function shownOf(content: RouteContent): { view: string; value: unknown } | null {
+  if ('element' in content) return null;
+  if ('layout' in content) {
+    const named = content.layout.content;
+    if (!isViewRequest(named)) return null;
+    if (named.view === 'pinField') return { view: 'pin field', value: null };
+    return named.view === 'translationRows' ? { view: 'translation rows', value: named.params.rows } : null;
+  }
+  switch (content.screen) {
+    case 'messageDetails':
+      return { view: 'message details', value: { id: content.params.message.id, fromPush: content.params.fromPush } };
+    case 'childProfile':
+      return {
+        view: 'child profile',
+        value: { kid: content.params.kid.id, myKidProfile: content.params.myKidProfile },
+      };
+    case 'childrenSheet':
+      return { view: 'children sheet', value: content.params };
+    case 'schoolProfile':
+      return { view: 'school profile', value: content.params.school.id };
+    case 'paymentBreakdown':
+      return { view: 'break down', value: content.params.message.id };
+    default:
+      return { view: content.screen, value: null };
+  }
 }
 
 const toasts = () => toastQueue.get().map((toast) => toast.message);
@@ -330,7 +358,10 @@ describe('the PIN dialog', () => {
   ) {
     const closed = controller.verifyPinModal(message, action);
     await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('dialog'));
-    const layout = appNavigator.top!.element as unknown as Extract<DialogLayout, { frame: 'modal' }>;
+    const layout = (appNavigator.top!.content as { layout: DialogLayout }).layout as Extract<
+      DialogLayout,
+      { frame: 'modal' }
+    >;
     expect([layout.title, layout.height, layout.action?.label]).toEqual([t('enter_pin'), 100, t('verify')]);
     controller.pinController.setText(entered);
     layout.action!.onPress();
@@ -381,7 +412,9 @@ describe('the PIN dialog', () => {
     const controller = await made(message);
     const closed = controller.verifyPinModal(message, 'accept');
     await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('dialog'));
-    (appNavigator.top!.element as unknown as Extract<DialogLayout, { frame: 'modal' }>).close!.onPress();
+    (
+      (appNavigator.top!.content as { layout: DialogLayout }).layout as Extract<DialogLayout, { frame: 'modal' }>
+    ).close!.onPress();
     await closed;
     expect(await sent()).toEqual([]);
     expect(toasts()).toEqual([]);

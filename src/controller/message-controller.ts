@@ -1,69 +1,35 @@
+// MessageController: one message as a screen part shows it — its status, actions, PIN check and status mirror.
 import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
 import { MessageActionUpdate } from '@/model/events/message-action-update';
-import { isJsonObject } from '@/model/json';
-import { Kid } from '@/model/kid';
-import { Attachment, Message } from '@/model/message';
-import { School } from '@/model/school';
-import { getPlatform } from '@/platform';
-import { isOnline } from '@/platform/connectivity';
+import type { Kid } from '@/model/kid';
+import type { Attachment, Message } from '@/model/message';
 import type { DataSnapshot, DbRef, Unsubscribe } from '@/platform/realtime-db';
 import type { SpeechEngine } from '@/platform/speech';
 import { HiveHelper } from '@/utilities/data/hive-helper';
-import { GQuery, resetCache, run } from '@/utilities/gquery';
 import { Helper } from '@/utilities/helper';
 import type { BuildContext } from '@/utilities/helper/dialogs';
 import { printError, printLine } from '@/utilities/log';
 import { ACTION_KEY, MessageStatusMirror } from '@/utilities/message-status-mirror';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import { PushNotifications } from '@/utilities/push-notifications';
-import { screens } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
-import { SCHOOLS_QUERY } from '@/utilities/profile-requests';
-import { messageViews, type TranslationRow } from './message-views';
-import { MESSAGE_HEAD_FIELDS } from '@/utilities/message-selection';
+import { TextFieldController } from '@/utilities/text-field';
+import { messageKidOf } from '@/utilities/api/messages';
+import { fanOutStatus, fanOutToOtherGuardians, storedKids } from './message-status-fan-out';
+import * as reading from './message-reading';
+import type { TextDirection } from './message-reading';
+import {
+  confirmedStatus,
+  fetchMessage,
+  fetchMessageKids,
+  findSchool,
+  sendMessageAction,
+  type ActionStatus,
+} from './message-requests';
 
-export const SET_MESSAGE_ACTION = `mutation setMessageAction($message_id: ID!, $action_status: MessageActionStatus!) {
-  setMessageAction(message_id: $message_id, action_status: $action_status)
-}`;
-
-export const MESSAGE_KIDS_QUERY = `query messageKids($id: ID!) {
-  message(id: $id) {
-    id
-    kids { id name school { name profile_img } grade sections profile_image }
-  }
-}`;
-
-export const MESSAGE_QUERY = `query messageDetails($id: ID!) {
-  message(id: $id) {
-    ${MESSAGE_HEAD_FIELDS}
-    kids { id name profile_image }
-    sender {
-      id
-      full_name
-      profile_image
-      contact {
-        name
-        id
-        image
-        isChatEnabled
-        uploads { folders { id name is_private } files { id name path } }
-      }
-    }
-    sentAsSchool
-    recipientName
-    recipientsType
-  }
-}`;
-
-/** What the service holds as the user's status of a message; only the status is asked for. */
-export const MESSAGE_STATUS_QUERY = `query messageActionStatus($id: ID!) {
-  message(id: $id) { id action_status }
-}`;
-
-/** The statuses the actions set; "default" is no action, or one withdrawn. */
-export type ActionStatus = 'approve' | 'decline' | 'acknowledge' | 'default';
+export type { ActionStatus } from './message-requests';
+export type { TextDirection } from './message-reading';
 
 /** The statuses a message of each type can hold ("pay" is a fully paid fee request). */
 const STATUSES_BY_TYPE: ReadonlyMap<string, readonly string[]> = new Map([
@@ -78,14 +44,11 @@ export function isStatusOfType(messageType: string | null, status: string): bool
 }
 export type PinAction = 'accept' | 'reject';
 export type AnimationName = 'play' | 'reverse';
-export type TextDirection = 'rtl' | 'ltr';
 
 /** `starting` until the user id has been read and the status node is listened to. */
 export type MessageControllerStatus = 'starting' | 'listening' | 'disposed';
 
 const PICTURE_TYPES: ReadonlySet<string> = new Set(['png', 'jpg', 'jpeg', 'PNG', 'JPG', 'JPEG']);
-const ARABIC_TRANSLATION = 'الترجمة إلى العربية';
-const ENGLISH_TRANSLATION = 'Translate to English';
 
 /** What `performAction` does with a message, by its type and status. */
 export type MessageAction =
@@ -114,35 +77,6 @@ export function actionOf(message: Message): MessageAction {
  */
 export function paragraphsOf(text: string): string[] {
   return text.split('</p>').map((piece) => Helper.parseHtmlString(piece));
-}
-
-/** The text of a form field that listeners follow, as the PIN dialog's field needs. */
-export class TextFieldController {
-  private value = '';
-  private readonly listeners = new Set<() => void>();
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  setText(next: string): void {
-    this.text = next;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 }
 
 function t(key: TranslationKey): string {
@@ -285,15 +219,8 @@ export class MessageController {
     try {
       const id = message.id;
       if (id === null) return;
-      const connection = await getPlatform().connectivity.current();
-      if (!isOnline(connection)) return;
-      const answer = await run(MESSAGE_STATUS_QUERY, { id }, 'network-only');
-      const node = answer.data?.message;
-      if (answer.errors.length > 0 || !isJsonObject(node)) {
-        printLine(`The status of message ${id} could not be confirmed: ${answer.errors[0]?.message ?? 'no message'}.`);
-        return;
-      }
-      const confirmed = typeof node.action_status === 'string' ? node.action_status : 'default';
+      const confirmed = await confirmedStatus(id);
+      if (confirmed === null) return;
       await HiveHelper.updateMessageStatus(id, confirmed);
       // Left in the node, the announced status would be shown again by the next view of the
       // message (after a reload, say); the node takes the server's status, as the lists write it.
@@ -347,7 +274,7 @@ export class MessageController {
       this.context,
       t('enter_pin'),
       '',
-      messageViews().pinField(this),
+      { view: 'pinField', params: { field: this.pinController } },
       100,
       confirm,
       t('verify'),
@@ -413,7 +340,7 @@ export class MessageController {
         Helper.openMessageDetails(message, false);
         return;
       case 'pay':
-        void this.navigator.push(messageViews().breakDown(message, this), { kind: 'page' });
+        void this.navigator.push({ screen: 'paymentBreakdown', params: { message } });
         return;
       case 'cced':
         Helper.showToast(t('you_are_cced'));
@@ -428,65 +355,25 @@ export class MessageController {
   async changeMessageStatus(status: ActionStatus, oldActionStatus: string): Promise<void> {
     const message = this.message;
     const id = message.id ?? 'null';
-    const restore = (toast: string | null) => {
+    if (!(await sendMessageAction(id, status))) {
       message.actionStatus = oldActionStatus;
       this.notifyListeners();
-      if (toast !== null) Helper.showToast(toast);
-    };
-    await resetCache();
-    const answer = await new GQuery(SET_MESSAGE_ACTION, { message_id: id, action_status: status }).post();
-    if (answer === null) return restore(null);
-    if (answer.errors.length > 0) return restore(answer.errors[0]?.message ?? Strings.defaultErrorMessage);
-    if (answer.data === null || answer.data.setMessageAction == null) return restore(t('actions_are_disabled_dec'));
+      return;
+    }
     await HiveHelper.updateMessageStatus(id, status);
     void this.updateMsgStatusFB(message, status);
   }
 
-  /** Writes the user's status node, then the other guardians'. Failures are printed. */
+  /** The status fan-out: the user's status node, then the other guardians'. Failures are printed. */
   async updateMsgStatusFB(message: Message, status: string): Promise<void> {
     const node = this.statusNode;
     if (this.userId === null || node === null) return;
-    try {
-      const db = getPlatform().realtimeDb;
-      const result = await db.runTransaction(node, (current) => current);
-      if (!result.committed) {
-        printLine(`The status of message ${message.id} was not written: the transaction did not commit.`);
-        return;
-      }
-      await MessageStatusMirror.write(node, status);
-      printLine(`udpated message ${message.id}`);
-      await this.updateActionForOtherGuardians(status);
-    } catch (error) {
-      printError(error);
-    }
+    await fanOutStatus(node, message, status, () => this.updateActionForOtherGuardians(status));
   }
 
-  /** Writes the status for every other guardian of the message's children among the stored ones. */
+  /** The fan-out to every other guardian of the message's children among the stored ones. */
   async updateActionForOtherGuardians(status: string): Promise<void> {
-    try {
-      const stored = await this.getKids();
-      const messageId = this.message.id ?? 'null';
-      for (const kid of this.message.kids ?? []) {
-        for (const own of stored) {
-          try {
-            if (own.id !== kid.id) continue;
-            for (const guardian of own.guardians ?? []) {
-              try {
-                const contactId = guardian.contactId;
-                if (contactId === null || contactId === '' || contactId === this.userId) continue;
-                MessageStatusMirror.write(MessageStatusMirror.node(contactId, messageId), status).catch(printError);
-              } catch (error) {
-                printError(error);
-              }
-            }
-          } catch (error) {
-            printError(error);
-          }
-        }
-      }
-    } catch (error) {
-      printError(error);
-    }
+    await fanOutToOtherGuardians(this.message, this.userId, status, () => this.getKids());
   }
 
   /** The read mark; what the service answers changes nothing. */
@@ -517,53 +404,24 @@ export class MessageController {
   }
 
   /** The user's own children as the store holds them, each with its guardians. */
-  async getKids(): Promise<Kid[]> {
-    const kids: Kid[] = [];
-    await this.openChildrenBox();
-    let box;
-    try {
-      box = await HiveHelper.openBox('children');
-    } catch (error) {
-      printError(error);
-      return kids;
-    }
-    try {
-      for (let i = 0; i < box.length; i++) {
-        const kid = box.getAt(i);
-        if (kid instanceof Kid) kids.push(kid);
-        else printLine(`Position ${i} of box "children" holds no child.`);
-      }
-    } catch (error) {
-      printError(error);
-    }
-    return kids;
+  getKids(): Promise<Kid[]> {
+    return storedKids();
   }
 
   /** Fetches the children the message concerns and shows them in the children sheet. */
   async getMessageKids(id: string): Promise<void> {
-    await resetCache();
     this.isLoading = true;
     this.notifyListeners();
-    const answer = await new GQuery(MESSAGE_KIDS_QUERY, { id }).post();
+    const kids = await fetchMessageKids(id);
     const done = () => {
       this.isLoading = false;
       this.notifyListeners();
     };
-    if (answer === null) return done();
-    if (answer.errors.length > 0 || answer.data === null) {
-      Helper.showToast(Strings.defaultErrorMessage);
-      return done();
-    }
-    const node = answer.data.message;
-    const kids = isJsonObject(node) ? node.kids : null;
-    if (!Array.isArray(kids)) return done();
+    if (kids === null) return done();
     this.messageKids = [];
     done();
     try {
-      for (const kid of kids) {
-        if (!isJsonObject(kid)) throw new TypeError('A child of the message is not an object.');
-        this.messageKids.push(Kid.fromJson(kid));
-      }
+      for (const kid of kids) this.messageKids.push(messageKidOf(kid));
     } catch (error) {
       printError(error);
       return;
@@ -578,15 +436,12 @@ export class MessageController {
       if (opened.route) navigator.remove(opened.route);
     };
     const onKid = (kid: Kid) => {
-      void navigator.replace(screens().childProfile({ isProfile: false, kid, myKidProfile: true }), {
-        name: 'Child Profile',
-        kind: 'page',
-      });
+      void navigator.replace({ screen: 'childProfile', params: { isProfile: false, kid, myKidProfile: true } });
     };
-    void navigator.push(messageViews().childrenSheet(this.messageKids, onKid, close), {
-      kind: 'sheet',
-      dismissible: true,
-    });
+    void navigator.push(
+      { screen: 'childrenSheet', params: { kids: this.messageKids, onKid, onClose: close } },
+      { kind: 'sheet', dismissible: true },
+    );
     opened.route = navigator.top;
   }
 
@@ -595,22 +450,8 @@ export class MessageController {
    * the one stored; both keep every field the refetch does not carry.
    */
   async getImages(id: string): Promise<void> {
-    await resetCache();
-    const answer = await new GQuery(MESSAGE_QUERY, { id }).post();
-    if (answer === null) return;
-    if (answer.errors.length > 0) {
-      Helper.showToast(answer.errors[0]?.message ?? Strings.defaultErrorMessage);
-      return;
-    }
-    const node = answer.data?.message;
-    if (!isJsonObject(node)) return;
-    let fresh: Message;
-    try {
-      fresh = Message.fromJson(node);
-    } catch (error) {
-      printError(error);
-      return;
-    }
+    const fresh = await fetchMessage(id);
+    if (fresh === null) return;
     this.message.attachments = fresh.attachments;
     void this.storeAttachments(id, fresh.attachments);
     this.notifyListeners();
@@ -629,25 +470,9 @@ export class MessageController {
 
   /** Opens the profile page of the school that sent the message, when it is one of the user's schools. */
   async openSchoolProfile(): Promise<void> {
-    const answer = await new GQuery(SCHOOLS_QUERY).post();
-    if (answer === null) return;
-    if (answer.errors.length > 0) {
-      Helper.showToast(Strings.defaultErrorMessage);
-      return;
-    }
-    const schools = answer.data?.schools;
-    if (!Array.isArray(schools)) return;
-    try {
-      for (const entry of schools) {
-        if (!isJsonObject(entry)) throw new TypeError('A school of the answer is not an object.');
-        const school = School.fromJson(entry);
-        if (school.id !== null && school.id === this.message.school?.id) {
-          void this.navigator.push(messageViews().schoolProfile(school), { name: 'School Profile', kind: 'page' });
-          return;
-        }
-      }
-    } catch (error) {
-      printError(error);
+    const school = await findSchool((school) => school.id !== null && school.id === this.message.school?.id);
+    if (school !== null) {
+      void this.navigator.push({ screen: 'schoolProfile', params: { school } });
     }
   }
 
@@ -689,119 +514,31 @@ export class MessageController {
   // ---- translation and read-aloud --------------------------------------------------------------
 
   /** Prepares read-aloud and opens the sheet of translations, copy and read-aloud. */
-  async showTranslationSheet(): Promise<void> {
-    this.setupTextToSpeech();
-    const navigator = this.navigator;
-    const opened: { route?: Route | null } = {};
-    const row = (title: string, icon: TranslationRow['icon'], color: TranslationRow['color'], act: () => unknown) => ({
-      title,
-      icon,
-      color,
-      onTap: () => {
-        if (opened.route) navigator.remove(opened.route);
-        void act();
-      },
-    });
-    const rows: TranslationRow[] = [
-      row(ARABIC_TRANSLATION, 'translate', 'orange', () => this.translateToArabic()),
-      row(ENGLISH_TRANSLATION, 'translate', 'purple', () => this.translateToEnglish()),
-      row(t('copy'), 'copy', 'green', () => this.copyText()),
-      row(t('speak'), 'speaker', 'indigo', () => this._speak()),
-    ];
-    const shown = Helper.showBottomSheet(this.context, 300, '', '', messageViews().translationRows(rows));
-    opened.route = navigator.top;
-    await shown;
+  showTranslationSheet(): Promise<void> {
+    return reading.showTranslationSheet(this, this.navigator);
   }
 
-  async translateToArabic(): Promise<void> {
-    this.isTranslating = true;
-    this.translationDirection = 'rtl';
-    getPlatform()
-      .analytics.logEvent('arabic-translation-messages', { user_id: String(this.userId), type: 'Messages' })
-      .catch(printError);
-    this.notifyListeners();
-    const result = await this.translated(() =>
-      Helper.translateToArabic(Helper.parseHtmlString(this.message.text ?? '')),
-    );
-    this.isTranslating = false;
-    this.translationText = result;
-    // An English answer may have landed meanwhile; the text shown keeps its own direction.
-    this.translationDirection = 'rtl';
-    this.notifyListeners();
+  translateToArabic(): Promise<void> {
+    return reading.translateToArabic(this);
   }
 
-  async translateToEnglish(): Promise<void> {
-    const result = await this.translated(() => Helper.translateToEng(Helper.parseHtmlString(this.message.text ?? '')));
-    this.isTranslating = false;
-    this.translationText = result;
-    // English after an Arabic translation must not stay right to left.
-    this.translationDirection = 'ltr';
-    this.notifyListeners();
+  translateToEnglish(): Promise<void> {
+    return reading.translateToEnglish(this);
   }
 
-  private async translated(translate: () => Promise<string | null>): Promise<string | null> {
-    try {
-      return await translate();
-    } catch (error) {
-      printError(error);
-      return null;
-    }
-  }
-
-  async copyText(): Promise<void> {
-    // One line per paragraph; the empty piece after the last "</p>" adds no line of its own.
-    const paragraphs = [...this.paragraphs];
-    while (paragraphs.length > 0 && paragraphs[paragraphs.length - 1]!.trim() === '') paragraphs.pop();
-    const text = paragraphs.join('\n');
-    try {
-      await getPlatform().clipboard.writeText(text);
-      Helper.showToast(t('msg_copied'), true);
-    } catch (error) {
-      printError(error);
-    }
+  copyText(): Promise<void> {
+    return reading.copyText(this);
   }
 
   setupTextToSpeech(): void {
-    void this.speechEngine?.stop().catch(printError);
-    const engine = getPlatform().speech.createEngine();
-    this.speechEngine = engine;
-    void this._getLanguages();
-    this.speechText = Helper.parseHtmlString(this.message.text ?? '');
-    this.notifyListeners();
-    engine.setStartHandler(() => {
-      printLine('playing');
-      this.notifyListeners();
-    });
-    engine.setCompletionHandler(() => {
-      printLine('Complete');
-      this.notifyListeners();
-    });
-    engine.setErrorHandler((message) => {
-      printLine(`error: ${message}`);
-      this.notifyListeners();
-    });
+    reading.setupTextToSpeech(this);
   }
 
-  async _getLanguages(): Promise<void> {
-    try {
-      await this.speechEngine?.getLanguages();
-    } catch (error) {
-      printError(error);
-    }
+  _getLanguages(): Promise<void> {
+    return reading.getLanguages(this);
   }
 
-  async _speak(): Promise<void> {
-    const engine = this.speechEngine;
-    if (engine === null) return;
-    try {
-      await engine.setVolume(this.volume);
-      await engine.setSpeechRate(this.rate);
-      await engine.setPitch(this.pitch);
-      const text = this.speechText;
-      if (text === null || text === '') return;
-      if ((await engine.speak(text)) === 1) this.notifyListeners();
-    } catch (error) {
-      printError(error);
-    }
+  _speak(): Promise<void> {
+    return reading.speak(this);
   }
 }

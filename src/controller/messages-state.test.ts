@@ -22,7 +22,8 @@ import {
   storeMessages,
 } from '../../tests/support/feed-fixtures';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
-import { MESSAGES_CATCH_UP_QUERY, MESSAGES_CHECK_QUERY, MESSAGES_DELIVERY_UPDATED } from './feed-sync';
+import { MESSAGES_CATCH_UP_QUERY, MESSAGES_CHECK_QUERY } from '@/utilities/api/messages';
+import { MESSAGES_DELIVERY_UPDATED } from './feed-sync';
 import { MessagesState, NO_MESSAGES_TOAST } from './messages-state';
 
 let sandbox: InProcessSandbox;

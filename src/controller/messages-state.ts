@@ -9,11 +9,13 @@ import { NotificationData } from '@/model/events/notification-data';
 import { SetMessageRecall } from '@/model/events/set-message-recall';
 import type { Message, PageInfo } from '@/model/message';
 import { translateOr } from '@/language/app-localizations';
-import { FIRST_PAGE_QUERY, MESSAGES_RELOAD } from '@/controller/splash/startup-loading';
+import { MESSAGES_RELOAD } from '@/controller/splash/startup-loading';
+import { FIRST_PAGE_QUERY, MESSAGES_CHECK_QUERY, readFeedPage, type FeedEdge } from '@/utilities/api/messages';
+import { outcomeOf } from '@/utilities/api/outcome';
 import { HiveHelper, type NewerThan } from '@/utilities/data/hive-helper';
 import type { EventBus } from '@/utilities/event-bus';
 import { GQuery, resetCache } from '@/utilities/gquery';
-import { getRecalledMessages } from '@/utilities/helper/startup';
+import { getRecalledMessages, takeRecallsChecked } from '@/utilities/helper/startup';
 import { printError } from '@/utilities/log';
 import { Observable } from '@/utilities/observable';
 import { PushNotifications } from '@/utilities/push-notifications';
@@ -23,14 +25,11 @@ import { showToast } from '@/utilities/toast';
 import {
   catchUp,
   markDelivery,
-  MESSAGES_CHECK_QUERY,
   MESSAGES_DELIVERY_UPDATED,
   needsCatchUp,
-  readFeedPage,
   setCursor,
   updateMessagesDeliveryStatus,
   walkEdges,
-  type FeedEdge,
 } from './feed-sync';
 import {
   announcedList,
@@ -106,7 +105,8 @@ export class MessagesState {
     this.openBox();
     const host = this.host.messages;
     if (host === null || host.length === 0) this.getNewMessages(true);
-    else void getRecalledMessages(true);
+    // The splash that handed the list over has just checked the recalls, before it read the store.
+    else if (!takeRecallsChecked()) void getRecalledMessages(true);
     this.listen(NotificationData, (event) => this.onNotificationData(event));
     this.listen(DbHasNewMessage, () => this.apply(onDbHasNewMessage(this.lists(), HiveHelper.getDBMessages())));
     this.listen(MessageActionUpdate, (event) => this.apply(onMessageActionUpdate(this.lists(), event)));
@@ -198,22 +198,16 @@ export class MessagesState {
     this.redraw();
     const answer = await new GQuery(FIRST_PAGE_QUERY).post();
     if (!this.live) return;
-    if (answer === null) {
-      // Offline: the request wrapper has said so; a spinner that never ends would say nothing more.
-      this.isLoading = false;
-      this.redraw();
-      return;
-    }
-    if (answer.errors.length > 0 && answer.data === null) {
-      for (const error of answer.errors) showToast(error.message);
-      this.isLoading = false;
-      this.redraw();
-      return;
-    }
+    // Offline, the request wrapper has said so; a spinner that never ends would say nothing more.
+    const outcome = outcomeOf(answer, { toast: 'each' });
     this.isLoading = false;
+    if (outcome.kind !== 'answered') {
+      this.redraw();
+      return;
+    }
     this.loadedMessages = [];
     this.messageIds = [];
-    const page = readFeedPage(answer.data);
+    const page = readFeedPage(outcome.data);
     if (page?.pageInfo) this.pageInfo = page.pageInfo;
     if (page === null || page.edges === null) {
       this.redraw();
@@ -262,14 +256,14 @@ export class MessagesState {
    */
   async getCursorMessages(): Promise<void> {
     await resetCache();
-    const answer = await new GQuery(MESSAGES_CHECK_QUERY).post();
-    if (answer === null) return;
-    if (answer.errors.length > 0 && answer.data === null) {
+    const outcome = outcomeOf(await new GQuery(MESSAGES_CHECK_QUERY).post());
+    if (outcome.kind === 'offline') return;
+    if (outcome.kind !== 'answered') {
       if (this.live) this.redraw();
       return;
     }
     if (!this.live) return;
-    const page = readFeedPage(answer.data);
+    const page = readFeedPage(outcome.data);
     if (page?.pageInfo) this.pageInfo = page.pageInfo;
     this.redraw();
     if (page === null || page.edges === null) return;

@@ -19,9 +19,10 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function newState(): MyAppState {
+function newState(signedIn?: boolean): MyAppState {
   return new MyAppState({
     startSupportWorker: async (startCount) => void workerStarts.push(startCount),
+    signedIn,
   });
 }
 
@@ -78,6 +79,16 @@ describe('start of the root', () => {
     expect(workerStarts).toEqual([]);
     expect(platform.supportChat.calls).not.toContain('onUnreadCountChanged');
     expect(platform.supportChat.configs).toHaveLength(1);
+  });
+
+  it('draws the splash screen first when the start-up has read a stored id already', async () => {
+    await SharedPrefManager.setString(SharedPrefManager.id, 'u-17');
+    const state = newState(true);
+    expect(state.isLoggedIn).toBe(true);
+    state.initState();
+    await settle();
+    expect(state.isLoggedIn).toBe(true);
+    expect(workerStarts).toEqual([]);
   });
 
   it('leaves the role choice up and starts no support chat when the stored id cannot be read', async () => {
@@ -296,9 +307,9 @@ describe('the unread-count worker start', () => {
 describe('screen views and the back button', () => {
   it('reports named pages as they become current and only logs a refused report', async () => {
     newState().initState();
-    void appNavigator.resetTo('home', { name: '/' });
-    void appNavigator.push('details', { name: 'Message Details' });
-    void appNavigator.push('unnamed');
+    void appNavigator.resetTo({ element: 'home' }, { name: '/' });
+    void appNavigator.push({ element: 'details' }, { name: 'Message Details' });
+    void appNavigator.push({ element: 'unnamed' });
     appNavigator.pop();
     platform.analytics.failure = new Error('analytics off');
     appNavigator.pop();
@@ -310,9 +321,9 @@ describe('screen views and the back button', () => {
 
   it('pops the top route, keeps a dialog that must be answered, and leaves the app from the first screen', () => {
     newState().initState();
-    void appNavigator.resetTo('home', { name: '/' });
-    void appNavigator.push('details', { name: 'Message Details' });
-    void appNavigator.push('question', { kind: 'dialog', dismissible: false });
+    void appNavigator.resetTo({ element: 'home' }, { name: '/' });
+    void appNavigator.push({ element: 'details' }, { name: 'Message Details' });
+    void appNavigator.push({ element: 'question' }, { kind: 'dialog', dismissible: false });
 
     platform.backButton.press();
     expect(appNavigator.routes.get()).toHaveLength(3);
@@ -328,13 +339,13 @@ describe('screen views and the back button', () => {
 
   it('tells the button how many presses the stack takes as it changes', () => {
     newState().initState();
-    void appNavigator.resetTo('home', { name: '/' });
+    void appNavigator.resetTo({ element: 'home' }, { name: '/' });
     const from = platform.backButton.depths.length;
-    void appNavigator.push('details');
-    void appNavigator.push('question', { kind: 'dialog' });
+    void appNavigator.push({ element: 'details' });
+    void appNavigator.push({ element: 'question' }, { kind: 'dialog' });
     appNavigator.pop();
     // A route with a back of its own takes one press more.
-    void appNavigator.replace('code', { onBack: () => undefined });
+    void appNavigator.replace({ element: 'code' }, { onBack: () => undefined });
     appNavigator.popUntil(() => false);
 
     expect(platform.backButton.depths.slice(from)).toEqual([1, 2, 1, 2, 0]);
@@ -343,7 +354,7 @@ describe('screen views and the back button', () => {
   it("runs the top route's own back, even on the first screen, instead of leaving", () => {
     newState().initState();
     const backs: string[] = [];
-    void appNavigator.resetTo('code', { onBack: () => backs.push('code') });
+    void appNavigator.resetTo({ element: 'code' }, { onBack: () => backs.push('code') });
 
     platform.backButton.press();
 

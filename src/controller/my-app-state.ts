@@ -31,6 +31,11 @@ export interface MyAppView {
 export interface MyAppStateOptions {
   /** Starts the support unread-count worker with the count it compares against; settles once started. */
   startSupportWorker(startCount: number): Promise<void>;
+  /**
+   * Whether a user id was stored, when the start-up read it before the first frame: the first
+   * screen is then the right one at once, with no other page drawn before it.
+   */
+  signedIn?: boolean;
 }
 
 /**
@@ -39,14 +44,20 @@ export interface MyAppStateOptions {
  * notifications, the platform channel and (while no user is stored) the background worker.
  */
 export class MyAppState {
-  readonly view = new Observable<MyAppView>({ isLoggedIn: false, showSupportButton: false, supportUnreadCount: 0 });
+  readonly view: Observable<MyAppView>;
   private initialised = false;
 
   /** The screen-view observer over the analytics service: one for the process. */
   private static observer: (() => void) | null = null;
   private static backButton: { facility: BackButton; stop: () => void } | null = null;
 
-  constructor(private readonly options: MyAppStateOptions) {}
+  constructor(private readonly options: MyAppStateOptions) {
+    this.view = new Observable<MyAppView>({
+      isLoggedIn: options.signedIn === true,
+      showSupportButton: false,
+      supportUnreadCount: 0,
+    });
+  }
 
   get isLoggedIn(): boolean {
     return this.view.get().isLoggedIn;

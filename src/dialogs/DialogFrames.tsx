@@ -7,10 +7,8 @@ import {
   type ReactNode,
 } from 'react';
 import { ColorTheme, Grey, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
-import type { DialogButton, DialogFrames, DialogLayout, LanguageChoice } from '@/utilities/dialog-frames';
-import type { SupportedLanguage } from '@/language/locale';
-import { MdiIcons } from '@/widgets/icons';
-import { TileActionCard } from '@/widgets/TileActionCard';
+import type { DialogButton, DialogLayout } from '@/utilities/dialog-frames';
+import { DialogContentView } from './dialog-views';
 import '@/widgets/ui-kit.css';
 import './dialogs.css';
 
@@ -82,7 +80,9 @@ function ModalFrame({ layout }: { layout: Extract<DialogLayout, { frame: 'modal'
       }
     >
       <div data-testid="dialog-content" style={{ ...box, overflowY: 'auto' }}>
-        <div style={{ ...box, background: '#ffffff' }}>{layout.content}</div>
+        <div style={{ ...box, background: '#ffffff' }}>
+          <DialogContentView content={layout.content} />
+        </div>
       </div>
     </AlertFrame>
   );
@@ -104,7 +104,9 @@ function ConfirmationFrame({ layout }: { layout: Extract<DialogLayout, { frame: 
         data-testid="dialog-content"
         style={{ height: '150px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
       >
-        <div style={{ background: '#ffffff' }}>{layout.content}</div>
+        <div style={{ background: '#ffffff' }}>
+          <DialogContentView content={layout.content} />
+        </div>
       </div>
     </AlertFrame>
   );
@@ -124,7 +126,7 @@ function SmallPopupFrame({ layout }: { layout: Extract<DialogLayout, { frame: 's
         }}
       >
         <div style={{ height: '1px', flex: 'none', background: cssColor(Grey.shade300) }} />
-        {layout.content}
+        <DialogContentView content={layout.content} />
         <div style={{ height: 0, flex: 'none', borderTop: `0 solid ${cssColor(Grey.shade400)}` }} />
         <div
           style={{
@@ -269,7 +271,7 @@ function BottomSheetFrame({ layout }: { layout: Extract<DialogLayout, { frame: '
           )}
           {layout.title !== '' && <div style={{ height: '25px', flex: 'none' }} data-testid="sheet-gap" />}
           <div className="qv-sheet-content" data-testid="sheet-content" style={{ flex: 1, minHeight: 0 }}>
-            {layout.content}
+            <DialogContentView content={layout.content} />
           </div>
         </section>
       </div>
@@ -277,31 +279,8 @@ function BottomSheetFrame({ layout }: { layout: Extract<DialogLayout, { frame: '
   );
 }
 
-function LanguageChoices({
-  choices,
-  onChoose,
-}: {
-  choices: readonly LanguageChoice[];
-  onChoose: (code: SupportedLanguage) => void;
-}) {
-  return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: '15px', boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        {choices.map((choice) => (
-          <TileActionCard
-            key={choice.code}
-            title={choice.name}
-            icon={MdiIcons.web}
-            color={choice.color}
-            onTap={() => onChoose(choice.code)}
-          />
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function renderLayout(layout: DialogLayout): ReactNode {
+/** Draws a dialog frame from its layout. */
+export function DialogFrame({ layout }: { layout: DialogLayout }): ReactNode {
   switch (layout.frame) {
     case 'modal':
       return <ModalFrame layout={layout} />;
@@ -313,9 +292,3 @@ function renderLayout(layout: DialogLayout): ReactNode {
       return <BottomSheetFrame layout={layout} />;
   }
 }
-
-/** The app's dialog frames, as the toolkit's dialog operations draw them. */
-export const dialogFrames: DialogFrames = {
-  render: renderLayout,
-  languageChoices: (choices, onChoose) => <LanguageChoices choices={choices} onChoose={onChoose} />,
-};

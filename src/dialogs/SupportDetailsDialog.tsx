@@ -1,6 +1,6 @@
+import { PlaceholderPage } from '@/includes/PlaceholderPage';
 import type { BuildContext } from '@/utilities/helper/dialogs';
 import { appNavigator } from '@/utilities/navigator';
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
 
 /**
  * The support contact form (name, e-mail and phone, then the support conversations). Until it is
@@ -10,12 +10,16 @@ export class SupportDetailsDialog {
   constructor(private readonly context: BuildContext = {}) {}
 
   openChatAlert(): void {
-    void (this.context.navigator ?? appNavigator).push(
-      <PlaceholderPage
-        titleKey="contact_support"
-        values={[['form', 'name, e-mail and phone, then the support conversations']]}
-      />,
-      { name: 'Support Details' },
-    );
+    void (this.context.navigator ?? appNavigator).push({ screen: 'supportDetails' });
   }
+}
+
+/** The placeholder that the support contact form's opening shows. */
+export function SupportDetails() {
+  return (
+    <PlaceholderPage
+      titleKey="contact_support"
+      values={[['form', 'name, e-mail and phone, then the support conversations']]}
+    />
+  );
 }

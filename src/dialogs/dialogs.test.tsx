@@ -15,10 +15,8 @@ import {
   smallPopup,
   type BuildContext,
 } from '@/utilities/helper/dialogs';
-import { setDialogFrames } from '@/utilities/dialog-frames';
 import { AppNavigator } from '@/utilities/navigator';
 import { PageStack } from '@/widgets/PageStack';
-import { dialogFrames } from './DialogFrames';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -40,7 +38,7 @@ beforeEach(async () => {
   root = createRoot(host);
   act(() => root.render(<PageStack navigator={navigator} />));
   await act(async () => {
-    void navigator.push(<p>home</p>, { name: 'Home' });
+    void navigator.push({ element: <p>home</p> }, { name: 'Home' });
   });
 });
 
@@ -48,7 +46,6 @@ afterEach(() => {
   act(() => root.unmount());
   host.remove();
   AppLocalizations.current = tables;
-  setDialogFrames(dialogFrames);
 });
 
 function q<T extends HTMLElement = HTMLElement>(selector: string): T | null {
@@ -269,14 +266,6 @@ describe('changeLanguage', () => {
 
   it('fails without a language setting in the context', async () => {
     await expect(changeLanguage({ navigator })).rejects.toThrow(/language/);
-  });
-});
-
-describe('opening without frames', () => {
-  it('completes the result with the error and pushes nothing', async () => {
-    setDialogFrames(null);
-    await expect(showModal(context, 't', 's', null)).rejects.toThrow(/frames/);
-    expect(navigator.routes.get()).toHaveLength(1);
   });
 });
 

@@ -98,7 +98,7 @@ describe('LocalizationProvider', () => {
   it('redraws a screen on the page stack with the new table and direction when the language changes', async () => {
     const { language, initial } = await started();
     const navigator = new AppNavigator();
-    void navigator.resetTo(<CloseLabel />, { name: 'Label' });
+    void navigator.resetTo({ element: <CloseLabel /> }, { name: 'Label' });
     act(() =>
       root.render(
         <LocalizationProvider language={language} initial={initial}>

@@ -1,3 +1,4 @@
+// AppLanguage: the chosen language, kept in the preferences, that every screen follows.
 import { preferences } from '@/utilities/preferences';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { locale, sameLocale, type Locale } from './locale';

@@ -405,6 +405,7 @@ export const TRANSLATION_KEYS = [
   'thursday',
   'to',
   'today',
+  'too_many_attempts',
   'total',
   'translate',
   'tuesday',

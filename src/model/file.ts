@@ -1,32 +1,31 @@
-import { readText, type JsonObject } from './json';
-import type { RecordInit } from './record-kit';
+import type { JsonObject } from './json';
+import { defineRecord, field, type RecordInit } from './record-kit';
 
 /** A file of a personal drive. */
 export class UserFile {
-  id: string | null;
-  name: string | null;
+  id!: string | null;
+  name!: string | null;
   /** The download URL. */
-  path: string | null;
+  path!: string | null;
   /** The extension, without the dot. */
-  type: string | null;
+  type!: string | null;
 
   constructor(init: RecordInit<UserFile> = {}) {
-    this.id = init.id ?? null;
-    this.name = init.name ?? null;
-    this.path = init.path ?? null;
-    this.type = init.type ?? null;
+    USER_FILE.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): UserFile {
-    return new UserFile({
-      id: readText(json, 'id'),
-      name: readText(json, 'name'),
-      path: readText(json, 'path'),
-      type: readText(json, 'type'),
-    });
+    return USER_FILE.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name, path: this.path, type: this.type };
+    return USER_FILE.toJson(this);
   }
 }
+
+const USER_FILE = defineRecord(UserFile, {
+  id: field.text(),
+  name: field.text(),
+  path: field.text(),
+  type: field.text(),
+});

@@ -1,30 +1,33 @@
-import { readBool, readText, type JsonObject } from './json';
-import type { RecordInit } from './record-kit';
+import type { JsonObject } from './json';
+import { defineRecord, field, type RecordInit } from './record-kit';
 
 /** A folder of a personal drive. */
 export class Folder {
-  id: string | null;
-  name: string | null;
-  createdAt: string | null;
-  isPrivate: boolean | null;
+  id!: string | null;
+  name!: string | null;
+  createdAt!: string | null;
+  isPrivate!: boolean | null;
 
   constructor(init: RecordInit<Folder> = {}) {
-    this.id = init.id ?? null;
-    this.name = init.name ?? null;
-    this.createdAt = init.createdAt ?? null;
-    this.isPrivate = init.isPrivate ?? null;
+    FOLDER.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Folder {
-    return new Folder({
-      id: readText(json, 'id'),
-      name: readText(json, 'name'),
-      createdAt: readText(json, 'created_at'),
-      isPrivate: readBool(json, 'is_private'),
-    });
+    return FOLDER.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name, is_private: this.isPrivate, created_at: this.createdAt };
+    return FOLDER.toJson(this);
   }
 }
+
+const FOLDER = defineRecord(
+  Folder,
+  {
+    id: field.text(),
+    name: field.text(),
+    isPrivate: field.bool('is_private'),
+    createdAt: field.text('created_at'),
+  },
+  { readOrder: ['id', 'name', 'createdAt', 'isPrivate'] },
+);

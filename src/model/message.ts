@@ -1,133 +1,49 @@
-import { RecordCodec } from '@/model/codec/codec';
-import type { StoreReader } from '@/model/codec/reader';
-import type { StoreWriter } from '@/model/codec/writer';
 import { Contact } from './contact';
-import {
-  JsonKindError,
-  readBool,
-  readInt,
-  readRecord,
-  readRecordList,
-  readText,
-  writeList,
-  type JsonObject,
-} from './json';
+import { JsonKindError, type JsonObject } from './json';
 import { Kid } from './kid';
 import { applyPersonalization } from './personalization';
-import type { RecordInit } from './record-kit';
+import { defineRecord, field, RecordTableCodec, type RecordInit } from './record-kit';
 import { School } from './school';
 import { TotalRecipientsStatus } from './total-recipients-status';
 
 /** A school message; its text is always the personalised one, the template is not kept. */
 export class Message {
-  id: string | null;
-  text: string | null;
-  isUrgent: boolean | null;
-  isReminder: boolean | null;
-  isCC: boolean | null;
-  amount: number | null;
+  id!: string | null;
+  text!: string | null;
+  isUrgent!: boolean | null;
+  isReminder!: boolean | null;
+  isCC!: boolean | null;
+  amount!: number | null;
   /** Never stored with items: a reply has no stored form. */
-  replies: Reply[] | null;
-  messageType: string | null;
-  actionStatus: string | null;
-  school: School | null;
-  dateTime: string | null;
-  kids: Kid[] | null;
-  attachments: Attachment[] | null;
-  totalRecipientsStatus: TotalRecipientsStatus | null;
-  sentAsSchool: boolean | null;
-  hasRepliesEnabled: boolean | null;
-  sender: Sender | null;
-  recipientName: string | null;
-  recipientsType: string | null;
-  hasActionsEnabled: boolean | null;
-  isRecalled: boolean | null;
-  recalledAt: string | null;
-  paidKids: Kid[] | null;
-  isMessageMerge: boolean | null;
+  replies!: Reply[] | null;
+  messageType!: string | null;
+  actionStatus!: string | null;
+  school!: School | null;
+  dateTime!: string | null;
+  kids!: Kid[] | null;
+  attachments!: Attachment[] | null;
+  totalRecipientsStatus!: TotalRecipientsStatus | null;
+  sentAsSchool!: boolean | null;
+  hasRepliesEnabled!: boolean | null;
+  sender!: Sender | null;
+  recipientName!: string | null;
+  recipientsType!: string | null;
+  hasActionsEnabled!: boolean | null;
+  isRecalled!: boolean | null;
+  recalledAt!: string | null;
+  paidKids!: Kid[] | null;
+  isMessageMerge!: boolean | null;
 
   constructor(init: RecordInit<Message> = {}) {
-    this.id = init.id ?? null;
-    this.text = init.text ?? null;
-    this.isUrgent = init.isUrgent ?? null;
-    this.isReminder = init.isReminder ?? null;
-    this.isCC = init.isCC ?? null;
-    this.amount = init.amount ?? null;
-    this.replies = init.replies ?? null;
-    this.messageType = init.messageType ?? null;
-    this.actionStatus = init.actionStatus ?? null;
-    this.school = init.school ?? null;
-    this.dateTime = init.dateTime ?? null;
-    this.kids = init.kids ?? null;
-    this.attachments = init.attachments ?? null;
-    this.totalRecipientsStatus = init.totalRecipientsStatus ?? null;
-    this.sentAsSchool = init.sentAsSchool ?? null;
-    this.hasRepliesEnabled = init.hasRepliesEnabled ?? null;
-    this.sender = init.sender ?? null;
-    this.recipientName = init.recipientName ?? null;
-    this.recipientsType = init.recipientsType ?? null;
-    this.hasActionsEnabled = init.hasActionsEnabled ?? null;
-    this.isRecalled = init.isRecalled ?? null;
-    this.recalledAt = init.recalledAt ?? null;
-    this.paidKids = init.paidKids ?? null;
-    this.isMessageMerge = init.isMessageMerge ?? null;
+    MESSAGE.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Message {
-    const message = new Message({ paidKids: [] });
-    message.id = idText(json.id);
-    message.text = readText(json, 'text');
-    message.attachments = readRecordList(json, 'attachments', Attachment.fromJson);
-    message.replies = readRecordList(json, 'replies', Reply.fromJson);
-    message.isUrgent = readBool(json, 'isUrgent');
-    message.isReminder = readBool(json, 'isReminder');
-    message.isCC = readBool(json, 'isCC');
-    message.dateTime = readText(json, 'date_time');
-    message.messageType = readText(json, 'message_type');
-    message.actionStatus = readText(json, 'action_status') ?? 'default';
-    message.amount = readInt(json, 'amount');
-    message.school = readRecord(json, 'school', School.fromJson);
-    message.kids = readRecordList(json, 'kids', Kid.fromJson);
-    message.totalRecipientsStatus = readRecord(json, 'total_recipients_status', TotalRecipientsStatus.fromJson);
-    message.sentAsSchool = readBool(json, 'sentAsSchool') ?? true;
-    message.hasRepliesEnabled = readBool(json, 'hasRepliesEnabled') ?? true;
-    message.sender = readRecord(json, 'sender', Sender.fromJson);
-    message.recipientName = readText(json, 'recipientName') ?? '';
-    message.recipientsType = readText(json, 'recipientsType') ?? '';
-    message.hasActionsEnabled = readBool(json, 'hasActionsEnabled') ?? true;
-    message.isRecalled = readBool(json, 'isRecalled') ?? false;
-    message.recalledAt = readText(json, 'recalledAt');
-    const paidKids = readRecordList(json, 'paidKids', Kid.fromJson);
-    if (paidKids !== null) message.paidKids = paidKids;
-    message.text = applyPersonalization(message);
-    message.isMessageMerge = readBool(json, 'isMessageMerge') ?? false;
-    return message;
+    return MESSAGE.fromJson(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { id: this.id, text: this.text };
-    if (this.attachments !== null) json.attachments = writeList(this.attachments);
-    json.isUrgent = this.isUrgent;
-    json.isReminder = this.isReminder;
-    json.isCC = this.isCC;
-    json.date_time = this.dateTime;
-    json.amount = this.amount;
-    json.message_type = this.messageType;
-    json.action_status = this.actionStatus;
-    if (this.school !== null) json.school = this.school.toJson();
-    if (this.kids !== null) json.kids = writeList(this.kids);
-    if (this.totalRecipientsStatus !== null) json.total_recipients_status = this.totalRecipientsStatus.toJson();
-    json.sentAsSchool = this.sentAsSchool ?? true;
-    json.hasRepliesEnabled = this.hasRepliesEnabled ?? true;
-    if (this.sender !== null) json.sender = this.sender.toJson();
-    json.recipientName = this.recipientName;
-    json.recipientsType = this.recipientsType;
-    json.hasActionsEnabled = this.hasActionsEnabled;
-    json.isRecalled = this.isRecalled ?? false;
-    json.recalledAt = this.recalledAt;
-    if (this.paidKids !== null) json.paidKids = writeList(this.paidKids);
-    json.isMessageMerge = this.isMessageMerge ?? false;
-    return json;
+    return MESSAGE.toJson(this);
   }
 }
 
@@ -149,46 +65,24 @@ function idText(value: JsonObject[string]): string {
 
 /** A file attached to a message. */
 export class Attachment {
-  name: string | null;
-  type: string | null;
-  url: string | null;
-  baseURL: string | null;
-  path: string | null;
-  url_expiry: string | null;
-  is_filestack_url: boolean | null;
+  name!: string | null;
+  type!: string | null;
+  url!: string | null;
+  baseURL!: string | null;
+  path!: string | null;
+  url_expiry!: string | null;
+  is_filestack_url!: boolean | null;
 
   constructor(init: RecordInit<Attachment> = {}) {
-    this.name = init.name ?? null;
-    this.type = init.type ?? null;
-    this.url = init.url ?? null;
-    this.baseURL = init.baseURL ?? null;
-    this.path = init.path ?? null;
-    this.url_expiry = init.url_expiry ?? null;
-    this.is_filestack_url = init.is_filestack_url ?? null;
+    ATTACHMENT.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Attachment {
-    return new Attachment({
-      name: readText(json, 'name'),
-      type: readText(json, 'type'),
-      url: readText(json, 'url'),
-      baseURL: readText(json, 'baseURL'),
-      path: readText(json, 'path'),
-      url_expiry: readText(json, 'url_expiry'),
-      is_filestack_url: readBool(json, 'is_filestack_url'),
-    });
+    return ATTACHMENT.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return {
-      name: this.name,
-      type: this.type,
-      url: this.url,
-      baseURL: this.baseURL,
-      path: this.path,
-      url_expiry: this.url_expiry,
-      is_filestack_url: this.is_filestack_url,
-    };
+    return ATTACHMENT.toJson(this);
   }
 }
 
@@ -197,266 +91,201 @@ export class Reply {
   /** Keeps the store's refusal readable in a minified build. */
   static readonly typeName = 'Reply';
 
-  id: string | null;
-  text: string | null;
-  dateTime: string | null;
-  attachedImageUrl: string | null;
-  sender: Contact | null;
-  attachment: Attachment | null;
+  id!: string | null;
+  text!: string | null;
+  dateTime!: string | null;
+  attachedImageUrl!: string | null;
+  sender!: Contact | null;
+  attachment!: Attachment | null;
 
   constructor(init: RecordInit<Reply> = {}) {
-    this.id = init.id ?? null;
-    this.text = init.text ?? null;
-    this.dateTime = init.dateTime ?? null;
-    this.attachedImageUrl = init.attachedImageUrl ?? null;
-    this.sender = init.sender ?? null;
-    this.attachment = init.attachment ?? null;
+    REPLY.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Reply {
-    return new Reply({
-      id: readText(json, 'id'),
-      text: readText(json, 'text'),
-      dateTime: readText(json, 'date_time'),
-      attachedImageUrl: readText(json, 'attached_image_url'),
-      attachment: readRecord(json, 'attachment', Attachment.fromJson),
-      sender: readRecord(json, 'sender', Contact.fromJson),
-    });
+    return REPLY.fromJson(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      id: this.id,
-      text: this.text,
-      date_time: this.dateTime,
-      attached_image_url: this.attachedImageUrl,
-    };
-    if (this.attachment !== null) json.attachment = this.attachment.toJson();
-    if (this.sender !== null) json.sender = this.sender.toJson();
-    return json;
+    return REPLY.toJson(this);
   }
 }
 
 /** Who sent a message. */
 export class Sender {
-  id: string | null;
-  fullName: string | null;
-  profileImage: string | null;
-  staff_id: string | null;
-  email: string | null;
-  phone: string | null;
-  contact: Contact | null;
+  id!: string | null;
+  fullName!: string | null;
+  profileImage!: string | null;
+  staff_id!: string | null;
+  email!: string | null;
+  phone!: string | null;
+  contact!: Contact | null;
 
   constructor(init: RecordInit<Sender> = {}) {
-    this.id = init.id ?? null;
-    this.fullName = init.fullName ?? null;
-    this.profileImage = init.profileImage ?? null;
-    this.staff_id = init.staff_id ?? null;
-    this.email = init.email ?? null;
-    this.phone = init.phone ?? null;
-    this.contact = init.contact ?? null;
+    SENDER.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Sender {
-    return new Sender({
-      id: readText(json, 'id'),
-      fullName: readText(json, 'full_name'),
-      profileImage: readText(json, 'profile_image'),
-      staff_id: readText(json, 'staff_id'),
-      email: readText(json, 'email'),
-      phone: readText(json, 'phone'),
-      contact: readRecord(json, 'contact', Contact.fromJson),
-    });
+    return SENDER.fromJson(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      id: this.id,
-      full_name: this.fullName,
-      profile_image: this.profileImage,
-      staff_id: this.staff_id,
-      email: this.email,
-      phone: this.phone,
-    };
-    if (this.contact !== null) json.contact = this.contact.toJson();
-    return json;
+    return SENDER.toJson(this);
   }
 }
 
 /** The paging state of a cursor-paged list of messages. */
 export class PageInfo {
-  hasNextPage: boolean | null;
-  hasPreviousPage: boolean | null;
-  startCursor: string | null;
-  endCursor: string | null;
+  hasNextPage!: boolean | null;
+  hasPreviousPage!: boolean | null;
+  startCursor!: string | null;
+  endCursor!: string | null;
 
   constructor(init: RecordInit<PageInfo> = {}) {
-    this.hasNextPage = init.hasNextPage ?? null;
-    this.hasPreviousPage = init.hasPreviousPage ?? null;
-    this.startCursor = init.startCursor ?? null;
-    this.endCursor = init.endCursor ?? null;
+    PAGE_INFO.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): PageInfo {
-    return new PageInfo({
-      hasNextPage: readBool(json, 'hasNextPage'),
-      hasPreviousPage: readBool(json, 'hasPreviousPage'),
-      startCursor: readText(json, 'startCursor'),
-      endCursor: readText(json, 'endCursor'),
-    });
+    return PAGE_INFO.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return {
-      hasNextPage: this.hasNextPage,
-      hasPreviousPage: this.hasPreviousPage,
-      startCursor: this.startCursor,
-      endCursor: this.endCursor,
-    };
+    return PAGE_INFO.toJson(this);
   }
 }
 
-export class MessageAdapter extends RecordCodec<Message> {
-  readonly typeId = 0;
-  readonly recordClass = Message;
+// In the order of the JSON form, which differs from the field numbers. Number 13 stays unused:
+// renumbering would break the files already on devices.
+const MESSAGE = defineRecord(
+  Message,
+  {
+    id: field
+      .text()
+      .at(0)
+      .readWith((json, key) => idText(json[key])),
+    text: field.text().at(1),
+    attachments: field.recordList(() => Attachment).at(12),
+    replies: field
+      .recordList(() => Reply)
+      .at(6)
+      .neverWritten(),
+    isUrgent: field.bool().at(2),
+    isReminder: field.bool().at(3),
+    isCC: field.bool().at(4),
+    dateTime: field.text('date_time').at(10),
+    amount: field.int().at(5),
+    messageType: field.text('message_type').at(7),
+    actionStatus: field.text('action_status').at(8).whenAbsent('default'),
+    school: field.record(() => School).at(9),
+    kids: field.recordList(() => Kid).at(11),
+    totalRecipientsStatus: field.record(() => TotalRecipientsStatus, 'total_recipients_status'),
+    sentAsSchool: field.bool().at(14).whenAbsent(true).nullWrittenAs(true),
+    hasRepliesEnabled: field.bool().at(15).whenAbsent(true).nullWrittenAs(true),
+    sender: field.record(() => Sender).at(16),
+    recipientName: field.text().at(17).whenAbsent(''),
+    recipientsType: field.text().at(18).whenAbsent(''),
+    hasActionsEnabled: field.bool().whenAbsent(true),
+    isRecalled: field.bool().at(19).whenAbsent(false).nullWrittenAs(false),
+    recalledAt: field.text().at(20),
+    paidKids: field
+      .recordList(() => Kid)
+      .at(21)
+      .whenAbsent([]),
+    isMessageMerge: field.bool().whenAbsent(false).nullWrittenAs(false),
+  },
+  {
+    typeId: 0,
+    readOrder: [
+      'id',
+      'text',
+      'attachments',
+      'replies',
+      'isUrgent',
+      'isReminder',
+      'isCC',
+      'dateTime',
+      'messageType',
+      'actionStatus',
+      'amount',
+      'school',
+      'kids',
+      'totalRecipientsStatus',
+      'sentAsSchool',
+      'hasRepliesEnabled',
+      'sender',
+      'recipientName',
+      'recipientsType',
+      'hasActionsEnabled',
+      'isRecalled',
+      'recalledAt',
+      'paidKids',
+      'isMessageMerge',
+    ],
+    // The template is not kept: the text shown, stored and passed on is the personalised one.
+    afterFromJson: (message) => {
+      message.text = applyPersonalization(message);
+    },
+  },
+);
 
-  read(reader: StoreReader): Message {
-    const fields = reader.readFields();
-    return new Message({
-      id: fields.text(0),
-      text: fields.text(1),
-      isUrgent: fields.bool(2),
-      isReminder: fields.bool(3),
-      isCC: fields.bool(4),
-      amount: fields.int(5),
-      replies: fields.recordList(6, Reply),
-      messageType: fields.text(7),
-      actionStatus: fields.text(8),
-      school: fields.record(9, School),
-      dateTime: fields.text(10),
-      kids: fields.recordList(11, Kid),
-      attachments: fields.recordList(12, Attachment),
-      sentAsSchool: fields.bool(14),
-      hasRepliesEnabled: fields.bool(15),
-      sender: fields.record(16, Sender),
-      recipientName: fields.text(17),
-      recipientsType: fields.text(18),
-      isRecalled: fields.bool(19),
-      recalledAt: fields.text(20),
-      paidKids: fields.recordList(21, Kid),
-    });
-  }
+const ATTACHMENT = defineRecord(
+  Attachment,
+  {
+    name: field.text().at(0),
+    type: field.text().at(1),
+    url: field.text().at(2),
+    baseURL: field.text().at(3),
+    path: field.text().at(4),
+    url_expiry: field.text().at(5),
+    is_filestack_url: field.bool().at(6),
+  },
+  { typeId: 6 },
+);
 
-  write(writer: StoreWriter, message: Message): void {
-    const text = (number: number, value: string | null) => {
-      writer.writeByte(number);
-      writer.writeText(value);
-    };
-    const bool = (number: number, value: boolean | null) => {
-      writer.writeByte(number);
-      writer.writeBool(value);
-    };
-    const list = (number: number, value: readonly object[] | null) => {
-      writer.writeByte(number);
-      writer.writeRecordList(value);
-    };
-    writer.writeByte(21);
-    text(0, message.id);
-    text(1, message.text);
-    bool(2, message.isUrgent);
-    bool(3, message.isReminder);
-    bool(4, message.isCC);
-    writer.writeByte(5);
-    writer.writeInt(message.amount);
-    list(6, message.replies);
-    text(7, message.messageType);
-    text(8, message.actionStatus);
-    writer.writeByte(9);
-    writer.writeRecord(message.school);
-    text(10, message.dateTime);
-    list(11, message.kids);
-    list(12, message.attachments);
-    // 13 stays unused: renumbering would break the files already on devices.
-    bool(14, message.sentAsSchool);
-    bool(15, message.hasRepliesEnabled);
-    writer.writeByte(16);
-    writer.writeRecord(message.sender);
-    text(17, message.recipientName);
-    text(18, message.recipientsType);
-    bool(19, message.isRecalled);
-    text(20, message.recalledAt);
-    list(21, message.paidKids);
+const REPLY = defineRecord(Reply, {
+  id: field.text(),
+  text: field.text(),
+  dateTime: field.text('date_time'),
+  attachedImageUrl: field.text('attached_image_url'),
+  attachment: field.record(() => Attachment),
+  sender: field.record(() => Contact),
+});
+
+const SENDER = defineRecord(
+  Sender,
+  {
+    id: field.text().at(0),
+    fullName: field.text('full_name').at(1),
+    profileImage: field.text('profile_image').at(2),
+    staff_id: field.text().at(3),
+    email: field.text().at(4),
+    phone: field.text().at(5),
+    contact: field.record(() => Contact).at(6),
+  },
+  { typeId: 5 },
+);
+
+const PAGE_INFO = defineRecord(PageInfo, {
+  hasNextPage: field.bool(),
+  hasPreviousPage: field.bool(),
+  startCursor: field.text(),
+  endCursor: field.text(),
+});
+
+export class MessageAdapter extends RecordTableCodec<Message> {
+  constructor() {
+    super(MESSAGE);
   }
 }
 
-export class SenderAdapter extends RecordCodec<Sender> {
-  readonly typeId = 5;
-  readonly recordClass = Sender;
-
-  read(reader: StoreReader): Sender {
-    const fields = reader.readFields();
-    return new Sender({
-      id: fields.text(0),
-      fullName: fields.text(1),
-      profileImage: fields.text(2),
-      staff_id: fields.text(3),
-      email: fields.text(4),
-      phone: fields.text(5),
-      contact: fields.record(6, Contact),
-    });
-  }
-
-  write(writer: StoreWriter, sender: Sender): void {
-    writer.writeByte(7);
-    writer.writeByte(0);
-    writer.writeText(sender.id);
-    writer.writeByte(1);
-    writer.writeText(sender.fullName);
-    writer.writeByte(2);
-    writer.writeText(sender.profileImage);
-    writer.writeByte(3);
-    writer.writeText(sender.staff_id);
-    writer.writeByte(4);
-    writer.writeText(sender.email);
-    writer.writeByte(5);
-    writer.writeText(sender.phone);
-    writer.writeByte(6);
-    writer.writeRecord(sender.contact);
+export class SenderAdapter extends RecordTableCodec<Sender> {
+  constructor() {
+    super(SENDER);
   }
 }
 
-export class AttachmentAdapter extends RecordCodec<Attachment> {
-  readonly typeId = 6;
-  readonly recordClass = Attachment;
-
-  read(reader: StoreReader): Attachment {
-    const fields = reader.readFields();
-    return new Attachment({
-      name: fields.text(0),
-      type: fields.text(1),
-      url: fields.text(2),
-      baseURL: fields.text(3),
-      path: fields.text(4),
-      url_expiry: fields.text(5),
-      is_filestack_url: fields.bool(6),
-    });
-  }
-
-  write(writer: StoreWriter, attachment: Attachment): void {
-    writer.writeByte(7);
-    writer.writeByte(0);
-    writer.writeText(attachment.name);
-    writer.writeByte(1);
-    writer.writeText(attachment.type);
-    writer.writeByte(2);
-    writer.writeText(attachment.url);
-    writer.writeByte(3);
-    writer.writeText(attachment.baseURL);
-    writer.writeByte(4);
-    writer.writeText(attachment.path);
-    writer.writeByte(5);
-    writer.writeText(attachment.url_expiry);
-    writer.writeByte(6);
-    writer.writeBool(attachment.is_filestack_url);
+export class AttachmentAdapter extends RecordTableCodec<Attachment> {
+  constructor() {
+    super(ATTACHMENT);
   }
 }

@@ -1,7 +1,513 @@
+import { RecordCodec, type RecordClass } from './codec/codec';
+import type { StoredFields, StoreReader } from './codec/reader';
+import type { StoreWriter } from './codec/writer';
+import {
+  JsonKindError,
+  readBool,
+  readDouble,
+  readInt,
+  readRecord,
+  readRecordList,
+  readText,
+  readTextList,
+  writeList,
+  type Json,
+  type JsonObject,
+} from './json';
+
 /** The members a record's constructor takes: every data member, each optional. */
 export type RecordInit<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
 };
+
+/*
+ * Records declared once. A record class declares its members (with `!`: the table sets them), and one
+ * field table beside it says, per member, its kind, its stored field number, its JSON key and its
+ * defaults; the constructor, fromJson, toJson and the store codec all follow from that table. The
+ * table's type is derived from the class, so a member missing from the table, a member the class does
+ * not have, or a kind that does not fit the member's type fails the type check; the definition refuses,
+ * when its module loads, what types cannot see (a field number given twice, a JSON key read for two
+ * members, a read order that skips a member).
+ */
+
+/** A class whose records are JSON objects of the service. */
+export type JsonRecordType<T> = RecordClass<T & object> & { fromJson(this: void, json: JsonObject): T };
+
+/** What a nested record must offer to be written back as JSON. */
+interface JsonWritable {
+  toJson(): JsonObject;
+}
+
+/** The reading and writing of one kind of value, in JSON and in the store. */
+interface KindOps<V> {
+  /** How a JSON read failure names the kind, as `JsonKindError` shows it. */
+  readonly expected: string;
+  /** Records and lists of records are left out of the JSON when null, unless a field says otherwise. */
+  readonly omitNull: boolean;
+  readonly fromJson: (json: JsonObject, key: string) => V | null;
+  /** Called with a value that is not null. */
+  readonly toJson: (value: NonNullable<V>) => Json;
+  readonly fromStore: (fields: StoredFields, number: number) => V | null;
+  readonly toStore: (writer: StoreWriter, value: V | null) => void;
+}
+
+/**
+ * One row of a field table: the member's kind and, set by the chained calls, where it is stored, how
+ * its JSON key is read and written, and its defaults. Nothing is stored and every default is null
+ * unless a call says otherwise; the JSON key is the member's name unless one is given.
+ */
+export class Field<in out V> {
+  /** @internal */ number: number | null = null;
+  /** @internal */ inJson = true;
+  /** @internal */ written = true;
+  /** @internal */ omitNull: boolean;
+  /** @internal */ required = false;
+  /** @internal */ laterKey: string | null = null;
+  /** @internal */ initial: V | null = null;
+  /** @internal */ absent: V | null = null;
+  /** @internal */ nullWritten: V | null = null;
+  /** @internal */ reader: ((json: JsonObject, key: string) => V) | null = null;
+
+  constructor(
+    /** @internal */ readonly ops: KindOps<V>,
+    /** @internal */ readonly key: string | undefined,
+  ) {
+    this.omitNull = ops.omitNull;
+  }
+
+  /** Stored under this field number (0 to 255). */
+  at(number: number): this {
+    this.number = number;
+    return this;
+  }
+
+  /** Neither read from nor written to JSON. */
+  notInJson(): this {
+    this.inJson = false;
+    return this;
+  }
+
+  /** Read from JSON but never written back. */
+  neverWritten(): this {
+    this.written = false;
+    return this;
+  }
+
+  /** Written as JSON null when null (records and lists of records are otherwise left out). */
+  writtenWhenNull(): this {
+    this.omitNull = false;
+    return this;
+  }
+
+  /** The value JSON reading gives when the key is absent or null; a list is copied for each record. */
+  whenAbsent(value: NonNullable<V>): this {
+    this.absent = value;
+    return this;
+  }
+
+  /** What toJson writes for a null member, in place of a null. */
+  nullWrittenAs(value: NonNullable<V>): this {
+    this.nullWritten = value;
+    return this;
+  }
+
+  /** JSON reading fails, as for a value of the wrong kind, when the key is absent or null. */
+  requiredInJson(): this {
+    this.required = true;
+    return this;
+  }
+
+  /** A second key read after this field's own; when it is present, its value replaces the first's. */
+  supersededBy(key: string): this {
+    this.laterKey = key;
+    return this;
+  }
+
+  /** Reads the JSON value with this function instead of the kind's reader. */
+  readWith(reader: (json: JsonObject, key: string) => V): this {
+    this.reader = reader;
+    return this;
+  }
+
+  /** The constructor's default for a member it is not given; the member's type then excludes null. */
+  byDefault(value: NonNullable<V>): Field<NonNullable<V>> {
+    this.initial = value;
+    return this as unknown as Field<NonNullable<V>>;
+  }
+}
+
+const same = <V>(value: V): V => value;
+
+function lazy<T>(get: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= get());
+}
+
+/** The builders of the rows of a field table, one per kind of member. */
+export const field = {
+  text: (key?: string) =>
+    new Field<string | null>(
+      {
+        expected: 'a text',
+        omitNull: false,
+        fromJson: readText,
+        toJson: same,
+        fromStore: (fields, number) => fields.text(number),
+        toStore: (writer, value) => writer.writeText(value),
+      },
+      key,
+    ),
+
+  bool: (key?: string) =>
+    new Field<boolean | null>(
+      {
+        expected: 'true or false',
+        omitNull: false,
+        fromJson: readBool,
+        toJson: same,
+        fromStore: (fields, number) => fields.bool(number),
+        toStore: (writer, value) => writer.writeBool(value),
+      },
+      key,
+    ),
+
+  /** A whole number, stored under the integer tag. */
+  int: (key?: string) =>
+    new Field<number | null>(
+      {
+        expected: 'a whole number',
+        omitNull: false,
+        fromJson: readInt,
+        toJson: same,
+        fromStore: (fields, number) => fields.int(number),
+        toStore: (writer, value) => writer.writeInt(value),
+      },
+      key,
+    ),
+
+  /** Any number, stored as a double even when whole. */
+  double: (key?: string) =>
+    new Field<number | null>(
+      {
+        expected: 'a number',
+        omitNull: false,
+        fromJson: readDouble,
+        toJson: same,
+        fromStore: (fields, number) => fields.double(number),
+        toStore: (writer, value) => writer.writeDouble(value),
+      },
+      key,
+    ),
+
+  /** A list of texts; the record keeps its own copy of a JSON list, and writes a copy. */
+  textList: (key?: string) =>
+    new Field<string[] | null>(
+      {
+        expected: 'a list of texts',
+        omitNull: false,
+        fromJson: (json, key) => {
+          const list = readTextList(json, key);
+          return list === null ? null : [...list];
+        },
+        toJson: (value) => [...value],
+        fromStore: (fields, number) => fields.textList(number),
+        toStore: (writer, value) => writer.writeTextList(value),
+      },
+      key,
+    ),
+
+  /** A nested record, read with its class's reader; `type` is called late, so modules may import each other. */
+  record: <T extends JsonWritable>(type: () => JsonRecordType<T>, key?: string) => {
+    const recordType = lazy(type);
+    return new Field<T | null>(
+      {
+        expected: 'an object',
+        omitNull: true,
+        fromJson: (json, key) => readRecord(json, key, recordType().fromJson),
+        toJson: (value) => value.toJson(),
+        fromStore: (fields, number) => fields.record(number, recordType()),
+        toStore: (writer, value) => writer.writeRecord(value),
+      },
+      key,
+    );
+  },
+
+  /** A list of nested records, each JSON item an object read with the class's reader. */
+  recordList: <T extends JsonWritable>(type: () => JsonRecordType<T>, key?: string) => {
+    const recordType = lazy(type);
+    return new Field<T[] | null>(
+      {
+        expected: 'a list',
+        omitNull: true,
+        fromJson: (json, key) => readRecordList(json, key, recordType().fromJson),
+        toJson: (value) => writeList(value),
+        fromStore: (fields, number) => fields.recordList(number, recordType()),
+        toStore: (writer, value) => writer.writeRecordList(value),
+      },
+      key,
+    );
+  },
+
+  /** A value of no fixed kind: JSON as it comes, stored under the tag of whatever it holds. */
+  any: <V = unknown>(key?: string) =>
+    new Field<V | null>(
+      {
+        expected: 'a value',
+        omitNull: false,
+        fromJson: (json, key) => (json[key] ?? null) as V | null,
+        toJson: (value) => value,
+        fromStore: (fields, number) => fields.any(number) as V | null,
+        toStore: (writer, value) => writer.writeValue(value),
+      },
+      key,
+    ),
+} as const;
+
+/** The members of a record that hold data, not behaviour. */
+type DataKey<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
+
+/** The field table of a record class: one row per data member but those named as outside it, of the member's type. */
+export type FieldTable<T, Outside extends keyof T = never> = {
+  readonly [K in Exclude<DataKey<T>, Outside>]: Field<T[K]>;
+};
+
+export interface RecordOptions<T, Outside extends keyof T> {
+  /** The record's type number in the store; a record with stored fields must have one. */
+  readonly typeId?: number;
+  /** Members the table leaves to the class (a view flag with its own initialiser, say). */
+  readonly outside?: readonly Outside[];
+  /** The order in which fromJson reads the keys, when it differs from the table's (the order of toJson). */
+  readonly readOrder?: readonly Exclude<DataKey<T>, Outside>[];
+  /** Runs at the end of fromJson, on the new record. */
+  readonly afterFromJson?: (record: T) => void;
+}
+
+interface DefinitionOptions<T> {
+  readonly typeId?: number;
+  readonly readOrder?: readonly string[];
+  readonly afterFromJson?: (record: T) => void;
+}
+
+/** A row of a table, with its member's name and JSON key settled. */
+interface Row {
+  readonly name: string;
+  readonly key: string;
+  readonly field: Field<unknown>;
+  /** Its place in the table. */
+  readonly index: number;
+}
+
+type Members = Record<string, unknown>;
+
+/**
+ * Handed to a record's constructor by the definition itself, which then sets every member in one
+ * pass: records of one class get their members in one order, however they were made, and the
+ * store's reads do not pay for a second pass.
+ */
+const FILLED_BY_DEFINITION = Object.freeze({});
+
+/**
+ * A record class with its field table: the constructor's defaults, the JSON reader and writer, and,
+ * for a record with a type number, the stored frame.
+ */
+export class RecordDefinition<T extends object> {
+  readonly typeId: number | null;
+  private readonly rows: readonly Row[];
+  private readonly names: readonly string[];
+  private readonly initials: readonly unknown[];
+  /** The rows whose default is a list, which each record gets a copy of. */
+  private readonly copied: readonly boolean[];
+  private readonly jsonRead: readonly Row[];
+  private readonly jsonWritten: readonly Row[];
+  /** In ascending field number, as the frame holds them. */
+  private readonly stored: readonly Row[];
+  /** Per row of the table, its field number, or -1 when it is not stored. */
+  private readonly numbers: readonly number[];
+  /** Per row of the table, its stored value's reader, or null when it is not stored. */
+  private readonly storeReaders: readonly (((fields: StoredFields, number: number) => unknown) | null)[];
+
+  constructor(
+    readonly recordClass: new (init: never) => T,
+    table: Readonly<Record<string, Field<unknown>>>,
+    private readonly options: DefinitionOptions<T>,
+  ) {
+    const name = recordClass.name;
+    const refuse = (problem: string) => {
+      throw new Error(`The field table of ${name} ${problem}.`);
+    };
+    this.rows = Object.entries(table).map(([member, field], index) => ({
+      name: member,
+      key: field.key ?? member,
+      field,
+      index,
+    }));
+    this.names = this.rows.map((row) => row.name);
+    this.initials = this.rows.map((row) => row.field.initial);
+    this.copied = this.initials.map((initial) => Array.isArray(initial));
+    this.numbers = this.rows.map((row) => row.field.number ?? -1);
+    this.storeReaders = this.rows.map((row) => (row.field.number === null ? null : row.field.ops.fromStore));
+
+    const numbers = new Map<number, string>();
+    for (const row of this.rows) {
+      const number = row.field.number;
+      if (number === null) continue;
+      if (!Number.isInteger(number) || number < 0 || number > 255) {
+        refuse(`gives ${row.name} the field number ${number}, outside 0 to 255`);
+      }
+      const other = numbers.get(number);
+      if (other !== undefined) refuse(`gives the field number ${number} to both ${other} and ${row.name}`);
+      numbers.set(number, row.name);
+    }
+    this.stored = this.rows
+      .filter((row) => row.field.number !== null)
+      .sort((a, b) => a.field.number! - b.field.number!);
+    this.typeId = options.typeId ?? null;
+    if (this.typeId === null && this.stored.length > 0) refuse('numbers stored fields but gives no type number');
+    if (this.typeId !== null && this.stored.length === 0) refuse('gives a type number but no stored fields');
+
+    const inJson = this.rows.filter((row) => row.field.inJson);
+    const keys = new Map<string, string>();
+    for (const row of inJson) {
+      for (const key of row.field.laterKey === null ? [row.key] : [row.key, row.field.laterKey]) {
+        const other = keys.get(key);
+        if (other !== undefined) refuse(`reads the JSON key "${key}" for both ${other} and ${row.name}`);
+        keys.set(key, row.name);
+      }
+    }
+    this.jsonWritten = inJson.filter((row) => row.field.written);
+    if (options.readOrder === undefined) {
+      this.jsonRead = inJson;
+    } else {
+      const order = options.readOrder;
+      const missing = inJson.filter((row) => !order.includes(row.name)).map((row) => row.name);
+      if (missing.length > 0) refuse(`leaves ${missing.join(', ')} out of its read order`);
+      if (new Set(order).size !== order.length) refuse('names a member twice in its read order');
+      this.jsonRead = order.map((member) => {
+        const row = inJson.find((candidate) => candidate.name === member);
+        if (row === undefined) return refuse(`reads ${member}, which has no JSON key`);
+        return row;
+      });
+    }
+  }
+
+  /** The default of the member in row `index`. */
+  private initial(index: number): unknown {
+    const initial = this.initials[index];
+    return this.copied[index] ? (initial as unknown[]).slice() : initial;
+  }
+
+  /** Sets every member of the table from `init`, or to its default; called by the constructor. */
+  init(record: T, init: object): void {
+    if (init === FILLED_BY_DEFINITION) return;
+    this.fill(record as Members, init as Members);
+  }
+
+  /** Sets every member, in table order, from `values` (by member name) or to its default. */
+  private fill(target: Members, values: Members): void {
+    const names = this.names;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]!;
+      target[name] = values[name] ?? this.initial(i);
+    }
+  }
+
+  /** A new record whose members the caller sets, in table order. */
+  private blank(): T {
+    return new this.recordClass(FILLED_BY_DEFINITION as never);
+  }
+
+  fromJson(json: JsonObject): T {
+    const values = new Array<unknown>(this.rows.length);
+    for (const { key, field, index } of this.jsonRead) {
+      let value = field.reader === null ? field.ops.fromJson(json, key) : field.reader(json, key);
+      if (field.laterKey !== null) value = field.ops.fromJson(json, field.laterKey) ?? value;
+      if (value === null) {
+        if (field.required) throw new JsonKindError(key, field.ops.expected, null);
+        value = field.absent;
+        if (Array.isArray(value)) value = value.slice();
+      }
+      values[index] = value;
+    }
+    const record = this.blank();
+    const target = record as Members;
+    const names = this.names;
+    for (let i = 0; i < names.length; i++) target[names[i]!] = values[i] ?? this.initial(i);
+    this.options.afterFromJson?.(record);
+    return record;
+  }
+
+  toJson(record: T): JsonObject {
+    const members = record as Members;
+    const json: JsonObject = {};
+    for (const { name, key, field } of this.jsonWritten) {
+      const value = members[name] ?? field.nullWritten;
+      if (value !== null && value !== undefined) json[key] = field.ops.toJson(value);
+      else if (!field.omitNull) json[key] = null;
+    }
+    return json;
+  }
+
+  /** Reads a record's frame: every number of the table, a missing one as null, unknown ones dropped. */
+  readStored(reader: StoreReader): T {
+    const fields = reader.readFields();
+    const record = this.blank();
+    const target = record as Members;
+    const { names, numbers, storeReaders, initials } = this;
+    for (let i = 0; i < names.length; i++) {
+      const read = storeReaders[i];
+      const value = read == null ? null : read(fields, numbers[i]!);
+      target[names[i]!] = value ?? (initials[i] === null ? null : this.initial(i));
+    }
+    return record;
+  }
+
+  /** Writes a record's frame: the field count, then every stored field in number order, nulls included. */
+  writeStored(writer: StoreWriter, record: T): void {
+    const members = record as Members;
+    writer.writeByte(this.stored.length);
+    for (const { name, field } of this.stored) {
+      writer.writeByte(field.number!);
+      field.ops.toStore(writer, members[name] ?? null);
+    }
+  }
+}
+
+/**
+ * Declares a record's field table. The table is typed from the class: `outside` names the members it
+ * leaves to the class, and each other member needs a row whose kind fits the member's type.
+ */
+export function defineRecord<T extends object, Outside extends DataKey<T> = never>(
+  recordClass: new (init: never) => T,
+  table: NoInfer<FieldTable<T, Outside>>,
+  options: RecordOptions<T, Outside> = {},
+): RecordDefinition<T> {
+  return new RecordDefinition(
+    recordClass,
+    table as unknown as Readonly<Record<string, Field<unknown>>>,
+    options as DefinitionOptions<T>,
+  );
+}
+
+/** The store codec of a record with a type number; each record's codec class extends it. */
+export abstract class RecordTableCodec<T extends object> extends RecordCodec<T> {
+  readonly typeId: number;
+  readonly recordClass: RecordClass<T>;
+
+  constructor(private readonly definition: RecordDefinition<T>) {
+    super();
+    if (definition.typeId === null) throw new Error(`${definition.recordClass.name} has no stored form.`);
+    this.typeId = definition.typeId;
+    this.recordClass = definition.recordClass as unknown as RecordClass<T>;
+  }
+
+  read(reader: StoreReader): T {
+    return this.definition.readStored(reader);
+  }
+
+  write(writer: StoreWriter, record: T): void {
+    this.definition.writeStored(writer, record);
+  }
+}
 
 /*
  * Hash codes of the records that define an equality. They only need to be stable within one run

@@ -1,49 +1,37 @@
-import { RecordCodec } from '@/model/codec/codec';
-import type { StoreReader } from '@/model/codec/reader';
-import type { StoreWriter } from '@/model/codec/writer';
-import { readBool, type JsonObject } from './json';
+import type { JsonObject } from './json';
+import { defineRecord, field, RecordTableCodec, type RecordInit } from './record-kit';
 
 /** The signed-in user's staff, guardian and student flags at one school; an absent flag means false. */
 export class Role {
-  staff: boolean | null;
-  guardian: boolean | null;
-  student: boolean | null;
+  staff!: boolean | null;
+  guardian!: boolean | null;
+  student!: boolean | null;
 
-  constructor(init: { staff?: boolean | null; guardian?: boolean | null; student?: boolean | null } = {}) {
-    this.staff = init.staff ?? null;
-    this.guardian = init.guardian ?? null;
-    this.student = init.student ?? null;
+  constructor(init: RecordInit<Role> = {}) {
+    ROLE.init(this, init);
   }
 
-  static fromJson(json: JsonObject): Role {
-    return new Role({
-      staff: readBool(json, 'staff'),
-      guardian: readBool(json, 'guardian'),
-      student: readBool(json, 'student'),
-    });
+  static fromJson(this: void, json: JsonObject): Role {
+    return ROLE.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return { staff: this.staff, guardian: this.guardian, student: this.student };
+    return ROLE.toJson(this);
   }
 }
 
-export class RoleAdapter extends RecordCodec<Role> {
-  readonly typeId = 10;
-  readonly recordClass = Role;
+const ROLE = defineRecord(
+  Role,
+  {
+    staff: field.bool().at(0),
+    guardian: field.bool().at(1),
+    student: field.bool().at(2),
+  },
+  { typeId: 10 },
+);
 
-  read(reader: StoreReader): Role {
-    const fields = reader.readFields();
-    return new Role({ staff: fields.bool(0), guardian: fields.bool(1), student: fields.bool(2) });
-  }
-
-  write(writer: StoreWriter, role: Role): void {
-    writer.writeByte(3);
-    writer.writeByte(0);
-    writer.writeBool(role.staff);
-    writer.writeByte(1);
-    writer.writeBool(role.guardian);
-    writer.writeByte(2);
-    writer.writeBool(role.student);
+export class RoleAdapter extends RecordTableCodec<Role> {
+  constructor() {
+    super(ROLE);
   }
 }

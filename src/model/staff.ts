@@ -1,47 +1,28 @@
-import { readBool, readText, type JsonObject } from './json';
-import { hashPair, textHash, type RecordInit } from './record-kit';
+import type { JsonObject } from './json';
+import { defineRecord, field, hashPair, textHash, type RecordInit } from './record-kit';
 
 /** A staff member of a school, as the staff picker and a School's staff list carry it. It is never stored. */
 export class Staff {
   /** Keeps the store's refusal readable in a minified build. */
   static readonly typeName = 'Staff';
 
-  id: string | null;
-  contactId: string | null;
-  name: string | null;
-  mobile: string | null;
-  email: string | null;
-  inMultipleSchools: boolean | null;
+  id!: string | null;
+  contactId!: string | null;
+  name!: string | null;
+  mobile!: string | null;
+  email!: string | null;
+  inMultipleSchools!: boolean | null;
 
   constructor(init: RecordInit<Staff> = {}) {
-    this.id = init.id ?? null;
-    this.contactId = init.contactId ?? null;
-    this.name = init.name ?? null;
-    this.mobile = init.mobile ?? null;
-    this.email = init.email ?? null;
-    this.inMultipleSchools = init.inMultipleSchools ?? null;
+    STAFF.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Staff {
-    return new Staff({
-      id: readText(json, 'id'),
-      contactId: readText(json, 'contact_id'),
-      name: readText(json, 'name'),
-      mobile: readText(json, 'mobile'),
-      email: readText(json, 'email'),
-      inMultipleSchools: readBool(json, 'in_multiple_schools'),
-    });
+    return STAFF.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      contact_id: this.contactId,
-      name: this.name,
-      mobile: this.mobile,
-      email: this.email,
-      in_multiple_schools: this.inMultipleSchools,
-    };
+    return STAFF.toJson(this);
   }
 
   /** The picker takes a ticked member out of its list by this equality. */
@@ -54,3 +35,12 @@ export class Staff {
     return hashPair(textHash(this.id), textHash(this.contactId));
   }
 }
+
+const STAFF = defineRecord(Staff, {
+  id: field.text(),
+  contactId: field.text('contact_id'),
+  name: field.text(),
+  mobile: field.text(),
+  email: field.text(),
+  inMultipleSchools: field.bool('in_multiple_schools'),
+});

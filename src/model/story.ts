@@ -1,6 +1,6 @@
 import { Contact } from './contact';
-import { readBool, readRecord, readRecordList, readText, writeList, type JsonObject } from './json';
-import type { RecordInit } from './record-kit';
+import type { JsonObject } from './json';
+import { defineRecord, field, type RecordInit } from './record-kit';
 
 /*
  * The story records: what the service says about stories, their authors, views and likes. They live
@@ -9,133 +9,84 @@ import type { RecordInit } from './record-kit';
 
 /** A person who viewed or liked a story. */
 export class ViewedBy {
-  name: string | null;
-  id: string | null;
-  image: string | null;
+  name!: string | null;
+  id!: string | null;
+  image!: string | null;
 
   constructor(init: RecordInit<ViewedBy> = {}) {
-    this.name = init.name ?? null;
-    this.id = init.id ?? null;
-    this.image = init.image ?? null;
+    VIEWED_BY.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): ViewedBy {
-    return new ViewedBy({ name: readText(json, 'name'), id: readText(json, 'id'), image: readText(json, 'image') });
+    return VIEWED_BY.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return { name: this.name, id: this.id, image: this.image };
+    return VIEWED_BY.toJson(this);
   }
 }
 
 /** One view of a story; the view's own id, which the answers carry, is not kept. */
 export class Views {
-  viewed_by: ViewedBy | null;
-  date_time: string | null;
+  viewed_by!: ViewedBy | null;
+  date_time!: string | null;
 
   constructor(init: RecordInit<Views> = {}) {
-    this.viewed_by = init.viewed_by ?? null;
-    this.date_time = init.date_time ?? null;
+    VIEWS.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Views {
-    return new Views({
-      viewed_by: readRecord(json, 'viewed_by', ViewedBy.fromJson),
-      date_time: readText(json, 'date_time'),
-    });
+    return VIEWS.fromJson(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.viewed_by !== null) json.viewed_by = this.viewed_by.toJson();
-    json.date_time = this.date_time;
-    return json;
+    return VIEWS.toJson(this);
   }
 }
 
 /** One like of a story. */
 export class Likes {
-  liked_by: ViewedBy | null;
-  date_time: string | null;
+  liked_by!: ViewedBy | null;
+  date_time!: string | null;
 
   constructor(init: RecordInit<Likes> = {}) {
-    this.liked_by = init.liked_by ?? null;
-    this.date_time = init.date_time ?? null;
+    LIKES.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Likes {
-    return new Likes({
-      liked_by: readRecord(json, 'liked_by', ViewedBy.fromJson),
-      date_time: readText(json, 'date_time'),
-    });
+    return LIKES.fromJson(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.liked_by !== null) json.liked_by = this.liked_by.toJson();
-    json.date_time = this.date_time;
-    return json;
+    return LIKES.toJson(this);
   }
 }
 
 /** One image, video or text-card story. */
 export class Story {
-  url: string | null;
-  id: string | null;
-  baseURL: string | null;
+  url!: string | null;
+  id!: string | null;
+  baseURL!: string | null;
   /** Epoch milliseconds as text. */
-  date_time: string | null;
-  uploaded_by: Contact | null;
+  date_time!: string | null;
+  uploaded_by!: Contact | null;
   /** No list at all when the answer has none, which differs from an empty list. */
-  views: Views[] | null;
-  likes: Likes[] | null;
+  views!: Views[] | null;
+  likes!: Likes[] | null;
   /** False when the answer has none. */
-  is_filestack_url: boolean;
-  path: string | null;
+  is_filestack_url!: boolean;
+  path!: string | null;
 
   constructor(init: RecordInit<Story> = {}) {
-    this.url = init.url ?? null;
-    this.id = init.id ?? null;
-    this.baseURL = init.baseURL ?? null;
-    this.date_time = init.date_time ?? null;
-    this.uploaded_by = init.uploaded_by ?? null;
-    this.views = init.views ?? null;
-    this.likes = init.likes ?? null;
-    this.is_filestack_url = init.is_filestack_url ?? false;
-    this.path = init.path ?? null;
+    STORY.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Story {
-    const url = readText(json, 'url');
-    const id = readText(json, 'id');
-    const baseURL = readText(json, 'baseURL');
-    const dateTime = readText(json, 'date_time');
-    const uploadedBy = readRecord(json, 'uploaded_by', Contact.fromJson);
-    const views = readRecordList(json, 'views', Views.fromJson);
-    const likes = readRecordList(json, 'likes', Likes.fromJson);
-    const isFilestackUrl = readBool(json, 'is_filestack_url') ?? false;
-    const path = readText(json, 'path');
-    return new Story({
-      url,
-      id,
-      baseURL,
-      date_time: dateTime,
-      uploaded_by: uploadedBy,
-      views,
-      likes,
-      is_filestack_url: isFilestackUrl,
-      path,
-    });
+    return STORY.fromJson(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { url: this.url, id: this.id, date_time: this.date_time, baseURL: this.baseURL };
-    if (this.views !== null) json.views = writeList(this.views);
-    if (this.uploaded_by !== null) json.uploaded_by = this.uploaded_by.toJson();
-    if (this.likes !== null) json.likes = writeList(this.likes);
-    json.is_filestack_url = this.is_filestack_url;
-    json.path = this.path;
-    return json;
+    return STORY.toJson(this);
   }
 }
 
@@ -149,34 +100,67 @@ export class CachedVideo {
 
 /** A story author with his stories, as the received-stories answer lists them. */
 export class StoryUser {
-  name: string | null;
-  image: string | null;
-  id: string | null;
+  name!: string | null;
+  image!: string | null;
+  id!: string | null;
   /** No list at all when the answer has none. */
-  stories: Story[] | null;
+  stories!: Story[] | null;
   /** Never in JSON; the story bar hands its shared list over. */
-  videos: CachedVideo[];
+  videos!: CachedVideo[];
 
   constructor(init: RecordInit<StoryUser> = {}) {
-    this.videos = init.videos ?? [];
-    this.name = init.name ?? null;
-    this.image = init.image ?? null;
-    this.id = init.id ?? null;
-    this.stories = init.stories ?? null;
+    STORY_USER.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): StoryUser {
-    const user = new StoryUser();
-    user.name = readText(json, 'name');
-    user.image = readText(json, 'image');
-    user.id = readText(json, 'id');
-    user.stories = readRecordList(json, 'stories', Story.fromJson);
-    return user;
+    return STORY_USER.fromJson(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { name: this.name, id: this.id, image: this.image };
-    if (this.stories !== null) json.stories = writeList(this.stories);
-    return json;
+    return STORY_USER.toJson(this);
   }
 }
+
+const VIEWED_BY = defineRecord(ViewedBy, {
+  name: field.text(),
+  id: field.text(),
+  image: field.text(),
+});
+
+const VIEWS = defineRecord(Views, {
+  viewed_by: field.record(() => ViewedBy),
+  date_time: field.text(),
+});
+
+const LIKES = defineRecord(Likes, {
+  liked_by: field.record(() => ViewedBy),
+  date_time: field.text(),
+});
+
+const STORY = defineRecord(
+  Story,
+  {
+    url: field.text(),
+    id: field.text(),
+    date_time: field.text(),
+    baseURL: field.text(),
+    views: field.recordList(() => Views),
+    uploaded_by: field.record(() => Contact),
+    likes: field.recordList(() => Likes),
+    is_filestack_url: field.bool().whenAbsent(false).byDefault(false),
+    path: field.text(),
+  },
+  { readOrder: ['url', 'id', 'baseURL', 'date_time', 'uploaded_by', 'views', 'likes', 'is_filestack_url', 'path'] },
+);
+
+const STORY_USER = defineRecord(
+  StoryUser,
+  {
+    name: field.text(),
+    id: field.text(),
+    image: field.text(),
+    stories: field.recordList(() => Story),
+    videos: field.any<CachedVideo[]>().notInJson().byDefault([]),
+  },
+  { readOrder: ['name', 'image', 'id', 'stories'] },
+);

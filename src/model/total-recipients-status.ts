@@ -1,63 +1,43 @@
-import { readInt, type JsonObject } from './json';
-import type { RecordInit } from './record-kit';
+import type { JsonObject } from './json';
+import { defineRecord, field, type RecordInit } from './record-kit';
 
 /** The delivery and action counters of a sent message; never stored. */
 export class TotalRecipientsStatus {
-  totalSent: number | null;
-  undelivered: number | null;
-  delivered: number | null;
-  read: number | null;
-  noAction: number | null;
-  acknowledge: number | null;
-  approve: number | null;
-  decline: number | null;
-  pay: number | null;
-  reply: number | null;
-  totalReplies: number | null;
+  totalSent!: number | null;
+  undelivered!: number | null;
+  delivered!: number | null;
+  read!: number | null;
+  noAction!: number | null;
+  acknowledge!: number | null;
+  approve!: number | null;
+  decline!: number | null;
+  pay!: number | null;
+  reply!: number | null;
+  totalReplies!: number | null;
 
   constructor(init: RecordInit<TotalRecipientsStatus> = {}) {
-    this.totalSent = init.totalSent ?? null;
-    this.undelivered = init.undelivered ?? null;
-    this.delivered = init.delivered ?? null;
-    this.read = init.read ?? null;
-    this.noAction = init.noAction ?? null;
-    this.acknowledge = init.acknowledge ?? null;
-    this.approve = init.approve ?? null;
-    this.decline = init.decline ?? null;
-    this.pay = init.pay ?? null;
-    this.reply = init.reply ?? null;
-    this.totalReplies = init.totalReplies ?? null;
+    TOTAL_RECIPIENTS_STATUS.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): TotalRecipientsStatus {
-    return new TotalRecipientsStatus({
-      totalSent: readInt(json, 'total_sent'),
-      undelivered: readInt(json, 'undelivered'),
-      delivered: readInt(json, 'delivered'),
-      read: readInt(json, 'read'),
-      noAction: readInt(json, 'no_action'),
-      acknowledge: readInt(json, 'acknowledge'),
-      approve: readInt(json, 'approve'),
-      decline: readInt(json, 'decline'),
-      pay: readInt(json, 'pay'),
-      reply: readInt(json, 'reply'),
-      totalReplies: readInt(json, 'total_replies'),
-    });
+    return TOTAL_RECIPIENTS_STATUS.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return {
-      total_sent: this.totalSent,
-      undelivered: this.undelivered,
-      delivered: this.delivered,
-      read: this.read,
-      no_action: this.noAction,
-      acknowledge: this.acknowledge,
-      approve: this.approve,
-      decline: this.decline,
-      pay: this.pay,
-      reply: this.reply,
-      total_replies: this.totalReplies,
-    };
+    return TOTAL_RECIPIENTS_STATUS.toJson(this);
   }
 }
+
+const TOTAL_RECIPIENTS_STATUS = defineRecord(TotalRecipientsStatus, {
+  totalSent: field.int('total_sent'),
+  undelivered: field.int(),
+  delivered: field.int(),
+  read: field.int(),
+  noAction: field.int('no_action'),
+  acknowledge: field.int(),
+  approve: field.int(),
+  decline: field.int(),
+  pay: field.int(),
+  reply: field.int(),
+  totalReplies: field.int('total_replies'),
+});

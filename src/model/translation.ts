@@ -1,63 +1,64 @@
-import { readRecord, readRecordList, readText, writeList, type JsonObject } from './json';
-import type { RecordInit } from './record-kit';
+import type { JsonObject } from './json';
+import { defineRecord, field, type RecordInit } from './record-kit';
 
 /** One translated text of the translation service's answer. */
 export class Translations {
-  translatedText: string | null;
+  translatedText!: string | null;
   /** The language code the service found the text to be in. */
-  detectedSourceLanguage: string | null;
+  detectedSourceLanguage!: string | null;
 
   constructor(init: RecordInit<Translations> = {}) {
-    this.translatedText = init.translatedText ?? null;
-    this.detectedSourceLanguage = init.detectedSourceLanguage ?? null;
+    TRANSLATIONS.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Translations {
-    return new Translations({
-      translatedText: readText(json, 'translatedText'),
-      detectedSourceLanguage: readText(json, 'detectedSourceLanguage'),
-    });
+    return TRANSLATIONS.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return { translatedText: this.translatedText, detectedSourceLanguage: this.detectedSourceLanguage };
+    return TRANSLATIONS.toJson(this);
   }
 }
 
 /** The "data" part of the answer: one entry per text sent. */
 export class Data {
-  translations: Translations[] | null;
+  translations!: Translations[] | null;
 
   constructor(init: RecordInit<Data> = {}) {
-    this.translations = init.translations ?? null;
+    DATA.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Data {
-    return new Data({ translations: readRecordList(json, 'translations', Translations.fromJson) });
+    return DATA.fromJson(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.translations !== null) json.translations = writeList(this.translations);
-    return json;
+    return DATA.toJson(this);
   }
 }
 
 /** The translation service's answer. */
 export class Translation {
-  data: Data | null;
+  data!: Data | null;
 
   constructor(init: RecordInit<Translation> = {}) {
-    this.data = init.data ?? null;
+    TRANSLATION.init(this, init);
   }
 
   static fromJson(this: void, json: JsonObject): Translation {
-    return new Translation({ data: readRecord(json, 'data', Data.fromJson) });
+    return TRANSLATION.fromJson(json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.data !== null) json.data = this.data.toJson();
-    return json;
+    return TRANSLATION.toJson(this);
   }
 }
+
+const TRANSLATIONS = defineRecord(Translations, {
+  translatedText: field.text(),
+  detectedSourceLanguage: field.text(),
+});
+
+const DATA = defineRecord(Data, { translations: field.recordList(() => Translations) });
+
+const TRANSLATION = defineRecord(Translation, { data: field.record(() => Data) });

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { Fragment } from 'react';
 import { ColorTheme, Grey, cssColor, decorationCss, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
@@ -7,7 +6,7 @@ import { AppIcon } from '@/widgets/AppIcon';
 import { mdi } from '@/widgets/icons';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { useText } from '@/widgets/use-text';
-import { Terms } from './Terms';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const SHIELD_LOCK = mdi(0xf099d);
 const FILE_DOCUMENT = mdi(0xf09ee);
@@ -20,10 +19,10 @@ export function About() {
     { key: 'terms', icon: FILE_DOCUMENT, url: Strings.terms },
   ] as const;
   return (
-    <IonPage data-testid="about-page">
+    <AppPage data-testid="about-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <PageAppBar title={t('about')} />
-        <IonContent>
+        <AppContent>
           <div style={{ padding: '20px' }}>
             <div style={{ ...decorationCss(ColorTheme.cardDecoration()), overflow: 'hidden' }}>
               {rows.map((row) => (
@@ -32,7 +31,7 @@ export function About() {
                     type="button"
                     className="qv-reset-button qv-ink"
                     onClick={() =>
-                      void appNavigator.push(<Terms url={row.url} title={t(row.key)} />, { name: 'Terms' })
+                      void appNavigator.push({ screen: 'terms', params: { url: row.url, title: t(row.key) } })
                     }
                     style={{
                       display: 'flex',
@@ -51,8 +50,8 @@ export function About() {
               ))}
             </div>
           </div>
-        </IonContent>
+        </AppContent>
       </div>
-    </IonPage>
+    </AppPage>
   );
 }

@@ -1,6 +1,6 @@
 import type { ChatRoom } from '@/model/chat';
 import type { Contact } from '@/model/contact';
-import { PlaceholderPage } from './PlaceholderPage';
+import { PlaceholderPage } from '@/includes/PlaceholderPage';
 
 export interface ChatDetailsProps {
   room: ChatRoom;

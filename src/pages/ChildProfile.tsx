@@ -1,5 +1,5 @@
 import type { Kid } from '@/model/kid';
-import { PlaceholderPage } from './PlaceholderPage';
+import { PlaceholderPage } from '@/includes/PlaceholderPage';
 
 /** A child's profile page (placeholder). */
 export function ChildProfile({

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { countryName, flagOf, searchCountries, type Country } from '@/controller/sign-in/phone-number';
 import { useAppLanguage } from '@/language/LocalizationProvider';
@@ -6,8 +5,9 @@ import { ColorTheme, Grey, cssColor, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { FormInput } from '@/widgets/FormInput';
 import { PageAppBar } from '@/widgets/PageAppBar';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { useText } from '@/widgets/use-text';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const noLanguage = () => () => {};
 
@@ -24,13 +24,13 @@ export function CountryPicker() {
     if (route !== null) appNavigator.remove(route, country);
   };
   return (
-    <IonPage data-testid="country-picker">
+    <AppPage data-testid="country-picker">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
         <PageAppBar title={t('country')} />
         <div style={{ padding: '10px 20px' }}>
           <FormInput id="country-search" hint={t('search')} value={query} onChange={setQuery} enterKeyHint="go" />
         </div>
-        <IonContent>
+        <AppContent>
           {found.length === 0 ? (
             <p style={{ textAlign: 'center', ...textCss(ColorTheme.bodyText(Grey.value)) }}>{t('no_country_found')}</p>
           ) : (
@@ -65,8 +65,8 @@ export function CountryPicker() {
               ))}
             </ul>
           )}
-        </IonContent>
+        </AppContent>
       </div>
-    </IonPage>
+    </AppPage>
   );
 }

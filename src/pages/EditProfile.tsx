@@ -1,13 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { ColorTheme, Grey, White, cssColor, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { Loader } from '@/widgets/Loader';
 import { PageAppBar } from '@/widgets/PageAppBar';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { EditProfileState } from './edit-profile-state';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const LABEL = { color: cssColor(Grey.value), fontSize: '12px', margin: 0 } as const;
 
@@ -32,7 +32,7 @@ export function EditProfile({ name, email }: { name: string; email: string }) {
     blurActive();
   };
   return (
-    <IonPage>
+    <AppPage>
       <Loader
         loading={view.loading}
         child={
@@ -54,7 +54,7 @@ export function EditProfile({ name, email }: { name: string; email: string }) {
                 </button>
               }
             />
-            <IonContent>
+            <AppContent>
               {/* A tap beside the input takes the keyboard away. */}
               <div
                 role="presentation"
@@ -103,11 +103,11 @@ export function EditProfile({ name, email }: { name: string; email: string }) {
                   )}
                 </form>
               </div>
-            </IonContent>
+            </AppContent>
           </div>
         }
       />
-    </IonPage>
+    </AppPage>
   );
 }
 

@@ -1,4 +1,5 @@
-import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { IonCheckbox } from '@ionic/react';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 import { useIsArabic } from '@/language/LocalizationProvider';
 import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, type Argb } from '@/utilities/color-theme';
 import { AppIcon } from '@/widgets/AppIcon';
@@ -10,7 +11,7 @@ import { PageAppBar } from '@/widgets/PageAppBar';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { FILTER_TYPES, FiltersState, type FilterType } from './filters-state';
-import { openFilteredMessages, pickFilterDate } from './home-routes';
+import { openFilteredMessages, pickFilterDate } from '@/includes/home-routes';
 
 const TYPE_LOOKS: Readonly<Record<FilterType, { icon: IconData; color: Argb }>> = {
   acknowledge: { icon: mdi(0xf0513), color: 0xff9c27b0 },
@@ -42,9 +43,9 @@ export function Filters() {
   );
   const row = { display: 'flex', gap: '10px', overflowX: 'auto', padding: '10px 15px' } as const;
   return (
-    <IonPage data-testid="filters-page">
+    <AppPage data-testid="filters-page">
       <PageAppBar title={t('filter_by').toUpperCase()} actions={apply} />
-      <IonContent>
+      <AppContent>
         <Loader
           loading={view.isLoading}
           child={
@@ -140,8 +141,8 @@ export function Filters() {
             </div>
           }
         />
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }
 

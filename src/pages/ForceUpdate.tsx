@@ -1,10 +1,10 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
 import { AppIcon } from '@/widgets/AppIcon';
 import { CustomButton } from '@/widgets/CustomButton';
 import { mdi } from '@/widgets/icons';
 import { useText } from '@/widgets/use-text';
 import { openStoreListing } from './force-update-state';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const DOWNLOAD = mdi(0xf01da);
 const UPDATE_TEXT =
@@ -14,8 +14,8 @@ const UPDATE_TEXT =
 export function ForceUpdate() {
   const t = useText();
   return (
-    <IonPage data-testid="force-update-page">
-      <IonContent>
+    <AppPage data-testid="force-update-page">
+      <AppContent>
         <div
           style={{
             minHeight: '100%',
@@ -47,7 +47,7 @@ export function ForceUpdate() {
           <p style={{ margin: 0, ...textCss(ColorTheme.bodyText()) }}>{UPDATE_TEXT}</p>
           <CustomButton text={t('update')} onPressed={openStoreListing} width={150} />
         </div>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { translate } from '@/language/app-localizations';
 import { Helper } from '@/utilities/helper';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
@@ -8,10 +7,11 @@ import { CustomButton } from '@/widgets/CustomButton';
 import { FormInput } from '@/widgets/FormInput';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { PageAppBar } from '@/widgets/PageAppBar';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { ForgotPinState } from './forgot-pin-state';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 /** Sets a new PIN after checking the code the service sent for it. */
 export function ForgotPin() {
@@ -27,10 +27,10 @@ export function ForgotPin() {
   );
   const view = useObservable(state.view);
   return (
-    <IonPage data-testid="forgot-pin-page">
+    <AppPage data-testid="forgot-pin-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
         <PageAppBar title={t('forgot_pin')} />
-        <IonContent>
+        <AppContent>
           {view.loading ? (
             <ActivityIndicator />
           ) : (
@@ -53,9 +53,9 @@ export function ForgotPin() {
               <CustomButton text={t('verify')} onPressed={() => state.verifyOtp()} />
             </form>
           )}
-        </IonContent>
+        </AppContent>
       </div>
-    </IonPage>
+    </AppPage>
   );
 }
 

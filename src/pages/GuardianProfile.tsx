@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { CustomHeading } from '@/widgets/CustomHeading';
 import { EmptyArea } from '@/widgets/EmptyArea';
@@ -8,6 +7,7 @@ import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { UserListCard } from '@/widgets/UserListCard';
 import { useText } from '@/widgets/use-text';
 import { GuardianProfileState } from './guardian-profile-state';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 /** A guardian as a staff member sees one: picture, name and children with their grade and sections. */
 export function GuardianProfile({ contactId }: { contactId: string }) {
@@ -17,9 +17,9 @@ export function GuardianProfile({ contactId }: { contactId: string }) {
   const contact = view.contact;
   const kids = contact?.kids ?? [];
   return (
-    <IonPage>
+    <AppPage>
       <PageAppBar title={t('profile').toUpperCase()} />
-      <IonContent>
+      <AppContent>
         {view.loading ? (
           <ActivityIndicator />
         ) : (
@@ -47,7 +47,7 @@ export function GuardianProfile({ contactId }: { contactId: string }) {
             </div>
           )
         )}
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

@@ -1,8 +1,8 @@
-import { IonContent, IonHeader, IonMenu, IonPage, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { IonMenu, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { FeedHost } from '@/controller/feed-host';
 import { Home as HomeStatics } from '@/controller/home-statics';
-import type { HomeArguments } from '@/controller/splash/splash-screen-state';
+import type { HomeArguments } from '@/utilities/screen-names';
 import { useAppLanguage } from '@/language/LocalizationProvider';
 import { Kid } from '@/model/kid';
 import { ColorTheme, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
@@ -15,10 +15,12 @@ import { SupportButton } from '@/widgets/SupportButton';
 import { UserImage } from '@/widgets/UserImage';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
-import { AllFeeds } from './AllFeeds';
-import { ChildProfile } from './ChildProfile';
+import { AllFeeds } from '@/includes/AllFeeds';
+import { PlaceholderPage } from '@/includes/PlaceholderPage';
+import { AppContent, AppHeader, AppPage } from '@/widgets/AppPage';
+import { EmbeddedScreen } from '@/widgets/embedded-screen';
 import { HomeState, type HomeView } from './home-state';
-import { homeRoutes } from './home-routes';
+import { homeRoutes } from '@/includes/home-routes';
 import {
   chatBadgeOf,
   DRAWER_TITLES,
@@ -29,9 +31,6 @@ import {
   type DrawerIcon,
   type HomeTab,
 } from './home-tabs';
-import { MyChildren } from './MyChildren';
-import { PlaceholderPage } from './PlaceholderPage';
-import { Profile } from './Profile';
 
 const ICONS: Record<DrawerIcon | 'menu' | 'filter' | 'chat', IconData> = {
   home: mdi(0xf02dc),
@@ -72,12 +71,12 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
   return (
     <>
       <IonMenu ref={menu} menuId="home-menu" contentId="home-content" data-testid="home-drawer" aria-label={t('menu')}>
-        <IonContent>
+        <AppContent>
           <HomeDrawer state={state} view={view} />
-        </IonContent>
+        </AppContent>
       </IonMenu>
-      <IonPage id="home-content" data-testid="home-page" data-user-type={userType}>
-        <IonHeader style={{ background: cssColor(ColorTheme.primaryColor) }}>
+      <AppPage id="home-content" data-testid="home-page" data-user-type={userType}>
+        <AppHeader style={{ background: cssColor(ColorTheme.primaryColor) }}>
           <div
             style={{
               display: 'flex',
@@ -107,16 +106,16 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
           {view.drawerPage === 0 && state.tabs.length > 0 ? (
             <TabBar tabs={state.tabs} index={view.tabIndex} onSelect={(index) => state.selectTab(index)} />
           ) : null}
-        </IonHeader>
-        <IonContent>
+        </AppHeader>
+        <AppContent>
           <HomeBody state={state} view={view} host={host} storiesThumb={isStudent ? null : storiesThumb} />
-        </IonContent>
+        </AppContent>
         {view.supportCount >= 1 ? (
           <FloatingBubble width={64} height={64}>
             <SupportButton count={view.supportCount} onTap={() => state.onSupportBubbleTap()} />
           </FloatingBubble>
         ) : null}
-      </IonPage>
+      </AppPage>
     </>
   );
 }
@@ -240,7 +239,12 @@ function HomeBody({
       const tab = state.tabs[view.tabIndex];
       if (tab === undefined) return <div data-testid="home-no-tabs" />;
       if (tab.page === 'allFeeds') return <AllFeeds host={host} storiesThumb={storiesThumb} />;
-      if (tab.page === 'myChildren') return <MyChildren embedded staffMode={false} fromSearch={false} />;
+      if (tab.page === 'myChildren')
+        return (
+          <EmbeddedScreen
+            request={{ screen: 'myChildren', params: { embedded: true, staffMode: false, fromSearch: false } }}
+          />
+        );
       return <PlaceholderPage embedded titleKey="my_student" values={[]} />;
     }
     case 1:
@@ -251,15 +255,20 @@ function HomeBody({
       return <PlaceholderPage embedded titleKey="drafts" values={[]} />;
     case 4:
       return state.args.isStudent ? (
-        <ChildProfile
+        <EmbeddedScreen
           key={view.profileVersion}
-          embedded
-          isProfile
-          myKidProfile={false}
-          kid={new Kid({ id: view.userId, name: view.name, profileImage: view.image })}
+          request={{
+            screen: 'childProfile',
+            params: {
+              embedded: true,
+              isProfile: true,
+              myKidProfile: false,
+              kid: new Kid({ id: view.userId, name: view.name, profileImage: view.image }),
+            },
+          }}
         />
       ) : (
-        <Profile key={view.profileVersion} />
+        <EmbeddedScreen key={view.profileVersion} request={{ screen: 'drawerProfile' }} />
       );
     case 7:
       return <FolderList compact={false} subFolderPage={false} />;

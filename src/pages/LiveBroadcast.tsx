@@ -1,4 +1,4 @@
-import { PlaceholderPage } from './PlaceholderPage';
+import { PlaceholderPage } from '@/includes/PlaceholderPage';
 
 /** The live broadcast room (placeholder). */
 export function LiveBroadcast({ roomUrl, qrCodeUrl }: { roomUrl: string; qrCodeUrl: string }) {

@@ -9,31 +9,16 @@ import { SignInFrame } from '@/widgets/SignInFrame';
 import { SupportLink } from '@/widgets/SupportLink';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
-import { CountryPicker } from './CountryPicker';
 import { LoginState } from './login-state';
-import { OTP } from './OTP';
-import { OTPError } from './OTPError';
-import { UserType } from './UserType';
 
 /** The phone sign-in of parents and staff. */
 export function Login() {
   const t = useText();
-  const state = useScreenState(
-    () =>
-      new LoginState(
-        {
-          otp: (contactId) => <OTP contactId={contactId} />,
-          otpError: (phone) => <OTPError phone={phone} />,
-          userType: () => <UserType />,
-          login: () => <Login />,
-        },
-        { hideKeyboard },
-      ),
-  );
+  const state = useScreenState(() => new LoginState({ hideKeyboard }));
   const view = useObservable(state.view);
   const send = () => void state.sendOtp();
   const pickCountry = async () => {
-    const country = await appNavigator.push<Country>(<CountryPicker />, { name: 'Country Picker' });
+    const country = await appNavigator.push<Country>({ screen: 'countryPicker' });
     if (country !== undefined) state.chooseCountry(country);
   };
   const border = `1px solid ${cssColor(ColorTheme.border)}`;

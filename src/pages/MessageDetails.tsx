@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { printError } from '@/utilities/log';
-import { PlaceholderPage } from './PlaceholderPage';
+import { PlaceholderPage } from '@/includes/PlaceholderPage';
 
 /** The message details screen (placeholder). Opened from a push, it stores the message as a new one. */
 export function MessageDetails({ message, fromPush }: { message: Message; fromPush: boolean }) {

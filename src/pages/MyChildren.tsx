@@ -1,4 +1,4 @@
-import { PlaceholderPage } from './PlaceholderPage';
+import { PlaceholderPage } from '@/includes/PlaceholderPage';
 
 /** The children of the guardian, or in staff mode the children of one school (placeholder). */
 export function MyChildren({

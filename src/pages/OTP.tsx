@@ -7,12 +7,11 @@ import { SignInFrame } from '@/widgets/SignInFrame';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { OTPState } from './otp-state';
-import { SplashScreen } from './SplashScreen';
 
 /** The one-time-code screen: the only page on the stack, with no way back. */
 export function OTP({ contactId }: { contactId: string }) {
   const t = useText();
-  const state = useScreenState(() => new OTPState(contactId, { splash: () => <SplashScreen />, hideKeyboard }));
+  const state = useScreenState(() => new OTPState(contactId, { hideKeyboard }));
   const view = useObservable(state.view);
   const verify = () => void state.verifyPin();
   return (

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import { BuildSettings } from '@/build-settings';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
@@ -10,6 +9,7 @@ import { WhiteBackBar } from '@/widgets/SignInFrame';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { OTPErrorState } from './otp-error-state';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const RED = 0xfff44336;
 
@@ -18,13 +18,13 @@ export function OTPError({ phone }: { phone: string }) {
   const t = useText();
   const state = useScreenState(() => new OTPErrorState(phone));
   const openChatAlert = () => {
-    void appNavigator.push(<ContactForm state={state} />, { kind: 'dialog', dismissible: true, name: null });
+    void appNavigator.push({ element: <ContactForm state={state} /> }, { kind: 'dialog', dismissible: true });
   };
   return (
-    <IonPage data-testid="otp-error-page">
+    <AppPage data-testid="otp-error-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
         <WhiteBackBar />
-        <IonContent>
+        <AppContent>
           <div
             style={{
               display: 'flex',
@@ -46,9 +46,9 @@ export function OTPError({ phone }: { phone: string }) {
             <p style={{ margin: 0, ...textCss(ColorTheme.bodyText()) }}>{t('could_not_find_your_number')}</p>
             <CustomButton text={t('contact_support')} onPressed={openChatAlert} rounded width={150} height={50} />
           </div>
-        </IonContent>
+        </AppContent>
       </div>
-    </IonPage>
+    </AppPage>
   );
 }
 

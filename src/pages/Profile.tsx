@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { FolderList } from '@/includes/FolderList';
 import type { School } from '@/model/school';
 import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
@@ -15,27 +14,17 @@ import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { UserImage } from '@/widgets/UserImage';
 import { useText } from '@/widgets/use-text';
-import { EditProfile } from './EditProfile';
-import { MyChildren } from './MyChildren';
-import { ProfileState, schoolRoleKey, schoolRowHasChevron, type ProfileScreens } from './profile-state';
-import { SchoolProfile } from './SchoolProfile';
-import { UserType } from './UserType';
+import { ProfileState, schoolRoleKey, schoolRowHasChevron } from './profile-state';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const EDIT = mdi(0xf03eb);
 const MAIL = mdi(0xf01ee);
 const BLUE = 0xff2196f3;
 const ORANGE = 0xffff9800;
 
-const screens: ProfileScreens = {
-  editProfile: (name, email) => <EditProfile name={name} email={email} />,
-  schoolProfile: (school) => <SchoolProfile school={school} />,
-  myChildren: (schoolId) => <MyChildren staffMode fromSearch={false} schoolId={schoolId} />,
-  userType: () => <UserType />,
-};
-
 /** The own profile page of a guardian or staff member, as the home screen shows it. */
 export function Profile() {
-  const state = useScreenState(() => new ProfileState(screens));
+  const state = useScreenState(() => new ProfileState());
   const view = useObservable(state.view);
   const t = useText();
   const isStaff = view.isStaff === 'true';
@@ -183,11 +172,11 @@ function SchoolRow({ school, onAvatarTap }: { school: School; onAvatarTap: () =>
 export function ProfilePage() {
   const t = useText();
   return (
-    <IonPage>
+    <AppPage>
       <PageAppBar title={t('profile').toUpperCase()} />
-      <IonContent>
+      <AppContent>
         <Profile />
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

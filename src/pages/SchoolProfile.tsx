@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { BuildSettings } from '@/build-settings';
 import type { School } from '@/model/school';
@@ -10,6 +9,7 @@ import { ProfileItem, ProfileValue, ThinDivider } from '@/widgets/ProfileItem';
 import { useText } from '@/widgets/use-text';
 import { SchoolProfileActions, schoolPicture } from './school-profile-state';
 import '@/widgets/ui-kit.css';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const MAP = mdi(0xf034d);
 const WEB = mdi(0xf059f);
@@ -37,9 +37,9 @@ export function SchoolProfile({ school }: { school: School }) {
   const t = useText();
   const picture = schoolPicture(school);
   return (
-    <IonPage>
+    <AppPage>
       <PageAppBar title={t('school_profile').toUpperCase()} />
-      <IonContent>
+      <AppContent>
         <div data-testid="school-profile" style={{ background: '#ffffff', minHeight: '100%' }}>
           <div
             style={{
@@ -133,8 +133,8 @@ export function SchoolProfile({ school }: { school: School }) {
             </p>
           </section>
         </div>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }
 

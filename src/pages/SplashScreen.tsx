@@ -1,11 +1,10 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/build-settings';
 import { SplashScreenState } from '@/controller/splash/splash-screen-state';
 import { ColorTheme } from '@/utilities/color-theme';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { ThreeBounce } from '@/widgets/ThreeBounce';
-import { Home } from './Home';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 /**
  * The first screen of a signed-in user: the logo and the three bouncing dots while its state runs the
@@ -13,14 +12,14 @@ import { Home } from './Home';
  */
 export function SplashScreen() {
   const route = useRoute();
-  const [state] = useState(() => new SplashScreenState({ route, buildHome: (args) => <Home {...args} /> }));
+  const [state] = useState(() => new SplashScreenState({ route }));
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
   return (
-    <IonPage data-testid="splash-screen">
-      <IonContent>
+    <AppPage data-testid="splash-screen">
+      <AppContent>
         <div
           style={{
             minHeight: '100%',
@@ -41,7 +40,7 @@ export function SplashScreen() {
             </div>
           </div>
         </div>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

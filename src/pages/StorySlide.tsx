@@ -1,5 +1,5 @@
 import type { Story, StoryUser } from '@/model/story';
-import { PlaceholderPage } from './PlaceholderPage';
+import { PlaceholderPage } from '@/includes/PlaceholderPage';
 
 /** The full-screen story viewer (placeholder). */
 export function StorySlide({

@@ -9,13 +9,12 @@ import { SignInFrame } from '@/widgets/SignInFrame';
 import { SupportLink } from '@/widgets/SupportLink';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
-import { SplashScreen } from './SplashScreen';
 import { StudentLoginState } from './student-login-state';
 
 /** The student sign-in: the school's code, the roll number and the password. */
 export function StudentLogin() {
   const t = useText();
-  const state = useScreenState(() => new StudentLoginState({ splash: () => <SplashScreen />, hideKeyboard }));
+  const state = useScreenState(() => new StudentLoginState({ hideKeyboard }));
   const view = useObservable(state.view);
   const rollNo = useRef<HTMLIonInputElement>(null);
   const password = useRef<HTMLIonInputElement>(null);

@@ -1,5 +1,5 @@
 import type { Folder } from '@/model/folder';
-import { PlaceholderPage } from './PlaceholderPage';
+import { PlaceholderPage } from '@/includes/PlaceholderPage';
 
 /** One folder of another person's drive, read only (placeholder). */
 export function TeacherFiles({ contactId, folder }: { contactId: string | null; folder: Folder }) {

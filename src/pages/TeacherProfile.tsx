@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { UserFile } from '@/model/file';
 import type { Teacher } from '@/model/kid';
 import { ColorTheme, decorationCss, textCss } from '@/utilities/color-theme';
@@ -14,8 +13,8 @@ import { ProfileItem, ProfileValue, SubjectsItem, ThinDivider } from '@/widgets/
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useText } from '@/widgets/use-text';
-import { TeacherFiles } from './TeacherFiles';
 import { TeacherProfileState, fileLook } from './teacher-profile-state';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const MAIL = mdi(0xf01ee);
 const BLUE = 0xff2196f3;
@@ -31,9 +30,9 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
   const files = uploads?.files ?? [];
   const openFile = (file: UserFile) => void Helper.launchURL(file.path ?? '');
   return (
-    <IonPage>
+    <AppPage>
       <PageAppBar title={t('teacher_profile').toUpperCase()} />
-      <IonContent>
+      <AppContent>
         <div
           style={{
             ...decorationCss(ColorTheme.cardDecoration(true)),
@@ -87,9 +86,9 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
                   canEdit={false}
                   canDelete={false}
                   action={() =>
-                    void appNavigator.push(<TeacherFiles contactId={teacher.contact?.id ?? null} folder={folder} />, {
-                      name: 'Teacher Files',
-                      kind: 'page',
+                    void appNavigator.push({
+                      screen: 'teacherFiles',
+                      params: { contactId: teacher.contact?.id ?? null, folder },
                     })
                   }
                 />
@@ -111,7 +110,7 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
             })}
           </div>
         )}
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

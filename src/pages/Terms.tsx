@@ -1,11 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { PageAppBar } from '@/widgets/PageAppBar';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { TermsState } from './terms-state';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 /**
  * One page of the service's web site under its title. The page itself shows in the platform's
@@ -16,10 +16,10 @@ export function Terms({ url, title }: { url: string; title: string }) {
   const state = useScreenState(() => new TermsState(url, () => route !== null && appNavigator.remove(route)));
   const view = useObservable(state.view);
   return (
-    <IonPage data-testid="terms-page">
+    <AppPage data-testid="terms-page">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <PageAppBar title={title} />
-        <IonContent>
+        <AppContent>
           {view.opened ? (
             <div style={{ padding: '20px', textAlign: 'center' }}>
               <a
@@ -40,8 +40,8 @@ export function Terms({ url, title }: { url: string; title: string }) {
               <ActivityIndicator />
             </div>
           )}
-        </IonContent>
+        </AppContent>
       </div>
-    </IonPage>
+    </AppPage>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { SupportDetailsDialog } from '@/dialogs/SupportDetailsDialog';
 import { useAppLanguage } from '@/language/LocalizationProvider';
 import { ColorTheme, cssColor, textCss, withAlpha, type Argb } from '@/utilities/color-theme';
@@ -9,12 +8,8 @@ import { Logo } from '@/widgets/SignInFrame';
 import { SupportLink } from '@/widgets/SupportLink';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
-import { lazyNamed } from '@/widgets/lazy-named';
 import { chipText, UserTypeState, type Role } from './user-type-state';
-
-const About = lazyNamed(() => import('./About'), 'About');
-const Login = lazyNamed(() => import('./Login'), 'Login');
-const StudentLogin = lazyNamed(() => import('./StudentLogin'), 'StudentLogin');
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const ORANGE: Argb = 0xffff9800;
 const PURPLE: Argb = 0xff9c27b0;
@@ -32,21 +27,12 @@ export function UserType() {
   const t = useText();
   const appLanguage = useAppLanguage();
   const state = useScreenState(
-    () =>
-      new UserTypeState(
-        {
-          login: () => <Login />,
-          studentLogin: () => <StudentLogin />,
-          about: () => <About />,
-          openSupportForm: () => new SupportDetailsDialog().openChatAlert(),
-        },
-        { appLanguage },
-      ),
+    () => new UserTypeState({ openSupportForm: () => new SupportDetailsDialog().openChatAlert() }, { appLanguage }),
   );
   const view = useObservable(state.view);
   return (
-    <IonPage data-testid="user-type">
-      <IonContent>
+    <AppPage data-testid="user-type">
+      <AppContent>
         <div
           style={{
             padding: 'calc(env(safe-area-inset-top) + 10px) 20px 20px',
@@ -107,8 +93,8 @@ export function UserType() {
             {t('privacy_and_terms')}
           </button>
         </div>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }
 

@@ -1,3 +1,4 @@
+import { session } from '@/utilities/session';
 import { describe, expect, it } from 'vitest';
 import { PinUpdated } from '@/model/events/pin-updated';
 import { PushNotifications } from '@/utilities/push-notifications';
@@ -22,7 +23,7 @@ async function tab(user: 'guardian' | 'student', stored: string, minimum?: strin
   const account = student ? DEMO_ACCOUNTS.student : DEMO_ACCOUNTS.guardian;
   if (minimum !== undefined) bed.sandbox.data.world.minimumAppVersion = minimum;
   if (student) bed.sandbox.data.world.students.get(account.id)!.password = stored === '' ? '0000' : stored;
-  Strings.tokenString = account.token;
+  session.begin(account.token);
   await SharedPrefManager.setString(SharedPrefManager.token, account.token);
   await SharedPrefManager.setString(SharedPrefManager.id, account.id);
   await SharedPrefManager.setString(SharedPrefManager.isStudent, String(student));

@@ -1,3 +1,4 @@
+import { MINIMUM_APP_VERSION_QUERY } from '@/utilities/api/startup';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
 import { isBelowMinimum } from '@/controller/version-gate';
 import { translate } from '@/language/app-localizations';
@@ -9,13 +10,9 @@ import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-import { SET_PIN_CODE } from './forgot-pin-state';
-import { CHANGE_STUDENT_PASSWORD } from './home-state';
+import { SET_PIN_CODE } from '@/utilities/api/sign-in';
+import { CHANGE_STUDENT_PASSWORD } from '@/utilities/api/sign-in';
 import { Observable } from '@/utilities/observable';
-
-export const MINIMUM_APP_VERSION_QUERY = `query MinimumAppVersion {
-  minimum_app_version
-}`;
 
 export interface AllFeedsView {
   /** What the prompt's field holds (or the stored value, or the last announced one). */

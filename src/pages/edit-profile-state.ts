@@ -1,10 +1,10 @@
 import { translate } from '@/language/app-localizations';
 import { ProfileUpdated } from '@/model/events/profile-updated';
-import { readObject, readText } from '@/model/json';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
+import { UPDATE_PROFILE_MUTATION, updatedProfileOf } from '@/utilities/api/profile';
 import { GQuery } from '@/utilities/gquery';
 import { Helper } from '@/utilities/helper';
 import { printError } from '@/utilities/log';
-import { UPDATE_PROFILE_MUTATION } from '@/utilities/profile-requests';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
@@ -52,14 +52,8 @@ export class EditProfileState extends ScreenState<EditProfileView> {
     this.change({ emailError });
     if (emailError !== undefined) return;
     this.change({ loading: true });
-    const answer = await new GQuery(UPDATE_PROFILE_MUTATION, { name, email }).mutate();
-    let changed: { newName: string | null; newEmail: string | null } | null = null;
-    try {
-      const profile = answer.data === null ? null : readObject(answer.data, 'updateProfile');
-      if (profile !== null) changed = { newName: readText(profile, 'name'), newEmail: readText(profile, 'email') };
-    } catch (error) {
-      printError(error);
-    }
+    const outcome = outcomeOf(await new GQuery(UPDATE_PROFILE_MUTATION, { name, email }).mutate());
+    const changed = readOutcome(outcome, updatedProfileOf);
     if (changed === null) {
       this.change({ loading: false });
       showToast(Strings.defaultErrorMessage);

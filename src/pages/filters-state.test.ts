@@ -1,11 +1,10 @@
+import { session } from '@/utilities/session';
 import { describe, expect, it } from 'vitest';
 import type { Message } from '@/model/message';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
 import { DEMO_ACCOUNTS } from '../../server/world/seed';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
-import { filterVariables, FiltersState, toggled, type FilterChoices } from './filters-state';
-import { showsDate } from './FilteredMessages';
+import { filterVariables, FiltersState, showsDate, toggled, type FilterChoices } from './filters-state';
 
 const bed = signInTestBed();
 
@@ -46,7 +45,7 @@ describe('the filter variables', () => {
 });
 
 async function filters(user: { id: string; token: string }, isStaff: boolean) {
-  Strings.tokenString = user.token;
+  session.begin(user.token);
   await SharedPrefManager.setString(SharedPrefManager.token, user.token);
   await SharedPrefManager.setString(SharedPrefManager.id, user.id);
   await SharedPrefManager.setString(SharedPrefManager.isStaff, String(isStaff));

@@ -1,76 +1,19 @@
+import { CHILDREN_QUERY } from '@/utilities/api/profile';
+import { FILTERED_MESSAGES_QUERY } from '@/utilities/api/messages';
 import { translate } from '@/language/app-localizations';
 import { readList, type JsonObject } from '@/model/json';
 import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { School } from '@/model/school';
 import { GQuery, resetCache } from '@/utilities/gquery';
-import { formatFilterDate as formatTimestamp } from '@/utilities/helper/formats';
+import { formatFilterDate as formatTimestamp, isSameDay } from '@/utilities/helper/formats';
 import { printError } from '@/utilities/log';
-import { MESSAGE_HEAD_FIELDS } from '@/utilities/message-selection';
 import { MessageStatusMirror } from '@/utilities/message-status-mirror';
-import { SCHOOLS_QUERY } from '@/utilities/profile-requests';
+import { SCHOOLS_QUERY } from '@/utilities/api/profile';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-
-export const CHILDREN_QUERY = `query Children {
-  children {
-    id
-    name
-    school { name about address }
-    temperature { reading date_time }
-    challenges { id name sticker_url skills { id name points sticker_url description awarded_at type } }
-    roll_no
-    grade
-    sections
-    mobile
-    profile_image
-    in_multiple_sections
-    promo_code
-    guardians { id email contact_id name mobile contact { id image } }
-    teachers {
-      id
-      email
-      contact_id
-      name
-      mobile
-      contact { id image uploads { folders { id name is_private } files { id name path } } }
-    }
-  }
-}`;
-
-export const FILTERED_MESSAGES_QUERY = `query FilteredMessages(
-  $as: String
-  $kids: [ID!]
-  $messageTypes: [MessageType!]
-  $schools: [ID!]
-  $startDate: String
-  $endDate: String
-) {
-  messages_v2(
-    first: 30
-    as: $as
-    kids: $kids
-    messageTypes: $messageTypes
-    schools: $schools
-    startDate: $startDate
-    endDate: $endDate
-  ) {
-    edges {
-      node {
-        ${MESSAGE_HEAD_FIELDS}
-        kids { id name profile_image }
-        sender { id full_name profile_image email contact { name id image isChatEnabled } }
-        sentAsSchool
-        recipientName
-        recipientsType
-      }
-      cursor
-    }
-    pageInfo { hasNextPage hasPreviousPage startCursor endCursor }
-  }
-}`;
 
 /** The message types a filter can ask for, in the order the screen shows them. */
 export const FILTER_TYPES = [
@@ -288,5 +231,18 @@ export class FiltersState extends ScreenState<FiltersView> {
       this.change({ isLoading: false });
       printError(error);
     }
+  }
+}
+
+/** Whether a card shows its day: the first does, then each whose day differs from the card before. */
+export function showsDate(messages: readonly Message[], index: number): boolean {
+  if (index === 0) return true;
+  const here = messages[index]?.dateTime;
+  const before = messages[index - 1]?.dateTime;
+  if (here == null || before == null) return true;
+  try {
+    return !isSameDay(here, before);
+  } catch {
+    return true;
   }
 }

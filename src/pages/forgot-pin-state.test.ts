@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PinUpdated } from '@/model/events/pin-updated';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { DEMO_PIN_RESET_CODE } from '../../server/sign-in';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
 import { ForgotPinState } from './forgot-pin-state';
@@ -17,7 +17,7 @@ interface Opened {
 }
 
 async function forgotPin(): Promise<Opened> {
-  Strings.tokenString = 'demo-guardian-token';
+  session.begin('demo-guardian-token');
   await SharedPrefManager.setString(SharedPrefManager.pin, '1234');
   const opened: Opened = { state: null as unknown as ForgotPinState, dialogs: 0, closed: 0, pins: [] };
   PushNotifications.eventBus.on(PinUpdated, (event) => void opened.pins.push(event.newPin));

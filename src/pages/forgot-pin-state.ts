@@ -1,19 +1,14 @@
-import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
+import { mutateDirect } from '@/controller/sign-in/direct-request';
 import { PinUpdated } from '@/model/events/pin-updated';
 import { translate } from '@/language/app-localizations';
+import { answeredText, outcomeOf } from '@/utilities/api/outcome';
+import { FORGOT_PIN_CODE, SET_PIN_CODE } from '@/utilities/api/sign-in';
 import { validateEmpty } from '@/utilities/helper/formats';
 import { printError } from '@/utilities/log';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-
-export const FORGOT_PIN_CODE = 'mutation ForgotPinCode { forgotPinCode }';
-
-export const SET_PIN_CODE = `mutation SetPinCode($pin_code: String!) {
-  setPinCode(pin_code: $pin_code)
-}`;
 
 export interface ForgotPinView {
   loading: boolean;
@@ -57,10 +52,9 @@ export class ForgotPinState extends ScreenState<ForgotPinView> {
   async getOTP(): Promise<void> {
     this.change({ loading: true });
     const answer = await mutateDirect(FORGOT_PIN_CODE);
-    const code = answeredText(answer, 'forgotPinCode');
+    const code = answeredText(answer, 'forgotPinCode', { toast: 'default' });
     if (code === null) {
       this.change({ loading: false });
-      showToast(Strings.defaultErrorMessage);
       return;
     }
     this.resetCode = code;
@@ -93,9 +87,11 @@ export class ForgotPinState extends ScreenState<ForgotPinView> {
     this.options.hideKeyboard?.();
     this.change({ loading: true });
     const { newPin } = this.view.get();
-    const answer = await mutateDirect(SET_PIN_CODE, { pin_code: newPin });
-    if (answer.errors.length > 0 || answer.data === null) {
-      showToast(Strings.defaultErrorMessage);
+    const outcome = outcomeOf(await mutateDirect(SET_PIN_CODE, { pin_code: newPin }), {
+      toast: 'default',
+      unreachableAsFailed: true,
+    });
+    if (outcome.kind !== 'answered') {
       this.change({ loading: false, code: '' });
       return;
     }

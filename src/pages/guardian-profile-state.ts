@@ -1,11 +1,8 @@
-import { Contact } from '@/model/contact';
-import { readObject } from '@/model/json';
+import type { Contact } from '@/model/contact';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
+import { contactOf, GUARDIAN_CONTACT_QUERY } from '@/utilities/api/profile';
 import { GQuery } from '@/utilities/gquery';
-import { printError } from '@/utilities/log';
-import { GUARDIAN_CONTACT_QUERY } from '@/utilities/profile-requests';
 import { ScreenState } from '@/utilities/screen-state';
-import { Strings } from '@/utilities/strings';
-import { showToast } from '@/utilities/toast';
 
 export interface GuardianProfileView {
   loading: boolean;
@@ -27,21 +24,8 @@ export class GuardianProfileState extends ScreenState<GuardianProfileView> {
     if (this.isShown) this.change({ loading: true });
     const answer = await new GQuery(GUARDIAN_CONTACT_QUERY, { id: this.contactId }).post();
     if (!this.isShown) return;
-    if (answer === null) {
-      this.change({ loading: false });
-      return;
-    }
-    if (answer.errors.length > 0) {
-      showToast(Strings.defaultErrorMessage);
-      this.change({ loading: false });
-      return;
-    }
-    try {
-      const contact = answer.data === null ? null : readObject(answer.data, 'contact');
-      this.change({ loading: false, contact: contact === null ? null : Contact.fromJson(contact) });
-    } catch (error) {
-      printError(error);
-      this.change({ loading: false });
-    }
+    const outcome = outcomeOf(answer, { toast: 'default' });
+    const contact = readOutcome(outcome, (data) => ({ contact: contactOf(data) }));
+    this.change(contact === null ? { loading: false } : { loading: false, contact: contact.contact });
   }
 }

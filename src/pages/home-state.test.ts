@@ -1,3 +1,4 @@
+import { session } from '@/utilities/session';
 import { describe, expect, it } from 'vitest';
 import type { UserType } from '@/controller/splash/splash-screen-state';
 import { MethodChannel } from '@/platform/message-channel';
@@ -69,8 +70,9 @@ interface Opened {
 
 async function home(user: 'guardian' | 'student', stored: string): Promise<Opened> {
   const student = user === 'student';
-  Strings.tokenString = student ? 'demo-student-token' : 'demo-guardian-token';
-  await SharedPrefManager.setString(SharedPrefManager.token, Strings.tokenString);
+  const token = student ? 'demo-student-token' : 'demo-guardian-token';
+  session.begin(token);
+  await SharedPrefManager.setString(SharedPrefManager.token, token);
   await SharedPrefManager.setString(SharedPrefManager.id, student ? '4001' : '1001');
   await SharedPrefManager.setString(student ? SharedPrefManager.studentPin : SharedPrefManager.pin, stored);
   const opened: Opened = { state: null as unknown as HomeState, dialogs: [], closed: 0, forgot: 0, pins: [] };

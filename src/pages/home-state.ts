@@ -1,8 +1,10 @@
+import { CHANGE_STUDENT_PASSWORD } from '@/utilities/api/sign-in';
 import { listenForBackgroundNotifications } from '@/controller/background-message-check';
 import { Home } from '@/controller/home-statics';
-import { REGISTER_DEVICE_MUTATION, type UserType } from '@/controller/splash/splash-screen-state';
+import { REGISTER_DEVICE_MUTATION } from '@/utilities/api/startup';
+import type { UserType } from '@/utilities/screen-names';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
-import { SET_PIN_CODE } from './forgot-pin-state';
+import { SET_PIN_CODE } from '@/utilities/api/sign-in';
 import { translate } from '@/language/app-localizations';
 import { ChatSupportScreenOpen } from '@/model/events/chat-support-screen-open';
 import { PinUpdated } from '@/model/events/pin-updated';
@@ -10,7 +12,8 @@ import { ProfileUpdated } from '@/model/events/profile-updated';
 import { getPlatform } from '@/platform';
 import type { PortRegistry, ReceivePort } from '@/platform/ports';
 import { BuildSettings } from '@/build-settings';
-import { GQuery, setToken } from '@/utilities/gquery';
+import { GQuery } from '@/utilities/gquery';
+import { session } from '@/utilities/session';
 import { initFreshchat, openChatScreen } from '@/utilities/helper/support';
 import { errorText, printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
@@ -21,10 +24,6 @@ import { Strings } from '@/utilities/strings';
 import { SUPPORT_NEW_MESSAGES_PORT, supportWorker } from '@/utilities/support-settings';
 import { showToast } from '@/utilities/toast';
 import { type DrawerPage, type HomeTab, tabsOf } from './home-tabs';
-
-export const CHANGE_STUDENT_PASSWORD = `mutation ChangeStudentPassword($old_password: String!, $new_password: String!) {
-  changeStudentPassword(old_password: $old_password, new_password: $new_password)
-}`;
 
 /** Where the home screen's chat synchroniser starts once the user id is known; the chat layer sets it. */
 export const homeChatHooks: { startChatSynchroniser: (userId: string) => void } = {
@@ -176,7 +175,7 @@ export class HomeState extends ScreenState<HomeView> {
     if (this.args.isStudent) read(SharedPrefManager.studentPin, (value) => (this.heldStudentPassword = value));
     this.start(
       SharedPrefManager.getString(SharedPrefManager.id).then(async (id) => {
-        await setToken();
+        await session.restore();
         this.whileLive(() => {
           this.change({ userId: id });
           printLine(`user id is ${id}`);

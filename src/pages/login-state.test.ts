@@ -2,31 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { NetworkError, ServiceUnreachable } from '@/platform/connectivity';
 import { Strings } from '@/utilities/strings';
 import { closedOrigin } from '../../tests/support/in-process-sandbox';
+import { shown } from '../../tests/support/routes';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
 import { LoginState } from './login-state';
 
 const bed = signInTestBed();
 
 function login(): LoginState {
-  const state = new LoginState(
-    {
-      otp: (contactId) => `otp ${contactId}`,
-      otpError: (phone) => `otp-error [${phone}]`,
-      userType: () => 'user type',
-      login: () => 'login',
-    },
-    { navigator: bed.navigator, probeHost: 'probe.example' },
-  );
+  const state = new LoginState({ navigator: bed.navigator, probeHost: 'probe.example' });
   state.attach();
   return state;
 }
 
-const routes = () => bed.navigator.routes.get().map((route) => route.element);
+const routes = () => bed.navigator.routes.get().map(shown);
 const sent = async () => (await bed.requests()).map((request) => request.variables);
 
 describe('the phone sign-in', () => {
   it('sends the number with its country and opens the code screen alone on the stack', async () => {
-    void bed.navigator.push('login');
+    void bed.navigator.push({ element: 'login' });
     const state = login();
     state.saveText('0500000001');
 
@@ -34,20 +27,20 @@ describe('the phone sign-in', () => {
 
     expect(bed.platform.connectivity.lookups).toEqual(['probe.example']);
     expect(await bed.requests()).toEqual([{ operationName: 'SendOTP', variables: { mobile: '+971-500000001' } }]);
-    expect(routes()).toEqual(['otp 1001']);
+    expect(routes()).toEqual([{ screen: 'otp', params: { contactId: '1001' } }]);
     expect(state.view.get()).toMatchObject({ loading: false, phone: '' });
     expect(bed.toasts()).toEqual([]);
   });
 
   it("takes the code screen's back button to the phone sign-in over the role choice", async () => {
-    void bed.navigator.push('login');
+    void bed.navigator.push({ element: 'login' });
     const state = login();
     state.saveText('0500000001');
     await state.sendOtp();
 
     expect(bed.navigator.back()).toBe(true);
 
-    expect(routes()).toEqual(['user type', 'login']);
+    expect(routes()).toEqual([{ screen: 'userType' }, { screen: 'login' }]);
     expect(bed.navigator.routes.get().map((route) => route.name)).toEqual(['/', 'Login']);
   });
 
@@ -63,19 +56,19 @@ describe('the phone sign-in', () => {
   });
 
   it('puts the number-not-found screen in its place, with the number as typed', async () => {
-    void bed.navigator.push('login');
+    void bed.navigator.push({ element: 'login' });
     const state = login();
     state.saveText('0509999999');
 
     await state.sendOtp();
 
     expect(await sent()).toEqual([{ mobile: '+971-509999999' }]);
-    expect(routes()).toEqual(['root', 'otp-error [0509999999]']);
+    expect(routes()).toEqual(['root', { screen: 'otpError', params: { phone: '0509999999' } }]);
     expect(bed.toasts()).toEqual([['Phone number not found', false]]);
   });
 
   it('keeps the user here with the support link for a person without an account', async () => {
-    void bed.navigator.push('login');
+    void bed.navigator.push({ element: 'login' });
     const state = login();
     state.saveText('550001002');
 

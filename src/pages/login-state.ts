@@ -1,19 +1,16 @@
-import type { ReactNode } from 'react';
 import { getPlatform } from '@/platform';
 import { NetworkError, ServiceUnreachable } from '@/platform/connectivity';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
 import { DEFAULT_COUNTRY, mobileOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { BuildSettings } from '@/build-settings';
 import { translate } from '@/language/app-localizations';
+import { outcomeOf } from '@/utilities/api/outcome';
+import { contactIdOf, SEND_OTP } from '@/utilities/api/sign-in';
 import { openChatScreen } from '@/utilities/helper/support';
 import { printError, printLine } from '@/utilities/log';
 import { appNavigator, type AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
 import { showToast } from '@/utilities/toast';
-
-export const SEND_OTP = `mutation SendOTP($mobile: String!) {
-  sendOTP(mobile: $mobile)
-}`;
 
 export interface LoginView {
   /** The number as typed, untrimmed. */
@@ -22,15 +19,6 @@ export interface LoginView {
   /** Shows the underlined support link, once the number turned out not to be registered. */
   showSupportLink: boolean;
   country: Country;
-}
-
-/** The screens the phone sign-in moves to; the page hands them over, since a state builds no views. */
-export interface LoginScreens {
-  otp(contactId: string): ReactNode;
-  otpError(phone: string): ReactNode;
-  /** The role choice and this screen, which the back button on the code screen goes back to. */
-  userType(): ReactNode;
-  login(): ReactNode;
 }
 
 export interface LoginOptions {
@@ -44,10 +32,7 @@ export interface LoginOptions {
 export class LoginState extends ScreenState<LoginView> {
   private readonly navigator: AppNavigator;
 
-  constructor(
-    private readonly screens: LoginScreens,
-    private readonly options: LoginOptions = {},
-  ) {
+  constructor(private readonly options: LoginOptions = {}) {
     super({ phone: '', loading: false, showSupportLink: false, country: DEFAULT_COUNTRY });
     this.navigator = options.navigator ?? appNavigator;
   }
@@ -75,27 +60,27 @@ export class LoginState extends ScreenState<LoginView> {
     this.change({ loading: true });
     const answer = await mutateDirect(SEND_OTP, { mobile: mobileOf(country, phone) });
     if (!this.isShown) return;
-    if (answer.unreachable) {
+    const outcome = outcomeOf(answer, { toast: () => translate('Phone_not_found') ?? '' });
+    if (outcome.kind === 'unreachable') {
       // No answer, or a broken one, says nothing about the number: the same number may be sent again.
       this.connectionError();
       return;
     }
-    if (answer.errors.length > 0) {
+    if (outcome.kind !== 'answered') {
       this.change({ loading: false });
       // The number-not-found screen shows the number as the user typed it.
-      void this.navigator.replace(this.screens.otpError(phone), { name: 'OTP Error' });
-      showToast(translate('Phone_not_found') ?? '');
+      void this.navigator.replace({ screen: 'otpError', params: { phone } });
       return;
     }
-    const contactId = answer.data?.sendOTP;
-    if (typeof contactId !== 'string' || contactId === '') {
+    const contactId = contactIdOf(outcome.data);
+    if (contactId === null) {
       this.change({ loading: false, phone: '', showSupportLink: true });
       showToast(translate('this_number_is_not_registered') ?? '');
       return;
     }
     this.change({ loading: false, phone: '' });
     this.navigator.popUntil(() => false);
-    void this.navigator.replace(this.screens.otp(contactId), { name: 'OTP', onBack: () => this.backToPhone() });
+    void this.navigator.replace({ screen: 'otp', params: { contactId } }, { onBack: () => this.backToPhone() });
   }
 
   /**
@@ -103,8 +88,8 @@ export class LoginState extends ScreenState<LoginView> {
    * brings back the phone sign-in over the role choice, so that a mistyped number can be corrected.
    */
   private backToPhone(): void {
-    void this.navigator.resetTo(this.screens.userType(), { name: '/' });
-    void this.navigator.push(this.screens.login(), { name: 'Login' });
+    void this.navigator.resetTo({ screen: 'userType' }, { name: '/' });
+    void this.navigator.push({ screen: 'login' });
   }
 
   /** The underlined support link: the support chat is made ready and its conversations shown. */

@@ -1,16 +1,12 @@
-import type { ReactNode } from 'react';
 import { codeText } from '@/controller/sign-in/phone-number';
 import { startSession } from '@/controller/sign-in/session-start';
-import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
+import { mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
 import { translate } from '@/language/app-localizations';
+import { answeredText } from '@/utilities/api/outcome';
+import { LOGIN } from '@/utilities/api/sign-in';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
-import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-
-export const LOGIN = `mutation Login($contact_id: ID!, $otp: String!) {
-  login(contact_id: $contact_id, otp: $otp)
-}`;
 
 export interface OTPView {
   /** The code as typed. */
@@ -19,7 +15,6 @@ export interface OTPView {
 }
 
 export interface OTPOptions {
-  splash(): ReactNode;
   hideKeyboard?(): void;
   navigator?: AppNavigator;
 }
@@ -28,7 +23,7 @@ export interface OTPOptions {
 export class OTPState extends ScreenState<OTPView> {
   constructor(
     readonly contactId: string,
-    private readonly options: OTPOptions,
+    private readonly options: OTPOptions = {},
   ) {
     super({ code: '', loading: false });
   }
@@ -55,15 +50,18 @@ export class OTPState extends ScreenState<OTPView> {
       showToast(translate('connection_error') ?? '');
       return;
     }
-    const token = answeredText(answer, 'login');
+    if (mustWait(answer)) {
+      // Not a verdict on this code: even the right one is refused until the wait is over.
+      this.change({ loading: false });
+      showToast(translate('too_many_attempts') ?? '');
+      return;
+    }
+    const token = answeredText(answer, 'login', { toast: () => translate('wrong_otp') ?? '' });
     if (token === null) {
       this.change({ loading: false, code: '' });
-      showToast(translate('wrong_otp') ?? '');
       return;
     }
     this.change({ loading: false, code: '' });
-    // Held in memory for `me` only; it is stored once the session has started.
-    Strings.tokenString = token;
     await this.doLogin(token);
   }
 
@@ -72,7 +70,6 @@ export class OTPState extends ScreenState<OTPView> {
     this.change({ loading: true });
     const outcome = await startSession({
       token,
-      splash: () => this.options.splash(),
       ...(this.options.navigator ? { navigator: this.options.navigator } : {}),
     });
     this.change(outcome === 'offline' || outcome === 'unreachable' ? { loading: false } : { loading: false, code: '' });

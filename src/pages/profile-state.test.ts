@@ -10,6 +10,7 @@ import { resetCache } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import {
   ACCOUNTS,
@@ -20,7 +21,7 @@ import {
   toasts,
   type SignedInAccount,
 } from '../../tests/support/profile-session';
-import { ProfileState, schoolRoleKey, schoolRowHasChevron, type ProfileScreens } from './profile-state';
+import { ProfileState, schoolRoleKey, schoolRowHasChevron } from './profile-state';
 
 let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
@@ -37,17 +38,11 @@ beforeEach(async () => {
   void appNavigator.push({ screen: 'Home' } as never, { name: 'Home' });
 });
 
-/** Each screen as a marker object, so the tests see which one was pushed and with what. */
-const screens: ProfileScreens = {
-  editProfile: (userName, email) => ({ screen: 'EditProfile', userName, email }) as never,
-  schoolProfile: (school) => ({ screen: 'SchoolProfile', school }) as never,
-  myChildren: (schoolId) => ({ screen: 'MyChildren', schoolId }) as never,
-  userType: () => ({ screen: 'UserType' }) as never,
-};
-
-type Marker = { screen: string } & Record<string, unknown>;
+type Marker = { name: string | null; screen: unknown; params?: unknown };
 const stack = () =>
-  appNavigator.routes.get().map((route): Marker => ({ name: route.name, ...(route.element as unknown as Marker) }));
+  appNavigator.routes
+    .get()
+    .map((route): Marker => ({ name: route.name, ...(route.content as { screen: unknown; params?: unknown }) }));
 /** What was pushed over the home screen. */
 const pushed = () => stack().slice(1);
 
@@ -60,7 +55,7 @@ function startRequests(account: SignedInAccount): string[] {
 /** A shown profile page of `account`, with its first requests answered. */
 async function openProfile(account: SignedInAccount, extra: Partial<SignedInAccount> = {}): Promise<ProfileState> {
   await signIn({ ...account, ...extra });
-  const state = new ProfileState(screens);
+  const state = new ProfileState();
   state.attach();
   await vi.waitFor(async () => expect(await operations(sandbox)).toHaveLength(startRequests(account).length));
   await vi.waitFor(() => {
@@ -88,7 +83,7 @@ describe('start', () => {
     'of %s: the requests sent, the subjects and the schools with their roles',
     async (_case, account, sent, subjects, roles) => {
       await signIn(account);
-      const state = new ProfileState(screens);
+      const state = new ProfileState();
       state.attach();
       await vi.waitFor(async () => expect((await operations(sandbox)).sort()).toEqual([...sent].sort()));
       await vi.waitFor(() => expect(state.view.get().loading).toBe(false));
@@ -105,7 +100,7 @@ describe('start', () => {
 
   it('asks for the subjects of the stored id, and reads name, e-mail and phone from the preferences', async () => {
     await signIn({ ...ACCOUNTS.teacher, name: 'Omar', email: 'omar@school.ae', mobile: '+971500000002' });
-    const state = new ProfileState(screens);
+    const state = new ProfileState();
     state.attach();
     await vi.waitFor(async () => expect(await operations(sandbox)).toContain('ContactSubjects'));
 
@@ -135,7 +130,7 @@ describe('the spinners', () => {
       return realFetch(input, init);
     });
     try {
-      const state = new ProfileState(screens);
+      const state = new ProfileState();
       state.attach();
       await vi.waitFor(async () => expect(await operations(sandbox)).toContain('MeDrive'));
       await settle(sandbox);
@@ -155,7 +150,7 @@ describe('failures while loading', () => {
   it('shows the default error for a schools answer with errors and keeps the list empty', async () => {
     await signIn(ACCOUNTS.guardian);
     await sandbox.failNext('Schools', 'schools are down');
-    const state = new ProfileState(screens);
+    const state = new ProfileState();
     state.attach();
     await vi.waitFor(() => expect(toasts()).toContainEqual([Strings.defaultErrorMessage, false]));
     await settle(sandbox);
@@ -167,7 +162,7 @@ describe('failures while loading', () => {
   it('shows each error message of a failed drive answer as its own toast', async () => {
     await signIn(ACCOUNTS.teacher);
     await sandbox.failNext('MeDrive', 'the drive is resting');
-    const state = new ProfileState(screens);
+    const state = new ProfileState();
     state.attach();
     await vi.waitFor(() => expect(toasts()).toEqual([['the drive is resting', false]]));
     await settle(sandbox);
@@ -179,7 +174,7 @@ describe('failures while loading', () => {
   it('ends the spinners without a list when the device is offline', async () => {
     await signIn(ACCOUNTS.guardian);
     platform.connectivity.kind = 'none';
-    const state = new ProfileState(screens);
+    const state = new ProfileState();
     state.attach();
     await vi.waitFor(() => expect(toasts().length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(state.view.get().loading).toBe(false));
@@ -209,12 +204,12 @@ describe('the school avatar', () => {
     [
       'staff',
       new Role({ staff: true, guardian: false }),
-      [{ name: 'My Children', screen: 'MyChildren', schoolId: '1' }],
+      [{ name: 'My Children', screen: 'myChildren', params: { staffMode: true, fromSearch: false, schoolId: '1' } }],
     ],
     [
       'staff and guardian',
       new Role({ staff: true, guardian: true }),
-      [{ name: 'My Children', screen: 'MyChildren', schoolId: '1' }],
+      [{ name: 'My Children', screen: 'myChildren', params: { staffMode: true, fromSearch: false, schoolId: '1' } }],
     ],
     ['neither', new Role({ staff: false, guardian: false }), []],
     ['no role at all', null, []],
@@ -235,9 +230,13 @@ describe('the school avatar', () => {
     await vi.waitFor(() => expect(pushed()).toHaveLength(1));
 
     const [page] = pushed();
-    expect(page).toMatchObject({ name: null, screen: 'SchoolProfile' });
+    expect(page).toMatchObject({ name: null, screen: 'schoolProfile' });
     const { school: world } = sandbox.data.world;
-    expect(page?.school).toMatchObject({ id: '1', address: world.address, latitude: world.latitude });
+    expect((page?.params as { school?: unknown } | undefined)?.school).toMatchObject({
+      id: '1',
+      address: world.address,
+      latitude: world.latitude,
+    });
   });
 
   it('opens nothing for a school id the answer does not have, and shows the default error for a failed answer', async () => {
@@ -261,7 +260,9 @@ describe('edit', () => {
     const state = await openProfile(ACCOUNTS.guardian, { name: 'Sara', email: 'sara@old.ae' });
 
     const done = state.edit();
-    expect(pushed()).toEqual([{ name: 'Edit Profile', screen: 'EditProfile', userName: 'Sara', email: 'sara@old.ae' }]);
+    expect(pushed()).toEqual([
+      { name: 'Edit Profile', screen: 'editProfile', params: { name: 'Sara', email: 'sara@old.ae' } },
+    ]);
     appNavigator.pop(JSON.stringify({ name: 'Sara A.', email: 'sara@new.ae' }));
     await done;
 
@@ -306,8 +307,8 @@ describe('logout', () => {
     expect(await platform.preferences.keys()).toEqual(['language_code']);
     expect(await platform.secureStore.keys()).toEqual([]);
     expect((await recordStore()).box('messages').length).toBe(0);
-    expect(Strings.tokenString).toBe('');
-    expect(stack()).toEqual([{ name: null, screen: 'UserType' }]);
+    expect(session.token).toBe('');
+    expect(stack()).toEqual([{ name: null, screen: 'userType' }]);
     expect(toasts()).toEqual([]);
     expect(printed.mock.calls.flat().join('\n')).not.toContain('demo-guardian-token');
   });
@@ -327,26 +328,26 @@ describe('logout', () => {
     expect(await platform.preferences.keys()).toEqual(['language_code']);
     expect(await platform.secureStore.keys()).toEqual([]);
     expect((await recordStore()).box('messages').length).toBe(0);
-    expect(stack()).toEqual([{ name: null, screen: 'UserType' }]);
+    expect(stack()).toEqual([{ name: null, screen: 'userType' }]);
     expect(toasts()).toEqual([['Logged out here only', false]]);
     expect(state.view.get().loading).toBe(false);
   });
 
   it('shows the role choice with the default error toast when the local clearing fails', async () => {
     await signIn(ACCOUNTS.guardian);
-    const state = new ProfileState(screens, {
+    const state = new ProfileState({
       logout: () => Promise.reject(new Error('disk gone')),
     });
     state.attach();
     await state.logout();
-    expect(stack()).toEqual([{ name: null, screen: 'UserType' }]);
+    expect(stack()).toEqual([{ name: null, screen: 'userType' }]);
     expect(toasts()).toEqual([[Strings.defaultErrorMessage, false]]);
   });
 
   it('sends one unregistration for two quick taps and replaces the stack once', async () => {
     await signIn(ACCOUNTS.guardian);
     let cleared = 0;
-    const state = new ProfileState(screens, { logout: async () => void cleared++ });
+    const state = new ProfileState({ logout: async () => void cleared++ });
     state.attach();
     await vi.waitFor(() => expect(state.view.get().mobile).not.toBeNull());
     await settle(sandbox);
@@ -356,6 +357,6 @@ describe('logout', () => {
 
     expect(await operations(sandbox)).toEqual(['UnregisterUserDevice']);
     expect(cleared).toBe(1);
-    expect(stack()).toEqual([{ name: null, screen: 'UserType' }]);
+    expect(stack()).toEqual([{ name: null, screen: 'userType' }]);
   });
 });

@@ -1,20 +1,21 @@
-import type { ReactNode } from 'react';
 import { getPlatform } from '@/platform';
-import { asObject, readList, readObject, readTextList, type JsonObject } from '@/model/json';
 import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
 import type { Role } from '@/model/role';
-import { School } from '@/model/school';
-import { GQuery, resetCache, run } from '@/utilities/gquery';
-import { Helper } from '@/utilities/helper';
-import { printError } from '@/utilities/log';
-import { appNavigator } from '@/utilities/navigator';
+import type { School } from '@/model/school';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import {
   CONTACT_SUBJECTS_QUERY,
   ME_DRIVE_QUERY,
   SCHOOLS_QUERY,
+  schoolsOf,
+  subjectsOf,
   unregisterUserDevice,
-} from '@/utilities/profile-requests';
+} from '@/utilities/api/profile';
+import { GQuery, resetCache, run } from '@/utilities/gquery';
+import { Helper } from '@/utilities/helper';
+import { printError } from '@/utilities/log';
+import { appNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
@@ -32,14 +33,6 @@ export interface ProfileView {
   isStaff: string | null;
   isGuardian: string | null;
   subjects: readonly string[];
-}
-
-/** The screens the own profile opens; the page hands them over, since a state builds no views. */
-export interface ProfileScreens {
-  editProfile(name: string, email: string): ReactNode;
-  schoolProfile(school: School): ReactNode;
-  myChildren(schoolId: string): ReactNode;
-  userType(): ReactNode;
 }
 
 export interface ProfileOptions {
@@ -60,10 +53,7 @@ export class ProfileState extends ScreenState<ProfileView> {
   private requestsRunning = 0;
   private readonly logoutUser: () => Promise<void>;
 
-  constructor(
-    private readonly screens: ProfileScreens,
-    options: ProfileOptions = {},
-  ) {
+  constructor(options: ProfileOptions = {}) {
     super({
       loading: false,
       schoolList: [],
@@ -107,15 +97,10 @@ export class ProfileState extends ScreenState<ProfileView> {
 
   async getSubjects(): Promise<void> {
     await resetCache();
-    const answer = await new GQuery(CONTACT_SUBJECTS_QUERY, { id: this.view.get().userId ?? '' }).post();
-    if (answer?.data == null || !this.isShown) return;
-    try {
-      const contact = readObject(answer.data, 'contact');
-      if (contact === null) return;
-      this.change({ subjects: [...(readTextList(contact, 'subjects') ?? [])] });
-    } catch (error) {
-      printError(error);
-    }
+    const outcome = outcomeOf(await new GQuery(CONTACT_SUBJECTS_QUERY, { id: this.view.get().userId ?? '' }).post());
+    if (!this.isShown) return;
+    const subjects = readOutcome(outcome, subjectsOf);
+    if (subjects !== null) this.change({ subjects });
   }
 
   private startLoading(): void {
@@ -141,21 +126,8 @@ export class ProfileState extends ScreenState<ProfileView> {
       this.endLoading();
     }
     if (!this.isShown) return;
-    if (answer === null) {
-      this.change({ loading: this.stillLoading });
-      return;
-    }
-    if (answer.errors.length > 0) {
-      showToast(Strings.defaultErrorMessage);
-      this.change({ loading: this.stillLoading });
-      return;
-    }
-    try {
-      this.change({ loading: this.stillLoading, schoolList: schoolsOf(answer.data) });
-    } catch (error) {
-      printError(error);
-      this.change({ loading: this.stillLoading });
-    }
+    const schoolList = readOutcome(outcomeOf(answer, { toast: 'default' }), schoolsOf);
+    this.change(schoolList === null ? { loading: this.stillLoading } : { loading: this.stillLoading, schoolList });
   }
 
   async getRootFolder(): Promise<void> {
@@ -167,32 +139,26 @@ export class ProfileState extends ScreenState<ProfileView> {
       this.endLoading();
     }
     if (!this.isShown) return;
-    if (answer.errors.length > 0 && answer.data === null) {
-      for (const error of answer.errors) showToast(error.message);
-    }
+    outcomeOf(answer, { toast: 'each' });
     // The drive section loads its own data; this answer only ends the spinner.
     this.change({ loading: this.stillLoading });
   }
 
   async openSchoolProfile(schoolId: string | null): Promise<void> {
     const answer = await new GQuery(SCHOOLS_QUERY).post();
-    if (answer === null || !this.isShown) return;
-    if (answer.errors.length > 0) {
-      showToast(Strings.defaultErrorMessage);
-      return;
-    }
-    try {
-      const school = schoolsOf(answer.data).find((candidate) => candidate.id === schoolId);
-      if (school !== undefined) void appNavigator.push(this.screens.schoolProfile(school), { kind: 'page' });
-    } catch (error) {
-      printError(error);
-    }
+    if (!this.isShown) return;
+    const schools = readOutcome(outcomeOf(answer, { toast: 'default' }), schoolsOf);
+    const school = schools?.find((candidate) => candidate.id === schoolId);
+    if (school !== undefined) void appNavigator.push({ screen: 'schoolProfile', params: { school } }, { name: null });
   }
 
   /** The school avatar of a row: a staff member's children of the school, else a guardian's school profile. */
   openSchool(school: School): void {
     if (school.role?.staff === true) {
-      void appNavigator.push(this.screens.myChildren(school.id ?? ''), { name: 'My Children', kind: 'page' });
+      void appNavigator.push({
+        screen: 'myChildren',
+        params: { staffMode: true, fromSearch: false, schoolId: school.id ?? '' },
+      });
     } else if (school.role?.guardian === true) {
       void this.openSchoolProfile(school.id);
     }
@@ -200,10 +166,7 @@ export class ProfileState extends ScreenState<ProfileView> {
 
   async edit(): Promise<void> {
     const { name, email } = this.view.get();
-    const result = await appNavigator.push(this.screens.editProfile(name ?? '', email ?? ''), {
-      name: 'Edit Profile',
-      kind: 'page',
-    });
+    const result = await appNavigator.push({ screen: 'editProfile', params: { name: name ?? '', email: email ?? '' } });
     if (typeof result !== 'string' || !this.isShown) return;
     try {
       const changed = JSON.parse(result) as { name?: string | null; email?: string | null };
@@ -238,7 +201,7 @@ export class ProfileState extends ScreenState<ProfileView> {
       this.change({ loading: false });
       if (!cleared) showToast(Strings.defaultErrorMessage);
       else if (!unregistered) showToast(translate('logout_incomplete') ?? Strings.defaultErrorMessage);
-      void appNavigator.resetTo(this.screens.userType(), { kind: 'page' });
+      void appNavigator.resetTo({ screen: 'userType' });
     } finally {
       this.loggingOut = false;
     }
@@ -256,9 +219,4 @@ export function schoolRoleKey(role: Role | null): TranslationKey {
 /** A school row ends in a chevron unless the user is a guardian there. */
 export function schoolRowHasChevron(role: Role | null): boolean {
   return role?.guardian !== true;
-}
-
-function schoolsOf(data: JsonObject | null): School[] {
-  const list = data === null ? null : readList(data, 'schools');
-  return (list ?? []).map((entry) => School.fromJson(asObject(entry, 'school')));
 }

@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RequestTimeLimit } from '@/utilities/request-time-limit';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { DEMO_OTP_CODES } from '../../server/sign-in';
+import { shown } from '../../tests/support/routes';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
 import { LoginState } from './login-state';
 import { OTPState } from './otp-state';
@@ -38,7 +40,7 @@ afterEach(async () => {
   await fetch(`${bed.sandbox.origin}/__test/hold`, { method: 'DELETE' });
 });
 
-const routes = () => bed.navigator.routes.get().map((route) => route.element);
+const routes = () => bed.navigator.routes.get().map(shown);
 
 interface Screen {
   send(): Promise<void>;
@@ -49,16 +51,8 @@ const screens: Record<string, { operation: string; open(): Screen; kept: Record<
   'the phone sign-in': {
     operation: 'SendOTP',
     open() {
-      void bed.navigator.push('login');
-      const state = new LoginState(
-        {
-          otp: (id) => `otp ${id}`,
-          otpError: (phone) => `otp-error ${phone}`,
-          userType: () => 'user type',
-          login: () => 'login',
-        },
-        { navigator: bed.navigator },
-      );
+      void bed.navigator.push({ element: 'login' });
+      const state = new LoginState({ navigator: bed.navigator });
       state.attach();
       state.saveText('0500000001');
       return { send: () => state.sendOtp(), view: () => ({ ...state.view.get() }) };
@@ -69,8 +63,8 @@ const screens: Record<string, { operation: string; open(): Screen; kept: Record<
     operation: 'Login',
     open() {
       bed.sandbox.data.signIn.sendOtp('1001');
-      void bed.navigator.push('otp');
-      const state = new OTPState('1001', { splash: () => 'splash', navigator: bed.navigator });
+      void bed.navigator.push({ element: 'otp' });
+      const state = new OTPState('1001', { navigator: bed.navigator });
       state.attach();
       state.saveText(DEMO_OTP_CODES['1001']!);
       return { send: () => state.verifyPin(), view: () => ({ ...state.view.get() }) };
@@ -80,8 +74,8 @@ const screens: Record<string, { operation: string; open(): Screen; kept: Record<
   'the student sign-in': {
     operation: 'StudentLogin',
     open() {
-      void bed.navigator.push('student login');
-      const state = new StudentLoginState({ splash: () => 'splash', navigator: bed.navigator });
+      void bed.navigator.push({ element: 'student login' });
+      const state = new StudentLoginState({ navigator: bed.navigator });
       state.attach();
       state.saveText('schoolCode', 'ANIS');
       state.saveText('rollNo', '12');
@@ -128,7 +122,7 @@ describe('the session start after the sign-in', () => {
     expect(bed.toasts()).toEqual([[CONNECTION_ERROR, false]]);
     expect(state.view()).toMatchObject({ loading: false });
     expect(bed.storedKeys()).toEqual([]);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(routes()).toEqual(['root', 'otp']);
   });
 });

@@ -2,22 +2,23 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
+import { screenOf } from '../../tests/support/routes';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
 import { StudentLoginState, type StudentField } from './student-login-state';
 
 const bed = signInTestBed();
 
 function studentLogin(fields: Partial<Record<StudentField, string>>): StudentLoginState {
-  void bed.navigator.push('user type');
-  void bed.navigator.push('student login');
-  const state = new StudentLoginState({ splash: () => 'splash', navigator: bed.navigator });
+  void bed.navigator.push({ element: 'user type' });
+  void bed.navigator.push({ element: 'student login' });
+  const state = new StudentLoginState({ navigator: bed.navigator });
   state.attach();
   for (const [field, text] of Object.entries(fields)) state.saveText(field as StudentField, text);
   return state;
 }
 
-const routes = () => bed.navigator.routes.get().map((route) => route.element);
+const routes = () => bed.navigator.routes.get().map(screenOf);
 
 describe('the student sign-in', () => {
   it('sends the trimmed fields, keeps the password as the student PIN and leaves the splash alone', async () => {
@@ -32,7 +33,7 @@ describe('the student sign-in', () => {
       },
       { operationName: 'Me', variables: {} },
     ]);
-    expect(routes()).toEqual(['splash']);
+    expect(routes()).toEqual(['splashScreen']);
     expect(await bed.stored(SharedPrefManager.studentPin)).toBe('yusuf-2015');
     expect(await bed.stored(SharedPrefManager.token)).toBe('demo-student-token');
     expect(await bed.stored('tabs')).toBe('1');
@@ -50,7 +51,7 @@ describe('the student sign-in', () => {
     expect(bed.toasts()).toEqual([['Some error occurred, please try again', false]]);
     expect(state.view.get()).toMatchObject({ schoolCode: 'ANIS', rollNo: '12', password: 'yusuf-2016' });
     expect(bed.storedKeys()).toEqual([]);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(routes()).toEqual(['root', 'user type', 'student login']);
   });
 
@@ -99,7 +100,7 @@ describe('the student sign-in', () => {
     await state.studentLogin();
 
     expect(bed.storedKeys()).toEqual([]);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(state.view.get()).toMatchObject({ loading: false, password: '' });
     expect(routes()).toEqual(['root', 'user type', 'student login']);
   });

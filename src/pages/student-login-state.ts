@@ -1,16 +1,12 @@
-import type { ReactNode } from 'react';
-import { answeredText, mutateDirect } from '@/controller/sign-in/direct-request';
+import { mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
 import { startSession } from '@/controller/sign-in/session-start';
 import { translate, translateOr } from '@/language/app-localizations';
+import { answeredText } from '@/utilities/api/outcome';
+import { STUDENT_LOGIN } from '@/utilities/api/sign-in';
 import { validateEmpty } from '@/utilities/helper/formats';
 import type { AppNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
-import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-
-export const STUDENT_LOGIN = `mutation StudentLogin($school_code: String!, $student_roll_no: ID!, $password: String!) {
-  studentLogin(school_code: $school_code, student_roll_no: $student_roll_no, password: $password)
-}`;
 
 export type StudentField = 'schoolCode' | 'rollNo' | 'password';
 
@@ -25,7 +21,6 @@ export interface StudentLoginView {
 }
 
 export interface StudentLoginOptions {
-  splash(): ReactNode;
   hideKeyboard?(): void;
   navigator?: AppNavigator;
 }
@@ -34,7 +29,7 @@ const FIELDS: readonly StudentField[] = ['schoolCode', 'rollNo', 'password'];
 
 /** The student sign-in: school code, roll number and password, then the student path of the session start. */
 export class StudentLoginState extends ScreenState<StudentLoginView> {
-  constructor(private readonly options: StudentLoginOptions) {
+  constructor(private readonly options: StudentLoginOptions = {}) {
     super({ schoolCode: '', rollNo: '', password: '', errors: {}, loading: false });
   }
 
@@ -73,15 +68,17 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
       showToast(translate('connection_error') ?? '');
       return;
     }
-    const token = answeredText(answer, 'studentLogin');
+    if (mustWait(answer)) {
+      this.change({ loading: false });
+      showToast(translate('too_many_attempts') ?? '');
+      return;
+    }
+    const token = answeredText(answer, 'studentLogin', { toast: 'default' });
     if (token === null) {
       this.change({ loading: false });
-      showToast(Strings.defaultErrorMessage);
       return;
     }
     this.change({ loading: false, schoolCode: '', rollNo: '', password: '' });
-    // Held in memory for `me` only; it is stored once the session has started.
-    Strings.tokenString = token;
     await this.doLogin(token, password);
   }
 
@@ -90,7 +87,6 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
     await startSession({
       token,
       studentPassword: password,
-      splash: () => this.options.splash(),
       ...(this.options.navigator ? { navigator: this.options.navigator } : {}),
     });
     this.change({ loading: false });

@@ -3,12 +3,13 @@ import { Folder } from '@/model/folder';
 import { Uploads } from '@/model/contact';
 import { asObject, readList, readObject, readTextList, type JsonObject } from '@/model/json';
 import type { Teacher } from '@/model/kid';
+import { dataOf, outcomeOf, readOutcome } from '@/utilities/api/outcome';
+import { CONTACT_SUBJECTS_AND_DRIVE_QUERY, CONTACT_SUBJECTS_QUERY, subjectsOf } from '@/utilities/api/profile';
 import { GQuery, resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
-import { CONTACT_SUBJECTS_AND_DRIVE_QUERY, CONTACT_SUBJECTS_QUERY } from '@/utilities/profile-requests';
 import { ScreenState } from '@/utilities/screen-state';
 import type { Argb } from '@/utilities/color-theme';
-import { mdi, type IconData } from '@/widgets/icons';
+import { mdi, type IconData } from '@/utilities/icons';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
 export interface TeacherProfileView {
@@ -42,22 +43,21 @@ export class TeacherProfileState extends ScreenState<TeacherProfileView> {
 
   async getSubjects(): Promise<void> {
     await resetCache();
-    const answer = await new GQuery(CONTACT_SUBJECTS_QUERY, { id: this.teacher.contactId ?? '' }).post();
-    if (answer?.data == null || !this.isShown) return;
-    try {
-      const contact = readObject(answer.data, 'contact');
-      if (contact !== null) this.change({ subjects: [...(readTextList(contact, 'subjects') ?? [])] });
-    } catch (error) {
-      printError(error);
-    }
+    const outcome = outcomeOf(await new GQuery(CONTACT_SUBJECTS_QUERY, { id: this.teacher.contactId ?? '' }).post());
+    if (!this.isShown) return;
+    const subjects = readOutcome(outcome, subjectsOf);
+    if (subjects !== null) this.change({ subjects });
   }
 
   async getSubjectsAndDrive(): Promise<void> {
     await resetCache();
-    const answer = await new GQuery(CONTACT_SUBJECTS_AND_DRIVE_QUERY, { id: this.teacher.contactId ?? '' }).post();
-    if (answer?.data == null || !this.isShown) return;
+    const outcome = outcomeOf(
+      await new GQuery(CONTACT_SUBJECTS_AND_DRIVE_QUERY, { id: this.teacher.contactId ?? '' }).post(),
+    );
+    const data = dataOf(outcome);
+    if (data === null || !this.isShown) return;
     try {
-      const contact = readObject(answer.data, 'contact');
+      const contact = readObject(data, 'contact');
       if (contact === null) return;
       this.change({ subjects: [...(readTextList(contact, 'subjects') ?? [])] });
       const record = this.teacher.contact;

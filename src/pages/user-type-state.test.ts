@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '@/language/app-language';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { screenOf } from '../../tests/support/routes';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
 import { chipText, firstStartLanguage, UserTypeState, type Role } from './user-type-state';
 
@@ -9,18 +10,13 @@ const bed = signInTestBed();
 function userType(language: AppLanguage | null = new AppLanguage()) {
   const supportForms: number[] = [];
   const state = new UserTypeState(
-    {
-      login: () => 'login',
-      studentLogin: () => 'student login',
-      about: () => 'about',
-      openSupportForm: () => void supportForms.push(1),
-    },
+    { openSupportForm: () => void supportForms.push(1) },
     { appLanguage: language, navigator: bed.navigator },
   );
   return { state, supportForms };
 }
 
-const routes = () => bed.navigator.routes.get().map((route) => [route.element, route.name]);
+const routes = () => bed.navigator.routes.get().map((route) => [screenOf(route), route.name]);
 
 describe('the language of a first start', () => {
   it.each([
@@ -68,7 +64,7 @@ describe('the role choice', () => {
   it.each<[Role, [string, string]]>([
     [0, ['login', 'Login']],
     [1, ['login', 'Login']],
-    [2, ['student login', 'Student login']],
+    [2, ['studentLogin', 'Student login']],
   ])('opens for role %s the sign-in screen %j, and stores nothing of the role', (role, screen) => {
     const { state } = userType();
     state.selectRole(role);

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { getPlatform } from '@/platform';
 import type { AppLanguage } from '@/language/app-language';
 import { translate } from '@/language/app-localizations';
@@ -19,11 +18,8 @@ export interface UserTypeView {
   languageCode: string;
 }
 
-/** The screens the role choice opens; the page hands them over, since a state builds no views. */
-export interface UserTypeScreens {
-  login(): ReactNode;
-  studentLogin(): ReactNode;
-  about(): ReactNode;
+/** What the page does for the role choice. */
+export interface UserTypeActions {
   /** Shows the support contact form. */
   openSupportForm(): void;
 }
@@ -53,7 +49,7 @@ export class UserTypeState extends ScreenState<UserTypeView> {
   private readonly navigator: AppNavigator;
 
   constructor(
-    private readonly screens: UserTypeScreens,
+    private readonly actions: UserTypeActions,
     private readonly options: UserTypeOptions,
   ) {
     super({ selectedRole: null, languageCode: 'en' });
@@ -100,15 +96,14 @@ export class UserTypeState extends ScreenState<UserTypeView> {
       showToast(translate('select_user_first') ?? '');
       return;
     }
-    if (role === 2) void this.navigator.push(this.screens.studentLogin(), { name: 'Student login' });
-    else void this.navigator.push(this.screens.login(), { name: 'Login' });
+    void this.navigator.push({ screen: role === 2 ? 'studentLogin' : 'login' });
   }
 
   talkToSupport(): void {
-    this.screens.openSupportForm();
+    this.actions.openSupportForm();
   }
 
   openAbout(): void {
-    void this.navigator.push(this.screens.about(), { name: 'About' });
+    void this.navigator.push({ screen: 'about' });
   }
 }

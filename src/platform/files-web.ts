@@ -1,11 +1,14 @@
-import { FileLockedError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
-
-const DOCUMENTS = 'documents';
-
-/** A handle that can move itself; Chromium has it on the origin-private file system, the DOM types lack it. */
-interface MovableHandle {
-  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
+import type { FileSystem, RandomAccessFile } from './files';
+import {
+  documentsDirectory,
+  fileExists,
+  fileHandle,
+  listFiles,
+  lockFile,
+  parentOf,
+  removeFile,
+  type MovableHandle,
+} from './private-files-web';
 
 /**
  * The documents folder of the browser build: the origin's private file system, one directory handle
@@ -13,29 +16,6 @@ interface MovableHandle {
  * open the same boxes.
  */
 export function webFileSystem() {
-  const parentOf = async (path: string, create: boolean) => {
-    const segments = path.split('/').filter((segment) => segment.length > 0);
-    const name = segments.pop();
-    if (name === undefined) throw new Error(`Not a file path: ${path}`);
-    let directory = await navigator.storage.getDirectory();
-    for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
-    return { directory, name };
-  };
-
-  const fileHandle = async (path: string, create: boolean) => {
-    const { directory, name } = await parentOf(path, create);
-    return directory.getFileHandle(name, { create });
-  };
-
-  const absent = async <T>(operation: Promise<T>): Promise<T | null> => {
-    try {
-      return await operation;
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
-      throw error;
-    }
-  };
-
   // A writable's bytes land only when it closes, so aborting on failure leaves the file as it was.
   const rewrite = async (
     handle: FileSystemFileHandle,
@@ -64,15 +44,9 @@ export function webFileSystem() {
   };
 
   return {
-    async documentsDirectory() {
-      const root = await navigator.storage.getDirectory();
-      await root.getDirectoryHandle(DOCUMENTS, { create: true });
-      return `/${DOCUMENTS}`;
-    },
+    documentsDirectory,
 
-    async exists(path: string) {
-      return (await absent(fileHandle(path, false))) !== null;
-    },
+    exists: fileExists,
 
     async open(path: string): Promise<RandomAccessFile> {
       const handle = await fileHandle(path, true);
@@ -122,40 +96,8 @@ export function webFileSystem() {
       await directory.removeEntry(name);
     },
 
-    async delete(path: string) {
-      const parent = await absent(parentOf(path, false));
-      if (parent !== null) await absent(parent.directory.removeEntry(parent.name));
-    },
-
-    async list(path: string) {
-      let directory = await navigator.storage.getDirectory();
-      for (const segment of path.split('/').filter((part) => part.length > 0)) {
-        const next = await absent(directory.getDirectoryHandle(segment));
-        if (next === null) return [];
-        directory = next;
-      }
-      const names: string[] = [];
-      for await (const [name, handle] of directory.entries()) if (handle.kind === 'file') names.push(name);
-      return names;
-    },
-
-    lock(path: string): Promise<FileLock> {
-      return new Promise<FileLock>((resolve, reject) => {
-        const held = navigator.locks.request(path, { ifAvailable: true }, async (lock) => {
-          if (lock === null) throw new FileLockedError(path);
-          await fileHandle(path, true);
-          // The lock lasts as long as this callback, so it waits here until the box lets go.
-          await new Promise<void>((release) =>
-            resolve({
-              release: async () => {
-                release();
-                await held;
-              },
-            }),
-          );
-        });
-        held.catch(reject);
-      });
-    },
+    delete: removeFile,
+    list: listFiles,
+    lock: lockFile,
   } satisfies FileSystem;
 }

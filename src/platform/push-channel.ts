@@ -1,4 +1,7 @@
+import type { ChannelHelloMessage } from './channel-hello';
 import type { PushedNotification } from './push';
+
+export { CHANNEL_UNAUTHENTICATED } from './channel-hello';
 
 /*
  * The messages of the browser build's push channel, a WebSocket on the sandbox's /push path. Shared
@@ -6,9 +9,7 @@ import type { PushedNotification } from './push';
  */
 
 /** The first message on the channel: who is listening, and on which installation. */
-export interface ChannelHello {
-  type: 'hello';
-  token: string;
+export interface ChannelHello extends ChannelHelloMessage {
   deviceId: string;
 }
 
@@ -31,6 +32,3 @@ export interface ChannelPush {
 
 export type ChannelClientMessage = ChannelHello | ChannelAck;
 export type ChannelServerMessage = ChannelReady | ChannelPush;
-
-/** The close code of a channel whose hello carried no known token. */
-export const CHANNEL_UNAUTHENTICATED = 4401;

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import type { PushOpenedResult, PushedNotification } from './push';
-import { WebPush, type ChannelSocket } from './push-web';
+import { WebPush } from './push-web';
+import { MemorySessionFeed, type ChannelSocket } from './socket-channel';
 
 let sandbox: InProcessSandbox;
 const made: WebPush[] = [];
@@ -19,18 +20,19 @@ afterEach(async () => {
 
 interface Setup {
   push: WebPush;
+  session: MemorySessionFeed;
   urls: string[];
   sockets: WebSocket[];
   received: PushedNotification[];
   opened: PushOpenedResult[];
 }
 
-function setup(token: () => string | null, { handlers = true } = {}): Setup {
+function setup(token: string | null, { handlers = true } = {}): Setup {
   const urls: string[] = [];
   const sockets: WebSocket[] = [];
+  const session = new MemorySessionFeed(token);
   const push = new WebPush({
     url: `${sandbox.origin.replace(/^http/, 'ws')}/push`,
-    signInToken: async () => token(),
     openSocket: (url) => {
       urls.push(url);
       const socket = new WebSocket(url);
@@ -40,6 +42,7 @@ function setup(token: () => string | null, { handlers = true } = {}): Setup {
     deviceId: () => 'browser-device-1',
     retryMs: { first: 20, max: 80 },
   });
+  push.followSession(session);
   made.push(push);
   const received: PushedNotification[] = [];
   const opened: PushOpenedResult[] = [];
@@ -47,7 +50,7 @@ function setup(token: () => string | null, { handlers = true } = {}): Setup {
     push.setReceivedHandler((notification) => received.push(notification));
     push.setOpenedHandler((result) => opened.push(result));
   }
-  return { push, urls, sockets, received, opened };
+  return { push, session, urls, sockets, received, opened };
 }
 
 async function send(body: object): Promise<number> {
@@ -63,7 +66,7 @@ const GUARDIAN = 'demo-guardian-token';
 
 describe('pushes in the browser build', () => {
   it('hands pushes the sandbox sends to the received and opened handlers', async () => {
-    const { push, urls, received, opened } = setup(() => GUARDIAN);
+    const { push, urls, received, opened } = setup(GUARDIAN);
     await push.initialize('app');
     await vi.waitUntil(() => push.status === 'open');
 
@@ -80,7 +83,7 @@ describe('pushes in the browser build', () => {
   });
 
   it('keeps a tap that came before anyone listened until a handler is set', async () => {
-    const { push } = setup(() => GUARDIAN, { handlers: false });
+    const { push } = setup(GUARDIAN, { handlers: false });
     await push.initialize('app');
     await vi.waitUntil(() => push.status === 'open');
     expect(await send({ userId: '1001', data: { type: 'newStory', story_id: '3' }, opened: true })).toBe(1);
@@ -92,26 +95,24 @@ describe('pushes in the browser build', () => {
   });
 
   it('waits while nobody is signed in and connects once a token is there', async () => {
-    let token: string | null = null;
-    const { push, urls } = setup(() => token);
+    const { push, session, urls } = setup(null);
     await push.initialize('app');
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(push.status).toBe('waiting');
     expect(urls).toEqual([]);
 
-    token = GUARDIAN;
+    session.set(GUARDIAN);
     await vi.waitUntil(() => push.status === 'open', { timeout: 2000 });
     expect(await devices()).toEqual({ '1001': 1 });
   });
 
   it('comes back after the channel drops, and keeps trying while the token is refused', async () => {
-    let token = 'unknown-token';
-    const { push, sockets } = setup(() => token);
+    const { push, session, sockets } = setup('unknown-token');
     await push.initialize('app');
     await vi.waitUntil(() => sockets.length >= 3, { timeout: 2000 });
     expect(push.status).not.toBe('open');
 
-    token = GUARDIAN;
+    session.set(GUARDIAN);
     await vi.waitUntil(() => push.status === 'open', { timeout: 2000 });
     const before = sockets.length;
     sockets[sockets.length - 1]!.terminate();
@@ -119,32 +120,30 @@ describe('pushes in the browser build', () => {
     expect(await devices()).toEqual({ '1001': 1 });
   });
 
-  it('moves the channel to the new user when a later set-up finds another token', async () => {
-    let token = GUARDIAN;
-    const { push } = setup(() => token);
+  it('moves the channel to the new user when the session changes', async () => {
+    const { push, session } = setup(GUARDIAN);
     await push.initialize('app');
     await vi.waitUntil(() => push.status === 'open');
 
-    token = 'demo-teacher-token';
+    session.set('demo-teacher-token');
     await push.initialize('app');
     await vi.waitUntil(async () => JSON.stringify(await devices()) === '{"2001":1}', { timeout: 2000 });
   });
 
   it('hears nothing more after a sign-out, and comes back for the next user set up', async () => {
-    let token: string | null = GUARDIAN;
-    const { push, received } = setup(() => token);
+    const { push, session, received } = setup(GUARDIAN);
     await push.initialize('app');
     await vi.waitUntil(() => push.status === 'open');
 
     await push.signOut();
-    token = null;
+    session.set(null);
     await expect.poll(devices).toEqual({});
     expect(await send({ userId: '1001', data: { type: 'newStory' } })).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(push.status).toBe('idle');
     expect(received).toEqual([]);
 
-    token = 'demo-teacher-token';
+    session.set('demo-teacher-token');
     const heard: PushedNotification[] = [];
     push.setReceivedHandler((notification) => heard.push(notification));
     await push.initialize('app');
@@ -154,8 +153,25 @@ describe('pushes in the browser build', () => {
     expect(received).toEqual([]);
   });
 
+  it("closes the channel when the session ends and opens it for the next session's user", async () => {
+    const { push, session, received } = setup(GUARDIAN);
+    await push.initialize('app');
+    await vi.waitUntil(() => push.status === 'open');
+
+    session.set(null);
+    expect(push.status).toBe('waiting');
+    await expect.poll(devices).toEqual({});
+    expect(await send({ userId: '1001', data: { type: 'newStory' } })).toBe(0);
+
+    session.set('demo-teacher-token');
+    await vi.waitUntil(() => push.status === 'open');
+    expect(await devices()).toEqual({ '2001': 1 });
+    expect(await send({ userId: '2001', data: { type: 'newStory' } })).toBe(1);
+    expect(received.map((n) => n.additionalData)).toEqual([{ type: 'newStory' }]);
+  });
+
   it('stays closed once disposed', async () => {
-    const { push, sockets } = setup(() => GUARDIAN);
+    const { push, sockets } = setup(GUARDIAN);
     await push.initialize('app');
     await vi.waitUntil(() => push.status === 'open');
     push.dispose();

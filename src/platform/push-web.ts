@@ -1,77 +1,45 @@
-import { printError, printLine } from '@/utilities/log';
-import { getPlatform } from './index';
+import { printLine } from '@/utilities/log';
 import type { PushLogLevel, PushOpenedHandler, PushOpenedResult, PushReceivedHandler, PushService } from './push';
 import type { ChannelClientMessage, ChannelServerMessage } from './push-channel';
-import { ReconnectTimer, type RetryWaits } from './reconnect-timer';
+import { SocketChannel, type ChannelSocket, type ChannelStatus, type SocketChannelOptions } from './socket-channel';
 
-/** The part of a browser WebSocket that the channel uses; Node tests hand in another implementation. */
-export interface ChannelSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
-export interface WebPushOptions {
+export interface WebPushOptions extends SocketChannelOptions {
   /** The channel's address, ws:// or wss://, ending in /push. */
   url: string;
-  /** The signed-in user's token, or null while nobody is signed in. */
-  signInToken?: () => Promise<string | null>;
-  openSocket?: (url: string) => ChannelSocket;
   /** This installation's id; kept in the browser's storage unless given. */
   deviceId?: () => string;
-  /** The first wait before reconnecting and the longest one; the wait doubles after each failure. */
-  retryMs?: RetryWaits;
 }
 
-export type WebPushStatus = 'idle' | 'connecting' | 'open' | 'waiting' | 'disposed';
+export type WebPushStatus = ChannelStatus;
 
-const OPEN = 1;
-// Where the sign-in keeps the token in protected storage.
-const SIGN_IN_TOKEN_KEY = 'token';
 const DEVICE_ID_KEY = 'push_device_id';
 
 /**
- * Pushes in the browser build: a WebSocket to the sandbox's push channel, which stands in for the
- * phone's push service. The token goes in the first message, never in the address. A dropped or
- * refused channel is tried again after a wait that doubles up to a ceiling, with some jitter so that
- * many tabs do not come back at once.
+ * Pushes in the browser build: a channel to the sandbox's push service, which stands in for the
+ * phone's. It listens for the user of the session it follows, from the first `initialize` on, and
+ * moves to the next user's when the session changes.
  */
-export class WebPush implements PushService {
-  status: WebPushStatus = 'idle';
-  private readonly options: Required<WebPushOptions>;
-  private socket: ChannelSocket | null = null;
-  private readonly retry: ReconnectTimer;
-  private token: string | null = null;
+export class WebPush extends SocketChannel implements PushService {
+  private readonly deviceId: () => string;
   private device: string | null = null;
-  // Bumped on every new connection and on dispose; callbacks of an older socket are dropped.
-  private generation = 0;
+  private initialized = false;
   private received: PushReceivedHandler | null = null;
   private opened: PushOpenedHandler | null = null;
   // A tap that came before any screen listened (a start from the notification) waits for one.
   private pendingOpened: PushOpenedResult[] = [];
 
   constructor(options: WebPushOptions) {
-    this.options = {
-      signInToken: () => getPlatform().secureStore.get(SIGN_IN_TOKEN_KEY),
-      openSocket: (url) => new WebSocket(url) as unknown as ChannelSocket,
-      deviceId: storedDeviceId,
-      retryMs: { first: 1000, max: 30_000 },
-      ...options,
-    };
-    this.retry = new ReconnectTimer(this.options.retryMs);
+    super(options, { first: 1000, max: 30_000 });
+    this.deviceId = options.deviceId ?? storedDeviceId;
   }
 
-  /** Connects, or reconnects when the signed-in user changed since the channel was opened. */
+  /** Connects for the session's user, unless the channel is connected or connecting already. */
   async initialize(_appId: string): Promise<void> {
     if (this.status === 'disposed') return;
-    this.device ??= this.options.deviceId();
-    if (this.status === 'connecting') return;
-    if (this.status === 'open' && (await this.readToken()) === this.token) return;
-    void this.connect();
+    this.device ??= this.deviceId();
+    this.initialized = true;
+    if (this.status === 'connecting' || this.status === 'open') return;
+    this.connect();
   }
 
   // The channel delivers inside the page, so there is nothing for the browser to allow.
@@ -105,95 +73,41 @@ export class WebPush implements PushService {
     for (const result of waiting) handler(result);
   }
 
-  /**
-   * Closes the channel and forgets the handlers and waiting taps; the next `initialize` connects
-   * again with the token stored by then.
-   */
+  /** Closes the channel and forgets the handlers and waiting taps until the next `initialize`. */
   async signOut(): Promise<void> {
     if (this.status === 'disposed') return;
-    this.generation++;
-    this.retry.clear();
-    this.socket?.close();
-    this.socket = null;
-    this.token = null;
-    this.status = 'idle';
+    this.initialized = false;
+    this.drop();
     this.received = null;
     this.opened = null;
     this.pendingOpened = [];
   }
 
-  /** Closes the channel for good. */
-  dispose(): void {
-    this.generation++;
-    this.status = 'disposed';
-    this.retry.clear();
-    this.socket?.close();
-    this.socket = null;
+  protected hello(token: string): ChannelClientMessage {
+    return { type: 'hello', token, deviceId: this.device ?? this.deviceId() };
   }
 
-  private async readToken(): Promise<string | null> {
-    try {
-      return await this.options.signInToken();
-    } catch (error) {
-      printError(error);
-      return null;
-    }
+  protected wanted(): boolean {
+    return this.initialized;
   }
 
-  private async connect(): Promise<void> {
-    const generation = ++this.generation;
-    this.retry.clear();
-    this.socket?.close();
-    this.socket = null;
-    this.status = 'connecting';
-    const token = await this.readToken();
-    if (generation !== this.generation) return;
-    if (token === null || token === '') {
-      // Nobody is signed in yet; the next try looks again.
-      this.retryLater(generation);
-      return;
-    }
-    this.token = token;
-    let socket: ChannelSocket;
-    try {
-      socket = this.options.openSocket(this.options.url);
-    } catch (error) {
-      printError(error);
-      this.retryLater(generation);
-      return;
-    }
-    this.socket = socket;
-    socket.onopen = () => {
-      if (generation !== this.generation) return;
-      send(socket, { type: 'hello', token, deviceId: this.device ?? this.options.deviceId() });
-    };
-    socket.onmessage = (event) => {
-      if (generation !== this.generation) return;
-      this.onMessage(socket, event.data);
-    };
-    socket.onclose = () => {
-      if (generation !== this.generation) return;
-      this.socket = null;
-      this.retryLater(generation);
-    };
-    // A failed socket is always closed after its error, and the close schedules the next try.
-    socket.onerror = () => {};
+  protected droppedUser(): void {
+    this.pendingOpened = [];
   }
 
-  private onMessage(socket: ChannelSocket, raw: unknown): void {
+  protected onMessage(socket: ChannelSocket, raw: unknown): void {
     const message = parseServerMessage(raw);
     if (message === null) {
       printLine('Push channel: a message that is not a push was dropped.');
       return;
     }
     if (message.type === 'ready') {
-      this.retry.succeeded();
-      this.status = 'open';
+      this.ready();
       return;
     }
     const { notification } = message;
     // Acknowledged before the app sees it: a failing handler must not make the sandbox wait.
-    send(socket, { type: 'ack', notificationId: notification.notificationId });
+    this.sendNow(socket, { type: 'ack', notificationId: notification.notificationId } satisfies ChannelClientMessage);
     if (message.opened) {
       const result: PushOpenedResult = { notification, actionId: null };
       if (this.opened === null) this.pendingOpened.push(result);
@@ -202,22 +116,10 @@ export class WebPush implements PushService {
       this.received?.(notification);
     }
   }
-
-  private retryLater(generation: number): void {
-    if (generation !== this.generation) return;
-    this.status = 'waiting';
-    this.retry.schedule(() => {
-      if (generation === this.generation) void this.connect();
-    });
-  }
 }
 
 export function webPush(options: WebPushOptions): WebPush {
   return new WebPush(options);
-}
-
-function send(socket: ChannelSocket, message: ChannelClientMessage): void {
-  if (socket.readyState === OPEN) socket.send(JSON.stringify(message));
 }
 
 function parseServerMessage(raw: unknown): ChannelServerMessage | null {

@@ -47,8 +47,8 @@ export interface PushService {
   /** Hears taps on notifications. */
   setOpenedHandler(handler: PushOpenedHandler | null): void;
   /**
-   * At logout: nothing more reaches the app until the next `initialize` and handlers; the browser
-   * build closes its channel, which was opened with the signed-out user's token.
+   * At logout: nothing more reaches the app until the next `initialize` and handlers. (The browser
+   * build's channel has closed already, when the session it follows ended.)
    */
   signOut(): Promise<void>;
 }

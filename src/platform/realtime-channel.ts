@@ -4,13 +4,14 @@
  * travel as the database hands them out (`val()`), paths as "a/b/c" ("" for the root).
  */
 
+import type { ChannelHelloMessage } from './channel-hello';
+
+export { CHANNEL_UNAUTHENTICATED } from './channel-hello';
+
 export const REALTIME_PATH = '/realtime';
 
-/** The close code of a channel whose hello carried no known token. */
-export const REALTIME_UNAUTHENTICATED = 4401;
-
 export type RealtimeClientMessage =
-  | { type: 'hello'; token: string }
+  | ChannelHelloMessage
   | { type: 'get'; req: number; path: string }
   | { type: 'set'; req: number; path: string; value: unknown }
   | { type: 'update'; req: number; path: string; values: Record<string, unknown> }

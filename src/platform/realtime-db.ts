@@ -53,8 +53,6 @@ export interface TransactionResult {
 export interface ThenableRef extends DbRef, Pick<Promise<DbRef>, 'then' | 'catch'> {}
 
 export interface RealtimeDatabase {
-  /** Forgets the signed-out user's connection, where the implementation holds one of its own. */
-  resetConnection?(): void;
   ref(path?: string): DbRef;
   orderByChild(ref: DbRef, path: string): DbQuery;
   /** One read of the current value. */

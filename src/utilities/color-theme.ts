@@ -1,3 +1,4 @@
+// ColorTheme: the app's colours and text styles.
 import type { CSSProperties } from 'react';
 
 /** A colour as a 32-bit ARGB value, alpha in the top byte. */

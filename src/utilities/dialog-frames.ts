@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
-import type { SupportedLanguage } from '@/language/locale';
 import type { Argb } from './color-theme';
+import type { ViewRequest } from './screen-names';
+
+export type { LanguageChoice } from './screen-names';
+
+/** What a frame holds: the views' own content, or a view that a controller asks for by name. */
+export type DialogContent = ReactNode | ViewRequest;
 
 export interface DialogButton {
   readonly label: string;
@@ -11,14 +16,14 @@ export interface DialogButton {
 
 /**
  * The frames the toolkit's dialogs are drawn in, as data: the dialog operations decide what a frame
- * holds, the views draw it (they are components, which the services cannot import).
+ * holds and push it as a route, and the page stack draws it (the services import no views).
  */
 export type DialogLayout =
   | {
       readonly frame: 'modal';
       readonly title: string;
       readonly subtitle: string;
-      readonly content: ReactNode;
+      readonly content: DialogContent;
       readonly height: number;
       /** Absent when there is no close button. */
       readonly close?: DialogButton;
@@ -27,7 +32,7 @@ export type DialogLayout =
   | {
       readonly frame: 'confirmation';
       readonly title: string;
-      readonly content: ReactNode;
+      readonly content: DialogContent;
       readonly close: DialogButton;
       readonly action?: DialogButton;
     }
@@ -35,7 +40,7 @@ export type DialogLayout =
       readonly frame: 'smallPopup';
       readonly title: string;
       readonly height: number;
-      readonly content: ReactNode;
+      readonly content: DialogContent;
       readonly button: DialogButton;
       readonly close: DialogButton;
     }
@@ -44,31 +49,7 @@ export type DialogLayout =
       readonly height: number;
       readonly title: string;
       readonly subtitle: string;
-      readonly content: ReactNode;
+      readonly content: DialogContent;
       /** The sheet closes itself on a downward drag. */
       readonly dismiss: () => void;
     };
-
-export interface LanguageChoice {
-  readonly code: SupportedLanguage;
-  /** The language's own name, never translated. */
-  readonly name: string;
-  readonly color: Argb;
-}
-
-/** Draws the dialog frames; the views install theirs at start. */
-export interface DialogFrames {
-  render(layout: DialogLayout): ReactNode;
-  languageChoices(choices: readonly LanguageChoice[], onChoose: (code: SupportedLanguage) => void): ReactNode;
-}
-
-let frames: DialogFrames | null = null;
-
-export function setDialogFrames(next: DialogFrames | null): void {
-  frames = next;
-}
-
-export function installedFrames(): DialogFrames {
-  if (frames === null) throw new Error('No dialog frames are installed: the page stack installs them.');
-  return frames;
-}

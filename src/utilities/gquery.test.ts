@@ -6,6 +6,7 @@ import { GQuery, OFFLINE_MESSAGE, resetCache, resetClientForTests } from './gque
 import { resetPreferencesForTests } from './preferences';
 import { SharedPrefManager } from './shared-pref-manager';
 import { Strings } from './strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from './toast';
 
 let sandbox: InProcessSandbox;
@@ -25,7 +26,7 @@ beforeEach(async () => {
   resetPreferencesForTests();
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = '';
+  session.resetForTests();
   toastQueue.set([]);
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   fetchSpy = vi.spyOn(globalThis, 'fetch');
@@ -51,7 +52,7 @@ const toasts = () => toastQueue.get().map((toast) => [toast.message, toast.succe
 
 describe('the "Authorization" header', () => {
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a loaded token', () => ((Strings.tokenString = GUARDIAN), new GQuery(HEALTH).post()), GUARDIAN],
+    ['a loaded token', () => (session.begin(GUARDIAN), new GQuery(HEALTH).post()), GUARDIAN],
     ['no token at all', () => new GQuery(HEALTH).post(), ''],
     [
       'the stored token, loaded before the query',
@@ -64,7 +65,7 @@ describe('the "Authorization" header', () => {
     ["the request's own token", () => new GQuery(HEALTH, {}, TEACHER).post(), TEACHER],
     [
       'a mutation with a loaded token',
-      () => ((Strings.tokenString = TEACHER), new GQuery('mutation Ping { ping }').mutate()),
+      () => (session.begin(TEACHER), new GQuery('mutation Ping { ping }').mutate()),
       TEACHER,
     ],
   ])('carries one space and then the token: %s', async (_case, send, token) => {
@@ -77,9 +78,9 @@ describe('the "Authorization" header', () => {
   });
 
   it('reads the token when the request goes out, so a later sign-in is used', async () => {
-    Strings.tokenString = GUARDIAN;
+    session.begin(GUARDIAN);
     await new GQuery(HEALTH).post();
-    Strings.tokenString = TEACHER;
+    session.begin(TEACHER);
     await resetCache();
     await new GQuery(HEALTH).post();
 
@@ -89,9 +90,9 @@ describe('the "Authorization" header', () => {
 
 describe('a request with its own token', () => {
   it('makes that token the current one for every later request', async () => {
-    Strings.tokenString = GUARDIAN;
+    session.begin(GUARDIAN);
     await new GQuery(HEALTH, {}, TEACHER).post();
-    expect(Strings.tokenString).toBe(TEACHER);
+    expect(session.token).toBe(TEACHER);
 
     await resetCache();
     await new GQuery(HEALTH).post();

@@ -1,3 +1,4 @@
+// GQuery: the request wrapper — every query and mutation to the service, and the one shared client (`strings::client`).
 import { ApolloClient, ApolloLink, CombinedGraphQLErrors, InMemoryCache, gql } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
@@ -6,11 +7,10 @@ import { getPlatform } from '@/platform';
 import { isOnline } from '@/platform/connectivity';
 import { translateOr } from '@/language/app-localizations';
 import type { JsonObject } from '@/model/json';
-import { storedDataSettled } from './data/record-store';
 import { ZeroBasedMultipartForm } from './multipart-form';
 import { unauthenticatedLink } from './unauthenticated-link';
 import { CONNECTION_FAILED, isConnectionFailure, timeLimitLink } from './request-time-limit';
-import { SharedPrefManager } from './shared-pref-manager';
+import { session } from './session';
 import { Strings } from './strings';
 import { showToast } from './toast';
 
@@ -33,10 +33,10 @@ export interface GQueryResult {
 
 export const OFFLINE_MESSAGE = 'Please connect to internet to get the latest updates';
 
-// The header carries one space and then the token, with no scheme word; the token is read when the
-// request goes out, so one stored after the request was built is still used.
+// The header carries one space and then the session's token, with no scheme word; the token is read
+// when the request goes out, so one that came after the request was built is still used.
 const authLink = new SetContextLink(async (context) => ({
-  headers: { ...(context.headers as Record<string, string> | undefined), Authorization: ` ${Strings.tokenString}` },
+  headers: { ...(context.headers as Record<string, string> | undefined), Authorization: ` ${session.token}` },
 }));
 
 /** Marks the requests that reached the network, so a result can tell it did not come from the cache. */
@@ -80,17 +80,6 @@ export async function resetCache(): Promise<void> {
   await client().cache.reset();
 }
 
-/**
- * Loads the stored token into the settings when none is loaded yet, once the start-up has settled
- * whose data the device holds (a token it wipes must not be loaded first).
- */
-export async function setToken(): Promise<void> {
-  if (Strings.tokenString !== '') return;
-  await storedDataSettled();
-  if (Strings.tokenString !== '') return;
-  Strings.tokenString = await SharedPrefManager.getString(SharedPrefManager.token);
-}
-
 const documents = new Map<string, DocumentNode>();
 
 function documentOf(text: string): DocumentNode {
@@ -124,7 +113,10 @@ export function errorsOf(error: unknown): GQueryError[] {
 
 type Variables = Record<string, unknown>;
 
-/** One request to the service: a fixed document, its variables, and optionally its own token. */
+/**
+ * One request to the service: a fixed document, its variables, and optionally its own token, which
+ * the session then carries for every later request.
+ */
 export class GQuery {
   constructor(
     readonly query: string,
@@ -139,17 +131,17 @@ export class GQuery {
       showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
       return null;
     }
-    if (this.token !== undefined) Strings.tokenString = this.token;
-    else await setToken();
+    if (this.token !== undefined) session.begin(this.token);
+    else await session.restore();
     return run(this.query, this.variables, 'cache-first');
   }
 
   /**
    * A mutation, or a query that must bypass the cache; no connectivity check. It waits for the
-   * stored token like a query: loading it waits for the start-up's check of the stored data.
+   * stored session like a query: bringing it back waits for the start-up's check of the stored data.
    */
   async mutate(): Promise<GQueryResult> {
-    await setToken().catch(() => undefined);
+    await session.restore().catch(() => undefined);
     return run(this.query, this.variables, 'network-only');
   }
 }

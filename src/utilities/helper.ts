@@ -1,3 +1,4 @@
+// Helper: the app's static toolkit — formats, dialogs, uploads, app actions and start-up helpers in one place.
 import {
   applyPersonalization,
   getGradesNames,
@@ -7,7 +8,7 @@ import {
   getStudentsAndSectionsNames,
   getStudentsNames,
 } from '@/model/personalization';
-import { setToken } from './gquery';
+import { session } from './session';
 import { showToast } from './toast';
 import * as actions from './helper/actions';
 import * as dialogs from './helper/dialogs';
@@ -30,7 +31,8 @@ export const Helper = {
   getStudentsAndGradesNames,
   getStudentsAndSectionsNames,
   getStudentsAndGradeAndSectionsNames,
-  setToken,
+  /** Brings back the stored user's session when nobody is signed in yet. */
+  setToken: (): Promise<void> => session.restore(),
   showToast,
   ...formats,
   ...dialogs,

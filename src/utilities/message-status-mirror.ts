@@ -1,5 +1,6 @@
 import { getPlatform } from '@/platform';
 import type { DataSnapshot, DbRef, Unsubscribe } from '@/platform/realtime-db';
+import { UPDATE_MESSAGE_DELIVERY_STATUS } from './api/messages';
 import { GQuery, type GQueryResult } from './gquery';
 import { printError } from './log';
 import { Strings } from './strings';
@@ -9,10 +10,6 @@ export const ACTION_KEY = 'action';
 
 /** The delivery marks the service takes. */
 export type DeliveryStatus = 'delivered' | 'read';
-
-export const UPDATE_MESSAGE_DELIVERY_STATUS = `mutation updateMessageDeliveryStatus($message_ids: [ID!]!, $status: MessageDeliveryStatus!) {
-  updateMessageDeliveryStatus(message_ids: $message_ids, status: $status)
-}`;
 
 /**
  * The per-user mirror of message statuses in the realtime database, message_statuses / user / message

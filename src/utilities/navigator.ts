@@ -1,11 +1,22 @@
 import type { ReactNode } from 'react';
+import type { DialogLayout } from './dialog-frames';
 import { Observable } from './observable';
+import { SCREEN_ROUTE_NAMES, type ScreenRequest } from './screen-names';
 
 /** A full-screen page, a dialog over the page, or a bottom sheet over the page. */
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
+/**
+ * What a route shows: a screen by name, a dialog frame described as data, or (for a view's own
+ * overlay) an element the view built. Controllers and services never build elements.
+ */
+export type RouteContent = ScreenRequest | { readonly layout: DialogLayout } | { readonly element: ReactNode };
+
 export interface RouteOptions {
-  /** The name that screen-view analytics sees; unnamed routes are not reported. */
+  /**
+   * The name that screen-view analytics sees, when the opener names the page otherwise than its
+   * screen does; unnamed routes are not reported.
+   */
   name?: string | null;
   kind?: RouteKind;
   /** Whether a tap outside a dialog or sheet (or a back gesture) closes it. */
@@ -18,7 +29,7 @@ export interface Route {
   readonly key: number;
   readonly name: string | null;
   readonly kind: RouteKind;
-  readonly element: ReactNode;
+  readonly content: RouteContent;
   readonly dismissible: boolean;
   readonly onBack: (() => void) | null;
   /** Settles when the route leaves the stack, with the value it was popped with. */
@@ -35,36 +46,36 @@ let nextKey = 1;
 
 /**
  * The app's screen stack. Screens are pushed as pages and popped when done; dialogs and sheets are
- * routes on the same stack, so "close the top page" closes them too. There are no named routes:
- * names exist only for screen-view analytics. A covered page stays mounted with its state.
+ * routes on the same stack, so "close the top page" closes them too. Screens are asked for by name;
+ * a route's name is for screen-view analytics. A covered page stays mounted with its state.
  */
 export class AppNavigator {
   readonly routes = new Observable<readonly Route[]>([]);
   private readonly screenViewListeners = new Set<ScreenViewListener>();
 
   /** Pushes a route; the result settles with the value it is popped with (undefined when none). */
-  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
-    const entry = makeEntry(element, options);
+  push<T = unknown>(content: RouteContent, options: RouteOptions = {}): Promise<T | undefined> {
+    const entry = makeEntry(content, options);
     this.routes.update((routes) => [...routes, entry]);
     this.reportIfPage(entry);
     return entry.closed as Promise<T | undefined>;
   }
 
   /** Replaces the top route with a new one; the replaced route settles with `result`. */
-  replace<T = unknown>(element: ReactNode, options: RouteOptions = {}, result?: unknown): Promise<T | undefined> {
+  replace<T = unknown>(content: RouteContent, options: RouteOptions = {}, result?: unknown): Promise<T | undefined> {
     const routes = this.entries();
     const top = routes[routes.length - 1];
-    const entry = makeEntry(element, options);
+    const entry = makeEntry(content, options);
     this.routes.set([...routes.slice(0, -1), entry]);
     top?.settle(result);
     this.reportIfPage(entry);
     return entry.closed as Promise<T | undefined>;
   }
 
-  /** Removes every route and pushes `element` as the only one. */
-  resetTo<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+  /** Removes every route and pushes `content` as the only one. */
+  resetTo<T = unknown>(content: RouteContent, options: RouteOptions = {}): Promise<T | undefined> {
     const old = this.entries();
-    const entry = makeEntry(element, options);
+    const entry = makeEntry(content, options);
     this.routes.set([entry]);
     for (const route of old) route.settle(undefined);
     this.reportIfPage(entry);
@@ -152,14 +163,14 @@ export class AppNavigator {
   }
 }
 
-function makeEntry(element: ReactNode, options: RouteOptions): Entry {
+function makeEntry(content: RouteContent, options: RouteOptions): Entry {
   let settle!: (result: unknown) => void;
   const closed = new Promise<unknown>((resolve) => (settle = resolve));
   return {
     key: nextKey++,
-    name: options.name ?? null,
+    name: options.name !== undefined ? options.name : 'screen' in content ? SCREEN_ROUTE_NAMES[content.screen] : null,
     kind: options.kind ?? 'page',
-    element,
+    content,
     dismissible: options.dismissible ?? true,
     onBack: options.onBack ?? null,
     closed,

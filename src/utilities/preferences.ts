@@ -3,8 +3,13 @@ import type { KeyValueStore } from '@/platform/preferences';
 import type { SecureStore } from '@/platform/secure-store';
 import { printError } from '@/utilities/log';
 
-/** The user's secrets; they live in protected storage and never in the plain preference file. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'pin_code', 'student_pin_code']);
+/**
+ * The keys of the user's secrets: the sign-in token, the PIN and the student's password. They live
+ * in protected storage and never in the plain preference file.
+ */
+export const SECRET_KEY = { token: 'token', pin: 'pin_code', studentPin: 'student_pin_code' } as const;
+
+export const SECRET_KEYS: ReadonlySet<string> = new Set(Object.values(SECRET_KEY));
 
 /**
  * The app's preferences: the platform's store loaded once and kept in memory. Reads answer from

@@ -1,6 +1,4 @@
-import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { appScreens } from '@/pages/app-screens';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import type { PushData } from '@/platform/push';
 import { ChatRoom } from '@/model/chat';
@@ -15,14 +13,15 @@ import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { Story, StoryUser } from '@/model/story';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { shown } from '../../tests/support/routes';
 import { HiveHelper } from './data/hive-helper';
 import { closeRecordStore } from './data/record-store';
 import { OFFLINE_MESSAGE, resetClientForTests } from './gquery';
 import { appNavigator } from './navigator';
 import { resetPreferencesForTests } from './preferences';
 import { PushNotifications } from './push-notifications';
-import { installScreens } from './screens';
 import { Strings } from './strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from './toast';
 
 // Push routing end to end below the screens: the memory push service delivers, the in-process
@@ -68,11 +67,10 @@ beforeEach(async () => {
   await sandbox.reset();
   platform = memoryPlatform();
   installPlatform(platform);
-  installScreens(appScreens);
   resetPreferencesForTests();
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = GUARDIAN;
+  session.begin(GUARDIAN);
   toastQueue.set([]);
   appNavigator.routes.set([]);
   pushedAt = [];
@@ -148,9 +146,11 @@ function summary(value: unknown): unknown {
 /** Each pushed route: its name, the screen it shows and what that screen was given. */
 function pages(): unknown[] {
   return appNavigator.routes.get().map((route) => {
-    const element = route.element as ReactElement<Record<string, unknown>>;
-    const props = Object.fromEntries(Object.entries(element.props).map(([key, value]) => [key, summary(value)]));
-    return [route.name, (element.type as { name: string }).name, props];
+    if (!('screen' in route.content)) return [route.name, shown(route)];
+    const params = Object.fromEntries(
+      Object.entries(route.content.params ?? {}).map(([key, value]) => [key, summary(value)]),
+    );
+    return [route.name, route.content.screen, params];
   });
 }
 
@@ -183,7 +183,7 @@ async function observe(): Promise<Required<Omit<Outcome, 'handled'>>> {
 
 const nothing = { requests: [], stored: [], heard: [], pages: [], toasts: [] };
 const messageFetch = (id: string) => ['Message', { id }];
-const detailsPage = (id: string) => ['Message Details', 'MessageDetails', { message: `Message ${id}`, fromPush: true }];
+const detailsPage = (id: string) => ['Message Details', 'messageDetails', { message: `Message ${id}`, fromPush: true }];
 
 describe('a push received in the foreground', () => {
   interface Row {
@@ -371,7 +371,7 @@ describe('a tapped push', () => {
         pages: [
           [
             'Story Slider',
-            'StorySlide',
+            'storySlide',
             { stories: STORY.stories, storyUser: `StoryUser ${STORY.author}`, isMine: false },
           ],
         ],
@@ -427,7 +427,7 @@ describe('a tapped push', () => {
         handled: true,
         requests: [['JoinBroadCast', { room_name: LIVE.name }]],
         heard: [`NewLive ${LIVE.name} ${LIVE.roomUrl} ${LIVE.qrCodeUrl}`],
-        pages: [['Live Broadcst', 'LiveBroadcast', { roomUrl: LIVE.roomUrl, qrCodeUrl: LIVE.qrCodeUrl }]],
+        pages: [['Live Broadcst', 'liveBroadcast', { roomUrl: LIVE.roomUrl, qrCodeUrl: LIVE.qrCodeUrl }]],
       }),
     },
     {
@@ -450,7 +450,7 @@ describe('a tapped push', () => {
       },
       expected: () => ({
         handled: true,
-        pages: [['Child Profile', 'ChildProfile', { isProfile: false, kid: 'Kid 4002', myKidProfile: false }]],
+        pages: [['Child Profile', 'childProfile', { isProfile: false, kid: 'Kid 4002', myKidProfile: false }]],
       }),
     },
     {
@@ -481,7 +481,7 @@ describe('a tapped push', () => {
   function chatPage(room: string, member: string) {
     return [
       'Chat Details',
-      'ChatDetails',
+      'chatDetails',
       { room: `ChatRoom ${room}`, contact: `Contact ${member}`, fromChatList: false, chatEnabled: true, isShown: true },
     ];
   }
@@ -685,8 +685,8 @@ describe('the message cache', () => {
     platform.push.deliverOpened({ type: 'actionableMessage', message_id: id });
     await settle();
     expect(await requests()).toHaveLength(2);
-    const page = appNavigator.top?.element as ReactElement<{ message: Message }>;
-    expect(page.props.message.actionStatus).toBe('approve');
+    const page = appNavigator.top?.content as { params: { message: Message } };
+    expect(page.params.message.actionStatus).toBe('approve');
   });
 });
 

@@ -1,3 +1,4 @@
+// PushNotifications: push routing and the app-wide event bus.
 import { getPlatform } from '@/platform';
 import { isOnline } from '@/platform/connectivity';
 import type { PushData, PushOpenedResult, PushService, PushedNotification } from '@/platform/push';
@@ -9,41 +10,22 @@ import { MessageActionUpdate } from '@/model/events/message-action-update';
 import { NewLive } from '@/model/events/new-live';
 import { NewMessage } from '@/model/events/new-message';
 import { NotificationData } from '@/model/events/notification-data';
-import { asObject, JsonKindError, readText, type Json } from '@/model/json';
+import { JsonKindError, type JsonObject } from '@/model/json';
 import { Kid } from '@/model/kid';
-import { Message } from '@/model/message';
-import { StoryUser } from '@/model/story';
+import type { StoryUser } from '@/model/story';
+import { chatRoomOf, CHAT_ROOMS_QUERY } from './api/chat';
+import { JOIN_BROADCAST_MUTATION, liveRoomOf } from './api/live';
+import { MESSAGE_QUERY, messageOf } from './api/messages';
+import { outcomeOf } from './api/outcome';
+import { storyAuthorsOf } from './api/stories';
 import { HiveHelper } from './data/hive-helper';
 import { createEventBus, type EventBus } from './event-bus';
 import { GQuery, OFFLINE_MESSAGE, run, type GQueryResult } from './gquery';
 import { openMessageDetails } from './helper/actions';
 import { errorText, printError, printLine } from './log';
 import { appNavigator } from './navigator';
-import { RECEIVED_MESSAGE_FIELDS } from './message-selection';
 import { QueryString } from './query-string';
-import { screens } from './screens';
 import { showToast } from './toast';
-
-export const MESSAGE_QUERY = `query Message($id: ID!) {
-  message(id: $id) {
-    ${RECEIVED_MESSAGE_FIELDS}
-  }
-}`;
-
-const CHAT_MESSAGE_FIELDS = 'id is_sender sender_id private_chat_room_id message type status sent_at updated_at';
-
-export const CHAT_ROOMS_QUERY = `query ChatRooms($room_id: ID!) {
-  chatRooms(room_id: $room_id) {
-    id
-    members { id name image isChatEnabled }
-    messages { ${CHAT_MESSAGE_FIELDS} }
-    lastMessage { ${CHAT_MESSAGE_FIELDS} }
-  }
-}`;
-
-export const JOIN_BROADCAST_MUTATION = `mutation JoinBroadCast($room_name: String!) {
-  JoinBroadCast(room_name: $room_name) { room_url qr_code_url }
-}`;
 
 const OPEN_DELAY_MS = 1000;
 
@@ -235,18 +217,18 @@ export class PushNotifications {
     if (messageId === null) return;
     printLine('PUSH::: call the query');
     const query = new GQuery(MESSAGE_QUERY, { id: messageId });
-    const result = action ? await fetchFresh(query) : await query.post();
-    if (result === null) return;
-    const answer = result.data?.message;
-    if (result.errors.length > 0 && answer === undefined) {
+    const outcome = outcomeOf(action ? await fetchFresh(query) : await query.post());
+    if (outcome.kind === 'offline') return;
+    if (outcome.kind !== 'answered') {
       printLine('PUSH::: has errors');
       return;
     }
     printLine('PUSH::: no errors');
-    if (answer === undefined || answer === null) return;
+    if (outcome.data.message == null) return;
     printLine('PUSH::: Message is there');
     try {
-      const message = Message.fromJson(asObject(answer, 'message'));
+      const message = messageOf(outcome.data);
+      if (message === null) return;
       if (!open) {
         printLine('PUSH::: save the message');
         await HiveHelper.addMessage(message, true, action, 'by-date');
@@ -287,21 +269,23 @@ export class PushNotifications {
   async getNewStory(storyId: string | null): Promise<void> {
     if (storyId === null) return;
     printLine('PUSH::: call the query');
-    const result = await new GQuery(QueryString.getStories()).post();
-    if (result === null) return;
-    const authors = result.data?.storiesReceived;
-    if (result.errors.length > 0 && authors === undefined) {
+    const outcome = outcomeOf(await new GQuery(QueryString.getStories()).post());
+    if (outcome.kind === 'offline') return;
+    if (outcome.kind !== 'answered') {
       printLine('PUSH::: has errors');
       return;
     }
     printLine('PUSH::: no errors');
     try {
-      const author = authorOf(authors, storyId);
+      const author = authorOf(outcome.data, storyId);
       if (author === null) return;
       printLine('PUSH::: Story is there');
       await wait(OPEN_DELAY_MS);
       printLine('PUSH::: oen the Stories');
-      void appNavigator.push(screens().storySlide(author.stories, author.user, false), { name: 'Story Slider' });
+      void appNavigator.push({
+        screen: 'storySlide',
+        params: { stories: author.stories, storyUser: author.user, isMine: false },
+      });
     } catch (error) {
       printLine(`PUSH::: crash happened ${errorText(error)}`);
     }
@@ -312,18 +296,19 @@ export class PushNotifications {
     try {
       let room = await storedChatRoom(chatRoomId);
       if (room === null || (room.members ?? []).length === 0) {
-        const result = await new GQuery(CHAT_ROOMS_QUERY, { room_id: chatRoomId }).mutate();
-        if (result.errors.length > 0 && result.data === null) {
-          for (const error of result.errors) showToast(error.message);
-          return;
-        }
-        const rooms = result.data?.chatRooms;
-        if (Array.isArray(rooms) && rooms.length > 0) room = ChatRoom.fromJson(asObject(rooms[0], 'chatRooms[]'));
+        const outcome = outcomeOf(await new GQuery(CHAT_ROOMS_QUERY, { room_id: chatRoomId }).mutate(), {
+          toast: 'each',
+        });
+        if (outcome.kind !== 'answered') return;
+        room = chatRoomOf(outcome.data) ?? room;
       }
       const contact = room?.members?.[0];
       if (room === null || contact === undefined) return;
       await wait(OPEN_DELAY_MS);
-      void appNavigator.push(screens().chatDetails(room, contact, false, true, true), { name: 'Chat Details' });
+      void appNavigator.push({
+        screen: 'chatDetails',
+        params: { room, contact, fromChatList: false, chatEnabled: true, isShown: true },
+      });
     } catch (error) {
       printError(error);
     }
@@ -332,19 +317,15 @@ export class PushNotifications {
   /** Joins a live broadcast, announces it and, for a tap, opens the live room. */
   async handleLiveBroadcast(roomName: string | null, open: boolean): Promise<void> {
     try {
-      const result = await run(JOIN_BROADCAST_MUTATION, { room_name: roomName }, 'network-only');
-      if (result.errors.length > 0 && result.data === null) {
-        for (const error of result.errors) showToast(error.message);
-        return;
-      }
-      const joined = result.data?.JoinBroadCast;
-      if (joined === undefined || joined === null) return;
-      const entry = asObject(joined, 'JoinBroadCast');
-      const roomUrl = readText(entry, 'room_url');
-      const qrCodeUrl = readText(entry, 'qr_code_url');
-      if (roomUrl === null || qrCodeUrl === null) return;
+      const outcome = outcomeOf(await run(JOIN_BROADCAST_MUTATION, { room_name: roomName }, 'network-only'), {
+        toast: 'each',
+      });
+      if (outcome.kind !== 'answered') return;
+      const joined = liveRoomOf(outcome.data);
+      if (joined === null) return;
+      const { roomUrl, qrCodeUrl } = joined;
       fire(new NewLive(roomName, roomUrl, qrCodeUrl));
-      if (open) void appNavigator.push(screens().liveBroadcast(roomUrl, qrCodeUrl), { name: 'Live Broadcst' });
+      if (open) void appNavigator.push({ screen: 'liveBroadcast', params: { roomUrl, qrCodeUrl } });
     } catch (error) {
       printError(error);
     }
@@ -357,9 +338,7 @@ export class PushNotifications {
     for (let key = 0; key < box.length; key++) {
       const kid = box.get(key);
       if (kid instanceof Kid && kid.id === studentId) {
-        void appNavigator.push(screens().childProfile({ isProfile: false, kid, myKidProfile: false }), {
-          name: 'Child Profile',
-        });
+        void appNavigator.push({ screen: 'childProfile', params: { isProfile: false, kid, myKidProfile: false } });
         return;
       }
     }
@@ -381,13 +360,12 @@ async function fetchFresh(query: GQuery): Promise<GQueryResult | null> {
  * authors after it are not read.
  */
 function authorOf(
-  authors: Json | undefined,
+  data: JsonObject,
   storyId: string,
 ): { user: StoryUser; stories: NonNullable<StoryUser['stories']> } | null {
-  if (authors === undefined || authors === null) return null;
-  if (!Array.isArray(authors)) throw new JsonKindError('storiesReceived', 'a list', authors);
-  for (const entry of authors) {
-    const user = StoryUser.fromJson(asObject(entry, 'storiesReceived[]'));
+  const authors = storyAuthorsOf(data);
+  if (authors === null) return null;
+  for (const user of authors) {
     const stories = user.stories;
     if (stories !== null && stories.some((story) => story.id === storyId)) return { user, stories };
   }

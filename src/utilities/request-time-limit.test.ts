@@ -8,6 +8,7 @@ import { GQuery, resetClientForTests } from './gquery';
 import { resetPreferencesForTests } from './preferences';
 import { CONNECTION_FAILED, failedToConnect, RequestTimeLimit } from './request-time-limit';
 import { Strings } from './strings';
+import { session } from '@/utilities/session';
 
 let sandbox: InProcessSandbox;
 let broken: Server;
@@ -38,7 +39,7 @@ beforeEach(async () => {
   resetPreferencesForTests();
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = '';
+  session.resetForTests();
   RequestTimeLimit.ms = 300;
   fetchSpy = vi.spyOn(globalThis, 'fetch');
 });

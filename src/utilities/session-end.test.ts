@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GQuery } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
-import { installScreens, type ScreenBuilders } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
+import { screenOf } from '../../tests/support/routes';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
 import { installSessionEnd } from './session-end';
 import { onUnauthenticated } from './unauthenticated-link';
@@ -13,8 +13,7 @@ const ME = 'query Me { me { id } }';
 const SESSION_EXPIRED = 'Your session has ended. Please log in again.';
 
 beforeEach(async () => {
-  installScreens({ userType: () => 'UserType' } as unknown as ScreenBuilders);
-  void appNavigator.resetTo('Home', { name: 'Home' });
+  void appNavigator.resetTo({ element: 'Home' }, { name: 'Home' });
   installSessionEnd();
 });
 
@@ -26,10 +25,10 @@ afterEach(() => {
 async function signedInWith(token: string): Promise<void> {
   for (const [key, value] of Object.entries({ id: '1001', token, language_code: 'fr', isGuardian: 'true' }))
     await SharedPrefManager.setString(key, value);
-  Strings.tokenString = token;
+  session.begin(token);
 }
 
-const routes = () => appNavigator.routes.get().map((route) => route.element);
+const routes = () => appNavigator.routes.get().map(screenOf);
 
 describe('a token the service refuses', () => {
   it('signs the user out on this device to the role choice, with a toast', async () => {
@@ -37,17 +36,17 @@ describe('a token the service refuses', () => {
     const answer = await new GQuery(ME).post();
     expect(answer?.errors.map((e) => e.message)).toEqual(['Unauthenticated']);
 
-    await vi.waitFor(() => expect(routes()).toEqual(['UserType']));
+    await vi.waitFor(() => expect(routes()).toEqual(['userType']));
     expect(bed.toasts()).toEqual([[SESSION_EXPIRED, false]]);
     expect(bed.storedKeys()).toEqual(['language_code']);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(bed.platform.push.signOuts).toBe(1);
   });
 
   it('signs out once for many refused requests', async () => {
     await signedInWith('a-token-the-service-forgot');
     await Promise.all([new GQuery(ME).post(), new GQuery(ME).mutate(), new GQuery(ME, { a: 1 }).post()]);
-    await vi.waitFor(() => expect(routes()).toEqual(['UserType']));
+    await vi.waitFor(() => expect(routes()).toEqual(['userType']));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(bed.toasts()).toHaveLength(1);
     expect(bed.platform.push.signOuts).toBe(1);

@@ -3,8 +3,8 @@ import type { TranslationKey } from '@/language/keys';
 import { logout } from './helper/actions';
 import { printError } from './log';
 import { appNavigator } from './navigator';
-import { screens } from './screens';
 import { SharedPrefManager } from './shared-pref-manager';
+import { session } from './session';
 import { Strings } from './strings';
 import { showToast } from './toast';
 import { onUnauthenticated } from './unauthenticated-link';
@@ -26,7 +26,7 @@ export function endSessionLocally(notice: TranslationKey): Promise<void> {
       printError(error);
     }
     showToast(translate(notice) ?? Strings.defaultErrorMessage);
-    void appNavigator.resetTo(screens().userType(), { kind: 'page' });
+    void appNavigator.resetTo({ screen: 'userType' }, { kind: 'page' });
   })().finally(() => {
     ending = null;
   });
@@ -40,7 +40,7 @@ export function endSessionLocally(notice: TranslationKey): Promise<void> {
  */
 export function installSessionEnd(): void {
   onUnauthenticated((sentToken) => {
-    if (sentToken !== Strings.tokenString) return;
+    if (sentToken !== session.token) return;
     endSessionLocally('session_expired').catch(printError);
   });
 }

@@ -1,7 +1,8 @@
+// SharedPrefManager: the preference manager — every key of the user's small settings, secrets sealed apart.
 import type { Contact } from '@/model/contact';
 import { HiveHelper, type BoxName } from '@/utilities/data/hive-helper';
 import { printError } from '@/utilities/log';
-import { preferences } from '@/utilities/preferences';
+import { preferences, SECRET_KEY } from '@/utilities/preferences';
 
 /** The boxes that hold the signed-in user's data, cleared at logout in this order. */
 const USER_BOXES: readonly BoxName[] = [
@@ -27,9 +28,10 @@ export class SharedPrefManager {
   static readonly isStaff = 'isStaff';
   static readonly isStudent = 'isStudent';
   static readonly streetName = 'streetName';
-  static readonly pin = 'pin_code';
-  static readonly studentPin = 'student_pin_code';
-  static readonly token = 'token';
+  static readonly pin = SECRET_KEY.pin;
+  static readonly studentPin = SECRET_KEY.studentPin;
+  /** Read and written by the session alone. */
+  static readonly token = SECRET_KEY.token;
   static readonly freshchat = 'FreshChatPushToken';
   static readonly chatEnabled = 'chatEnabled';
   static readonly cursor = 'cursor';

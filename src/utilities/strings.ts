@@ -1,12 +1,11 @@
+// Strings: the app's built-in settings — service hosts, keys and fixed paths, taken from the build.
 import { BuildSettings } from '@/build-settings';
 import { translateOr } from '@/language/app-localizations';
 
-/** The app's built-in settings and the current sign-in token. Hosts and keys come from the build. */
+/** The app's built-in settings; hosts and keys come from the build. The sign-in token is the session's. */
 export class Strings {
   /** The service's GraphQL endpoint, from the build (tests point it at their own sandbox). */
   static prodServer: string = BuildSettings.apiUrl;
-  /** The current sign-in token; empty until loaded from the preferences or set by a sign-in. */
-  static tokenString = '';
   /** The default error toast: "Some error occurred, please try again" in English. */
   static get defaultErrorMessage(): string {
     return translateOr('some_error_occurred_please_try_again', 'Some error occurred, please try again');

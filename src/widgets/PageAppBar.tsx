@@ -3,7 +3,7 @@ import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { AppIcon } from './AppIcon';
 import { mdi } from './icons';
-import { useRoute } from './PageStack';
+import { useRoute } from './route-context';
 import { useText } from './use-text';
 import './ui-kit.css';
 

@@ -31,14 +31,14 @@ const settling = () =>
 describe('the page stack', () => {
   it('takes no taps on a page for a moment after it came up', () => {
     const navigator = new AppNavigator();
-    void navigator.resetTo(<p>home</p>, { name: 'home' });
+    void navigator.resetTo({ element: <p>home</p> }, { name: 'home' });
     act(() => root.render(<PageStack navigator={navigator} />));
     act(() => {
       vi.advanceTimersByTime(SETTLE_MS);
     });
     expect(settling()).toEqual([]);
 
-    act(() => void navigator.push(<button type="button">Log In</button>, { name: 'login' }));
+    act(() => void navigator.push({ element: <button type="button">Log In</button> }, { name: 'login' }));
     expect(settling()).toEqual(['login']);
 
     act(() => {
@@ -53,10 +53,10 @@ describe('the page stack', () => {
 
   it('lets a dialog or a sheet take its gestures at once', () => {
     const navigator = new AppNavigator();
-    void navigator.resetTo(<p>home</p>, { name: 'home' });
+    void navigator.resetTo({ element: <p>home</p> }, { name: 'home' });
     act(() => root.render(<PageStack navigator={navigator} />));
-    act(() => void navigator.push(<p>question</p>, { name: 'question', kind: 'dialog' }));
-    act(() => void navigator.push(<p>choices</p>, { name: 'choices', kind: 'sheet' }));
+    act(() => void navigator.push({ element: <p>question</p> }, { name: 'question', kind: 'dialog' }));
+    act(() => void navigator.push({ element: <p>choices</p> }, { name: 'choices', kind: 'sheet' }));
     expect(settling()).toEqual(['home']);
   });
 });

@@ -1,14 +1,9 @@
-import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { dialogFrames } from '@/dialogs/DialogFrames';
-import { setDialogFrames } from '@/utilities/dialog-frames';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { RouteView } from '@/pages/screen-map';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import { ErrorBoundary } from './ErrorBoundary';
+import { RouteContext } from './route-context';
 import './page-stack.css';
-
-// The toolkit's dialogs are drawn by the frames of the views; wherever a stack is drawn, they are there.
-setDialogFrames(dialogFrames);
-
-const RouteContext = createContext<Route | null>(null);
 
 /**
  * How long a page that has just come up takes no taps: the second tap of a double tap on the button
@@ -24,11 +19,6 @@ function useSettling(): boolean {
     return () => clearTimeout(timer);
   }, []);
   return settling;
-}
-
-/** The route that the calling component is rendered in. */
-export function useRoute(): Route | null {
-  return useContext(RouteContext);
 }
 
 /**
@@ -74,7 +64,9 @@ function RouteLayer({
     <RouteContext.Provider value={route}>
       <ErrorBoundary>
         {/* A screen whose module is still loading shows nothing until it is there. */}
-        <Suspense fallback={null}>{route.element}</Suspense>
+        <Suspense fallback={null}>
+          <RouteView content={route.content} />
+        </Suspense>
       </ErrorBoundary>
     </RouteContext.Provider>
   );

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BuildSettings } from '@/build-settings';
 import { appNavigator } from '@/utilities/navigator';
@@ -6,9 +5,10 @@ import { AppIcon } from './AppIcon';
 import { mdi } from './icons';
 import { hideKeyboard } from './keyboard';
 import { Loader } from './Loader';
-import { useRoute } from './PageStack';
+import { useRoute } from './route-context';
 import { useText } from './use-text';
 import './ui-kit.css';
+import { AppContent, AppPage } from './AppPage';
 
 const BACK = mdi(0xf004d, true);
 
@@ -72,13 +72,13 @@ export function SignInFrame({
   children: ReactNode;
 }) {
   return (
-    <IonPage data-testid={testId}>
+    <AppPage data-testid={testId}>
       <Loader
         loading={loading}
         child={
           <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
             {backBar && <WhiteBackBar />}
-            <IonContent>
+            <AppContent>
               <div
                 role="presentation"
                 onClick={(event) => {
@@ -115,10 +115,10 @@ export function SignInFrame({
                   {children}
                 </div>
               </div>
-            </IonContent>
+            </AppContent>
           </div>
         }
       />
-    </IonPage>
+    </AppPage>
   );
 }

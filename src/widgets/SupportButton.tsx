@@ -1,4 +1,7 @@
+import { useSyncExternalStore } from 'react';
 import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
+import { useAppState } from './app-state-context';
+import { FloatingBubble } from './FloatingBubble';
 import { MdiIcons } from './icons';
 import { MdiIcon } from './MdiIcon';
 import { useText } from './use-text';
@@ -6,6 +9,18 @@ import { useText } from './use-text';
 // The support-chat glyph; the old four-digit number written for it now names another glyph.
 const SUPPORT_CHAT = MdiIcons.faceAgent;
 const BADGE_RED = 0xfff44336;
+
+/** The draggable support-chat button over the first screen, while the support chat has unread messages. */
+export function SupportBubble() {
+  const state = useAppState();
+  const view = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
+  if (!view.showSupportButton) return null;
+  return (
+    <FloatingBubble width={64} height={64}>
+      <SupportButton count={view.supportUnreadCount} onTap={() => state.onSupportButtonTap()} />
+    </FloatingBubble>
+  );
+}
 
 /** The support-chat button with its unread badge over the upper right corner. */
 export function SupportButton({ count, onTap }: { count: number; onTap: () => void }) {

@@ -1,10 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import type { MessageController, TextFieldController } from '@/controller/message-controller';
-import type { MessageViews, TranslationRow } from '@/controller/message-views';
 import type { Kid } from '@/model/kid';
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
-import { SchoolProfile } from '@/pages/SchoolProfile';
 import { ColorTheme, cssColor, decorationCss, textCss, type Argb } from '@/utilities/color-theme';
+import type { TranslationRow } from '@/utilities/screen-names';
+import type { TextFieldController } from '@/utilities/text-field';
 import { AppIcon } from './AppIcon';
 import { IconListItem } from './IconListItem';
 import { mdi, MdiIcons, type IconData } from './icons';
@@ -28,7 +26,7 @@ const ROW_COLORS: Record<TranslationRow['color'], Argb> = {
  * The PIN field of the approval dialog. A stand-in until the app's own PIN dialog exists: one
  * masked, numeric field bound to the controller's text.
  */
-function PinField({ field }: { field: TextFieldController }) {
+export function PinField({ field }: { field: TextFieldController }) {
   const text = useText();
   const value = useSyncExternalStore(
     (listener) => field.addListener(listener),
@@ -59,7 +57,8 @@ function PinField({ field }: { field: TextFieldController }) {
   );
 }
 
-function ChildrenSheet({
+/** The children sheet; `onClose` closes it, `onKid` replaces it by that child's profile. */
+export function ChildrenSheet({
   kids,
   onKid,
   onClose,
@@ -106,7 +105,8 @@ function ChildrenSheet({
   );
 }
 
-function TranslationRows({ rows }: { rows: readonly TranslationRow[] }) {
+/** The four rows of the translation sheet. */
+export function TranslationRows({ rows }: { rows: readonly TranslationRow[] }) {
   return (
     <div style={{ paddingInline: '25px' }}>
       {rows.map((row) => (
@@ -121,21 +121,3 @@ function TranslationRows({ rows }: { rows: readonly TranslationRow[] }) {
     </div>
   );
 }
-
-/** The message controller's views as the app draws them. */
-export const appMessageViews: MessageViews = {
-  pinField: (controller: MessageController) => <PinField field={controller.pinController} />,
-  childrenSheet: (kids, onKid, onClose) => <ChildrenSheet kids={kids} onKid={onKid} onClose={onClose} />,
-  translationRows: (rows) => <TranslationRows rows={rows} />,
-  schoolProfile: (school) => <SchoolProfile school={school} />,
-  // A stand-in that names where the road leads until the payment page exists.
-  breakDown: (message) => (
-    <PlaceholderPage
-      titleKey="payment_breakdown"
-      values={[
-        ['message id', message.id],
-        ['children', String(message.kids?.length ?? 0)],
-      ]}
-    />
-  ),
-};

@@ -6,7 +6,6 @@ import { AppLocalizations } from '@/language/app-localizations';
 import { Folder } from '@/model/folder';
 import { ActivityIndicator } from './ActivityIndicator';
 import { CardLabel } from './CardLabel';
-import { CircleButton } from './CircleButton';
 import { CircularButton } from './CircularButton';
 import { CustomButton } from './CustomButton';
 import { CustomSwitch } from './CustomSwitch';
@@ -116,9 +115,9 @@ describe('CircularButton', () => {
   });
 });
 
-describe('CircleButton', () => {
+describe('CircularButton with a tint', () => {
   it('shows no caption and no space for one without text', () => {
-    render(<CircleButton icon={MdiIcons.phone} color={0xff3363d9} onPressed={() => {}} label="Call" />);
+    render(<CircularButton icon={MdiIcons.phone} tint={0xff3363d9} onTap={() => {}} label="Call" />);
     const wrapper = host.firstElementChild!;
     expect(wrapper.children).toHaveLength(1);
     const circle = byTestId('circle-button');
@@ -127,7 +126,7 @@ describe('CircleButton', () => {
   });
 
   it('shows the caption 5 under the button', () => {
-    render(<CircleButton icon={MdiIcons.phone} color={0xff3363d9} onPressed={() => {}} text="Story" />);
+    render(<CircularButton icon={MdiIcons.phone} tint={0xff3363d9} onTap={() => {}} text="Story" />);
     const caption = host.firstElementChild!.children[1] as HTMLElement;
     expect(caption.textContent).toBe('Story');
     expect(caption.style.marginTop).toBe('5px');

@@ -1,11 +1,11 @@
 import { translate } from '@/language/app-localizations';
-import { readText } from '@/model/json';
 import { getPlatform } from '@/platform';
 import type { ImageLimits, PickedImage } from '@/platform/media';
+import { outcomeOf } from '@/utilities/api/outcome';
+import { profileImageOf, UPDATE_PROFILE_IMAGE_MUTATION } from '@/utilities/api/profile';
 import { run } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { baseName, lookupMimeType } from '@/utilities/mime-type';
-import { UPDATE_PROFILE_IMAGE_MUTATION } from '@/utilities/profile-requests';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
@@ -67,14 +67,14 @@ export class UserImageState extends ScreenState<UserImageView> {
       if (type === null) throw new Error(`No picture type is known for "${name}".`);
       const bytes = await file.readBytes();
       const upload = new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
-      const answer = await run(UPDATE_PROFILE_IMAGE_MUTATION, { file: upload }, 'network-only');
-      if (answer.errors.length > 0) {
-        for (const error of answer.errors) showToast(error.message);
+      const outcome = outcomeOf(await run(UPDATE_PROFILE_IMAGE_MUTATION, { file: upload }, 'network-only'), {
+        toast: 'each-then-default',
+      });
+      if (outcome.kind !== 'answered') {
         this.change({ uploading: false, pickedFile: this.savedFile });
-        showToast(Strings.defaultErrorMessage);
         return;
       }
-      const address = answer.data === null ? null : readText(answer.data, 'updateProfileImage');
+      const address = profileImageOf(outcome.data);
       this.savedFile = file;
       this.change({ uploading: false });
       SharedPrefManager.setString(SharedPrefManager.image, address).catch(printError);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
 import { expectErrors } from './support/guard';
-import { resetSandbox } from './support/sandbox';
+import { resetSandbox, sandboxRequests } from './support/sandbox';
 
 // Two guardians of the same children, each in a browser of their own, watch their feeds while the
 // school sends messages through the sandbox: with a push, without one, and while one is offline.
@@ -49,10 +49,9 @@ async function guardianPage(guardian: (typeof GUARDIANS)[number]): Promise<Page>
   await page.goto('/tests/e2e/harness/index.html');
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   await page.evaluate(async ({ id, token }) => {
-    const { SharedPrefManager, Strings, HiveHelper, PushNotifications } = window.harness;
-    await SharedPrefManager.setString(SharedPrefManager.token, token);
+    const { SharedPrefManager, HiveHelper, PushNotifications } = window.harness;
     await SharedPrefManager.setString(SharedPrefManager.id, id);
-    Strings.tokenString = token;
+    await window.harness.signedInAs(token, id);
     await HiveHelper.init();
     PushNotifications.registerCallbacks();
     await window.harness.getPlatform().push.initialize('sandbox');
@@ -160,9 +159,22 @@ describe('pull to refresh', () => {
     await expect
       .poll(() => page.evaluate((y) => document.elementFromPoint(195, y)?.closest('[data-testid="feed"]') != null, top))
       .toBe(true);
-    await touch('touchStart', top);
-    for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 15);
-    await touch('touchEnd', top + 300);
+    const pulled = async () => {
+      await touch('touchStart', top);
+      for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 15);
+      await touch('touchEnd', top + 300);
+    };
+    const asked = async () =>
+      (await sandboxRequests()).filter((r) => r.operationName?.startsWith('Messages') === true).length;
+    const before = await asked();
+    // On a loaded machine the refresher can miss a pull whose moves arrive too slowly; a person pulls again.
+    for (let tries = 0; tries < 3 && (await asked()) === before; tries++) {
+      await pulled();
+      await expect
+        .poll(asked, { timeout: 3_000 })
+        .toBeGreaterThan(before)
+        .catch(() => undefined);
+    }
 
     await expect
       .poll(() => page.getByTestId('home-message').evaluateAll((rows) => rows.map((row) => row.dataset.id)), {

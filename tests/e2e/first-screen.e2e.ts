@@ -3,16 +3,29 @@ import { APP_SERVERS, newPhonePage } from './support/browser';
 import { resetSandbox } from './support/sandbox';
 
 describe.each(APP_SERVERS)('first screen from the %s', (server) => {
-  it('shows the role choice on a fresh start, and the splash screen once a user id is stored', async () => {
+  it('shows the role choice on a fresh start, and the splash screen once a user id is stored, with no page before', async () => {
     await resetSandbox();
     const page = await newPhonePage(server);
+    // Notes every first screen the page ever draws, from before the app's first script.
+    await page.addInitScript(`
+      window.firstScreens = [];
+      new MutationObserver(() => {
+        for (const id of ['user-type', 'splash-screen']) {
+          if (document.querySelector('[data-testid="' + id + '"]') && !window.firstScreens.includes(id))
+            window.firstScreens.push(id);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    const firstScreens = () => page.evaluate(() => (window as unknown as { firstScreens: string[] }).firstScreens);
     await page.goto('/');
     await page.getByTestId('user-type').getByRole('heading', { name: 'Hello there!', exact: true }).waitFor();
     expect(await page.title()).toBe('Quorvane');
+    expect(await firstScreens()).toEqual(['user-type']);
 
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.id', '1001'));
     await page.reload();
     // The splash hands over to the home place as soon as its chain has run.
     await page.locator('[data-testid="splash-screen"], [data-testid="home-page"]').first().waitFor();
+    expect(await firstScreens()).toEqual(['splash-screen']);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newPhonePage } from './support/browser';
+import { newPhonePage, shownToastTexts } from './support/browser';
 import { expectErrors } from './support/guard';
 import { holdAnswers, releaseAnswers, resetSandbox, sandboxRequests } from './support/sandbox';
 
@@ -24,11 +24,7 @@ async function openPhoneSignIn(page: Page): Promise<void> {
   await page.getByTestId('login-page').waitFor();
 }
 
-// The toast host keeps a hidden toast element between notices; only the shown ones count.
-const toastTexts = (page: Page) =>
-  page
-    .locator('ion-toast:not(.overlay-hidden)')
-    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message: string }).message));
+const toastTexts = shownToastTexts;
 
 /** The test ids of the pages on the stack, bottom first. */
 const pagesOnStack = (page: Page) =>
@@ -157,8 +153,12 @@ describe('a screen whose code cannot be loaded', () => {
     const page = await freshApp();
     // The toolkit fetches its own parts when the page is idle; the network goes once they are there.
     await page.waitForLoadState('networkidle');
-    // The screen's code is asked for while offline, on purpose.
-    expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
+    // Offline, every load fails in the console, and Ionic's own lazily loaded parts (its input helpers)
+    // reject where the app cannot catch them; the screen must still offer the retry.
+    expectErrors({
+      consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
+      pageErrors: [/Failed to fetch dynamically imported module/],
+    });
     await page.context().setOffline(true);
 
     await page.getByRole('radio', { name: 'Parent' }).click();

@@ -23,6 +23,17 @@ function documents(page: Page): Promise<Record<string, number>> {
   });
 }
 
+/** The renderer processes of the page's browser (one here: the page and its worker). */
+async function rendererProcesses(page: Page): Promise<number[]> {
+  const browser = page.context().browser()!;
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: Array<{ type: string; id: number }>;
+  };
+  await cdp.detach();
+  return processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
+}
+
 describe('local store in the browser', () => {
   it('keeps messages and preferences across a reload, newest first, with the secrets sealed', async () => {
     const page = await newPhonePage();
@@ -178,5 +189,62 @@ describe('local store in the browser', () => {
     expect(await second.getByText('Some error Occured!').count()).toBe(0);
     // The first tab keeps its data.
     expect(await first.getByTestId('home-page').isVisible()).toBe(true);
+  });
+
+  it('keeps every acknowledged write when the page is killed in a stream of writes, and leaves no stray file', async () => {
+    const page = await newPhonePage();
+    await harness(page);
+    const acknowledged: string[] = [];
+    await page.exposeFunction('acknowledge', (id: string) => void acknowledged.push(id));
+    // Appends at the end and inserts at the top, so shifts and compactions run while the page dies.
+    await page.evaluate(async () => {
+      const { Message, SharedPrefManager, recordStore } = window.harness;
+      // Signed in, so that neither start wipes the store as one left while nobody was.
+      await SharedPrefManager.setString(SharedPrefManager.id, 'u-17');
+      await SharedPrefManager.flush();
+      const box = await (await recordStore()).openBox('messages');
+      const ack = (window as unknown as { acknowledge: (id: string) => Promise<void> }).acknowledge;
+      let n = 0;
+      const write = () => {
+        const id = `m${n++}`;
+        const message = Message.fromJson({ id, text: `<p>message ${id} ${'x'.repeat(200)}</p>` });
+        void (n % 3 === 0 ? box.insertFirst(message) : box.add(message)).then(() => ack(id));
+        setTimeout(write, 0);
+      };
+      write();
+    });
+    await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(300);
+    // The renderer dies with the page's worker in it, wherever the writes are; the tab then loads anew.
+    const renderers = await rendererProcesses(page);
+    const cut = [...acknowledged];
+    const crashed = new Promise((resolve) => page.once('crash', resolve));
+    for (const pid of renderers) process.kill(pid, 'SIGKILL');
+    await crashed;
+    // The crashed tab is closed as a person would; it answers nothing any more.
+    await page.close();
+    const next = await page.context().newPage();
+    await harness(next);
+    const stored = await next.evaluate(async () => {
+      const { recordStore } = window.harness;
+      const box = await (await recordStore()).openBox('messages');
+      return (box.values() as Array<{ id: string }>).map((m) => m.id);
+    });
+    expect(stored.length).toBeGreaterThanOrEqual(cut.length);
+    expect(cut.filter((id) => !stored.includes(id))).toEqual([]);
+    expect(new Set(stored).size).toBe(stored.length);
+    const names = Object.keys(await documents(next));
+    expect(names.filter((name) => !/\.(box|lock)$/.test(name) && name !== 'data_owner')).toEqual([]);
+  });
+
+  it('keeps the box files in a worker of the page', async () => {
+    const page = await newPhonePage();
+    await harness(page);
+    await page.evaluate(() => window.harness.HiveHelper.init());
+    expect(
+      page
+        .workers()
+        .map((worker) => worker.url())
+        .some((url) => url.includes('box-files')),
+    ).toBe(true);
   });
 });

@@ -36,12 +36,11 @@ async function open(page: Page, user: { id: string; token: string }): Promise<vo
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   await page.evaluate(
     async ({ id, token, pin }) => {
-      const { SharedPrefManager, Strings, messageActions } = window.harness;
-      await SharedPrefManager.setString(SharedPrefManager.token, token);
+      const { SharedPrefManager, messageActions } = window.harness;
       await SharedPrefManager.setString(SharedPrefManager.id, id);
       await SharedPrefManager.setString(SharedPrefManager.isStudent, 'false');
       await SharedPrefManager.setString(SharedPrefManager.pin, pin);
-      Strings.tokenString = token;
+      await window.harness.signedInAs(token, id);
       await messageActions.loadFeed(10);
       messageActions.showCards();
     },

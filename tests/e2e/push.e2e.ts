@@ -43,8 +43,7 @@ async function signedInPage(): Promise<Page> {
   await page.goto('/tests/e2e/harness/index.html');
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   await page.evaluate(async (token) => {
-    const { SharedPrefManager, Strings, HiveHelper, PushNotifications, NotificationData, MessageActionUpdate } =
-      window.harness;
+    const { SharedPrefManager, HiveHelper, PushNotifications, NotificationData, MessageActionUpdate } = window.harness;
     const heard: string[] = [];
     (window as unknown as { heard: string[] }).heard = heard;
     PushNotifications.eventBus.on(NotificationData, (event) => void heard.push(`NotificationData ${event.message.id}`));
@@ -53,8 +52,7 @@ async function signedInPage(): Promise<Page> {
       (event) => void heard.push(`MessageActionUpdate ${event.message.id}`),
     );
     await SharedPrefManager.setString(SharedPrefManager.id, '1001');
-    await SharedPrefManager.setString(SharedPrefManager.token, token);
-    Strings.tokenString = token;
+    await window.harness.signedInAs(token, '1001');
     await HiveHelper.init();
     window.harness.showScreens();
     PushNotifications.registerCallbacks();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
-import { newPhonePage } from './support/browser';
+import { newPhonePage, shownToastTexts } from './support/browser';
 import { expectErrors } from './support/guard';
 import { tapDrawerRow } from './support/home';
 import { keepConsoleLine } from './support/console-secrets';
@@ -235,10 +235,7 @@ async function startedWith(token: string, lines: string[]): Promise<Page> {
   return page;
 }
 
-const toastTexts = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message: string }).message));
+const toastTexts = shownToastTexts;
 
 const signedInId = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.id'));
 
@@ -253,7 +250,7 @@ describe('logout', () => {
       .toBe(2);
     await tapDrawerRow(page, 'profile');
     await page.getByTestId('profile').waitFor();
-    // The logout's word to the service fails while offline, on purpose.
+    // Offline, the browser logs each load that cannot go out: the logout's request and the pictures.
     expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
     await page.context().setOffline(true);
 

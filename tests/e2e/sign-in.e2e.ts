@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { APP_SERVERS, newPhonePage, type AppServer } from './support/browser';
+import { APP_SERVERS, newPhonePage, type AppServer, shownToastTexts } from './support/browser';
 import { homeLooks } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
 
@@ -68,10 +68,7 @@ function pagesOnStack(page: Page): Promise<string[]> {
     .evaluateAll((pages) => pages.map((p) => p.querySelector('.ion-page')?.getAttribute('data-testid') ?? '?'));
 }
 
-const toastTexts = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message: string }).message));
+const toastTexts = shownToastTexts;
 
 beforeEach(resetSandbox);
 

@@ -191,6 +191,13 @@ describe('splash', () => {
     await expect.poll(() => shownIds(page), { timeout: 10_000 }).toEqual(stored);
     const secondLog = await splashLog(false);
     expect(secondLog.map((request) => request.operationName)).not.toContain('MessagesFirstPage');
+    // The list's first check has gone out; the splash's recall check, just before it read the store,
+    // was the only one.
+    await expect
+      .poll(async () => (await sandboxRequests()).some((request) => request.operationName === 'MessagesCheck'))
+      .toBe(true);
+    const recalls = (await sandboxRequests()).filter((request) => request.operationName === 'RecalledMessages');
+    expect(recalls).toHaveLength(1);
   });
 
   it('leaves no token, flag or story circle of a user who logged out to the next one in the same page', async () => {

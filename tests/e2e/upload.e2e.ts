@@ -17,8 +17,8 @@ describe('upload from the browser', () => {
       ...Array.from({ length: 50_000 }, (_, i) => (i * 31) % 256),
     ];
     const outcome = await page.evaluate(async (content) => {
-      const { upload, FileUpload, Strings } = window.harness;
-      Strings.tokenString = 'demo-guardian-token';
+      const { upload, FileUpload } = window.harness;
+      window.harness.session.begin('demo-guardian-token');
       const file = new File([new Uint8Array(content)], 'Field Trip.JPG', { type: 'image/jpeg' });
       const result = await upload.getUploadURL('chatAttachment', [upload.uploadEntry(file.name, file.type)]);
       const slot = FileUpload.fromJson(result?.data ?? {}).getS3UploadURL?.[0];

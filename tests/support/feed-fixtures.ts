@@ -10,6 +10,7 @@ import { resetPreferencesForTests } from '@/utilities/preferences';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
 import type { LoggedRequest } from '../../server/request-log';
 
@@ -37,7 +38,7 @@ export async function freshCase(sandbox: InProcessSandbox): Promise<MemoryPlatfo
   installPlatform(platform);
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = GUARDIAN.token;
+  session.begin(GUARDIAN.token);
   toastQueue.set([]);
   PushNotifications.eventBus = createEventBus();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -10,6 +10,7 @@ import { resetPreferencesForTests } from '@/utilities/preferences';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
 import type { InProcessSandbox } from './in-process-sandbox';
 
@@ -47,7 +48,7 @@ export async function startSession(sandbox: InProcessSandbox): Promise<Session> 
   resetPreferencesForTests();
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = '';
+  session.resetForTests();
   toastQueue.set([]);
   appNavigator.routes.set([]);
   PushNotifications.eventBus = createEventBus();
@@ -70,7 +71,7 @@ export async function signIn(account: SignedInAccount): Promise<void> {
   await set(SharedPrefManager.email, account.email ?? '');
   await set(SharedPrefManager.mobile, account.mobile ?? '');
   // As the sign-in does right after it got the token.
-  Strings.tokenString = account.token;
+  session.begin(account.token);
 }
 
 /** The toasts shown so far, as (text, success) pairs. */

@@ -10,6 +10,7 @@ import { resetPreferencesForTests } from '../../src/utilities/preferences';
 import { PushNotifications } from '../../src/utilities/push-notifications';
 import { SharedPrefManager } from '../../src/utilities/shared-pref-manager';
 import { Strings } from '../../src/utilities/strings';
+import { session } from '../../src/utilities/session';
 import { toastQueue } from '../../src/utilities/toast';
 import type { LoggedRequest } from '../../server/request-log';
 import { startSandbox, type InProcessSandbox } from './in-process-sandbox';
@@ -55,14 +56,14 @@ export function signInTestBed(): SignInBed {
     resetPreferencesForTests();
     resetClientForTests();
     Strings.prodServer = `${sandbox.origin}/graphql`;
-    Strings.tokenString = '';
+    session.resetForTests();
     toastQueue.set([]);
     PushNotifications.eventBus = createEventBus();
     const table = new AppLocalizations('en');
     table.fill(english);
     AppLocalizations.current = table;
     navigator = new AppNavigator();
-    void navigator.resetTo('root', { name: '/' });
+    void navigator.resetTo({ element: 'root' }, { name: '/' });
     printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 

@@ -34,9 +34,7 @@ export async function mutateDirect(text: string, variables: Record<string, unkno
   }
 }
 
-/** The text a mutation's root field answered; null for a failed answer or one without that text. */
-export function answeredText(answer: DirectAnswer, field: string): string | null {
-  if (answer.errors.length > 0) return null;
-  const value = answer.data?.[field];
-  return typeof value === 'string' && value !== '' ? value : null;
+/** Whether the service refused the answer because this number or roll number must wait after too many wrong ones. */
+export function mustWait(answer: DirectAnswer): boolean {
+  return answer.errors.some((error) => error.extensions?.code === 'TOO_MANY_ATTEMPTS');
 }

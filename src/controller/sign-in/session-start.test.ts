@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
+import { screenOf } from '../../../tests/support/routes';
 import { signInTestBed } from '../../../tests/support/sign-in-bed';
-import { ME_PHONE, ME_STUDENT, startSession, tabCodeOf, type RoleFlags, type SessionStart } from './session-start';
+import { ME_PHONE, ME_STUDENT } from '@/utilities/api/sign-in';
+import { startSession, tabCodeOf, type RoleFlags, type SessionStart } from './session-start';
 
 const bed = signInTestBed();
 /** A document's fields in order, without the type names the client adds. */
@@ -13,11 +15,10 @@ const selection = (query: string | undefined) =>
     .replace(/__typename/g, '')
     .replace(/[\s{}]+/g, ' ')
     .trim();
-const routes = () => bed.navigator.routes.get().map((route) => route.element);
+const routes = () => bed.navigator.routes.get().map(screenOf);
 const start = (token: string, studentPassword?: string) =>
   startSession({
     token,
-    splash: () => 'splash',
     navigator: bed.navigator,
     ...(studentPassword === undefined ? {} : { studentPassword }),
   });
@@ -45,7 +46,7 @@ describe('a session start that succeeds', () => {
   ])('stores %s with the PIN and leaves the splash alone', async (_case, token, id, tabs, flags) => {
     expect(await start(token)).toBe('started');
 
-    expect(routes()).toEqual(['splash']);
+    expect(routes()).toEqual(['splashScreen']);
     expect(await bed.stored(SharedPrefManager.id)).toBe(id);
     expect(await bed.stored('tabs')).toBe(tabs);
     expect(await bed.stored(SharedPrefManager.pin)).toBe('1234');
@@ -55,7 +56,7 @@ describe('a session start that succeeds', () => {
       await bed.stored(SharedPrefManager.isStaff),
       await bed.stored(SharedPrefManager.isStudent),
     ]).toEqual(flags);
-    expect(Strings.tokenString).toBe(token);
+    expect(session.token).toBe(token);
     expect(await bed.requests()).toEqual([{ operationName: 'Me', variables: {} }]);
     expect(selection((await bed.sandbox.requests())[0]?.query)).toBe(selection(ME_PHONE));
     // The secrets sit in the protected store only.
@@ -72,7 +73,7 @@ describe('a session start that succeeds', () => {
     expect(await bed.stored('tabs')).toBe('1');
     expect(bed.storedKeys()).not.toContain(SharedPrefManager.pin);
     expect(bed.platform.secureStore.values.get(SharedPrefManager.studentPin)).toBe('yusuf-2015');
-    expect(routes()).toEqual(['splash']);
+    expect(routes()).toEqual(['splashScreen']);
     expect(bed.printed()).not.toContain('yusuf-2015');
   });
 });
@@ -90,7 +91,7 @@ describe('a session start and what a kill right after it keeps', () => {
     release();
 
     expect(await started).toBe('started');
-    expect(routes()).toEqual(['splash']);
+    expect(routes()).toEqual(['splashScreen']);
     expect(bed.platform.secureStore.values.get(SharedPrefManager.token)).toBe('demo-guardian-token');
     expect(bed.platform.secureStore.values.get(SharedPrefManager.pin)).toBe('1234');
     expect(bed.platform.preferences.values.get(SharedPrefManager.id)).toBe('1001');
@@ -127,7 +128,7 @@ describe('a session start that fails leaves nothing of the session', () => {
     expect(await start(token)).toBe(outcome);
 
     expect(bed.storedKeys()).toEqual([]);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(routes()).toEqual(['root']);
     expect(bed.toasts().map(([text]) => text)).toEqual(toasts);
   });

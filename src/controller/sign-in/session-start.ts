@@ -1,59 +1,18 @@
-import type { ReactNode } from 'react';
-import { Contact } from '@/model/contact';
-import type { JsonObject } from '@/model/json';
-import { HiveHelper } from '@/utilities/data/hive-helper';
+import type { Contact } from '@/model/contact';
 import { translate } from '@/language/app-localizations';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
+import { ME_PHONE, ME_STUDENT, meOf } from '@/utilities/api/sign-in';
+import { HiveHelper } from '@/utilities/data/hive-helper';
 import { GQuery } from '@/utilities/gquery';
 import { failedToConnect } from '@/utilities/request-time-limit';
 import { printError } from '@/utilities/log';
 import { appNavigator, type AppNavigator } from '@/utilities/navigator';
+import { session, type RoleFlags } from '@/utilities/session';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 
-/** The signed-in contact as the phone path asks for it. */
-export const ME_PHONE = `query Me {
-  me {
-    id
-    name
-    mobile
-    email
-    image
-    pin_code
-    type {
-      guardian
-      staff
-      student
-    }
-    street_name
-  }
-}`;
-
-/** The student path asks for the same without the PIN: a student's PIN is the sign-in password. */
-export const ME_STUDENT = `query Me {
-  me {
-    id
-    name
-    mobile
-    email
-    image
-    type {
-      guardian
-      staff
-      student
-    }
-    street_name
-  }
-}`;
-
-/** The preference that holds the number of home-screen tabs. */
-export const TABS_KEY = 'tabs';
-
-export interface RoleFlags {
-  guardian: boolean;
-  staff: boolean;
-  student: boolean;
-}
+export type { RoleFlags } from '@/utilities/session';
 
 /** The number of home-screen tabs for the contact's roles: the student flag counts only alone. */
 export function tabCodeOf(type: RoleFlags): '3' | '2' | '1' | '0' {
@@ -81,19 +40,7 @@ export interface SessionStartOptions {
   token: string;
   /** The student path: the trimmed password that signed in, kept as the student's PIN. */
   studentPassword?: string;
-  /** Builds the splash screen that the stack is rebuilt with. */
-  splash: () => ReactNode;
   navigator?: AppNavigator;
-}
-
-function contactOf(me: unknown): Contact | null {
-  if (typeof me !== 'object' || me === null || Array.isArray(me)) return null;
-  try {
-    return Contact.fromJson(me as JsonObject);
-  } catch (error) {
-    printError(error);
-    return null;
-  }
 }
 
 function roleFlagsOf(contact: Contact): RoleFlags | null {
@@ -106,34 +53,32 @@ function roleFlagsOf(contact: Contact): RoleFlags | null {
  * Fetches the signed-in contact with the new token and, once that succeeded, claims the device's data
  * for the contact (wiping whatever was not recorded as theirs), stores the session (the contact, the
  * student's password, the tab code and only then the token), waits until all of it is on file and
- * rebuilds the stack with the splash alone. Until `me` has answered the token lives in memory only,
- * and any failure takes it back out, so a failed start leaves nothing of the session behind.
+ * rebuilds the stack with the splash alone. Until `me` has answered the token lives in the starting
+ * session only, and any failure takes it back out, so a failed start leaves nothing of it behind.
  */
 export async function startSession(options: SessionStartOptions): Promise<SessionStart> {
   const { token, studentPassword } = options;
   const isStudent = studentPassword !== undefined;
-  const answer = await new GQuery(isStudent ? ME_STUDENT : ME_PHONE, {}, token).post();
-  const forget = () => {
-    if (Strings.tokenString === token) Strings.tokenString = '';
-  };
-  if (answer === null) {
+  session.begin(token);
+  const outcome = outcomeOf(await new GQuery(isStudent ? ME_STUDENT : ME_PHONE, {}, token).post());
+  const forget = () => session.abandon(token);
+  if (outcome.kind === 'offline') {
     forget();
     return 'offline';
   }
-  if (answer.errors.length > 0) {
+  if (outcome.kind !== 'answered') {
     forget();
-    if (!failedToConnect(answer.errors)) return 'failed';
+    if (!failedToConnect(outcome.errors)) return 'failed';
     showToast(translate('connection_error') ?? '');
     return 'unreachable';
   }
-  const contact = contactOf(answer.data?.me);
+  const contact = readOutcome(outcome, meOf);
   const roles = contact === null ? null : roleFlagsOf(contact);
   if (contact === null || roles === null) {
     forget();
     showToast(Strings.defaultErrorMessage);
     return 'no-contact';
   }
-  Strings.tokenString = token;
   try {
     // Nothing of another user may stay beside this one's data, and the owner is on file before
     // anything of the session is.
@@ -142,12 +87,10 @@ export async function startSession(options: SessionStartOptions): Promise<Sessio
     printError(error);
   }
   SharedPrefManager.saveContact(contact).catch(printError);
-  const store = (key: string, value: string) => SharedPrefManager.setString(key, value).catch(printError);
-  if (isStudent) void store(SharedPrefManager.studentPin, studentPassword);
-  void store(TABS_KEY, tabCodeOf(roles));
-  void store(SharedPrefManager.token, token);
+  if (isStudent) SharedPrefManager.setString(SharedPrefManager.studentPin, studentPassword).catch(printError);
+  session.start({ token, userId: contact.id ?? '', roles, tabCode: tabCodeOf(roles) });
   // The splash goes on only once the session is on file: a kill right after it keeps all of it.
   await Promise.all([SharedPrefManager.flush(), HiveHelper.flush()]).catch(printError);
-  void (options.navigator ?? appNavigator).resetTo(options.splash(), { name: 'Splash Screen' });
+  void (options.navigator ?? appNavigator).resetTo({ screen: 'splashScreen' });
   return 'started';
 }

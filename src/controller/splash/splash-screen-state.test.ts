@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { NetworkError } from '@/platform/connectivity';
@@ -6,17 +5,18 @@ import { emptyAndroidInfo, emptyIosInfo, type DeviceDescription } from '@/platfo
 import { MemoryPush } from '@/platform/push';
 import { Message } from '@/model/message';
 import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
+import { screenOf } from '../../../tests/support/routes';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore } from '@/utilities/data/record-store';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { resetClientForTests } from '@/utilities/gquery';
 import { AppNavigator, type Route } from '@/utilities/navigator';
 import { resetPreferencesForTests } from '@/utilities/preferences';
-import { installScreens, type ScreenBuilders } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
-import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState as SplashLists } from './splash-settings';
+import { DEFAULT_SUPPORT_EMAIL, SplashLists, SplashSettings } from './splash-settings';
 import { SplashScreenState, userTypeOf, type HomeArguments, type UserType } from './splash-screen-state';
 
 const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
@@ -41,12 +41,12 @@ beforeEach(async () => {
   installPlatform(platform);
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = '';
+  session.resetForTests();
   toastQueue.set([]);
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   uncaught = [];
   ErrorGuard.setUncaughtHandler((error) => void uncaught.push(error));
-  Object.assign(SplashScreen, {
+  Object.assign(SplashSettings, {
     supportEmail: DEFAULT_SUPPORT_EMAIL,
     supportPhone: '',
     isWebChatEnabled: false,
@@ -56,9 +56,8 @@ beforeEach(async () => {
   });
   SplashLists.storyUsers = [];
   SplashLists.globalStoryThumbs = [];
-  installScreens({ storySlide: () => 'story slide' } as unknown as ScreenBuilders);
   navigator = new AppNavigator();
-  void navigator.push('splash', { name: '/' });
+  void navigator.push({ element: 'splash' }, { name: '/' });
   splashRoute = navigator.top!;
 });
 
@@ -86,18 +85,22 @@ async function storeMessages(...ids: string[]): Promise<void> {
 
 /** Runs a splash until it hands over; the state stays reachable for what it started. */
 async function runSplash(): Promise<{ state: SplashScreenState; home: HomeArguments }> {
-  let handOver!: (args: HomeArguments) => void;
-  const handed = new Promise<HomeArguments>((resolve) => (handOver = resolve));
-  const state = new SplashScreenState({
-    route: splashRoute,
-    navigator,
-    buildHome: (args) => {
-      handOver(args);
-      return 'home' as ReactNode;
-    },
-  });
+  const handed = new Promise<HomeArguments>((resolve) => watchHomes(resolve));
+  const state = new SplashScreenState({ route: splashRoute, navigator });
   state.initState();
   return { state, home: await handed };
+}
+
+/** Calls `opened` with the arguments of each home page that arrives on the stack. */
+function watchHomes(opened: (args: HomeArguments) => void): void {
+  const seen = new Set<number>();
+  navigator.routes.subscribe(() => {
+    for (const route of navigator.routes.get()) {
+      if (!('screen' in route.content) || route.content.screen !== 'home' || seen.has(route.key)) continue;
+      seen.add(route.key);
+      opened(route.content.params);
+    }
+  });
 }
 
 const lines = () => printed.mock.calls.map((call) => String(call[0]));
@@ -293,7 +296,7 @@ describe('the online road', () => {
   it('copies the permissions into the settings before the hand-over', async () => {
     const { state } = await runSplash();
     expect(state.permissions).not.toBeNull();
-    expect(SplashScreen.canUpload).toBe(true);
+    expect(SplashSettings.canUpload).toBe(true);
   });
 
   it('opens the home screen before the stories have come, and drops them when they do', async () => {
@@ -320,14 +323,14 @@ describe('the online road', () => {
   it('replaces the splash page: the home page is the only page, and it has no name', async () => {
     await runSplash();
     const routes = navigator.routes.get();
-    expect(routes.map((route) => [route.element, route.name, route.kind])).toEqual([['home', null, 'page']]);
+    expect(routes.map((route) => [screenOf(route), route.name, route.kind])).toEqual([['home', null, 'page']]);
     expect(navigator.pop()).toBe(false);
   });
 
   it('puts the home page over what covers the splash and takes the splash away from below', async () => {
-    void navigator.push('a dialog', { kind: 'dialog' });
+    void navigator.push({ element: 'a dialog' }, { kind: 'dialog' });
     await runSplash();
-    expect(navigator.routes.get().map((route) => route.element)).toEqual(['a dialog', 'home']);
+    expect(navigator.routes.get().map(screenOf)).toEqual(['a dialog', 'home']);
   });
 });
 
@@ -414,11 +417,8 @@ describe('the view lifecycle', () => {
     platform.connectivity.lookupAnswer = new NetworkError('offline');
     await signIn();
     const opened: HomeArguments[] = [];
-    const state = new SplashScreenState({
-      route: splashRoute,
-      navigator,
-      buildHome: (args) => (opened.push(args), 'home'),
-    });
+    watchHomes((args) => opened.push(args));
+    const state = new SplashScreenState({ route: splashRoute, navigator });
     state.initState();
     state.dispose();
     expect(state.mounted).toBe(false);
@@ -435,16 +435,13 @@ describe('the view lifecycle', () => {
     platform.connectivity.lookupAnswer = new NetworkError('offline');
     await signIn();
     const opened: HomeArguments[] = [];
-    const state = new SplashScreenState({
-      route: splashRoute,
-      navigator,
-      buildHome: (args) => (opened.push(args), 'home'),
-    });
+    watchHomes((args) => opened.push(args));
+    const state = new SplashScreenState({ route: splashRoute, navigator });
     state.initState();
-    void navigator.resetTo('role choice', { name: null });
+    void navigator.resetTo({ element: 'role choice' }, { name: null });
     await vi.waitFor(() => expect(state.status).toBe('replaced'));
     await settle();
     expect(opened).toEqual([]);
-    expect(navigator.routes.get().map((route) => route.element)).toEqual(['role choice']);
+    expect(navigator.routes.get().map(screenOf)).toEqual(['role choice']);
   });
 });

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { BuildSettings } from '@/build-settings';
 import { getPlatform } from '@/platform';
 import { NetworkError } from '@/platform/connectivity';
@@ -7,14 +6,17 @@ import type { Permissions } from '@/model/permission';
 import type { StoryCircle } from '@/model/story-circle';
 import type { StoryUser } from '@/model/story';
 import { ErrorGuard } from '@/utilities/error-guard';
+import { outcomeOf } from '@/utilities/api/outcome';
+import { REGISTER_DEVICE_MUTATION } from '@/utilities/api/startup';
 import { GQuery } from '@/utilities/gquery';
 import { errorText, printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
+import type { HomeArguments, UserType } from '@/utilities/screen-names';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
-import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState as SplashLists } from './splash-settings';
+import { DEFAULT_SUPPORT_EMAIL, SplashLists, SplashSettings } from './splash-settings';
 import {
   checkPermission,
   getLocalMessages,
@@ -24,23 +26,9 @@ import {
   startLoaders,
 } from './startup-loading';
 
-/** The home screen's construction arguments, as the splash hands them over. */
-export interface HomeArguments {
-  tabsLength: number;
-  userType: UserType;
-  storiesThumb: StoryCircle[];
-  isGuardian: boolean;
-  isStaff: boolean;
-  isStudent: boolean;
-  /** What the feed shows first: the stored messages, or the first server page. */
-  messages: Message[];
-}
-
-export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
+export type { HomeArguments, UserType } from '@/utilities/screen-names';
 
 export interface SplashScreenStateOptions {
-  /** Builds the home screen's page content from what the chain gathered. */
-  buildHome(args: HomeArguments): ReactNode;
   /** The route the splash is shown in; the home screen takes its place. */
   route: Route | null;
   navigator?: AppNavigator;
@@ -53,24 +41,6 @@ export type SplashStatus = 'idle' | 'probing' | 'online' | 'offline' | 'replaced
 const VOIP_TOKEN = 'voipToken';
 /** The home screen's tab count, stored at sign-in. */
 const TABS = 'tabs';
-
-export const REGISTER_DEVICE_MUTATION = `mutation RegisterUserDevice(
-  $device_type: DeviceType
-  $os_version: String
-  $device_id: String
-  $app_version: String
-  $build_version: String
-  $voip_device_id: String
-) {
-  registerUserDevice(
-    device_type: $device_type
-    os_version: $os_version
-    device_id: $device_id
-    app_version: $app_version
-    build_version: $build_version
-    voip_device_id: $voip_device_id
-  )
-}`;
 
 /** The home screen's choice of tabs from the role flags: both roles first, then staff, guardian, student. */
 export function userTypeOf(isGuardian: boolean, isStaff: boolean, isStudent: boolean): UserType {
@@ -162,6 +132,8 @@ export class SplashScreenState {
       await checkPermission(this.run);
       await this.getTabsAndUserType();
       await getRecalledMessages();
+      // Where the chain's waits for the network end; the cold-start bench measures from here.
+      performance.mark(SPLASH_REQUESTS_DONE);
       await getLocalMessages(this.run);
       startLoaders(this.run);
       if (this.run.messages.length === 0) {
@@ -236,9 +208,7 @@ export class SplashScreenState {
     };
     const failed = (reason: string) => printLine(`Error while registering device ${reason}`);
     new GQuery(REGISTER_DEVICE_MUTATION, variables).mutate().then(
-      (answer) => {
-        for (const error of answer.errors) failed(error.message);
-      },
+      (answer) => void outcomeOf(answer, { print: (message) => `Error while registering device ${message}` }),
       (error: unknown) => failed(errorText(error)),
     );
   }
@@ -318,19 +288,22 @@ export class SplashScreenState {
       this.run.mounted = false;
       return;
     }
-    const page = this.options.buildHome(this.homeArguments());
+    const page = { screen: 'home', params: this.homeArguments() } as const;
     this.status = 'replaced';
     this.run.mounted = false;
     const top = this.navigator.top;
     if (route === null || (top !== undefined && top.key === route.key)) {
-      void this.navigator.replace(page, { name: null, kind: 'page' });
+      void this.navigator.replace(page);
     } else {
       // Something covers the splash (a dialog): the home page goes on top and the splash leaves from below.
-      void this.navigator.push(page, { name: null, kind: 'page' });
+      void this.navigator.push(page);
       this.navigator.remove(route);
     }
   }
 }
+
+/** The performance mark set when the online chain has had the answers it waits for. */
+export const SPLASH_REQUESTS_DONE = 'splash-requests-done';
 
 /** The stored tab count; anything but a whole number reads as none. */
 function tabCountOf(text: string): number {
@@ -338,8 +311,8 @@ function tabCountOf(text: string): number {
 }
 
 // The next user starts from the settings' first values, not from the flags of the one who left.
-forgetAtLogout('SplashScreen', () => {
-  Object.assign(SplashScreen, {
+forgetAtLogout('SplashSettings', () => {
+  Object.assign(SplashSettings, {
     supportEmail: DEFAULT_SUPPORT_EMAIL,
     supportPhone: '',
     isWebChatEnabled: false,

@@ -9,7 +9,7 @@ export const DEFAULT_SUPPORT_EMAIL = 'support@quorvane.com';
  * They outlive the splash and keep their values across later runs of it; a flag that was never set
  * (or that an answer lacked) is null, which every reader takes as false.
  */
-export class SplashScreen {
+export class SplashSettings {
   static supportEmail: string = DEFAULT_SUPPORT_EMAIL;
   static supportPhone = '';
   static isWebChatEnabled: boolean | null = false;
@@ -24,7 +24,7 @@ export class SplashScreen {
  * The splash state's process-wide story lists: the authors of the latest run, and the story circles
  * handed to the home screen, which are never emptied (a later run appends to them).
  */
-export class SplashScreenState {
+export class SplashLists {
   static storyUsers: StoryUser[] = [];
   static globalStoryThumbs: StoryCircle[] = [];
 

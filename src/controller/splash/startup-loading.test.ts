@@ -1,20 +1,19 @@
-import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
-import type { Story, StoryUser } from '@/model/story';
 import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
+import { shown } from '../../../tests/support/routes';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 import { OFFLINE_MESSAGE, resetClientForTests } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
 import { resetPreferencesForTests } from '@/utilities/preferences';
-import { installScreens, type ScreenBuilders } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
-import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState } from './splash-settings';
+import { DEFAULT_SUPPORT_EMAIL, SplashSettings, SplashLists } from './splash-settings';
 import {
   checkPermission,
   getLocalMessages,
@@ -34,7 +33,6 @@ const SUPPORT = { number: '+97143000099', email: 'support@quorvane.sandbox' };
 let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 let printed: MockInstance<typeof console.log>;
-let opened: Array<{ stories: Story[]; author: StoryUser; isMine: boolean }>;
 
 beforeAll(async () => {
   sandbox = await startSandbox();
@@ -51,10 +49,10 @@ beforeEach(async () => {
   installPlatform(platform);
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = GUARDIAN.token;
+  session.begin(GUARDIAN.token);
   toastQueue.set([]);
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  Object.assign(SplashScreen, {
+  Object.assign(SplashSettings, {
     supportEmail: DEFAULT_SUPPORT_EMAIL,
     supportPhone: '',
     isWebChatEnabled: false,
@@ -62,15 +60,8 @@ beforeEach(async () => {
     canAddChallenges: false,
     postStories: false,
   });
-  SplashScreenState.storyUsers = [];
-  SplashScreenState.globalStoryThumbs = [];
-  opened = [];
-  installScreens({
-    storySlide: (stories, author, isMine) => {
-      opened.push({ stories, author, isMine });
-      return 'story slide' as ReactNode;
-    },
-  } as ScreenBuilders);
+  SplashLists.storyUsers = [];
+  SplashLists.globalStoryThumbs = [];
   appNavigator.routes.set([]);
 });
 
@@ -82,9 +73,9 @@ function newRun(userId = GUARDIAN.id): SplashRun {
 
 const toasts = () => toastQueue.get().map((toast) => toast.message);
 const flags = () => ({
-  canUpload: SplashScreen.canUpload,
-  canAddChallenges: SplashScreen.canAddChallenges,
-  postStories: SplashScreen.postStories,
+  canUpload: SplashSettings.canUpload,
+  canAddChallenges: SplashSettings.canAddChallenges,
+  postStories: SplashSettings.postStories,
 });
 const lines = () => printed.mock.calls.map((call) => String(call[0]));
 const operations = async () => (await sandbox.requests()).map((request) => request.operationName);
@@ -127,7 +118,7 @@ describe('checkPermission of the splash', () => {
     [TEACHER.token, { canUpload: true, canAddChallenges: true, postStories: true }],
     [GUARDIAN.token, { canUpload: true, canAddChallenges: false, postStories: false }],
   ])('copies three flags of %s into the settings', async (token, settings) => {
-    Strings.tokenString = token;
+    session.begin(token);
     const run = newRun();
     await checkPermission(run);
     expect(flags()).toEqual(settings);
@@ -135,13 +126,13 @@ describe('checkPermission of the splash', () => {
   });
 
   it('unsets a flag that the answer lacks, after an earlier run had set it', async () => {
-    SplashScreen.canUpload = true;
+    SplashSettings.canUpload = true;
     queueAnswer('Permissions', {
       data: { permissions: { __typename: 'Permissions', post_stories: true, add_challenges: false, start_chat: true } },
     });
     await checkPermission(newRun());
-    expect(SplashScreen.canUpload).toBeNull();
-    expect(SplashScreen.postStories).toBe(true);
+    expect(SplashSettings.canUpload).toBeNull();
+    expect(SplashSettings.postStories).toBe(true);
   });
 
   it.each([
@@ -153,7 +144,7 @@ describe('checkPermission of the splash', () => {
       [],
     ],
   ])('leaves the settings of an earlier run after %s', async (_case, arrange, expectedToasts) => {
-    Object.assign(SplashScreen, { canUpload: true, canAddChallenges: true, postStories: true });
+    Object.assign(SplashSettings, { canUpload: true, canAddChallenges: true, postStories: true });
     await arrange();
     const run = newRun();
     await checkPermission(run);
@@ -163,12 +154,12 @@ describe('checkPermission of the splash', () => {
   });
 
   it('copies nothing once the splash has gone', async () => {
-    Strings.tokenString = TEACHER.token;
+    session.begin(TEACHER.token);
     const run = newRun();
     const done = checkPermission(run);
     run.mounted = false;
     await done;
-    expect(SplashScreen.postStories).toBe(false);
+    expect(SplashSettings.postStories).toBe(false);
   });
 });
 
@@ -254,7 +245,7 @@ describe('getServerMessages', () => {
       () => queueAnswer('MessagesFirstPage', { data: null, errors: [{ message: 'First' }, { message: 'Second' }] }),
       ['First', 'Second'],
     ],
-    ['an unknown token', () => void (Strings.tokenString = 'not-a-token'), ['Unauthenticated']],
+    ['an unknown token', () => void session.begin('not-a-token'), ['Unauthenticated']],
     ['no connection in the answer', () => queueAnswer('MessagesFirstPage', { data: { messages_v2: null } }), []],
   ])('stores and saves nothing after %s', async (_case, arrange: () => unknown, expectedToasts) => {
     arrange();
@@ -304,9 +295,9 @@ describe('getStoriesThumbs', () => {
     await getStoriesThumbs(newRun());
 
     const authors = sandbox.data.world.storiesFor(GUARDIAN.id);
-    const circles = SplashScreenState.globalStoryThumbs;
+    const circles = SplashLists.globalStoryThumbs;
     expect(circles.map((c) => c.userName)).toEqual(authors.map((a) => a.author.name));
-    expect(SplashScreenState.storyUsers.map((u) => u.name)).toEqual(authors.map((a) => a.author.name));
+    expect(SplashLists.storyUsers.map((u) => u.name)).toEqual(authors.map((a) => a.author.name));
     const [first] = circles;
     expect(first).toMatchObject({ type: 'user', viewed: false, storiesCount: authors[0]!.stories.length });
     // The stories document asks for no author id.
@@ -314,16 +305,21 @@ describe('getStoriesThumbs', () => {
     expect(first?.stories?.map((s) => s.id)).toEqual(authors[0]!.stories.map((s) => s.id));
 
     first?.onTap();
-    expect(opened).toEqual([{ stories: first!.stories, author: SplashScreenState.storyUsers[0], isMine: false }]);
+    expect(appNavigator.routes.get().map(shown)).toEqual([
+      {
+        screen: 'storySlide',
+        params: { stories: first!.stories, storyUser: SplashLists.storyUsers[0], isMine: false },
+      },
+    ]);
     expect(appNavigator.routes.get().map((route) => route.name)).toEqual(['Story Slider']);
   });
 
   it('keeps the circle of the first run when a second run brings the same author', async () => {
     await getStoriesThumbs(newRun());
-    const firstRun = [...SplashScreenState.globalStoryThumbs];
+    const firstRun = [...SplashLists.globalStoryThumbs];
     await getStoriesThumbs(newRun());
-    expect(SplashScreenState.globalStoryThumbs).toHaveLength(firstRun.length);
-    SplashScreenState.globalStoryThumbs.forEach((circle, i) => expect(circle).toBe(firstRun[i]));
+    expect(SplashLists.globalStoryThumbs).toHaveLength(firstRun.length);
+    SplashLists.globalStoryThumbs.forEach((circle, i) => expect(circle).toBe(firstRun[i]));
     expect(await operations()).toEqual(['StoriesReceived', 'StoriesReceived']);
   });
 
@@ -337,7 +333,7 @@ describe('getStoriesThumbs', () => {
       },
     });
     await getStoriesThumbs(newRun());
-    expect(SplashScreenState.globalStoryThumbs.map((c) => c.userName)).toEqual(['One story']);
+    expect(SplashLists.globalStoryThumbs.map((c) => c.userName)).toEqual(['One story']);
   });
 
   it.each([
@@ -348,7 +344,7 @@ describe('getStoriesThumbs', () => {
     const run = newRun();
     run.mounted = mounted;
     await getStoriesThumbs(run);
-    expect(SplashScreenState.globalStoryThumbs).toEqual([]);
+    expect(SplashLists.globalStoryThumbs).toEqual([]);
     expect(toasts()).toEqual(expectedToasts);
   });
 
@@ -357,21 +353,21 @@ describe('getStoriesThumbs', () => {
     const done = getStoriesThumbs(run);
     run.mounted = false;
     await done;
-    expect(SplashScreenState.globalStoryThumbs).toEqual([]);
+    expect(SplashLists.globalStoryThumbs).toEqual([]);
   });
 
   it('keeps the circles of earlier runs when an author cannot be read', async () => {
     await getStoriesThumbs(newRun());
-    const before = [...SplashScreenState.globalStoryThumbs];
-    const users = SplashScreenState.storyUsers;
+    const before = [...SplashLists.globalStoryThumbs];
+    const users = SplashLists.storyUsers;
     queueAnswer('StoriesReceived', {
       data: {
         storiesReceived: [{ __typename: 'StoryUser', name: 'Broken', stories: [{ __typename: 'Story', id: 7 }] }],
       },
     });
     await getStoriesThumbs(newRun());
-    expect(SplashScreenState.globalStoryThumbs).toEqual(before);
-    expect(SplashScreenState.storyUsers).toBe(users);
+    expect(SplashLists.globalStoryThumbs).toEqual(before);
+    expect(SplashLists.storyUsers).toBe(users);
     expect(toasts()).toEqual([Strings.defaultErrorMessage]);
   });
 });
@@ -381,7 +377,7 @@ describe('getSupportDetails', () => {
     const answer = await getSupportDetails();
     await settle();
     expect(answer?.data).toMatchObject({ QVSupportDetails: SUPPORT });
-    expect([SplashScreen.supportEmail, SplashScreen.supportPhone]).toEqual([SUPPORT.email, SUPPORT.number]);
+    expect([SplashSettings.supportEmail, SplashSettings.supportPhone]).toEqual([SUPPORT.email, SUPPORT.number]);
     expect([await pref(SharedPrefManager.supportEmail), await pref(SharedPrefManager.supportPhone)]).toEqual([
       SUPPORT.email,
       SUPPORT.number,
@@ -434,7 +430,7 @@ describe('getSupportDetails', () => {
     }
     await arrange();
     expect(await getSupportDetails()).toBeNull();
-    expect([SplashScreen.supportEmail, SplashScreen.supportPhone]).toEqual(settings);
+    expect([SplashSettings.supportEmail, SplashSettings.supportPhone]).toEqual(settings);
     expect(toasts()).toEqual(expectedToasts);
   });
 
@@ -450,10 +446,10 @@ describe('getWebChatEnabledStatus', () => {
     [TEACHER.token, true],
     [GUARDIAN.token, false],
   ])('sets the switch from the answer for %s', async (token, enabled) => {
-    Strings.tokenString = token;
-    SplashScreen.isWebChatEnabled = !enabled;
+    session.begin(token);
+    SplashSettings.isWebChatEnabled = !enabled;
     await getWebChatEnabledStatus();
-    expect(SplashScreen.isWebChatEnabled).toBe(enabled);
+    expect(SplashSettings.isWebChatEnabled).toBe(enabled);
     expect(await pref('isWebChatEnabled')).toBe('');
   });
 
@@ -468,10 +464,10 @@ describe('getWebChatEnabledStatus', () => {
     ['a switch of the wrong kind', () => queueAnswer('IsWebChatEnabled', { data: { isWebChatEnabled: 'yes' } })],
     ['no switch in the answer', () => queueAnswer('IsWebChatEnabled', { data: { isWebChatEnabled: null } })],
   ])('leaves the switch as it was after %s, without a toast', async (_case, arrange) => {
-    SplashScreen.isWebChatEnabled = true;
+    SplashSettings.isWebChatEnabled = true;
     await arrange();
     await getWebChatEnabledStatus();
-    expect(SplashScreen.isWebChatEnabled).toBe(true);
+    expect(SplashSettings.isWebChatEnabled).toBe(true);
     expect(toasts()).toEqual([]);
   });
 });

@@ -1,10 +1,15 @@
 import { getPlatform } from '@/platform';
 import type { DbRef } from '@/platform/realtime-db';
-import { asObject, JsonKindError, readList, readObject, readRecord, readText, required } from '@/model/json';
+import { asObject, readList, readObject, readRecord, readText, required } from '@/model/json';
 import { Message, PageInfo } from '@/model/message';
 import { Permissions } from '@/model/permission';
-import { StoryUser } from '@/model/story';
+import type { StoryUser } from '@/model/story';
 import { StoryCircle } from '@/model/story-circle';
+import { FIRST_PAGE_QUERY } from '@/utilities/api/messages';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
+import { WEB_CHAT_QUERY, webChatEnabledOf } from '@/utilities/api/startup';
+import { storyAuthorsOf } from '@/utilities/api/stories';
+import { SUPPORT_DETAILS_QUERY, supportDetailsOf } from '@/utilities/api/support';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import type { Box } from '@/utilities/data/store/box';
 import { GQuery, resetCache, type GQueryResult } from '@/utilities/gquery';
@@ -12,12 +17,10 @@ import * as startup from '@/utilities/helper/startup';
 import { printError, printLine } from '@/utilities/log';
 import { appNavigator } from '@/utilities/navigator';
 import { QueryString } from '@/utilities/query-string';
-import { screens } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
-import { SplashScreen, SplashScreenState } from './splash-settings';
-import { MESSAGE_HEAD_FIELDS } from '@/utilities/message-selection';
+import { SplashLists, SplashSettings } from './splash-settings';
 
 /*
  * The loading steps of the splash's boot chain. The chain awaits the permissions, the recalled,
@@ -28,31 +31,6 @@ import { MESSAGE_HEAD_FIELDS } from '@/utilities/message-selection';
 
 /** "true" once a first page of messages has been stored; the message list reads it. */
 export const MESSAGES_RELOAD = 'messages_reload_309';
-
-export const FIRST_PAGE_QUERY = `query MessagesFirstPage {
-  messages_v2(first: 50) {
-    edges {
-      node {
-        ${MESSAGE_HEAD_FIELDS}
-        kids { id name profile_image }
-        sender { id full_name profile_image email contact { name id image isChatEnabled } }
-        sentAsSchool
-        recipientName
-        recipientsType
-      }
-      cursor
-    }
-    pageInfo { hasNextPage hasPreviousPage startCursor endCursor }
-  }
-}`;
-
-export const SUPPORT_DETAILS_QUERY = `query QVSupportDetails {
-  QVSupportDetails { number email }
-}`;
-
-export const WEB_CHAT_QUERY = `query IsWebChatEnabled {
-  isWebChatEnabled
-}`;
 
 /** What one run of the boot chain gathers and hands to the home screen. */
 export class SplashRun {
@@ -81,17 +59,18 @@ export async function checkPermission(run: SplashRun): Promise<void> {
   try {
     const permissions = Permissions.fromJson(json);
     run.permissions = permissions;
-    SplashScreen.canUpload = permissions.addUploads;
-    SplashScreen.canAddChallenges = permissions.addChallenges;
-    SplashScreen.postStories = permissions.postStories;
+    SplashSettings.canUpload = permissions.addUploads;
+    SplashSettings.canAddChallenges = permissions.addChallenges;
+    SplashSettings.postStories = permissions.postStories;
   } catch (error) {
     printError(error);
   }
 }
 
 /** The recall state of the stored messages; the splash announces no changes. */
-export function getRecalledMessages(): Promise<void> {
-  return startup.getRecalledMessages(false);
+export async function getRecalledMessages(): Promise<void> {
+  await startup.getRecalledMessages(false);
+  startup.noteRecallsChecked();
 }
 
 /** Every readable message of the store, in store order (newest first). */
@@ -120,15 +99,10 @@ export async function getLocalMessages(run: SplashRun): Promise<void> {
  * error toast, with nothing saved beyond the messages stored so far.
  */
 export async function getServerMessages(run: SplashRun): Promise<void> {
-  const answer = await new GQuery(FIRST_PAGE_QUERY).post();
-  if (answer === null) return;
-  if (answer.errors.length > 0 && answer.data === null) {
-    for (const error of answer.errors) showToast(error.message);
-    return;
-  }
-  if (!run.mounted) return;
+  const outcome = outcomeOf(await new GQuery(FIRST_PAGE_QUERY).post(), { toast: 'each' });
+  if (outcome.kind !== 'answered' || !run.mounted) return;
   try {
-    const connection = readObject(answer.data ?? {}, 'messages_v2');
+    const connection = readObject(outcome.data, 'messages_v2');
     const edges = connection === null ? null : readList(connection, 'edges');
     run.box = await HiveHelper.openBox('messages');
     run.messages = [];
@@ -170,7 +144,7 @@ function mirrorStatus(statusRef: DbRef, message: Message): void {
 
 /** Opens the story viewer on an author's stories, as the author's circle does when tapped. */
 function openStories(author: StoryUser, stories: NonNullable<StoryUser['stories']>): void {
-  void appNavigator.push(screens().storySlide(stories, author, false), { name: 'Story Slider' });
+  void appNavigator.push({ screen: 'storySlide', params: { stories, storyUser: author, isMine: false } });
 }
 
 /**
@@ -179,24 +153,19 @@ function openStories(author: StoryUser, stories: NonNullable<StoryUser['stories'
  */
 export async function getStoriesThumbs(run: SplashRun): Promise<void> {
   await resetCache();
-  const answer = await new GQuery(QueryString.getStories()).post();
-  if (answer === null) return;
-  if (answer.errors.length > 0) {
-    if (run.mounted) showToast(Strings.defaultErrorMessage);
-    return;
-  }
-  if (!run.mounted) return;
+  const outcome = outcomeOf(await new GQuery(QueryString.getStories()).post(), {
+    toast: 'default',
+    showing: () => run.mounted,
+  });
+  if (outcome.kind !== 'answered' || !run.mounted) return;
   try {
-    const items = answer.data?.storiesReceived;
-    if (items == null) return;
-    if (!Array.isArray(items)) throw new JsonKindError('storiesReceived', 'a list', items);
-    const authors = items
-      .map((item) => StoryUser.fromJson(asObject(item, 'storiesReceived[]')))
-      .filter((author) => author.stories !== null && author.stories.length > 0);
-    SplashScreenState.storyUsers = authors;
+    const received = storyAuthorsOf(outcome.data);
+    if (received === null) return;
+    const authors = [...received].filter((author) => author.stories !== null && author.stories.length > 0);
+    SplashLists.storyUsers = authors;
     for (const author of authors) {
       const stories = author.stories ?? [];
-      SplashScreenState.globalStoryThumbs.push(
+      SplashLists.globalStoryThumbs.push(
         new StoryCircle({
           id: author.id,
           image: author.image,
@@ -220,10 +189,10 @@ export async function getStoriesThumbs(run: SplashRun): Promise<void> {
 export function handleStoryCirclesDuplications(): void {
   try {
     const distinct: StoryCircle[] = [];
-    for (const circle of SplashScreenState.globalStoryThumbs) {
+    for (const circle of SplashLists.globalStoryThumbs) {
       if (!distinct.some((kept) => kept.equals(circle))) distinct.push(circle);
     }
-    SplashScreenState.globalStoryThumbs = distinct;
+    SplashLists.globalStoryThumbs = distinct;
   } catch (error) {
     printError(error);
   }
@@ -237,46 +206,33 @@ export async function getSupportDetails(): Promise<GQueryResult | null> {
   try {
     // Nothing remembered yet reads as "": the built-in address stays until the service gives one.
     const email = await SharedPrefManager.getString(SharedPrefManager.supportEmail);
-    if (email !== '') SplashScreen.supportEmail = email;
+    if (email !== '') SplashSettings.supportEmail = email;
     const phone = await SharedPrefManager.getString(SharedPrefManager.supportPhone);
-    if (phone !== '') SplashScreen.supportPhone = phone;
+    if (phone !== '') SplashSettings.supportPhone = phone;
   } catch (error) {
     printError(error);
   }
   await resetCache();
   const answer = await new GQuery(SUPPORT_DETAILS_QUERY).post();
-  if (answer === null) return null;
-  if (answer.errors.length > 0) {
-    showToast(Strings.defaultErrorMessage);
-    return null;
+  const outcome = outcomeOf(answer, { toast: 'default' });
+  const details = readOutcome(outcome, (data) => ({ details: supportDetailsOf(data) }), { toast: 'default' });
+  if (details === null) return null;
+  if (details.details !== null) {
+    const { email, number } = details.details;
+    SplashSettings.supportEmail = email;
+    SplashSettings.supportPhone = number;
+    started(SharedPrefManager.setString(SharedPrefManager.supportEmail, email));
+    started(SharedPrefManager.setString(SharedPrefManager.supportPhone, number));
   }
-  try {
-    const details = readObject(answer.data ?? {}, 'QVSupportDetails');
-    if (details !== null) {
-      const email = readText(details, 'email') ?? '';
-      const number = readText(details, 'number') ?? '';
-      SplashScreen.supportEmail = email;
-      SplashScreen.supportPhone = number;
-      started(SharedPrefManager.setString(SharedPrefManager.supportEmail, email));
-      started(SharedPrefManager.setString(SharedPrefManager.supportPhone, number));
-    }
-    return answer;
-  } catch (error) {
-    printError(error);
-    showToast(Strings.defaultErrorMessage);
-    return null;
-  }
+  return answer;
 }
 
 /** Whether the web chat may be used; it bypasses the cache and is not remembered. */
 export async function getWebChatEnabledStatus(): Promise<void> {
   try {
-    const answer = await new GQuery(WEB_CHAT_QUERY).mutate();
-    for (const error of answer.errors) printLine(error.message);
-    const value = answer.data?.isWebChatEnabled;
-    if (value == null) return;
-    if (typeof value !== 'boolean') throw new JsonKindError('isWebChatEnabled', 'true or false', value);
-    SplashScreen.isWebChatEnabled = value;
+    const outcome = outcomeOf(await new GQuery(WEB_CHAT_QUERY).mutate(), { print: true });
+    const value = outcome.kind === 'answered' ? webChatEnabledOf(outcome.data) : null;
+    if (value !== null) SplashSettings.isWebChatEnabled = value;
   } catch (error) {
     printError(error);
   }

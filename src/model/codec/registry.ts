@@ -19,6 +19,11 @@ export class CodecRegistry {
     this.byType.set(id, codec);
   }
 
+  /** The registered type numbers, in registration order. */
+  typeIds(): number[] {
+    return this.ordered.map((codec) => codec.typeId);
+  }
+
   isRegistered(typeId: number): boolean {
     return this.byType.has(typeId);
   }

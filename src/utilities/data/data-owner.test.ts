@@ -3,7 +3,7 @@ import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform
 import { Message } from '@/model/message';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { OWNER_FILE, sessionStartDecision, startDecision } from './data-owner';
 import { HiveHelper } from './hive-helper';
 import { closeRecordStore } from './record-store';
@@ -115,10 +115,9 @@ describe('the start-up', () => {
   it('loads no token it is about to wipe', async () => {
     await leftBy('1001');
     platform.preferences.values.delete('id');
-    Strings.tokenString = '';
-    const { setToken } = await import('@/utilities/gquery');
-    await setToken();
-    expect(Strings.tokenString).toBe('');
+    session.resetForTests();
+    await session.restore();
+    expect(session.token).toBe('');
   });
 });
 

@@ -1,3 +1,4 @@
+// HiveHelper: the record store's facade — the app's nine boxes and every read and write of them.
 import { Message } from '@/model/message';
 import type { Kid } from '@/model/kid';
 import type { School } from '@/model/school';
@@ -160,6 +161,10 @@ export class HiveHelper {
         const at = belowNewer(box, message, newer);
         if (at === n) {
           started(box.add(message));
+        } else if (at === 0) {
+          // Every entry moves one place towards the end, the last one to a new key, and the message
+          // takes position 0; the messages stored so in one turn reach the file as one shift.
+          started(box.insertFirst(message));
         } else {
           // Every entry from `at` on moves one place towards the end, the last one to a new key, and
           // the message takes position `at`: one append, so a failure leaves the box as it was.

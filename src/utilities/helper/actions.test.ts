@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { Home } from '@/controller/home-statics';
-import { DEFAULT_SUPPORT_EMAIL, SplashScreen, SplashScreenState } from '@/controller/splash/splash-settings';
+import { DEFAULT_SUPPORT_EMAIL, SplashSettings, SplashLists } from '@/controller/splash/splash-settings';
 import '@/controller/splash/splash-screen-state';
 import { Stories } from '@/controller/stories-state';
 import { Kid } from '@/model/kid';
@@ -14,6 +14,7 @@ import { GQuery, resetClientForTests } from '../gquery';
 import { resetPreferencesForTests } from '../preferences';
 import { SharedPrefManager } from '../shared-pref-manager';
 import { Strings } from '../strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '../toast';
 import { isLaunchable, launchURL, logout, playSound } from './actions';
 
@@ -101,10 +102,10 @@ describe('logout', () => {
   async function signedInUser(): Promise<void> {
     for (const [key, value] of Object.entries({ token: 'demo-guardian-token', id: '1001', language_code: 'ar' }))
       await SharedPrefManager.setString(key, value);
-    Strings.tokenString = 'demo-guardian-token';
+    session.begin('demo-guardian-token');
     await HiveHelper.addMessage(Message.fromJson({ id: '7' }), false, false);
     await HiveHelper.addChild(new Kid({ id: '4001' }));
-    Object.assign(SplashScreen, {
+    Object.assign(SplashSettings, {
       supportEmail: 'support@quorvane.sandbox',
       supportPhone: '+97143000099',
       isWebChatEnabled: true,
@@ -112,8 +113,8 @@ describe('logout', () => {
       canAddChallenges: true,
       postStories: true,
     });
-    SplashScreenState.globalStoryThumbs = [new StoryCircle({ userName: 'Omar Khalil' })];
-    SplashScreenState.storyUsers = [];
+    SplashLists.globalStoryThumbs = [new StoryCircle({ userName: 'Omar Khalil' })];
+    SplashLists.storyUsers = [];
     Stories.appLaunch = false;
     Home.numOfRoomsWithNewMsgs = 3;
     await platform.auth.signInAnonymously();
@@ -134,8 +135,8 @@ describe('logout', () => {
     const store = await recordStore();
     expect((await store.openBox('messages')).length).toBe(0);
     expect((await store.openBox('children')).length).toBe(0);
-    expect(Strings.tokenString).toBe('');
-    expect({ ...SplashScreen }).toEqual({
+    expect(session.token).toBe('');
+    expect({ ...SplashSettings }).toEqual({
       supportEmail: DEFAULT_SUPPORT_EMAIL,
       supportPhone: '',
       isWebChatEnabled: false,
@@ -143,7 +144,7 @@ describe('logout', () => {
       canAddChallenges: false,
       postStories: false,
     });
-    expect(SplashScreenState.globalStoryThumbs).toEqual([]);
+    expect(SplashLists.globalStoryThumbs).toEqual([]);
     expect(Stories.appLaunch).toBe(true);
     expect(Home.numOfRoomsWithNewMsgs).toBe(0);
     await vi.waitFor(() => expect(platform.auth.user).toBeNull());
@@ -158,7 +159,7 @@ describe('logout', () => {
       throw new Error('auth not ready');
     });
     await logout();
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(Home.numOfRoomsWithNewMsgs).toBe(0);
   });
 
@@ -185,7 +186,7 @@ describe('logout', () => {
     expect(platform.push.signOuts).toBe(1);
     expect([...platform.preferences.values.keys()]).toEqual(['language_code']);
     expect(platform.secureStore.values.size).toBe(0);
-    expect(Strings.tokenString).toBe('');
+    expect(session.token).toBe('');
     expect(Stories.appLaunch).toBe(true);
     await vi.waitFor(() => expect(platform.auth.user).toBeNull());
   });

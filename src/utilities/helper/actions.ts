@@ -8,9 +8,8 @@ import { resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { forgetSignedOutUser } from '@/utilities/logout-resets';
 import { appNavigator } from '@/utilities/navigator';
-import { screens } from '@/utilities/screens';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { showToast } from '@/utilities/toast';
 
 // iOS needs a moment after a notification tap before a page can be pushed over the waking app.
@@ -42,7 +41,7 @@ export function openMessageDetails(message: Message, fromPush: boolean): boolean
 
 /** Pushes the details page of `message`; with `fromPush` the page also stores the message. */
 export function openTheMessage(message: Message, fromPush: boolean): void {
-  void appNavigator.push(screens().messageDetails(message, fromPush), { name: 'Message Details', kind: 'page' });
+  void appNavigator.push({ screen: 'messageDetails', params: { message, fromPush } });
 }
 
 // Links of other schemes (javascript:, data:, file:, intent:, …) could run code or reach the device's
@@ -79,14 +78,15 @@ export async function playSound(): Promise<void> {
 }
 
 /**
- * Clears the signed-in user from the device: first the push channel (no push of the user may arrive
- * once the user has gone), then the preferences but the language and the user's boxes, the database
- * connection, the files a killed write left, the request cache, the token held in memory and
- * every process-wide value that modules keep for the user (the story bar's reload switch, the chat
- * badge's count, the splash's permissions, support details, web-chat switch and story circles); then
- * signs out of the database's authentication without waiting. Every step is tried even when one
- * before failed, and the first failure is thrown at the end. It neither tells the service nor moves
- * between screens.
+ * Ends the session and clears the signed-in user from the device: the session's end drops the push
+ * and database connections at once; then the push channel forgets its handlers (no push of the user
+ * may arrive once the user has gone), then the preferences but the language and the user's boxes,
+ * the files a killed write left, the request cache; then the token held in memory goes, and every
+ * process-wide value that modules keep for the user (the story bar's reload switch, the chat badge's
+ * count, the splash's permissions, support details, web-chat switch and story circles); then signs
+ * out of the database's authentication without waiting. Every step is tried even when one before
+ * failed, and the first failure is thrown at the end. It neither tells the service nor moves between
+ * screens.
  */
 export async function logout(): Promise<void> {
   const failures: unknown[] = [];
@@ -98,18 +98,18 @@ export async function logout(): Promise<void> {
       failures.push(error);
     }
   };
-  const { push, realtimeDb, auth } = getPlatform();
-  await attempt(() => push.signOut());
-  await attempt(() => SharedPrefManager.logOut());
-  // A user whose preferences could not be cleared above would still be signed in at the next start.
-  if ((await SharedPrefManager.getString(SharedPrefManager.id).catch(() => '')) !== '') await attempt(wipePreferences);
-  // The browser build's database connection signed in with the old token; once the token is gone, a
-  // path still followed connects again only with the next user's.
-  await attempt(() => realtimeDb.resetConnection?.());
-  await attempt(() => HiveHelper.removeLeftovers());
-  await attempt(() => SharedPrefManager.flush());
-  await attempt(resetCache);
-  Strings.tokenString = '';
+  const { push, auth } = getPlatform();
+  await session.end(async () => {
+    await attempt(() => push.signOut());
+    await attempt(() => SharedPrefManager.logOut());
+    // A user whose preferences could not be cleared above would still be signed in at the next start.
+    if ((await SharedPrefManager.getString(SharedPrefManager.id).catch(() => '')) !== '') {
+      await attempt(wipePreferences);
+    }
+    await attempt(() => HiveHelper.removeLeftovers());
+    await attempt(() => SharedPrefManager.flush());
+    await attempt(resetCache);
+  });
   forgetSignedOutUser();
   try {
     auth.signOut().catch(printError);

@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
 import type { AppLanguage } from '@/language/app-language';
 import { translate } from '@/language/app-localizations';
 import { locale, type SupportedLanguage } from '@/language/locale';
 import { ColorTheme, type Argb } from '../color-theme';
-import { installedFrames, type DialogLayout, type LanguageChoice } from '../dialog-frames';
+import type { DialogContent, DialogLayout, LanguageChoice } from '../dialog-frames';
 import { printError } from '../log';
 import { appNavigator, type AppNavigator, type Route, type RouteKind } from '../navigator';
 
@@ -42,14 +41,12 @@ async function open<T>(
   build: (close: (result?: T) => void) => DialogLayout,
 ): Promise<T | undefined> {
   const navigator = context?.navigator ?? appNavigator;
-  const installed = installedFrames();
   // The frame is built before the route exists; its buttons find the route through this holder.
   const opened: { route?: Route } = {};
   const close = (result?: T) => {
     if (opened.route) navigator.remove(opened.route, result);
   };
-  const element = installed.render(build(close));
-  const closed = navigator.push<T>(element, { kind, dismissible });
+  const closed = navigator.push<T>({ layout: build(close) }, { kind, dismissible });
   opened.route = navigator.top;
   return closed;
 }
@@ -63,7 +60,7 @@ export async function showModal(
   context: DialogContext,
   title: string,
   subtitle: string,
-  content: ReactNode,
+  content: DialogContent,
   height?: number | null,
   onAction?: (() => void) | null,
   actionLabel?: string | null,
@@ -85,7 +82,7 @@ export async function showNonDismissibleModal(
   context: DialogContext,
   title: string,
   subtitle: string,
-  content: ReactNode,
+  content: DialogContent,
   height: number,
   onAction?: (() => void) | null,
   actionLabel?: string | null,
@@ -104,7 +101,7 @@ export async function showNonDismissibleModal(
 export async function showConfirmation(
   context: DialogContext,
   title: string,
-  content: ReactNode,
+  content: DialogContent,
   onConfirm?: (() => void) | null,
   confirmLabel?: string | null,
   kind?: string | null,
@@ -134,7 +131,7 @@ export async function smallPopup(
   context: DialogContext,
   title: string,
   height: number,
-  content: ReactNode,
+  content: DialogContent,
   onPressed: () => void,
   buttonLabel?: string | null,
 ): Promise<void> {
@@ -157,7 +154,7 @@ export async function showBottomSheet(
   height: number,
   title: string,
   subtitle: string,
-  content: ReactNode,
+  content: DialogContent,
   onClosed?: (() => void) | null,
 ): Promise<void> {
   await open<void>(context, 'sheet', true, (close) => ({
@@ -217,7 +214,7 @@ export async function changeLanguage(context: DialogContext): Promise<SupportedL
     language.changeLanguage(locale(code)).catch(printError);
     chosen = code;
   };
-  const content = installedFrames().languageChoices(LANGUAGE_CHOICES, onChoose);
+  const content = { view: 'languageChoices', params: { choices: LANGUAGE_CHOICES, onChoose } } as const;
   await open<void>(context, 'dialog', true, (close) => {
     closePicker = () => close();
     return {

@@ -10,6 +10,7 @@ import { resetPreferencesForTests } from '../preferences';
 import { PushNotifications } from '../push-notifications';
 import { SharedPrefManager } from '../shared-pref-manager';
 import { Strings } from '../strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '../toast';
 import { checkPermission, getRecalledMessages } from './startup';
 
@@ -33,7 +34,7 @@ beforeEach(async () => {
   installPlatform(platform);
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = GUARDIAN;
+  session.begin(GUARDIAN);
   toastQueue.set([]);
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -49,7 +50,7 @@ describe('Helper.checkPermission', () => {
     [GUARDIAN, { post_stories: false, add_uploads: true, add_challenges: false, start_chat: true }],
     [TEACHER, { post_stories: true, add_uploads: true, add_challenges: true, start_chat: true }],
   ])('gives the permissions of %s as the service sends them', async (token, flags) => {
-    Strings.tokenString = token;
+    session.begin(token);
     const permissions = await checkPermission();
     expect(permissions).toMatchObject(flags);
     expect(permissions?.send_messages).toBeTypeOf('object');
@@ -73,7 +74,7 @@ describe('Helper.checkPermission', () => {
       [Strings.defaultErrorMessage],
     ],
     ['no connection', () => void (platform.connectivity.kind = 'none'), [OFFLINE_MESSAGE]],
-    ['an unknown token', () => void (Strings.tokenString = 'not-a-token'), [Strings.defaultErrorMessage]],
+    ['an unknown token', () => void session.begin('not-a-token'), [Strings.defaultErrorMessage]],
     ['permissions that are not an object', () => queueAnswer('Permissions', { data: { permissions: 'all' } }), []],
     ['no permissions at all', () => queueAnswer('Permissions', { data: { permissions: null } }), []],
   ])('gives none after %s', async (_case, arrange, expectedToasts) => {

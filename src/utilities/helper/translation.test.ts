@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppLocalizations } from '@/language/app-localizations';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
-import { fetchHttp } from '@/platform/http-fetch';
+import { fetchHttp } from '@/platform/http-web';
 import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
 import { Strings } from '../strings';
 import { toastQueue } from '../toast';

@@ -6,12 +6,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { JsonObject } from '@/model/json';
 import { FileUpload, SizeLimits, type S3UploadURL } from '@/model/upload';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
-import { fetchHttp } from '@/platform/http-fetch';
+import { fetchHttp } from '@/platform/http-web';
 import { SLOT_LIFETIME_MS } from '../../../server/uploads';
 import { closedOrigin, startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
 import { OFFLINE_MESSAGE, resetClientForTests } from '../gquery';
 import { resetPreferencesForTests } from '../preferences';
 import { Strings } from '../strings';
+import { session } from '@/utilities/session';
 import { toastQueue } from '../toast';
 import { getSizeLimit, getUploadURL, uploadEntry, uploadToS3, type UploadFile } from './upload';
 
@@ -60,7 +61,7 @@ beforeEach(async () => {
   resetPreferencesForTests();
   resetClientForTests();
   Strings.prodServer = `${sandbox.origin}/graphql`;
-  Strings.tokenString = 'demo-guardian-token';
+  session.begin('demo-guardian-token');
   toastQueue.set([]);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -166,7 +167,7 @@ describe('the slot query', () => {
   const ask = (filename: string) => getUploadURL('chatAttachment', [{ filename, mimetype: 'image/png' }]);
 
   it.each<[string, () => unknown, string, string]>([
-    ['without a sign-in', () => (Strings.tokenString = ''), 'photo.png', Strings.defaultErrorMessage],
+    ['without a sign-in', () => session.resetForTests(), 'photo.png', Strings.defaultErrorMessage],
     ['for a name with a folder in it', () => undefined, 'a/photo.png', Strings.defaultErrorMessage],
     [
       'when the service fails',
@@ -200,7 +201,7 @@ describe('getSizeLimit', () => {
   });
 
   it('gives no result and the default error toast without a sign-in', async () => {
-    Strings.tokenString = '';
+    session.resetForTests();
     expect(await getSizeLimit()).toBeNull();
     expect(toasts()).toEqual([Strings.defaultErrorMessage]);
   });

@@ -1,10 +1,10 @@
 import { BuildSettings } from '@/build-settings';
 import { getPlatform } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
+import { outcomeOf } from '../api/outcome';
+import { SIZE_LIMITS_QUERY, UPLOAD_URL_QUERY } from '../api/uploads';
 import { GQuery, resetCache, type GQueryResult } from '../gquery';
 import { printLine } from '../log';
-import { Strings } from '../strings';
-import { showToast } from '../toast';
 
 /** What the screens upload for. */
 export type UploadType = 'messageAttachment' | 'replyAttachment' | 'chatAttachment' | 'newStory' | 'contactFile';
@@ -18,23 +18,6 @@ export interface UploadFileEntry {
 
 /** A file to upload: a `Blob` or `File` in the browser and the shells, plain bytes on Node. */
 export type UploadFile = Blob | Uint8Array;
-
-const UPLOAD_URL_QUERY = `query getS3UploadURL($upload_type: UploadType!, $files: [UploadFileInput!]!) {
-  getS3UploadURL(upload_type: $upload_type, files: $files) {
-    filename
-    path
-    uploadURL
-    fullURL
-  }
-}`;
-
-const SIZE_LIMITS_QUERY = `query size_limits {
-  size_limits {
-    chatPerFile
-    replyPerFile
-    messageTotal
-  }
-}`;
 
 /** The slot query's entry for a file at `path`: its base name in lower case, and its MIME type. */
 export function uploadEntry(path: string, mimetype: string): UploadFileEntry {
@@ -98,10 +81,5 @@ export async function getSizeLimit(): Promise<GQueryResult | null> {
 }
 
 function acceptedOrToast(result: GQueryResult | null): GQueryResult | null {
-  if (result === null) return null;
-  if (result.errors.length > 0) {
-    showToast(Strings.defaultErrorMessage);
-    return null;
-  }
-  return result;
+  return outcomeOf(result, { toast: 'default' }).kind === 'answered' ? result : null;
 }

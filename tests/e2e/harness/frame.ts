@@ -25,7 +25,7 @@ export const frame = {
   },
   /** Pushes a named page whose screen throws while rendering. */
   pushBrokenScreen(message: string): void {
-    void appNavigator.push(createElement(BrokenScreen, { message }), { name: 'Broken Screen' });
+    void appNavigator.push({ element: createElement(BrokenScreen, { message }) }, { name: 'Broken Screen' });
   },
   /** An error that nothing catches, thrown from a timer. */
   throwLater(message: string): void {

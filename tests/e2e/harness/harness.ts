@@ -6,39 +6,37 @@ import { browserPlatform } from '@/platform/browser';
 import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
+import { keepBoxFilesInWorker } from '@/app-main';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { AppLanguage } from '@/language/app-language';
 import { parseHtmlString } from '@/utilities/helper/formats';
 import { FileUpload } from '@/model/upload';
 import { Strings } from '@/utilities/strings';
+import { handSessionTo, session } from '@/utilities/session';
 import * as upload from '@/utilities/helper/upload';
-import { IonApp, IonContent } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getPlatform } from '@/platform';
-import { appScreens } from '@/pages/app-screens';
 import { MessageActionUpdate } from '@/model/events/message-action-update';
 import { NotificationData } from '@/model/events/notification-data';
 import { appNavigator } from '@/utilities/navigator';
 import { PushNotifications } from '@/utilities/push-notifications';
-import { installScreens } from '@/utilities/screens';
 import { PageStack } from '@/widgets/PageStack';
 import { FeedPlaceholder } from '@/includes/FeedPlaceholder';
 import { toastQueue } from '@/utilities/toast';
-import { SplashScreen as SplashSettings } from '@/controller/splash/splash-settings';
-import { SplashScreen } from '@/pages/SplashScreen';
+import { SplashSettings } from '@/controller/splash/splash-settings';
 import { logout } from '@/utilities/helper/actions';
-import { installMessageViews } from '@/controller/message-views';
-import { appMessageViews } from '@/widgets/message-views';
 import { frame } from './frame';
 import { messageActions } from './message-actions';
 import { profiles } from './profiles';
 import { signIn } from './sign-in';
 import { uiKit } from './ui-kit';
+import { AppContent } from '@/widgets/AppPage';
 
 installPlatform(browserPlatform());
-installScreens(appScreens);
-installMessageViews(appMessageViews);
+keepBoxFilesInWorker();
+handSessionTo(getPlatform());
 
 /** Draws the screen stack, for tests that look at the pages a service opened. */
 function showScreens(): void {
@@ -54,13 +52,19 @@ function showFeed(): void {
   const host = document.body.appendChild(document.createElement('div'));
   feedRoot = createRoot(host);
   feedRoot.render(
-    createElement(IonApp, null, createElement(IonContent, null, createElement(FeedPlaceholder, { messages: null }))),
+    createElement(IonApp, null, createElement(AppContent, null, createElement(FeedPlaceholder, { messages: null }))),
   );
 }
 
 /** The splash as a sign-in starts it: the page stack rebuilt with the splash alone. */
 function startSplash(): void {
-  void appNavigator.resetTo(createElement(SplashScreen), { name: null });
+  void appNavigator.resetTo({ screen: 'splashScreen' }, { name: null });
+}
+
+/** The session of a guardian signed in as the sign-in leaves it: stored, and handed to the sockets. */
+async function signedInAs(token: string, userId: string): Promise<void> {
+  session.start({ token, userId, roles: { guardian: true, staff: false, student: false }, tabCode: '2' });
+  await SharedPrefManager.flush();
 }
 
 const harness = {
@@ -73,6 +77,8 @@ const harness = {
   parseHtmlString,
   FileUpload,
   Strings,
+  session,
+  signedInAs,
   upload,
   getPlatform,
   PushNotifications,

@@ -1,7 +1,7 @@
 // The message cards for the end-to-end tests: fills the record store as the feed and the children
 // list would (the messages of the first page, the guardian's children with their guardians), then
 // shows a page of cards, each with its own message controller, over the screen stack.
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizations } from '@/language/app-localizations';
 import { isJsonObject } from '@/model/json';
@@ -13,6 +13,7 @@ import { appNavigator } from '@/utilities/navigator';
 import { MessageCardPlaceholder } from '@/widgets/MessageCardPlaceholder';
 import { PageStack } from '@/widgets/PageStack';
 import { ToastHost } from '@/widgets/ToastHost';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const FEED = `query harnessFeed($first: Int!) {
   messages_v2(first: $first) {
@@ -58,13 +59,13 @@ async function loadFeed(count: number): Promise<void> {
 function CardsPage() {
   const messages = HiveHelper.getDBMessages();
   return (
-    <IonPage>
-      <IonContent>
+    <AppPage>
+      <AppContent>
         {messages.map((message) => (
           <MessageCardPlaceholder key={message.id} message={message} />
         ))}
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }
 
@@ -77,7 +78,7 @@ function showCards(): void {
       <ToastHost />
     </IonApp>,
   );
-  void appNavigator.push(<CardsPage />, { name: 'Cards', kind: 'page' });
+  void appNavigator.push({ element: <CardsPage /> }, { name: 'Cards', kind: 'page' });
 }
 
 /** What the store holds as the status of message `id`. */

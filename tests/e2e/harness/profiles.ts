@@ -1,14 +1,11 @@
 // The profile pages for the end-to-end tests: the profiles that other screens open (a message's
 // sender, a chat's guardian), the profile change announcements, and a look at the request cache.
-import { createElement } from 'react';
 import { Contact } from '@/model/contact';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { Teacher } from '@/model/kid';
-import { GuardianProfile } from '@/pages/GuardianProfile';
-import { TeacherProfile } from '@/pages/TeacherProfile';
 import { client, resetCache } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
-import { Strings } from '@/utilities/strings';
+import { session } from '@/utilities/session';
 import { PushNotifications } from '@/utilities/push-notifications';
 
 const announced: Array<string | null> = [];
@@ -30,15 +27,15 @@ export const profiles = {
       email: teacher.email,
       contact: new Contact({ id: teacher.contactId, name: teacher.name, image: teacher.image }),
     });
-    void appNavigator.push(createElement(TeacherProfile, { teacher: record, loadDrive: true }), { kind: 'page' });
+    void appNavigator.push({ screen: 'teacherProfile', params: { teacher: record, loadDrive: true } });
   },
   openGuardian(contactId: string): void {
-    void appNavigator.push(createElement(GuardianProfile, { contactId }), { kind: 'page' });
+    void appNavigator.push({ screen: 'guardianProfile', params: { contactId } });
   },
   /** Asks the next requests as the holder of `token`, with nothing cached from the user before. */
   async actAs(token: string): Promise<void> {
     await resetCache();
-    Strings.tokenString = token;
+    session.begin(token);
   },
   /** How many objects and answers the request cache holds. */
   cachedEntries(): number {

@@ -1,9 +1,6 @@
 // The sign-in pages for the end-to-end tests: the PIN reset, which the home screen's PIN dialog opens,
 // and the PIN changes it announces.
-import { createElement } from 'react';
 import { PinUpdated } from '@/model/events/pin-updated';
-import { ForceUpdate } from '@/pages/ForceUpdate';
-import { ForgotPin } from '@/pages/ForgotPin';
 import { appNavigator } from '@/utilities/navigator';
 import { PushNotifications } from '@/utilities/push-notifications';
 
@@ -18,10 +15,10 @@ export const signIn = {
     return [...announced];
   },
   openForgotPin(): void {
-    void appNavigator.push(createElement(ForgotPin), { name: 'Forgot PIN' });
+    void appNavigator.push({ screen: 'forgotPin' });
   },
   openForceUpdate(): void {
-    void appNavigator.replace(createElement(ForceUpdate), { name: 'Force Update' });
+    void appNavigator.replace({ screen: 'forceUpdate' });
   },
   /** How many routes the stack holds, and their names. */
   routeNames(): Array<string | null> {

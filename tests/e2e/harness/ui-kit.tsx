@@ -67,7 +67,7 @@ export const uiKit = {
         <ToastHost />
       </IonApp>,
     );
-    void appNavigator.resetTo(<Sample />, { name: 'Sample' });
+    void appNavigator.resetTo({ element: <Sample /> }, { name: 'Sample' });
     await document.fonts.ready;
   },
 

@@ -58,3 +58,13 @@ export async function closeBrowser(): Promise<void> {
   if (browser) await (await browser).close();
   browser = undefined;
 }
+
+/**
+ * The messages of the toasts on screen now. The toast host keeps one element mounted between toasts,
+ * so a closed toast still carries its last message and is left out.
+ */
+export function shownToastTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-toast:not(.overlay-hidden)')
+    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message: string }).message));
+}

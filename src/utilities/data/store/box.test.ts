@@ -219,6 +219,91 @@ describe('writing', () => {
     expect((await reopen(fs)).box.values()).toEqual(['A', 'b', 'c']);
   });
 
+  describe('entries put at position 0', () => {
+    /** The frames of each append, counted by their length fields. */
+    function frameCounts(fs: MemoryFileSystem): number[] {
+      const counts: number[] = [];
+      fs.onAppend((path, bytes) => {
+        if (!path.endsWith('.box')) return;
+        let frames = 0;
+        for (let at = 0; at < bytes.length; at += new DataView(bytes.buffer, bytes.byteOffset).getUint32(at, true))
+          frames++;
+        counts.push(frames);
+      });
+      return counts;
+    }
+
+    async function fiveRoles(fs: MemoryFileSystem) {
+      const box = await storeOver(fs).openBox('roles');
+      await box.putAll(['r0', 'r1', 'r2', 'r3', 'r4'].map((v, i) => [i, v] as const));
+      return box;
+    }
+
+    it('go to the file as one shift by their count when they come in one turn', async () => {
+      const fs = new MemoryFileSystem();
+      const box = await fiveRoles(fs);
+      const counts = frameCounts(fs);
+      const writes = [box.insertFirst('c1'), box.insertFirst('c2'), box.insertFirst('c3')];
+      const after = ['c3', 'c2', 'c1', 'r0', 'r1', 'r2', 'r3', 'r4'];
+      expect(box.values()).toEqual(after);
+      await Promise.all(writes);
+      expect(counts).toEqual([5 + 3]);
+      const { box: again } = await reopen(fs);
+      expect(again.values()).toEqual(after);
+      expect([...Array(again.length).keys()].map((i) => again.keyAt(i))).toEqual([...after.keys()]);
+      // One turn later a new run starts.
+      await box.insertFirst('c4');
+      expect(counts).toEqual([8, 9]);
+    });
+
+    it('shift a box whose keys have gaps position by position, onto the keys there are', async () => {
+      const fs = new MemoryFileSystem();
+      const box = await storeOver(fs).openBox('roles');
+      await box.putAll([
+        [0, 'a'],
+        [2, 'b'],
+        [5, 'c'],
+      ]);
+      await Promise.all([box.insertFirst('x1'), box.insertFirst('x2')]);
+      const { box: again } = await reopen(fs);
+      for (const opened of [box, again]) {
+        expect(opened.values()).toEqual(['x2', 'x1', 'a', 'b', 'c']);
+        expect([...Array(opened.length).keys()].map((i) => opened.keyAt(i))).toEqual([0, 2, 5, 6, 7]);
+      }
+    });
+
+    it('write one insert exactly as the shift of every entry by one did', async () => {
+      const viaInsert = new MemoryFileSystem();
+      await (await fiveRoles(viaInsert)).insertFirst('new');
+      const viaMoves = new MemoryFileSystem();
+      const box = await fiveRoles(viaMoves);
+      await box.moveAll(
+        [
+          [4, 5],
+          [3, 4],
+          [2, 3],
+          [1, 2],
+          [0, 1],
+        ],
+        [[0, 'new']],
+      );
+      expect(hex(viaInsert.read(`${HOME}/roles.box`))).toBe(hex(viaMoves.read(`${HOME}/roles.box`)));
+    });
+
+    it('are undone together when their append fails', async () => {
+      const fs = new MemoryFileSystem();
+      const box = await fiveRoles(fs);
+      fs.failAppends(new Error('disk full'), 9);
+      const writes = [box.insertFirst('c1'), box.insertFirst('c2')];
+      await expect(Promise.all(writes)).rejects.toThrow('disk full');
+      expect(box.values()).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+      expect(box.nextIntKey).toBe(5);
+      fs.failAppends(null);
+      await box.insertFirst('c3');
+      expect((await reopen(fs)).box.values()).toEqual(['c3', 'r0', 'r1', 'r2', 'r3', 'r4']);
+    });
+  });
+
   it('clears the box so that the next entry gets key 0', async () => {
     const fs = new MemoryFileSystem();
     const box = await storeOver(fs).openBox('roles');
@@ -273,6 +358,43 @@ describe('opening', () => {
     const opening = storeOver(fs).openBox('roles');
     await expect(opening).rejects.toBeInstanceOf(StoreError);
     await expect(opening).rejects.toThrow('Cannot nest lists, maps and records more than 256 levels deep.');
+  });
+
+  it('decodes each value when it is first read, and once', async () => {
+    const fs = new MemoryFileSystem();
+    const first = await storeOver(fs).openBox('roles');
+    await first.putAll([0, 1, 2].map((i) => [i, role(i === 1)] as const));
+    const next = fs.fork();
+    const reads = vi.spyOn(RoleAdapter.prototype, 'read');
+    const box = await storeOver(next).openBox('roles');
+    expect(box.length).toBe(3);
+    expect(reads).not.toHaveBeenCalled();
+    expect(box.getAt(1)).toEqual(role(true));
+    expect(box.getAt(1)).toBe(box.get(1));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('decodes the values between other work when asked, each still once', async () => {
+    const fs = new MemoryFileSystem();
+    const first = await storeOver(fs).openBox('roles');
+    await first.putAll(Array.from({ length: 50 }, (_, i) => [i, role(i % 2 === 0)] as const));
+    const store = storeOver(fs.fork());
+    store.decodeInBackground = true;
+    const reads = vi.spyOn(RoleAdapter.prototype, 'read');
+    const box = await store.openBox('roles');
+    expect(box.getAt(49)).toEqual(role(false));
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(50));
+    expect(box.values()).toEqual(first.values());
+    expect(reads).toHaveBeenCalledTimes(50);
+  });
+
+  it('opens over a text that is no UTF-8, and fails only the read of that value', async () => {
+    const fs = new MemoryFileSystem();
+    // Key 1 holds a text whose one byte is no UTF-8; its checksum is good.
+    fs.write(`${HOME}/roles.box`, bytesOf(setFrame(0) + entryFrame(intKey(1) + '04 01000000 ff')));
+    const box = await storeOver(fs).openBox('roles');
+    expect(box.get(0)).toBe(true);
+    expect(() => box.get(1)).toThrow();
   });
 
   async function threeRoles() {
@@ -366,6 +488,15 @@ describe('opening', () => {
     expect(await store.openBox('ROLES')).toBe(a);
     expect(await fs.exists(`${HOME}/roles.lock`)).toBe(true);
     await expect(storeOver(fs).openBox('roles')).rejects.toThrow(/locked/);
+  });
+
+  it('leaves the compaction file of a box another run holds alone', async () => {
+    const fs = new MemoryFileSystem();
+    await storeOver(fs).openBox('roles');
+    // The holder is in the middle of compacting: its new file stands beside the data file.
+    fs.write(`${HOME}/roles.boxc`, bytesOf('00'));
+    await expect(storeOver(fs).openBox('roles')).rejects.toThrow(/locked/);
+    expect(await fs.exists(`${HOME}/roles.boxc`)).toBe(true);
   });
 });
 

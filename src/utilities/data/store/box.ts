@@ -1,49 +1,45 @@
-import { joinPath, type FileLock, type FileSystem, type RandomAccessFile } from '@/platform/files';
-import { printError, printLine } from '@/utilities/log';
 import { RECOVERING_BOX, RESTORING_COMPACTED, StoreError } from '@/model/codec/errors';
-import { checkKey, compareKeys, readFrames, writeFrame, type BoxKey } from './frame';
-import type { CodecRegistry } from '@/model/codec/registry';
+import { CodecRegistry } from '@/model/codec/registry';
+import { StoreReader } from '@/model/codec/reader';
 import { StoreWriter } from '@/model/codec/writer';
+import { printLine } from '@/utilities/log';
+import type { BoxFileHandle, BoxFileHost, FileJob, FilePart } from './box-file';
+import { checkKey, compareKeys, scanFrames, writeFrame, type BoxKey } from './frame';
 
-/** Extension of a box's data file. */
-export const DATA_EXTENSION = '.box';
+export { DATA_EXTENSION, boxFiles, type BoxFiles } from './box-file';
 
-/** Compaction runs after a write when more frames than this are superseded ... */
-const COMPACTION_MIN_SUPERSEDED = 60;
-/** ... and the superseded frames exceed this share of the live entries. */
-const COMPACTION_RATIO = 0.15;
-
-/** Bytes `start` to `end` of `src`, kept as numbers so that opening a box makes no views. */
-interface Slice {
+/** A live entry: its value, and the value's bytes as last encoded or read. */
+interface Entry {
+  value: unknown;
+  /** False while the value has not been decoded from its bytes yet. */
+  decoded: boolean;
   src: Uint8Array;
   start: number;
   end: number;
-}
-
-const view = (slice: Slice) => slice.src.subarray(slice.start, slice.end);
-
-/** A live entry; its slice is the value as last encoded, so a move can copy it without encoding it again. */
-interface Entry extends Slice {
-  value: unknown;
   /** Identifies the write that set this entry, so a failed write undoes only what is still its own. */
   version: number;
 }
 
-interface PendingFrame {
-  key: BoxKey;
-  value: unknown;
-  deleted: boolean;
-  /** The encoded value when it is known already (a moved entry). */
-  bytes?: Slice;
+/** Entries put at position 0 one after another, each moving every entry one place towards the end. */
+interface FrontInserts {
+  /**
+   * The keys of the box before the first of them; only their count when they were 0 to n − 1, as
+   * in a box used as a list, which needs no copy of its keys.
+   */
+  keys: BoxKey[] | number;
+  /** The keys they added at the end, in order. */
+  added: number[];
+  /** Their encoded values, in call order (the last one is at position 0). */
+  values: Uint8Array[];
 }
 
-/** One write's encoded frames and what it replaced in the index. */
+/** One write: frames encoded at the call, or a run of front inserts, and what it replaced. */
 interface WriteJob {
-  frames: PendingFrame[];
-  buffer: Uint8Array;
-  starts: number[];
-  undo: Array<{ key: BoxKey; previous: Entry | undefined }>;
   version: number;
+  buffer: Uint8Array;
+  parts: FilePart[];
+  undo: Array<{ key: BoxKey; previous: Entry | undefined }>;
+  front?: FrontInserts;
 }
 
 interface WriteBatch {
@@ -52,105 +48,95 @@ interface WriteBatch {
   done: Promise<void>;
 }
 
-function concatBytes(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
-
-/** The latest frame of a live key as it stands in the data file. */
-interface FileFrame extends Slice {
-  offset: number;
-}
-
-export interface BoxFiles {
-  data: string;
-  compaction: string;
-  lock: string;
-}
-
-export function boxFiles(home: string, name: string): BoxFiles {
-  const data = joinPath(home, name + DATA_EXTENSION);
-  return { data, compaction: data + 'c', lock: joinPath(home, name + '.lock') };
-}
+/** The next turn of the event loop: writes of one turn go out together. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * An open box: every entry decoded in memory, ordered by key, over an append-only data file.
+ * An open box: its entries in memory, ordered by key, over an append-only data file that its file
+ * side keeps (in the browser a worker that owns the files).
  *
  * Writes change the in-memory index at once, so reads that follow see them, and reach the file in
- * call order through one queue; a failed append returns the file to its old end and gives the index
- * back what the write replaced. Several entries written in one call are one append.
+ * call order; the writes of one turn of the event loop go out as one append, and entries put at
+ * position 0 one after another in that turn become one shift. A failed append gives the index back
+ * what the write replaced.
  */
 export class Box {
-  private readonly keys: BoxKey[] = [];
-  private readonly entries = new Map<BoxKey, Entry>();
+  /** Keys in order; position i is `keys[i]` and its entry `slots[i]`. */
+  private keys: BoxKey[] = [];
+  private slots: Entry[] = [];
   private maxIntKey = -1;
+  private textKeys = 0;
   private nextVersion = 1;
 
-  // State of the data file, kept by the write queue.
-  private readonly fileFrames = new Map<BoxKey, FileFrame>();
-  private fileEnd = 0;
-  private superseded = 0;
+  private closed = false;
+  private reader: StoreReader | null = null;
+  private readerSrc: Uint8Array | null = null;
   private queue: Promise<void> = Promise.resolve();
   /** The write batch waiting in the queue that later writes may still join. */
   private openBatch: WriteBatch | null = null;
 
   private constructor(
     readonly name: string,
-    private readonly fs: FileSystem,
     private readonly registry: CodecRegistry,
-    private readonly paths: BoxFiles,
-    private file: RandomAccessFile,
-    private readonly lock: FileLock,
+    private readonly file: BoxFileHandle,
   ) {}
 
   /** Opens the box's files, reads every frame and cuts off a damaged tail. */
-  static async open(fs: FileSystem, registry: CodecRegistry, home: string, name: string): Promise<Box> {
-    const paths = boxFiles(home, name);
-    if (await fs.exists(paths.data)) {
-      if (await fs.exists(paths.compaction)) await fs.delete(paths.compaction);
-    } else if (await fs.exists(paths.compaction)) {
-      printLine(RESTORING_COMPACTED);
-      await fs.rename(paths.compaction, paths.data);
-    }
-    const lock = await fs.lock(paths.lock);
-    let file: RandomAccessFile | null = null;
+  static async open(host: BoxFileHost, registry: CodecRegistry, home: string, name: string): Promise<Box> {
+    const opened = await host.open(home, name, registry.typeIds());
+    if (opened.restored) printLine(RESTORING_COMPACTED);
+    const box = new Box(name, registry, opened.file);
     try {
-      file = await fs.open(paths.data);
-      const box = new Box(name, fs, registry, paths, file, lock);
-      await box.load();
-      return box;
+      box.load(opened.bytes);
     } catch (error) {
-      await file?.close().catch(() => undefined);
-      await lock.release().catch(() => undefined);
+      await opened.file.close().catch(() => undefined);
       throw error;
     }
+    if (opened.recovered) printLine(RECOVERING_BOX);
+    return box;
   }
 
-  private async load(): Promise<void> {
-    const bytes = await this.file.readAll();
-    const { end } = readFrames(bytes, this.registry, (frame) => {
-      if (frame.deleted) {
-        this.applyDelete(frame.key);
+  private load(bytes: Uint8Array): void {
+    const latest = new Map<BoxKey, { start: number; end: number }>();
+    scanFrames(
+      bytes,
+      (frame) => {
+        if (frame.deleted) latest.delete(frame.key);
+        else latest.set(frame.key, { start: frame.valueStart, end: frame.offset + frame.length - 4 });
         // A deletion counts towards the next key too, so a deleted key is never handed out again.
         if (typeof frame.key === 'number' && frame.key > this.maxIntKey) this.maxIntKey = frame.key;
-        if (this.fileFrames.delete(frame.key)) this.superseded++;
-      } else {
-        const end = frame.offset + frame.length;
-        this.applySet(frame.key, frame.value, bytes, frame.valueStart, end - 4, 0);
-        if (this.fileFrames.has(frame.key)) this.superseded++;
-        this.fileFrames.set(frame.key, { offset: frame.offset, src: bytes, start: frame.offset, end });
-      }
+      },
+      false,
+    );
+    const keys = [...latest.keys()].sort(compareKeys);
+    this.keys = keys;
+    this.slots = keys.map((key) => {
+      const range = latest.get(key)!;
+      return { value: null, decoded: false, src: bytes, start: range.start, end: range.end, version: 0 };
     });
-    this.fileEnd = end;
-    if (end < bytes.length) {
-      printLine(RECOVERING_BOX);
-      await this.file.truncate(end);
+    this.textKeys = keys.filter((key) => typeof key === 'string').length;
+  }
+
+  private decode(entry: Entry): unknown {
+    if (!entry.decoded) {
+      // One reader per buffer: a reader's caches cost more to make than a message costs to read.
+      let reader = this.reader;
+      if (reader === null || this.readerSrc !== entry.src) {
+        reader = new StoreReader(this.registry, entry.src);
+        this.reader = reader;
+        this.readerSrc = entry.src;
+      }
+      reader.setRange(entry.start, entry.end);
+      try {
+        entry.value = reader.readValue();
+      } catch (error) {
+        // A read that failed halfway leaves the reader's nesting count behind.
+        this.reader = null;
+        throw error;
+      }
+      entry.decoded = true;
     }
+    return entry.value;
   }
 
   // ---- reads -------------------------------------------------------------------------------
@@ -176,20 +162,22 @@ export class Box {
   }
 
   getAt(index: number): unknown {
-    return this.entries.get(this.keyAt(index))?.value ?? null;
+    this.keyAt(index);
+    return this.decode(this.slots[index]!);
   }
 
   get(key: BoxKey): unknown {
-    return this.entries.get(key)?.value ?? null;
+    const index = this.findKey(key);
+    return index < 0 ? null : this.decode(this.slots[index]!);
   }
 
   containsKey(key: BoxKey): boolean {
-    return this.entries.has(key);
+    return this.findKey(key) >= 0;
   }
 
   /** The values in key order. */
   values(): unknown[] {
-    return this.keys.map((key) => this.entries.get(key)!.value);
+    return this.slots.map((entry) => this.decode(entry));
   }
 
   // ---- writes ------------------------------------------------------------------------------
@@ -216,60 +204,117 @@ export class Box {
 
   /** Puts several entries in one append. */
   putAll(entries: ReadonlyArray<readonly [BoxKey, unknown]>): Promise<void> {
-    return this.write(entries.map(([key, value]) => ({ key, value, deleted: false })));
+    return this.write(
+      entries.map(([key, value]) => ({ key, value, deleted: false })),
+      [],
+    );
   }
 
   /**
    * Moves stored entries to other keys and puts new values, in one append. Each moved entry takes
-   * its value as it stands in the box, copied without encoding it again; `moves` pairs are
-   * (from, to) and all sources are read before anything changes.
+   * its value as it stands in the box, copied from its stored frame without encoding it again;
+   * `moves` pairs are (from, to) and all sources are read before anything changes.
    */
   moveAll(
     moves: ReadonlyArray<readonly [from: BoxKey, to: BoxKey]>,
     puts: ReadonlyArray<readonly [BoxKey, unknown]> = [],
   ): Promise<void> {
-    const frames: PendingFrame[] = [];
-    for (const [from, to] of moves) {
-      const entry = this.entries.get(from);
-      if (entry === undefined)
+    for (const [from] of moves) {
+      if (!this.containsKey(from))
         return Promise.reject(new RangeError(`No entry under key ${from} in box "${this.name}".`));
-      frames.push({ key: to, value: entry.value, deleted: false, bytes: entry });
     }
-    for (const [key, value] of puts) frames.push({ key, value, deleted: false });
-    return this.write(frames);
+    return this.write(
+      puts.map(([key, value]) => ({ key, value, deleted: false })),
+      moves,
+    );
+  }
+
+  /**
+   * Puts `value` at position 0 and moves every entry one place towards the end, the last one to a
+   * new key. Such inserts one after another in one turn go to the file as one shift by their count:
+   * each stored frame copied once under its new key, then the new values.
+   */
+  insertFirst(value: unknown): Promise<void> {
+    if (this.keys.length === 0) return this.add(value).then(() => undefined);
+    if (this.textKeys > 0) {
+      const n = this.keys.length;
+      const moves: Array<[BoxKey, BoxKey]> = [[this.keys[n - 1]!, this.nextIntKey]];
+      for (let j = n - 2; j >= 0; j--) moves.push([this.keys[j]!, this.keys[j + 1]!]);
+      return this.moveAll(moves, [[this.keys[0]!, value]]);
+    }
+    let encoded: Uint8Array;
+    try {
+      const writer = new StoreWriter(this.registry, 512);
+      writer.writeValue(value);
+      encoded = writer.toBytes();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const open = this.openBatch;
+    const last = open !== null && !open.started ? open.jobs[open.jobs.length - 1] : undefined;
+    const added = this.nextIntKey;
+    let job: WriteJob;
+    if (last?.front !== undefined && last.version === this.nextVersion - 1) {
+      job = last;
+    } else {
+      job = {
+        version: this.nextVersion++,
+        buffer: new Uint8Array(0),
+        parts: [],
+        undo: [],
+        front: {
+          keys: this.keys.length === this.maxIntKey + 1 ? this.keys.length : this.keys.slice(),
+          added: [],
+          values: [],
+        },
+      };
+    }
+    job.front!.added.push(added);
+    job.front!.values.push(encoded);
+    this.keys.push(added);
+    this.slots.unshift({ value, decoded: true, src: encoded, start: 0, end: encoded.length, version: job.version });
+    this.maxIntKey = added;
+    if (job === last) return open!.done;
+    if (open !== null && !open.started) {
+      open.jobs.push(job);
+      return open.done;
+    }
+    return this.enqueueJob(job);
   }
 
   delete(key: BoxKey): Promise<void> {
-    if (!this.entries.has(key)) return Promise.resolve();
-    return this.write([{ key, value: null, deleted: true }]);
+    if (!this.containsKey(key)) return Promise.resolve();
+    return this.write([{ key, value: null, deleted: true }], []);
   }
 
   /** Empties the box; the next added entry gets key 0. Gives the number of entries removed. */
   clear(): Promise<number> {
     const count = this.keys.length;
-    this.keys.length = 0;
-    this.entries.clear();
+    this.keys = [];
+    this.slots = [];
     this.maxIntKey = -1;
+    this.textKeys = 0;
     this.openBatch = null;
     return this.enqueue(async () => {
-      await this.file.truncate(0);
-      this.fileFrames.clear();
-      this.fileEnd = 0;
-      this.superseded = 0;
+      await this.file.clear();
       return count;
     });
   }
 
-  private write(frames: PendingFrame[]): Promise<void> {
-    if (frames.length === 0) return Promise.resolve();
+  private write(
+    frames: Array<{ key: BoxKey; value: unknown; deleted: boolean }>,
+    moves: ReadonlyArray<readonly [BoxKey, BoxKey]>,
+  ): Promise<void> {
+    if (frames.length === 0 && moves.length === 0) return Promise.resolve();
     // Encode first: a value without a codec fails the write before the index or the file changes.
     const writer = new StoreWriter(this.registry, 512);
-    const starts: number[] = [];
+    const parts: FilePart[] = [];
     const valueRanges: Array<[number, number]> = [];
     try {
+      for (const [, to] of moves) checkKey(to);
       for (const frame of frames) {
         checkKey(frame.key);
-        starts.push(writer.length);
+        const start = writer.length;
         const range: [number, number] = [0, 0];
         writeFrame(
           writer,
@@ -278,34 +323,48 @@ export class Box {
             ? null
             : (w) => {
                 range[0] = w.length;
-                if (frame.bytes !== undefined) w.writeBytes(view(frame.bytes));
-                else w.writeValue(frame.value);
+                w.writeValue(frame.value);
                 range[1] = w.length;
               },
         );
+        parts.push({ kind: 'frame', key: frame.key, start, end: writer.length, deleted: frame.deleted });
         valueRanges.push(range);
       }
     } catch (error) {
       return Promise.reject(error as Error);
     }
     const buffer = writer.toBytes();
+    if (moves.length > 0) {
+      parts.unshift({ kind: 'copy', from: moves.map(([from]) => from), to: moves.map(([, to]) => to) });
+    }
 
     const version = this.nextVersion++;
-    const undo = frames.map((frame) => ({ key: frame.key, previous: this.entries.get(frame.key) }));
+    const touched = [...moves.map(([, to]) => to), ...frames.map((frame) => frame.key)];
+    const undo = touched.map((key) => ({ key, previous: this.entry(key) }));
+    const sources = moves.map(([from]) => this.entry(from)!);
+    moves.forEach(([, to], i) => this.applySet(to, { ...sources[i]!, version }));
     frames.forEach((frame, i) => {
       if (frame.deleted) this.applyDelete(frame.key);
-      else this.applySet(frame.key, frame.value, buffer, valueRanges[i]![0], valueRanges[i]![1], version);
+      else {
+        const [start, end] = valueRanges[i]!;
+        this.applySet(frame.key, { value: frame.value, decoded: true, src: buffer, start, end, version });
+      }
     });
 
-    const job: WriteJob = { frames, buffer, starts, undo, version };
-    // Writes that queue up behind a running one go out together in one append, in call order.
+    const job: WriteJob = { version, buffer, parts, undo };
+    // Writes that come while a batch waits go out with it, in call order.
     const open = this.openBatch;
     if (open !== null && !open.started) {
       open.jobs.push(job);
       return open.done;
     }
+    return this.enqueueJob(job);
+  }
+
+  private enqueueJob(job: WriteJob): Promise<void> {
     const batch: WriteBatch = { jobs: [job], started: false, done: Promise.resolve() };
-    batch.done = this.enqueue(() => {
+    batch.done = this.enqueue(async () => {
+      await nextTurn();
       batch.started = true;
       if (this.openBatch === batch) this.openBatch = null;
       return this.append(batch.jobs);
@@ -315,40 +374,33 @@ export class Box {
   }
 
   private async append(jobs: WriteJob[]): Promise<void> {
-    const base = this.fileEnd;
-    const buffer = jobs.length === 1 ? jobs[0]!.buffer : concatBytes(jobs.map((job) => job.buffer));
+    const fileJobs = jobs.map((job) => (job.front !== undefined ? frontJob(job.front) : job));
     try {
-      await this.file.append(buffer);
+      await this.file.write(fileJobs);
     } catch (error) {
-      await this.file.truncate(base).catch(() => undefined);
       for (let j = jobs.length - 1; j >= 0; j--) this.undo(jobs[j]!);
       throw error;
     }
-    let jobStart = base;
-    for (const { frames, buffer: jobBuffer, starts } of jobs) {
-      frames.forEach((frame, i) => {
-        const start = starts[i]!;
-        const end = i + 1 < starts.length ? starts[i + 1]! : jobBuffer.length;
-        if (frame.deleted) {
-          if (this.fileFrames.delete(frame.key)) this.superseded++;
-        } else {
-          if (this.fileFrames.has(frame.key)) this.superseded++;
-          this.fileFrames.set(frame.key, { offset: jobStart + start, src: jobBuffer, start, end });
-        }
-      });
-      jobStart += jobBuffer.length;
-    }
-    this.fileEnd = base + buffer.length;
-    if (this.needsCompaction()) await this.compactNow();
   }
 
   /** Gives the index back what a failed write replaced, where the write is still the latest. */
-  private undo({ undo, version }: WriteJob): void {
+  private undo(job: WriteJob): void {
+    const { undo, version, front } = job;
+    if (front !== undefined) {
+      // The inserted entries leave position 0 on and their keys the end: the entries move back to
+      // the keys they had. Later writes stand on the shifted positions and move back with them.
+      const count = front.added.length;
+      const at = this.keys.indexOf(front.added[0]!);
+      if (at >= 0) this.keys.splice(at, count);
+      this.slots.splice(0, count);
+      this.maxIntKey = this.keys.reduce<number>((max, key) => (typeof key === 'number' && key > max ? key : max), -1);
+      return;
+    }
     for (let i = undo.length - 1; i >= 0; i--) {
       const { key, previous } = undo[i]!;
-      if (this.entries.get(key)?.version !== version) continue;
+      if (this.entry(key)?.version !== version) continue;
       if (previous === undefined) this.applyDelete(key);
-      else this.applySet(key, previous.value, previous.src, previous.start, previous.end, previous.version);
+      else this.applySet(key, previous);
     }
   }
 
@@ -361,48 +413,10 @@ export class Box {
     return run;
   }
 
-  private needsCompaction(): boolean {
-    return this.superseded > COMPACTION_MIN_SUPERSEDED && this.superseded / this.fileFrames.size > COMPACTION_RATIO;
-  }
-
   /** Rewrites the data file with only its live frames, byte for byte, in file order. */
   compact(): Promise<void> {
     this.openBatch = null;
-    return this.enqueue(() => this.compactNow());
-  }
-
-  private async compactNow(): Promise<void> {
-    const live = [...this.fileFrames.entries()].sort((a, b) => a[1].offset - b[1].offset);
-    const total = live.reduce((sum, [, frame]) => sum + frame.end - frame.start, 0);
-    const bytes = new Uint8Array(total);
-    let offset = 0;
-    const moved: Array<[BoxKey, FileFrame]> = [];
-    for (const [key, frame] of live) {
-      const length = frame.end - frame.start;
-      bytes.set(view(frame), offset);
-      moved.push([key, { offset, src: bytes, start: offset, end: offset + length }]);
-      offset += length;
-    }
-    try {
-      await this.fs.delete(this.paths.compaction);
-      const target = await this.fs.open(this.paths.compaction);
-      try {
-        await target.append(bytes);
-      } finally {
-        await target.close();
-      }
-      await this.file.close();
-      await this.fs.rename(this.paths.compaction, this.paths.data);
-    } catch (error) {
-      // The data file is whole either way; reopen it and go on with the uncompacted file.
-      printError(error);
-      this.file = await this.fs.open(this.paths.data);
-      return;
-    }
-    this.file = await this.fs.open(this.paths.data);
-    for (const [key, frame] of moved) this.fileFrames.set(key, frame);
-    this.fileEnd = total;
-    this.superseded = 0;
+    return this.enqueue(() => this.file.compact());
   }
 
   /** Waits until every write started so far has reached the file. */
@@ -410,33 +424,66 @@ export class Box {
     await this.queue;
   }
 
+  /**
+   * Decodes the values not read yet, from position 0 on, in slices of a few milliseconds between
+   * other work, so reads later find them ready while the first ones never wait for the rest.
+   */
+  decodeInBackground(sliceMs = 4): void {
+    let next = 0;
+    const slice = () => {
+      if (this.closed) return;
+      const until = performance.now() + sliceMs;
+      while (next < this.slots.length && performance.now() < until) {
+        const entry = this.slots[next++]!;
+        try {
+          this.decode(entry);
+        } catch {
+          // Left for the read that asks for it, which fails with the error.
+        }
+      }
+      if (next < this.slots.length) setTimeout(slice, 0);
+    };
+    setTimeout(slice, 0);
+  }
+
   /** Releases the files; the box cannot be used afterwards. */
   async close(): Promise<void> {
+    this.closed = true;
     await this.queue;
     await this.file.close();
-    await this.lock.release();
   }
 
   // ---- index -------------------------------------------------------------------------------
 
-  private applySet(key: BoxKey, value: unknown, src: Uint8Array, start: number, end: number, version: number): void {
-    if (!this.entries.has(key)) this.insertKey(key);
-    this.entries.set(key, { value, version, src, start, end });
+  private entry(key: BoxKey): Entry | undefined {
+    const index = this.findKey(key);
+    return index < 0 ? undefined : this.slots[index];
+  }
+
+  private applySet(key: BoxKey, entry: Entry): void {
+    const index = this.findKey(key);
+    if (index >= 0) {
+      this.slots[index] = entry;
+    } else {
+      const at = this.insertionPoint(key);
+      this.keys.splice(at, 0, key);
+      this.slots.splice(at, 0, entry);
+      if (typeof key === 'string') this.textKeys++;
+    }
     if (typeof key === 'number' && key > this.maxIntKey) this.maxIntKey = key;
   }
 
   private applyDelete(key: BoxKey): void {
-    if (!this.entries.delete(key)) return;
     const index = this.findKey(key);
-    if (index >= 0) this.keys.splice(index, 1);
+    if (index < 0) return;
+    this.keys.splice(index, 1);
+    this.slots.splice(index, 1);
+    if (typeof key === 'string') this.textKeys--;
   }
 
-  private insertKey(key: BoxKey): void {
+  private insertionPoint(key: BoxKey): number {
     const last = this.keys[this.keys.length - 1];
-    if (last === undefined || compareKeys(last, key) < 0) {
-      this.keys.push(key);
-      return;
-    }
+    if (last === undefined || compareKeys(last, key) < 0) return this.keys.length;
     let low = 0;
     let high = this.keys.length;
     while (low < high) {
@@ -444,10 +491,12 @@ export class Box {
       if (compareKeys(this.keys[mid]!, key) < 0) low = mid + 1;
       else high = mid;
     }
-    this.keys.splice(low, 0, key);
+    return low;
   }
 
   private findKey(key: BoxKey): number {
+    // Boxes used as lists keep key i at position i.
+    if (typeof key === 'number' && this.keys[key] === key) return key;
     let low = 0;
     let high = this.keys.length - 1;
     while (low <= high) {
@@ -460,6 +509,43 @@ export class Box {
     return -1;
   }
 }
+
+/**
+ * The file's part of a run of front inserts: every stored frame copied once under the key of its
+ * new position, from the last to the first, then the new values, the first inserted (now at
+ * position count − 1) first.
+ */
+function frontJob(front: FrontInserts): FileJob {
+  const { keys, added, values } = front;
+  const count = added.length;
+  const parts: FilePart[] = [];
+  let keyAt: (position: number) => BoxKey;
+  if (typeof keys === 'number') {
+    parts.push({ kind: 'shift', count: keys, by: count });
+    keyAt = (position) => position;
+  } else {
+    const after = [...keys, ...added];
+    const from: BoxKey[] = [];
+    const to: BoxKey[] = [];
+    for (let p = keys.length - 1; p >= 0; p--) {
+      from.push(keys[p]!);
+      to.push(after[p + count]!);
+    }
+    parts.push({ kind: 'copy', from, to });
+    keyAt = (position) => after[position]!;
+  }
+  const writer = new StoreWriter(FRAME_ONLY, 512 * count);
+  values.forEach((value, i) => {
+    const key = keyAt(count - 1 - i);
+    const start = writer.length;
+    writeFrame(writer, key, (w) => w.writeBytes(value));
+    parts.push({ kind: 'frame', key, start, end: writer.length, deleted: false });
+  });
+  return { buffer: writer.toBytes(), parts };
+}
+
+/** Frames around values encoded already need no codecs. */
+const FRAME_ONLY = new CodecRegistry();
 
 export class BoxNotOpenError extends StoreError {
   constructor(name: string) {

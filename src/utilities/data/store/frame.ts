@@ -1,5 +1,6 @@
 import { crc32 } from './crc32';
-import { StoreError } from '@/model/codec/errors';
+import { NOT_ENOUGH_BYTES, StoreError, cannotRead, tooDeep } from '@/model/codec/errors';
+import { MAX_NESTING, Tag } from '@/model/codec/tags';
 import { StoreReader } from '@/model/codec/reader';
 import type { CodecRegistry } from '@/model/codec/registry';
 import type { StoreWriter } from '@/model/codec/writer';
@@ -53,10 +54,9 @@ export function writeFrame(writer: StoreWriter, key: BoxKey, writeValue: ((write
   writer.writeUint32(crc32(writer.bytesView(), start, start + length - 4));
 }
 
-export interface ParsedFrame {
+export interface ScannedFrame {
   key: BoxKey;
   deleted: boolean;
-  value: unknown;
   offset: number;
   length: number;
   /** Where the value's bytes start (they end before the checksum). */
@@ -83,55 +83,147 @@ function validFrameFollows(bytes: Uint8Array, view: DataView, from: number): boo
   return false;
 }
 
+function readKey(bytes: Uint8Array, view: DataView, offset: number, end: number): { key: BoxKey; next: number } {
+  const kind = offset < end ? bytes[offset]! : -1;
+  if (kind === KEY_INT) {
+    if (offset + 5 > end) throw new StoreError(NOT_ENOUGH_BYTES);
+    return { key: view.getUint32(offset + 1, true), next: offset + 5 };
+  }
+  if (kind === KEY_TEXT) {
+    if (offset + 2 > end) throw new StoreError(NOT_ENOUGH_BYTES);
+    const keyLength = bytes[offset + 1]!;
+    if (offset + 2 + keyLength > end) throw new StoreError(NOT_ENOUGH_BYTES);
+    return {
+      key: String.fromCharCode(...bytes.subarray(offset + 2, offset + 2 + keyLength)),
+      next: offset + 2 + keyLength,
+    };
+  }
+  if (kind === -1) throw new StoreError(NOT_ENOUGH_BYTES);
+  throw new StoreError(`Unsupported key type. Frame might be corrupted (offset ${offset - 4}).`);
+}
+
 /**
- * Reads the entry frames of a box file from offset 0, handing each to `onFrame`. Reading stops at a
- * damaged tail (a short frame, a frame past the end, a checksum mismatch); frames before it count.
- * A frame length below 8 is also a damaged tail when nothing valid follows it (a zero-filled or torn
- * end of file); with valid frames after it, like a bad key kind or an undecodable value, it fails.
+ * Reads the entry frames of a box file from offset 0, handing each to `onFrame` without decoding its
+ * value. Reading stops at a damaged tail (a short frame, a frame past the end, a checksum mismatch);
+ * frames before it count. A frame length below 8 is also a damaged tail when nothing valid follows it
+ * (a zero-filled or torn end of file); with valid frames after it, like a bad key kind, it fails.
+ * `checked` false skips the checksums of bytes that were checked already.
  */
-export function readFrames(
-  bytes: Uint8Array,
-  registry: CodecRegistry,
-  onFrame: (frame: ParsedFrame) => void,
-): FrameScan {
+export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => void, checked = true): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const reader = new StoreReader(registry, bytes);
   // One frame record, refilled for each frame: `onFrame` takes what it needs before the next.
-  const parsed: ParsedFrame = { key: 0, deleted: false, value: null, offset: 0, length: 0, valueStart: 0 };
+  const scanned: ScannedFrame = { key: 0, deleted: false, offset: 0, length: 0, valueStart: 0 };
   let offset = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < 4) break;
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH) {
-      if (!validFrameFollows(bytes, view, offset)) break;
+      if (!checked || !validFrameFollows(bytes, view, offset)) break;
       throw new StoreError(`Frame at offset ${offset} has an impossible length (${length}).`);
     }
     if (offset + length > bytes.length) break;
-    if (!checksumMatches(bytes, view, offset, length)) break;
-
-    reader.setRange(offset + 4, offset + length - 4);
-    const kind = reader.readByte();
-    let key: BoxKey;
-    if (kind === KEY_INT) {
-      key = reader.readUint32();
-    } else if (kind === KEY_TEXT) {
-      const keyLength = reader.readByte();
-      const keyBytes = reader.readBytes(keyLength);
-      key = String.fromCharCode(...keyBytes);
-    } else {
-      throw new StoreError(`Unsupported key type. Frame might be corrupted (offset ${offset}).`);
-    }
-    const deleted = reader.remaining === 0;
-    const valueStart = reader.position;
-    const value = deleted ? null : reader.readValue();
-    parsed.key = key;
-    parsed.deleted = deleted;
-    parsed.value = value;
-    parsed.offset = offset;
-    parsed.length = length;
-    parsed.valueStart = valueStart;
-    onFrame(parsed);
+    if (checked && !checksumMatches(bytes, view, offset, length)) break;
+    const valueEnd = offset + length - 4;
+    const { key, next } = readKey(bytes, view, offset + 4, valueEnd);
+    scanned.key = key;
+    scanned.deleted = next === valueEnd;
+    scanned.offset = offset;
+    scanned.length = length;
+    scanned.valueStart = next;
+    onFrame(scanned);
     offset += length;
   }
   return { end: offset };
+}
+
+/** Decodes the tagged value in `bytes[start, end)`; the bytes after it must be exactly none. */
+export function decodeValue(bytes: Uint8Array, start: number, end: number, registry: CodecRegistry): unknown {
+  const reader = new StoreReader(registry, bytes);
+  reader.setRange(start, end);
+  return reader.readValue();
+}
+
+/** A copy of the frame `bytes[start, end)` under another key, with its checksum made anew. */
+export function rekeyFrame(bytes: Uint8Array, start: number, end: number, key: BoxKey, out: StoreWriter): void {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const { next } = readKey(bytes, view, start + 4, end - 4);
+  const value = bytes.subarray(next, end - 4);
+  writeFrame(out, key, value.length === 0 ? null : (w) => w.writeBytes(value));
+}
+
+/**
+ * Walks the tagged value in `bytes[start, end)` without building it, failing as reading it would on
+ * a value cut short, an unknown tag or record type, and nesting past the limit; so a box whose
+ * values are decoded only when first read still refuses to open over such a frame.
+ */
+export function checkValue(bytes: Uint8Array, start: number, end: number, recordTypes: ReadonlySet<number>): void {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = start;
+  let nesting = 0;
+  const need = (count: number) => {
+    if (count > end - at) throw new StoreError(NOT_ENOUGH_BYTES);
+  };
+  const byte = () => {
+    need(1);
+    return bytes[at++]!;
+  };
+  const count = (itemSize: number) => {
+    need(4);
+    const n = view.getUint32(at, true);
+    at += 4;
+    need(n * itemSize);
+    return n;
+  };
+  // `at += count(…)` would add to the offset as it stood before the count was read.
+  const skip = (itemSize: number) => {
+    const bytesToSkip = count(itemSize) * itemSize;
+    at += bytesToSkip;
+  };
+  const value = (tag: number): void => {
+    switch (tag) {
+      case Tag.null:
+        return;
+      case Tag.int:
+      case Tag.double:
+        need(8);
+        at += 8;
+        return;
+      case Tag.bool:
+        byte();
+        return;
+      case Tag.text:
+      case Tag.bytes:
+      case Tag.boolList:
+        skip(1);
+        return;
+      case Tag.intList:
+      case Tag.doubleList:
+        skip(8);
+        return;
+      case Tag.textList: {
+        const n = count(4);
+        for (let i = 0; i < n; i++) skip(1);
+        return;
+      }
+      case Tag.list:
+      case Tag.map: {
+        if (++nesting > MAX_NESTING) throw tooDeep();
+        const items = tag === Tag.list ? count(1) : count(2) * 2;
+        for (let i = 0; i < items; i++) value(byte());
+        nesting--;
+        return;
+      }
+      default: {
+        if (tag < Tag.recordBase || !recordTypes.has(tag - Tag.recordBase)) throw cannotRead(tag);
+        if (++nesting > MAX_NESTING) throw tooDeep();
+        const fields = byte();
+        for (let i = 0; i < fields; i++) {
+          byte();
+          value(byte());
+        }
+        nesting--;
+      }
+    }
+  };
+  value(byte());
 }

@@ -1,5 +1,6 @@
 import type { FileSystem } from '@/platform/files';
 import { Box, BoxNotOpenError, DATA_EXTENSION } from './box';
+import { localBoxFiles, type BoxFileHost } from './box-file';
 import type { RecordCodec } from '@/model/codec/codec';
 import { StoreError } from '@/model/codec/errors';
 import { CodecRegistry } from '@/model/codec/registry';
@@ -23,7 +24,18 @@ export class BoxStore {
   private readonly open = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
 
-  constructor(private readonly fs: FileSystem) {}
+  private readonly files: BoxFileHost;
+
+  /** Whether opened boxes decode their values between other work before they are read. */
+  decodeInBackground = false;
+
+  /** `host` keeps the box files; by default this thread over `fs`. */
+  constructor(
+    private readonly fs: FileSystem,
+    host?: BoxFileHost,
+  ) {
+    this.files = host ?? localBoxFiles(fs);
+  }
 
   get fileSystem(): FileSystem {
     return this.fs;
@@ -53,10 +65,11 @@ export class BoxStore {
     if (pending !== undefined) return pending;
     const home = this.home;
     if (home === null) return Promise.reject(new StoreError('The record store has no home folder yet.'));
-    const started = Box.open(this.fs, this.registry, home, key).then(
+    const started = Box.open(this.files, this.registry, home, key).then(
       (opened) => {
         this.opening.delete(key);
         this.open.set(key, opened);
+        if (this.decodeInBackground) opened.decodeInBackground();
         return opened;
       },
       (error: unknown) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { closedOrigin } from '../../tests/support/in-process-sandbox';
 import { NetworkError, ServiceUnreachable } from './connectivity';
-import { probeLookup } from './lookup-probe';
+import { probeLookup } from './lookup-web';
 
 describe('the browser build’s lookup through the sandbox', () => {
   it.each([

@@ -1,13 +1,10 @@
 import { printError, printLine } from '@/utilities/log';
-import { getPlatform } from './index';
-import type { ChannelSocket } from './push-web';
 import {
   parseRealtimeServerMessage,
-  REALTIME_UNAUTHENTICATED,
+  CHANNEL_UNAUTHENTICATED,
   type RealtimeClientMessage,
   type RealtimeServerMessage,
 } from './realtime-channel';
-import { ReconnectTimer, type RetryWaits } from './reconnect-timer';
 import {
   MemoryRealtimeDatabase,
   type DataSnapshot,
@@ -19,21 +16,15 @@ import {
   type TransactionResult,
   type Unsubscribe,
 } from './realtime-db';
+import { SocketChannel, type ChannelSocket, type ChannelStatus, type SocketChannelOptions } from './socket-channel';
 
-export interface SocketRealtimeOptions {
+export interface SocketRealtimeOptions extends SocketChannelOptions {
   /** The sandbox's address for the database, ws:// or wss://, ending in /realtime. */
   url: string;
-  /** The signed-in user's token, or null while nobody is signed in. */
-  signInToken?: () => Promise<string | null>;
-  openSocket?: (url: string) => ChannelSocket;
-  /** The first wait before reconnecting and the longest one; the wait doubles after each failure. */
-  retryMs?: RetryWaits;
 }
 
-export type SocketRealtimeStatus = 'idle' | 'connecting' | 'open' | 'waiting' | 'disposed';
+export type SocketRealtimeStatus = ChannelStatus;
 
-const OPEN = 1;
-const SIGN_IN_TOKEN_KEY = 'token';
 // As many rounds as the hosted database gives a contended transaction before it gives up.
 const TRANSACTION_ROUNDS = 25;
 
@@ -59,29 +50,19 @@ interface Followed {
  * writes and transactions run on the server. Listened paths are mirrored in a local in-memory
  * database that the server keeps current, and the listeners listen to that copy, so they get exactly
  * the in-memory database's events: the existing children when they start, then each change. A lost
- * connection is made again (with the token read anew) and every listened path is brought up to date,
- * which tells the listeners only what changed meanwhile. Requests wait while there is no connection.
+ * connection is made again and every listened path is brought up to date, which tells the listeners
+ * only what changed meanwhile. Requests wait while there is no connection, and while nobody is signed
+ * in; the session's end fails what waited for the user who left.
  */
-export class SocketRealtimeDatabase implements RealtimeDatabase {
-  status: SocketRealtimeStatus = 'idle';
-  private readonly options: Required<SocketRealtimeOptions>;
+export class SocketRealtimeDatabase extends SocketChannel implements RealtimeDatabase {
   private readonly local = new MemoryRealtimeDatabase();
-  private socket: ChannelSocket | null = null;
-  private readonly retry: ReconnectTimer;
-  private generation = 0;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly followed = new Map<string, Followed>();
   private readonly followedBySub = new Map<number, Followed>();
 
   constructor(options: SocketRealtimeOptions) {
-    this.options = {
-      signInToken: () => getPlatform().secureStore.get(SIGN_IN_TOKEN_KEY),
-      openSocket: (url) => new WebSocket(url) as unknown as ChannelSocket,
-      retryMs: { first: 500, max: 10_000 },
-      ...options,
-    };
-    this.retry = new ReconnectTimer(this.options.retryMs);
+    super(options, { first: 500, max: 10_000 });
   }
 
   ref(path = ''): DbRef {
@@ -170,31 +151,9 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     return this.listen(target, (local) => local.onChildRemoved(target, callback, cancel));
   }
 
-  /**
-   * Drops the connection after a sign-out: waiting requests fail, and the next request (or a path
-   * still listened to) connects again with the token stored by then.
-   */
-  resetConnection(): void {
-    if (this.status === 'disposed') return;
-    this.generation++;
-    this.retry.clear();
-    this.socket?.close();
-    this.socket = null;
-    this.status = 'idle';
-    this.retry.succeeded();
-    const error = new Error('The realtime database connection was reset.');
-    for (const pending of this.pending.values()) pending.fail(error);
-    this.pending.clear();
-    if (this.followed.size > 0) void this.connect();
-  }
-
   /** Closes the connection for good; waiting requests fail. */
-  dispose(): void {
-    this.generation++;
-    this.status = 'disposed';
-    this.retry.clear();
-    this.socket?.close();
-    this.socket = null;
+  override dispose(): void {
+    super.dispose();
     const error = new Error('The realtime database was closed.');
     for (const pending of this.pending.values()) pending.fail(error);
     this.pending.clear();
@@ -276,59 +235,29 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
 
   /** Sends now when the connection is ready; everything not yet answered is sent again once it is. */
   private send(message: RealtimeClientMessage): void {
-    if (this.status === 'idle') void this.connect();
-    if (this.status !== 'open' || this.socket === null || this.socket.readyState !== OPEN) return;
-    this.socket.send(JSON.stringify(message));
+    if (this.status === 'idle') this.connect();
+    if (this.status === 'open') this.sendNow(this.socket, message);
   }
 
-  private async connect(): Promise<void> {
-    if (this.status === 'disposed') return;
-    const generation = ++this.generation;
-    this.retry.clear();
-    this.socket?.close();
-    this.socket = null;
-    this.status = 'connecting';
-    let token: string | null;
-    try {
-      token = await this.options.signInToken();
-    } catch (error) {
-      printError(error);
-      token = null;
-    }
-    if (generation !== this.generation) return;
-    if (token === null || token === '') {
-      // Nobody is signed in yet; the next try looks again.
-      this.retryLater(generation);
-      return;
-    }
-    let socket: ChannelSocket;
-    try {
-      socket = this.options.openSocket(this.options.url);
-    } catch (error) {
-      printError(error);
-      this.retryLater(generation);
-      return;
-    }
-    this.socket = socket;
-    socket.onopen = () => {
-      if (generation === this.generation) socket.send(JSON.stringify({ type: 'hello', token }));
-    };
-    socket.onmessage = (event) => {
-      if (generation === this.generation) this.onMessage(socket, event.data);
-    };
-    socket.onclose = (event) => {
-      if (generation !== this.generation) return;
-      this.socket = null;
-      if ((event as { code?: number } | null)?.code === REALTIME_UNAUTHENTICATED) {
-        printLine('Realtime database: the sign-in token was refused.');
-      }
-      this.retryLater(generation);
-    };
-    // A failed socket is always closed after its error, and the close schedules the next try.
-    socket.onerror = () => {};
+  protected hello(token: string): RealtimeClientMessage {
+    return { type: 'hello', token };
   }
 
-  private onMessage(socket: ChannelSocket, raw: unknown): void {
+  protected wanted(): boolean {
+    return this.followed.size > 0 || this.pending.size > 0;
+  }
+
+  protected droppedUser(): void {
+    const error = new Error('The realtime database connection was reset.');
+    for (const pending of this.pending.values()) pending.fail(error);
+    this.pending.clear();
+  }
+
+  protected override closed(code: number | undefined): void {
+    if (code === CHANNEL_UNAUTHENTICATED) printLine('Realtime database: the sign-in token was refused.');
+  }
+
+  protected onMessage(socket: ChannelSocket, raw: unknown): void {
     const message = parseRealtimeServerMessage(raw);
     if (message === null) {
       printLine('Realtime database: an unreadable message was dropped.');
@@ -336,12 +265,11 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     }
     switch (message.type) {
       case 'ready': {
-        this.retry.succeeded();
-        this.status = 'open';
+        this.ready();
         for (const followed of this.followed.values()) {
-          socket.send(JSON.stringify({ type: 'subscribe', sub: followed.sub, path: followed.path }));
+          this.sendNow(socket, { type: 'subscribe', sub: followed.sub, path: followed.path });
         }
-        for (const pending of this.pending.values()) socket.send(JSON.stringify(pending.message));
+        for (const pending of this.pending.values()) this.sendNow(socket, pending.message);
         return;
       }
       case 'sync':
@@ -355,16 +283,7 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
       }
     }
   }
-
-  private retryLater(generation: number): void {
-    if (generation !== this.generation) return;
-    this.status = 'waiting';
-    this.retry.schedule(() => {
-      if (generation === this.generation) void this.connect();
-    });
-  }
 }
-
 export function socketRealtimeDatabase(options: SocketRealtimeOptions): SocketRealtimeDatabase {
   return new SocketRealtimeDatabase(options);
 }

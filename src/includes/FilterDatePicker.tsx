@@ -2,7 +2,7 @@ import { IonDatetime } from '@ionic/react';
 import { useLocalizations } from '@/language/LocalizationProvider';
 import { White, cssColor } from '@/utilities/color-theme';
 import { useText } from '@/widgets/use-text';
-import { FIRST_FILTER_DAY, formatFilterDate } from './filters-state';
+import { FIRST_FILTER_DAY, formatFilterDate } from '@/pages/filters-state';
 
 /** A local day from the picker's value ("2024-03-05" or "2024-03-05T10:00:00"). */
 function dayOf(value: string): Date | null {

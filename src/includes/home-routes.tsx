@@ -4,24 +4,14 @@ import type { Message } from '@/model/message';
 import { changeLanguage, showBottomSheet, showModal, smallPopup } from '@/utilities/helper/dialogs';
 import { printError } from '@/utilities/log';
 import { appNavigator, type Route } from '@/utilities/navigator';
-import { lazyNamed } from '@/widgets/lazy-named';
 import { useText } from '@/widgets/use-text';
-import type { AllFeedsRoutes, AllFeedsState, OpenPrompt } from './all-feeds-state';
-import type { HomeRoutes, HomeState } from './home-state';
+import type { AllFeedsRoutes, AllFeedsState, OpenPrompt } from '@/pages/all-feeds-state';
+import type { HomeRoutes, HomeState } from '@/pages/home-state';
 import { PromptField, SecretDialogFields } from './HomeDialogs';
 import { FilterDatePicker } from './FilterDatePicker';
 import { PlaceholderPage } from './PlaceholderPage';
 
 // Where the home screen and its tabs lead: the one place that opens their screens.
-
-const About = lazyNamed(() => import('./About'), 'About');
-const ForceUpdate = lazyNamed(() => import('./ForceUpdate'), 'ForceUpdate');
-const ForgotPin = lazyNamed(() => import('./ForgotPin'), 'ForgotPin');
-const Filters = lazyNamed(() => import('./Filters'), 'Filters');
-const FilteredMessages = lazyNamed<{ messages: Message[] }, typeof import('./FilteredMessages'), 'FilteredMessages'>(
-  () => import('./FilteredMessages'),
-  'FilteredMessages',
-);
 
 /** The route a dialog just pushed, with what closes it and whether it is still there. */
 function openedRoute(): OpenPrompt {
@@ -41,11 +31,12 @@ export function homeRoutes(
   menu: () => HTMLIonMenuElement | null,
 ): (state: HomeState) => HomeRoutes {
   return (home) => ({
-    openFilters: () => void appNavigator.push(<Filters />, { name: 'Filters' }),
-    openChats: () => void appNavigator.push(<PlaceholderPage titleKey="chats" values={[]} />, { name: 'Chats' }),
-    openAbout: () => void appNavigator.push(<About />, { name: 'About' }),
+    openFilters: () => void appNavigator.push({ screen: 'filters' }),
+    openChats: () =>
+      void appNavigator.push({ element: <PlaceholderPage titleKey="chats" values={[]} /> }, { name: 'Chats' }),
+    openAbout: () => void appNavigator.push({ screen: 'about' }),
     openLanguagePicker: () => void changeLanguage({ language }).catch(printError),
-    openForgotPin: () => void appNavigator.push(<ForgotPin />, { name: 'Forgot PIN' }),
+    openForgotPin: () => void appNavigator.push({ screen: 'forgotPin' }),
     closeDrawer: async () => {
       await menu()?.close(false);
     },
@@ -95,7 +86,7 @@ export function allFeedsRoutes(tab: AllFeedsState): AllFeedsRoutes {
     },
     openForceUpdate: () => {
       // The home screen is at the bottom of the stack: the forced-update page takes its place for good.
-      void appNavigator.resetTo(<ForceUpdate />, { name: 'Force Update' });
+      void appNavigator.resetTo({ screen: 'forceUpdate' });
     },
   };
 }
@@ -104,7 +95,7 @@ export function allFeedsRoutes(tab: AllFeedsState): AllFeedsRoutes {
 export function openComposerSheet(): void {
   const open = (titleKey: 'add_message' | 'add_story') => {
     appNavigator.pop();
-    void appNavigator.push(<PlaceholderPage titleKey={titleKey} values={[]} />, { name: null });
+    void appNavigator.push({ element: <PlaceholderPage titleKey={titleKey} values={[]} /> }, { name: null });
   };
   void showBottomSheet(
     null,
@@ -136,14 +127,18 @@ export function pickFilterDate(initial: Date | null): Promise<Date | null> {
   const opened: { route?: Route } = {};
   const close = () => opened.route !== undefined && appNavigator.remove(opened.route);
   const closed = appNavigator.push(
-    <FilterDatePicker
-      initial={initial ?? new Date()}
-      onDone={(day) => {
-        picked = day;
-        close();
-      }}
-      onCancel={close}
-    />,
+    {
+      element: (
+        <FilterDatePicker
+          initial={initial ?? new Date()}
+          onDone={(day) => {
+            picked = day;
+            close();
+          }}
+          onCancel={close}
+        />
+      ),
+    },
     { kind: 'dialog', dismissible: true },
   );
   opened.route = appNavigator.top;
@@ -152,5 +147,5 @@ export function pickFilterDate(initial: Date | null): Promise<Date | null> {
 
 /** The filter screen's result page over it. */
 export function openFilteredMessages(messages: Message[]): void {
-  void appNavigator.push(<FilteredMessages messages={messages} />, { name: 'Filtered Messages' });
+  void appNavigator.push({ screen: 'filteredMessages', params: { messages } });
 }

@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { TranslationKey } from '@/language/keys';
 import { appNavigator } from '@/utilities/navigator';
-import { useRoute } from '@/widgets/PageStack';
+import { useRoute } from '@/widgets/route-context';
 import { useText } from '@/widgets/use-text';
+import { AppContent, AppPage } from '@/widgets/AppPage';
 
 /**
  * Stands in for a screen that is not built yet: its name and a word that it is coming, in the shown
@@ -46,11 +47,11 @@ export function PlaceholderPage({
       </section>
     );
   return (
-    <IonPage data-testid="placeholder-page" data-title={titleKey}>
-      <IonContent className="ion-padding">
+    <AppPage data-testid="placeholder-page" data-title={titleKey}>
+      <AppContent className="ion-padding">
         {body}
         <IonButton onClick={() => route !== null && appNavigator.remove(route)}>{t('go_back')}</IonButton>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

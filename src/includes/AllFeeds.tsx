@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import type { FeedHost } from '@/controller/feed-host';
 import type { StoryCircle } from '@/model/story-circle';
 import { ColorTheme, White, cssColor } from '@/utilities/color-theme';
-import { FeedList } from '@/includes/FeedList';
+import { FeedList } from './FeedList';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { mdi } from '@/widgets/icons';
 import { useObservable } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
-import { AllFeedsState } from './all-feeds-state';
+import { AllFeedsState } from '@/pages/all-feeds-state';
 import { allFeedsRoutes, openComposerSheet } from './home-routes';
 
 const PLUS = mdi(0xf0415);

@@ -5,8 +5,8 @@ import { validateEmpty } from '@/utilities/helper/formats';
 import { FormInput } from '@/widgets/FormInput';
 import { useObservable } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
-import type { AllFeedsState } from './all-feeds-state';
-import type { HomeState } from './home-state';
+import type { AllFeedsState } from '@/pages/all-feeds-state';
+import type { HomeState } from '@/pages/home-state';
 
 const TEXTS = {
   pin: {

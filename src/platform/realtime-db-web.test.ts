@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
-import type { ChannelSocket } from './push-web';
 import { describeRealtimeDatabase } from './realtime-db-contract';
 import type { DataSnapshot, RealtimeDatabase } from './realtime-db';
-import { SocketRealtimeDatabase } from './realtime-db-socket';
+import { SocketRealtimeDatabase } from './realtime-db-web';
+import { MemorySessionFeed, type ChannelSocket } from './socket-channel';
 
 const A = 'demo-guardian-token';
 const B = 'demo-second-guardian-token';
@@ -26,9 +26,8 @@ beforeEach(async () => {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function connect(token: string | null, sockets: ChannelSocket[] = []): SocketRealtimeDatabase {
-  return new SocketRealtimeDatabase({
+  const db = new SocketRealtimeDatabase({
     url: `${sandbox.origin.replace(/^http/, 'ws')}/realtime`,
-    signInToken: async () => token,
     openSocket: (url) => {
       const socket = new WebSocket(url) as unknown as ChannelSocket;
       sockets.push(socket);
@@ -36,6 +35,8 @@ function connect(token: string | null, sockets: ChannelSocket[] = []): SocketRea
     },
     retryMs: { first: 10, max: 20 },
   });
+  db.followSession(new MemorySessionFeed(token));
+  return db;
 }
 
 /** A round trip to the server, after which everything it sent before has been delivered. */
@@ -156,26 +157,36 @@ describe("the sandbox's database over a WebSocket", () => {
     expect(await control({ path: '' })).toEqual({ value: null });
   });
 
-  it('signs in again with the token stored by then after its connection is reset', async () => {
-    const sockets: ChannelSocket[] = [];
-    let token = A;
-    const tokens: string[] = [];
+  it("signs in with the next session's token once the session changed, failing what waited for the last", async () => {
+    const hellos: unknown[] = [];
+    const session = new MemorySessionFeed(A);
     const db = new SocketRealtimeDatabase({
       url: `${sandbox.origin.replace(/^http/, 'ws')}/realtime`,
-      signInToken: async () => (tokens.push(token), token),
       openSocket: (url) => {
-        const socket = new WebSocket(url) as unknown as ChannelSocket;
-        sockets.push(socket);
-        return socket;
+        const socket = new WebSocket(url);
+        const send = socket.send.bind(socket);
+        socket.send = (data: string) => {
+          const message = JSON.parse(data) as { type: string; token?: string };
+          if (message.type === 'hello') hellos.push(message.token);
+          send(data);
+        };
+        return socket as unknown as ChannelSocket;
       },
       retryMs: { first: 10, max: 20 },
     });
+    db.followSession(session);
     await db.set(db.ref(`${OWN}/reset/a`), 1);
-    token = B;
-    db.resetConnection();
-    await db.set(db.ref(`${OWN}/reset/b`), 2);
-    expect(tokens).toEqual([A, B]);
-    expect(sockets).toHaveLength(2);
+    // Asked on the open connection; its answer cannot come before the session ends just after.
+    const waiting = db.get(db.ref(`${OWN}/reset`));
+    session.set(null);
+    await expect(waiting).rejects.toThrow('The realtime database connection was reset.');
+    expect(db.status).toBe('idle');
+    const later = db.set(db.ref(`${OWN}/reset/b`), 2);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(hellos).toEqual([A]);
+    session.set(B);
+    await later;
+    expect(hellos).toEqual([A, B]);
     expect((await db.get(db.ref(`${OWN}/reset`))).val()).toEqual({ a: 1, b: 2 });
     db.dispose();
   });

@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+import type { DialogContent } from '@/utilities/dialog-frames';
+import { isViewRequest, type ViewName, type ViewParams } from '@/utilities/screen-names';
+import { PinField, TranslationRows } from '@/widgets/message-views';
+import { LanguageChoices } from './LanguageChoices';
+
+/** The views that controllers put in dialogs and sheets, by the name they ask for them with. */
+const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
+  pinField: PinField,
+  translationRows: TranslationRows,
+  languageChoices: LanguageChoices,
+};
+
+/** Draws a frame's content: the named view with its parameters, or the content as given. */
+export function DialogContentView({ content }: { content: DialogContent }) {
+  if (!isViewRequest(content)) return content;
+  // The request pairs each name with its own parameters; the map's types keep them together.
+  const View = VIEWS[content.view] as ComponentType<object>;
+  return <View {...content.params} />;
+}

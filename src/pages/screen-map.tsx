@@ -1,0 +1,85 @@
+import { useSyncExternalStore, type ComponentType } from 'react';
+import type { RouteContent } from '@/utilities/navigator';
+import type { ScreenName, ScreenParams, ScreenRequest } from '@/utilities/screen-names';
+import { DialogFrame } from '@/dialogs/DialogFrames';
+import { useAppState } from '@/widgets/app-state-context';
+import { ScreenViewContext } from '@/widgets/embedded-screen';
+import { lazyNamed } from '@/widgets/lazy-named';
+import { SupportBubble } from '@/widgets/SupportButton';
+import { SplashScreen } from './SplashScreen';
+import { UserType } from './UserType';
+
+type ScreenMap = { readonly [S in ScreenName]: ComponentType<ScreenParams[S]> };
+
+/**
+ * Every screen's component, by the name the app opens it with. Each loads its module the first time
+ * it is drawn, so that screens a start does not need stay out of the start-up bundle. The first
+ * screens are in that bundle: a logout or a refused token must reach the role choice offline too.
+ * This is the only module that imports the pages.
+ */
+const SCREENS: ScreenMap = {
+  root: RootHome,
+  splashScreen: SplashScreen,
+  home: lazyNamed(() => import('./Home'), 'Home'),
+  userType: UserType,
+  login: lazyNamed(() => import('./Login'), 'Login'),
+  studentLogin: lazyNamed(() => import('./StudentLogin'), 'StudentLogin'),
+  otp: lazyNamed(() => import('./OTP'), 'OTP'),
+  otpError: lazyNamed(() => import('./OTPError'), 'OTPError'),
+  countryPicker: lazyNamed(() => import('./CountryPicker'), 'CountryPicker'),
+  about: lazyNamed(() => import('./About'), 'About'),
+  terms: lazyNamed(() => import('./Terms'), 'Terms'),
+  forgotPin: lazyNamed(() => import('./ForgotPin'), 'ForgotPin'),
+  forceUpdate: lazyNamed(() => import('./ForceUpdate'), 'ForceUpdate'),
+  profile: lazyNamed(() => import('./Profile'), 'ProfilePage'),
+  drawerProfile: lazyNamed(() => import('./Profile'), 'Profile'),
+  filters: lazyNamed(() => import('./Filters'), 'Filters'),
+  filteredMessages: lazyNamed(() => import('./FilteredMessages'), 'FilteredMessages'),
+  editProfile: lazyNamed(() => import('./EditProfile'), 'EditProfile'),
+  myChildren: lazyNamed(() => import('./MyChildren'), 'MyChildren'),
+  schoolProfile: lazyNamed(() => import('./SchoolProfile'), 'SchoolProfile'),
+  guardianProfile: lazyNamed(() => import('./GuardianProfile'), 'GuardianProfile'),
+  teacherProfile: lazyNamed(() => import('./TeacherProfile'), 'TeacherProfile'),
+  teacherFiles: lazyNamed(() => import('./TeacherFiles'), 'TeacherFiles'),
+  messageDetails: lazyNamed(() => import('./MessageDetails'), 'MessageDetails'),
+  paymentBreakdown: lazyNamed(() => import('./PaymentBreakdown'), 'PaymentBreakdown'),
+  childrenSheet: lazyNamed(() => import('@/widgets/message-views'), 'ChildrenSheet'),
+  childProfile: lazyNamed(() => import('./ChildProfile'), 'ChildProfile'),
+  storySlide: lazyNamed(() => import('./StorySlide'), 'StorySlide'),
+  chatDetails: lazyNamed(() => import('./ChatDetails'), 'ChatDetails'),
+  liveBroadcast: lazyNamed(() => import('./LiveBroadcast'), 'LiveBroadcast'),
+  supportDetails: lazyNamed(() => import('@/dialogs/SupportDetailsDialog'), 'SupportDetails'),
+};
+
+/** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */
+function RootHome() {
+  const state = useAppState();
+  const { isLoggedIn } = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
+  const First = isLoggedIn ? SCREENS.splashScreen : SCREENS.userType;
+  return (
+    <>
+      <First />
+      <SupportBubble />
+    </>
+  );
+}
+
+/** Draws what a route shows: its screen with the screen's parameters, its dialog frame, or the element it was given. */
+export function RouteView({ content }: { content: RouteContent }) {
+  if ('element' in content) return content.element;
+  if ('layout' in content) return <DialogFrame layout={content.layout} />;
+  return <ScreenView request={content} />;
+}
+
+const drawScreen = (request: ScreenRequest) => <ScreenView request={request} />;
+
+/** A screen by name with its parameters, as a route or inside another screen. */
+function ScreenView({ request }: { request: ScreenRequest }) {
+  // The request pairs each name with its own parameters; the map's types keep them together.
+  const Screen = SCREENS[request.screen] as ComponentType<object>;
+  return (
+    <ScreenViewContext.Provider value={drawScreen}>
+      <Screen {...(request.params ?? {})} />
+    </ScreenViewContext.Provider>
+  );
+}

@@ -1,0 +1,139 @@
+import type { JsonObject } from '@/model/json';
+import type { GQueryError } from '../gquery';
+import { printError, printLine } from '../log';
+import { Strings } from '../strings';
+import { showToast } from '../toast';
+
+/*
+ * What a caller makes of a request's answer. Every request of the app ends in one of these outcomes,
+ * and the screens differ only in what they show for a failure: that difference is the rules below,
+ * never a copy of the checks.
+ */
+
+/** An answer as `GQuery` gives it, or as a direct request on the shared client does (`unreachable`). */
+export interface AnswerLike {
+  readonly data: JsonObject | null;
+  readonly errors: readonly GQueryError[];
+  /** A direct request that never got an answer from the service. */
+  readonly unreachable?: boolean;
+}
+
+export type RequestOutcome =
+  /** `GQuery.post` found no connection: it has shown its notice and sent nothing. */
+  | { readonly kind: 'offline' }
+  /** A direct request that got no answer (no route, refused, cut off). */
+  | { readonly kind: 'unreachable'; readonly errors: readonly GQueryError[] }
+  /** The service or the transport failed; with the error policy "none" there is no data. */
+  | { readonly kind: 'failed'; readonly errors: readonly GQueryError[] }
+  | { readonly kind: 'answered'; readonly data: JsonObject };
+
+/**
+ * What the user is shown when a request failed:
+ * - `none`: nothing;
+ * - `default`: the default error text;
+ * - `first`: the first error's message (the default text when there is none);
+ * - `each`: every error's message, one toast each;
+ * - `each-then-default`: every error's message, then the default error text;
+ * - a function: the text it gives (a translated key, say), read when the failure is shown.
+ */
+export type ErrorToast = 'none' | 'default' | 'first' | 'each' | 'each-then-default' | (() => string);
+
+export interface OutcomeRules {
+  /** The toast of a failed request (and of an unreachable one, with `unreachableAsFailed`). Default `none`. */
+  readonly toast?: ErrorToast;
+  /** Writes every error's message to the log, as it stands or through the function. */
+  readonly print?: boolean | ((message: string) => string);
+  /** Toasts only while this holds (the screen is still shown, say); printing does not depend on it. */
+  readonly showing?: () => boolean;
+  /** Applies the toast to an unreachable direct request too; otherwise the caller says what that means. */
+  readonly unreachableAsFailed?: boolean;
+}
+
+const OFFLINE: RequestOutcome = { kind: 'offline' };
+
+function showFailure(errors: readonly GQueryError[], toast: ErrorToast): void {
+  if (typeof toast === 'function') {
+    showToast(toast());
+    return;
+  }
+  switch (toast) {
+    case 'none':
+      return;
+    case 'default':
+      showToast(Strings.defaultErrorMessage);
+      return;
+    case 'first':
+      showToast(errors[0]?.message ?? Strings.defaultErrorMessage);
+      return;
+    case 'each':
+    case 'each-then-default':
+      for (const error of errors) showToast(error.message);
+      if (toast === 'each-then-default') showToast(Strings.defaultErrorMessage);
+      return;
+  }
+}
+
+/**
+ * The outcome of an answer, after printing and showing what the rules ask for a failure. An answer
+ * with no errors and no data counts as failed: there is nothing a caller could read from it.
+ */
+export function outcomeOf(answer: AnswerLike | null, rules: OutcomeRules = {}): RequestOutcome {
+  if (answer === null) return OFFLINE;
+  if (answer.errors.length === 0 && answer.data !== null) return { kind: 'answered', data: answer.data };
+  const { errors } = answer;
+  const print = rules.print;
+  if (print !== undefined && print !== false) {
+    for (const error of errors) printLine(typeof print === 'function' ? print(error.message) : error.message);
+  }
+  const unreachable = answer.unreachable === true;
+  if ((!unreachable || rules.unreachableAsFailed === true) && (rules.showing?.() ?? true)) {
+    showFailure(errors, rules.toast ?? 'none');
+  }
+  return unreachable ? { kind: 'unreachable', errors } : { kind: 'failed', errors };
+}
+
+/** The errors of a failed or unreachable request; none for the other outcomes. */
+export function failureErrors(outcome: RequestOutcome): readonly GQueryError[] {
+  return outcome.kind === 'failed' || outcome.kind === 'unreachable' ? outcome.errors : [];
+}
+
+/** The data of an answered request; none for any other outcome. */
+export function dataOf(outcome: RequestOutcome): JsonObject | null {
+  return outcome.kind === 'answered' ? outcome.data : null;
+}
+
+export interface ReadRules {
+  /** The toast when the answer cannot be read. Default `none`. */
+  readonly toast?: 'none' | 'default';
+}
+
+/**
+ * Reads an answered request with a parser of its resource module; none for any other outcome, and
+ * none when the answer cannot be read (the failure is printed, and shown as the rules say).
+ */
+export function readOutcome<T>(
+  outcome: RequestOutcome,
+  read: (data: JsonObject) => T,
+  rules: ReadRules = {},
+): T | null {
+  if (outcome.kind !== 'answered') return null;
+  try {
+    return read(outcome.data);
+  } catch (error) {
+    printError(error);
+    if (rules.toast === 'default') showToast(Strings.defaultErrorMessage);
+    return null;
+  }
+}
+
+/**
+ * The text a mutation's root field answered; none for a failed request and for an answer without a
+ * text there, either of which shows the toast of the rules (an unreachable request included).
+ */
+export function answeredText(answer: AnswerLike, field: string, rules: OutcomeRules = {}): string | null {
+  const outcome = outcomeOf(answer, { ...rules, toast: 'none' });
+  const value = outcome.kind === 'answered' ? outcome.data[field] : null;
+  if (typeof value === 'string' && value !== '') return value;
+  if (rules.showing?.() ?? true) showFailure(failureErrors(outcome), rules.toast ?? 'none');
+  return null;
+}

@@ -1,0 +1,252 @@
+import { joinPath, type FileLock, type FileSystem, type RandomAccessFile } from '@/platform/files';
+import { CodecRegistry } from '@/model/codec/registry';
+import { StoreWriter } from '@/model/codec/writer';
+import { checkValue, rekeyFrame, scanFrames, type BoxKey } from './frame';
+
+/** Extension of a box's data file. */
+export const DATA_EXTENSION = '.box';
+
+/** Compaction runs after a write when more frames than this are superseded ... */
+const COMPACTION_MIN_SUPERSEDED = 60;
+/** ... and the superseded frames exceed this share of the live entries. */
+const COMPACTION_RATIO = 0.15;
+
+export interface BoxFiles {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+export function boxFiles(home: string, name: string): BoxFiles {
+  const data = joinPath(home, name + DATA_EXTENSION);
+  return { data, compaction: data + 'c', lock: joinPath(home, name + '.lock') };
+}
+
+/**
+ * One piece of a write, in file order: a frame encoded by the caller (a slice of the job's buffer),
+ * or copies of stored frames under other keys. A copy reads all its sources before any of them
+ * changes, so `from` and `to` may overlap (a shift).
+ */
+export type FilePart =
+  | { kind: 'frame'; key: BoxKey; start: number; end: number; deleted: boolean }
+  | { kind: 'copy'; from: BoxKey[]; to: BoxKey[] }
+  /** The copy of keys `count − 1` down to 0, each under its key + `by` (a list's shift). */
+  | { kind: 'shift'; count: number; by: number };
+
+export interface FileJob {
+  buffer: Uint8Array;
+  parts: FilePart[];
+}
+
+export interface OpenedBoxFile {
+  /** The data file's frames after recovery, checked already. */
+  bytes: Uint8Array;
+  /** A compaction file was moved over a missing data file. */
+  restored: boolean;
+  /** A damaged tail was cut off. */
+  recovered: boolean;
+  file: BoxFileHandle;
+}
+
+/** The file side of an open box: where its frames are, appends, compaction. */
+export interface BoxFileHandle {
+  /** Appends the jobs' frames in one write; on failure the file is as it was and nothing counts. */
+  write(jobs: FileJob[]): Promise<void>;
+  clear(): Promise<void>;
+  compact(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens the files of boxes; in the browser this runs in the worker that owns them. */
+export interface BoxFileHost {
+  /** `recordTypes`: the type numbers of the registered records, which the stored values may hold. */
+  open(home: string, name: string, recordTypes: number[]): Promise<OpenedBoxFile>;
+}
+
+/** The latest frame of a live key as it stands in the data file. */
+interface FileFrame {
+  offset: number;
+  src: Uint8Array;
+  start: number;
+  end: number;
+}
+
+/** A host that works on the given file system in this thread. */
+export function localBoxFiles(fs: FileSystem): BoxFileHost {
+  return { open: (home, name, recordTypes) => BoxFile.open(fs, boxFiles(home, name), new Set(recordTypes)) };
+}
+
+/**
+ * The data file of one box: the offset of every live frame, appends in call order, the rewrite of
+ * the file with its live frames once enough are superseded. Frames moved to other keys are copied
+ * here from the stored bytes, so the caller only encodes new values.
+ */
+export class BoxFile implements BoxFileHandle {
+  private readonly frames = new Map<BoxKey, FileFrame>();
+  private end = 0;
+  private superseded = 0;
+  private readonly writer = new StoreWriter(new CodecRegistry(), 4096);
+
+  private constructor(
+    private readonly fs: FileSystem,
+    private readonly paths: BoxFiles,
+    private file: RandomAccessFile,
+    private readonly lock: FileLock,
+  ) {}
+
+  /**
+   * Opens the data file, checks every frame and cuts off a damaged tail. Values are walked, not
+   * decoded: one that could not be read fails the open, as its decoding would.
+   */
+  static async open(fs: FileSystem, paths: BoxFiles, recordTypes: ReadonlySet<number>): Promise<OpenedBoxFile> {
+    let restored = false;
+    // The lock comes first: another instance that holds the box may be compacting it right now, and
+    // its compaction file is not ours to remove or move.
+    const lock = await fs.lock(paths.lock);
+    let file: RandomAccessFile | null = null;
+    try {
+      if (await fs.exists(paths.data)) {
+        if (await fs.exists(paths.compaction)) await fs.delete(paths.compaction);
+      } else if (await fs.exists(paths.compaction)) {
+        restored = true;
+        await fs.rename(paths.compaction, paths.data);
+      }
+      file = await fs.open(paths.data);
+      const box = new BoxFile(fs, paths, file, lock);
+      const bytes = await file.readAll();
+      const { end } = scanFrames(bytes, (frame) => {
+        if (frame.deleted) {
+          if (box.frames.delete(frame.key)) box.superseded++;
+        } else {
+          if (box.frames.has(frame.key)) box.superseded++;
+          const stop = frame.offset + frame.length;
+          checkValue(bytes, frame.valueStart, stop - 4, recordTypes);
+          box.frames.set(frame.key, { offset: frame.offset, src: bytes, start: frame.offset, end: stop });
+        }
+      });
+      box.end = end;
+      const recovered = end < bytes.length;
+      if (recovered) await file.truncate(end);
+      return { bytes: bytes.subarray(0, end), restored, recovered, file: box };
+    } catch (error) {
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async write(jobs: FileJob[]): Promise<void> {
+    const writer = this.writer;
+    writer.reset();
+    // Frames placed by this write so far, by key (null: deleted), as offsets into the writer.
+    const pending = new Map<BoxKey, { start: number; end: number } | null>();
+    const placed: Array<{ key: BoxKey; start: number; end: number; deleted: boolean }> = [];
+    const place = (key: BoxKey, start: number, deleted: boolean) => {
+      const frame = { key, start, end: writer.length, deleted };
+      placed.push(frame);
+      pending.set(key, deleted ? null : frame);
+    };
+    const source = (key: BoxKey): { src: Uint8Array; start: number; end: number } => {
+      const own = pending.get(key);
+      if (own !== undefined) {
+        if (own === null) throw new RangeError(`No stored frame under key ${key}.`);
+        // A view of the bytes so far; it stays valid when the writer grows into a new buffer.
+        return { src: writer.bytesView(), start: own.start, end: own.end };
+      }
+      const stored = this.frames.get(key);
+      if (stored === undefined) throw new RangeError(`No stored frame under key ${key}.`);
+      return stored;
+    };
+    for (const job of jobs) {
+      for (const part of job.parts) {
+        if (part.kind === 'frame') {
+          const start = writer.length;
+          writer.writeBytes(job.buffer.subarray(part.start, part.end));
+          place(part.key, start, part.deleted);
+        } else {
+          const from = part.kind === 'copy' ? part.from : descending(part.count);
+          const to = part.kind === 'copy' ? part.to : from.map((key) => (key as number) + part.by);
+          const sources = from.map(source);
+          sources.forEach((frame, i) => {
+            const start = writer.length;
+            rekeyFrame(frame.src, frame.start, frame.end, to[i]!, writer);
+            place(to[i]!, start, false);
+          });
+        }
+      }
+    }
+    const bytes = writer.toBytes();
+    const base = this.end;
+    try {
+      await this.file.append(bytes);
+    } catch (error) {
+      await this.file.truncate(base).catch(() => undefined);
+      throw error;
+    }
+    for (const frame of placed) {
+      if (frame.deleted) {
+        if (this.frames.delete(frame.key)) this.superseded++;
+      } else {
+        if (this.frames.has(frame.key)) this.superseded++;
+        this.frames.set(frame.key, { offset: base + frame.start, src: bytes, start: frame.start, end: frame.end });
+      }
+    }
+    this.end = base + bytes.length;
+    if (this.needsCompaction()) await this.compact();
+  }
+
+  async clear(): Promise<void> {
+    await this.file.truncate(0);
+    this.frames.clear();
+    this.end = 0;
+    this.superseded = 0;
+  }
+
+  private needsCompaction(): boolean {
+    return this.superseded > COMPACTION_MIN_SUPERSEDED && this.superseded / this.frames.size > COMPACTION_RATIO;
+  }
+
+  /** Rewrites the data file with only its live frames, byte for byte, in file order. */
+  async compact(): Promise<void> {
+    const live = [...this.frames.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    const total = live.reduce((sum, [, frame]) => sum + frame.end - frame.start, 0);
+    const bytes = new Uint8Array(total);
+    let offset = 0;
+    const moved: Array<[BoxKey, FileFrame]> = [];
+    for (const [key, frame] of live) {
+      const length = frame.end - frame.start;
+      bytes.set(frame.src.subarray(frame.start, frame.end), offset);
+      moved.push([key, { offset, src: bytes, start: offset, end: offset + length }]);
+      offset += length;
+    }
+    try {
+      await this.fs.delete(this.paths.compaction);
+      const target = await this.fs.open(this.paths.compaction);
+      try {
+        await target.append(bytes);
+      } finally {
+        await target.close();
+      }
+      await this.file.close();
+      await this.fs.rename(this.paths.compaction, this.paths.data);
+    } catch (error) {
+      // The data file is whole either way; reopen it and go on with the uncompacted file.
+      console.log(error instanceof Error ? error.message : String(error));
+      this.file = await this.fs.open(this.paths.data);
+      return;
+    }
+    this.file = await this.fs.open(this.paths.data);
+    for (const [key, frame] of moved) this.frames.set(key, frame);
+    this.end = total;
+    this.superseded = 0;
+  }
+
+  async close(): Promise<void> {
+    await this.file.close();
+    await this.lock.release();
+  }
+}
+
+function descending(count: number): number[] {
+  return Array.from({ length: count }, (_, i) => count - 1 - i);
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { Message } from '@/model/message';
+import { School } from '@/model/school';
+import { AppNavigator, type RouteContent, type RouteOptions } from './navigator';
+
+const message = Message.fromJson({ id: '7' });
+const school = School.fromJson({ id: '1' });
+const home = {
+  tabsLength: 2,
+  userType: 'Guardian',
+  storiesThumb: [],
+  isGuardian: true,
+  isStaff: false,
+  isStudent: false,
+  messages: [],
+} as const;
+
+describe('a route opened by screen name', () => {
+  it.each<[string, RouteContent, RouteOptions, string | null]>([
+    [
+      'a screen takes its page name',
+      { screen: 'messageDetails', params: { message, fromPush: false } },
+      {},
+      'Message Details',
+    ],
+    ['an opener may name it otherwise', { screen: 'schoolProfile', params: { school } }, { name: null }, null],
+    [
+      'a screen without a page name is unnamed',
+      { screen: 'home', params: { ...home, storiesThumb: [], messages: [] } },
+      {},
+      null,
+    ],
+    ["a view's own element is unnamed", { element: 'a dialog' }, { kind: 'dialog' }, null],
+  ])('%s', (_case, content, options, name) => {
+    const navigator = new AppNavigator();
+    const viewed: string[] = [];
+    navigator.onScreenView((screen) => viewed.push(screen));
+    void navigator.resetTo({ element: 'first' });
+    void navigator.push(content, options);
+    expect(navigator.top).toMatchObject({ name, content });
+    expect(viewed).toEqual(name === null ? [] : [name]);
+  });
+
+  it('settles with the value it is popped with, and reports the page it uncovers', async () => {
+    const navigator = new AppNavigator();
+    const viewed: string[] = [];
+    navigator.onScreenView((screen) => viewed.push(screen));
+    void navigator.resetTo({ screen: 'root' });
+    const picked = navigator.push<string>({ screen: 'countryPicker' });
+    navigator.pop('ae');
+    expect(await picked).toBe('ae');
+    expect(viewed).toEqual(['/', 'Country Picker', '/']);
+  });
+});

@@ -1,0 +1,13 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ScreenRequest } from '@/utilities/screen-names';
+
+/**
+ * Draws a screen by name inside another screen (a tab or a drawer page of the home screen). The
+ * screen map provides it, so that a page shows another page without importing it.
+ */
+export const ScreenViewContext = createContext<((request: ScreenRequest) => ReactNode) | null>(null);
+
+export function EmbeddedScreen({ request }: { request: ScreenRequest }) {
+  const draw = useContext(ScreenViewContext);
+  return draw === null ? null : draw(request);
+}
