@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, type ReactNode } from 'react';
 import type { ScreenRequest } from '@/utilities/screen-names';
 
 /**
@@ -9,5 +9,6 @@ export const ScreenViewContext = createContext<((request: ScreenRequest) => Reac
 
 export function EmbeddedScreen({ request }: { request: ScreenRequest }) {
   const draw = useContext(ScreenViewContext);
-  return draw === null ? null : draw(request);
+  // A screen whose module is still loading leaves the screen around it drawn.
+  return draw === null ? null : <Suspense fallback={null}>{draw(request)}</Suspense>;
 }
