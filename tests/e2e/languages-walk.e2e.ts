@@ -43,6 +43,11 @@ const FIXED_ENGLISH = [
   // The guardian profile's heading over the children is a fixed English text.
   'Kids',
 ];
+// Shown in English with a number in them.
+const FIXED_ENGLISH_PATTERNS = [
+  // The picture grid's veil counts the pictures not shown: a number and " More".
+  /^\d+ More$/,
+];
 
 interface Seen {
   screen: string;
@@ -162,6 +167,7 @@ class Walk {
       for (const raw of texts) {
         const text = normal(raw);
         if (!/\p{L}/u.test(text) || this.own.has(text) || this.data.has(text)) continue;
+        if (FIXED_ENGLISH_PATTERNS.some((pattern) => pattern.test(text))) continue;
         // A shortened message text is still the message.
         if (joined.includes(text.replace(/…$/, ''))) continue;
         if (this.english.has(text)) {
