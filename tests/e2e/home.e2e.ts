@@ -97,7 +97,7 @@ async function wholeFeed(token: string): Promise<FeedItem[]> {
   }
 }
 
-async function signIn(account: Account, password?: string): Promise<Page> {
+async function signIn(account: Account, password?: string, untilHome = true): Promise<Page> {
   const page = await newPhonePage();
   await page.goto('/');
   await page.getByRole('radio', { name: account.role }).click();
@@ -113,7 +113,7 @@ async function signIn(account: Account, password?: string): Promise<Page> {
     await page.locator('#otp-code input').fill(account.code);
     await page.getByTestId('otp-page').getByRole('button', { name: 'Continue' }).click();
   }
-  await page.getByTestId('home-page').waitFor();
+  if (untilHome) await page.getByTestId('home-page').waitFor();
   return page;
 }
 
@@ -273,7 +273,8 @@ describe('the home screen', () => {
   it('gives way to the forced update when the service asks for a newer app', async () => {
     await resetSandbox();
     await control('world', { minimum_app_version: '1.0.1' });
-    const page = await signIn(GUARDIAN);
+    // The home screen may give way before a test could see it.
+    const page = await signIn(GUARDIAN, undefined, false);
     await page.getByTestId('force-update-page').waitFor();
     await expect
       .poll(() =>
