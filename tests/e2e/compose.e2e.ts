@@ -169,5 +169,13 @@ describe('a teacher composes to the guardians of a class', () => {
     await expect.poll(() => shownToastTexts(teacher)).toEqual(['Please select at least one recipient']);
     expect((await sandboxRequests()).filter((request) => request.operationName === 'sendMessage_v2')).toEqual([]);
     expect(await composer.getByTestId('message-field').inputValue()).toBe('Hello');
+
+    // Another type from the chooser changes the header, not the preset's fields.
+    await composer.getByTestId('type-box').click();
+    const chooser = teacher.locator('[data-route="Recipient Type"]');
+    await expect.poll(() => chooser.locator('[data-testid^="message-type-"]').count()).toBe(6);
+    await chooser.getByTestId('message-type-reply').getByRole('button').click();
+    await expect.poll(() => composer.getByTestId('type-box').textContent()).toBe('Reply');
+    expect(await composer.getByTestId('private-replies').count()).toBe(0);
   });
 });
