@@ -163,7 +163,6 @@ export const SIZE_EXCEEDED = 'Attachment size exceeds the allowed limit';
 export class AddMessageState extends ScreenState<AddMessageView> {
   readonly textController = new TextFieldController();
   readonly amountController = new TextFieldController();
-  private readonly stopListening: Array<() => void> = [];
 
   constructor(
     readonly params: AddMessageParams,
@@ -215,8 +214,9 @@ export class AddMessageState extends ScreenState<AddMessageView> {
 
   protected initState(): void {
     void this.loadSizeLimit();
-    this.stopListening.push(this.textController.addListener(() => this.saveText()));
-    this.stopListening.push(this.amountController.addListener(() => this.saveText()));
+    // The fields belong to this state and go with it: the listeners need no removal.
+    this.textController.addListener(() => this.saveText());
+    this.amountController.addListener(() => this.saveText());
     const message = this.params.message;
     if (message != null) {
       this.change({ messageType: message.messageType });
@@ -436,9 +436,6 @@ export class AddMessageState extends ScreenState<AddMessageView> {
     this.routes.close();
   }
 
-  dispose(): void {
-    for (const stop of this.stopListening.splice(0)) stop();
-  }
 }
 
 /**
