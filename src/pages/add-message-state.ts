@@ -435,7 +435,6 @@ export class AddMessageState extends ScreenState<AddMessageView> {
     showToast(text('sent_message_successfully'), true);
     this.routes.close();
   }
-
 }
 
 /**
