@@ -159,6 +159,27 @@ describe('a teacher composes to the guardians of a class', () => {
     expect(approved.map((request) => request.variables)).toEqual([{ message_id: id, action_status: 'approve' }]);
   });
 
+  it('sends typed markup as text, which the guardian reads as it was typed', async () => {
+    const guardian = await guardianPage();
+    const teacher = await teacherPage();
+    const typed = '<img src=x onerror="window.hacked=1"> see http://a.sandbox/"onmouseover="window.hacked=2';
+    await compose(teacher, 'announcement', typed);
+    await sendAndLeave(teacher);
+    const id = (await newestId(GUARDIAN.token))!;
+    await expect.poll(() => topFeedId(guardian), { timeout: 10_000 }).toBe(id);
+
+    await card(guardian, id).getByTestId('message-text').click();
+    const html = guardian.getByTestId('message-html');
+    await expect.poll(() => html.textContent()).toBe(typed);
+    expect(await html.locator('img').count()).toBe(0);
+    const link = html.locator('a');
+    expect(await link.evaluateAll((anchors) => anchors.map((a) => [...a.attributes].map((at) => at.name)))).toEqual([
+      ['href'],
+    ]);
+    await link.hover();
+    expect(await guardian.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
   it('keeps the composer open and sends nothing while a check fails', async () => {
     const teacher = await teacherPage();
     await teacher.getByTestId('open-entry-sheet').click();
