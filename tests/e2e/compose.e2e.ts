@@ -191,6 +191,16 @@ describe('a teacher composes to the guardians of a class', () => {
     expect((await sandboxRequests()).filter((request) => request.operationName === 'sendMessage_v2')).toEqual([]);
     expect(await composer.getByTestId('message-field').inputValue()).toBe('Hello');
 
+    // The field's size follows the text's length and its direction the script it is written in.
+    const field = composer.getByTestId('message-field');
+    const look = () => field.evaluate((el) => [getComputedStyle(el).fontSize, el.getAttribute('dir')]);
+    await field.fill('123456789');
+    expect(await look()).toEqual(['35px', 'ltr']);
+    await field.fill('مرحبا بكم جميعا');
+    expect(await look()).toEqual(['30px', 'rtl']);
+    await field.fill('x'.repeat(160));
+    expect(await look()).toEqual(['14px', 'ltr']);
+
     // Another type from the chooser changes the header, not the preset's fields.
     await composer.getByTestId('type-box').click();
     const chooser = teacher.locator('[data-route="Recipient Type"]');
