@@ -115,6 +115,14 @@ describe('a teacher composes to the guardians of a class', () => {
     await expect
       .poll(() => rows.evaluateAll((list) => list.map((row) => row.getAttribute('data-testid'))))
       .toEqual(TEACHER_TYPES.map((type) => `sheet-type-${type}`));
+    const sheet = teacher.getByTestId('compose-sheet');
+    expect(
+      await sheet.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.borderTopLeftRadius, style.borderTopRightRadius, style.animationDuration];
+      }),
+    ).toEqual(['12px', '12px', '0.2s']);
+    expect(await sheet.getByTestId('story-section').count()).toBe(1);
     await teacher.mouse.click(10, 10);
     await teacher.getByTestId('compose-sheet').waitFor({ state: 'detached' });
 
