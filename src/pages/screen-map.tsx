@@ -51,6 +51,12 @@ const SCREENS: ScreenMap = {
   chatDetails: lazyNamed(() => import('./ChatDetails'), 'ChatDetails'),
   liveBroadcast: lazyNamed(() => import('./LiveBroadcast'), 'LiveBroadcast'),
   supportDetails: lazyNamed(() => import('@/dialogs/SupportDetailsDialog'), 'SupportDetails'),
+  bottomSheetMessageTypes: lazyNamed(() => import('@/includes/BottomSheetMessageTypes'), 'BottomSheetMessageTypes'),
+  textStory: lazyNamed(() => import('@/includes/ComposerPlaceholders'), 'TextStoryPlaceholder'),
+  addMessage: lazyNamed(() => import('./AddMessage'), 'AddMessage'),
+  fullPageModal: lazyNamed(() => import('@/dialogs/FullPageModal'), 'FullPageModal'),
+  studentPicker: lazyNamed(() => import('@/includes/ComposerPlaceholders'), 'StudentPicker'),
+  staffPicker: lazyNamed(() => import('@/includes/ComposerPlaceholders'), 'StaffPicker'),
 };
 
 /** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */

@@ -8,6 +8,7 @@ import type { School } from '@/model/school';
 import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
 import type { Argb } from './color-theme';
+import type { IconData } from './icons';
 import type { TextFieldController } from './text-field';
 
 export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
@@ -25,6 +26,20 @@ export interface HomeArguments {
 }
 
 type NoParams = Record<never, never>;
+
+/** What the composer is opened with; none of it changes later. */
+export interface AddMessageParams {
+  /** The preset type key; it alone decides whether the private box and the amount field show. */
+  type: string;
+  typeName: string;
+  icon: IconData;
+  color: Argb;
+  /** A draft or scheduled message to edit: only its type and text are read. */
+  message?: Message | null;
+}
+
+/** The full-page chooser's kind: the message type ("request") or the recipient type ("recipient"). */
+export type ChooserKind = 'request' | 'recipient';
 
 /**
  * Every screen the app opens, by name, with what it is opened with. The screen map of the views
@@ -66,6 +81,18 @@ export interface ScreenParams {
   chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
   supportDetails: NoParams;
+  /** The compose entry sheet over the all-feeds tab; `mediaAction` starts a picture or video story. */
+  bottomSheetMessageTypes: { mediaAction: () => void };
+  /** The text-story composer. */
+  textStory: NoParams;
+  /** The composer of one school message. */
+  addMessage: AddMessageParams;
+  /** The composer's chooser of the message type or the recipient type; popped with the chosen record. */
+  fullPageModal: { pageType: ChooserKind };
+  /** The composer's student picker; popped with {"ids", "kids"}. */
+  studentPicker: NoParams;
+  /** The composer's staff picker, for To or for copy; popped with {"ids", "staff"}. */
+  staffPicker: { forCopy: boolean };
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -115,6 +142,12 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   chatDetails: 'Chat Details',
   liveBroadcast: 'Live Broadcst',
   supportDetails: 'Support Details',
+  bottomSheetMessageTypes: null,
+  textStory: 'TextStory Screen',
+  addMessage: 'Add Message',
+  fullPageModal: 'Recipient Type',
+  studentPicker: 'Grades',
+  staffPicker: 'Staff Types',
 };
 
 /** One row of the translation sheet. */

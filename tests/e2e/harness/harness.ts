@@ -29,6 +29,7 @@ import { toastQueue } from '@/utilities/toast';
 import { SplashSettings } from '@/controller/splash/splash-settings';
 import { logout } from '@/utilities/helper/actions';
 import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
+import { composer } from './composer';
 import { frame } from './frame';
 import { messageActions } from './message-actions';
 import { profiles } from './profiles';
@@ -97,6 +98,7 @@ const harness = {
   frame,
   FirebaseDatabaseUtil,
   messageActions,
+  composer,
   profiles,
   signIn,
 };
