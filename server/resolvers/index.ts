@@ -3,6 +3,7 @@ import { authResolvers } from './auth';
 import { chatResolvers } from './chat';
 import { healthResolvers } from './health';
 import { messageResolvers } from './messages';
+import { ownMessageResolvers } from './own-messages';
 import { peopleResolvers } from './people';
 import { profileResolvers } from './profile';
 import { startupResolvers } from './startup';
@@ -17,6 +18,7 @@ export const resolvers = [
   chatResolvers,
   peopleResolvers,
   messageResolvers,
+  ownMessageResolvers,
   storyResolvers,
   startupResolvers,
   profileResolvers,
