@@ -102,7 +102,7 @@ describe('counters', () => {
     expect((await graphql(READ, { ids: [id] }, guardian.token)).errors).toBeUndefined();
     expect((await graphql(APPROVE, { message_id: id }, guardian.token)).data?.setMessageAction).toBe(true);
     const after = await counters();
-    expect(after).toMatchObject({ read: 1, delivered: 1, approve: after.total_sent, no_action: 0 });
+    expect(after).toMatchObject({ read: 1, delivered: 1, approve: after?.total_sent, no_action: 0 });
     // Recipients see no counters.
     const seen = await graphql(COUNTERS, { id }, guardian.token);
     expect((seen.data?.message as Record<string, unknown>).total_recipients_status).toBeNull();

@@ -47,6 +47,11 @@ const SCREENS: ScreenMap = {
   chatDetails: lazyNamed(() => import('./ChatDetails'), 'ChatDetails'),
   liveBroadcast: lazyNamed(() => import('./LiveBroadcast'), 'LiveBroadcast'),
   supportDetails: lazyNamed(() => import('@/dialogs/SupportDetailsDialog'), 'SupportDetails'),
+  sentMessages: lazyNamed(() => import('./SentMessages'), 'SentMessages'),
+  sentMessageDetails: lazyNamed(() => import('./SentMessageDetails'), 'SentMessageDetails'),
+  scheduledMessages: lazyNamed(() => import('./KeptMessages'), 'ScheduledMessages'),
+  drafts: lazyNamed(() => import('./KeptMessages'), 'Drafts'),
+  addMessage: lazyNamed(() => import('./AddMessage'), 'AddMessage'),
 };
 
 /** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */

@@ -8,6 +8,7 @@ import type { School } from '@/model/school';
 import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
 import type { Argb } from './color-theme';
+import type { IconData } from './icons';
 import type { TextFieldController } from './text-field';
 
 export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
@@ -52,7 +53,8 @@ export interface ScreenParams {
   guardianProfile: { contactId: string };
   teacherProfile: { teacher: Teacher; loadDrive: boolean };
   teacherFiles: { contactId: string | null; folder: Folder };
-  messageDetails: { message: Message; fromPush: boolean };
+  /** `readOnly`: shown as its recipients will see it, neither marked read nor offering its actions. */
+  messageDetails: { message: Message; fromPush: boolean; readOnly?: boolean };
   paymentBreakdown: { message: Message };
   imageViewer: { images: Attachment[] };
   imagePreview: { url: string; isAttachment: boolean; attachment: Attachment | null };
@@ -62,6 +64,13 @@ export interface ScreenParams {
   chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
   supportDetails: NoParams;
+  /** The user's own messages: sent, scheduled and drafts, and the details of a sent one. */
+  sentMessages: NoParams;
+  sentMessageDetails: { message: Message };
+  scheduledMessages: NoParams;
+  drafts: NoParams;
+  /** The composer, with a preset type (the raw key as its name) and a message to prefill its text from. */
+  addMessage: { type: string | null; typeName: string | null; icon: IconData; color: Argb; message: Message | null };
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -108,6 +117,12 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   chatDetails: 'Chat Details',
   liveBroadcast: 'Live Broadcst',
   supportDetails: 'Support Details',
+  // The three lists report their own views: the home screen shows them as its body.
+  sentMessages: null,
+  sentMessageDetails: 'Sent Message Details',
+  scheduledMessages: null,
+  drafts: null,
+  addMessage: 'Add Message',
 };
 
 /** One row of the translation sheet. */

@@ -6,6 +6,7 @@ import { typeDefs } from '../../../server/type-defs';
 import * as chat from './chat';
 import * as live from './live';
 import * as messages from './messages';
+import * as ownMessages from './own-messages';
 import * as profile from './profile';
 import * as signIn from './sign-in';
 import * as startup from './startup';
@@ -18,7 +19,7 @@ import * as uploads from './uploads';
  * variable type the sandbox does not know fails here rather than in a running app.
  */
 
-const resources = { chat, live, messages, profile, signIn, startup, stories, support, uploads };
+const resources = { chat, live, messages, ownMessages, profile, signIn, startup, stories, support, uploads };
 
 const OPERATION = /^\s*(query|mutation|subscription)\b/;
 
