@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage, shownToastTexts } from './support/browser';
@@ -56,17 +57,17 @@ async function oldSentId(): Promise<string> {
 }
 
 /** The whole app signed in as `user`, on its home screen. */
-async function startApp(page: Page, user: { id: string; token: string }, staff: boolean): Promise<void> {
+async function startApp(page: Page, user: { id: string; token: string }, staff: boolean, lang = 'en'): Promise<void> {
   await page.goto('/tests/e2e/harness/index.html');
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   await page.evaluate(
-    async ({ id, token, staff }) => {
+    async ({ id, token, staff, lang }) => {
       const roles = { isGuardian: String(!staff), isStaff: String(staff), isStudent: 'false', tabs: '2' };
-      const values = { token, id, pin: '1234', ...roles };
+      const values = { token, id, pin: '1234', language_code: lang, ...roles };
       for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
       await window.harness.frame.startApp();
     },
-    { ...user, staff },
+    { ...user, staff, lang },
   );
   await page.getByTestId('home-page').waitFor();
 }
@@ -102,7 +103,7 @@ const feedCard = (page: Page, id: string) => page.locator(`[data-testid="message
 async function counters(page: Page): Promise<Record<string, string>> {
   const cards = page.getByTestId('sent-message-details').getByTestId('stat-card');
   const entries = await cards.evaluateAll((all) =>
-    all.map((card) => [
+    all.map((card): [string, string] => [
       card.getAttribute('data-title') ?? '',
       card.querySelector('[data-testid="stat-line"]')?.textContent ?? '',
     ]),
@@ -282,5 +283,58 @@ describe('the teacher’s scheduled messages and drafts', () => {
     expect(await composer.getByTestId('value-text').locator('dd').textContent()).toBe(
       'Please confirm that you have read the homework policy for 5A.',
     );
+  });
+});
+
+describe('the sender’s screens in Arabic', () => {
+  afterAll(() => closePages());
+
+  it('are mirrored and show no text of the English table', async () => {
+    await closePages();
+    await resetSandbox();
+    const english = JSON.parse(readFileSync(new URL('../../public/lang/en.json', import.meta.url), 'utf8')) as Record<
+      string,
+      string
+    >;
+    const arabic = new Set(
+      Object.values(JSON.parse(readFileSync(new URL('../../public/lang/ar.json', import.meta.url), 'utf8')) as object),
+    );
+    const englishOnly = new Set(
+      Object.values(english)
+        .filter((text) => !arabic.has(text) && /[A-Za-z]{2,}/.test(text))
+        .flatMap((text) => [text, text.toUpperCase()]),
+    );
+    const id = await sendAsTeacher('approval', '<p>May Sara join the trip?</p>');
+    const teacher = await newPhonePage();
+    await startApp(teacher, TEACHER, true, 'ar');
+    expect(await teacher.locator('html').getAttribute('dir')).toBe('rtl');
+    const left = async () =>
+      (
+        await teacher.evaluate(() => {
+          // What the page on top shows: its visible texts and the names of its controls.
+          const pages = document.querySelectorAll('.page-stack-page:not(.page-stack-covered)');
+          const top = pages[pages.length - 1]!;
+          const texts: string[] = [];
+          const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+            const parent = node.parentElement;
+            if (parent?.checkVisibility() && node.textContent?.trim()) texts.push(node.textContent.trim());
+          }
+          for (const element of top.querySelectorAll('[aria-label]')) {
+            if (element.checkVisibility()) texts.push(element.getAttribute('aria-label')!);
+          }
+          return texts;
+        })
+      ).filter((text) => englishOnly.has(text));
+    await openScreen(teacher, 'sentMessages');
+    await sentCard(teacher, id).waitFor();
+    expect(await left()).toEqual([]);
+    await sentCard(teacher, id).click();
+    await teacher.getByTestId('sent-message-details').getByTestId('type-cards').waitFor();
+    expect(await left()).toEqual([]);
+    await teacher.evaluate(() => window.harness.appNavigator.pop());
+    await openScreen(teacher, 'drafts');
+    await teacher.getByTestId('draft-message').first().waitFor();
+    expect(await left()).toEqual([]);
   });
 });
