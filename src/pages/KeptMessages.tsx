@@ -2,10 +2,8 @@ import type { Message } from '@/model/message';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
-import { AppContent, AppPage } from '@/widgets/AppPage';
 import { DraftCard } from '@/widgets/DraftCard';
 import { EmptyArea } from '@/widgets/EmptyArea';
-import { PageAppBar } from '@/widgets/PageAppBar';
 import { ScheduleCard } from '@/widgets/ScheduleCard';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
@@ -42,41 +40,38 @@ function KeptMessages({ kind }: { kind: KeptKind }) {
       />
     );
   return (
-    <AppPage data-testid={scheduled ? 'scheduled-messages' : 'drafts'}>
-      <PageAppBar title={(scheduled ? t('scheduled_messages') : t('drafts')).toUpperCase()} />
-      <AppContent>
-        {view.isLoading ? (
-          <div style={{ height: '300px' }}>
-            <ActivityIndicator />
-          </div>
-        ) : view.messages.length === 0 ? (
-          scheduled ? (
-            <EmptyArea title={t('no_messages')} message={t('no_messages_found')} />
-          ) : (
-            <EmptyArea title={t('no_drafts_found')} message={t('no_drafts_desc')} />
-          )
+    <section data-testid={scheduled ? 'scheduled-messages' : 'drafts'}>
+      {view.isLoading ? (
+        <div style={{ height: '300px' }}>
+          <ActivityIndicator />
+        </div>
+      ) : view.messages.length === 0 ? (
+        scheduled ? (
+          <EmptyArea title={t('no_messages')} message={t('no_messages_found')} />
         ) : (
-          <>
-            <p
-              data-testid="send-as-new-note"
-              style={{ ...textCss(ColorTheme.bodyText(ColorTheme.textGrey)), margin: '10px 10px 0' }}
-            >
-              {t('send_as_new_note')}
-            </p>
-            <ol style={{ margin: 0, padding: '0 0 10px' }}>{view.messages.map(row)}</ol>
-          </>
-        )}
-      </AppContent>
-    </AppPage>
+          <EmptyArea title={t('no_drafts_found')} message={t('no_drafts_desc')} />
+        )
+      ) : (
+        <>
+          <p
+            data-testid="send-as-new-note"
+            style={{ ...textCss(ColorTheme.bodyText(ColorTheme.textGrey)), margin: '10px 10px 0' }}
+          >
+            {t('send_as_new_note')}
+          </p>
+          <ol style={{ margin: 0, padding: '0 0 10px' }}>{view.messages.map(row)}</ol>
+        </>
+      )}
+    </section>
   );
 }
 
-/** The messages the user set to go later. */
+/** The messages the user set to go later; the home screen shows it as its body, under its own bar. */
 export function ScheduledMessages() {
   return <KeptMessages kind="scheduled" />;
 }
 
-/** The user's drafts. */
+/** The user's drafts; the home screen shows it as its body, under its own bar. */
 export function Drafts() {
   return <KeptMessages kind="drafts" />;
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage, shownToastTexts } from './support/browser';
+import { tapDrawerRow } from './support/home';
 import { clearSandboxRequests, failNextRequest, resetSandbox, sandboxRequests } from './support/sandbox';
 
 // A teacher follows the messages they sent while a guardian acts on them in a browser of their own:
@@ -63,7 +64,7 @@ async function startApp(page: Page, user: { id: string; token: string }, staff: 
   await page.evaluate(
     async ({ id, token, staff, lang }) => {
       const roles = { isGuardian: String(!staff), isStaff: String(staff), isStudent: 'false', tabs: '2' };
-      const values = { token, id, pin: '1234', language_code: lang, ...roles };
+      const values = { token, id, pin_code: '1234', language_code: lang, ...roles };
       for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
       await window.harness.frame.startApp();
     },
@@ -74,8 +75,10 @@ async function startApp(page: Page, user: { id: string; token: string }, staff: 
 
 const openAsTeacher = (page: Page) => startApp(page, TEACHER, true);
 
-async function openScreen(page: Page, screen: 'sentMessages' | 'scheduledMessages' | 'drafts'): Promise<void> {
-  await page.evaluate((name) => void window.harness.appNavigator.push({ screen: name }), screen);
+/** One of the sender's lists, as the home drawer shows it in place of the feed. */
+async function openScreen(page: Page, row: 'sent_messages' | 'scheduled_messages' | 'drafts'): Promise<void> {
+  await tapDrawerRow(page, row);
+  await page.getByTestId('home-drawer').waitFor({ state: 'hidden' });
 }
 
 /** The guardian's feed as cards, in a browser of its own. */
@@ -148,7 +151,7 @@ describe('the teacher’s sent messages', () => {
     const id = await sendAsTeacher('approval', '<p>May Sara join the <b>museum</b> trip?</p>');
     const teacher = await newPhonePage();
     await openAsTeacher(teacher);
-    await openScreen(teacher, 'sentMessages');
+    await openScreen(teacher, 'sent_messages');
     await sentCard(teacher, id).click();
     await teacher.getByTestId('sent-message-details').getByTestId('type-cards').waitFor();
     expect(await teacher.getByTestId('sent-message-text').textContent()).toBe('May Sara join the museum trip?');
@@ -184,7 +187,7 @@ describe('the teacher’s sent messages', () => {
 
     const teacher = await newPhonePage();
     await openAsTeacher(teacher);
-    await openScreen(teacher, 'sentMessages');
+    await openScreen(teacher, 'sent_messages');
     await clearSandboxRequests();
     await sentCard(teacher, id).getByRole('button', { name: 'Recall Message' }).click();
     // Nothing goes before the user confirms.
@@ -210,7 +213,7 @@ describe('the teacher’s sent messages', () => {
     const onList = await fresh();
     const onDetails = kind === 'old' ? onList : await fresh();
     await openAsTeacher(teacher);
-    await openScreen(teacher, 'sentMessages');
+    await openScreen(teacher, 'sent_messages');
     await sentCard(teacher, onList).waitFor();
     await sentCard(teacher, onDetails).waitFor();
     const prepare = async (id: string) => {
@@ -251,7 +254,7 @@ describe('the teacher’s scheduled messages and drafts', () => {
   it('open a scheduled message read-only, without marking it read', async () => {
     const teacher = await newPhonePage();
     await openAsTeacher(teacher);
-    await openScreen(teacher, 'scheduledMessages');
+    await openScreen(teacher, 'scheduled_messages');
     const first = teacher.getByTestId('scheduled-message').first();
     await first.waitFor();
     const id = await first.getAttribute('data-id');
@@ -326,13 +329,13 @@ describe('the sender’s screens in Arabic', () => {
           return texts;
         })
       ).filter((text) => englishOnly.has(text));
-    await openScreen(teacher, 'sentMessages');
+    await openScreen(teacher, 'sent_messages');
     await sentCard(teacher, id).waitFor();
     expect(await left()).toEqual([]);
     await sentCard(teacher, id).click();
     await teacher.getByTestId('sent-message-details').getByTestId('type-cards').waitFor();
     expect(await left()).toEqual([]);
-    await teacher.evaluate(() => window.harness.appNavigator.pop());
+    await teacher.getByTestId('sent-message-details').getByRole('button', { name: 'رجوع' }).click();
     await openScreen(teacher, 'drafts');
     await teacher.getByTestId('draft-message').first().waitFor();
     expect(await left()).toEqual([]);
