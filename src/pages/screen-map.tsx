@@ -57,6 +57,10 @@ const SCREENS: ScreenMap = {
   fullPageModal: lazyNamed(() => import('@/dialogs/FullPageModal'), 'FullPageModal'),
   studentPicker: lazyNamed(() => import('@/includes/ComposerPlaceholders'), 'StudentPicker'),
   staffPicker: lazyNamed(() => import('@/includes/ComposerPlaceholders'), 'StaffPicker'),
+  sentMessages: lazyNamed(() => import('./SentMessages'), 'SentMessages'),
+  sentMessageDetails: lazyNamed(() => import('./SentMessageDetails'), 'SentMessageDetails'),
+  scheduledMessages: lazyNamed(() => import('./KeptMessages'), 'ScheduledMessages'),
+  drafts: lazyNamed(() => import('./KeptMessages'), 'Drafts'),
 };
 
 /** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */
