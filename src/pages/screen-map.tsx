@@ -44,7 +44,9 @@ const SCREENS: ScreenMap = {
   childrenSheet: lazyNamed(() => import('@/widgets/message-views'), 'ChildrenSheet'),
   childProfile: lazyNamed(() => import('./ChildProfile'), 'ChildProfile'),
   storySlide: lazyNamed(() => import('./StorySlide'), 'StorySlide'),
+  chats: lazyNamed(() => import('./Chats'), 'Chats'),
   chatDetails: lazyNamed(() => import('./ChatDetails'), 'ChatDetails'),
+  qrScanner: lazyNamed(() => import('./QRScanner'), 'QRScanner'),
   liveBroadcast: lazyNamed(() => import('./LiveBroadcast'), 'LiveBroadcast'),
   supportDetails: lazyNamed(() => import('@/dialogs/SupportDetailsDialog'), 'SupportDetails'),
 };

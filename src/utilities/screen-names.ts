@@ -8,6 +8,7 @@ import type { School } from '@/model/school';
 import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
 import type { Argb } from './color-theme';
+import type { IconData } from './icons';
 import type { TextFieldController } from './text-field';
 
 export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
@@ -59,7 +60,9 @@ export interface ScreenParams {
   childrenSheet: { kids: readonly Kid[]; onKid: (kid: Kid) => void; onClose: () => void };
   childProfile: { isProfile: boolean; kid: Kid; myKidProfile: boolean };
   storySlide: { stories: Story[]; storyUser: StoryUser; isMine: boolean };
+  chats: NoParams;
   chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
+  qrScanner: NoParams;
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
   supportDetails: NoParams;
 }
@@ -105,7 +108,9 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   childrenSheet: null,
   childProfile: 'Child Profile',
   storySlide: 'Story Slider',
+  chats: null,
   chatDetails: 'Chat Details',
+  qrScanner: 'QR Scanner',
   liveBroadcast: 'Live Broadcst',
   supportDetails: 'Support Details',
 };
@@ -115,6 +120,14 @@ export interface TranslationRow {
   readonly title: string;
   readonly icon: 'translate' | 'copy' | 'speaker';
   readonly color: 'orange' | 'purple' | 'green' | 'indigo';
+  readonly onTap: () => void;
+}
+
+/** One row of a sheet of choices: a tinted icon and a title. */
+export interface ChoiceRow {
+  readonly title: string;
+  readonly icon: IconData;
+  readonly color: Argb;
   readonly onTap: () => void;
 }
 
@@ -133,6 +146,8 @@ export interface ViewParams {
   translationRows: { rows: readonly TranslationRow[] };
   /** The language picker's rows. */
   languageChoices: { choices: readonly LanguageChoice[]; onChoose: (code: SupportedLanguage) => void };
+  /** Rows of choices, each with its icon and colour. */
+  choiceRows: { rows: readonly ChoiceRow[] };
 }
 
 export type ViewName = keyof ViewParams;

@@ -83,7 +83,15 @@ export function ChatCard({ username, message, time, image, msgCount, type, now =
   );
 }
 
-function AttachmentLine({ type, message, languageCode }: { type: string; message: string | null; languageCode: string }) {
+function AttachmentLine({
+  type,
+  message,
+  languageCode,
+}: {
+  type: string;
+  message: string | null;
+  languageCode: string;
+}) {
   const { icon, color } = attachmentIcon(type);
   const box = attachmentTextBox(message, languageCode);
   const table = useLocalizations() ?? AppLocalizations.current;

@@ -1,5 +1,11 @@
 import type { TranslationKey } from '@/language/keys';
-import { formatDateOnly, formatTimeOnly, formatWeekDayOnly, dayDifference, isSameDay } from '@/utilities/helper/formats';
+import {
+  formatDateOnly,
+  formatTimeOnly,
+  formatWeekDayOnly,
+  dayDifference,
+  isSameDay,
+} from '@/utilities/helper/formats';
 import { printError } from '@/utilities/log';
 import { mdi, type IconData } from '@/utilities/icons';
 import type { Argb } from '@/utilities/color-theme';
