@@ -6,6 +6,7 @@ import type { HomeArguments } from '@/utilities/screen-names';
 import { Messages } from '@/includes/MessageList';
 import { printError } from '@/utilities/log';
 import { appNavigator } from '@/utilities/navigator';
+import { openChatList } from './chats-state';
 import { useText } from '@/widgets/use-text';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 
@@ -31,14 +32,14 @@ export function Home({ tabsLength, userType, storiesThumb, isGuardian, isStaff, 
           {t('profile')}
         </IonButton>
         {/* Stands in for the app bar's chat button until the home screen is built. */}
-        <p data-testid="home-chat">
+        <IonButton fill="clear" data-testid="home-chat" onClick={() => openChatList()}>
           {t('chats')}
           {unreadRooms >= 1 && (
             <IonBadge color="danger" data-testid="home-chat-badge">
               {unreadRooms}
             </IonBadge>
           )}
-        </p>
+        </IonButton>
         <details>
           <summary>{t('information')}</summary>
           <dl dir="ltr" translate="no">

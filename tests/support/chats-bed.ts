@@ -63,7 +63,10 @@ export function facilitiesOf(world: ChatsWorld, extra: Partial<ChatsFacilities> 
     db: () => world.db,
     contacts: async (ids) => {
       world.contactRequests.push(ids);
-      return ids.flatMap((id) => world.contacts.get(id) ?? []);
+      return ids.flatMap((id) => {
+        const contact = world.contacts.get(id);
+        return contact === undefined ? [] : [contact];
+      });
     },
     storeRoom: async (room) => {
       world.stored.push(room);
