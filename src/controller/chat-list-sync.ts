@@ -64,6 +64,9 @@ export interface ChatListSyncFacilities {
   storeRoom: (room: ChatRoom) => Promise<boolean>;
 }
 
+/** A room node as one read found it, with the number of changes of it heard before the read. */
+type RoomRead = [roomId: string, value: unknown, changes: number];
+
 type ListenerEvent = 'child_added' | 'child_changed' | 'child_removed';
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -88,6 +91,8 @@ export class ChatListSync {
   private readonly listeners = new Map<string, Unsubscribe>();
   /** Per room, each day's count of messages unread for the user. */
   private readonly unreadByDay = new Map<string, Map<string, number>>();
+  /** Per room, how many changes of its node have been heard; a read older than the last one is stale. */
+  private readonly roomChanges = new Map<string, number>();
 
   constructor(
     private readonly host: ChatListHost,
@@ -138,7 +143,7 @@ export class ChatListSync {
       if (!this.host.mounted) return;
       await this.getContactsDetails(read);
       const opr = new ChatRoomsOpr(ChatsShared.recipients);
-      for (const [roomId, value] of read) await this.setChatRoomDetails(opr, roomId, value);
+      for (const [roomId, value, changes] of read) await this.setChatRoomDetails(opr, roomId, value, changes);
       this.host.reorderChat();
     } finally {
       // A refresh that could not build its rows must not leave its spinner behind.
@@ -152,15 +157,16 @@ export class ChatListSync {
   private async readRooms(
     roomIds: readonly string[],
     onChange: (roomId: string, child: DataSnapshot) => void,
-  ): Promise<Array<[string, unknown]>> {
+  ): Promise<RoomRead[]> {
     const db = this.facilities.db();
-    const read: Array<[string, unknown]> = [];
+    const read: RoomRead[] = [];
     for (const roomId of roomIds) {
       try {
         const path = ChatPaths.room(roomId);
+        const changes = this.changesOf(roomId);
         const value = (await db.get(db.ref(path))).val();
         this.roomSnapshots.set(roomId, value);
-        read.push([roomId, value]);
+        read.push([roomId, value, changes]);
         if (this.host.mounted) this.listen(path, 'child_changed', (child) => onChange(roomId, child));
       } catch (error) {
         printError(error);
@@ -170,7 +176,7 @@ export class ChatListSync {
   }
 
   /** One contacts lookup for the rooms' other members that no answer has returned yet. */
-  async getContactsDetails(rooms: ReadonlyArray<[string, unknown]>): Promise<void> {
+  async getContactsDetails(rooms: ReadonlyArray<readonly [string, unknown, ...unknown[]]>): Promise<void> {
     const ids: string[] = [];
     for (const [roomId, value] of rooms) {
       const members = readMembers(isJsonObject(value) ? value.members : null);
@@ -222,8 +228,12 @@ export class ChatListSync {
     ChatsShared.recipients.set(id, contact);
   }
 
-  /** The row of one room node: placed, or set aside while the room has no last message. */
-  async setChatRoomDetails(opr: ChatRoomsOpr, roomId: string, value: unknown): Promise<void> {
+  /**
+   * The row of one room node: placed, or set aside while the room has no last message. A read made
+   * before a change of the room's node was heard places nothing: the change placed a newer row.
+   */
+  async setChatRoomDetails(opr: ChatRoomsOpr, roomId: string, value: unknown, changes?: number): Promise<void> {
+    if (changes !== undefined && changes !== this.changesOf(roomId)) return;
     const row = this.rowOf(opr, roomId, value);
     if (row === null) return;
     if (!hasLastMessage(row.room)) {
@@ -281,8 +291,13 @@ export class ChatListSync {
     this.host.reorderChat();
   }
 
+  private changesOf(roomId: string): number {
+    return this.roomChanges.get(roomId) ?? 0;
+  }
+
   private rebuilt(roomId: string, child: DataSnapshot): ChatRow | null {
     if (!this.host.mounted || child.key === null) return null;
+    this.roomChanges.set(roomId, this.changesOf(roomId) + 1);
     const before = this.roomSnapshots.get(roomId);
     const value = { ...(isJsonObject(before) ? before : {}), [child.key]: child.val() };
     this.roomSnapshots.set(roomId, value);
@@ -376,10 +391,12 @@ export class ChatListSync {
   private async updateListedRoom(roomId: string): Promise<void> {
     try {
       const db = this.facilities.db();
+      const changes = this.changesOf(roomId);
       const value = (await db.get(db.ref(ChatPaths.room(roomId)))).val();
-      if (!this.host.mounted) return;
+      if (!this.host.mounted || changes !== this.changesOf(roomId)) return;
       this.roomSnapshots.set(roomId, value);
       await this.getContactsDetails([[roomId, value]]);
+      if (changes !== this.changesOf(roomId)) return;
       const row = this.rowOf(new ChatRoomsOpr(ChatsShared.recipients), roomId, value);
       if (row === null || !hasLastMessage(row.room)) return;
       this.addChatRoom(row);
@@ -435,10 +452,11 @@ export class ChatListSync {
   async updateLastMessage(roomId: string): Promise<void> {
     try {
       const db = this.facilities.db();
+      const changes = this.changesOf(roomId);
       const value = (await db.get(db.ref(ChatPaths.room(roomId)))).val();
       await this.getContactsDetails([[roomId, value]]);
       if (!this.host.mounted) return;
-      void this.setChatRoomDetails(new ChatRoomsOpr(ChatsShared.recipients), roomId, value);
+      void this.setChatRoomDetails(new ChatRoomsOpr(ChatsShared.recipients), roomId, value, changes);
     } catch (error) {
       printError(error);
     }

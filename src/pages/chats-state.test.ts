@@ -392,4 +392,25 @@ describe('unread counts', () => {
     await settle();
     expect(list.view.get().counts.get('501')).toBe('3');
   });
+
+  it('moves a room with a new message to the top with the new last message, whatever order the writes land in', async () => {
+    const world = teacherWorld();
+    const db = world.db as MemoryRealtimeDatabase;
+    await db.set(db.ref('quorvane-chats/503'), {
+      '2025-09-14': { k1: messageNode('503', '2004', '2001', 100, 'true') },
+    });
+    const list = openList(world);
+    await settle();
+    expect(ids(list.view.get().chatList)).toEqual(['501', '505', '507', '503']);
+    // As a conversation sends: the message, then the room's last message, landing while the list reads the room.
+    await db.set(db.ref('quorvane-chats/503/2025-09-14/k2'), messageNode('503', '2004', '2001', 999, 'false'));
+    await db.set(db.ref('quorvane-chatrooms/503/last_message'), { message: 'at 999', sent_at: '999', type: 'text' });
+    await settle();
+    const [first] = list.view.get().chatList;
+    expect([first?.room.id, first?.room.lastMessage?.message, list.view.get().counts.get('503')]).toEqual([
+      '503',
+      'at 999',
+      '1',
+    ]);
+  });
 });
