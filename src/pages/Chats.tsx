@@ -93,6 +93,7 @@ export function Chats() {
                         key={row.room.id}
                         row={row}
                         count={view.counts.get(row.room.id ?? '') ?? null}
+                        now={state.now}
                         onOpen={() => state.openRoom(row)}
                       />
                     ))}
@@ -159,10 +160,12 @@ function usePreview(row: ChatRow): string {
 const ChatSlot = memo(function ChatSlot({
   row,
   count,
+  now,
   onOpen,
 }: {
   row: ChatRow;
   count: string | null;
+  now: () => number;
   onOpen: () => void;
 }) {
   const preview = usePreview(row);
@@ -178,6 +181,7 @@ const ChatSlot = memo(function ChatSlot({
           time={last.sentAt}
           msgCount={count}
           type={last.type ?? ''}
+          now={now}
         />
       </button>
       <div style={{ height: '2px', background: cssColor(0xffe0e0e0) }} />

@@ -98,6 +98,16 @@ describe('the cached first display', () => {
     ]);
   });
 
+  it('tells the service that the first stored message of a room was delivered', async () => {
+    const world = chatsWorld();
+    const room = cachedRoom('a', '2001', '100');
+    room.chatMessages = [new ChatMessage({ id: '9003' }), new ChatMessage({ id: '9004' })];
+    world.box = [room, cachedRoom('b', '2002', '50')];
+    openList(world);
+    await settle();
+    expect(world.delivery).toEqual(['9003']);
+  });
+
   it('shows the empty list after the spinner when neither the box nor the database has a room', async () => {
     const world = chatsWorld();
     const list = openList(world);
@@ -320,6 +330,24 @@ describe('a new chat', () => {
     expect(list.handleBackClick()).toBe(true);
     expect(world.presence.slice(-2)).toEqual(['offline 2001', 'closed 2001']);
     expect(db.listenerCounts()).toEqual({});
+  });
+});
+
+describe('the QR button', () => {
+  it.each<[string, boolean, boolean, string | null]>([
+    ['a granted camera opens the scanner', true, false, 'qrScanner'],
+    ['a camera granted when asked opens it', false, true, 'qrScanner'],
+    ['a refused camera only tells why', false, false, null],
+  ])('%s', async (_case, granted, grantedWhenAsked, screen) => {
+    const world = chatsWorld();
+    const list = openList(world, {
+      cameraPermission: { status: async () => granted, request: async () => grantedWhenAsked },
+    });
+    await settle();
+    await list.openQrScanner();
+    const top = world.navigator.top?.content;
+    expect(top !== undefined && 'screen' in top ? top.screen : null).toBe(screen ?? 'chats');
+    expect(world.toasts).toEqual(screen === null ? [['Please allow access to the camera', false]] : []);
   });
 });
 

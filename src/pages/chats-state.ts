@@ -87,6 +87,8 @@ export interface ChatsFacilities extends ChatListSyncFacilities {
   documentVisibility: DocumentVisibility;
   hideKeyboard: () => void;
   toast: (message: string, success?: boolean) => void;
+  /** The clock the rows tell their times by. */
+  now: () => number;
   /** Shows the sheet of the two kinds of person a user who is both guardian and staff chats with. */
   chooseRecipientType: (rows: readonly ChoiceRow[]) => void;
 }
@@ -127,6 +129,7 @@ export const defaultChatsFacilities: ChatsFacilities = {
   documentVisibility: browserVisibility,
   hideKeyboard: () => undefined,
   toast: showToast,
+  now: Date.now,
   chooseRecipientType: (rows) =>
     void Helper.showBottomSheet(
       null,
@@ -249,6 +252,9 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   setLoading(on: boolean): void {
     this.change({ isLoading: on });
   }
+
+  /** The clock the rows tell their times by. */
+  readonly now = (): number => this.facilities.now();
 
   get mounted(): boolean {
     return this.mountedNow;

@@ -94,6 +94,7 @@ export function facilitiesOf(world: ChatsWorld, extra: Partial<ChatsFacilities> 
     },
     hideKeyboard: () => undefined,
     toast: (message, success) => void world.toasts.push([message, success === true]),
+    now: () => Date.UTC(2025, 8, 15, 9, 0),
     chooseRecipientType: (rows) => void world.choices.push([...rows]),
     ...extra,
   };
