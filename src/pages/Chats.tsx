@@ -102,6 +102,8 @@ export function Chats() {
               </div>
               <SearchField
                 material={view.searchMaterial}
+                text={view.searchText}
+                onText={(text) => state.setSearchText(text)}
                 onSuggestion={(position) => state.onSuggestion(position)}
                 onChange={(text, matches) => state.displaySelectedRooms(text, matches)}
                 onSubmit={(text, matches) => state.onSearchSubmit(text, matches)}
@@ -216,17 +218,20 @@ function ChatSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => 
 /** The search field over the rows, with its suggestions once three characters are typed. */
 function SearchField({
   material,
+  text,
+  onText,
   onSuggestion,
   onChange,
   onSubmit,
 }: {
   material: readonly string[];
+  text: string;
+  onText: (text: string) => void;
   onSuggestion: (position: number) => void;
   onChange: (text: string, matches: readonly string[]) => void;
   onSubmit: (text: string, matches: readonly string[]) => void;
 }) {
   const t = useText();
-  const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
   const matches = searchMatches(material, text);
   const direction = (useLocalizations() ?? AppLocalizations.current).languageCode === 'ar' ? 'rtl' : 'ltr';
@@ -259,7 +264,7 @@ function SearchField({
           value={text}
           autoComplete="off"
           onChange={(event) => {
-            setText(event.target.value);
+            onText(event.target.value);
             setOpen(true);
             onChange(event.target.value, searchMatches(material, event.target.value));
           }}
@@ -293,7 +298,7 @@ function SearchField({
                 className="qv-reset-button"
                 style={{ display: 'block', width: '100%', padding: '10px 12px', textAlign: 'start' }}
                 onClick={() => {
-                  setText(match);
+                  onText(match);
                   setOpen(false);
                   onSuggestion(material.indexOf(match));
                 }}

@@ -53,6 +53,8 @@ export interface ChatsView {
   counts: ReadonlyMap<string, string>;
   /** Whether the QR button for the web chat is there. */
   isWebChatEnabled: boolean;
+  /** What the search field holds; kept while a spinner stands in for the list. */
+  searchText: string;
 }
 
 /** The part of a presence writer the list drives. */
@@ -241,6 +243,7 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
       searchMaterial: [],
       counts: new Map(),
       isWebChatEnabled: facilities.isWebChatEnabled(),
+      searchText: '',
     });
     this.sync = new ChatListSync(this, facilities);
   }
@@ -401,6 +404,10 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     this.searchMaterial.push(text);
     this.materialContactIds.set(this.searchMaterial.length - 1, contactId);
     if (redraw) this.redraw();
+  }
+
+  setSearchText(searchText: string): void {
+    this.change({ searchText });
   }
 
   /** A suggestion was tapped: only that contact's rooms show. */
