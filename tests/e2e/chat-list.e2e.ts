@@ -28,7 +28,18 @@ async function signedIn(user: typeof GUARDIAN): Promise<Page> {
   await page.goto('/tests/e2e/harness/index.html');
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   await page.evaluate(async ({ id, token, name, isGuardian, isStaff }) => {
-    const values = { language_code: 'en', token, id, name, isGuardian, isStaff, isStudent: 'false', tabs: '2' };
+    // A PIN on file: the home screen asks for one otherwise, over everything.
+    const values = {
+      language_code: 'en',
+      token,
+      id,
+      name,
+      isGuardian,
+      isStaff,
+      isStudent: 'false',
+      tabs: '2',
+      pin_code: '1234',
+    };
     for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
   }, user);
   await startApp(page);
@@ -48,7 +59,7 @@ const shownRooms = (page: Page) =>
   );
 
 async function openChats(page: Page): Promise<void> {
-  await page.getByTestId('home-chat').click();
+  await page.getByTestId('home-chat-button').click();
   await page.getByTestId('chats-page').waitFor();
 }
 

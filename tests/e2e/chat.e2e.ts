@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { tapDrawerRow } from './support/home';
 import { newPhonePage } from './support/browser';
 import { resetSandbox } from './support/sandbox';
 
@@ -21,7 +22,18 @@ async function signedIn(user: typeof GUARDIAN): Promise<Page> {
   await page.goto('/tests/e2e/harness/index.html');
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   await page.evaluate(async ({ id, token, name, isGuardian, isStaff }) => {
-    const values = { language_code: 'en', token, id, name, isGuardian, isStaff, isStudent: 'false', tabs: '2' };
+    // A PIN on file: the home screen asks for one otherwise, over everything.
+    const values = {
+      language_code: 'en',
+      token,
+      id,
+      name,
+      isGuardian,
+      isStaff,
+      isStudent: 'false',
+      tabs: '2',
+      pin_code: '1234',
+    };
     for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
     await window.harness.frame.startApp();
   }, user);
@@ -90,8 +102,8 @@ describe('the chat badge', () => {
     // A message that names another sender is refused by the database and raises nothing.
     expect(await send(guardian, 'Forged', TEACHER.id, GUARDIAN.id)).toBe(false);
 
-    await teacher.getByTestId('home-profile').click();
-    await teacher.getByTestId('logout').click();
+    await tapDrawerRow(teacher, 'profile');
+    await teacher.getByTestId('profile').getByTestId('logout').click();
     await teacher.getByTestId('user-type').waitFor();
     await expect.poll(() => followed().then((byUser) => byUser[TEACHER.id])).toBeUndefined();
     expect(await boxSizes(teacher)).toEqual([0, 0]);
