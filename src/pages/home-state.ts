@@ -1,8 +1,8 @@
 import { CHANGE_STUDENT_PASSWORD } from '@/utilities/api/sign-in';
 import { listenForBackgroundNotifications } from '@/controller/background-message-check';
+import { finishPushSetup, registerUserDevice } from '@/controller/device-registration';
 import { startHomeChat } from '@/controller/home-chat';
 import { Home } from '@/controller/home-statics';
-import { REGISTER_DEVICE_MUTATION } from '@/utilities/api/startup';
 import type { UserType } from '@/utilities/screen-names';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
 import { SET_PIN_CODE } from '@/utilities/api/sign-in';
@@ -13,7 +13,6 @@ import { ProfileUpdated } from '@/model/events/profile-updated';
 import { getPlatform } from '@/platform';
 import type { PortRegistry, ReceivePort } from '@/platform/ports';
 import { BuildSettings } from '@/build-settings';
-import { GQuery } from '@/utilities/gquery';
 import { session } from '@/utilities/session';
 import { initFreshchat, openChatScreen } from '@/utilities/helper/support';
 import { errorText, printError, printLine } from '@/utilities/log';
@@ -286,28 +285,13 @@ export class HomeState extends ScreenState<HomeView> {
     const subscription = await push.subscriptionId();
     this.whileLive(() => this.registerDevice(subscription));
     if (this.stopped) return;
-    push.setInAppMessagesPaused(false).catch(printError);
-    push.setLogLevels('verbose', 'none').catch(printError);
-    PushNotifications.registerCallbacks(push);
+    finishPushSetup(push);
   }
 
   /** Sent without waiting; the answer is not read beyond printing a refusal. */
   registerDevice(deviceId: string | null): void {
-    const variables = {
-      device_type: getPlatform().device.shell === 'android' ? 'android' : 'ios',
-      os_version: this.osVersion,
-      device_id: deviceId,
-      app_version: this.view.get().appVersion,
-      build_version: this.view.get().buildNumber,
-      voip_device_id: this.voipToken,
-    };
-    const failed = (reason: string) => printLine(`Error while registering device ${reason}`);
-    new GQuery(REGISTER_DEVICE_MUTATION, variables).mutate().then(
-      (answer) => {
-        for (const error of answer.errors) failed(error.message);
-      },
-      (error: unknown) => failed(errorText(error)),
-    );
+    const { appVersion, buildNumber } = this.view.get();
+    registerUserDevice(deviceId, { osVersion: this.osVersion, appVersion, buildNumber, voipToken: this.voipToken });
   }
 
   async checkSupportNewMessagesCount(): Promise<void> {

@@ -61,19 +61,21 @@ export const RECEIVED_MESSAGE_FIELDS = `${MESSAGE_HEAD_FIELDS}
 
 const KIDS = 'kids { id name school { name profile_img } grade sections profile_image }';
 const PAGE_INFO = 'pageInfo { hasNextPage hasPreviousPage startCursor endCursor }';
-
-/** The newest 50 messages: the first page of the start-up and of the list's full reload. */
-export const FIRST_PAGE_QUERY = `query MessagesFirstPage {
-  messages_v2(first: 50) {
-    edges {
-      node {
+/** A message of a feed page as the list shows it. */
+const FEED_NODE = `node {
         ${MESSAGE_HEAD_FIELDS}
         kids { id name profile_image }
         sender { id full_name profile_image email contact { name id image isChatEnabled } }
         sentAsSchool
         recipientName
         recipientsType
-      }
+      }`;
+
+/** The newest 50 messages: the first page of the start-up and of the list's full reload. */
+export const FIRST_PAGE_QUERY = `query MessagesFirstPage {
+  messages_v2(first: 50) {
+    edges {
+      ${FEED_NODE}
       cursor
     }
     ${PAGE_INFO}
@@ -315,16 +317,9 @@ export const FILTERED_MESSAGES_QUERY = `query FilteredMessages(
     endDate: $endDate
   ) {
     edges {
-      node {
-        ${MESSAGE_HEAD_FIELDS}
-        kids { id name profile_image }
-        sender { id full_name profile_image email contact { name id image isChatEnabled } }
-        sentAsSchool
-        recipientName
-        recipientsType
-      }
+      ${FEED_NODE}
       cursor
     }
-    pageInfo { hasNextPage hasPreviousPage startCursor endCursor }
+    ${PAGE_INFO}
   }
 }`;
