@@ -169,6 +169,24 @@ export class ChatStore {
     return this.rooms.find((room) => room.id === id && room.members.some((member) => member.id === userId));
   }
 
+  /** The message `lineId` of one of `userId`'s rooms, with its room. */
+  lineOf(userId: string, lineId: string): { room: ChatRoomRecord; line: ChatLine } | undefined {
+    for (const room of this.rooms) {
+      if (!room.members.some((member) => member.id === userId)) continue;
+      const line = room.messages.find((candidate) => candidate.id === lineId);
+      if (line !== undefined) return { room, line };
+    }
+    return undefined;
+  }
+
+  /** The person's chat switch as every room shows the person. */
+  setChatEnabled(userId: string, flag: boolean): void {
+    // Members are copied, not changed: the seeded ones come back at every reset.
+    for (const room of this.rooms) {
+      room.members = room.members.map((member) => (member.id === userId ? { ...member, isChatEnabled: flag } : member));
+    }
+  }
+
   liveRoom(name: string): LiveRoom | undefined {
     return this.liveRooms.find((room) => room.name === name);
   }

@@ -4,6 +4,10 @@ import {
   CHAT_CONTACTS_QUERY as CONTACTS_QUERY,
   CHAT_ENABLED_QUERY,
   TAKE_USER_OFFLINE_MUTATION as TAKE_USER_OFFLINE,
+  CHAT_LIST_CONTACTS_QUERY,
+  CHANGE_CHAT_STATUS_MUTATION as CHANGE_CHAT_STATUS,
+  UPDATE_DELIVERY_STATUS_MUTATION as UPDATE_DELIVERY_STATUS,
+  CHAT_ROOMS_QUERY,
 } from '../../src/utilities/api/chat';
 import { DEMO_ACCOUNTS } from '../world/seed';
 
@@ -48,5 +52,49 @@ describe("the chat side's requests", () => {
     expect(await ask(DEMO_ACCOUNTS.guardian.token, TAKE_USER_OFFLINE)).toEqual({ data: { takeUserOffline: true } });
     expect((await ask('not-a-token', TAKE_USER_OFFLINE)).errors).toHaveLength(1);
     expect((await ask('not-a-token', CONTACTS_QUERY, { ids: ['2001'] })).errors).toHaveLength(1);
+  });
+
+  it("gives the teacher both guardians' children for the chat list's search, and a guardian only its own", async () => {
+    const asTeacher = await ask(DEMO_ACCOUNTS.teacher.token, CHAT_LIST_CONTACTS_QUERY, { ids: ['1001', '1051'] });
+    const children = asTeacher.data?.contacts as Array<{ id: string; children: Array<{ name: string }> }>;
+    expect(children.map((contact) => contact.children.map((child) => child.name).sort())).toEqual([
+      ['Sara Haddad', 'Yusuf Haddad'],
+      ['Sara Haddad', 'Yusuf Haddad'],
+    ]);
+    const asGuardian = await ask(DEMO_ACCOUNTS.guardian.token, CHAT_LIST_CONTACTS_QUERY, { ids: ['2001'] });
+    expect(asGuardian.data?.contacts).toEqual([
+      expect.objectContaining({ id: '2001', children: expect.any(Array) as unknown }),
+    ]);
+  });
+
+  it('switches the own chat of guardians and staff only, as the chat switch and the rooms then show it', async () => {
+    expect(await ask(DEMO_ACCOUNTS.teacher.token, CHANGE_CHAT_STATUS, { flag: false })).toEqual({
+      data: { changeChatStatus: true },
+    });
+    expect(await ask(DEMO_ACCOUNTS.teacher.token, CHAT_ENABLED_QUERY)).toEqual({
+      data: { me: { isChatEnabled: false } },
+    });
+    const rooms = await ask(DEMO_ACCOUNTS.guardian.token, CHAT_ROOMS_QUERY, { room_id: '501' });
+    expect((rooms.data?.chatRooms as Array<{ members: unknown[] }>)[0]?.members).toEqual([
+      expect.objectContaining({ id: '2001', isChatEnabled: false }),
+    ]);
+    expect((await ask(DEMO_ACCOUNTS.student.token, CHANGE_CHAT_STATUS, { flag: true })).errors).toHaveLength(1);
+    expect((await ask('not-a-token', CHANGE_CHAT_STATUS, { flag: true })).errors).toHaveLength(1);
+    expect((await ask(DEMO_ACCOUNTS.teacher.token, CHANGE_CHAT_STATUS, {})).errors).toHaveLength(1);
+    await sandbox.reset();
+    expect(await ask(DEMO_ACCOUNTS.teacher.token, CHAT_ENABLED_QUERY)).toEqual({
+      data: { me: { isChatEnabled: true } },
+    });
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['the receiver marks a message sent to it', DEMO_ACCOUNTS.guardian.token, '9003', true],
+    ['the sender may not mark its own', DEMO_ACCOUNTS.guardian.token, '9002', false],
+    ['nobody marks a message of a room it is not in', DEMO_ACCOUNTS.teacher.token, '9003', false],
+    ['an unknown message is refused', DEMO_ACCOUNTS.guardian.token, '99999', false],
+  ])('updateDeliveryStatus: %s', async (_case, token, messageId, accepted) => {
+    const answer = await ask(token, UPDATE_DELIVERY_STATUS, { message_id: messageId });
+    if (accepted) expect(answer).toEqual({ data: { updateDeliveryStatus: true } });
+    else expect(answer.errors).toHaveLength(1);
   });
 });

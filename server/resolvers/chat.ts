@@ -39,6 +39,35 @@ export const chatResolvers = {
       requireUser(context);
       return true;
     },
+    changeChatStatus: (_: unknown, { flag }: { flag: boolean }, context: SandboxContext) => {
+      const user = requireUser(context);
+      const person = context.data.world.person(user.id);
+      if (person === undefined || person.type.student) {
+        throw new GraphQLError('Only guardians and staff have a chat to switch.', {
+          extensions: { code: 'FORBIDDEN' },
+        });
+      }
+      person.isChatEnabled = flag;
+      context.data.chat.setChatEnabled(user.id, flag);
+      return true;
+    },
+    updateDeliveryStatus: (
+      _: unknown,
+      { message_id, status }: { message_id: string; status: 'delivered' | 'read' },
+      context: SandboxContext,
+    ) => {
+      const user = requireUser(context);
+      const found = context.data.chat.lineOf(user.id, message_id);
+      // Only the receiver marks a message; a sender's own or another room's message is none of theirs.
+      if (found === undefined || found.line.senderId === user.id) {
+        throw new GraphQLError(`No chat message "${message_id}" was sent to you.`, {
+          extensions: { code: 'NOT_FOUND' },
+        });
+      }
+      const order = ['sent', 'delivered', 'read'] as const;
+      if (order.indexOf(status) > order.indexOf(found.line.status)) found.line.status = status;
+      return true;
+    },
     JoinBroadCast: (_: unknown, { room_name }: { room_name: string }, context: SandboxContext) => {
       requireUser(context);
       const room = context.data.chat.liveRoom(room_name);

@@ -7,6 +7,7 @@ import { messageBottomSheet } from '@/utilities/message-bottom-sheet';
 import { appNavigator, type Route } from '@/utilities/navigator';
 import type { AllFeedsRoutes, AllFeedsState, OpenPrompt } from '@/pages/all-feeds-state';
 import type { HomeRoutes, HomeState } from '@/pages/home-state';
+import { openChatList } from '@/pages/chats-state';
 import { PromptField, SecretDialogFields } from './HomeDialogs';
 import { FilterDatePicker } from './FilterDatePicker';
 import { PlaceholderPage } from './PlaceholderPage';
@@ -32,8 +33,7 @@ export function homeRoutes(
 ): (state: HomeState) => HomeRoutes {
   return (home) => ({
     openFilters: () => void appNavigator.push({ screen: 'filters' }),
-    openChats: () =>
-      void appNavigator.push({ element: <PlaceholderPage titleKey="chats" values={[]} /> }, { name: 'Chats' }),
+    openChats: () => openChatList(),
     openAbout: () => void appNavigator.push({ screen: 'about' }),
     openLanguagePicker: () => void changeLanguage({ language }).catch(printError),
     openForgotPin: () => void appNavigator.push({ screen: 'forgotPin' }),

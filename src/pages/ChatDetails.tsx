@@ -1,6 +1,8 @@
 import type { ChatRoom } from '@/model/chat';
 import type { Contact } from '@/model/contact';
+import { useEffect } from 'react';
 import { PlaceholderPage } from '@/includes/PlaceholderPage';
+import { conversationOpened } from './chat-details-state';
 
 export interface ChatDetailsProps {
   room: ChatRoom;
@@ -13,6 +15,7 @@ export interface ChatDetailsProps {
 
 /** The chat conversation screen (placeholder). */
 export function ChatDetails({ room, contact, fromChatList, chatEnabled, isShown }: ChatDetailsProps) {
+  useEffect(() => conversationOpened(room.id), [room.id]);
   return (
     <PlaceholderPage
       titleKey="chat"

@@ -385,6 +385,16 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
     return exportNode(nodeAt(this.root, segmentsOf(path, 'peek')));
   }
 
+  /** How many listeners follow each location now, by "path event" (for tests and diagnostics). */
+  listenerCounts(): Record<string, number> {
+    const counts: Record<string, number> = {};
+    for (const { ref, kind } of this.listeners) {
+      const key = `${ref.path} ${kind}`;
+      counts[key] = (counts[key] ?? 0) + 1;
+    }
+    return counts;
+  }
+
   ref(path = ''): DbRef {
     return new Ref(segmentsOf(path, 'ref'));
   }

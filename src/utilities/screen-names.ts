@@ -80,7 +80,9 @@ export interface ScreenParams {
   childrenSheet: { kids: readonly Kid[]; onKid: (kid: Kid) => void; onClose: () => void };
   childProfile: { embedded?: boolean; isProfile: boolean; kid: Kid; myKidProfile: boolean };
   storySlide: { stories: Story[]; storyUser: StoryUser; isMine: boolean };
+  chats: NoParams;
   chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
+  qrScanner: NoParams;
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
   supportDetails: NoParams;
   /** The compose entry sheet over the all-feeds tab; `mediaAction` starts a picture or video story. */
@@ -146,7 +148,9 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   childrenSheet: null,
   childProfile: 'Child Profile',
   storySlide: 'Story Slider',
+  chats: null,
   chatDetails: 'Chat Details',
+  qrScanner: 'QR Scanner',
   liveBroadcast: 'Live Broadcst',
   supportDetails: 'Support Details',
   bottomSheetMessageTypes: null,
@@ -170,6 +174,14 @@ export interface TranslationRow {
   readonly onTap: () => void;
 }
 
+/** One row of a sheet of choices: a tinted icon and a title. */
+export interface ChoiceRow {
+  readonly title: string;
+  readonly icon: IconData;
+  readonly color: Argb;
+  readonly onTap: () => void;
+}
+
 export interface LanguageChoice {
   readonly code: SupportedLanguage;
   /** The language's own name, never translated. */
@@ -185,6 +197,8 @@ export interface ViewParams {
   translationRows: { rows: readonly TranslationRow[] };
   /** The language picker's rows. */
   languageChoices: { choices: readonly LanguageChoice[]; onChoose: (code: SupportedLanguage) => void };
+  /** Rows of choices, each with its icon and colour. */
+  choiceRows: { rows: readonly ChoiceRow[] };
 }
 
 export type ViewName = keyof ViewParams;

@@ -9,8 +9,11 @@ import './ui-kit.css';
 
 const BACK = mdi(0xf004d, true);
 
-/** A page's bar in the brand colour: a white back arrow that closes the page, the title, and the actions at the end. */
-export function PageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+/**
+ * A page's bar in the brand colour: a white back arrow that closes the page (or runs the page's own
+ * back), the title, and the actions at the end.
+ */
+export function PageAppBar({ title, actions, onBack }: { title: string; actions?: ReactNode; onBack?: () => void }) {
   const route = useRoute();
   const t = useText();
   return (
@@ -30,7 +33,7 @@ export function PageAppBar({ title, actions }: { title: string; actions?: ReactN
         type="button"
         className="qv-reset-button"
         aria-label={t('go_back')}
-        onClick={() => route !== null && appNavigator.remove(route)}
+        onClick={() => (onBack !== undefined ? onBack() : route !== null && appNavigator.remove(route))}
         style={{ width: '40px', height: '40px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <AppIcon icon={BACK} size={24} color={White} />

@@ -81,7 +81,8 @@ function readScreen(page: Page): Promise<string[]> {
     }
     return texts;
     // The card's names are the school's data, and its dates are written in US English in every language.
-  }, '[data-testid="message-text"], [data-testid="message-translation"], [data-testid="card-title"], [data-testid="card-subline"], [data-testid="date-flag"]');
+    // A chat row's preview is the last message as its sender wrote it.
+  }, '[data-testid="message-text"], [data-testid="message-translation"], [data-testid="card-title"], [data-testid="card-subline"], [data-testid="date-flag"], [data-testid="chat-card-preview"]');
 }
 
 /** Every string of a JSON answer, with the plain text of any that hold markup. */
@@ -318,6 +319,10 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   await walk.look('my children tab (placeholder)', home.getByTestId('placeholder-page'));
   await home.getByTestId('home-tab-allFeeds').click();
 
+  await page.getByTestId('home-chat-button').click();
+  await walk.look('chat list', top(page).getByTestId('chat-row').first());
+  await goBack(page, lang);
+
   await home.getByTestId('home-filter-button').click();
   const filters = top(page).getByTestId('filters-page');
   await filters.getByTestId('filter-kid-4001').click();
@@ -410,7 +415,7 @@ describe.each(['ar', 'fr'])('every built screen in %s', (lang) => {
       await walk.page.screenshot({ path: `${ARTIFACTS}/stopped-in-${lang}.png` });
       throw error;
     }
-    expect(walk.seen.map((look) => look.screen)).toHaveLength(29);
+    expect(walk.seen.map((look) => look.screen)).toHaveLength(30);
     expect(walk.seen.every((look) => look.texts.length > 0)).toBe(true);
     expect(walk.englishLeft()).toEqual([]);
   });

@@ -41,3 +41,15 @@ export function chatEnabledOf(data: JsonObject): boolean | null {
 }
 
 export const TAKE_USER_OFFLINE_MUTATION = 'mutation TakeUserOffline { takeUserOffline }';
+
+/** The chat list's contacts: as the chat side's, with each guardian's children for the search. */
+export const CHAT_LIST_CONTACTS_QUERY = `query ChatListContacts($ids: [ID!]!) {
+  contacts(ids: $ids) { id name image isChatEnabled children { id name roll_no } }
+}`;
+
+export const CHANGE_CHAT_STATUS_MUTATION =
+  'mutation ChangeChatStatus($flag: Boolean!) { changeChatStatus(flag: $flag) }';
+
+export const UPDATE_DELIVERY_STATUS_MUTATION = `mutation UpdateDeliveryStatus($message_id: ID!) {
+  updateDeliveryStatus(message_id: $message_id, status: delivered)
+}`;

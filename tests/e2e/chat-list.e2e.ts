@@ -1,0 +1,193 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { newPhonePage } from './support/browser';
+import { holdAnswers, releaseAnswers, resetSandbox, sandboxRequests } from './support/sandbox';
+
+// The chat list between two phones: the guardian's rooms newest first, from the cache at once after
+// a reload, a teacher's message that moves its room to the top with a badge, the badge gone once the
+// room is opened, and the teacher's search by a child that finds both of the child's guardians.
+
+const GUARDIAN = {
+  id: '1001',
+  token: 'demo-guardian-token',
+  name: 'Amal Haddad',
+  isGuardian: 'true',
+  isStaff: 'false',
+};
+const TEACHER = { id: '2001', token: 'demo-teacher-token', name: 'Omar Khalil', isGuardian: 'false', isStaff: 'true' };
+
+async function startApp(page: Page): Promise<void> {
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await page.evaluate(() => window.harness.frame.startApp());
+  await page.getByTestId('home-page').waitFor();
+}
+
+/** The app started on the harness page for a user whose sign-in is stored already. */
+async function signedIn(user: typeof GUARDIAN): Promise<Page> {
+  const page = await newPhonePage();
+  await page.goto('/tests/e2e/harness/index.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await page.evaluate(async ({ id, token, name, isGuardian, isStaff }) => {
+    // A PIN on file: the home screen asks for one otherwise, over everything.
+    const values = {
+      language_code: 'en',
+      token,
+      id,
+      name,
+      isGuardian,
+      isStaff,
+      isStudent: 'false',
+      tabs: '2',
+      pin_code: '1234',
+    };
+    for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
+  }, user);
+  await startApp(page);
+  return page;
+}
+
+const rows = (page: Page) => page.getByTestId('chats-page').getByTestId('chat-row');
+
+/** The rooms the list shows, top to bottom, with their person and badge. */
+const shownRooms = (page: Page) =>
+  rows(page).evaluateAll((elements) =>
+    elements.map((row) => [
+      row.getAttribute('data-room'),
+      row.querySelector('[data-testid="chat-card-name"]')?.textContent,
+      row.querySelector('[data-testid="chat-card-badge"]')?.textContent ?? null,
+    ]),
+  );
+
+async function openChats(page: Page): Promise<void> {
+  await page.getByTestId('home-chat-button').click();
+  await page.getByTestId('chats-page').waitFor();
+}
+
+/** A text message written as a conversation writes it: the message node, then the room's last message. */
+function writeMessage(page: Page, room: string, text: string, from: string, to: string): Promise<void> {
+  return page.evaluate(
+    async ({ room, text, from, to }) => {
+      const { FirebaseDatabaseUtil, getPlatform } = window.harness;
+      const writer = new FirebaseDatabaseUtil();
+      writer.initState(room);
+      const sentAt = String(Date.now());
+      const fields = { room, message: text, type: 'text' as const, to, from, fileName: '', delivered: 'false', sentAt };
+      if (!(await writer.addMessage(fields))) throw new Error('The message was refused.');
+      const db = getPlatform().realtimeDb;
+      const last = db.ref(`quorvane-chatrooms/${room}/last_message`);
+      const current = ((await db.get(last)).val() ?? {}) as Record<string, unknown>;
+      await db.set(last, {
+        ...current,
+        From: from,
+        To: to,
+        sent_at: sentAt,
+        message: text,
+        room_id: room,
+        type: 'text',
+      });
+    },
+    { room, text, from, to },
+  );
+}
+
+afterEach(async () => {
+  await releaseAnswers();
+});
+
+describe('the chat list', () => {
+  it('opens from home, comes from the cache after a reload, and follows the other phone', async () => {
+    await resetSandbox();
+    const guardian = await signedIn(GUARDIAN);
+    await openChats(guardian);
+    await expect
+      .poll(() => shownRooms(guardian), { timeout: 10_000 })
+      .toEqual([
+        ['502', 'Karim Nasser', '1'],
+        ['501', 'Omar Khalil', null],
+        ['504', 'Layla Mansour', null],
+      ]);
+
+    // After a reload the rows are there before any answer of the service.
+    await guardian.reload();
+    await startApp(guardian);
+    await holdAnswers(3000);
+    const clicked = Date.now();
+    await openChats(guardian);
+    await rows(guardian).nth(2).waitFor({ timeout: 2000 });
+    // Without the contacts, which the service holds back, only the cache can have named the rooms.
+    expect(Date.now() - clicked).toBeLessThan(2500);
+    expect((await shownRooms(guardian)).map(([room, name]) => [room, name])).toEqual([
+      ['502', 'Karim Nasser'],
+      ['501', 'Omar Khalil'],
+      ['504', 'Layla Mansour'],
+    ]);
+    await releaseAnswers();
+    await expect.poll(() => shownRooms(guardian)).toContainEqual(['502', 'Karim Nasser', '1']);
+    const lookups = (await sandboxRequests()).filter((request) => request.operationName === 'ChatListContacts');
+    expect(lookups.filter((request) => request.time >= clicked)).toHaveLength(1);
+
+    // The teacher writes from another phone: the room comes first with one unread message.
+    const teacher = await signedIn(TEACHER);
+    await writeMessage(teacher, '501', 'The trip leaves at eight.', TEACHER.id, GUARDIAN.id);
+    await expect
+      .poll(() => shownRooms(guardian), { timeout: 5000 })
+      .toEqual([
+        ['501', 'Omar Khalil', '1'],
+        ['502', 'Karim Nasser', '1'],
+        ['504', 'Layla Mansour', null],
+      ]);
+    expect(await rows(guardian).first().getByTestId('chat-card-preview').textContent()).toBe(
+      'The trip leaves at eight.',
+    );
+
+    // Opening the room clears its badge; the conversation marks the message delivered as it shows it.
+    await rows(guardian).first().getByRole('button').click();
+    await guardian.getByTestId('placeholder-page').waitFor();
+    expect(await guardian.getByTestId('value-room id').locator('dd').textContent()).toBe('501');
+    await guardian.evaluate(async (userId) => {
+      const db = window.harness.getPlatform().realtimeDb;
+      const days = ((await db.get(db.ref('quorvane-chats/501'))).val() ?? {}) as Record<
+        string,
+        Record<string, Record<string, unknown>>
+      >;
+      for (const [day, messages] of Object.entries(days)) {
+        for (const [key, message] of Object.entries(messages)) {
+          if (message.to === userId && message.delivered === 'false') {
+            await db.set(db.ref(`quorvane-chats/501/${day}/${key}`), { ...message, delivered: 'true' });
+          }
+        }
+      }
+    }, GUARDIAN.id);
+    await guardian.getByTestId('placeholder-page').getByRole('button', { name: 'Go back' }).click();
+    await guardian.getByTestId('chats-page').waitFor();
+    await expect
+      .poll(() => shownRooms(guardian))
+      .toEqual([
+        ['501', 'Omar Khalil', null],
+        ['502', 'Karim Nasser', '1'],
+        ['504', 'Layla Mansour', null],
+      ]);
+
+    // The teacher looks for a child: both of the child's guardians are found.
+    await openChats(teacher);
+    await expect
+      .poll(() => shownRooms(teacher), { timeout: 10_000 })
+      .toEqual([
+        ['501', 'Amal Haddad', null],
+        ['505', 'Ziad Haddad', null],
+      ]);
+    await teacher.getByTestId('chats-search').fill('yusuf');
+    await teacher.getByRole('option', { name: /Yusuf Haddad - ID:12/ }).waitFor();
+    await expect
+      .poll(() => shownRooms(teacher))
+      .toEqual([
+        ['501', 'Amal Haddad', null],
+        ['505', 'Ziad Haddad', null],
+      ]);
+    await teacher.getByTestId('chats-search').fill('ziad');
+    await expect.poll(() => shownRooms(teacher)).toEqual([['505', 'Ziad Haddad', null]]);
+    await teacher.getByTestId('chats-search').fill('');
+    await teacher.getByTestId('chats-search').press('Enter');
+    await expect.poll(async () => (await shownRooms(teacher)).length).toBe(2);
+  });
+});
