@@ -133,6 +133,8 @@ export interface ViewParams {
   translationRows: { rows: readonly TranslationRow[] };
   /** The language picker's rows. */
   languageChoices: { choices: readonly LanguageChoice[]; onChoose: (code: SupportedLanguage) => void };
+  /** The reason choices of the reason dialog. */
+  reasons: NoParams;
 }
 
 export type ViewName = keyof ViewParams;
