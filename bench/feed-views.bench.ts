@@ -6,113 +6,24 @@
  * DOM, as the list's window only grows; far-away cards are kept cheap with `content-visibility:
  * auto`, so they are neither laid out nor painted. Run with `npm run bench`.
  */
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext } from 'playwright-core';
 import type { JsonObject } from '@/model/json';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { createSandbox } from '../server/app';
+import { CPU_SLOWDOWN, percentile, slowDown, withBenchSite } from './browser-bench';
 
 const CACHED = 5_000;
-const CPU_SLOWDOWN = 4;
 const FRAME_GOAL_MS = 16.7;
 const JS_GOAL_KB = 350;
 /** How far one frame of the scroll moves: a quick, steady fling. */
 const SCROLL_STEP = 600;
 /** The scroll stops here if it has not reached the end, so the bench stays short. */
 const SCROLL_BUDGET_MS = 60_000;
-const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const host = '127.0.0.1';
 
 declare global {
   interface Window {
     firstCardAt?: number;
   }
-}
-
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, host, () => resolve(`http://${host}:${(server.address() as AddressInfo).port}`)),
-  );
-}
-
-function close(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
-}
-
-function build(outDir: string, sandboxUrl: string): Promise<void> {
-  const child = spawn(
-    process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--config',
-      'bench/vite.bench.config.ts',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_API_URL: `${sandboxUrl}/graphql`,
-        VITE_ANIMATIONS: 'false',
-        E2E_HARNESS: '1',
-        VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
-      },
-    },
-  );
-  return new Promise((resolve, reject) =>
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build failed (${code})`)))),
-  );
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
-
-function serve(outDir: string): Server {
-  return createServer((request, response) => {
-    void (async () => {
-      let path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname));
-      if (path.endsWith(sep) || path === '.') path = join(path, 'index.html');
-      const file = join(outDir, path);
-      if (!file.startsWith(outDir)) {
-        response.writeHead(403).end();
-        return;
-      }
-      try {
-        const body = await readFile((await stat(file)).isDirectory() ? join(file, 'index.html') : file);
-        response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        response.end(body);
-      } catch {
-        response.writeHead(404).end();
-      }
-    })();
-  });
 }
 
 const WORDS =
@@ -144,45 +55,6 @@ function messageNodes(count: number): JsonObject[] {
   }));
 }
 
-async function newestCursor(sandboxUrl: string): Promise<string> {
-  const response = await fetch(`${sandboxUrl}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${GUARDIAN.token}` },
-    body: JSON.stringify({ query: '{ messages_v2(first: 1) { edges { cursor } } }' }),
-  });
-  const answer = (await response.json()) as { data: { messages_v2: { edges: { cursor: string }[] } } };
-  return answer.data.messages_v2.edges[0]?.cursor ?? '';
-}
-
-async function seed(context: BrowserContext, cursor: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(
-    async ({ nodesText, user, cursor }) => {
-      const { SharedPrefManager, Message, recordStore, closeRecordStore } = window.harness;
-      const nodes = JSON.parse(nodesText) as Parameters<typeof Message.fromJson>[0][];
-      const prefs: Record<string, string> = {
-        token: user.token,
-        id: user.id,
-        isGuardian: 'true',
-        isStaff: 'false',
-        isStudent: 'false',
-        tabs: '2',
-        cursor,
-        messages_reload_309: 'true',
-      };
-      for (const [key, value] of Object.entries(prefs)) await SharedPrefManager.setString(key, value);
-      const box = await (await recordStore()).openBox('messages');
-      await box.clear();
-      await box.putAll(nodes.map((node, index) => [index, Message.fromJson(node)] as const));
-      await closeRecordStore();
-    },
-    { nodesText: JSON.stringify(messageNodes(CACHED)), user: GUARDIAN, cursor },
-  );
-  await page.close();
-}
-
 interface ScrollFigures {
   frames: number[];
   visible: number;
@@ -190,37 +62,9 @@ interface ScrollFigures {
   seconds: number;
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
-}
-
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
-  const sandbox = createSandbox();
-  const sandboxUrl = await listen(sandbox);
-  const outDir = await mkdtemp(join(tmpdir(), 'quorvane-feed-views-'));
-  const site = serve(outDir);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [...chromiumArgs],
-  });
-  try {
-    await build(outDir, sandboxUrl);
-    const appUrl = await listen(site);
-    const context = await browser.newContext({
-      baseURL: appUrl,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      reducedMotion: 'reduce',
-    });
-    await seed(context, await newestCursor(sandboxUrl));
+  await withBenchSite('feed-views', async ({ outDir, context, seedMessages }) => {
+    await seedMessages(messageNodes(CACHED));
 
     const page = await context.newPage();
     const scripts = new Set<string>();
@@ -234,8 +78,7 @@ async function main(): Promise<void> {
         requestAnimationFrame(() => { window.firstCardAt = performance.now(); });
       }).observe(document, { childList: true, subtree: true });
     `);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const cdp = await slowDown(context, page);
     await page.goto('/', { waitUntil: 'commit' });
     await page.waitForFunction(() => window.firstCardAt !== undefined, null, { timeout: 120_000 });
     const firstCard = await page.evaluate(() => window.firstCardAt!);
@@ -287,13 +130,7 @@ async function main(): Promise<void> {
     console.log(
       `  JavaScript of the first screen, gzip: ${kb.toFixed(0)} KB in ${initialScripts.length} files (goal ≤ ${JS_GOAL_KB} KB) ${kb <= JS_GOAL_KB ? 'met' : 'NOT met'}`,
     );
-    await context.close();
-  } finally {
-    await browser.close();
-    await close(site).catch(() => undefined);
-    await close(sandbox);
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();
