@@ -56,6 +56,8 @@ export interface ScreenParams {
   paymentBreakdown: { message: Message };
   imageViewer: { images: Attachment[] };
   imagePreview: { url: string; isAttachment: boolean; attachment: Attachment | null };
+  localImagePreview: { path: string };
+  iosPlayer: { url: string };
   childrenSheet: { kids: readonly Kid[]; onKid: (kid: Kid) => void; onClose: () => void };
   childProfile: { isProfile: boolean; kid: Kid; myKidProfile: boolean };
   storySlide: { stories: Story[]; storyUser: StoryUser; isMine: boolean };
@@ -102,6 +104,8 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   paymentBreakdown: null,
   imageViewer: null,
   imagePreview: null,
+  localImagePreview: null,
+  iosPlayer: null,
   childrenSheet: null,
   childProfile: 'Child Profile',
   storySlide: 'Story Slider',
