@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
 import { expectErrors } from './support/guard';
-import { resetSandbox, sandboxRequests } from './support/sandbox';
+import { holdAnswers, releaseAnswers, resetSandbox, sandboxRequests } from './support/sandbox';
 
 // The message views in a real browser: the allow-list of message HTML, hostile markup placed by the
 // school into texts and file names, and a guardian reading a message with links in full.
@@ -440,5 +440,102 @@ describe('a guardian plays a video and looks at a picture of the device', () => 
     await preview.getByTestId('preview-save').click();
     await download;
     await page.getByText('Image saved').waitFor();
+  });
+});
+
+interface FeedPage {
+  edges: { cursor: string }[];
+  pageInfo: { hasNextPage: boolean; endCursor: string };
+}
+
+/** The guardian's whole feed as the service pages it, newest first: the ids, which are the cursors. */
+async function feedOrder(token: string): Promise<string[]> {
+  const ids: string[] = [];
+  let after: string | null = null;
+  for (;;) {
+    const response: Response = await fetch(`${inject('sandboxUrl')}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
+      body: JSON.stringify({
+        query:
+          'query Order($after: String) { messages_v2(first: 100, after: $after) { edges { cursor } pageInfo { hasNextPage endCursor } } }',
+        variables: { after },
+      }),
+    });
+    const page: FeedPage = ((await response.json()) as { data: { messages_v2: FeedPage } }).data.messages_v2;
+    ids.push(...page.edges.map((edge) => edge.cursor));
+    if (!page.pageInfo.hasNextPage) return ids;
+    after = page.pageInfo.endCursor;
+  }
+}
+
+describe('a guardian scrolls the feed to its end', () => {
+  it('grows the window by ten, fetches each older page after the last cursor once, and ends with the end text', async () => {
+    await closePages();
+    await resetSandbox();
+    const order = await feedOrder(GUARDIAN.token);
+    const page = await newPhonePage();
+    await signedIn(page);
+    const feed = page.getByTestId('feed');
+    await expect.poll(() => feed.getAttribute('data-count'), { timeout: 15_000 }).toBe('50');
+    const toEnd = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector('ion-content') as HTMLElement & {
+          getScrollElement: () => Promise<HTMLElement>;
+        };
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    const shown = async () => [
+      Number(await feed.getAttribute('data-visible')),
+      Number(await feed.getAttribute('data-count')),
+    ];
+
+    // While an older page is on its way, more triggers at the end ask for nothing more.
+    await holdAnswers(1_500, 'MessagesOlderPage');
+    let before = await shown();
+    const done = async () => {
+      const [visible, count] = await shown();
+      return visible === count && (await page.getByTestId('reached-end').count()) > 0;
+    };
+    // After the last page the end text stands, and further triggers only grow the window.
+    for (let tries = 0; tries < 400 && !(await done()); tries++) {
+      await toEnd();
+      await expect
+        .poll(shown, { timeout: 5_000 })
+        .not.toEqual(before)
+        .catch(() => undefined);
+      before = await shown();
+    }
+    await releaseAnswers();
+    await page.getByTestId('reached-end').waitFor();
+    expect(await shown()).toEqual([order.length, order.length]);
+    const rows = await page
+      .locator('[data-testid="feed"] li')
+      .evaluateAll((all) => all.map((row) => row.getAttribute('data-id')));
+    expect(rows).toEqual(order);
+
+    // One older page of ten after each page's last cursor, in order, each asked for once.
+    const afters = (await sandboxRequests())
+      .filter((request) => request.operationName === 'MessagesOlderPage')
+      .map((request) => (request.variables as { after: string }).after);
+    const expected: Array<string | undefined> = [];
+    for (let end = 50; end < order.length; end += 10) expected.push(order[end - 1]);
+    expect(afters).toEqual(expected);
+
+    // Cards far above the screen have been let go; those on screen are built.
+    await toEnd();
+    const builtCards = () =>
+      page.getByTestId('message-card').evaluateAll((cards) => cards.map((card) => card.dataset.messageId));
+    console.log(
+      (await builtCards()).map((id) => order.indexOf(id!)),
+      await feed.getAttribute('data-built'),
+    );
+    await expect.poll(builtCards).toContain(order.at(-1));
+    const built = await builtCards();
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(20);
+    expect(built).toContain(order.at(-1));
+    expect(built).not.toContain(order[0]);
   });
 });
