@@ -318,7 +318,7 @@ export class World {
       hasActionsEnabled: true,
       recipientsType: [...recipientsTypes][0]!,
       targetIds: [...targetIds],
-      attachments: Array.from({ length: pictures }, (_, i) => ({
+      attachments: Array.from({ length: pictures }, (_, i): Attachment => ({
         name: `photo-${i + 1}.png`,
         type: 'png',
         file: `m${id}-${i + 1}.png`,
