@@ -1,5 +1,14 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { FeedHost } from '@/controller/feed-host';
 import { showsDate } from '@/controller/message-display';
@@ -22,6 +31,10 @@ const CARD_HEIGHT = 220;
 const FIRST_SCREEN: NearRange = { from: 0, to: 3 };
 /** How far outside the screen cards are built, so a scroll seldom reaches an unbuilt one. */
 const NEAR_MARGIN = 600;
+/** A scroll of more than this in one frame is a fling, during which no card is built. */
+const FLING_STEP = 300;
+/** How long after the last fling frame the cards on screen are built. */
+const FLING_SETTLE_MS = 100;
 /** Rows are drawn in blocks, so that a change of the window or of the built cards redraws only a few. */
 const BLOCK = 20;
 
@@ -58,6 +71,7 @@ const rowKey = (message: Message, index: number) => `${message.id ?? ''}:${index
 /** What the rows of one list state share: where their elements are and how high each card was when last built. */
 class RowPlaces {
   private readonly elements: Array<HTMLLIElement | null> = [];
+  private readonly blocks: Array<HTMLOListElement | null> = [];
   private readonly heights = new Map<string, number>();
 
   place(index: number, element: HTMLLIElement | null): void {
@@ -66,6 +80,14 @@ class RowPlaces {
 
   element(index: number): HTMLLIElement | null {
     return this.elements[index] ?? null;
+  }
+
+  placeBlock(index: number, element: HTMLOListElement | null): void {
+    this.blocks[index] = element;
+  }
+
+  block(index: number): HTMLOListElement | null {
+    return this.blocks[index] ?? null;
   }
 
   heightOf(key: string): number {
@@ -114,9 +136,11 @@ const RowBlock = memo(function RowBlock({
   rowTestId: string;
 }) {
   const rows: ReactNode[] = [];
+  let estimate = 0;
   for (let index = start; index < end; index++) {
     const message = shown[index]!;
     const key = rowKey(message, index);
+    if (index < windowEnd) estimate += places.heightOf(key);
     rows.push(
       <li key={key} ref={(element) => places.place(index, element)} data-testid={rowTestId} data-id={message.id ?? ''}>
         {index >= windowEnd ? null : index >= builtFrom && index < builtTo ? (
@@ -127,7 +151,23 @@ const RowBlock = memo(function RowBlock({
       </li>,
     );
   }
-  return <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>{rows}</ol>;
+  // A block far from the screen is neither laid out nor painted, and one beyond the window has no
+  // box at all: a change near the screen then costs the few rows around it, not the whole list.
+  return (
+    <ol
+      ref={(element) => places.placeBlock(start / BLOCK, element)}
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        ...(windowEnd <= start
+          ? { display: 'none' }
+          : { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate}px` }),
+      }}
+    >
+      {rows}
+    </ol>
+  );
 });
 
 /**
@@ -164,27 +204,54 @@ export function MessageList({
     let frame: number | null = null;
     // Only a scroll asks for more; a change of the list only changes which cards are built.
     let scrolled = false;
+    let lastTop = scroller.scrollTop;
+    let settle: ReturnType<typeof setTimeout> | null = null;
     // Once a frame at most, when layout is already done: the scroll itself changes none of it.
     const update = () => {
       frame = null;
+      const moved = Math.abs(scroller.scrollTop - lastTop);
+      lastTop = scroller.scrollTop;
+      // A fling builds nothing: its cards would be gone again before anyone read them. The boxes
+      // hold their place, and the cards on screen are built once the scroll slows down.
+      const fling = moved > FLING_STEP;
+      if (settle !== null) clearTimeout(settle);
+      settle = fling ? setTimeout(schedule, FLING_SETTLE_MS) : null;
       const current = state.view.get();
       const count = Math.min(current.visibleCount, current.shownMessages.length);
       const offset = scroller.scrollTop - scroller.getBoundingClientRect().top;
-      const range = current.isLoading
-        ? { from: 0, to: 0 }
-        : nearRange(
-            count,
-            (index) => {
-              const box = places.element(index)?.getBoundingClientRect();
-              return box === undefined
-                ? { top: Infinity, bottom: Infinity }
-                : { top: box.top + offset, bottom: box.bottom + offset };
-            },
-            scroller.scrollTop,
-            scroller.scrollTop + scroller.clientHeight,
-            NEAR_MARGIN,
-          );
+      const boxOf = (element: Element | null) => {
+        const box = element?.getBoundingClientRect();
+        return box === undefined
+          ? { top: Infinity, bottom: Infinity }
+          : { top: box.top + offset, bottom: box.bottom + offset };
+      };
+      const viewTop = scroller.scrollTop;
+      const viewBottom = viewTop + scroller.clientHeight;
+      let range: NearRange = { from: 0, to: 0 };
+      if (!current.isLoading) {
+        // The blocks first, then the rows of the blocks found: few rows are read, and none of a block
+        // that is skipped far away.
+        const blocks = nearRange(
+          Math.ceil(count / BLOCK),
+          (b) => boxOf(places.block(b)),
+          viewTop,
+          viewBottom,
+          NEAR_MARGIN,
+        );
+        const first = blocks.from * BLOCK;
+        const last = Math.min(count, blocks.to * BLOCK);
+        const rows = nearRange(
+          Math.max(0, last - first),
+          (i) => boxOf(places.element(first + i)),
+          viewTop,
+          viewBottom,
+          NEAR_MARGIN,
+        );
+        range = { from: first + rows.from, to: first + rows.to };
+      }
       const before = builtNow.current;
+      if (fling) range = { from: Math.max(before.from, range.from), to: Math.min(before.to, range.to) };
+      if (range.from >= range.to) range = { from: 0, to: 0 };
       if (before.from !== range.from || before.to !== range.to) {
         // A card about to be let go leaves its height behind, so the list keeps its length.
         for (let index = before.from; index < before.to; index++) {
@@ -193,7 +260,8 @@ export function MessageList({
           if (message !== undefined) places.keepHeight(rowKey(message, index), index);
         }
         builtNow.current = range;
-        setBuilt(range);
+        // Building cards yields to the scroll and to the window.
+        startTransition(() => setBuilt(range));
       }
       if (!scrolled) return;
       scrolled = false;
@@ -213,6 +281,7 @@ export function MessageList({
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
+      if (settle !== null) clearTimeout(settle);
       if (frame !== null) cancelAnimationFrame(frame);
     };
     // The window and the list change what is near without a scroll.
