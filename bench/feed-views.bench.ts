@@ -2,9 +2,12 @@
  * The feed on screen, in Chromium with the CPU slowed four times and 5,000 cached messages: the time
  * from navigation to the first card painted, the frame times while scrolling from the top to the end
  * of the cached feed (goal p95 ≤ 16.7 ms) with the DOM node count at the end, and the gzip size of
- * the JavaScript the first screen loads (goal ≤ 350 KB). Cards the window has passed stay in the
- * DOM, as the list's window only grows; far-away cards are kept cheap with `content-visibility:
- * auto`, so they are neither laid out nor painted. Run with `npm run bench`.
+ * the JavaScript the first screen loads (goal ≤ 350 KB). The list's window only grows, but of its
+ * cards only those near the screen are built: a card that goes far away is let go with its
+ * controller and listener and leaves a box of its height; rows are drawn in blocks that are skipped
+ * (`content-visibility: auto`) far from the screen; a fling builds no card until it slows down. The
+ * scroll is measured twice: at a reader's pace, where every card is built, and as a fling to the end.
+ * Run with `npm run bench`.
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -17,6 +20,9 @@ const FRAME_GOAL_MS = 16.7;
 const JS_GOAL_KB = 350;
 /** How far one frame of the scroll moves: a quick, steady fling. */
 const SCROLL_STEP = 600;
+/** A reader's steady scroll, and for how many frames it goes on before the fling. */
+const READING_STEP = 100;
+const READING_FRAMES = 300;
 /** The scroll stops here if it has not reached the end, so the bench stays short. */
 const SCROLL_BUDGET_MS = 60_000;
 
@@ -60,6 +66,9 @@ interface ScrollFigures {
   visible: number;
   nodes: number;
   seconds: number;
+  /** Cards built during the scroll, and built at its end. */
+  builds: number;
+  built: number;
 }
 
 async function main(): Promise<void> {
@@ -85,13 +94,31 @@ async function main(): Promise<void> {
     await page.waitForTimeout(2_000);
     const initialScripts = [...scripts];
     let gzipBytes = 0;
-    for (const path of initialScripts) gzipBytes += gzipSync(await readFile(join(outDir, path))).length;
+    const sizes: Array<[string, number]> = [];
+    for (const path of initialScripts) {
+      const size = gzipSync(await readFile(join(outDir, path))).length;
+      sizes.push([path.replace(/^.*\//, ''), size]);
+      gzipBytes += size;
+    }
 
     // A text, not a function: the bench's compiler would put helpers into a function that the page lacks.
-    const scroll = await page.evaluate<ScrollFigures>(`(async ({ step, budget, total }) => {
+    const scrollScript = (options: {
+      step: number;
+      budget: number;
+      total: number;
+      frames: number;
+    }) => `(async ({ step, budget, total, frames: most }) => {
       const content = document.querySelector('ion-content');
       const scroller = await content.getScrollElement();
-      const visibleNow = () => Number(document.querySelector('[data-testid="feed"]')?.getAttribute('data-visible') ?? 0);
+      const feed = document.querySelector('[data-testid="feed"]');
+      const visibleNow = () => Number(feed?.getAttribute('data-visible') ?? 0);
+      let builds = 0;
+      const counter = new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof Element) builds += node.querySelectorAll('[data-testid="message-card"]').length + (node.matches('[data-testid="message-card"]') ? 1 : 0);
+      });
+      counter.observe(feed, { childList: true, subtree: true });
       const frames = [];
       const started = performance.now();
       let last = started;
@@ -100,36 +127,58 @@ async function main(): Promise<void> {
           frames.push(now - last);
           last = now;
           const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-          if ((visibleNow() >= total && atEnd) || now - started > budget) return resolve();
+          if ((visibleNow() >= total && atEnd) || now - started > budget || frames.length > most) return resolve();
           scroller.scrollTop += step;
           requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       });
+      counter.disconnect();
       return {
         frames: frames.slice(1),
         visible: visibleNow(),
         nodes: document.getElementsByTagName('*').length,
         seconds: (performance.now() - started) / 1000,
+        builds,
+        built: document.querySelectorAll('[data-testid="message-card"]').length,
       };
-    })(${JSON.stringify({ step: SCROLL_STEP, budget: SCROLL_BUDGET_MS, total: CACHED })})`);
+    })(${JSON.stringify(options)})`;
+    // Reading: a steady scroll at which every card is built as it comes near.
+    const reading = await page.evaluate<ScrollFigures>(
+      scrollScript({ step: READING_STEP, budget: SCROLL_BUDGET_MS, total: CACHED, frames: READING_FRAMES }),
+    );
+    // Then a quick fling on to the end of the cached feed.
+    const scroll = await page.evaluate<ScrollFigures>(
+      scrollScript({ step: SCROLL_STEP, budget: SCROLL_BUDGET_MS, total: CACHED, frames: Number.MAX_SAFE_INTEGER }),
+    );
     await cdp.detach();
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const p95 = percentile(scroll.frames, 95);
     console.log(`Feed views, ${CACHED} cached messages, CPU ×${CPU_SLOWDOWN}`);
     console.log(`  start to the first card painted: ${ms(firstCard)}`);
+    const readP95 = percentile(reading.frames, 95);
     console.log(
-      `  scrolling ${scroll.seconds.toFixed(0)} s to card ${scroll.visible} of ${CACHED}` +
+      `  reading, ${READING_STEP} px a frame for ${reading.frames.length} frames to card ${reading.visible}, ${reading.builds} cards built:` +
+        ` p50 ${ms(percentile(reading.frames, 50))}, p95 ${ms(readP95)} (goal ≤ ${FRAME_GOAL_MS} ms) ${readP95 <= FRAME_GOAL_MS ? 'met' : 'NOT met'},` +
+        ` max ${ms(Math.max(...reading.frames))}`,
+    );
+    console.log(
+      `  flinging ${SCROLL_STEP} px a frame, ${scroll.seconds.toFixed(0)} s to card ${scroll.visible} of ${CACHED}` +
         `${scroll.visible >= CACHED ? ' (the end)' : ' (stopped at the time budget)'}: ${scroll.frames.length} frames,` +
         ` p50 ${ms(percentile(scroll.frames, 50))}, p95 ${ms(p95)} (goal ≤ ${FRAME_GOAL_MS} ms) ${p95 <= FRAME_GOAL_MS ? 'met' : 'NOT met'},` +
         ` max ${ms(Math.max(...scroll.frames))}`,
+    );
+    console.log(
+      `    ${scroll.builds} cards built during the fling (none while it is quicker than a fling step), ${scroll.built} built at the end`,
     );
     console.log(`  DOM nodes at the end: ${scroll.nodes}`);
     const kb = gzipBytes / 1024;
     console.log(
       `  JavaScript of the first screen, gzip: ${kb.toFixed(0)} KB in ${initialScripts.length} files (goal ≤ ${JS_GOAL_KB} KB) ${kb <= JS_GOAL_KB ? 'met' : 'NOT met'}`,
     );
+    const largest = sizes.sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(`    largest: ${largest.map(([name, size]) => `${name} ${(size / 1024).toFixed(0)} KB`).join(', ')}`);
   });
 }
 
