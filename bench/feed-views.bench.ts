@@ -108,9 +108,9 @@ async function main(): Promise<void> {
       total: number;
       frames: number;
     }) => `(async ({ step, budget, total, frames: most }) => {
-      const content = document.querySelector('ion-content');
-      const scroller = await content.getScrollElement();
+      // The feed's own page content: the home screen has others (its drawer, its other tabs).
       const feed = document.querySelector('[data-testid="feed"]');
+      const scroller = await feed.closest('ion-content').getScrollElement();
       const visibleNow = () => Number(feed?.getAttribute('data-visible') ?? 0);
       let builds = 0;
       const counter = new MutationObserver((changes) => {
