@@ -481,7 +481,8 @@ describe('a guardian scrolls the feed to its end', () => {
     await expect.poll(() => feed.getAttribute('data-count'), { timeout: 15_000 }).toBe('50');
     const toEnd = () =>
       page.evaluate(async () => {
-        const content = document.querySelector('ion-content') as HTMLElement & {
+        // The feed's own page content: the home screen has others (its drawer, its other tabs).
+        const content = document.querySelector('[data-testid="feed"]')?.closest('ion-content') as HTMLElement & {
           getScrollElement: () => Promise<HTMLElement>;
         };
         const scroller = await content.getScrollElement();
