@@ -5,116 +5,21 @@
  * screen's initial JavaScript, the store's open against JSON.parse and a merge of a check of ten.
  * Run with `npm run bench`.
  */
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import type { JsonObject } from '@/model/json';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { createSandbox } from '../server/app';
+import { CPU_SLOWDOWN, median, slowDown, withBenchSite } from './browser-bench';
 
 const CACHED = 5_000;
 const RUNS = 9;
-const CPU_SLOWDOWN = 4;
-const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const host = '127.0.0.1';
 
 declare global {
   interface Window {
     /** When each watched screen was first drawn, in milliseconds from the navigation's start. */
     shownAt?: Record<string, number>;
   }
-}
-
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, host, () => resolve(`http://${host}:${(server.address() as AddressInfo).port}`)),
-  );
-}
-
-function close(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
-}
-
-/** The production build with the end-to-end harness and the empty page, against the given sandbox. */
-function build(outDir: string, sandboxUrl: string): Promise<void> {
-  const vite = join(root, 'node_modules/vite/bin/vite.js');
-  const child = spawn(
-    process.execPath,
-    [
-      vite,
-      'build',
-      '--config',
-      'bench/vite.bench.config.ts',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_API_URL: `${sandboxUrl}/graphql`,
-        VITE_ANIMATIONS: 'false',
-        E2E_HARNESS: '1',
-        // The bench's config extends the app's by importing it, which Vite's future loader will not take.
-        VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
-      },
-    },
-  );
-  return new Promise((resolve, reject) =>
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build failed (${code})`)))),
-  );
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.mp3': 'audio/mpeg',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
-
-/** A plain static host for the build, as a web server would serve it. */
-function serve(outDir: string): Server {
-  return createServer((request, response) => {
-    void (async () => {
-      let path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname));
-      if (path.endsWith(sep) || path === '.') path = join(path, 'index.html');
-      const file = join(outDir, path);
-      if (!file.startsWith(outDir)) {
-        response.writeHead(403).end();
-        return;
-      }
-      try {
-        const body = await readFile((await stat(file)).isDirectory() ? join(file, 'index.html') : file);
-        response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        response.end(body);
-      } catch {
-        response.writeHead(404).end();
-      }
-    })();
-  });
 }
 
 const WORDS =
@@ -156,47 +61,6 @@ function messageNodes(count: number): JsonObject[] {
   }));
 }
 
-/** The cursor of the guardian's newest message, so the home place's feed finds nothing new to fetch. */
-async function newestCursor(sandboxUrl: string): Promise<string> {
-  const response = await fetch(`${sandboxUrl}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${GUARDIAN.token}` },
-    body: JSON.stringify({ query: '{ messages_v2(first: 1) { edges { cursor } } }' }),
-  });
-  const answer = (await response.json()) as { data: { messages_v2: { edges: { cursor: string }[] } } };
-  return answer.data.messages_v2.edges[0]?.cursor ?? '';
-}
-
-/** Signs the guardian in and fills the message store, through the harness page of the same origin. */
-async function seed(context: BrowserContext, cursor: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(
-    async ({ nodesText, user, cursor }) => {
-      const { SharedPrefManager, Message, recordStore, closeRecordStore } = window.harness;
-      const nodes = JSON.parse(nodesText) as Parameters<typeof Message.fromJson>[0][];
-      const prefs: Record<string, string> = {
-        token: user.token,
-        id: user.id,
-        isGuardian: 'true',
-        isStaff: 'false',
-        isStudent: 'false',
-        tabs: '2',
-        cursor,
-        messages_reload_309: 'true',
-      };
-      for (const [key, value] of Object.entries(prefs)) await SharedPrefManager.setString(key, value);
-      const box = await (await recordStore()).openBox('messages');
-      await box.clear();
-      await box.putAll(nodes.map((node, index) => [index, Message.fromJson(node)] as const));
-      await closeRecordStore();
-    },
-    { nodesText: JSON.stringify(messageNodes(CACHED)), user: GUARDIAN, cursor },
-  );
-  await page.close();
-}
-
 interface StartTimes {
   /** The home place (or the empty page's marker) first drawn, from the navigation's start. */
   ms: number;
@@ -226,8 +90,7 @@ async function coldStart(context: BrowserContext, path: string): Promise<StartTi
       if (Object.values(window.shownAt).length === 3) observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   `);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const cdp = await slowDown(context, page);
   await page.goto(path, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window.shownAt?.home ?? -1) > 0, null, { timeout: 120_000 });
   const isApp = !path.includes('/bench/empty/');
@@ -283,8 +146,7 @@ async function slowHarness(context: BrowserContext) {
   `);
   await page.goto('/tests/e2e/harness/index.html');
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const cdp = await slowDown(context, page);
   return { page, cdp };
 }
 
@@ -373,37 +235,9 @@ async function storeFigures(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
-  const sandbox = createSandbox();
-  const sandboxUrl = await listen(sandbox);
-  const outDir = await mkdtemp(join(tmpdir(), 'quorvane-cold-start-'));
-  const site = serve(outDir);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [...chromiumArgs],
-  });
-  try {
-    await build(outDir, sandboxUrl);
-    const appUrl = await listen(site);
-    const context = await browser.newContext({
-      baseURL: appUrl,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      reducedMotion: 'reduce',
-    });
-    await seed(context, await newestCursor(sandboxUrl));
+  await withBenchSite('cold-start', async ({ outDir, context, seedMessages }) => {
+    await seedMessages(messageNodes(CACHED));
 
     // One start of each first, so both are measured with the build in the browser's cache.
     await coldStart(context, '/');
@@ -454,13 +288,7 @@ async function main(): Promise<void> {
     console.log('  (3.95×); store open in Node 1.90× JSON.parse; a merge of 10 into 1k / 5k / 10k wrote 10(n + 1)');
     console.log('  frames, 34 / 146 / 376 ms in Node. Figures the issue gave for Chromium at 4×: store open 3.4×');
     console.log('  JSON.parse, initial JavaScript 452 KB gzip over 13 chunks against 306 KB, cold start 3.5–4.2×.');
-    await context.close();
-  } finally {
-    await browser.close();
-    await close(site).catch(() => undefined);
-    await close(sandbox);
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

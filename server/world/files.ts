@@ -1,12 +1,30 @@
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import { crc32, docx, pptx, xlsx } from './office';
 
 /*
- * The files the seeded world refers to (pictures, people's photos, documents) are made on request
- * from their names: a picture is a PNG in a colour taken from the name, whatever extension the
- * message gives it; a PDF is one page with the name on it; a CSV a small table.
+ * The files the seeded world refers to (pictures, people's photos, documents, videos) are made on
+ * request from their names: a picture is a PNG in a colour taken from the name, whatever extension
+ * the message gives it; a PDF is one page with the name on it; a CSV a small table; Word, Excel and
+ * PowerPoint files are small documents with the name in them; every video is one short clip.
  */
 
-const FILE_NAME = /^(m\d+-(\d+|doc)|person-\d+|student-\d+|school-\d+|story-\d+|drive-\d+-plan)\.(png|jpe?g|pdf|csv)$/;
+const FILE_NAME =
+  /^(m\d+-(\d+|doc|video)|person-\d+|student-\d+|school-\d+|story-\d+|drive-\d+-plan)\.(png|jpe?g|pdf|csv|docx|xlsx|pptx|mp4)$/;
+
+const OFFICE_TYPES = {
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+} as const;
+
+let clip: Buffer | null = null;
+
+/** The clip every video of the world plays: two seconds of a test picture, H.264 in MP4. */
+function videoClip(): Buffer {
+  clip ??= readFileSync(new URL('./assets/sports-day.mp4', import.meta.url));
+  return clip;
+}
 
 export interface WorldFile {
   contentType: string;
@@ -22,12 +40,14 @@ export function worldFile(name: string): WorldFile | undefined {
   let file = made.get(name);
   if (file === undefined) {
     const ext = match[3]!;
-    file =
-      ext === 'pdf'
-        ? { contentType: 'application/pdf', bytes: pdf(name) }
-        : ext === 'csv'
-          ? { contentType: 'text/csv; charset=utf-8', bytes: Buffer.from(TIMETABLE, 'utf8') }
-          : { contentType: 'image/png', bytes: picture(name) };
+    const title = name.replace(/\.[^.]+$/, '');
+    if (ext === 'pdf') file = { contentType: 'application/pdf', bytes: pdf(name) };
+    else if (ext === 'csv') file = { contentType: 'text/csv; charset=utf-8', bytes: Buffer.from(TIMETABLE, 'utf8') };
+    else if (ext === 'docx') file = { contentType: OFFICE_TYPES.docx, bytes: docx(title) };
+    else if (ext === 'xlsx') file = { contentType: OFFICE_TYPES.xlsx, bytes: xlsx(title) };
+    else if (ext === 'pptx') file = { contentType: OFFICE_TYPES.pptx, bytes: pptx(title) };
+    else if (ext === 'mp4') file = { contentType: 'video/mp4', bytes: videoClip() };
+    else file = { contentType: 'image/png', bytes: picture(name) };
     made.set(name, file);
   }
   return file;
@@ -69,18 +89,6 @@ function picture(name: string): Buffer {
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, data: Buffer): Buffer {

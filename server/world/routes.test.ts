@@ -65,6 +65,46 @@ describe('test control of the world', () => {
     expect(data.world.findMessage(sent.id)?.attachments).toHaveLength(2);
   });
 
+  it('attaches files by the types their names give, adds replies, and renames people and children', async () => {
+    const response = await post('/__test/messages', {
+      recipientId: '1001',
+      message_type: 'reply',
+      sentAsSchool: false,
+      documents: ['Plan.docx', 'Fees.xlsx', 'Day.pptx', 'Sports.mp4', '<b>x</b>'],
+      replies: [{ senderId: '1001', text: '<i>hi</i>', attachmentName: 'note.xlsx' }],
+    });
+    expect(response.status).toBe(200);
+    const { id } = (await response.json()) as { id: string };
+    const message = data.world.findMessage(id)!;
+    expect(message.sentAsSchool).toBe(false);
+    expect(message.attachments.map(({ name, type, file }) => [name, type, file])).toEqual([
+      ['Plan.docx', 'docx', `m${id}-doc.docx`],
+      ['Fees.xlsx', 'xlsx', `m${id}-doc.xlsx`],
+      ['Day.pptx', 'pptx', `m${id}-doc.pptx`],
+      ['Sports.mp4', 'mp4', `m${id}-video.mp4`],
+      ['<b>x</b>', 'pdf', `m${id}-doc.pdf`],
+    ]);
+    expect(message.replies).toEqual([
+      expect.objectContaining({
+        senderId: '1001',
+        text: '<i>hi</i>',
+        attachment: expect.objectContaining({ name: 'note.xlsx', type: 'xlsx' }) as unknown,
+      }),
+    ]);
+    for (const served of message.attachments) {
+      expect((await fetch(`${base}/world/files/${served.file}`)).status).toBe(200);
+    }
+
+    const kid = data.world.childrenOf('1001')[0]!;
+    expect((await post('/__test/rename', { id: kid.id, name: '<img src=x>' })).status).toBe(200);
+    expect((await post('/__test/rename', { id: '1001', name: 'A "quoted" name' })).status).toBe(200);
+    expect([data.world.students.get(kid.id)?.name, data.world.person(kid.contactId)?.name]).toEqual([
+      '<img src=x>',
+      '<img src=x>',
+    ]);
+    expect(data.world.person('1001')?.name).toBe('A "quoted" name');
+  });
+
   it.each([
     ['/__test/seed', { scenario: 'moon-base' }, 'scenario'],
     ['/__test/seed', 'not json', 'not JSON'],
@@ -72,6 +112,10 @@ describe('test control of the world', () => {
     ['/__test/messages', { recipientId: 'nobody' }, 'No person'],
     ['/__test/messages', { token: 'not-a-token' }, 'No account'],
     ['/__test/messages', { recipientId: '1001', message_type: 'poll' }, 'message_type'],
+    ['/__test/messages', { recipientId: '1001', replies: [{ senderId: '2001', text: 'x' }] }, 'no recipient'],
+    ['/__test/messages', { recipientId: '1001', replies: [{ text: 'x' }] }, 'replies'],
+    ['/__test/rename', { id: 'nobody', name: 'x' }, 'No person'],
+    ['/__test/rename', { id: '1001' }, 'texts'],
     ['/__test/answer', { data: {} }, 'operationName'],
   ])('answers %s %j with 400', async (path, body, message) => {
     const response = await post(path, body);
@@ -127,6 +171,23 @@ describe('without test control', () => {
     ['/world/files/m70001-1.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
     ['/world/files/person-1001.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
     ['/world/files/m70002-doc.pdf', 'application/pdf', [0x25, 0x50, 0x44, 0x46]],
+    [
+      '/world/files/m70002-doc.docx',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      [0x50, 0x4b, 3, 4],
+    ],
+    [
+      '/world/files/m70002-doc.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      [0x50, 0x4b, 3, 4],
+    ],
+    [
+      '/world/files/m70002-doc.pptx',
+      'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+      [0x50, 0x4b, 3, 4],
+    ],
+    // An MP4 starts with the size of its "ftyp" box.
+    ['/world/files/m70002-video.mp4', 'video/mp4', [0, 0, 0]],
     ['/world/filestack/cache=expiry:31536000//resize=height:1000/quality=v:70/story-9001.png', 'image/png', [0x89]],
   ])('serves %s', async (path, contentType, magic) => {
     const response = await fetch(`${base}${path}`);

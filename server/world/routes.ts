@@ -7,7 +7,7 @@ import { operationNameOf } from '../request-log';
 import { worldFile } from './files';
 import { MESSAGE_TYPES, type MessageType, type Recipient } from './model';
 import { isScenario, SCENARIOS } from './seed';
-import type { NewMessageInput } from './world';
+import type { NewMessageInput, NewReplyInput } from './world';
 import { sendJson } from '../http';
 
 /*
@@ -18,9 +18,12 @@ import { sendJson } from '../http';
  *   POST /__test/seed      {"scenario": "default" | "empty-feed"}
  *   POST /__test/messages  {"recipientId": "1001"} or {"recipientIds": [...]}, optionally "token" in
  *                          place of the id, "message_type", "text", "as", "kidIds", "senderId",
- *                          "isUrgent", "amount", "pictures", "documents" (names of PDF files), and
+ *                          "isUrgent", "amount", "pictures", "documents" (file names; .docx, .xlsx,
+ *                          .pptx, .csv and .mp4 give files of those types, any other a PDF),
+ *                          "sentAsSchool", "replies" [{"senderId", "text", "attachmentName"?}], and
  *                          "push": false for no push
  *                          →  {"id", "cursor", "date_time", "delivered": {"<recipient id>": devices}}
+ *   POST /__test/rename    {"id": person or student id, "name"}
  *   POST /__test/answer    {"operationName": "...", "data": {...}, "errors": [{"message": "..."}]}
  *   POST /__test/world     {"minimum_app_version"?: text, "pin_code"?: {"<person id>": text | null},
  *                          "student_password"?: {"<student id>": text | null}}: settings of the world
@@ -86,7 +89,20 @@ function newMessageInput(data: SandboxData, body: Record<string, unknown>): NewM
     amount: optional(body, 'amount', isCount, 'a whole number'),
     pictures: optional(body, 'pictures', isCount, 'a whole number'),
     documents: optional(body, 'documents', isTexts, 'a list of texts'),
+    sentAsSchool: optional(body, 'sentAsSchool', isBool, 'true or false'),
+    replies: optional(body, 'replies', isReplies, 'a list of {"senderId", "text", "attachmentName"?}'),
   };
+}
+
+function isReplies(value: unknown): value is NewReplyInput[] {
+  return (
+    Array.isArray(value) &&
+    value.every((reply) => {
+      if (typeof reply !== 'object' || reply === null) return false;
+      const { senderId, text, attachmentName } = reply as Record<string, unknown>;
+      return isText(senderId) && isText(text) && (attachmentName === undefined || isText(attachmentName));
+    })
+  );
 }
 
 /** Where the world sends the pushes of the messages it adds, as the service would. */
@@ -143,6 +159,18 @@ async function handleTestControl(
       }
       const delivered = withPush ? await pushNewMessage(push, input.recipientIds, message.id, message.text) : {};
       sendJson(response, 200, { id: message.id, cursor: message.id, date_time: message.dateTime, delivered });
+      return true;
+    }
+    case 'POST /__test/rename': {
+      const body = await readJson(request);
+      const { id, name } = body;
+      if (!isText(id) || !isText(name)) throw new BadRequest('"id" and "name" must be texts.');
+      try {
+        data.world.rename(id, name);
+      } catch (error) {
+        throw new BadRequest(error instanceof Error ? error.message : String(error));
+      }
+      sendJson(response, 200, { ok: true });
       return true;
     }
     case 'POST /__test/answer': {
@@ -231,6 +259,7 @@ export function handleWorldRoute(
   const known = [
     'POST /__test/seed',
     'POST /__test/messages',
+    'POST /__test/rename',
     'POST /__test/answer',
     'POST /__test/world',
     'GET /__test/devices',

@@ -442,8 +442,13 @@ function attachmentsOf(id: string, type: MessageType, rng: Random): Attachment[]
       ['Term calendar', 'pdf'],
       ['Reading list', 'pdf'],
       ['Timetable', 'csv'],
+      ['Term plan', 'docx'],
+      ['Fee schedule', 'xlsx'],
+      ['Open day', 'pptx'],
+      ['Sports day', 'mp4'],
     ] as const);
-    out.push({ name: `${name}.${ext}`, type: ext, file: `m${id}-doc.${ext}`, isFilestackUrl: false, urlExpiry: null });
+    const file = ext === 'mp4' ? `m${id}-video.mp4` : `m${id}-doc.${ext}`;
+    out.push({ name: `${name}.${ext}`, type: ext, file, isFilestackUrl: false, urlExpiry: null });
   }
   return out;
 }

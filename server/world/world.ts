@@ -56,8 +56,37 @@ export interface NewMessageInput {
   isUrgent?: boolean;
   amount?: number | null;
   pictures?: number;
-  /** The names of PDF files attached after the pictures. */
+  /**
+   * The names of the files attached after the pictures; a name ending in .docx, .xlsx, .pptx, .csv
+   * or .mp4 gives a file of that type, any other a PDF.
+   */
   documents?: string[];
+  /** False shows the sender's own name on the message rather than the school's. */
+  sentAsSchool?: boolean;
+  /** Replies already sent by recipients, oldest first. */
+  replies?: NewReplyInput[];
+}
+
+export interface NewReplyInput {
+  senderId: string;
+  text: string;
+  /** The name of a file the reply carries. */
+  attachmentName?: string;
+}
+
+const DOCUMENT_TYPES = ['docx', 'xlsx', 'pptx', 'csv', 'mp4', 'pdf'] as const;
+
+/** A file attached to message `id` under `name`, typed by the name's extension (a PDF by default). */
+export function documentAttachment(id: string, name: string): Attachment {
+  const ext = /\.([a-z0-9]+)$/.exec(name)?.[1];
+  const type = DOCUMENT_TYPES.find((known) => known === ext) ?? 'pdf';
+  return {
+    name,
+    type,
+    file: type === 'mp4' ? `m${id}-video.mp4` : `m${id}-doc.${type}`,
+    isFilestackUrl: false,
+    urlExpiry: null,
+  };
 }
 
 /** What a staff member composed, already checked against the sender's rights and the world. */
@@ -251,6 +280,19 @@ export class World {
     return this.staffByContact(contactId) !== undefined;
   }
 
+  /** Gives a person (and the student who is that person) or a student a new name. */
+  rename(id: string, name: string): void {
+    const person = this.people.get(id);
+    const student = this.students.get(id) ?? [...this.students.values()].find((s) => s.contactId === id);
+    if (person === undefined && student === undefined) throw new Error(`No person or student with id "${id}".`);
+    if (person !== undefined) person.name = name;
+    if (student !== undefined) {
+      student.name = name;
+      const own = this.people.get(student.contactId);
+      if (own !== undefined) own.name = name;
+    }
+  }
+
   /** Keeps one entry per device id, the latest registration last. */
   registerDevice(contactId: string, device: Device): void {
     const list = (this.devices.get(contactId) ?? []).filter(
@@ -304,33 +346,39 @@ export class World {
     if (recipientsTypes.size > 1) throw new Error('All recipients of one message must be of one kind.');
     const sender = this.senderFor(input.senderId, [...targetIds]);
     const pictures = input.pictures ?? 0;
-    return this.insertMessage((id) => ({
+    const message = this.insertMessage((id) => ({
       text: input.text ?? `<p>A new ${type} from ${this.people.get(sender.contactId)?.name ?? 'the school'}.</p>`,
       messageType: type,
       isUrgent: input.isUrgent ?? type === 'emergency',
       amount: type === 'micropayment' ? (input.amount ?? 100) : (input.amount ?? null),
       senderStaffId: sender.id,
+      sentAsSchool: input.sentAsSchool ?? true,
       hasRepliesEnabled: type === 'reply',
       privateReplies: false,
       recipientsType: [...recipientsTypes][0]!,
       targetIds: [...targetIds],
-      attachments: Array.from({ length: pictures }, (_, i) => ({
+      attachments: Array.from({ length: pictures }, (_, i): Attachment => ({
         name: `photo-${i + 1}.png`,
         type: 'png',
         file: `m${id}-${i + 1}.png`,
         isFilestackUrl: false,
         urlExpiry: null,
-      })).concat(
-        (input.documents ?? []).map((name) => ({
-          name,
-          type: 'pdf',
-          file: `m${id}-doc.pdf`,
-          isFilestackUrl: false,
-          urlExpiry: null,
-        })),
-      ),
+      })).concat((input.documents ?? []).map((name) => documentAttachment(id, name))),
       recipients,
     }));
+    const dateTime = Number(message.dateTime);
+    message.replies = (input.replies ?? []).map((reply, i) => {
+      if (!recipients.has(reply.senderId)) throw new Error(`"${reply.senderId}" is no recipient of the message.`);
+      return {
+        id: `${message.id}${String(i + 1).padStart(2, '0')}`,
+        senderId: reply.senderId,
+        text: reply.text,
+        dateTime: String(dateTime + (i + 1) * 1_000),
+        attachedImageUrl: null,
+        attachment: reply.attachmentName === undefined ? null : documentAttachment(message.id, reply.attachmentName),
+      };
+    });
+    return message;
   }
 
   /**

@@ -108,7 +108,18 @@ export class MessageController {
   isTranslating = false;
   translationDirection: TextDirection | null = null;
   translationText: string | null = null;
-  paragraphs: string[] = [];
+  /** The text's paragraphs, split only when asked for: a card that is drawn never needs them. */
+  get paragraphs(): string[] {
+    if (this.splitParagraphs === null || this.splitParagraphs.text !== (this.message.text ?? '')) {
+      const text = this.message.text ?? '';
+      this.splitParagraphs = { text, paragraphs: paragraphsOf(text) };
+    }
+    return this.splitParagraphs.paragraphs;
+  }
+  set paragraphs(paragraphs: string[]) {
+    this.splitParagraphs = { text: this.message.text ?? '', paragraphs };
+  }
+  private splitParagraphs: { text: string; paragraphs: string[] } | null = null;
   images: Attachment[] = [];
   files: Attachment[] = [];
   imageUrls: string[] = [];
@@ -485,7 +496,8 @@ export class MessageController {
 
   /** Splits the text into paragraphs and the attachments into pictures and files, for the next draw. */
   setUpMessage(): void {
-    this.paragraphs = paragraphsOf(this.message.text ?? '');
+    // Split anew when next asked for: parsing every paragraph on each draw of a card was most of its cost.
+    this.splitParagraphs = null;
     this.images = [];
     this.files = [];
     this.imageUrls = [];

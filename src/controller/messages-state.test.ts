@@ -524,14 +524,21 @@ describe('the visible window and older pages', () => {
     const feed = serviceFeed(sandbox);
     await SharedPrefManager.setString(SharedPrefManager.listCursor, held.at(-1)?.id ?? '');
     const windows: number[] = [];
+    const lists: Array<readonly unknown[]> = [];
     for (let i = 0; i < 3; i++) {
       await state.loadNewMessages();
       windows.push(state.visibleCount);
+      lists.push(state.view.get().shownMessages);
     }
     expect(windows).toEqual([30, 40, 40]);
+    // A grown window is drawn over the same list; only new messages make a new one.
+    expect(lists[0]).toHaveLength(35);
+    expect(lists[1]).toBe(lists[0]);
     expect(await olderPages()).toEqual([{ after: feed[34] }]);
     await vi.waitFor(() => expect(state.shownMessages.length).toBe(Math.min(45, feed.length)));
     expect(ids(state.shownMessages)).toEqual(feed.slice(0, state.shownMessages.length));
+    expect(state.view.get().shownMessages).not.toBe(lists[0]);
+    expect(ids(state.view.get().shownMessages)).toEqual(ids(state.shownMessages));
     expect(await storedIds()).toEqual(feed.slice(0, state.shownMessages.length));
     expect(await SharedPrefManager.getString(SharedPrefManager.listCursor)).toBe(state.listCursor);
     expect(await SharedPrefManager.getString(MESSAGES_RELOAD)).toBe('true');

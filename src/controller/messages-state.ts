@@ -544,8 +544,23 @@ export class MessagesState {
       isLoadingMore: this.isLoadingMore,
       hasMore: this.hasMore,
       visibleCount: this.visibleCount,
-      shownMessages: [...this.shownMessages],
+      shownMessages: this.shownSnapshot(),
     };
+  }
+
+  private lastShown: readonly Message[] = [];
+
+  /**
+   * A copy of the shown messages, the same copy as before while they are the same: a redraw that
+   * only grows the window must not make the view draw every row of a long list again.
+   */
+  private shownSnapshot(): readonly Message[] {
+    const last = this.lastShown;
+    const now = this.shownMessages;
+    if (last.length !== now.length || now.some((message, index) => message !== last[index])) {
+      this.lastShown = [...now];
+    }
+    return this.lastShown;
   }
 
   private redraw(): void {

@@ -5,6 +5,7 @@ import { TranslationRows } from '@/widgets/message-views';
 import { PinDialog } from './PinDialog';
 import { LanguageChoices } from './LanguageChoices';
 import { ChoiceRows } from './ChoiceRows';
+import { Reasons } from './Reasons';
 
 /** The views that controllers put in dialogs and sheets, by the name they ask for them with. */
 const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
@@ -12,6 +13,7 @@ const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
   translationRows: TranslationRows,
   languageChoices: LanguageChoices,
   choiceRows: ChoiceRows,
+  reasons: Reasons,
 };
 
 /** Draws a frame's content: the named view with its parameters, or the content as given. */

@@ -121,6 +121,34 @@ describe('showModal', () => {
   });
 });
 
+describe('the reason dialog', () => {
+  const radios = () => [...host.querySelectorAll<HTMLInputElement>('[data-testid="reasons"] input[type="radio"]')];
+  const reasonField = () => q('input[placeholder="Enter reason"]');
+
+  it('is drawn by name, shows the text field only for "Other Issues", and forgets the choice once closed', async () => {
+    const open = () =>
+      opening(() => showModal(context, 'Provide Reason', 'Please selected an option', { view: 'reasons', params: {} }));
+    await open();
+    expect(testId('dialog-content').style.height).toBe('250px');
+    expect(labels()).toEqual(['CLOSE']);
+    expect(radios().map((radio) => radio.parentElement?.textContent)).toEqual([
+      'Kid was Sick',
+      'Family / Personal Issue',
+      'Other Issues',
+    ]);
+    expect(reasonField()).toBeNull();
+    await tap(radios()[2]!);
+    expect(radios().map((radio) => radio.checked)).toEqual([false, false, true]);
+    expect(reasonField()).not.toBeNull();
+    await tap(radios()[0]!);
+    expect(radios().map((radio) => radio.checked)).toEqual([true, false, false]);
+    expect(reasonField()).toBeNull();
+    await tap(testId('dialog-close'));
+    await open();
+    expect(radios().map((radio) => radio.checked)).toEqual([false, false, false]);
+  });
+});
+
 describe('showNonDismissibleModal', () => {
   it('stays open on a tap outside, has no close button, and closes when the caller pops it', async () => {
     const opened = await opening(() =>

@@ -1,5 +1,14 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { FeedHost } from '@/controller/feed-host';
 import { showsDate } from '@/controller/message-display';
@@ -9,17 +18,25 @@ import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
 import { printError } from '@/utilities/log';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
-import { BuildWhenNear } from '@/widgets/BuildWhenNear';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { FeedCard } from '@/widgets/FeedCard';
 import { ThreeBounce } from '@/widgets/ThreeBounce';
 import { useMessageController } from '@/widgets/use-message-controller';
 import { useText } from '@/widgets/use-text';
+import { clampRange, nearRange, type NearRange } from './feed-window';
 
 // About the height of a card, so the list keeps its length while cards of the window wait to be built.
 const CARD_HEIGHT = 220;
 // The cards of the first screen are drawn with the page, not a frame later.
-const FIRST_SCREEN_CARDS = 3;
+const FIRST_SCREEN: NearRange = { from: 0, to: 3 };
+/** How far outside the screen cards are built, so a scroll seldom reaches an unbuilt one. */
+const NEAR_MARGIN = 600;
+/** A scroll of more than this in one frame is a fling, during which no card is built. */
+const FLING_STEP = 300;
+/** How long after the last fling frame the cards on screen are built. */
+const FLING_SETTLE_MS = 100;
+/** Rows are drawn in blocks, so that a change of the window or of the built cards redraws only a few. */
+const BLOCK = 20;
 
 /** How near the end of the scrolling content the list asks for more. */
 const END_DISTANCE = 50;
@@ -49,10 +66,114 @@ export const MessageCardContainer = memo(function MessageCardContainer({
   return <FeedCard controller={controller} message={message} showDate={showDate} />;
 });
 
+const rowKey = (message: Message, index: number) => `${message.id ?? ''}:${index}`;
+
+/** What the rows of one list state share: where their elements are and how high each card was when last built. */
+class RowPlaces {
+  private readonly elements: Array<HTMLLIElement | null> = [];
+  private readonly blocks: Array<HTMLOListElement | null> = [];
+  private readonly heights = new Map<string, number>();
+
+  place(index: number, element: HTMLLIElement | null): void {
+    this.elements[index] = element;
+  }
+
+  element(index: number): HTMLLIElement | null {
+    return this.elements[index] ?? null;
+  }
+
+  placeBlock(index: number, element: HTMLOListElement | null): void {
+    this.blocks[index] = element;
+  }
+
+  block(index: number): HTMLOListElement | null {
+    return this.blocks[index] ?? null;
+  }
+
+  heightOf(key: string): number {
+    return this.heights.get(key) ?? CARD_HEIGHT;
+  }
+
+  /** Keeps the row's height as it is now, before its card is let go. */
+  keepHeight(key: string, index: number): void {
+    const height = this.elements[index]?.offsetHeight ?? 0;
+    if (height > 0) this.heights.set(key, height);
+  }
+}
+
+const placesByState = new WeakMap<MessagesState, RowPlaces>();
+
+function placesOf(state: MessagesState): RowPlaces {
+  let places = placesByState.get(state);
+  if (places === undefined) {
+    places = new RowPlaces();
+    placesByState.set(state, places);
+  }
+  return places;
+}
+
+/**
+ * The rows `[start, end)`: beyond the window an empty row; in the window the card while it is near
+ * the screen, else a box of the card's last height (a card far away holds no controller or listener).
+ */
+const RowBlock = memo(function RowBlock({
+  shown,
+  start,
+  end,
+  windowEnd,
+  builtFrom,
+  builtTo,
+  places,
+  rowTestId,
+}: {
+  shown: readonly Message[];
+  start: number;
+  end: number;
+  windowEnd: number;
+  builtFrom: number;
+  builtTo: number;
+  places: RowPlaces;
+  rowTestId: string;
+}) {
+  const rows: ReactNode[] = [];
+  let estimate = 0;
+  for (let index = start; index < end; index++) {
+    const message = shown[index]!;
+    const key = rowKey(message, index);
+    if (index < windowEnd) estimate += places.heightOf(key);
+    rows.push(
+      <li key={key} ref={(element) => places.place(index, element)} data-testid={rowTestId} data-id={message.id ?? ''}>
+        {index >= windowEnd ? null : index >= builtFrom && index < builtTo ? (
+          <MessageCardContainer message={message} showDate={showsDate(shown, index, Helper.isSameDay)} />
+        ) : (
+          <div style={{ height: `${places.heightOf(key)}px` }} />
+        )}
+      </li>,
+    );
+  }
+  // A block far from the screen is neither laid out nor painted, and one beyond the window has no
+  // box at all: a change near the screen then costs the few rows around it, not the whole list.
+  return (
+    <ol
+      ref={(element) => places.placeBlock(start / BLOCK, element)}
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        ...(windowEnd <= start
+          ? { display: 'none' }
+          : { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate}px` }),
+      }}
+    >
+      {rows}
+    </ol>
+  );
+});
+
 /**
  * The message list of one list state: the story bar slot, the cards of the visible window, the
  * more-spinner and the end text, with pull to refresh. Must sit inside an `IonContent`, which
- * carries the scrolling.
+ * carries the scrolling. Of the window, only the cards near the screen are built.
  */
 export function MessageList({
   state,
@@ -68,34 +189,132 @@ export function MessageList({
   // Ionic's refresher works only as a direct child of the content, in its fixed slot.
   const [content, setContent] = useState<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [built, setBuilt] = useState<NearRange>(FIRST_SCREEN);
+  const builtNow = useRef<NearRange>(FIRST_SCREEN);
+  const places = placesOf(state);
   const placed = useCallback((section: HTMLElement | null) => {
     if (section === null) return;
     setContent(section.closest('ion-content'));
     void scrollerOf(section).then(setScroller);
   }, []);
+  const shown = view.shownMessages;
+  const windowEnd = Math.min(view.visibleCount, shown.length);
   useEffect(() => {
     if (scroller === null) return;
-    const onScroll = () => {
+    let frame: number | null = null;
+    // Only a scroll asks for more; a change of the list only changes which cards are built.
+    let scrolled = false;
+    let lastTop = scroller.scrollTop;
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    // Once a frame at most, when layout is already done: the scroll itself changes none of it.
+    const update = () => {
+      frame = null;
+      const moved = Math.abs(scroller.scrollTop - lastTop);
+      lastTop = scroller.scrollTop;
+      // A fling builds nothing: its cards would be gone again before anyone read them. The boxes
+      // hold their place, and the cards on screen are built once the scroll slows down.
+      const fling = moved > FLING_STEP;
+      if (settle !== null) clearTimeout(settle);
+      settle = fling ? setTimeout(schedule, FLING_SETTLE_MS) : null;
+      const current = state.view.get();
+      const count = Math.min(current.visibleCount, current.shownMessages.length);
+      const offset = scroller.scrollTop - scroller.getBoundingClientRect().top;
+      const boxOf = (element: Element | null) => {
+        const box = element?.getBoundingClientRect();
+        return box === undefined
+          ? { top: Infinity, bottom: Infinity }
+          : { top: box.top + offset, bottom: box.bottom + offset };
+      };
+      const viewTop = scroller.scrollTop;
+      const viewBottom = viewTop + scroller.clientHeight;
+      let range: NearRange = { from: 0, to: 0 };
+      if (!current.isLoading) {
+        // The blocks first, then the rows of the blocks found: few rows are read, and none of a block
+        // that is skipped far away.
+        const blocks = nearRange(
+          Math.ceil(count / BLOCK),
+          (b) => boxOf(places.block(b)),
+          viewTop,
+          viewBottom,
+          NEAR_MARGIN,
+        );
+        const first = blocks.from * BLOCK;
+        const last = Math.min(count, blocks.to * BLOCK);
+        const rows = nearRange(
+          Math.max(0, last - first),
+          (i) => boxOf(places.element(first + i)),
+          viewTop,
+          viewBottom,
+          NEAR_MARGIN,
+        );
+        range = { from: first + rows.from, to: first + rows.to };
+      }
+      const before = builtNow.current;
+      if (fling) range = { from: Math.max(before.from, range.from), to: Math.min(before.to, range.to) };
+      if (range.from >= range.to) range = { from: 0, to: 0 };
+      if (before.from !== range.from || before.to !== range.to) {
+        // A card about to be let go leaves its height behind, so the list keeps its length.
+        for (let index = before.from; index < before.to; index++) {
+          if (index >= range.from && index < range.to) continue;
+          const message = current.shownMessages[index];
+          if (message !== undefined) places.keepHeight(rowKey(message, index), index);
+        }
+        builtNow.current = range;
+        // Building cards yields to the scroll and to the window.
+        startTransition(() => setBuilt(range));
+      }
+      if (!scrolled) return;
+      scrolled = false;
       const distance = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
       if (!(distance <= END_DISTANCE)) return;
-      const current = state.view.get();
       if (!(current.visibleCount < current.shownMessages.length || current.hasMore) || current.isLoading) return;
       state.loadNewMessages().catch(printError);
     };
+    const schedule = () => {
+      frame ??= requestAnimationFrame(update);
+    };
+    const onScroll = () => {
+      scrolled = true;
+      schedule();
+    };
+    schedule();
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, state]);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (settle !== null) clearTimeout(settle);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+    // The window and the list change what is near without a scroll.
+  }, [scroller, state, places, windowEnd, shown, view.isLoading]);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void state.refresh().then(() => event.detail.complete());
   };
-  const shown = view.shownMessages;
+  const blocks: ReactNode[] = [];
+  for (let start = 0; start < shown.length; start += BLOCK) {
+    const end = Math.min(shown.length, start + BLOCK);
+    const mine = clampRange(built, start, end);
+    blocks.push(
+      <RowBlock
+        key={start}
+        shown={shown}
+        start={start}
+        end={end}
+        windowEnd={Math.min(end, Math.max(start, windowEnd))}
+        builtFrom={mine.from}
+        builtTo={mine.to}
+        places={places}
+        rowTestId={rowTestId}
+      />,
+    );
+  }
   return (
     <section
       ref={placed}
       aria-label="Messages"
       data-testid="feed"
       data-count={shown.length}
-      data-visible={Math.min(view.visibleCount, shown.length)}
+      data-visible={windowEnd}
+      data-built={`${built.from}-${built.to}`}
     >
       {content !== null &&
         createPortal(
@@ -112,17 +331,7 @@ export function MessageList({
       ) : shown.length === 0 ? (
         <EmptyArea title={t('no_messages')} message={t('no_messages_found')} />
       ) : (
-        <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {shown.map((message, index) => (
-            <li key={`${message.id ?? ''}:${index}`} data-testid={rowTestId} data-id={message.id ?? ''}>
-              {index < view.visibleCount ? (
-                <BuildWhenNear placeholderHeight={CARD_HEIGHT} eager={index < FIRST_SCREEN_CARDS}>
-                  <MessageCardContainer message={message} showDate={showsDate(shown, index, Helper.isSameDay)} />
-                </BuildWhenNear>
-              ) : null}
-            </li>
-          ))}
-        </ol>
+        blocks
       )}
       {view.isLoadingMore ? <ActivityIndicator /> : null}
       {view.hasMore ? null : (

@@ -6,35 +6,23 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import { imageUrl } from '@/controller/message-display';
 import type { Attachment } from '@/model/message';
-import { getPlatform } from '@/platform';
 import { ColorTheme, White, cssColor, withAlpha } from '@/utilities/color-theme';
-import { Helper } from '@/utilities/helper';
-import { printError } from '@/utilities/log';
-import { Strings } from '@/utilities/strings';
 import { translateOr } from '@/language/app-localizations';
+import { getPlatform } from '@/platform';
 import { AppIcon } from '@/widgets/AppIcon';
 import { mdi } from '@/widgets/icons';
 import { openImagePreview } from '@/widgets/message-navigation';
 import { PageAppBar } from '@/widgets/PageAppBar';
+import { saveToGallery } from '@/widgets/save-to-gallery';
 import { useText } from '@/widgets/use-text';
 
 const SAVE = mdi(0xf0818);
 const ZOOM = mdi(0xf06ed);
 const MAX_DOTS = 5;
 
-/**
- * Keeps a copy of the picture through the platform's gallery; the toast says so only once the copy
- * is made, and a failure says that instead.
- */
-export async function savePicture(url: string): Promise<void> {
-  try {
-    await getPlatform().gallery.save(url, 'image');
-  } catch (error) {
-    printError(error);
-    Helper.showToast(Strings.defaultErrorMessage);
-    return;
-  }
-  Helper.showToast(translateOr('image_saved', 'Image saved'), true);
+/** Keeps a copy of the picture in the gallery; the toast says so only once the copy is made. */
+export function savePicture(url: string): Promise<boolean> {
+  return saveToGallery(url, 'image', translateOr('image_saved', 'Image saved'));
 }
 
 /** Which page dots are lit: one per picture up to five, the one on screen lit. */
@@ -186,6 +174,42 @@ export function ImagePreview({
           <SwiperSlide>
             <div className="swiper-zoom-container" data-testid="zoom-container">
               <img src={shown} alt="" style={{ width: '100%' }} />
+            </div>
+          </SwiperSlide>
+        </Swiper>
+      </AppContent>
+    </AppPage>
+  );
+}
+
+/**
+ * One picture file of the device with pinch zoom, filling its area; the save action keeps a copy of
+ * that file in the gallery.
+ */
+export function LocalImagePreview({ path }: { path: string }) {
+  const text = useText();
+  const shown = getPlatform().media.localFileUrl(path);
+  return (
+    <AppPage data-testid="local-image-preview" data-url={shown}>
+      <PageAppBar
+        title={text('image_viewer').toUpperCase()}
+        actions={
+          <button
+            type="button"
+            className="qv-reset-button"
+            data-testid="preview-save"
+            aria-label={text('download')}
+            onClick={() => void savePicture(shown)}
+          >
+            <AppIcon icon={SAVE} size={18} color={White} />
+          </button>
+        }
+      />
+      <AppContent style={{ '--background': '#000000' }}>
+        <Swiper modules={[Zoom]} zoom={{ maxRatio: 4 }} style={{ height: '100%' }}>
+          <SwiperSlide>
+            <div className="swiper-zoom-container" data-testid="zoom-container">
+              <img src={shown} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
             </div>
           </SwiperSlide>
         </Swiper>

@@ -1,4 +1,5 @@
 import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
 import type { ImageLimits, PickedImage } from './media';
 
 /** The phone's gallery through the Camera plugin, which scales the picture and encodes it as a JPEG. */
@@ -26,4 +27,9 @@ export async function pickImageWithCamera(limits: ImageLimits): Promise<PickedIm
     previewUrl,
     readBytes: async () => new Uint8Array(await (await fetch(previewUrl)).arrayBuffer()),
   };
+}
+
+/** A file of the phone as the web view can load it: its path through the app's own local server. */
+export function localFileUrlNative(path: string): string {
+  return Capacitor.convertFileSrc(path);
 }

@@ -26,6 +26,8 @@ export function webMedia() {
     },
     pickImage: pickImageFromFiles,
     playSound: playWebSound,
+    // A browser's local files are already addresses (picked files are object URLs).
+    localFileUrl: (path: string) => path,
   } satisfies Media;
 }
 

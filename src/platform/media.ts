@@ -25,6 +25,8 @@ export interface Media {
   pickImage(limits: ImageLimits): Promise<PickedImage | null>;
   /** Starts playing a sound once, at full volume; settles once it plays (not when it ends). */
   playSound(url: string): Promise<void>;
+  /** The address an image element shows the device file at `path` from. */
+  localFileUrl(path: string): string;
 }
 
 /** What a gallery pick asks for: the largest width and height in pixels, and the JPEG quality (0 to 100). */
@@ -75,5 +77,9 @@ export class MemoryMedia implements Media {
   async playSound(url: string): Promise<void> {
     if (this.soundFailure) throw this.soundFailure;
     this.soundsPlayed.push(url);
+  }
+
+  localFileUrl(path: string): string {
+    return `memory:${path}`;
   }
 }

@@ -77,6 +77,8 @@ export interface ScreenParams {
   paymentBreakdown: { message: Message };
   imageViewer: { images: Attachment[] };
   imagePreview: { url: string; isAttachment: boolean; attachment: Attachment | null };
+  localImagePreview: { path: string };
+  iosPlayer: { url: string };
   childrenSheet: { kids: readonly Kid[]; onKid: (kid: Kid) => void; onClose: () => void };
   childProfile: { embedded?: boolean; isProfile: boolean; kid: Kid; myKidProfile: boolean };
   storySlide: { stories: Story[]; storyUser: StoryUser; isMine: boolean };
@@ -145,6 +147,8 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   paymentBreakdown: null,
   imageViewer: null,
   imagePreview: null,
+  localImagePreview: null,
+  iosPlayer: null,
   childrenSheet: null,
   childProfile: 'Child Profile',
   storySlide: 'Story Slider',
@@ -199,6 +203,8 @@ export interface ViewParams {
   languageChoices: { choices: readonly LanguageChoice[]; onChoose: (code: SupportedLanguage) => void };
   /** Rows of choices, each with its icon and colour. */
   choiceRows: { rows: readonly ChoiceRow[] };
+  /** The reason choices of the reason dialog. */
+  reasons: NoParams;
 }
 
 export type ViewName = keyof ViewParams;

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { actionArea, REASON_CELL, type ActionCell, type CellColor, type CellIcon } from '@/controller/message-display';
 import type { MessageController } from '@/controller/message-controller';
 import type { TranslationKey } from '@/language/keys';
@@ -129,42 +128,15 @@ export function ReplyButton() {
   );
 }
 
-const REASONS = ['Kid was Sick', 'Family / Personal Issue', 'Other Issues'] as const;
-
-/** The reason choices; nothing is sent or kept once the dialog closes. */
-export function Reasons() {
-  const [selectedReason, setSelectedReason] = useState<number | null>(null);
-  return (
-    <div role="radiogroup" style={{ padding: '15px 15px 0' }}>
-      {REASONS.map((reason, index) => (
-        <label key={reason} style={{ display: 'flex', alignItems: 'center', gap: '8px', padding: '6px 0' }}>
-          <input
-            type="radio"
-            name="reason"
-            checked={selectedReason === index}
-            onChange={() => setSelectedReason(index)}
-          />
-          <span style={textCss(ColorTheme.bodyText())}>{reason}</span>
-        </label>
-      ))}
-      {selectedReason === 2 && (
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <input type="text" enterKeyHint="done" placeholder="Enter reason" aria-label="Enter reason" />
-          <button type="button" className="qv-reset-button" aria-label="attachment">
-            <AppIcon icon={mdi(0xf03e2)} size={18} color={ColorTheme.primaryColor} />
-          </button>
-        </div>
-      )}
-    </div>
-  );
-}
-
+/** The reason cell: opens the reason dialog, whose choice leads nowhere. */
 export function ReasonButton() {
   return (
     <div style={{ display: 'flex' }}>
       <Cell
         cell={REASON_CELL}
-        onPress={() => void Helper.showModal(null, 'Provide Reason', 'Please selected an option', <Reasons />)}
+        onPress={() =>
+          void Helper.showModal(null, 'Provide Reason', 'Please selected an option', { view: 'reasons', params: {} })
+        }
       />
     </div>
   );

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
-import { resetSandbox, sandboxRequests } from './support/sandbox';
+import { expectErrors } from './support/guard';
+import { holdAnswers, releaseAnswers, resetSandbox, sandboxRequests } from './support/sandbox';
 
 // The message views in a real browser: the allow-list of message HTML, hostile markup placed by the
 // school into texts and file names, and a guardian reading a message with links in full.
@@ -97,17 +98,34 @@ describe('message HTML in the browser', () => {
   });
 });
 
+/** Hostile texts in the places the school and the other guardians name things. */
+const SENDER_NAME = HOSTILE[1]!;
+const KID_NAMES = [HOSTILE[5]!, HOSTILE[12]!];
+const REPLIER_NAME = HOSTILE[9]!;
+const REPLY_TEXT = `${HOSTILE[0]} ${HOSTILE[14]} ${HOSTILE[7]}`;
+const REPLY_FILE = HOSTILE[3]!;
+const SECOND_GUARDIAN = '1051';
+const TEACHER = '2001';
+
 describe('hostile markup in a message', () => {
   let page: Page;
   let messageId: string;
   beforeEach(async () => {
     await closePages();
     await resetSandbox();
+    await control('rename', { id: TEACHER, name: SENDER_NAME });
+    await control('rename', { id: '4001', name: KID_NAMES[0] });
+    await control('rename', { id: '4002', name: KID_NAMES[1] });
+    await control('rename', { id: SECOND_GUARDIAN, name: REPLIER_NAME });
     messageId = (
       await control('messages', {
-        recipientId: GUARDIAN.id,
+        recipientIds: [GUARDIAN.id, SECOND_GUARDIAN],
+        message_type: 'reply',
+        senderId: TEACHER,
+        sentAsSchool: false,
         text: `<p>${TEXT_MARK} ${HOSTILE.join(' ')}</p>`,
         documents: HOSTILE.slice(0, 4),
+        replies: [{ senderId: SECOND_GUARDIAN, text: REPLY_TEXT, attachmentName: REPLY_FILE }],
         push: false,
       })
     ).id;
@@ -115,19 +133,32 @@ describe('hostile markup in a message', () => {
   });
   afterAll(() => closePages());
 
-  it('runs nothing and navigates nowhere on the card and the details page, and shows the texts as text', async () => {
+  it('runs nothing and navigates nowhere on the card, the children sheet and the details page, and shows every text as text', async () => {
     await signedIn(page);
     const card = page.locator(`[data-testid="message-card"][data-message-id="${messageId}"]`);
     await card.waitFor();
+    const url = page.url();
+    // The sender's name and the file names, as they were written.
+    expect(await card.getByTestId('card-avatar').getAttribute('aria-label')).toBe(SENDER_NAME);
+    expect(await card.textContent()).toContain(SENDER_NAME);
     const chips = await card.getByTestId('file-chip').allTextContents();
     expect(chips.map((chip, index) => chip.endsWith(HOSTILE[index] ?? '-'))).toEqual([true, true, true, true]);
-    const url = page.url();
+
+    // The children's names in the sheet of the message's children.
+    await card.getByTestId('kids-avatars').click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByTestId('user-list-title').first().waitFor();
+    expect((await sheet.getByTestId('user-list-title').allTextContents()).sort()).toEqual([...KID_NAMES].sort());
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
     await card.getByTestId('message-text').click();
     const details = page.getByTestId('message-details');
     await details.getByTestId('message-html').waitFor();
     await details.getByTestId('attachment-card').first().waitFor();
     const tiles = await details.getByTestId('attachment-card').allTextContents();
     expect(tiles.map((tile, index) => tile.includes(HOSTILE[index] ?? '-'))).toEqual([true, true, true, true]);
+    expect(await details.textContent()).toContain(SENDER_NAME);
     const html = details.getByTestId('message-html');
     expect(await html.textContent()).toContain(TEXT_MARK);
     // Nothing but the allowed tags and attributes reached the page.
@@ -138,7 +169,25 @@ describe('hostile markup in a message', () => {
       ]),
     );
     for (const item of found) expect(item).toMatch(/^(p|a|br|b|span|div|href=https?:[^"<>'`\s]*|dir=\w+)$/);
-    // Every link in it goes through the launcher, and none runs.
+
+    // The other guardian's reply: name, text and file name as text, and nothing of them as markup.
+    const reply = details.locator('[data-testid="reply-card"][data-mine="false"]');
+    await reply.waitFor();
+    expect(await reply.getByTestId('reply-text').textContent()).toBe(REPLY_TEXT);
+    expect(await reply.textContent()).toContain(REPLIER_NAME);
+    expect(await reply.getByTestId('reply-attachment').textContent()).toContain(REPLY_FILE);
+    expect(await reply.getByTestId('reply-text').evaluate((element) => element.children.length)).toBe(0);
+    // No element anywhere came from a payload.
+    expect(
+      await page.evaluate(
+        () =>
+          document.querySelectorAll(
+            'script:not([src]):not([type="module"]), iframe, object, embed, svg animate, math, base, form button[formaction]',
+          ).length,
+      ),
+    ).toBe(0);
+
+    // Every link in the message goes through the launcher, and none runs.
     for (const link of await html.locator('a').all()) await link.click();
     await page.waitForTimeout(300);
     expect(await trapped(page)).toEqual([]);
@@ -278,5 +327,217 @@ describe('a guardian replies with a picture', () => {
     details = await open();
     await details.locator('[data-testid="reply-card"][data-mine="true"]').getByText('Tuesday, please').waitFor();
     expect(await details.getByTestId('reply-attachment').textContent()).toContain('Day.PNG');
+  });
+});
+
+describe('a guardian plays a video and looks at a picture of the device', () => {
+  it('plays the video from the start in a loop, saves it with the toast after the copy, and closes at the end', async () => {
+    await closePages();
+    await resetSandbox();
+    const { id } = await control('messages', {
+      recipientId: GUARDIAN.id,
+      documents: ['Sports day.mp4', 'Term plan.docx', 'Fees.xlsx', 'Open day.pptx'],
+      push: false,
+    });
+    const page = await newPhonePage();
+    await signedIn(page);
+    const card = page.locator(`[data-testid="message-card"][data-message-id="${id}"]`);
+    await card.waitFor();
+    const chips = card.getByTestId('file-chip');
+    expect(await chips.allTextContents()).toEqual([
+      expect.stringContaining('Sports day.mp4'),
+      expect.stringContaining('Term plan.docx'),
+      expect.stringContaining('Fees.xlsx'),
+      expect.stringContaining('Open day.pptx'),
+    ]);
+    // The sandbox's file store answers each with its own type.
+    const files = `${inject('sandboxUrl')}/world/files/m${id}`;
+    const types = await Promise.all(
+      ['-video.mp4', '-doc.docx', '-doc.xlsx', '-doc.pptx'].map(
+        async (file) => (await fetch(`${files}${file}`)).headers.get('content-type') ?? '',
+      ),
+    );
+    expect(types).toEqual([
+      'video/mp4',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+    ]);
+
+    const open = (url: string) =>
+      page.evaluate((url) => void window.harness.appNavigator.push({ screen: 'iosPlayer', params: { url } }), url);
+    await open(`${files}-video.mp4`);
+    const player = page.getByTestId('video-player');
+    const video = player.getByTestId('video');
+    await video.waitFor();
+    expect(await player.getByRole('heading').textContent()).toBe('Video Player');
+    expect(await video.evaluate((element: HTMLVideoElement) => [element.loop, element.controls])).toEqual([true, true]);
+    // The browser may hold back a video with sound that starts on its own; the play mark starts it then.
+    if (await player.getByTestId('video-play-mark').isVisible()) await player.getByTestId('video-play-mark').click();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime > 0)).toBe(true);
+    expect(await player.getByTestId('video-play-mark').count()).toBe(0);
+
+    const download = page.waitForEvent('download');
+    await player.getByTestId('video-save').click();
+    expect((await download).suggestedFilename()).toBe(`m${id}-video.mp4`);
+    await page.getByText('Video saved to gallery').waitFor();
+
+    // Without its loop the clip reaches its end, and the player's end closes the page.
+    await video.evaluate((element: HTMLVideoElement) => {
+      element.loop = false;
+      element.currentTime = Math.max(0, element.duration - 0.2);
+      void element.play();
+    });
+    await player.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.harness.appNavigator.top?.name)).not.toBe('Video Player');
+  });
+
+  it('refuses a save it could not make with the error toast only, and waits with a spinner for no address', async () => {
+    await closePages();
+    await resetSandbox();
+    const page = await newPhonePage();
+    await signedIn(page);
+    await page.getByTestId('message-card').first().waitFor();
+    await page.evaluate(
+      (url) => void window.harness.appNavigator.push({ screen: 'iosPlayer', params: { url } }),
+      `${inject('sandboxUrl')}/world/files/m1-video.mp4x`,
+    );
+    const player = page.getByTestId('video-player');
+    expectErrors({ consoleErrors: [/404/] });
+    await player.getByTestId('video-save').click();
+    await page.getByText('Some error occurred, please try again').first().waitFor();
+    expect(await page.getByText('Video saved to gallery').count()).toBe(0);
+    await page.evaluate(() => window.harness.appNavigator.pop());
+    await player.waitFor({ state: 'detached' });
+
+    await page.evaluate(() => void window.harness.appNavigator.push({ screen: 'iosPlayer', params: { url: '' } }));
+    await page.getByTestId('video-waiting').getByTestId('circular-spinner').waitFor();
+    expect(await page.getByTestId('video').count()).toBe(0);
+    expect(await page.getByTestId('video-save').count()).toBe(1);
+  });
+
+  it('shows a picture file of the device with zoom and saves that file', async () => {
+    await closePages();
+    await resetSandbox();
+    const page = await newPhonePage();
+    await signedIn(page);
+    await page.getByTestId('message-card').first().waitFor();
+    const path = await page.evaluate(
+      async (source) => {
+        const blob = await (await fetch(source)).blob();
+        const path = URL.createObjectURL(new File([blob], 'local.png', { type: 'image/png' }));
+        void window.harness.appNavigator.push({ screen: 'localImagePreview', params: { path } });
+        return path;
+      },
+      `${inject('sandboxUrl')}/world/files/person-1001.png`,
+    );
+    const preview = page.getByTestId('local-image-preview');
+    await preview.getByTestId('zoom-container').waitFor();
+    expect(await preview.locator('img').getAttribute('src')).toBe(path);
+    expect(await preview.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(
+      128,
+    );
+    const download = page.waitForEvent('download');
+    await preview.getByTestId('preview-save').click();
+    await download;
+    await page.getByText('Image saved').waitFor();
+  });
+});
+
+interface FeedPage {
+  edges: { cursor: string }[];
+  pageInfo: { hasNextPage: boolean; endCursor: string };
+}
+
+/** The guardian's whole feed as the service pages it, newest first: the ids, which are the cursors. */
+async function feedOrder(token: string): Promise<string[]> {
+  const ids: string[] = [];
+  let after: string | null = null;
+  for (;;) {
+    const response: Response = await fetch(`${inject('sandboxUrl')}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
+      body: JSON.stringify({
+        query:
+          'query Order($after: String) { messages_v2(first: 100, after: $after) { edges { cursor } pageInfo { hasNextPage endCursor } } }',
+        variables: { after },
+      }),
+    });
+    const page: FeedPage = ((await response.json()) as { data: { messages_v2: FeedPage } }).data.messages_v2;
+    ids.push(...page.edges.map((edge) => edge.cursor));
+    if (!page.pageInfo.hasNextPage) return ids;
+    after = page.pageInfo.endCursor;
+  }
+}
+
+describe('a guardian scrolls the feed to its end', () => {
+  it('grows the window by ten, fetches each older page after the last cursor once, and ends with the end text', async () => {
+    await closePages();
+    await resetSandbox();
+    const order = await feedOrder(GUARDIAN.token);
+    const page = await newPhonePage();
+    await signedIn(page);
+    const feed = page.getByTestId('feed');
+    await expect.poll(() => feed.getAttribute('data-count'), { timeout: 15_000 }).toBe('50');
+    const toEnd = () =>
+      page.evaluate(async () => {
+        // The feed's own page content: the home screen has others (its drawer, its other tabs).
+        const content = document.querySelector('[data-testid="feed"]')?.closest('ion-content') as HTMLElement & {
+          getScrollElement: () => Promise<HTMLElement>;
+        };
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    const shown = async () => [
+      Number(await feed.getAttribute('data-visible')),
+      Number(await feed.getAttribute('data-count')),
+    ];
+
+    // While an older page is on its way, more triggers at the end ask for nothing more.
+    await holdAnswers(1_500, 'MessagesOlderPage');
+    let before = await shown();
+    const done = async () => {
+      const [visible, count] = await shown();
+      return visible === count && (await page.getByTestId('reached-end').count()) > 0;
+    };
+    // After the last page the end text stands, and further triggers only grow the window.
+    for (let tries = 0; tries < 400 && !(await done()); tries++) {
+      await toEnd();
+      await expect
+        .poll(shown, { timeout: 5_000 })
+        .not.toEqual(before)
+        .catch(() => undefined);
+      before = await shown();
+    }
+    await releaseAnswers();
+    await page.getByTestId('reached-end').waitFor();
+    expect(await shown()).toEqual([order.length, order.length]);
+    const rows = await page
+      .locator('[data-testid="feed"] li')
+      .evaluateAll((all) => all.map((row) => row.getAttribute('data-id')));
+    expect(rows).toEqual(order);
+
+    // One older page of ten after each page's last cursor, in order, each asked for once.
+    const afters = (await sandboxRequests())
+      .filter((request) => request.operationName === 'MessagesOlderPage')
+      .map((request) => (request.variables as { after: string }).after);
+    const expected: Array<string | undefined> = [];
+    for (let end = 50; end < order.length; end += 10) expected.push(order[end - 1]);
+    expect(afters).toEqual(expected);
+
+    // Cards far above the screen have been let go; those on screen are built.
+    await toEnd();
+    const builtCards = () =>
+      page.getByTestId('message-card').evaluateAll((cards) => cards.map((card) => card.dataset.messageId));
+    console.log(
+      (await builtCards()).map((id) => order.indexOf(id!)),
+      await feed.getAttribute('data-built'),
+    );
+    await expect.poll(builtCards).toContain(order.at(-1));
+    const built = await builtCards();
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(20);
+    expect(built).toContain(order.at(-1));
+    expect(built).not.toContain(order[0]);
   });
 });

@@ -1,0 +1,212 @@
+/**
+ * What the browser benches share: the production build with the end-to-end harness and the empty
+ * page, served as a plain static host, beside a sandbox; Chromium at phone size; a guardian signed in
+ * with a filled message store; pages with the CPU slowed.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { JsonObject } from '@/model/json';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { createSandbox } from '../server/app';
+
+export const CPU_SLOWDOWN = 4;
+export const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const host = '127.0.0.1';
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, host, () => resolve(`http://${host}:${(server.address() as AddressInfo).port}`)),
+  );
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** The production build with the end-to-end harness and the empty page, against the given sandbox. */
+function build(outDir: string, sandboxUrl: string): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--config',
+      'bench/vite.bench.config.ts',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_API_URL: `${sandboxUrl}/graphql`,
+        VITE_ANIMATIONS: 'false',
+        E2E_HARNESS: '1',
+        // The bench's config extends the app's by importing it, which Vite's future loader will not take.
+        VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+      },
+    },
+  );
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build failed (${code})`)))),
+  );
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+/** A plain static host for the build, as a web server would serve it. */
+function serve(outDir: string): Server {
+  return createServer((request, response) => {
+    void (async () => {
+      let path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname));
+      if (path.endsWith(sep) || path === '.') path = join(path, 'index.html');
+      const file = join(outDir, path);
+      if (!file.startsWith(outDir)) {
+        response.writeHead(403).end();
+        return;
+      }
+      try {
+        const body = await readFile((await stat(file)).isDirectory() ? join(file, 'index.html') : file);
+        response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+        response.end(body);
+      } catch {
+        response.writeHead(404).end();
+      }
+    })();
+  });
+}
+
+/** The cursor of the guardian's newest message, so the home place's feed finds nothing new to fetch. */
+async function newestCursor(sandboxUrl: string): Promise<string> {
+  const response = await fetch(`${sandboxUrl}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: ` ${GUARDIAN.token}` },
+    body: JSON.stringify({ query: '{ messages_v2(first: 1) { edges { cursor } } }' }),
+  });
+  const answer = (await response.json()) as { data: { messages_v2: { edges: { cursor: string }[] } } };
+  return answer.data.messages_v2.edges[0]?.cursor ?? '';
+}
+
+/** What a bench gets to work with. */
+export interface BenchSite {
+  /** The build's output folder, to read the sizes of its files. */
+  outDir: string;
+  /** A phone-sized context on the build's origin. */
+  context: BrowserContext;
+  /** Signs the guardian in and fills the message store with these nodes, through the harness page. */
+  seedMessages: (nodes: JsonObject[]) => Promise<void>;
+}
+
+/**
+ * Builds the app against a fresh sandbox, serves it, starts Chromium and hands `run` a phone-sized
+ * context; everything is stopped and removed afterwards, whatever `run` does.
+ */
+export async function withBenchSite(name: string, run: (site: BenchSite) => Promise<void>): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
+  const sandbox = createSandbox();
+  const sandboxUrl = await listen(sandbox);
+  const outDir = await mkdtemp(join(tmpdir(), `quorvane-${name}-`));
+  const site = serve(outDir);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [...chromiumArgs],
+  });
+  try {
+    await build(outDir, sandboxUrl);
+    const appUrl = await listen(site);
+    const context = await browser.newContext({
+      baseURL: appUrl,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      reducedMotion: 'reduce',
+    });
+    const cursor = await newestCursor(sandboxUrl);
+    await run({ outDir, context, seedMessages: (nodes) => seed(context, nodes, cursor) });
+    await context.close();
+  } finally {
+    await browser.close();
+    await close(site).catch(() => undefined);
+    await close(sandbox);
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+async function seed(context: BrowserContext, nodes: JsonObject[], cursor: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/tests/e2e/harness/index.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await page.evaluate(
+    async ({ nodesText, user, cursor }) => {
+      const { SharedPrefManager, Message, recordStore, closeRecordStore } = window.harness;
+      const nodes = JSON.parse(nodesText) as Parameters<typeof Message.fromJson>[0][];
+      const prefs: Record<string, string> = {
+        token: user.token,
+        id: user.id,
+        isGuardian: 'true',
+        isStaff: 'false',
+        isStudent: 'false',
+        tabs: '2',
+        cursor,
+        messages_reload_309: 'true',
+      };
+      for (const [key, value] of Object.entries(prefs)) await SharedPrefManager.setString(key, value);
+      const box = await (await recordStore()).openBox('messages');
+      await box.clear();
+      await box.putAll(nodes.map((node, index) => [index, Message.fromJson(node)] as const));
+      await closeRecordStore();
+    },
+    { nodesText: JSON.stringify(nodes), user: GUARDIAN, cursor },
+  );
+  await page.close();
+}
+
+/** Slows the page's CPU `CPU_SLOWDOWN` times; detach the session to end it. */
+export async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+}

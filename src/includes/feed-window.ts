@@ -1,0 +1,52 @@
+/** One row's place in the scrolling content, in pixels from its top. */
+export interface RowBox {
+  top: number;
+  bottom: number;
+}
+
+/** The rows `[from, to)` that are built: those within `margin` of the part of the content on screen. */
+export interface NearRange {
+  from: number;
+  to: number;
+}
+
+/**
+ * The rows among the first `count` (laid out top to bottom) that come within `margin` of the view
+ * `[viewTop, viewBottom)`. A binary search over the rows' boxes, so a long list costs a few reads a
+ * frame, not one per row.
+ */
+export function nearRange(
+  count: number,
+  boxOf: (index: number) => RowBox,
+  viewTop: number,
+  viewBottom: number,
+  margin: number,
+): NearRange {
+  const top = viewTop - margin;
+  const bottom = viewBottom + margin;
+  // The first row that ends below the zone's top.
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (boxOf(middle).bottom <= top) low = middle + 1;
+    else high = middle;
+  }
+  const from = low;
+  // The first row that starts at or below the zone's bottom.
+  high = count;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (boxOf(middle).top < bottom) low = middle + 1;
+    else high = middle;
+  }
+  return { from, to: Math.max(from, low) };
+}
+
+/** The part of `range` that falls into the rows `[start, end)`, so that a block far from it keeps one value. */
+export function clampRange(range: NearRange, start: number, end: number): NearRange {
+  const clamp = (value: number) => Math.min(end, Math.max(start, value));
+  const from = clamp(range.from);
+  const to = clamp(range.to);
+  return from === to ? { from: start, to: start } : { from, to };
+}
