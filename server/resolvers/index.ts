@@ -9,6 +9,7 @@ import { startupResolvers } from './startup';
 import { storyResolvers } from './stories';
 import { replyResolvers } from './replies';
 import { uploadResolvers } from './uploads';
+import { webChatResolvers } from './web-chat';
 
 export const resolvers = [
   healthResolvers,
@@ -22,4 +23,5 @@ export const resolvers = [
   profileResolvers,
   actionResolvers,
   authResolvers,
+  webChatResolvers,
 ];
