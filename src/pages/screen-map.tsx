@@ -47,6 +47,7 @@ const SCREENS: ScreenMap = {
   chatDetails: lazyNamed(() => import('./ChatDetails'), 'ChatDetails'),
   liveBroadcast: lazyNamed(() => import('./LiveBroadcast'), 'LiveBroadcast'),
   supportDetails: lazyNamed(() => import('@/dialogs/SupportDetailsDialog'), 'SupportDetails'),
+  qrScanner: lazyNamed(() => import('./QRScanner'), 'QRScanner'),
 };
 
 /** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */

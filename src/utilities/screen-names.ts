@@ -62,6 +62,8 @@ export interface ScreenParams {
   chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
   supportDetails: NoParams;
+  /** The web chat's sign-in by QR code, opened from the chat list. */
+  qrScanner: NoParams;
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -108,6 +110,7 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   chatDetails: 'Chat Details',
   liveBroadcast: 'Live Broadcst',
   supportDetails: 'Support Details',
+  qrScanner: 'QR Scanner',
 };
 
 /** One row of the translation sheet. */
