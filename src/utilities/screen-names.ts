@@ -8,6 +8,7 @@ import type { School } from '@/model/school';
 import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
 import type { Argb } from './color-theme';
+import type { Observable } from './observable';
 import type { TextFieldController } from './text-field';
 
 export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
@@ -25,6 +26,24 @@ export interface HomeArguments {
 }
 
 type NoParams = Record<never, never>;
+
+export type ContactField = 'name' | 'email' | 'phone';
+
+export interface ContactFormView {
+  name: string;
+  email: string;
+  phone: string;
+  /** The message under each field that failed the last check. */
+  errors: Partial<Record<ContactField, string>>;
+}
+
+/** A form that hands a name, an e-mail address and a phone number to the support chat. */
+export interface SupportContactForm {
+  readonly view: Observable<ContactFormView>;
+  saveText(field: ContactField, text: string): void;
+  /** The form's one action (its button, or the phone field's keyboard action): check, then send. */
+  submit(): Promise<void>;
+}
 
 /**
  * Every screen the app opens, by name, with what it is opened with. The screen map of the views
@@ -61,7 +80,8 @@ export interface ScreenParams {
   storySlide: { stories: Story[]; storyUser: StoryUser; isMine: boolean };
   chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
-  supportDetails: NoParams;
+  /** The support contact form, shown as a dialog over the screen that opened it. */
+  supportDetails: { form: SupportContactForm };
   /** The web chat's sign-in by QR code, opened from the chat list. */
   qrScanner: NoParams;
 }
