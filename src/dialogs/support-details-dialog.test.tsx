@@ -16,7 +16,6 @@ let host: HTMLDivElement;
 let root: Root;
 let navigator: AppNavigator;
 let platform: MemoryPlatform;
-let properties: Record<string, string>[];
 const tables = AppLocalizations.current;
 
 beforeEach(async () => {
@@ -26,12 +25,6 @@ beforeEach(async () => {
   platform = memoryPlatform();
   installPlatform(platform);
   ErrorGuard.setUncaughtHandler(null);
-  properties = [];
-  const setUserProperties = platform.supportChat.setUserProperties.bind(platform.supportChat);
-  platform.supportChat.setUserProperties = async (given) => {
-    properties.push(given);
-    await setUserProperties(given);
-  };
   navigator = new AppNavigator();
   host = document.createElement('div');
   document.body.append(host);
@@ -123,7 +116,10 @@ describe('the support contact form', () => {
       await use(action);
 
       expect(supportSteps(log)).toEqual(['setUser', 'setUserProperties', 'close', 'showConversations']);
-      expect(properties).toEqual([
+      expect(platform.supportChat.users).toEqual([
+        { firstName: 'Mona Saleh', email: 'mona@example.com', phone: '0501234567', phoneCountryCode: '' },
+      ]);
+      expect(platform.supportChat.userProperties).toEqual([
         { name: 'Mona Saleh', email: 'mona@example.com', phone: '0501234567', ...UNVERIFIED_IDENTITY },
       ]);
       expect(host.querySelector('[data-testid="support-contact-form"]')).toBeNull();
