@@ -49,9 +49,7 @@ async function answerConfirmation(answer: 'continue' | 'close'): Promise<void> {
   await expect.poll(() => appNavigator.top?.kind).toBe('dialog');
   const layout = (appNavigator.top!.content as { layout: DialogLayout }).layout;
   if (layout.frame !== 'confirmation') throw new Error(`Not a confirmation: ${layout.frame}`);
-  expect(layout.content).toBe(
-    'A web browser will be signed in to your chats. Continue only if you opened the web chat yourself, at web.quorvane.example',
-  );
+  expect(layout.content).toEqual({ view: 'webChatSignIn', params: { address: 'web.quorvane.example' } });
   if (answer === 'continue') layout.action!.onPress();
   else layout.close.onPress();
 }

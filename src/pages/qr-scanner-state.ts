@@ -96,7 +96,7 @@ export class QRScannerState extends ScreenState<QRScannerView> {
     const shown = Helper.showConfirmation(
       { navigator: this.navigator },
       t('web_chat_sign_in'),
-      `${t('web_chat_sign_in_confirm')} ${new URL(BuildSettings.webChatUrl).host}`,
+      { view: 'webChatSignIn', params: { address: new URL(BuildSettings.webChatUrl).host } },
       () => {
         confirmed = true;
         if (opened.route) this.navigator.remove(opened.route);

@@ -156,6 +156,8 @@ export interface ViewParams {
   translationRows: { rows: readonly TranslationRow[] };
   /** The language picker's rows. */
   languageChoices: { choices: readonly LanguageChoice[]; onChoose: (code: SupportedLanguage) => void };
+  /** What the web chat's sign-in lets in, asked before a scanned code is sent: the host of the web chat. */
+  webChatSignIn: { address: string };
 }
 
 export type ViewName = keyof ViewParams;
