@@ -8,7 +8,7 @@ import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform
 import { ErrorGuard } from '@/utilities/error-guard';
 import { AppNavigator } from '@/utilities/navigator';
 import type { ContactField } from '@/utilities/screen-names';
-import { PageStack } from '@/widgets/PageStack';
+import { SupportContactFormView } from './SupportDetailsDialog';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -29,10 +29,8 @@ beforeEach(async () => {
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
-  act(() => root.render(<PageStack navigator={navigator} />));
-  await act(async () => {
-    void navigator.push({ element: <p>role choice</p> }, { name: 'Role' });
-  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  void navigator.push({ element: <p>role choice</p> }, { name: 'Role' });
 });
 
 afterEach(() => {
@@ -57,9 +55,11 @@ async function openForm(values: Record<ContactField, string>) {
     }
   });
   for (const [field, text] of Object.entries(values)) form.saveText(field as ContactField, text);
-  // The form's module loads the first time it is drawn.
-  await vi.waitFor(() => expect(host.querySelector('[data-testid="support-contact-form"]')).not.toBeNull());
-  await act(async () => {});
+  // Drawn as the dialog route draws it, for as long as the route is on the stack.
+  const draw = () =>
+    root.render(navigator.routes.get().includes(dialog) ? <SupportContactFormView form={form} /> : null);
+  navigator.routes.subscribe(draw);
+  act(draw);
   return { form, log };
 }
 
@@ -128,7 +128,6 @@ describe('the support contact form', () => {
 
   it('stops at a failing step of the support chat and leaves the dialog open', async () => {
     const { log } = await openForm(VALID);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     platform.supportChat.setUser = async () => {
       log.push('setUser');
       throw new Error('Support is down');
