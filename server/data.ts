@@ -1,5 +1,5 @@
 import { MemoryRealtimeDatabase } from '../src/platform/realtime-db';
-import { ChatStore } from './chat';
+import { chatRealtimeTree, ChatStore } from './chat';
 import { SentryStore } from './sentry';
 import { SignInStore } from './sign-in';
 import { SupportStore } from './support';
@@ -47,7 +47,7 @@ export class SandboxData {
     this.chat.reset();
     this.signIn.clear();
     this.webChat.clear();
-    void this.realtime.set(this.realtime.ref(), null);
+    void this.realtime.set(this.realtime.ref(), chatRealtimeTree(this.chat.rooms));
   }
 
   /** A new world of the named scenario; the rest of the data stays. */

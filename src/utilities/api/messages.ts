@@ -296,3 +296,35 @@ export const REPLIES_QUERY = `query messageReplies($id: ID!) {
 export const SEND_REPLY_MUTATION = `mutation sendMessageReply_v2($file: ReplyFileInput, $text: String!, $message_id: ID!) {
   sendMessageReply_v2(file: $file, text: $text, message_id: $message_id)
 }`;
+
+export const FILTERED_MESSAGES_QUERY = `query FilteredMessages(
+  $as: String
+  $kids: [ID!]
+  $messageTypes: [MessageType!]
+  $schools: [ID!]
+  $startDate: String
+  $endDate: String
+) {
+  messages_v2(
+    first: 30
+    as: $as
+    kids: $kids
+    messageTypes: $messageTypes
+    schools: $schools
+    startDate: $startDate
+    endDate: $endDate
+  ) {
+    edges {
+      node {
+        ${MESSAGE_HEAD_FIELDS}
+        kids { id name profile_image }
+        sender { id full_name profile_image email contact { name id image isChatEnabled } }
+        sentAsSchool
+        recipientName
+        recipientsType
+      }
+      cursor
+    }
+    pageInfo { hasNextPage hasPreviousPage startCursor endCursor }
+  }
+}`;

@@ -55,14 +55,6 @@ export function followTokenRefresh(): void {
   followedRefreshes = { source, stop };
 }
 
-/**
- * Starts a support unread-count worker with the count it compares against; the entry installs the
- * real start (a Web Worker), so that the screens can start one without knowing how.
- */
-export const SupportCounter: { start: (startCount: number) => Promise<void> } = {
-  start: async () => {},
-};
-
 /** The platform message channel on which the app's platform side reports the support unread count. */
 export const supportChannel = MethodChannel.named('FreshChat#NewMessageReceived');
 
