@@ -83,7 +83,8 @@ async function phoneFilming(text: string): Promise<Page> {
     for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
     await window.harness.frame.startApp();
   }, SIGNED_IN);
-  await page.getByTestId('home-page').waitFor();
+  // The home screen has settled once its feed shows: the scanner then goes on top of it.
+  await page.getByTestId('home-page').getByTestId('message-card').first().waitFor();
   return page;
 }
 
