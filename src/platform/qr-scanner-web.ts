@@ -1,4 +1,4 @@
-import { decodeQrCode, luminancesOf } from './qr-decode';
+import { decodeQrCode } from './qr-decode';
 import type { QrScanner } from './qr-scanner';
 
 /** How often a frame of the camera is read; often enough to feel at once, rarely enough to spare the CPU. */
@@ -53,11 +53,7 @@ export function webQrScanner(): QrScanner {
         canvas.width = width;
         canvas.height = height;
         context.drawImage(video, 0, 0, width, height);
-        const text = decodeQrCode(
-          luminancesOf(context.getImageData(0, 0, width, height).data, width, height),
-          width,
-          height,
-        );
+        const text = decodeQrCode(context.getImageData(0, 0, width, height).data, width, height);
         if (text !== null) onCaptured(text);
       };
       const timer = setInterval(read, FRAME_INTERVAL_MS);

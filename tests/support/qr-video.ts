@@ -25,6 +25,13 @@ export function qrPicture(
   return pixels;
 }
 
+/** The same picture as RGBA data, as a canvas gives a camera frame. */
+export function rgbaOf(grey: Uint8ClampedArray): Uint8ClampedArray {
+  const rgba = new Uint8ClampedArray(grey.length * 4).fill(255);
+  grey.forEach((value, i) => rgba.fill(value, i * 4, i * 4 + 3));
+  return rgba;
+}
+
 /**
  * A YUV4MPEG2 video (what Chromium's fake camera plays from a file) of grey frames: each luminance
  * picture as a frame, the colour planes neutral.
