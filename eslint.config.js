@@ -12,6 +12,7 @@ import tseslint from 'typescript-eslint';
 const platformOnlyImports = [
   '@capacitor/*',
   '@capacitor-community/*',
+  '@capacitor-mlkit/*',
   '@aparajita/*',
   'firebase',
   'firebase/*',

@@ -16,6 +16,7 @@ import { handleSupportRoute } from './support';
 import { handleTranslateRoute } from './translate';
 import { typeDefs } from './type-defs';
 import { handleUploadRoute } from './uploads';
+import { handleWebChatRoute } from './web-chat';
 import { handleWorldRoute, queuedAnswerPlugin } from './world/routes';
 import { sendJson, readJson } from './http';
 
@@ -153,6 +154,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleWorldRoute(data, testControl, request, response, path, pushChannel)) return;
     if (handleSentryRoute(request, response, data.sentry, testControl)) return;
     if (handleSupportRoute(request, response, data.support, testControl)) return;
+    if (handleWebChatRoute(request, response, data.webChat, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
     if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;
     if (testControl && path.startsWith('/__test/')) {

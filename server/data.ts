@@ -4,6 +4,7 @@ import { SentryStore } from './sentry';
 import { SignInStore } from './sign-in';
 import { SupportStore } from './support';
 import { UploadStore } from './uploads';
+import { WebChatStore } from './web-chat';
 import type { ScenarioName } from './world/seed';
 import { World } from './world/world';
 
@@ -29,6 +30,8 @@ export class SandboxData {
   readonly chat = new ChatStore();
   /** The realtime database every browser shares (chat, presence, message statuses). */
   readonly realtime = new MemoryRealtimeDatabase();
+  /** The web chat's sign-in codes and the browsers they let in. */
+  readonly webChat = new WebChatStore();
   /** The one-time codes sent to numbers. */
   readonly signIn = new SignInStore();
 
@@ -43,6 +46,7 @@ export class SandboxData {
     this.support.clear();
     this.chat.reset();
     this.signIn.clear();
+    this.webChat.clear();
     void this.realtime.set(this.realtime.ref(), chatRealtimeTree(this.chat.rooms));
   }
 

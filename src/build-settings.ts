@@ -25,6 +25,7 @@ declare global {
     readonly VITE_APP_STORE_URL?: string;
     readonly VITE_PLAY_STORE_URL?: string;
     readonly VITE_REQUEST_TIMEOUT_MS?: string;
+    readonly VITE_WEB_CHAT_URL?: string;
   }
 }
 
@@ -91,6 +92,8 @@ export const BuildSettings = {
    * milliseconds; the end-to-end build shortens it so that its tests can wait it out.
    */
   requestTimeoutMs: timeLimitOf(env.VITE_REQUEST_TIMEOUT_MS),
+  /** The web chat's address, shown on the QR scanner: the page whose QR code signs a browser in. */
+  webChatUrl: env.VITE_WEB_CHAT_URL || 'https://web.quorvane.example/chat',
 } as const;
 
 function timeLimitOf(text: string | undefined): number {

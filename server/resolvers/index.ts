@@ -11,6 +11,7 @@ import { startupResolvers } from './startup';
 import { storyResolvers } from './stories';
 import { replyResolvers } from './replies';
 import { uploadResolvers } from './uploads';
+import { webChatResolvers } from './web-chat';
 
 export const resolvers = [
   healthResolvers,
@@ -26,4 +27,5 @@ export const resolvers = [
   profileResolvers,
   actionResolvers,
   authResolvers,
+  webChatResolvers,
 ];

@@ -6,6 +6,7 @@ import { PinDialog } from './PinDialog';
 import { LanguageChoices } from './LanguageChoices';
 import { ChoiceRows } from './ChoiceRows';
 import { Reasons } from './Reasons';
+import { WebChatSignIn } from './WebChatSignIn';
 
 /** The views that controllers put in dialogs and sheets, by the name they ask for them with. */
 const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
@@ -14,6 +15,7 @@ const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
   languageChoices: LanguageChoices,
   choiceRows: ChoiceRows,
   reasons: Reasons,
+  webChatSignIn: WebChatSignIn,
 };
 
 /** Draws a frame's content: the named view with its parameters, or the content as given. */

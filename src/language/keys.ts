@@ -430,6 +430,8 @@ export const TRANSLATION_KEYS = [
   'view_all',
   'view_original',
   'view_skills',
+  'web_chat_sign_in',
+  'web_chat_sign_in_confirm',
   'wednesday',
   'welcome',
   'what_do_you_want_to_add',

@@ -1,7 +1,7 @@
 import { flagOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { ColorTheme, cssColor, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
-import { SupportDetailsDialog } from '@/dialogs/SupportDetailsDialog';
+import { SupportDetailsDialog } from '@/controller/support-details-dialog';
 import { CustomButton } from '@/widgets/CustomButton';
 import { FormInput } from '@/widgets/FormInput';
 import { hideKeyboard } from '@/widgets/keyboard';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { SupportDetailsDialog } from '@/dialogs/SupportDetailsDialog';
+import { SupportDetailsDialog } from '@/controller/support-details-dialog';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { fieldFocusChange } from '@/utilities/helper/dialogs';
 import { CustomButton } from '@/widgets/CustomButton';

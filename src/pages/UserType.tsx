@@ -1,4 +1,4 @@
-import { SupportDetailsDialog } from '@/dialogs/SupportDetailsDialog';
+import { SupportDetailsDialog } from '@/controller/support-details-dialog';
 import { useAppLanguage } from '@/language/LocalizationProvider';
 import { ColorTheme, cssColor, textCss, withAlpha, type Argb } from '@/utilities/color-theme';
 import { AppIcon } from '@/widgets/AppIcon';

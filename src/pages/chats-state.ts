@@ -125,8 +125,10 @@ export const defaultChatsFacilities: ChatsFacilities = {
   eventBus: () => PushNotifications.eventBus,
   presence: (userId) => new ChatPresence(userId),
   ensureWriter: () => void FirebaseDatabaseUtil.instance,
-  // The browser asks for the camera when the scanner starts it; the phones' prompt comes with the scanner.
-  cameraPermission: { status: async () => true, request: async () => true },
+  cameraPermission: {
+    status: () => getPlatform().qrScanner.hasCameraPermission(),
+    request: () => getPlatform().qrScanner.requestCameraPermission(),
+  },
   isWebChatEnabled: () => SplashSettings.isWebChatEnabled === true,
   documentVisibility: browserVisibility,
   hideKeyboard: () => undefined,

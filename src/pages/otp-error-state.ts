@@ -1,24 +1,18 @@
 import { getPlatform } from '@/platform';
-import { validateEmail, validateEmpty } from '@/utilities/helper/formats';
+import { contactFormErrors, UNVERIFIED_IDENTITY } from '@/controller/support-details-dialog';
 import { initFreshchat } from '@/utilities/helper/support';
 import { printError } from '@/utilities/log';
 import { ScreenState } from '@/utilities/screen-state';
+import type { ContactField, ContactFormView, SupportContactForm } from '@/utilities/screen-names';
 
-export type ContactField = 'name' | 'email' | 'phone';
-
-export interface OTPErrorView {
-  name: string;
-  email: string;
-  phone: string;
-  /** The message under each field that failed the last check. */
-  errors: Partial<Record<ContactField, string>>;
-}
+export type OTPErrorView = ContactFormView;
+export type { ContactField };
 
 /**
  * The number-not-found screen: a contact form whose name, e-mail and phone go to the support chat
  * before its conversations open. The app's own service hears nothing of it.
  */
-export class OTPErrorState extends ScreenState<OTPErrorView> {
+export class OTPErrorState extends ScreenState<OTPErrorView> implements SupportContactForm {
   constructor(readonly typedPhone: string) {
     super({ name: '', email: '', phone: typedPhone, errors: {} });
   }
@@ -31,14 +25,7 @@ export class OTPErrorState extends ScreenState<OTPErrorView> {
 
   /** Checks the three fields, showing each failure under its field; true when all pass. */
   validate(): boolean {
-    const { name, email, phone } = this.view.get();
-    const errors: Partial<Record<ContactField, string>> = {};
-    const nameError = validateEmpty(name);
-    const emailError = validateEmail(email);
-    const phoneError = validateEmpty(phone);
-    if (nameError !== undefined) errors.name = nameError;
-    if (emailError !== undefined) errors.email = emailError;
-    if (phoneError !== undefined) errors.phone = phoneError;
+    const errors = contactFormErrors(this.view.get());
     this.change({ errors });
     return Object.keys(errors).length === 0;
   }
@@ -54,7 +41,7 @@ export class OTPErrorState extends ScreenState<OTPErrorView> {
       await initFreshchat();
       const { supportChat } = getPlatform();
       await supportChat.setUser({ firstName: name, email, phone, phoneCountryCode: '' });
-      await supportChat.setUserProperties({ name, email, phone });
+      await supportChat.setUserProperties({ name, email, phone, ...UNVERIFIED_IDENTITY });
       await supportChat.showConversations();
     } catch (error) {
       printError(error);

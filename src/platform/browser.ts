@@ -15,6 +15,7 @@ import { webInAppBrowser } from './in-app-browser-web';
 import { webLauncher } from './launcher-web';
 import { webMedia } from './media-web';
 import { webPorts } from './ports-web';
+import { webQrScanner } from './qr-scanner-web';
 import { webSupportChat } from './support-chat-web';
 import { BuildSettings } from '@/build-settings';
 import { webFileSystem } from './files-web';
@@ -55,5 +56,6 @@ export function browserPlatform(): Platform {
     auth: new MemoryAuth(),
     inAppBrowser: webInAppBrowser,
     deviceLocale: capacitorDeviceLocale,
+    qrScanner: webQrScanner(),
   } satisfies Platform;
 }

@@ -13,6 +13,7 @@ import { RecordingErrorReporter, type ErrorReporter } from './error-reporter';
 import { RecordingLauncher, type UrlLauncher } from './launcher';
 import { MemoryMedia, type Media } from './media';
 import { MemoryPorts, type PortRegistry } from './ports';
+import { MemoryQrScanner, type QrScanner } from './qr-scanner';
 import { MemorySupportChat, type SupportChat } from './support-chat';
 import { MemoryConnectivity, type Connectivity } from './connectivity';
 import { MemoryFileSystem, type FileSystem } from './files';
@@ -47,6 +48,7 @@ export interface Platform {
   auth: AuthService;
   inAppBrowser: InAppBrowser;
   deviceLocale: DeviceLocale;
+  qrScanner: QrScanner;
 }
 
 let installed: Platform | null = null;
@@ -89,6 +91,7 @@ export function memoryPlatform() {
     auth: new MemoryAuth(),
     inAppBrowser: new RecordingInAppBrowser(),
     deviceLocale: new MemoryDeviceLocale(),
+    qrScanner: new MemoryQrScanner(),
   } satisfies Platform;
 }
 

@@ -17,6 +17,7 @@ import { webLauncher } from './launcher-web';
 import { webMedia } from './media-web';
 import { localFileUrlNative, pickImageWithCamera } from './image-picker-native';
 import { webPorts } from './ports-web';
+import { nativeQrScanner } from './qr-scanner-native';
 import { unavailableNativeSupportChat } from './support-chat-native';
 import { nativeFileSystem } from './files-native';
 import { capacitorConnectivityWith } from './connectivity-native';
@@ -53,5 +54,6 @@ export function nativePlatform(): Platform {
     auth: firebaseAuth(BuildSettings.firebaseConfig),
     inAppBrowser: capacitorInAppBrowser,
     deviceLocale: capacitorDeviceLocale,
+    qrScanner: nativeQrScanner,
   } satisfies Platform;
 }

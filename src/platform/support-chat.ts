@@ -57,6 +57,9 @@ export class MemorySupportChat implements SupportChat {
   readonly configs: SupportChatConfig[] = [];
   readonly pushTokens: string[] = [];
   readonly handedPayloads: Record<string, unknown>[] = [];
+  /** What `setUser` and `setUserProperties` were given, in order. */
+  readonly users: SupportUserDetails[] = [];
+  readonly userProperties: Record<string, string>[] = [];
   unread: Record<string, unknown> = { count: 0 };
   /** Makes every unread read fail while set. */
   unreadFailure: Error | null = null;
@@ -101,12 +104,14 @@ export class MemorySupportChat implements SupportChat {
     this.calls.push('identifyUser');
   }
 
-  async setUser(): Promise<void> {
+  async setUser(details: SupportUserDetails): Promise<void> {
     this.calls.push('setUser');
+    this.users.push({ ...details });
   }
 
-  async setUserProperties(): Promise<void> {
+  async setUserProperties(properties: Record<string, string>): Promise<void> {
     this.calls.push('setUserProperties');
+    this.userProperties.push({ ...properties });
   }
 
   async showConversations(): Promise<void> {

@@ -9,6 +9,7 @@ import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
 import type { Argb } from './color-theme';
 import type { IconData } from './icons';
+import type { Observable } from './observable';
 import type { TextFieldController } from './text-field';
 
 export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
@@ -41,6 +42,23 @@ export interface AddMessageParams {
 
 /** The full-page chooser's kind: the message type ("request") or the recipient type ("recipient"). */
 export type ChooserKind = 'request' | 'recipient';
+export type ContactField = 'name' | 'email' | 'phone';
+
+export interface ContactFormView {
+  name: string;
+  email: string;
+  phone: string;
+  /** The message under each field that failed the last check. */
+  errors: Partial<Record<ContactField, string>>;
+}
+
+/** A form that hands a name, an e-mail address and a phone number to the support chat. */
+export interface SupportContactForm {
+  readonly view: Observable<ContactFormView>;
+  saveText(field: ContactField, text: string): void;
+  /** The form's one action (its button, or the phone field's keyboard action): check, then send. */
+  submit(): Promise<void>;
+}
 
 /**
  * Every screen the app opens, by name, with what it is opened with. The screen map of the views
@@ -84,9 +102,7 @@ export interface ScreenParams {
   storySlide: { stories: Story[]; storyUser: StoryUser; isMine: boolean };
   chats: NoParams;
   chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
-  qrScanner: NoParams;
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
-  supportDetails: NoParams;
   /** The compose entry sheet over the all-feeds tab; `mediaAction` starts a picture or video story. */
   bottomSheetMessageTypes: { mediaAction: () => void };
   /** The text-story composer. */
@@ -104,6 +120,10 @@ export interface ScreenParams {
   sentMessageDetails: { message: Message };
   scheduledMessages: NoParams;
   drafts: NoParams;
+  /** The support contact form, shown as a dialog over the screen that opened it. */
+  supportDetails: { form: SupportContactForm };
+  /** The web chat's sign-in by QR code, opened from the chat list. */
+  qrScanner: NoParams;
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -205,6 +225,8 @@ export interface ViewParams {
   choiceRows: { rows: readonly ChoiceRow[] };
   /** The reason choices of the reason dialog. */
   reasons: NoParams;
+  /** What the web chat's sign-in lets in, asked before a scanned code is sent: the host of the web chat. */
+  webChatSignIn: { address: string };
 }
 
 export type ViewName = keyof ViewParams;

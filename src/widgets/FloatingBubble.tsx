@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { ELASTIC_OUT_EASING, settlePosition, startPosition, type BubbleArea, type Point } from './floating-bubble';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { BubbleMotion, ELASTIC_OUT_EASING, type BubbleArea, type Point } from './floating-bubble';
 
 // A press that moves less than this is a tap on the child, not a drag.
 const DRAG_SLOP = 6;
@@ -25,37 +25,35 @@ interface Drag {
   offset: Point;
   origin: Point;
   moved: boolean;
-  last: { at: number; point: Point };
-  velocity: Point;
+  last: { at: number; x: number };
+  vx: number;
 }
 
 /**
- * A draggable overlay over the page. It starts against the right edge at 60 % of the height; when a
- * drag ends it stays where it was dropped and then glides (1 s, elastic) to the nearest fitting edge.
+ * A draggable layer over the whole screen that carries `children` (`width` × `height`). It starts
+ * against the right edge at 60 % of the height; let go, it stands for a moment where it was dropped
+ * and then springs (1 s, elastic) to its resting place by an edge. The layer works in screen
+ * coordinates throughout, so the drop and the resting places agree on every screen.
  */
 export function FloatingBubble({ children, width, height }: { children: ReactNode; width: number; height: number }) {
-  const size = { width, height };
-  const [position, setPosition] = useState<Point>(() => startPosition(currentArea(), size));
-  const [gliding, setGliding] = useState(false);
+  const [motion] = useState(() => new BubbleMotion(currentArea, { width, height }));
+  const placement = useSyncExternalStore(motion.placement.subscribe, motion.placement.getSnapshot);
   const drag = useRef<Drag | null>(null);
   const justDragged = useRef(false);
 
-  useEffect(() => {
-    if (!gliding) return;
-    const timer = setTimeout(() => setGliding(false), 1000);
-    return () => clearTimeout(timer);
-  }, [gliding, position]);
+  useEffect(() => () => motion.dispose(), [motion]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const point = { x: event.clientX, y: event.clientY };
+    const { position } = motion.current;
     justDragged.current = false;
     drag.current = {
       pointer: event.pointerId,
       offset: { x: point.x - position.x, y: point.y - position.y },
       origin: point,
       moved: false,
-      last: { at: event.timeStamp, point },
-      velocity: { x: 0, y: 0 },
+      last: { at: event.timeStamp, x: point.x },
+      vx: 0,
     };
   };
 
@@ -68,17 +66,11 @@ export function FloatingBubble({ children, width, height }: { children: ReactNod
       current.moved = true;
       // Captured only once it is a drag, so that a tap still reaches the child.
       event.currentTarget.setPointerCapture(event.pointerId);
-      setGliding(false);
     }
     const elapsed = (event.timeStamp - current.last.at) / 1000;
-    if (elapsed > 0) {
-      current.velocity = {
-        x: (point.x - current.last.point.x) / elapsed,
-        y: (point.y - current.last.point.y) / elapsed,
-      };
-    }
-    current.last = { at: event.timeStamp, point };
-    setPosition({ x: point.x - current.offset.x, y: point.y - current.offset.y });
+    if (elapsed > 0) current.vx = (point.x - current.last.x) / elapsed;
+    current.last = { at: event.timeStamp, x: point.x };
+    motion.drag({ x: point.x - current.offset.x, y: point.y - current.offset.y });
   };
 
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
@@ -87,11 +79,10 @@ export function FloatingBubble({ children, width, height }: { children: ReactNod
     drag.current = null;
     if (!current.moved) return;
     justDragged.current = true;
-    const drop = { x: event.clientX - current.offset.x, y: event.clientY - current.offset.y };
-    setPosition(settlePosition(drop, current.velocity, currentArea(), size));
-    setGliding(true);
+    motion.release({ x: event.clientX - current.offset.x, y: event.clientY - current.offset.y }, current.vx);
   };
 
+  const { position, moveMs } = placement;
   return (
     <div
       className="qv-floating-bubble"
@@ -114,7 +105,7 @@ export function FloatingBubble({ children, width, height }: { children: ReactNod
         width: `${width}px`,
         height: `${height}px`,
         transform: `translate(${position.x}px, ${position.y}px)`,
-        transition: gliding ? `transform 1s ${ELASTIC_OUT_EASING}` : 'none',
+        transition: moveMs ? `transform ${moveMs}ms ${ELASTIC_OUT_EASING}` : 'none',
         touchAction: 'none',
         zIndex: 5,
       }}

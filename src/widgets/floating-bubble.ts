@@ -1,3 +1,5 @@
+import { Observable } from '@/utilities/observable';
+
 /** A point on the screen, in CSS pixels from the top left corner. */
 export interface Point {
   x: number;
@@ -11,41 +13,98 @@ export interface Insets {
   left: number;
 }
 
+/** The screen the bubble moves on: its size and its safe-area insets. */
 export interface BubbleArea {
   width: number;
   height: number;
   insets: Insets;
 }
 
-/** Where the bubble starts: at 60 % of the screen height, against the right edge. */
-export function startPosition(area: BubbleArea, size: { width: number; height: number }): Point {
+export interface BubbleSize {
+  width: number;
+  height: number;
+}
+
+/** Where the bubble first stands: against the right safe edge, at 60 % of the screen height. */
+export function startPosition(area: BubbleArea, size: BubbleSize): Point {
   return { x: area.width - area.insets.right - size.width, y: area.height * 0.6 };
 }
 
-// A fling faster than this (px/s) decides the side on its own.
-const FLING_SPEED = 800;
-
 /**
- * The edge a dropped bubble glides to: the top or bottom edge when dropped within 15 % of it, else
- * the left or right edge, chosen by the fling's direction when fast, by the drop position when slow.
+ * Where a bubble let go at `drop` (its top-left corner) with the horizontal speed `vx` (px/s) comes
+ * to rest: along the top or the bottom edge when let go within 15 % of it, else against the left or
+ * the right edge, whichever the drop projected a tenth of a second ahead is nearer.
  */
-export function settlePosition(
-  drop: Point,
-  velocity: Point,
-  area: BubbleArea,
-  size: { width: number; height: number },
-): Point {
-  const { insets } = area;
-  const clampX = (x: number) => Math.min(Math.max(x, insets.left), area.width - insets.right - size.width);
-  const clampY = (y: number) => Math.min(Math.max(y, insets.top), area.height - insets.bottom - size.height);
-  if (drop.y < area.height * 0.15) return { x: clampX(drop.x), y: insets.top };
-  if (drop.y + size.height > area.height * 0.85)
-    return { x: clampX(drop.x), y: area.height - insets.bottom - size.height };
-  const toRight = Math.abs(velocity.x) > FLING_SPEED ? velocity.x > 0 : drop.x + size.width / 2 > area.width / 2;
-  return { x: toRight ? area.width - insets.right - size.width : insets.left, y: clampY(drop.y) };
+export function restingPlace(drop: Point, vx: number, area: BubbleArea, size: BubbleSize): Point {
+  const { width: W, height: H, insets } = area;
+  const alongEdge = Math.min(Math.max(drop.x, 0.02 * W), W - size.width);
+  if (drop.y <= 0.15 * H) return { x: alongEdge, y: insets.top + size.height / 2 };
+  if (drop.y >= 0.85 * H) return { x: alongEdge, y: H - insets.bottom - size.height };
+  const projected = drop.x + vx / 10;
+  return { x: projected >= W / 2 ? W - insets.right - size.width : insets.left + 8, y: drop.y };
 }
 
-/** Material's elastic-out curve (period 0.4): overshoots and settles, as the glide does. */
+/** The bubble's place and how long the move there takes (none: it jumps). */
+export interface BubblePlacement {
+  position: Point;
+  moveMs: number | null;
+}
+
+/** How long the bubble stands where it was let go before it springs to its resting place. */
+export const RELEASE_PAUSE_MS = 16;
+/** The spring to the resting place, along an elastic-out curve. */
+export const SPRING_MS = 1000;
+
+/**
+ * The bubble's movements: it starts at its default place; on a release it stands where it was let
+ * go, then 16 ms later springs to its resting place over 1 s. A drag that starts meanwhile calls
+ * the spring off, so the latest hand on the bubble wins.
+ */
+export class BubbleMotion {
+  readonly placement: Observable<BubblePlacement>;
+  private pending: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly area: () => BubbleArea,
+    private readonly size: BubbleSize,
+  ) {
+    this.placement = new Observable<BubblePlacement>({ position: startPosition(area(), size), moveMs: null });
+  }
+
+  get current(): BubblePlacement {
+    return this.placement.get();
+  }
+
+  /** The finger moves the bubble: it follows at once. */
+  drag(position: Point): void {
+    this.cancel();
+    this.set({ position, moveMs: 0 });
+  }
+
+  release(drop: Point, vx: number): void {
+    this.cancel();
+    this.set({ position: drop, moveMs: 0 });
+    this.pending = setTimeout(() => {
+      this.pending = null;
+      this.set({ position: restingPlace(drop, vx, this.area(), this.size), moveMs: SPRING_MS });
+    }, RELEASE_PAUSE_MS);
+  }
+
+  dispose(): void {
+    this.cancel();
+  }
+
+  private cancel(): void {
+    if (this.pending !== null) clearTimeout(this.pending);
+    this.pending = null;
+  }
+
+  private set(placement: BubblePlacement): void {
+    this.placement.set(placement);
+  }
+}
+
+/** Material's elastic-out curve (period 0.4): overshoots and settles, as the spring does. */
 export function elasticOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;

@@ -40,45 +40,54 @@ afterEach(() => {
 });
 
 describe('supportNewMsgsCount', () => {
-  it('initialises the service once, then polls every 10 s, the first time 10 s after the start', async () => {
+  it('starts the service without waiting for it, then polls every 10 s, the first time 10 s after the start', async () => {
     await listen();
     supportChat.setUnread(2, false);
     stop = await supportNewMsgsCount(0, { ports, supportChat });
 
     expect(supportNewMessagesCount).toBe(0);
-    expect(lines).toEqual(['Freshchat Manual Initialization done']);
+    expect(supportChat.calls).toEqual(['init']);
     await vi.advanceTimersByTimeAsync(SUPPORT_POLL_INTERVAL_MS - 1);
     expect(supportChat.calls).toEqual(['init']);
+    expect(lines).toEqual(['Freshchat Manual Initialization done']);
     await vi.advanceTimersByTimeAsync(1);
+    expect(supportChat.calls).toEqual(['init', 'getUnreadCountAsync']);
     expect(received).toEqual([2]);
   });
 
+  // Each row: the start count, the service's answers tick by tick, what reaches the port.
   it.each<[string, number, unknown[], number[]]>([
-    ['sends a count that differs from the start at every tick', 0, [2, 2, 3], [2, 2, 3]],
-    ['never sends the start count, so it alone never clears the badge', 0, [0, 0], []],
-    ['sends 0 once the count falls from a non-zero start', 3, [3, 0], [0]],
-    ['reads a count that is not a whole number as 0', 2, ['5', 1.5, null], [0, 0, 0]],
+    ['sends a new count once, not again while it stays', 0, [3, 3, 3], [3]],
+    ['sends each change of the count', 0, [2, 2, 3, 5], [2, 3, 5]],
+    ['reports the fall back to the start count, so the badge can go', 0, [3, 3, 0, 0], [3, 0]],
+    ['sends nothing while the count is the start count', 2, [2, 2], []],
+    ['sends 0 once the count falls from a non-zero start', 3, [3, 0, 0], [0]],
+    ['reads a missing count, a text or a fraction as 0', 2, [undefined, '5', 1.5, 4], [0, 4]],
   ])('%s', async (_name, startCount, counts, expected) => {
     await listen();
     stop = await supportNewMsgsCount(startCount, { ports, supportChat });
     for (const count of counts) {
-      supportChat.setUnread(count, false);
+      supportChat.unread = count === undefined ? {} : { count };
       await poll(1);
     }
     expect(received).toEqual(expected);
   });
 
-  it('prints a failed read and takes it as 0', async () => {
+  it('sends nothing for a failed read, and the next tick asks again', async () => {
     await listen();
-    stop = await supportNewMsgsCount(1, { ports, supportChat });
+    stop = await supportNewMsgsCount(0, { ports, supportChat });
+    supportChat.setUnread(1, false);
     supportChat.unreadFailure = new Error('offline');
     await poll(1);
+    expect(received).toEqual([]);
+    expect(lines).toContain('Support unread count not read: offline');
 
-    expect(lines).toContain('offline');
-    expect(received).toEqual([0]);
+    supportChat.unreadFailure = null;
+    await poll(1);
+    expect(received).toEqual([1]);
   });
 
-  it('sends nothing anywhere when no port is registered under the name', async () => {
+  it('sends nothing anywhere when no port is registered under the name, and keeps asking', async () => {
     const stranger = ports.receivePort<number>();
     stranger.listen((value) => void received.push(value));
     await ports.registerPortWithName(stranger, 'somethingElse');
@@ -90,17 +99,19 @@ describe('supportNewMsgsCount', () => {
     expect(received).toEqual([]);
   });
 
-  it('stays idle when the service cannot be initialised', async () => {
+  it('prints a failed initialisation and still asks for the count at every tick', async () => {
     await listen();
     supportChat.initFailure = new Error('bad app key');
+    supportChat.setUnread(1, false);
     stop = await supportNewMsgsCount(0, { ports, supportChat });
-    await poll(3);
+    await poll(2);
 
-    expect(lines).toEqual(['bad app key']);
-    expect(supportChat.calls).toEqual(['init']);
+    expect(lines).toContain('bad app key');
+    expect(supportChat.calls).toEqual(['init', 'getUnreadCountAsync', 'getUnreadCountAsync']);
+    expect(received).toEqual([1]);
   });
 
-  it('with the root listening: the root updates once and prints at every tick', async () => {
+  it('with the root listening: the badge comes with the replies and goes once they are read', async () => {
     const platform: MemoryPlatform = { ...memoryPlatform(), ports, supportChat };
     installPlatform(platform);
     ErrorGuard.setUncaughtHandler(null);
@@ -109,18 +120,21 @@ describe('supportNewMsgsCount', () => {
         stop = await supportNewMsgsCount(startCount, { ports, supportChat });
       },
     });
-    const changes: number[] = [];
-    state.view.subscribe(() => void changes.push(state.supportUnreadCount));
+    const shown: Array<[number, boolean]> = [];
+    state.view.subscribe(() => void shown.push([state.supportUnreadCount, state.showSupportButton]));
     await state.supportDataHandling();
     supportChat.setUnread(2, false);
     await poll(3);
+    supportChat.setUnread(0, false);
+    await poll(2);
 
-    expect(changes).toEqual([2]);
-    expect(state.showSupportButton).toBe(true);
+    expect(shown).toEqual([
+      [2, true],
+      [0, false],
+    ]);
     expect(lines.filter((line) => line.startsWith('unreadSupportMessagesCount'))).toEqual([
       'unreadSupportMessagesCount: 2',
-      'unreadSupportMessagesCount: 2',
-      'unreadSupportMessagesCount: 2',
+      'unreadSupportMessagesCount: 0',
     ]);
   });
 });

@@ -240,8 +240,8 @@ async function walkSignedOut(walk: Walk): Promise<void> {
   await walk.look('role choice without a role', userType);
 
   await userType.getByTestId('support-link').click();
-  await walk.look('support form (placeholder)', page.getByTestId('placeholder-page'));
-  await goBack(page, lang);
+  await walk.look('support form', page.getByTestId('support-contact-form').locator('#support-name'));
+  await closeOverlay(page);
 
   await userType.getByTestId('privacy-and-terms').click();
   const about = page.getByTestId('about-page');

@@ -14,13 +14,27 @@ import * as startup from './startup';
 import * as stories from './stories';
 import * as support from './support';
 import * as uploads from './uploads';
+import * as webChat from './web-chat';
 
 /*
  * Every document the app sends, checked against the sandbox's schema: a field, an argument or a
  * variable type the sandbox does not know fails here rather than in a running app.
  */
 
-const resources = { chat, compose, live, messages, ownMessages, profile, signIn, startup, stories, support, uploads };
+const resources = {
+  chat,
+  compose,
+  live,
+  messages,
+  ownMessages,
+  profile,
+  signIn,
+  startup,
+  stories,
+  support,
+  uploads,
+  webChat,
+};
 
 const OPERATION = /^\s*(query|mutation|subscription)\b/;
 

@@ -36,6 +36,7 @@ import { profiles } from './profiles';
 import { signIn } from './sign-in';
 import { uiKit } from './ui-kit';
 import { AppContent } from '@/widgets/AppPage';
+import { openQrScanner } from '@/pages/qr-scanner-state';
 
 installPlatform(browserPlatform());
 keepBoxFilesInWorker();
@@ -101,6 +102,8 @@ const harness = {
   composer,
   profiles,
   signIn,
+  /** The chat list's QR action, until the chat list is there to tap. */
+  webChat: { openQrScanner },
 };
 
 declare global {
