@@ -7,6 +7,7 @@ import * as chat from './chat';
 import * as live from './live';
 import * as messages from './messages';
 import * as profile from './profile';
+import * as recipients from './recipients';
 import * as signIn from './sign-in';
 import * as startup from './startup';
 import * as stories from './stories';
@@ -18,7 +19,7 @@ import * as uploads from './uploads';
  * variable type the sandbox does not know fails here rather than in a running app.
  */
 
-const resources = { chat, live, messages, profile, signIn, startup, stories, support, uploads };
+const resources = { chat, live, messages, profile, recipients, signIn, startup, stories, support, uploads };
 
 const OPERATION = /^\s*(query|mutation|subscription)\b/;
 
