@@ -121,7 +121,12 @@ describe('the student picker', () => {
     const state = new GradesState([f.school], handed);
     state.toggleStudent(f.kIn2);
     state.toggleGrade(f.g1);
-    expect(ticks(state)).toEqual({ grades: ['g1'], sections: ['s1', 's2'], students: ['l', 'k', 'j'], chips: ['l', 'k', 'j'] });
+    expect(ticks(state)).toEqual({
+      grades: ['g1'],
+      sections: ['s1', 's2'],
+      students: ['l', 'k', 'j'],
+      chips: ['l', 'k', 'j'],
+    });
     expect(handed).toEqual([f.l, f.kIn1]);
     expect(state.view.get().kids[1]).toBe(f.kIn1);
   });

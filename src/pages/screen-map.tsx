@@ -47,6 +47,9 @@ const SCREENS: ScreenMap = {
   chatDetails: lazyNamed(() => import('./ChatDetails'), 'ChatDetails'),
   liveBroadcast: lazyNamed(() => import('./LiveBroadcast'), 'LiveBroadcast'),
   supportDetails: lazyNamed(() => import('@/dialogs/SupportDetailsDialog'), 'SupportDetails'),
+  grades: lazyNamed(() => import('./Grades'), 'Grades'),
+  staffTypes: lazyNamed(() => import('./StaffTypes'), 'StaffTypes'),
+  listSearch: lazyNamed(() => import('./ListSearch'), 'ListSearch'),
 };
 
 /** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */

@@ -72,7 +72,11 @@ describe('the staff picker', () => {
       (s) => s.headerLink(),
       { ids: ['9', '1', '2', '3'], chips: ['9', '1', '2', '3'], all: true },
     ],
-    ['unselect-all clears everyone, handed-over staff too', (s) => (s.headerLink(), s.headerLink()), { ids: [], chips: [], all: false }],
+    [
+      'unselect-all clears everyone, handed-over staff too',
+      (s) => (s.headerLink(), s.headerLink()),
+      { ids: [], chips: [], all: false },
+    ],
     [
       'select-all after ticking everyone by hand changes nothing and keeps its label',
       (s) => {
@@ -90,7 +94,10 @@ describe('the staff picker', () => {
     ],
     [
       'a submitted text ticks the exact name only',
-      (s) => (s.takeSearchResult({ kind: 'submitted', text: 'badr' }), s.takeSearchResult({ kind: 'submitted', text: 'Amal' })),
+      (s) => (
+        s.takeSearchResult({ kind: 'submitted', text: 'badr' }),
+        s.takeSearchResult({ kind: 'submitted', text: 'Amal' })
+      ),
       { ids: ['9', '1'], chips: ['9', '1'], all: false },
     ],
   ])('%s', (_case, act, expected) => {

@@ -16,6 +16,7 @@ import { capacitorInAppBrowser } from './in-app-browser-native';
 import { webLauncher } from './launcher-web';
 import { webMedia } from './media-web';
 import { pickImageWithCamera } from './image-picker-native';
+import { pickFileWithFilePicker, pickImagesWithCamera, pickVideoWithFilePicker } from './media-picker-native';
 import { webPorts } from './ports-web';
 import { unavailableNativeSupportChat } from './support-chat-native';
 import { nativeFileSystem } from './files-native';
@@ -37,7 +38,13 @@ export function nativePlatform(): Platform {
     http: timeLimited(nativeHttp, BuildSettings.requestTimeoutMs),
     push: nativePush(),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
-    media: { ...webMedia(), pickImage: pickImageWithCamera },
+    media: {
+      ...webMedia(),
+      pickImage: pickImageWithCamera,
+      pickImages: pickImagesWithCamera,
+      pickVideo: pickVideoWithFilePicker,
+      pickFile: pickFileWithFilePicker,
+    },
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     crashReporter: crashlyticsCrashReporter,
     analytics: unavailableNativeAnalytics,

@@ -5,6 +5,7 @@ import type { Folder } from '@/model/folder';
 import type { Kid, Teacher } from '@/model/kid';
 import type { Attachment, Message } from '@/model/message';
 import type { School } from '@/model/school';
+import type { Staff } from '@/model/staff';
 import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
 import type { Argb } from './color-theme';
@@ -62,6 +63,12 @@ export interface ScreenParams {
   chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
   supportDetails: NoParams;
+  /** The student picker, over the composer's schools and its chosen students; pops with the ticked ids and records. */
+  grades: { schools: readonly School[] | null; selectedKids: readonly Kid[] | null };
+  /** The staff picker, with the block's chosen staff; pops with the ticked ids and records. */
+  staffTypes: { staff: readonly Staff[] | null };
+  /** A search over names; pops with the tapped name or the submitted text. */
+  listSearch: { names: readonly string[] };
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -108,6 +115,9 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   chatDetails: 'Chat Details',
   liveBroadcast: 'Live Broadcst',
   supportDetails: 'Support Details',
+  grades: 'Grades',
+  staffTypes: 'Staff Types',
+  listSearch: 'Send Message - Search',
 };
 
 /** One row of the translation sheet. */
