@@ -4,12 +4,14 @@ import { isViewRequest, type ViewName, type ViewParams } from '@/utilities/scree
 import { TranslationRows } from '@/widgets/message-views';
 import { PinDialog } from './PinDialog';
 import { LanguageChoices } from './LanguageChoices';
+import { DocumentTypes } from './DocumentTypes';
 
 /** The views that controllers put in dialogs and sheets, by the name they ask for them with. */
 const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
   pinField: PinDialog,
   translationRows: TranslationRows,
   languageChoices: LanguageChoices,
+  documentTypes: DocumentTypes,
 };
 
 /** Draws a frame's content: the named view with its parameters, or the content as given. */

@@ -9,6 +9,7 @@ import type { Staff } from '@/model/staff';
 import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
 import type { Argb } from './color-theme';
+import type { DocumentType } from './document-types';
 import type { TextFieldController } from './text-field';
 
 export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
@@ -143,6 +144,8 @@ export interface ViewParams {
   translationRows: { rows: readonly TranslationRow[] };
   /** The language picker's rows. */
   languageChoices: { choices: readonly LanguageChoice[]; onChoose: (code: SupportedLanguage) => void };
+  /** The composer's document types, one row each. */
+  documentTypes: { types: readonly DocumentType[]; onChoose: (type: DocumentType) => void };
 }
 
 export type ViewName = keyof ViewParams;
