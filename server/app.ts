@@ -71,6 +71,8 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     },
   };
 
+  const pushChannel = new PushChannel(data, isAllowedOrigin);
+
   const yoga = createYoga<object, SandboxContext>({
     schema: createSchema<SandboxContext>({ typeDefs, resolvers }),
     graphqlEndpoint: '/graphql',
@@ -78,7 +80,11 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     landingPage: false,
     cors: false,
     plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection],
-    context: ({ request }) => ({ data, token: tokenFromHeader(request.headers.get('authorization')) }),
+    context: ({ request }) => ({
+      data,
+      token: tokenFromHeader(request.headers.get('authorization')),
+      push: pushChannel,
+    }),
   });
 
   async function handleTestControl(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
@@ -129,8 +135,6 @@ export function createSandbox(options: SandboxOptions = {}): Server {
   }
 
   const userIdOf = (token: string | null) => (token === null ? null : (data.userByToken(token)?.id ?? null));
-
-  const pushChannel = new PushChannel(data, isAllowedOrigin);
 
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://sandbox').pathname;

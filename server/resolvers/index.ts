@@ -1,6 +1,7 @@
 import { actionResolvers } from './actions';
 import { authResolvers } from './auth';
 import { chatResolvers } from './chat';
+import { composeResolvers } from './compose';
 import { healthResolvers } from './health';
 import { messageResolvers } from './messages';
 import { peopleResolvers } from './people';
@@ -17,6 +18,7 @@ export const resolvers = [
   chatResolvers,
   peopleResolvers,
   messageResolvers,
+  composeResolvers,
   storyResolvers,
   startupResolvers,
   profileResolvers,

@@ -88,7 +88,12 @@ export interface WorldPush {
 }
 
 /** The push the service sends each recipient of a new message; answers how many devices took it. */
-async function pushNewMessage(push: WorldPush | undefined, recipientIds: readonly string[], id: string, text: string) {
+export async function pushNewMessage(
+  push: WorldPush | undefined,
+  recipientIds: readonly string[],
+  id: string,
+  text: string,
+) {
   const delivered: Record<string, number> = {};
   for (const userId of new Set(recipientIds)) {
     delivered[userId] =

@@ -1,6 +1,7 @@
 import type { SandboxUser } from '../data';
 import {
   MESSAGE_TYPES,
+  type Attachment,
   type Device,
   type Message,
   type MessageType,
@@ -57,6 +58,37 @@ export interface NewMessageInput {
   /** The names of PDF files attached after the pictures. */
   documents?: string[];
 }
+
+/** What a staff member composed, already checked against the sender's rights and the world. */
+export interface ComposedMessage {
+  sender: StaffMember;
+  text: string;
+  messageType: MessageType;
+  recipientsType: Message['recipientsType'];
+  /** Student ids, or staff ids when the recipients are staff. */
+  to: string[];
+  /** Staff ids. */
+  cc: string[];
+  attachments: Attachment[];
+  isUrgent: boolean;
+  privateReplies: boolean;
+  amount: number | null;
+}
+
+type MessageFields = Pick<
+  Message,
+  | 'text'
+  | 'messageType'
+  | 'isUrgent'
+  | 'amount'
+  | 'senderStaffId'
+  | 'hasRepliesEnabled'
+  | 'privateReplies'
+  | 'recipientsType'
+  | 'targetIds'
+  | 'attachments'
+  | 'recipients'
+>;
 
 /** An answer to hand out instead of running the next request of an operation. */
 export interface QueuedAnswer {
@@ -255,24 +287,15 @@ export class World {
     }
     if (recipientsTypes.size > 1) throw new Error('All recipients of one message must be of one kind.');
     const sender = this.senderFor(input.senderId, [...targetIds]);
-    const newest = this.messages[0];
-    const dateTime = Math.max(Date.now(), newest === undefined ? 0 : Number(newest.dateTime) + 1);
-    const id = String(this.nextMessageId++);
     const pictures = input.pictures ?? 0;
-    const message: Message = {
-      id,
+    return this.insertMessage((id) => ({
       text: input.text ?? `<p>A new ${type} from ${this.people.get(sender.contactId)?.name ?? 'the school'}.</p>`,
       messageType: type,
       isUrgent: input.isUrgent ?? type === 'emergency',
-      isReminder: false,
       amount: type === 'micropayment' ? (input.amount ?? 100) : (input.amount ?? null),
-      dateTime: String(dateTime),
-      schoolId: this.school.id,
       senderStaffId: sender.id,
-      sentAsSchool: true,
       hasRepliesEnabled: type === 'reply',
       privateReplies: false,
-      hasActionsEnabled: true,
       recipientsType: [...recipientsTypes][0]!,
       targetIds: [...targetIds],
       attachments: Array.from({ length: pictures }, (_, i) => ({
@@ -290,10 +313,75 @@ export class World {
           urlExpiry: null,
         })),
       ),
+      recipients,
+    }));
+  }
+
+  /**
+   * The message a staff member composed, to the chosen students (their guardians, or the students
+   * themselves) or staff members, with staff in copy. The checks of what the sender may send are the
+   * caller's; this makes each recipient's copy.
+   */
+  composeMessage(input: ComposedMessage): Message {
+    const recipients = new Map<string, Recipient>();
+    const add = (contactId: string, as: Recipient['as'], kidIds: string[], isCC: boolean) => {
+      const known = recipients.get(contactId);
+      if (known !== undefined) {
+        for (const kid of kidIds) if (!known.kidIds.includes(kid)) known.kidIds.push(kid);
+        return;
+      }
+      recipients.set(contactId, {
+        contactId,
+        as,
+        kidIds,
+        isCC,
+        actionStatus: 'default',
+        deliveredAt: null,
+        readAt: null,
+      });
+    };
+    for (const id of input.to) {
+      if (input.recipientsType === 'staff') {
+        add(this.staff.get(id)!.contactId, 'staff', [], false);
+        continue;
+      }
+      const student = this.students.get(id)!;
+      if (input.recipientsType === 'students') add(student.contactId, 'student', [student.id], false);
+      else for (const guardianId of student.guardianIds) add(guardianId, 'guardian', [student.id], false);
+    }
+    for (const id of input.cc) add(this.staff.get(id)!.contactId, 'staff', [], true);
+    recipients.delete(input.sender.contactId);
+    return this.insertMessage(() => ({
+      text: input.text,
+      messageType: input.messageType,
+      isUrgent: input.isUrgent,
+      amount: input.amount,
+      senderStaffId: input.sender.id,
+      hasRepliesEnabled: input.messageType === 'reply',
+      privateReplies: input.privateReplies,
+      recipientsType: input.recipientsType,
+      targetIds: [...new Set(input.to)],
+      attachments: input.attachments,
+      recipients,
+    }));
+  }
+
+  /** Puts a message in as the newest of all, with a fresh id and the school's defaults. */
+  private insertMessage(make: (id: string) => MessageFields): Message {
+    const newest = this.messages[0];
+    const dateTime = Math.max(Date.now(), newest === undefined ? 0 : Number(newest.dateTime) + 1);
+    const id = String(this.nextMessageId++);
+    const message: Message = {
+      id,
+      isReminder: false,
+      dateTime: String(dateTime),
+      schoolId: this.school.id,
+      sentAsSchool: true,
+      hasActionsEnabled: true,
       isRecalled: false,
       recalledAt: null,
-      recipients,
       replies: [],
+      ...make(id),
     };
     this.messages.unshift(message);
     return message;

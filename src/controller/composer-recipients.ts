@@ -107,6 +107,18 @@ export class ComposerRecipients {
     });
   }
 
+  setStudents(selectedKids: readonly Kid[], studentIds: readonly string[]): void {
+    this.change({ selectedKids, studentIds });
+  }
+
+  setToStaff(toStaff: readonly Staff[], toStaffIds: readonly string[]): void {
+    this.change({ toStaff, toStaffIds });
+  }
+
+  setCcStaff(ccStaff: readonly Staff[], ccStaffIds: readonly string[]): void {
+    this.change({ ccStaff, ccStaffIds });
+  }
+
   /** The ids the message goes to. */
   to(): string[] {
     const view = this.view.get();

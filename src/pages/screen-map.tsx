@@ -50,6 +50,10 @@ const SCREENS: ScreenMap = {
   grades: lazyNamed(() => import('./Grades'), 'Grades'),
   staffTypes: lazyNamed(() => import('./StaffTypes'), 'StaffTypes'),
   listSearch: lazyNamed(() => import('./ListSearch'), 'ListSearch'),
+  bottomSheetMessageTypes: lazyNamed(() => import('@/includes/BottomSheetMessageTypes'), 'BottomSheetMessageTypes'),
+  textStory: lazyNamed(() => import('@/includes/ComposerPlaceholders'), 'TextStoryPlaceholder'),
+  addMessage: lazyNamed(() => import('./AddMessage'), 'AddMessage'),
+  fullPageModal: lazyNamed(() => import('@/dialogs/FullPageModal'), 'FullPageModal'),
 };
 
 /** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */

@@ -10,6 +10,7 @@ import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
 import type { Argb } from './color-theme';
 import type { DocumentType } from './document-types';
+import type { IconData } from './icons';
 import type { TextFieldController } from './text-field';
 
 export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
@@ -27,6 +28,20 @@ export interface HomeArguments {
 }
 
 type NoParams = Record<never, never>;
+
+/** What the composer is opened with; none of it changes later. */
+export interface AddMessageParams {
+  /** The preset type key; it alone decides whether the private box and the amount field show. */
+  type: string;
+  typeName: string;
+  icon: IconData;
+  color: Argb;
+  /** A draft or scheduled message to edit: only its type and text are read. */
+  message?: Message | null;
+}
+
+/** The full-page chooser's kind: the message type ("request") or the recipient type ("recipient"). */
+export type ChooserKind = 'request' | 'recipient';
 
 /**
  * Every screen the app opens, by name, with what it is opened with. The screen map of the views
@@ -70,6 +85,14 @@ export interface ScreenParams {
   staffTypes: { staff: readonly Staff[] | null };
   /** A search over names; pops with the tapped name or the submitted text. */
   listSearch: { names: readonly string[] };
+  /** The compose entry sheet over the all-feeds tab; `mediaAction` starts a picture or video story. */
+  bottomSheetMessageTypes: { mediaAction: () => void };
+  /** The text-story composer. */
+  textStory: NoParams;
+  /** The composer of one school message. */
+  addMessage: AddMessageParams;
+  /** The composer's chooser of the message type or the recipient type; popped with the chosen record. */
+  fullPageModal: { pageType: ChooserKind };
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -119,6 +142,10 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   grades: 'Grades',
   staffTypes: 'Staff Types',
   listSearch: 'Send Message - Search',
+  bottomSheetMessageTypes: null,
+  textStory: 'TextStory Screen',
+  addMessage: 'Add Message',
+  fullPageModal: 'Recipient Type',
 };
 
 /** One row of the translation sheet. */

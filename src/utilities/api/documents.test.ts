@@ -4,6 +4,7 @@ import { buildSchema, Kind, parse, validate, type GraphQLSchema, type OperationD
 import { describe, expect, it } from 'vitest';
 import { typeDefs } from '../../../server/type-defs';
 import * as chat from './chat';
+import * as compose from './compose';
 import * as live from './live';
 import * as messages from './messages';
 import * as profile from './profile';
@@ -19,7 +20,7 @@ import * as uploads from './uploads';
  * variable type the sandbox does not know fails here rather than in a running app.
  */
 
-const resources = { chat, live, messages, profile, recipients, signIn, startup, stories, support, uploads };
+const resources = { chat, compose, live, messages, profile, recipients, signIn, startup, stories, support, uploads };
 
 const OPERATION = /^\s*(query|mutation|subscription)\b/;
 
