@@ -28,6 +28,7 @@ import { linking, sanitizeMessageHtml } from '@/utilities/message-html';
 import { toastQueue } from '@/utilities/toast';
 import { SplashSettings } from '@/controller/splash/splash-settings';
 import { logout } from '@/utilities/helper/actions';
+import { composer } from './composer';
 import { frame } from './frame';
 import { messageActions } from './message-actions';
 import { profiles } from './profiles';
@@ -95,6 +96,7 @@ const harness = {
   splash: { start: startSplash, settings: SplashSettings, logout },
   frame,
   messageActions,
+  composer,
   profiles,
   signIn,
 };
