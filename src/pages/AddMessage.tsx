@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { AddMessageParams } from '@/utilities/screen-names';
 import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
@@ -29,7 +29,6 @@ export function AddMessage(params: AddMessageParams) {
         addMessageRoutes(() => route !== null && appNavigator.remove(route)),
       ),
   );
-  useEffect(() => () => state.dispose(), [state]);
   const view = useObservable(state.view);
   const rtl = state.isRightToLeft;
   const fontSize = `${state.fontSize}px`;

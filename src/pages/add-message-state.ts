@@ -173,7 +173,6 @@ export class AddMessageState extends ScreenState<AddMessageView> {
   /** The recipient blocks and the attachments keep their own state; the view mirrors it. */
   readonly recipients: ComposerRecipients;
   readonly attachmentState = new ComposerAttachments();
-  private readonly stopListening: Array<() => void> = [];
 
   constructor(
     readonly params: AddMessageParams,
@@ -255,11 +254,12 @@ export class AddMessageState extends ScreenState<AddMessageView> {
   }
 
   protected initState(): void {
-    this.stopListening.push(this.recipients.view.subscribe(() => this.mirrorRecipients()));
-    this.stopListening.push(this.attachmentState.view.subscribe(() => this.mirrorAttachments()));
+    this.recipients.view.subscribe(() => this.mirrorRecipients());
+    this.attachmentState.view.subscribe(() => this.mirrorAttachments());
     void this.loadSizeLimit();
-    this.stopListening.push(this.textController.addListener(() => this.saveText()));
-    this.stopListening.push(this.amountController.addListener(() => this.saveText()));
+    // The fields belong to this state and go with it: the listeners need no removal.
+    this.textController.addListener(() => this.saveText());
+    this.amountController.addListener(() => this.saveText());
     const message = this.params.message;
     if (message != null) {
       this.change({ messageType: message.messageType });
@@ -479,12 +479,6 @@ export class AddMessageState extends ScreenState<AddMessageView> {
     this.change({ isLoading: false });
     showToast(text('sent_message_successfully'), true);
     this.routes.close();
-  }
-
-  dispose(): void {
-    for (const stop of this.stopListening.splice(0)) stop();
-    this.recipients.close();
-    this.attachmentState.close();
   }
 }
 

@@ -161,6 +161,27 @@ describe('a teacher composes to the guardians of a class', () => {
     expect(approved.map((request) => request.variables)).toEqual([{ message_id: id, action_status: 'approve' }]);
   });
 
+  it('sends typed markup as text, which the guardian reads as it was typed', async () => {
+    const guardian = await guardianPage();
+    const teacher = await teacherPage();
+    const typed = '<img src=x onerror="window.hacked=1"> see http://a.sandbox/"onmouseover="window.hacked=2';
+    await compose(teacher, 'announcement', typed);
+    await sendAndLeave(teacher);
+    const id = (await newestId(GUARDIAN.token))!;
+    await expect.poll(() => topFeedId(guardian), { timeout: 10_000 }).toBe(id);
+
+    await card(guardian, id).getByTestId('message-text').click();
+    const html = guardian.getByTestId('message-html');
+    await expect.poll(() => html.textContent()).toBe(typed);
+    expect(await html.locator('img').count()).toBe(0);
+    const link = html.locator('a');
+    expect(await link.evaluateAll((anchors) => anchors.map((a) => [...a.attributes].map((at) => at.name)))).toEqual([
+      ['href'],
+    ]);
+    await link.hover();
+    expect(await guardian.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
   it('keeps the composer open and sends nothing while a check fails', async () => {
     const teacher = await teacherPage();
     await teacher.getByTestId('open-entry-sheet').click();
@@ -171,6 +192,16 @@ describe('a teacher composes to the guardians of a class', () => {
     await expect.poll(() => shownToastTexts(teacher)).toEqual(['Please select at least one recipient']);
     expect((await sandboxRequests()).filter((request) => request.operationName === 'sendMessage_v2')).toEqual([]);
     expect(await composer.getByTestId('message-field').inputValue()).toBe('Hello');
+
+    // The field's size follows the text's length and its direction the script it is written in.
+    const field = composer.getByTestId('message-field');
+    const look = () => field.evaluate((el) => [getComputedStyle(el).fontSize, el.getAttribute('dir')]);
+    await field.fill('123456789');
+    expect(await look()).toEqual(['35px', 'ltr']);
+    await field.fill('مرحبا بكم جميعا');
+    expect(await look()).toEqual(['30px', 'rtl']);
+    await field.fill('x'.repeat(160));
+    expect(await look()).toEqual(['14px', 'ltr']);
 
     // Another type from the chooser changes the header, not the preset's fields.
     await composer.getByTestId('type-box').click();
