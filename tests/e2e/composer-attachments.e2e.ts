@@ -182,6 +182,24 @@ describe('a message with attachments', () => {
     expect((await sentAttachments()).map((file) => file.filename)).toEqual(['face.png']);
   });
 
+  it('takes the first ten of twelve pictures chosen at once, and then no more', async () => {
+    const teacher = await newPhonePage();
+    await startAs(teacher, TEACHER);
+    await composeToYusufsGuardians(teacher);
+
+    const twelve = Array.from({ length: 12 }, (_, i) => ({ ...IMAGES[0]!, name: `p${i + 1}.png` }));
+    await pickImages(teacher, twelve);
+    await expect.poll(() => tiles(teacher)).toEqual(twelve.slice(0, 10).map((image) => `${image.name} uploaded`));
+
+    const chooser = teacher.waitForEvent('filechooser', { timeout: 1_000 }).then(
+      () => 'opened',
+      () => 'not opened',
+    );
+    await teacher.getByTestId('pick-images').click();
+    await expect.poll(() => shownToastTexts(teacher)).toContain('You can attach up to 10 images');
+    expect(await chooser).toBe('not opened');
+  });
+
   it('refuses a send over the 25 MB limit with its toast', async () => {
     const teacher = await newPhonePage();
     await startAs(teacher, TEACHER);
