@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewMessage } from '@/model/events/new-message';
 import { PushNotifications } from '@/utilities/push-notifications';
 import {
@@ -72,5 +72,32 @@ describe('the feed host', () => {
     expect(AllFeeds.hasNewMessages).toBe(false);
     await quiet(sandbox, 50);
     expect(shown()).toEqual(ids(stored));
+  });
+
+  it('never lets the slower timer of an earlier event put its older list over a later one', async () => {
+    const feed = serviceFeed(sandbox).map((id) => messageOf(sandbox, id));
+    const [older, later] = [feed.slice(2, 5), feed.slice(0, 5)];
+    host = new FeedHost(feed.slice(4, 5));
+    host.start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      PushNotifications.eventBus.fire(new NewMessage(older, false));
+      PushNotifications.eventBus.fire(new NewMessage(later, true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(host.view.get().isLoadingNewMessages).toBe(false);
+      expect(ids(host.messages)).toEqual(ids(later));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(ids(host.messages)).toEqual(ids(later));
+      // A later event without a list brings back what is shown.
+      PushNotifications.eventBus.fire(new NewMessage(null, false));
+      await vi.advanceTimersByTimeAsync(499);
+      expect(host.view.get().isLoadingNewMessages).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(host.view.get().isLoadingNewMessages).toBe(false);
+      expect(ids(host.messages)).toEqual(ids(later));
+    } finally {
+      host.dispose();
+      vi.useRealTimers();
+    }
   });
 });

@@ -29,6 +29,7 @@ import { toastQueue } from '@/utilities/toast';
 import { SplashSettings } from '@/controller/splash/splash-settings';
 import { logout } from '@/utilities/helper/actions';
 import { composer } from './composer';
+import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
 import { frame } from './frame';
 import { messageActions } from './message-actions';
 import { profiles } from './profiles';
@@ -95,6 +96,7 @@ const harness = {
   uiKit,
   splash: { start: startSplash, settings: SplashSettings, logout },
   frame,
+  FirebaseDatabaseUtil,
   messageActions,
   composer,
   profiles,
