@@ -26,7 +26,17 @@ async function startAs(page: Page, account: typeof TEACHER): Promise<void> {
   await page.goto('/tests/e2e/harness/index.html');
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   await page.evaluate(async ({ id, token, isGuardian, isStaff }) => {
-    const values = { token, id, isGuardian, isStaff, isStudent: 'false', tabs: '2', name: 'Omar Khalil' };
+    // A PIN on file: the home screen asks for one otherwise, over the feed.
+    const values = {
+      token,
+      id,
+      isGuardian,
+      isStaff,
+      isStudent: 'false',
+      tabs: '2',
+      name: 'Omar Khalil',
+      pin_code: '1234',
+    };
     for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
     window.open = (url) => {
       (window as unknown as { __opened: string[] }).__opened.push(String(url));
