@@ -1,10 +1,10 @@
 import type { AppLanguage } from '@/language/app-language';
 import { translate } from '@/language/app-localizations';
 import type { Message } from '@/model/message';
-import { changeLanguage, showBottomSheet, showModal, smallPopup } from '@/utilities/helper/dialogs';
+import { changeLanguage, showModal, smallPopup } from '@/utilities/helper/dialogs';
 import { printError } from '@/utilities/log';
+import { messageBottomSheet } from '@/utilities/message-bottom-sheet';
 import { appNavigator, type Route } from '@/utilities/navigator';
-import { useText } from '@/widgets/use-text';
 import type { AllFeedsRoutes, AllFeedsState, OpenPrompt } from '@/pages/all-feeds-state';
 import type { HomeRoutes, HomeState } from '@/pages/home-state';
 import { PromptField, SecretDialogFields } from './HomeDialogs';
@@ -91,33 +91,14 @@ export function allFeedsRoutes(tab: AllFeedsState): AllFeedsRoutes {
   };
 }
 
-/** The staff's add button: the kinds of message to compose, each leading to the composer. */
+/** The staff's add button: the compose entry sheet, whose media button starts a picture or video story. */
 export function openComposerSheet(): void {
-  const open = (titleKey: 'add_message' | 'add_story') => {
-    appNavigator.pop();
-    void appNavigator.push({ element: <PlaceholderPage titleKey={titleKey} values={[]} /> }, { name: null });
-  };
-  void showBottomSheet(
-    null,
-    280,
-    text('choose_message_type'),
-    text('what_do_you_want_to_add'),
-    <ComposerRows onMessage={() => open('add_message')} onStory={() => open('add_story')} />,
-  );
+  messageBottomSheet(showMediaTypeSheet);
 }
 
-function ComposerRows({ onMessage, onStory }: { onMessage: () => void; onStory: () => void }) {
-  const t = useText();
-  return (
-    <div data-testid="composer-sheet" style={{ display: 'flex', justifyContent: 'space-evenly', padding: '15px' }}>
-      <button type="button" className="qv-reset-button" data-testid="compose-message" onClick={onMessage}>
-        {t('add_message')}
-      </button>
-      <button type="button" className="qv-reset-button" data-testid="compose-story" onClick={onStory}>
-        {t('add_story')}
-      </button>
-    </div>
-  );
+/** The choice of camera or gallery for a story: a stand-in until the story composers are built. */
+function showMediaTypeSheet(): void {
+  void appNavigator.push({ element: <PlaceholderPage titleKey="add_story" values={[]} /> }, { name: null });
 }
 
 /** The date picker of the filter screen: the chosen day, or null when it was closed without one. */

@@ -103,6 +103,41 @@ const topFeedId = (page: Page) => page.locator('[data-testid="feed-message"]').f
 
 afterAll(() => closePages());
 
+describe("the staff's add button on the home screen", () => {
+  beforeEach(async () => {
+    await closePages();
+    await resetSandbox();
+  });
+
+  it('slides up the entry sheet, whose rows open the composer with their preset', async () => {
+    const page = await newPhonePage();
+    await page.goto('/');
+    await page.getByRole('radio', { name: 'Staff' }).click();
+    await page.getByTestId('user-type').getByRole('button', { name: 'Continue' }).click();
+    await page.locator('#login-phone input').fill('0500000002');
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.locator('#otp-code input').fill('222222');
+    await page.getByTestId('otp-page').getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('home-page').waitFor();
+
+    await page.getByTestId('add-button').click();
+    const sheet = page.getByTestId('compose-sheet');
+    await expect
+      .poll(() => sheet.locator('[data-testid^="sheet-type-"]').count(), { timeout: 10_000 })
+      .toBe(TEACHER_TYPES.length);
+    await sheet.getByTestId('sheet-type-reply').getByRole('button').click();
+    await sheet.waitFor({ state: 'detached' });
+    const composer = composerPage(page);
+    await expect.poll(() => composer.getByTestId('type-box').textContent()).toBe('Reply Request');
+    await expect.poll(() => composer.getByTestId('sender-name').textContent()).toBe(TEACHER.name);
+    expect(await composer.getByTestId('private-replies').count()).toBe(1);
+
+    await composer.getByRole('button', { name: 'Go back' }).click();
+    await composer.waitFor({ state: 'detached' });
+    await page.getByTestId('home-page').waitFor();
+  });
+});
+
 describe('a teacher composes to the guardians of a class', () => {
   beforeEach(async () => {
     await closePages();
@@ -117,6 +152,14 @@ describe('a teacher composes to the guardians of a class', () => {
     await expect
       .poll(() => rows.evaluateAll((list) => list.map((row) => row.getAttribute('data-testid'))))
       .toEqual(TEACHER_TYPES.map((type) => `sheet-type-${type}`));
+    const sheet = teacher.getByTestId('compose-sheet');
+    expect(
+      await sheet.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.borderTopLeftRadius, style.borderTopRightRadius, style.animationDuration];
+      }),
+    ).toEqual(['12px', '12px', '0.2s']);
+    expect(await sheet.getByTestId('story-section').count()).toBe(1);
     await teacher.mouse.click(10, 10);
     await teacher.getByTestId('compose-sheet').waitFor({ state: 'detached' });
 
