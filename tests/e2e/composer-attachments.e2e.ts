@@ -48,19 +48,12 @@ async function startAs(page: Page, account: typeof TEACHER): Promise<void> {
   await page.getByTestId('message-card').first().waitFor();
 }
 
-/** The composer for an announcement, to the guardians of Yusuf Haddad (picked through the search). */
+/** The composer for an announcement from the home screen's add button, to the guardians of Yusuf Haddad (found by the search). */
 async function composeToYusufsGuardians(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    void window.harness.appNavigator.push({
-      screen: 'addMessage',
-      params: {
-        type: 'announcement',
-        typeName: 'Announcement',
-        icon: { family: 'mdi', codePoint: 0xf0040 },
-        color: 0xff795548,
-      },
-    });
-  });
+  await page.getByTestId('add-button').click();
+  const sheet = page.getByTestId('compose-sheet');
+  await sheet.getByTestId('sheet-type-announcement').getByRole('button').click();
+  await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('recipient-type-box').click();
   await page.getByTestId('recipient-type-guardians').getByRole('button').click();
   await page.getByTestId('to-students-empty').getByTestId('action-card-action').click();
