@@ -28,15 +28,13 @@ beforeEach(async () => {
 afterEach(() => host?.dispose());
 
 const shown = () => ids(host?.view.get().state?.shownMessages);
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the feed host', () => {
   it('shows the whole first page on a fresh start, though the first check answers before the reload', async () => {
     host = new FeedHost(null);
     host.start();
     await quiet(sandbox);
-    await wait(600);
-    expect(shown()).toEqual(serviceFeed(sandbox).slice(0, 50));
+    await vi.waitFor(() => expect(shown()).toEqual(serviceFeed(sandbox).slice(0, 50)), { timeout: 5000 });
     expect(await storedIds()).toEqual(serviceFeed(sandbox).slice(0, 50));
   });
 
@@ -50,11 +48,17 @@ describe('the feed host', () => {
     host = new FeedHost(handed.slice(1));
     host.start();
     const first = host.view.get().state;
-    PushNotifications.eventBus.fire(new NewMessage(handed, fromReminder));
-    await wait(delay > 0 ? delay / 2 : 20);
-    expect(host.view.get().isLoadingNewMessages).toBe(delay > 0);
-    expect(first?.status).toBe('disposed');
-    await wait(delay / 2 + 100);
+    // Only the swap's own timer is faked: the requests keep their real timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      PushNotifications.eventBus.fire(new NewMessage(handed, fromReminder));
+      await vi.advanceTimersByTimeAsync(delay > 0 ? delay - 1 : 0);
+      expect(host.view.get().isLoadingNewMessages).toBe(delay > 0);
+      expect(first?.status).toBe('disposed');
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
     await quiet(sandbox, 50);
     expect(host.view.get().isLoadingNewMessages).toBe(false);
     expect(host.view.get().state).not.toBe(first);
