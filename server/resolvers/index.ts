@@ -4,6 +4,7 @@ import { chatResolvers } from './chat';
 import { composeResolvers } from './compose';
 import { healthResolvers } from './health';
 import { messageResolvers } from './messages';
+import { ownMessageResolvers } from './own-messages';
 import { peopleResolvers } from './people';
 import { profileResolvers } from './profile';
 import { startupResolvers } from './startup';
@@ -19,6 +20,7 @@ export const resolvers = [
   peopleResolvers,
   messageResolvers,
   composeResolvers,
+  ownMessageResolvers,
   storyResolvers,
   startupResolvers,
   profileResolvers,

@@ -14,6 +14,7 @@ import {
   type Story,
   type Student,
 } from './model';
+import { ownSeed } from './own-seed';
 import { buildWorld, FIRST_NEW_MESSAGE_ID, type ScenarioName } from './seed';
 
 /** The school's clock: dates given as days are days in Dubai (UTC+4, no daylight saving). */
@@ -108,6 +109,9 @@ export class World {
   readonly staff: Map<string, StaffMember>;
   readonly messages: Message[];
   readonly stories: Story[];
+  /** Messages staff set to go later, and their drafts: only their senders see them. */
+  readonly scheduled: Message[];
+  readonly drafts: Message[];
   /** Registered push devices by person id, latest last. */
   readonly devices = new Map<string, Device[]>();
   readonly queuedAnswers: QueuedAnswer[] = [];
@@ -126,6 +130,9 @@ export class World {
     this.staff = seed.staff;
     this.messages = seed.messages;
     this.stories = seed.stories;
+    const own = ownSeed(seed.staff, seed.school.id, anchor);
+    this.scheduled = own.scheduled;
+    this.drafts = own.drafts;
     this.nextMessageId = FIRST_NEW_MESSAGE_ID;
   }
 
@@ -159,7 +166,14 @@ export class World {
   }
 
   findMessage(id: string): Message | undefined {
-    return this.messages.find((message) => message.id === id);
+    const byId = (message: Message) => message.id === id;
+    return this.messages.find(byId) ?? this.scheduled.find(byId) ?? this.drafts.find(byId);
+  }
+
+  /** The messages a staff member sent, newest first; none for anyone else. */
+  sentBy(contactId: string): Message[] {
+    const member = this.staffByContact(contactId);
+    return member === undefined ? [] : this.messages.filter((message) => message.senderStaffId === member.id);
   }
 
   /** A person may see a message they received or sent. */

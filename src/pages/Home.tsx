@@ -248,11 +248,11 @@ function HomeBody({
       return <PlaceholderPage embedded titleKey="my_student" values={[]} />;
     }
     case 1:
-      return <PlaceholderPage embedded titleKey="sent_messages" values={[]} />;
+      return <EmbeddedScreen request={{ screen: 'sentMessages' }} />;
     case 2:
-      return <PlaceholderPage embedded titleKey="scheduled_messages" values={[]} />;
+      return <EmbeddedScreen request={{ screen: 'scheduledMessages' }} />;
     case 3:
-      return <PlaceholderPage embedded titleKey="drafts" values={[]} />;
+      return <EmbeddedScreen request={{ screen: 'drafts' }} />;
     case 4:
       return state.args.isStudent ? (
         <EmbeddedScreen

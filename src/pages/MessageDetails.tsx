@@ -201,22 +201,35 @@ function DetailsBody({ controller, state }: { controller: MessageController; sta
 }
 
 /** One received message in full: its header and text, pictures, files, action bar and result animation. */
-export function MessageDetails({ message, fromPush }: { message: Message; fromPush: boolean }) {
+export function MessageDetails({
+  message,
+  fromPush,
+  readOnly = false,
+}: {
+  message: Message;
+  fromPush: boolean;
+  readOnly?: boolean;
+}) {
   const text = useText();
-  const state = useScreenState(() => new MessageDetailsState(message, fromPush));
+  const state = useScreenState(() => new MessageDetailsState(message, fromPush, readOnly));
   useObservable(state.view);
   const controller = useMessageController(message);
   useEffect(() => state.holdController(controller), [state, controller]);
   return (
-    <AppPage data-testid="message-details" data-message-id={message.id ?? ''} data-from-push={fromPush}>
+    <AppPage
+      data-testid="message-details"
+      data-message-id={message.id ?? ''}
+      data-from-push={fromPush}
+      data-read-only={readOnly}
+    >
       <PageAppBar title={text('message_details').toUpperCase()} />
       <AppContent>
         {controller === null ? null : (
           <Loader loading={controller.isLoading} child={<DetailsBody controller={controller} state={state} />} />
         )}
       </AppContent>
-      {controller !== null && <ActionBar controller={controller} />}
-      {state.replies !== null && <ReplyComposer replies={state.replies} />}
+      {controller !== null && !readOnly && <ActionBar controller={controller} />}
+      {state.replies !== null && !readOnly && <ReplyComposer replies={state.replies} />}
     </AppPage>
   );
 }

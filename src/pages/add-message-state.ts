@@ -183,7 +183,7 @@ export class AddMessageState extends ScreenState<AddMessageView> {
       messageType: params.type,
       recipientsType: null,
       messageText: null,
-      messageTypeName: params.typeName,
+      messageTypeName: params.typeName ?? '',
       recipientsTypeName: null,
       senderName: null,
       isLoadingGrades: false,

@@ -3,7 +3,7 @@ import { MessageActionUpdate } from '@/model/events/message-action-update';
 import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { PushNotifications } from '@/utilities/push-notifications';
-import { clearRequests, freshCase, storedIds, storeMessages } from '../../tests/support/feed-fixtures';
+import { clearRequests, freshCase, quiet, storedIds, storeMessages } from '../../tests/support/feed-fixtures';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import { MessageDetailsState } from './message-details-state';
 
@@ -17,8 +17,8 @@ beforeEach(async () => {
   await clearRequests(sandbox);
 });
 
-function opened(message: Message, fromPush = false): MessageDetailsState {
-  const state = new MessageDetailsState(message, fromPush);
+function opened(message: Message, fromPush = false, readOnly = false): MessageDetailsState {
+  const state = new MessageDetailsState(message, fromPush, readOnly);
   state.attach();
   return state;
 }
@@ -26,10 +26,17 @@ function opened(message: Message, fromPush = false): MessageDetailsState {
 describe('the message details page', () => {
   it('marks the message read once it opens', async () => {
     opened(new Message({ id: '70001', messageType: 'announcement' }));
-    await vi.waitFor(async () => {
-      const marks = (await sandbox.requests()).filter((r) => r.operationName === 'updateMessageDeliveryStatus');
-      expect(marks.map((r) => r.variables)).toEqual([{ message_ids: ['70001'], status: 'read' }]);
-    });
+    await quiet(sandbox);
+    const marks = (await sandbox.requests()).filter((r) => r.operationName === 'updateMessageDeliveryStatus');
+    expect(marks.map((r) => r.variables)).toEqual([{ message_ids: ['70001'], status: 'read' }]);
+  });
+
+  it('leaves a message shown read-only (one not sent yet) unmarked', async () => {
+    opened(new Message({ id: '70002', messageType: 'announcement' }), false, true);
+    opened(new Message({ id: '70001', messageType: 'announcement' }));
+    await quiet(sandbox);
+    const marks = (await sandbox.requests()).filter((r) => r.operationName === 'updateMessageDeliveryStatus');
+    expect(marks.map((r) => r.variables)).toEqual([{ message_ids: ['70001'], status: 'read' }]);
   });
 
   it('applies status events of its own message only, and only flagged ones', async () => {

@@ -29,6 +29,8 @@ export class MessageDetailsState extends ScreenState<MessageDetailsView> {
   constructor(
     readonly message: Message,
     readonly fromPush: boolean,
+    /** Shown as its recipients will see it: a message not sent yet is not marked read, nor acted on. */
+    readonly readOnly = false,
   ) {
     super({ userId: null, userName: null, userImage: null, statusVersion: 0 });
     this.replies =
@@ -52,7 +54,7 @@ export class MessageDetailsState extends ScreenState<MessageDetailsView> {
     });
     void read(SharedPrefManager.name, 'userName');
     void read(SharedPrefManager.image, 'userImage');
-    void this.markRead();
+    if (!this.readOnly) void this.markRead();
     // A message stored already stays as it is; a new one goes first.
     if (this.fromPush) HiveHelper.addMessage(this.message, true, false).catch(printError);
     this.stopListening = PushNotifications.eventBus.on(MessageActionUpdate, (event) => this.onStatusEvent(event));

@@ -58,6 +58,10 @@ const SCREENS: ScreenMap = {
   textStory: lazyNamed(() => import('@/includes/ComposerPlaceholders'), 'TextStoryPlaceholder'),
   addMessage: lazyNamed(() => import('./AddMessage'), 'AddMessage'),
   fullPageModal: lazyNamed(() => import('@/dialogs/FullPageModal'), 'FullPageModal'),
+  sentMessages: lazyNamed(() => import('./SentMessages'), 'SentMessages'),
+  sentMessageDetails: lazyNamed(() => import('./SentMessageDetails'), 'SentMessageDetails'),
+  scheduledMessages: lazyNamed(() => import('./KeptMessages'), 'ScheduledMessages'),
+  drafts: lazyNamed(() => import('./KeptMessages'), 'Drafts'),
 };
 
 /** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */

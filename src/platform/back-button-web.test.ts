@@ -57,7 +57,13 @@ class FakeTab implements HistoryWindow {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Lets the tab's traversals run out. Each one is a timer set by the one before it, so on a busy
+ * machine a single later timer can come first: several rounds wait for the whole chain.
+ */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 /** A stack of pages over the tab, kept in step the way the app does it. */
 function app(options: { refuse?: boolean } = {}) {

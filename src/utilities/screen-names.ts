@@ -32,8 +32,9 @@ type NoParams = Record<never, never>;
 /** What the composer is opened with; none of it changes later. */
 export interface AddMessageParams {
   /** The preset type key; it alone decides whether the private box and the amount field show. */
-  type: string;
-  typeName: string;
+  type: string | null;
+  /** The label of the preset type; a kept message gives its raw type key. */
+  typeName: string | null;
   icon: IconData;
   color: Argb;
   /** A draft or scheduled message to edit: only its type and text are read. */
@@ -73,7 +74,8 @@ export interface ScreenParams {
   guardianProfile: { contactId: string };
   teacherProfile: { teacher: Teacher; loadDrive: boolean };
   teacherFiles: { contactId: string | null; folder: Folder };
-  messageDetails: { message: Message; fromPush: boolean };
+  /** `readOnly`: shown as its recipients will see it, neither marked read nor offering its actions. */
+  messageDetails: { message: Message; fromPush: boolean; readOnly?: boolean };
   paymentBreakdown: { message: Message };
   imageViewer: { images: Attachment[] };
   imagePreview: { url: string; isAttachment: boolean; attachment: Attachment | null };
@@ -97,6 +99,11 @@ export interface ScreenParams {
   addMessage: AddMessageParams;
   /** The composer's chooser of the message type or the recipient type; popped with the chosen record. */
   fullPageModal: { pageType: ChooserKind };
+  /** The user's own messages: sent, scheduled and drafts, and the details of a sent one. */
+  sentMessages: NoParams;
+  sentMessageDetails: { message: Message };
+  scheduledMessages: NoParams;
+  drafts: NoParams;
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -153,6 +160,11 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   textStory: 'TextStory Screen',
   addMessage: 'Add Message',
   fullPageModal: 'Recipient Type',
+  // The three lists report their own views: the home screen shows them as its body.
+  sentMessages: null,
+  sentMessageDetails: 'Sent Message Details',
+  scheduledMessages: null,
+  drafts: null,
 };
 
 /** One row of the translation sheet. */

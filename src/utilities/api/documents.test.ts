@@ -7,6 +7,7 @@ import * as chat from './chat';
 import * as compose from './compose';
 import * as live from './live';
 import * as messages from './messages';
+import * as ownMessages from './own-messages';
 import * as profile from './profile';
 import * as recipients from './recipients';
 import * as signIn from './sign-in';
@@ -20,7 +21,20 @@ import * as uploads from './uploads';
  * variable type the sandbox does not know fails here rather than in a running app.
  */
 
-const resources = { chat, compose, live, messages, profile, recipients, signIn, startup, stories, support, uploads };
+const resources = {
+  chat,
+  compose,
+  live,
+  messages,
+  ownMessages,
+  profile,
+  recipients,
+  signIn,
+  startup,
+  stories,
+  support,
+  uploads,
+};
 
 const OPERATION = /^\s*(query|mutation|subscription)\b/;
 

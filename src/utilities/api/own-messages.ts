@@ -1,0 +1,115 @@
+import { asObject, isJsonObject, readList, type JsonObject } from '@/model/json';
+import { Message } from '@/model/message';
+import { TotalRecipientsStatus } from '@/model/total-recipients-status';
+import type { GQueryResult } from '../gquery';
+
+/*
+ * The sender's resource: the user's sent, scheduled and draft messages, the counters of one sent
+ * message, and the reminder, recall and actions switch of a message the user sent.
+ */
+
+export const SENT_MESSAGES_QUERY = `query SentMessages {
+  sent_messages {
+    id
+    text
+    message_type
+    isRecalled
+    recalledAt
+    attachments { type name url }
+    school { id name }
+    date_time
+    hasActionsEnabled
+    isMessageMerge
+  }
+}`;
+
+export const SCHEDULED_MESSAGES_QUERY = `query ScheduledMessages {
+  scheduled_messages {
+    id
+    text
+    isUrgent
+    amount
+    message_type
+    isRecalled
+    recalledAt
+    school { id name profile_img }
+    date_time
+  }
+}`;
+
+export const DRAFT_MESSAGES_QUERY = `query DraftMessages {
+  draft_messages {
+    id
+    text
+    amount
+    message_type
+    isRecalled
+    recalledAt
+    school { id name profile_img }
+    date_time
+  }
+}`;
+
+/** The eleven counters of a sent message. */
+export const RECIPIENTS_STATUS_QUERY = `query messageRecipientsStatus($id: ID!) {
+  message(id: $id) {
+    total_recipients_status {
+      total_sent
+      undelivered
+      delivered
+      read
+      no_action
+      acknowledge
+      approve
+      decline
+      pay
+      reply
+      total_replies
+    }
+  }
+}`;
+
+export const SEND_REMINDER_MUTATION = `mutation sendMessageReminder($message_id: ID!) {
+  sendMessageReminder(message_id: $message_id)
+}`;
+
+export const RECALL_MUTATION = `mutation recallMessage($message_id: ID!) {
+  recallMessage(message_id: $message_id)
+}`;
+
+export const ACTION_SWITCH_MUTATION = `mutation setMessageActionStatus($message_id: ID!, $status: MessageActionSwitch!) {
+  setMessageActionStatus(message_id: $message_id, status: $status)
+}`;
+
+// ---- answers ---------------------------------------------------------------------------------
+
+/** The messages listed under `root` of an answer, in its order; none when the answer holds no list. */
+export function ownMessagesOf(data: JsonObject | null, root: string): Message[] | null {
+  if (data === null) return null;
+  const items = readList(data, root);
+  return items === null ? null : items.map((item) => Message.fromJson(asObject(item, `${root}[]`)));
+}
+
+/** The counters of a counters answer; none when it lacks the message or its counters. */
+export function recipientsStatusOf(data: JsonObject | null): TotalRecipientsStatus | null {
+  const message = data?.message;
+  if (!isJsonObject(message)) return null;
+  const status = message.total_recipients_status;
+  return isJsonObject(status) ? TotalRecipientsStatus.fromJson(status) : null;
+}
+
+/** A failed request of these screens: errors and no data. Errors beside data still count as answered. */
+export function isFailure(answer: Pick<GQueryResult, 'data' | 'errors'>): boolean {
+  return answer.errors.length > 0 && answer.data === null;
+}
+
+export type RecallResult = 'recalled' | 'grace-period-passed' | 'already-recalled' | 'refused';
+
+/** What a recall's answer means; the service's two texts are recognised inside the first error. */
+export function recallResultOf(answer: Pick<GQueryResult, 'errors'>): RecallResult {
+  const first = answer.errors[0];
+  if (first === undefined) return 'recalled';
+  if (first.message.includes('Message recall grace period passed')) return 'grace-period-passed';
+  if (first.message.includes('Message have already been recalled')) return 'already-recalled';
+  return 'refused';
+}
