@@ -118,6 +118,15 @@ export function createSandbox(options: SandboxOptions = {}): Server {
         holds.add(rule);
         return sendJson(response, 200, { ok: true });
       }
+      case 'GET /__test/uploads':
+        return sendJson(response, 200, data.uploads.puts);
+      case 'POST /__test/refuse-uploads': {
+        const { times } = ((await readJson(request)) ?? {}) as { times?: unknown };
+        if (!Number.isInteger(times) || (times as number) < 1)
+          return sendJson(response, 400, { error: 'Expected {"times": positive integer}' });
+        data.uploads.refuseNext = times as number;
+        return sendJson(response, 200, { ok: true });
+      }
       case 'DELETE /__test/hold':
         holds.release();
         return sendJson(response, 200, { ok: true });

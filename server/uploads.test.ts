@@ -203,6 +203,24 @@ describe('the storage', () => {
     expect(response.status).toBe(status);
   });
 
+  it('refuses as many PUTs as the test control asks for, and lists every PUT in order', async () => {
+    const slots = [await oneSlot('a.txt'), await oneSlot('b.txt'), await oneSlot('c.txt')];
+    const control = await fetch(`${sandbox.origin}/__test/refuse-uploads`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ times: 1 }),
+    });
+    expect(control.status).toBe(200);
+
+    const statuses = [];
+    for (const slot of slots) statuses.push((await put(slot.uploadURL, 'xyz')).status);
+    expect(statuses).toEqual([403, 200, 200]);
+    expect((await fetch(slots[0]!.fullURL)).status).toBe(404);
+
+    const log = (await (await fetch(`${sandbox.origin}/__test/uploads`)).json()) as Array<{ path: string }>;
+    expect(log).toMatchObject(slots.map((slot, i) => ({ path: slot.path, status: i === 0 ? 403 : 200 })));
+  });
+
   it('forgets the files at a reset', async () => {
     const slot = await oneSlot();
     await put(slot.uploadURL, 'x');

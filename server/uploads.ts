@@ -29,13 +29,27 @@ interface StoredFile {
   etag: string;
 }
 
+/** One PUT on a slot as the test control lists it, in the order the PUTs arrived. */
+export interface LoggedPut {
+  path: string;
+  status: number;
+  bytes: number;
+  time: number;
+}
+
 export class UploadStore {
   private readonly secret = randomBytes(32);
   private files = new Map<string, StoredFile>();
+  /** The PUTs received, for tests. */
+  puts: LoggedPut[] = [];
+  /** How many of the next PUTs are refused as the storage service refuses a slot (test control). */
+  refuseNext = 0;
 
-  /** Drops every uploaded file; slots already handed out stay valid. */
+  /** Drops every uploaded file and the PUT log; slots already handed out stay valid. */
   clear(): void {
     this.files = new Map();
+    this.puts = [];
+    this.refuseNext = 0;
   }
 
   /** A new slot for `filename`, under a path no other slot has. */
@@ -137,13 +151,20 @@ export function handleUploadRoute(request: IncomingMessage, response: ServerResp
 
 async function receive(request: IncomingMessage, response: ServerResponse, store: UploadStore, url: URL) {
   const path = decodePath(url.pathname.slice('/s3/'.length));
-  const refusal = path === null ? 'The path is not valid.' : store.refusal('PUT', path, url.searchParams);
+  const log = (status: number, bytes = 0) => store.puts.push({ path: path ?? '', status, bytes, time: Date.now() });
+  let refusal = path === null ? 'The path is not valid.' : store.refusal('PUT', path, url.searchParams);
+  if (refusal === null && store.refuseNext > 0) {
+    store.refuseNext--;
+    refusal = 'The slot was refused.';
+  }
   if (path === null || refusal !== null) {
     request.resume();
+    log(403);
     return sendError(response, 403, 'AccessDenied', refusal ?? '');
   }
   if (request.headers['content-type'] !== UPLOAD_CONTENT_TYPE) {
     request.resume();
+    log(415);
     return sendError(response, 415, 'UnsupportedMediaType', `Uploads are sent as ${UPLOAD_CONTENT_TYPE}.`);
   }
   const declared = Number(request.headers['content-length'] ?? 0);
@@ -155,9 +176,11 @@ async function receive(request: IncomingMessage, response: ServerResponse, store
     if (length <= MAX_UPLOAD_BYTES && declared <= MAX_UPLOAD_BYTES) chunks.push(chunk as Buffer);
   }
   if (length > MAX_UPLOAD_BYTES || declared > MAX_UPLOAD_BYTES) {
+    log(413, length);
     return sendError(response, 413, 'EntityTooLarge', `At most ${MAX_UPLOAD_BYTES} bytes.`);
   }
   const stored = store.put(path, Buffer.concat(chunks));
+  log(200, length);
   response.writeHead(200, { ETag: stored.etag, 'Content-Length': '0' });
   response.end();
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type GraphQLAnswer, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { STAFF_SCHOOLS_STAFF_QUERY, STAFF_SCHOOLS_STUDENTS_QUERY } from '../../src/utilities/api/recipients';
 import { MAX_PROFILE_IMAGE_BYTES } from './profile';
 
 let sandbox: InProcessSandbox;
@@ -48,6 +49,34 @@ describe('schools', () => {
     const answer = await ask(token, '{ schools { id name role { staff guardian student } } }');
 
     expect(answer.data?.schools).toEqual([{ id: '1', name: 'Al Noor International School', role }]);
+  });
+
+  it.each([
+    ['a teacher', TEACHER, 1],
+    ['a teacher who is a guardian', BOTH, 1],
+    ['a guardian', GUARDIAN, 0],
+    ['a student', STUDENT, 0],
+  ])('as staff lists the school only for staff: %s', async (_case, token, count) => {
+    const answer = await ask(token, '{ schools(as: staff) { id } }');
+
+    expect(answer.data?.schools).toHaveLength(count);
+  });
+
+  it("as staff gives the composer every grade's sections with their students, and the school's staff", async () => {
+    interface Students {
+      schools: Array<{ grades: Array<{ sections: Array<{ id: string; students: Array<{ id: string }> }> }> }>;
+    }
+    const students = (await ask(TEACHER, STAFF_SCHOOLS_STUDENTS_QUERY)).data as unknown as Students;
+    const sections = students.schools[0]!.grades.flatMap((grade) => grade.sections);
+    expect(sections).toHaveLength(12);
+    expect(sections.every((section) => section.students.length === 5)).toBe(true);
+    expect(sections.find((section) => section.id === '1051')?.students.map((kid) => kid.id)).toContain('4001');
+
+    const staff = (await ask(TEACHER, STAFF_SCHOOLS_STAFF_QUERY)).data as unknown as {
+      schools: Array<{ staff: Array<{ id: string; contact_id: string; name: string }> }>;
+    };
+    expect(staff.schools[0]!.staff).toHaveLength(12);
+    expect(staff.schools[0]!.staff[0]).toMatchObject({ id: '501', contact_id: '2001', name: 'Omar Khalil' });
   });
 
   it('needs a signed-in user', async () => {

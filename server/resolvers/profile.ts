@@ -44,10 +44,14 @@ export const profileResolvers = {
       if (view === null) throw notFound(`No contact has the id "${args.id}".`);
       return view;
     },
-    schools: (_parent: unknown, _args: unknown, context: WorldContext): SchoolView[] => {
+    schools: (
+      _parent: unknown,
+      args: { as?: 'staff' | 'guardian' | 'student' | null },
+      context: WorldContext,
+    ): SchoolView[] => {
       const viewer = viewerOf(context);
       const roles = viewer.world.rolesOf(viewer.id);
-      const belongs = roles.staff || roles.guardian || roles.student;
+      const belongs = args.as != null ? roles[args.as] : roles.staff || roles.guardian || roles.student;
       return belongs ? [{ viewer, school: viewer.world.school }] : [];
     },
   },

@@ -7,6 +7,7 @@ import { LanguageChoices } from './LanguageChoices';
 import { ChoiceRows } from './ChoiceRows';
 import { Reasons } from './Reasons';
 import { WebChatSignIn } from './WebChatSignIn';
+import { DocumentTypes } from './DocumentTypes';
 
 /** The views that controllers put in dialogs and sheets, by the name they ask for them with. */
 const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
@@ -16,6 +17,7 @@ const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
   choiceRows: ChoiceRows,
   reasons: Reasons,
   webChatSignIn: WebChatSignIn,
+  documentTypes: DocumentTypes,
 };
 
 /** Draws a frame's content: the named view with its parameters, or the content as given. */

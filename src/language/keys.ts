@@ -39,6 +39,7 @@ export const TRANSLATION_KEYS = [
   'app_open_in_another_tab',
   'attachment',
   'attachments',
+  'attachments_size_limit_unknown',
   'attendance',
   'audio',
   'auth_qv_on_payit',

@@ -11,6 +11,7 @@ import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { RecipientBlocks } from '@/includes/RecipientBlocks';
+import { AttachmentButtons, ComposerAttachmentsBar } from '@/includes/ComposerAttachmentsBar';
 import { AddMessageState, addMessageRoutes } from './add-message-state';
 import './add-message.css';
 
@@ -148,6 +149,7 @@ export function AddMessage(params: AddMessageParams) {
                 </div>
               )}
             </AppContent>
+            <ComposerAttachmentsBar attachments={state.attachmentState} />
             <footer
               style={{
                 display: 'flex',
@@ -159,6 +161,7 @@ export function AddMessage(params: AddMessageParams) {
                 padding: '10px 15px calc(10px + env(safe-area-inset-bottom))',
               }}
             >
+              <AttachmentButtons attachments={state.attachmentState} />
               <button
                 type="button"
                 className="qv-reset-button"

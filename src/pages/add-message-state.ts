@@ -1,3 +1,10 @@
+import { ComposerAttachments } from '@/controller/composer-attachments';
+import {
+  ComposerRecipients,
+  type RecipientsType,
+  type StaffChoice,
+  type StudentChoice,
+} from '@/controller/composer-recipients';
 import { translate } from '@/language/app-localizations';
 import type { Kid } from '@/model/kid';
 import type { School } from '@/model/school';
@@ -94,10 +101,10 @@ export interface AddMessageView {
 export interface AddMessageRoutes {
   /** Opens the full-page chooser and settles with the record it was popped with, none when closed. */
   openChooser(kind: ChooserKind): Promise<ChooserRecord | undefined>;
-  /** Opens the student picker and settles with what it was popped with. */
-  openStudentPicker(): Promise<unknown>;
+  /** Opens the student picker over the schools and chosen students, and settles with what it was popped with. */
+  openStudentPicker(schools: readonly School[] | null, selectedKids: readonly Kid[] | null): Promise<unknown>;
   /** Opens the staff picker for To or for copy and settles with what it was popped with. */
-  openStaffPicker(forCopy: boolean): Promise<unknown>;
+  openStaffPicker(chosen: readonly Staff[]): Promise<unknown>;
   /** Leaves the composer after a successful send, with no result. */
   close(): void;
 }
@@ -163,6 +170,9 @@ export const SIZE_EXCEEDED = 'Attachment size exceeds the allowed limit';
 export class AddMessageState extends ScreenState<AddMessageView> {
   readonly textController = new TextFieldController();
   readonly amountController = new TextFieldController();
+  /** The recipient blocks and the attachments keep their own state; the view mirrors it. */
+  readonly recipients: ComposerRecipients;
+  readonly attachmentState = new ComposerAttachments();
 
   constructor(
     readonly params: AddMessageParams,
@@ -201,6 +211,37 @@ export class AddMessageState extends ScreenState<AddMessageView> {
       uploads: new Map(),
       paragraphs: [],
     });
+    this.recipients = new ComposerRecipients({
+      students: async (schools, kids) => asStudentChoice(await routes.openStudentPicker(schools, kids)),
+      staff: async (chosen) => asStaffChoice(await routes.openStaffPicker(chosen)),
+    });
+  }
+
+  private mirrorRecipients(): void {
+    const view = this.recipients.view.get();
+    this.change({
+      schools: view.schools,
+      isLoadingGrades: view.isLoadingGrades,
+      studentIds: view.studentIds,
+      selectedKids: view.selectedKids,
+      toStaff: view.toStaff,
+      toStaffIds: view.toStaffIds,
+      ccStaff: view.ccStaff,
+      ccStaffIds: view.ccStaffIds,
+    });
+  }
+
+  private uploading = 0;
+
+  /** The uploaded files are the slots the send names, in pick order; a transfer keeps the overlay up. */
+  private mirrorAttachments(): void {
+    const view = this.attachmentState.view.get();
+    const uploads = new Map<string, S3UploadURL>();
+    for (const tile of view.tiles)
+      if (tile.status === 'uploaded' && tile.slot) uploads.set(`tile:${tile.key}`, tile.slot);
+    const overlay = view.uploading !== this.uploading ? { isLoading: view.uploading > 0 } : {};
+    this.uploading = view.uploading;
+    this.change({ uploads, attachmentsSizeMb: view.attachmentsSizeMb, isSizeAllowed: view.isSizeAllowed, ...overlay });
   }
 
   /** The preset type shows the private-replies box ("reply") and the amount field ("micropayment"). */
@@ -213,6 +254,8 @@ export class AddMessageState extends ScreenState<AddMessageView> {
   }
 
   protected initState(): void {
+    this.recipients.view.subscribe(() => this.mirrorRecipients());
+    this.attachmentState.view.subscribe(() => this.mirrorAttachments());
     void this.loadSizeLimit();
     // The fields belong to this state and go with it: the listeners need no removal.
     this.textController.addListener(() => this.saveText());
@@ -230,7 +273,9 @@ export class AddMessageState extends ScreenState<AddMessageView> {
       const answer = await getSizeLimit();
       const limits = answer?.data?.size_limits;
       if (limits == null || typeof limits !== 'object' || Array.isArray(limits)) return;
-      this.change({ sizeLimitMb: SizeLimits.fromJson(limits).messageTotal });
+      const sizeLimitMb = SizeLimits.fromJson(limits).messageTotal;
+      this.change({ sizeLimitMb });
+      this.attachmentState.setSizeLimit(sizeLimitMb);
     } catch (error) {
       printError(error);
     }
@@ -251,7 +296,9 @@ export class AddMessageState extends ScreenState<AddMessageView> {
    * Loads the schools with their grades, sections and students for the student picker. The picker
    * and its loading come with the recipient blocks; until then there is nothing to load.
    */
-  protected async getGrades(): Promise<void> {}
+  protected async getGrades(): Promise<void> {
+    await this.recipients.getGrades();
+  }
 
   /** The listener of both fields: their texts, and a redraw (the font follows the text's length). */
   saveText(): void {
@@ -310,6 +357,7 @@ export class AddMessageState extends ScreenState<AddMessageView> {
         recipientsType: record.type,
         recipientsTypeName: record.type_name,
       });
+      this.recipients.setRecipientsType(record.type as RecipientsType, record.type_name);
     }
   }
 
@@ -317,17 +365,12 @@ export class AddMessageState extends ScreenState<AddMessageView> {
 
   /** Opens the student picker; its {"ids", "kids"} become the chosen students. */
   async openStudentPicker(): Promise<void> {
-    const result = await this.routes.openStudentPicker();
-    if (!isPickerResult(result) || !Array.isArray(result.kids)) return;
-    this.setStudents(result.kids as Kid[], result.ids);
+    await this.recipients.openStudentSelect();
   }
 
   /** Opens the staff picker; its {"ids", "staff"} become the staff in To or in copy. */
   async openStaffPicker(forCopy: boolean): Promise<void> {
-    const result = await this.routes.openStaffPicker(forCopy);
-    if (!isPickerResult(result) || !Array.isArray(result.staff)) return;
-    if (forCopy) this.setCcStaff(result.staff as Staff[], result.ids);
-    else this.setToStaff(result.staff as Staff[], result.ids);
+    await (forCopy ? this.recipients.openCCselect() : this.recipients.openStaffSelect());
   }
 
   setLoadingGrades(isLoadingGrades: boolean, schools?: readonly School[]): void {
@@ -336,17 +379,17 @@ export class AddMessageState extends ScreenState<AddMessageView> {
 
   /** The students chosen in the student picker, as records and ids. */
   setStudents(selectedKids: readonly Kid[], studentIds: readonly string[]): void {
-    this.change({ selectedKids, studentIds });
+    this.recipients.setStudents(selectedKids, studentIds);
   }
 
   /** The staff chosen as To. */
   setToStaff(toStaff: readonly Staff[], toStaffIds: readonly string[]): void {
-    this.change({ toStaff, toStaffIds });
+    this.recipients.setToStaff(toStaff, toStaffIds);
   }
 
   /** The staff chosen for copy. */
   setCcStaff(ccStaff: readonly Staff[], ccStaffIds: readonly string[]): void {
-    this.change({ ccStaff, ccStaffIds });
+    this.recipients.setCcStaff(ccStaff, ccStaffIds);
   }
 
   /** Applies a change of the attachments (lists, slots, size, overlay) with one redraw. */
@@ -416,6 +459,8 @@ export class AddMessageState extends ScreenState<AddMessageView> {
   }
 
   async sendMessage(): Promise<void> {
+    // Every transfer ends first; a file over the limit, or a limit still unknown, stops the send here.
+    if ((await this.attachmentState.forSend()) === null) return;
     const failure = this.failedCheck();
     if (failure !== null) {
       showToast(failure);
@@ -458,6 +503,18 @@ function isPickerResult(value: unknown): value is PickerResult {
   return Array.isArray(ids) && ids.every((id) => typeof id === 'string');
 }
 
+function asStudentChoice(result: unknown): StudentChoice | undefined {
+  return isPickerResult(result) && Array.isArray(result.kids)
+    ? { ids: result.ids, kids: result.kids as Kid[] }
+    : undefined;
+}
+
+function asStaffChoice(result: unknown): StaffChoice | undefined {
+  return isPickerResult(result) && Array.isArray(result.staff)
+    ? { ids: result.ids, staff: result.staff as Staff[] }
+    : undefined;
+}
+
 function text(key: Parameters<typeof translate>[0]): string {
   return translate(key) ?? key;
 }
@@ -466,8 +523,9 @@ function text(key: Parameters<typeof translate>[0]): string {
 export function addMessageRoutes(close: () => void): AddMessageRoutes {
   return {
     openChooser: (kind) => appNavigator.push<ChooserRecord>({ screen: 'fullPageModal', params: { pageType: kind } }),
-    openStudentPicker: () => appNavigator.push({ screen: 'studentPicker' }),
-    openStaffPicker: (forCopy) => appNavigator.push({ screen: 'staffPicker', params: { forCopy } }),
+    openStudentPicker: (schools, selectedKids) =>
+      appNavigator.push({ screen: 'grades', params: { schools, selectedKids } }),
+    openStaffPicker: (chosen) => appNavigator.push({ screen: 'staffTypes', params: { staff: chosen } }),
     close,
   };
 }

@@ -1,5 +1,6 @@
 import { CameraException, type CameraDescription, type LensDirection, type Media } from './media';
 import { pickImageFromFiles } from './image-picker-web';
+import { chooseMedia, videoThumbnailFrom } from './media-picker-web';
 import { playWebSound } from './sound-web';
 
 /**
@@ -28,6 +29,10 @@ export function webMedia() {
     playSound: playWebSound,
     // A browser's local files are already addresses (picked files are object URLs).
     localFileUrl: (path: string) => path,
+    pickImages: (limit: number) => chooseMedia('image/*', limit),
+    pickVideo: async () => (await chooseMedia('video/*', 1))[0] ?? null,
+    pickFile: async () => (await chooseMedia('', 1))[0] ?? null,
+    videoThumbnail: (video) => videoThumbnailFrom(video.previewUrl),
   } satisfies Media;
 }
 

@@ -27,6 +27,32 @@ export interface Media {
   playSound(url: string): Promise<void>;
   /** The address an image element shows the device file at `path` from. */
   localFileUrl(path: string): string;
+  /** Lets the user pick up to `limit` pictures at full quality, in the picker's order; none when cancelled. */
+  pickImages(limit: number): Promise<PickedMedia[]>;
+  /** One video from the gallery; null when cancelled. */
+  pickVideo(): Promise<PickedMedia | null>;
+  /** One file of any kind; null when cancelled. */
+  pickFile(): Promise<PickedMedia | null>;
+  /** A JPEG of the video's first frame at its own size and quality 50, as an address an image shows; null when none can be made. */
+  videoThumbnail(video: PickedMedia): Promise<string | null>;
+}
+
+/** A file the user picked for a message. */
+export interface PickedMedia {
+  /** The file's name as the picker gives it. */
+  readonly name: string;
+  /** Where the file is: a full path on the phone, the name in a browser. */
+  readonly path: string;
+  /** Its size in bytes as it is now. */
+  readonly size: number;
+  /** An address that an image or video element shows it from. */
+  readonly previewUrl: string;
+  read(): Promise<Blob | Uint8Array>;
+}
+
+/** A picked file held in memory, for the twin and for tests. */
+export function memoryPickedMedia(name: string, bytes: Uint8Array, path = `/picked/${name}`): PickedMedia {
+  return { name, path, size: bytes.length, previewUrl: `memory:${path}`, read: async () => bytes.slice() };
 }
 
 /** What a gallery pick asks for: the largest width and height in pixels, and the JPEG quality (0 to 100). */
@@ -81,5 +107,33 @@ export class MemoryMedia implements Media {
 
   localFileUrl(path: string): string {
     return `memory:${path}`;
+  }
+
+  /** The limits of every multi-picture pick, in order. */
+  readonly imageLimits: number[] = [];
+  /** What the next multi-picture picks give, first first; an empty queue stands for a cancelled pick. */
+  pickedImageLists: PickedMedia[][] = [];
+  /** What the next video and file picks give; an empty queue or null stands for a cancelled pick. */
+  pickedVideos: Array<PickedMedia | null> = [];
+  pickedFiles: Array<PickedMedia | null> = [];
+  /** The thumbnails made, by video path. */
+  readonly thumbnailsMade: string[] = [];
+
+  async pickImages(limit: number): Promise<PickedMedia[]> {
+    this.imageLimits.push(limit);
+    return (this.pickedImageLists.shift() ?? []).slice(0, limit);
+  }
+
+  async pickVideo(): Promise<PickedMedia | null> {
+    return this.pickedVideos.shift() ?? null;
+  }
+
+  async pickFile(): Promise<PickedMedia | null> {
+    return this.pickedFiles.shift() ?? null;
+  }
+
+  async videoThumbnail(video: PickedMedia): Promise<string | null> {
+    this.thumbnailsMade.push(video.path);
+    return `memory:thumbnail:${video.path}`;
   }
 }

@@ -16,6 +16,7 @@ import { capacitorInAppBrowser } from './in-app-browser-native';
 import { webLauncher } from './launcher-web';
 import { webMedia } from './media-web';
 import { localFileUrlNative, pickImageWithCamera } from './image-picker-native';
+import { pickFileWithFilePicker, pickImagesWithCamera, pickVideoWithFilePicker } from './media-picker-native';
 import { webPorts } from './ports-web';
 import { nativeQrScanner } from './qr-scanner-native';
 import { unavailableNativeSupportChat } from './support-chat-native';
@@ -38,7 +39,14 @@ export function nativePlatform(): Platform {
     http: timeLimited(nativeHttp, BuildSettings.requestTimeoutMs),
     push: nativePush(),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
-    media: { ...webMedia(), pickImage: pickImageWithCamera, localFileUrl: localFileUrlNative },
+    media: {
+      ...webMedia(),
+      pickImage: pickImageWithCamera,
+      localFileUrl: localFileUrlNative,
+      pickImages: pickImagesWithCamera,
+      pickVideo: pickVideoWithFilePicker,
+      pickFile: pickFileWithFilePicker,
+    },
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     crashReporter: crashlyticsCrashReporter,
     analytics: unavailableNativeAnalytics,

@@ -5,9 +5,11 @@ import type { Folder } from '@/model/folder';
 import type { Kid, Teacher } from '@/model/kid';
 import type { Attachment, Message } from '@/model/message';
 import type { School } from '@/model/school';
+import type { Staff } from '@/model/staff';
 import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
 import type { Argb } from './color-theme';
+import type { DocumentType } from './document-types';
 import type { IconData } from './icons';
 import type { Observable } from './observable';
 import type { TextFieldController } from './text-field';
@@ -103,6 +105,12 @@ export interface ScreenParams {
   chats: NoParams;
   chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
+  /** The student picker, over the composer's schools and its chosen students; pops with the ticked ids and records. */
+  grades: { schools: readonly School[] | null; selectedKids: readonly Kid[] | null };
+  /** The staff picker, with the block's chosen staff; pops with the ticked ids and records. */
+  staffTypes: { staff: readonly Staff[] | null };
+  /** A search over names; pops with the tapped name or the submitted text. */
+  listSearch: { names: readonly string[] };
   /** The compose entry sheet over the all-feeds tab; `mediaAction` starts a picture or video story. */
   bottomSheetMessageTypes: { mediaAction: () => void };
   /** The text-story composer. */
@@ -111,10 +119,6 @@ export interface ScreenParams {
   addMessage: AddMessageParams;
   /** The composer's chooser of the message type or the recipient type; popped with the chosen record. */
   fullPageModal: { pageType: ChooserKind };
-  /** The composer's student picker; popped with {"ids", "kids"}. */
-  studentPicker: NoParams;
-  /** The composer's staff picker, for To or for copy; popped with {"ids", "staff"}. */
-  staffPicker: { forCopy: boolean };
   /** The user's own messages: sent, scheduled and drafts, and the details of a sent one. */
   sentMessages: NoParams;
   sentMessageDetails: { message: Message };
@@ -177,12 +181,13 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   qrScanner: 'QR Scanner',
   liveBroadcast: 'Live Broadcst',
   supportDetails: 'Support Details',
+  grades: 'Grades',
+  staffTypes: 'Staff Types',
+  listSearch: 'Send Message - Search',
   bottomSheetMessageTypes: null,
   textStory: 'TextStory Screen',
   addMessage: 'Add Message',
   fullPageModal: 'Recipient Type',
-  studentPicker: 'Grades',
-  staffPicker: 'Staff Types',
   // The three lists report their own views: the home screen shows them as its body.
   sentMessages: null,
   sentMessageDetails: 'Sent Message Details',
@@ -227,6 +232,8 @@ export interface ViewParams {
   reasons: NoParams;
   /** What the web chat's sign-in lets in, asked before a scanned code is sent: the host of the web chat. */
   webChatSignIn: { address: string };
+  /** The composer's document types, one row each. */
+  documentTypes: { types: readonly DocumentType[]; onChoose: (type: DocumentType) => void };
 }
 
 export type ViewName = keyof ViewParams;

@@ -5,8 +5,8 @@ import { resetSandbox, sandboxRequests } from './support/sandbox';
 
 // A teacher composes in one browser and a guardian of the class reads in another: every type the
 // teacher may send reaches the guardian by push, on top of the feed with its own card, and an
-// approval request is approved there. Until the recipient blocks exist, the test ticks the students
-// by handing the composer what the student picker gives back.
+// approval request is approved there. The test ticks the students by handing the composer what the
+// student picker gives back.
 
 const TEACHER = { id: '2001', token: 'demo-teacher-token', name: 'Omar Khalil' };
 const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
@@ -83,10 +83,12 @@ async function compose(page: Page, type: string, text: string): Promise<void> {
     .getByRole('button')
     .click();
   await expect.poll(() => composer.getByTestId('recipient-type-box').textContent()).toBe('Guardians');
-  await composer.getByTestId('to-students-block').click();
+  await composer.getByTestId('to-students-empty').getByTestId('action-card-action').click();
   await page.locator('[data-route="Grades"]').waitFor();
   await page.evaluate((student) => window.harness.composer.pickStudents([student]), YUSUF);
-  await expect.poll(() => composer.getByTestId('chosen-recipients').textContent()).toBe(YUSUF.name);
+  await expect
+    .poll(() => composer.getByTestId('to-students-block').getByTestId('recipient-chip').allTextContents())
+    .toEqual([expect.stringContaining(YUSUF.name)]);
   await composer.getByTestId('message-field').fill(text);
 }
 

@@ -9,6 +9,7 @@ import * as live from './live';
 import * as messages from './messages';
 import * as ownMessages from './own-messages';
 import * as profile from './profile';
+import * as recipients from './recipients';
 import * as signIn from './sign-in';
 import * as startup from './startup';
 import * as stories from './stories';
@@ -28,6 +29,7 @@ const resources = {
   messages,
   ownMessages,
   profile,
+  recipients,
   signIn,
   startup,
   stories,

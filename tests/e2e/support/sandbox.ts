@@ -38,3 +38,13 @@ export async function holdAnswers(ms: number, operationName?: string): Promise<v
 export async function releaseAnswers(): Promise<void> {
   await control('DELETE', 'hold');
 }
+
+/** The PUTs the sandbox's storage received, in order of arrival. */
+export async function sandboxUploads(): Promise<Array<{ path: string; status: number; bytes: number }>> {
+  return (await (await control('GET', 'uploads')).json()) as Array<{ path: string; status: number; bytes: number }>;
+}
+
+/** The next `times` PUTs on upload slots are refused with 403, as an expired or refused slot is. */
+export async function refuseUploads(times: number): Promise<void> {
+  await control('POST', 'refuse-uploads', { times });
+}

@@ -1,0 +1,221 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closePages, newPhonePage, shownToastTexts } from './support/browser';
+import { expectErrors } from './support/guard';
+import { refuseUploads, resetSandbox, sandboxRequests, sandboxUploads } from './support/sandbox';
+
+// A teacher writes to a student's guardians with pictures and a document picked in the browser; the
+// guardian reads the message with them.
+
+const TEACHER = { id: '2001', token: 'demo-teacher-token', isGuardian: 'false', isStaff: 'true' };
+const GUARDIAN = { id: '1001', token: 'demo-guardian-token', isGuardian: 'true', isStaff: 'false' };
+
+const picture = (name: string) => {
+  const buffer = readFileSync(new URL(`../../public/assets/img/${name}`, import.meta.url));
+  return { buffer, size: buffer.length };
+};
+const IMAGES = [
+  { name: 'Badge.png', ...picture('badge.png') },
+  { name: 'face.png', ...picture('face.png') },
+  { name: 'Visa.PNG', ...picture('visa.png') },
+];
+const PDF = { name: 'Term Plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% plan\n%%EOF\n') };
+
+async function startAs(page: Page, account: typeof TEACHER): Promise<void> {
+  await page.goto('/tests/e2e/harness/index.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await page.evaluate(async ({ id, token, isGuardian, isStaff }) => {
+    // A PIN on file: the home screen asks for one otherwise, over the feed.
+    const values = {
+      token,
+      id,
+      isGuardian,
+      isStaff,
+      isStudent: 'false',
+      tabs: '2',
+      name: 'Omar Khalil',
+      pin_code: '1234',
+    };
+    for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
+    window.open = (url) => {
+      (window as unknown as { __opened: string[] }).__opened.push(String(url));
+      return null;
+    };
+    (window as unknown as { __opened: string[] }).__opened = [];
+    await window.harness.frame.startApp();
+  }, account);
+  await page.getByTestId('message-card').first().waitFor();
+}
+
+/** The composer for an announcement from the home screen's add button, to the guardians of Yusuf Haddad (found by the search). */
+async function composeToYusufsGuardians(page: Page): Promise<void> {
+  await page.getByTestId('add-button').click();
+  const sheet = page.getByTestId('compose-sheet');
+  await sheet.getByTestId('sheet-type-announcement').getByRole('button').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('recipient-type-box').click();
+  await page.getByTestId('recipient-type-guardians').getByRole('button').click();
+  await page.getByTestId('to-students-empty').getByTestId('action-card-action').click();
+  const picker = page.getByTestId('grades-picker');
+  await picker.getByTestId('picker-search').click();
+  await page.getByTestId('list-search-field').fill('yusuf');
+  await page.getByTestId('list-search-result').filter({ hasText: 'Yusuf Haddad' }).click();
+  expect(await picker.getByTestId('picker-badge').textContent()).toBe('1');
+  await picker.getByTestId('picker-done').click();
+  await page
+    .getByTestId('to-students-block')
+    .getByTestId('recipient-chip')
+    .filter({ hasText: 'Yusuf Haddad' })
+    .waitFor();
+}
+
+async function pickImages(page: Page, files: typeof IMAGES): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('pick-images').click();
+  await (await chooser).setFiles(files.map(({ name, buffer }) => ({ name, mimeType: 'image/png', buffer })));
+}
+
+async function pickDocument(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByTestId('pick-file').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('document-types').getByRole('button', { name: 'PDF' }).click();
+  await (await chooser).setFiles([file]);
+}
+
+const tiles = (page: Page) =>
+  page
+    .getByTestId('attachment-tile')
+    .evaluateAll((all) =>
+      all.map((tile) => `${(tile as HTMLElement).dataset.name} ${(tile as HTMLElement).dataset.status}`),
+    );
+
+async function sentAttachments(): Promise<Array<{ filename: string; mimetype: string; path: string }>> {
+  const sends = (await sandboxRequests()).filter((request) => request.operationName === 'sendMessage_v2');
+  expect(sends).toHaveLength(1);
+  return sends[0]!.variables.attachments as Array<{ filename: string; mimetype: string; path: string }>;
+}
+
+describe('a message with attachments', () => {
+  beforeEach(async () => {
+    await closePages();
+    await resetSandbox();
+  });
+  afterAll(() => closePages());
+
+  it('uploads each picked file as it is picked, sends the ones left in order, and the guardian opens them', async () => {
+    const teacher = await newPhonePage();
+    await startAs(teacher, TEACHER);
+    await composeToYusufsGuardians(teacher);
+
+    await pickImages(teacher, IMAGES);
+    await pickDocument(teacher, PDF);
+    await expect
+      .poll(() => tiles(teacher))
+      .toEqual(['Badge.png uploaded', 'face.png uploaded', 'Visa.PNG uploaded', 'Term Plan.pdf uploaded']);
+
+    const names = ['badge.png', 'face.png', 'visa.png', 'term plan.pdf'];
+    const slots = (await sandboxRequests()).filter((request) => request.operationName === 'getS3UploadURL');
+    expect(slots.map((request) => request.variables)).toEqual(
+      names.map((filename, i) => ({
+        upload_type: 'messageAttachment',
+        files: [{ filename, mimetype: i < 3 ? 'image/png' : 'application/pdf' }],
+      })),
+    );
+    const puts = await sandboxUploads();
+    expect(puts.map((put) => [put.path.split('/').at(-1), put.status, put.bytes])).toEqual([
+      ...IMAGES.map((image, i) => [names[i], 200, image.size]),
+      ['term plan.pdf', 200, PDF.buffer.length],
+    ]);
+    const total = [...IMAGES.map((image) => image.size), PDF.buffer.length].reduce((a, b) => a + b, 0);
+    expect(await teacher.getByTestId('attachments-size').textContent()).toBe(
+      `${(total / 1_000_000).toFixed(2)} MB / 30 MB`,
+    );
+
+    await teacher.getByRole('button', { name: 'Delete face.png' }).click();
+    expect(await tiles(teacher)).toEqual(['Badge.png uploaded', 'Visa.PNG uploaded', 'Term Plan.pdf uploaded']);
+
+    await teacher.getByTestId('message-field').fill('The term plan and the class pictures.');
+    await teacher.getByTestId('send-message').click();
+    await expect
+      .poll(() => sandboxRequests().then((all) => all.some((r) => r.operationName === 'sendMessage_v2')))
+      .toBe(true);
+    const sent = await sentAttachments();
+    expect(sent.map((file) => [file.filename, file.mimetype])).toEqual([
+      ['badge.png', 'image/png'],
+      ['visa.png', 'image/png'],
+      ['term plan.pdf', 'application/pdf'],
+    ]);
+    expect(sent.map((file) => file.path)).toEqual([puts[0]!.path, puts[2]!.path, puts[3]!.path]);
+
+    const guardian = await newPhonePage();
+    await startAs(guardian, GUARDIAN);
+    const card = guardian.getByTestId('message-card').filter({ hasText: 'The term plan and the class pictures.' });
+    await card.waitFor();
+    expect(await card.getByTestId('grid-tile').count()).toBe(2);
+    await card.getByTestId('file-chip').click();
+    await expect
+      .poll(() => guardian.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([expect.stringMatching(/\/files\/messageAttachment\/2001\/.+\/term%20plan\.pdf$/)]);
+    await card.getByTestId('picture-grid').click();
+    const dots = guardian.getByTestId('image-viewer').getByTestId('viewer-dots');
+    await dots.waitFor();
+    expect(await dots.locator('span').count()).toBe(2);
+  });
+
+  it('shows a refused upload as failed and leaves it out of the send', async () => {
+    const teacher = await newPhonePage();
+    await startAs(teacher, TEACHER);
+    await composeToYusufsGuardians(teacher);
+    await refuseUploads(1);
+    // The browser notes the storage's refusal of the first PUT.
+    expectErrors({
+      consoleErrors: [/status of 403 \(Forbidden\) \(\S+\/s3\/messageAttachment\/\S+\/badge\.png\?\S+\)$/],
+    });
+
+    await pickImages(teacher, IMAGES.slice(0, 2));
+    await expect.poll(() => tiles(teacher)).toEqual(['Badge.png failed', 'face.png uploaded']);
+    await teacher.getByTestId('attachment-tile').first().getByTestId('attachment-failed').waitFor();
+
+    await teacher.getByTestId('message-field').fill('One picture.');
+    await teacher.getByTestId('send-message').click();
+    await expect
+      .poll(() => sandboxRequests().then((all) => all.some((r) => r.operationName === 'sendMessage_v2')))
+      .toBe(true);
+    expect((await sentAttachments()).map((file) => file.filename)).toEqual(['face.png']);
+  });
+
+  it('takes the first ten of twelve pictures chosen at once, and then no more', async () => {
+    const teacher = await newPhonePage();
+    await startAs(teacher, TEACHER);
+    await composeToYusufsGuardians(teacher);
+
+    const twelve = Array.from({ length: 12 }, (_, i) => ({ ...IMAGES[0]!, name: `p${i + 1}.png` }));
+    await pickImages(teacher, twelve);
+    await expect.poll(() => tiles(teacher)).toEqual(twelve.slice(0, 10).map((image) => `${image.name} uploaded`));
+
+    const chooser = teacher.waitForEvent('filechooser', { timeout: 1_000 }).then(
+      () => 'opened',
+      () => 'not opened',
+    );
+    await teacher.getByTestId('pick-images').click();
+    await expect.poll(() => shownToastTexts(teacher)).toContain('You can attach up to 10 images');
+    expect(await chooser).toBe('not opened');
+  });
+
+  it('refuses a send over the 25 MB limit with its toast', async () => {
+    const teacher = await newPhonePage();
+    await startAs(teacher, TEACHER);
+    await composeToYusufsGuardians(teacher);
+
+    await pickDocument(teacher, { name: 'Big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(25_500_000, 1) });
+    await expect.poll(() => shownToastTexts(teacher)).toContain('Attachments size should not exceed 25 MB');
+    await expect.poll(() => tiles(teacher), { timeout: 20_000 }).toEqual(['Big.pdf uploaded']);
+    expect(await teacher.getByTestId('attachments-size').textContent()).toBe('25.50 MB / 30 MB');
+
+    await teacher.getByTestId('message-field').fill('Too big.');
+    await teacher.getByTestId('send-message').click();
+    await expect.poll(() => shownToastTexts(teacher)).toContain('Attachment size exceeds the allowed limit');
+    expect((await sandboxRequests()).some((request) => request.operationName === 'sendMessage_v2')).toBe(false);
+  });
+});
