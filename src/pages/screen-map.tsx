@@ -1,12 +1,19 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
 import type { RouteContent } from '@/utilities/navigator';
 import type { ScreenName, ScreenParams } from '@/utilities/screen-names';
-import { DialogFrame } from '@/dialogs/DialogFrames';
 import { useAppState } from '@/widgets/app-state-context';
 import { lazyNamed } from '@/widgets/lazy-named';
 import { SupportBubble } from '@/widgets/SupportButton';
 import { SplashScreen } from './SplashScreen';
 import { UserType } from './UserType';
+
+type DialogFramesModule = typeof import('@/dialogs/DialogFrames');
+// A dialog opens only after the first screen, which does not wait for the frames' code.
+const DialogFrame = lazyNamed<ComponentProps<DialogFramesModule['DialogFrame']>, DialogFramesModule, 'DialogFrame'>(
+  () => import('@/dialogs/DialogFrames'),
+  'DialogFrame',
+);
+const Home = lazyNamed<ScreenParams['home'], typeof import('./Home'), 'Home'>(() => import('./Home'), 'Home');
 
 type ScreenMap = { readonly [S in ScreenName]: ComponentType<ScreenParams[S]> };
 
@@ -19,7 +26,7 @@ type ScreenMap = { readonly [S in ScreenName]: ComponentType<ScreenParams[S]> };
 const SCREENS: ScreenMap = {
   root: RootHome,
   splashScreen: SplashScreen,
-  home: lazyNamed(() => import('./Home'), 'Home'),
+  home: Home,
   userType: UserType,
   login: lazyNamed(() => import('./Login'), 'Login'),
   studentLogin: lazyNamed(() => import('./StudentLogin'), 'StudentLogin'),
@@ -48,6 +55,15 @@ const SCREENS: ScreenMap = {
   liveBroadcast: lazyNamed(() => import('./LiveBroadcast'), 'LiveBroadcast'),
   supportDetails: lazyNamed(() => import('@/dialogs/SupportDetailsDialog'), 'SupportDetails'),
 };
+
+/**
+ * Once the first screen is drawn, fetches the code of what comes next: the dialog frames, and for a
+ * signed-in user the home screen that the splash opens.
+ */
+export function preloadAfterFirstScreen(signedIn: boolean): void {
+  DialogFrame.preload();
+  if (signedIn) Home.preload();
+}
 
 /** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */
 function RootHome() {

@@ -24,7 +24,7 @@ export class ScreenLoadError extends Error {
 export function lazyNamed<P extends object, M extends Record<K, ComponentType<P>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): ComponentType<P> {
+): ComponentType<P> & { preload(): void } {
   const loaded = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(async () => {
       try {
@@ -48,6 +48,8 @@ export function lazyNamed<P extends object, M extends Record<K, ComponentType<P>
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
+  // Fetches the module ahead of its first drawing; a failure is left for the drawing to show.
+  LazyScreen.preload = () => void load().catch(() => undefined);
   return LazyScreen;
 }
 
