@@ -107,6 +107,11 @@ function belowNewer(box: Box, message: Message, newer: NewerThan | undefined): n
   return at;
 }
 
+/** The id a stored message is found by; entries of another kind have none. */
+function messageId(value: unknown): unknown {
+  return value instanceof Message ? value.id : undefined;
+}
+
 /** Starts a write without waiting; a failure is left to the app's handling of uncaught errors. */
 function started(write: Promise<unknown>): void {
   void write;
@@ -140,20 +145,9 @@ export class HiveHelper {
   ): Promise<boolean> {
     const box = await openBox('messages');
     try {
-      let found = -1;
-      for (let i = 0; i < box.length; i++) {
-        try {
-          const stored = box.getAt(i);
-          if (!(stored instanceof Message)) throw new TypeError(`Position ${i} of box "messages" holds no Message.`);
-          if (stored.id === message.id) {
-            if (!actionUpdate) return false;
-            found = i;
-            break;
-          }
-        } catch (error) {
-          printError(error);
-        }
-      }
+      // The box keeps its messages' ids in an index, so a new message costs the same whatever it holds.
+      const found = box.positionOf(messageId, message.id);
+      if (found >= 0 && !actionUpdate) return false;
       if (found >= 0) {
         started(box.putAt(found, message));
       } else if (newMessage && box.length >= 1) {
