@@ -101,7 +101,8 @@ function runApp(appLanguage: AppLanguage, tables: Promise<AppLocalizations | und
       // once its first frame is up.
       requestAnimationFrame(() =>
         setTimeout(() => {
-          graphqlClientModule().catch(printError);
+          // A fetch that fails here is tried again by the first request, which reports its own failure.
+          graphqlClientModule().catch(() => undefined);
           preloadAfterFirstScreen(signedIn);
         }, 0),
       );
