@@ -61,8 +61,13 @@ const SCREENS: ScreenMap = {
  * signed-in user the home screen that the splash opens.
  */
 export function preloadAfterFirstScreen(signedIn: boolean): void {
-  DialogFrame.preload();
-  if (signedIn) Home.preload();
+  void preloadDialogFrames();
+  if (signedIn) void Home.preload();
+}
+
+/** Fetches the dialog frames' code; settles when it is there (or could not be fetched). */
+export function preloadDialogFrames(): Promise<void> {
+  return DialogFrame.preload();
 }
 
 /** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */
