@@ -122,6 +122,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
   const userIdOf = (token: string | null) => (token === null ? null : (data.userByToken(token)?.id ?? null));
 
   const pushChannel = new PushChannel(data, isAllowedOrigin);
+  const realtimeChannel = new RealtimeChannel(data, isAllowedOrigin);
 
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://sandbox').pathname;
@@ -148,7 +149,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleSentryRoute(request, response, data.sentry, testControl)) return;
     if (handleSupportRoute(request, response, data.support, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
-    if (handleRealtimeRoute(request, response, data, testControl)) return;
+    if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;
     if (testControl && path.startsWith('/__test/')) {
       handleTestControl(request, response, path).catch((error: unknown) => {
         sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });
@@ -160,7 +161,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleSiteRoute(request, response, path)) return;
     sendJson(response, 404, { error: 'Not found' });
   });
-  return new RealtimeChannel(data, isAllowedOrigin).attach(pushChannel.attach(server));
+  return realtimeChannel.attach(pushChannel.attach(server));
 }
 
 function asQueuedFailure(body: unknown): QueuedFailure | null {

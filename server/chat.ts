@@ -1,3 +1,6 @@
+import { MemoryRealtimeDatabase } from '../src/platform/realtime-db';
+import { Strings } from '../src/utilities/strings';
+
 /** A member of a chat room as the chat list shows one. */
 export interface ChatMember {
   id: string;
@@ -31,13 +34,21 @@ export interface LiveRoom {
 
 const guardian: ChatMember = { id: '1001', name: 'Amal Haddad', image: null, isChatEnabled: true };
 const teacher: ChatMember = { id: '2001', name: 'Omar Khalil', image: null, isChatEnabled: true };
+const teacherAndGuardian: ChatMember = { id: '2002', name: 'Layla Mansour', image: null, isChatEnabled: true };
 const scienceTeacher: ChatMember = { id: '2004', name: 'Karim Nasser', image: null, isChatEnabled: false };
+const secondGuardian: ChatMember = { id: '1051', name: 'Ziad Haddad', image: null, isChatEnabled: true };
 
 const day = Date.UTC(2025, 8, 14, 7, 30);
 
-function line(id: string, senderId: string, message: string, minutes: number): ChatLine {
+function line(
+  id: string,
+  senderId: string,
+  message: string,
+  minutes: number,
+  status: ChatLine['status'] = 'read',
+): ChatLine {
   const at = String(day + minutes * 60_000);
-  return { id, senderId, message, type: 'text', status: 'read', sentAt: at, updatedAt: at };
+  return { id, senderId, message, type: 'text', status, sentAt: at, updatedAt: at };
 }
 
 function seedRooms(): ChatRoomRecord[] {
@@ -53,9 +64,22 @@ function seedRooms(): ChatRoomRecord[] {
     {
       id: '502',
       members: [guardian, scienceTeacher],
-      messages: [line('9003', '2004', 'Yusuf brought a great volcano model to the science fair.', 95)],
+      messages: [line('9003', '2004', 'Yusuf brought a great volcano model to the science fair.', 95, 'sent')],
     },
     { id: '503', members: [teacher, scienceTeacher], messages: [] },
+    {
+      id: '504',
+      members: [teacherAndGuardian, guardian],
+      messages: [
+        line('9004', '2002', 'The class photos are ready to collect.', -1440),
+        line('9005', '1001', 'Wonderful, I will pick them up on Monday.', 5),
+      ],
+    },
+    {
+      id: '505',
+      members: [secondGuardian, teacher],
+      messages: [line('9006', '1051', 'Sara will be late tomorrow, she has a dentist appointment.', 30)],
+    },
   ];
 }
 
@@ -66,6 +90,68 @@ function seedLiveRooms(): LiveRoom[] {
     roomUrl: `https://live.quorvane.example/rooms/${name}`,
     qrCodeUrl: `https://live.quorvane.example/rooms/${name}/qr.png`,
   }));
+}
+
+/** The local date of a time as the app's day keys write it ("y-MM-dd"). */
+function dayKeyOf(ms: number): string {
+  const date = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * The rooms as the app's realtime database lays them out: each member's room list, each room node
+ * with its members and last message, and the messages by room and day, as the members' phones
+ * would have written them. A message the other member has not seen yet is "delivered" "false".
+ */
+export function chatRealtimeTree(rooms: readonly ChatRoomRecord[]): Record<string, unknown> {
+  const lists: Record<string, string[]> = {};
+  const nodes: Record<string, unknown> = {};
+  const chats: Record<string, Record<string, Record<string, unknown>>> = {};
+  for (const room of rooms) {
+    for (const member of room.members) (lists[member.id] ??= []).push(room.id);
+    const memberIds = room.members.map((member) => member.id);
+    const last = room.messages.at(-1);
+    for (const message of room.messages) {
+      const to = memberIds.find((id) => id !== message.senderId) ?? '';
+      const at = Number(message.sentAt);
+      // Keys made as the database makes them: they sort by the time of the message.
+      const key = new MemoryRealtimeDatabase(() => at).push(new MemoryRealtimeDatabase().ref('k')).key ?? message.id;
+      const days = (chats[room.id] ??= {});
+      (days[dayKeyOf(at)] ??= {})[key] = {
+        room: room.id,
+        message: message.message,
+        to,
+        from: message.senderId,
+        type: message.type,
+        sent_at: message.sentAt,
+        file_name: '',
+        delivered: message.status === 'sent' ? 'false' : 'true',
+      };
+    }
+    nodes[room.id] = {
+      members: memberIds,
+      ...(last === undefined
+        ? {}
+        : {
+            last_message: {
+              message: last.message,
+              type: last.type,
+              sent_at: last.sentAt,
+              room_id: room.id,
+              From: last.senderId,
+              To: memberIds.find((id) => id !== last.senderId) ?? '',
+              original_filename: '',
+              delivery_status: last.status === 'sent' ? 'false' : 'true',
+            },
+          }),
+    };
+  }
+  return {
+    [Strings.firebaseChatRoomsMappingPath]: lists,
+    [Strings.firebaseChatRoomsPath]: nodes,
+    [Strings.firebaseChatPath]: chats,
+  };
 }
 
 /** The chat rooms between the seeded people and the live broadcast rooms that can be joined. */

@@ -1,5 +1,5 @@
 import { MemoryRealtimeDatabase } from '../src/platform/realtime-db';
-import { ChatStore } from './chat';
+import { chatRealtimeTree, ChatStore } from './chat';
 import { SentryStore } from './sentry';
 import { SignInStore } from './sign-in';
 import { SupportStore } from './support';
@@ -43,7 +43,7 @@ export class SandboxData {
     this.support.clear();
     this.chat.reset();
     this.signIn.clear();
-    void this.realtime.set(this.realtime.ref(), null);
+    void this.realtime.set(this.realtime.ref(), chatRealtimeTree(this.chat.rooms));
   }
 
   /** A new world of the named scenario; the rest of the data stays. */

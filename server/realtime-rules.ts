@@ -117,8 +117,12 @@ export class RealtimeRules {
       case TYPING:
         return key === this.userId ? OWN : null;
       case ROOMS:
-      case CHATS:
         return this.data.chat.roomOf(this.userId, key) !== undefined ? OWN : null;
+      case CHATS:
+        // A member reads the room's messages, writes its own, and marks those sent to it delivered.
+        return this.data.chat.roomOf(this.userId, key) !== undefined
+          ? { read: true, write: false, allows: (before, after) => onlyOwnMessages(before, after, this.userId) }
+          : null;
       default:
         return null;
     }
@@ -163,6 +167,49 @@ function onlyAdds(before: unknown, after: unknown, allowed: ReadonlySet<string>)
   const next = roomIdsOf(after);
   if (next === null) return false;
   return old.every((id) => next.includes(id)) && next.every((id) => old.includes(id) || allowed.has(id));
+}
+
+type Messages = Map<string, Record<string, unknown>>;
+
+/** The messages of a room's node, by day and push key; null when it holds anything else. */
+function messagesOf(value: unknown): Messages | null {
+  const messages: Messages = new Map();
+  if (value === null || value === undefined) return messages;
+  if (typeof value !== 'object' || Array.isArray(value)) return null;
+  for (const [day, entries] of Object.entries(value)) {
+    if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) return null;
+    for (const [key, message] of Object.entries(entries as Record<string, unknown>)) {
+      if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
+      messages.set(`${day}/${key}`, message as Record<string, unknown>);
+    }
+  }
+  return messages;
+}
+
+/**
+ * Whether a room's messages go from `before` to `after` with only the user's own messages added,
+ * changed or removed, and, of the messages sent to the user, only "delivered" changed.
+ */
+function onlyOwnMessages(before: unknown, after: unknown, userId: string): boolean {
+  const old = messagesOf(before);
+  const next = messagesOf(after);
+  if (old === null || next === null) return false;
+  for (const key of new Set([...old.keys(), ...next.keys()])) {
+    const was = old.get(key);
+    const now = next.get(key);
+    if (sameValue(was, now)) continue;
+    const own = (message: Record<string, unknown> | undefined) => message === undefined || message.from === userId;
+    if (own(was) && own(now)) continue;
+    if (
+      was !== undefined &&
+      now !== undefined &&
+      was.to === userId &&
+      sameValue({ ...was, delivered: null }, { ...now, delivered: null })
+    )
+      continue;
+    return false;
+  }
+  return true;
 }
 
 /** Two values as the database hands them out are the same when they hold the same keys and values. */

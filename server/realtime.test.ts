@@ -5,7 +5,8 @@ import { startSandbox, type InProcessSandbox } from '../tests/support/in-process
 import { DEMO_ACCOUNTS } from './world/seed';
 
 // 1001 and 1051 are the guardians of the same two children; 2002 is a guardian of two others.
-// Rooms: 501 holds 1001 and 2001, 502 holds 1001 and 2004, 503 holds 2001 and 2004.
+// Rooms: 501 holds 1001 and 2001, 502 holds 1001 and 2004, 503 holds 2001 and 2004, 504 holds 2002
+// and 1001, 505 holds 1051 and 2001.
 const GUARDIAN = DEMO_ACCOUNTS.guardian.token;
 const CO_GUARDIAN = DEMO_ACCOUNTS.secondGuardian.token;
 const TEACHER = DEMO_ACCOUNTS.teacher.token;
@@ -82,12 +83,13 @@ describe("the realtime database's rules", () => {
     ["another user's presence", 'quorvane-chat-online-status/2001', false],
     ['its own room list', 'quorvane-chat-rooms-mapping/1001', true],
     ['a room it belongs to', 'quorvane-chatrooms/501', true],
-    ['the messages of a room it belongs to', 'quorvane-chats/501/2025-09-14', true],
+    ['a day of a room it belongs to with something other than messages', 'quorvane-chats/501/2026-01-01', false],
     ['a room of others', 'quorvane-chatrooms/503', false],
     ['the messages of a room of others', 'quorvane-chats/503', false],
     ['a room nobody has', 'quorvane-chatrooms/999', false],
     ["another user's entry under online", 'online/2001', false],
   ])('a guardian writing %s (%s): allowed %s', async (_case, path, allowed) => {
+    const seeded = sandbox.data.realtime.peek();
     const guardian = await channelOf(GUARDIAN);
     const answers = [
       await guardian.ask({ type: 'set', path, value: status }),
@@ -95,7 +97,7 @@ describe("the realtime database's rules", () => {
       await guardian.ask({ type: 'swap', path, expected: null, value: status }),
     ];
     for (const answer of answers) expect(denied(answer)).toBe(!allowed);
-    if (!allowed) expect(sandbox.data.realtime.peek()).toBeNull();
+    if (!allowed) expect(sandbox.data.realtime.peek()).toEqual(seeded);
   });
 
   it('refuses an update above its nodes even when every key names one of them', async () => {
@@ -199,10 +201,87 @@ describe("the realtime database's rules", () => {
 
     it('is closed to a user who shares no room with its owner', async () => {
       const teacher = await channelOf(TEACHER);
-      expect(denied(await teacher.ask({ type: 'get', path: 'quorvane-chat-rooms-mapping/1051' }))).toBe(true);
-      expect(denied(await teacher.ask({ type: 'set', path: 'quorvane-chat-rooms-mapping/1051', value: ['501'] }))).toBe(
+      expect(denied(await teacher.ask({ type: 'get', path: 'quorvane-chat-rooms-mapping/2002' }))).toBe(true);
+      expect(denied(await teacher.ask({ type: 'set', path: 'quorvane-chat-rooms-mapping/2002', value: ['501'] }))).toBe(
         true,
       );
     });
+  });
+});
+
+describe("the rules on a room's messages", () => {
+  const DAY = 'quorvane-chats/501/2026-01-02';
+  const message = (from: string, to: string, delivered = 'false') => ({
+    room: '501',
+    message: 'Hello',
+    to,
+    from,
+    type: 'text',
+    sent_at: '1767350000000',
+    file_name: '',
+    delivered,
+  });
+
+  it.each<[string, string, unknown, boolean]>([
+    ['its own new message', `${DAY}/-k1`, message('1001', '2001'), true],
+    ['a message under the other member as sender', `${DAY}/-k1`, message('2001', '1001'), false],
+    ['a message without a sender', `${DAY}/-k1`, { ...message('1001', '2001'), from: null }, false],
+    ['a whole day of its own messages', DAY, { '-k1': message('1001', '2001'), '-k2': message('1001', '2001') }, true],
+  ])('a member writing %s: allowed %s', async (_case, path, value, allowed) => {
+    const guardian = await channelOf(GUARDIAN);
+    expect(denied(await guardian.ask({ type: 'set', path, value }))).toBe(!allowed);
+  });
+
+  it("marks a message sent to it delivered, and changes nothing else of the other's messages", async () => {
+    const server = sandbox.data.realtime;
+    await server.set(server.ref(`${DAY}/-k1`), message('2001', '1001'));
+    const guardian = await channelOf(GUARDIAN);
+    const teacher = await channelOf(TEACHER);
+    expect(denied(await guardian.ask({ type: 'set', path: `${DAY}/-k1/message`, value: 'Changed' }))).toBe(true);
+    expect(denied(await guardian.ask({ type: 'set', path: `${DAY}/-k1`, value: null }))).toBe(true);
+    expect(denied(await guardian.ask({ type: 'set', path: `${DAY}/-k1/delivered`, value: 'true' }))).toBe(false);
+    expect(denied(await teacher.ask({ type: 'set', path: `${DAY}/-k1/message`, value: 'Edited' }))).toBe(false);
+    expect(server.peek(`${DAY}/-k1`)).toEqual({ ...message('2001', '1001', 'true'), message: 'Edited' });
+  });
+
+  it('passes the writer’s exchange that commits the day unchanged', async () => {
+    const guardian = await channelOf(GUARDIAN);
+    const day = await guardian.ask({ type: 'get', path: 'quorvane-chats/501/2025-09-14' });
+    const value = (day as { value: unknown }).value;
+    expect(
+      await guardian.ask({ type: 'swap', path: 'quorvane-chats/501/2025-09-14', expected: value, value }),
+    ).toMatchObject({
+      type: 'swapped',
+      committed: true,
+    });
+  });
+});
+
+describe('the seeded chat', () => {
+  it('lists each room in its members’ room lists and its messages by day', () => {
+    const db = sandbox.data.realtime;
+    expect(db.peek('quorvane-chat-rooms-mapping/1001')).toEqual(['501', '502', '504']);
+    expect(db.peek('quorvane-chatrooms/501/members')).toEqual(['1001', '2001']);
+    const days = db.peek('quorvane-chats/504') as Record<string, Record<string, { from: string; to: string }>>;
+    expect(Object.keys(days)).toHaveLength(2);
+    for (const [day, messages] of Object.entries(days)) {
+      for (const message of Object.values(messages)) {
+        expect([message.from, message.to].sort()).toEqual(['1001', '2002']);
+        expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      }
+    }
+  });
+
+  it('reports the paths each user follows', async () => {
+    const guardian = await channelOf(GUARDIAN);
+    guardian.send({ type: 'subscribe', sub: 1, path: 'quorvane-chats/501' });
+    guardian.send({ type: 'subscribe', sub: 2, path: 'quorvane-chats/502' });
+    await guardian.ask({ type: 'get', path: 'quorvane-chats/501' });
+    const counts = async () =>
+      (await (await fetch(`${sandbox.origin}/__test/realtime/subscriptions`)).json()) as Record<string, string[]>;
+    expect(await counts()).toEqual({ 1001: ['quorvane-chats/501', 'quorvane-chats/502'] });
+    guardian.send({ type: 'unsubscribe', sub: 1 });
+    await guardian.ask({ type: 'get', path: 'quorvane-chats/501' });
+    expect(await counts()).toEqual({ 1001: ['quorvane-chats/502'] });
   });
 });

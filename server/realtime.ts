@@ -24,6 +24,8 @@ const HELLO_TIMEOUT_MS = 10_000;
  */
 export class RealtimeChannel {
   private readonly sockets = new WebSocketServer({ noServer: true });
+  /** Each signed-in channel's user and the paths it follows. */
+  private readonly channels = new Set<{ userId: string; paths: Map<number, string> }>();
 
   constructor(
     private readonly data: SandboxData,
@@ -43,6 +45,17 @@ export class RealtimeChannel {
     });
   }
 
+  /**
+   * The paths each user with a signed-in channel open follows now, over all its channels, sorted; a
+   * user whose channels follow nothing has an empty list, a user without an open channel no entry.
+   */
+  subscriptionsByUser(): Record<string, string[]> {
+    const byUser: Record<string, string[]> = {};
+    for (const { userId, paths } of this.channels) (byUser[userId] ??= []).push(...paths.values());
+    for (const paths of Object.values(byUser)) paths.sort();
+    return byUser;
+  }
+
   private get db(): MemoryRealtimeDatabase {
     return this.data.realtime;
   }
@@ -50,6 +63,8 @@ export class RealtimeChannel {
   private welcome(socket: WebSocket): void {
     let rules: RealtimeRules | null = null;
     const follows = new Map<number, Unsubscribe>();
+    const paths = new Map<number, string>();
+    let channel: { userId: string; paths: Map<number, string> } | null = null;
     const send = (message: RealtimeServerMessage) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     };
@@ -66,6 +81,8 @@ export class RealtimeChannel {
           return;
         }
         rules = new RealtimeRules(this.data, user.id);
+        channel = { userId: user.id, paths };
+        this.channels.add(channel);
         send({ type: 'ready' });
         return;
       }
@@ -129,6 +146,7 @@ export class RealtimeChannel {
             // simply never syncs.
             access.checkRead(message.path);
             const { sub } = message;
+            paths.set(sub, message.path);
             follows.set(
               sub,
               db.onValue(db.ref(message.path), (snapshot) => send({ type: 'sync', sub, value: snapshot.val() })),
@@ -141,6 +159,7 @@ export class RealtimeChannel {
         case 'unsubscribe':
           follows.get(message.sub)?.();
           follows.delete(message.sub);
+          paths.delete(message.sub);
           return;
       }
     });
@@ -148,13 +167,16 @@ export class RealtimeChannel {
       clearTimeout(timer);
       for (const off of follows.values()) off();
       follows.clear();
+      paths.clear();
+      if (channel !== null) this.channels.delete(channel);
     });
     socket.on('error', () => socket.terminate());
   }
 }
 
 /**
- * With test control on: POST /__test/realtime {"path": "a/b"} answers {"value": …} as the database
+ * With test control on: GET /__test/realtime/subscriptions answers {"<user id>": [paths]} for each
+ * user with a signed-in channel open: the paths it follows now. POST /__test/realtime {"path": "a/b"} answers {"value": …} as the database
  * holds it now; with "value" in the body it first writes that value there (null removes it).
  */
 export function handleRealtimeRoute(
@@ -162,8 +184,14 @@ export function handleRealtimeRoute(
   response: ServerResponse,
   data: SandboxData,
   testControl: boolean,
+  channel: RealtimeChannel,
 ): boolean {
   const path = new URL(request.url ?? '/', 'http://sandbox').pathname;
+  if (testControl && path === '/__test/realtime/subscriptions') {
+    if (request.method !== 'GET') sendJson(response, 405, { error: 'Use GET' });
+    else sendJson(response, 200, channel.subscriptionsByUser());
+    return true;
+  }
   if (!testControl || path !== '/__test/realtime') return false;
   if (request.method !== 'POST') {
     sendJson(response, 405, { error: 'Use POST' });

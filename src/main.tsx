@@ -36,6 +36,7 @@ import { printError } from '@/utilities/log';
 import { handSessionTo, session } from '@/utilities/session';
 import { installSessionEnd } from '@/utilities/session-end';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { supportWorker } from '@/utilities/support-settings';
 
 /** The program entry: prepares the process, then starts the root inside the error guard. */
 export async function main(): Promise<void> {
@@ -91,6 +92,7 @@ function runApp(appLanguage: AppLanguage, tables: Promise<AppLocalizations | und
       const [localizations, signedIn] = await Promise.all([tables, storedUserId(), lockPortrait()]);
       const element = document.getElementById('root');
       if (!element) throw new Error('The page has no #root element.');
+      supportWorker.start = startSupportWorker;
       const state = new MyAppState({ startSupportWorker, signedIn });
       createRoot(element, { onCaughtError: frameworkError, onUncaughtError: frameworkError }).render(
         <StrictMode>

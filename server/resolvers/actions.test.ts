@@ -23,19 +23,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 beforeEach(() => sandbox.reset());
 
-interface Answer {
-  data?: Record<string, unknown> | null;
-  errors?: Array<{ message: string }>;
-}
-
-async function ask(token: string | null, query: string, variables: Record<string, unknown> = {}): Promise<Answer> {
-  const response = await fetch(`${sandbox.origin}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token === null ? {} : { Authorization: ` ${token}` }) },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await response.json()) as Answer;
-}
+const ask: InProcessSandbox['ask'] = (token, query, variables) => sandbox.ask(token, query, variables);
 
 /** A new message of `type` for both demo guardians about their child Sara (4002). */
 function sharedMessage(type: MessageType): string {

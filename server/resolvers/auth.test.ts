@@ -227,3 +227,58 @@ it('lists every demo account with a way in for the start-up banner', () => {
   }
   expect(text).toContain(`school code ${SCHOOL_CODE}, roll number 12, password yusuf-2015`);
 });
+
+describe("a student's password and the app's minimum version", () => {
+  const CHANGE = `mutation Change($old_password: String!, $new_password: String!) {
+    changeStudentPassword(old_password: $old_password, new_password: $new_password)
+  }`;
+  const LOGIN = `mutation L($password: String!) { studentLogin(school_code: "${SCHOOL_CODE}", student_roll_no: "12", password: $password) }`;
+  const { student } = DEMO_ACCOUNTS;
+
+  it('changes the password when the old one is right, and the new one then signs in', async () => {
+    const change = { old_password: student.password, new_password: 'falcon-9' };
+    expect(await graphql(CHANGE, change, student.token)).toEqual({ data: { changeStudentPassword: true } });
+    expect((await graphql(LOGIN, { password: 'falcon-9' })).data).toEqual({ studentLogin: student.token });
+    expect(errorOf(await graphql(LOGIN, { password: student.password }))).toBeDefined();
+  });
+
+  it.each([
+    [
+      'a wrong old password',
+      { old_password: 'nope', new_password: 'x1' },
+      student.token,
+      'The old password is not right.',
+    ],
+    [
+      'an empty new one',
+      { old_password: student.password, new_password: ' ' },
+      student.token,
+      'new_password must not be empty.',
+    ],
+    [
+      'a guardian',
+      { old_password: 'a', new_password: 'b' },
+      DEMO_ACCOUNTS.guardian.token,
+      'Only a student has a password.',
+    ],
+    ['no token', { old_password: 'a', new_password: 'b' }, null, 'Unauthenticated'],
+  ])('refuses %s and keeps the password', async (_case, variables, token, message) => {
+    expect(errorOf(await graphql(CHANGE, variables, token))).toBe(message);
+    expect((await graphql(LOGIN, { password: student.password })).data).toEqual({ studentLogin: student.token });
+  });
+
+  it('answers the minimum version that test control sets, and test control sets a PIN and a password', async () => {
+    const token = DEMO_ACCOUNTS.guardian.token;
+    expect(await graphql('{ minimum_app_version }', {}, token)).toEqual({ data: { minimum_app_version: '1.0.0' } });
+    const world = (body: unknown) => fetch(`${base}/__test/world`, { method: 'POST', body: JSON.stringify(body) });
+    expect(
+      (await world({ minimum_app_version: '2.3', pin_code: { '1001': null }, student_password: { '4001': '0000' } }))
+        .status,
+    ).toBe(200);
+    expect(await graphql('{ minimum_app_version }', {}, token)).toEqual({ data: { minimum_app_version: '2.3' } });
+    expect(await graphql('{ me { pin_code } }', {}, token)).toEqual({ data: { me: { pin_code: null } } });
+    expect((await graphql(LOGIN, { password: '0000' })).data).toEqual({ studentLogin: student.token });
+    expect((await world({ pin_code: { nobody: '1' } })).status).toBe(400);
+    expect((await world({ minimum_app_version: 3 })).status).toBe(400);
+  });
+});

@@ -84,5 +84,18 @@ export const authResolvers = {
       person.pinCode = args.pin_code;
       return true;
     },
+    changeStudentPassword: (
+      _parent: unknown,
+      args: { old_password: string; new_password: string },
+      context: WorldContext,
+    ): boolean => {
+      const viewer = viewerOf(context);
+      const student = viewer.world.students.get(viewer.id);
+      if (student === undefined) throw refused('Only a student has a password.');
+      if (args.new_password.trim() === '') throw badInput('new_password must not be empty.');
+      if (student.password !== args.old_password) throw refused('The old password is not right.');
+      student.password = args.new_password;
+      return true;
+    },
   },
 };

@@ -35,6 +35,10 @@ export const chatResolvers = {
     },
   },
   Mutation: {
+    takeUserOffline: (_: unknown, _args: unknown, context: SandboxContext) => {
+      requireUser(context);
+      return true;
+    },
     JoinBroadCast: (_: unknown, { room_name }: { room_name: string }, context: SandboxContext) => {
       requireUser(context);
       const room = context.data.chat.liveRoom(room_name);

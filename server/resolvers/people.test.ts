@@ -15,19 +15,7 @@ const CO_GUARDIAN = DEMO_ACCOUNTS.secondGuardian.token;
 const TEACHER = DEMO_ACCOUNTS.teacher.token;
 const STUDENT = DEMO_ACCOUNTS.student.token;
 
-interface Answer {
-  data?: Record<string, unknown> | null;
-  errors?: Array<{ message: string }>;
-}
-
-async function ask(token: string, query: string, variables: Record<string, unknown> = {}): Promise<Answer> {
-  const response = await fetch(`${sandbox.origin}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await response.json()) as Answer;
-}
+const ask: InProcessSandbox['ask'] = (token, query, variables) => sandbox.ask(token, query, variables);
 
 const CONTACT = `query Contact($id: ID!) {
   contact(id: $id) { id name mobile email street_name device_id children { id mobile } }

@@ -31,6 +31,18 @@ export const peopleResolvers = {
       const viewer = viewerOf(context);
       return contactView(viewer, viewer.id);
     },
+    contacts: (_parent: unknown, { ids }: { ids: string[] }, context: WorldContext): ContactView[] => {
+      const viewer = viewerOf(context);
+      const inRooms = new Set(
+        context.data.chat.rooms
+          .filter((room) => room.members.some((member) => member.id === viewer.id))
+          .flatMap((room) => room.members.map((member) => member.id)),
+      );
+      return [...new Set(ids)].flatMap((id) => {
+        const view = maySeeDetails(viewer, id) || inRooms.has(id) ? contactView(viewer, id) : null;
+        return view === null ? [] : [view];
+      });
+    },
   },
   School: {
     id: ({ school }: SchoolView) => school.id,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { startSandbox, type GraphQLAnswer, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import { MAX_PROFILE_IMAGE_BYTES } from './profile';
 
 let sandbox: InProcessSandbox;
@@ -15,19 +15,8 @@ const TEACHER = 'demo-teacher-token';
 const BOTH = 'demo-both-token';
 const STUDENT = 'demo-student-token';
 
-interface Answer {
-  data?: Record<string, unknown> | null;
-  errors?: Array<{ message: string; extensions?: { code?: string } }>;
-}
-
-async function ask(token: string | null, query: string, variables: Record<string, unknown> = {}): Promise<Answer> {
-  const response = await fetch(`${sandbox.origin}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token === null ? {} : { Authorization: ` ${token}` }) },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await response.json()) as Answer;
-}
+type Answer = GraphQLAnswer;
+const ask: InProcessSandbox['ask'] = (token, query, variables) => sandbox.ask(token, query, variables);
 
 /** A GraphQL multipart request with one file part, named as the app names it. */
 async function upload(token: string, file: Blob, fileName: string): Promise<Answer> {

@@ -19,6 +19,8 @@ export const startupResolvers = {
       const viewer = viewerOf(context);
       return viewer.world.isWebChatEnabled(viewer.id);
     },
+    minimum_app_version: (_parent: unknown, _args: unknown, context: WorldContext): string =>
+      viewerOf(context).world.minimumAppVersion,
   },
   Mutation: {
     registerUserDevice: (_parent: unknown, args: Partial<DeviceArgs>, context: WorldContext): boolean => {

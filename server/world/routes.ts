@@ -22,6 +22,8 @@ import { sendJson } from '../http';
  *                          "push": false for no push
  *                          →  {"id", "cursor", "date_time", "delivered": {"<recipient id>": devices}}
  *   POST /__test/answer    {"operationName": "...", "data": {...}, "errors": [{"message": "..."}]}
+ *   POST /__test/world     {"minimum_app_version"?: text, "pin_code"?: {"<person id>": text | null},
+ *                          "student_password"?: {"<student id>": text | null}}: settings of the world
  *   GET  /__test/devices   {"<person id>": [device, ...]}
  *   GET  /__test/accounts  [{"id", "name", "token", "type"}]
  */
@@ -54,6 +56,11 @@ const isTexts = (value: unknown): value is string[] => Array.isArray(value) && v
 const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
 const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 const isType = (value: unknown): value is MessageType => MESSAGE_TYPES.includes(value as MessageType);
+const isTextOrNullMap = (value: unknown): value is Record<string, string | null> =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  Object.values(value).every((item) => item === null || typeof item === 'string');
 const isAs = (value: unknown): value is Recipient['as'] => ['guardian', 'staff', 'student'].includes(value as string);
 
 function newMessageInput(data: SandboxData, body: Record<string, unknown>): NewMessageInput {
@@ -143,6 +150,20 @@ async function handleTestControl(
       sendJson(response, 200, { ok: true });
       return true;
     }
+    case 'POST /__test/world': {
+      const body = await readJson(request);
+      const minimum = optional(body, 'minimum_app_version', isText, 'a text');
+      const pins = optional(body, 'pin_code', isTextOrNullMap, 'an object of texts or nulls') ?? {};
+      const passwords = optional(body, 'student_password', isTextOrNullMap, 'an object of texts or nulls') ?? {};
+      const { world } = data;
+      for (const id of Object.keys(pins)) if (!world.people.has(id)) throw new BadRequest(`No person ${id}.`);
+      for (const id of Object.keys(passwords)) if (!world.students.has(id)) throw new BadRequest(`No student ${id}.`);
+      if (minimum !== undefined) world.minimumAppVersion = minimum;
+      for (const [id, pin] of Object.entries(pins)) world.people.get(id)!.pinCode = pin;
+      for (const [id, password] of Object.entries(passwords)) world.students.get(id)!.password = password;
+      sendJson(response, 200, { ok: true });
+      return true;
+    }
     case 'GET /__test/devices':
       sendJson(response, 200, Object.fromEntries(data.world.devices));
       return true;
@@ -206,6 +227,7 @@ export function handleWorldRoute(
     'POST /__test/seed',
     'POST /__test/messages',
     'POST /__test/answer',
+    'POST /__test/world',
     'GET /__test/devices',
     'GET /__test/accounts',
   ];

@@ -79,6 +79,8 @@ export class World {
   /** Registered push devices by person id, latest last. */
   readonly devices = new Map<string, Device[]>();
   readonly queuedAnswers: QueuedAnswer[] = [];
+  /** The oldest app version served; test control raises it. */
+  minimumAppVersion = '1.0.0';
   private nextMessageId: number;
 
   constructor(

@@ -1,5 +1,5 @@
 import { DbHasNewMessage } from '@/model/events/db-has-new-message';
-import { MethodChannel, type MethodCall } from '@/platform/message-channel';
+import { BACKGROUND_NOTIFICATIONS, MethodChannel, type MethodCall } from '@/platform/message-channel';
 import type { PushData } from '@/platform/push';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { MESSAGES_CHECK_QUERY, readFeedPage } from '@/utilities/api/messages';
@@ -81,7 +81,7 @@ export async function checkNewMessages(): Promise<void> {
   }
 }
 
-export const BACKGROUND_NOTIFICATIONS = 'backgroundNotifications';
+export { BACKGROUND_NOTIFICATIONS };
 
 function dataOf(value: unknown, ...path: string[]): PushData {
   let current = value;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewMessage } from '@/model/events/new-message';
 import { PushNotifications } from '@/utilities/push-notifications';
 import {
@@ -28,15 +28,13 @@ beforeEach(async () => {
 afterEach(() => host?.dispose());
 
 const shown = () => ids(host?.view.get().state?.shownMessages);
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the feed host', () => {
   it('shows the whole first page on a fresh start, though the first check answers before the reload', async () => {
     host = new FeedHost(null);
     host.start();
     await quiet(sandbox);
-    await wait(600);
-    expect(shown()).toEqual(serviceFeed(sandbox).slice(0, 50));
+    await vi.waitFor(() => expect(shown()).toEqual(serviceFeed(sandbox).slice(0, 50)), { timeout: 5000 });
     expect(await storedIds()).toEqual(serviceFeed(sandbox).slice(0, 50));
   });
 
@@ -50,11 +48,17 @@ describe('the feed host', () => {
     host = new FeedHost(handed.slice(1));
     host.start();
     const first = host.view.get().state;
-    PushNotifications.eventBus.fire(new NewMessage(handed, fromReminder));
-    await wait(delay > 0 ? delay / 2 : 20);
-    expect(host.view.get().isLoadingNewMessages).toBe(delay > 0);
-    expect(first?.status).toBe('disposed');
-    await wait(delay / 2 + 100);
+    // Only the swap's own timer is faked: the requests keep their real timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      PushNotifications.eventBus.fire(new NewMessage(handed, fromReminder));
+      await vi.advanceTimersByTimeAsync(delay > 0 ? delay - 1 : 0);
+      expect(host.view.get().isLoadingNewMessages).toBe(delay > 0);
+      expect(first?.status).toBe('disposed');
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
     await quiet(sandbox, 50);
     expect(host.view.get().isLoadingNewMessages).toBe(false);
     expect(host.view.get().state).not.toBe(first);
@@ -72,5 +76,32 @@ describe('the feed host', () => {
     expect(AllFeeds.hasNewMessages).toBe(false);
     await quiet(sandbox, 50);
     expect(shown()).toEqual(ids(stored));
+  });
+
+  it('never lets the slower timer of an earlier event put its older list over a later one', async () => {
+    const feed = serviceFeed(sandbox).map((id) => messageOf(sandbox, id));
+    const [older, later] = [feed.slice(2, 5), feed.slice(0, 5)];
+    host = new FeedHost(feed.slice(4, 5));
+    host.start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      PushNotifications.eventBus.fire(new NewMessage(older, false));
+      PushNotifications.eventBus.fire(new NewMessage(later, true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(host.view.get().isLoadingNewMessages).toBe(false);
+      expect(ids(host.messages)).toEqual(ids(later));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(ids(host.messages)).toEqual(ids(later));
+      // A later event without a list brings back what is shown.
+      PushNotifications.eventBus.fire(new NewMessage(null, false));
+      await vi.advanceTimersByTimeAsync(499);
+      expect(host.view.get().isLoadingNewMessages).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(host.view.get().isLoadingNewMessages).toBe(false);
+      expect(ids(host.messages)).toEqual(ids(later));
+    } finally {
+      host.dispose();
+      vi.useRealTimers();
+    }
   });
 });

@@ -27,6 +27,9 @@ export class FeedHost {
   readonly view = new Observable<FeedHostView>({ isLoadingNewMessages: false, state: null });
   private stopListening: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Events in their order of arrival, and the latest whose list is shown. */
+  private announced = 0;
+  private shown = 0;
 
   constructor(messages: Message[] | null) {
     this.messages = messages;
@@ -57,9 +60,13 @@ export class FeedHost {
     try {
       this.view.get().state?.dispose();
       this.view.set({ isLoadingNewMessages: true, state: null });
+      const order = ++this.announced;
       const timer = setTimeout(
         () => {
           this.timers.delete(timer);
+          // A slower timer of an earlier event never puts its older list over a later one.
+          if (order < this.shown) return;
+          this.shown = order;
           if (event.messages !== null) this.messages = [...event.messages];
           this.showList();
         },

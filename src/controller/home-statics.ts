@@ -1,4 +1,7 @@
 import { forgetAtLogout } from '@/utilities/logout-resets';
+import { Observable } from '@/utilities/observable';
+
+const roomsWithNewMessages = new Observable<number | null>(null);
 
 /**
  * The home screen's process-wide values. They live here rather than in the page, because the chat
@@ -6,9 +9,22 @@ import { forgetAtLogout } from '@/utilities/logout-resets';
  */
 export const Home = {
   /** Chat rooms with unread messages for the signed-in user; no badge while absent or below 1. */
-  numOfRoomsWithNewMsgs: null as number | null,
+  get numOfRoomsWithNewMsgs(): number | null {
+    return roomsWithNewMessages.get();
+  },
+  set numOfRoomsWithNewMsgs(count: number | null) {
+    roomsWithNewMessages.set(count);
+  },
+  /** The same count for the app bar's badge, which redraws when it changes. */
+  roomsWithNewMessages,
+  /** Ids of the chat rooms holding unread messages; a new empty list at every start of the home screen. */
+  roomsWithMsgsList: [] as string[],
+  /** The signed-in user's id, as the home screen read it. */
+  contactId: '',
 };
 
 forgetAtLogout('Home.numOfRoomsWithNewMsgs', () => {
   Home.numOfRoomsWithNewMsgs = 0;
+  Home.roomsWithMsgsList = [];
+  Home.contactId = '';
 });

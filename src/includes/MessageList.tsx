@@ -139,15 +139,18 @@ export function MessageList({
  * row while an announced list replaces it. Must sit inside an `IonContent`.
  */
 export function Messages({
-  messages,
+  messages = null,
+  host: given,
   storyBar,
   rowTestId = 'feed-message',
 }: {
-  messages: Message[] | null;
+  messages?: Message[] | null;
+  /** A host that outlives this view (the all-feeds tab keeps its list across tab changes). */
+  host?: FeedHost;
   storyBar?: ReactNode;
   rowTestId?: string;
 }) {
-  const [host] = useState(() => new FeedHost(messages));
+  const [host] = useState(() => given ?? new FeedHost(messages));
   useEffect(() => {
     host.start();
     return () => host.dispose();

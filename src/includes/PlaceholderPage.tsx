@@ -14,28 +14,42 @@ import { AppContent, AppPage } from '@/widgets/AppPage';
 export function PlaceholderPage({
   titleKey,
   values,
+  embedded = false,
 }: {
   titleKey: TranslationKey;
   values: ReadonlyArray<[string, string | null]>;
+  /** Shown inside another screen (a tab or a drawer page of the home screen): no page, no way back. */
+  embedded?: boolean;
 }) {
   const route = useRoute();
   const t = useText();
+  const body = (
+    <>
+      <h1>{t(titleKey)}</h1>
+      <p>{t('coming_soon')}</p>
+      <details>
+        <summary>{t('information')}</summary>
+        <dl dir="ltr" translate="no">
+          {values.map(([label, value]) => (
+            <div key={label} data-testid={`value-${label}`}>
+              <dt>{label}</dt>
+              <dd>{value ?? '—'}</dd>
+            </div>
+          ))}
+        </dl>
+      </details>
+    </>
+  );
+  if (embedded)
+    return (
+      <section data-testid="placeholder-page" data-title={titleKey} className="ion-padding">
+        {body}
+      </section>
+    );
   return (
-    <AppPage data-testid="placeholder-page">
+    <AppPage data-testid="placeholder-page" data-title={titleKey}>
       <AppContent className="ion-padding">
-        <h1>{t(titleKey)}</h1>
-        <p>{t('coming_soon')}</p>
-        <details>
-          <summary>{t('information')}</summary>
-          <dl dir="ltr" translate="no">
-            {values.map(([label, value]) => (
-              <div key={label} data-testid={`value-${label}`}>
-                <dt>{label}</dt>
-                <dd>{value ?? '—'}</dd>
-              </div>
-            ))}
-          </dl>
-        </details>
+        {body}
         <IonButton onClick={() => route !== null && appNavigator.remove(route)}>{t('go_back')}</IonButton>
       </AppContent>
     </AppPage>

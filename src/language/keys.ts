@@ -178,6 +178,7 @@ export const TRANSLATION_KEYS = [
   'max_images_reached',
   'max_limit_exceeded',
   'media',
+  'menu',
   'medium',
   'messages_for',
   'message_already_recalled',

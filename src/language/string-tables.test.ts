@@ -42,6 +42,7 @@ const FRENCH_SAME_AS_ENGLISH = [
   'am',
   'document',
   'image',
+  'menu',
   'moments',
   'parent',
   'pm',

@@ -6,13 +6,17 @@ export function ChildProfile({
   isProfile,
   kid,
   myKidProfile,
+  embedded,
 }: {
   isProfile: boolean;
   kid: Kid;
   myKidProfile: boolean;
+  /** Shown as the home screen's profile page of a student. */
+  embedded?: boolean;
 }) {
   return (
     <PlaceholderPage
+      embedded={embedded}
       titleKey="child_profile"
       values={[
         ['kid id', kid.id],

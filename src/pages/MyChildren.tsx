@@ -6,14 +6,18 @@ export function MyChildren({
   fromSearch,
   schoolId,
   fromChat,
+  embedded,
 }: {
   staffMode: boolean;
   fromSearch: boolean;
   schoolId?: string;
   fromChat?: boolean;
+  /** Shown as a tab of the home screen. */
+  embedded?: boolean;
 }) {
   return (
     <PlaceholderPage
+      embedded={embedded}
       titleKey="my_children"
       values={[
         ['staff mode', String(staffMode)],

@@ -1,6 +1,6 @@
 import { codeText } from '@/controller/sign-in/phone-number';
 import { startSession } from '@/controller/sign-in/session-start';
-import { mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
+import { mutateDirect, notJudged } from '@/controller/sign-in/direct-request';
 import { translate } from '@/language/app-localizations';
 import { answeredText } from '@/utilities/api/outcome';
 import { LOGIN } from '@/utilities/api/sign-in';
@@ -44,16 +44,11 @@ export class OTPState extends ScreenState<OTPView> {
     this.options.hideKeyboard?.();
     this.change({ loading: true });
     const answer = await mutateDirect(LOGIN, { contact_id: this.contactId, otp: code });
-    if (answer.unreachable) {
+    const unjudged = notJudged(answer);
+    if (unjudged !== null) {
       // The code was not judged: it stays in the field for another try.
       this.change({ loading: false });
-      showToast(translate('connection_error') ?? '');
-      return;
-    }
-    if (mustWait(answer)) {
-      // Not a verdict on this code: even the right one is refused until the wait is over.
-      this.change({ loading: false });
-      showToast(translate('too_many_attempts') ?? '');
+      showToast(translate(unjudged) ?? '');
       return;
     }
     const token = answeredText(answer, 'login', { toast: () => translate('wrong_otp') ?? '' });

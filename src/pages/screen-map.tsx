@@ -1,7 +1,8 @@
 import { useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
 import type { RouteContent } from '@/utilities/navigator';
-import type { ScreenName, ScreenParams } from '@/utilities/screen-names';
+import type { ScreenName, ScreenParams, ScreenRequest } from '@/utilities/screen-names';
 import { useAppState } from '@/widgets/app-state-context';
+import { ScreenViewContext } from '@/widgets/embedded-screen';
 import { lazyNamed } from '@/widgets/lazy-named';
 import { SupportBubble } from '@/widgets/SupportButton';
 import { SplashScreen } from './SplashScreen';
@@ -38,6 +39,9 @@ const SCREENS: ScreenMap = {
   forgotPin: lazyNamed(() => import('./ForgotPin'), 'ForgotPin'),
   forceUpdate: lazyNamed(() => import('./ForceUpdate'), 'ForceUpdate'),
   profile: lazyNamed(() => import('./Profile'), 'ProfilePage'),
+  drawerProfile: lazyNamed(() => import('./Profile'), 'Profile'),
+  filters: lazyNamed(() => import('./Filters'), 'Filters'),
+  filteredMessages: lazyNamed(() => import('./FilteredMessages'), 'FilteredMessages'),
   editProfile: lazyNamed(() => import('./EditProfile'), 'EditProfile'),
   myChildren: lazyNamed(() => import('./MyChildren'), 'MyChildren'),
   schoolProfile: lazyNamed(() => import('./SchoolProfile'), 'SchoolProfile'),
@@ -87,7 +91,18 @@ function RootHome() {
 export function RouteView({ content }: { content: RouteContent }) {
   if ('element' in content) return content.element;
   if ('layout' in content) return <DialogFrame layout={content.layout} />;
+  return <ScreenView request={content} />;
+}
+
+const drawScreen = (request: ScreenRequest) => <ScreenView request={request} />;
+
+/** A screen by name with its parameters, as a route or inside another screen. */
+function ScreenView({ request }: { request: ScreenRequest }) {
   // The request pairs each name with its own parameters; the map's types keep them together.
-  const Screen = SCREENS[content.screen] as ComponentType<object>;
-  return <Screen {...(content.params ?? {})} />;
+  const Screen = SCREENS[request.screen] as ComponentType<object>;
+  return (
+    <ScreenViewContext.Provider value={drawScreen}>
+      <Screen {...(request.params ?? {})} />
+    </ScreenViewContext.Provider>
+  );
 }

@@ -1,4 +1,4 @@
-import { mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
+import { mutateDirect, notJudged } from '@/controller/sign-in/direct-request';
 import { startSession } from '@/controller/sign-in/session-start';
 import { translate, translateOr } from '@/language/app-localizations';
 import { answeredText } from '@/utilities/api/outcome';
@@ -63,14 +63,10 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
       student_roll_no: this.held('rollNo'),
       password,
     });
-    if (answer.unreachable) {
+    const unjudged = notJudged(answer);
+    if (unjudged !== null) {
       this.change({ loading: false });
-      showToast(translate('connection_error') ?? '');
-      return;
-    }
-    if (mustWait(answer)) {
-      this.change({ loading: false });
-      showToast(translate('too_many_attempts') ?? '');
+      showToast(translate(unjudged) ?? '');
       return;
     }
     const token = answeredText(answer, 'studentLogin', { toast: 'default' });

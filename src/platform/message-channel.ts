@@ -1,3 +1,6 @@
+/** The channel on which the platform side hands over pushes that reached the app in the background. */
+export const BACKGROUND_NOTIFICATIONS = 'backgroundNotifications';
+
 /** One call on a platform message channel: a method name and its arguments. */
 export interface MethodCall {
   method: string;

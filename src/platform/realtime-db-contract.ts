@@ -157,6 +157,26 @@ export function describeRealtimeDatabase(name: string, open: () => Promise<Contr
     });
 
     it(
+      'carry the whole child when something deep inside it changes, and give list children as lists',
+      withSubject(async ({ db, settle }) => {
+        await db.set(db.ref('room'), {
+          day: { k1: { delivered: 'false', to: 'u' }, k2: { to: 'v' } },
+          ids: ['a', 'b'],
+        });
+        const { events, off } = recorder(db, 'room');
+        await settle();
+        expect(events).toContain('added ids=["a","b"] after day');
+        events.length = 0;
+        await db.set(db.ref('room/day/k1/delivered'), 'true');
+        await settle();
+        expect(events.filter((event) => !event.startsWith('value'))).toEqual([
+          'changed day={"k1":{"delivered":"true","to":"u"},"k2":{"to":"v"}} after null',
+        ]);
+        off();
+      }),
+    );
+
+    it(
       'hear nothing once they have unsubscribed',
       withSubject(async ({ db, settle }) => {
         const { events, off } = recorder(db, 'room');

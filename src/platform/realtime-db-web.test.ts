@@ -144,7 +144,7 @@ describe("the sandbox's database over a WebSocket", () => {
     second.dispose();
   });
 
-  it('reads and writes a path through the test control, and a reset empties the tree', async () => {
+  it('reads and writes a path through the test control, and a reset brings back the seeded tree', async () => {
     const control = async (body: unknown) =>
       (await (
         await fetch(`${sandbox.origin}/__test/realtime`, { method: 'POST', body: JSON.stringify(body) })
@@ -154,7 +154,8 @@ describe("the sandbox's database over a WebSocket", () => {
     });
     expect(await control({ path: 'message_statuses/1001' })).toEqual({ value: { 70440: { action: 'approve' } } });
     await sandbox.reset();
-    expect(await control({ path: '' })).toEqual({ value: null });
+    expect(await control({ path: 'message_statuses' })).toEqual({ value: null });
+    expect(await control({ path: 'quorvane-chat-rooms-mapping/1001' })).toEqual({ value: ['501', '502', '504'] });
   });
 
   it("signs in with the next session's token once the session changed, failing what waited for the last", async () => {

@@ -32,7 +32,7 @@ export function holdsSession(value: unknown): value is SessionHolder {
   return typeof (value as Partial<SessionHolder> | null)?.followSession === 'function';
 }
 
-/** A session for tests: the token is whatever was set last. */
+/** A session of a token handed over (a worker's own) or set by tests: the token is whatever was set last. */
 export class MemorySessionFeed implements SessionFeed {
   private readonly listeners = new Set<() => void>();
 

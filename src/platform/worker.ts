@@ -1,5 +1,8 @@
+import { BuildSettings } from '@/build-settings';
 import { webPorts } from './ports-web';
 import type { PortRegistry } from './ports';
+import type { RealtimeDatabase } from './realtime-db';
+import { MemorySessionFeed } from './socket-channel';
 import type { SupportChat } from './support-chat';
 import { unavailableNativeSupportChat } from './support-chat-native';
 import { webSupportChat } from './support-chat-web';
@@ -8,6 +11,11 @@ import { webSupportChat } from './support-chat-web';
 export interface WorkerPlatform {
   ports: PortRegistry;
   supportChat: SupportChat;
+  /**
+   * A realtime database of the worker's own, signed in with the token the worker was handed; the
+   * worker never reads the token from storage.
+   */
+  realtimeDatabase(token: string): Promise<RealtimeDatabase>;
 }
 
 // The phone shells serve the app from these origins; a worker cannot ask the bridge where it runs.
@@ -16,8 +24,17 @@ function inPhoneShell(): boolean {
 }
 
 export function workerPlatform(): WorkerPlatform {
+  const phone = inPhoneShell();
   return {
     ports: webPorts(),
-    supportChat: inPhoneShell() ? unavailableNativeSupportChat : webSupportChat(),
+    supportChat: phone ? unavailableNativeSupportChat : webSupportChat(),
+    realtimeDatabase: async (token) => {
+      if (phone) return (await import('./realtime-db-native')).firebaseRealtimeDatabase(BuildSettings.firebaseConfig);
+      const { socketRealtimeDatabase } = await import('./realtime-db-web');
+      const database = socketRealtimeDatabase({ url: BuildSettings.realtimeUrl });
+      // The worker's session is the token it was handed, for as long as the worker runs.
+      database.followSession(new MemorySessionFeed(token));
+      return database;
+    },
   };
 }

@@ -35,6 +35,8 @@ export interface ScreenParams {
   root: NoParams;
   splashScreen: NoParams;
   home: HomeArguments;
+  filters: NoParams;
+  filteredMessages: { messages: Message[] };
   userType: NoParams;
   login: NoParams;
   studentLogin: NoParams;
@@ -46,8 +48,10 @@ export interface ScreenParams {
   forgotPin: NoParams;
   forceUpdate: NoParams;
   profile: NoParams;
+  /** The own profile as the home screen's drawer page shows it, without a page of its own. */
+  drawerProfile: NoParams;
   editProfile: { name: string; email: string };
-  myChildren: { staffMode: boolean; fromSearch: boolean; schoolId?: string; fromChat?: boolean };
+  myChildren: { embedded?: boolean; staffMode: boolean; fromSearch: boolean; schoolId?: string; fromChat?: boolean };
   schoolProfile: { school: School };
   guardianProfile: { contactId: string };
   teacherProfile: { teacher: Teacher; loadDrive: boolean };
@@ -57,7 +61,7 @@ export interface ScreenParams {
   imageViewer: { images: Attachment[] };
   imagePreview: { url: string; isAttachment: boolean; attachment: Attachment | null };
   childrenSheet: { kids: readonly Kid[]; onKid: (kid: Kid) => void; onClose: () => void };
-  childProfile: { isProfile: boolean; kid: Kid; myKidProfile: boolean };
+  childProfile: { embedded?: boolean; isProfile: boolean; kid: Kid; myKidProfile: boolean };
   storySlide: { stories: Story[]; storyUser: StoryUser; isMine: boolean };
   chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
@@ -81,6 +85,8 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   root: '/',
   splashScreen: 'Splash Screen',
   home: null,
+  filters: 'Filters',
+  filteredMessages: 'Filtered Messages',
   userType: null,
   login: 'Login',
   studentLogin: 'Student login',
@@ -92,6 +98,7 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   forgotPin: 'Forgot PIN',
   forceUpdate: 'Force Update',
   profile: null,
+  drawerProfile: null,
   editProfile: 'Edit Profile',
   myChildren: 'My Children',
   schoolProfile: 'School Profile',

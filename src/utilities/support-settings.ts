@@ -26,3 +26,11 @@ export const supportNotificationConfig: SupportNotificationConfig = {
   priority: 'default',
   notificationInterceptionEnabled: false,
 };
+
+/**
+ * Starts the support unread-count worker with the count it compares against. The entry installs the
+ * real start; a screen that starts the worker before that (a test) starts nothing.
+ */
+export const supportWorker: { start: (startCount: number) => Promise<void> } = {
+  start: async () => undefined,
+};

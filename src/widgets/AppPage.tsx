@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ComponentProps } from 'react';
 
 /**
@@ -12,4 +12,9 @@ export function AppPage(props: ComponentProps<typeof IonPage>) {
 /** The scrolling body of a page. */
 export function AppContent(props: ComponentProps<typeof IonContent>) {
   return <IonContent {...props} />;
+}
+
+/** The bar above a page's body. */
+export function AppHeader(props: ComponentProps<typeof IonHeader>) {
+  return <IonHeader {...props} />;
 }

@@ -78,7 +78,7 @@ describe('a screen loaded when first drawn', () => {
   });
 
   it('draws a screen fetched ahead at once, and one whose fetch ahead failed when it loads', async () => {
-    const Ready = lazyNamed(async () => ({ Login }), 'Login');
+    const Ready = lazyNamed<{ label: string }, { Login: typeof Login }, 'Login'>(async () => ({ Login }), 'Login');
     await Ready.preload();
     act(() => root.render(<Ready label="At once" />));
     // No suspended pass: the text is there in the same render.

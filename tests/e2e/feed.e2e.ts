@@ -131,7 +131,15 @@ describe('pull to refresh', () => {
     await page.goto('/tests/e2e/harness/index.html');
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     await page.evaluate(async ({ id, token }) => {
-      const values = { token, id, isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2' };
+      const values = {
+        token,
+        id,
+        pin_code: '1234',
+        isGuardian: 'true',
+        isStaff: 'false',
+        isStudent: 'false',
+        tabs: '2',
+      };
       for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
       await window.harness.frame.startApp();
     }, GUARDIANS[0]);
@@ -153,10 +161,17 @@ describe('pull to refresh', () => {
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+    // It starts at the top of the list, below the home screen's app bar and tabs, once the page has
+    // come up: a page just pushed takes no touches for a moment (the double-tap guard).
+    const content = await page.getByTestId('home-page').locator('ion-content').first().boundingBox();
+    const top = Math.round((content?.y ?? 0) + 16);
+    await expect
+      .poll(() => page.evaluate((y) => document.elementFromPoint(195, y)?.closest('[data-testid="feed"]') != null, top))
+      .toBe(true);
     const pulled = async () => {
-      await touch('touchStart', 120);
-      for (let step = 1; step <= 20; step++) await touch('touchMove', 120 + step * 15);
-      await touch('touchEnd', 420);
+      await touch('touchStart', top);
+      for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 15);
+      await touch('touchEnd', top + 300);
     };
     const asked = async () =>
       (await sandboxRequests()).filter((r) => r.operationName?.startsWith('Messages') === true).length;

@@ -151,6 +151,8 @@ describe('the sign-in fields and buttons', () => {
 describe('a screen whose code cannot be loaded', () => {
   it('says so with a retry instead of the crash view, and opens once the network is back', async () => {
     const page = await freshApp();
+    // The toolkit fetches its own parts when the page is idle; the network goes once they are there.
+    await page.waitForLoadState('networkidle');
     // Offline, every load fails in the console, and Ionic's own lazily loaded parts (its input helpers)
     // reject where the app cannot catch them; the screen must still offer the retry.
     expectErrors({

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
+import { tapDrawerRow } from './support/home';
 import { resetSandbox } from './support/sandbox';
 
 // Every built screen in Arabic and in French, walked as a user would: no English text may be left on
@@ -41,6 +42,11 @@ const FIXED_ENGLISH = [
   'There is a new version of quorvane available , please use button below to go to the store and install the new application to keep using Quorvane!',
   // The guardian profile's heading over the children is a fixed English text.
   'Kids',
+];
+// Shown in English with a number in them.
+const FIXED_ENGLISH_PATTERNS = [
+  // The picture grid's veil counts the pictures not shown: a number and " More".
+  /^\d+ More$/,
 ];
 
 interface Seen {
@@ -161,6 +167,7 @@ class Walk {
       for (const raw of texts) {
         const text = normal(raw);
         if (!/\p{L}/u.test(text) || this.own.has(text) || this.data.has(text)) continue;
+        if (FIXED_ENGLISH_PATTERNS.some((pattern) => pattern.test(text))) continue;
         // A shortened message text is still the message.
         if (joined.includes(text.replace(/…$/, ''))) continue;
         if (this.english.has(text)) {
@@ -298,7 +305,47 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   await walk.look('message details', top(page).getByTestId('message-details'));
   await goBack(page, lang);
 
-  await home.getByTestId('home-profile').click();
+  // The home screen mirrors in Arabic: the drawer's button at the right, the filter and chat at the left.
+  const menuBox = await page.getByTestId('home-menu-button').boundingBox();
+  const filterBox = await page.getByTestId('home-filter-button').boundingBox();
+  expect(menuBox !== null && filterBox !== null && menuBox.x > filterBox.x).toBe(lang === 'ar');
+
+  await page.getByTestId('home-menu-button').click();
+  await walk.look('drawer', page.getByTestId('home-drawer').getByTestId('drawer-about'));
+  await page.getByTestId('home-drawer').getByTestId('drawer-all_feeds').click();
+
+  await home.getByTestId('home-tab-myChildren').click();
+  await walk.look('my children tab (placeholder)', home.getByTestId('placeholder-page'));
+  await home.getByTestId('home-tab-allFeeds').click();
+
+  await home.getByTestId('home-filter-button').click();
+  const filters = top(page).getByTestId('filters-page');
+  await filters.getByTestId('filter-kid-4001').click();
+  await filters.getByTestId('filter-type-moments').click();
+  await walk.look('filter screen', filters.getByTestId('filter-school-1'));
+  await filters.getByTestId('filter-start-date').click();
+  const picker = page.getByTestId('filter-date-picker');
+  await walk.look('date picker', picker.locator('ion-datetime'));
+  await picker.getByRole('button', { name: t('close') }).click();
+  await filters.getByTestId('filters-apply').click();
+  await walk.look(
+    'filtered messages',
+    top(page).getByTestId('filtered-messages-page').getByTestId('message-card').first(),
+  );
+  await goBack(page, lang);
+  await goBack(page, lang);
+
+  await tapDrawerRow(page, 'change_pin');
+  const pinDialog = page.getByTestId('pin-dialog');
+  await pinDialog.waitFor();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: t('update') })
+    .click();
+  await walk.look('change PIN dialog with its checks', pinDialog.getByRole('alert').first());
+  await closeOverlay(page);
+
+  await tapDrawerRow(page, 'profile');
   const profile = top(page).getByTestId('profile');
   await walk.look('own profile', profile.getByTestId('school-row').first());
 
@@ -314,7 +361,6 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   // The rows show the school's country and language as the service sends them.
   await school.getByText('229', { exact: true }).waitFor();
   await school.getByText('en', { exact: true }).waitFor();
-  await goBack(page, lang);
   await goBack(page, lang);
 
   await page.evaluate(() => window.harness.signIn.openForgotPin());
@@ -364,7 +410,7 @@ describe.each(['ar', 'fr'])('every built screen in %s', (lang) => {
       await walk.page.screenshot({ path: `${ARTIFACTS}/stopped-in-${lang}.png` });
       throw error;
     }
-    expect(walk.seen.map((look) => look.screen)).toHaveLength(23);
+    expect(walk.seen.map((look) => look.screen)).toHaveLength(29);
     expect(walk.seen.every((look) => look.texts.length > 0)).toBe(true);
     expect(walk.englishLeft()).toEqual([]);
   });

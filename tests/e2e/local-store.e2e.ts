@@ -165,7 +165,14 @@ describe('local store in the browser', () => {
     const first = await newPhonePage();
     await harness(first);
     await first.evaluate(async () => {
-      const signedIn = { token: 'demo-guardian-token', id: '1001', isGuardian: 'true', isStaff: 'false', tabs: '2' };
+      const signedIn = {
+        token: 'demo-guardian-token',
+        id: '1001',
+        pin_code: '1234',
+        isGuardian: 'true',
+        isStaff: 'false',
+        tabs: '2',
+      };
       for (const [key, value] of Object.entries(signedIn)) {
         await window.harness.SharedPrefManager.setString(key, value);
       }

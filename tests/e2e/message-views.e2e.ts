@@ -60,7 +60,8 @@ async function signedIn(page: Page): Promise<void> {
     (window as unknown as { __opened: string[] }).__opened = [];
   });
   await page.evaluate(async ({ id, token }) => {
-    const values = { token, id, isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2' };
+    // A PIN on file: the home screen asks for one otherwise, over the feed.
+    const values = { token, id, isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2', pin_code: '1234' };
     for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
     await window.harness.frame.startApp();
   }, GUARDIAN);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { newPhonePage } from './support/browser';
+import { tapDrawerRow } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
 
 // The own profile of a signed-in guardian in the browser build against the sandbox: an e-mail change,
@@ -71,7 +72,7 @@ describe('profiles', () => {
     await clearSandboxRequests();
 
     // The own profile, as the home screen shows it.
-    await page.getByTestId('home-profile').click();
+    await tapDrawerRow(page, 'profile');
     const profile = page.getByTestId('profile');
     await profile.waitFor();
     await expect.poll(() => profile.getByTestId('profile-name').textContent()).toBe('Noura Al Mansoori');
@@ -118,8 +119,8 @@ describe('profiles', () => {
       .toEqual([true, 1200, 800]);
 
     // The profile opened again shows the stored picture from the service.
-    await page.getByRole('button', { name: 'Go Back' }).click();
-    await page.getByTestId('home-profile').click();
+    await tapDrawerRow(page, 'all_feeds');
+    await tapDrawerRow(page, 'profile');
     const picture = page.getByTestId('profile').getByTestId('user-image-stored');
     await picture.waitFor({ state: 'attached' });
     expect(await picture.getAttribute('src')).toBe(address);

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { newPhonePage, shownToastTexts } from './support/browser';
 import { expectErrors } from './support/guard';
+import { tapDrawerRow } from './support/home';
 import { keepConsoleLine } from './support/console-secrets';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
 
@@ -215,7 +216,15 @@ async function startedWith(token: string, lines: string[]): Promise<Page> {
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   await page.evaluate(
     async ({ id, token }) => {
-      const values = { language_code: 'en', token, id, name: 'Amal Haddad', isGuardian: 'true', isStaff: 'false' };
+      const values = {
+        language_code: 'en',
+        token,
+        id,
+        pin_code: '1234',
+        name: 'Amal Haddad',
+        isGuardian: 'true',
+        isStaff: 'false',
+      };
       for (const [key, value] of Object.entries({ ...values, isStudent: 'false', tabs: '2' })) {
         await window.harness.SharedPrefManager.setString(key, value);
       }
@@ -235,7 +244,11 @@ describe('logout', () => {
     await resetSandbox();
     const page = await startedWith(GUARDIAN.token, []);
     await page.getByTestId('home-page').waitFor();
-    await page.getByTestId('home-profile').click();
+    // The home screen registers the device once it has started; that is done before the network goes.
+    await expect
+      .poll(async () => (await sandboxRequests()).filter((r) => r.operationName === 'RegisterUserDevice').length)
+      .toBe(2);
+    await tapDrawerRow(page, 'profile');
     await page.getByTestId('profile').waitFor();
     // Offline, the browser logs each load that cannot go out: the logout's request and the pictures.
     expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
@@ -283,7 +296,7 @@ describe('logout', () => {
     // The channel is there while the guardian is signed in.
     await expect.poll(() => push({ type: 'newStory' }), { timeout: 10_000 }).toBe(1);
 
-    await page.getByTestId('home-profile').click();
+    await tapDrawerRow(page, 'profile');
     await page.getByTestId('logout').click();
     await page.getByTestId('user-type').waitFor();
     const printedBefore = lines.length;

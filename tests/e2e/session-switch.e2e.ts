@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
+import { tapDrawerRow } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
 
 // One browser, two users one after the other: once the first has logged out, the requests, the push
@@ -64,8 +65,8 @@ describe('a second user on the same browser', () => {
       .toEqual(new Set(['/push', '/realtime']));
     expect(new Set((await hellos()).map(([, token]) => token))).toEqual(new Set([GUARDIAN.token]));
 
-    await page.getByTestId('home-profile').click();
-    await page.getByTestId('logout').click();
+    await tapDrawerRow(page, 'profile');
+    await page.getByTestId('profile').getByTestId('logout').click();
     await page.getByTestId('user-type').waitFor();
     const guardianHellos = (await hellos()).length;
     await clearSandboxRequests();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_SERVERS, newPhonePage, type AppServer, shownToastTexts } from './support/browser';
+import { homeLooks } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
 
 // Signing in from a fresh start in the browser build, against the sandbox's demo accounts.
@@ -114,34 +115,39 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
 
   describe('signing in from a fresh start', () => {
     it.each([
-      ['Parent', 'the guardian', '0500000001', '111111', '1001', '2', 'Guardian', [true, false, false]],
-      ['Staff', 'the teacher', '0500000002', '222222', '2001', '2', 'Staff', [false, true, false]],
+      ['Parent', 'the guardian', '0500000001', '111111', '1001', ['allFeeds', 'myChildren'], 'Guardian', false],
+      ['Staff', 'the teacher', '0500000002', '222222', '2001', ['allFeeds', 'myStudents'], 'Staff', true],
       [
         'Staff',
         'the teacher who is a guardian',
         '0550002002',
         '333333',
         '2002',
-        '3',
+        ['allFeeds', 'myChildren', 'myStudents'],
         'Staff & Guardian',
-        [true, true, false],
+        true,
       ],
     ])(
       'as %s, %s reaches the home place alone on the stack',
-      async (role, _who, number, code, id, tabs, userType, flags) => {
+      async (role, _who, number, code, id, tabs, userType, isStaff) => {
         const page = await freshApp(server);
         await chooseRole(page, role);
         await clearSandboxRequests();
         await phoneSignIn(page, number, code);
 
-        const home = page.getByTestId('home-page');
-        await home.waitFor();
-        expect(await home.getByTestId('home-tabs').locator('dd').textContent()).toBe(tabs);
-        expect(await home.getByTestId('home-user-type').locator('dd').textContent()).toBe(userType);
-        const [guardian, staff, student] = flags;
-        expect(await home.getByTestId('home-flags').locator('dd').textContent()).toBe(
-          `isGuardian ${guardian}, isStaff ${staff}, isStudent ${student}`,
-        );
+        expect(await homeLooks(page)).toEqual({
+          userType,
+          tabs,
+          drawer: [
+            'all_feeds',
+            ...(isStaff ? ['sent_messages', 'scheduled_messages', 'drafts', 'my_drive'] : []),
+            'profile',
+            'language',
+            'change_pin',
+            'talk_to_support',
+            'about',
+          ],
+        });
         expect(await pagesOnStack(page)).toEqual(['home-page']);
 
         const requests = (await sandboxRequests()).map((r) => [r.operationName, r.variables] as const);
@@ -168,13 +174,14 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
       await password.fill('yusuf-2015');
       await password.press('Enter');
 
-      const home = page.getByTestId('home-page');
-      await home.waitFor();
-      expect(await home.getByTestId('home-tabs').locator('dd').textContent()).toBe('1');
-      expect(await home.getByTestId('home-user-type').locator('dd').textContent()).toBe('Student');
-      expect(await home.getByTestId('home-flags').locator('dd').textContent()).toBe(
-        'isGuardian false, isStaff false, isStudent true',
-      );
+      expect(await homeLooks(page)).toEqual({
+        userType: 'Student',
+        tabs: ['allFeeds'],
+        drawer: ['all_feeds', 'profile', 'language', 'reset_password', 'talk_to_support', 'about'],
+      });
+      // No filter, no chat for a student.
+      expect(await page.getByTestId('home-filter-button').count()).toBe(0);
+      expect(await page.getByTestId('home-chat-button').count()).toBe(0);
       expect(await pagesOnStack(page)).toEqual(['home-page']);
     });
   });

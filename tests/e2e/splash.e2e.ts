@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { LoggedRequest } from '../../server/request-log';
 import { newPhonePage } from './support/browser';
+import { homeLooks } from './support/home';
 import { clearSandboxRequests, failNextRequest, resetSandbox, sandboxRequests } from './support/sandbox';
 
 // The splash boot chain in the browser build against the sandbox: the steps it sends, what it hands
@@ -88,17 +89,16 @@ async function storeSignIn(page: Page, user: { id: string; token: string }, role
   );
 }
 
-const GUARDIAN_ROLES = { isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2' };
-const TEACHER_ROLES = { isGuardian: 'false', isStaff: 'true', isStudent: 'false', tabs: '2' };
+const GUARDIAN_ROLES = { pin_code: '1234', isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2' };
+const TEACHER_ROLES = { pin_code: '1234', isGuardian: 'false', isStaff: 'true', isStudent: 'false', tabs: '2' };
 
 async function homeShows(page: Page) {
   const home = page.getByTestId('home-page');
-  await home.waitFor();
+  const looks = await homeLooks(page);
   return {
-    tabs: await home.getByTestId('home-tabs').locator('dd').textContent(),
-    userType: await home.getByTestId('home-user-type').locator('dd').textContent(),
-    flags: await home.getByTestId('home-flags').locator('dd').textContent(),
-    count: Number(await home.getByTestId('home-messages').getAttribute('data-count')),
+    ...looks,
+    // What the feed starts with: the list the splash handed over.
+    count: Number(await home.getByTestId('feed').getAttribute('data-count')),
     stories: (await home.getByTestId('home-story').allTextContents()).map((name) => name.trim()),
   };
 }
@@ -134,9 +134,8 @@ describe('splash', () => {
     await page.goto('/');
 
     expect(await homeShows(page)).toMatchObject({
-      tabs: '2',
+      tabs: ['allFeeds', 'myChildren'],
       userType: 'Guardian',
-      flags: 'isGuardian true, isStaff false, isStudent false',
       count: 50,
       stories: expected.authors,
     });
@@ -158,7 +157,10 @@ describe('splash', () => {
       (a, b) => names.indexOf(a) - names.indexOf(b),
     );
     expect(inOrder.slice(0, 2)).toEqual(['Permissions', 'RecalledMessages']);
-    expect(names.filter((name) => name === 'RegisterUserDevice')).toHaveLength(1);
+    // The splash registers the device, and the home screen again once it has started.
+    await expect
+      .poll(async () => (await sandboxRequests()).filter((r) => r.operationName === 'RegisterUserDevice').length)
+      .toBe(2);
     expect(names.filter((name) => name === 'MessagesFirstPage')).toHaveLength(1);
     expect(log.every((request) => request.hasAuthorization && request.userId === GUARDIAN.id)).toBe(true);
     const registration = log.find((request) => request.operationName === 'RegisterUserDevice');
@@ -221,9 +223,11 @@ describe('splash', () => {
     // The teacher's permissions fail to come, so nothing but the logout can have cleared the flags.
     await failNextRequest('Permissions', 'No permissions today');
     await page.evaluate(() => window.harness.splash.logout());
+    // The home screen's own start (its chat sign-off among it) may still have been under way.
+    const loggedOut = Date.now();
     await storeSignIn(page, TEACHER, TEACHER_ROLES);
     await page.evaluate(() => window.harness.splash.start());
-    await page.getByTestId('home-user-type').getByText('Staff', { exact: true }).waitFor({ state: 'attached' });
+    await page.locator('[data-testid="home-page"][data-user-type="Staff"]').waitFor({ state: 'attached' });
 
     const teacherHome = await homeShows(page);
     expect(teacherHome.stories).toEqual(teacher.authors);
@@ -237,7 +241,7 @@ describe('splash', () => {
     ).toEqual({ canUpload: false, canAddChallenges: false, postStories: false });
 
     const log = await splashLog(true);
-    expect(log.filter((request) => request.userId !== TEACHER.id)).toEqual([]);
+    expect(log.filter((request) => request.userId !== TEACHER.id && request.time >= loggedOut)).toEqual([]);
     expect(log.every((request) => request.hasAuthorization)).toBe(true);
   });
 });

@@ -4,9 +4,17 @@ import { createSandbox } from '../../server/app';
 import { SandboxData } from '../../server/data';
 import type { LoggedRequest } from '../../server/request-log';
 
+/** A GraphQL answer as it came over the wire. */
+export interface GraphQLAnswer {
+  data?: Record<string, unknown> | null;
+  errors?: Array<{ message: string; extensions?: { code?: string } }>;
+}
+
 /** A sandbox with test control on, listening on a free loopback port of this process. */
 export interface InProcessSandbox {
   origin: string;
+  /** Sends one operation as `token`'s user (none: no "Authorization" header), values as variables. */
+  ask(token: string | null, query: string, variables?: Record<string, unknown>): Promise<GraphQLAnswer>;
   data: SandboxData;
   /** The headers of every HTTP request that reached it, in order; kept in memory, never printed. */
   headers: IncomingHttpHeaders[];
@@ -38,6 +46,14 @@ export async function startSandbox(): Promise<InProcessSandbox> {
   };
   return {
     origin,
+    async ask(token, query, variables = {}) {
+      const response = await fetch(`${origin}/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token === null ? {} : { Authorization: ` ${token}` }) },
+        body: JSON.stringify({ query, variables }),
+      });
+      return (await response.json()) as GraphQLAnswer;
+    },
     data,
     headers,
     requests: async () => (await (await control('GET', 'requests')).json()) as LoggedRequest[],

@@ -34,3 +34,12 @@ export async function mutateDirect(text: string, variables: Record<string, unkno
 export function mustWait(answer: DirectAnswer): boolean {
   return answer.errors.some((error) => error.extensions?.code === 'TOO_MANY_ATTEMPTS');
 }
+
+/**
+ * Why a sign-in answer judged nothing: the service was out of reach, or the user must wait after too
+ * many wrong tries (even a right value is refused until then). Null when the answer is a verdict.
+ */
+export function notJudged(answer: DirectAnswer): 'connection_error' | 'too_many_attempts' | null {
+  if (answer.unreachable) return 'connection_error';
+  return mustWait(answer) ? 'too_many_attempts' : null;
+}

@@ -6,14 +6,11 @@ import type { Permissions } from '@/model/permission';
 import type { StoryCircle } from '@/model/story-circle';
 import type { StoryUser } from '@/model/story';
 import { ErrorGuard } from '@/utilities/error-guard';
-import { outcomeOf } from '@/utilities/api/outcome';
-import { REGISTER_DEVICE_MUTATION } from '@/utilities/api/startup';
-import { GQuery } from '@/utilities/gquery';
-import { errorText, printError, printLine } from '@/utilities/log';
+import { finishPushSetup, registerUserDevice } from '../device-registration';
+import { printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import type { HomeArguments, UserType } from '@/utilities/screen-names';
-import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { DEFAULT_SUPPORT_EMAIL, SplashLists, SplashSettings } from './splash-settings';
@@ -191,26 +188,13 @@ export class SplashScreenState {
     const subscription = await push.subscriptionId();
     this.registerDevice(subscription);
     if (!this.run.mounted) return;
-    push.setInAppMessagesPaused(false).catch(printError);
-    push.setLogLevels('verbose', 'none').catch(printError);
-    PushNotifications.registerCallbacks(push);
+    finishPushSetup(push);
   }
 
   /** Sends the registration without waiting; values not known yet travel as null. The answer is not read. */
   registerDevice(deviceId: string | null): void {
-    const variables = {
-      device_type: getPlatform().device.shell === 'android' ? 'android' : 'ios',
-      os_version: this.osVersion,
-      device_id: deviceId,
-      app_version: this.appVersion,
-      build_version: this.buildNumber,
-      voip_device_id: this.voipToken,
-    };
-    const failed = (reason: string) => printLine(`Error while registering device ${reason}`);
-    new GQuery(REGISTER_DEVICE_MUTATION, variables).mutate().then(
-      (answer) => void outcomeOf(answer, { print: (message) => `Error while registering device ${message}` }),
-      (error: unknown) => failed(errorText(error)),
-    );
+    const { osVersion, appVersion, buildNumber, voipToken } = this;
+    registerUserDevice(deviceId, { osVersion, appVersion, buildNumber, voipToken });
   }
 
   /**

@@ -61,19 +61,21 @@ export const RECEIVED_MESSAGE_FIELDS = `${MESSAGE_HEAD_FIELDS}
 
 const KIDS = 'kids { id name school { name profile_img } grade sections profile_image }';
 const PAGE_INFO = 'pageInfo { hasNextPage hasPreviousPage startCursor endCursor }';
-
-/** The newest 50 messages: the first page of the start-up and of the list's full reload. */
-export const FIRST_PAGE_QUERY = `query MessagesFirstPage {
-  messages_v2(first: 50) {
-    edges {
-      node {
+/** A message of a feed page as the list shows it. */
+const FEED_NODE = `node {
         ${MESSAGE_HEAD_FIELDS}
         kids { id name profile_image }
         sender { id full_name profile_image email contact { name id image isChatEnabled } }
         sentAsSchool
         recipientName
         recipientsType
-      }
+      }`;
+
+/** The newest 50 messages: the first page of the start-up and of the list's full reload. */
+export const FIRST_PAGE_QUERY = `query MessagesFirstPage {
+  messages_v2(first: 50) {
+    edges {
+      ${FEED_NODE}
       cursor
     }
     ${PAGE_INFO}
@@ -295,4 +297,29 @@ export const REPLIES_QUERY = `query messageReplies($id: ID!) {
 /** Sends a reply to a message, with the stored file it carries, if any. */
 export const SEND_REPLY_MUTATION = `mutation sendMessageReply_v2($file: ReplyFileInput, $text: String!, $message_id: ID!) {
   sendMessageReply_v2(file: $file, text: $text, message_id: $message_id)
+}`;
+
+export const FILTERED_MESSAGES_QUERY = `query FilteredMessages(
+  $as: String
+  $kids: [ID!]
+  $messageTypes: [MessageType!]
+  $schools: [ID!]
+  $startDate: String
+  $endDate: String
+) {
+  messages_v2(
+    first: 30
+    as: $as
+    kids: $kids
+    messageTypes: $messageTypes
+    schools: $schools
+    startDate: $startDate
+    endDate: $endDate
+  ) {
+    edges {
+      ${FEED_NODE}
+      cursor
+    }
+    ${PAGE_INFO}
+  }
 }`;

@@ -174,3 +174,29 @@ export function updatedProfileOf(data: JsonObject): { newName: string | null; ne
 export function profileImageOf(data: JsonObject): string | null {
   return readText(data, 'updateProfileImage');
 }
+
+export const CHILDREN_QUERY = `query Children {
+  children {
+    id
+    name
+    school { name about address }
+    temperature { reading date_time }
+    challenges { id name sticker_url skills { id name points sticker_url description awarded_at type } }
+    roll_no
+    grade
+    sections
+    mobile
+    profile_image
+    in_multiple_sections
+    promo_code
+    guardians { id email contact_id name mobile contact { id image } }
+    teachers {
+      id
+      email
+      contact_id
+      name
+      mobile
+      contact { id image uploads { folders { id name is_private } files { id name path } } }
+    }
+  }
+}`;

@@ -70,3 +70,7 @@ export function meOf(data: JsonObject): Contact | null {
   const me = data.me;
   return isJsonObject(me) ? Contact.fromJson(me) : null;
 }
+
+export const CHANGE_STUDENT_PASSWORD = `mutation ChangeStudentPassword($old_password: String!, $new_password: String!) {
+  changeStudentPassword(old_password: $old_password, new_password: $new_password)
+}`;

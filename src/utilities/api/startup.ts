@@ -47,3 +47,7 @@ export function webChatEnabledOf(data: JsonObject): boolean | null {
   if (typeof value !== 'boolean') throw new JsonKindError('isWebChatEnabled', 'true or false', value);
   return value;
 }
+
+export const MINIMUM_APP_VERSION_QUERY = `query MinimumAppVersion {
+  minimum_app_version
+}`;

@@ -6,7 +6,7 @@ import { wipePreferences } from '@/utilities/data/data-owner';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
-import { forgetSignedOutUser } from '@/utilities/logout-resets';
+import { forgetSignedOutUser, releaseSignedOutUser } from '@/utilities/logout-resets';
 import { appNavigator } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { session } from '@/utilities/session';
@@ -79,7 +79,8 @@ export async function playSound(): Promise<void> {
 
 /**
  * Ends the session and clears the signed-in user from the device: the session's end drops the push
- * and database connections at once; then the push channel forgets its handlers (no push of the user
+ * and database connections at once; then what still runs for the user stops (the chat side's
+ * listeners, workers and ports); then the push channel forgets its handlers (no push of the user
  * may arrive once the user has gone), then the preferences but the language and the user's boxes,
  * the files a killed write left, the request cache; then the token held in memory goes, and every
  * process-wide value that modules keep for the user (the story bar's reload switch, the chat badge's
@@ -100,6 +101,8 @@ export async function logout(): Promise<void> {
   };
   const { push, auth } = getPlatform();
   await session.end(async () => {
+    // Listeners and workers of the user stop first, so none of them writes after the clearing below.
+    await attempt(releaseSignedOutUser);
     await attempt(() => push.signOut());
     await attempt(() => SharedPrefManager.logOut());
     // A user whose preferences could not be cleared above would still be signed in at the next start.

@@ -28,6 +28,7 @@ import { linking, sanitizeMessageHtml } from '@/utilities/message-html';
 import { toastQueue } from '@/utilities/toast';
 import { SplashSettings } from '@/controller/splash/splash-settings';
 import { logout } from '@/utilities/helper/actions';
+import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
 import { frame } from './frame';
 import { messageActions } from './message-actions';
 import { profiles } from './profiles';
@@ -94,6 +95,7 @@ const harness = {
   uiKit,
   splash: { start: startSplash, settings: SplashSettings, logout },
   frame,
+  FirebaseDatabaseUtil,
   messageActions,
   profiles,
   signIn,

@@ -84,6 +84,15 @@ export async function watchContext(context: BrowserContext): Promise<void> {
   context.on('request', (request) => {
     if (!STREAMS.has(request.resourceType())) pending.add(request);
   });
+  // A worker ended while its script loads (a logout ends the user's workers) leaves that load
+  // neither finished nor failed: it is over with the worker.
+  context.on('page', (page) =>
+    page.on('worker', (worker) =>
+      worker.on('close', () => {
+        for (const request of pending) if (request.url() === worker.url()) pending.delete(request);
+      }),
+    ),
+  );
   context.on('requestfinished', (request) => pending.delete(request));
   context.on('requestfailed', (request) => pending.delete(request));
   await context.exposeBinding('__e2eGuard', (_source, kind: string, text: string) => {

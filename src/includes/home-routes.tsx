@@ -1,0 +1,151 @@
+import type { AppLanguage } from '@/language/app-language';
+import { translate } from '@/language/app-localizations';
+import type { Message } from '@/model/message';
+import { changeLanguage, showBottomSheet, showModal, smallPopup } from '@/utilities/helper/dialogs';
+import { printError } from '@/utilities/log';
+import { appNavigator, type Route } from '@/utilities/navigator';
+import { useText } from '@/widgets/use-text';
+import type { AllFeedsRoutes, AllFeedsState, OpenPrompt } from '@/pages/all-feeds-state';
+import type { HomeRoutes, HomeState } from '@/pages/home-state';
+import { PromptField, SecretDialogFields } from './HomeDialogs';
+import { FilterDatePicker } from './FilterDatePicker';
+import { PlaceholderPage } from './PlaceholderPage';
+
+// Where the home screen and its tabs lead: the one place that opens their screens.
+
+/** The route a dialog just pushed, with what closes it and whether it is still there. */
+function openedRoute(): OpenPrompt {
+  const route: Route | undefined = appNavigator.top;
+  return {
+    close: () => route !== undefined && appNavigator.remove(route),
+    get isOpen() {
+      return route !== undefined && appNavigator.routes.get().some((other) => other.key === route.key);
+    },
+  };
+}
+
+const text = (key: Parameters<typeof translate>[0]) => translate(key) ?? '';
+
+export function homeRoutes(
+  language: AppLanguage | null,
+  menu: () => HTMLIonMenuElement | null,
+): (state: HomeState) => HomeRoutes {
+  return (home) => ({
+    openFilters: () => void appNavigator.push({ screen: 'filters' }),
+    openChats: () =>
+      void appNavigator.push({ element: <PlaceholderPage titleKey="chats" values={[]} /> }, { name: 'Chats' }),
+    openAbout: () => void appNavigator.push({ screen: 'about' }),
+    openLanguagePicker: () => void changeLanguage({ language }).catch(printError),
+    openForgotPin: () => void appNavigator.push({ screen: 'forgotPin' }),
+    closeDrawer: async () => {
+      await menu()?.close(false);
+    },
+    showSecretDialog: (kind) => {
+      const [title, subtitle] =
+        kind === 'pin'
+          ? [text('change_pin'), text('please_enter_your_new_pin')]
+          : [text('reset_password'), text('please_enter_pw')];
+      void showModal(
+        null,
+        title,
+        subtitle,
+        <SecretDialogFields state={home} kind={kind} />,
+        250,
+        () => void home.verify(),
+        text('update'),
+      );
+      const opened = openedRoute();
+      return () => opened.close();
+    },
+  });
+}
+
+export function allFeedsRoutes(tab: AllFeedsState): AllFeedsRoutes {
+  return {
+    showPinPrompt: () => {
+      void smallPopup(
+        null,
+        text('enter_pin'),
+        250,
+        <PromptField state={tab} kind="pin" />,
+        () => tab.savePin(),
+        'Save Pin',
+      );
+      return openedRoute();
+    },
+    showStudentPrompt: () => {
+      void smallPopup(
+        null,
+        text('enter_new_password'),
+        250,
+        <PromptField state={tab} kind="password" />,
+        () => tab.saveStudentPassword(),
+        text('set_pw'),
+      );
+      return openedRoute();
+    },
+    openForceUpdate: () => {
+      // The home screen is at the bottom of the stack: the forced-update page takes its place for good.
+      void appNavigator.resetTo({ screen: 'forceUpdate' });
+    },
+  };
+}
+
+/** The staff's add button: the kinds of message to compose, each leading to the composer. */
+export function openComposerSheet(): void {
+  const open = (titleKey: 'add_message' | 'add_story') => {
+    appNavigator.pop();
+    void appNavigator.push({ element: <PlaceholderPage titleKey={titleKey} values={[]} /> }, { name: null });
+  };
+  void showBottomSheet(
+    null,
+    280,
+    text('choose_message_type'),
+    text('what_do_you_want_to_add'),
+    <ComposerRows onMessage={() => open('add_message')} onStory={() => open('add_story')} />,
+  );
+}
+
+function ComposerRows({ onMessage, onStory }: { onMessage: () => void; onStory: () => void }) {
+  const t = useText();
+  return (
+    <div data-testid="composer-sheet" style={{ display: 'flex', justifyContent: 'space-evenly', padding: '15px' }}>
+      <button type="button" className="qv-reset-button" data-testid="compose-message" onClick={onMessage}>
+        {t('add_message')}
+      </button>
+      <button type="button" className="qv-reset-button" data-testid="compose-story" onClick={onStory}>
+        {t('add_story')}
+      </button>
+    </div>
+  );
+}
+
+/** The date picker of the filter screen: the chosen day, or null when it was closed without one. */
+export function pickFilterDate(initial: Date | null): Promise<Date | null> {
+  let picked: Date | null = null;
+  // The picker is built before its route exists; its buttons find the route through this holder.
+  const opened: { route?: Route } = {};
+  const close = () => opened.route !== undefined && appNavigator.remove(opened.route);
+  const closed = appNavigator.push(
+    {
+      element: (
+        <FilterDatePicker
+          initial={initial ?? new Date()}
+          onDone={(day) => {
+            picked = day;
+            close();
+          }}
+          onCancel={close}
+        />
+      ),
+    },
+    { kind: 'dialog', dismissible: true },
+  );
+  opened.route = appNavigator.top;
+  return closed.then(() => picked);
+}
+
+/** The filter screen's result page over it. */
+export function openFilteredMessages(messages: Message[]): void {
+  void appNavigator.push({ screen: 'filteredMessages', params: { messages } });
+}

@@ -1,0 +1,34 @@
+// The home chat synchroniser. Its one argument, the user id and the sign-in token joined by "::-::",
+// arrives as the first message, so the token is in no URL, log or shared channel.
+import { workerPlatform } from '@/platform/worker';
+import { CHAT_CONTACTS_QUERY, chatContactsOf } from '@/utilities/api/chat';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
+import { run } from '@/utilities/gquery';
+import { HomeChatSync, splitStartArgument } from '@/utilities/home-chat-sync';
+import { printError } from '@/utilities/log';
+import { session } from '@/utilities/session';
+
+let started = false;
+
+async function synchronise(userId: string, token: string): Promise<void> {
+  const platform = workerPlatform();
+  // The worker's own session: every request it sends carries the token it was handed.
+  session.begin(token);
+  const sync = new HomeChatSync(userId, {
+    db: await platform.realtimeDatabase(token),
+    ports: platform.ports,
+    contacts: async (ids) => {
+      const outcome = outcomeOf(await run(CHAT_CONTACTS_QUERY, { ids }, 'network-only'), { print: true });
+      return readOutcome(outcome, chatContactsOf) ?? [];
+    },
+  });
+  await sync.run();
+  await sync.settled();
+}
+
+self.onmessage = (message: MessageEvent<unknown>) => {
+  if (started || typeof message.data !== 'string') return;
+  started = true;
+  const { userId, token } = splitStartArgument(message.data);
+  synchronise(userId, token).catch(printError);
+};
