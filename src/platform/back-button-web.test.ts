@@ -57,7 +57,13 @@ class FakeTab implements HistoryWindow {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Waits out the traversals: each runs in a timer of its own and may start the next, so ten turns of
+ * zero-delay timers outlast any chain here, however slow the machine (a fixed delay did not).
+ */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** A stack of pages over the tab, kept in step the way the app does it. */
 function app(options: { refuse?: boolean } = {}) {
