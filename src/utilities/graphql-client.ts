@@ -116,6 +116,11 @@ export function errorsOf(error: unknown): GQueryError[] {
   return [isConnectionFailure(error) ? { message, extensions: { code: CONNECTION_FAILED } } : { message }];
 }
 
+/** The data that came with the service's errors, if any. */
+export function errorDataOf(error: unknown): Record<string, unknown> | null {
+  return CombinedGraphQLErrors.is(error) ? (error.data ?? null) : null;
+}
+
 /**
  * A new authenticated client: a normalised in-memory cache that identifies objects by type name and
  * id, over the authorisation link and an HTTP link that sends files as GraphQL multipart requests.
