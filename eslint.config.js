@@ -21,13 +21,19 @@ const platformOnlyImports = [
   '@freshworks/*',
 ];
 
+const platformPattern = {
+  group: platformOnlyImports,
+  message: 'Device facilities and vendor SDKs are imported only in src/platform.',
+};
+
+// The GraphQL client is fetched at the first request, so the first screen does not carry it.
+const graphqlClientPattern = {
+  group: ['@apollo/*', 'graphql', 'graphql/*', 'apollo-upload-client', 'apollo-upload-client/*', 'rxjs', 'rxjs/*'],
+  message: 'The GraphQL client and its libraries are imported only in src/utilities/graphql-client.ts.',
+};
+
 const restrictedImports = {
-  patterns: [
-    {
-      group: platformOnlyImports,
-      message: 'Device facilities and vendor SDKs are imported only in src/platform.',
-    },
-  ],
+  patterns: [platformPattern, graphqlClientPattern],
   paths: [
     {
       name: '@ionic/react',
@@ -125,6 +131,10 @@ export default defineConfig(
       ],
       'no-restricted-imports': ['error', restrictedImports],
     },
+  },
+  {
+    files: ['src/utilities/graphql-client.ts', 'src/**/*.test.{ts,tsx}', 'server/**'],
+    rules: { 'no-restricted-imports': ['error', { ...restrictedImports, patterns: [platformPattern] }] },
   },
   // The Capacitor CLI's config type is build tooling, not a device facility.
   { files: ['src/platform/**', 'capacitor.config.ts'], rules: { 'no-restricted-imports': 'off' } },

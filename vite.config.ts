@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const host = '127.0.0.1';
 // End-to-end builds add a page that hands the app's services to the tests.
@@ -12,8 +12,57 @@ const input = {
 };
 const port = Number(process.env.PORT ?? 5173);
 
+// What `defaultPlatform` fetches in a browser before the first screen: the browser's platform and
+// the web halves of the plugins the start-up calls.
+const startChunks = [
+  '/src/platform/browser.ts',
+  '/@capacitor/app/dist/esm/web.js',
+  '/@capacitor/preferences/dist/esm/web.js',
+  '/@capacitor/screen-orientation/dist/esm/web.js',
+  '/@capacitor/device/dist/esm/web.js',
+  '/@capacitor/network/dist/esm/web.js',
+];
+
+/**
+ * The app's page preloads the chunks the start-up imports on the way to its first screen, with
+ * what they import, so they download beside the entry instead of in a second round after it.
+ */
+function preloadStartChunks(): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const { bundle } = context;
+        if (bundle === undefined || context.path !== '/index.html') return html;
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const byName = new Map(chunks.map((output) => [output.fileName, output]));
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          if (wanted.has(fileName)) return;
+          wanted.add(fileName);
+          for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
+        };
+        for (const output of chunks) {
+          const ids = output.moduleIds.map((id) => id.replaceAll('\\', '/'));
+          if (ids.some((id) => startChunks.some((end) => id.endsWith(end)))) add(output.fileName);
+        }
+        const tags = [...wanted]
+          .filter((fileName) => !html.includes(`/${fileName}"`))
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+            injectTo: 'head' as const,
+          }));
+        return { html, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartChunks()],
   // The end-to-end run's dev server keeps its dependencies apart from those of `npm start`.
   ...(process.env.VITE_CACHE_DIR ? { cacheDir: process.env.VITE_CACHE_DIR } : {}),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

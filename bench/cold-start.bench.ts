@@ -101,10 +101,13 @@ async function coldStart(context: BrowserContext, path: string): Promise<StartTi
     card: window.shownAt!.card ?? null,
     requestsDone: performance.getEntriesByName('splash-requests-done')[0]?.startTime ?? null,
   }));
-  const count = await page
-    .getByTestId('home-messages')
-    .getAttribute('data-count', { timeout: 10_000 })
-    .catch(() => null);
+  // The all-feeds tab's list, with every message the splash handed over.
+  const count = isApp
+    ? await page
+        .locator('[data-testid="all-feeds"] [data-testid="feed"]')
+        .getAttribute('data-count', { timeout: 10_000 })
+        .catch(() => null)
+    : null;
   await cdp.detach();
   await page.close();
   return {

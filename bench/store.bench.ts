@@ -14,6 +14,7 @@ import { recordAdapters } from '@/model/adapters';
 import { BoxStore } from '@/utilities/data/store/store';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
+import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
 const COUNT = 10_000;
 const RUNS = 15;
@@ -101,6 +102,8 @@ async function main(): Promise<void> {
   const home = await mkdtemp(join(tmpdir(), 'quorvane-bench-'));
   const files = new NodeFileSystem(home);
   installPlatform({ ...memoryPlatform(), files });
+  // A signed-in user, whose boxes the store keeps at each open (nobody's would be wiped).
+  await SharedPrefManager.setString(SharedPrefManager.id, '1001');
   try {
     const next = random(7);
     const messages = Array.from({ length: COUNT }, (_, i) => Message.fromJson(messageNode(i, next)));

@@ -24,11 +24,13 @@ import { MyAppState } from '@/controller/my-app-state';
 import { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { loadLocalizations } from '@/language/localization-scope';
+import { preloadAfterFirstScreen } from '@/pages/screen-map';
 import { getPlatform, installPlatform } from '@/platform';
 import { defaultPlatform } from '@/platform/default';
 import { lockPortrait } from '@/platform/orientation';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { ErrorGuard, stackOf } from '@/utilities/error-guard';
+import { graphqlClientModule } from '@/utilities/gquery';
 import { initializeFirebase } from '@/utilities/firebase-services';
 import { printError } from '@/utilities/log';
 import { handSessionTo, session } from '@/utilities/session';
@@ -67,12 +69,16 @@ export async function main(): Promise<void> {
 
   installStartupFrameworkErrorHandler();
 
-  await readCameras();
+  // Only the camera screens read the list, and none of them can open before the first frame: the
+  // list is read beside the root's first render rather than before it.
+  const cameras = readCameras();
 
   runApp(appLanguage, localizations);
 
   // Installed before the root's first render, which runApp only started.
   installFrameworkErrorForwarder();
+
+  await cameras;
 }
 
 /** Runs the root inside the error guard, portrait only. */
@@ -92,6 +98,15 @@ function runApp(appLanguage: AppLanguage, tables: Promise<AppLocalizations | und
         <StrictMode>
           <MyApp appLanguage={appLanguage} localizations={localizations} state={state} />
         </StrictMode>,
+      );
+      // What the first screen goes on to (the GraphQL client's code, the next screens) is fetched
+      // once its first frame is up.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          // A fetch that fails here is tried again by the first request, which reports its own failure.
+          graphqlClientModule().catch(() => undefined);
+          preloadAfterFirstScreen(signedIn);
+        }, 0),
       );
     })(),
   );

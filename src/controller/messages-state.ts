@@ -573,9 +573,14 @@ export class MessagesState {
  * against a feed of thousands, and one pass over the feed is all the merge costs.
  */
 function heldAmong(ids: Iterable<string | null>, candidates: Iterable<string | null>): Set<string | null> {
-  const wanted = new Set(candidates);
+  const idList = [...ids];
+  const candidateList = [...candidates];
+  // The smaller side is made the set: at start an empty list meets the 5,000 handed-over messages.
+  const [small, large] = idList.length <= candidateList.length ? [idList, candidateList] : [candidateList, idList];
+  const wanted = new Set(small);
   const held = new Set<string | null>();
-  for (const id of ids) if (wanted.has(id)) held.add(id);
+  if (wanted.size === 0) return held;
+  for (const id of large) if (wanted.has(id)) held.add(id);
   return held;
 }
 

@@ -17,6 +17,7 @@ import {
 } from '@/utilities/helper/dialogs';
 import { AppNavigator } from '@/utilities/navigator';
 import { PageStack } from '@/widgets/PageStack';
+import { preloadDialogFrames } from '@/pages/screen-map';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -27,6 +28,8 @@ let context: BuildContext;
 const tables = AppLocalizations.current;
 
 beforeEach(async () => {
+  // The app fetches the frames' code once its first screen is up.
+  await preloadDialogFrames();
   // The odd letter case shows whether a label was upper-cased or left as the table writes it.
   const table = new AppLocalizations('en');
   table.fill({ close: 'Close', update: 'uPdate', language: 'Language', please_choose_your_language: 'Please choose' });

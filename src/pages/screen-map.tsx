@@ -1,13 +1,20 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
 import type { RouteContent } from '@/utilities/navigator';
 import type { ScreenName, ScreenParams, ScreenRequest } from '@/utilities/screen-names';
-import { DialogFrame } from '@/dialogs/DialogFrames';
 import { useAppState } from '@/widgets/app-state-context';
 import { ScreenViewContext } from '@/widgets/embedded-screen';
 import { lazyNamed } from '@/widgets/lazy-named';
 import { SupportBubble } from '@/widgets/SupportButton';
 import { SplashScreen } from './SplashScreen';
 import { UserType } from './UserType';
+
+type DialogFramesModule = typeof import('@/dialogs/DialogFrames');
+// A dialog opens only after the first screen, which does not wait for the frames' code.
+const DialogFrame = lazyNamed<ComponentProps<DialogFramesModule['DialogFrame']>, DialogFramesModule, 'DialogFrame'>(
+  () => import('@/dialogs/DialogFrames'),
+  'DialogFrame',
+);
+const Home = lazyNamed<ScreenParams['home'], typeof import('./Home'), 'Home'>(() => import('./Home'), 'Home');
 
 type ScreenMap = { readonly [S in ScreenName]: ComponentType<ScreenParams[S]> };
 
@@ -20,7 +27,7 @@ type ScreenMap = { readonly [S in ScreenName]: ComponentType<ScreenParams[S]> };
 const SCREENS: ScreenMap = {
   root: RootHome,
   splashScreen: SplashScreen,
-  home: lazyNamed(() => import('./Home'), 'Home'),
+  home: Home,
   userType: UserType,
   login: lazyNamed(() => import('./Login'), 'Login'),
   studentLogin: lazyNamed(() => import('./StudentLogin'), 'StudentLogin'),
@@ -67,6 +74,20 @@ const SCREENS: ScreenMap = {
   scheduledMessages: lazyNamed(() => import('./KeptMessages'), 'ScheduledMessages'),
   drafts: lazyNamed(() => import('./KeptMessages'), 'Drafts'),
 };
+
+/**
+ * Once the first screen is drawn, fetches the code of what comes next: the dialog frames, and for a
+ * signed-in user the home screen that the splash opens.
+ */
+export function preloadAfterFirstScreen(signedIn: boolean): void {
+  void preloadDialogFrames();
+  if (signedIn) void Home.preload();
+}
+
+/** Fetches the dialog frames' code; settles when it is there (or could not be fetched). */
+export function preloadDialogFrames(): Promise<void> {
+  return DialogFrame.preload();
+}
 
 /** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */
 function RootHome() {

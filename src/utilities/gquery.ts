@@ -1,24 +1,14 @@
 // GQuery: the request wrapper — every query and mutation to the service, and the one shared client (`strings::client`).
-import { ApolloClient, ApolloLink, CombinedGraphQLErrors, InMemoryCache, gql } from '@apollo/client';
-import { SetContextLink } from '@apollo/client/link/context';
-import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
-import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 import { getPlatform } from '@/platform';
 import { isOnline } from '@/platform/connectivity';
 import { translateOr } from '@/language/app-localizations';
 import type { JsonObject } from '@/model/json';
-import { ZeroBasedMultipartForm } from './multipart-form';
-import { unauthenticatedLink } from './unauthenticated-link';
-import { CONNECTION_FAILED, isConnectionFailure, timeLimitLink } from './request-time-limit';
+import type { ApolloClient, GQueryError } from './graphql-client';
+import { CONNECTION_FAILED } from './request-time-limit';
 import { session } from './session';
-import { Strings } from './strings';
 import { showToast } from './toast';
 
-/** One error of an answer; a transport failure is one error with the failure's message. */
-export interface GQueryError {
-  message: string;
-  extensions?: Record<string, unknown>;
-}
+export type { GQueryError } from './graphql-client';
 
 /**
  * The answer of one request. With the error policy "none", an answer with errors has no data: the
@@ -33,36 +23,38 @@ export interface GQueryResult {
 
 export const OFFLINE_MESSAGE = 'Please connect to internet to get the latest updates';
 
-// The header carries one space and then the session's token, with no scheme word; the token is read
-// when the request goes out, so one that came after the request was built is still used.
-const authLink = new SetContextLink(async (context) => ({
-  headers: { ...(context.headers as Record<string, string> | undefined), Authorization: ` ${session.token}` },
-}));
+type GraphqlClientModule = typeof import('./graphql-client');
 
-/** Marks the requests that reached the network, so a result can tell it did not come from the cache. */
-const networkMark = new ApolloLink((operation, forward) => {
-  (operation.getContext() as { reachedNetwork?: () => void }).reachedNetwork?.();
-  return forward(operation);
-});
+let loading: Promise<GraphqlClientModule> | null = null;
+let loadedModule: GraphqlClientModule | null = null;
 
-let current: ApolloClient | null = null;
+/** The client's module, fetched at the first request; a failed fetch is tried again by the next. */
+export function graphqlClientModule(): Promise<GraphqlClientModule> {
+  loading ??= import('./graphql-client').then(
+    (loaded) => (loadedModule = loaded),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+let current: Promise<ApolloClient> | null = null;
 
 /**
  * The one authenticated GraphQL client of the app (`strings::client`): a normalised in-memory cache
  * that identifies objects by type name and id, over the authorisation link and an HTTP link that
- * sends files as GraphQL multipart requests. Created on first use; memory only.
+ * sends files as GraphQL multipart requests. Created at the first request; memory only.
  */
-export function client(): ApolloClient {
-  current ??= new ApolloClient({
-    cache: new InMemoryCache(),
-    link: ApolloLink.from([
-      authLink,
-      unauthenticatedLink,
-      networkMark,
-      timeLimitLink(),
-      new UploadHttpLink({ uri: () => Strings.prodServer, FormData: ZeroBasedMultipartForm }),
-    ]),
-  });
+export function client(): Promise<ApolloClient> {
+  current ??= graphqlClientModule().then(
+    (loaded) => loaded.createClient(),
+    (error: unknown) => {
+      current = null;
+      throw error;
+    },
+  );
   return current;
 }
 
@@ -74,41 +66,23 @@ export function resetClientForTests(): void {
 /**
  * Empties the client's cache: every stored answer and object at once. Requests in flight go on:
  * the client's own store reset would cancel them, and at start several loaders reset the cache
- * while the first page of messages is still on its way.
+ * while the first page of messages is still on its way. A client not made yet has nothing to empty.
  */
 export async function resetCache(): Promise<void> {
-  await client().cache.reset();
-}
-
-const documents = new Map<string, DocumentNode>();
-
-function documentOf(text: string): DocumentNode {
-  let document = documents.get(text);
-  if (document === undefined) {
-    document = gql(text);
-    documents.set(text, document);
-  }
-  return document;
-}
-
-function isMutation(document: DocumentNode): boolean {
-  const operation = document.definitions.find(
-    (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
-  );
-  return operation?.operation === OperationTypeNode.MUTATION;
+  if (current === null) return;
+  const made = await current.catch(() => null);
+  await made?.cache.reset();
 }
 
 /**
  * The error list of a failed request, whatever failed: the server's errors, the transport (the time
- * limit among them), the parse.
+ * limit among them), the parse. Before the client's code could be fetched, every failure is one of
+ * getting no usable answer.
  */
 export function errorsOf(error: unknown): GQueryError[] {
-  if (CombinedGraphQLErrors.is(error)) {
-    return error.errors.map((e) => ({ message: e.message, ...(e.extensions ? { extensions: e.extensions } : {}) }));
-  }
+  if (loadedModule !== null) return loadedModule.errorsOf(error);
   const message = error instanceof Error ? error.message : String(error);
-  // Callers tell "no usable answer" (to say so) from the service's own refusal by this code.
-  return [isConnectionFailure(error) ? { message, extensions: { code: CONNECTION_FAILED } } : { message }];
+  return [{ message, extensions: { code: CONNECTION_FAILED } }];
 }
 
 type Variables = Record<string, unknown>;
@@ -155,16 +129,18 @@ export async function run(
   let reachedNetwork = false;
   const context = { reachedNetwork: () => (reachedNetwork = true) };
   try {
+    const { documentOf, isMutation } = await graphqlClientModule();
+    const shared = await client();
     const document = documentOf(text);
     const answer = isMutation(document)
-      ? await client().mutate({
+      ? await shared.mutate({
           mutation: document,
           variables,
           errorPolicy: 'none',
           fetchPolicy: 'network-only',
           context,
         })
-      : await client().query({ query: document, variables, errorPolicy: 'none', fetchPolicy, context });
+      : await shared.query({ query: document, variables, errorPolicy: 'none', fetchPolicy, context });
     return { data: (answer.data ?? null) as JsonObject | null, errors: [], fromCache: !reachedNetwork };
   } catch (error) {
     return { data: null, errors: errorsOf(error), fromCache: false };

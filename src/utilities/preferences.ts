@@ -33,14 +33,20 @@ export class PreferenceStore {
   static async load(plain: KeyValueStore, secure: SecureStore): Promise<PreferenceStore> {
     const values = new Map<string, string>();
     const leftovers: Array<[string, string]> = [];
-    for (const key of await plain.keys()) {
-      const value = await plain.get(key);
+    // Every read is issued at once (the start-up waits for them before its first frame); the values
+    // are taken in the same order as one read after another would.
+    const read = <S extends KeyValueStore | SecureStore>(store: S, keys: Iterable<string>) =>
+      Promise.all([...keys].map(async (key) => [key, await store.get(key)] as const));
+    const [plainValues, secureValues] = await Promise.all([
+      plain.keys().then((keys) => read(plain, keys)),
+      read(secure, SECRET_KEYS),
+    ]);
+    for (const [key, value] of plainValues) {
       if (value === null) continue;
       if (SECRET_KEYS.has(key)) leftovers.push([key, value]);
       else values.set(key, value);
     }
-    for (const key of SECRET_KEYS) {
-      const value = await secure.get(key);
+    for (const [key, value] of secureValues) {
       if (value !== null) values.set(key, value);
     }
     for (const [key, leftover] of leftovers) {

@@ -1,6 +1,4 @@
-import { CombinedGraphQLErrors } from '@apollo/client';
-import { ErrorLink } from '@apollo/client/link/error';
-
+// Who hears of a refused token. The link that notices one lives with the GraphQL client.
 type Handler = (sentToken: string) => void;
 
 let handler: Handler | null = null;
@@ -10,18 +8,7 @@ export function onUnauthenticated(next: Handler | null): void {
   handler = next;
 }
 
-/** Whether a request failed because the service did not accept its token. */
-export function isUnauthenticated(error: unknown): boolean {
-  return CombinedGraphQLErrors.is(error) && error.errors.some((e) => e.extensions?.code === 'UNAUTHENTICATED');
+/** An answer refused the token `sent`, which the request carried. */
+export function tokenRefused(sent: string): void {
+  handler?.(sent);
 }
-
-/**
- * Sits after the authorisation link, so the operation's context holds the token that went out;
- * requests without a token (the sign-in itself) are not reported.
- */
-export const unauthenticatedLink = new ErrorLink(({ error, operation }) => {
-  if (!isUnauthenticated(error)) return;
-  const headers = operation.getContext().headers as Record<string, string> | undefined;
-  const sent = (headers?.Authorization ?? '').trim();
-  if (sent !== '') handler?.(sent);
-});

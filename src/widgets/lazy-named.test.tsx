@@ -76,4 +76,21 @@ describe('a screen loaded when first drawn', () => {
     expect(host.querySelector('[data-testid="error-view"]')).not.toBeNull();
     expect(host.querySelector('[data-testid="screen-load-failed"]')).toBeNull();
   });
+
+  it('draws a screen fetched ahead at once, and one whose fetch ahead failed when it loads', async () => {
+    const Ready = lazyNamed<{ label: string }, { Login: typeof Login }, 'Login'>(async () => ({ Login }), 'Login');
+    await Ready.preload();
+    act(() => root.render(<Ready label="At once" />));
+    // No suspended pass: the text is there in the same render.
+    expect(texts()).toBe('At once');
+
+    const load = vi
+      .fn<() => Promise<{ Login: typeof Login }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Login });
+    const Later = lazyNamed<{ label: string }, { Login: typeof Login }, 'Login'>(load, 'Login');
+    await Later.preload();
+    await draw(<Later label="Later" />);
+    expect(texts()).toBe('Later');
+  });
 });

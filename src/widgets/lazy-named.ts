@@ -24,11 +24,18 @@ export class ScreenLoadError extends Error {
 export function lazyNamed<P extends object, M extends Record<K, ComponentType<P>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): ComponentType<P> {
+): ComponentType<P> & { preload(): Promise<void> } {
+  // Once the module is there, a screen drawn from then on is drawn at once, without a suspended pass.
+  let ready: ComponentType<P> | null = null;
+  const loadNow = async () => {
+    const component = (await load())[name];
+    ready = component;
+    return component;
+  };
   const loaded = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(async () => {
       try {
-        return { default: (await load())[name] };
+        return { default: await loadNow() };
       } catch (error) {
         throw new ScreenLoadError(`The screen ${name} could not be loaded`, { cause: error });
       }
@@ -36,7 +43,10 @@ export function lazyNamed<P extends object, M extends Record<K, ComponentType<P>
   // A failed load stays failed in React's hands: a retry needs a load of its own.
   let screen = loaded();
   function LazyScreen(props: P) {
+    // Chosen once per mounting, so a screen never changes its tree (and loses its state) midway.
+    const [loadedAtMount] = useState(() => ready);
     const [attempt, setAttempt] = useState(0);
+    if (loadedAtMount !== null) return createElement(loadedAtMount, props);
     const retry = () => {
       screen = loaded();
       setAttempt((n) => n + 1);
@@ -48,6 +58,12 @@ export function lazyNamed<P extends object, M extends Record<K, ComponentType<P>
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
+  // Fetches the module ahead of its first drawing; a failure is left for the drawing to show.
+  LazyScreen.preload = () =>
+    loadNow().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyScreen;
 }
 

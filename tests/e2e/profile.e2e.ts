@@ -185,7 +185,7 @@ describe('profiles', () => {
         preferences: await getPlatform().preferences.keys(),
         secrets: await getPlatform().secureStore.keys(),
         boxes: boxes.map((name) => store.box(name).length),
-        cached: profiles.cachedEntries(),
+        cached: await profiles.cachedEntries(),
         routes: appNavigator.routes.get().length,
       };
     });

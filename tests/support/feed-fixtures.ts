@@ -5,7 +5,7 @@ import type { InProcessSandbox } from './in-process-sandbox';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 import { createEventBus } from '@/utilities/event-bus';
-import { resetClientForTests } from '@/utilities/gquery';
+import { graphqlClientModule, resetClientForTests } from '@/utilities/gquery';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
@@ -37,6 +37,8 @@ export async function freshCase(sandbox: InProcessSandbox): Promise<MemoryPlatfo
   const platform = memoryPlatform();
   installPlatform(platform);
   resetClientForTests();
+  // The app fetches the client's code after its first frame; a case starts with it fetched.
+  await graphqlClientModule();
   Strings.prodServer = `${sandbox.origin}/graphql`;
   session.begin(GUARDIAN.token);
   toastQueue.set([]);

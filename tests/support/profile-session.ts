@@ -4,7 +4,7 @@ import { AppLocalizations } from '@/language/app-localizations';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { closeRecordStore } from '@/utilities/data/record-store';
 import { createEventBus } from '@/utilities/event-bus';
-import { resetClientForTests } from '@/utilities/gquery';
+import { graphqlClientModule, resetClientForTests } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { PushNotifications } from '@/utilities/push-notifications';
@@ -47,6 +47,8 @@ export async function startSession(sandbox: InProcessSandbox): Promise<Session> 
   installPlatform(platform);
   resetPreferencesForTests();
   resetClientForTests();
+  // The app fetches the client's code after its first frame; a case starts with it fetched.
+  await graphqlClientModule();
   Strings.prodServer = `${sandbox.origin}/graphql`;
   session.resetForTests();
   toastQueue.set([]);

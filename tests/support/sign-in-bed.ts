@@ -4,7 +4,7 @@ import { AppLocalizations } from '../../src/language/app-localizations';
 import { closeRecordStore } from '../../src/utilities/data/record-store';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '../../src/platform';
 import { createEventBus } from '../../src/utilities/event-bus';
-import { resetClientForTests } from '../../src/utilities/gquery';
+import { graphqlClientModule, resetClientForTests } from '../../src/utilities/gquery';
 import { AppNavigator } from '../../src/utilities/navigator';
 import { resetPreferencesForTests } from '../../src/utilities/preferences';
 import { PushNotifications } from '../../src/utilities/push-notifications';
@@ -55,6 +55,8 @@ export function signInTestBed(): SignInBed {
     installPlatform(platform);
     resetPreferencesForTests();
     resetClientForTests();
+    // The app fetches the client's code after its first frame; a case starts with it fetched.
+    await graphqlClientModule();
     Strings.prodServer = `${sandbox.origin}/graphql`;
     session.resetForTests();
     toastQueue.set([]);

@@ -1,7 +1,5 @@
-import { gql, type DocumentNode } from '@apollo/client';
 import type { JsonObject } from '@/model/json';
-import { client, errorsOf, type GQueryError } from '@/utilities/gquery';
-import { isConnectionFailure } from '@/utilities/request-time-limit';
+import { client, errorsOf, graphqlClientModule, type GQueryError } from '@/utilities/gquery';
 
 /**
  * The answer of a sign-in mutation sent on the shared client itself: the service's answer (its
@@ -12,25 +10,23 @@ export type DirectAnswer =
   | { readonly unreachable: false; readonly data: JsonObject | null; readonly errors: readonly GQueryError[] }
   | { readonly unreachable: true; readonly data: null; readonly errors: readonly GQueryError[] };
 
-const documents = new Map<string, DocumentNode>();
-
 /** Sends a mutation on the shared client with network-only fetching and error policy none. */
 export async function mutateDirect(text: string, variables: Record<string, unknown> = {}): Promise<DirectAnswer> {
-  let document = documents.get(text);
-  if (document === undefined) {
-    document = gql(text);
-    documents.set(text, document);
-  }
+  let connectionFailure = (_error: unknown) => true;
   try {
-    const answer = await client().mutate({
-      mutation: document,
+    const { documentOf, isConnectionFailure } = await graphqlClientModule();
+    connectionFailure = isConnectionFailure;
+    const answer = await (
+      await client()
+    ).mutate({
+      mutation: documentOf(text),
       variables,
       fetchPolicy: 'network-only',
       errorPolicy: 'none',
     });
     return { unreachable: false, data: (answer.data ?? null) as JsonObject | null, errors: [] };
   } catch (error) {
-    return { unreachable: isConnectionFailure(error), data: null, errors: errorsOf(error) };
+    return { unreachable: connectionFailure(error), data: null, errors: errorsOf(error) };
   }
 }
 

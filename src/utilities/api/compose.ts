@@ -1,6 +1,5 @@
-import { CombinedGraphQLErrors, gql } from '@apollo/client';
 import type { JsonObject } from '@/model/json';
-import { client, errorsOf, type GQueryError } from '../gquery';
+import { client, errorsOf, graphqlClientModule, type GQueryError } from '../gquery';
 
 /** The composer's resource: sending one message now. */
 
@@ -57,23 +56,25 @@ export interface SendAnswer {
   readonly errors: readonly GQueryError[];
 }
 
-const document = gql(SEND_MESSAGE_MUTATION);
-
 /**
  * Sends the message on the shared client, bypassing the cache, with the error policy none. An answer
  * with errors keeps the data that came with them: the composer counts such an answer as sent.
  */
 export async function sendMessageV2(variables: SendMessageVariables): Promise<SendAnswer> {
+  let dataOf = (_error: unknown): JsonObject | null => null;
   try {
-    const answer = await client().mutate({
-      mutation: document,
+    const { documentOf, errorDataOf } = await graphqlClientModule();
+    dataOf = (error) => errorDataOf(error) as JsonObject | null;
+    const answer = await (
+      await client()
+    ).mutate({
+      mutation: documentOf(SEND_MESSAGE_MUTATION),
       variables: { ...variables },
       fetchPolicy: 'network-only',
       errorPolicy: 'none',
     });
     return { data: (answer.data ?? null) as JsonObject | null, errors: [] };
   } catch (error) {
-    const data = CombinedGraphQLErrors.is(error) ? ((error.data ?? null) as JsonObject | null) : null;
-    return { data, errors: errorsOf(error) };
+    return { data: dataOf(error), errors: errorsOf(error) };
   }
 }

@@ -4,6 +4,7 @@ import type { Kid } from '@/model/kid';
 import type { School } from '@/model/school';
 import { ChatRoom, type Bubble, type BubblesHolder } from '@/model/chat';
 import { printError, printLine } from '@/utilities/log';
+import { preparePreviews } from '@/utilities/message-preview';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import type { Box } from './store/box';
 import type { BoxKey } from './store/frame';
@@ -25,9 +26,19 @@ export const BOX_NAMES = [
 ] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
 
+/** As many cards as the feed's first window shows. */
+const FIRST_CARDS = 20;
+const previewed = new WeakSet<Box>();
+
 async function openBox(name: BoxName): Promise<Box> {
   try {
-    return await (await recordStore()).openBox(name);
+    const box = await (await recordStore()).openBox(name);
+    if (name === 'messages' && !previewed.has(box)) {
+      previewed.add(box);
+      // The first cards' previews are made while the start-up waits for the network.
+      preparePreviews(() => firstTexts(box));
+    }
+    return box;
   } catch (error) {
     noteStoreFailure(error);
     throw error;
@@ -107,6 +118,22 @@ function belowNewer(box: Box, message: Message, newer: NewerThan | undefined): n
   return at;
 }
 
+function* firstTexts(box: Box): Generator<string | null> {
+  for (let at = 0; at < Math.min(FIRST_CARDS, box.length); at++) {
+    try {
+      const value = box.getAt(at);
+      if (value instanceof Message) yield value.text;
+    } catch {
+      // An entry that cannot be read has no card to prepare for.
+    }
+  }
+}
+
+/** The id a stored message is found by; entries of another kind have none. */
+function messageId(value: unknown): unknown {
+  return value instanceof Message ? value.id : undefined;
+}
+
 /** Starts a write without waiting; a failure is left to the app's handling of uncaught errors. */
 function started(write: Promise<unknown>): void {
   void write;
@@ -140,20 +167,10 @@ export class HiveHelper {
   ): Promise<boolean> {
     const box = await openBox('messages');
     try {
-      let found = -1;
-      for (let i = 0; i < box.length; i++) {
-        try {
-          const stored = box.getAt(i);
-          if (!(stored instanceof Message)) throw new TypeError(`Position ${i} of box "messages" holds no Message.`);
-          if (stored.id === message.id) {
-            if (!actionUpdate) return false;
-            found = i;
-            break;
-          }
-        } catch (error) {
-          printError(error);
-        }
-      }
+      // The box keeps its messages' ids in an index, so a new message costs the same whatever it holds.
+      const found = box.positionOf(messageId, message.id);
+      if (found >= 0 && !actionUpdate) return false;
+      preparePreviews(() => [message.text]);
       if (found >= 0) {
         started(box.putAt(found, message));
       } else if (newMessage && box.length >= 1) {

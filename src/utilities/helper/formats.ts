@@ -258,16 +258,7 @@ export function isArabic(context: LanguageContext): boolean {
   }
 }
 
-/**
- * The plain text of an HTML fragment, with tags dropped and character references decoded, twice over
- * so that markup that was escaped once is dropped too. Both passes go through an inert document
- * (`DOMParser`): no script runs and nothing loads, and the result is only ever text, never markup.
- */
-export function parseHtmlString(html: string): string {
-  const parser = new DOMParser();
-  const once = parser.parseFromString(html, 'text/html').body.textContent;
-  return parser.parseFromString(once, 'text/html').documentElement.textContent;
-}
+export { parseHtmlString } from '../message-preview';
 
 /** A form-field check: a message for the empty value ("This field cannot be empty" in English), none (valid) otherwise. */
 export function validateEmpty(value: string | null | undefined): string | undefined {
@@ -282,19 +273,4 @@ export function validateEmail(value: string | null | undefined): string | undefi
   return value != null && EMAIL.test(value) ? undefined : translateOr('enter_valid_email', 'Enter Valid Email');
 }
 
-const previews = new Map<string, string>();
-const PREVIEWS_KEPT = 2_000;
-
-/**
- * The plain text of a message's first paragraph, as its card previews it. Cards are drawn again on
- * every status change, so the text is parsed once and kept for a while.
- */
-export function messagePreview(text: string | null): string {
-  const html = text ?? '';
-  const kept = previews.get(html);
-  if (kept !== undefined) return kept;
-  const preview = parseHtmlString(html.split('</p>')[0] ?? '');
-  if (previews.size >= PREVIEWS_KEPT) previews.delete(previews.keys().next().value ?? '');
-  previews.set(html, preview);
-  return preview;
-}
+export { messagePreview } from '../message-preview';

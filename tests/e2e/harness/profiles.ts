@@ -38,7 +38,7 @@ export const profiles = {
     session.begin(token);
   },
   /** How many objects and answers the request cache holds. */
-  cachedEntries(): number {
-    return Object.keys(client().cache.extract() as object).length;
+  async cachedEntries(): Promise<number> {
+    return Object.keys((await client()).cache.extract() as object).length;
   },
 };

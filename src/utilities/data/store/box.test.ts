@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '@/platform/files';
 import { Role, RoleAdapter } from '@/model/role';
+import type { Box } from './box';
 import { BoxStore } from './store';
 import { StoreError } from '@/model/codec/errors';
 import { crc32 } from './crc32';
@@ -186,6 +187,55 @@ describe('writing', () => {
     expect((await reopen(fs)).box.values()).toEqual(['new', 'a', 'b']);
   });
 
+  it('gives a deleted entry back when the deletion fails, and only then', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    await box.putAll([
+      [0, 'a'],
+      [1, 'b'],
+    ]);
+    fs.failAppends(new Error('disk full'));
+    await expect(box.delete(1)).rejects.toThrow('disk full');
+    expect(box.values()).toEqual(['a', 'b']);
+    // A deletion that a later write overtook leaves that write alone.
+    let fail!: (error: Error) => void;
+    fs.failAppends(null);
+    fs.onAppend(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    const deletion = box.delete(1);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const later = box.put(1, 'c');
+    fs.onAppend(() => undefined);
+    fail(new Error('flaky'));
+    await expect(deletion).rejects.toThrow('flaky');
+    await later;
+    expect(box.values()).toEqual(['a', 'c']);
+    expect((await reopen(fs)).box.values()).toEqual(['a', 'c']);
+  });
+
+  it.each<[string, (box: Box) => Promise<unknown>]>([
+    ['an insert at 0', (box) => box.insertFirst('c')],
+    ['a deletion', (box) => box.delete(0)],
+  ])('leaves a box emptied since alone when %s from before fails', async (_case, write) => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    await box.putAll([
+      [0, 'a'],
+      [1, 'b'],
+    ]);
+    let fail!: (error: Error) => void;
+    fs.onAppend(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    const early = write(box);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    fs.onAppend(null);
+    const cleared = box.clear();
+    const added = box.add('d');
+    fail(new Error('flaky'));
+    await expect(early).rejects.toThrow('flaky');
+    await Promise.all([cleared, added]);
+    expect(box.values()).toEqual(['d']);
+    expect((await reopen(fs)).box.values()).toEqual(['d']);
+  });
+
   it('keeps a later write when an earlier one to the same key fails while it is on its way', async () => {
     const fs = new MemoryFileSystem();
     const box = await storeOver(fs).openBox('roles');
@@ -330,6 +380,60 @@ function entryFrame(body: string): string {
 const intKey = (key: number) => '00' + Buffer.from(new Uint32Array([key]).buffer).toString('hex');
 const setFrame = (key: number) => entryFrame(intKey(key) + '0301');
 const deleteFrame = (key: number) => entryFrame(intKey(key));
+
+describe('finding a value by a key derived from it', () => {
+  // The first letter of a text; values of another kind are found by no key.
+  const letter = (value: unknown) => (typeof value === 'string' ? value[0] : value instanceof Role ? 'R' : undefined);
+  /** What a scan from position 0 finds, for every letter used. */
+  const scan = (values: unknown[]) =>
+    Object.fromEntries([...'abcdxR'].map((key) => [key, values.findIndex((value) => letter(value) === key)]));
+  const indexed = (box: { positionOf(keyOf: typeof letter, key: unknown): number }) =>
+    Object.fromEntries([...'abcdxR'].map((key) => [key, box.positionOf(letter, key)]));
+
+  it('finds what a scan finds through every kind of change, failed writes included', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    await box.putAll([
+      [0, 'a1'],
+      [1, 'b1'],
+      [2, 7],
+      [3, 'a2'],
+    ]);
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['insert at 0', () => box.insertFirst('c1')],
+      ['two inserts in one turn', () => Promise.all([box.insertFirst('d1'), box.insertFirst('b2')])],
+      ['replace at a position', () => box.putAt(0, 'x1')],
+      ['delete', () => box.delete(box.keyAt(1))],
+      ['move', () => box.moveAll([[box.keyAt(0), box.nextIntKey]], [[box.keyAt(0), 'a0']])],
+      ['a record', () => box.add(role(true))],
+    ];
+    for (const [step, change] of steps) {
+      const before = scan(box.values());
+      fs.failAppends(new Error('disk full'));
+      await expect(change(), step).rejects.toThrow('disk full');
+      expect(indexed(box), `${step}, failed`).toEqual(before);
+      fs.failAppends(null);
+      await change();
+      expect(indexed(box), step).toEqual(scan(box.values()));
+    }
+    await box.clear();
+    expect(indexed(box)).toEqual(scan([]));
+    await box.add('b9');
+    expect(indexed(box)).toEqual(scan(['b9']));
+  });
+
+  it('does not find a value changed in place by the key it had', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await storeOver(fs).openBox('roles');
+    const record = role(true);
+    await box.putAll([[0, record]]);
+    const staff = (value: unknown) => (value instanceof Role ? value.staff : undefined);
+    expect(box.positionOf(staff, true)).toBe(0);
+    record.staff = false;
+    expect(box.positionOf(staff, true)).toBe(-1);
+    expect(box.positionOf(staff, false)).toBe(0);
+  });
+});
 
 describe('the next integer key after reading deletions', () => {
   it.each([

@@ -38,7 +38,10 @@ interface WriteJob {
   version: number;
   buffer: Uint8Array;
   parts: FilePart[];
-  undo: Array<{ key: BoxKey; previous: Entry | undefined }>;
+  /** Each key the write touched, what it held before, and whether the write deleted it. */
+  undo: Array<{ key: BoxKey; previous: Entry | undefined; deleted: boolean }>;
+  /** The box's count of emptyings when the write was made. */
+  clears: number;
   front?: FrontInserts;
 }
 
@@ -67,6 +70,8 @@ export class Box {
   private maxIntKey = -1;
   private textKeys = 0;
   private nextVersion = 1;
+  /** How often the box was emptied; a write from before an emptying has nothing to give back. */
+  private clears = 0;
 
   private closed = false;
   private reader: StoreReader | null = null;
@@ -74,6 +79,8 @@ export class Box {
   private queue: Promise<void> = Promise.resolve();
   /** The write batch waiting in the queue that later writes may still join. */
   private openBatch: WriteBatch | null = null;
+  /** The value indexes asked for so far, kept up to date by every change of the entries. */
+  private readonly indexes = new Map<(value: unknown) => unknown, EntryIndex>();
 
   private constructor(
     readonly name: string,
@@ -180,6 +187,35 @@ export class Box {
     return this.slots.map((entry) => this.decode(entry));
   }
 
+  /**
+   * The position of the first value whose `keyOf` is `key`, or −1; `keyOf` gives undefined for a
+   * value it does not index. The first call for a `keyOf` reads every value (one that cannot be
+   * read is passed over, as a value of another kind is); after it, a key no value has costs the
+   * same whatever the box holds, because the index follows every change.
+   */
+  positionOf(keyOf: (value: unknown) => unknown, key: unknown): number {
+    let index = this.indexes.get(keyOf);
+    if (index === undefined) {
+      index = new EntryIndex(keyOf);
+      for (const entry of this.slots) this.indexEntry(index, entry);
+      this.indexes.set(keyOf, index);
+    }
+    const entries = index.byKey.get(key);
+    if (entries === undefined) return -1;
+    let first = -1;
+    for (const entry of entries) {
+      const at = this.slots.indexOf(entry);
+      if (at >= 0 && (first < 0 || at < first)) first = at;
+    }
+    // A value changed in place since it was filed is not found by the key it had; the index is made
+    // again from the values as they are now.
+    if (first >= 0 && keyOf(this.slots[first]!.value) !== key) {
+      this.indexes.delete(keyOf);
+      return this.positionOf(keyOf, key);
+    }
+    return first;
+  }
+
   // ---- writes ------------------------------------------------------------------------------
 
   /** Adds under the next integer key (the highest integer key + 1) and gives that key. */
@@ -262,6 +298,7 @@ export class Box {
         buffer: new Uint8Array(0),
         parts: [],
         undo: [],
+        clears: this.clears,
         front: {
           keys: this.keys.length === this.maxIntKey + 1 ? this.keys.length : this.keys.slice(),
           added: [],
@@ -272,7 +309,9 @@ export class Box {
     job.front!.added.push(added);
     job.front!.values.push(encoded);
     this.keys.push(added);
-    this.slots.unshift({ value, decoded: true, src: encoded, start: 0, end: encoded.length, version: job.version });
+    const entry = { value, decoded: true, src: encoded, start: 0, end: encoded.length, version: job.version };
+    this.slots.unshift(entry);
+    this.entryAdded(entry);
     this.maxIntKey = added;
     if (job === last) return open!.done;
     if (open !== null && !open.started) {
@@ -292,6 +331,8 @@ export class Box {
     const count = this.keys.length;
     this.keys = [];
     this.slots = [];
+    this.clears++;
+    for (const index of this.indexes.values()) index.clear();
     this.maxIntKey = -1;
     this.textKeys = 0;
     this.openBatch = null;
@@ -340,7 +381,8 @@ export class Box {
 
     const version = this.nextVersion++;
     const touched = [...moves.map(([, to]) => to), ...frames.map((frame) => frame.key)];
-    const undo = touched.map((key) => ({ key, previous: this.entry(key) }));
+    const deletedKeys = new Set(frames.flatMap((frame) => (frame.deleted ? [frame.key] : [])));
+    const undo = touched.map((key) => ({ key, previous: this.entry(key), deleted: deletedKeys.has(key) }));
     const sources = moves.map(([from]) => this.entry(from)!);
     moves.forEach(([, to], i) => this.applySet(to, { ...sources[i]!, version }));
     frames.forEach((frame, i) => {
@@ -351,7 +393,7 @@ export class Box {
       }
     });
 
-    const job: WriteJob = { version, buffer, parts, undo };
+    const job: WriteJob = { version, buffer, parts, undo, clears: this.clears };
     // Writes that come while a batch waits go out with it, in call order.
     const open = this.openBatch;
     if (open !== null && !open.started) {
@@ -386,19 +428,23 @@ export class Box {
   /** Gives the index back what a failed write replaced, where the write is still the latest. */
   private undo(job: WriteJob): void {
     const { undo, version, front } = job;
+    if (job.clears !== this.clears) return;
     if (front !== undefined) {
       // The inserted entries leave position 0 on and their keys the end: the entries move back to
       // the keys they had. Later writes stand on the shifted positions and move back with them.
       const count = front.added.length;
       const at = this.keys.indexOf(front.added[0]!);
       if (at >= 0) this.keys.splice(at, count);
-      this.slots.splice(0, count);
+      for (const entry of this.slots.splice(0, count)) this.entryRemoved(entry);
       this.maxIntKey = this.keys.reduce<number>((max, key) => (typeof key === 'number' && key > max ? key : max), -1);
       return;
     }
     for (let i = undo.length - 1; i >= 0; i--) {
-      const { key, previous } = undo[i]!;
-      if (this.entry(key)?.version !== version) continue;
+      const { key, previous, deleted } = undo[i]!;
+      const current = this.entry(key);
+      // A key this write deleted is still absent unless a later write has put it again (deleting an
+      // absent key writes nothing).
+      if (current === undefined ? !deleted : current.version !== version) continue;
       if (previous === undefined) this.applyDelete(key);
       else this.applySet(key, previous);
     }
@@ -463,6 +509,7 @@ export class Box {
   private applySet(key: BoxKey, entry: Entry): void {
     const index = this.findKey(key);
     if (index >= 0) {
+      this.entryRemoved(this.slots[index]!);
       this.slots[index] = entry;
     } else {
       const at = this.insertionPoint(key);
@@ -470,6 +517,7 @@ export class Box {
       this.slots.splice(at, 0, entry);
       if (typeof key === 'string') this.textKeys++;
     }
+    this.entryAdded(entry);
     if (typeof key === 'number' && key > this.maxIntKey) this.maxIntKey = key;
   }
 
@@ -477,8 +525,27 @@ export class Box {
     const index = this.findKey(key);
     if (index < 0) return;
     this.keys.splice(index, 1);
-    this.slots.splice(index, 1);
+    this.entryRemoved(this.slots.splice(index, 1)[0]!);
     if (typeof key === 'string') this.textKeys--;
+  }
+
+  private entryAdded(entry: Entry): void {
+    for (const index of this.indexes.values()) this.indexEntry(index, entry);
+  }
+
+  private entryRemoved(entry: Entry): void {
+    for (const index of this.indexes.values()) index.remove(entry);
+  }
+
+  private indexEntry(index: EntryIndex, entry: Entry): void {
+    let key: unknown;
+    try {
+      key = index.keyOf(this.decode(entry));
+    } catch {
+      // A value that cannot be read is found by no key; reading it by position still fails with the error.
+      return;
+    }
+    if (key !== undefined) index.add(entry, key);
   }
 
   private insertionPoint(key: BoxKey): number {
@@ -507,6 +574,35 @@ export class Box {
       else high = mid - 1;
     }
     return -1;
+  }
+}
+
+/** Entries by a key derived from their values, and the key each entry was filed under. */
+class EntryIndex {
+  readonly byKey = new Map<unknown, Set<Entry>>();
+  private readonly keyOfEntry = new Map<Entry, unknown>();
+
+  constructor(readonly keyOf: (value: unknown) => unknown) {}
+
+  add(entry: Entry, key: unknown): void {
+    this.keyOfEntry.set(entry, key);
+    let entries = this.byKey.get(key);
+    if (entries === undefined) this.byKey.set(key, (entries = new Set()));
+    entries.add(entry);
+  }
+
+  remove(entry: Entry): void {
+    if (!this.keyOfEntry.has(entry)) return;
+    const key = this.keyOfEntry.get(entry);
+    this.keyOfEntry.delete(entry);
+    const entries = this.byKey.get(key);
+    entries?.delete(entry);
+    if (entries?.size === 0) this.byKey.delete(key);
+  }
+
+  clear(): void {
+    this.byKey.clear();
+    this.keyOfEntry.clear();
   }
 }
 

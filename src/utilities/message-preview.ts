@@ -1,0 +1,54 @@
+// The plain text of message HTML, and the card previews kept ready before the cards ask for them.
+
+/**
+ * The plain text of an HTML fragment, with tags dropped and character references decoded, twice over
+ * so that markup that was escaped once is dropped too. Both passes go through an inert document
+ * (`DOMParser`): no script runs and nothing loads, and the result is only ever text, never markup.
+ */
+export function parseHtmlString(html: string): string {
+  const parser = new DOMParser();
+  const once = parser.parseFromString(html, 'text/html').body.textContent;
+  return parser.parseFromString(once, 'text/html').documentElement.textContent;
+}
+
+const previews = new Map<string, string>();
+const PREVIEWS_KEPT = 2_000;
+
+/**
+ * The plain text of a message's first paragraph, as its card previews it. Cards are drawn again on
+ * every status change, so the text is parsed once and kept for a while.
+ */
+export function messagePreview(text: string | null): string {
+  const html = text ?? '';
+  const kept = previews.get(html);
+  if (kept !== undefined) return kept;
+  const preview = parseHtmlString(html.split('</p>')[0] ?? '');
+  if (previews.size >= PREVIEWS_KEPT) previews.delete(previews.keys().next().value ?? '');
+  previews.set(html, preview);
+  return preview;
+}
+
+/**
+ * Prepares the previews of `texts` a few at a time between other work, so that the cards of the
+ * first screen find them made. Where there is no document parser (Node), nothing is prepared.
+ */
+export function preparePreviews(texts: () => Iterable<string | null>, sliceMs = 4): void {
+  if (typeof DOMParser === 'undefined') return;
+  setTimeout(() => {
+    const pending = texts()[Symbol.iterator]();
+    const slice = () => {
+      const until = performance.now() + sliceMs;
+      while (performance.now() < until) {
+        const next = pending.next();
+        if (next.done === true) return;
+        try {
+          messagePreview(next.value);
+        } catch {
+          // Left for the card, which meets the same failure when it draws.
+        }
+      }
+      setTimeout(slice, 0);
+    };
+    slice();
+  }, 0);
+}
