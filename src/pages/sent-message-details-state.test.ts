@@ -70,6 +70,18 @@ describe('the sent-message details page', () => {
     expect(await operations(sandbox)).toEqual(['messageRecipientsStatus']);
   });
 
+  it('loads its counters when its view is attached twice, as a development build does', async () => {
+    const id = sendAsTeacher(sandbox);
+    const state = new SentMessageDetailsState(new Message({ id, messageType: 'acknowledge' }), {
+      confirm: () => Promise.resolve(true),
+      close: () => undefined,
+    });
+    state.attach()();
+    state.attach();
+    await vi.waitFor(() => expect(state.view.get().recipientsStatus).not.toBeNull());
+    await quiet(sandbox);
+  });
+
   it('draws zeros and shows the default error when the counters fail', async () => {
     const id = sendAsTeacher(sandbox);
     await sandbox.failNext('messageRecipientsStatus', 'Internal error');

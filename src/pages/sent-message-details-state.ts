@@ -74,6 +74,8 @@ export class SentMessageDetailsState extends ScreenState<SentMessageDetailsView>
   }
 
   override attach(): () => void {
+    // A development build attaches every screen twice: only a detach that no attach follows closes it.
+    this.closed = false;
     const detach = super.attach();
     return () => {
       detach();

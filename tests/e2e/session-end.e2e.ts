@@ -202,7 +202,11 @@ describe('a browser killed right after a sign-in', () => {
       .toEqual([]);
     expect(JSON.parse(files.data_owner ?? '{}')).toEqual({ owner: TEACHER.id });
     expect(preferences['CapacitorStorage.id']).toBe(TEACHER.id);
-    expect(everything).not.toContain('Amal');
+    // The teacher's own chat list names the guardian, who shares a room with him; nothing else may.
+    const outsideChats = Object.entries(files)
+      .filter(([name]) => !name.startsWith('chat_'))
+      .map(([, text]) => text);
+    expect([...outsideChats, ...Object.values(preferences)].join('\n')).not.toContain('Amal');
     expect(Object.values(preferences)).not.toContain(GUARDIAN.id);
     expect(sealed).toEqual({ token: TEACHER.token, pin_code: expect.any(String) as string });
   });
