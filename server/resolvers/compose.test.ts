@@ -31,19 +31,7 @@ beforeEach(async () => {
   sandbox.data.users = sandbox.data.world.accounts();
 });
 
-interface Answer {
-  data?: Record<string, unknown> | null;
-  errors?: Array<{ message: string }>;
-}
-
-async function ask(token: string | null, query: string, variables: Record<string, unknown> = {}): Promise<Answer> {
-  const response = await fetch(`${sandbox.origin}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token === null ? {} : { Authorization: ` ${token}` }) },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await response.json()) as Answer;
-}
+const ask: InProcessSandbox['ask'] = (token, query, variables) => sandbox.ask(token, query, variables);
 
 function variables(change: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -1,44 +1,20 @@
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../app';
-import { SandboxData } from '../data';
+import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import { DEMO_ACCOUNTS } from '../world/seed';
 import { RECALL_GRACE_MS } from './own-messages';
 
-interface Answer {
-  data?: Record<string, unknown> | null;
-  errors?: Array<{ message: string }>;
-}
-
-const data = new SandboxData();
-let server: Server;
-let base: string;
+let sandbox: InProcessSandbox;
 
 beforeAll(async () => {
-  server = createSandbox({ testControl: true, data });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  sandbox = await startSandbox();
 });
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    }),
-);
-beforeEach(() => data.reset());
+afterAll(() => sandbox.stop());
+beforeEach(() => sandbox.reset());
 
 const { teacher, both, guardian, secondGuardian } = DEMO_ACCOUNTS;
 
-async function graphql(query: string, variables: object, token: string): Promise<Answer> {
-  const response = await fetch(`${base}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await response.json()) as Answer;
-}
+const graphql = (query: string, variables: Record<string, unknown>, token: string) =>
+  sandbox.ask(token, query, variables);
 
 const SENT = `{ sent_messages { id message_type isRecalled recalledAt date_time hasActionsEnabled } }`;
 const COUNTERS = `query counters($id: ID!) {
@@ -54,7 +30,8 @@ const READ = `mutation read($ids: [ID!]!) { updateMessageDeliveryStatus(message_
 
 /** A new approval request from the teacher to the demo guardian, as the service keeps one. */
 function newApproval(): string {
-  return data.world.addMessage({ recipientIds: [guardian.id], messageType: 'approval', senderId: teacher.id }).id;
+  return sandbox.data.world.addMessage({ recipientIds: [guardian.id], messageType: 'approval', senderId: teacher.id })
+    .id;
 }
 
 describe('own message lists', () => {
@@ -64,8 +41,8 @@ describe('own message lists', () => {
       expect(sent.length).toBeGreaterThan(5);
       const times = sent.map((m) => Number(m.date_time));
       expect(times).toEqual([...times].sort((a, b) => b - a));
-      const member = data.world.staffByContact(account.id)!;
-      const ids = new Set(data.world.messages.filter((m) => m.senderStaffId === member.id).map((m) => m.id));
+      const member = sandbox.data.world.staffByContact(account.id)!;
+      const ids = new Set(sandbox.data.world.messages.filter((m) => m.senderStaffId === member.id).map((m) => m.id));
       expect(new Set(sent.map((m) => (m as unknown as { id: string }).id))).toEqual(ids);
     }
     const refused = await graphql(SENT, {}, guardian.token);
@@ -111,8 +88,8 @@ describe('counters', () => {
 
 describe('sender mutations', () => {
   it.each([
-    ['a received message', (): string => data.world.feed(secondGuardian.id)[0]!.id, guardian.token],
-    ['another staff member’s message', (): string => data.world.sentBy(both.id)[0]!.id, teacher.token],
+    ['a received message', (): string => sandbox.data.world.feed(secondGuardian.id)[0]!.id, guardian.token],
+    ['another staff member’s message', (): string => sandbox.data.world.sentBy(both.id)[0]!.id, teacher.token],
     ['an unknown id', (): string => '1', teacher.token],
   ])('refuse %s', async (_name, idOf, token) => {
     const id = idOf();
@@ -130,12 +107,12 @@ describe('sender mutations', () => {
   it('recall within the grace period, once, and answer the texts the app recognises after that', async () => {
     const fresh = newApproval();
     expect((await graphql(RECALL, { message_id: fresh }, teacher.token)).data?.recallMessage).toBe(true);
-    const stored = data.world.findMessage(fresh)!;
+    const stored = sandbox.data.world.findMessage(fresh)!;
     expect(stored.isRecalled).toBe(true);
     expect(Math.abs(Number(stored.recalledAt) - Date.now())).toBeLessThan(5_000);
     const again = await graphql(RECALL, { message_id: fresh }, teacher.token);
     expect(again.errors?.[0]?.message).toBe('Message have already been recalled');
-    const old = data.world.sentBy(teacher.id).find((m) => Date.now() - Number(m.dateTime) > RECALL_GRACE_MS)!;
+    const old = sandbox.data.world.sentBy(teacher.id).find((m) => Date.now() - Number(m.dateTime) > RECALL_GRACE_MS)!;
     const late = await graphql(RECALL, { message_id: old.id }, teacher.token);
     expect(late.errors?.[0]?.message).toBe('Message recall grace period passed');
     expect(old.isRecalled).toBe(false);
@@ -167,7 +144,7 @@ describe('sender mutations', () => {
     expect((await graphql(APPROVE, { message_id: id }, guardian.token)).data?.setMessageAction).toBe(true);
     const bad = await graphql(SWITCH, { message_id: id, status: 'off' }, teacher.token);
     expect(bad.errors?.length).toBe(1);
-    const announcement = data.world.addMessage({ recipientIds: [guardian.id], senderId: teacher.id }).id;
+    const announcement = sandbox.data.world.addMessage({ recipientIds: [guardian.id], senderId: teacher.id }).id;
     const refused = await graphql(SWITCH, { message_id: announcement, status: 'disable' }, teacher.token);
     expect(refused.errors?.[0]?.message).toContain('takes no actions');
   });
@@ -175,6 +152,6 @@ describe('sender mutations', () => {
   it('send a reminder for a message the user sent', async () => {
     const id = newApproval();
     expect((await graphql(REMIND, { message_id: id }, teacher.token)).data?.sendMessageReminder).toBe(true);
-    expect(data.world.findMessage(id)!.isReminder).toBe(true);
+    expect(sandbox.data.world.findMessage(id)!.isReminder).toBe(true);
   });
 });
