@@ -196,7 +196,7 @@ describe('a teacher composes to the guardians of a class', () => {
     await expect.poll(() => topFeedId(guardian), { timeout: 10_000 }).toBe(id);
 
     await card(guardian, id).getByRole('button', { name: 'Accept', exact: true }).click();
-    await guardian.getByTestId('pin-dialog').getByLabel('Enter your PIN').fill(PIN);
+    await guardian.getByTestId('pin-dialog').locator('#action-pin input').fill(PIN);
     await guardian.getByRole('button', { name: 'Verify' }).click();
 
     await expect.poll(() => card(guardian, id).getAttribute('data-status'), { timeout: 10_000 }).toBe('approve');

@@ -57,7 +57,7 @@ const status = (page: Page, id: string) => ({
 
 async function withPin(page: Page, id: string, button: 'Accept' | 'Reject', pin: string): Promise<void> {
   await card(page, id).getByRole('button', { name: button, exact: true }).click();
-  await page.getByTestId('pin-dialog').getByLabel('Enter your PIN').fill(pin);
+  await page.getByTestId('pin-dialog').locator('#action-pin input').fill(pin);
   await page.getByRole('button', { name: 'Verify' }).click();
 }
 

@@ -155,6 +155,8 @@ describe('the teacher’s sent messages', () => {
     await sentCard(teacher, id).click();
     await teacher.getByTestId('sent-message-details').getByTestId('type-cards').waitFor();
     expect(await teacher.getByTestId('sent-message-text').textContent()).toBe('May Sara join the museum trip?');
+    // The counters come with their own answer, after the page's cards.
+    await expect.poll(async () => (await counters(teacher)).Read?.split(' / ')[1] ?? '0').not.toBe('0');
     const recipients = (await counters(teacher)).Read!.split(' / ')[1];
     expect(await counters(teacher)).toEqual({
       Read: `0 / ${recipients}`,
@@ -167,7 +169,7 @@ describe('the teacher’s sent messages', () => {
     const guardian = await newPhonePage();
     await openAsGuardian(guardian);
     await feedCard(guardian, id).getByRole('button', { name: 'Accept', exact: true }).click();
-    await guardian.getByTestId('pin-dialog').getByLabel('Enter your PIN').fill(PIN);
+    await guardian.getByTestId('pin-dialog').locator('#action-pin input').fill(PIN);
     await guardian.getByRole('button', { name: 'Verify' }).click();
     await guardian.locator(`[data-testid="message-card"][data-message-id="${id}"][data-status="approve"]`).waitFor();
 
