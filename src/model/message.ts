@@ -1,12 +1,15 @@
 import { Contact } from './contact';
 import { JsonKindError, type JsonObject } from './json';
 import { Kid } from './kid';
-import { applyPersonalization } from './personalization';
+import { applyPersonalization, type PersonalizationFields } from './personalization';
 import { defineRecord, field, RecordTableCodec, type RecordInit } from './record-kit';
 import { School } from './school';
 import { TotalRecipientsStatus } from './total-recipients-status';
 
-/** A school message; its text is always the personalised one, the template is not kept. */
+/**
+ * A school message; its text is always the personalised one, the template is not kept. The
+ * sender's own copies show each field by its label instead (`fields: 'labels'`).
+ */
 export class Message {
   id!: string | null;
   text!: string | null;
@@ -38,8 +41,11 @@ export class Message {
     MESSAGE.init(this, init);
   }
 
-  static fromJson(this: void, json: JsonObject): Message {
-    return MESSAGE.fromJson(json);
+  static fromJson(this: void, json: JsonObject, options: { fields?: PersonalizationFields } = {}): Message {
+    const message = MESSAGE.fromJson(json);
+    // The template is not kept: the text shown, stored and passed on is the personalised one.
+    message.text = applyPersonalization(message, options.fields);
+    return message;
   }
 
   toJson(): JsonObject {
@@ -221,10 +227,6 @@ const MESSAGE = defineRecord(
       'paidKids',
       'isMessageMerge',
     ],
-    // The template is not kept: the text shown, stored and passed on is the personalised one.
-    afterFromJson: (message) => {
-      message.text = applyPersonalization(message);
-    },
   },
 );
 

@@ -137,6 +137,27 @@ describe('applyPersonalization', () => {
     );
   });
 
+  it.each<[string, Partial<Pick<Message, 'recipientName' | 'kids'>>]>([
+    ['the sender’s empty recipient and no children', { recipientName: '', kids: null }],
+    ['a recipient and children', {}],
+  ])('shows every field by its label with %s', (_name, init) => {
+    const labels = [
+      'Guardian name',
+      'Staff name',
+      'Student name',
+      'Grade',
+      'Section',
+      'Student name and grade',
+      'Student name and section',
+      'Student name, grade and section',
+    ];
+    const text = labels.map((label) => `<i>${field(label)}</i>`).join(' ');
+    expect(applyPersonalization(message(text, init), 'labels')).toBe(
+      labels.map((label) => `<i>{{${label}}}</i>`).join(' '),
+    );
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it('is what the message reader keeps as the text', () => {
     const json = {
       text: `Dear ${field('Guardian name')}, ${field('Student name and section')}`,
@@ -144,5 +165,8 @@ describe('applyPersonalization', () => {
       kids: [{ name: 'Sara', sections: ['3A'] }],
     };
     expect(Message.fromJson(json).text).toBe('Dear Mona &lt;3, Sara 3A');
+    expect(Message.fromJson(json, { fields: 'labels' }).text).toBe(
+      'Dear {{Guardian name}}, {{Student name and section}}',
+    );
   });
 });

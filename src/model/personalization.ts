@@ -83,13 +83,19 @@ const FIELDS: readonly [label: string, value: (message: Message) => string | nul
 ];
 
 /**
+ * What a field becomes: its value for the message's recipient, or its label as "{{Guardian name}}"
+ * on the sender's own copies, which carry no recipient to fill it for.
+ */
+export type PersonalizationFields = 'values' | 'labels';
+
+/**
  * The message's text with its fields filled. The first field without a value ends the filling,
  * leaving that field and the later ones as they stand.
  */
-export function applyPersonalization(message: Message): string {
+export function applyPersonalization(message: Message, fields: PersonalizationFields = 'values'): string {
   let text = message.text ?? '';
   for (const [label, valueOf] of FIELDS) {
-    const value = valueOf(message);
+    const value = fields === 'labels' ? `{{${label}}}` : valueOf(message);
     if (value === null) {
       printError(new Error(`No value for the personalisation field "${label}".`));
       return text;

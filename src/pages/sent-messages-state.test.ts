@@ -3,6 +3,7 @@ import { translate } from '@/language/app-localizations';
 import { MessageActionUpdated } from '@/model/events/message-action-updated';
 import { SetMessageRecall } from '@/model/events/set-message-recall';
 import { Message } from '@/model/message';
+import { placeholder } from '@/model/personalization';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { Strings } from '@/utilities/strings';
@@ -59,6 +60,16 @@ describe('the sent list', () => {
     await state.getSentMessages();
     expect(state.view.get().messages[0]?.id).toBe(newest);
     expect(state.view.get().isLoading).toBe(false);
+  });
+
+  it('shows a personalised message with its fields named, not filled with the sender’s empty name', async () => {
+    const id = sandbox.data.world.addMessage({
+      recipientIds: ['1001'],
+      senderId: '2001',
+      text: `<p>Dear ${placeholder('Guardian name')},</p><p>${placeholder('Student name')} has a trip.</p>`,
+    }).id;
+    const state = await opened();
+    expect(row(state, id).text).toBe('<p>Dear {{Guardian name}},</p><p>{{Student name}} has a trip.</p>');
   });
 
   it('keeps its rows when the list fails, without a toast', async () => {

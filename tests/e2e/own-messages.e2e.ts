@@ -181,6 +181,25 @@ describe('the teacher’s sent messages', () => {
     expect((await counters(teacher)).Read).toBe(`1 / ${recipients}`);
   });
 
+  it('name the personalisation fields that the guardian’s card fills in', async () => {
+    const field = (label: string) =>
+      `<span class="curly-brackets">{{</span><span class="template" contenteditable="false">${label}</span><span class="curly-brackets">}}</span>`;
+    const id = await sendAsTeacher('announcement', `<p>Dear ${field('Guardian name')}, the bus leaves at 8.</p>`);
+    const teacher = await newPhonePage();
+    await openAsTeacher(teacher);
+    await openScreen(teacher, 'sent_messages');
+    expect(await sentCard(teacher, id).getByTestId('card-text').textContent()).toBe(
+      'Dear {{Guardian name}}, the bus leaves at 8.',
+    );
+    await sentCard(teacher, id).click();
+    const text = teacher.getByTestId('sent-message-details').getByTestId('sent-message-text');
+    expect(await text.textContent()).toBe('Dear {{Guardian name}}, the bus leaves at 8.');
+
+    const guardian = await newPhonePage();
+    await startApp(guardian, GUARDIAN, false);
+    await feedCard(guardian, id).getByText('Dear Amal Haddad, the bus leaves at 8.').waitFor();
+  });
+
   it('recall a message from the list, and the guardian’s card shows it recalled', async () => {
     const id = await sendAsTeacher('announcement', '<p>The bus leaves at 8.</p>');
     const guardian = await newPhonePage();

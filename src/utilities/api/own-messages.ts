@@ -83,11 +83,16 @@ export const ACTION_SWITCH_MUTATION = `mutation setMessageActionStatus($message_
 
 // ---- answers ---------------------------------------------------------------------------------
 
-/** The messages listed under `root` of an answer, in its order; none when the answer holds no list. */
+/**
+ * The messages listed under `root` of an answer, in its order; none when the answer holds no list.
+ * They are the sender's copies, with no recipient to fill the fields for: each shows its label.
+ */
 export function ownMessagesOf(data: JsonObject | null, root: string): Message[] | null {
   if (data === null) return null;
   const items = readList(data, root);
-  return items === null ? null : items.map((item) => Message.fromJson(asObject(item, `${root}[]`)));
+  return items === null
+    ? null
+    : items.map((item) => Message.fromJson(asObject(item, `${root}[]`), { fields: 'labels' }));
 }
 
 /** The counters of a counters answer; none when it lacks the message or its counters. */
