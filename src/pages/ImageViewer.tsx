@@ -141,20 +141,15 @@ export function ImageViewer({ images }: { images: Attachment[] }) {
   );
 }
 
-/** One picture with pinch zoom; an attachment in its full-preview form, any other address as it is. */
-export function ImagePreview({
-  url,
-  isAttachment,
-  attachment,
-}: {
-  url: string;
-  isAttachment: boolean;
-  attachment: Attachment | null;
-}) {
+/**
+ * The page of one picture with pinch zoom and a save action in its bar. `fill` crops the picture to
+ * the whole area instead of fitting its width.
+ */
+function ZoomPage({ testId, shown, saved, fill }: { testId: string; shown: string; saved: string; fill: boolean }) {
   const text = useText();
-  const shown = isAttachment && attachment !== null ? imageUrl(attachment, 'preview') : url;
+  const size = fill ? { width: '100%', height: '100%', objectFit: 'cover' as const } : { width: '100%' };
   return (
-    <AppPage data-testid="image-preview" data-url={shown}>
+    <AppPage data-testid={testId} data-url={shown}>
       <PageAppBar
         title={text('image_viewer').toUpperCase()}
         actions={
@@ -163,7 +158,7 @@ export function ImagePreview({
             className="qv-reset-button"
             data-testid="preview-save"
             aria-label={text('download')}
-            onClick={() => void savePicture(url)}
+            onClick={() => void savePicture(saved)}
           >
             <AppIcon icon={SAVE} size={18} color={White} />
           </button>
@@ -173,7 +168,7 @@ export function ImagePreview({
         <Swiper modules={[Zoom]} zoom={{ maxRatio: 4 }} style={{ height: '100%' }}>
           <SwiperSlide>
             <div className="swiper-zoom-container" data-testid="zoom-container">
-              <img src={shown} alt="" style={{ width: '100%' }} />
+              <img src={shown} alt="" style={size} />
             </div>
           </SwiperSlide>
         </Swiper>
@@ -183,37 +178,27 @@ export function ImagePreview({
 }
 
 /**
+ * One picture with pinch zoom; an attachment in its full-preview form, any other address as it is.
+ * The save action keeps the picture at the address it was opened with.
+ */
+export function ImagePreview({
+  url,
+  isAttachment,
+  attachment,
+}: {
+  url: string;
+  isAttachment: boolean;
+  attachment: Attachment | null;
+}) {
+  const shown = isAttachment && attachment !== null ? imageUrl(attachment, 'preview') : url;
+  return <ZoomPage testId="image-preview" shown={shown} saved={url} fill={false} />;
+}
+
+/**
  * One picture file of the device with pinch zoom, filling its area; the save action keeps a copy of
  * that file in the gallery.
  */
 export function LocalImagePreview({ path }: { path: string }) {
-  const text = useText();
   const shown = getPlatform().media.localFileUrl(path);
-  return (
-    <AppPage data-testid="local-image-preview" data-url={shown}>
-      <PageAppBar
-        title={text('image_viewer').toUpperCase()}
-        actions={
-          <button
-            type="button"
-            className="qv-reset-button"
-            data-testid="preview-save"
-            aria-label={text('download')}
-            onClick={() => void savePicture(shown)}
-          >
-            <AppIcon icon={SAVE} size={18} color={White} />
-          </button>
-        }
-      />
-      <AppContent style={{ '--background': '#000000' }}>
-        <Swiper modules={[Zoom]} zoom={{ maxRatio: 4 }} style={{ height: '100%' }}>
-          <SwiperSlide>
-            <div className="swiper-zoom-container" data-testid="zoom-container">
-              <img src={shown} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-            </div>
-          </SwiperSlide>
-        </Swiper>
-      </AppContent>
-    </AppPage>
-  );
+  return <ZoomPage testId="local-image-preview" shown={shown} saved={shown} fill />;
 }
