@@ -1,23 +1,15 @@
-import { useState } from 'react';
 import type { Kid } from '@/model/kid';
 import type { Grade, School, Section } from '@/model/school';
 import { ColorTheme, decorationCss } from '@/utilities/color-theme';
 import { getInitials } from '@/utilities/helper/formats';
-import { appNavigator } from '@/utilities/navigator';
-import { AppContent, AppPage } from '@/widgets/AppPage';
 import { CustomSubHeading } from '@/widgets/CustomSubHeading';
-import { IconListItem } from '@/widgets/IconListItem';
-import { mdi } from '@/widgets/icons';
-import { PageAppBar } from '@/widgets/PageAppBar';
-import { Expandable, HeaderRow, SearchButton, TickRow } from '@/widgets/PickerParts';
-import { ChipStrip, DoneButton, RecipientChip } from '@/widgets/RecipientChip';
-import { useRoute } from '@/widgets/route-context';
+import { Expandable, HeaderRow, TickRow } from '@/widgets/PickerParts';
+import { PickerFrame } from '@/widgets/PickerFrame';
+import { RecipientChip } from '@/widgets/RecipientChip';
 import { UserAvatar } from '@/widgets/UserAvatar';
-import { useObservable } from '@/widgets/use-screen-state';
+import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { GradesState, openStudentSearch } from './grades-state';
-
-const SCHOOL = mdi(0xf0146);
 
 /** The student picker: school, then grades, sections and students with tick boxes on every level. */
 export function Grades({
@@ -27,80 +19,60 @@ export function Grades({
   schools: readonly School[] | null;
   selectedKids: readonly Kid[] | null;
 }) {
-  const [state] = useState(() => new GradesState(schools, selectedKids));
+  const state = useScreenState(() => new GradesState(schools, selectedKids));
   const view = useObservable(state.view);
-  const route = useRoute();
   const t = useText();
-  const done = () => {
-    const result = state.done();
-    if (result !== null && route !== null) appNavigator.remove(route, result);
-  };
   const school = view.chosenSchool;
   return (
-    <AppPage data-testid="grades-picker">
-      <PageAppBar
-        title={t('choose_section_and_students').toUpperCase()}
-        actions={
-          <>
-            <DoneButton count={view.studentIds.length} onDone={done} />
-            <SearchButton onTap={() => openStudentSearch(state)} />
-          </>
-        }
+    <PickerFrame
+      testId="grades-picker"
+      title={t('choose_section_and_students')}
+      count={view.studentIds.length}
+      done={() => state.done()}
+      onSearch={() => openStudentSearch(state)}
+      schools={school === null ? view.schools : null}
+      onChooseSchool={(each) => state.chooseSchool(each)}
+      bodyStyle={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
+      chips={
+        view.kids.length === 0
+          ? null
+          : {
+              testId: 'grades-chips',
+              items: view.kids.map((kid) => (
+                <RecipientChip
+                  key={kid.id}
+                  name={kid.name ?? ''}
+                  avatarText={getInitials(kid.name)}
+                  imageUrl={kid.profileImage}
+                  onDelete={() => state.removeChip(kid)}
+                />
+              )),
+            }
+      }
+    >
+      <HeaderRow
+        title={t('grade')}
+        link={t(view.allGrades ? 'unselect_all' : 'select_all')}
+        onLink={() => state.gradeHeaderLink()}
+        testId="grades-link"
       />
-      <AppContent>
-        <div style={{ padding: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {school === null ? (
-            view.schools.map((each) => (
-              <IconListItem
-                key={each.id}
-                title={each.name ?? ''}
-                icon={SCHOOL}
-                color={ColorTheme.primaryColor}
-                onTap={() => state.chooseSchool(each)}
+      {(school?.grades ?? []).map((grade) => (
+        <div key={grade.id} style={decorationCss(ColorTheme.cardDecoration())}>
+          <Expandable
+            label={grade.name ?? ''}
+            title={
+              <TickRow
+                label={grade.name ?? ''}
+                ticked={view.gradeIds.includes(grade.id ?? '')}
+                onToggle={() => state.toggleGrade(grade)}
               />
-            ))
-          ) : (
-            <>
-              <HeaderRow
-                title={t('grade')}
-                link={t(view.allGrades ? 'unselect_all' : 'select_all')}
-                onLink={() => state.gradeHeaderLink()}
-                testId="grades-link"
-              />
-              {(school.grades ?? []).map((grade) => (
-                <div key={grade.id} style={decorationCss(ColorTheme.cardDecoration())}>
-                  <Expandable
-                    label={grade.name ?? ''}
-                    title={
-                      <TickRow
-                        label={grade.name ?? ''}
-                        ticked={view.gradeIds.includes(grade.id ?? '')}
-                        onToggle={() => state.toggleGrade(grade)}
-                      />
-                    }
-                  >
-                    <SectionList grade={grade} state={state} />
-                  </Expandable>
-                </div>
-              ))}
-            </>
-          )}
+            }
+          >
+            <SectionList grade={grade} state={state} />
+          </Expandable>
         </div>
-      </AppContent>
-      {view.kids.length > 0 && (
-        <ChipStrip testId="grades-chips">
-          {view.kids.map((kid) => (
-            <RecipientChip
-              key={kid.id}
-              name={kid.name ?? ''}
-              avatarText={getInitials(kid.name)}
-              imageUrl={kid.profileImage}
-              onDelete={() => state.removeChip(kid)}
-            />
-          ))}
-        </ChipStrip>
-      )}
-    </AppPage>
+      ))}
+    </PickerFrame>
   );
 }
 

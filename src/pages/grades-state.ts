@@ -2,7 +2,7 @@ import { translateOr } from '@/language/app-localizations';
 import type { Kid } from '@/model/kid';
 import type { Grade, School, Section } from '@/model/school';
 import { appNavigator } from '@/utilities/navigator';
-import { Observable } from '@/utilities/observable';
+import { ScreenState } from '@/utilities/screen-state';
 import { showToast } from '@/utilities/toast';
 import type { ListSearchResult } from './list-search-state';
 
@@ -34,14 +34,12 @@ const studentsOf = (section: Section): readonly Kid[] => section.students ?? [];
  * ticked list by id too: unticking such a student anywhere takes away its chip, and the ids and the
  * chips never disagree.
  */
-export class GradesState {
-  readonly view: Observable<GradesView>;
-
+export class GradesState extends ScreenState<GradesView> {
   constructor(schools: readonly School[] | null | undefined, selectedKids: readonly Kid[] | null | undefined) {
     const kids: Kid[] = [];
     for (const kid of selectedKids ?? []) if (!kids.some((known) => known.id === kid.id)) kids.push(kid);
     const list = schools ?? [];
-    this.view = new Observable<GradesView>({
+    super({
       schools: list,
       chosenSchool: null,
       gradeIds: [],
@@ -51,12 +49,12 @@ export class GradesState {
       searchList: [],
       allGrades: false,
     });
+    // Here rather than at attach, so that the page's first frame already shows the one school.
     if (list.length === 1) this.chooseSchool(list[0]!);
   }
 
-  private change(change: Partial<GradesView>): void {
-    this.view.update((view) => ({ ...view, ...change }));
-  }
+  /** Nothing to fetch: everything the picker shows is handed in. */
+  protected initState(): void {}
 
   chooseSchool(school: School): void {
     const searchList = (school.grades ?? []).flatMap((grade) => sectionsOf(grade).flatMap(studentsOf));
