@@ -1,9 +1,7 @@
 import { useRef } from 'react';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
-import { fieldFocusChange } from '@/utilities/helper/dialogs';
 import type { SupportContactForm } from '@/utilities/screen-names';
-import { FormInput } from '@/widgets/FormInput';
-import { useObservable } from '@/widgets/use-screen-state';
+import { FormField } from '@/widgets/FormField';
 import { useText } from '@/widgets/use-text';
 
 /** The support contact form's dialog: name, e-mail and phone, then "talk to support". */
@@ -17,17 +15,8 @@ export function SupportDetails({ form }: { form: SupportContactForm }) {
  */
 export function SupportContactFormView({ form }: { form: SupportContactForm }) {
   const t = useText();
-  const view = useObservable(form.view);
   const email = useRef<HTMLIonInputElement>(null);
   const phone = useRef<HTMLIonInputElement>(null);
-  const label = (text: string, htmlFor: string) => (
-    <label
-      htmlFor={htmlFor}
-      style={{ display: 'block', margin: '10px 0 5px', ...textCss(ColorTheme.bodySmall(ColorTheme.primaryColor)) }}
-    >
-      {text.toUpperCase()}
-    </label>
-  );
   return (
     <div
       data-testid="support-contact-form"
@@ -44,41 +33,38 @@ export function SupportContactFormView({ form }: { form: SupportContactForm }) {
         onSubmit={(event) => event.preventDefault()}
         style={{ height: '300px', overflowY: 'auto', padding: '0 25px' }}
       >
-        {label(t('name'), 'support-name')}
-        <FormInput
+        <FormField
+          form={form}
+          field="name"
           id="support-name"
+          label={t('name')}
           hint={t('name')}
-          value={view.name}
-          onChange={(text) => form.saveText('name', text)}
           autoComplete="name"
           enterKeyHint="next"
-          error={view.errors.name}
-          onSubmit={() => fieldFocusChange(null, null, email)}
+          next={email}
         />
-        {label(t('email'), 'support-email')}
-        <FormInput
+        <FormField
+          form={form}
+          field="email"
           id="support-email"
+          label={t('email')}
           hint={t('email')}
-          value={view.email}
-          onChange={(text) => form.saveText('email', text)}
           type="email"
           inputMode="email"
           autoComplete="email"
           enterKeyHint="next"
-          error={view.errors.email}
           inputRef={email}
-          onSubmit={() => fieldFocusChange(null, null, phone)}
+          next={phone}
         />
-        {label(t('phone'), 'support-phone')}
-        <FormInput
+        <FormField
+          form={form}
+          field="phone"
           id="support-phone"
+          label={t('phone')}
           hint={t('phone')}
-          value={view.phone}
-          onChange={(text) => form.saveText('phone', text)}
           type="tel"
           inputMode="numeric"
           enterKeyHint="next"
-          error={view.errors.phone}
           inputRef={phone}
           onSubmit={() => void form.submit()}
         />

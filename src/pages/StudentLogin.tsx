@@ -1,9 +1,8 @@
 import { useRef } from 'react';
 import { SupportDetailsDialog } from '@/controller/support-details-dialog';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
-import { fieldFocusChange } from '@/utilities/helper/dialogs';
 import { CustomButton } from '@/widgets/CustomButton';
-import { FormInput } from '@/widgets/FormInput';
+import { FormField } from '@/widgets/FormField';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { SignInFrame } from '@/widgets/SignInFrame';
 import { SupportLink } from '@/widgets/SupportLink';
@@ -24,34 +23,31 @@ export function StudentLogin() {
       <h1 style={{ margin: 0, ...textCss(ColorTheme.bigHeading(ColorTheme.primaryColor)) }}>{t('welcome')}</h1>
       <p style={{ margin: 0, ...textCss(ColorTheme.bodyText()) }}>{t('following_info')}</p>
       <form noValidate onSubmit={(event) => event.preventDefault()} style={{ display: 'contents' }}>
-        <FormInput
+        <FormField
+          form={state}
+          field="schoolCode"
           id="student-school-code"
           hint={t('enter_school_id')}
-          value={view.schoolCode}
-          onChange={(text) => state.saveText('schoolCode', text)}
           enterKeyHint="next"
-          error={view.errors.schoolCode}
-          onSubmit={() => fieldFocusChange(null, null, rollNo)}
+          next={rollNo}
         />
-        <FormInput
+        <FormField
+          form={state}
+          field="rollNo"
           id="student-roll-no"
           hint={t('enter_roll_no')}
-          value={view.rollNo}
-          onChange={(text) => state.saveText('rollNo', text)}
           enterKeyHint="next"
-          error={view.errors.rollNo}
           inputRef={rollNo}
-          onSubmit={() => fieldFocusChange(null, null, password)}
+          next={password}
         />
-        <FormInput
+        <FormField
+          form={state}
+          field="password"
           id="student-password"
           hint={t('enter_password')}
-          value={view.password}
-          onChange={(text) => state.saveText('password', text)}
           type="password"
           enterKeyHint="done"
           autoComplete="current-password"
-          error={view.errors.password}
           inputRef={password}
           onSubmit={login}
         />
