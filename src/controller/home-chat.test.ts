@@ -6,10 +6,12 @@ import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
 import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
 import type { GQueryResult } from '@/utilities/gquery';
 import { Chats, HomeChatPorts, HomeChatSync, splitStartArgument } from '@/utilities/home-chat-sync';
-import { chatBadge, HomeChat, type HomeChatFacilities } from './home-chat';
+import { HomeChat, type HomeChatFacilities } from './home-chat';
 import { Home } from './home-statics';
 
 const ME = '1001';
+/** The count the app bar's chat badge shows. */
+const badge = () => Home.roomsWithNewMessages.get();
 const DAY1 = 'quorvane-chats/501/2025-09-13';
 const DAY2 = 'quorvane-chats/501/2025-09-14';
 
@@ -51,7 +53,7 @@ beforeEach(async () => {
   calls = [];
   terminated = 0;
   Home.roomsWithMsgsList = [];
-  chatBadge.set(0);
+  Home.numOfRoomsWithNewMsgs = 0;
   Chats.chatNewMessages.clear();
   await db.set(db.ref(), {
     'quorvane-chat-rooms-mapping': { [ME]: ['501', '502'] },
@@ -109,7 +111,7 @@ describe('the home chat side at start', () => {
     await started();
     expect(calls[0]).toBe('worker 1001 secret-token');
     expect(Home.roomsWithMsgsList).toEqual(['502']);
-    expect(chatBadge.get()).toBe(1);
+    expect(badge()).toBe(1);
     expect(stored.bubbles.map(([room]) => room).sort()).toEqual(['501', '502']);
     expect(stored.rooms.sort()).toEqual(['501', '502']);
     expect(stored.preferences).toEqual({ chatEnabled: 'false' });
@@ -142,7 +144,7 @@ describe('the port handlers', () => {
     chat.status = 'running';
     for (const text of texts) chat.onSendChatMessages(text);
     expect(Home.roomsWithMsgsList).toEqual(list);
-    expect(chatBadge.get()).toBe(count);
+    expect(badge()).toBe(count);
   });
 
   it('"bubblesPort" stores nothing for an empty or broken text', async () => {
@@ -170,13 +172,13 @@ describe('the room listeners', () => {
     stored.bubbles = [];
     await db.set(db.ref(`${DAY2}/x`), msg(ME, 'false', 3));
     await settle();
-    expect(chatBadge.get()).toBe(2);
+    expect(badge()).toBe(2);
     expect(Chats.chatNewMessages.get('501')).toBe('1');
     expect(stored.bubbles).toEqual([['501', 2]]);
 
     await db.set(db.ref(`${DAY2}/y`), msg(ME, false, 4));
     await settle();
-    expect(chatBadge.get()).toBe(2);
+    expect(badge()).toBe(2);
     expect(Chats.chatNewMessages.get('501')).toBe('2');
   });
 
@@ -195,14 +197,14 @@ describe('the room listeners', () => {
     await db.set(db.ref(`${DAY1}/b/delivered`), 'true');
     await settle();
     expect(Home.roomsWithMsgsList).toEqual(['502']);
-    expect(chatBadge.get()).toBe(1);
+    expect(badge()).toBe(1);
   });
 
   it('ignore a message addressed to the other member', async () => {
     await started();
     await db.set(db.ref(`${DAY2}/x`), msg('2001', 'false', 7));
     await settle();
-    expect(chatBadge.get()).toBe(1);
+    expect(badge()).toBe(1);
   });
 });
 
@@ -215,11 +217,11 @@ describe('the logout', () => {
     await settle();
 
     expect(terminated).toBe(1);
-    expect([Home.roomsWithMsgsList, chatBadge.get(), Chats.chatNewMessages.size]).toEqual([[], 0, 0]);
+    expect([Home.roomsWithMsgsList, badge(), Chats.chatNewMessages.size]).toEqual([[], 0, 0]);
     stored.bubbles = [];
     await db.set(db.ref(`${DAY2}/z`), msg(ME, 'false', 8));
     await settle();
-    expect(chatBadge.get()).toBe(0);
+    expect(badge()).toBe(0);
     expect(stored.bubbles).toEqual([]);
     // The names are free for the next user's home screen.
     for (const name of Object.values(HomeChatPorts)) {

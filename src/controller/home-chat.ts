@@ -24,13 +24,9 @@ import {
 } from '@/utilities/home-chat-sync';
 import { printError } from '@/utilities/log';
 import { releaseAtLogout } from '@/utilities/logout-resets';
-import { Observable } from '@/utilities/observable';
 import { session } from '@/utilities/session';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Home } from './home-statics';
-
-/** The number behind the home screen's chat badge: rooms with unread messages for the user. */
-export const chatBadge = new Observable<number>(0);
 
 /** A started worker, as far as the home side deals with it. */
 export interface ChatWorker {
@@ -81,11 +77,9 @@ export const defaultHomeChatFacilities: HomeChatFacilities = {
 
 export type HomeChatStatus = 'idle' | 'running' | 'disposed';
 
-/** Redraws the badge from `Home.roomsWithMsgsList`. */
+/** Redraws the app bar's chat badge from `Home.roomsWithMsgsList`. */
 function recount(): void {
-  const count = getRoomsWithMsgsCount(Home.roomsWithMsgsList);
-  Home.numOfRoomsWithNewMsgs = count;
-  chatBadge.set(count);
+  Home.numOfRoomsWithNewMsgs = getRoomsWithMsgsCount(Home.roomsWithMsgsList);
 }
 
 /** The conversation of `roomId` has opened: the room leaves the badge. */
