@@ -1,50 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newPhonePage } from './support/browser';
 import { holdAnswers, releaseAnswers, resetSandbox, sandboxRequests } from './support/sandbox';
+import { GUARDIAN, newSignedInPage, startStoredApp, TEACHER } from './support/signed-in';
 
 // The chat list between two phones: the guardian's rooms newest first, from the cache at once after
 // a reload, a teacher's message that moves its room to the top with a badge, the badge gone once the
 // room is opened, and the teacher's search by a child that finds both of the child's guardians.
-
-const GUARDIAN = {
-  id: '1001',
-  token: 'demo-guardian-token',
-  name: 'Amal Haddad',
-  isGuardian: 'true',
-  isStaff: 'false',
-};
-const TEACHER = { id: '2001', token: 'demo-teacher-token', name: 'Omar Khalil', isGuardian: 'false', isStaff: 'true' };
-
-async function startApp(page: Page): Promise<void> {
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(() => window.harness.frame.startApp());
-  await page.getByTestId('home-page').waitFor();
-}
-
-/** The app started on the harness page for a user whose sign-in is stored already. */
-async function signedIn(user: typeof GUARDIAN): Promise<Page> {
-  const page = await newPhonePage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(async ({ id, token, name, isGuardian, isStaff }) => {
-    // A PIN on file: the home screen asks for one otherwise, over everything.
-    const values = {
-      language_code: 'en',
-      token,
-      id,
-      name,
-      isGuardian,
-      isStaff,
-      isStudent: 'false',
-      tabs: '2',
-      pin_code: '1234',
-    };
-    for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
-  }, user);
-  await startApp(page);
-  return page;
-}
 
 const rows = (page: Page) => page.getByTestId('chats-page').getByTestId('chat-row');
 
@@ -97,7 +58,7 @@ afterEach(async () => {
 describe('the chat list', () => {
   it('opens from home, comes from the cache after a reload, and follows the other phone', async () => {
     await resetSandbox();
-    const guardian = await signedIn(GUARDIAN);
+    const guardian = await newSignedInPage(GUARDIAN);
     await openChats(guardian);
     await expect
       .poll(() => shownRooms(guardian), { timeout: 10_000 })
@@ -109,7 +70,7 @@ describe('the chat list', () => {
 
     // After a reload the rows are there before any answer of the service.
     await guardian.reload();
-    await startApp(guardian);
+    await startStoredApp(guardian);
     await holdAnswers(3000);
     const clicked = Date.now();
     await openChats(guardian);
@@ -127,7 +88,7 @@ describe('the chat list', () => {
     expect(lookups.filter((request) => request.time >= clicked)).toHaveLength(1);
 
     // The teacher writes from another phone: the room comes first with one unread message.
-    const teacher = await signedIn(TEACHER);
+    const teacher = await newSignedInPage(TEACHER);
     await writeMessage(teacher, '501', 'The trip leaves at eight.', TEACHER.id, GUARDIAN.id);
     await expect
       .poll(() => shownRooms(guardian), { timeout: 5000 })

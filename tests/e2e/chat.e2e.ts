@@ -1,45 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { tapDrawerRow } from './support/home';
-import { newPhonePage } from './support/browser';
 import { resetSandbox } from './support/sandbox';
+import { GUARDIAN, newSignedInPage, TEACHER } from './support/signed-in';
 
 // The chat badge between two phones: a message one user writes raises the other's badge at once,
 // and after that user's logout nothing of its chat stays in the page for the next one.
-
-const GUARDIAN = {
-  id: '1001',
-  token: 'demo-guardian-token',
-  name: 'Amal Haddad',
-  isGuardian: 'true',
-  isStaff: 'false',
-};
-const TEACHER = { id: '2001', token: 'demo-teacher-token', name: 'Omar Khalil', isGuardian: 'false', isStaff: 'true' };
-
-/** The app started on the harness page for a user whose sign-in is stored already. */
-async function signedIn(user: typeof GUARDIAN): Promise<Page> {
-  const page = await newPhonePage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(async ({ id, token, name, isGuardian, isStaff }) => {
-    // A PIN on file: the home screen asks for one otherwise, over everything.
-    const values = {
-      language_code: 'en',
-      token,
-      id,
-      name,
-      isGuardian,
-      isStaff,
-      isStudent: 'false',
-      tabs: '2',
-      pin_code: '1234',
-    };
-    for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
-    await window.harness.frame.startApp();
-  }, user);
-  await page.getByTestId('home-page').waitFor();
-  return page;
-}
 
 /** The realtime paths each signed-in user follows now, as the sandbox sees them. */
 async function followed(): Promise<Record<string, string[]>> {
@@ -78,8 +44,8 @@ const boxSizes = (page: Page) =>
 describe('the chat badge', () => {
   it('rises on the other phone within a second of a message, once, and leaves nothing behind at logout', async () => {
     await resetSandbox();
-    const guardian = await signedIn(GUARDIAN);
-    const teacher = await signedIn(TEACHER);
+    const guardian = await newSignedInPage(GUARDIAN);
+    const teacher = await newSignedInPage(TEACHER);
 
     // The synchroniser ran in each page: the guardian has an unread message from the science teacher.
     await expect.poll(() => badge(guardian).textContent(), { timeout: 15_000 }).toBe('1');

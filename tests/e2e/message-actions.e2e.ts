@@ -2,14 +2,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
 import { failNextRequest, resetSandbox, sandboxRequests } from './support/sandbox';
+import { GUARDIAN as A, openFeedCards, PIN, SECOND_GUARDIAN as B } from './support/signed-in';
 
 // Two guardians of the same children, each in a browser of their own: an approval with the PIN
 // reaches the server, the other guardian's card through the shared realtime database, and both
 // record stores; a refused action puts the previous status back with the server's words.
-
-const A = { id: '1001', token: 'demo-guardian-token' };
-const B = { id: '1051', token: 'demo-second-guardian-token' };
-const PIN = '1234';
 
 async function control(path: string, body: unknown): Promise<unknown> {
   const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
@@ -28,24 +25,6 @@ async function serverStatus(token: string, id: string): Promise<unknown> {
     body: JSON.stringify({ query: 'query s($id: ID!) { message(id: $id) { action_status } }', variables: { id } }),
   });
   return ((await response.json()) as { data: { message: { action_status: string } } }).data.message.action_status;
-}
-
-/** Opens the harness signed in as `user`, with the feed and the children stored and shown as cards. */
-async function open(page: Page, user: { id: string; token: string }): Promise<void> {
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(
-    async ({ id, token, pin }) => {
-      const { SharedPrefManager, messageActions } = window.harness;
-      await SharedPrefManager.setString(SharedPrefManager.id, id);
-      await SharedPrefManager.setString(SharedPrefManager.isStudent, 'false');
-      await SharedPrefManager.setString(SharedPrefManager.pin, pin);
-      await window.harness.signedInAs(token, id);
-      await messageActions.loadFeed(10);
-      messageActions.showCards();
-    },
-    { ...user, pin: PIN },
-  );
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-testid="message-card"][data-message-id="${id}"]`);
@@ -82,8 +61,8 @@ describe('message actions between two guardians of the same children', () => {
     messageId = sent.id;
     first = await newPhonePage();
     second = await newPhonePage();
-    await open(first, A);
-    await open(second, B);
+    await openFeedCards(first, A);
+    await openFeedCards(second, B);
     await expect.poll(() => status(first, messageId).textContent()).toBe('default');
     await expect.poll(() => status(second, messageId).textContent()).toBe('default');
   });
@@ -112,7 +91,7 @@ describe('message actions between two guardians of the same children', () => {
       [second, B],
     ] as const) {
       await page.reload();
-      await open(page, user);
+      await openFeedCards(page, user);
       expect(await storedStatus(page, messageId)).toBe('approve');
       await expect.poll(() => status(page, messageId).textContent()).toBe('approve');
     }

@@ -4,14 +4,12 @@ import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage, shownToastTexts } from './support/browser';
 import { tapDrawerRow } from './support/home';
 import { clearSandboxRequests, failNextRequest, resetSandbox, sandboxRequests } from './support/sandbox';
+import { GUARDIAN, openFeedCards, PIN, startSignedIn, TEACHER } from './support/signed-in';
 
 // A teacher follows the messages they sent while a guardian acts on them in a browser of their own:
 // the counters, the recall with its refusals on the list and on the details page, and the scheduled
 // messages and drafts that the app only reads.
 
-const TEACHER = { id: '2001', token: 'demo-teacher-token' };
-const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
-const PIN = '1234';
 const DAY = 24 * 3_600_000;
 
 async function control(path: string, body: unknown): Promise<unknown> {
@@ -57,46 +55,12 @@ async function oldSentId(): Promise<string> {
   return sent.find((m) => Date.now() - Number(m.date_time) > DAY && !m.isRecalled)!.id;
 }
 
-/** The whole app signed in as `user`, on its home screen. */
-async function startApp(page: Page, user: { id: string; token: string }, staff: boolean, lang = 'en'): Promise<void> {
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(
-    async ({ id, token, staff, lang }) => {
-      const roles = { isGuardian: String(!staff), isStaff: String(staff), isStudent: 'false', tabs: '2' };
-      const values = { token, id, pin_code: '1234', language_code: lang, ...roles };
-      for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
-      await window.harness.frame.startApp();
-    },
-    { ...user, staff, lang },
-  );
-  await page.getByTestId('home-page').waitFor();
-}
-
-const openAsTeacher = (page: Page) => startApp(page, TEACHER, true);
+const openAsTeacher = (page: Page) => startSignedIn(page, TEACHER);
 
 /** One of the sender's lists, as the home drawer shows it in place of the feed. */
 async function openScreen(page: Page, row: 'sent_messages' | 'scheduled_messages' | 'drafts'): Promise<void> {
   await tapDrawerRow(page, row);
   await page.getByTestId('home-drawer').waitFor({ state: 'hidden' });
-}
-
-/** The guardian's feed as cards, in a browser of its own. */
-async function openAsGuardian(page: Page): Promise<void> {
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(
-    async ({ id, token, pin }) => {
-      const { SharedPrefManager, messageActions } = window.harness;
-      await SharedPrefManager.setString(SharedPrefManager.id, id);
-      await SharedPrefManager.setString(SharedPrefManager.isStudent, 'false');
-      await SharedPrefManager.setString(SharedPrefManager.pin, pin);
-      await window.harness.signedInAs(token, id);
-      await messageActions.loadFeed(10);
-      messageActions.showCards();
-    },
-    { ...GUARDIAN, pin: PIN },
-  );
 }
 
 const sentCard = (page: Page, id: string) => page.locator(`[data-testid="sent-message"][data-id="${id}"]`);
@@ -167,7 +131,7 @@ describe('the teacher’s sent messages', () => {
     });
 
     const guardian = await newPhonePage();
-    await openAsGuardian(guardian);
+    await openFeedCards(guardian, GUARDIAN);
     await feedCard(guardian, id).getByRole('button', { name: 'Accept', exact: true }).click();
     await guardian.getByTestId('pin-dialog').locator('#action-pin input').fill(PIN);
     await guardian.getByRole('button', { name: 'Verify' }).click();
@@ -196,14 +160,14 @@ describe('the teacher’s sent messages', () => {
     expect(await text.textContent()).toBe('Dear {{Guardian name}}, the bus leaves at 8.');
 
     const guardian = await newPhonePage();
-    await startApp(guardian, GUARDIAN, false);
+    await startSignedIn(guardian, GUARDIAN);
     await feedCard(guardian, id).getByText('Dear Amal Haddad, the bus leaves at 8.').waitFor();
   });
 
   it('recall a message from the list, and the guardian’s card shows it recalled', async () => {
     const id = await sendAsTeacher('announcement', '<p>The bus leaves at 8.</p>');
     const guardian = await newPhonePage();
-    await startApp(guardian, GUARDIAN, false);
+    await startSignedIn(guardian, GUARDIAN);
     await expect.poll(() => feedCard(guardian, id).getAttribute('data-recalled')).toBe('false');
 
     const teacher = await newPhonePage();
@@ -220,7 +184,7 @@ describe('the teacher’s sent messages', () => {
 
     // The guardian's app learns of recalls when it starts again.
     await guardian.reload();
-    await startApp(guardian, GUARDIAN, false);
+    await startSignedIn(guardian, GUARDIAN);
     await guardian.locator(`[data-testid="message-card"][data-message-id="${id}"][data-recalled="true"]`).waitFor();
   });
 
@@ -329,7 +293,7 @@ describe('the sender’s screens in Arabic', () => {
     );
     const id = await sendAsTeacher('approval', '<p>May Sara join the trip?</p>');
     const teacher = await newPhonePage();
-    await startApp(teacher, TEACHER, true, 'ar');
+    await startSignedIn(teacher, TEACHER, 'ar');
     expect(await teacher.locator('html').getAttribute('dir')).toBe('rtl');
     const left = async () =>
       (

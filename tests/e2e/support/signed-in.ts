@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import { newPhonePage } from './browser';
+
+/** A demo account, with what the app keeps of it once it has signed in. */
+export interface StoredUser {
+  readonly id: string;
+  readonly token: string;
+  readonly name: string;
+  readonly staff: boolean;
+}
+
+export const GUARDIAN: StoredUser = { id: '1001', token: 'demo-guardian-token', name: 'Amal Haddad', staff: false };
+/** The other guardian of the first one's children. */
+export const SECOND_GUARDIAN: StoredUser = {
+  id: '1051',
+  token: 'demo-second-guardian-token',
+  name: 'Ziad Haddad',
+  staff: false,
+};
+export const TEACHER: StoredUser = { id: '2001', token: 'demo-teacher-token', name: 'Omar Khalil', staff: true };
+
+/** The PIN every demo account has. */
+export const PIN = '1234';
+
+async function harnessPage(page: Page): Promise<void> {
+  await page.goto('/tests/e2e/harness/index.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+}
+
+/** Starts the whole app on the harness page from the sign-in on file, and waits for its home screen. */
+export async function startStoredApp(page: Page): Promise<void> {
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await page.evaluate(() => window.harness.frame.startApp());
+  await page.getByTestId('home-page').waitFor();
+}
+
+/**
+ * The whole app on `page`, started for `user` as after an earlier sign-in, in `language`. The PIN
+ * is on file too: the home screen asks for one otherwise, over everything.
+ */
+export async function startSignedIn(page: Page, user: StoredUser, language = 'en'): Promise<void> {
+  await harnessPage(page);
+  await page.evaluate(
+    async ({ user, language, pin }) => {
+      const values = {
+        language_code: language,
+        token: user.token,
+        id: user.id,
+        name: user.name,
+        isGuardian: String(!user.staff),
+        isStaff: String(user.staff),
+        isStudent: 'false',
+        tabs: '2',
+        pin_code: pin,
+      };
+      for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
+    },
+    { user, language, pin: PIN },
+  );
+  await startStoredApp(page);
+}
+
+/** A new phone page with the whole app started for `user` (see `startSignedIn`). */
+export async function newSignedInPage(user: StoredUser, language = 'en'): Promise<Page> {
+  const page = await newPhonePage();
+  await startSignedIn(page, user, language);
+  return page;
+}
+
+/**
+ * The harness's card list alone, signed in as `user`: its first ten messages and its children
+ * stored, and the messages drawn as feed cards.
+ */
+export async function openFeedCards(page: Page, user: StoredUser): Promise<void> {
+  await harnessPage(page);
+  await page.evaluate(
+    async ({ id, token, pin }) => {
+      const { SharedPrefManager, messageActions } = window.harness;
+      await SharedPrefManager.setString(SharedPrefManager.id, id);
+      await SharedPrefManager.setString(SharedPrefManager.isStudent, 'false');
+      await SharedPrefManager.setString(SharedPrefManager.pin, pin);
+      await window.harness.signedInAs(token, id);
+      await messageActions.loadFeed(10);
+      messageActions.showCards();
+    },
+    { id: user.id, token: user.token, pin: PIN },
+  );
+}
