@@ -3,9 +3,8 @@ import type { Grade, School, Section } from '@/model/school';
 import { ColorTheme, decorationCss } from '@/utilities/color-theme';
 import { getInitials } from '@/utilities/helper/formats';
 import { CustomSubHeading } from '@/widgets/CustomSubHeading';
-import { Expandable, HeaderRow, TickRow } from '@/widgets/PickerParts';
+import { HeaderRow, TickGroup, TickRow } from '@/widgets/PickerParts';
 import { PickerFrame } from '@/widgets/PickerFrame';
-import { RecipientChip } from '@/widgets/RecipientChip';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
@@ -33,22 +32,14 @@ export function Grades({
       schools={school === null ? view.schools : null}
       onChooseSchool={(each) => state.chooseSchool(each)}
       bodyStyle={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
-      chips={
-        view.kids.length === 0
-          ? null
-          : {
-              testId: 'grades-chips',
-              items: view.kids.map((kid) => (
-                <RecipientChip
-                  key={kid.id}
-                  name={kid.name ?? ''}
-                  avatarText={getInitials(kid.name)}
-                  imageUrl={kid.profileImage}
-                  onDelete={() => state.removeChip(kid)}
-                />
-              )),
-            }
-      }
+      chipsTestId="grades-chips"
+      chips={view.kids.map((kid) => ({
+        key: kid.id ?? '',
+        name: kid.name ?? '',
+        avatarText: getInitials(kid.name),
+        imageUrl: kid.profileImage,
+        onDelete: () => state.removeChip(kid),
+      }))}
     >
       <HeaderRow
         title={t('grade')}
@@ -58,18 +49,13 @@ export function Grades({
       />
       {(school?.grades ?? []).map((grade) => (
         <div key={grade.id} style={decorationCss(ColorTheme.cardDecoration())}>
-          <Expandable
+          <TickGroup
             label={grade.name ?? ''}
-            title={
-              <TickRow
-                label={grade.name ?? ''}
-                ticked={view.gradeIds.includes(grade.id ?? '')}
-                onToggle={() => state.toggleGrade(grade)}
-              />
-            }
+            ticked={view.gradeIds.includes(grade.id ?? '')}
+            onToggle={() => state.toggleGrade(grade)}
           >
             <SectionList grade={grade} state={state} />
-          </Expandable>
+          </TickGroup>
         </div>
       ))}
     </PickerFrame>
@@ -83,19 +69,14 @@ function SectionList({ grade, state }: { grade: Grade; state: GradesState }) {
     <div style={{ padding: '0 10px 10px' }}>
       <HeaderRow title={t('sections')} link={t('select_all')} onLink={() => state.selectAllSections(grade)} />
       {(grade.section ?? []).map((section) => (
-        <Expandable
+        <TickGroup
           key={section.id}
           label={section.name ?? ''}
-          title={
-            <TickRow
-              label={section.name ?? ''}
-              ticked={view.sectionIds.includes(section.id ?? '')}
-              onToggle={() => state.toggleSection(section)}
-            />
-          }
+          ticked={view.sectionIds.includes(section.id ?? '')}
+          onToggle={() => state.toggleSection(section)}
         >
           <StudentList section={section} state={state} />
-        </Expandable>
+        </TickGroup>
       ))}
     </div>
   );

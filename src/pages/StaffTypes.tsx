@@ -2,7 +2,6 @@ import type { Staff } from '@/model/staff';
 import { ColorTheme, decorationCss } from '@/utilities/color-theme';
 import { HeaderRow, TickRow } from '@/widgets/PickerParts';
 import { PickerFrame } from '@/widgets/PickerFrame';
-import { RecipientChip } from '@/widgets/RecipientChip';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { StaffTypesState, openStaffSearch } from './staff-types-state';
@@ -23,21 +22,13 @@ export function StaffTypes({ staff }: { staff: readonly Staff[] | null }) {
       loading={view.loading}
       schools={school === null ? view.schools : null}
       onChooseSchool={(each) => state.chooseSchool(each)}
-      chips={
-        view.ids.length === 0
-          ? null
-          : {
-              testId: 'staff-chips',
-              items: view.staff.map((member) => (
-                <RecipientChip
-                  key={member.id}
-                  name={member.name ?? ''}
-                  avatarText={[...(member.name ?? '')][0] ?? ''}
-                  onDelete={() => state.removeChip(member)}
-                />
-              )),
-            }
-      }
+      chipsTestId="staff-chips"
+      chips={view.staff.map((member) => ({
+        key: member.id ?? '',
+        name: member.name ?? '',
+        avatarText: [...(member.name ?? '')][0] ?? '',
+        onDelete: () => state.removeChip(member),
+      }))}
     >
       <div style={{ ...decorationCss(ColorTheme.cardDecoration()), padding: '10px' }}>
         <HeaderRow

@@ -8,10 +8,18 @@ import { IconListItem } from './IconListItem';
 import { mdi } from './icons';
 import { PageAppBar } from './PageAppBar';
 import { SearchButton } from './PickerParts';
-import { ChipStrip, DoneButton } from './RecipientChip';
+import { ChipStrip, DoneButton, RecipientChip } from './RecipientChip';
 import { useRoute } from './route-context';
 
 const SCHOOL = mdi(0xf0146);
+
+export interface PickerChip {
+  key: string;
+  name: string;
+  avatarText: string;
+  imageUrl?: string | null;
+  onDelete: () => void;
+}
 
 /**
  * The page of a recipient picker: the bar with its done and search buttons, one row per school
@@ -28,6 +36,7 @@ export function PickerFrame<R>({
   schools,
   onChooseSchool,
   bodyStyle,
+  chipsTestId,
   chips,
   children,
 }: {
@@ -43,8 +52,9 @@ export function PickerFrame<R>({
   schools: readonly School[] | null;
   onChooseSchool: (school: School) => void;
   bodyStyle?: CSSProperties;
-  /** The chips' strip, or null while nobody is ticked. */
-  chips: { testId: string; items: ReactNode } | null;
+  chipsTestId: string;
+  /** One chip per ticked person, in the order of ticking; the strip shows while there is one. */
+  chips: readonly PickerChip[];
   children: ReactNode;
 }) {
   const route = useRoute();
@@ -82,7 +92,13 @@ export function PickerFrame<R>({
           )}
         </div>
       </AppContent>
-      {chips !== null && <ChipStrip testId={chips.testId}>{chips.items}</ChipStrip>}
+      {chips.length > 0 && (
+        <ChipStrip testId={chipsTestId}>
+          {chips.map(({ key, ...chip }) => (
+            <RecipientChip key={key} {...chip} />
+          ))}
+        </ChipStrip>
+      )}
     </AppPage>
   );
 }

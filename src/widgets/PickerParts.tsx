@@ -48,7 +48,7 @@ export function TickRow({
 }
 
 /** A row that opens to what it holds; closed at first. */
-export function Expandable({ title, label, children }: { title: ReactNode; label: string; children: ReactNode }) {
+function Expandable({ title, label, children }: { title: ReactNode; label: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
   return (
     <div>
@@ -68,6 +68,25 @@ export function Expandable({ title, label, children }: { title: ReactNode; label
       </div>
       {open && children}
     </div>
+  );
+}
+
+/** A row ticking a whole group (a grade, a section) that opens to the group's own rows. */
+export function TickGroup({
+  label,
+  ticked,
+  onToggle,
+  children,
+}: {
+  label: string;
+  ticked: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Expandable label={label} title={<TickRow label={label} ticked={ticked} onToggle={onToggle} />}>
+      {children}
+    </Expandable>
   );
 }
 
