@@ -37,14 +37,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const devAppUrl = `http://${host}:${devPort}/`;
   // Kept out of dist/, which is what the native shells package.
   const outDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
-  // The dev server's own dependency cache, so that it never shares one with a running `npm start`.
-  const devCache = mkdtempSync(join(tmpdir(), 'quorvane-e2e-vite-'));
+  // The servers' own Vite cache (the dev server's dependencies, each server's lock), apart from `npm start`'s and
+  // from other runs'.
+  const viteCache = mkdtempSync(join(tmpdir(), 'quorvane-e2e-vite-'));
   const running: Started[] = [];
 
   const teardown = async () => {
     await Promise.all(running.map(stopProcess));
     rmSync(outDir, { recursive: true, force: true });
-    rmSync(devCache, { recursive: true, force: true });
+    rmSync(viteCache, { recursive: true, force: true });
   };
 
   try {
@@ -53,7 +54,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const dev = startProcess(
       'vite dev server',
       [vite, '--host', host, '--port', devPort, '--strictPort', '--clearScreen', 'false', '--logLevel', 'warn'],
-      { ...buildEnv, NODE_ENV: 'development', PORT: devPort, VITE_CACHE_DIR: devCache },
+      { ...buildEnv, NODE_ENV: 'development', PORT: devPort, VITE_CACHE_DIR: viteCache },
       root,
     );
     running.push(dev);
@@ -74,7 +75,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const preview = startProcess(
       'vite preview',
       [vite, 'preview', '--outDir', outDir, '--host', host, '--port', appPort, '--strictPort'],
-      { PORT: appPort },
+      { PORT: appPort, VITE_CACHE_DIR: viteCache },
       root,
     );
     running.push(preview);
