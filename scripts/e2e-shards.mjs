@@ -124,7 +124,14 @@ function exitCodeOf(code, signal) {
 export async function runEndToEnd({ root, env = process.env, log = console.log }) {
   const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const count = shardCount(env);
+  let count, ports;
+  try {
+    count = shardCount(env);
+    ports = shardPorts(basePorts(env), count, startPorts(env));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    return 2;
+  }
   const config = ['--config', 'vitest.e2e.config.ts'];
   if (count === 1) {
     return await new Promise((resolve) => {
@@ -133,7 +140,6 @@ export async function runEndToEnd({ root, env = process.env, log = console.log }
     });
   }
 
-  const ports = shardPorts(basePorts(env), count, startPorts(env));
   const groups = splitByDuration(endToEndFiles(root), measuredDurations(root), count).filter((g) => g.length > 0);
   const sandboxUrl = (index) => `http://${host}:${ports[index].sandbox}`;
   const buildDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-build-'));
