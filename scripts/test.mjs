@@ -1,9 +1,10 @@
 // `npm test`: installs what is missing, makes sure Chromium is there, then runs every check in order and
-// stops at the first failure with its exit code.
+// stops at the first failure with its exit code. The end-to-end files run last, in parallel shards.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { runEndToEnd } from './e2e-shards.mjs';
 import { ensureInstalled } from './install.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -48,7 +49,6 @@ const steps = [
   ['eslint', '.', '--max-warnings', '0'],
   ['prettier', '--check', '.'],
   ['vitest', 'run'],
-  ['vitest', 'run', '--config', 'vitest.e2e.config.ts'],
 ];
 
 for (const [command, ...args] of steps) {
@@ -57,3 +57,6 @@ for (const [command, ...args] of steps) {
   if (result.error) fail(`${command} did not start: ${result.error.message}`);
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+
+console.log('\n> end-to-end tests');
+process.exitCode = await runEndToEnd({ root, env });

@@ -55,7 +55,8 @@ describe("the chat list against the sandbox's realtime copy", () => {
       ['isStaff', 'true'],
     ]);
     const list = openList(world, { contacts: defaultChatsFacilities.contacts });
-    await vi.waitFor(() => expect(list.view.get().chatList).toHaveLength(2));
+    // Five reads and a request through the sandbox: more than waitFor's one second on a busy machine.
+    await vi.waitFor(() => expect(list.view.get().chatList).toHaveLength(2), { timeout: 4000 });
     await settle();
     expect(reads).toEqual([
       'quorvane-chat-rooms-mapping/2001',

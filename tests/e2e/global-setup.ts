@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { runToEnd, startProcess, stopProcess, waitUntil, type Started } from './support/processes';
+import { copyBuildFor, e2eBuildArgs, e2eBuildEnv, translateKey } from '../../scripts/e2e-build.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -24,6 +25,8 @@ const vite = join(root, 'node_modules/vite/bin/vite.js');
 /**
  * Builds the app once against a sandbox with test control on and serves the build like a static host;
  * beside it, Vite's dev server serves the same app with the same settings, against the same sandbox.
+ * A sharded run builds once before its shards start and names the build in E2E_BUILD_DIR (with the
+ * sandbox it was made for in E2E_BUILD_SANDBOX_URL); each shard serves a copy for its own sandbox.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const sandboxPort = process.env.E2E_SANDBOX_PORT ?? '4100';
@@ -32,45 +35,35 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const appUrl = `http://${host}:${appPort}/`;
   const devPort = process.env.E2E_DEV_PORT ?? '5373';
   const devAppUrl = `http://${host}:${devPort}/`;
-  // The sandbox's own translation key: a stand-in, not a secret.
-  const translateKey = 'sandbox-translate-key';
   // Kept out of dist/, which is what the native shells package.
   const outDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
-  // The dev server's own dependency cache, so that it never shares one with a running `npm start`.
-  const devCache = mkdtempSync(join(tmpdir(), 'quorvane-e2e-vite-'));
+  // The servers' own Vite cache (the dev server's dependencies, each server's lock), apart from `npm start`'s and
+  // from other runs'.
+  const viteCache = mkdtempSync(join(tmpdir(), 'quorvane-e2e-vite-'));
   const running: Started[] = [];
 
   const teardown = async () => {
     await Promise.all(running.map(stopProcess));
     rmSync(outDir, { recursive: true, force: true });
-    rmSync(devCache, { recursive: true, force: true });
+    rmSync(viteCache, { recursive: true, force: true });
   };
 
   try {
-    // Vitest sets NODE_ENV=test, which would give the build React's development mode.
-    const buildEnv = {
-      NODE_ENV: 'production',
-      VITE_API_URL: `${sandboxUrl}/graphql`,
-      VITE_ANIMATIONS: 'false',
-      E2E_HARNESS: '1',
-      VITE_TRANSLATE_KEY: translateKey,
-      // Short enough for a test to wait out a held answer, long enough for a busy machine.
-      VITE_REQUEST_TIMEOUT_MS: '8000',
-    };
+    const buildEnv = e2eBuildEnv(sandboxUrl);
     // Started first: it prepares its dependencies while the build runs.
     const dev = startProcess(
       'vite dev server',
       [vite, '--host', host, '--port', devPort, '--strictPort', '--clearScreen', 'false', '--logLevel', 'warn'],
-      { ...buildEnv, NODE_ENV: 'development', PORT: devPort, VITE_CACHE_DIR: devCache },
+      { ...buildEnv, NODE_ENV: 'development', PORT: devPort, VITE_CACHE_DIR: viteCache },
       root,
     );
     running.push(dev);
-    await runToEnd(
-      'vite build',
-      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      buildEnv,
-      root,
-    );
+    const built = process.env.E2E_BUILD_DIR;
+    if (built) {
+      copyBuildFor(built, process.env.E2E_BUILD_SANDBOX_URL ?? sandboxUrl, outDir, sandboxUrl);
+    } else {
+      await runToEnd('vite build', [vite, ...e2eBuildArgs(outDir)], buildEnv, root);
+    }
 
     const sandbox = startProcess(
       'The sandbox',
@@ -82,7 +75,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const preview = startProcess(
       'vite preview',
       [vite, 'preview', '--outDir', outDir, '--host', host, '--port', appPort, '--strictPort'],
-      { PORT: appPort },
+      { PORT: appPort, VITE_CACHE_DIR: viteCache },
       root,
     );
     running.push(preview);
