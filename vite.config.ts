@@ -82,6 +82,9 @@ export default defineConfig({
       // would be bundled, whichever the app draws.
       treeshake: {
         moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        // Ionic React makes its router, tabs, nav and icon wrappers with calls that carry no mark of
+        // being free of side effects, so they would stay in the bundle whether drawn or not.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
       // The record store's error texts name the classes that raised them.
       output: { keepNames: true },
