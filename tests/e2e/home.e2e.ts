@@ -218,7 +218,7 @@ describe('the home screen', () => {
     });
   });
 
-  it('takes the day picked in the date picker as the start of the filter', async () => {
+  it('takes the school ticked and the day picked in the date picker into the filter', async () => {
     await resetSandbox();
     const page = await signIn(GUARDIAN);
     await page.getByTestId('home-filter-button').click();
@@ -237,10 +237,17 @@ describe('the home screen', () => {
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => filters.getByTestId('filter-start-date').inputValue()).toBe(first);
 
+    await filters.getByTestId('filter-school-1').click();
+    await expect
+      .poll(() => filters.getByTestId('filter-school-1').evaluate((box) => (box as HTMLInputElement).checked))
+      .toBe(true);
+
     await clearSandboxRequests();
     await filters.getByTestId('filters-apply').click();
     await page.getByTestId('filtered-messages-page').waitFor();
-    expect((await filterRequests()).map((variables) => variables.startDate)).toEqual([first]);
+    expect((await filterRequests()).map(({ schools, startDate }) => ({ schools, startDate }))).toEqual([
+      { schools: ['1'], startDate: first },
+    ]);
   });
 
   it('of the student has one tab, no filter and no chat, and the password change in the drawer', async () => {
