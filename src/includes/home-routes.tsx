@@ -40,8 +40,13 @@ export function homeRoutes(
 ): (state: HomeState) => HomeRoutes {
   return (home) => ({
     openFilters: () => void appNavigator.push({ screen: 'filters' }),
-    // The chat list's code comes with its first opening, not with the home screen.
-    openChats: () => void import('@/pages/chats-state').then(({ openChatList }) => openChatList(), printError),
+    // The chat list's code comes with its first opening, not with the home screen; without it, the
+    // list's screen opens on its own offer to try again.
+    openChats: () =>
+      void import('@/pages/chats-state').then(
+        ({ openChatList }) => openChatList(),
+        () => void appNavigator.push({ screen: 'chats' }),
+      ),
     openAbout: () => void appNavigator.push({ screen: 'about' }),
     openLanguagePicker: () => void changeLanguage({ language }).catch(printError),
     openForgotPin: () => void appNavigator.push({ screen: 'forgotPin' }),

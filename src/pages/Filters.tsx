@@ -23,12 +23,12 @@ const TYPE_LOOKS: Readonly<Record<FilterType, { icon: IconData; color: Argb }>> 
   moments: { icon: mdi(0xf02e9), color: 0xff03a9f4 },
 };
 const CITY = mdi(0xf0146);
+const CALENDAR = mdi(0xf00ed);
+const CLEAR = mdi(0xf0159);
 
 // Drawn as the element itself, so the checkbox's code comes with this screen rather than with the
 // toolkit's React wrappers, which every screen loads.
 defineCustomElement();
-const CALENDAR = mdi(0xf00ed);
-const CLEAR = mdi(0xf0159);
 
 /** The filter screen: whose messages, which types, which schools and which days, then apply. */
 export function Filters() {
