@@ -66,13 +66,28 @@ export default defineConfig({
   // The end-to-end run's dev server keeps its dependencies apart from those of `npm start`.
   ...(process.env.VITE_CACHE_DIR ? { cacheDir: process.env.VITE_CACHE_DIR } : {}),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Module workers, as the app starts them: their lazily loaded parts (the phones' realtime
+  // database in a browser worker) stay chunks of their own instead of being inlined.
+  worker: { format: 'es' },
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
   build: {
     sourcemap: true,
     // The phone shells load the bundle from their own storage, so one large chunk costs little.
     chunkSizeWarningLimit: 4096,
-    // The record store's error texts name the classes that raised them.
-    rolldownOptions: { input, output: { keepNames: true } },
+    rolldownOptions: {
+      input,
+      // Ionic's components declare themselves free of side effects in a package.json of their own
+      // folder, which the resolver does not read: without this rule every component of the toolkit
+      // would be bundled, whichever the app draws.
+      treeshake: {
+        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        // Ionic React makes its router, tabs, nav and icon wrappers with calls that carry no mark of
+        // being free of side effects, so they would stay in the bundle whether drawn or not.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+      },
+      // The record store's error texts name the classes that raised them.
+      output: { keepNames: true },
+    },
   },
 });

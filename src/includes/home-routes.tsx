@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import type { AppLanguage } from '@/language/app-language';
 import { translate } from '@/language/app-localizations';
 import type { Message } from '@/model/message';
@@ -7,10 +8,16 @@ import { messageBottomSheet } from '@/utilities/message-bottom-sheet';
 import { appNavigator, type Route } from '@/utilities/navigator';
 import type { AllFeedsRoutes, AllFeedsState, OpenPrompt } from '@/pages/all-feeds-state';
 import type { HomeRoutes, HomeState } from '@/pages/home-state';
-import { openChatList } from '@/pages/chats-state';
 import { PromptField, SecretDialogFields } from './HomeDialogs';
-import { FilterDatePicker } from './FilterDatePicker';
 import { PlaceholderPage } from './PlaceholderPage';
+import { lazyNamed } from '@/widgets/lazy-named';
+
+// The date picker's code is fetched when it is first opened.
+type PickerModule = typeof import('./FilterDatePicker');
+const FilterDatePicker = lazyNamed<ComponentProps<PickerModule['FilterDatePicker']>, PickerModule, 'FilterDatePicker'>(
+  () => import('./FilterDatePicker'),
+  'FilterDatePicker',
+);
 
 // Where the home screen and its tabs lead: the one place that opens their screens.
 
@@ -33,7 +40,13 @@ export function homeRoutes(
 ): (state: HomeState) => HomeRoutes {
   return (home) => ({
     openFilters: () => void appNavigator.push({ screen: 'filters' }),
-    openChats: () => openChatList(),
+    // The chat list's code comes with its first opening, not with the home screen; without it, the
+    // list's screen opens on its own offer to try again.
+    openChats: () =>
+      void import('@/pages/chats-state').then(
+        ({ openChatList }) => openChatList(),
+        () => void appNavigator.push({ screen: 'chats' }),
+      ),
     openAbout: () => void appNavigator.push({ screen: 'about' }),
     openLanguagePicker: () => void changeLanguage({ language }).catch(printError),
     openForgotPin: () => void appNavigator.push({ screen: 'forgotPin' }),

@@ -1,4 +1,5 @@
-import { IonCheckbox } from '@ionic/react';
+import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
+import { createElement } from 'react';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 import { useIsArabic } from '@/language/LocalizationProvider';
 import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, type Argb } from '@/utilities/color-theme';
@@ -24,6 +25,10 @@ const TYPE_LOOKS: Readonly<Record<FilterType, { icon: IconData; color: Argb }>> 
 const CITY = mdi(0xf0146);
 const CALENDAR = mdi(0xf00ed);
 const CLEAR = mdi(0xf0159);
+
+// Drawn as the element itself, so the checkbox's code comes with this screen rather than with the
+// toolkit's React wrappers, which every screen loads.
+defineCustomElement();
 
 /** The filter screen: whose messages, which types, which schools and which days, then apply. */
 export function Filters() {
@@ -105,12 +110,13 @@ export function Filters() {
                         >
                           {school.name}
                         </span>
-                        <IonCheckbox
-                          data-testid={`filter-school-${school.id ?? ''}`}
-                          aria-label={school.name ?? ''}
-                          checked={chosen}
-                          onIonChange={() => school.id !== null && state.toggleSchool(school.id)}
-                        />
+                        {createElement('ion-checkbox', {
+                          'data-testid': `filter-school-${school.id ?? ''}`,
+                          'aria-label': school.name ?? '',
+                          checked: chosen,
+                          // React hands a custom element's events to the handler named "on" and the event's name.
+                          onionChange: () => school.id !== null && state.toggleSchool(school.id),
+                        })}
                       </div>
                     );
                   })}

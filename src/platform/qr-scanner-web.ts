@@ -1,4 +1,3 @@
-import { decodeQrCode } from './qr-decode';
 import type { QrScanner } from './qr-scanner';
 
 /** How often a frame of the camera is read; often enough to feel at once, rarely enough to spare the CPU. */
@@ -33,7 +32,15 @@ export function webQrScanner(): QrScanner {
       }
     },
     start: async (view, onCaptured) => {
+      // The decoder is most of the browser platform's code and only the scanner screen needs it:
+      // it is fetched while the camera starts.
+      const decoder = import('./qr-decode');
+      decoder.catch(() => undefined);
       const stream = await navigator.mediaDevices.getUserMedia(cameraConstraints);
+      const { decodeQrCode } = await decoder.catch((error: unknown) => {
+        stopStream(stream);
+        throw error;
+      });
       const video = document.createElement('video');
       video.muted = true;
       video.playsInline = true;

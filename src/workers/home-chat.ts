@@ -3,10 +3,10 @@
 import { workerPlatform } from '@/platform/worker';
 import { CHAT_CONTACTS_QUERY, chatContactsOf } from '@/utilities/api/chat';
 import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
-import { run } from '@/utilities/gquery';
 import { HomeChatSync, splitStartArgument } from '@/utilities/home-chat-sync';
 import { printError } from '@/utilities/log';
 import { session } from '@/utilities/session';
+import { runUncached } from '@/utilities/uncached-request';
 
 let started = false;
 
@@ -18,7 +18,7 @@ async function synchronise(userId: string, token: string): Promise<void> {
     db: await platform.realtimeDatabase(token),
     ports: platform.ports,
     contacts: async (ids) => {
-      const outcome = outcomeOf(await run(CHAT_CONTACTS_QUERY, { ids }, 'network-only'), { print: true });
+      const outcome = outcomeOf(await runUncached(CHAT_CONTACTS_QUERY, { ids }), { print: true });
       return readOutcome(outcome, chatContactsOf) ?? [];
     },
   });

@@ -218,6 +218,38 @@ describe('the home screen', () => {
     });
   });
 
+  it('takes the school ticked and the day picked in the date picker into the filter', async () => {
+    await resetSandbox();
+    const page = await signIn(GUARDIAN);
+    await page.getByTestId('home-filter-button').click();
+    const filters = page.getByTestId('filters-page');
+    await filters.getByTestId('filter-school-1').waitFor();
+
+    // The first day of this month: never after today, the picker's last day.
+    const today = new Date();
+    const first = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-01`;
+    await filters.getByTestId('filter-start-date').click();
+    const picker = page.getByTestId('filter-date-picker');
+    await picker
+      .locator(`.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="1"]`)
+      .click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => filters.getByTestId('filter-start-date').inputValue()).toBe(first);
+
+    await filters.getByTestId('filter-school-1').click();
+    await expect
+      .poll(() => filters.getByTestId('filter-school-1').evaluate((box) => (box as HTMLInputElement).checked))
+      .toBe(true);
+
+    await clearSandboxRequests();
+    await filters.getByTestId('filters-apply').click();
+    await page.getByTestId('filtered-messages-page').waitFor();
+    expect((await filterRequests()).map(({ schools, startDate }) => ({ schools, startDate }))).toEqual([
+      { schools: ['1'], startDate: first },
+    ]);
+  });
+
   it('of the student has one tab, no filter and no chat, and the password change in the drawer', async () => {
     await resetSandbox();
     const page = await signIn({ ...GUARDIAN, name: 'student', role: 'Student', id: '4001' });

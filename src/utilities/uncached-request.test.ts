@@ -1,0 +1,111 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { installPlatform, memoryPlatform } from '@/platform';
+import { closedOrigin, startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { CHAT_CONTACTS_QUERY } from './api/chat';
+import { resetClientForTests, run, type GQueryResult } from './gquery';
+import { resetPreferencesForTests } from './preferences';
+import { CONNECTION_FAILED, RequestTimeLimit } from './request-time-limit';
+import { session } from './session';
+import { Strings } from './strings';
+import { runUncached } from './uncached-request';
+import { onUnauthenticated } from './unauthenticated-link';
+
+let sandbox: InProcessSandbox;
+let broken: Server;
+let brokenOrigin: string;
+let fetchSpy: MockInstance<typeof fetch>;
+const defaultLimit = RequestTimeLimit.ms;
+const GUARDIAN = 'demo-guardian-token';
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  // A gateway in front of a service that is down: an HTML page with the status asked for.
+  broken = createServer((request, response) => {
+    const status = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('status') ?? '502');
+    response.writeHead(status, { 'Content-Type': 'text/html' });
+    response.end('<html><body>Bad Gateway</body></html>');
+  });
+  await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
+  brokenOrigin = `http://127.0.0.1:${(broken.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await sandbox.stop();
+  broken.closeAllConnections();
+  await new Promise((resolve) => broken.close(resolve));
+});
+
+beforeEach(async () => {
+  await sandbox.reset();
+  installPlatform(memoryPlatform());
+  resetPreferencesForTests();
+  resetClientForTests();
+  Strings.prodServer = `${sandbox.origin}/graphql`;
+  session.resetForTests();
+  session.begin(GUARDIAN);
+  RequestTimeLimit.ms = 300;
+  fetchSpy = vi.spyOn(globalThis, 'fetch');
+});
+afterEach(async () => {
+  RequestTimeLimit.ms = defaultLimit;
+  onUnauthenticated(null);
+  await fetch(`${sandbox.origin}/__test/hold`, { method: 'DELETE' });
+});
+
+/** The answer without the type names the shared client's cache adds to every selection. */
+function withoutTypeNames(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutTypeNames);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => key !== '__typename')
+      .map(([key, inner]) => [key, withoutTypeNames(inner)]),
+  );
+}
+
+const comparable = (result: GQueryResult) => ({ ...result, data: withoutTypeNames(result.data) });
+const CONTACTS = { ids: ['70', '2001'] };
+
+describe('a request without the shared client', () => {
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    ['the contacts asked for', async () => undefined, CONTACTS],
+    ['a refused token', async () => void session.begin('not-a-token'), CONTACTS],
+    ["the service's own error", () => sandbox.failNext('ChatContacts', 'Contacts are away'), CONTACTS],
+    ['variables the document does not take', async () => undefined, { ids: 'one' }],
+    ['no answer within the time limit', () => sandbox.hold(60_000, 'ChatContacts'), CONTACTS],
+    ['a refused connection', async () => void (Strings.prodServer = `${await closedOrigin()}/graphql`), CONTACTS],
+    ['a 502 page of a gateway', async () => void (Strings.prodServer = `${brokenOrigin}/graphql`), CONTACTS],
+    ['a 404 page', async () => void (Strings.prodServer = `${brokenOrigin}/graphql?status=404`), CONTACTS],
+  ])('answers as the shared client does: %s', async (_case, arrange, variables) => {
+    await arrange();
+    const shared = await run(CHAT_CONTACTS_QUERY, variables, 'network-only');
+    await arrange();
+    const uncached = await runUncached(CHAT_CONTACTS_QUERY, variables);
+
+    expect(comparable(uncached)).toEqual(comparable(shared));
+  });
+
+  it('sends the session token after one space, and gets the contacts', async () => {
+    const result = await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
+
+    const [, init] = fetchSpy.mock.calls.at(-1)!;
+    expect((init?.headers as Record<string, string>).Authorization).toBe(` ${GUARDIAN}`);
+    expect(sandbox.headers.at(-1)?.authorization).toBe(GUARDIAN);
+    expect(result.errors).toEqual([]);
+    expect((result.data?.contacts as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('reports a refused token with the token it sent, and aborts a request past the time limit', async () => {
+    const refused = vi.fn();
+    onUnauthenticated(refused);
+    session.begin('not-a-token');
+    await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
+    expect(refused.mock.calls).toEqual([['not-a-token']]);
+
+    await sandbox.hold(60_000, 'ChatContacts');
+    const late = await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
+    expect(late.errors[0]?.extensions?.code).toBe(CONNECTION_FAILED);
+    expect(fetchSpy.mock.calls.at(-1)?.[1]?.signal?.aborted).toBe(true);
+  });
+});

@@ -1,0 +1,69 @@
+// A request without the shared client, for the background workers: their few requests are never
+// answered from a cache, and the client's code would be most of a worker's download. It sends what
+// the shared client sends (the same header, address and time limit) and reads the answer into the
+// same error list.
+import type { JsonObject } from '@/model/json';
+import { RequestTimeout } from '@/platform/http';
+import type { GQueryError, GQueryResult } from './gquery';
+import { CONNECTION_FAILED, RequestTimeLimit } from './request-time-limit';
+import { session } from './session';
+import { Strings } from './strings';
+import { tokenRefused } from './unauthenticated-link';
+
+const OPERATION_NAME = /^\s*(?:query|mutation)\s+([_A-Za-z][_0-9A-Za-z]*)/;
+
+function failedToConnect(message: string): GQueryResult {
+  return { data: null, errors: [{ message, extensions: { code: CONNECTION_FAILED } }], fromCache: false };
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorsIn(body: JsonObject): GQueryError[] {
+  const list = Array.isArray(body.errors) ? body.errors : [];
+  return list.filter(isObject).map((error) => ({
+    message: typeof error.message === 'string' ? error.message : JSON.stringify(error.message ?? null),
+    ...(isObject(error.extensions) ? { extensions: error.extensions } : {}),
+  }));
+}
+
+/** Sends a fixed document with its variables straight to the service; never fails. */
+export async function runUncached(text: string, variables: Record<string, unknown>): Promise<GQueryResult> {
+  const token = session.token;
+  const limitMs = RequestTimeLimit.ms;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), limitMs);
+  let response: Response;
+  let body: unknown;
+  try {
+    response = await fetch(Strings.prodServer, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/graphql-response+json,application/json;q=0.9',
+        Authorization: ` ${token}`,
+      },
+      body: JSON.stringify({ operationName: OPERATION_NAME.exec(text)?.[1], variables, query: text }),
+      signal: abort.signal,
+    });
+    body = await response.json().catch(() => undefined);
+  } catch (error) {
+    if (abort.signal.aborted) return failedToConnect(new RequestTimeout(limitMs).message);
+    return failedToConnect(error instanceof Error ? error.message : String(error));
+  } finally {
+    clearTimeout(timer);
+  }
+  const errors = isObject(body) ? errorsIn(body) : [];
+  if (errors.length > 0) {
+    if (token.trim() !== '' && errors.some((error) => error.extensions?.code === 'UNAUTHENTICATED'))
+      tokenRefused(token.trim());
+    return { data: null, errors, fromCache: false };
+  }
+  const failure = `Response not successful: Received status code ${response.status}`;
+  if (response.status >= 500) return failedToConnect(failure);
+  if (!response.ok) return { data: null, errors: [{ message: failure }], fromCache: false };
+  if (!isObject(body) || !isObject(body.data))
+    return { data: null, errors: [{ message: 'The answer holds no data.' }], fromCache: false };
+  return { data: body.data, errors: [], fromCache: false };
+}
