@@ -8,7 +8,7 @@ import type { Message } from '@/model/message';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
 import { printError } from '@/utilities/log';
-import { messagePreview } from '@/utilities/message-preview';
+import { messagePreview, preparePreviews } from '@/utilities/message-preview';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { FeedCard } from '@/widgets/FeedCard';
@@ -37,6 +37,8 @@ const BLOCK = 20;
 const BUILD_BUDGET_MS = 5;
 /** What one card is taken to cost until the list has timed its own. */
 const FIRST_CARD_COST_MS = 5;
+/** How many rows beyond the built ones, either way, have their previews made ahead. */
+const PREPARED_AHEAD = 6;
 
 /** How near the end of the scrolling content the list asks for more. */
 const END_DISTANCE = 50;
@@ -275,6 +277,16 @@ export function MessageList({
         // Drawn before this frame's layout, so the cards on screen appear with it.
         flushSync(() => setBuilt(next));
         if (added > 0) cardCost.current = 0.7 * cardCost.current + (0.3 * (performance.now() - started)) / added;
+        // The previews of the cards the scroll comes to next are made between frames.
+        const shownNow = current.shownMessages;
+        preparePreviews(() => {
+          const ahead: Array<string | null> = [];
+          for (let index = next.to; index < Math.min(count, next.to + PREPARED_AHEAD); index++)
+            ahead.push(shownNow[index]?.text ?? null);
+          for (let index = next.from - 1; index >= Math.max(0, next.from - PREPARED_AHEAD); index--)
+            ahead.push(shownNow[index]?.text ?? null);
+          return ahead;
+        });
       }
       // The rest of the cards wanted come in the next frames.
       if (next.from !== range.from || next.to !== range.to) schedule();

@@ -36,8 +36,10 @@ class ControllerHolder {
     const stop = made.subscribe(() => this.changed());
     // A tap between the draw and the attach has changed what the part shows.
     if (made.getSnapshot() > 0) this.changed();
-    void made.listen();
+    // Opened after the frame that attached the part: a list builds its cards while it scrolls.
+    const opening = setTimeout(() => void made.listen(), 0);
     return () => {
+      clearTimeout(opening);
       stop();
       made.dispose();
     };
@@ -56,8 +58,8 @@ class ControllerHolder {
 /**
  * The screen part's own controller of `message`, made once for it (and anew for another message)
  * and released with it; the part redraws on each of the controller's notifications. It is there
- * from the part's first draw, so the part is built in one pass; its listeners open once the part
- * is attached.
+ * from the part's first draw, so the part is built in one pass; its listeners open just after the
+ * part is attached.
  */
 export function useMessageController(message: Message, context?: BuildContext | null): MessageController {
   const holder = useMemo(() => new ControllerHolder(message, context ?? null), [message, context]);
