@@ -136,13 +136,30 @@ export class MessageController {
   private stopListening: Unsubscribe | null = null;
   private storedPinRead: Promise<void> = Promise.resolve();
   private stopSaving: (() => void) | null = null;
-  /** Settles once the user id has been read and the listeners are open (or failed to open). */
-  readonly ready: Promise<void>;
+  private opened: Promise<void> | null = null;
 
-  constructor(context: BuildContext | null | undefined, message: Message) {
+  /**
+   * `listen: false` makes a controller that opens no listener until `listen()` is called, so that a
+   * view can make one while it draws and open it once it is attached.
+   */
+  constructor(context: BuildContext | null | undefined, message: Message, options: { listen?: boolean } = {}) {
     this.context = context ?? null;
     this.message = message;
-    this.ready = this.setMessageListeners();
+    if (options.listen !== false) void this.listen();
+  }
+
+  /** Opens the status mirror's listeners, once; settles as `ready` does. */
+  listen(): Promise<void> {
+    this.opened ??= this.setMessageListeners();
+    return this.opened;
+  }
+
+  /**
+   * Settles once the user id has been read and the listeners are open (or failed to open); at once
+   * for a controller that has not been asked to listen.
+   */
+  get ready(): Promise<void> {
+    return this.opened ?? Promise.resolve();
   }
 
   // ---- observing ------------------------------------------------------------------------------

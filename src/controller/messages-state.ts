@@ -557,9 +557,10 @@ export class MessagesState {
   private shownSnapshot(): readonly Message[] {
     const last = this.lastShown;
     const now = this.shownMessages;
-    if (last.length !== now.length || now.some((message, index) => message !== last[index])) {
-      this.lastShown = [...now];
-    }
+    // A plain loop: a fling through thousands of cards redraws at every step of the window.
+    let same = last.length === now.length;
+    for (let index = 0; same && index < now.length; index++) same = now[index] === last[index];
+    if (!same) this.lastShown = [...now];
     return this.lastShown;
   }
 

@@ -1,15 +1,6 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { createPortal } from 'react-dom';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { FeedHost } from '@/controller/feed-host';
 import { showsDate } from '@/controller/message-display';
 import type { MessagesState } from '@/controller/messages-state';
@@ -17,13 +8,15 @@ import type { Message } from '@/model/message';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
 import { printError } from '@/utilities/log';
+import { messagePreview, preparePreviews } from '@/utilities/message-preview';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { FeedCard } from '@/widgets/FeedCard';
 import { ThreeBounce } from '@/widgets/ThreeBounce';
 import { useMessageController } from '@/widgets/use-message-controller';
 import { useText } from '@/widgets/use-text';
-import { clampRange, nearRange, type NearRange } from './feed-window';
+import { clampRange, nearRange, stepTowards, type NearRange } from './feed-window';
+import './message-list.css';
 
 // About the height of a card, so the list keeps its length while cards of the window wait to be built.
 const CARD_HEIGHT = 220;
@@ -37,6 +30,15 @@ const FLING_STEP = 300;
 const FLING_SETTLE_MS = 100;
 /** Rows are drawn in blocks, so that a change of the window or of the built cards redraws only a few. */
 const BLOCK = 20;
+/**
+ * How long a frame may spend building cards (their previews, drawing and attaching them); the rest
+ * of the frame is the scroll's and the layout's. At least one card is built a frame.
+ */
+const BUILD_BUDGET_MS = 5;
+/** What one card is taken to cost until the list has timed its own. */
+const FIRST_CARD_COST_MS = 5;
+/** How many rows beyond the built ones, either way, have their previews made ahead. */
+const PREPARED_AHEAD = 6;
 
 /** How near the end of the scrolling content the list asks for more. */
 const END_DISTANCE = 50;
@@ -62,7 +64,6 @@ export const MessageCardContainer = memo(function MessageCardContainer({
   showDate: boolean;
 }) {
   const controller = useMessageController(message);
-  if (controller === null) return null;
   return <FeedCard controller={controller} message={message} showDate={showDate} />;
 });
 
@@ -102,6 +103,9 @@ class RowPlaces {
 }
 
 const placesByState = new WeakMap<MessagesState, RowPlaces>();
+const HIDDEN = { display: 'none' } as const;
+const LOADING = { height: '300px' } as const;
+const END_TEXT = { textAlign: 'center', ...textCss(ColorTheme.bodySmall()) } as const;
 
 function placesOf(state: MessagesState): RowPlaces {
   let places = placesByState.get(state);
@@ -156,14 +160,8 @@ const RowBlock = memo(function RowBlock({
   return (
     <ol
       ref={(element) => places.placeBlock(start / BLOCK, element)}
-      style={{
-        listStyle: 'none',
-        margin: 0,
-        padding: 0,
-        ...(windowEnd <= start
-          ? { display: 'none' }
-          : { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimate}px` }),
-      }}
+      className="qv-feed-block"
+      style={windowEnd <= start ? HIDDEN : { containIntrinsicSize: `auto ${estimate}px` }}
     >
       {rows}
     </ol>
@@ -199,18 +197,23 @@ export function MessageList({
   }, []);
   const shown = view.shownMessages;
   const windowEnd = Math.min(view.visibleCount, shown.length);
+  // Asks for an update of the built cards at the next frame; the effect below sets it.
+  const pump = useRef<() => void>(() => undefined);
+  const cardCost = useRef(FIRST_CARD_COST_MS);
   useEffect(() => {
     if (scroller === null) return;
     let frame: number | null = null;
     // Only a scroll asks for more; a change of the list only changes which cards are built.
     let scrolled = false;
-    let lastTop = scroller.scrollTop;
+    let lastTop: number | null = null;
     let settle: ReturnType<typeof setTimeout> | null = null;
     // Once a frame at most, when layout is already done: the scroll itself changes none of it.
     const update = () => {
       frame = null;
-      const moved = Math.abs(scroller.scrollTop - lastTop);
-      lastTop = scroller.scrollTop;
+      const top = scroller.scrollTop;
+      const moved = lastTop === null ? 0 : Math.abs(top - lastTop);
+      const downward = lastTop === null || top >= lastTop;
+      lastTop = top;
       // A fling builds nothing: its cards would be gone again before anyone read them. The boxes
       // hold their place, and the cards on screen are built once the scroll slows down.
       const fling = moved > FLING_STEP;
@@ -218,16 +221,17 @@ export function MessageList({
       settle = fling ? setTimeout(schedule, FLING_SETTLE_MS) : null;
       const current = state.view.get();
       const count = Math.min(current.visibleCount, current.shownMessages.length);
-      const offset = scroller.scrollTop - scroller.getBoundingClientRect().top;
+      const offset = top - scroller.getBoundingClientRect().top;
       const boxOf = (element: Element | null) => {
         const box = element?.getBoundingClientRect();
         return box === undefined
           ? { top: Infinity, bottom: Infinity }
           : { top: box.top + offset, bottom: box.bottom + offset };
       };
-      const viewTop = scroller.scrollTop;
+      const viewTop = top;
       const viewBottom = viewTop + scroller.clientHeight;
       let range: NearRange = { from: 0, to: 0 };
+      let onScreen: NearRange = { from: 0, to: 0 };
       if (!current.isLoading) {
         // The blocks first, then the rows of the blocks found: few rows are read, and none of a block
         // that is skipped far away.
@@ -239,34 +243,56 @@ export function MessageList({
           NEAR_MARGIN,
         );
         const first = blocks.from * BLOCK;
-        const last = Math.min(count, blocks.to * BLOCK);
-        const rows = nearRange(
-          Math.max(0, last - first),
-          (i) => boxOf(places.element(first + i)),
-          viewTop,
-          viewBottom,
-          NEAR_MARGIN,
-        );
+        const rowCount = Math.max(0, Math.min(count, blocks.to * BLOCK) - first);
+        const rowBox = (i: number) => boxOf(places.element(first + i));
+        const rows = nearRange(rowCount, rowBox, viewTop, viewBottom, NEAR_MARGIN);
+        const seen = nearRange(rowCount, rowBox, viewTop, viewBottom, 0);
         range = { from: first + rows.from, to: first + rows.to };
+        onScreen = { from: first + seen.from, to: first + seen.to };
       }
+      // Whether the scroll has reached the end, read now while the layout is clean.
+      const atEnd = scrolled && scroller.scrollHeight - scroller.clientHeight - top <= END_DISTANCE;
       const before = builtNow.current;
       if (fling) range = { from: Math.max(before.from, range.from), to: Math.min(before.to, range.to) };
       if (range.from >= range.to) range = { from: 0, to: 0 };
-      if (before.from !== range.from || before.to !== range.to) {
+      // A few cards a frame, as many as the budget has room for by what cards have cost so far.
+      const allowance = Math.max(1, Math.floor(BUILD_BUDGET_MS / cardCost.current));
+      const next = stepTowards(before, range, onScreen, allowance, downward);
+      if (before.from !== next.from || before.to !== next.to) {
         // A card about to be let go leaves its height behind, so the list keeps its length.
         for (let index = before.from; index < before.to; index++) {
-          if (index >= range.from && index < range.to) continue;
+          if (index >= next.from && index < next.to) continue;
           const message = current.shownMessages[index];
           if (message !== undefined) places.keepHeight(rowKey(message, index), index);
         }
-        builtNow.current = range;
-        // Building cards yields to the scroll and to the window.
-        startTransition(() => setBuilt(range));
+        const started = performance.now();
+        let added = 0;
+        for (let index = next.from; index < next.to; index++) {
+          if (index >= before.from && index < before.to) continue;
+          added++;
+          // The card finds its preview made and parses no markup while it draws.
+          messagePreview(current.shownMessages[index]?.text ?? null);
+        }
+        builtNow.current = next;
+        // Drawn before this frame's layout, so the cards on screen appear with it.
+        flushSync(() => setBuilt(next));
+        if (added > 0) cardCost.current = 0.7 * cardCost.current + (0.3 * (performance.now() - started)) / added;
+        // The previews of the cards the scroll comes to next are made between frames.
+        const shownNow = current.shownMessages;
+        preparePreviews(() => {
+          const ahead: Array<string | null> = [];
+          for (let index = next.to; index < Math.min(count, next.to + PREPARED_AHEAD); index++)
+            ahead.push(shownNow[index]?.text ?? null);
+          for (let index = next.from - 1; index >= Math.max(0, next.from - PREPARED_AHEAD); index--)
+            ahead.push(shownNow[index]?.text ?? null);
+          return ahead;
+        });
       }
+      // The rest of the cards wanted come in the next frames.
+      if (next.from !== range.from || next.to !== range.to) schedule();
       if (!scrolled) return;
       scrolled = false;
-      const distance = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
-      if (!(distance <= END_DISTANCE)) return;
+      if (!atEnd) return;
       if (!(current.visibleCount < current.shownMessages.length || current.hasMore) || current.isLoading) return;
       state.loadNewMessages().catch(printError);
     };
@@ -277,18 +303,35 @@ export function MessageList({
       scrolled = true;
       schedule();
     };
+    pump.current = schedule;
     schedule();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      pump.current = () => undefined;
       scroller.removeEventListener('scroll', onScroll);
       if (settle !== null) clearTimeout(settle);
       if (frame !== null) cancelAnimationFrame(frame);
     };
-    // The window and the list change what is near without a scroll.
-  }, [scroller, state, places, windowEnd, shown, view.isLoading]);
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state.refresh().then(() => event.detail.complete());
-  };
+  }, [scroller, state, places]);
+  // The window and the list change what is near without a scroll.
+  useEffect(() => pump.current(), [windowEnd, shown, view.isLoading]);
+  const refresher = useMemo(
+    () =>
+      content === null
+        ? null
+        : createPortal(
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+                void state.refresh().then(() => event.detail.complete());
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>,
+            content,
+          ),
+    [content, state],
+  );
   const blocks: ReactNode[] = [];
   for (let start = 0; start < shown.length; start += BLOCK) {
     const end = Math.min(shown.length, start + BLOCK);
@@ -316,16 +359,10 @@ export function MessageList({
       data-visible={windowEnd}
       data-built={`${built.from}-${built.to}`}
     >
-      {content !== null &&
-        createPortal(
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>,
-          content,
-        )}
+      {refresher}
       {storyBar}
       {view.isLoading ? (
-        <div style={{ height: '300px' }}>
+        <div style={LOADING}>
           <ActivityIndicator />
         </div>
       ) : shown.length === 0 ? (
@@ -335,7 +372,7 @@ export function MessageList({
       )}
       {view.isLoadingMore ? <ActivityIndicator /> : null}
       {view.hasMore ? null : (
-        <p data-testid="reached-end" style={{ textAlign: 'center', ...textCss(ColorTheme.bodySmall()) }}>
+        <p data-testid="reached-end" style={END_TEXT}>
           {t('reached_end')}
         </p>
       )}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampRange, nearRange, type RowBox } from './feed-window';
+import { clampRange, nearRange, stepTowards, type NearRange, type RowBox } from './feed-window';
 
 /** Rows of the given heights stacked from `start`. */
 function stacked(heights: number[], start = 0): RowBox[] {
@@ -46,5 +46,39 @@ describe('clampRange', () => {
     [{ from: 30, to: 31 }, 0, 20, { from: 0, to: 0 }],
   ])('%o within [%i, %i)', (range, start, end, expected) => {
     expect(clampRange(range, start, end)).toEqual(expected);
+  });
+});
+
+describe('stepTowards', () => {
+  const r = (from: number, to: number): NearRange => ({ from, to });
+  it.each([
+    ['builds the rows on screen first, downwards', r(0, 0), r(0, 10), r(2, 6), 1, true, r(2, 3)],
+    ['grows from what is kept, into the screen before the margin', r(2, 4), r(0, 10), r(2, 6), 2, true, r(2, 6)],
+    ['then the margin the way the list scrolls', r(2, 6), r(0, 10), r(2, 6), 1, true, r(2, 7)],
+    ['and the other way when it scrolls up', r(2, 6), r(0, 10), r(2, 6), 1, false, r(1, 6)],
+    ['a row on screen above goes first whatever the direction', r(5, 9), r(2, 12), r(4, 9), 1, true, r(4, 9)],
+    ['stops at the wanted rows', r(0, 9), r(0, 10), r(0, 5), 5, true, r(0, 10)],
+    ['lets go of rows no longer wanted at once', r(0, 10), r(6, 14), r(8, 12), 1, true, r(6, 11)],
+    ['starts again at the screen after a jump', r(0, 10), r(40, 52), r(44, 48), 2, true, r(44, 46)],
+    ['starts at the wanted rows when nothing is on screen', r(0, 0), r(7, 9), r(0, 0), 1, true, r(7, 8)],
+    ['builds nothing when nothing is wanted', r(3, 8), r(0, 0), r(0, 0), 3, true, r(0, 0)],
+  ])('%s', (_case, built, wanted, onScreen, count, downward, expected) => {
+    expect(stepTowards(built, wanted, onScreen, count, downward)).toEqual(expected);
+  });
+
+  it('reaches the wanted rows in as many steps as rows are missing, building the screen first', () => {
+    const wanted = r(10, 30);
+    const onScreen = r(18, 22);
+    let built = r(0, 0);
+    const order: number[] = [];
+    for (let step = 0; step < 40 && (built.from !== wanted.from || built.to !== wanted.to); step++) {
+      const next = stepTowards(built, wanted, onScreen, 1, true);
+      for (let index = next.from; index < next.to; index++)
+        if (!(index >= built.from && index < built.to)) order.push(index);
+      built = next;
+    }
+    expect(built).toEqual(wanted);
+    expect(order).toHaveLength(20);
+    expect(order.slice(0, 4).sort((a, b) => a - b)).toEqual([18, 19, 20, 21]);
   });
 });

@@ -50,3 +50,36 @@ export function clampRange(range: NearRange, start: number, end: number): NearRa
   const to = clamp(range.to);
   return from === to ? { from: start, to: start } : { from, to };
 }
+
+/**
+ * The built rows after one frame's step from `built` towards `wanted`: the rows no longer wanted
+ * are let go at once, and at most `count` new ones are added next to those kept, the rows on screen
+ * (`onScreen`) first, then the way the list is scrolling. With nothing kept, the step starts at the
+ * first row on screen. Each step keeps the range whole, so a frame builds a few cards, not a screen.
+ */
+export function stepTowards(
+  built: NearRange,
+  wanted: NearRange,
+  onScreen: NearRange,
+  count: number,
+  downward: boolean,
+): NearRange {
+  let from = Math.max(built.from, wanted.from);
+  let to = Math.min(built.to, wanted.to);
+  if (from >= to) {
+    const seed = onScreen.from < onScreen.to ? onScreen.from : wanted.from;
+    from = to = Math.min(wanted.to, Math.max(wanted.from, seed));
+  }
+  const seen = (index: number) => index >= onScreen.from && index < onScreen.to;
+  for (let added = 0; added < count; added++) {
+    const up = from > wanted.from;
+    const down = to < wanted.to;
+    if (!up && !down) break;
+    const upSeen = up && seen(from - 1);
+    const downSeen = down && seen(to);
+    const goDown = upSeen !== downSeen ? downSeen : up !== down ? down : downward;
+    if (goDown) to++;
+    else from--;
+  }
+  return from < to ? { from, to } : { from: 0, to: 0 };
+}

@@ -158,14 +158,14 @@ function ActionBar({ controller }: { controller: MessageController }) {
     case 'micropayment':
       return bar(
         <ActionButtons
-          message={message}
+          controller={controller}
           isDetails={true}
           onAction={() => void controller.performAction(message).catch(printError)}
         />,
         50,
       );
     case 'reply':
-      return bar(<ActionButtons message={message} isDetails={true} onAction={() => undefined} />, 0);
+      return bar(<ActionButtons controller={controller} isDetails={true} onAction={() => undefined} />, 0);
     default:
       return null;
   }
@@ -224,11 +224,9 @@ export function MessageDetails({
     >
       <PageAppBar title={text('message_details').toUpperCase()} />
       <AppContent>
-        {controller === null ? null : (
-          <Loader loading={controller.isLoading} child={<DetailsBody controller={controller} state={state} />} />
-        )}
+        <Loader loading={controller.isLoading} child={<DetailsBody controller={controller} state={state} />} />
       </AppContent>
-      {controller !== null && !readOnly && <ActionBar controller={controller} />}
+      {!readOnly && <ActionBar controller={controller} />}
       {state.replies !== null && !readOnly && <ReplyComposer replies={state.replies} />}
     </AppPage>
   );

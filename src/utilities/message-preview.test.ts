@@ -42,4 +42,20 @@ describe('card previews', () => {
     expect(messagePreview(message('stored-25').text)).toBe('card stored-25');
     expect(parse).toHaveBeenCalled();
   });
+
+  it('keep those used last while a long list is prepared', () => {
+    const onScreen = '<p>the card on screen</p>';
+    expect(messagePreview(onScreen)).toBe('the card on screen');
+    for (let i = 0; i < 2_500; i++) {
+      messagePreview(`<p>row ${i}</p>`);
+      // The card on screen is drawn again now and then, as its status changes.
+      if (i % 500 === 0) messagePreview(onScreen);
+    }
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    expect(messagePreview(onScreen)).toBe('the card on screen');
+    expect(parse).not.toHaveBeenCalled();
+    expect(messagePreview('<p>row 0</p>')).toBe('row 0');
+    expect(parse).toHaveBeenCalled();
+    parse.mockRestore();
+  });
 });

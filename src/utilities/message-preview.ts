@@ -8,20 +8,36 @@
 export function parseHtmlString(html: string): string {
   const parser = new DOMParser();
   const once = parser.parseFromString(html, 'text/html').body.textContent;
+  // Text without markup, character references, carriage returns or NULs reads back as itself but
+  // for the blanks before its first character, which a document drops: the usual case, one parse.
+  if (!MARKUP_OR_SPECIAL.test(once)) return once.replace(LEADING_BLANKS, '');
   return parser.parseFromString(once, 'text/html').documentElement.textContent;
 }
+
+const MARKUP_OR_SPECIAL = /[<&\r\0]/;
+const LEADING_BLANKS = /^[\t\n\f ]+/;
 
 const previews = new Map<string, string>();
 const PREVIEWS_KEPT = 2_000;
 
+/** The preview of `text` if it has been made, without making it. */
+export function keptPreview(text: string | null): string | undefined {
+  return previews.get(text ?? '');
+}
+
 /**
  * The plain text of a message's first paragraph, as its card previews it. Cards are drawn again on
- * every status change, so the text is parsed once and kept for a while.
+ * every status change, so the text is parsed once and kept; the previews used last are kept longest,
+ * so those of the cards on screen stay while a long list is prepared.
  */
 export function messagePreview(text: string | null): string {
   const html = text ?? '';
   const kept = previews.get(html);
-  if (kept !== undefined) return kept;
+  if (kept !== undefined) {
+    previews.delete(html);
+    previews.set(html, kept);
+    return kept;
+  }
   const preview = parseHtmlString(html.split('</p>')[0] ?? '');
   if (previews.size >= PREVIEWS_KEPT) previews.delete(previews.keys().next().value ?? '');
   previews.set(html, preview);

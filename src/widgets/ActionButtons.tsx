@@ -2,12 +2,12 @@ import { actionArea, REASON_CELL, type ActionCell, type CellColor, type CellIcon
 import type { MessageController } from '@/controller/message-controller';
 import type { TranslationKey } from '@/language/keys';
 import type { Message } from '@/model/message';
-import { ColorTheme, cssColor, textCss, type Argb } from '@/utilities/color-theme';
+import { ColorTheme, cssColor, type Argb } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
 import { AppIcon } from './AppIcon';
 import { mdi, type IconData } from './icons';
-import { useMessageController } from './use-message-controller';
 import { useText } from './use-text';
+import './message-card.css';
 
 const CELL_ICONS: Record<CellIcon, IconData> = {
   check: mdi(0xf012c),
@@ -21,6 +21,18 @@ const CELL_ICONS: Record<CellIcon, IconData> = {
 };
 const REPLY_ICON = mdi(0xf045a);
 
+const labelColors = new Map<string, { color: string }>();
+
+/** One style object per colour, so that a redrawn cell gives React nothing to compare. */
+function labelColor(css: string): { color: string } {
+  let style = labelColors.get(css);
+  if (style === undefined) {
+    style = { color: css };
+    labelColors.set(css, style);
+  }
+  return style;
+}
+
 function colorOf(color: CellColor): Argb {
   if (color === 'success') return ColorTheme.success;
   if (color === 'textGrey') return ColorTheme.textGrey;
@@ -30,22 +42,22 @@ function colorOf(color: CellColor): Argb {
 function Cell({ cell, onPress }: { cell: ActionCell; onPress: () => void }) {
   const text = useText();
   const color = colorOf(cell.color);
+  const css = cssColor(color);
   const label = cell.literal === true ? cell.label : text(cell.label as TranslationKey);
   return (
     <button
       type="button"
-      className="qv-reset-button"
+      className="qv-reset-button qv-action-cell"
       data-testid={`action-${cell.key}`}
-      data-color={cssColor(color)}
+      data-color={css}
       onClick={(event) => {
         // A cell's tap is its own, not the card's around it.
         event.stopPropagation();
         onPress();
       }}
-      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '5px', margin: '15px' }}
     >
       <AppIcon icon={CELL_ICONS[cell.icon]} size={18} color={color} />
-      <span style={textCss(ColorTheme.linkText(color))}>
+      <span className="qv-action-label" style={labelColor(css)}>
         {label}
         {cell.suffix ?? ''}
       </span>
@@ -55,7 +67,7 @@ function Cell({ cell, onPress }: { cell: ActionCell; onPress: () => void }) {
 
 function Row({ cells, onPress }: { cells: readonly ActionCell[]; onPress: (cell: ActionCell) => void }) {
   return (
-    <div data-testid="action-row" style={{ display: 'flex', height: '60px', alignItems: 'stretch' }}>
+    <div data-testid="action-row" className="qv-action-row">
       {cells.map((cell) => (
         <Cell key={cell.key} cell={cell} onPress={() => onPress(cell)} />
       ))}
@@ -98,32 +110,29 @@ export function AcknowledgeButton({ controller }: { controller: MessageControlle
   );
 }
 
-/** The cells of the other types, driven by a controller of their own. */
+/**
+ * The cells of the other types, drawn from the controller of the card or page around them, whose
+ * status mirror keeps them in step.
+ */
 export function ActionButtons({
-  message,
+  controller,
   onAction,
   isDetails,
 }: {
-  message: Message;
+  controller: MessageController;
   onAction: () => void;
   isDetails: boolean;
 }) {
-  // Its own controller keeps the status it shows in step with the status mirror.
-  const controller = useMessageController(message);
-  const shown = controller?.message ?? message;
-  return <Row cells={actionArea(shown, isDetails).cells} onPress={onAction} />;
+  return <Row cells={actionArea(controller.message, isDetails).cells} onPress={onAction} />;
 }
 
 /** The face of the reply action; the card around it takes the tap. */
 export function ReplyButton() {
   const text = useText();
   return (
-    <div
-      data-testid="reply-button"
-      style={{ height: '60px', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '5px' }}
-    >
+    <div data-testid="reply-button" className="qv-reply-button">
       <AppIcon icon={REPLY_ICON} size={18} color={ColorTheme.textGrey} />
-      <span style={textCss(ColorTheme.linkText())}>{text('reply')}</span>
+      <span className="qv-reply-label">{text('reply')}</span>
     </div>
   );
 }
@@ -131,7 +140,7 @@ export function ReplyButton() {
 /** The reason cell: opens the reason dialog, whose choice leads nowhere. */
 export function ReasonButton() {
   return (
-    <div style={{ display: 'flex' }}>
+    <div className="qv-flex">
       <Cell
         cell={REASON_CELL}
         onPress={() =>

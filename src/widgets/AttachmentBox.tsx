@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { gridLayout, imageUrl } from '@/controller/message-display';
 import type { Attachment } from '@/model/message';
-import { ColorTheme, White, textCss, withAlpha } from '@/utilities/color-theme';
+import { ColorTheme, withAlpha } from '@/utilities/color-theme';
 import { ActivityIndicator } from './ActivityIndicator';
 import { AppIcon } from './AppIcon';
 import { mdi } from './icons';
+import './message-card.css';
 
 const REPLAY = mdi(0xf0459);
 
@@ -14,23 +15,22 @@ function ImageBox({ url, onRetry }: { url: string; onRetry: (() => void) | null 
     return (
       <button
         type="button"
-        className="qv-reset-button"
+        className="qv-reset-button qv-grid-retry"
         data-testid="image-retry"
         aria-label="retry"
         onClick={(event) => {
           event.stopPropagation();
           onRetry?.();
         }}
-        style={{ width: '100%', height: '70px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <AppIcon icon={REPLAY} size={18} color={withAlpha(ColorTheme.primaryColor, 80)} />
       </button>
     );
   }
   return (
-    <div style={{ position: 'relative', height: '150px', margin: '1px', overflow: 'hidden' }}>
+    <div className="qv-grid-image-box">
       {state === 'loading' && (
-        <div style={{ position: 'absolute', top: 0, left: 0, width: '100px', height: '100px' }}>
+        <div className="qv-grid-image-loading">
           <ActivityIndicator />
         </div>
       )}
@@ -40,9 +40,9 @@ function ImageBox({ url, onRetry }: { url: string; onRetry: (() => void) | null 
         loading="lazy"
         decoding="async"
         data-testid="grid-image"
+        className="qv-grid-image"
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}
-        style={{ width: '100%', height: '150px', objectFit: 'cover', display: 'block' }}
       />
     </div>
   );
@@ -75,29 +75,17 @@ export function AttachmentBox({
       }}
     >
       {layout.rows.map((row, rowIndex) => (
-        <div key={rowIndex} style={{ display: 'flex' }}>
+        <div key={rowIndex} className="qv-grid-row">
           {row.map((index) => {
             const image = images[index];
             if (image === undefined) return null;
             const veiled = index === 3 && layout.more !== null;
             return (
-              <div key={index} style={{ flex: 1, minWidth: 0, position: 'relative' }} data-testid="grid-tile">
+              <div key={index} className="qv-grid-tile" data-testid="grid-tile">
                 <ImageBox url={imageUrl(image, 'grid')} onRetry={onRetry} />
                 {veiled && (
-                  <div
-                    data-testid="grid-more"
-                    style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.392)' }}
-                  >
-                    <span
-                      style={{
-                        position: 'absolute',
-                        left: '70px',
-                        top: '70px',
-                        ...textCss(ColorTheme.secondaryHeading(White)),
-                      }}
-                    >
-                      {layout.more}
-                    </span>
+                  <div data-testid="grid-more" className="qv-grid-more">
+                    <span className="qv-grid-more-text">{layout.more}</span>
                   </div>
                 )}
               </div>

@@ -1,12 +1,13 @@
 import { chipName, fileLook } from '@/controller/message-display';
 import type { Attachment } from '@/model/message';
 import { getPlatform } from '@/platform';
-import { cssColor, textCss, ColorTheme } from '@/utilities/color-theme';
+import { textCss, ColorTheme } from '@/utilities/color-theme';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { printError } from '@/utilities/log';
 import { AppIcon } from './AppIcon';
 import { FileCard } from './FileCard';
 import { mdi } from './icons';
+import './message-card.css';
 
 /**
  * Opens a file's address when the platform can; otherwise the failure goes to the error reporting
@@ -28,38 +29,16 @@ export function FileChip({ attachment, onTap }: { attachment: Attachment; onTap:
   return (
     <button
       type="button"
-      className="qv-reset-button"
+      className="qv-reset-button qv-file-chip"
       data-testid="file-chip"
       data-type={attachment.type ?? ''}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
       }}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        flex: 'none',
-        gap: '10px',
-        padding: '6px 12px',
-        borderRadius: '100px',
-        border: `1px solid ${cssColor(0xffe0e0e0)}`,
-      }}
     >
       <AppIcon icon={mdi(look.codePoint)} size={18} color={look.color} />
-      <span
-        style={{
-          width: `${name.width}px`,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          color: '#000000',
-          fontSize: '12px',
-          lineHeight: '12px',
-          textAlign: 'start',
-        }}
-      >
-        {name.text}
-      </span>
+      <span className={`qv-file-chip-name qv-file-chip-name-${name.width}`}>{name.text}</span>
     </button>
   );
 }

@@ -1,7 +1,8 @@
+import { useMemo } from 'react';
 import type { MessageController } from '@/controller/message-controller';
 import { actionArea, headerOf } from '@/controller/message-display';
 import type { Message } from '@/model/message';
-import { ColorTheme, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
+import { ColorTheme } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
 import { messagePreview } from '@/utilities/helper/formats';
 import { printError } from '@/utilities/log';
@@ -16,6 +17,7 @@ import { openImageViewer, openTeacherProfile } from './message-navigation';
 import { ResultAnimation } from './ResultAnimation';
 import { UserAvatar } from './UserAvatar';
 import { useText } from './use-text';
+import './message-card.css';
 
 export const MarkIcons = {
   urgent: mdi(0xf076c),
@@ -49,27 +51,16 @@ export function MessageHeading({
   const text = useText();
   const header = headerOf(message);
   const time = message.dateTime === null ? '' : Helper.formatTimeOnly(message.dateTime);
-  const frame = size + 5;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '10px' }}>
+    <div className="qv-heading">
       <button
         type="button"
-        className="qv-reset-button"
+        className={`qv-reset-button qv-heading-avatar qv-heading-avatar-${size}`}
         data-testid="card-avatar"
         aria-label={header.title}
         onClick={(event) => {
           event.stopPropagation();
           onAvatar();
-        }}
-        style={{
-          width: `${frame}px`,
-          height: `${frame}px`,
-          borderRadius: '50%',
-          border: `1px solid ${cssColor(ColorTheme.border)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
         }}
       >
         <UserAvatar
@@ -79,25 +70,14 @@ export function MessageHeading({
           {...(header.image === undefined ? {} : { imageUrl: header.image })}
         />
       </button>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          data-testid="card-title"
-          style={{
-            ...textCss(ColorTheme.cardTitle()),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+      <div className="qv-heading-text">
+        <div data-testid="card-title" className="qv-heading-title">
           {header.title}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: '4px', marginTop: '4px' }}>
-          <span
-            data-testid="card-subline"
-            style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
-          >
-            <span style={textCss(ColorTheme.bodyText(ColorTheme.primaryColor))}>{header.schoolPrefix}</span>
-            <span style={textCss(ColorTheme.cardSubTitle())}>{time}</span>
+        <div className="qv-heading-marks">
+          <span data-testid="card-subline" className="qv-heading-subline">
+            <span className="qv-heading-school">{header.schoolPrefix}</span>
+            <span className="qv-heading-time">{time}</span>
           </span>
           {message.isUrgent === true && (
             <AppIcon icon={MarkIcons.urgent} size={16} color={ColorTheme.danger.value} label="urgent" />
@@ -118,10 +98,9 @@ export function MessageHeading({
       </div>
       <button
         type="button"
-        className="qv-reset-button"
+        className="qv-reset-button qv-heading-more"
         data-testid="card-more"
         aria-label={text('choose_action')}
-        style={{ width: '30px', flex: 'none' }}
         onClick={(event) => {
           event.stopPropagation();
           onMore();
@@ -133,16 +112,8 @@ export function MessageHeading({
   );
 }
 
-function ActionArea({
-  controller,
-  message,
-  onAction,
-}: {
-  controller: MessageController;
-  message: Message;
-  onAction: () => void;
-}) {
-  switch (message.messageType) {
+function ActionArea({ controller, onAction }: { controller: MessageController; onAction: () => void }) {
+  switch (controller.message.messageType) {
     case 'approval':
       return <ApprovalButtons controller={controller} />;
     case 'acknowledge':
@@ -152,7 +123,7 @@ function ActionArea({
     case 'reason':
       return <ReasonButton />;
     default:
-      return <ActionButtons message={message} onAction={onAction} isDetails={false} />;
+      return <ActionButtons controller={controller} onAction={onAction} isDetails={false} />;
   }
 }
 
@@ -175,6 +146,8 @@ export function FeedCard({
   };
   const openDetails = () => controller.onTap(shown);
   const area = actionArea(shown, false);
+  // Made ahead by the list that builds the card (or when the message was stored); kept across redraws.
+  const preview = useMemo(() => messagePreview(shown.text), [shown.text]);
   return (
     <div
       data-testid="message-card"
@@ -193,20 +166,16 @@ export function FeedCard({
         event.preventDefault();
         void controller.showTranslationSheet().catch(printError);
       }}
-      style={{ cursor: 'default', WebkitTapHighlightColor: 'transparent', outline: 'none' }}
     >
       {showDate && (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
-          <span
-            data-testid="date-flag"
-            style={{ width: '150px', textAlign: 'center', ...textCss(ColorTheme.cardSubTitle()) }}
-          >
+        <div className="qv-card-date">
+          <span data-testid="date-flag" className="qv-card-date-text">
             {dateChip(shown.dateTime)}
           </span>
         </div>
       )}
-      <div style={{ ...decorationCss(ColorTheme.cardDecoration()), position: 'relative', margin: '0 10px 10px' }}>
-        <div style={{ opacity: recalled ? 0.3 : 1 }}>
+      <div className="qv-card-box">
+        <div className={recalled ? 'qv-card-faded' : undefined}>
           <MessageHeading
             message={shown}
             size={45}
@@ -216,31 +185,20 @@ export function FeedCard({
             })}
             onMore={unlessRecalled(() => void controller.showTranslationSheet().catch(printError))}
           />
-          <div style={{ padding: '0 10px' }}>
+          <div className="qv-card-text-area">
             {controller.isTranslating ? (
-              <div style={{ height: '100px' }}>
+              <div className="qv-card-translating">
                 <ActivityIndicator />
               </div>
             ) : controller.translationText === null ? (
-              <p
-                dir="auto"
-                data-testid="message-text"
-                style={{
-                  ...textCss(ColorTheme.cardSubTitle()),
-                  margin: '0 0 8px',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 3,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {messagePreview(shown.text)}
+              <p dir="auto" data-testid="message-text" className="qv-card-text">
+                {preview}
               </p>
             ) : (
               <p
                 data-testid="message-translation"
                 dir={controller.translationDirection ?? undefined}
-                style={{ ...textCss(ColorTheme.bodyText()), margin: '0 0 8px' }}
+                className="qv-card-translation"
               >
                 {controller.translationText}
               </p>
@@ -257,7 +215,7 @@ export function FeedCard({
             <div
               role="button"
               tabIndex={0}
-              style={{ padding: '5px 10px' }}
+              className="qv-card-kids"
               onClick={(event) => {
                 event.stopPropagation();
                 if (!recalled) void controller.getMessageKids(shown.id ?? 'null').catch(printError);
@@ -268,17 +226,7 @@ export function FeedCard({
             </div>
           )}
           {controller.files.length > 0 && (
-            <div
-              data-testid="file-strip"
-              style={{
-                height: '60px',
-                display: 'flex',
-                alignItems: 'center',
-                gap: '8px',
-                overflowX: 'auto',
-                padding: '0 10px',
-              }}
-            >
+            <div data-testid="file-strip" className="qv-card-files">
               {controller.files.map((file, index) => (
                 <FileChip
                   key={index}
@@ -291,33 +239,20 @@ export function FeedCard({
               ))}
             </div>
           )}
-          <div style={{ height: '2px', background: cssColor(0xffeeeeee) }} />
+          <div className="qv-card-divider" />
         </div>
         {area.kind === 'reply' ? (
           <ReplyButton />
         ) : (
           <ActionArea
             controller={controller}
-            message={message}
             onAction={() => {
               if (!recalled) void controller.performAction(shown).catch(printError);
             }}
           />
         )}
         {controller.isAnimating !== null && (
-          <div
-            style={{
-              position: 'absolute',
-              top: '-15px',
-              left: '-15px',
-              width: '100%',
-              height: '205px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
+          <div className="qv-card-result">
             <ResultAnimation controller={controller} size={120} errorSize={50} />
           </div>
         )}
@@ -330,35 +265,14 @@ export function FeedCard({
               openDetails();
             }}
             role="presentation"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              background: cssColor(withAlpha(White, 200)),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: '6px',
-            }}
+            className="qv-card-recall-veil"
           >
             <AppIcon icon={MarkIcons.recalled} size={18} color={ColorTheme.recallColor} />
-            <span style={textCss(ColorTheme.bodyText(ColorTheme.recallColor))}>{text('recalled_message')}</span>
+            <span className="qv-card-recall-text">{text('recalled_message')}</span>
           </div>
         )}
         {controller.isLoading && (
-          <div
-            data-testid="loading-veil"
-            style={{
-              position: 'absolute',
-              top: '-15px',
-              left: '-15px',
-              width: '100%',
-              height: '300px',
-              background: cssColor(0x64808080),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div data-testid="loading-veil" className="qv-card-loading-veil">
             <ActivityIndicator />
           </div>
         )}

@@ -4,18 +4,21 @@ import type { Message } from '@/model/message';
 import type { BuildContext } from '@/utilities/helper/dialogs';
 
 /**
- * Holds a screen part's controller: made when the part is attached and disposed when it is
- * detached, so a part mounted twice (as development builds do) leaves no listener behind.
+ * Holds a screen part's controller. The controller is made with the part's first draw but listens
+ * only once the part is attached, and is disposed when it is detached: a draw that is thrown away
+ * leaves nothing behind, and a part mounted twice (as development builds do) gets a fresh one.
  */
 class ControllerHolder {
-  current: MessageController | null = null;
+  current: MessageController;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly message: Message,
     private readonly context: BuildContext | null,
-  ) {}
+  ) {
+    this.current = this.make();
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -25,17 +28,25 @@ class ControllerHolder {
   readonly getSnapshot = (): number => this.version;
 
   attach(): () => void {
-    const made = new MessageController(this.context, this.message);
-    this.current = made;
+    if (this.current.status === 'disposed') {
+      this.current = this.make();
+      this.changed();
+    }
+    const made = this.current;
     const stop = made.subscribe(() => this.changed());
-    this.changed();
+    // A tap between the draw and the attach has changed what the part shows.
+    if (made.getSnapshot() > 0) this.changed();
+    // Opened after the frame that attached the part: a list builds its cards while it scrolls.
+    const opening = setTimeout(() => void made.listen(), 0);
     return () => {
+      clearTimeout(opening);
       stop();
       made.dispose();
-      if (this.current !== made) return;
-      this.current = null;
-      this.changed();
     };
+  }
+
+  private make(): MessageController {
+    return new MessageController(this.context, this.message, { listen: false });
   }
 
   private changed(): void {
@@ -46,10 +57,11 @@ class ControllerHolder {
 
 /**
  * The screen part's own controller of `message`, made once for it (and anew for another message)
- * and released with it; the part redraws on each of the controller's notifications. Null until the
- * part has been attached.
+ * and released with it; the part redraws on each of the controller's notifications. It is there
+ * from the part's first draw, so the part is built in one pass; its listeners open just after the
+ * part is attached.
  */
-export function useMessageController(message: Message, context?: BuildContext | null): MessageController | null {
+export function useMessageController(message: Message, context?: BuildContext | null): MessageController {
   const holder = useMemo(() => new ControllerHolder(message, context ?? null), [message, context]);
   useEffect(() => holder.attach(), [holder]);
   useSyncExternalStore(holder.subscribe, holder.getSnapshot);

@@ -101,4 +101,33 @@ describe('localisation in the browser', () => {
     expect(result).toEqual({ texts: ['Hello world', 'word', 'Fish & chips'], hit: null });
     expect(fetched).toEqual([]);
   });
+
+  it('reads text without markup in one pass exactly as the second pass of the document parser would', async () => {
+    const page = await newPhonePage();
+    await harness(page);
+    const texts = [
+      '<p>Plain words</p>',
+      '<p>  \n\t Leading blanks, inner  blanks  and trailing ones  </p>',
+      '<p>\f form feed first</p>',
+      '<p>\u00a0no-break space first</p>',
+      '<p>   </p>',
+      '',
+      '<p>Caf&eacute; &lt;b&gt;bold&lt;/b&gt;</p>',
+      '<p>A &amp;amp; B</p>',
+      '<p>carriage\r\nreturn</p>',
+      '<p>زيارة المدرسة غداً</p>',
+      '<p><b>Bold</b> and <i>italic</i></p>',
+    ];
+    const found = await page.evaluate((list) => {
+      const { parseHtmlString } = window.harness;
+      // Both passes, as a document parser reads them, to hold the one-pass reading against.
+      const twice = (html: string) => {
+        const parser = new DOMParser();
+        const once = parser.parseFromString(html, 'text/html').body.textContent;
+        return parser.parseFromString(once, 'text/html').documentElement.textContent;
+      };
+      return list.map((html) => [parseHtmlString(html), twice(html)]);
+    }, texts);
+    for (const [read, expected] of found) expect(read).toBe(expected);
+  });
 });

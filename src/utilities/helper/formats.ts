@@ -158,7 +158,10 @@ export function timeDifference(first: string, second: string): number {
 
 /** True when both timestamps fall on the same local calendar day. */
 export function isSameDay(first: string, second: string): boolean {
-  return render(instant(first), 'dd MMM yyyy') === render(instant(second), 'dd MMM yyyy');
+  // The local fields themselves: the list asks this of every pair of neighbouring cards it builds.
+  const a = instant(first);
+  const b = instant(second);
+  return a.getDate() === b.getDate() && a.getMonth() === b.getMonth() && a.getFullYear() === b.getFullYear();
 }
 
 function age(timestamp: string, unit: number): string {
