@@ -16,6 +16,7 @@ import type { MessagesState } from '@/controller/messages-state';
 import type { Message } from '@/model/message';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
+import { afterFeedPainted, feedDrawn } from '@/utilities/first-feed-paint';
 import { printError } from '@/utilities/log';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { EmptyArea } from '@/widgets/EmptyArea';
@@ -199,6 +200,21 @@ export function MessageList({
   }, []);
   const shown = view.shownMessages;
   const windowEnd = Math.min(view.visibleCount, shown.length);
+  // The first frame has only the window's blocks; the empty rows of the rest and the refresher follow
+  // after it. A list that has not started yet says nothing about being empty.
+  const [allBlocks, setAllBlocks] = useState(false);
+  const started = view.status !== 'idle' && view.status !== 'starting';
+  useEffect(() => {
+    if (!started) return;
+    feedDrawn();
+    let mounted = true;
+    void afterFeedPainted().then(() => {
+      if (mounted) startTransition(() => setAllBlocks(true));
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [started]);
   useEffect(() => {
     if (scroller === null) return;
     let frame: number | null = null;
@@ -290,7 +306,8 @@ export function MessageList({
     void state.refresh().then(() => event.detail.complete());
   };
   const blocks: ReactNode[] = [];
-  for (let start = 0; start < shown.length; start += BLOCK) {
+  const drawn = allBlocks ? shown.length : Math.min(shown.length, Math.max(windowEnd, built.to));
+  for (let start = 0; start < drawn; start += BLOCK) {
     const end = Math.min(shown.length, start + BLOCK);
     const mine = clampRange(built, start, end);
     blocks.push(
@@ -317,6 +334,7 @@ export function MessageList({
       data-built={`${built.from}-${built.to}`}
     >
       {content !== null &&
+        allBlocks &&
         createPortal(
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
@@ -328,7 +346,7 @@ export function MessageList({
         <div style={{ height: '300px' }}>
           <ActivityIndicator />
         </div>
-      ) : shown.length === 0 ? (
+      ) : shown.length === 0 && !started ? null : shown.length === 0 ? (
         <EmptyArea title={t('no_messages')} message={t('no_messages_found')} />
       ) : (
         blocks
