@@ -74,19 +74,9 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
   const title = t(DRAWER_TITLES[view.drawerPage]).toUpperCase();
   return (
     <>
-      {drawerShown ? (
-        <IonMenu
-          ref={menu}
-          menuId="home-menu"
-          contentId="home-content"
-          data-testid="home-drawer"
-          aria-label={t('menu')}
-        >
-          <AppContent>
-            <HomeDrawer state={state} view={view} />
-          </AppContent>
-        </IonMenu>
-      ) : null}
+      <IonMenu ref={menu} menuId="home-menu" contentId="home-content" data-testid="home-drawer" aria-label={t('menu')}>
+        <AppContent>{drawerShown ? <HomeDrawer state={state} view={view} /> : null}</AppContent>
+      </IonMenu>
       <AppPage id="home-content" data-testid="home-page" data-user-type={userType}>
         <AppHeader style={{ background: cssColor(ColorTheme.primaryColor) }}>
           <div
