@@ -5,6 +5,7 @@ import {
   feedDrawn,
   feedPaintHeld,
   holdUntilFeedPainted,
+  releaseFeedPaintHold,
 } from './first-feed-paint';
 import { forgetSignedOutUser } from './logout-resets';
 
@@ -62,6 +63,7 @@ describe('the hold until the feed is painted', () => {
   it.each([
     ['no list ever draws its rows', () => vi.advanceTimersByTimeAsync(FEED_PAINT_HOLD_MS)],
     ['the user logs out', async () => forgetSignedOutUser()],
+    ['no list is coming after all', async () => releaseFeedPaintHold()],
   ])('lets the waiting work go when %s', async (_case, end) => {
     holdUntilFeedPainted();
     const { settled } = track(2);

@@ -38,6 +38,11 @@ export function feedDrawn(): void {
   requestAnimationFrame(() => setTimeout(release, 0));
 }
 
+/** No list is coming after all: what waits goes on at once. */
+export function releaseFeedPaintHold(): void {
+  release();
+}
+
 /** Settles at once while nothing is held; otherwise once the feed's first rows have been painted. */
 export function afterFeedPainted(): Promise<void> {
   const queue = waiting;
@@ -51,4 +56,4 @@ export function feedPaintHeld(): boolean {
 }
 
 // Nothing of a user who left waits on a list that will not be drawn.
-forgetAtLogout('first feed paint', release);
+forgetAtLogout('first feed paint', releaseFeedPaintHold);

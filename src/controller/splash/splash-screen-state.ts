@@ -7,7 +7,7 @@ import type { StoryCircle } from '@/model/story-circle';
 import type { StoryUser } from '@/model/story';
 import { startupTableRead } from '@/language/localization-scope';
 import { ErrorGuard } from '@/utilities/error-guard';
-import { holdUntilFeedPainted } from '@/utilities/first-feed-paint';
+import { holdUntilFeedPainted, releaseFeedPaintHold } from '@/utilities/first-feed-paint';
 import { finishPushSetup, registerUserDevice } from '../device-registration';
 import { printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
@@ -276,6 +276,7 @@ export class SplashScreenState {
       // The splash left the stack while its chain ran (the user was signed out): no home for anyone.
       this.status = 'replaced';
       this.run.mounted = false;
+      releaseFeedPaintHold();
       return;
     }
     const page = { screen: 'home', params: this.homeArguments() } as const;
