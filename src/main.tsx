@@ -48,11 +48,11 @@ export async function main(): Promise<void> {
 
   const appLanguage = new AppLanguage();
 
-  const info = await getPlatform().device.packageInfo();
+  // The signed-in flag is read with the stored language: it alone picks the first screen.
+  const signedIn = storedUserId();
+  const [info] = await Promise.all([getPlatform().device.packageInfo(), appLanguage.fetchLocale()]);
   AppMain.appVersion = info.version;
   AppMain.buildVersion = info.buildNumber;
-
-  await appLanguage.fetchLocale();
   // The stored language's table loads while the rest of the start-up runs.
   const localizations = loadLocalizations(appLanguage).catch((error: unknown) => {
     printError(error);
@@ -73,7 +73,7 @@ export async function main(): Promise<void> {
   // list is read beside the root's first render rather than before it.
   const cameras = readCameras();
 
-  runApp(appLanguage, localizations);
+  runApp(appLanguage, localizations, signedIn);
 
   // Installed before the root's first render, which runApp only started.
   installFrameworkErrorForwarder();
@@ -82,14 +82,21 @@ export async function main(): Promise<void> {
 }
 
 /** Runs the root inside the error guard, portrait only. */
-function runApp(appLanguage: AppLanguage, tables: Promise<AppLocalizations | undefined>): void {
+function runApp(
+  appLanguage: AppLanguage,
+  tables: Promise<AppLocalizations | undefined>,
+  storedUser: Promise<boolean>,
+): void {
   ErrorGuard.setUncaughtHandler(reportError);
   guardUncaughtErrors();
   ErrorGuard.guard(
     (async () => {
-      // The stored language's table is ready before the first frame, so an Arabic user never sees an
-      // English, left-to-right screen first; the stored user id, read with it, picks the first screen.
-      const [localizations, signedIn] = await Promise.all([tables, storedUserId(), lockPortrait()]);
+      // A signed-in user's first screen is the splash, which shows no text and is the same both ways
+      // round: it is drawn at once, and the home screen waits for the table (see the splash's chain).
+      // The role choice has texts: its table is ready before its first frame, so an Arabic user never
+      // sees an English, left-to-right screen first.
+      const signedIn = await storedUser;
+      const localizations = signedIn ? await tableIfRead(tables) : await tables;
       const element = document.getElementById('root');
       if (!element) throw new Error('The page has no #root element.');
       supportWorker.start = startSupportWorker;
@@ -103,6 +110,7 @@ function runApp(appLanguage: AppLanguage, tables: Promise<AppLocalizations | und
       // once its first frame is up.
       requestAnimationFrame(() =>
         setTimeout(() => {
+          void lockPortrait();
           // A fetch that fails here is tried again by the first request, which reports its own failure.
           graphqlClientModule().catch(() => undefined);
           preloadAfterFirstScreen(signedIn);
@@ -110,6 +118,11 @@ function runApp(appLanguage: AppLanguage, tables: Promise<AppLocalizations | und
       );
     })(),
   );
+}
+
+/** The table when its read has already landed; otherwise none, and the root's provider waits for it. */
+function tableIfRead(tables: Promise<AppLocalizations | undefined>): Promise<AppLocalizations | undefined> {
+  return Promise.race([tables, Promise.resolve(undefined)]);
 }
 
 /** Whether a user id is stored; a failed read leaves the decision to the root's own check. */

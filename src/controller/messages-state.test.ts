@@ -314,7 +314,14 @@ describe('the start paths', () => {
     sendMessages(sandbox, 2);
     const feed = serviceFeed(sandbox);
     const state = new MessagesState({ messages: null, fromSplash: true });
+    // The view draws "no messages" for a running list with none: it must not before the store is read.
+    const runningEmpty: number[] = [];
+    state.view.subscribe(() => {
+      const view = state.view.get();
+      if (view.status === 'running' && view.shownMessages.length === 0) runningEmpty.push(view.shownMessages.length);
+    });
     await started(state);
+    expect(runningEmpty).toEqual([]);
 
     // The client sends one request for identical queries in flight together.
     const names = (await feedRequests(sandbox)).map(([name]) => name);

@@ -140,7 +140,9 @@ export class MessagesState {
       const reloaded = await SharedPrefManager.getString(MESSAGES_RELOAD);
       if (!this.live) return;
       if (reloaded === 'true') {
-        this.updateMessageList();
+        // Running only once the store's messages are listed: until then the list is not empty, only not read yet.
+        await this.updateMessageList();
+        if (!this.live) return;
       } else {
         HiveHelper.clearMessages().catch(printError);
         await this.getMessages();
@@ -170,9 +172,11 @@ export class MessagesState {
     }
   }
 
-  updateMessageList(): void {
-    void this.displayExistingMessages().catch(printError);
+  /** Lists what the store holds and starts the check; settles once the store's messages are listed. */
+  updateMessageList(): Promise<void> {
+    const listed = this.displayExistingMessages().catch(printError);
     this.getNewMessages(false);
+    return listed;
   }
 
   /** Shows the host's list; with none to show, checks for new messages instead. */

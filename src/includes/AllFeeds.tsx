@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { FeedHost } from '@/controller/feed-host';
 import type { StoryCircle } from '@/model/story-circle';
 import { ColorTheme, White, cssColor } from '@/utilities/color-theme';
+import { afterFeedPainted } from '@/utilities/first-feed-paint';
 import { FeedList } from './FeedList';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
@@ -20,9 +21,16 @@ const PLUS = mdi(0xf0415);
 export function AllFeeds({ host, storiesThumb }: { host: FeedHost; storiesThumb: StoryCircle[] | null }) {
   const t = useText();
   const [state] = useState(() => new AllFeedsState(allFeedsRoutes));
+  // The PIN prompt and the version gate come once the feed's first cards are painted.
   useEffect(() => {
-    state.start();
-    return () => state.dispose();
+    let mounted = true;
+    void afterFeedPainted().then(() => {
+      if (mounted) state.start();
+    });
+    return () => {
+      mounted = false;
+      state.dispose();
+    };
   }, [state]);
   const view = useObservable(state.view);
   return (

@@ -1,5 +1,15 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { FeedHost } from '@/controller/feed-host';
 import { showsDate } from '@/controller/message-display';
@@ -7,6 +17,7 @@ import type { MessagesState } from '@/controller/messages-state';
 import type { Message } from '@/model/message';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
+import { afterFeedPainted, feedDrawn } from '@/utilities/first-feed-paint';
 import { printError } from '@/utilities/log';
 import { messagePreview, preparePreviews } from '@/utilities/message-preview';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
@@ -200,6 +211,21 @@ export function MessageList({
   // Asks for an update of the built cards at the next frame; the effect below sets it.
   const pump = useRef<() => void>(() => undefined);
   const cardCost = useRef(FIRST_CARD_COST_MS);
+  // The first frame has only the window's blocks; the empty rows of the rest and the refresher follow
+  // after it. A list that has not started yet says nothing about being empty.
+  const [allBlocks, setAllBlocks] = useState(false);
+  const started = view.status !== 'idle' && view.status !== 'starting';
+  useEffect(() => {
+    if (!started) return;
+    feedDrawn();
+    let mounted = true;
+    void afterFeedPainted().then(() => {
+      if (mounted) startTransition(() => setAllBlocks(true));
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [started]);
   useEffect(() => {
     if (scroller === null) return;
     let frame: number | null = null;
@@ -333,7 +359,8 @@ export function MessageList({
     [content, state],
   );
   const blocks: ReactNode[] = [];
-  for (let start = 0; start < shown.length; start += BLOCK) {
+  const drawn = allBlocks ? shown.length : Math.min(shown.length, Math.max(windowEnd, built.to));
+  for (let start = 0; start < drawn; start += BLOCK) {
     const end = Math.min(shown.length, start + BLOCK);
     const mine = clampRange(built, start, end);
     blocks.push(
@@ -359,13 +386,13 @@ export function MessageList({
       data-visible={windowEnd}
       data-built={`${built.from}-${built.to}`}
     >
-      {refresher}
+      {allBlocks && refresher}
       {storyBar}
       {view.isLoading ? (
         <div style={LOADING}>
           <ActivityIndicator />
         </div>
-      ) : shown.length === 0 ? (
+      ) : shown.length === 0 && !started ? null : shown.length === 0 ? (
         <EmptyArea title={t('no_messages')} message={t('no_messages_found')} />
       ) : (
         blocks

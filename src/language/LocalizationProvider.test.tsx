@@ -12,7 +12,7 @@ import { PageStack } from '@/widgets/PageStack';
 import { AppLanguage } from './app-language';
 import { AppLocalizations, setAssetReader, type AppLocalizationsDelegate } from './app-localizations';
 import { locale, type Locale } from './locale';
-import { loadLocalizations, LocalizationScope } from './localization-scope';
+import { loadLocalizations, LocalizationScope, startupTableRead } from './localization-scope';
 import {
   LocalizationProvider,
   useAppLanguage,
@@ -224,6 +224,29 @@ describe('LocalizationScope', () => {
     await tick();
     expect(scope.tables.get().translate('close')).toBe('Close');
     expect(lines).toEqual(['The asset lang/fr.json could not be read (HTTP 404).']);
+    stop();
+  });
+
+  it("waits for the start-up's read of the stored language instead of reading it again, and the home screen with it", async () => {
+    platform.preferences.values.set('language_code', 'ar');
+    const language = new AppLanguage();
+    await language.fetchLocale();
+    const { delegate, pending, finish } = manualDelegate();
+    const read = loadLocalizations(language, delegate);
+    let tableRead = false;
+    void startupTableRead().then(() => (tableRead = true));
+    // The splash is drawn before the table is there; its provider starts on an empty table.
+    const scope = new LocalizationScope(language, new AppLocalizations('en'), delegate);
+    const stop = scope.start();
+    expect([...pending.keys()]).toEqual(['ar']);
+    await tick();
+    expect(tableRead).toBe(false);
+    finish('ar', 'إغلاق');
+    await read;
+    await tick();
+    expect(tableRead).toBe(true);
+    expect(scope.tables.get().translate('close')).toBe('إغلاق');
+    expect(AppLocalizations.current).toBe(scope.tables.get());
     stop();
   });
 

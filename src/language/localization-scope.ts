@@ -11,15 +11,34 @@ export function resolveLocale(appLocal: Locale, delegate = AppLocalizations.dele
   return delegate.isSupported(appLocal) ? locale(appLocal.languageCode) : FALLBACK;
 }
 
+/**
+ * The read that the start-up began, so that a provider drawn before it lands waits for the same read
+ * rather than starting another, and the first screen with texts can wait for it.
+ */
+let startupRead: { code: string; delegate: AppLocalizationsDelegate; table: Promise<AppLocalizations> } | null = null;
+
 /** Reads the table for the language setting and makes it the app's current one. */
 export async function loadLocalizations(
   language: AppLanguage,
   delegate = AppLocalizations.delegate,
 ): Promise<AppLocalizations> {
-  const table = await delegate.load(resolveLocale(language.appLocal, delegate));
+  const wanted = resolveLocale(language.appLocal, delegate);
+  const read = delegate.load(wanted);
+  startupRead = { code: wanted.languageCode, delegate, table: read };
+  const table = await read;
   AppLocalizations.current = table;
   return table;
 }
+
+/**
+ * Settles once the start-up's table has been read (or failed to be): a screen with texts waits for
+ * it when the splash, which shows none, was drawn before the table was there.
+ */
+export function startupTableRead(): Promise<void> {
+  return startupRead?.table.then(noop, noop) ?? Promise.resolve();
+}
+
+function noop(): void {}
 
 /** Marks the page with the table's language and direction; Ionic mirrors its components from `dir`. */
 export function applyDocumentLocale(
@@ -65,7 +84,12 @@ export class LocalizationScope {
     const shown = this.tables.get();
     const generation = ++this.generation;
     if (shown.loaded && shown.languageCode === wanted.languageCode) return;
-    this.delegate.load(wanted).then(
+    const started = startupRead;
+    const read =
+      started !== null && started.delegate === this.delegate && started.code === wanted.languageCode
+        ? started.table
+        : this.delegate.load(wanted);
+    read.then(
       (table) => {
         if (generation !== this.generation) return;
         AppLocalizations.current = table;

@@ -13,7 +13,8 @@ import { mdi, type IconData } from '@/widgets/icons';
 import { MenuItem } from '@/widgets/MenuItem';
 import { SupportButton } from '@/widgets/SupportButton';
 import { UserImage } from '@/widgets/UserImage';
-import { useObservable, useScreenState } from '@/widgets/use-screen-state';
+import { afterFeedPainted } from '@/utilities/first-feed-paint';
+import { useObservable, useScreenStateAfter, useSettled } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { AllFeeds } from '@/includes/AllFeeds';
 import { PlaceholderPage } from '@/includes/PlaceholderPage';
@@ -56,13 +57,16 @@ const BADGE_RED = 0xfff44336;
 export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, messages }: HomeArguments) {
   const language = useAppLanguage();
   const menu = useRef<HTMLIonMenuElement>(null);
-  const state = useScreenState(
+  // The home screen's duties and its drawer wait until the feed's first cards are painted.
+  const state = useScreenStateAfter(
     () =>
       new HomeState(
         { userType, isGuardian, isStaff, isStudent },
         homeRoutes(language, () => menu.current),
       ),
+    afterFeedPainted,
   );
+  const drawerShown = useSettled(afterFeedPainted);
   // The all-feeds tab's list outlives the tab: coming back to it shows the list it had.
   const [host] = useState(() => new FeedHost(messages));
   const view = useObservable(state.view);
@@ -71,9 +75,7 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
   return (
     <>
       <IonMenu ref={menu} menuId="home-menu" contentId="home-content" data-testid="home-drawer" aria-label={t('menu')}>
-        <AppContent>
-          <HomeDrawer state={state} view={view} />
-        </AppContent>
+        <AppContent>{drawerShown ? <HomeDrawer state={state} view={view} /> : null}</AppContent>
       </IonMenu>
       <AppPage id="home-content" data-testid="home-page" data-user-type={userType}>
         <AppHeader style={{ background: cssColor(ColorTheme.primaryColor) }}>

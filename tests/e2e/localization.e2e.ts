@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
+import { resetSandbox } from './support/sandbox';
 
 // Screenshots are kept for a person to look at, never committed.
 const ARTIFACTS = 'test-results/localization';
@@ -76,6 +77,49 @@ describe('localisation in the browser', () => {
     expect(english).toMatchObject({ html: { dir: 'ltr', lang: 'en' }, page: 'ltr', content: 'ltr' });
     expect(english.textLeft).toBeLessThan(40);
     await page.screenshot({ path: `${ARTIFACTS}/english-first-screen.png` });
+  });
+
+  it("opens a signed-in Arabic user's home screen in Arabic from its first frame, after a splash drawn before the table", async () => {
+    await resetSandbox();
+    const arabic = JSON.parse(readFileSync('public/lang/ar.json', 'utf8')) as Record<string, string>;
+    const page = await newPhonePage();
+    await harness(page);
+    await page.evaluate(async () => {
+      const { AppLanguage, SharedPrefManager } = window.harness;
+      const language = new AppLanguage();
+      await language.fetchLocale();
+      await language.changeLanguage({ languageCode: 'ar' });
+      await SharedPrefManager.setString(SharedPrefManager.token, 'demo-guardian-token');
+      await SharedPrefManager.setString(SharedPrefManager.id, '1001');
+      for (const [key, value] of Object.entries({ pin_code: '1234', isGuardian: 'true', tabs: '2' }))
+        await SharedPrefManager.setString(key, value);
+    });
+    // Notes, at every frame the page paints, the direction and the tab labels the home screen shows.
+    await page.addInitScript(`
+      window.homeFrames = [];
+      const look = () => {
+        const tabs = document.querySelector('[data-testid="home-tabs"]');
+        if (tabs) {
+          const labels = [...tabs.querySelectorAll('ion-label')].map((label) => label.textContent);
+          window.homeFrames.push(document.documentElement.dir + ' ' + labels.join('|'));
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    // The table comes long after the splash's chain has had its answers.
+    await page.route('**/lang/ar.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByTestId('home-page').getByTestId('home-message').first().waitFor();
+    await page.getByTestId('home-menu-button').click();
+    await expect.poll(() => page.getByTestId('drawer-all_feeds').textContent()).toContain(arabic.all_feeds);
+    const frames = await page.evaluate(() => (window as unknown as { homeFrames: string[] }).homeFrames);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(new Set(frames)).toEqual(new Set([`rtl ${arabic.all_feeds}|${arabic.my_children}`]));
   });
 
   it('reads message HTML to text in Chromium without running or loading anything', async () => {

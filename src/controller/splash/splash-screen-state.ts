@@ -5,7 +5,9 @@ import type { Message } from '@/model/message';
 import type { Permissions } from '@/model/permission';
 import type { StoryCircle } from '@/model/story-circle';
 import type { StoryUser } from '@/model/story';
+import { startupTableRead } from '@/language/localization-scope';
 import { ErrorGuard } from '@/utilities/error-guard';
+import { holdUntilFeedPainted, releaseFeedPaintHold } from '@/utilities/first-feed-paint';
 import { finishPushSetup, registerUserDevice } from '../device-registration';
 import { printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
@@ -132,6 +134,8 @@ export class SplashScreenState {
       // Where the chain's waits for the network end; the cold-start bench measures from here.
       performance.mark(SPLASH_REQUESTS_DONE);
       await getLocalMessages(this.run);
+      // With cached messages the home screen opens next: the loaders' requests wait for its first cards.
+      if (this.run.messages.length > 0) holdUntilFeedPainted();
       startLoaders(this.run);
       if (this.run.messages.length === 0) {
         await this.roleReads;
@@ -143,6 +147,8 @@ export class SplashScreenState {
       await getLocalMessages(this.run);
     }
     await this.roleReads;
+    // The splash may have been drawn before the language's table was read; the home screen has texts.
+    await startupTableRead();
     this.openHome();
   }
 
@@ -270,11 +276,14 @@ export class SplashScreenState {
       // The splash left the stack while its chain ran (the user was signed out): no home for anyone.
       this.status = 'replaced';
       this.run.mounted = false;
+      releaseFeedPaintHold();
       return;
     }
     const page = { screen: 'home', params: this.homeArguments() } as const;
     this.status = 'replaced';
     this.run.mounted = false;
+    // What the start-up set going waits until the home screen's first cards are painted.
+    holdUntilFeedPainted();
     const top = this.navigator.top;
     if (route === null || (top !== undefined && top.key === route.key)) {
       void this.navigator.replace(page);

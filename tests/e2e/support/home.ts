@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 export async function homeLooks(page: Page): Promise<{ userType: string | null; tabs: string[]; drawer: string[] }> {
   const home = page.getByTestId('home-page');
   await home.waitFor();
+  // The drawer's rows are drawn once the feed's first cards are on screen.
+  await page.getByTestId('home-drawer-list').waitFor({ state: 'attached' });
   return {
     userType: await home.getAttribute('data-user-type'),
     tabs: await home

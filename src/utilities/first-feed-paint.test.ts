@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterFeedPainted,
+  FEED_PAINT_HOLD_MS,
+  feedDrawn,
+  feedPaintHeld,
+  holdUntilFeedPainted,
+  releaseFeedPaintHold,
+} from './first-feed-paint';
+import { forgetSignedOutUser } from './logout-resets';
+
+/** The frame callbacks asked for, run by the test as the browser would before it paints. */
+let frames: Array<() => void> = [];
+
+function paintFrame(): void {
+  const due = frames;
+  frames = [];
+  for (const callback of due) callback();
+}
+
+/** Which of the waiting promises have settled, in the order they settled. */
+function track(count: number): { settled: number[] } {
+  const settled: number[] = [];
+  for (let index = 0; index < count; index++) void afterFeedPainted().then(() => settled.push(index));
+  return { settled };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+});
+
+afterEach(() => {
+  // Whatever a case left held is let go, so the next one starts with nothing held.
+  forgetSignedOutUser();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('the hold until the feed is painted', () => {
+  it('lets work through at once while nothing is held', async () => {
+    const { settled } = track(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([0]);
+    expect(feedPaintHeld()).toBe(false);
+  });
+
+  it('lets the waiting work go, in the order it came, only after the frame with the rows was painted', async () => {
+    holdUntilFeedPainted();
+    const { settled } = track(3);
+    feedDrawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([]);
+    // The frame callback runs before the paint; the timer it sets runs after it.
+    paintFrame();
+    expect(settled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([0, 1, 2]);
+    expect(feedPaintHeld()).toBe(false);
+  });
+
+  it.each([
+    ['no list ever draws its rows', () => vi.advanceTimersByTimeAsync(FEED_PAINT_HOLD_MS)],
+    ['the user logs out', async () => forgetSignedOutUser()],
+    ['no list is coming after all', async () => releaseFeedPaintHold()],
+  ])('lets the waiting work go when %s', async (_case, end) => {
+    holdUntilFeedPainted();
+    const { settled } = track(2);
+    await vi.advanceTimersByTimeAsync(FEED_PAINT_HOLD_MS - 1);
+    expect(settled).toEqual([]);
+    await end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([0, 1]);
+  });
+
+  it('asks for one frame however often lists say they drew, and holds anew after a release', async () => {
+    holdUntilFeedPainted();
+    feedDrawn();
+    feedDrawn();
+    expect(frames).toHaveLength(1);
+    paintFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(feedPaintHeld()).toBe(false);
+
+    holdUntilFeedPainted();
+    const { settled } = track(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([]);
+    feedDrawn();
+    paintFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([0]);
+  });
+
+  it('holds nothing where nothing paints', async () => {
+    vi.unstubAllGlobals();
+    holdUntilFeedPainted();
+    const { settled } = track(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(feedPaintHeld()).toBe(false);
+    expect(settled).toEqual([0]);
+  });
+});
