@@ -55,7 +55,8 @@ describe("the chat list against the sandbox's realtime copy", () => {
       ['isStaff', 'true'],
     ]);
     const list = openList(world, { contacts: defaultChatsFacilities.contacts });
-    await vi.waitFor(() => expect(list.view.get().chatList).toHaveLength(2));
+    // The file's first request also loads the GraphQL client's code, which a busy machine takes a while for.
+    await vi.waitFor(() => expect(list.view.get().chatList).toHaveLength(2), { timeout: 5_000 });
     await settle();
     expect(reads).toEqual([
       'quorvane-chat-rooms-mapping/2001',
