@@ -55,8 +55,9 @@ describe("the chat list against the sandbox's realtime copy", () => {
       ['isStaff', 'true'],
     ]);
     const list = openList(world, { contacts: defaultChatsFacilities.contacts });
-    // Five reads and a request through the sandbox: more than waitFor's one second on a busy machine.
-    await vi.waitFor(() => expect(list.view.get().chatList).toHaveLength(2), { timeout: 4000 });
+    // Five reads and a request through the sandbox, the first of which also loads the GraphQL client's code:
+    // more than waitFor's one second on a busy machine.
+    await vi.waitFor(() => expect(list.view.get().chatList).toHaveLength(2), { timeout: 5_000 });
     await settle();
     expect(reads).toEqual([
       'quorvane-chat-rooms-mapping/2001',

@@ -2,6 +2,7 @@ import { BuildSettings } from '@/build-settings';
 import { webPorts } from './ports-web';
 import type { PortRegistry } from './ports';
 import type { RealtimeDatabase } from './realtime-db';
+import { socketRealtimeDatabase } from './realtime-db-web';
 import { MemorySessionFeed } from './socket-channel';
 import type { SupportChat } from './support-chat';
 import { unavailableNativeSupportChat } from './support-chat-native';
@@ -29,8 +30,9 @@ export function workerPlatform(): WorkerPlatform {
     ports: webPorts(),
     supportChat: phone ? unavailableNativeSupportChat : webSupportChat(),
     realtimeDatabase: async (token) => {
+      // Only the phones fetch their database's code; a browser worker's is part of it, so a worker
+      // stopped at a logout leaves no fetch of it under way.
       if (phone) return (await import('./realtime-db-native')).firebaseRealtimeDatabase(BuildSettings.firebaseConfig);
-      const { socketRealtimeDatabase } = await import('./realtime-db-web');
       const database = socketRealtimeDatabase({ url: BuildSettings.realtimeUrl });
       // The worker's session is the token it was handed, for as long as the worker runs.
       database.followSession(new MemorySessionFeed(token));
