@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLanguage } from '@/language/app-language';
 import { AppLocalizations } from '@/language/app-localizations';
@@ -18,11 +17,9 @@ import {
 import { AppNavigator } from '@/utilities/navigator';
 import { PageStack } from '@/widgets/PageStack';
 import { preloadDialogFrames } from '@/pages/screen-map';
+import { testRoot } from '../../tests/support/test-root';
+const view = testRoot();
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
 let navigator: AppNavigator;
 let context: BuildContext;
 const tables = AppLocalizations.current;
@@ -36,23 +33,18 @@ beforeEach(async () => {
   AppLocalizations.current = table;
   navigator = new AppNavigator();
   context = { navigator };
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root.render(<PageStack navigator={navigator} />));
+  act(() => view.root.render(<PageStack navigator={navigator} />));
   await act(async () => {
     void navigator.push({ element: <p>home</p> }, { name: 'Home' });
   });
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   AppLocalizations.current = tables;
 });
 
 function q<T extends HTMLElement = HTMLElement>(selector: string): T | null {
-  return host.querySelector<T>(selector);
+  return view.host.querySelector<T>(selector);
 }
 
 function testId(id: string): HTMLElement {
@@ -96,7 +88,7 @@ async function tap(element: Element): Promise<void> {
 }
 
 function labels(): string[] {
-  return [...host.querySelectorAll('[data-testid="dialog-actions"] button')].map((b) => b.textContent ?? '');
+  return [...view.host.querySelectorAll('[data-testid="dialog-actions"] button')].map((b) => b.textContent ?? '');
 }
 
 describe('showModal', () => {
@@ -125,7 +117,7 @@ describe('showModal', () => {
 });
 
 describe('the reason dialog', () => {
-  const radios = () => [...host.querySelectorAll<HTMLInputElement>('[data-testid="reasons"] input[type="radio"]')];
+  const radios = () => [...view.host.querySelectorAll<HTMLInputElement>('[data-testid="reasons"] input[type="radio"]')];
   const reasonField = () => q('input[placeholder="Enter reason"]');
 
   it('is drawn by name, shows the text field only for "Other Issues", and forgets the choice once closed', async () => {
@@ -275,7 +267,7 @@ describe('changeLanguage', () => {
     const { language, changeLanguage: change } = languageSetting();
     const opened = await opening(() => changeLanguage({ navigator, language }));
     expect(q('h2')!.textContent).toBe('Language');
-    const rows = [...host.querySelectorAll('[data-testid="tile-action-card"]')];
+    const rows = [...view.host.querySelectorAll('[data-testid="tile-action-card"]')];
     expect(rows.map((row) => row.textContent?.replace(/[^\p{L}]/gu, ''))).toEqual(['English', 'العربية', 'French']);
     await tap(rows[1]!);
     // The change is started, not waited for: it never settles here, yet the picker completes.

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SupportDetailsDialog, UNVERIFIED_IDENTITY } from '@/controller/support-details-dialog';
 import { AppLocalizations } from '@/language/app-localizations';
@@ -9,11 +8,9 @@ import { ErrorGuard } from '@/utilities/error-guard';
 import { AppNavigator } from '@/utilities/navigator';
 import type { ContactField } from '@/utilities/screen-names';
 import { SupportContactFormView } from './SupportDetailsDialog';
+import { testRoot } from '../../tests/support/test-root';
+const view = testRoot();
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
 let navigator: AppNavigator;
 let platform: MemoryPlatform;
 const tables = AppLocalizations.current;
@@ -26,16 +23,11 @@ beforeEach(async () => {
   installPlatform(platform);
   ErrorGuard.setUncaughtHandler(null);
   navigator = new AppNavigator();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   void navigator.push({ element: <p>role choice</p> }, { name: 'Role' });
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   AppLocalizations.current = tables;
   vi.restoreAllMocks();
 });
@@ -57,7 +49,7 @@ async function openForm(values: Record<ContactField, string>) {
   for (const [field, text] of Object.entries(values)) form.saveText(field as ContactField, text);
   // Drawn as the dialog route draws it, for as long as the route is on the stack.
   const draw = () =>
-    root.render(navigator.routes.get().includes(dialog) ? <SupportContactFormView form={form} /> : null);
+    view.root.render(navigator.routes.get().includes(dialog) ? <SupportContactFormView form={form} /> : null);
   navigator.routes.subscribe(draw);
   act(draw);
   return { form, log };
@@ -66,7 +58,7 @@ async function openForm(values: Record<ContactField, string>) {
 const errorsShown = () =>
   Object.fromEntries(
     (['name', 'email', 'phone'] as const).flatMap((field) => {
-      const text = host.querySelector(`#support-${field}-error`)?.textContent;
+      const text = view.host.querySelector(`#support-${field}-error`)?.textContent;
       return text ? [[field, text]] : [];
     }),
   );
@@ -76,9 +68,9 @@ const supportSteps = (log: string[]) =>
 
 async function use(action: 'button' | 'phone next'): Promise<void> {
   await act(async () => {
-    if (action === 'button') host.querySelector<HTMLButtonElement>('[data-testid="support-form-submit"]')!.click();
+    if (action === 'button') view.host.querySelector<HTMLButtonElement>('[data-testid="support-form-submit"]')!.click();
     else
-      host
+      view.host
         .querySelector('#support-phone')!
         .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -105,7 +97,7 @@ describe('the support contact form', () => {
 
     expect(errorsShown()).toEqual(errors);
     expect(log).toEqual([]);
-    expect(host.querySelector('[data-testid="support-contact-form"]')).not.toBeNull();
+    expect(view.host.querySelector('[data-testid="support-contact-form"]')).not.toBeNull();
   });
 
   it.each(['button', 'phone next'] as const)(
@@ -122,7 +114,7 @@ describe('the support contact form', () => {
       expect(platform.supportChat.userProperties).toEqual([
         { name: 'Mona Saleh', email: 'mona@example.com', phone: '0501234567', ...UNVERIFIED_IDENTITY },
       ]);
-      expect(host.querySelector('[data-testid="support-contact-form"]')).toBeNull();
+      expect(view.host.querySelector('[data-testid="support-contact-form"]')).toBeNull();
     },
   );
 
@@ -136,6 +128,6 @@ describe('the support contact form', () => {
     await use('button');
 
     expect(supportSteps(log)).toEqual(['setUser']);
-    expect(host.querySelector('[data-testid="support-contact-form"]')).not.toBeNull();
+    expect(view.host.querySelector('[data-testid="support-contact-form"]')).not.toBeNull();
   });
 });

@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installPlatform, memoryPlatform } from '@/platform';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
@@ -9,28 +7,20 @@ import { resetPreferencesForTests } from './preferences';
 import { CONNECTION_FAILED, failedToConnect, RequestTimeLimit } from './request-time-limit';
 import { Strings } from './strings';
 import { session } from '@/utilities/session';
+import { startBrokenGateway, type BrokenGateway } from '../../tests/support/broken-gateway';
 
 let sandbox: InProcessSandbox;
-let broken: Server;
-let brokenOrigin: string;
+let broken: BrokenGateway;
 let fetchSpy: MockInstance<typeof fetch>;
 const defaultLimit = RequestTimeLimit.ms;
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  // A gateway in front of a service that is down: an HTML error page with a 5xx status.
-  broken = createServer((request, response) => {
-    const status = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('status') ?? '502');
-    response.writeHead(status, { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' });
-    response.end('<html><body>Bad Gateway</body></html>');
-  });
-  await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
-  brokenOrigin = `http://127.0.0.1:${(broken.address() as AddressInfo).port}`;
+  broken = await startBrokenGateway();
 });
 afterAll(async () => {
   await sandbox.stop();
-  broken.closeAllConnections();
-  await new Promise((resolve) => broken.close(resolve));
+  await broken.stop();
 });
 
 beforeEach(async () => {
@@ -86,9 +76,9 @@ describe('failures that are not the service’s verdict', () => {
   it.each<[string, boolean, () => Promise<void>]>([
     ['no answer within the time limit', true, () => sandbox.hold(60_000)],
     ['a refused connection', true, async () => void (Strings.prodServer = `${await closedOrigin()}/graphql`)],
-    ['a 502 page of a gateway', true, async () => void (Strings.prodServer = `${brokenOrigin}/graphql`)],
-    ['a 503 page', true, async () => void (Strings.prodServer = `${brokenOrigin}/graphql?status=503`)],
-    ['a 404 page', false, async () => void (Strings.prodServer = `${brokenOrigin}/graphql?status=404`)],
+    ['a 502 page of a gateway', true, async () => void (Strings.prodServer = `${broken.origin}/graphql`)],
+    ['a 503 page', true, async () => void (Strings.prodServer = `${broken.origin}/graphql?status=503`)],
+    ['a 404 page', false, async () => void (Strings.prodServer = `${broken.origin}/graphql?status=404`)],
     ['the service’s own error', false, () => sandbox.failNext('SendOTP', 'Phone not found')],
   ])('%s: connection failure %s', async (_case, connection, arrange) => {
     await arrange();

@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installPlatform, memoryPlatform } from '@/platform';
 import { closedOrigin, startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
@@ -11,29 +9,21 @@ import { session } from './session';
 import { Strings } from './strings';
 import { runUncached } from './uncached-request';
 import { onUnauthenticated } from './unauthenticated-link';
+import { startBrokenGateway, type BrokenGateway } from '../../tests/support/broken-gateway';
 
 let sandbox: InProcessSandbox;
-let broken: Server;
-let brokenOrigin: string;
+let broken: BrokenGateway;
 let fetchSpy: MockInstance<typeof fetch>;
 const defaultLimit = RequestTimeLimit.ms;
 const GUARDIAN = 'demo-guardian-token';
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  // A gateway in front of a service that is down: an HTML page with the status asked for.
-  broken = createServer((request, response) => {
-    const status = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('status') ?? '502');
-    response.writeHead(status, { 'Content-Type': 'text/html' });
-    response.end('<html><body>Bad Gateway</body></html>');
-  });
-  await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
-  brokenOrigin = `http://127.0.0.1:${(broken.address() as AddressInfo).port}`;
+  broken = await startBrokenGateway();
 });
 afterAll(async () => {
   await sandbox.stop();
-  broken.closeAllConnections();
-  await new Promise((resolve) => broken.close(resolve));
+  await broken.stop();
 });
 
 beforeEach(async () => {
@@ -75,8 +65,8 @@ describe('a request without the shared client', () => {
     ['variables the document does not take', async () => undefined, { ids: 'one' }],
     ['no answer within the time limit', () => sandbox.hold(60_000, 'ChatContacts'), CONTACTS],
     ['a refused connection', async () => void (Strings.prodServer = `${await closedOrigin()}/graphql`), CONTACTS],
-    ['a 502 page of a gateway', async () => void (Strings.prodServer = `${brokenOrigin}/graphql`), CONTACTS],
-    ['a 404 page', async () => void (Strings.prodServer = `${brokenOrigin}/graphql?status=404`), CONTACTS],
+    ['a 502 page of a gateway', async () => void (Strings.prodServer = `${broken.origin}/graphql`), CONTACTS],
+    ['a 404 page', async () => void (Strings.prodServer = `${broken.origin}/graphql?status=404`), CONTACTS],
   ])('answers as the shared client does: %s', async (_case, arrange, variables) => {
     await arrange();
     const shared = await run(CHAT_CONTACTS_QUERY, variables, 'network-only');

@@ -1,27 +1,18 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import { ChatCard, type ChatCardProps } from './ChatCard';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+import { testRoot } from '../../tests/support/test-root';
+const view = testRoot();
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
   const table = new AppLocalizations('ar');
   table.fill({ attachment: 'مرفق', am: 'ص', pm: 'م' });
   AppLocalizations.current = table;
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   AppLocalizations.current = new AppLocalizations('en');
 });
 
@@ -38,8 +29,8 @@ function render(props: Partial<ChatCardProps>): HTMLElement {
     now: () => NOW,
     ...props,
   };
-  act(() => root.render(<ChatCard {...card} />));
-  return host.querySelector<HTMLElement>('[data-testid="chat-card"]')!;
+  act(() => view.root.render(<ChatCard {...card} />));
+  return view.host.querySelector<HTMLElement>('[data-testid="chat-card"]')!;
 }
 
 const text = (card: HTMLElement, id: string) => card.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;

@@ -1,33 +1,22 @@
 // @vitest-environment happy-dom
 import { act, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageCardContainer } from '@/includes/MessageList';
 import { Message } from '@/model/message';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { messagePreview } from '@/utilities/message-preview';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { testRoot } from '../../tests/support/test-root';
+const view = testRoot();
 
 const USER = '1001';
 let platform: MemoryPlatform;
-let host: HTMLDivElement;
-let root: Root;
 
 beforeEach(() => {
   resetPreferencesForTests();
   platform = memoryPlatform();
   platform.preferences.values.set('id', USER);
   installPlatform(platform);
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 const message = (type: string, id: string, status = 'default') =>
@@ -54,28 +43,28 @@ describe('a feed card', () => {
   it.each(['announcement', 'emergency', 'micropayment', 'moments', 'approval', 'acknowledge'])(
     'of a %s message follows its status node once, and lets go of it when it goes',
     async (type) => {
-      act(() => root.render(<MessageCardContainer message={message(type, 'm1')} showDate={false} />));
+      act(() => view.root.render(<MessageCardContainer message={message(type, 'm1')} showDate={false} />));
       await opened();
       const node = `message_statuses/${USER}/m1`;
       expect(statusListeners()).toEqual({ [`${node} child_added`]: 1, [`${node} child_changed`]: 1 });
-      act(() => root.render(<div />));
+      act(() => view.root.render(<div />));
       expect(statusListeners()).toEqual({});
     },
   );
 
   it("shows a status written to the node in its action cells, through the card's own controller", async () => {
-    act(() => root.render(<MessageCardContainer message={message('micropayment', 'm2')} showDate={false} />));
+    act(() => view.root.render(<MessageCardContainer message={message('micropayment', 'm2')} showDate={false} />));
     await opened();
-    const cell = () => host.querySelector('[data-testid="action-pay"]')!;
+    const cell = () => view.host.querySelector('[data-testid="action-pay"]')!;
     expect(cell().getAttribute('data-color')).toBe('#707070');
     await act(() => platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${USER}/m2`), { action: 'pay' }));
-    expect(host.querySelector('[data-testid="message-card"]')!.getAttribute('data-status')).toBe('pay');
+    expect(view.host.querySelector('[data-testid="message-card"]')!.getAttribute('data-status')).toBe('pay');
     expect(cell().getAttribute('data-color')).toBe('#4bd259');
   });
 
   it('mounted twice, as a development build does, keeps one listener and no disposed controller', async () => {
     act(() =>
-      root.render(
+      view.root.render(
         <StrictMode>
           <MessageCardContainer message={message('announcement', 'm3')} showDate={false} />
         </StrictMode>,
@@ -87,15 +76,15 @@ describe('a feed card', () => {
     await act(() =>
       platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${USER}/m3`), { action: 'default' }),
     );
-    expect(host.querySelector('[data-testid="message-card"]')).not.toBeNull();
+    expect(view.host.querySelector('[data-testid="message-card"]')).not.toBeNull();
   });
 
   it('draws the preview made ahead of it without parsing any markup', () => {
     const shown = message('announcement', 'm4');
     messagePreview(shown.text);
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
-    act(() => root.render(<MessageCardContainer message={shown} showDate={true} />));
-    expect(host.querySelector('[data-testid="message-text"]')!.textContent).toBe('The announcement of m4');
+    act(() => view.root.render(<MessageCardContainer message={shown} showDate={true} />));
+    expect(view.host.querySelector('[data-testid="message-text"]')!.textContent).toBe('The announcement of m4');
     expect(parse).not.toHaveBeenCalled();
     parse.mockRestore();
   });

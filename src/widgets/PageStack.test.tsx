@@ -1,30 +1,21 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/utilities/navigator';
 import { PageStack, SETTLE_MS } from './PageStack';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+import { testRoot } from '../../tests/support/test-root';
+const view = testRoot();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.useRealTimers();
 });
 
 const settling = () =>
-  [...host.querySelectorAll('[data-route]')]
+  [...view.host.querySelectorAll('[data-route]')]
     .filter((layer) => layer.classList.contains('page-stack-settling'))
     .map((layer) => layer.getAttribute('data-route'));
 
@@ -32,7 +23,7 @@ describe('the page stack', () => {
   it('takes no taps on a page for a moment after it came up', () => {
     const navigator = new AppNavigator();
     void navigator.resetTo({ element: <p>home</p> }, { name: 'home' });
-    act(() => root.render(<PageStack navigator={navigator} />));
+    act(() => view.root.render(<PageStack navigator={navigator} />));
     act(() => {
       vi.advanceTimersByTime(SETTLE_MS);
     });
@@ -54,7 +45,7 @@ describe('the page stack', () => {
   it('lets a dialog or a sheet take its gestures at once', () => {
     const navigator = new AppNavigator();
     void navigator.resetTo({ element: <p>home</p> }, { name: 'home' });
-    act(() => root.render(<PageStack navigator={navigator} />));
+    act(() => view.root.render(<PageStack navigator={navigator} />));
     act(() => void navigator.push({ element: <p>question</p> }, { name: 'question', kind: 'dialog' }));
     act(() => void navigator.push({ element: <p>choices</p> }, { name: 'choices', kind: 'sheet' }));
     expect(settling()).toEqual(['home']);

@@ -1,33 +1,21 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import { MdiIcons } from './icons';
 import { ProfileItem, ProfileValue, SubjectsItem } from './ProfileItem';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+import { testRoot } from '../../tests/support/test-root';
+const view = testRoot();
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
   const table = new AppLocalizations('en');
   table.fill({ subjects: 'Subjects' });
   AppLocalizations.current = table;
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
 function render(element: ReactNode): HTMLElement {
-  act(() => root.render(element));
-  return host.querySelector<HTMLElement>('[data-testid="profile-item"]')!;
+  act(() => view.root.render(element));
+  return view.host.querySelector<HTMLElement>('[data-testid="profile-item"]')!;
 }
 
 const BLUE = 0xff2196f3;

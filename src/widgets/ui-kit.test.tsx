@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import { Folder } from '@/model/folder';
 import { ActivityIndicator } from './ActivityIndicator';
@@ -14,30 +13,16 @@ import { MdiIcons } from './icons';
 import { Loader } from './Loader';
 import { UserAvatar } from './UserAvatar';
 import { UserListCard } from './UserListCard';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+import { testRoot } from '../../tests/support/test-root';
+const view = testRoot();
 
 function render(element: ReactNode): HTMLDivElement {
-  act(() => root.render(element));
-  return host;
+  act(() => view.root.render(element));
+  return view.host;
 }
 
 function byTestId(id: string): HTMLElement {
-  const found = host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const found = view.host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   if (!found) throw new Error(`Nothing with the test id ${id}`);
   return found;
 }
@@ -94,10 +79,10 @@ describe('CircularButton', () => {
         label="Call"
       />,
     );
-    const button = host.querySelector('button')!;
+    const button = view.host.querySelector('button')!;
     expect(button.style.width).toBe(size);
     expect(button.style.height).toBe(size);
-    expect(host.querySelector('[data-glyph]')!.getAttribute('style')).toContain('width: 18px');
+    expect(view.host.querySelector('[data-glyph]')!.getAttribute('style')).toContain('width: 18px');
   });
 
   it('shows the ready-made icon instead of the symbol', () => {
@@ -110,15 +95,15 @@ describe('CircularButton', () => {
         label="Call"
       />,
     );
-    expect(host.querySelector('b')?.textContent).toBe('ok');
-    expect(host.querySelector('[data-glyph]')).toBeNull();
+    expect(view.host.querySelector('b')?.textContent).toBe('ok');
+    expect(view.host.querySelector('[data-glyph]')).toBeNull();
   });
 });
 
 describe('CircularButton with a tint', () => {
   it('shows no caption and no space for one without text', () => {
     render(<CircularButton icon={MdiIcons.phone} tint={0xff3363d9} onTap={() => {}} label="Call" />);
-    const wrapper = host.firstElementChild!;
+    const wrapper = view.host.firstElementChild!;
     expect(wrapper.children).toHaveLength(1);
     const circle = byTestId('circle-button');
     expect(circle.style).toMatchObject({ width: '70px', height: '70px' });
@@ -127,7 +112,7 @@ describe('CircularButton with a tint', () => {
 
   it('shows the caption 5 under the button', () => {
     render(<CircularButton icon={MdiIcons.phone} tint={0xff3363d9} onTap={() => {}} text="Story" />);
-    const caption = host.firstElementChild!.children[1] as HTMLElement;
+    const caption = view.host.firstElementChild!.children[1] as HTMLElement;
     expect(caption.textContent).toBe('Story');
     expect(caption.style.marginTop).toBe('5px');
   });
@@ -170,9 +155,9 @@ describe('Loader', () => {
   it('shows the child alone, reachable, while not loading', () => {
     const tapped = vi.fn();
     render(<Loader loading={false} child={<button onClick={tapped}>Send</button>} />);
-    expect(host.querySelector('[data-testid="loader-barrier"]')).toBeNull();
-    expect(host.querySelector('[inert]')).toBeNull();
-    act(() => host.querySelector('button')!.click());
+    expect(view.host.querySelector('[data-testid="loader-barrier"]')).toBeNull();
+    expect(view.host.querySelector('[inert]')).toBeNull();
+    act(() => view.host.querySelector('button')!.click());
     expect(tapped).toHaveBeenCalled();
   });
 
@@ -180,14 +165,14 @@ describe('Loader', () => {
     render(<Loader loading child={<button>Send</button>} />);
     const barrier = byTestId('loader-barrier');
     expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.6)');
-    expect(host.querySelector('button')!.closest('[inert]')).not.toBeNull();
+    expect(view.host.querySelector('button')!.closest('[inert]')).not.toBeNull();
     const box = byTestId('loader-box');
     expect(box.style).toMatchObject({ width: '100px', height: '100px', borderRadius: '50px' });
     const dots = byTestId('three-bounce').children;
     expect(dots).toHaveLength(3);
     expect((dots[0] as HTMLElement).style).toMatchObject({ width: '20px', animationDuration: '1400ms' });
     act(() => barrier.click());
-    expect(host.querySelector('[data-testid="loader-barrier"]')).not.toBeNull();
+    expect(view.host.querySelector('[data-testid="loader-barrier"]')).not.toBeNull();
   });
 });
 
@@ -202,12 +187,12 @@ describe('ActivityIndicator', () => {
     table.fill({ loading: 'Chargement…' });
     AppLocalizations.current = table;
     render(<ActivityIndicator />);
-    const label = host.querySelector<HTMLElement>('[role="status"] > span')!;
+    const label = view.host.querySelector<HTMLElement>('[role="status"] > span')!;
     expect(label.textContent).toBe('Chargement…');
     expect(label.style.marginTop).toBe('15px');
     expect(label.style.color).toBe(GREY);
     render(<ActivityIndicator text="Uploading" />);
-    expect(host.querySelector('[role="status"] > span')!.textContent).toBe('Uploading');
+    expect(view.host.querySelector('[role="status"] > span')!.textContent).toBe('Uploading');
   });
 });
 
@@ -215,7 +200,7 @@ describe('CustomSwitch', () => {
   it.each([false, true, null])('flipped twice brings isPrivate %s back to its first value', (first) => {
     const folder = new Folder({ id: 'f1', isPrivate: first });
     render(<CustomSwitch folder={folder} label="Private" />);
-    const input = host.querySelector<HTMLInputElement>('input[role="switch"]')!;
+    const input = view.host.querySelector<HTMLInputElement>('input[role="switch"]')!;
     act(() => input.click());
     expect(folder.isPrivate).toBe(!(first ?? false));
     expect(input.checked).toBe(!(first ?? false));
@@ -287,7 +272,7 @@ describe('UserListCard', () => {
     [undefined, ['A', 'B'], null],
   ])('with subtitle %j and tags %j shows the line %j', (subtitle, tags, line) => {
     render(<UserListCard name="Sam" subtitle={subtitle} tags={tags} />);
-    const shown = host.querySelector('.qv-ellipsis');
+    const shown = view.host.querySelector('.qv-ellipsis');
     expect(shown?.textContent ?? null).toBe(line);
   });
 
@@ -297,7 +282,7 @@ describe('UserListCard', () => {
     expect(place.style).toMatchObject({ width: '40px', height: '40px', background: 'transparent' });
     expect(place.querySelector('button')).toBeNull();
     render(<UserListCard name="Sam" actionIcon={MdiIcons.phone} />);
-    expect(host.querySelector('[data-testid="user-list-action"]')).toBeNull();
+    expect(view.host.querySelector('[data-testid="user-list-action"]')).toBeNull();
   });
 
   it('calls onAction and not onTap when the action is tapped; onTap for the rest of the row', () => {
@@ -308,15 +293,15 @@ describe('UserListCard', () => {
     );
     const place = byTestId('user-list-action');
     expect(place.style.background).toBe('rgba(158, 158, 158, 0.157)');
-    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Call"]')!.click());
+    act(() => view.host.querySelector<HTMLButtonElement>('button[aria-label="Call"]')!.click());
     expect(onAction).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();
-    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Sam"]')!.click());
+    act(() => view.host.querySelector<HTMLButtonElement>('button[aria-label="Sam"]')!.click());
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('does not react to taps without onTap', () => {
     render(<UserListCard name="Sam" />);
-    expect(host.querySelectorAll('button')).toHaveLength(0);
+    expect(view.host.querySelectorAll('button')).toHaveLength(0);
   });
 });
