@@ -21,6 +21,8 @@ import {
   HomeChatPorts,
   HomeChatSync,
   START_ARGUMENT_SEPARATOR,
+  STOP_SYNCHRONISER,
+  SYNCHRONISER_STOPPED,
 } from '@/utilities/home-chat-sync';
 import { printError } from '@/utilities/log';
 import { releaseAtLogout } from '@/utilities/logout-resets';
@@ -30,8 +32,12 @@ import { Home } from './home-statics';
 
 /** A started worker, as far as the home side deals with it. */
 export interface ChatWorker {
+  /** Ends the worker; nothing it sent is left open afterwards. */
   terminate(): void;
 }
+
+/** How long a stopping synchroniser has to cancel its requests before it is ended anyway. */
+const STOP_GRACE_MS = 1_000;
 
 export interface HomeChatFacilities {
   ports: () => PortRegistry;
@@ -55,7 +61,19 @@ function startSynchroniser(startArgument: string): ChatWorker {
     name: 'chatNewMsgsChannelsCount',
   });
   worker.postMessage(startArgument);
-  return worker;
+  return {
+    terminate: () => {
+      const end = () => {
+        clearTimeout(timer);
+        worker.terminate();
+      };
+      const timer = setTimeout(end, STOP_GRACE_MS);
+      worker.onmessage = (message: MessageEvent<unknown>) => {
+        if (message.data === SYNCHRONISER_STOPPED) end();
+      };
+      worker.postMessage(STOP_SYNCHRONISER);
+    },
+  };
 }
 
 export const defaultHomeChatFacilities: HomeChatFacilities = {

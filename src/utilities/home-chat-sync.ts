@@ -28,6 +28,13 @@ export const HomeChatPorts = {
 
 export const START_ARGUMENT_SEPARATOR = '::-::';
 
+/**
+ * The home side's last message to a started synchroniser, and its answer: the worker cancels what it
+ * has under way and answers just before it closes, so nothing it sent is left open when it ends.
+ */
+export const STOP_SYNCHRONISER = 'stop';
+export const SYNCHRONISER_STOPPED = 'stopped';
+
 /** The user id and the token of a start argument "id::-::token". */
 export function splitStartArgument(text: string): { userId: string; token: string } {
   const at = text.indexOf(START_ARGUMENT_SEPARATOR);

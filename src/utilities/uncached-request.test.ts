@@ -7,7 +7,7 @@ import { resetPreferencesForTests } from './preferences';
 import { CONNECTION_FAILED, RequestTimeLimit } from './request-time-limit';
 import { session } from './session';
 import { Strings } from './strings';
-import { runUncached } from './uncached-request';
+import { resetUncachedRequestsForTests, runUncached, stopUncachedRequests } from './uncached-request';
 import { onUnauthenticated } from './unauthenticated-link';
 import { startBrokenGateway, type BrokenGateway } from '../../tests/support/broken-gateway';
 
@@ -38,6 +38,7 @@ beforeEach(async () => {
   fetchSpy = vi.spyOn(globalThis, 'fetch');
 });
 afterEach(async () => {
+  resetUncachedRequestsForTests();
   RequestTimeLimit.ms = defaultLimit;
   onUnauthenticated(null);
   await fetch(`${sandbox.origin}/__test/hold`, { method: 'DELETE' });
@@ -97,5 +98,20 @@ describe('a request without the shared client', () => {
     const late = await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
     expect(late.errors[0]?.extensions?.code).toBe(CONNECTION_FAILED);
     expect(fetchSpy.mock.calls.at(-1)?.[1]?.signal?.aborted).toBe(true);
+  });
+
+  it('once stopped, ends the request under way as a failed connection and sends no other', async () => {
+    RequestTimeLimit.ms = 60_000;
+    await sandbox.hold(60_000, 'ChatContacts');
+    fetchSpy.mockClear();
+    const underWay = runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
+    await vi.waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
+    stopUncachedRequests();
+
+    expect((await underWay).errors[0]?.extensions?.code).toBe(CONNECTION_FAILED);
+    expect(fetchSpy.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+    const later = await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
+    expect(later.errors[0]?.extensions?.code).toBe(CONNECTION_FAILED);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
   });
 });

@@ -28,11 +28,31 @@ function errorsIn(body: JsonObject): GQueryError[] {
   }));
 }
 
+const STOPPED = 'The requests were stopped.';
+const underWay = new Set<AbortController>();
+let stopped = false;
+
+/**
+ * Cancels every request under way, each of which then answers as a failed connection, and sends no
+ * other: for a worker that is about to end.
+ */
+export function stopUncachedRequests(): void {
+  stopped = true;
+  for (const abort of underWay) abort.abort(STOPPED);
+  underWay.clear();
+}
+
+export function resetUncachedRequestsForTests(): void {
+  stopped = false;
+}
+
 /** Sends a fixed document with its variables straight to the service; never fails. */
 export async function runUncached(text: string, variables: Record<string, unknown>): Promise<GQueryResult> {
+  if (stopped) return failedToConnect(STOPPED);
   const token = session.token;
   const limitMs = RequestTimeLimit.ms;
   const abort = new AbortController();
+  underWay.add(abort);
   const timer = setTimeout(() => abort.abort(), limitMs);
   let response: Response;
   let body: unknown;
@@ -49,10 +69,12 @@ export async function runUncached(text: string, variables: Record<string, unknow
     });
     body = await response.json().catch(() => undefined);
   } catch (error) {
+    if (abort.signal.reason === STOPPED) return failedToConnect(STOPPED);
     if (abort.signal.aborted) return failedToConnect(new RequestTimeout(limitMs).message);
     return failedToConnect(error instanceof Error ? error.message : String(error));
   } finally {
     clearTimeout(timer);
+    underWay.delete(abort);
   }
   const errors = isObject(body) ? errorsIn(body) : [];
   if (errors.length > 0) {

@@ -3,10 +3,10 @@
 import { workerPlatform } from '@/platform/worker';
 import { CHAT_CONTACTS_QUERY, chatContactsOf } from '@/utilities/api/chat';
 import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
-import { HomeChatSync, splitStartArgument } from '@/utilities/home-chat-sync';
+import { HomeChatSync, splitStartArgument, STOP_SYNCHRONISER, SYNCHRONISER_STOPPED } from '@/utilities/home-chat-sync';
 import { printError } from '@/utilities/log';
 import { session } from '@/utilities/session';
-import { runUncached } from '@/utilities/uncached-request';
+import { runUncached, stopUncachedRequests } from '@/utilities/uncached-request';
 
 let started = false;
 
@@ -27,6 +27,15 @@ async function synchronise(userId: string, token: string): Promise<void> {
 }
 
 self.onmessage = (message: MessageEvent<unknown>) => {
+  if (started && message.data === STOP_SYNCHRONISER) {
+    // The cancelled requests end before the worker does; then the home side may end it.
+    stopUncachedRequests();
+    setTimeout(() => {
+      self.postMessage(SYNCHRONISER_STOPPED);
+      self.close();
+    }, 0);
+    return;
+  }
   if (started || typeof message.data !== 'string') return;
   started = true;
   const { userId, token } = splitStartArgument(message.data);

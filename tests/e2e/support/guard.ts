@@ -141,6 +141,13 @@ async function settle(): Promise<string | null> {
   }
 }
 
+/** A request's address, with the operation it asks for when it is a GraphQL request. */
+function describeRequest(request: Request): string {
+  const body = request.postData() ?? '';
+  const operation = /"operationName":"(\w+)"/.exec(body)?.[1];
+  return operation ? `${request.url()} (${operation})` : request.url();
+}
+
 async function busyWith(): Promise<string | null> {
   const open = [...pending].filter((request) => {
     try {
@@ -150,7 +157,7 @@ async function busyWith(): Promise<string | null> {
       return false;
     }
   });
-  if (open.length > 0) return `requests under way: ${open.map((request) => request.url()).join(', ')}`;
+  if (open.length > 0) return `requests under way: ${open.map(describeRequest).join(', ')}`;
   for (const context of watched) {
     for (const page of context.pages()) {
       if (page.isClosed()) continue;
