@@ -4,13 +4,14 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { createPortal, flushSync } from 'react-dom';
+import { createPortal } from 'react-dom';
 import { FeedHost } from '@/controller/feed-host';
 import { showsDate } from '@/controller/message-display';
 import type { MessagesState } from '@/controller/messages-state';
@@ -19,7 +20,7 @@ import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
 import { afterFeedPainted, feedDrawn } from '@/utilities/first-feed-paint';
 import { printError } from '@/utilities/log';
-import { messagePreview, preparePreviews } from '@/utilities/message-preview';
+import { preparePreviews } from '@/utilities/message-preview';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { FeedCard } from '@/widgets/FeedCard';
@@ -42,12 +43,11 @@ const FLING_SETTLE_MS = 100;
 /** Rows are drawn in blocks, so that a change of the window or of the built cards redraws only a few. */
 const BLOCK = 20;
 /**
- * How long a frame may spend building cards (their previews, drawing and attaching them); the rest
- * of the frame is the scroll's and the layout's. At least one card is built a frame.
+ * How many cards one step builds: a step is drawn in slices between frames and attached at once, so
+ * ahead of the screen one card at a time, and the cards of a screen left empty by a fling together.
  */
-const BUILD_BUDGET_MS = 5;
-/** What one card is taken to cost until the list has timed its own. */
-const FIRST_CARD_COST_MS = 5;
+const AHEAD_STEP = 1;
+const SCREEN_STEP = 4;
 /** How many rows beyond the built ones, either way, have their previews made ahead. */
 const PREPARED_AHEAD = 6;
 
@@ -82,16 +82,12 @@ const rowKey = (message: Message, index: number) => `${message.id ?? ''}:${index
 
 /** What the rows of one list state share: where their elements are and how high each card was when last built. */
 class RowPlaces {
-  private readonly elements: Array<HTMLLIElement | null> = [];
   private readonly blocks: Array<HTMLOListElement | null> = [];
   private readonly heights = new Map<string, number>();
 
-  place(index: number, element: HTMLLIElement | null): void {
-    this.elements[index] = element;
-  }
-
-  element(index: number): HTMLLIElement | null {
-    return this.elements[index] ?? null;
+  /** A row is found through its block, whose children are its rows: rows carry no ref of their own to update. */
+  element(index: number): Element | null {
+    return this.blocks[Math.floor(index / BLOCK)]?.children[index % BLOCK] ?? null;
   }
 
   placeBlock(index: number, element: HTMLOListElement | null): void {
@@ -108,7 +104,8 @@ class RowPlaces {
 
   /** Keeps the row's height as it is now, before its card is let go. */
   keepHeight(key: string, index: number): void {
-    const height = this.elements[index]?.offsetHeight ?? 0;
+    const row = this.element(index);
+    const height = row instanceof HTMLElement ? row.offsetHeight : 0;
     if (height > 0) this.heights.set(key, height);
   }
 }
@@ -150,6 +147,10 @@ const RowBlock = memo(function RowBlock({
   places: RowPlaces;
   rowTestId: string;
 }) {
+  const placeBlock = useCallback(
+    (element: HTMLOListElement | null) => places.placeBlock(start / BLOCK, element),
+    [places, start],
+  );
   const rows: ReactNode[] = [];
   let estimate = 0;
   for (let index = start; index < end; index++) {
@@ -157,7 +158,7 @@ const RowBlock = memo(function RowBlock({
     const key = rowKey(message, index);
     if (index < windowEnd) estimate += places.heightOf(key);
     rows.push(
-      <li key={key} ref={(element) => places.place(index, element)} data-testid={rowTestId} data-id={message.id ?? ''}>
+      <li key={key} data-testid={rowTestId} data-id={message.id ?? ''}>
         {index >= windowEnd ? null : index >= builtFrom && index < builtTo ? (
           <MessageCardContainer message={message} showDate={showsDate(shown, index, Helper.isSameDay)} />
         ) : (
@@ -170,7 +171,7 @@ const RowBlock = memo(function RowBlock({
   // box at all: a change near the screen then costs the few rows around it, not the whole list.
   return (
     <ol
-      ref={(element) => places.placeBlock(start / BLOCK, element)}
+      ref={placeBlock}
       className="qv-feed-block"
       style={windowEnd <= start ? HIDDEN : { containIntrinsicSize: `auto ${estimate}px` }}
     >
@@ -199,7 +200,10 @@ export function MessageList({
   const [content, setContent] = useState<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [built, setBuilt] = useState<NearRange>(FIRST_SCREEN);
+  // The cards asked for, and those drawn: a step is asked for only once the last one is drawn, so a
+  // step's draw is never thrown away for the next one.
   const builtNow = useRef<NearRange>(FIRST_SCREEN);
+  const builtDrawn = useRef<NearRange>(FIRST_SCREEN);
   const places = placesOf(state);
   const placed = useCallback((section: HTMLElement | null) => {
     if (section === null) return;
@@ -207,10 +211,15 @@ export function MessageList({
     void scrollerOf(section).then(setScroller);
   }, []);
   const shown = view.shownMessages;
+  // The window grows in the frame of the scroll that reached its end, so a fling never meets the
+  // end of the content.
   const windowEnd = Math.min(view.visibleCount, shown.length);
   // Asks for an update of the built cards at the next frame; the effect below sets it.
   const pump = useRef<() => void>(() => undefined);
-  const cardCost = useRef(FIRST_CARD_COST_MS);
+  useLayoutEffect(() => {
+    builtDrawn.current = built;
+    pump.current();
+  }, [built]);
   // The first frame has only the window's blocks; the empty rows of the rest and the refresher follow
   // after it. A list that has not started yet says nothing about being empty.
   const [allBlocks, setAllBlocks] = useState(false);
@@ -279,11 +288,17 @@ export function MessageList({
       // Whether the scroll has reached the end, read now while the layout is clean.
       const atEnd = scrolled && scroller.scrollHeight - scroller.clientHeight - top <= END_DISTANCE;
       const before = builtNow.current;
+      // The step asked for is still being drawn; its commit asks for the next frame.
+      const drawing = before !== builtDrawn.current;
       if (fling) range = { from: Math.max(before.from, range.from), to: Math.min(before.to, range.to) };
       if (range.from >= range.to) range = { from: 0, to: 0 };
-      // A few cards a frame, as many as the budget has room for by what cards have cost so far.
-      const allowance = Math.max(1, Math.floor(BUILD_BUDGET_MS / cardCost.current));
-      const next = stepTowards(before, range, onScreen, allowance, downward);
+      // The cards on screen that a fling left as boxes come together; ahead of the screen, one by one.
+      let screenBuilt = true;
+      for (let index = onScreen.from; index < onScreen.to; index++)
+        if (index < before.from || index >= before.to) screenBuilt = false;
+      const next = drawing
+        ? before
+        : stepTowards(before, range, onScreen, screenBuilt ? AHEAD_STEP : SCREEN_STEP, downward);
       if (before.from !== next.from || before.to !== next.to) {
         // A card about to be let go leaves its height behind, so the list keeps its length.
         for (let index = before.from; index < before.to; index++) {
@@ -291,18 +306,9 @@ export function MessageList({
           const message = current.shownMessages[index];
           if (message !== undefined) places.keepHeight(rowKey(message, index), index);
         }
-        const started = performance.now();
-        let added = 0;
-        for (let index = next.from; index < next.to; index++) {
-          if (index >= before.from && index < before.to) continue;
-          added++;
-          // The card finds its preview made and parses no markup while it draws.
-          messagePreview(current.shownMessages[index]?.text ?? null);
-        }
         builtNow.current = next;
-        // Drawn before this frame's layout, so the cards on screen appear with it.
-        flushSync(() => setBuilt(next));
-        if (added > 0) cardCost.current = 0.7 * cardCost.current + (0.3 * (performance.now() - started)) / added;
+        // Drawn in slices that leave the frames to the scroll; the boxes hold the cards' places meanwhile.
+        startTransition(() => setBuilt(next));
         // The previews of the cards the scroll comes to next are made between frames.
         const shownNow = current.shownMessages;
         preparePreviews(() => {
@@ -314,8 +320,8 @@ export function MessageList({
           return ahead;
         });
       }
-      // The rest of the cards wanted come in the next frames.
-      if (next.from !== range.from || next.to !== range.to) schedule();
+      // The rest of the cards wanted come in the frames after this step is drawn (the effect on
+      // `built` asks for them).
       if (!scrolled) return;
       scrolled = false;
       if (!atEnd) return;
