@@ -452,6 +452,17 @@ describe('the fan-out to the other guardians of the same children', () => {
   });
 });
 
+describe('an action on a card whose listeners are not open yet', () => {
+  it("opens them and writes the status into the user's node", async () => {
+    const message = received('approval');
+    const controller = new MessageController(null, message, { listen: false });
+    await controller.onAccept(message);
+    await settle();
+    expect(controller.status).toBe('listening');
+    expect(mirror(A.id, message.id)).toEqual({ action: 'approve' });
+  });
+});
+
 describe('the status mirror', () => {
   it('applies a status the database holds, announces it once, and stores what the server confirms', async () => {
     const message = received('approval', 'default');

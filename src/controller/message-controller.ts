@@ -394,6 +394,8 @@ export class MessageController {
 
   /** The status fan-out: the user's status node, then the other guardians'. Failures are printed. */
   async updateMsgStatusFB(message: Message, status: string): Promise<void> {
+    // A card opens its listeners when the list is idle; an action taken before then opens them itself.
+    await this.listen();
     const node = this.statusNode;
     if (this.userId === null || node === null) return;
     await fanOutStatus(node, message, status, () => this.updateActionForOtherGuardians(status));

@@ -296,9 +296,14 @@ export function MessageList({
       let screenBuilt = true;
       for (let index = onScreen.from; index < onScreen.to; index++)
         if (index < before.from || index >= before.to) screenBuilt = false;
+      // Cards let go and cards built are drawn in steps of their own, so no frame takes both.
+      const kept = { from: Math.max(before.from, range.from), to: Math.min(before.to, range.to) };
+      const releasing = kept.from < kept.to && (kept.from !== before.from || kept.to !== before.to);
       const next = drawing
         ? before
-        : stepTowards(before, range, onScreen, screenBuilt ? AHEAD_STEP : SCREEN_STEP, downward);
+        : releasing
+          ? kept
+          : stepTowards(before, range, onScreen, screenBuilt ? AHEAD_STEP : SCREEN_STEP, downward);
       if (before.from !== next.from || before.to !== next.to) {
         // A card about to be let go leaves its height behind, so the list keeps its length.
         for (let index = before.from; index < before.to; index++) {

@@ -3,6 +3,19 @@ import { MessageController } from '@/controller/message-controller';
 import type { Message } from '@/model/message';
 import type { BuildContext } from '@/utilities/helper/dialogs';
 
+/** Longest wait for an idle moment before a card's listeners open anyway. */
+const LISTEN_WAIT_MS = 500;
+
+/** Runs `task` at the next idle moment (a macrotask later where there are none); returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: LISTEN_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
+}
+
 /**
  * Holds a screen part's controller. The controller is made with the part's first draw but listens
  * only once the part is attached, and is disposed when it is detached: a draw that is thrown away
@@ -36,10 +49,11 @@ class ControllerHolder {
     const stop = made.subscribe(() => this.changed());
     // A tap between the draw and the attach has changed what the part shows.
     if (made.getSnapshot() > 0) this.changed();
-    // Opened after the frame that attached the part: a list builds its cards while it scrolls.
-    const opening = setTimeout(() => void made.listen(), 0);
+    // Opened once the page is idle: a list builds its cards while it scrolls, and a frame that
+    // attaches a card has no room left for its database listeners.
+    const stopOpening = whenIdle(() => void made.listen());
     return () => {
-      clearTimeout(opening);
+      stopOpening();
       stop();
       made.dispose();
     };
