@@ -154,6 +154,9 @@ async function main(): Promise<void> {
     await cdp.detach();
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
+    // How often a frame misses its time, which the percentiles show only past one in twenty.
+    const late = (frames: number[]) =>
+      `${((100 * frames.filter((frame) => frame > FRAME_GOAL_MS + 0.5).length) / frames.length).toFixed(0)}% of frames late`;
     const p95 = percentile(scroll.frames, 95);
     console.log(`Feed views, ${CACHED} cached messages, CPU ×${CPU_SLOWDOWN}`);
     console.log(`  start to the first card painted: ${ms(firstCard)}`);
@@ -161,13 +164,13 @@ async function main(): Promise<void> {
     console.log(
       `  reading, ${READING_STEP} px a frame for ${reading.frames.length} frames to card ${reading.visible}, ${reading.builds} cards built:` +
         ` p50 ${ms(percentile(reading.frames, 50))}, p95 ${ms(readP95)} (goal ≤ ${FRAME_GOAL_MS} ms) ${readP95 <= FRAME_GOAL_MS ? 'met' : 'NOT met'},` +
-        ` max ${ms(Math.max(...reading.frames))}`,
+        ` max ${ms(Math.max(...reading.frames))}, ${late(reading.frames)}`,
     );
     console.log(
       `  flinging ${SCROLL_STEP} px a frame, ${scroll.seconds.toFixed(0)} s to card ${scroll.visible} of ${CACHED}` +
         `${scroll.visible >= CACHED ? ' (the end)' : ' (stopped at the time budget)'}: ${scroll.frames.length} frames,` +
         ` p50 ${ms(percentile(scroll.frames, 50))}, p95 ${ms(p95)} (goal ≤ ${FRAME_GOAL_MS} ms) ${p95 <= FRAME_GOAL_MS ? 'met' : 'NOT met'},` +
-        ` max ${ms(Math.max(...scroll.frames))}`,
+        ` max ${ms(Math.max(...scroll.frames))}, ${late(scroll.frames)}`,
     );
     console.log(
       `    ${scroll.builds} cards built during the fling (none while it is quicker than a fling step), ${scroll.built} built at the end`,

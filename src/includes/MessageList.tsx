@@ -42,6 +42,8 @@ const FLING_STEP = 300;
 const FLING_SETTLE_MS = 100;
 /** Rows are drawn in blocks, so that a change of the window or of the built cards redraws only a few. */
 const BLOCK = 20;
+/** Blocks are grouped in turn, twenty to a group. */
+const GROUP_ROWS = 20 * BLOCK;
 /**
  * How many cards one step builds: a step is drawn in slices between frames and attached at once, so
  * ahead of the screen one card at a time, and the cards of a screen left empty by a fling together.
@@ -178,6 +180,52 @@ const RowBlock = memo(function RowBlock({
       {rows}
     </ol>
   );
+});
+
+/**
+ * The blocks of the rows `[start, end)` up to `drawnEnd`. A change of the window or of the built
+ * cards redraws the group it falls in, and the list compares a few groups, not every block.
+ */
+const BlockGroup = memo(function BlockGroup({
+  shown,
+  start,
+  end,
+  drawnEnd,
+  windowEnd,
+  builtFrom,
+  builtTo,
+  places,
+  rowTestId,
+}: {
+  shown: readonly Message[];
+  start: number;
+  end: number;
+  drawnEnd: number;
+  windowEnd: number;
+  builtFrom: number;
+  builtTo: number;
+  places: RowPlaces;
+  rowTestId: string;
+}) {
+  const blocks: ReactNode[] = [];
+  for (let first = start; first < drawnEnd; first += BLOCK) {
+    const last = Math.min(end, first + BLOCK);
+    const mine = clampRange({ from: builtFrom, to: builtTo }, first, last);
+    blocks.push(
+      <RowBlock
+        key={first}
+        shown={shown}
+        start={first}
+        end={last}
+        windowEnd={Math.min(last, Math.max(first, windowEnd))}
+        builtFrom={mine.from}
+        builtTo={mine.to}
+        places={places}
+        rowTestId={rowTestId}
+      />,
+    );
+  }
+  return blocks;
 });
 
 /**
@@ -369,18 +417,20 @@ export function MessageList({
           ),
     [content, state],
   );
-  const blocks: ReactNode[] = [];
+  const groups: ReactNode[] = [];
   const drawn = allBlocks ? shown.length : Math.min(shown.length, Math.max(windowEnd, built.to));
-  for (let start = 0; start < drawn; start += BLOCK) {
-    const end = Math.min(shown.length, start + BLOCK);
+  for (let start = 0; start < drawn; start += GROUP_ROWS) {
+    const end = Math.min(shown.length, start + GROUP_ROWS);
+    const clamp = (value: number) => Math.min(end, Math.max(start, value));
     const mine = clampRange(built, start, end);
-    blocks.push(
-      <RowBlock
+    groups.push(
+      <BlockGroup
         key={start}
         shown={shown}
         start={start}
         end={end}
-        windowEnd={Math.min(end, Math.max(start, windowEnd))}
+        drawnEnd={clamp(drawn)}
+        windowEnd={clamp(windowEnd)}
         builtFrom={mine.from}
         builtTo={mine.to}
         places={places}
@@ -406,7 +456,7 @@ export function MessageList({
       ) : shown.length === 0 && !started ? null : shown.length === 0 ? (
         <EmptyArea title={t('no_messages')} message={t('no_messages_found')} />
       ) : (
-        blocks
+        groups
       )}
       {view.isLoadingMore ? <ActivityIndicator /> : null}
       {view.hasMore ? null : (
