@@ -27,7 +27,7 @@ import { FeedCard } from '@/widgets/FeedCard';
 import { ThreeBounce } from '@/widgets/ThreeBounce';
 import { useMessageController } from '@/widgets/use-message-controller';
 import { useText } from '@/widgets/use-text';
-import { clampRange, nearRange, stepTowards, type NearRange } from './feed-window';
+import { clampRange, nearRange, nextStep, type NearRange } from './feed-window';
 import './message-list.css';
 
 // About the height of a card, so the list keeps its length while cards of the window wait to be built.
@@ -340,18 +340,7 @@ export function MessageList({
       const drawing = before !== builtDrawn.current;
       if (fling) range = { from: Math.max(before.from, range.from), to: Math.min(before.to, range.to) };
       if (range.from >= range.to) range = { from: 0, to: 0 };
-      // The cards on screen that a fling left as boxes come together; ahead of the screen, one by one.
-      let screenBuilt = true;
-      for (let index = onScreen.from; index < onScreen.to; index++)
-        if (index < before.from || index >= before.to) screenBuilt = false;
-      // Cards let go and cards built are drawn in steps of their own, so no frame takes both.
-      const kept = { from: Math.max(before.from, range.from), to: Math.min(before.to, range.to) };
-      const releasing = kept.from < kept.to && (kept.from !== before.from || kept.to !== before.to);
-      const next = drawing
-        ? before
-        : releasing
-          ? kept
-          : stepTowards(before, range, onScreen, screenBuilt ? AHEAD_STEP : SCREEN_STEP, downward);
+      const next = drawing ? before : nextStep(before, range, onScreen, downward, AHEAD_STEP, SCREEN_STEP);
       if (before.from !== next.from || before.to !== next.to) {
         // A card about to be let go leaves its height behind, so the list keeps its length.
         for (let index = before.from; index < before.to; index++) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampRange, nearRange, stepTowards, type NearRange, type RowBox } from './feed-window';
+import { clampRange, nearRange, nextStep, stepTowards, type NearRange, type RowBox } from './feed-window';
 
 /** Rows of the given heights stacked from `start`. */
 function stacked(heights: number[], start = 0): RowBox[] {
@@ -80,5 +80,18 @@ describe('stepTowards', () => {
     expect(built).toEqual(wanted);
     expect(order).toHaveLength(20);
     expect(order.slice(0, 4).sort((a, b) => a - b)).toEqual([18, 19, 20, 21]);
+  });
+});
+
+describe('nextStep', () => {
+  const r = (from: number, to: number): NearRange => ({ from, to });
+  it.each([
+    ['lets go first, adding nothing in the same step', r(10, 20), r(12, 22), r(14, 16), r(12, 20)],
+    ['then adds one row ahead of a built screen', r(12, 20), r(12, 22), r(14, 16), r(12, 21)],
+    ['adds the rows of a screen a fling left as boxes together', r(12, 15), r(12, 22), r(14, 18), r(12, 19)],
+    ['with nothing kept, lets all go and builds the screen at once', r(10, 14), r(30, 36), r(32, 34), r(32, 36)],
+    ['keeps what it has when nothing changes', r(12, 22), r(12, 22), r(14, 16), r(12, 22)],
+  ])('%s', (_case, built, wanted, onScreen, expected) => {
+    expect(nextStep(built, wanted, onScreen, true, 1, 4)).toEqual(expected);
   });
 });

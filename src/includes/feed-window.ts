@@ -83,3 +83,25 @@ export function stepTowards(
   }
   return from < to ? { from, to } : { from: 0, to: 0 };
 }
+
+/**
+ * One frame's step of the built rows towards `wanted`. Rows let go and rows built are drawn in steps
+ * of their own, so no frame takes both: while some built rows are kept, the rows no longer wanted go
+ * first. Then rows are added `aheadStep` at a time, or `screenStep` at a time while a row on screen
+ * is not built (a fling left it a box). With nothing kept, the step starts at the screen at once.
+ */
+export function nextStep(
+  built: NearRange,
+  wanted: NearRange,
+  onScreen: NearRange,
+  downward: boolean,
+  aheadStep: number,
+  screenStep: number,
+): NearRange {
+  const kept = { from: Math.max(built.from, wanted.from), to: Math.min(built.to, wanted.to) };
+  if (kept.from < kept.to && (kept.from !== built.from || kept.to !== built.to)) return kept;
+  let screenBuilt = true;
+  for (let index = onScreen.from; index < onScreen.to && screenBuilt; index++)
+    screenBuilt = index >= built.from && index < built.to;
+  return stepTowards(built, wanted, onScreen, screenBuilt ? aheadStep : screenStep, downward);
+}
