@@ -6,20 +6,18 @@ import { MessageActionUpdate } from '@/model/events/message-action-update';
 import { Guardian, Kid } from '@/model/kid';
 import { Attachment, Message } from '@/model/message';
 import { School } from '@/model/school';
-import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import { type MemoryPlatform } from '@/platform';
 import { HiveHelper } from '@/utilities/data/hive-helper';
-import { closeRecordStore } from '@/utilities/data/record-store';
 import type { DialogLayout } from '@/utilities/dialog-frames';
-import { OFFLINE_MESSAGE, resetClientForTests } from '@/utilities/gquery';
+import { OFFLINE_MESSAGE } from '@/utilities/gquery';
 import { appNavigator, type RouteContent } from '@/utilities/navigator';
-import { resetPreferencesForTests } from '@/utilities/preferences';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { isViewRequest, type TranslationRow } from '@/utilities/screen-names';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
-import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { freshClient } from '../../tests/support/client-bed';
 import type { LoggedRequest } from '../../server/request-log';
 import type { MessageType } from '../../server/world/model';
 import { SET_MESSAGE_ACTION } from '@/utilities/api/messages';
@@ -54,15 +52,7 @@ afterEach(() => {
 });
 
 beforeEach(async () => {
-  await closeRecordStore();
-  await sandbox.reset();
-  resetPreferencesForTests();
-  platform = memoryPlatform();
-  installPlatform(platform);
-  resetClientForTests();
-  Strings.prodServer = `${sandbox.origin}/graphql`;
-  session.begin(A.token);
-  toastQueue.set([]);
+  platform = await freshClient(sandbox, { token: A.token });
   appNavigator.routes.set([]);
   // The first screen, which dialogs and sheets open over.
   void appNavigator.push({ element: 'home' }, { name: 'Home' });

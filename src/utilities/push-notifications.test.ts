@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import { type MemoryPlatform } from '@/platform';
 import type { PushData } from '@/platform/push';
 import { ChatRoom } from '@/model/chat';
 import { Contact } from '@/model/contact';
@@ -13,15 +13,13 @@ import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { Story, StoryUser } from '@/model/story';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { freshClient } from '../../tests/support/client-bed';
 import { shown } from '../../tests/support/routes';
 import { HiveHelper } from './data/hive-helper';
 import { closeRecordStore } from './data/record-store';
-import { OFFLINE_MESSAGE, resetClientForTests } from './gquery';
+import { OFFLINE_MESSAGE } from './gquery';
 import { appNavigator } from './navigator';
-import { resetPreferencesForTests } from './preferences';
 import { PushNotifications } from './push-notifications';
-import { Strings } from './strings';
-import { session } from '@/utilities/session';
 import { toastQueue } from './toast';
 
 // Push routing end to end below the screens: the memory push service delivers, the in-process
@@ -63,15 +61,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 beforeEach(async () => {
-  await closeRecordStore();
-  await sandbox.reset();
-  platform = memoryPlatform();
-  installPlatform(platform);
-  resetPreferencesForTests();
-  resetClientForTests();
-  Strings.prodServer = `${sandbox.origin}/graphql`;
-  session.begin(GUARDIAN);
-  toastQueue.set([]);
+  platform = await freshClient(sandbox, { token: GUARDIAN });
   appNavigator.routes.set([]);
   pushedAt = [];
   stopListening = [appNavigator.routes.subscribe(() => pushedAt.push(Date.now()))];

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import { type MemoryPlatform } from '@/platform';
 import { SetMessageRecall } from '@/model/events/set-message-recall';
 import { Message } from '@/model/message';
 import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
+import { freshClient } from '../../../tests/support/client-bed';
 import { HiveHelper } from '../data/hive-helper';
-import { closeRecordStore } from '../data/record-store';
-import { OFFLINE_MESSAGE, resetClientForTests } from '../gquery';
-import { resetPreferencesForTests } from '../preferences';
+import { OFFLINE_MESSAGE } from '../gquery';
 import { PushNotifications } from '../push-notifications';
 import { SharedPrefManager } from '../shared-pref-manager';
 import { Strings } from '../strings';
@@ -27,15 +26,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 beforeEach(async () => {
-  await closeRecordStore();
-  await sandbox.reset();
-  resetPreferencesForTests();
-  platform = memoryPlatform();
-  installPlatform(platform);
-  resetClientForTests();
-  Strings.prodServer = `${sandbox.origin}/graphql`;
-  session.begin(GUARDIAN);
-  toastQueue.set([]);
+  platform = await freshClient(sandbox, { token: GUARDIAN });
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
