@@ -175,6 +175,37 @@ const nothing = { requests: [], stored: [], heard: [], pages: [], toasts: [] };
 const messageFetch = (id: string) => ['Message', { id }];
 const detailsPage = (id: string) => ['Message Details', 'messageDetails', { message: `Message ${id}`, fromPush: true }];
 
+/** The newest message fetched and stored, then its two events, with `action` as their action flag. */
+const fetchedAndStored = (action: boolean): Outcome => ({
+  handled: true,
+  requests: [messageFetch(first().id)],
+  stored: [[first().id, first().status, false]],
+  heard: [`NotificationData ${first().id} ${first().status} ${action}`, `MessageActionUpdate ${first().id} ${action}`],
+});
+
+/** The newest message fetched and opened, with the feed told to reload. */
+const fetchedAndOpened = (): Outcome => ({
+  handled: true,
+  requests: [messageFetch(first().id)],
+  heard: ['NewMessage none false'],
+  pages: [detailsPage(first().id)],
+});
+
+function chatPage(room: string, member: string) {
+  return [
+    'Chat Details',
+    'chatDetails',
+    { room: `ChatRoom ${room}`, contact: `Contact ${member}`, fromChatList: false, chatEnabled: true, isShown: true },
+  ];
+}
+
+/** The room fetched from the service, then the conversation with its other member opened. */
+const roomFetchedAndOpened = (): Outcome => ({
+  handled: true,
+  requests: [['ChatRooms', { room_id: ROOM.id }]],
+  pages: [chatPage(ROOM.id, ROOM.member)],
+});
+
 describe('a push received in the foreground', () => {
   interface Row {
     name: string;
@@ -186,12 +217,7 @@ describe('a push received in the foreground', () => {
     {
       name: 'actionableMessage fetches and stores the message, then fires its two events',
       data: () => ({ type: 'actionableMessage', message_id: first().id }),
-      expected: () => ({
-        handled: true,
-        requests: [messageFetch(first().id)],
-        stored: [[first().id, first().status, false]],
-        heard: [`NotificationData ${first().id} ${first().status} false`, `MessageActionUpdate ${first().id} false`],
-      }),
+      expected: () => fetchedAndStored(false),
     },
     {
       name: 'messageReminder marks the stored message and tells the feed',
@@ -227,12 +253,7 @@ describe('a push received in the foreground', () => {
     {
       name: 'studentTemperature with a message stores it like a new message',
       data: () => ({ type: 'studentTemperature', message_id: first().id, studentId: '4001' }),
-      expected: () => ({
-        handled: true,
-        requests: [messageFetch(first().id)],
-        stored: [[first().id, first().status, false]],
-        heard: [`NotificationData ${first().id} ${first().status} false`, `MessageActionUpdate ${first().id} false`],
-      }),
+      expected: () => fetchedAndStored(false),
     },
     {
       name: 'studentTemperature without a message does nothing',
@@ -244,12 +265,7 @@ describe('a push received in the foreground', () => {
       name: 'messageAction stores the message over the stored one and fires with the action flag',
       data: () => ({ type: 'messageAction', message_id: first().id }),
       seed: () => storeMessage(first().id, 'stale'),
-      expected: () => ({
-        handled: true,
-        requests: [messageFetch(first().id)],
-        stored: [[first().id, first().status, false]],
-        heard: [`NotificationData ${first().id} ${first().status} true`, `MessageActionUpdate ${first().id} true`],
-      }),
+      expected: () => fetchedAndStored(true),
     },
     {
       name: 'an unknown type is not handled',
@@ -325,12 +341,7 @@ describe('a tapped push', () => {
     {
       name: 'actionableMessage fetches the message and opens it',
       data: () => ({ type: 'actionableMessage', message_id: first().id }),
-      expected: () => ({
-        handled: true,
-        requests: [messageFetch(first().id)],
-        heard: ['NewMessage none false'],
-        pages: [detailsPage(first().id)],
-      }),
+      expected: () => fetchedAndOpened(),
     },
     {
       name: 'messageReminder marks the stored message and opens it',
@@ -376,11 +387,7 @@ describe('a tapped push', () => {
       name: 'chatMessage of a room that is not stored fetches it and opens the conversation',
       data: () => ({ type: 'chatMessage', chatRoom: ROOM.id }),
       delayed: true,
-      expected: () => ({
-        handled: true,
-        requests: [['ChatRooms', { room_id: ROOM.id }]],
-        pages: [chatPage(ROOM.id, ROOM.member)],
-      }),
+      expected: () => roomFetchedAndOpened(),
     },
     {
       name: 'chatMessage of a stored room with members opens it without asking',
@@ -394,11 +401,7 @@ describe('a tapped push', () => {
       data: () => ({ type: 'chatMessage', chatRoom: ROOM.id }),
       seed: () => storeRoom(ROOM.id, false),
       delayed: true,
-      expected: () => ({
-        handled: true,
-        requests: [['ChatRooms', { room_id: ROOM.id }]],
-        pages: [chatPage(ROOM.id, ROOM.member)],
-      }),
+      expected: () => roomFetchedAndOpened(),
     },
     {
       name: 'chatMessage of a room the service does not know opens nothing',
@@ -424,12 +427,7 @@ describe('a tapped push', () => {
       name: 'studentTemperature with a message opens the message',
       data: () => ({ type: 'studentTemperature', message_id: first().id, studentId: '4001' }),
       seed: () => storeKid('4001'),
-      expected: () => ({
-        handled: true,
-        requests: [messageFetch(first().id)],
-        heard: ['NewMessage none false'],
-        pages: [detailsPage(first().id)],
-      }),
+      expected: () => fetchedAndOpened(),
     },
     {
       name: "studentTemperature without a message opens the stored child's profile",
@@ -467,14 +465,6 @@ describe('a tapped push', () => {
       expected: () => ({ handled: false }),
     },
   ];
-
-  function chatPage(room: string, member: string) {
-    return [
-      'Chat Details',
-      'chatDetails',
-      { room: `ChatRoom ${room}`, contact: `Contact ${member}`, fromChatList: false, chatEnabled: true, isShown: true },
-    ];
-  }
 
   const roads = rows.flatMap((row) => [
     { ...row, road: 'push service' as const },
