@@ -3,6 +3,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
 import { expectErrors } from './support/guard';
 import { resetSandbox, sandboxRequests } from './support/sandbox';
+import { GUARDIAN, openHarnessAs, SECOND_GUARDIAN, startSignedIn } from './support/signed-in';
 
 // A swapped-in list replaces the old one after half a second.
 const SWAP_SETTLE_MS = 700;
@@ -10,10 +11,7 @@ const SWAP_SETTLE_MS = 700;
 // Two guardians of the same children, each in a browser of their own, watch their feeds while the
 // school sends messages through the sandbox: with a push, without one, and while one is offline.
 
-const GUARDIANS = [
-  { id: '1001', token: 'demo-guardian-token' },
-  { id: '1051', token: 'demo-second-guardian-token' },
-] as const;
+const GUARDIANS = [GUARDIAN, SECOND_GUARDIAN] as const;
 const SHARED_CHILD = '4002';
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -49,17 +47,12 @@ async function serviceFeed(token: string, count: number): Promise<string[]> {
 /** A signed-in guardian's page with the push layer connected and the feed on screen. */
 async function guardianPage(guardian: (typeof GUARDIANS)[number]): Promise<Page> {
   const page = await newPhonePage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(async ({ id, token }) => {
-    const { SharedPrefManager, HiveHelper, PushNotifications } = window.harness;
-    await SharedPrefManager.setString(SharedPrefManager.id, id);
-    await window.harness.signedInAs(token, id);
-    await HiveHelper.init();
-    PushNotifications.registerCallbacks();
+  await openHarnessAs(page, guardian);
+  await page.evaluate(async () => {
+    window.harness.PushNotifications.registerCallbacks();
     await window.harness.getPlatform().push.initialize('sandbox');
     window.harness.showFeed();
-  }, guardian);
+  });
   return page;
 }
 
@@ -128,21 +121,7 @@ describe('pull to refresh', () => {
     const page = await newPhonePage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto('/tests/e2e/harness/index.html');
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    await page.evaluate(async ({ id, token }) => {
-      const values = {
-        token,
-        id,
-        pin_code: '1234',
-        isGuardian: 'true',
-        isStaff: 'false',
-        isStudent: 'false',
-        tabs: '2',
-      };
-      for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
-      await window.harness.frame.startApp();
-    }, GUARDIANS[0]);
+    await startSignedIn(page, GUARDIANS[0], { untilHome: false });
     await page.getByText('No Messages', { exact: true }).waitFor();
     // The list's own first check may still swap in a new list, and with it a new refresher.
     await expect

@@ -293,7 +293,7 @@ describe('the sender’s screens in Arabic', () => {
     );
     const id = await sendAsTeacher('approval', '<p>May Sara join the trip?</p>');
     const teacher = await newPhonePage();
-    await startSignedIn(teacher, TEACHER, 'ar');
+    await startSignedIn(teacher, TEACHER, { language: 'ar' });
     expect(await teacher.locator('html').getAttribute('dir')).toBe('rtl');
     const left = async () =>
       (

@@ -2,11 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { resetSandbox, sandboxRequests } from './support/sandbox';
+import { GUARDIAN, openHarnessAs } from './support/signed-in';
 
 // A signed-in browser listens on the sandbox's push channel; pushes sent through the test control
 // reach the app's push routing, which fetches, stores and opens what they name.
-
-const GUARDIAN = 'demo-guardian-token';
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
@@ -21,14 +20,14 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 const connectedDevices = async () => ((await control('GET', 'push')) as { devices: Record<string, number> }).devices;
 
 async function sendPush(data: Record<string, string>, opened: boolean): Promise<number> {
-  return ((await control('POST', 'push', { token: GUARDIAN, data, opened })) as { delivered: number }).delivered;
+  return ((await control('POST', 'push', { token: GUARDIAN.token, data, opened })) as { delivered: number }).delivered;
 }
 
 /** The newest message of the guardian's feed, asked of the sandbox directly. */
 async function newestMessageId(): Promise<string> {
   const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${GUARDIAN}` },
+    headers: { 'Content-Type': 'application/json', Authorization: ` ${GUARDIAN.token}` },
     body: JSON.stringify({ query: '{ messages_v2(first: 1) { edges { node { id } } } }' }),
   });
   const answer = (await response.json()) as { data: { messages_v2: { edges: { node: { id: string } }[] } } };
@@ -40,10 +39,9 @@ async function newestMessageId(): Promise<string> {
 /** Signs the harness in as the guardian, registers the push callbacks and connects the push layer. */
 async function signedInPage(): Promise<Page> {
   const page = await newPhonePage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(async (token) => {
-    const { SharedPrefManager, HiveHelper, PushNotifications, NotificationData, MessageActionUpdate } = window.harness;
+  await openHarnessAs(page, GUARDIAN);
+  await page.evaluate(async () => {
+    const { PushNotifications, NotificationData, MessageActionUpdate } = window.harness;
     const heard: string[] = [];
     (window as unknown as { heard: string[] }).heard = heard;
     PushNotifications.eventBus.on(NotificationData, (event) => void heard.push(`NotificationData ${event.message.id}`));
@@ -51,13 +49,10 @@ async function signedInPage(): Promise<Page> {
       MessageActionUpdate,
       (event) => void heard.push(`MessageActionUpdate ${event.message.id}`),
     );
-    await SharedPrefManager.setString(SharedPrefManager.id, '1001');
-    await window.harness.signedInAs(token, '1001');
-    await HiveHelper.init();
     window.harness.showScreens();
     PushNotifications.registerCallbacks();
     await window.harness.getPlatform().push.initialize('sandbox');
-  }, GUARDIAN);
+  });
   await expect.poll(connectedDevices, { timeout: 10_000 }).toEqual({ '1001': 1 });
   return page;
 }

@@ -9,6 +9,7 @@ import { expectErrors } from './support/guard';
 import { tapDrawerRow } from './support/home';
 import { keepConsoleLine } from './support/console-secrets';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
+import { GUARDIAN as STORED_GUARDIAN, startSignedIn } from './support/signed-in';
 
 // Whose data the browser keeps: a browser killed right after a sign-in keeps nothing of that user
 // for the next one, and a logout reaches the role choice offline, with a token the service no
@@ -216,26 +217,7 @@ describe('a browser killed right after a sign-in', () => {
 async function startedWith(token: string, lines: string[]): Promise<Page> {
   const page = await newPhonePage();
   page.on('console', (message) => lines.push(message.text()));
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(
-    async ({ id, token }) => {
-      const values = {
-        language_code: 'en',
-        token,
-        id,
-        pin_code: '1234',
-        name: 'Amal Haddad',
-        isGuardian: 'true',
-        isStaff: 'false',
-      };
-      for (const [key, value] of Object.entries({ ...values, isStudent: 'false', tabs: '2' })) {
-        await window.harness.SharedPrefManager.setString(key, value);
-      }
-      await window.harness.frame.startApp();
-    },
-    { id: GUARDIAN.id, token },
-  );
+  await startSignedIn(page, { ...STORED_GUARDIAN, token }, { untilHome: false });
   return page;
 }
 
