@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import { MessageActionUpdate } from '@/model/events/message-action-update';
 import { Guardian, Kid } from '@/model/kid';
@@ -16,7 +16,7 @@ import { isViewRequest, type TranslationRow } from '@/utilities/screen-names';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { toastQueue } from '@/utilities/toast';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { freshClient } from '../../tests/support/client-bed';
 import type { LoggedRequest } from '../../server/request-log';
 import type { MessageType } from '../../server/world/model';
@@ -35,17 +35,13 @@ const english = JSON.parse(readFileSync(new URL('../../public/lang/en.json', imp
 // The text conversions parse HTML the way a browser does.
 globalThis.DOMParser ??= new Window().DOMParser as unknown as typeof DOMParser;
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 let shown: Array<{ view: string; value: unknown }>;
 let events: MessageActionUpdate[];
 let stopHearing: () => void = () => {};
 let stopWatching: () => void = () => {};
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 afterEach(() => {
   stopHearing();
   stopWatching();

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { type MemoryPlatform } from '@/platform';
 import type { PushData } from '@/platform/push';
 import { ChatRoom } from '@/model/chat';
@@ -12,7 +12,7 @@ import { NotificationData } from '@/model/events/notification-data';
 import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { Story, StoryUser } from '@/model/story';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { freshClient } from '../../tests/support/client-bed';
 import { shown } from '../../tests/support/routes';
 import { HiveHelper } from './data/hive-helper';
@@ -45,7 +45,6 @@ const HANDLERS = [
   'openStudentProfile',
 ] as const;
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 let printed: string[];
 let heard: string[];
@@ -55,10 +54,7 @@ let stopListening: Array<() => void>;
 /** The guardian's two newest messages in the sandbox, newest first. */
 let messages: Array<{ id: string; status: string }>;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   platform = await freshClient(sandbox, { token: GUARDIAN });

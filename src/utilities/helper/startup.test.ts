@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { type MemoryPlatform } from '@/platform';
 import { SetMessageRecall } from '@/model/events/set-message-recall';
 import { Message } from '@/model/message';
-import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../../tests/support/file-sandbox';
 import { freshClient } from '../../../tests/support/client-bed';
 import { HiveHelper } from '../data/hive-helper';
 import { OFFLINE_MESSAGE } from '../gquery';
@@ -16,14 +16,10 @@ import { checkPermission, getRecalledMessages } from './startup';
 const GUARDIAN = 'demo-guardian-token';
 const TEACHER = 'demo-teacher-token';
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 let printed: MockInstance<typeof console.log>;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   platform = await freshClient(sandbox, { token: GUARDIAN });
