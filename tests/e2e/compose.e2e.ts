@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage, shownToastTexts } from './support/browser';
-import { resetSandbox, sandboxRequests } from './support/sandbox';
-import { GUARDIAN, openHarnessAs, PIN, TEACHER } from './support/signed-in';
+import { feedIds, resetSandbox, sandboxRequests } from './support/sandbox';
+import { chooseRole, GUARDIAN, openHarnessAs, phoneSignIn, PIN, TEACHER } from './support/signed-in';
 
 // A teacher composes in one browser and a guardian of the class reads in another: every type the
 // teacher may send reaches the guardian by push, on top of the feed with its own card, and an
@@ -17,15 +17,7 @@ async function connectedDevices(): Promise<Record<string, number>> {
   return ((await response.json()) as { devices: Record<string, number> }).devices;
 }
 
-async function newestId(token: string): Promise<string | undefined> {
-  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
-    body: JSON.stringify({ query: '{ messages_v2(first: 1) { edges { node { id } } } }' }),
-  });
-  const answer = (await response.json()) as { data: { messages_v2: { edges: { node: { id: string } }[] } } };
-  return answer.data.messages_v2.edges[0]?.node.id;
-}
+const newestId = async (token: string) => (await feedIds(token, 1))[0];
 
 async function teacherPage(): Promise<Page> {
   const page = await newPhonePage();
@@ -93,12 +85,8 @@ describe("the staff's add button on the home screen", () => {
   it('slides up the entry sheet, whose rows open the composer with their preset', async () => {
     const page = await newPhonePage();
     await page.goto('/');
-    await page.getByRole('radio', { name: 'Staff' }).click();
-    await page.getByTestId('user-type').getByRole('button', { name: 'Continue' }).click();
-    await page.locator('#login-phone input').fill('0500000002');
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.locator('#otp-code input').fill('222222');
-    await page.getByTestId('otp-page').getByRole('button', { name: 'Continue' }).click();
+    await chooseRole(page, 'Staff');
+    await phoneSignIn(page, '0500000002', '222222');
     await page.getByTestId('home-page').waitFor();
 
     await page.getByTestId('add-button').click();

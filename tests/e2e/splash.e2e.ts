@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../../server/request-log';
 import { newPhonePage } from './support/browser';
 import { homeLooks } from './support/home';
-import { clearSandboxRequests, failNextRequest, resetSandbox, sandboxRequests } from './support/sandbox';
+import { clearSandboxRequests, failNextRequest, resetSandbox, sandboxData, sandboxRequests } from './support/sandbox';
 
 // The splash boot chain in the browser build against the sandbox: the steps it sends, what it hands
 // to the home place, and what a logout leaves for the next user in the same page.
@@ -22,22 +22,13 @@ const SPLASH_OPERATIONS = [
   'MessagesFirstPage',
 ];
 
-async function graphql<T>(token: string, query: string): Promise<T> {
-  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
-    body: JSON.stringify({ query }),
-  });
-  return ((await response.json()) as { data: T }).data;
-}
-
 /** What the sandbox would give the user: the newest 50 ids and the names of the authors with stories. */
 async function expectedFor(token: string): Promise<{ ids: string[]; authors: string[] }> {
-  const feed = await graphql<{ messages_v2: { edges: { node: { id: string } }[] } }>(
+  const feed = await sandboxData<{ messages_v2: { edges: { node: { id: string } }[] } }>(
     token,
     '{ messages_v2(first: 50) { edges { node { id } } } }',
   );
-  const stories = await graphql<{ storiesReceived: { name: string; stories: { id: string }[] | null }[] }>(
+  const stories = await sandboxData<{ storiesReceived: { name: string; stories: { id: string }[] | null }[] }>(
     token,
     '{ storiesReceived { name stories { id } } }',
   );

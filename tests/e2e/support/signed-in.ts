@@ -112,3 +112,18 @@ export async function openFeedCards(page: Page, user: StoredUser): Promise<void>
     messageActions.showCards();
   });
 }
+
+/** Picks `role` on the role choice and goes on, with the continue button's label in the page's language. */
+export async function chooseRole(page: Page, role: string, continueLabel = 'Continue'): Promise<void> {
+  await page.getByRole('radio', { name: role }).click();
+  await page.getByTestId('user-type').getByRole('button', { name: continueLabel }).click();
+}
+
+/** Signs in through the screens: `number` on the phone-number screen, then `code` on the code screen. */
+export async function phoneSignIn(page: Page, number: string, code: string): Promise<void> {
+  await page.locator('#login-phone input').fill(number);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByTestId('otp-page').waitFor();
+  await page.locator('#otp-code input').fill(code);
+  await page.getByTestId('otp-page').getByRole('button', { name: 'Continue' }).click();
+}
