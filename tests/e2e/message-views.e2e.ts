@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
 import { expectErrors } from './support/guard';
 import { holdAnswers, releaseAnswers, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
+import { harnessPage } from './support/signed-in';
 
 // The message views in a real browser: the allow-list of message HTML, hostile markup placed by the
 // school into texts and file names, and a guardian reading a message with links in full.
@@ -33,8 +34,7 @@ const HOSTILE = [
 const TEXT_MARK = 'Trip note';
 
 async function signedIn(page: Page): Promise<void> {
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await harnessPage(page);
   await page.evaluate(() => {
     const trap: string[] = [];
     (window as unknown as { __trapped: string[] }).__trapped = trap;
@@ -78,8 +78,7 @@ describe('message HTML in the browser', () => {
   it('keeps the allowed tags and links and drops everything else', async () => {
     await closePages();
     const page = await newPhonePage();
-    await page.goto('/tests/e2e/harness/index.html');
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await harnessPage(page);
     const clean = await page.evaluate(
       (rows) => rows.map(([dirty]) => window.harness.sanitizeMessageHtml(dirty)),
       SANITISED,

@@ -4,7 +4,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_SERVERS, newPhonePage, type AppServer, shownToastTexts } from './support/browser';
 import { homeLooks } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
-import { chooseRole, phoneSignIn } from './support/signed-in';
+import { chooseRole, harnessPage, phoneSignIn } from './support/signed-in';
 
 // Signing in from a fresh start in the browser build, against the sandbox's demo accounts.
 
@@ -36,8 +36,7 @@ async function freshApp(server: AppServer, language?: string): Promise<Page> {
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(error.message));
   if (language !== undefined) {
-    await page.goto('/tests/e2e/harness/index.html');
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await harnessPage(page);
     await page.evaluate(async (code) => {
       const appLanguage = new window.harness.AppLanguage();
       await appLanguage.fetchLocale();
@@ -243,8 +242,7 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
     it('checks the code, sets a new PIN and announces it', async () => {
       const page = await newPhonePage(server);
       page.on('console', (message) => consoleLines.push(message.text()));
-      await page.goto('/tests/e2e/harness/index.html');
-      await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+      await harnessPage(page);
       await page.evaluate(() => window.harness.frame.startApp());
       await page.getByTestId('user-type').waitFor();
       await chooseRole(page, 'Parent');

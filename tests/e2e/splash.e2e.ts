@@ -4,6 +4,7 @@ import type { LoggedRequest } from '../../server/request-log';
 import { newPhonePage } from './support/browser';
 import { homeLooks } from './support/home';
 import { clearSandboxRequests, failNextRequest, resetSandbox, sandboxData, sandboxRequests } from './support/sandbox';
+import { harnessPage } from './support/signed-in';
 
 // The splash boot chain in the browser build against the sandbox: the steps it sends, what it hands
 // to the home place, and what a logout leaves for the next user in the same page.
@@ -62,11 +63,6 @@ async function storiesBeforeFirstPage(page: Page): Promise<void> {
   });
 }
 
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-}
-
 /** Stores what a sign-in stores for the user; the token goes to protected storage like the app's. */
 async function storeSignIn(page: Page, user: { id: string; token: string }, roles: Record<string, string>) {
   await page.evaluate(
@@ -118,7 +114,7 @@ describe('splash', () => {
     await page.goto('/');
     await page.getByTestId('user-type').waitFor();
 
-    await openHarness(page);
+    await harnessPage(page);
     await storeSignIn(page, GUARDIAN, GUARDIAN_ROLES);
     await storiesBeforeFirstPage(page);
     await clearSandboxRequests();
@@ -171,7 +167,7 @@ describe('splash', () => {
     // A second start with what reached the store (its writes are not waited for, so leaving the page
     // early may have cut the last ones): that is handed over and no first page is asked for.
     await page.unrouteAll();
-    await openHarness(page);
+    await harnessPage(page);
     const stored = await page.evaluate(async () => {
       const box = await window.harness.HiveHelper.openBox('messages');
       return box.values().map((message) => (message as { id: string | null }).id);
@@ -197,7 +193,7 @@ describe('splash', () => {
     await resetSandbox();
     const teacher = await expectedFor(TEACHER.token);
     const page = await newPhonePage();
-    await openHarness(page);
+    await harnessPage(page);
     await storiesBeforeFirstPage(page);
     await storeSignIn(page, GUARDIAN, GUARDIAN_ROLES);
     await page.evaluate(() => {
