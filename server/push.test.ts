@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ChannelServerMessage } from '../src/platform/push-channel';
-import { startSandbox, type InProcessSandbox } from '../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../tests/support/file-sandbox';
 
-let sandbox: InProcessSandbox;
 const open = new Set<WebSocket>();
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 afterEach(async () => {
   for (const socket of open) socket.terminate();
   open.clear();

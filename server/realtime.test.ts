@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RealtimeClientMessage, RealtimeServerMessage } from '../src/platform/realtime-channel';
-import { startSandbox, type InProcessSandbox } from '../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../tests/support/file-sandbox';
 import { DEMO_ACCOUNTS } from './world/seed';
 
 // 1001 and 1051 are the guardians of the same two children; 2002 is a guardian of two others.
@@ -11,13 +11,9 @@ const GUARDIAN = DEMO_ACCOUNTS.guardian.token;
 const CO_GUARDIAN = DEMO_ACCOUNTS.secondGuardian.token;
 const TEACHER = DEMO_ACCOUNTS.teacher.token;
 
-let sandbox: InProcessSandbox;
 const open: WebSocket[] = [];
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(() => sandbox.reset());
 afterEach(() => {
   for (const socket of open.splice(0)) socket.terminate();

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sentryErrorReporter } from '@/platform/error-reporter-native';
-import { closedOrigin, startSandbox, type InProcessSandbox } from '../tests/support/in-process-sandbox';
+import { closedOrigin } from '../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../tests/support/file-sandbox';
 import { eventsOfEnvelope, type ReceivedSentryEvent } from './sentry';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(() => sandbox.reset());
 
 const events = async () => (await (await fetch(`${sandbox.origin}/__test/sentry`)).json()) as ReceivedSentryEvent[];

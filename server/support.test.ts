@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { webSupportChat } from '@/platform/support-chat-web';
 import { supportChatConfig } from '@/utilities/support-settings';
-import { startSandbox, type InProcessSandbox } from '../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../tests/support/file-sandbox';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(() => sandbox.reset());
 
 async function raise(body: unknown): Promise<Response> {

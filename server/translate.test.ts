@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type InProcessSandbox } from '../tests/support/in-process-sandbox';
+import { describe, expect, it } from 'vitest';
+import { sandboxForFile } from '../tests/support/file-sandbox';
 import { demoTranslate } from './translate';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 const ask = async (query: string, method = 'GET') => {
   const response = await fetch(`${sandbox.origin}/language/translate/v2?${query}`, { method });

@@ -1,14 +1,9 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type InProcessSandbox } from '../tests/support/in-process-sandbox';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandboxForFile } from '../tests/support/file-sandbox';
 import { contentTypeOf, originOf } from './uploads';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(() => sandbox.reset());
 
 interface Answer {

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type InProcessSandbox } from '../tests/support/in-process-sandbox';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandboxForFile } from '../tests/support/file-sandbox';
 import { WEB_CHAT_CODE_LIFETIME_MS, WebChatStore } from './web-chat';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(() => sandbox.reset());
 
 const GUARDIAN_TOKEN = 'demo-guardian-token';

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import type { MessageType } from '../world/model';
 import { DEMO_ACCOUNTS } from '../world/seed';
 import { kidActionsOf } from './actions';
@@ -15,12 +16,7 @@ const MARK = `mutation updateMessageDeliveryStatus($message_ids: [ID!]!, $status
 }`;
 const STATUS = `query status($id: ID!) { message(id: $id) { action_status } }`;
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(() => sandbox.reset());
 
 const ask: InProcessSandbox['ask'] = (token, query, variables) => sandbox.ask(token, query, variables);

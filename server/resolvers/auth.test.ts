@@ -1,8 +1,5 @@
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSandbox } from '../app';
-import { SandboxData } from '../data';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import {
   DEMO_OTP_CODES,
   DEMO_PIN_RESET_CODE,
@@ -17,26 +14,11 @@ interface Answer {
   errors?: Array<{ message: string; extensions?: Record<string, unknown> }>;
 }
 
-const data = new SandboxData();
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  server = createSandbox({ data, testControl: true });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    }),
-);
-beforeEach(() => data.reset());
+const sandbox = sandboxForFile();
+beforeEach(() => sandbox.data.reset());
 
 async function graphql(query: string, variables: object = {}, token: string | null = null): Promise<Answer> {
-  const response = await fetch(`${base}/graphql`, {
+  const response = await fetch(`${sandbox.origin}/graphql`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token === null ? {} : { Authorization: ` ${token}` }) },
     body: JSON.stringify({ query, variables }),
@@ -175,7 +157,7 @@ describe('wrong answers in a row', () => {
   it('are forgotten by the test-control reset', async () => {
     await graphql(SEND_OTP, { mobile: '+971-500000002' });
     for (let i = 0; i < WRONG_ANSWER_LIMIT; i++) await phone('000001');
-    expect((await fetch(`${base}/__test/reset`, { method: 'POST' })).ok).toBe(true);
+    expect((await fetch(`${sandbox.origin}/__test/reset`, { method: 'POST' })).ok).toBe(true);
     await graphql(SEND_OTP, { mobile: '+971-500000002' });
     expect(await phone(teacherCode)).toEqual({ data: { login: DEMO_ACCOUNTS.teacher.token } });
   });
@@ -220,9 +202,9 @@ describe('the PIN reset', () => {
 });
 
 it('lists every demo account with a way in for the start-up banner', () => {
-  const text = demoSignInLines(data).join('\n');
+  const text = demoSignInLines(sandbox.data).join('\n');
   for (const [id, code] of Object.entries(DEMO_OTP_CODES)) {
-    const user = data.users.find((u) => u.id === id)!;
+    const user = sandbox.data.users.find((u) => u.id === id)!;
     expect(text).toContain(`${user.mobile}, code ${code}`);
   }
   expect(text).toContain(`school code ${SCHOOL_CODE}, roll number 12, password yusuf-2015`);
@@ -270,7 +252,8 @@ describe("a student's password and the app's minimum version", () => {
   it('answers the minimum version that test control sets, and test control sets a PIN and a password', async () => {
     const token = DEMO_ACCOUNTS.guardian.token;
     expect(await graphql('{ minimum_app_version }', {}, token)).toEqual({ data: { minimum_app_version: '1.0.0' } });
-    const world = (body: unknown) => fetch(`${base}/__test/world`, { method: 'POST', body: JSON.stringify(body) });
+    const world = (body: unknown) =>
+      fetch(`${sandbox.origin}/__test/world`, { method: 'POST', body: JSON.stringify(body) });
     expect(
       (await world({ minimum_app_version: '2.3', pin_code: { '1001': null }, student_password: { '4001': '0000' } }))
         .status,

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import {
   CHAT_CONTACTS_QUERY as CONTACTS_QUERY,
   CHAT_ENABLED_QUERY,
@@ -11,12 +12,7 @@ import {
 } from '../../src/utilities/api/chat';
 import { DEMO_ACCOUNTS } from '../world/seed';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(() => sandbox.reset());
 
 const ask: InProcessSandbox['ask'] = (token, query, variables) => sandbox.ask(token, query, variables);

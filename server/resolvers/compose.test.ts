@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { DEMO_ACCOUNTS } from '../world/seed';
 
 const TEACHER = DEMO_ACCOUNTS.teacher;
@@ -18,12 +19,7 @@ const FEED = `query { messages_v2(first: 1) { edges { node { id text message_typ
   recipientsType privateReplies hasRepliesEnabled kids { id } attachments { name url } } } } }`;
 const COUNTERS = `query c($id: ID!) { message(id: $id) { total_recipients_status { total_sent undelivered } } }`;
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(async () => {
   await sandbox.reset();
   // The school's administrator may send every type to everyone; give them a way in.

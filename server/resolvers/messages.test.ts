@@ -1,8 +1,5 @@
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from '../app';
-import { SandboxData } from '../data';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { DEMO_ACCOUNTS } from '../world/seed';
 
 interface Answer {
@@ -16,30 +13,15 @@ interface PageAnswer {
   pageInfo: { hasNextPage: boolean; hasPreviousPage: boolean; startCursor: string | null; endCursor: string | null };
 }
 
-const data = new SandboxData();
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  server = createSandbox({ testControl: true, data });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    }),
-);
-beforeEach(() => data.reset());
+const sandbox = sandboxForFile();
+beforeEach(() => sandbox.data.reset());
 
 async function graphql(
   query: string,
   variables: object = {},
   authorization: string | null = ` ${DEMO_ACCOUNTS.guardian.token}`,
 ) {
-  const response = await fetch(`${base}/graphql`, {
+  const response = await fetch(`${sandbox.origin}/graphql`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
@@ -79,7 +61,7 @@ describe('messages_v2', () => {
   ])(
     'pages the %s through the whole feed with first/after, newest first, cursors being ids',
     async (_case, account) => {
-      const expected = data.world.feed(account.id).map((m) => m.id);
+      const expected = sandbox.data.world.feed(account.id).map((m) => m.id);
       const seen: string[] = [];
       let after: string | null = null;
       for (let guard = 0; guard < 20; guard++) {
@@ -99,7 +81,7 @@ describe('messages_v2', () => {
   );
 
   it('gives the newer neighbours of a cursor with last/before', async () => {
-    const feed = data.world.feed(DEMO_ACCOUNTS.guardian.id).map((m) => m.id);
+    const feed = sandbox.data.world.feed(DEMO_ACCOUNTS.guardian.id).map((m) => m.id);
     const result = await page({ last: 10, before: feed[25] });
     expect(result.edges.map((edge) => edge.cursor)).toEqual(feed.slice(15, 25));
     expect(result.pageInfo).toEqual({
@@ -115,12 +97,12 @@ describe('messages_v2', () => {
     const answer = await graphql('{ messages_v2(first: 50) { edges { cursor } pageInfo { endCursor } } }');
     const connection = answer.data?.messages_v2 as { edges: unknown[]; pageInfo: { endCursor: string } };
     expect(connection.edges).toHaveLength(50);
-    expect(connection.pageInfo.endCursor).toBe(data.world.feed(DEMO_ACCOUNTS.guardian.id)[49]?.id);
+    expect(connection.pageInfo.endCursor).toBe(sandbox.data.world.feed(DEMO_ACCOUNTS.guardian.id)[49]?.id);
   });
 
   it('shows a new message at the top, after the cursor the app saved', async () => {
     const saved = (await page({ first: 1 })).edges[0]!.cursor;
-    const message = data.world.addMessage({ recipientIds: [DEMO_ACCOUNTS.guardian.id] });
+    const message = sandbox.data.world.addMessage({ recipientIds: [DEMO_ACCOUNTS.guardian.id] });
     const newer = await page({ last: 10, before: saved });
     expect(newer.edges.map((edge) => edge.cursor)).toEqual([message.id]);
   });
@@ -131,7 +113,7 @@ describe('messages_v2', () => {
     ['a page above the limit', { first: 500 }, 'first must be between 0 and 100'],
     ['a negative page', { last: -1 }, 'last must be between 0 and 100'],
   ])('refuses %s', async (_case, variables, message) => {
-    const foreign = data.world
+    const foreign = sandbox.data.world
       .feed(DEMO_ACCOUNTS.teacher.id)
       .find((m) => !m.recipients.has(DEMO_ACCOUNTS.guardian.id))!;
     const args = JSON.parse(JSON.stringify(variables).replace('FOREIGN', foreign.id)) as object;
@@ -172,7 +154,7 @@ describe('messages_v2', () => {
         ${both.token}
       `,
     );
-    const expected = data.world.feed(both.id, { as: 'guardian', messageTypes: ['approval', 'acknowledge'] });
+    const expected = sandbox.data.world.feed(both.id, { as: 'guardian', messageTypes: ['approval', 'acknowledge'] });
     expect((answer.data?.messages_v2 as { totalCount: number }).totalCount).toBe(expected.length);
   });
 });
@@ -191,7 +173,7 @@ describe('how one person sees a message', () => {
   }`;
 
   it('gives a recipient their own status, children and name', async () => {
-    const message = data.world.feed(DEMO_ACCOUNTS.guardian.id).find((m) => m.recipientsType === 'guardians')!;
+    const message = sandbox.data.world.feed(DEMO_ACCOUNTS.guardian.id).find((m) => m.recipientsType === 'guardians')!;
     const recipient = message.recipients.get(DEMO_ACCOUNTS.guardian.id)!;
     const answer = await graphql(QUERY, { id: message.id });
     expect(answer.data?.message).toMatchObject({
@@ -205,8 +187,8 @@ describe('how one person sees a message', () => {
   });
 
   it('gives the sender the counters', async () => {
-    const member = data.world.staffByContact(DEMO_ACCOUNTS.teacher.id)!;
-    const sent = data.world.messages.find((m) => m.senderStaffId === member.id)!;
+    const member = sandbox.data.world.staffByContact(DEMO_ACCOUNTS.teacher.id)!;
+    const sent = sandbox.data.world.messages.find((m) => m.senderStaffId === member.id)!;
     const answer = await graphql(
       QUERY,
       { id: sent.id },
@@ -220,7 +202,7 @@ describe('how one person sees a message', () => {
   });
 
   it('shows a recipient of private replies only their own', async () => {
-    const message = data.world.feed(DEMO_ACCOUNTS.guardian.id).find((m) => m.messageType === 'reply')!;
+    const message = sandbox.data.world.feed(DEMO_ACCOUNTS.guardian.id).find((m) => m.messageType === 'reply')!;
     const other = [...message.recipients.keys()].find((id) => id !== DEMO_ACCOUNTS.guardian.id)!;
     const reply = (id: string, senderId: string) => ({
       id,
@@ -245,12 +227,12 @@ describe('how one person sees a message', () => {
     [
       'a message someone else received',
       () =>
-        data.world
+        sandbox.data.world
           .feed(DEMO_ACCOUNTS.teacher.id)
           .find(
             (m) =>
               !m.recipients.has(DEMO_ACCOUNTS.guardian.id) &&
-              data.world.staff.get(m.senderStaffId)?.contactId !== DEMO_ACCOUNTS.guardian.id,
+              sandbox.data.world.staff.get(m.senderStaffId)?.contactId !== DEMO_ACCOUNTS.guardian.id,
           )!.id,
     ],
     ['an unknown id', () => '1'],
@@ -261,7 +243,7 @@ describe('how one person sees a message', () => {
   });
 
   it('serves the attachments it names', async () => {
-    const message = data.world
+    const message = sandbox.data.world
       .feed(DEMO_ACCOUNTS.guardian.id)
       .find((m) => m.attachments.some((a) => a.isFilestackUrl))!;
     const answer = await graphql(QUERY, { id: message.id });
@@ -317,7 +299,7 @@ describe('start-up answers', () => {
     expect((await graphql(register, device)).data).toEqual({ registerUserDevice: true });
     await graphql(register, { ...device, os_version: '17.4' });
     await graphql(register, { ...device, device_id: 'sub-2' });
-    const devices = data.world.devices.get(DEMO_ACCOUNTS.guardian.id)!;
+    const devices = sandbox.data.world.devices.get(DEMO_ACCOUNTS.guardian.id)!;
     expect(devices.map((d) => [d.device_id, d.os_version])).toEqual([
       ['sub-1', '17.4'],
       ['sub-2', null],
@@ -351,7 +333,7 @@ describe('start-up answers', () => {
       pin_code: '1234',
       type: { guardian: true },
     });
-    const message = data.world.feed(DEMO_ACCOUNTS.guardian.id)[0]!;
+    const message = sandbox.data.world.feed(DEMO_ACCOUNTS.guardian.id)[0]!;
     const other = await graphql('query ($id: ID!) { message(id: $id) { sender { contact { pin_code } } } }', {
       id: message.id,
     });

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { DEMO_ACCOUNTS } from '../world/seed';
 import { RECALL_GRACE_MS } from './own-messages';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(() => sandbox.reset());
 
 const { teacher, both, guardian, secondGuardian } = DEMO_ACCOUNTS;

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type GraphQLAnswer, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type GraphQLAnswer, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { STAFF_SCHOOLS_STAFF_QUERY, STAFF_SCHOOLS_STUDENTS_QUERY } from '../../src/utilities/api/recipients';
 import { MAX_PROFILE_IMAGE_BYTES } from './profile';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(() => sandbox.reset());
 
 const GUARDIAN = 'demo-guardian-token';

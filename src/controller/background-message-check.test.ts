@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '@/platform';
 import { MethodChannel } from '@/platform/message-channel';
 import { DbHasNewMessage } from '@/model/events/db-has-new-message';
@@ -15,7 +15,7 @@ import {
   storedIds,
   storeMessages,
 } from '../../tests/support/feed-fixtures';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { AllFeeds } from './all-feeds-statics';
 import {
   BACKGROUND_NOTIFICATIONS,
@@ -24,13 +24,9 @@ import {
   listenForBackgroundNotifications,
 } from './background-message-check';
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   platform = await freshCase(sandbox);

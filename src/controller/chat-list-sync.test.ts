@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetChats } from '@/model/events/get-chats';
 import { installPlatform, memoryPlatform } from '@/platform';
 import { MemoryRealtimeDatabase, type RealtimeDatabase } from '@/platform/realtime-db';
@@ -7,16 +7,11 @@ import { resetClientForTests } from '@/utilities/gquery';
 import { Chats } from '@/utilities/home-chat-sync';
 import { session } from '@/utilities/session';
 import { Strings } from '@/utilities/strings';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { chatsWorld, messageNode, openList, roomNode, settle } from '../../tests/support/chats-bed';
 import { ChatsShared } from './chat-list-sync';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

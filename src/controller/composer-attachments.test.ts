@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPickedMedia, type PickedMedia } from '@/platform/media';
 import { fetchHttp } from '@/platform/http-web';
 import { DOCUMENT_TYPES } from '@/utilities/document-types';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { ACCOUNTS, signIn, startSession, toasts, type Session } from '../../tests/support/profile-session';
 import { ComposerAttachments, mimetypeOf, sizeBadge } from './composer-attachments';
 
-let sandbox: InProcessSandbox;
 let session: Session;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   session = await startSession(sandbox);

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Kid } from '@/model/kid';
 import { School } from '@/model/school';
 import { Staff } from '@/model/staff';
 import { HiveHelper } from '@/utilities/data/hive-helper';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { ACCOUNTS, operations, signIn, startSession, toasts } from '../../tests/support/profile-session';
 import { ComposerRecipients, type RecipientPickers, type StaffChoice, type StudentChoice } from './composer-recipients';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   await startSession(sandbox);

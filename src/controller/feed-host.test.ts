@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewMessage } from '@/model/events/new-message';
 import { PushNotifications } from '@/utilities/push-notifications';
 import {
@@ -10,17 +10,13 @@ import {
   storedIds,
   storeMessages,
 } from '../../tests/support/feed-fixtures';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { AllFeeds } from './all-feeds-statics';
 import { FeedHost } from './feed-host';
 
-let sandbox: InProcessSandbox;
 let host: FeedHost | null = null;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(async () => {
   await freshCase(sandbox);
   AllFeeds.hasNewMessages = false;

@@ -1,25 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import { MessageActionUpdate } from '@/model/events/message-action-update';
 import { Guardian, Kid } from '@/model/kid';
 import { Attachment, Message } from '@/model/message';
 import { School } from '@/model/school';
-import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import { type MemoryPlatform } from '@/platform';
 import { HiveHelper } from '@/utilities/data/hive-helper';
-import { closeRecordStore } from '@/utilities/data/record-store';
 import type { DialogLayout } from '@/utilities/dialog-frames';
-import { OFFLINE_MESSAGE, resetClientForTests } from '@/utilities/gquery';
+import { OFFLINE_MESSAGE } from '@/utilities/gquery';
 import { appNavigator, type RouteContent } from '@/utilities/navigator';
-import { resetPreferencesForTests } from '@/utilities/preferences';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { isViewRequest, type TranslationRow } from '@/utilities/screen-names';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
-import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
+import { freshClient } from '../../tests/support/client-bed';
 import type { LoggedRequest } from '../../server/request-log';
 import type { MessageType } from '../../server/world/model';
 import { SET_MESSAGE_ACTION } from '@/utilities/api/messages';
@@ -37,32 +35,20 @@ const english = JSON.parse(readFileSync(new URL('../../public/lang/en.json', imp
 // The text conversions parse HTML the way a browser does.
 globalThis.DOMParser ??= new Window().DOMParser as unknown as typeof DOMParser;
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 let shown: Array<{ view: string; value: unknown }>;
 let events: MessageActionUpdate[];
 let stopHearing: () => void = () => {};
 let stopWatching: () => void = () => {};
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 afterEach(() => {
   stopHearing();
   stopWatching();
 });
 
 beforeEach(async () => {
-  await closeRecordStore();
-  await sandbox.reset();
-  resetPreferencesForTests();
-  platform = memoryPlatform();
-  installPlatform(platform);
-  resetClientForTests();
-  Strings.prodServer = `${sandbox.origin}/graphql`;
-  session.begin(A.token);
-  toastQueue.set([]);
+  platform = await freshClient(sandbox, { token: A.token });
   appNavigator.routes.set([]);
   // The first screen, which dialogs and sheets open over.
   void appNavigator.push({ element: 'home' }, { name: 'Home' });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@/platform';
 import { GetStories } from '@/model/events/get-stories';
 import { NewMessage } from '@/model/events/new-message';
@@ -21,20 +21,16 @@ import {
   storedIds,
   storeMessages,
 } from '../../tests/support/feed-fixtures';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { MESSAGES_CATCH_UP_QUERY, MESSAGES_CHECK_QUERY, MESSAGES_OLDER_PAGE_QUERY } from '@/utilities/api/messages';
 import { MESSAGES_DELIVERY_UPDATED } from './feed-sync';
 import { MessagesState, NO_MESSAGES_TOAST } from './messages-state';
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 let announced: Array<(string | null)[] | null>;
 let stories: number;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   platform = await freshCase(sandbox);

@@ -3,7 +3,7 @@ import { TypeGlyphs, Orange, Purple } from '@/utilities/message-types';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { CircularButton } from '@/widgets/CircularButton';
 import { EmptyArea } from '@/widgets/EmptyArea';
-import { IconListItem } from '@/widgets/IconListItem';
+import { MessageTypeItem } from './MessageTypes';
 import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
@@ -67,13 +67,7 @@ export function BottomSheetMessageTypes({ mediaAction }: { mediaAction: () => vo
             ) : (
               state.rows.map((row) => (
                 <div key={row.key} data-testid={`sheet-type-${row.key}`} style={{ padding: '5px 15px' }}>
-                  <IconListItem
-                    title={t(row.titleKey)}
-                    subtitle={t(row.descriptionKey)}
-                    icon={row.glyph.icon}
-                    color={row.color}
-                    onTap={() => state.tap(row)}
-                  />
+                  <MessageTypeItem row={row} onTap={() => state.tap(row)} />
                 </div>
               ))
             )}

@@ -1,13 +1,13 @@
 import { ColorTheme, decorationCss } from '@/utilities/color-theme';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
+import type { MessageTypeRow } from '@/utilities/message-types';
 import { IconListItem } from '@/widgets/IconListItem';
 import type { MessageTypeRecord } from '@/pages/add-message-state';
 import { MessageTypesState } from '@/pages/compose-choosers-state';
 
 /** The type chooser: the permitted message types on a white card; a tap hands the type back. */
 export function MessageTypes({ onChosen }: { onChosen: (record: MessageTypeRecord) => void }) {
-  const t = useText();
   const state = useScreenState(() => new MessageTypesState(onChosen));
   useObservable(state.view);
   return (
@@ -17,15 +17,23 @@ export function MessageTypes({ onChosen }: { onChosen: (record: MessageTypeRecor
     >
       {state.rows.map((row) => (
         <div key={row.key} data-testid={`message-type-${row.key}`} style={{ padding: '5px 0' }}>
-          <IconListItem
-            title={t(row.titleKey)}
-            subtitle={t(row.descriptionKey)}
-            icon={row.glyph.icon}
-            color={row.color}
-            onTap={() => state.tap(row)}
-          />
+          <MessageTypeItem row={row} onTap={() => state.tap(row)} />
         </div>
       ))}
     </div>
+  );
+}
+
+/** A message type's row of a chooser: its glyph in its colour, its title and what it is for. */
+export function MessageTypeItem({ row, onTap }: { row: MessageTypeRow; onTap: () => void }) {
+  const t = useText();
+  return (
+    <IconListItem
+      title={t(row.titleKey)}
+      subtitle={t(row.descriptionKey)}
+      icon={row.glyph.icon}
+      color={row.color}
+      onTap={onTap}
+    />
   );
 }

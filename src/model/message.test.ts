@@ -7,6 +7,17 @@ import { placeholder } from './personalization';
 import { School } from './school';
 import { TotalRecipientsStatus } from './total-recipients-status';
 
+/** An attachment as a feed node carries it. */
+const TRIP_PDF = {
+  type: 'pdf',
+  name: 'trip.pdf',
+  url: 'https://files.test/trip.pdf',
+  baseURL: 'https://files.test',
+  path: 'trip.pdf',
+  url_expiry: '1700000000000',
+  is_filestack_url: false,
+};
+
 /** A node of a messages_v2 page, as the feed asks for it. */
 function feedNode(): JsonObject {
   return {
@@ -20,17 +31,7 @@ function feedNode(): JsonObject {
     message_type: 'approval',
     isRecalled: false,
     recalledAt: null,
-    attachments: [
-      {
-        type: 'pdf',
-        name: 'trip.pdf',
-        url: 'https://files.test/trip.pdf',
-        baseURL: 'https://files.test',
-        path: 'trip.pdf',
-        url_expiry: '1700000000000',
-        is_filestack_url: false,
-      },
-    ],
+    attachments: [{ ...TRIP_PDF }],
     school: { id: 's-1', name: 'North School', profile_img: 'n.png' },
     date_time: '1699999999000',
     kids: [{ id: 'k-1', name: 'Sara', profile_image: 's.png' }],
@@ -57,17 +58,7 @@ describe('Message JSON', () => {
     const message = Message.fromJson(feedNode());
     expect(message.id).toBe('m-7');
     expect(message.text).toBe('<p>Dear Mona, Sara has a trip.</p>');
-    expect(message.attachments).toEqual([
-      new Attachment({
-        type: 'pdf',
-        name: 'trip.pdf',
-        url: 'https://files.test/trip.pdf',
-        baseURL: 'https://files.test',
-        path: 'trip.pdf',
-        url_expiry: '1700000000000',
-        is_filestack_url: false,
-      }),
-    ]);
+    expect(message.attachments).toEqual([new Attachment(TRIP_PDF)]);
     expect(message.school).toBeInstanceOf(School);
     expect(message.kids?.[0]).toBeInstanceOf(Kid);
     expect(message.sender?.contact).toEqual(

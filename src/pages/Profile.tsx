@@ -1,7 +1,6 @@
 import { FolderList } from '@/includes/FolderList';
 import type { School } from '@/model/school';
 import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
-import { Helper } from '@/utilities/helper';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { CircularButton } from '@/widgets/CircularButton';
@@ -9,7 +8,7 @@ import { CustomHeading } from '@/widgets/CustomHeading';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { MdiIcons, mdi } from '@/widgets/icons';
 import { PageAppBar } from '@/widgets/PageAppBar';
-import { ProfileItem, ProfileValue, SubjectsItem, ThinDivider } from '@/widgets/ProfileItem';
+import { LinkValue, ProfileBanner, ProfileItem, ProfileValue, SubjectsRows, ThinDivider } from '@/widgets/ProfileItem';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { UserImage } from '@/widgets/UserImage';
@@ -36,21 +35,7 @@ export function Profile() {
   );
   return (
     <div data-testid="profile" style={{ background: cssColor(ColorTheme.backgroundColor), minHeight: '100%' }}>
-      <div
-        style={{
-          ...decorationCss(ColorTheme.cardDecoration(true)),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: '15px',
-          padding: '20px',
-        }}
-      >
-        <UserImage editable />
-        <h2 style={{ margin: 0, ...textCss(ColorTheme.mainHeading()) }} data-testid="profile-name">
-          {view.name ?? ''}
-        </h2>
-      </div>
+      <ProfileBanner picture={<UserImage editable />} name={view.name ?? ''} nameTestId="profile-name" />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '15px' }}>
         <CustomHeading title={t('basic_info')} />
         <CircularButton
@@ -73,21 +58,10 @@ export function Profile() {
         label={t('phone')}
         icon={MdiIcons.phone}
         color={ORANGE}
-        value={
-          view.mobile ? (
-            <ProfileValue text={view.mobile} onTap={() => void Helper.launchURL(`tel:${view.mobile}`)} />
-          ) : (
-            <ProfileValue text={t('no_phone_found')} />
-          )
-        }
+        value={<LinkValue text={view.mobile} scheme="tel" empty={t('no_phone_found')} />}
       />
       <ThinDivider />
-      {isStaff && view.subjects.length > 0 && (
-        <>
-          <SubjectsItem subjects={view.subjects} />
-          <ThinDivider />
-        </>
-      )}
+      {isStaff && <SubjectsRows subjects={view.subjects} />}
       {view.loading ? spinner : isStaff && <FolderList compact subFolderPage={false} />}
       {(isStaff || isGuardian) && (
         <section style={{ padding: '15px 0' }}>

@@ -1,6 +1,5 @@
 import type { UserFile } from '@/model/file';
 import type { Teacher } from '@/model/kid';
-import { ColorTheme, decorationCss, textCss } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
 import { appNavigator } from '@/utilities/navigator';
 import { CustomHeading } from '@/widgets/CustomHeading';
@@ -9,7 +8,7 @@ import { FileCard } from '@/widgets/FileCard';
 import { FolderCard } from '@/widgets/FolderCard';
 import { mdi } from '@/widgets/icons';
 import { PageAppBar } from '@/widgets/PageAppBar';
-import { ProfileItem, ProfileValue, SubjectsItem, ThinDivider } from '@/widgets/ProfileItem';
+import { LinkValue, ProfileBanner, ProfileItem, SubjectsRows, ThinDivider } from '@/widgets/ProfileItem';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useText } from '@/widgets/use-text';
@@ -33,44 +32,26 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
     <AppPage>
       <PageAppBar title={t('teacher_profile').toUpperCase()} />
       <AppContent>
-        <div
-          style={{
-            ...decorationCss(ColorTheme.cardDecoration(true)),
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: '15px',
-            padding: '20px',
-          }}
-        >
-          <UserAvatar
-            imageUrl={teacher.contact?.image ?? undefined}
-            text={Array.from(name)[0]}
-            width={70}
-            height={70}
-          />
-          <h2 style={{ margin: 0, ...textCss(ColorTheme.mainHeading()) }}>{name}</h2>
-        </div>
+        <ProfileBanner
+          picture={
+            <UserAvatar
+              imageUrl={teacher.contact?.image ?? undefined}
+              text={Array.from(name)[0]}
+              width={70}
+              height={70}
+            />
+          }
+          name={name}
+        />
         <ThinDivider />
         <ProfileItem
           label={t('email')}
           icon={MAIL}
           color={BLUE}
-          value={
-            teacher.email ? (
-              <ProfileValue text={teacher.email} onTap={() => void Helper.launchURL(`mailto:${teacher.email}`)} />
-            ) : (
-              <ProfileValue text={t('no_email_found')} />
-            )
-          }
+          value={<LinkValue text={teacher.email} scheme="mailto" empty={t('no_email_found')} />}
         />
         <ThinDivider />
-        {view.subjects.length > 0 && (
-          <>
-            <SubjectsItem subjects={view.subjects} />
-            <ThinDivider />
-          </>
-        )}
+        <SubjectsRows subjects={view.subjects} />
         <div style={{ padding: '15px' }}>
           <CustomHeading title={view.isOwnDrive ? t('my_drive') : t('teacher_drive')} />
         </div>

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Kid } from '@/model/kid';
 import { Staff } from '@/model/staff';
 import { S3UploadURL } from '@/model/upload';
 import { mdi } from '@/utilities/icons';
 import { Blue, Brown, TypeGlyphs } from '@/utilities/message-types';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { ACCOUNTS, settle, signIn, startSession, toasts } from '../../tests/support/profile-session';
 import {
   AddMessageState,
@@ -16,14 +16,10 @@ import {
   type ChooserRecord,
 } from './add-message-state';
 
-let sandbox: InProcessSandbox;
 let closed: number;
 let chosen: ChooserRecord | undefined;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   await startSession(sandbox);

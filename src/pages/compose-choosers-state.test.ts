@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ColorTheme } from '@/utilities/color-theme';
 import { Blue, Green, TypeGlyphs } from '@/utilities/message-types';
 import type { AddMessageParams } from '@/utilities/screen-names';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { ACCOUNTS, settle, signIn, startSession, toasts } from '../../tests/support/profile-session';
 import type { MessageTypeRecord, RecipientTypeRecord } from './add-message-state';
 import { EntrySheetState, MessageTypesState, RecipientTypesState } from './compose-choosers-state';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(async () => {
   await startSession(sandbox);
   await signIn(ACCOUNTS.teacher);

@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
-import { closedOrigin, startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { closedOrigin } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { ACCOUNTS, operations, signIn, startSession, toasts } from '../../tests/support/profile-session';
 import { EditProfileState } from './edit-profile-state';
 
-let sandbox: InProcessSandbox;
 let closed: string[];
 let announced: Array<string | null>;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   await startSession(sandbox);

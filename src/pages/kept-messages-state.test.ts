@@ -1,22 +1,18 @@
 import { Window } from 'happy-dom';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '@/model/message';
 import { resetCache } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
 import { Strings } from '@/utilities/strings';
 import { OwnMessageIcons, typeBadgeOf } from '@/utilities/type-badge';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { teacherCase, toasts } from '../../tests/support/own-messages-fixtures';
 import { composerPrefillOf, composerTextOf, KeptMessagesState } from './kept-messages-state';
 
 // The plain text of a message is read the way a browser parses HTML.
 globalThis.DOMParser ??= new Window().DOMParser as unknown as typeof DOMParser;
 
-let sandbox: InProcessSandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(() => teacherCase(sandbox));
 
 async function opened(kind: 'scheduled' | 'drafts'): Promise<KeptMessagesState> {

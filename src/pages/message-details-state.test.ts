@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageActionUpdate } from '@/model/events/message-action-update';
 import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { clearRequests, freshCase, quiet, storedIds, storeMessages } from '../../tests/support/feed-fixtures';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { MessageDetailsState } from './message-details-state';
 
-let sandbox: InProcessSandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(async () => {
   await freshCase(sandbox);
   await clearRequests(sandbox);

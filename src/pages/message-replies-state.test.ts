@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '@/platform';
 import { fetchHttp } from '@/platform/http-web';
 import { toastQueue } from '@/utilities/toast';
 import { freshCase, GUARDIAN } from '../../tests/support/feed-fixtures';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { RepliesState, type PickedFile } from './message-replies-state';
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 let messageId: string;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(async () => {
   platform = await freshCase(sandbox);
   platform.http.handler = (request) => fetchHttp.request(request);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import { Message } from '@/model/message';
 import { Role } from '@/model/role';
@@ -11,7 +11,7 @@ import { appNavigator } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { session } from '@/utilities/session';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import {
   ACCOUNTS,
   operations,
@@ -23,14 +23,10 @@ import {
 } from '../../tests/support/profile-session';
 import { ProfileState, schoolRoleKey, schoolRowHasChevron } from './profile-state';
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 let printed: { mock: { calls: unknown[][] } };
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   ({ platform, printed } = await startSession(sandbox));

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '@/platform';
 import type { DialogLayout } from '@/utilities/dialog-frames';
 import { appNavigator, type Route } from '@/utilities/navigator';
 import { Strings } from '@/utilities/strings';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { ACCOUNTS, signIn, startSession, toasts } from '../../tests/support/profile-session';
 import { openQrScanner, QRScannerState } from './qr-scanner-state';
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   ({ platform } = await startSession(sandbox));

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '@/language/app-localizations';
 import { MessageActionUpdated } from '@/model/events/message-action-updated';
 import { Message } from '@/model/message';
@@ -6,7 +6,7 @@ import { HiveHelper } from '@/utilities/data/hive-helper';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { Strings } from '@/utilities/strings';
 import { clearRequests, quiet, storeMessages } from '../../tests/support/feed-fixtures';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import {
   oldSentMessage,
   operations,
@@ -16,11 +16,7 @@ import {
 } from '../../tests/support/own-messages-fixtures';
 import { SentMessageDetailsState } from './sent-message-details-state';
 
-let sandbox: InProcessSandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(async () => {
   await teacherCase(sandbox);
   await clearRequests(sandbox);

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact, Uploads } from '@/model/contact';
 import { Folder } from '@/model/folder';
 import { Teacher } from '@/model/kid';
 import { mdi } from '@/widgets/icons';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { ACCOUNTS, operations, settle, signIn, startSession } from '../../tests/support/profile-session';
 import { TeacherProfileState, fileLook } from './teacher-profile-state';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   await startSession(sandbox);

@@ -1,17 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import type { PushOpenedResult, PushedNotification } from './push';
 import { WebPush } from './push-web';
 import { MemorySessionFeed, type ChannelSocket } from './socket-channel';
 
-let sandbox: InProcessSandbox;
 const made: WebPush[] = [];
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 afterEach(async () => {
   for (const push of made) push.dispose();
   made.length = 0;

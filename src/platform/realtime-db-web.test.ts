@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { describeRealtimeDatabase } from './realtime-db-contract';
 import type { DataSnapshot, RealtimeDatabase } from './realtime-db';
 import { SocketRealtimeDatabase } from './realtime-db-web';
@@ -12,12 +12,7 @@ const B = 'demo-second-guardian-token';
 // the second guardian, who shares the children, may write it too.
 const OWN = 'message_statuses/1001';
 
-let sandbox: InProcessSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await sandbox.reset();

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { type MemoryPlatform } from '@/platform';
 import type { PushData } from '@/platform/push';
 import { ChatRoom } from '@/model/chat';
 import { Contact } from '@/model/contact';
@@ -12,16 +12,14 @@ import { NotificationData } from '@/model/events/notification-data';
 import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { Story, StoryUser } from '@/model/story';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
+import { freshClient } from '../../tests/support/client-bed';
 import { shown } from '../../tests/support/routes';
 import { HiveHelper } from './data/hive-helper';
 import { closeRecordStore } from './data/record-store';
-import { OFFLINE_MESSAGE, resetClientForTests } from './gquery';
+import { OFFLINE_MESSAGE } from './gquery';
 import { appNavigator } from './navigator';
-import { resetPreferencesForTests } from './preferences';
 import { PushNotifications } from './push-notifications';
-import { Strings } from './strings';
-import { session } from '@/utilities/session';
 import { toastQueue } from './toast';
 
 // Push routing end to end below the screens: the memory push service delivers, the in-process
@@ -47,7 +45,6 @@ const HANDLERS = [
   'openStudentProfile',
 ] as const;
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 let printed: string[];
 let heard: string[];
@@ -57,21 +54,10 @@ let stopListening: Array<() => void>;
 /** The guardian's two newest messages in the sandbox, newest first. */
 let messages: Array<{ id: string; status: string }>;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
-  await closeRecordStore();
-  await sandbox.reset();
-  platform = memoryPlatform();
-  installPlatform(platform);
-  resetPreferencesForTests();
-  resetClientForTests();
-  Strings.prodServer = `${sandbox.origin}/graphql`;
-  session.begin(GUARDIAN);
-  toastQueue.set([]);
+  platform = await freshClient(sandbox, { token: GUARDIAN });
   appNavigator.routes.set([]);
   pushedAt = [];
   stopListening = [appNavigator.routes.subscribe(() => pushedAt.push(Date.now()))];
@@ -185,6 +171,37 @@ const nothing = { requests: [], stored: [], heard: [], pages: [], toasts: [] };
 const messageFetch = (id: string) => ['Message', { id }];
 const detailsPage = (id: string) => ['Message Details', 'messageDetails', { message: `Message ${id}`, fromPush: true }];
 
+/** The newest message fetched and stored, then its two events, with `action` as their action flag. */
+const fetchedAndStored = (action: boolean): Outcome => ({
+  handled: true,
+  requests: [messageFetch(first().id)],
+  stored: [[first().id, first().status, false]],
+  heard: [`NotificationData ${first().id} ${first().status} ${action}`, `MessageActionUpdate ${first().id} ${action}`],
+});
+
+/** The newest message fetched and opened, with the feed told to reload. */
+const fetchedAndOpened = (): Outcome => ({
+  handled: true,
+  requests: [messageFetch(first().id)],
+  heard: ['NewMessage none false'],
+  pages: [detailsPage(first().id)],
+});
+
+function chatPage(room: string, member: string) {
+  return [
+    'Chat Details',
+    'chatDetails',
+    { room: `ChatRoom ${room}`, contact: `Contact ${member}`, fromChatList: false, chatEnabled: true, isShown: true },
+  ];
+}
+
+/** The room fetched from the service, then the conversation with its other member opened. */
+const roomFetchedAndOpened = (): Outcome => ({
+  handled: true,
+  requests: [['ChatRooms', { room_id: ROOM.id }]],
+  pages: [chatPage(ROOM.id, ROOM.member)],
+});
+
 describe('a push received in the foreground', () => {
   interface Row {
     name: string;
@@ -196,12 +213,7 @@ describe('a push received in the foreground', () => {
     {
       name: 'actionableMessage fetches and stores the message, then fires its two events',
       data: () => ({ type: 'actionableMessage', message_id: first().id }),
-      expected: () => ({
-        handled: true,
-        requests: [messageFetch(first().id)],
-        stored: [[first().id, first().status, false]],
-        heard: [`NotificationData ${first().id} ${first().status} false`, `MessageActionUpdate ${first().id} false`],
-      }),
+      expected: () => fetchedAndStored(false),
     },
     {
       name: 'messageReminder marks the stored message and tells the feed',
@@ -237,12 +249,7 @@ describe('a push received in the foreground', () => {
     {
       name: 'studentTemperature with a message stores it like a new message',
       data: () => ({ type: 'studentTemperature', message_id: first().id, studentId: '4001' }),
-      expected: () => ({
-        handled: true,
-        requests: [messageFetch(first().id)],
-        stored: [[first().id, first().status, false]],
-        heard: [`NotificationData ${first().id} ${first().status} false`, `MessageActionUpdate ${first().id} false`],
-      }),
+      expected: () => fetchedAndStored(false),
     },
     {
       name: 'studentTemperature without a message does nothing',
@@ -254,12 +261,7 @@ describe('a push received in the foreground', () => {
       name: 'messageAction stores the message over the stored one and fires with the action flag',
       data: () => ({ type: 'messageAction', message_id: first().id }),
       seed: () => storeMessage(first().id, 'stale'),
-      expected: () => ({
-        handled: true,
-        requests: [messageFetch(first().id)],
-        stored: [[first().id, first().status, false]],
-        heard: [`NotificationData ${first().id} ${first().status} true`, `MessageActionUpdate ${first().id} true`],
-      }),
+      expected: () => fetchedAndStored(true),
     },
     {
       name: 'an unknown type is not handled',
@@ -335,12 +337,7 @@ describe('a tapped push', () => {
     {
       name: 'actionableMessage fetches the message and opens it',
       data: () => ({ type: 'actionableMessage', message_id: first().id }),
-      expected: () => ({
-        handled: true,
-        requests: [messageFetch(first().id)],
-        heard: ['NewMessage none false'],
-        pages: [detailsPage(first().id)],
-      }),
+      expected: () => fetchedAndOpened(),
     },
     {
       name: 'messageReminder marks the stored message and opens it',
@@ -386,11 +383,7 @@ describe('a tapped push', () => {
       name: 'chatMessage of a room that is not stored fetches it and opens the conversation',
       data: () => ({ type: 'chatMessage', chatRoom: ROOM.id }),
       delayed: true,
-      expected: () => ({
-        handled: true,
-        requests: [['ChatRooms', { room_id: ROOM.id }]],
-        pages: [chatPage(ROOM.id, ROOM.member)],
-      }),
+      expected: () => roomFetchedAndOpened(),
     },
     {
       name: 'chatMessage of a stored room with members opens it without asking',
@@ -404,11 +397,7 @@ describe('a tapped push', () => {
       data: () => ({ type: 'chatMessage', chatRoom: ROOM.id }),
       seed: () => storeRoom(ROOM.id, false),
       delayed: true,
-      expected: () => ({
-        handled: true,
-        requests: [['ChatRooms', { room_id: ROOM.id }]],
-        pages: [chatPage(ROOM.id, ROOM.member)],
-      }),
+      expected: () => roomFetchedAndOpened(),
     },
     {
       name: 'chatMessage of a room the service does not know opens nothing',
@@ -434,12 +423,7 @@ describe('a tapped push', () => {
       name: 'studentTemperature with a message opens the message',
       data: () => ({ type: 'studentTemperature', message_id: first().id, studentId: '4001' }),
       seed: () => storeKid('4001'),
-      expected: () => ({
-        handled: true,
-        requests: [messageFetch(first().id)],
-        heard: ['NewMessage none false'],
-        pages: [detailsPage(first().id)],
-      }),
+      expected: () => fetchedAndOpened(),
     },
     {
       name: "studentTemperature without a message opens the stored child's profile",
@@ -477,14 +461,6 @@ describe('a tapped push', () => {
       expected: () => ({ handled: false }),
     },
   ];
-
-  function chatPage(room: string, member: string) {
-    return [
-      'Chat Details',
-      'chatDetails',
-      { room: `ChatRoom ${room}`, contact: `Contact ${member}`, fromChatList: false, chatEnabled: true, isShown: true },
-    ];
-  }
 
   const roads = rows.flatMap((row) => [
     { ...row, road: 'push service' as const },

@@ -128,6 +128,16 @@ describe('saveContact', () => {
       type,
     });
 
+  /** The writes of the contact's own fields, in order, before its type's flags. */
+  const CONTACT_WRITES = [
+    'id=c1',
+    'name=Amal',
+    'mobile=+970599000000',
+    'email removed',
+    'image=https://files.test/amal.png',
+    'pin_code=4321',
+  ];
+
   function logWrites(): string[] {
     const log: string[] = [];
     installPlatform({
@@ -145,17 +155,7 @@ describe('saveContact', () => {
     await SharedPrefManager.saveContact(contact(new Type({ guardian: null, staff: true, student: false })));
     await flush();
 
-    expect(log).toEqual([
-      'id=c1',
-      'name=Amal',
-      'mobile=+970599000000',
-      'email removed',
-      'image=https://files.test/amal.png',
-      'pin_code=4321',
-      'isGuardian=null',
-      'isStaff=true',
-      'isStudent=false',
-    ]);
+    expect(log).toEqual([...CONTACT_WRITES, 'isGuardian=null', 'isStaff=true', 'isStudent=false']);
     expect(platform.secureStore.values.get('pin_code')).toBe('4321');
     await expect(SharedPrefManager.getString(SharedPrefManager.streetName)).resolves.toBe('');
     await expect(SharedPrefManager.getString(SharedPrefManager.chatEnabled)).resolves.toBe('');
@@ -178,14 +178,7 @@ describe('saveContact', () => {
     await expect(SharedPrefManager.saveContact(contact(null))).rejects.toThrow('no type');
     await flush();
 
-    expect(log).toEqual([
-      'id=c1',
-      'name=Amal',
-      'mobile=+970599000000',
-      'email removed',
-      'image=https://files.test/amal.png',
-      'pin_code=4321',
-    ]);
+    expect(log).toEqual(CONTACT_WRITES);
   });
 
   it('prints a failed write instead of leaving it unhandled', async () => {

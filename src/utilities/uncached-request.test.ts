@@ -1,47 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installPlatform, memoryPlatform } from '@/platform';
-import { closedOrigin, startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { requestTestBed } from '../../tests/support/request-bed';
 import { CHAT_CONTACTS_QUERY } from './api/chat';
-import { resetClientForTests, run, type GQueryResult } from './gquery';
-import { resetPreferencesForTests } from './preferences';
+import { run, type GQueryResult } from './gquery';
 import { CONNECTION_FAILED, RequestTimeLimit } from './request-time-limit';
 import { session } from './session';
-import { Strings } from './strings';
 import { resetUncachedRequestsForTests, runUncached, stopUncachedRequests } from './uncached-request';
 import { onUnauthenticated } from './unauthenticated-link';
-import { startBrokenGateway, type BrokenGateway } from '../../tests/support/broken-gateway';
 
-let sandbox: InProcessSandbox;
-let broken: BrokenGateway;
-let fetchSpy: MockInstance<typeof fetch>;
-const defaultLimit = RequestTimeLimit.ms;
 const GUARDIAN = 'demo-guardian-token';
+const bed = requestTestBed({ token: GUARDIAN });
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  broken = await startBrokenGateway();
-});
-afterAll(async () => {
-  await sandbox.stop();
-  await broken.stop();
-});
-
-beforeEach(async () => {
-  await sandbox.reset();
-  installPlatform(memoryPlatform());
-  resetPreferencesForTests();
-  resetClientForTests();
-  Strings.prodServer = `${sandbox.origin}/graphql`;
-  session.resetForTests();
-  session.begin(GUARDIAN);
-  RequestTimeLimit.ms = 300;
-  fetchSpy = vi.spyOn(globalThis, 'fetch');
-});
-afterEach(async () => {
+afterEach(() => {
   resetUncachedRequestsForTests();
-  RequestTimeLimit.ms = defaultLimit;
   onUnauthenticated(null);
-  await fetch(`${sandbox.origin}/__test/hold`, { method: 'DELETE' });
 });
 
 /** The answer without the type names the shared client's cache adds to every selection. */
@@ -62,12 +33,12 @@ describe('a request without the shared client', () => {
   it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
     ['the contacts asked for', async () => undefined, CONTACTS],
     ['a refused token', async () => void session.begin('not-a-token'), CONTACTS],
-    ["the service's own error", () => sandbox.failNext('ChatContacts', 'Contacts are away'), CONTACTS],
+    ["the service's own error", () => bed.sandbox.failNext('ChatContacts', 'Contacts are away'), CONTACTS],
     ['variables the document does not take', async () => undefined, { ids: 'one' }],
-    ['no answer within the time limit', () => sandbox.hold(60_000, 'ChatContacts'), CONTACTS],
-    ['a refused connection', async () => void (Strings.prodServer = `${await closedOrigin()}/graphql`), CONTACTS],
-    ['a 502 page of a gateway', async () => void (Strings.prodServer = `${broken.origin}/graphql`), CONTACTS],
-    ['a 404 page', async () => void (Strings.prodServer = `${broken.origin}/graphql?status=404`), CONTACTS],
+    ['no answer within the time limit', () => bed.sandbox.hold(60_000, 'ChatContacts'), CONTACTS],
+    ['a refused connection', () => bed.toClosedOrigin(), CONTACTS],
+    ['a 502 page of a gateway', async () => bed.throughBrokenGateway(), CONTACTS],
+    ['a 404 page', async () => bed.throughBrokenGateway(404), CONTACTS],
   ])('answers as the shared client does: %s', async (_case, arrange, variables) => {
     await arrange();
     const shared = await run(CHAT_CONTACTS_QUERY, variables, 'network-only');
@@ -80,9 +51,9 @@ describe('a request without the shared client', () => {
   it('sends the session token after one space, and gets the contacts', async () => {
     const result = await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
 
-    const [, init] = fetchSpy.mock.calls.at(-1)!;
+    const [, init] = bed.fetchSpy.mock.calls.at(-1)!;
     expect((init?.headers as Record<string, string>).Authorization).toBe(` ${GUARDIAN}`);
-    expect(sandbox.headers.at(-1)?.authorization).toBe(GUARDIAN);
+    expect(bed.sandbox.headers.at(-1)?.authorization).toBe(GUARDIAN);
     expect(result.errors).toEqual([]);
     expect((result.data?.contacts as unknown[]).length).toBeGreaterThan(0);
   });
@@ -94,24 +65,24 @@ describe('a request without the shared client', () => {
     await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
     expect(refused.mock.calls).toEqual([['not-a-token']]);
 
-    await sandbox.hold(60_000, 'ChatContacts');
+    await bed.sandbox.hold(60_000, 'ChatContacts');
     const late = await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
     expect(late.errors[0]?.extensions?.code).toBe(CONNECTION_FAILED);
-    expect(fetchSpy.mock.calls.at(-1)?.[1]?.signal?.aborted).toBe(true);
+    expect(bed.fetchSpy.mock.calls.at(-1)?.[1]?.signal?.aborted).toBe(true);
   });
 
   it('once stopped, ends the request under way as a failed connection and sends no other', async () => {
     RequestTimeLimit.ms = 60_000;
-    await sandbox.hold(60_000, 'ChatContacts');
-    fetchSpy.mockClear();
+    await bed.sandbox.hold(60_000, 'ChatContacts');
+    bed.fetchSpy.mockClear();
     const underWay = runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
-    await vi.waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(bed.fetchSpy).toHaveBeenCalledTimes(1));
     stopUncachedRequests();
 
     expect((await underWay).errors[0]?.extensions?.code).toBe(CONNECTION_FAILED);
-    expect(fetchSpy.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+    expect(bed.fetchSpy.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
     const later = await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
     expect(later.errors[0]?.extensions?.code).toBe(CONNECTION_FAILED);
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(bed.fetchSpy).toHaveBeenCalledTimes(1);
   });
 });

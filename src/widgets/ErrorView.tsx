@@ -1,7 +1,7 @@
-import { ColorTheme, White, decorationCss, textCss } from '@/utilities/color-theme';
+import { ColorTheme, White, decorationCss, textCss, type Argb } from '@/utilities/color-theme';
 import { CircularButton } from './CircularButton';
 import { CustomButton } from './CustomButton';
-import { MdiIcons } from './icons';
+import { MdiIcons, type IconData } from './icons';
 
 const PHONE = MdiIcons.phone;
 // The support-chat glyph; the old four-digit number written for it now names another glyph.
@@ -38,26 +38,37 @@ export function ErrorView({ onEmail, onCall, onSupportChat }: Props) {
               onPressed={onEmail}
             />
           </div>
-          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }} data-testid="error-view-call">
-            <CircularButton
-              icon={PHONE}
-              backgroundColor={ColorTheme.success}
-              iconColor={White}
-              label="Call support"
-              onTap={onCall}
-            />
-          </div>
-          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }} data-testid="error-view-chat">
-            <CircularButton
-              icon={SUPPORT_CHAT}
-              backgroundColor={ColorTheme.primaryColor}
-              iconColor={White}
-              label="Support chat"
-              onTap={onSupportChat}
-            />
-          </div>
+          <RoundAction
+            testId="error-view-call"
+            icon={PHONE}
+            color={ColorTheme.success}
+            label="Call support"
+            onTap={onCall}
+          />
+          <RoundAction
+            testId="error-view-chat"
+            icon={SUPPORT_CHAT}
+            color={ColorTheme.primaryColor}
+            label="Support chat"
+            onTap={onSupportChat}
+          />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** A white icon on a round button of `color`, centred in its own cell of the row. */
+function RoundAction(props: { testId: string; icon: IconData; color: Argb; label: string; onTap: () => void }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }} data-testid={props.testId}>
+      <CircularButton
+        icon={props.icon}
+        backgroundColor={props.color}
+        iconColor={White}
+        label={props.label}
+        onTap={props.onTap}
+      />
     </div>
   );
 }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
+import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { MdiIcons } from './icons';
-import { ProfileItem, ProfileValue, SubjectsItem } from './ProfileItem';
+import { LinkValue, ProfileItem, ProfileValue, SubjectsItem } from './ProfileItem';
 import { testRoot } from '../../tests/support/test-root';
 const view = testRoot();
 
@@ -60,6 +61,45 @@ describe('ProfileItem', () => {
     act(() => button.click());
     expect(taps).toBe(1);
     expect(button.getAttribute('dir')).toBe('auto');
+  });
+});
+
+describe('a linked value', () => {
+  let platform: MemoryPlatform;
+  beforeEach(() => {
+    platform = memoryPlatform();
+    installPlatform(platform);
+  });
+
+  it.each([
+    ['a number', '+971500000001', 'tel', ['tel:+971500000001']],
+    ['an address', 'lee@school.test', 'mailto', ['mailto:lee@school.test']],
+  ])('opens %s under its scheme when tapped', async (_case, text, scheme, launched) => {
+    const row = render(
+      <ProfileItem
+        label="Link"
+        icon={MdiIcons.phone}
+        color={BLUE}
+        value={<LinkValue text={text} scheme={scheme} empty="None" />}
+      />,
+    );
+    const button = row.querySelector('button')!;
+    expect(button.textContent).toBe(text);
+    act(() => button.click());
+    await vi.waitFor(() => expect(platform.launcher.launched).toEqual(launched));
+  });
+
+  it.each([null, undefined, ''])('shows the empty text, not a button, for %j', (text) => {
+    const row = render(
+      <ProfileItem
+        label="Link"
+        icon={MdiIcons.phone}
+        color={BLUE}
+        value={<LinkValue text={text} scheme="tel" empty="None" />}
+      />,
+    );
+    expect(row.querySelector('button')).toBeNull();
+    expect(row.querySelector('[data-testid="profile-item-value"]')?.textContent).toBe('None');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { ColorTheme, Grey, cssColor, textCss, withAlpha, type Argb } from '@/utilities/color-theme';
+import { ColorTheme, Grey, cssColor, decorationCss, textCss, withAlpha, type Argb } from '@/utilities/color-theme';
+import { Helper } from '@/utilities/helper';
 import { AppIcon } from './AppIcon';
 import { mdi, type IconData } from './icons';
 import { useText } from './use-text';
@@ -73,6 +74,41 @@ export function ProfileValue({ text, onTap }: { text: string; onTap?: () => void
   );
 }
 
+/** A value that opens `scheme:text` when tapped, or the `empty` text when there is none. */
+export function LinkValue({ text, scheme, empty }: { text: string | null | undefined; scheme: string; empty: string }) {
+  if (!text) return <ProfileValue text={empty} />;
+  return <ProfileValue text={text} onTap={() => void Helper.launchURL(`${scheme}:${text}`)} />;
+}
+
+/** The raised card at the top of a profile: the picture and, under it, the name. */
+export function ProfileBanner({
+  picture,
+  name,
+  nameTestId,
+}: {
+  picture: ReactNode;
+  name: string;
+  nameTestId?: string;
+}) {
+  return (
+    <div
+      style={{
+        ...decorationCss(ColorTheme.cardDecoration(true)),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '15px',
+        padding: '20px',
+      }}
+    >
+      {picture}
+      <h2 style={{ margin: 0, ...textCss(ColorTheme.mainHeading()) }} data-testid={nameTestId}>
+        {name}
+      </h2>
+    </div>
+  );
+}
+
 // The subjects glyph of the icon font, by its old code point.
 const SUBJECTS_ICON = mdi(61626);
 
@@ -104,6 +140,17 @@ export function SubjectsItem({ subjects }: { subjects: readonly string[] }) {
         </div>
       }
     />
+  );
+}
+
+/** The subjects row with the divider under it; nothing without subjects. */
+export function SubjectsRows({ subjects }: { subjects: readonly string[] }) {
+  if (subjects.length === 0) return null;
+  return (
+    <>
+      <SubjectsItem subjects={subjects} />
+      <ThinDivider />
+    </>
   );
 }
 

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { memoryPickedImage, type MemoryMedia } from '@/platform/media';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
-import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { ACCOUNTS, operations, settle, signIn, startSession, toasts } from '../../tests/support/profile-session';
 import { PROFILE_IMAGE_LIMITS, UserImageState } from './user-image-state';
 
-let sandbox: InProcessSandbox;
 let media: MemoryMedia;
 let fetchSpy: MockInstance<typeof fetch>;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
   const session = await startSession(sandbox);

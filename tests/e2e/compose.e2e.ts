@@ -1,17 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage, shownToastTexts } from './support/browser';
-import { resetSandbox, sandboxRequests } from './support/sandbox';
+import { feedIds, resetSandbox, sandboxRequests } from './support/sandbox';
+import { chooseRole, GUARDIAN, openHarnessAs, phoneSignIn, PIN, TEACHER } from './support/signed-in';
 
 // A teacher composes in one browser and a guardian of the class reads in another: every type the
 // teacher may send reaches the guardian by push, on top of the feed with its own card, and an
 // approval request is approved there. The test ticks the students by handing the composer what the
 // student picker gives back.
 
-const TEACHER = { id: '2001', token: 'demo-teacher-token', name: 'Omar Khalil' };
-const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
 const YUSUF = { id: '4001', name: 'Yusuf Haddad' };
-const PIN = '1234';
 const TEACHER_TYPES = ['announcement', 'acknowledge', 'approval', 'reply', 'emergency', 'moments'];
 
 async function connectedDevices(): Promise<Record<string, number>> {
@@ -19,44 +17,19 @@ async function connectedDevices(): Promise<Record<string, number>> {
   return ((await response.json()) as { devices: Record<string, number> }).devices;
 }
 
-async function newestId(token: string): Promise<string | undefined> {
-  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
-    body: JSON.stringify({ query: '{ messages_v2(first: 1) { edges { node { id } } } }' }),
-  });
-  const answer = (await response.json()) as { data: { messages_v2: { edges: { node: { id: string } }[] } } };
-  return answer.data.messages_v2.edges[0]?.node.id;
-}
-
-async function harnessPage(user: { id: string; token: string; name?: string }): Promise<Page> {
-  const page = await newPhonePage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(
-    async ({ id, token, name, pin }) => {
-      const { SharedPrefManager, HiveHelper } = window.harness;
-      await SharedPrefManager.setString(SharedPrefManager.id, id);
-      await SharedPrefManager.setString(SharedPrefManager.name, name);
-      await SharedPrefManager.setString(SharedPrefManager.isStudent, 'false');
-      await SharedPrefManager.setString(SharedPrefManager.pin, pin);
-      await window.harness.signedInAs(token, id);
-      await HiveHelper.init();
-    },
-    { ...user, name: user.name ?? '', pin: PIN },
-  );
-  return page;
-}
+const newestId = async (token: string) => (await feedIds(token, 1))[0];
 
 async function teacherPage(): Promise<Page> {
-  const page = await harnessPage(TEACHER);
+  const page = await newPhonePage();
+  await openHarnessAs(page, TEACHER);
   await page.evaluate(() => window.harness.composer.show());
   return page;
 }
 
 /** The guardian's feed on screen with the push layer connected, and the screen stack for the PIN dialog. */
 async function guardianPage(): Promise<Page> {
-  const page = await harnessPage(GUARDIAN);
+  const page = await newPhonePage();
+  await openHarnessAs(page, GUARDIAN);
   await page.evaluate(async () => {
     const { PushNotifications, messageActions } = window.harness;
     await messageActions.loadFeed(10);
@@ -112,12 +85,8 @@ describe("the staff's add button on the home screen", () => {
   it('slides up the entry sheet, whose rows open the composer with their preset', async () => {
     const page = await newPhonePage();
     await page.goto('/');
-    await page.getByRole('radio', { name: 'Staff' }).click();
-    await page.getByTestId('user-type').getByRole('button', { name: 'Continue' }).click();
-    await page.locator('#login-phone input').fill('0500000002');
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.locator('#otp-code input').fill('222222');
-    await page.getByTestId('otp-page').getByRole('button', { name: 'Continue' }).click();
+    await chooseRole(page, 'Staff');
+    await phoneSignIn(page, '0500000002', '222222');
     await page.getByTestId('home-page').waitFor();
 
     await page.getByTestId('add-button').click();

@@ -4,12 +4,10 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closePages, newPhonePage, shownToastTexts } from './support/browser';
 import { expectErrors } from './support/guard';
 import { refuseUploads, resetSandbox, sandboxRequests, sandboxUploads } from './support/sandbox';
+import { GUARDIAN, startSignedIn, TEACHER, type StoredUser } from './support/signed-in';
 
 // A teacher writes to a student's guardians with pictures and a document picked in the browser; the
 // guardian reads the message with them.
-
-const TEACHER = { id: '2001', token: 'demo-teacher-token', isGuardian: 'false', isStaff: 'true' };
-const GUARDIAN = { id: '1001', token: 'demo-guardian-token', isGuardian: 'true', isStaff: 'false' };
 
 const picture = (name: string) => {
   const buffer = readFileSync(new URL(`../../public/assets/img/${name}`, import.meta.url));
@@ -22,29 +20,15 @@ const IMAGES = [
 ];
 const PDF = { name: 'Term Plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% plan\n%%EOF\n') };
 
-async function startAs(page: Page, account: typeof TEACHER): Promise<void> {
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(async ({ id, token, isGuardian, isStaff }) => {
-    // A PIN on file: the home screen asks for one otherwise, over the feed.
-    const values = {
-      token,
-      id,
-      isGuardian,
-      isStaff,
-      isStudent: 'false',
-      tabs: '2',
-      name: 'Omar Khalil',
-      pin_code: '1234',
-    };
-    for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
+async function startAs(page: Page, account: StoredUser): Promise<void> {
+  await startSignedIn(page, account);
+  await page.evaluate(() => {
+    (window as unknown as { __opened: string[] }).__opened = [];
     window.open = (url) => {
       (window as unknown as { __opened: string[] }).__opened.push(String(url));
       return null;
     };
-    (window as unknown as { __opened: string[] }).__opened = [];
-    await window.harness.frame.startApp();
-  }, account);
+  });
   await page.getByTestId('message-card').first().waitFor();
 }
 

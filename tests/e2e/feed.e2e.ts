@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
 import { expectErrors } from './support/guard';
-import { resetSandbox, sandboxRequests } from './support/sandbox';
+import { feedIds, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
+import { GUARDIAN, openHarnessAs, SECOND_GUARDIAN, startSignedIn } from './support/signed-in';
 
 // A swapped-in list replaces the old one after half a second.
 const SWAP_SETTLE_MS = 700;
@@ -10,56 +11,27 @@ const SWAP_SETTLE_MS = 700;
 // Two guardians of the same children, each in a browser of their own, watch their feeds while the
 // school sends messages through the sandbox: with a push, without one, and while one is offline.
 
-const GUARDIANS = [
-  { id: '1001', token: 'demo-guardian-token' },
-  { id: '1051', token: 'demo-second-guardian-token' },
-] as const;
+const GUARDIANS = [GUARDIAN, SECOND_GUARDIAN] as const;
 const SHARED_CHILD = '4002';
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} /__test/${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
 
 /** A message from the school about the shared child, to both guardians; answers its id. */
 async function sendToBoth(push: boolean): Promise<{ id: string; delivered: Record<string, number> }> {
-  return (await control('POST', 'messages', {
+  return await sandboxControl<{ id: string; delivered: Record<string, number> }>('POST', 'messages', {
     recipientIds: GUARDIANS.map((g) => g.id),
     kidIds: [SHARED_CHILD],
     push,
-  })) as { id: string; delivered: Record<string, number> };
-}
-
-/** The guardian's newest message ids on the service. */
-async function serviceFeed(token: string, count: number): Promise<string[]> {
-  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
-    body: JSON.stringify({ query: `{ messages_v2(first: ${count}) { edges { node { id } } } }` }),
   });
-  const answer = (await response.json()) as { data: { messages_v2: { edges: { node: { id: string } }[] } } };
-  return answer.data.messages_v2.edges.map((edge) => edge.node.id);
 }
 
 /** A signed-in guardian's page with the push layer connected and the feed on screen. */
 async function guardianPage(guardian: (typeof GUARDIANS)[number]): Promise<Page> {
   const page = await newPhonePage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(async ({ id, token }) => {
-    const { SharedPrefManager, HiveHelper, PushNotifications } = window.harness;
-    await SharedPrefManager.setString(SharedPrefManager.id, id);
-    await window.harness.signedInAs(token, id);
-    await HiveHelper.init();
-    PushNotifications.registerCallbacks();
+  await openHarnessAs(page, guardian);
+  await page.evaluate(async () => {
+    window.harness.PushNotifications.registerCallbacks();
     await window.harness.getPlatform().push.initialize('sandbox');
     window.harness.showFeed();
-  }, guardian);
+  });
   return page;
 }
 
@@ -78,11 +50,11 @@ describe('the feeds of two guardians of one child', () => {
   it('take a new message by push and by check, newest first, once each; offline, the cache, then the rest', async () => {
     await resetSandbox();
     const pages = [await guardianPage(GUARDIANS[0]), await guardianPage(GUARDIANS[1])];
-    const firstPages = await Promise.all(GUARDIANS.map((g) => serviceFeed(g.token, 50)));
+    const firstPages = await Promise.all(GUARDIANS.map((g) => feedIds(g.token, 50)));
     for (const [i, page] of pages.entries()) {
       await expect.poll(() => shownIds(page), { timeout: 15_000 }).toEqual(firstPages[i]);
     }
-    await expect.poll(() => control('GET', 'push')).toEqual({ devices: { 1001: 1, 1051: 1 } });
+    await expect.poll(() => sandboxControl('GET', 'push')).toEqual({ devices: { 1001: 1, 1051: 1 } });
 
     // By push: the push router stores it, and the list's check puts it on top.
     const pushed = await sendToBoth(true);
@@ -124,25 +96,11 @@ describe('the feeds of two guardians of one child', () => {
 describe('pull to refresh', () => {
   it('on an empty feed asks the service again and shows what came, without an error', async () => {
     await resetSandbox();
-    await control('POST', 'seed', { scenario: 'empty-feed' });
+    await sandboxControl('POST', 'seed', { scenario: 'empty-feed' });
     const page = await newPhonePage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto('/tests/e2e/harness/index.html');
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    await page.evaluate(async ({ id, token }) => {
-      const values = {
-        token,
-        id,
-        pin_code: '1234',
-        isGuardian: 'true',
-        isStaff: 'false',
-        isStudent: 'false',
-        tabs: '2',
-      };
-      for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
-      await window.harness.frame.startApp();
-    }, GUARDIANS[0]);
+    await startSignedIn(page, GUARDIANS[0], { untilHome: false });
     await page.getByText('No Messages', { exact: true }).waitFor();
     // The list's own first check may still swap in a new list, and with it a new refresher.
     await expect

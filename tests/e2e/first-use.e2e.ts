@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newPhonePage, shownToastTexts } from './support/browser';
 import { expectErrors } from './support/guard';
 import { holdAnswers, releaseAnswers, resetSandbox, sandboxRequests } from './support/sandbox';
+import { chooseRole } from './support/signed-in';
 
 // What a new user meets first in the browser build: the back button, a service that does not answer,
 // the sign-in fields and double taps.
@@ -19,8 +20,7 @@ async function freshApp(): Promise<Page> {
 }
 
 async function openPhoneSignIn(page: Page): Promise<void> {
-  await page.getByRole('radio', { name: 'Parent' }).click();
-  await page.getByTestId('user-type').getByRole('button', { name: 'Continue' }).click();
+  await chooseRole(page, 'Parent');
   await page.getByTestId('login-page').waitFor();
 }
 
@@ -161,8 +161,7 @@ describe('a screen whose code cannot be loaded', () => {
     });
     await page.context().setOffline(true);
 
-    await page.getByRole('radio', { name: 'Parent' }).click();
-    await page.getByTestId('user-type').getByRole('button', { name: 'Continue' }).click();
+    await chooseRole(page, 'Parent');
 
     const failed = page.getByTestId('screen-load-failed');
     await failed.waitFor();

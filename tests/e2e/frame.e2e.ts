@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { ReceivedSentryEvent } from '../../server/sentry';
 import { newPhonePage } from './support/browser';
+import { harnessPage } from './support/signed-in';
 import { expectErrors } from './support/guard';
 import { resetSandbox } from './support/sandbox';
 
@@ -40,8 +41,7 @@ async function startApp(preferences: Record<string, string> = {}, userAgent?: st
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setUserAgentOverride', { userAgent });
   }
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await harnessPage(page);
   await page.evaluate(async (values) => {
     for (const [key, value] of Object.entries(values)) {
       await window.harness.SharedPrefManager.setString(key, value);

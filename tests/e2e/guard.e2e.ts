@@ -2,13 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { expectErrors, takeProblems, type ExpectedErrors } from './support/guard';
+import { harnessPage } from './support/signed-in';
 
 // The watch every end-to-end test runs under: what it catches, and what a declaration lets through.
 
-async function harnessPage(): Promise<Page> {
+async function readyPage(): Promise<Page> {
   const page = await newPhonePage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await harnessPage(page);
   return page;
 }
 
@@ -64,20 +64,20 @@ const CASES: [string, (page: Page) => Promise<unknown>, string, ExpectedErrors][
 
 describe('the end-to-end guard', () => {
   it.each(CASES)('catches %s that the test did not declare', async (_name, provoke, problem) => {
-    const page = await harnessPage();
+    const page = await readyPage();
     await provoke(page);
     expect(await takeProblems()).toContain(problem);
   });
 
   it.each(CASES)('lets %s through once the test declared it', async (_name, provoke, _problem, declared) => {
-    const page = await harnessPage();
+    const page = await readyPage();
     expectErrors(declared);
     await provoke(page);
     expect(await takeProblems()).toEqual([]);
   });
 
   it('waits for the last toast to go before the test ends', async () => {
-    const page = await harnessPage();
+    const page = await readyPage();
     await page.evaluate(() => window.harness.uiKit.mount('en'));
     await page.evaluate(() => window.harness.uiKit.showToast('Still here'));
     await page.locator('ion-toast:not(.overlay-hidden)').waitFor({ state: 'attached' });

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { homeLooks, tapDrawerRow } from './support/home';
-import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
+import { clearSandboxRequests, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
+import { chooseRole, phoneSignIn } from './support/signed-in';
 
 const ARTIFACTS = 'test-results/home';
 
@@ -57,14 +58,6 @@ const BOTH: Account = {
   ],
 };
 
-async function control(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`POST /__test/${path} answered ${response.status}`);
-}
-
 interface FeedItem {
   id: string;
   message_type: string;
@@ -100,18 +93,14 @@ async function wholeFeed(token: string): Promise<FeedItem[]> {
 async function signIn(account: Account, password?: string, untilHome = true): Promise<Page> {
   const page = await newPhonePage();
   await page.goto('/');
-  await page.getByRole('radio', { name: account.role }).click();
-  await page.getByTestId('user-type').getByRole('button', { name: 'Continue' }).click();
+  await chooseRole(page, account.role);
   if (account.role === 'Student') {
     await page.locator('#student-school-code input').fill('ANIS');
     await page.locator('#student-roll-no input').fill('12');
     await page.locator('#student-password input').fill(password ?? 'yusuf-2015');
     await page.locator('#student-password input').press('Enter');
   } else {
-    await page.locator('#login-phone input').fill(account.number);
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.locator('#otp-code input').fill(account.code);
-    await page.getByTestId('otp-page').getByRole('button', { name: 'Continue' }).click();
+    await phoneSignIn(page, account.number, account.code);
   }
   if (untilHome) await page.getByTestId('home-page').waitFor();
   return page;
@@ -267,7 +256,7 @@ describe('the home screen', () => {
 
   it('asks a guardian without a PIN for one at the first sign-in and sets it', async () => {
     await resetSandbox();
-    await control('world', { pin_code: { [GUARDIAN.id]: null } });
+    await sandboxControl('POST', 'world', { pin_code: { [GUARDIAN.id]: null } });
     const page = await signIn(GUARDIAN);
     const prompt = page.getByTestId('pin-prompt');
     await prompt.waitFor();
@@ -286,7 +275,7 @@ describe('the home screen', () => {
 
   it('asks a student on the default password for a new one and changes it', async () => {
     await resetSandbox();
-    await control('world', { student_password: { '4001': '0000' } });
+    await sandboxControl('POST', 'world', { student_password: { '4001': '0000' } });
     const page = await signIn({ ...GUARDIAN, role: 'Student' }, '0000');
     const prompt = page.getByTestId('password-prompt');
     await prompt.waitFor();
@@ -304,7 +293,7 @@ describe('the home screen', () => {
 
   it('gives way to the forced update when the service asks for a newer app', async () => {
     await resetSandbox();
-    await control('world', { minimum_app_version: '1.0.1' });
+    await sandboxControl('POST', 'world', { minimum_app_version: '1.0.1' });
     // The home screen may give way before a test could see it.
     const page = await signIn(GUARDIAN, undefined, false);
     await page.getByTestId('force-update-page').waitFor();

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
+import { harnessPage } from './support/signed-in';
 import { tapDrawerRow } from './support/home';
 import { resetSandbox } from './support/sandbox';
 
@@ -190,8 +191,7 @@ class Walk {
 async function openApp(lang: string): Promise<Walk> {
   const page = await newPhonePage();
   const walk = new Walk(page, lang);
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await harnessPage(page);
   await walk.watchToasts();
   await page.evaluate(async (code) => {
     await window.harness.SharedPrefManager.setString('language_code', code);

@@ -1,14 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
+import { harnessPage } from './support/signed-in';
 
 // The record store and the preferences on the browser's own storage: origin-private files with a
 // Web Lock per box, and protected storage for the secrets.
-
-async function harness(page: Page): Promise<void> {
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-}
 
 /** Every file of the documents folder with its size. */
 function documents(page: Page): Promise<Record<string, number>> {
@@ -37,7 +33,7 @@ async function rendererProcesses(page: Page): Promise<number[]> {
 describe('local store in the browser', () => {
   it('keeps messages and preferences across a reload, newest first, with the secrets sealed', async () => {
     const page = await newPhonePage();
-    await harness(page);
+    await harnessPage(page);
     await page.evaluate(async () => {
       const { HiveHelper, SharedPrefManager, Message, recordStore } = window.harness;
       await HiveHelper.init();
@@ -67,7 +63,7 @@ describe('local store in the browser', () => {
     expect(files['messages.box']).toBeGreaterThan(0);
 
     await page.reload();
-    await harness(page);
+    await harnessPage(page);
     const after = await page.evaluate(async () => {
       const { HiveHelper, SharedPrefManager } = window.harness;
       await HiveHelper.init();
@@ -118,7 +114,7 @@ describe('local store in the browser', () => {
 
   it('recovers a box whose file ends in a torn write', async () => {
     const page = await newPhonePage();
-    await harness(page);
+    await harnessPage(page);
     await page.evaluate(async () => {
       const { HiveHelper, Message, SharedPrefManager, recordStore, closeRecordStore } = window.harness;
       // A signed-in user's box: with nobody signed in, the next start would wipe it.
@@ -148,10 +144,10 @@ describe('local store in the browser', () => {
 
   it('refuses to open the boxes a second tab holds', async () => {
     const first = await newPhonePage();
-    await harness(first);
+    await harnessPage(first);
     await first.evaluate(() => window.harness.HiveHelper.init());
     const second = await first.context().newPage();
-    await harness(second);
+    await harnessPage(second);
     const error = await second.evaluate(() =>
       window.harness.HiveHelper.init().then(
         () => 'opened',
@@ -163,7 +159,7 @@ describe('local store in the browser', () => {
 
   it('in a second tab of the signed-in app says it is open in another tab, instead of an error', async () => {
     const first = await newPhonePage();
-    await harness(first);
+    await harnessPage(first);
     await first.evaluate(async () => {
       const signedIn = {
         token: 'demo-guardian-token',
@@ -193,7 +189,7 @@ describe('local store in the browser', () => {
 
   it('keeps every acknowledged write when the page is killed in a stream of writes, and leaves no stray file', async () => {
     const page = await newPhonePage();
-    await harness(page);
+    await harnessPage(page);
     const acknowledged: string[] = [];
     await page.exposeFunction('acknowledge', (id: string) => void acknowledged.push(id));
     // Appends at the end and inserts at the top, so shifts and compactions run while the page dies.
@@ -223,7 +219,7 @@ describe('local store in the browser', () => {
     // The crashed tab is closed as a person would; it answers nothing any more.
     await page.close();
     const next = await page.context().newPage();
-    await harness(next);
+    await harnessPage(next);
     const stored = await next.evaluate(async () => {
       const { recordStore } = window.harness;
       const box = await (await recordStore()).openBox('messages');
@@ -238,7 +234,7 @@ describe('local store in the browser', () => {
 
   it('keeps the box files in a worker of the page', async () => {
     const page = await newPhonePage();
-    await harness(page);
+    await harnessPage(page);
     await page.evaluate(() => window.harness.HiveHelper.init());
     expect(
       page

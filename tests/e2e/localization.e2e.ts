@@ -3,18 +3,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { resetSandbox } from './support/sandbox';
+import { harnessPage } from './support/signed-in';
 
 // Screenshots are kept for a person to look at, never committed.
 const ARTIFACTS = 'test-results/localization';
 
-async function harness(page: Page): Promise<void> {
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-}
-
 /** Stores a language the way the picker does, then opens the app afresh. */
 async function openAppIn(page: Page, languageCode: string): Promise<void> {
-  await harness(page);
+  await harnessPage(page);
   await page.evaluate(async (code) => {
     // Like the app's own setting: it knows the stored language before anyone changes it.
     const language = new window.harness.AppLanguage();
@@ -83,7 +79,7 @@ describe('localisation in the browser', () => {
     await resetSandbox();
     const arabic = JSON.parse(readFileSync('public/lang/ar.json', 'utf8')) as Record<string, string>;
     const page = await newPhonePage();
-    await harness(page);
+    await harnessPage(page);
     await page.evaluate(async () => {
       const { AppLanguage, SharedPrefManager } = window.harness;
       const language = new AppLanguage();
@@ -128,7 +124,7 @@ describe('localisation in the browser', () => {
     page.on('request', (request) => {
       if (request.url().includes('parse-probe')) fetched.push(request.url());
     });
-    await harness(page);
+    await harnessPage(page);
     const result = await page.evaluate(async () => {
       const { parseHtmlString } = window.harness;
       const texts = [
@@ -148,7 +144,7 @@ describe('localisation in the browser', () => {
 
   it('reads text without markup in one pass exactly as the second pass of the document parser would', async () => {
     const page = await newPhonePage();
-    await harness(page);
+    await harnessPage(page);
     const texts = [
       '<p>Plain words</p>',
       '<p>  \n\t Leading blanks, inner  blanks  and trailing ones  </p>',

@@ -1,30 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
-import { failNextRequest, resetSandbox, sandboxRequests } from './support/sandbox';
+import { failNextRequest, resetSandbox, sandboxControl, sandboxData, sandboxRequests } from './support/sandbox';
 import { GUARDIAN as A, openFeedCards, PIN, SECOND_GUARDIAN as B } from './support/signed-in';
 
 // Two guardians of the same children, each in a browser of their own: an approval with the PIN
 // reaches the server, the other guardian's card through the shared realtime database, and both
 // record stores; a refused action puts the previous status back with the server's words.
 
-async function control(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`POST /__test/${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
-
 async function serverStatus(token: string, id: string): Promise<unknown> {
-  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
-    body: JSON.stringify({ query: 'query s($id: ID!) { message(id: $id) { action_status } }', variables: { id } }),
-  });
-  return ((await response.json()) as { data: { message: { action_status: string } } }).data.message.action_status;
+  const query = 'query s($id: ID!) { message(id: $id) { action_status } }';
+  return (await sandboxData<{ message: { action_status: string } }>(token, query, { id })).message.action_status;
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-testid="message-card"][data-message-id="${id}"]`);
@@ -52,12 +38,12 @@ describe('message actions between two guardians of the same children', () => {
   beforeEach(async () => {
     await closePages();
     await resetSandbox();
-    const sent = (await control('messages', {
+    const sent = await sandboxControl<{ id: string }>('POST', 'messages', {
       recipientIds: [A.id, B.id],
       message_type: 'approval',
       kidIds: ['4002'],
       text: '<p>May Sara join the museum trip?</p>',
-    })) as { id: string };
+    });
     messageId = sent.id;
     first = await newPhonePage();
     second = await newPhonePage();
@@ -80,7 +66,7 @@ describe('message actions between two guardians of the same children', () => {
     expect(actions.map((request) => request.variables)).toEqual([{ message_id: messageId, action_status: 'approve' }]);
     expect(await serverStatus(A.token, messageId)).toBe('approve');
     expect(await serverStatus(B.token, messageId)).toBe('approve');
-    expect(await control('realtime', { path: `message_statuses/${B.id}/${messageId}` })).toEqual({
+    expect(await sandboxControl('POST', 'realtime', { path: `message_statuses/${B.id}/${messageId}` })).toEqual({
       value: { action: 'approve' },
     });
 

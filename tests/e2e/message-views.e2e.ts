@@ -2,22 +2,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
 import { expectErrors } from './support/guard';
-import { holdAnswers, releaseAnswers, resetSandbox, sandboxRequests } from './support/sandbox';
+import { holdAnswers, releaseAnswers, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
+import { harnessPage } from './support/signed-in';
 
 // The message views in a real browser: the allow-list of message HTML, hostile markup placed by the
 // school into texts and file names, and a guardian reading a message with links in full.
 
 const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
-
-async function control(path: string, body: unknown): Promise<{ id: string }> {
-  const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`POST /__test/${path} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as { id: string };
-}
 
 /** Each payload calls the trap when anything of it runs. */
 const HOSTILE = [
@@ -43,8 +34,7 @@ const HOSTILE = [
 const TEXT_MARK = 'Trip note';
 
 async function signedIn(page: Page): Promise<void> {
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await harnessPage(page);
   await page.evaluate(() => {
     const trap: string[] = [];
     (window as unknown as { __trapped: string[] }).__trapped = trap;
@@ -88,8 +78,7 @@ describe('message HTML in the browser', () => {
   it('keeps the allowed tags and links and drops everything else', async () => {
     await closePages();
     const page = await newPhonePage();
-    await page.goto('/tests/e2e/harness/index.html');
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await harnessPage(page);
     const clean = await page.evaluate(
       (rows) => rows.map(([dirty]) => window.harness.sanitizeMessageHtml(dirty)),
       SANITISED,
@@ -113,12 +102,12 @@ describe('hostile markup in a message', () => {
   beforeEach(async () => {
     await closePages();
     await resetSandbox();
-    await control('rename', { id: TEACHER, name: SENDER_NAME });
-    await control('rename', { id: '4001', name: KID_NAMES[0] });
-    await control('rename', { id: '4002', name: KID_NAMES[1] });
-    await control('rename', { id: SECOND_GUARDIAN, name: REPLIER_NAME });
+    await sandboxControl('POST', 'rename', { id: TEACHER, name: SENDER_NAME });
+    await sandboxControl('POST', 'rename', { id: '4001', name: KID_NAMES[0] });
+    await sandboxControl('POST', 'rename', { id: '4002', name: KID_NAMES[1] });
+    await sandboxControl('POST', 'rename', { id: SECOND_GUARDIAN, name: REPLIER_NAME });
     messageId = (
-      await control('messages', {
+      await sandboxControl<{ id: string }>('POST', 'messages', {
         recipientIds: [GUARDIAN.id, SECOND_GUARDIAN],
         message_type: 'reply',
         senderId: TEACHER,
@@ -201,7 +190,7 @@ describe('a guardian reads a message with links', () => {
   it('opens the details from the card, marks it read and hands a tapped link to the launcher', async () => {
     await closePages();
     await resetSandbox();
-    const { id } = await control('messages', {
+    const { id } = await sandboxControl<{ id: string }>('POST', 'messages', {
       recipientId: GUARDIAN.id,
       message_type: 'acknowledge',
       text: '<p>Timetable at http://www.example.com and www.school.ae/plan today.</p>',
@@ -232,7 +221,7 @@ describe('a guardian looks at the pictures and files of a message', () => {
   it('opens five pictures in the viewer, swipes, zooms and saves, and opens a PDF chip', async () => {
     await closePages();
     await resetSandbox();
-    const { id } = await control('messages', {
+    const { id } = await sandboxControl<{ id: string }>('POST', 'messages', {
       recipientId: GUARDIAN.id,
       pictures: 5,
       documents: ['report.pdf'],
@@ -284,7 +273,7 @@ describe('a guardian replies with a picture', () => {
   it('uploads the picture before the reply, shows the reply and still has it after a reload', async () => {
     await closePages();
     await resetSandbox();
-    const { id } = await control('messages', {
+    const { id } = await sandboxControl<{ id: string }>('POST', 'messages', {
       recipientId: GUARDIAN.id,
       message_type: 'reply',
       text: '<p>Which day suits you?</p>',
@@ -334,7 +323,7 @@ describe('a guardian plays a video and looks at a picture of the device', () => 
   it('plays the video from the start in a loop, saves it with the toast after the copy, and closes at the end', async () => {
     await closePages();
     await resetSandbox();
-    const { id } = await control('messages', {
+    const { id } = await sandboxControl<{ id: string }>('POST', 'messages', {
       recipientId: GUARDIAN.id,
       documents: ['Sports day.mp4', 'Term plan.docx', 'Fees.xlsx', 'Open day.pptx'],
       push: false,

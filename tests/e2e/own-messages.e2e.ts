@@ -1,9 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closePages, newPhonePage, shownToastTexts } from './support/browser';
 import { tapDrawerRow } from './support/home';
-import { clearSandboxRequests, failNextRequest, resetSandbox, sandboxRequests } from './support/sandbox';
+import {
+  clearSandboxRequests,
+  failNextRequest,
+  resetSandbox,
+  sandboxControl,
+  sandboxData,
+  sandboxRequests,
+} from './support/sandbox';
 import { GUARDIAN, openFeedCards, PIN, startSignedIn, TEACHER } from './support/signed-in';
 
 // A teacher follows the messages they sent while a guardian acts on them in a browser of their own:
@@ -12,46 +19,27 @@ import { GUARDIAN, openFeedCards, PIN, startSignedIn, TEACHER } from './support/
 
 const DAY = 24 * 3_600_000;
 
-async function control(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`POST /__test/${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
-
-async function graphql(token: string, query: string, variables: object = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  return ((await response.json()) as { data: Record<string, unknown> }).data;
-}
-
 /** A message from the teacher to the guardian, sent now (so it can still be recalled); its id. */
 async function sendAsTeacher(type: string, text: string): Promise<string> {
-  const sent = (await control('messages', {
+  const sent = await sandboxControl<{ id: string }>('POST', 'messages', {
     recipientIds: [GUARDIAN.id],
     message_type: type,
     senderId: TEACHER.id,
     text,
     push: false,
-  })) as { id: string };
+  });
   return sent.id;
 }
 
 async function recallOnService(id: string): Promise<void> {
-  await graphql(TEACHER.token, 'mutation r($id: ID!) { recallMessage(message_id: $id) }', { id });
+  await sandboxData(TEACHER.token, 'mutation r($id: ID!) { recallMessage(message_id: $id) }', { id });
 }
 
 /** The oldest of the teacher's sent messages that is past its recall period and not recalled. */
 async function oldSentId(): Promise<string> {
-  const { sent_messages: sent } = (await graphql(TEACHER.token, '{ sent_messages { id date_time isRecalled } }')) as {
+  const { sent_messages: sent } = await sandboxData<{
     sent_messages: Array<{ id: string; date_time: string; isRecalled: boolean }>;
-  };
+  }>(TEACHER.token, '{ sent_messages { id date_time isRecalled } }');
   return sent.find((m) => Date.now() - Number(m.date_time) > DAY && !m.isRecalled)!.id;
 }
 
@@ -293,7 +281,7 @@ describe('the sender’s screens in Arabic', () => {
     );
     const id = await sendAsTeacher('approval', '<p>May Sara join the trip?</p>');
     const teacher = await newPhonePage();
-    await startSignedIn(teacher, TEACHER, 'ar');
+    await startSignedIn(teacher, TEACHER, { language: 'ar' });
     expect(await teacher.locator('html').getAttribute('dir')).toBe('rtl');
     const left = async () =>
       (

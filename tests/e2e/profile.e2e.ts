@@ -3,43 +3,28 @@ import { describe, expect, inject, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { tapDrawerRow } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
+import { GUARDIAN, startSignedIn } from './support/signed-in';
 
 // The own profile of a signed-in guardian in the browser build against the sandbox: an e-mail change,
 // a new picture, the school, teacher and guardian profiles, and the logout.
 
-const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
 const TEACHER_TOKEN = 'demo-teacher-token';
 const PIN = '7391';
 const SECRETS = [GUARDIAN.token, TEACHER_TOKEN, PIN, 'yusuf-2015'];
 
-/** The preferences a sign-in of the demo guardian leaves, with the language chosen before it. */
-const SIGNED_IN = {
-  language_code: 'en',
-  token: GUARDIAN.token,
-  id: GUARDIAN.id,
+/** The demo guardian's own profile as a sign-in leaves it, with a PIN of its own. */
+const PROFILE = {
   name: 'Noura Al Mansoori',
   email: 'noura@old.example',
   mobile: '+971500000001',
   image: '',
   pin_code: PIN,
-  isGuardian: 'true',
-  isStaff: 'false',
-  isStudent: 'false',
-  tabs: '2',
 };
 
-async function startSignedIn(lines: string[]): Promise<Page> {
+async function startProfile(lines: string[]): Promise<Page> {
   const page = await newPhonePage();
   page.on('console', (message) => lines.push(message.text()));
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(async (values) => {
-    for (const [key, value] of Object.entries(values)) {
-      await window.harness.SharedPrefManager.setString(key, value);
-    }
-    await window.harness.frame.startApp();
-  }, SIGNED_IN);
-  await page.getByTestId('home-page').waitFor();
+  await startSignedIn(page, GUARDIAN, { preferences: PROFILE });
   return page;
 }
 
@@ -67,7 +52,7 @@ describe('profiles', () => {
   it('edits the e-mail, uploads a picture, opens the other profiles and logs out', async () => {
     await resetSandbox();
     const lines: string[] = [];
-    const page = await startSignedIn(lines);
+    const page = await startProfile(lines);
     await page.evaluate(() => window.harness.profiles.watchProfileUpdates());
     await clearSandboxRequests();
 

@@ -1,38 +1,22 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
-import { resetSandbox, sandboxRequests } from './support/sandbox';
+import { feedIds, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
+import { GUARDIAN, openHarnessAs } from './support/signed-in';
 
 // A signed-in browser listens on the sandbox's push channel; pushes sent through the test control
 // reach the app's push routing, which fetches, stores and opens what they name.
 
-const GUARDIAN = 'demo-guardian-token';
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${inject('sandboxUrl')}/__test/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} /__test/${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
-
-const connectedDevices = async () => ((await control('GET', 'push')) as { devices: Record<string, number> }).devices;
+const connectedDevices = async () => (await sandboxControl<{ devices: Record<string, number> }>('GET', 'push')).devices;
 
 async function sendPush(data: Record<string, string>, opened: boolean): Promise<number> {
-  return ((await control('POST', 'push', { token: GUARDIAN, data, opened })) as { delivered: number }).delivered;
+  return (await sandboxControl<{ delivered: number }>('POST', 'push', { token: GUARDIAN.token, data, opened }))
+    .delivered;
 }
 
 /** The newest message of the guardian's feed, asked of the sandbox directly. */
 async function newestMessageId(): Promise<string> {
-  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${GUARDIAN}` },
-    body: JSON.stringify({ query: '{ messages_v2(first: 1) { edges { node { id } } } }' }),
-  });
-  const answer = (await response.json()) as { data: { messages_v2: { edges: { node: { id: string } }[] } } };
-  const id = answer.data.messages_v2.edges[0]?.node.id;
+  const [id] = await feedIds(GUARDIAN.token, 1);
   if (id === undefined) throw new Error('The guardian has no messages in the sandbox.');
   return id;
 }
@@ -40,10 +24,9 @@ async function newestMessageId(): Promise<string> {
 /** Signs the harness in as the guardian, registers the push callbacks and connects the push layer. */
 async function signedInPage(): Promise<Page> {
   const page = await newPhonePage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(async (token) => {
-    const { SharedPrefManager, HiveHelper, PushNotifications, NotificationData, MessageActionUpdate } = window.harness;
+  await openHarnessAs(page, GUARDIAN);
+  await page.evaluate(async () => {
+    const { PushNotifications, NotificationData, MessageActionUpdate } = window.harness;
     const heard: string[] = [];
     (window as unknown as { heard: string[] }).heard = heard;
     PushNotifications.eventBus.on(NotificationData, (event) => void heard.push(`NotificationData ${event.message.id}`));
@@ -51,13 +34,10 @@ async function signedInPage(): Promise<Page> {
       MessageActionUpdate,
       (event) => void heard.push(`MessageActionUpdate ${event.message.id}`),
     );
-    await SharedPrefManager.setString(SharedPrefManager.id, '1001');
-    await window.harness.signedInAs(token, '1001');
-    await HiveHelper.init();
     window.harness.showScreens();
     PushNotifications.registerCallbacks();
     await window.harness.getPlatform().push.initialize('sandbox');
-  }, GUARDIAN);
+  });
   await expect.poll(connectedDevices, { timeout: 10_000 }).toEqual({ '1001': 1 });
   return page;
 }

@@ -8,7 +8,8 @@ import { newPhonePage, shownToastTexts } from './support/browser';
 import { expectErrors } from './support/guard';
 import { tapDrawerRow } from './support/home';
 import { keepConsoleLine } from './support/console-secrets';
-import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
+import { clearSandboxRequests, resetSandbox, sandboxData, sandboxRequests } from './support/sandbox';
+import { chooseRole, phoneSignIn, GUARDIAN as STORED_GUARDIAN, startSignedIn } from './support/signed-in';
 
 // Whose data the browser keeps: a browser killed right after a sign-in keeps nothing of that user
 // for the next one, and a logout reaches the role choice offline, with a token the service no
@@ -17,32 +18,10 @@ import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/s
 const GUARDIAN = { id: '1001', token: 'demo-guardian-token', number: '0500000001', code: '111111' };
 const TEACHER = { id: '2001', token: 'demo-teacher-token', number: '0500000002', code: '222222' };
 
-async function graphql(token: string, query: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
-    body: JSON.stringify({ query }),
-  });
-  return ((await response.json()) as { data: Record<string, unknown> }).data;
-}
-
 async function messageTexts(token: string): Promise<Map<string, string>> {
-  const data = await graphql(token, '{ messages_v2(first: 20) { edges { node { id text } } } }');
+  const data = await sandboxData(token, '{ messages_v2(first: 20) { edges { node { id text } } } }');
   const edges = (data.messages_v2 as { edges: { node: { id: string; text: string } }[] }).edges;
   return new Map(edges.map(({ node }) => [node.id, node.text]));
-}
-
-async function chooseRole(page: Page, role: string): Promise<void> {
-  await page.getByRole('radio', { name: role }).click();
-  await page.getByTestId('user-type').getByRole('button', { name: 'Continue' }).click();
-}
-
-async function phoneSignIn(page: Page, account: { number: string; code: string }): Promise<void> {
-  await page.locator('#login-phone input').fill(account.number);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByTestId('otp-page').waitFor();
-  await page.locator('#otp-code input').fill(account.code);
-  await page.getByTestId('otp-page').getByRole('button', { name: 'Continue' }).click();
 }
 
 /** What the page's own storage holds: the store's files, the plain preferences and the sealed values opened. */
@@ -159,7 +138,7 @@ describe('a browser killed right after a sign-in', () => {
     let page = await firstPage(context);
     await page.goto('/');
     await chooseRole(page, 'Parent');
-    await phoneSignIn(page, GUARDIAN);
+    await phoneSignIn(page, GUARDIAN.number, GUARDIAN.code);
     const signedInAt = Date.now();
     await page.getByTestId('home-page').waitFor();
     // The guardian's messages and sealed token are on file before the kill, and a write is cut off.
@@ -189,7 +168,7 @@ describe('a browser killed right after a sign-in', () => {
     // The browser had not yet written the preferences when it was killed: nobody is signed in.
     await page.getByTestId('user-type').waitFor();
     await chooseRole(page, 'Staff');
-    await phoneSignIn(page, TEACHER);
+    await phoneSignIn(page, TEACHER.number, TEACHER.code);
     await page.getByTestId('home-page').waitFor();
 
     const { files, preferences, sealed } = await deviceData(page);
@@ -216,26 +195,7 @@ describe('a browser killed right after a sign-in', () => {
 async function startedWith(token: string, lines: string[]): Promise<Page> {
   const page = await newPhonePage();
   page.on('console', (message) => lines.push(message.text()));
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(
-    async ({ id, token }) => {
-      const values = {
-        language_code: 'en',
-        token,
-        id,
-        pin_code: '1234',
-        name: 'Amal Haddad',
-        isGuardian: 'true',
-        isStaff: 'false',
-      };
-      for (const [key, value] of Object.entries({ ...values, isStudent: 'false', tabs: '2' })) {
-        await window.harness.SharedPrefManager.setString(key, value);
-      }
-      await window.harness.frame.startApp();
-    },
-    { id: GUARDIAN.id, token },
-  );
+  await startSignedIn(page, { ...STORED_GUARDIAN, token }, { untilHome: false });
   return page;
 }
 

@@ -3,6 +3,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
 import { tapDrawerRow } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
+import { chooseRole, phoneSignIn } from './support/signed-in';
 
 // One browser, two users one after the other: once the first has logged out, the requests, the push
 // channel and the realtime database all go as the second user, and nothing goes as the first.
@@ -11,20 +12,6 @@ const GUARDIAN = { id: '1001', token: 'demo-guardian-token', number: '0500000001
 const TEACHER = { id: '2001', token: 'demo-teacher-token', number: '0500000002', code: '222222' };
 
 afterAll(() => closePages());
-
-async function chooseRole(page: Page, role: string): Promise<void> {
-  await page.getByRole('radio', { name: role }).click();
-  await page.getByTestId('user-type').getByRole('button', { name: 'Continue' }).click();
-}
-
-async function phoneSignIn(page: Page, account: { number: string; code: string }): Promise<void> {
-  await page.locator('#login-phone input').fill(account.number);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByTestId('otp-page').waitFor();
-  await page.locator('#otp-code input').fill(account.code);
-  await page.getByTestId('otp-page').getByRole('button', { name: 'Continue' }).click();
-  await page.getByTestId('home-page').waitFor();
-}
 
 /** The sockets' first messages, as (path, token): the page's WebSocket is watched before the app loads. */
 async function watchHellos(page: Page): Promise<() => Promise<Array<[string, string]>>> {
@@ -58,7 +45,8 @@ describe('a second user on the same browser', () => {
     const hellos = await watchHellos(page);
     await page.goto('/');
     await chooseRole(page, 'Parent');
-    await phoneSignIn(page, GUARDIAN);
+    await phoneSignIn(page, GUARDIAN.number, GUARDIAN.code);
+    await page.getByTestId('home-page').waitFor();
     await expect.poll(() => pushTo(GUARDIAN.id), { timeout: 10_000 }).toBe(1);
     await expect
       .poll(async () => new Set((await hellos()).map(([path]) => path)))
@@ -72,7 +60,8 @@ describe('a second user on the same browser', () => {
     await clearSandboxRequests();
 
     await chooseRole(page, 'Staff');
-    await phoneSignIn(page, TEACHER);
+    await phoneSignIn(page, TEACHER.number, TEACHER.code);
+    await page.getByTestId('home-page').waitFor();
     await expect.poll(() => pushTo(TEACHER.id), { timeout: 10_000 }).toBe(1);
     expect(await pushTo(GUARDIAN.id)).toBe(0);
     await expect

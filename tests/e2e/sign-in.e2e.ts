@@ -4,6 +4,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_SERVERS, newPhonePage, type AppServer, shownToastTexts } from './support/browser';
 import { homeLooks } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
+import { chooseRole, harnessPage, phoneSignIn } from './support/signed-in';
 
 // Signing in from a fresh start in the browser build, against the sandbox's demo accounts.
 
@@ -35,8 +36,7 @@ async function freshApp(server: AppServer, language?: string): Promise<Page> {
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(error.message));
   if (language !== undefined) {
-    await page.goto('/tests/e2e/harness/index.html');
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await harnessPage(page);
     await page.evaluate(async (code) => {
       const appLanguage = new window.harness.AppLanguage();
       await appLanguage.fetchLocale();
@@ -46,19 +46,6 @@ async function freshApp(server: AppServer, language?: string): Promise<Page> {
   await page.goto('/');
   await page.getByTestId('user-type').waitFor();
   return page;
-}
-
-async function chooseRole(page: Page, role: string, continueLabel = 'Continue'): Promise<void> {
-  await page.getByRole('radio', { name: role }).click();
-  await page.getByTestId('user-type').getByRole('button', { name: continueLabel }).click();
-}
-
-async function phoneSignIn(page: Page, number: string, code: string): Promise<void> {
-  await page.locator('#login-phone input').fill(number);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByTestId('otp-page').waitFor();
-  await page.locator('#otp-code input').fill(code);
-  await page.getByTestId('otp-page').getByRole('button', { name: 'Continue' }).click();
 }
 
 /** The pages on the stack, bottom first, by the test id of their page element. */
@@ -255,8 +242,7 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
     it('checks the code, sets a new PIN and announces it', async () => {
       const page = await newPhonePage(server);
       page.on('console', (message) => consoleLines.push(message.text()));
-      await page.goto('/tests/e2e/harness/index.html');
-      await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+      await harnessPage(page);
       await page.evaluate(() => window.harness.frame.startApp());
       await page.getByTestId('user-type').waitFor();
       await chooseRole(page, 'Parent');

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../../server/request-log';
 import { newPhonePage } from './support/browser';
 import { homeLooks } from './support/home';
-import { clearSandboxRequests, failNextRequest, resetSandbox, sandboxRequests } from './support/sandbox';
+import { clearSandboxRequests, failNextRequest, resetSandbox, sandboxData, sandboxRequests } from './support/sandbox';
+import { harnessPage } from './support/signed-in';
 
 // The splash boot chain in the browser build against the sandbox: the steps it sends, what it hands
 // to the home place, and what a logout leaves for the next user in the same page.
@@ -22,22 +23,13 @@ const SPLASH_OPERATIONS = [
   'MessagesFirstPage',
 ];
 
-async function graphql<T>(token: string, query: string): Promise<T> {
-  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
-    body: JSON.stringify({ query }),
-  });
-  return ((await response.json()) as { data: T }).data;
-}
-
 /** What the sandbox would give the user: the newest 50 ids and the names of the authors with stories. */
 async function expectedFor(token: string): Promise<{ ids: string[]; authors: string[] }> {
-  const feed = await graphql<{ messages_v2: { edges: { node: { id: string } }[] } }>(
+  const feed = await sandboxData<{ messages_v2: { edges: { node: { id: string } }[] } }>(
     token,
     '{ messages_v2(first: 50) { edges { node { id } } } }',
   );
-  const stories = await graphql<{ storiesReceived: { name: string; stories: { id: string }[] | null }[] }>(
+  const stories = await sandboxData<{ storiesReceived: { name: string; stories: { id: string }[] | null }[] }>(
     token,
     '{ storiesReceived { name stories { id } } }',
   );
@@ -69,11 +61,6 @@ async function storiesBeforeFirstPage(page: Page): Promise<void> {
     if (route.request().postData()?.includes('"operationName":"MessagesFirstPage"')) await slot(firstPagesSeen++);
     await route.continue();
   });
-}
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
 }
 
 /** Stores what a sign-in stores for the user; the token goes to protected storage like the app's. */
@@ -127,7 +114,7 @@ describe('splash', () => {
     await page.goto('/');
     await page.getByTestId('user-type').waitFor();
 
-    await openHarness(page);
+    await harnessPage(page);
     await storeSignIn(page, GUARDIAN, GUARDIAN_ROLES);
     await storiesBeforeFirstPage(page);
     await clearSandboxRequests();
@@ -180,7 +167,7 @@ describe('splash', () => {
     // A second start with what reached the store (its writes are not waited for, so leaving the page
     // early may have cut the last ones): that is handed over and no first page is asked for.
     await page.unrouteAll();
-    await openHarness(page);
+    await harnessPage(page);
     const stored = await page.evaluate(async () => {
       const box = await window.harness.HiveHelper.openBox('messages');
       return box.values().map((message) => (message as { id: string | null }).id);
@@ -206,7 +193,7 @@ describe('splash', () => {
     await resetSandbox();
     const teacher = await expectedFor(TEACHER.token);
     const page = await newPhonePage();
-    await openHarness(page);
+    await harnessPage(page);
     await storiesBeforeFirstPage(page);
     await storeSignIn(page, GUARDIAN, GUARDIAN_ROLES);
     await page.evaluate(() => {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
+import { harnessPage } from './support/signed-in';
 
 // The toast and the bottom sheet as a person sees them, in English and in Arabic, checked by the
 // boxes Chromium lays out. Screenshots go to test-results/ for a look; they are not baselines.
@@ -12,8 +13,7 @@ const artifacts = fileURLToPath(new URL('../../test-results/ui-kit', import.meta
 
 async function open(language: 'en' | 'ar'): Promise<Page> {
   const page = await newPhonePage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await harnessPage(page);
   await page.evaluate((code) => window.harness.uiKit.mount(code), language);
   await page.getByTestId('sample-page').waitFor();
   return page;

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { resetSandbox, sandboxRequests } from './support/sandbox';
+import { harnessPage } from './support/signed-in';
 
 // A file picked in the browser goes through a pre-signed slot of the sandbox and is read back.
 
@@ -8,8 +9,7 @@ describe('upload from the browser', () => {
   it('puts a picked file through its slot and reads the same bytes back', async () => {
     await resetSandbox();
     const page = await newPhonePage();
-    await page.goto('/tests/e2e/harness/index.html');
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await harnessPage(page);
 
     // Every byte value, then a longer run: any text step on the way would change them.
     const bytes = [

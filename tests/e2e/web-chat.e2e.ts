@@ -8,26 +8,13 @@ import { qrPicture, y4mVideo } from '../support/qr-video';
 import { keepConsoleLine } from './support/console-secrets';
 import { watchContext } from './support/guard';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
+import { GUARDIAN, startSignedIn } from './support/signed-in';
 
 // The web chat's sign-in in the browser build: Chromium's fake camera plays a video of the QR code
 // that the web chat's page shows (made here from a code the sandbox issued), and a signed-in guardian
 // scans it from the chat list's QR action.
 
-const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
-const SIGNED_IN = {
-  language_code: 'en',
-  token: GUARDIAN.token,
-  id: GUARDIAN.id,
-  name: 'Amal Haddad',
-  email: 'amal@example.com',
-  mobile: '+971500000001',
-  image: '',
-  pin_code: '1234',
-  isGuardian: 'true',
-  isStaff: 'false',
-  isStudent: 'false',
-  tabs: '2',
-};
+const PROFILE = { email: 'amal@example.com', mobile: '+971500000001', image: '' };
 
 interface IssuedCode {
   code: string;
@@ -77,12 +64,7 @@ async function phoneFilming(text: string): Promise<Page> {
   context.on('console', (message) => keepConsoleLine(message.text()));
   await watchContext(context);
   const page = await context.newPage();
-  await page.goto('/tests/e2e/harness/index.html');
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await page.evaluate(async (values) => {
-    for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
-    await window.harness.frame.startApp();
-  }, SIGNED_IN);
+  await startSignedIn(page, GUARDIAN, { preferences: PROFILE });
   // The home screen has settled once its feed shows: the scanner then goes on top of it.
   await page.getByTestId('home-page').getByTestId('message-card').first().waitFor();
   return page;

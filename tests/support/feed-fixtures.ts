@@ -1,17 +1,14 @@
 import { expect, vi } from 'vitest';
-import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import type { MemoryPlatform } from '@/platform';
 import { Message } from '@/model/message';
+import { freshClient } from './client-bed';
 import type { InProcessSandbox } from './in-process-sandbox';
 import { HiveHelper } from '@/utilities/data/hive-helper';
-import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
+import { recordStore } from '@/utilities/data/record-store';
 import { createEventBus } from '@/utilities/event-bus';
-import { graphqlClientModule, resetClientForTests } from '@/utilities/gquery';
-import { resetPreferencesForTests } from '@/utilities/preferences';
+import { graphqlClientModule } from '@/utilities/gquery';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
-import { session } from '@/utilities/session';
-import { toastQueue } from '@/utilities/toast';
 import type { LoggedRequest } from '../../server/request-log';
 
 /*
@@ -31,17 +28,9 @@ export const FEED_OPERATIONS = [
 ];
 
 export async function freshCase(sandbox: InProcessSandbox): Promise<MemoryPlatform> {
-  await closeRecordStore();
-  await sandbox.reset();
-  resetPreferencesForTests();
-  const platform = memoryPlatform();
-  installPlatform(platform);
-  resetClientForTests();
+  const platform = await freshClient(sandbox, { token: GUARDIAN.token });
   // The app fetches the client's code after its first frame; a case starts with it fetched.
   await graphqlClientModule();
-  Strings.prodServer = `${sandbox.origin}/graphql`;
-  session.begin(GUARDIAN.token);
-  toastQueue.set([]);
   PushNotifications.eventBus = createEventBus();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await SharedPrefManager.setString(SharedPrefManager.id, GUARDIAN.id);

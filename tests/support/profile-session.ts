@@ -1,17 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { vi, type MockInstance } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
-import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
-import { closeRecordStore } from '@/utilities/data/record-store';
+import type { MemoryPlatform } from '@/platform';
 import { createEventBus } from '@/utilities/event-bus';
-import { graphqlClientModule, resetClientForTests } from '@/utilities/gquery';
+import { graphqlClientModule } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
-import { resetPreferencesForTests } from '@/utilities/preferences';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { Strings } from '@/utilities/strings';
 import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
+import { freshClient } from './client-bed';
 import type { InProcessSandbox } from './in-process-sandbox';
 
 /** A demo account of the sandbox as the sign-in leaves it in the preferences. */
@@ -41,17 +39,9 @@ export interface Session {
 
 /** A new memory platform and client against `sandbox`, the English table, an empty stack and toast queue. */
 export async function startSession(sandbox: InProcessSandbox): Promise<Session> {
-  await closeRecordStore();
-  await sandbox.reset();
-  const platform = memoryPlatform();
-  installPlatform(platform);
-  resetPreferencesForTests();
-  resetClientForTests();
+  const platform = await freshClient(sandbox);
   // The app fetches the client's code after its first frame; a case starts with it fetched.
   await graphqlClientModule();
-  Strings.prodServer = `${sandbox.origin}/graphql`;
-  session.resetForTests();
-  toastQueue.set([]);
   appNavigator.routes.set([]);
   PushNotifications.eventBus = createEventBus();
   const english = new AppLocalizations('en');

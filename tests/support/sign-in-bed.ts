@@ -1,18 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import { AppLocalizations } from '../../src/language/app-localizations';
-import { closeRecordStore } from '../../src/utilities/data/record-store';
-import { installPlatform, memoryPlatform, type MemoryPlatform } from '../../src/platform';
+import type { MemoryPlatform } from '../../src/platform';
 import { createEventBus } from '../../src/utilities/event-bus';
-import { graphqlClientModule, resetClientForTests } from '../../src/utilities/gquery';
+import { graphqlClientModule } from '../../src/utilities/gquery';
 import { AppNavigator } from '../../src/utilities/navigator';
-import { resetPreferencesForTests } from '../../src/utilities/preferences';
 import { PushNotifications } from '../../src/utilities/push-notifications';
 import { SharedPrefManager } from '../../src/utilities/shared-pref-manager';
-import { Strings } from '../../src/utilities/strings';
-import { session } from '../../src/utilities/session';
 import { toastQueue } from '../../src/utilities/toast';
 import type { LoggedRequest } from '../../server/request-log';
+import { freshClient } from './client-bed';
 import { startSandbox, type InProcessSandbox } from './in-process-sandbox';
 
 /** What a sign-in test works with: a sandbox, the memory platform, a navigator and what was shown. */
@@ -48,18 +45,9 @@ export function signInTestBed(): SignInBed {
   });
   afterAll(() => sandbox.stop());
   beforeEach(async () => {
-    await sandbox.reset();
-    // A session start claims the record store: each test has its own over its own files.
-    await closeRecordStore();
-    platform = memoryPlatform();
-    installPlatform(platform);
-    resetPreferencesForTests();
-    resetClientForTests();
+    platform = await freshClient(sandbox);
     // The app fetches the client's code after its first frame; a case starts with it fetched.
     await graphqlClientModule();
-    Strings.prodServer = `${sandbox.origin}/graphql`;
-    session.resetForTests();
-    toastQueue.set([]);
     PushNotifications.eventBus = createEventBus();
     const table = new AppLocalizations('en');
     table.fill(english);

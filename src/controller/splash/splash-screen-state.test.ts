@@ -1,22 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import { installPlatform, type MemoryPlatform } from '@/platform';
 import { NetworkError } from '@/platform/connectivity';
 import { emptyAndroidInfo, emptyIosInfo, type DeviceDescription } from '@/platform/device';
 import { MemoryPush } from '@/platform/push';
 import { Message } from '@/model/message';
 import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
+import { freshClient } from '../../../tests/support/client-bed';
 import { screenOf } from '../../../tests/support/routes';
 import { HiveHelper } from '@/utilities/data/hive-helper';
-import { closeRecordStore } from '@/utilities/data/record-store';
 import { ErrorGuard } from '@/utilities/error-guard';
-import { resetClientForTests } from '@/utilities/gquery';
 import { AppNavigator, type Route } from '@/utilities/navigator';
-import { resetPreferencesForTests } from '@/utilities/preferences';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
-import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
-import { DEFAULT_SUPPORT_EMAIL, SplashLists, SplashSettings } from './splash-settings';
+import { SplashLists, SplashSettings, resetSplashSettings } from './splash-settings';
 import { SplashScreenState, userTypeOf, type HomeArguments, type UserType } from './splash-screen-state';
 
 const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
@@ -34,28 +31,11 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 beforeEach(async () => {
-  await closeRecordStore();
-  await sandbox.reset();
-  resetPreferencesForTests();
-  platform = memoryPlatform();
-  installPlatform(platform);
-  resetClientForTests();
-  Strings.prodServer = `${sandbox.origin}/graphql`;
-  session.resetForTests();
-  toastQueue.set([]);
+  platform = await freshClient(sandbox);
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   uncaught = [];
   ErrorGuard.setUncaughtHandler((error) => void uncaught.push(error));
-  Object.assign(SplashSettings, {
-    supportEmail: DEFAULT_SUPPORT_EMAIL,
-    supportPhone: '',
-    isWebChatEnabled: false,
-    canUpload: false,
-    canAddChallenges: false,
-    postStories: false,
-  });
-  SplashLists.storyUsers = [];
-  SplashLists.globalStoryThumbs = [];
+  resetSplashSettings();
   navigator = new AppNavigator();
   void navigator.push({ element: 'splash' }, { name: '/' });
   splashRoute = navigator.top!;

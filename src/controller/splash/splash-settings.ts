@@ -1,5 +1,6 @@
 import type { StoryCircle } from '@/model/story-circle';
 import type { StoryUser } from '@/model/story';
+import { forgetAtLogout } from '@/utilities/logout-resets';
 
 /** Where the error view's mail button writes to until the service has named its support address. */
 export const DEFAULT_SUPPORT_EMAIL = 'support@quorvane.com';
@@ -30,3 +31,20 @@ export class SplashLists {
 
   private constructor() {}
 }
+
+/** Puts the settings and story lists back to their first values. */
+export function resetSplashSettings(): void {
+  Object.assign(SplashSettings, {
+    supportEmail: DEFAULT_SUPPORT_EMAIL,
+    supportPhone: '',
+    isWebChatEnabled: false,
+    canUpload: false,
+    canAddChallenges: false,
+    postStories: false,
+  });
+  SplashLists.storyUsers = [];
+  SplashLists.globalStoryThumbs = [];
+}
+
+// The next user starts from the settings' first values, not from the flags of the one who left.
+forgetAtLogout('SplashSettings', resetSplashSettings);

@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform } from '@/platform';
 import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
+import { freshClient } from '../../../tests/support/client-bed';
 import { shown } from '../../../tests/support/routes';
 import { HiveHelper } from '@/utilities/data/hive-helper';
-import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
-import { OFFLINE_MESSAGE, resetClientForTests } from '@/utilities/gquery';
+import { recordStore } from '@/utilities/data/record-store';
+import { OFFLINE_MESSAGE } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
-import { resetPreferencesForTests } from '@/utilities/preferences';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { session } from '@/utilities/session';
 import { toastQueue } from '@/utilities/toast';
-import { DEFAULT_SUPPORT_EMAIL, SplashSettings, SplashLists } from './splash-settings';
+import { DEFAULT_SUPPORT_EMAIL, SplashSettings, SplashLists, resetSplashSettings } from './splash-settings';
 import {
   checkPermission,
   getLocalMessages,
@@ -40,28 +40,12 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 beforeEach(async () => {
-  await closeRecordStore();
-  await sandbox.reset();
-  resetPreferencesForTests();
   platform = memoryPlatform();
   // The start-up loads a signed-in user's data; with nobody signed in the store starts wiped.
   platform.preferences.values.set('id', GUARDIAN.id);
-  installPlatform(platform);
-  resetClientForTests();
-  Strings.prodServer = `${sandbox.origin}/graphql`;
-  session.begin(GUARDIAN.token);
-  toastQueue.set([]);
+  await freshClient(sandbox, { platform, token: GUARDIAN.token });
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  Object.assign(SplashSettings, {
-    supportEmail: DEFAULT_SUPPORT_EMAIL,
-    supportPhone: '',
-    isWebChatEnabled: false,
-    canUpload: false,
-    canAddChallenges: false,
-    postStories: false,
-  });
-  SplashLists.storyUsers = [];
-  SplashLists.globalStoryThumbs = [];
+  resetSplashSettings();
   appNavigator.routes.set([]);
 });
 

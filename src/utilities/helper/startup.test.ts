@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { type MemoryPlatform } from '@/platform';
 import { SetMessageRecall } from '@/model/events/set-message-recall';
 import { Message } from '@/model/message';
-import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../../tests/support/file-sandbox';
+import { freshClient } from '../../../tests/support/client-bed';
 import { HiveHelper } from '../data/hive-helper';
-import { closeRecordStore } from '../data/record-store';
-import { OFFLINE_MESSAGE, resetClientForTests } from '../gquery';
-import { resetPreferencesForTests } from '../preferences';
+import { OFFLINE_MESSAGE } from '../gquery';
 import { PushNotifications } from '../push-notifications';
 import { SharedPrefManager } from '../shared-pref-manager';
 import { Strings } from '../strings';
@@ -17,25 +16,13 @@ import { checkPermission, getRecalledMessages } from './startup';
 const GUARDIAN = 'demo-guardian-token';
 const TEACHER = 'demo-teacher-token';
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 let printed: MockInstance<typeof console.log>;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(async () => {
-  await closeRecordStore();
-  await sandbox.reset();
-  resetPreferencesForTests();
-  platform = memoryPlatform();
-  installPlatform(platform);
-  resetClientForTests();
-  Strings.prodServer = `${sandbox.origin}/graphql`;
-  session.begin(GUARDIAN);
-  toastQueue.set([]);
+  platform = await freshClient(sandbox, { token: GUARDIAN });
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -1,15 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import { fetchHttp } from '@/platform/http-web';
-import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
+import { sandboxForFile } from '../../../tests/support/file-sandbox';
 import { Strings } from '../strings';
 import { toastQueue } from '../toast';
 import { translateToArabic, translateToEng } from './translation';
 
-let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
 
 const english = JSON.parse(readFileSync(new URL('../../../public/lang/en.json', import.meta.url), 'utf8')) as Record<
@@ -18,10 +17,7 @@ const english = JSON.parse(readFileSync(new URL('../../../public/lang/en.json', 
 >;
 const QUOTA = english.t_quota;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
+const sandbox = sandboxForFile();
 
 beforeEach(() => {
   platform = memoryPlatform();

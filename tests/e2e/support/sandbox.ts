@@ -48,3 +48,33 @@ export async function sandboxUploads(): Promise<Array<{ path: string; status: nu
 export async function refuseUploads(times: number): Promise<void> {
   await control('POST', 'refuse-uploads', { times });
 }
+
+/** A request to the sandbox's test control; the JSON it answered (undefined for an empty answer). */
+export async function sandboxControl<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const text = await (await control(method, path, body)).text();
+  return (text === '' ? undefined : JSON.parse(text)) as T;
+}
+
+/** One GraphQL operation sent straight to the sandbox as `token`'s user, values as variables; the answer's data. */
+export async function sandboxData<T = Record<string, unknown>>(
+  token: string,
+  query: string,
+  variables: object = {},
+): Promise<T> {
+  const response = await fetch(`${inject('sandboxUrl')}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: ` ${token}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** The ids of the newest `count` messages of `token`'s feed on the sandbox, newest first. */
+export async function feedIds(token: string, count: number): Promise<string[]> {
+  const data = await sandboxData<{ messages_v2: { edges: Array<{ node: { id: string } }> } }>(
+    token,
+    'query FeedIds($first: Int) { messages_v2(first: $first) { edges { node { id } } } }',
+    { first: count },
+  );
+  return data.messages_v2.edges.map((edge) => edge.node.id);
+}

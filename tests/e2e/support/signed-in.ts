@@ -22,7 +22,8 @@ export const TEACHER: StoredUser = { id: '2001', token: 'demo-teacher-token', na
 /** The PIN every demo account has. */
 export const PIN = '1234';
 
-async function harnessPage(page: Page): Promise<void> {
+/** The harness page, loaded and ready for its test surface to be used. */
+export async function harnessPage(page: Page): Promise<void> {
   await page.goto('/tests/e2e/harness/index.html');
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
 }
@@ -34,37 +35,69 @@ export async function startStoredApp(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor();
 }
 
+export interface StartOptions {
+  /** The app's language on file; English by default. */
+  language?: string;
+  /** Preferences on file besides the sign-in's own, or in their place (an e-mail, another PIN). */
+  preferences?: Readonly<Record<string, string>>;
+  /** Whether to wait for the home screen; the app is only started otherwise. */
+  untilHome?: boolean;
+}
+
 /**
  * The whole app on `page`, started for `user` as after an earlier sign-in, in `language`. The PIN
  * is on file too: the home screen asks for one otherwise, over everything.
  */
-export async function startSignedIn(page: Page, user: StoredUser, language = 'en'): Promise<void> {
+export async function startSignedIn(
+  page: Page,
+  user: StoredUser,
+  { language = 'en', preferences = {}, untilHome = true }: StartOptions = {},
+): Promise<void> {
   await harnessPage(page);
-  await page.evaluate(
-    async ({ user, language, pin }) => {
-      const values = {
-        language_code: language,
-        token: user.token,
-        id: user.id,
-        name: user.name,
-        isGuardian: String(!user.staff),
-        isStaff: String(user.staff),
-        isStudent: 'false',
-        tabs: '2',
-        pin_code: pin,
-      };
-      for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
-    },
-    { user, language, pin: PIN },
-  );
-  await startStoredApp(page);
+  const values = {
+    language_code: language,
+    token: user.token,
+    id: user.id,
+    name: user.name,
+    isGuardian: String(!user.staff),
+    isStaff: String(user.staff),
+    isStudent: 'false',
+    tabs: '2',
+    pin_code: PIN,
+    ...preferences,
+  };
+  await page.evaluate(async (values) => {
+    for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
+  }, values);
+  if (untilHome) await startStoredApp(page);
+  else await page.evaluate(() => window.harness.frame.startApp());
 }
 
 /** A new phone page with the whole app started for `user` (see `startSignedIn`). */
-export async function newSignedInPage(user: StoredUser, language = 'en'): Promise<Page> {
+export async function newSignedInPage(user: StoredUser, options: StartOptions = {}): Promise<Page> {
   const page = await newPhonePage();
-  await startSignedIn(page, user, language);
+  await startSignedIn(page, user, options);
   return page;
+}
+
+/**
+ * The harness page with `user` signed in below the screens: its id, name and PIN on file, the
+ * session begun and the record store open. Nothing is drawn yet.
+ */
+export async function openHarnessAs(page: Page, user: Pick<StoredUser, 'id' | 'token' | 'name'>): Promise<void> {
+  await harnessPage(page);
+  await page.evaluate(
+    async ({ id, token, name, pin }) => {
+      const { SharedPrefManager, HiveHelper } = window.harness;
+      await SharedPrefManager.setString(SharedPrefManager.id, id);
+      await SharedPrefManager.setString(SharedPrefManager.name, name);
+      await SharedPrefManager.setString(SharedPrefManager.isStudent, 'false');
+      await SharedPrefManager.setString(SharedPrefManager.pin, pin);
+      await window.harness.signedInAs(token, id);
+      await HiveHelper.init();
+    },
+    { id: user.id, token: user.token, name: user.name, pin: PIN },
+  );
 }
 
 /**
@@ -72,17 +105,25 @@ export async function newSignedInPage(user: StoredUser, language = 'en'): Promis
  * stored, and the messages drawn as feed cards.
  */
 export async function openFeedCards(page: Page, user: StoredUser): Promise<void> {
-  await harnessPage(page);
-  await page.evaluate(
-    async ({ id, token, pin }) => {
-      const { SharedPrefManager, messageActions } = window.harness;
-      await SharedPrefManager.setString(SharedPrefManager.id, id);
-      await SharedPrefManager.setString(SharedPrefManager.isStudent, 'false');
-      await SharedPrefManager.setString(SharedPrefManager.pin, pin);
-      await window.harness.signedInAs(token, id);
-      await messageActions.loadFeed(10);
-      messageActions.showCards();
-    },
-    { id: user.id, token: user.token, pin: PIN },
-  );
+  await openHarnessAs(page, user);
+  await page.evaluate(async () => {
+    const { messageActions } = window.harness;
+    await messageActions.loadFeed(10);
+    messageActions.showCards();
+  });
+}
+
+/** Picks `role` on the role choice and goes on, with the continue button's label in the page's language. */
+export async function chooseRole(page: Page, role: string, continueLabel = 'Continue'): Promise<void> {
+  await page.getByRole('radio', { name: role }).click();
+  await page.getByTestId('user-type').getByRole('button', { name: continueLabel }).click();
+}
+
+/** Signs in through the screens: `number` on the phone-number screen, then `code` on the code screen. */
+export async function phoneSignIn(page: Page, number: string, code: string): Promise<void> {
+  await page.locator('#login-phone input').fill(number);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByTestId('otp-page').waitFor();
+  await page.locator('#otp-code input').fill(code);
+  await page.getByTestId('otp-page').getByRole('button', { name: 'Continue' }).click();
 }

@@ -10,11 +10,29 @@ const HOME = '/documents';
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const bytesOf = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ''), 'hex'));
 
+/** An entry frame around a hand-written body (key and value), as hex. */
+function entryFrame(body: string): string {
+  const bytes = bytesOf(body);
+  const out = new Uint8Array(bytes.length + 8);
+  new DataView(out.buffer).setUint32(0, out.length, true);
+  out.set(bytes, 4);
+  new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4), true);
+  return hex(out);
+}
+const intKey = (key: number) => '00' + Buffer.from(new Uint32Array([key]).buffer).toString('hex');
+const setFrame = (key: number) => entryFrame(intKey(key) + '0301');
+const deleteFrame = (key: number) => entryFrame(intKey(key));
+
 function storeOver(fs: MemoryFileSystem): BoxStore {
   const store = new BoxStore(fs);
   store.init(HOME);
   store.registerAdapter(new RoleAdapter());
   return store;
+}
+
+/** The roles box of a store over `fs`, new and empty by default. */
+async function rolesBox(fs = new MemoryFileSystem()) {
+  return { fs, box: await storeOver(fs).openBox('roles') };
 }
 
 /** A new run of the app over the same files. */
@@ -49,19 +67,11 @@ describe('box file bytes', () => {
   });
 
   it('reads hand-written frames: text keys, values of every plain kind, a deletion', async () => {
-    const frame = (body: string) => {
-      const bytes = bytesOf(body);
-      const out = new Uint8Array(bytes.length + 8);
-      new DataView(out.buffer).setUint32(0, out.length, true);
-      out.set(bytes, 4);
-      new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4), true);
-      return hex(out);
-    };
     const file =
-      frame('00 00000000 04 02000000 6869') + // 0 → "hi"
-      frame('01 03 6b6579 09 01000000 01000000 78') + // "key" → ["x"]
-      frame('00 01000000 01 0000000000004540') + // 1 → 42
-      frame('00 00000000'); // delete 0
+      entryFrame('00 00000000 04 02000000 6869') + // 0 → "hi"
+      entryFrame('01 03 6b6579 09 01000000 01000000 78') + // "key" → ["x"]
+      entryFrame('00 01000000 01 0000000000004540') + // 1 → 42
+      entryFrame('00 00000000'); // delete 0
     const fs = new MemoryFileSystem();
     fs.write(`${HOME}/roles.box`, bytesOf(file));
     const box = await storeOver(fs).openBox('roles');
@@ -75,8 +85,7 @@ describe('box file bytes', () => {
   });
 
   it('writes a deletion as a frame ending right after the key', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     await box.put(7, role(true));
     const before = fs.read(`${HOME}/roles.box`).length;
     await box.delete(7);
@@ -88,8 +97,7 @@ describe('box file bytes', () => {
 
 describe('writing', () => {
   it('shows unawaited writes at once and lands them in call order', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     void box.put(0, role(true));
     void box.put(0, role(false));
     void box.add(role(true));
@@ -101,7 +109,7 @@ describe('writing', () => {
   });
 
   it('puts at a position under the key of that position', async () => {
-    const box = await storeOver(new MemoryFileSystem()).openBox('roles');
+    const { box } = await rolesBox();
     await box.putAll([
       [0, 'a'],
       [2, 'b'],
@@ -114,8 +122,7 @@ describe('writing', () => {
   });
 
   it('writes several entries in one append', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     const appends: number[] = [];
     fs.onAppend((_path, bytes) => void appends.push(bytes.length));
     await box.putAll([
@@ -127,8 +134,7 @@ describe('writing', () => {
   });
 
   it('refuses a value without a codec before touching the index or the file', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     await box.put(0, 'kept');
     const size = fs.read(`${HOME}/roles.box`).length;
     class Staff {}
@@ -143,8 +149,7 @@ describe('writing', () => {
   });
 
   it.each([0, 5])('undoes a failed append (%i bytes reached the file)', async (partial) => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     await box.put(0, 'old');
     const before = hex(fs.read(`${HOME}/roles.box`));
     fs.failAppends(new Error('disk full'), partial);
@@ -163,8 +168,7 @@ describe('writing', () => {
   });
 
   it('moves entries with their stored bytes in one append, and undoes the whole move when it fails', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     await box.putAll([
       [0, 'a'],
       [1, 'b'],
@@ -188,8 +192,7 @@ describe('writing', () => {
   });
 
   it('gives a deleted entry back when the deletion fails, and only then', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     await box.putAll([
       [0, 'a'],
       [1, 'b'],
@@ -216,8 +219,7 @@ describe('writing', () => {
     ['an insert at 0', (box) => box.insertFirst('c')],
     ['a deletion', (box) => box.delete(0)],
   ])('leaves a box emptied since alone when %s from before fails', async (_case, write) => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     await box.putAll([
       [0, 'a'],
       [1, 'b'],
@@ -237,8 +239,7 @@ describe('writing', () => {
   });
 
   it('keeps a later write when an earlier one to the same key fails while it is on its way', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     let entered!: () => void;
     const firstAppend = new Promise<void>((resolve) => (entered = resolve));
     let fail!: (error: Error) => void;
@@ -259,8 +260,7 @@ describe('writing', () => {
   });
 
   it('sends the writes that queue up behind a running append together in the next one', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     const appends: number[] = [];
     fs.onAppend((_path, bytes) => void appends.push(bytes.length));
     const writes = [box.put(0, 'a'), box.put(1, 'b'), box.add('c'), box.put(0, 'A')];
@@ -307,8 +307,7 @@ describe('writing', () => {
     });
 
     it('shift a box whose keys have gaps position by position, onto the keys there are', async () => {
-      const fs = new MemoryFileSystem();
-      const box = await storeOver(fs).openBox('roles');
+      const { fs, box } = await rolesBox();
       await box.putAll([
         [0, 'a'],
         [2, 'b'],
@@ -355,8 +354,7 @@ describe('writing', () => {
   });
 
   it('clears the box so that the next entry gets key 0', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     await box.putAll([
       [3, 'a'],
       [4, 'b'],
@@ -368,19 +366,6 @@ describe('writing', () => {
   });
 });
 
-/** An entry frame around a hand-written body (key and value), as hex. */
-function entryFrame(body: string): string {
-  const bytes = bytesOf(body);
-  const out = new Uint8Array(bytes.length + 8);
-  new DataView(out.buffer).setUint32(0, out.length, true);
-  out.set(bytes, 4);
-  new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4), true);
-  return hex(out);
-}
-const intKey = (key: number) => '00' + Buffer.from(new Uint32Array([key]).buffer).toString('hex');
-const setFrame = (key: number) => entryFrame(intKey(key) + '0301');
-const deleteFrame = (key: number) => entryFrame(intKey(key));
-
 describe('finding a value by a key derived from it', () => {
   // The first letter of a text; values of another kind are found by no key.
   const letter = (value: unknown) => (typeof value === 'string' ? value[0] : value instanceof Role ? 'R' : undefined);
@@ -391,8 +376,7 @@ describe('finding a value by a key derived from it', () => {
     Object.fromEntries([...'abcdxR'].map((key) => [key, box.positionOf(letter, key)]));
 
   it('finds what a scan finds through every kind of change, failed writes included', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     await box.putAll([
       [0, 'a1'],
       [1, 'b1'],
@@ -423,8 +407,7 @@ describe('finding a value by a key derived from it', () => {
   });
 
   it('does not find a value changed in place by the key it had', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { box } = await rolesBox();
     const record = role(true);
     await box.putAll([[0, record]]);
     const staff = (value: unknown) => (value instanceof Role ? value.staff : undefined);
@@ -502,8 +485,7 @@ describe('opening', () => {
   });
 
   async function threeRoles() {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     await box.add(role(true));
     await box.add(role(false));
     const beforeLast = fs.read(`${HOME}/roles.box`).length;
@@ -566,8 +548,7 @@ describe('opening', () => {
 
   it('restores a compaction file left alone and drops one left beside the data file', async () => {
     const lines = logLines();
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     await box.add('kept');
     const data = fs.read(`${HOME}/roles.box`);
 
@@ -606,8 +587,7 @@ describe('opening', () => {
 
 describe('compaction', () => {
   it('rewrites the file with the live frames, byte for byte, in file order', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     const latest = new Map<number, { frame: string; seq: number }>();
     let seq = 0;
     fs.onAppend((path, bytes) => {
@@ -628,8 +608,7 @@ describe('compaction', () => {
   });
 
   it('compacts only once more than 60 frames are superseded', async () => {
-    const fs = new MemoryFileSystem();
-    const box = await storeOver(fs).openBox('roles');
+    const { fs, box } = await rolesBox();
     let appended = 0;
     let last = 0;
     fs.onAppend((_path, bytes) => {
