@@ -2,6 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { MessageController } from '@/controller/message-controller';
 import type { Message } from '@/model/message';
 import type { BuildContext } from '@/utilities/helper/dialogs';
+import { afterShown, screenHidden } from '@/utilities/first-feed-paint';
 
 /**
  * Holds a screen part's controller. The controller is made with the part's first draw but listens
@@ -36,10 +37,18 @@ class ControllerHolder {
     const stop = made.subscribe(() => this.changed());
     // A tap between the draw and the attach has changed what the part shows.
     if (made.getSnapshot() > 0) this.changed();
-    // Opened after the frame that attached the part: a list builds its cards while it scrolls.
-    const opening = setTimeout(() => void made.listen(), 0);
+    // Opened after the frame that attached the part: a list builds its cards while it scrolls. A
+    // part drawn out of sight (a screen prepared behind the splash) opens them once it is shown.
+    let attached = true;
+    let opening: ReturnType<typeof setTimeout> | null = null;
+    const open = () => {
+      if (attached) opening = setTimeout(() => void made.listen(), 0);
+    };
+    if (screenHidden()) void afterShown().then(open);
+    else open();
     return () => {
-      clearTimeout(opening);
+      attached = false;
+      if (opening !== null) clearTimeout(opening);
       stop();
       made.dispose();
     };
