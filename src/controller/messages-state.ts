@@ -105,6 +105,7 @@ export class MessagesState {
   private started: Promise<void> = Promise.resolve();
   /** The handed-over list while its messages are still being listed, and where the listing stands. */
   private handover: { from: readonly Message[]; next: number } | null = null;
+  private handoverBegun = false;
 
   constructor(readonly host: MessagesHost) {
     this.view = new Observable(this.snapshot());
@@ -122,7 +123,7 @@ export class MessagesState {
     const host = this.host.messages;
     if (this.status !== 'idle' || !this.host.fromSplash || host === null || this.loadedMessages.length > 0) return;
     if (host.length === 0) return;
-    this.listHandedOver(host.slice(0, HANDED_OVER_FIRST));
+    this.beginHandover(host);
     this.redraw();
   }
 
@@ -215,18 +216,25 @@ export class MessagesState {
       if (this.loadedMessages.length > 0) this.markDelivery();
       return Promise.resolve();
     }
-    this.listHandedOver(host.slice(0, HANDED_OVER_FIRST));
+    if (!this.handoverBegun) this.beginHandover(host);
     this.redraw();
-    return this.listRest(host).then(() => {
+    return this.listRest().then(() => {
       if (this.live && this.loadedMessages.length > 0) this.markDelivery();
     });
   }
 
-  /** Lists the handed-over messages from `HANDED_OVER_FIRST` on, a slice at a time. */
-  private listRest(host: readonly Message[]): Promise<void> {
-    if (host.length <= HANDED_OVER_FIRST) return Promise.resolve();
-    const handover = { from: host, next: HANDED_OVER_FIRST };
-    this.handover = handover;
+  /** Lists the first of the handed-over messages; the rest wait for `listRest` or `finishHandover`. */
+  private beginHandover(host: readonly Message[]): void {
+    this.handoverBegun = true;
+    this.listHandedOver(host.slice(0, HANDED_OVER_FIRST));
+    if (host.length > HANDED_OVER_FIRST) this.handover = { from: host, next: HANDED_OVER_FIRST };
+  }
+
+  /** Lists what is left of the hand-over, a slice at a time between frames. */
+  private listRest(): Promise<void> {
+    const handover = this.handover;
+    if (handover === null) return Promise.resolve();
+    const host = handover.from;
     return new Promise((resolve) => {
       const slice = () => {
         // Disposed, or finished at once by a list that needed all of it.
