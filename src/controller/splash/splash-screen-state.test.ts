@@ -406,6 +406,17 @@ describe('the home screen drawn behind the splash', () => {
     expect(screenHidden()).toBe(false);
   });
 
+  it('draws nothing, and reports nothing, when the store cannot be opened (another tab holds it)', async () => {
+    await storeMessages('30', '20', '10');
+    vi.spyOn(HiveHelper, 'openBox').mockRejectedValue(new Error('The store is locked by another tab.'));
+    const drawn: unknown[][] = [];
+    navigator.routes.subscribe(() => drawn.push(navigator.routes.get().map(screenOf)));
+    const { state } = await runSplash();
+    await vi.waitFor(() => expect(state.status).toBe('replaced'));
+    expect(drawn.filter((stack) => stack.length > 1)).toEqual([]);
+    expect(screenHidden()).toBe(false);
+  });
+
   it('leaves nothing drawn or held when the user was signed out while the answers were awaited', async () => {
     await storeMessages('30', '20', '10');
     const { state, release } = await prepared();

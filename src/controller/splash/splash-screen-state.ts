@@ -291,14 +291,19 @@ export class SplashScreenState {
     if (route === null || typeof requestAnimationFrame !== 'function') return;
     await this.roleReads;
     await startupTableRead();
-    const box = await HiveHelper.openBox('messages');
-    if (this.status !== 'online' || !this.run.mounted || this.navigator.top?.key !== route.key) return;
+    // A store that cannot be opened (held by another tab) prepares nothing; the chain's own read says why.
+    const box = await HiveHelper.openBox('messages').catch(() => null);
+    if (box === null || this.status !== 'online' || !this.run.mounted || this.navigator.top?.key !== route.key) return;
     const messages: Message[] = [];
-    for (let index = 0; index < box.length; index++) {
-      const value = box.getAt(index);
-      // The chain's own read prints what it passes over; a list with gaps is not guessed at here.
-      if (!(value instanceof Message)) return;
-      messages.push(value);
+    try {
+      for (let index = 0; index < box.length; index++) {
+        const value = box.getAt(index);
+        // The chain's own read prints what it passes over; a list with gaps is not guessed at here.
+        if (!(value instanceof Message)) return;
+        messages.push(value);
+      }
+    } catch {
+      return;
     }
     if (messages.length === 0) return;
     const args: HomeArguments = { ...this.homeArguments(), messages };
