@@ -24,7 +24,8 @@ import {
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import { MESSAGES_CATCH_UP_QUERY, MESSAGES_CHECK_QUERY, MESSAGES_OLDER_PAGE_QUERY } from '@/utilities/api/messages';
 import { MESSAGES_DELIVERY_UPDATED } from './feed-sync';
-import { HANDED_OVER_FIRST, MessagesState, NO_MESSAGES_TOAST, WINDOW_STEP } from './messages-state';
+import { HANDED_OVER_FIRST } from './all-feeds-statics';
+import { MessagesState, NO_MESSAGES_TOAST, WINDOW_STEP } from './messages-state';
 
 let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;

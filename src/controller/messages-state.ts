@@ -47,6 +47,7 @@ import {
   type FeedChange,
   type FeedLists,
 } from './messages-events';
+import { HANDED_OVER_FIRST } from './all-feeds-statics';
 
 export type MessagesStatus = 'idle' | 'starting' | 'running' | 'paused' | 'disposed';
 
@@ -69,8 +70,6 @@ export interface MessagesView {
 /** How many more cards the window builds each time the list's end comes near. */
 export const WINDOW_STEP = 10;
 
-/** How many of the handed-over messages are listed at once; the rest follow in slices between frames. */
-export const HANDED_OVER_FIRST = 20;
 /** How long one slice of the hand-over may take. */
 const HANDOVER_SLICE_MS = 4;
 /** How many handed-over messages are compared with the lists at a time. */

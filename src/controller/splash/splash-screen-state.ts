@@ -15,7 +15,7 @@ import {
   screenShown,
 } from '@/utilities/first-feed-paint';
 import { HiveHelper } from '@/utilities/data/hive-helper';
-import { HANDED_OVER_FIRST } from '../messages-state';
+import { HANDED_OVER_FIRST } from '../all-feeds-statics';
 import { finishPushSetup, registerUserDevice } from '../device-registration';
 import { printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
