@@ -80,15 +80,28 @@ async function coldStart(context: BrowserContext, path: string): Promise<StartTi
   await page.addInitScript(`
     window.shownAt = {};
     const marks = { home: '[data-testid="home-page"]', splash: '[data-testid="splash-screen"]', card: '[data-testid="home-message"]' };
-    new MutationObserver((changes, observer) => {
+    // Seen only when on screen: a screen drawn out of sight (behind another page) is not shown yet.
+    const seen = (selector) => {
+      const element = document.querySelector(selector);
+      return element !== null && element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    };
+    let asked = false;
+    // Looked at in the frame that draws the change, before its paint, and once a frame at most.
+    const look = () => {
+      asked = false;
       for (const [name, selector] of Object.entries(marks)) {
-        if (window.shownAt[name] !== undefined || !document.querySelector(selector)) continue;
-        window.shownAt[name] = -1;
-        // The frame that draws it, not the moment it was inserted.
-        requestAnimationFrame(() => { window.shownAt[name] = performance.now(); });
+        if (window.shownAt[name] === undefined && seen(selector)) {
+          window.shownAt[name] = performance.now();
+        }
       }
       if (Object.values(window.shownAt).length === 3) observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
+    };
+    const observer = new MutationObserver(() => {
+      if (asked) return;
+      asked = true;
+      requestAnimationFrame(look);
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
   `);
   const cdp = await slowDown(context, page);
   await page.goto(path, { waitUntil: 'commit' });
@@ -101,12 +114,24 @@ async function coldStart(context: BrowserContext, path: string): Promise<StartTi
     card: window.shownAt!.card ?? null,
     requestsDone: performance.getEntriesByName('splash-requests-done')[0]?.startTime ?? null,
   }));
-  // The all-feeds tab's list, with every message the splash handed over.
+  // The all-feeds tab's list, with every message the splash handed over once the list has taken them all.
   const count = isApp
     ? await page
-        .locator('[data-testid="all-feeds"] [data-testid="feed"]')
-        .getAttribute('data-count', { timeout: 10_000 })
-        .catch(() => null)
+        .waitForFunction(
+          (cached) => {
+            const feed = document.querySelector('[data-testid="all-feeds"] [data-testid="feed"]');
+            return feed?.getAttribute('data-count') === String(cached) ? cached : false;
+          },
+          CACHED,
+          { timeout: 10_000 },
+        )
+        .then(async () => CACHED)
+        .catch(async () =>
+          page
+            .locator('[data-testid="all-feeds"] [data-testid="feed"]')
+            .getAttribute('data-count', { timeout: 1_000 })
+            .catch(() => null),
+        )
     : null;
   await cdp.detach();
   await page.close();

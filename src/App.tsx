@@ -49,6 +49,7 @@ export function MyApp({ appLanguage, localizations, state }: MyAppProps) {
     document.title = 'Quorvane';
   }, []);
   const heldElsewhere = useSyncExternalStore(storeHeldElsewhere.subscribe, storeHeldElsewhere.getSnapshot);
+  const toastsShown = useAfterFirstPaint();
   return (
     <LocalizationProvider language={appLanguage} initial={localizations}>
       <IonApp>
@@ -62,12 +63,31 @@ export function MyApp({ appLanguage, localizations, state }: MyAppProps) {
                 <PageStack />
               </AppStateContext.Provider>
             </ErrorBoundary>
-            <ErrorBoundary>
-              <ToastHost />
-            </ErrorBoundary>
+            {toastsShown ? (
+              <ErrorBoundary>
+                <ToastHost />
+              </ErrorBoundary>
+            ) : null}
           </>
         )}
       </IonApp>
     </LocalizationProvider>
   );
+}
+
+/**
+ * False until the first frame has been painted: the toasts' host draws nothing of the first screen
+ * and costs its frame a while, so it comes after it; a notice queued meanwhile waits in the queue.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }

@@ -11,6 +11,9 @@ export const AllFeeds = {
   fromSplash: true,
 };
 
+/** How many of the messages handed to the tab its list draws at once; the rest follow between frames. */
+export const HANDED_OVER_FIRST = 20;
+
 forgetAtLogout('AllFeeds.hasNewMessages', () => {
   AllFeeds.hasNewMessages = false;
 });

@@ -1,6 +1,7 @@
 import { NewMessage } from '@/model/events/new-message';
 import type { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
+import { afterFeedPainted, feedPaintHeld, screenHidden } from '@/utilities/first-feed-paint';
 import { printError } from '@/utilities/log';
 import { Observable } from '@/utilities/observable';
 import { PushNotifications } from '@/utilities/push-notifications';
@@ -86,7 +87,16 @@ export class FeedHost {
     state.view.subscribe(() => {
       if (state.live) this.messages = host.messages;
     });
+    // The first cards are drawn from the handed-over list at once; while they wait to be painted
+    // (or their screen is out of sight) the list's own work waits for them.
+    state.showFirst();
     this.view.set({ isLoadingNewMessages: false, state });
-    state.start();
+    if (!feedPaintHeld() && !screenHidden()) {
+      state.start();
+      return;
+    }
+    void afterFeedPainted().then(() => {
+      if (this.view.get().state === state) state.start();
+    });
   }
 }

@@ -24,7 +24,8 @@ import {
 import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { MESSAGES_CATCH_UP_QUERY, MESSAGES_CHECK_QUERY, MESSAGES_OLDER_PAGE_QUERY } from '@/utilities/api/messages';
 import { MESSAGES_DELIVERY_UPDATED } from './feed-sync';
-import { MessagesState, NO_MESSAGES_TOAST } from './messages-state';
+import { HANDED_OVER_FIRST } from './all-feeds-statics';
+import { MessagesState, NO_MESSAGES_TOAST, WINDOW_STEP } from './messages-state';
 
 let platform: MemoryPlatform;
 let announced: Array<(string | null)[] | null>;
@@ -400,6 +401,64 @@ describe('the start paths', () => {
     expect(ids(state.shownMessages)).toEqual(ids(held.slice(0, 25)));
     expect(stories).toBe(0);
     expect(await SharedPrefManager.getString(MESSAGES_DELIVERY_UPDATED)).toBe('true');
+  });
+});
+
+describe('the hand-over of a long list', () => {
+  /** The service's newest `count` messages, stored and saved as seen, newest first. */
+  async function handedOver(count: number): Promise<Message[]> {
+    const held = serviceFeed(sandbox)
+      .slice(0, count)
+      .map((id) => messageOf(sandbox, id));
+    await storeMessages(held);
+    await SharedPrefManager.setString(SharedPrefManager.cursor, held[0]!.id);
+    await clearRequests(sandbox);
+    return held;
+  }
+
+  it('lists the first twenty before it starts, and once started the rest, each once, in order', async () => {
+    const held = await handedOver(60);
+    // The same message twice, as a store can hold it after overlapping writes: it is listed once.
+    const state = new MessagesState({ messages: [...held, held[45]!], fromSplash: true });
+    state.showFirst();
+    expect(ids(state.view.get().shownMessages)).toEqual(ids(held.slice(0, HANDED_OVER_FIRST)));
+    expect(state.status).toBe('idle');
+    state.start();
+    await quiet(sandbox);
+    expect(ids(state.view.get().shownMessages)).toEqual(ids(held));
+    expect(state.messageIds).toEqual(ids(held));
+    const reports = (await feedRequests(sandbox)).filter(([name]) => name === 'UpdateMessageDeliveryStatus');
+    expect(reports.map(([, variables]) => variables.message_ids)).toContainEqual(ids(held));
+    state.dispose();
+  });
+
+  it('walks the first check against the whole list handed over, not against what is listed so far', async () => {
+    const feed = await handedOver(10);
+    // Older messages first and the newest ten last, as many as take the list several slices: only
+    // a list that knows all of them knows that none of the ten is new.
+    const older = Array.from({ length: 6_000 }, (_, index) => messageOf(sandbox, `kept-${index}`));
+    const held = [...older, ...feed];
+    await SharedPrefManager.setString(SharedPrefManager.cursor, '');
+    const state = new MessagesState({ messages: [...held], fromSplash: true });
+    state.showFirst();
+    state.start();
+    await quiet(sandbox);
+    expect(ids(state.shownMessages)).toEqual(ids(held));
+    expect((await feedRequests(sandbox)).map(([name]) => name)).not.toContain('MessagesCatchUp');
+    expect(announced).toEqual([]);
+    state.dispose();
+  });
+
+  it('grows the window at the end of the listed part, rather than asking for an older page', async () => {
+    const held = await handedOver(60);
+    const state = new MessagesState({ messages: [...held], fromSplash: true });
+    state.showFirst();
+    await state.loadNewMessages();
+    expect(state.visibleCount).toBe(HANDED_OVER_FIRST + WINDOW_STEP);
+    expect(ids(state.view.get().shownMessages)).toEqual(ids(held));
+    await quiet(sandbox);
+    expect(await feedRequests(sandbox)).toEqual([]);
+    state.dispose();
   });
 });
 

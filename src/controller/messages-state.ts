@@ -47,6 +47,7 @@ import {
   type FeedChange,
   type FeedLists,
 } from './messages-events';
+import { HANDED_OVER_FIRST } from './all-feeds-statics';
 
 export type MessagesStatus = 'idle' | 'starting' | 'running' | 'paused' | 'disposed';
 
@@ -68,6 +69,11 @@ export interface MessagesView {
 
 /** How many more cards the window builds each time the list's end comes near. */
 export const WINDOW_STEP = 10;
+
+/** How long one slice of the hand-over may take. */
+const HANDOVER_SLICE_MS = 4;
+/** How many handed-over messages are compared with the lists at a time. */
+const HANDOVER_CHUNK = 200;
 
 export const NO_MESSAGES_TOAST = 'Could not find any messages';
 
@@ -96,6 +102,9 @@ export class MessagesState {
   private bus: EventBus = PushNotifications.eventBus;
   /** Settles when the start path has shown or reloaded its list. */
   private started: Promise<void> = Promise.resolve();
+  /** The handed-over list while its messages are still being listed, and where the listing stands. */
+  private handover: { from: readonly Message[]; next: number } | null = null;
+  private handoverBegun = false;
 
   constructor(readonly host: MessagesHost) {
     this.view = new Observable(this.snapshot());
@@ -103,6 +112,18 @@ export class MessagesState {
 
   get live(): boolean {
     return this.status !== 'disposed';
+  }
+
+  /**
+   * Lists the first of the messages the splash handed over, so that they can be drawn before the
+   * list starts; `start` lists the rest.
+   */
+  showFirst(): void {
+    const host = this.host.messages;
+    if (this.status !== 'idle' || !this.host.fromSplash || host === null || this.loadedMessages.length > 0) return;
+    if (host.length === 0) return;
+    this.beginHandover(host);
+    this.redraw();
   }
 
   /** Starts the list: its listeners, then the start path that the host's list and the preferences choose. */
@@ -151,12 +172,15 @@ export class MessagesState {
         if (this.loadedMessages.length > 0) this.markDelivery();
       }
     } else if (host.length > 0 && this.host.fromSplash) {
-      this.displaySplashMessages();
+      const listed = this.displaySplashMessages();
       this.getNewMessages(false);
       if ((await SharedPrefManager.getString(MESSAGES_DELIVERY_UPDATED)) !== 'true') {
         void updateMessagesDeliveryStatus();
         SharedPrefManager.setString(MESSAGES_DELIVERY_UPDATED, 'true').catch(printError);
       }
+      // The check's answer is walked against the whole handed-over list, never against a part of it.
+      await listed;
+      if (!this.live) return;
     }
     if (this.status === 'starting') this.status = 'running';
     this.redraw();
@@ -179,16 +203,73 @@ export class MessagesState {
     return listed;
   }
 
-  /** Shows the host's list; with none to show, checks for new messages instead. */
-  displaySplashMessages(): void {
+  /**
+   * Shows the host's list; with none to show, checks for new messages instead. The first messages
+   * are listed at once and the rest in slices between frames, so no pass over a long list comes
+   * before the first cards; settles once every message is listed (and reported delivered).
+   */
+  displaySplashMessages(): Promise<void> {
     const host = this.host.messages;
-    if (host !== null && host.length > 0) {
-      this.loadedMessages.push(...missingFrom(this.loadedMessages, host));
-      this.showLoaded();
-    } else {
+    if (host === null || host.length === 0) {
       this.getNewMessages(false);
+      if (this.loadedMessages.length > 0) this.markDelivery();
+      return Promise.resolve();
     }
-    if (this.loadedMessages.length > 0) this.markDelivery();
+    if (!this.handoverBegun) this.beginHandover(host);
+    this.redraw();
+    return this.listRest().then(() => {
+      if (this.live && this.loadedMessages.length > 0) this.markDelivery();
+    });
+  }
+
+  /** Lists the first of the handed-over messages; the rest wait for `listRest` or `finishHandover`. */
+  private beginHandover(host: readonly Message[]): void {
+    this.handoverBegun = true;
+    this.listHandedOver(host.slice(0, HANDED_OVER_FIRST));
+    if (host.length > HANDED_OVER_FIRST) this.handover = { from: host, next: HANDED_OVER_FIRST };
+  }
+
+  /** Lists what is left of the hand-over, a slice at a time between frames. */
+  private listRest(): Promise<void> {
+    const handover = this.handover;
+    if (handover === null) return Promise.resolve();
+    const host = handover.from;
+    return new Promise((resolve) => {
+      const slice = () => {
+        // Disposed, or finished at once by a list that needed all of it.
+        if (this.handover !== handover || !this.live) return resolve();
+        const until = performance.now() + HANDOVER_SLICE_MS;
+        do this.listHandoverChunk(handover);
+        while (handover.next < host.length && performance.now() < until);
+        if (handover.next < host.length) return void setTimeout(slice, 0);
+        this.handover = null;
+        this.redraw();
+        resolve();
+      };
+      setTimeout(slice, 0);
+    });
+  }
+
+  private listHandoverChunk(handover: { from: readonly Message[]; next: number }): void {
+    const end = Math.min(handover.from.length, handover.next + HANDOVER_CHUNK);
+    this.listHandedOver(handover.from.slice(handover.next, end));
+    handover.next = end;
+  }
+
+  /** Lists what is left of the hand-over now. */
+  private finishHandover(): void {
+    const handover = this.handover;
+    if (handover === null) return;
+    this.handover = null;
+    while (handover.next < handover.from.length) this.listHandoverChunk(handover);
+    this.redraw();
+  }
+
+  /** Adds the messages the lists do not hold yet to the loaded and the shown list, in order. */
+  private listHandedOver(chunk: readonly Message[]): void {
+    const added = missingFrom(this.loadedMessages, chunk);
+    this.loadedMessages.push(...added);
+    this.showAmong(added);
   }
 
   /** Shows what the store holds, newest first. */
@@ -265,6 +346,8 @@ export class MessagesState {
   /** The list's end came near: the window grows by ten, or, once it shows every message, an older page comes. */
   async loadNewMessages(): Promise<void> {
     if (this.isLoading) return;
+    // The end of a list still being handed over is not the end of what the store holds.
+    this.finishHandover();
     if (this.visibleCount >= this.shownMessages.length) {
       if (!this.isLoadingMore && this.hasMore) await this.getPaginatedMessages();
       return;
@@ -522,9 +605,19 @@ export class MessagesState {
   }
 
   private showLoaded(): void {
-    const shownIds = new Set(this.shownMessages.map((message) => message.id));
-    const heldIds = new Set(this.messageIds);
-    for (const message of this.loadedMessages) {
+    this.showAmong(this.loadedMessages);
+    this.redraw();
+  }
+
+  /** Shows each of `loaded` that is not shown yet, and lists its id; only `loaded` goes into sets. */
+  private showAmong(loaded: readonly Message[]): void {
+    const candidates = loaded.map((message) => message.id);
+    const shownIds = heldAmong(
+      this.shownMessages.map((message) => message.id),
+      candidates,
+    );
+    const heldIds = heldAmong(this.messageIds, candidates);
+    for (const message of loaded) {
       if (!heldIds.has(message.id)) {
         heldIds.add(message.id);
         this.messageIds.push(message.id);
@@ -534,7 +627,6 @@ export class MessagesState {
         this.shownMessages.push(message);
       }
     }
-    this.redraw();
   }
 
   private openBox(): void {

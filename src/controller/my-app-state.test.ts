@@ -91,6 +91,27 @@ describe('start of the root', () => {
     expect(workerStarts).toEqual([]);
   });
 
+  it.each([
+    ['a stored user', 'u-17', []],
+    ['a new user', '', [0]],
+  ])('starts the support chat for %s only once the first screen is painted', async (_case, id, started) => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    try {
+      await SharedPrefManager.setString(SharedPrefManager.id, id);
+      newState().initState();
+      await settle();
+      expect(platform.supportChat.configs).toHaveLength(0);
+      expect(workerStarts).toEqual([]);
+      for (const frame of frames.splice(0)) frame();
+      await settle();
+      expect(platform.supportChat.configs).toHaveLength(1);
+      expect(workerStarts).toEqual(started);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('leaves the role choice up and starts no support chat when the stored id cannot be read', async () => {
     platform.preferences.failWith(new Error('disk gone'));
     const state = newState();

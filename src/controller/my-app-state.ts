@@ -130,8 +130,12 @@ export class MyAppState {
     SharedPrefManager.getString(SharedPrefManager.id).then(
       (id) => {
         if (id !== '') this.update({ isLoggedIn: true });
-        else ErrorGuard.guard(this.supportDataHandling());
-        ErrorGuard.guard(this.handleFreshchat());
+        // The support chat's start takes a while and draws nothing of the first screen: it comes
+        // once that screen has been painted.
+        afterFirstPaint(() => {
+          if (id === '') ErrorGuard.guard(this.supportDataHandling());
+          ErrorGuard.guard(this.handleFreshchat());
+        });
       },
       (error: unknown) => ErrorGuard.uncaught(error),
     );
@@ -248,6 +252,12 @@ export class MyAppState {
   private update(change: Partial<MyAppView>): void {
     this.view.update((view) => ({ ...view, ...change }));
   }
+}
+
+/** Runs `work` just after the next frame has been painted; at once where nothing paints (Node). */
+function afterFirstPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') work();
+  else requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 function asCount(value: unknown): number {

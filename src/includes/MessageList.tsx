@@ -272,8 +272,10 @@ export function MessageList({
   // after it. A list that has not started yet says nothing about being empty.
   const [allBlocks, setAllBlocks] = useState(false);
   const started = view.status !== 'idle' && view.status !== 'starting';
+  // Rows handed over are drawn before the list has started.
+  const rowsDrawn = started || shown.length > 0;
   useEffect(() => {
-    if (!started) return;
+    if (!rowsDrawn) return;
     feedDrawn();
     let mounted = true;
     void afterFeedPainted().then(() => {
@@ -282,7 +284,7 @@ export function MessageList({
     return () => {
       mounted = false;
     };
-  }, [started]);
+  }, [rowsDrawn]);
   useEffect(() => {
     if (scroller === null) return;
     let frame: number | null = null;

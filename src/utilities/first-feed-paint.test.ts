@@ -3,9 +3,14 @@ import {
   afterFeedPainted,
   FEED_PAINT_HOLD_MS,
   feedDrawn,
+  afterShown,
   feedPaintHeld,
+  hiddenScreenDropped,
   holdUntilFeedPainted,
+  holdWhileHidden,
   releaseFeedPaintHold,
+  screenHidden,
+  screenShown,
 } from './first-feed-paint';
 import { forgetSignedOutUser } from './logout-resets';
 
@@ -100,5 +105,58 @@ describe('the hold until the feed is painted', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(feedPaintHeld()).toBe(false);
     expect(settled).toEqual([0]);
+  });
+});
+
+describe('a screen drawn out of sight', () => {
+  it('holds its work past its rows being drawn and past the limit, until it is shown and its rows painted', async () => {
+    holdWhileHidden();
+    const { settled } = track(2);
+    const shown: string[] = [];
+    void afterShown().then(() => shown.push('shown'));
+    feedDrawn();
+    paintFrame();
+    await vi.advanceTimersByTimeAsync(FEED_PAINT_HOLD_MS * 2);
+    expect(frames).toHaveLength(0);
+    expect(settled).toEqual([]);
+    expect(shown).toEqual([]);
+
+    screenShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual(['shown']);
+    expect(screenHidden()).toBe(false);
+    // The rows drawn while hidden are painted with the next frame.
+    expect(settled).toEqual([]);
+    paintFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([0, 1]);
+    expect(feedPaintHeld()).toBe(false);
+  });
+
+  it('once dropped, lets what waits for its showing go, and holds the rest for the list drawn in its place', async () => {
+    holdWhileHidden();
+    const { settled } = track(1);
+    const shown: string[] = [];
+    void afterShown().then(() => shown.push('shown'));
+    hiddenScreenDropped();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual(['shown']);
+    expect(settled).toEqual([]);
+    feedDrawn();
+    paintFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([0]);
+  });
+
+  it.each([
+    ['the user logs out', () => forgetSignedOutUser()],
+    ['no list is coming after all', () => releaseFeedPaintHold()],
+  ])('lets everything go when %s', async (_case, end) => {
+    holdWhileHidden();
+    const { settled } = track(1);
+    end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([0]);
+    expect(screenHidden()).toBe(false);
   });
 });

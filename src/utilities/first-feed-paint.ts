@@ -2,6 +2,10 @@
 // around it (requests, the drawer, the home screen's duties) would otherwise run in the same task as
 // the list's first rows, before the browser paints any of it. While held, such work waits until the
 // first rows have been painted.
+//
+// The home screen may also be drawn out of sight, behind the splash, while the splash still waits
+// for its answers: then its rows are drawn but not painted, and nothing of the screen's own work
+// starts until it is shown and its rows have been painted.
 import { forgetAtLogout } from './logout-resets';
 
 /** How long the hold lasts at most, should no list ever say it has drawn its rows. */
@@ -10,6 +14,10 @@ export const FEED_PAINT_HOLD_MS = 1_500;
 let waiting: Array<() => void> | null = null;
 let cap: ReturnType<typeof setTimeout> | null = null;
 let releasing = false;
+/** What waits for the hidden screen to be shown; null while none is hidden. */
+let hidden: Array<() => void> | null = null;
+/** A list drew its rows while its screen was hidden. */
+let drawnWhileHidden = false;
 
 function release(): void {
   const run = waiting;
@@ -20,12 +28,63 @@ function release(): void {
   for (const resume of run ?? []) resume();
 }
 
+function endHidden(): void {
+  const run = hidden;
+  hidden = null;
+  drawnWhileHidden = false;
+  for (const resume of run ?? []) resume();
+}
+
 /** From now until the feed's first rows are painted (or `FEED_PAINT_HOLD_MS` at most), `afterFeedPainted` waits. */
 export function holdUntilFeedPainted(): void {
   // Only a page paints: elsewhere (Node) nothing would ever say the rows were drawn.
   if (waiting !== null || typeof requestAnimationFrame !== 'function') return;
   waiting = [];
-  cap = setTimeout(release, FEED_PAINT_HOLD_MS);
+  // A hidden screen may wait for its splash as long as the network takes: the limit runs from its showing.
+  if (hidden === null) cap = setTimeout(release, FEED_PAINT_HOLD_MS);
+}
+
+/**
+ * A screen with a feed is being drawn out of sight: its rows do not count as painted, and the
+ * work that waits for them (`afterFeedPainted`, `afterShown`) waits until `screenShown`.
+ */
+export function holdWhileHidden(): void {
+  if (typeof requestAnimationFrame !== 'function') return;
+  hidden ??= [];
+  holdUntilFeedPainted();
+  if (cap !== null) clearTimeout(cap);
+  cap = null;
+}
+
+/** The hidden screen is on screen now: its rows, if drawn, are painted with the next frame. */
+export function screenShown(): void {
+  if (hidden === null) return;
+  const drawn = drawnWhileHidden;
+  endHidden();
+  if (waiting !== null && cap === null && !releasing) cap = setTimeout(release, FEED_PAINT_HOLD_MS);
+  if (drawn) feedDrawn();
+}
+
+/**
+ * The hidden screen will not be shown: nothing waits for it any longer, and the hold goes on for
+ * the list drawn in its place (for `FEED_PAINT_HOLD_MS` at most).
+ */
+export function hiddenScreenDropped(): void {
+  if (hidden === null) return;
+  endHidden();
+  if (waiting !== null && cap === null && !releasing) cap = setTimeout(release, FEED_PAINT_HOLD_MS);
+}
+
+/** Whether a screen is drawn out of sight now. */
+export function screenHidden(): boolean {
+  return hidden !== null;
+}
+
+/** Settles at once unless a screen is drawn out of sight; then once it is shown or dropped. */
+export function afterShown(): Promise<void> {
+  const queue = hidden;
+  if (queue === null) return Promise.resolve();
+  return new Promise((resolve) => queue.push(resolve));
 }
 
 /**
@@ -33,6 +92,10 @@ export function holdUntilFeedPainted(): void {
  * been painted: a frame callback runs just before the paint, a timer set in it just after.
  */
 export function feedDrawn(): void {
+  if (hidden !== null) {
+    drawnWhileHidden = true;
+    return;
+  }
   if (waiting === null || releasing) return;
   releasing = true;
   requestAnimationFrame(() => setTimeout(release, 0));
@@ -40,11 +103,16 @@ export function feedDrawn(): void {
 
 /** No list is coming after all: what waits goes on at once. */
 export function releaseFeedPaintHold(): void {
+  endHidden();
   release();
 }
 
-/** Settles at once while nothing is held; otherwise once the feed's first rows have been painted. */
+/**
+ * Settles at once while nothing is held; otherwise once the feed's first rows have been painted,
+ * and for a screen drawn out of sight only after it was shown.
+ */
 export function afterFeedPainted(): Promise<void> {
+  if (hidden !== null) return afterShown().then(afterFeedPainted);
   const queue = waiting;
   if (queue === null) return Promise.resolve();
   return new Promise((resolve) => queue.push(resolve));

@@ -4,7 +4,6 @@ import { isOnline } from '@/platform/connectivity';
 import { translateOr } from '@/language/app-localizations';
 import type { JsonObject } from '@/model/json';
 import type { ApolloClient, GQueryError } from './graphql-client';
-import { afterFeedPainted } from './first-feed-paint';
 import { CONNECTION_FAILED } from './request-time-limit';
 import { session } from './session';
 import { showToast } from './toast';
@@ -121,17 +120,12 @@ export class GQuery {
   }
 }
 
-/**
- * Runs a document on the shared client, turning every failure into the error list of the result.
- * The client's work on a request and its answer takes a while: while the home screen's first rows
- * wait to be painted, it waits for them.
- */
+/** Runs a document on the shared client, turning every failure into the error list of the result. */
 export async function run(
   text: string,
   variables: Variables,
   fetchPolicy: 'cache-first' | 'network-only',
 ): Promise<GQueryResult> {
-  await afterFeedPainted();
   let reachedNetwork = false;
   const context = { reachedNetwork: () => (reachedNetwork = true) };
   try {

@@ -51,4 +51,20 @@ describe('a route opened by screen name', () => {
     expect(await picked).toBe('ae');
     expect(viewed).toEqual(['/', 'Country Picker', '/']);
   });
+
+  it('puts a page below a route without a screen view, and it becomes current when that route leaves', () => {
+    const navigator = new AppNavigator();
+    const viewed: string[] = [];
+    void navigator.resetTo({ screen: 'root' });
+    navigator.onScreenView((screen) => viewed.push(screen));
+    const root = navigator.top!;
+    const below = navigator.insertBelow(root, { screen: 'countryPicker' });
+    expect(navigator.routes.get().map((route) => route.key)).toEqual([below!.key, root.key]);
+    expect(navigator.top?.key).toBe(root.key);
+    expect(viewed).toEqual([]);
+    navigator.remove(root);
+    expect(navigator.routes.get().map((route) => route.key)).toEqual([below!.key]);
+    expect(viewed).toEqual(['Country Picker']);
+    expect(navigator.insertBelow(root, { screen: 'countryPicker' })).toBeNull();
+  });
 });

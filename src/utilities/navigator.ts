@@ -82,6 +82,19 @@ export class AppNavigator {
     return entry.closed as Promise<T | undefined>;
   }
 
+  /**
+   * Puts a page right below `route`, covered by it, so that it is drawn before it is shown; the
+   * page becomes current when the routes above it leave. Null when `route` is not on the stack.
+   */
+  insertBelow(route: Route, content: RouteContent, options: RouteOptions = {}): Route | null {
+    const routes = this.entries();
+    const index = routes.findIndex((r) => r.key === route.key);
+    if (index < 0) return null;
+    const entry = makeEntry(content, { ...options, kind: 'page' });
+    this.routes.set([...routes.slice(0, index), entry, ...routes.slice(index)]);
+    return entry;
+  }
+
   /** Pops the top route with `result`; false when only the first screen is left. */
   pop(result?: unknown): boolean {
     const routes = this.entries();

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { MessageController } from '@/controller/message-controller';
 import type { Message } from '@/model/message';
 import type { BuildContext } from '@/utilities/helper/dialogs';
+import { afterShown, screenHidden } from '@/utilities/first-feed-paint';
 
 /** Longest wait for an idle moment before a card's listeners open anyway. */
 const LISTEN_WAIT_MS = 500;
@@ -50,10 +51,18 @@ class ControllerHolder {
     // A tap between the draw and the attach has changed what the part shows.
     if (made.getSnapshot() > 0) this.changed();
     // Opened once the page is idle: a list builds its cards while it scrolls, and a frame that
-    // attaches a card has no room left for its database listeners.
-    const stopOpening = whenIdle(() => void made.listen());
+    // attaches a card has no room left for its database listeners. A part drawn out of sight (a
+    // screen prepared behind the splash) opens them once it is shown.
+    let attached = true;
+    let stopOpening: (() => void) | null = null;
+    const open = () => {
+      if (attached) stopOpening = whenIdle(() => void made.listen());
+    };
+    if (screenHidden()) void afterShown().then(open);
+    else open();
     return () => {
-      stopOpening();
+      attached = false;
+      stopOpening?.();
       stop();
       made.dispose();
     };

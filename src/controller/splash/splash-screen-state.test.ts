@@ -9,6 +9,7 @@ import { freshClient } from '../../../tests/support/client-bed';
 import { screenOf } from '../../../tests/support/routes';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { ErrorGuard } from '@/utilities/error-guard';
+import { feedPaintHeld, releaseFeedPaintHold, screenHidden } from '@/utilities/first-feed-paint';
 import { AppNavigator, type Route } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
@@ -311,6 +312,100 @@ describe('the online road', () => {
     void navigator.push({ element: 'a dialog' }, { kind: 'dialog' });
     await runSplash();
     expect(navigator.routes.get().map(screenOf)).toEqual(['a dialog', 'home']);
+  });
+});
+
+describe('the home screen drawn behind the splash', () => {
+  beforeEach(async () => {
+    await signIn();
+    // A page paints: the screen drawn out of sight is held until it is shown.
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 0));
+  });
+
+  afterEach(() => {
+    releaseFeedPaintHold();
+    vi.unstubAllGlobals();
+  });
+
+  const homes = () => navigator.routes.get().filter((route) => screenOf(route) === 'home');
+  const messagesOf = (route: Route | undefined) =>
+    route !== undefined && 'screen' in route.content && route.content.screen === 'home'
+      ? route.content.params.messages.map((message) => message.id)
+      : null;
+
+  /** Starts a splash whose recall answer is held, and waits for the home page drawn below it. */
+  async function prepared(): Promise<{ state: SplashScreenState; page: Route; release: () => void }> {
+    const release = holdRequests('RecalledMessages');
+    const state = new SplashScreenState({ route: splashRoute, navigator });
+    state.initState();
+    await vi.waitFor(() => expect(navigator.routes.get().map(screenOf)).toEqual(['home', 'splash']));
+    return { state, page: navigator.routes.get()[0]!, release };
+  }
+
+  it('draws it from the store while the answers are awaited, and shows that same page at the hand-over', async () => {
+    await storeMessages('30', '20', '10');
+    const { state, page, release } = await prepared();
+    expect(messagesOf(page)).toEqual(['30', '20', '10']);
+    expect(screenHidden()).toBe(true);
+    release();
+    await vi.waitFor(() => expect(state.status).toBe('replaced'));
+    expect(navigator.routes.get().map((route) => route.key)).toEqual([page.key]);
+    expect(screenHidden()).toBe(false);
+    expect(feedPaintHeld()).toBe(true);
+  });
+
+  it.each([
+    [
+      'a recall changed a message it shows',
+      async () => undefined,
+      (recalled: string) => [recalled, '20', '10'],
+      ['home'],
+    ],
+    [
+      'a message was stored meanwhile',
+      () => storeMessages('40'),
+      (recalled: string) => [recalled, '20', '10', '40'],
+      ['home'],
+    ],
+    [
+      'a dialog covers the splash',
+      async () => void navigator.push({ element: 'a dialog' }, { kind: 'dialog' }),
+      (recalled: string) => [recalled, '20', '10'],
+      ['a dialog', 'home'],
+    ],
+  ])('lets it go and opens a new home page when %s', async (_case, meanwhile, handed, stack) => {
+    const recalled = sandbox.data.world.recalledFor(GUARDIAN.id)[0]!.id;
+    await storeMessages(recalled, '20', '10');
+    const { state, page, release } = await prepared();
+    await meanwhile();
+    release();
+    await vi.waitFor(() => expect(state.status).toBe('replaced'));
+    expect(navigator.routes.get().map(screenOf)).toEqual(stack);
+    expect(homes().map((route) => route.key)).not.toContain(page.key);
+    expect(messagesOf(homes()[0])).toEqual(handed(recalled));
+    expect(screenHidden()).toBe(false);
+  });
+
+  it('draws nothing, and reports nothing, when the store cannot be opened (another tab holds it)', async () => {
+    await storeMessages('30', '20', '10');
+    vi.spyOn(HiveHelper, 'openBox').mockRejectedValue(new Error('The store is locked by another tab.'));
+    const drawn: unknown[][] = [];
+    navigator.routes.subscribe(() => drawn.push(navigator.routes.get().map(screenOf)));
+    const { state } = await runSplash();
+    await vi.waitFor(() => expect(state.status).toBe('replaced'));
+    expect(drawn.filter((stack) => stack.length > 1)).toEqual([]);
+    expect(screenHidden()).toBe(false);
+  });
+
+  it('leaves nothing drawn or held when the user was signed out while the answers were awaited', async () => {
+    await storeMessages('30', '20', '10');
+    const { state, release } = await prepared();
+    void navigator.resetTo({ element: 'role choice' }, { name: null });
+    release();
+    await vi.waitFor(() => expect(state.status).toBe('replaced'));
+    expect(navigator.routes.get().map(screenOf)).toEqual(['role choice']);
+    expect(screenHidden()).toBe(false);
+    expect(feedPaintHeld()).toBe(false);
   });
 });
 

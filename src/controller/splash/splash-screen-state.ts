@@ -1,21 +1,28 @@
 import { BuildSettings } from '@/build-settings';
 import { getPlatform } from '@/platform';
 import { NetworkError } from '@/platform/connectivity';
-import type { Message } from '@/model/message';
+import { Message } from '@/model/message';
 import type { Permissions } from '@/model/permission';
 import type { StoryCircle } from '@/model/story-circle';
 import type { StoryUser } from '@/model/story';
 import { startupTableRead } from '@/language/localization-scope';
 import { ErrorGuard } from '@/utilities/error-guard';
-import { holdUntilFeedPainted, releaseFeedPaintHold } from '@/utilities/first-feed-paint';
+import {
+  hiddenScreenDropped,
+  holdUntilFeedPainted,
+  holdWhileHidden,
+  releaseFeedPaintHold,
+  screenShown,
+} from '@/utilities/first-feed-paint';
+import { HiveHelper } from '@/utilities/data/hive-helper';
+import { HANDED_OVER_FIRST } from '../all-feeds-statics';
 import { finishPushSetup, registerUserDevice } from '../device-registration';
 import { printError, printLine } from '@/utilities/log';
-import { forgetAtLogout } from '@/utilities/logout-resets';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import type { HomeArguments, UserType } from '@/utilities/screen-names';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
-import { DEFAULT_SUPPORT_EMAIL, SplashLists, SplashSettings } from './splash-settings';
+import { SplashLists } from './splash-settings';
 import {
   checkPermission,
   getLocalMessages,
@@ -87,6 +94,8 @@ export class SplashScreenState {
   readonly run = new SplashRun();
   /** Settles once the four role reads have landed; the flags and the user id are read after it. */
   private roleReads: Promise<void> = Promise.resolve();
+  /** The home screen drawn out of sight below the splash while the chain waits, and what it was drawn with. */
+  private prepared: PreparedHome | null = null;
   private readonly navigator: AppNavigator;
 
   constructor(private readonly options: SplashScreenStateOptions) {
@@ -130,6 +139,8 @@ export class SplashScreenState {
       await this.checkVersion();
       await checkPermission(this.run);
       await this.getTabsAndUserType();
+      // While the service answers, the home screen is drawn behind the splash from what the store holds.
+      started(this.prepareHome());
       await getRecalledMessages();
       // Where the chain's waits for the network end; the cold-start bench measures from here.
       performance.mark(SPLASH_REQUESTS_DONE);
@@ -268,6 +279,63 @@ export class SplashScreenState {
     };
   }
 
+  /**
+   * Draws the home screen below the splash, out of sight, from the messages the store holds now:
+   * when the chain hands the same over, showing it costs a frame. Nothing of the screen's own work
+   * starts before it is shown. Nothing is drawn for an empty store, an unreadable message, or a
+   * splash that is covered or gone.
+   */
+  async prepareHome(): Promise<void> {
+    const { route } = this.options;
+    if (route === null || typeof requestAnimationFrame !== 'function') return;
+    await this.roleReads;
+    await startupTableRead();
+    // A store that cannot be opened (held by another tab) prepares nothing; the chain's own read says why.
+    const box = await HiveHelper.openBox('messages').catch(() => null);
+    if (box === null || this.status !== 'online' || !this.run.mounted || this.navigator.top?.key !== route.key) return;
+    const messages: Message[] = [];
+    try {
+      for (let index = 0; index < box.length; index++) {
+        const value = box.getAt(index);
+        // The chain's own read prints what it passes over; a list with gaps is not guessed at here.
+        if (!(value instanceof Message)) return;
+        messages.push(value);
+      }
+    } catch {
+      return;
+    }
+    if (messages.length === 0) return;
+    const args: HomeArguments = { ...this.homeArguments(), messages };
+    const page = this.navigator.insertBelow(route, { screen: 'home', params: args });
+    if (page === null) return;
+    holdWhileHidden();
+    this.prepared = { page, args, states: shownStatesOf(messages) };
+  }
+
+  /** Shows the prepared home screen when it was drawn with `args`; otherwise lets it go. */
+  private showPrepared(args: HomeArguments): boolean {
+    const prepared = this.prepared;
+    this.prepared = null;
+    if (prepared === null) return false;
+    const { route } = this.options;
+    const routes = this.navigator.routes.get();
+    const fits =
+      route !== null &&
+      this.navigator.top?.key === route.key &&
+      routes.some((other) => other.key === prepared.page.key) &&
+      sameArguments(prepared.args, args) &&
+      shownStatesOf(args.messages) === prepared.states;
+    if (!fits) {
+      this.navigator.remove(prepared.page);
+      hiddenScreenDropped();
+      return false;
+    }
+    // The splash leaves from above the home screen, which was drawn and laid out already.
+    this.navigator.remove(route);
+    screenShown();
+    return true;
+  }
+
   /** Replaces the splash's page by an unnamed page with the home screen; Back does not return to the splash. */
   openHome(): void {
     if (this.status === 'replaced') return;
@@ -276,6 +344,8 @@ export class SplashScreenState {
       // The splash left the stack while its chain ran (the user was signed out): no home for anyone.
       this.status = 'replaced';
       this.run.mounted = false;
+      if (this.prepared !== null) this.navigator.remove(this.prepared.page);
+      this.prepared = null;
       releaseFeedPaintHold();
       return;
     }
@@ -284,6 +354,7 @@ export class SplashScreenState {
     this.run.mounted = false;
     // What the start-up set going waits until the home screen's first cards are painted.
     holdUntilFeedPainted();
+    if (this.showPrepared(page.params)) return;
     const top = this.navigator.top;
     if (route === null || (top !== undefined && top.key === route.key)) {
       void this.navigator.replace(page);
@@ -295,6 +366,34 @@ export class SplashScreenState {
   }
 }
 
+interface PreparedHome {
+  page: Route;
+  args: HomeArguments;
+  /** What the first cards showed of the messages that can change in place (a recall, an action). */
+  states: string;
+}
+
+/** The changeable parts of the messages the first cards show. */
+function shownStatesOf(messages: readonly Message[]): string {
+  return messages
+    .slice(0, HANDED_OVER_FIRST)
+    .map((message) => `${message.isRecalled}:${message.recalledAt}:${message.actionStatus}`)
+    .join('|');
+}
+
+function sameArguments(a: HomeArguments, b: HomeArguments): boolean {
+  return (
+    a.tabsLength === b.tabsLength &&
+    a.userType === b.userType &&
+    a.isGuardian === b.isGuardian &&
+    a.isStaff === b.isStaff &&
+    a.isStudent === b.isStudent &&
+    a.storiesThumb === b.storiesThumb &&
+    a.messages.length === b.messages.length &&
+    a.messages.every((message, index) => message === b.messages[index])
+  );
+}
+
 /** The performance mark set when the online chain has had the answers it waits for. */
 export const SPLASH_REQUESTS_DONE = 'splash-requests-done';
 
@@ -302,17 +401,3 @@ export const SPLASH_REQUESTS_DONE = 'splash-requests-done';
 function tabCountOf(text: string): number {
   return /^\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
 }
-
-// The next user starts from the settings' first values, not from the flags of the one who left.
-forgetAtLogout('SplashSettings', () => {
-  Object.assign(SplashSettings, {
-    supportEmail: DEFAULT_SUPPORT_EMAIL,
-    supportPhone: '',
-    isWebChatEnabled: false,
-    canUpload: false,
-    canAddChallenges: false,
-    postStories: false,
-  });
-  SplashLists.storyUsers = [];
-  SplashLists.globalStoryThumbs = [];
-});

@@ -12,6 +12,7 @@ import { storyAuthorsOf } from '@/utilities/api/stories';
 import { SUPPORT_DETAILS_QUERY, supportDetailsOf } from '@/utilities/api/support';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import type { Box } from '@/utilities/data/store/box';
+import { afterFeedPainted } from '@/utilities/first-feed-paint';
 import { GQuery, resetCache, type GQueryResult } from '@/utilities/gquery';
 import * as startup from '@/utilities/helper/startup';
 import { printError, printLine } from '@/utilities/log';
@@ -238,9 +239,17 @@ export async function getWebChatEnabledStatus(): Promise<void> {
   }
 }
 
-/** Starts the story circles, the support details and the web-chat switch, in this order, without waiting. */
+/**
+ * Starts the story circles, the support details and the web-chat switch, in this order, without
+ * waiting. While the home screen's first cards wait to be painted, the three wait for them: the
+ * client's work on a request and its answer would otherwise run before that paint.
+ */
 export function startLoaders(run: SplashRun): void {
-  started(getStoriesThumbs(run));
-  started(getSupportDetails());
-  started(getWebChatEnabledStatus());
+  started(
+    afterFeedPainted().then(() => {
+      started(getStoriesThumbs(run));
+      started(getSupportDetails());
+      started(getWebChatEnabledStatus());
+    }),
+  );
 }

@@ -227,7 +227,8 @@ describe('writing', () => {
     let fail!: (error: Error) => void;
     fs.onAppend(() => new Promise<void>((_resolve, reject) => (fail = reject)));
     const early = write(box);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Until the write has reached the file: on a busy machine that takes more than a few milliseconds.
+    await vi.waitFor(() => expect(fail).toBeTypeOf('function'));
     fs.onAppend(null);
     const cleared = box.clear();
     const added = box.add('d');
