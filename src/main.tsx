@@ -24,11 +24,10 @@ import { MyAppState } from '@/controller/my-app-state';
 import { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { loadLocalizations } from '@/language/localization-scope';
-import { preloadAfterFirstScreen } from '@/pages/screen-map';
+import { preloadAfterFirstScreen, preloadFirstScreen } from '@/pages/screen-map';
 import { getPlatform, installPlatform } from '@/platform';
 import { defaultPlatform } from '@/platform/default';
 import { lockPortrait } from '@/platform/orientation';
-import { HiveHelper } from '@/utilities/data/hive-helper';
 import { ErrorGuard, stackOf } from '@/utilities/error-guard';
 import { graphqlClientModule } from '@/utilities/gquery';
 import { initializeFirebase } from '@/utilities/firebase-services';
@@ -58,11 +57,6 @@ export async function main(): Promise<void> {
     printError(error);
     return undefined;
   });
-
-  // Neither is waited for: every request waits for the stored session, every store operation opens
-  // its own box.
-  session.restore().catch(printError);
-  HiveHelper.init().catch(printError);
 
   // A crash reporter that cannot start must not keep the app from starting.
   await initializeFirebase().catch(printError);
@@ -96,7 +90,10 @@ function runApp(
       // The role choice has texts: its table is ready before its first frame, so an Arabic user never
       // sees an English, left-to-right screen first.
       const signedIn = await storedUser;
-      const localizations = signedIn ? await tableIfRead(tables) : await tables;
+      const [localizations] = await Promise.all([
+        signedIn ? tableIfRead(tables) : tables,
+        preloadFirstScreen(signedIn),
+      ]);
       const element = document.getElementById('root');
       if (!element) throw new Error('The page has no #root element.');
       supportWorker.start = startSupportWorker;
@@ -106,13 +103,21 @@ function runApp(
           <MyApp appLanguage={appLanguage} localizations={localizations} state={state} />
         </StrictMode>,
       );
-      // What the first screen goes on to (the GraphQL client's code, the next screens) is fetched
-      // once its first frame is up.
+      // What the first screen goes on to (the GraphQL client's code, the store's, the next screens) is
+      // fetched once its first frame is up.
       requestAnimationFrame(() =>
         setTimeout(() => {
           void lockPortrait();
+          // The network state's code is fetched now, not by the first request that asks for it.
+          getPlatform()
+            .connectivity.current()
+            .catch(() => undefined);
           // A fetch that fails here is tried again by the first request, which reports its own failure.
           graphqlClientModule().catch(() => undefined);
+          // Neither is waited for: every request waits for the stored session, every store operation
+          // opens its own box.
+          session.restore().catch(printError);
+          import('@/utilities/data/hive-helper').then(({ HiveHelper }) => HiveHelper.init()).catch(printError);
           preloadAfterFirstScreen(signedIn);
         }, 0),
       );

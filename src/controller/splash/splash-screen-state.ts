@@ -10,12 +10,11 @@ import { ErrorGuard } from '@/utilities/error-guard';
 import { holdUntilFeedPainted, releaseFeedPaintHold } from '@/utilities/first-feed-paint';
 import { finishPushSetup, registerUserDevice } from '../device-registration';
 import { printError, printLine } from '@/utilities/log';
-import { forgetAtLogout } from '@/utilities/logout-resets';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import type { HomeArguments, UserType } from '@/utilities/screen-names';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
-import { DEFAULT_SUPPORT_EMAIL, SplashLists, SplashSettings } from './splash-settings';
+import { SplashLists } from './splash-settings';
 import {
   checkPermission,
   getLocalMessages,
@@ -302,17 +301,3 @@ export const SPLASH_REQUESTS_DONE = 'splash-requests-done';
 function tabCountOf(text: string): number {
   return /^\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
 }
-
-// The next user starts from the settings' first values, not from the flags of the one who left.
-forgetAtLogout('SplashSettings', () => {
-  Object.assign(SplashSettings, {
-    supportEmail: DEFAULT_SUPPORT_EMAIL,
-    supportPhone: '',
-    isWebChatEnabled: false,
-    canUpload: false,
-    canAddChallenges: false,
-    postStories: false,
-  });
-  SplashLists.storyUsers = [];
-  SplashLists.globalStoryThumbs = [];
-});

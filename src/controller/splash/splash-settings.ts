@@ -1,5 +1,6 @@
 import type { StoryCircle } from '@/model/story-circle';
 import type { StoryUser } from '@/model/story';
+import { forgetAtLogout } from '@/utilities/logout-resets';
 
 /** Where the error view's mail button writes to until the service has named its support address. */
 export const DEFAULT_SUPPORT_EMAIL = 'support@quorvane.com';
@@ -30,3 +31,18 @@ export class SplashLists {
 
   private constructor() {}
 }
+
+// The next user starts from the settings' first values, not from the flags of the one who left;
+// registered beside them, so that it holds whichever screen's code set them.
+forgetAtLogout('SplashSettings', () => {
+  Object.assign(SplashSettings, {
+    supportEmail: DEFAULT_SUPPORT_EMAIL,
+    supportPhone: '',
+    isWebChatEnabled: false,
+    canUpload: false,
+    canAddChallenges: false,
+    postStories: false,
+  });
+  SplashLists.storyUsers = [];
+  SplashLists.globalStoryThumbs = [];
+});
