@@ -90,9 +90,12 @@ function runApp(
       // The role choice has texts: its table is ready before its first frame, so an Arabic user never
       // sees an English, left-to-right screen first.
       const signedIn = await storedUser;
+      // With nobody signed in, what a user left is wiped as the store opens: the role choice is drawn
+      // once that is over, so nothing its user does is wiped with it.
       const [localizations] = await Promise.all([
         signedIn ? tableIfRead(tables) : tables,
         preloadFirstScreen(signedIn),
+        signedIn ? undefined : openStoreAndSession(),
       ]);
       const element = document.getElementById('root');
       if (!element) throw new Error('The page has no #root element.');
@@ -114,15 +117,22 @@ function runApp(
             .catch(() => undefined);
           // A fetch that fails here is tried again by the first request, which reports its own failure.
           graphqlClientModule().catch(() => undefined);
-          // Neither is waited for: every request waits for the stored session, every store operation
-          // opens its own box.
-          session.restore().catch(printError);
-          import('@/utilities/data/hive-helper').then(({ HiveHelper }) => HiveHelper.init()).catch(printError);
+          if (signedIn) void openStoreAndSession();
           preloadAfterFirstScreen(signedIn);
         }, 0),
       );
     })(),
   );
+}
+
+/**
+ * Brings back the stored session and opens the store's boxes, fetching the store's code; settles
+ * once the session is back (the store has settled whose data the device holds). The boxes are not
+ * waited for: every request waits for the stored session, every store operation opens its own box.
+ */
+function openStoreAndSession(): Promise<void> {
+  import('@/utilities/data/hive-helper').then(({ HiveHelper }) => HiveHelper.init()).catch(printError);
+  return session.restore().catch(printError);
 }
 
 /** The table when its read has already landed; otherwise none, and the root's provider waits for it. */
