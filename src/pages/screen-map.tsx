@@ -92,11 +92,15 @@ export function preloadFirstScreen(signedIn: boolean): Promise<void> {
 
 /**
  * Once the first screen is drawn, fetches the code of what comes next: the dialog frames, and for a
- * signed-in user the home screen that the splash opens, then the role choice a logout goes to.
+ * signed-in user first the home screen that the splash opens, then the frames and the role choice a
+ * logout goes to, which are not on the way to the first cards.
  */
 export function preloadAfterFirstScreen(signedIn: boolean): void {
-  void preloadDialogFrames();
-  if (signedIn) void Home.preload().then(() => UserType.preload());
+  if (!signedIn) {
+    void preloadDialogFrames();
+    return;
+  }
+  void Home.preload().then(() => Promise.all([preloadDialogFrames(), UserType.preload()]));
 }
 
 /** Fetches the dialog frames' code; settles when it is there (or could not be fetched). */
