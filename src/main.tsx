@@ -116,9 +116,12 @@ function runApp(
             .connectivity.current()
             .catch(() => undefined);
           // A fetch that fails here is tried again by the first request, which reports its own failure.
-          graphqlClientModule().catch(() => undefined);
+          const client = graphqlClientModule().catch(() => undefined);
           if (signedIn) void openStoreAndSession();
-          preloadAfterFirstScreen(signedIn);
+          // The splash's chain (its code fetched as the splash was shown) and its first request come
+          // first; the next screens' code is fetched after the client's, out of their way.
+          if (signedIn) void client.then(() => preloadAfterFirstScreen(signedIn));
+          else preloadAfterFirstScreen(signedIn);
         }, 0),
       );
     })(),
