@@ -13,14 +13,13 @@ const input = {
 const port = Number(process.env.PORT ?? 5173);
 
 // What `defaultPlatform` fetches in a browser before the first screen: the browser's platform and
-// the web halves of the plugins the start-up calls.
+// the web halves of the plugins the start-up calls before its first frame (the network state and
+// the orientation lock are asked for only after it).
 const startChunks = [
   '/src/platform/browser.ts',
   '/@capacitor/app/dist/esm/web.js',
   '/@capacitor/preferences/dist/esm/web.js',
-  '/@capacitor/screen-orientation/dist/esm/web.js',
   '/@capacitor/device/dist/esm/web.js',
-  '/@capacitor/network/dist/esm/web.js',
 ];
 
 /**

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import type { MyAppState } from '@/controller/my-app-state';
 import { SplashSettings } from '@/controller/splash/splash-settings';
 import type { AppLanguage } from '@/language/app-language';
@@ -11,11 +11,19 @@ import { callSupport, launchSupportContact, openChatScreen } from '@/utilities/h
 import { appNavigator } from '@/utilities/navigator';
 import { AppStateContext } from '@/widgets/app-state-context';
 import { ErrorBoundary, installErrorWidget } from '@/widgets/ErrorBoundary';
-import { ErrorView } from '@/widgets/ErrorView';
+import { lazyNamed } from '@/widgets/lazy-named';
 import { OpenInAnotherTab } from '@/widgets/OpenInAnotherTab';
 import { PageStack } from '@/widgets/PageStack';
 import { ToastHost } from '@/widgets/ToastHost';
 import '@/theme/index.css';
+
+type ErrorViewModule = typeof import('@/widgets/ErrorView');
+
+// Drawn only once something has failed, which no first frame waits for.
+const ErrorView = lazyNamed<ComponentProps<ErrorViewModule['ErrorView']>, ErrorViewModule, 'ErrorView'>(
+  () => import('@/widgets/ErrorView'),
+  'ErrorView',
+);
 
 /** The view that replaces a part of a screen whose rendering failed; the failure itself is not shown. */
 export function getErrorWidget(_details: FrameworkErrorDetails): ReactNode {

@@ -8,7 +8,7 @@ import { CameraException, type CameraDescription } from '@/platform/media';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { errorText, printError, printLine } from '@/utilities/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { keepBoxFilesIn } from '@/utilities/data/record-store';
+import { keepBoxFilesIn } from '@/utilities/data/box-file-host';
 import { workerBoxFiles } from '@/utilities/data/store/worker-box-files';
 
 export const AppMain = {

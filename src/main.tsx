@@ -24,11 +24,10 @@ import { MyAppState } from '@/controller/my-app-state';
 import { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { loadLocalizations } from '@/language/localization-scope';
-import { preloadAfterFirstScreen } from '@/pages/screen-map';
+import { preloadAfterFirstScreen, preloadFirstScreen } from '@/pages/screen-map';
 import { getPlatform, installPlatform } from '@/platform';
 import { defaultPlatform } from '@/platform/default';
 import { lockPortrait } from '@/platform/orientation';
-import { HiveHelper } from '@/utilities/data/hive-helper';
 import { ErrorGuard, stackOf } from '@/utilities/error-guard';
 import { graphqlClientModule } from '@/utilities/gquery';
 import { initializeFirebase } from '@/utilities/firebase-services';
@@ -58,11 +57,6 @@ export async function main(): Promise<void> {
     printError(error);
     return undefined;
   });
-
-  // Neither is waited for: every request waits for the stored session, every store operation opens
-  // its own box.
-  session.restore().catch(printError);
-  HiveHelper.init().catch(printError);
 
   // A crash reporter that cannot start must not keep the app from starting.
   await initializeFirebase().catch(printError);
@@ -96,7 +90,13 @@ function runApp(
       // The role choice has texts: its table is ready before its first frame, so an Arabic user never
       // sees an English, left-to-right screen first.
       const signedIn = await storedUser;
-      const localizations = signedIn ? await tableIfRead(tables) : await tables;
+      // With nobody signed in, what a user left is wiped as the store opens: the role choice is drawn
+      // once that is over, so nothing its user does is wiped with it.
+      const [localizations] = await Promise.all([
+        signedIn ? tableIfRead(tables) : tables,
+        preloadFirstScreen(signedIn),
+        signedIn ? undefined : openStoreAndSession(),
+      ]);
       const element = document.getElementById('root');
       if (!element) throw new Error('The page has no #root element.');
       supportWorker.start = startSupportWorker;
@@ -106,18 +106,36 @@ function runApp(
           <MyApp appLanguage={appLanguage} localizations={localizations} state={state} />
         </StrictMode>,
       );
-      // What the first screen goes on to (the GraphQL client's code, the next screens) is fetched
-      // once its first frame is up.
+      // What the first screen goes on to (the GraphQL client's code, the store's, the next screens) is
+      // fetched once its first frame is up.
       requestAnimationFrame(() =>
         setTimeout(() => {
           void lockPortrait();
+          // The network state's code is fetched now, not by the first request that asks for it.
+          getPlatform()
+            .connectivity.current()
+            .catch(() => undefined);
           // A fetch that fails here is tried again by the first request, which reports its own failure.
-          graphqlClientModule().catch(() => undefined);
-          preloadAfterFirstScreen(signedIn);
+          const client = graphqlClientModule().catch(() => undefined);
+          if (signedIn) void openStoreAndSession();
+          // The splash's chain (its code fetched as the splash was shown) and its first request come
+          // first; the next screens' code is fetched after the client's, out of their way.
+          if (signedIn) void client.then(() => preloadAfterFirstScreen(signedIn));
+          else preloadAfterFirstScreen(signedIn);
         }, 0),
       );
     })(),
   );
+}
+
+/**
+ * Brings back the stored session and opens the store's boxes, fetching the store's code; settles
+ * once the session is back (the store has settled whose data the device holds). The boxes are not
+ * waited for: every request waits for the stored session, every store operation opens its own box.
+ */
+function openStoreAndSession(): Promise<void> {
+  import('@/utilities/data/hive-helper').then(({ HiveHelper }) => HiveHelper.init()).catch(printError);
+  return session.restore().catch(printError);
 }
 
 /** The table when its read has already landed; otherwise none, and the root's provider waits for it. */

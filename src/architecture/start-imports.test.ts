@@ -13,7 +13,43 @@ const START = ['src/main.tsx', 'src/platform/browser.ts'];
  * Libraries of screens and facilities the first screen does not draw or use: each is fetched when
  * its screen opens or its facility is first used.
  */
-const NOT_AT_START = ['jsqr', 'firebase', '@firebase/', '@sentry/', 'swiper', 'onesignal-cordova-plugin', '@zxing/'];
+const NOT_AT_START = [
+  'jsqr',
+  'firebase',
+  '@firebase/',
+  '@sentry/',
+  'swiper',
+  'onesignal-cordova-plugin',
+  '@zxing/',
+  '@apollo/',
+  'apollo-upload-client',
+  'graphql',
+  'rxjs',
+  'date-fns',
+  'semver',
+  'dompurify',
+  'libphonenumber-js',
+];
+
+/**
+ * The app's own code that the splash, a picture, does not need before its first paint: fetched once
+ * it is up (or, for the role choice, before the first frame of a start with nobody signed in).
+ */
+const APP_CODE_NOT_AT_START = [
+  'src/utilities/graphql-client.ts',
+  'src/utilities/data/hive-helper.ts',
+  'src/utilities/data/record-store.ts',
+  'src/utilities/data/store/store.ts',
+  'src/model/message.ts',
+  'src/model/adapters.ts',
+  'src/utilities/push-notifications.ts',
+  'src/controller/splash/splash-screen-state.ts',
+  'src/controller/splash/startup-loading.ts',
+  'src/utilities/helper/actions.ts',
+  'src/pages/UserType.tsx',
+  'src/widgets/ErrorView.tsx',
+  'src/widgets/SupportButton.tsx',
+];
 
 const options: ts.CompilerOptions = {
   moduleResolution: ts.ModuleResolutionKind.Bundler,
@@ -47,8 +83,11 @@ function eagerImports(file: string): string[] {
   return specifiers;
 }
 
-/** Every library the start's modules import eagerly, with the first module found importing it. */
-function librariesAtStart(): Map<string, string> {
+/**
+ * Every library the start's modules import eagerly, with the first module found importing it, and
+ * the app's modules they reach.
+ */
+function importsAtStart(): { libraries: Map<string, string>; modules: Set<string> } {
   const libraries = new Map<string, string>();
   const seen = new Set<string>();
   const queue = [...START];
@@ -67,17 +106,24 @@ function librariesAtStart(): Map<string, string> {
       if (target.startsWith('src/') && !target.endsWith('.css')) queue.push(target);
     }
   }
-  return libraries;
+  return { libraries, modules: seen };
 }
 
 describe('what a browser start loads before its first screen', () => {
   it('imports none of the libraries of later screens and facilities', () => {
-    const libraries = librariesAtStart();
+    const { libraries } = importsAtStart();
     const early = [...libraries]
       .filter(([specifier]) => NOT_AT_START.some((name) => specifier === name || specifier.startsWith(name)))
       .map(([specifier, importer]) => `${specifier} (from ${importer})`);
 
     expect(libraries.has('react-dom/client')).toBe(true);
     expect(early).toEqual([]);
+  });
+
+  it('imports none of the code that the first paint does not need', () => {
+    const { modules } = importsAtStart();
+
+    expect(modules.has('src/pages/SplashScreen.tsx')).toBe(true);
+    expect(APP_CODE_NOT_AT_START.filter((file) => modules.has(file))).toEqual([]);
   });
 });

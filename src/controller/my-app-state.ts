@@ -1,7 +1,7 @@
 import { getPlatform } from '@/platform';
 import type { BackButton } from '@/platform/back-button';
 import type { MethodCall } from '@/platform/message-channel';
-import { createEventBus } from '@/utilities/event-bus';
+import { AppEventBus, createEventBus } from '@/utilities/event-bus';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { initializeFirebase } from '@/utilities/firebase-services';
 import {
@@ -16,7 +16,6 @@ import {
 import { errorText, printError, printLine } from '@/utilities/log';
 import { appNavigator } from '@/utilities/navigator';
 import { Observable } from '@/utilities/observable';
-import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { SUPPORT_NEW_MESSAGES_PORT } from '@/utilities/support-settings';
 
@@ -75,7 +74,7 @@ export class MyAppState {
   initState(): boolean {
     if (this.initialised) return false;
     this.initialised = true;
-    PushNotifications.eventBus = createEventBus();
+    AppEventBus.current = createEventBus();
     MyAppState.installObserver();
     MyAppState.handleBackButton();
     this.checkLogged();

@@ -1,5 +1,5 @@
 import { IonMenu, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { FeedHost } from '@/controller/feed-host';
 import { Home as HomeStatics } from '@/controller/home-statics';
 import type { HomeArguments } from '@/utilities/screen-names';
@@ -8,10 +8,9 @@ import { Kid } from '@/model/kid';
 import { ColorTheme, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
 import { FolderList } from '@/includes/FolderList';
 import { AppIcon } from '@/widgets/AppIcon';
-import { FloatingBubble } from '@/widgets/FloatingBubble';
 import { mdi, type IconData } from '@/widgets/icons';
 import { MenuItem } from '@/widgets/MenuItem';
-import { SupportButton } from '@/widgets/SupportButton';
+import { lazyNamed } from '@/widgets/lazy-named';
 import { UserImage } from '@/widgets/UserImage';
 import { afterFeedPainted } from '@/utilities/first-feed-paint';
 import { useObservable, useScreenStateAfter, useSettled } from '@/widgets/use-screen-state';
@@ -50,6 +49,13 @@ const ICONS: Record<DrawerIcon | 'menu' | 'filter' | 'chat', IconData> = {
 };
 const BADGE_RED = 0xfff44336;
 
+type SupportButtonModule = typeof import('@/widgets/SupportButton');
+// Drawn only while the support chat has unread messages: its code is not part of the feed's first screen.
+const FloatingSupportButton = lazyNamed<
+  ComponentProps<SupportButtonModule['FloatingSupportButton']>,
+  SupportButtonModule,
+  'FloatingSupportButton'
+>(() => import('@/widgets/SupportButton'), 'FloatingSupportButton');
 /**
  * The signed-in user's main screen: the app bar with the tabs of the user's type, the tab view or the
  * page chosen in the side drawer, the drawer, and the support bubble while support has unread messages.
@@ -113,9 +119,7 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
           <HomeBody state={state} view={view} host={host} storiesThumb={isStudent ? null : storiesThumb} />
         </AppContent>
         {view.supportCount >= 1 ? (
-          <FloatingBubble width={64} height={64}>
-            <SupportButton count={view.supportCount} onTap={() => state.onSupportBubbleTap()} />
-          </FloatingBubble>
+          <FloatingSupportButton count={view.supportCount} onTap={() => state.onSupportBubbleTap()} />
         ) : null}
       </AppPage>
     </>

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '@/build-settings';
-import { SplashScreenState } from '@/controller/splash/splash-screen-state';
+import type { SplashScreenState } from '@/controller/splash/splash-screen-state';
 import { ColorTheme } from '@/utilities/color-theme';
+import { ErrorGuard } from '@/utilities/error-guard';
+import type { Route } from '@/utilities/navigator';
 import { useRoute } from '@/widgets/route-context';
 import { ThreeBounce } from '@/widgets/ThreeBounce';
 import { AppContent, AppPage } from '@/widgets/AppPage';
@@ -12,11 +14,11 @@ import { AppContent, AppPage } from '@/widgets/AppPage';
  */
 export function SplashScreen() {
   const route = useRoute();
-  const [state] = useState(() => new SplashScreenState({ route }));
+  const [chain] = useState(() => bootChain(route));
   useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+    chain.show();
+    return () => chain.hide();
+  }, [chain]);
   return (
     <AppPage data-testid="splash-screen">
       <AppContent>
@@ -43,4 +45,35 @@ export function SplashScreen() {
       </AppContent>
     </AppPage>
   );
+}
+
+/**
+ * The splash's state for one display, made once its code is there: the chain's code (the store, the
+ * records, the requests) is fetched when the picture is first shown, so the first paint waits for none
+ * of it.
+ */
+function bootChain(route: Route | null): { show(): void; hide(): void } {
+  let state: Promise<SplashScreenState> | null = null;
+  let shown = false;
+  return {
+    show() {
+      shown = true;
+      state ??= import('@/controller/splash/splash-screen-state').then(
+        ({ SplashScreenState }) => new SplashScreenState({ route }),
+      );
+      ErrorGuard.guard(
+        state.then((made) => {
+          if (shown) made.initState();
+        }),
+      );
+    },
+    hide() {
+      shown = false;
+      // A failed fetch was reported by the showing.
+      state?.then(
+        (made) => made.dispose(),
+        () => undefined,
+      );
+    },
+  };
 }

@@ -4,9 +4,7 @@ import type { ScreenName, ScreenParams, ScreenRequest } from '@/utilities/screen
 import { useAppState } from '@/widgets/app-state-context';
 import { ScreenViewContext } from '@/widgets/embedded-screen';
 import { lazyNamed } from '@/widgets/lazy-named';
-import { SupportBubble } from '@/widgets/SupportButton';
 import { SplashScreen } from './SplashScreen';
-import { UserType } from './UserType';
 
 type DialogFramesModule = typeof import('@/dialogs/DialogFrames');
 // A dialog opens only after the first screen, which does not wait for the frames' code.
@@ -15,14 +13,26 @@ const DialogFrame = lazyNamed<ComponentProps<DialogFramesModule['DialogFrame']>,
   'DialogFrame',
 );
 const Home = lazyNamed<ScreenParams['home'], typeof import('./Home'), 'Home'>(() => import('./Home'), 'Home');
+// The role choice is the first screen only of a start with nobody signed in, which fetches it before
+// that screen's first frame; a signed-in start fetches it after its own, so that a logout or a
+// refused token reaches it offline too.
+const UserType = lazyNamed<ScreenParams['userType'], typeof import('./UserType'), 'UserType'>(
+  () => import('./UserType'),
+  'UserType',
+);
+
+// Drawn only while the support chat has unread messages, which no first frame waits for.
+const SupportBubble = lazyNamed<object, typeof import('@/widgets/SupportButton'), 'SupportBubble'>(
+  () => import('@/widgets/SupportButton'),
+  'SupportBubble',
+);
 
 type ScreenMap = { readonly [S in ScreenName]: ComponentType<ScreenParams[S]> };
 
 /**
  * Every screen's component, by the name the app opens it with. Each loads its module the first time
- * it is drawn, so that screens a start does not need stay out of the start-up bundle. The first
- * screens are in that bundle: a logout or a refused token must reach the role choice offline too.
- * This is the only module that imports the pages.
+ * it is drawn, so that screens a start does not need stay out of the start-up bundle. Only the
+ * splash, a picture, is in that bundle. This is the only module that imports the pages.
  */
 const SCREENS: ScreenMap = {
   root: RootHome,
@@ -75,13 +85,22 @@ const SCREENS: ScreenMap = {
   drafts: lazyNamed(() => import('./KeptMessages'), 'Drafts'),
 };
 
+/** Fetches the code of a start's first screen: the role choice when nobody is signed in (the splash is there). */
+export function preloadFirstScreen(signedIn: boolean): Promise<void> {
+  return signedIn ? Promise.resolve() : UserType.preload();
+}
+
 /**
  * Once the first screen is drawn, fetches the code of what comes next: the dialog frames, and for a
- * signed-in user the home screen that the splash opens.
+ * signed-in user first the home screen that the splash opens, then the frames and the role choice a
+ * logout goes to, which are not on the way to the first cards.
  */
 export function preloadAfterFirstScreen(signedIn: boolean): void {
-  void preloadDialogFrames();
-  if (signedIn) void Home.preload();
+  if (!signedIn) {
+    void preloadDialogFrames();
+    return;
+  }
+  void Home.preload().then(() => Promise.all([preloadDialogFrames(), UserType.preload()]));
 }
 
 /** Fetches the dialog frames' code; settles when it is there (or could not be fetched). */
@@ -92,12 +111,12 @@ export function preloadDialogFrames(): Promise<void> {
 /** The frame's first page: the splash for a signed-in user, else the role choice; the support button over it. */
 function RootHome() {
   const state = useAppState();
-  const { isLoggedIn } = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
+  const { isLoggedIn, showSupportButton } = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
   const First = isLoggedIn ? SCREENS.splashScreen : SCREENS.userType;
   return (
     <>
       <First />
-      <SupportBubble />
+      {showSupportButton && <SupportBubble />}
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { CameraException, type CameraDescription, type LensDirection, type Media } from './media';
-import { pickImageFromFiles } from './image-picker-web';
-import { chooseMedia, videoThumbnailFrom } from './media-picker-web';
-import { playWebSound } from './sound-web';
+
+// The pickers' and the sound's code comes with their first use: a start lists only the cameras.
+const pickers = () => import('./media-picker-web');
 
 /**
  * The cameras as the web view lists them. Without a granted camera permission the labels are empty,
@@ -25,14 +25,14 @@ export function webMedia() {
           lensDirection: lensOf(device.label),
         }));
     },
-    pickImage: pickImageFromFiles,
-    playSound: playWebSound,
+    pickImage: async (limits) => (await import('./image-picker-web')).pickImageFromFiles(limits),
+    playSound: async (url) => (await import('./sound-web')).playWebSound(url),
     // A browser's local files are already addresses (picked files are object URLs).
     localFileUrl: (path: string) => path,
-    pickImages: (limit: number) => chooseMedia('image/*', limit),
-    pickVideo: async () => (await chooseMedia('video/*', 1))[0] ?? null,
-    pickFile: async () => (await chooseMedia('', 1))[0] ?? null,
-    videoThumbnail: (video) => videoThumbnailFrom(video.previewUrl),
+    pickImages: async (limit: number) => (await pickers()).chooseMedia('image/*', limit),
+    pickVideo: async () => (await (await pickers()).chooseMedia('video/*', 1))[0] ?? null,
+    pickFile: async () => (await (await pickers()).chooseMedia('', 1))[0] ?? null,
+    videoThumbnail: async (video) => (await pickers()).videoThumbnailFrom(video.previewUrl),
   } satisfies Media;
 }
 

@@ -24,19 +24,24 @@ function inPhoneShell(): boolean {
   return self.location.protocol === 'capacitor:' || self.location.origin === 'https://localhost';
 }
 
-export function workerPlatform(): WorkerPlatform {
-  const phone = inPhoneShell();
-  return {
-    ports: webPorts(),
-    supportChat: phone ? unavailableNativeSupportChat : webSupportChat(),
-    realtimeDatabase: async (token) => {
-      // Only the phones fetch their database's code; a browser worker's is part of it, so a worker
-      // stopped at a logout leaves no fetch of it under way.
-      if (phone) return (await import('./realtime-db-native')).firebaseRealtimeDatabase(BuildSettings.firebaseConfig);
-      const database = socketRealtimeDatabase({ url: BuildSettings.realtimeUrl });
-      // The worker's session is the token it was handed, for as long as the worker runs.
-      database.followSession(new MemorySessionFeed(token));
-      return database;
-    },
-  };
+// Each facility is made by a function of its own, so that a worker carries the code of those it
+// uses alone (the chat worker no support chat, the support worker no database).
+
+export function workerPorts(): WorkerPlatform['ports'] {
+  return webPorts();
+}
+
+export function workerSupportChat(): WorkerPlatform['supportChat'] {
+  return inPhoneShell() ? unavailableNativeSupportChat : webSupportChat();
+}
+
+export async function workerRealtimeDatabase(token: string): Promise<RealtimeDatabase> {
+  // Only the phones fetch their database's code; a browser worker's is part of it, so a worker
+  // stopped at a logout leaves no fetch of it under way.
+  if (inPhoneShell())
+    return (await import('./realtime-db-native')).firebaseRealtimeDatabase(BuildSettings.firebaseConfig);
+  const database = socketRealtimeDatabase({ url: BuildSettings.realtimeUrl });
+  // The worker's session is the token it was handed, for as long as the worker runs.
+  database.followSession(new MemorySessionFeed(token));
+  return database;
 }

@@ -54,3 +54,9 @@ function deliver(listener: EventListener<object>, event: object): void {
 export function createEventBus(): EventBus {
   return new EventBus();
 }
+
+/**
+ * The app-wide event bus, kept apart from the push routing that owns it so that the root can make
+ * it (and the support chat fire on it) without loading the routing's code.
+ */
+export const AppEventBus: { current: EventBus } = { current: createEventBus() };

@@ -19,7 +19,7 @@ import { MESSAGE_QUERY, messageOf } from './api/messages';
 import { outcomeOf } from './api/outcome';
 import { storyAuthorsOf } from './api/stories';
 import { HiveHelper } from './data/hive-helper';
-import { createEventBus, type EventBus } from './event-bus';
+import { AppEventBus, type EventBus } from './event-bus';
 import { GQuery, OFFLINE_MESSAGE, run, type GQueryResult } from './gquery';
 import { openMessageDetails } from './helper/actions';
 import { errorText, printError, printLine } from './log';
@@ -147,7 +147,13 @@ const tappedRoutes = new Map<string, TappedRoute>([
  */
 export class PushNotifications {
   /** The app-wide event bus; it exists before any screen or push handler. */
-  static eventBus: EventBus = createEventBus();
+  static get eventBus(): EventBus {
+    return AppEventBus.current;
+  }
+
+  static set eventBus(bus: EventBus) {
+    AppEventBus.current = bus;
+  }
 
   /**
    * Installs the push service's callbacks: every push received in the foreground gets a router of its

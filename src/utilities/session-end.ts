@@ -1,6 +1,5 @@
 import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
-import { logout } from './helper/actions';
 import { printError } from './log';
 import { appNavigator } from './navigator';
 import { SharedPrefManager } from './shared-pref-manager';
@@ -21,6 +20,8 @@ export function endSessionLocally(notice: TranslationKey): Promise<void> {
   ending ??= (async () => {
     if ((await SharedPrefManager.getString(SharedPrefManager.id)) === '') return;
     try {
+      // The logout's code (the store's with it) is fetched when a session ends, not at start.
+      const { logout } = await import('./helper/actions');
       await logout();
     } catch (error) {
       printError(error);

@@ -1,6 +1,5 @@
 import type { Platform } from '@/platform';
 import { holdsSession, type SessionFeed } from '@/platform/socket-channel';
-import { storedDataSettled } from './data/record-store';
 import { printError } from './log';
 import { SharedPrefManager } from './shared-pref-manager';
 
@@ -105,7 +104,8 @@ export class Session implements SessionFeed {
     if (this.state.status !== 'signedOut') return Promise.resolve();
     this.restoring ??= (async () => {
       const at = this.version;
-      await storedDataSettled();
+      // The store's code is fetched here, not at start: the first screen does not need it.
+      await (await import('./data/record-store')).storedDataSettled();
       const read = (key: string) => SharedPrefManager.getString(key);
       const [token, userId, guardian, staff, student, tabCode] = await Promise.all(
         [

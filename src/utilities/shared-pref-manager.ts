@@ -1,6 +1,6 @@
 // SharedPrefManager: the preference manager — every key of the user's small settings, secrets sealed apart.
 import type { Contact } from '@/model/contact';
-import { HiveHelper, type BoxName } from '@/utilities/data/hive-helper';
+import type { BoxName } from '@/utilities/data/hive-helper';
 import { printError } from '@/utilities/log';
 import { preferences, SECRET_KEY } from '@/utilities/preferences';
 
@@ -87,6 +87,8 @@ export class SharedPrefManager {
    * and chat bubbles. A failure in the preferences is printed and the boxes are still cleared.
    */
   static async logOut(): Promise<void> {
+    // The store's code comes with the first logout, not with every reader of a preference.
+    const { HiveHelper } = await import('@/utilities/data/hive-helper');
     const boxes = [];
     for (const name of USER_BOXES) boxes.push(await HiveHelper.openBox(name));
     try {

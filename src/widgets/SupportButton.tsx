@@ -15,9 +15,14 @@ export function SupportBubble() {
   const state = useAppState();
   const view = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
   if (!view.showSupportButton) return null;
+  return <FloatingSupportButton count={view.supportUnreadCount} onTap={() => state.onSupportButtonTap()} />;
+}
+
+/** The support-chat button floating over a screen, which the user may drag aside. */
+export function FloatingSupportButton({ count, onTap }: { count: number; onTap: () => void }) {
   return (
     <FloatingBubble width={64} height={64}>
-      <SupportButton count={view.supportUnreadCount} onTap={() => state.onSupportButtonTap()} />
+      <SupportButton count={count} onTap={onTap} />
     </FloatingBubble>
   );
 }

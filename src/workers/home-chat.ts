@@ -1,6 +1,6 @@
 // The home chat synchroniser. Its one argument, the user id and the sign-in token joined by "::-::",
 // arrives as the first message, so the token is in no URL, log or shared channel.
-import { workerPlatform } from '@/platform/worker';
+import { workerPorts, workerRealtimeDatabase } from '@/platform/worker';
 import { CHAT_CONTACTS_QUERY, chatContactsOf } from '@/utilities/api/chat';
 import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import { HomeChatSync, splitStartArgument, STOP_SYNCHRONISER, SYNCHRONISER_STOPPED } from '@/utilities/home-chat-sync';
@@ -11,12 +11,11 @@ import { runUncached, stopUncachedRequests } from '@/utilities/uncached-request'
 let started = false;
 
 async function synchronise(userId: string, token: string): Promise<void> {
-  const platform = workerPlatform();
   // The worker's own session: every request it sends carries the token it was handed.
   session.begin(token);
   const sync = new HomeChatSync(userId, {
-    db: await platform.realtimeDatabase(token),
-    ports: platform.ports,
+    db: await workerRealtimeDatabase(token),
+    ports: workerPorts(),
     contacts: async (ids) => {
       const outcome = outcomeOf(await runUncached(CHAT_CONTACTS_QUERY, { ids }), { print: true });
       return readOutcome(outcome, chatContactsOf) ?? [];

@@ -1,6 +1,6 @@
 // The support unread-count worker. Its one argument, the count the UI showed when it started the
 // worker, arrives as the first message.
-import { workerPlatform } from '@/platform/worker';
+import { workerPorts, workerSupportChat } from '@/platform/worker';
 import { printError } from '@/utilities/log';
 import { supportNewMsgsCount } from './support-new-messages-count';
 
@@ -10,5 +10,5 @@ self.onmessage = (message: MessageEvent<unknown>) => {
   if (started) return;
   started = true;
   const startCount = typeof message.data === 'number' ? message.data : 0;
-  supportNewMsgsCount(startCount, workerPlatform()).catch(printError);
+  supportNewMsgsCount(startCount, { ports: workerPorts(), supportChat: workerSupportChat() }).catch(printError);
 };

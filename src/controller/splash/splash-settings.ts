@@ -46,5 +46,6 @@ export function resetSplashSettings(): void {
   SplashLists.globalStoryThumbs = [];
 }
 
-// The next user starts from the settings' first values, not from the flags of the one who left.
+// The next user starts from the settings' first values, not from the flags of the one who left;
+// registered beside them, so that it holds whichever screen's code set them.
 forgetAtLogout('SplashSettings', resetSplashSettings);

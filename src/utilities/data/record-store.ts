@@ -2,21 +2,13 @@ import { getPlatform } from '@/platform';
 import type { FileSystem } from '@/platform/files';
 import { recordAdapters } from '@/model/adapters';
 import { settleOwnerAtStart } from './data-owner';
-import type { BoxFileHost } from './store/box-file';
+import { chosenBoxFileHost } from './box-file-host';
 import { BoxStore } from './store/store';
+
+export { keepBoxFilesIn } from './box-file-host';
 
 let current: BoxStore | null = null;
 let ready: Promise<BoxStore> | null = null;
-let fileHost: (() => BoxFileHost) | null = null;
-
-/**
- * Where the stores made from now on keep their box files: made on the first store's preparation
- * and kept. Without it the files are worked on in this thread, through the platform's folder.
- */
-export function keepBoxFilesIn(host: () => BoxFileHost): void {
-  let made: BoxFileHost | null = null;
-  fileHost = () => (made ??= host());
-}
 
 /**
  * The process-wide record store over the platform's documents folder, with the seventeen codecs
@@ -26,7 +18,7 @@ export function keepBoxFilesIn(host: () => BoxFileHost): void {
 export function recordStore(): Promise<BoxStore> {
   ready ??= (async () => {
     const files = getPlatform().files;
-    const store = new BoxStore(files, fileHost?.());
+    const store = new BoxStore(files, chosenBoxFileHost());
     store.decodeInBackground = true;
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);
     const home = await files.documentsDirectory();

@@ -2,8 +2,8 @@ import { ChatSupportScreenOpen } from '@/model/events/chat-support-screen-open';
 import { getPlatform } from '@/platform';
 import { MethodChannel } from '@/platform/message-channel';
 import { ErrorGuard } from '../error-guard';
+import { AppEventBus } from '../event-bus';
 import { printError, printLine } from '../log';
-import { PushNotifications } from '../push-notifications';
 import { SharedPrefManager } from '../shared-pref-manager';
 import { supportChatConfig, supportNotificationConfig } from '../support-settings';
 
@@ -93,7 +93,7 @@ export async function openChatScreen(): Promise<void> {
   try {
     await initFreshchat();
     await getPlatform().supportChat.showConversations();
-    PushNotifications.eventBus.fire(new ChatSupportScreenOpen());
+    AppEventBus.current.fire(new ChatSupportScreenOpen());
   } catch {
     // Nothing is shown: the support chat is out of reach.
   }
