@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { format as dateFnsFormat, setDefaultOptions } from 'date-fns';
-import { ar, enUS, fr } from 'date-fns/locale';
+import { setDefaultOptions } from 'date-fns';
+import { ar, fr } from 'date-fns/locale';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '@/language/app-language';
 import { installPlatform, memoryPlatform } from '@/platform';
@@ -71,34 +71,6 @@ describe('timestamp formats', () => {
   it('writes the year of "y" unpadded and of "yyyy" in four digits', () => {
     const year999 = local(999, 1, 15);
     expect([Formats.dateReverse(year999), Formats.formatFilterDate(year999)]).toEqual(['999-01-15', '0999-01-15']);
-  });
-
-  it('writes each of its patterns as date-fns writes it in US English, over years, months, days and hours', () => {
-    const patterns: Array<[(timestamp: string) => string, string]> = [
-      [Formats.format, 'MMM dd yyyy - hh:mm a'],
-      [Formats.formatDateTime, 'dd MMM - hh:mm a'],
-      [Formats.formatFilterDate, 'yyyy-MM-dd'],
-      [Formats.dateReverse, 'y-MM-dd'],
-      [Formats.formatDateOnly, 'dd/MM/yyyy'],
-      [Formats.formatOnlyDate, 'MMM dd yyyy'],
-      [Formats.formatWeekDayOnly, 'E'],
-      [Formats.formatTimeOnly, 'hh:mm a'],
-      [Formats.formatStoryTime, 'E - hh:mm a'],
-    ];
-    const instants = [-5, 0, 1, 9, 999, 1970, 2021, 2024, 10_000, 275_000].flatMap((year) =>
-      [1, 2, 7, 12].flatMap((month) =>
-        [0, 1, 11, 12, 13, 23].map((hour) => local(year, month, (year + month + hour) % 28 || 1, hour, hour * 2, 59)),
-      ),
-    );
-    const differences = instants.flatMap((timestamp) =>
-      patterns.flatMap(([operation, pattern]) => {
-        const ours = operation(timestamp);
-        const theirs = dateFnsFormat(new Date(Number(timestamp)), pattern, { locale: enUS });
-        return ours === theirs ? [] : [`${timestamp} ${pattern}: ${ours} against ${theirs}`];
-      }),
-    );
-    expect(instants).toHaveLength(240);
-    expect(differences).toEqual([]);
   });
 
   it('keeps English month, day and period names when date-fns is set to another language', () => {

@@ -1,38 +1,12 @@
+import { format as formatDate } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 import type { AppLanguage } from '@/language/app-language';
 import { translateOr } from '@/language/app-localizations';
 import { printError, printLine } from '@/utilities/log';
 
 // Dates are always written in US English: the chat list swaps "AM"/"PM" and the week-day
 // abbreviations for translated words afterwards, so it needs these exact forms in every language.
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEK_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const padded = (value: number, digits: number): string => String(value).padStart(digits, '0');
-
-// The few fields the app's patterns use, written as the usual date pattern letters write them: a
-// year before 1 counts back from 1 (year 0 is 1 BC), as the letters' era years do.
-const FIELDS: Record<string, (date: Date) => string> = {
-  yyyy: (date) => padded(eraYear(date), 4),
-  y: (date) => String(eraYear(date)),
-  MMM: (date) => MONTHS[date.getMonth()]!,
-  MM: (date) => padded(date.getMonth() + 1, 2),
-  dd: (date) => padded(date.getDate(), 2),
-  E: (date) => WEEK_DAYS[date.getDay()]!,
-  hh: (date) => padded(date.getHours() % 12 || 12, 2),
-  HH: (date) => padded(date.getHours(), 2),
-  mm: (date) => padded(date.getMinutes(), 2),
-  ss: (date) => padded(date.getSeconds(), 2),
-  SSS: (date) => padded(date.getMilliseconds(), 3),
-  a: (date) => (date.getHours() < 12 ? 'AM' : 'PM'),
-};
-const FIELD = /yyyy|y|MMM|MM|dd|E|hh|HH|mm|ss|SSS|a/g;
-
-function eraYear(date: Date): number {
-  const year = date.getFullYear();
-  return year > 0 ? year : 1 - year;
-}
-
-// A formatter of its own rather than a date library's: the feed's first screen writes its cards' dates.
-const render = (date: Date, pattern: string): string => pattern.replace(FIELD, (field) => FIELDS[field]!(date));
+const render = (date: Date, pattern: string): string => formatDate(date, pattern, { locale: enUS });
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
