@@ -291,7 +291,19 @@ export function MessageList({
     // Only a scroll asks for more; a change of the list only changes which cards are built.
     let scrolled = false;
     let lastTop: number | null = null;
+    // One timer for the settling of a fling, pushed back by each fling frame through the time of the
+    // last one: a timer made and cleared at every frame is a cost of its own at sixty frames a second.
     let settle: ReturnType<typeof setTimeout> | null = null;
+    let lastFlingAt = 0;
+    const settled = () => {
+      const wait = lastFlingAt + FLING_SETTLE_MS - Date.now();
+      if (wait > 0) {
+        settle = setTimeout(settled, wait);
+        return;
+      }
+      settle = null;
+      schedule();
+    };
     // Once a frame at most, when layout is already done: the scroll itself changes none of it.
     const update = () => {
       frame = null;
@@ -302,8 +314,13 @@ export function MessageList({
       // A fling builds nothing: its cards would be gone again before anyone read them. The boxes
       // hold their place, and the cards on screen are built once the scroll slows down.
       const fling = moved > FLING_STEP;
-      if (settle !== null) clearTimeout(settle);
-      settle = fling ? setTimeout(schedule, FLING_SETTLE_MS) : null;
+      if (fling) {
+        lastFlingAt = Date.now();
+        settle ??= setTimeout(settled, FLING_SETTLE_MS);
+      } else if (settle !== null) {
+        clearTimeout(settle);
+        settle = null;
+      }
       const current = state.view.get();
       const count = Math.min(current.visibleCount, current.shownMessages.length);
       const offset = top - scroller.getBoundingClientRect().top;
@@ -329,7 +346,16 @@ export function MessageList({
         );
         const first = blocks.from * BLOCK;
         const rowCount = Math.max(0, Math.min(count, blocks.to * BLOCK) - first);
-        const rowBox = (i: number) => boxOf(places.element(first + i));
+        // Both searches below start from the same rows: each row is read once a frame.
+        const rowBoxes = new Map<number, { top: number; bottom: number }>();
+        const rowBox = (i: number) => {
+          let box = rowBoxes.get(i);
+          if (box === undefined) {
+            box = boxOf(places.element(first + i));
+            rowBoxes.set(i, box);
+          }
+          return box;
+        };
         const rows = nearRange(rowCount, rowBox, viewTop, viewBottom, NEAR_MARGIN);
         const seen = nearRange(rowCount, rowBox, viewTop, viewBottom, 0);
         range = { from: first + rows.from, to: first + rows.to };

@@ -502,7 +502,8 @@ describe('a guardian scrolls the feed to its end', () => {
     await page.getByTestId('reached-end').waitFor();
     expect(await shown()).toEqual([order.length, order.length]);
     const rows = await page
-      .locator('[data-testid="feed"] li')
+      // The rows only: the story bar above them is a list of its own.
+      .locator('[data-testid="feed"] li[data-id]')
       .evaluateAll((all) => all.map((row) => row.getAttribute('data-id')));
     expect(rows).toEqual(order);
 
