@@ -519,10 +519,6 @@ describe('a guardian scrolls the feed to its end', () => {
     await toEnd();
     const builtCards = () =>
       page.getByTestId('message-card').evaluateAll((cards) => cards.map((card) => card.dataset.messageId));
-    console.log(
-      (await builtCards()).map((id) => order.indexOf(id!)),
-      await feed.getAttribute('data-built'),
-    );
     await expect.poll(builtCards).toContain(order.at(-1));
     const built = await builtCards();
     expect(built.length).toBeGreaterThan(0);
