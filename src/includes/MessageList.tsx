@@ -126,6 +126,18 @@ function placesOf(state: MessagesState): RowPlaces {
   return places;
 }
 
+/** The rows `[start, end)` of `shown`, the window's end and the built cards among them. */
+interface RowsProps {
+  shown: readonly Message[];
+  start: number;
+  end: number;
+  windowEnd: number;
+  builtFrom: number;
+  builtTo: number;
+  places: RowPlaces;
+  rowTestId: string;
+}
+
 /**
  * The rows `[start, end)`: beyond the window an empty row; in the window the card while it is near
  * the screen, else a box of the card's last height (a card far away holds no controller or listener).
@@ -139,16 +151,7 @@ const RowBlock = memo(function RowBlock({
   builtTo,
   places,
   rowTestId,
-}: {
-  shown: readonly Message[];
-  start: number;
-  end: number;
-  windowEnd: number;
-  builtFrom: number;
-  builtTo: number;
-  places: RowPlaces;
-  rowTestId: string;
-}) {
+}: RowsProps) {
   const placeBlock = useCallback(
     (element: HTMLOListElement | null) => places.placeBlock(start / BLOCK, element),
     [places, start],
@@ -196,17 +199,7 @@ const BlockGroup = memo(function BlockGroup({
   builtTo,
   places,
   rowTestId,
-}: {
-  shown: readonly Message[];
-  start: number;
-  end: number;
-  drawnEnd: number;
-  windowEnd: number;
-  builtFrom: number;
-  builtTo: number;
-  places: RowPlaces;
-  rowTestId: string;
-}) {
+}: RowsProps & { drawnEnd: number }) {
   const blocks: ReactNode[] = [];
   for (let first = start; first < drawnEnd; first += BLOCK) {
     const last = Math.min(end, first + BLOCK);
