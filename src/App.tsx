@@ -9,6 +9,7 @@ import type { FrameworkErrorDetails } from '@/platform/crash-reporter';
 import { storeHeldElsewhere } from '@/utilities/data/held-elsewhere';
 import { callSupport, launchSupportContact, openChatScreen } from '@/utilities/helper/support';
 import { appNavigator } from '@/utilities/navigator';
+import { afterNextPaint } from '@/utilities/next-paint';
 import { AppStateContext } from '@/widgets/app-state-context';
 import { ErrorBoundary, installErrorWidget } from '@/widgets/ErrorBoundary';
 import { lazyNamed } from '@/widgets/lazy-named';
@@ -89,13 +90,6 @@ export function MyApp({ appLanguage, localizations, state }: MyAppProps) {
  */
 function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
 }

@@ -34,6 +34,7 @@ import { initializeFirebase } from '@/utilities/firebase-services';
 import { printError } from '@/utilities/log';
 import { handSessionTo, session } from '@/utilities/session';
 import { installSessionEnd } from '@/utilities/session-end';
+import { afterNextPaint } from '@/utilities/next-paint';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { supportWorker } from '@/utilities/support-settings';
 
@@ -108,22 +109,20 @@ function runApp(
       );
       // What the first screen goes on to (the GraphQL client's code, the store's, the next screens) is
       // fetched once its first frame is up.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          void lockPortrait();
-          // The network state's code is fetched now, not by the first request that asks for it.
-          getPlatform()
-            .connectivity.current()
-            .catch(() => undefined);
-          // A fetch that fails here is tried again by the first request, which reports its own failure.
-          const client = graphqlClientModule().catch(() => undefined);
-          if (signedIn) void openStoreAndSession();
-          // The splash's chain (its code fetched as the splash was shown) and its first request come
-          // first; the next screens' code is fetched after the client's, out of their way.
-          if (signedIn) void client.then(() => preloadAfterFirstScreen(signedIn));
-          else preloadAfterFirstScreen(signedIn);
-        }, 0),
-      );
+      afterNextPaint(() => {
+        void lockPortrait();
+        // The network state's code is fetched now, not by the first request that asks for it.
+        getPlatform()
+          .connectivity.current()
+          .catch(() => undefined);
+        // A fetch that fails here is tried again by the first request, which reports its own failure.
+        const client = graphqlClientModule().catch(() => undefined);
+        if (signedIn) void openStoreAndSession();
+        // The splash's chain (its code fetched as the splash was shown) and its first request come
+        // first; the next screens' code is fetched after the client's, out of their way.
+        if (signedIn) void client.then(() => preloadAfterFirstScreen(signedIn));
+        else preloadAfterFirstScreen(signedIn);
+      });
     })(),
   );
 }

@@ -15,6 +15,7 @@ import {
 } from '@/utilities/helper/support';
 import { errorText, printError, printLine } from '@/utilities/log';
 import { appNavigator } from '@/utilities/navigator';
+import { afterNextPaint } from '@/utilities/next-paint';
 import { Observable } from '@/utilities/observable';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { SUPPORT_NEW_MESSAGES_PORT } from '@/utilities/support-settings';
@@ -131,7 +132,7 @@ export class MyAppState {
         if (id !== '') this.update({ isLoggedIn: true });
         // The support chat's start takes a while and draws nothing of the first screen: it comes
         // once that screen has been painted.
-        afterFirstPaint(() => {
+        afterNextPaint(() => {
           if (id === '') ErrorGuard.guard(this.supportDataHandling());
           ErrorGuard.guard(this.handleFreshchat());
         });
@@ -251,12 +252,6 @@ export class MyAppState {
   private update(change: Partial<MyAppView>): void {
     this.view.update((view) => ({ ...view, ...change }));
   }
-}
-
-/** Runs `work` just after the next frame has been painted; at once where nothing paints (Node). */
-function afterFirstPaint(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') work();
-  else requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 function asCount(value: unknown): number {

@@ -7,6 +7,7 @@
 // for its answers: then its rows are drawn but not painted, and nothing of the screen's own work
 // starts until it is shown and its rows have been painted.
 import { forgetAtLogout } from './logout-resets';
+import { afterNextPaint } from './next-paint';
 
 /** How long the hold lasts at most, should no list ever say it has drawn its rows. */
 export const FEED_PAINT_HOLD_MS = 1_500;
@@ -98,7 +99,7 @@ export function feedDrawn(): void {
   }
   if (waiting === null || releasing) return;
   releasing = true;
-  requestAnimationFrame(() => setTimeout(release, 0));
+  afterNextPaint(release);
 }
 
 /** No list is coming after all: what waits goes on at once. */
