@@ -1,7 +1,7 @@
 import { joinPath, type FileLock, type FileSystem, type RandomAccessFile } from '@/platform/files';
 import { CodecRegistry } from '@/model/codec/registry';
 import { StoreWriter } from '@/model/codec/writer';
-import { checkValue, rekeyFrame, scanFrames, type BoxKey } from './frame';
+import { ValueChecker, rekeyFrame, scanFrames, type BoxKey } from './frame';
 
 /** Extension of a box's data file. */
 export const DATA_EXTENSION = '.box';
@@ -114,13 +114,14 @@ export class BoxFile implements BoxFileHandle {
       file = await fs.open(paths.data);
       const box = new BoxFile(fs, paths, file, lock);
       const bytes = await file.readAll();
+      const values = new ValueChecker(bytes, recordTypes);
       const { end } = scanFrames(bytes, (frame) => {
         if (frame.deleted) {
           if (box.frames.delete(frame.key)) box.superseded++;
         } else {
           if (box.frames.has(frame.key)) box.superseded++;
           const stop = frame.offset + frame.length;
-          checkValue(bytes, frame.valueStart, stop - 4, recordTypes);
+          values.check(frame.valueStart, stop - 4);
           box.frames.set(frame.key, { offset: frame.offset, src: bytes, start: frame.offset, end: stop });
         }
       });

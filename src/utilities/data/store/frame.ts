@@ -152,78 +152,103 @@ export function rekeyFrame(bytes: Uint8Array, start: number, end: number, key: B
 }
 
 /**
- * Walks the tagged value in `bytes[start, end)` without building it, failing as reading it would on
- * a value cut short, an unknown tag or record type, and nesting past the limit; so a box whose
- * values are decoded only when first read still refuses to open over such a frame.
+ * Walks tagged values in ranges of one buffer without building them, failing as reading them would
+ * on a value cut short, an unknown tag or record type, and nesting past the limit; so a box whose
+ * values are decoded only when first read still refuses to open over such a frame. One checker
+ * serves every frame of a scan: the open walks thousands of values, and closures or a view made
+ * per value cost more than the walk.
  */
-export function checkValue(bytes: Uint8Array, start: number, end: number, recordTypes: ReadonlySet<number>): void {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let at = start;
-  let nesting = 0;
-  const need = (count: number) => {
-    if (count > end - at) throw new StoreError(NOT_ENOUGH_BYTES);
-  };
-  const byte = () => {
-    need(1);
-    return bytes[at++]!;
-  };
-  const count = (itemSize: number) => {
-    need(4);
-    const n = view.getUint32(at, true);
-    at += 4;
-    need(n * itemSize);
+export class ValueChecker {
+  private readonly view: DataView;
+  /** Record type numbers that are registered, as a table by type number. */
+  private readonly known = new Uint8Array(256);
+  private at = 0;
+  private end = 0;
+  private nesting = 0;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    recordTypes: Iterable<number>,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (const type of recordTypes) if (type >= 0 && type < 256) this.known[type] = 1;
+  }
+
+  /** Checks the tagged value in `bytes[start, end)`. */
+  check(start: number, end: number): void {
+    this.at = start;
+    this.end = end;
+    this.nesting = 0;
+    this.value(this.byte());
+  }
+
+  private need(count: number): void {
+    if (count > this.end - this.at) throw new StoreError(NOT_ENOUGH_BYTES);
+  }
+
+  private byte(): number {
+    this.need(1);
+    return this.bytes[this.at++]!;
+  }
+
+  private count(itemSize: number): number {
+    this.need(4);
+    const n = this.view.getUint32(this.at, true);
+    this.at += 4;
+    this.need(n * itemSize);
     return n;
-  };
-  // `at += count(…)` would add to the offset as it stood before the count was read.
-  const skip = (itemSize: number) => {
-    const bytesToSkip = count(itemSize) * itemSize;
-    at += bytesToSkip;
-  };
-  const value = (tag: number): void => {
+  }
+
+  private skip(itemSize: number): void {
+    // `this.at += this.count(…)` would add to the offset as it stood before the count was read.
+    const bytesToSkip = this.count(itemSize) * itemSize;
+    this.at += bytesToSkip;
+  }
+
+  private value(tag: number): void {
     switch (tag) {
       case Tag.null:
         return;
       case Tag.int:
       case Tag.double:
-        need(8);
-        at += 8;
+        this.need(8);
+        this.at += 8;
         return;
       case Tag.bool:
-        byte();
+        this.byte();
         return;
       case Tag.text:
       case Tag.bytes:
       case Tag.boolList:
-        skip(1);
+        this.skip(1);
         return;
       case Tag.intList:
       case Tag.doubleList:
-        skip(8);
+        this.skip(8);
         return;
       case Tag.textList: {
-        const n = count(4);
-        for (let i = 0; i < n; i++) skip(1);
+        const n = this.count(4);
+        for (let i = 0; i < n; i++) this.skip(1);
         return;
       }
       case Tag.list:
       case Tag.map: {
-        if (++nesting > MAX_NESTING) throw tooDeep();
-        const items = tag === Tag.list ? count(1) : count(2) * 2;
-        for (let i = 0; i < items; i++) value(byte());
-        nesting--;
+        if (++this.nesting > MAX_NESTING) throw tooDeep();
+        const items = tag === Tag.list ? this.count(1) : this.count(2) * 2;
+        for (let i = 0; i < items; i++) this.value(this.byte());
+        this.nesting--;
         return;
       }
       default: {
-        if (tag < Tag.recordBase || !recordTypes.has(tag - Tag.recordBase)) throw cannotRead(tag);
-        if (++nesting > MAX_NESTING) throw tooDeep();
-        const fields = byte();
+        if (tag < Tag.recordBase || this.known[tag - Tag.recordBase] !== 1) throw cannotRead(tag);
+        if (++this.nesting > MAX_NESTING) throw tooDeep();
+        const fields = this.byte();
         for (let i = 0; i < fields; i++) {
-          byte();
-          value(byte());
+          this.byte();
+          this.value(this.byte());
         }
-        nesting--;
+        this.nesting--;
       }
     }
-  };
-  value(byte());
+  }
 }
