@@ -5,6 +5,7 @@ import type { Box } from './box';
 import { BoxStore } from './store';
 import { StoreError } from '@/model/codec/errors';
 import { crc32 } from './crc32';
+import { crc32 as zlibCrc32 } from 'node:zlib';
 
 const HOME = '/documents';
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -54,6 +55,21 @@ afterEach(() => vi.restoreAllMocks());
 describe('box file bytes', () => {
   it('checksums with zlib CRC-32', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  });
+
+  it('checksums any range of a buffer, at any alignment in it, as zlib does', () => {
+    const buffer = new Uint8Array(400).map((_, i) => (i * 131 + (i >> 3) * 7) & 0xff);
+    // Views that start off a word boundary of their buffer, and ranges around the lengths where
+    // the words are taken four at a time.
+    for (const viewOffset of [0, 1, 2, 3]) {
+      const bytes = buffer.subarray(viewOffset);
+      for (const start of [0, 1, 2, 3, 5, 17]) {
+        for (const length of [0, 1, 15, 16, 63, 64, 65, 67, 79, 80, 81, 200, 379]) {
+          const range = bytes.subarray(start, start + length);
+          expect(crc32(bytes, start, start + length), `${viewOffset}+${start}, ${length} bytes`).toBe(zlibCrc32(range));
+        }
+      }
+    }
   });
 
   it('writes a record under an integer key byte for byte, in a file named after the box in lower case', async () => {
