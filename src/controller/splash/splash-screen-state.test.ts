@@ -354,6 +354,18 @@ describe('the home screen drawn behind the splash', () => {
     expect(feedPaintHeld()).toBe(true);
   });
 
+  it('reads the stored messages once for the page drawn behind and the hand-over when nothing changed between', async () => {
+    await storeMessages('30', '20', '10');
+    const reads = vi.spyOn(HiveHelper, 'storedMessages');
+    const { state, release } = await prepared();
+    release();
+    await vi.waitFor(() => expect(state.status).toBe('replaced'));
+    const results = reads.mock.results.map((result) => result.value as unknown);
+    expect(results).toHaveLength(2);
+    expect(results[1]).toBe(results[0]);
+    expect(state.messages.map((message) => message.id)).toEqual(['30', '20', '10']);
+  });
+
   it.each([
     [
       'a recall changed a message it shows',

@@ -293,18 +293,11 @@ export class SplashScreenState {
     // A store that cannot be opened (held by another tab) prepares nothing; the chain's own read says why.
     const box = await HiveHelper.openBox('messages').catch(() => null);
     if (box === null || this.status !== 'online' || !this.run.mounted || this.navigator.top?.key !== route.key) return;
-    const messages: Message[] = [];
-    try {
-      for (let index = 0; index < box.length; index++) {
-        const value = box.getAt(index);
-        // The chain's own read prints what it passes over; a list with gaps is not guessed at here.
-        if (!(value instanceof Message)) return;
-        messages.push(value);
-      }
-    } catch {
-      return;
-    }
-    if (messages.length === 0) return;
+    // The chain's own read, shared with this one, prints what it passes over; a list with gaps is not
+    // guessed at here.
+    const stored = HiveHelper.storedMessages(box);
+    if (stored.unreadable.length > 0 || stored.messages.length === 0) return;
+    const messages = [...stored.messages];
     const args: HomeArguments = { ...this.homeArguments(), messages };
     const page = this.navigator.insertBelow(route, { screen: 'home', params: args });
     if (page === null) return;

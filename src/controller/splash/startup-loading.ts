@@ -79,15 +79,9 @@ export async function getLocalMessages(run: SplashRun): Promise<void> {
   try {
     const box = await HiveHelper.openBox('messages');
     run.box = box;
-    for (let index = 0; index < box.length; index++) {
-      try {
-        const value = box.getAt(index);
-        if (!(value instanceof Message)) throw new TypeError(`Position ${index} of box "messages" holds no Message.`);
-        run.messages.push(value);
-      } catch (error) {
-        printError(error);
-      }
-    }
+    const { messages, unreadable } = HiveHelper.storedMessages(box);
+    for (const message of messages) run.messages.push(message);
+    for (const error of unreadable) printError(error);
   } catch (error) {
     printError(error);
   }

@@ -278,6 +278,37 @@ describe('HiveHelper message updates', () => {
     expect(HiveHelper.getMessagesIds()).toEqual(['A', 'B']);
   });
 
+  it('reads the stored messages once while the box does not change, and anew after each change', async () => {
+    const box = await seed('A', 'B');
+    await box.add('not a message');
+    const first = HiveHelper.storedMessages(box);
+    expect(first.messages.map((m) => m.id)).toEqual(['A', 'B']);
+    expect(first.unreadable.map(String)).toEqual(['TypeError: Position 2 of box "messages" holds no Message.']);
+    expect(HiveHelper.storedMessages(box)).toBe(first);
+
+    const changes: Array<[string, () => Promise<unknown>, string[]]> = [
+      ['a new message on top', () => HiveHelper.addMessage(message('C'), true, false), ['C', 'A', 'B']],
+      ['a status changed in place', () => HiveHelper.updateMessageStatus('A', 'approve'), ['C', 'A', 'B']],
+      ['a deletion', () => box.delete(box.keyAt(3)), ['C', 'A', 'B']],
+    ];
+    let last = first;
+    for (const [change, run, after] of changes) {
+      await run();
+      await box.flush();
+      const read = HiveHelper.storedMessages(box);
+      expect(read, change).not.toBe(last);
+      expect(read.messages.map((m) => m.id)).toEqual(after);
+      last = read;
+    }
+    expect(last.unreadable).toEqual([]);
+    expect(last.messages[1]!.actionStatus).toBe('approve');
+
+    await restart();
+    const reopened = await messagesBox();
+    expect(HiveHelper.storedMessages(reopened)).not.toBe(last);
+    expect(HiveHelper.storedMessages(reopened).messages.map((m) => m.id)).toEqual(['C', 'A', 'B']);
+  });
+
   it('clears the open box of messages without waiting, and fails when it is not open', async () => {
     await restart();
     await expect(HiveHelper.clearMessages()).rejects.toThrow(/messages/);

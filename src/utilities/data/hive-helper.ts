@@ -129,6 +129,33 @@ function* firstTexts(box: Box): Generator<string | null> {
   }
 }
 
+/** The stored messages of a box as one walk of it found them: the readable ones, and why the others are not. */
+export interface StoredMessages {
+  /** In box order, newest first. */
+  readonly messages: readonly Message[];
+  /** An error per position that could not be read or holds no message, in box order. */
+  readonly unreadable: readonly unknown[];
+}
+
+// The start-up reads the stored messages in two places (the home drawn behind the splash, and the
+// splash's hand-over); a walk is kept until the box changes, so an unchanged box is walked once.
+const messageWalks = new WeakMap<Box, { revision: number; read: StoredMessages }>();
+
+function walkMessages(box: Box): StoredMessages {
+  const messages: Message[] = [];
+  const unreadable: unknown[] = [];
+  for (let index = 0; index < box.length; index++) {
+    try {
+      const value = box.getAt(index);
+      if (!(value instanceof Message)) throw new TypeError(`Position ${index} of box "messages" holds no Message.`);
+      messages.push(value);
+    } catch (error) {
+      unreadable.push(error);
+    }
+  }
+  return { messages, unreadable };
+}
+
 /** The id a stored message is found by; entries of another kind have none. */
 function messageId(value: unknown): unknown {
   return value instanceof Message ? value.id : undefined;
@@ -294,6 +321,18 @@ export class HiveHelper {
       printError(error);
       return null;
     }
+  }
+
+  /**
+   * Every position of the open box of messages, read: the same read again while the box has not
+   * changed since. Callers keep their own copy of the lists.
+   */
+  static storedMessages(box: Box): StoredMessages {
+    const kept = messageWalks.get(box);
+    if (kept !== undefined && kept.revision === box.revision) return kept.read;
+    const read = walkMessages(box);
+    messageWalks.set(box, { revision: box.revision, read });
+    return read;
   }
 
   /** The stored messages, newest first, without waiting: empty while the box is not open yet. */

@@ -383,6 +383,43 @@ describe('writing', () => {
   });
 });
 
+describe('the revision of the entries', () => {
+  it('moves on with every kind of change, and again when a failed one is given back, but not with reads', async () => {
+    const { fs, box } = await rolesBox();
+    await box.putAll([
+      [0, 'a'],
+      [1, 'b'],
+    ]);
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['put', () => box.put(0, 'a2')],
+      ['add', () => box.add(role(true))],
+      ['insert at 0', () => box.insertFirst('c')],
+      ['move', () => box.moveAll([[box.keyAt(0), box.nextIntKey]], [[box.keyAt(0), 'd']])],
+      ['delete', () => box.delete(box.keyAt(1))],
+      ['clear', () => box.clear()],
+    ];
+    for (const [step, change] of steps) {
+      for (const failing of [true, false]) {
+        // A clear empties the box at once, whatever the file does; only its success is tried.
+        if (failing && step === 'clear') continue;
+        fs.failAppends(failing ? new Error('disk full') : null);
+        const before = box.revision;
+        const written = change();
+        const during = box.revision;
+        expect(during, `${step} (failing: ${failing})`).not.toBe(before);
+        await written.catch(() => undefined);
+        if (failing) expect(box.revision, `${step} given back`).not.toBe(during);
+        const settled = box.revision;
+        box.values();
+        box.get(0);
+        box.containsKey(1);
+        box.positionOf((value) => value, 'a');
+        expect(box.revision, `${step}, then reads`).toBe(settled);
+      }
+    }
+  });
+});
+
 describe('finding a value by a key derived from it', () => {
   // The first letter of a text; values of another kind are found by no key.
   const letter = (value: unknown) => (typeof value === 'string' ? value[0] : value instanceof Role ? 'R' : undefined);

@@ -72,6 +72,7 @@ export class Box {
   private nextVersion = 1;
   /** How often the box was emptied; a write from before an emptying has nothing to give back. */
   private clears = 0;
+  private changes = 0;
 
   private closed = false;
   private reader: StoreReader | null = null;
@@ -154,6 +155,14 @@ export class Box {
 
   get isEmpty(): boolean {
     return this.keys.length === 0;
+  }
+
+  /**
+   * Changes whenever an entry is put, moved, deleted or given back, or the box is emptied; equal
+   * counts mean the same entries, so what was read from them still holds.
+   */
+  get revision(): number {
+    return this.changes;
   }
 
   /** The key that `add` gives the next entry. */
@@ -332,6 +341,7 @@ export class Box {
     this.keys = [];
     this.slots = [];
     this.clears++;
+    this.changes++;
     for (const index of this.indexes.values()) index.clear();
     this.maxIntKey = -1;
     this.textKeys = 0;
@@ -530,10 +540,12 @@ export class Box {
   }
 
   private entryAdded(entry: Entry): void {
+    this.changes++;
     for (const index of this.indexes.values()) this.indexEntry(index, entry);
   }
 
   private entryRemoved(entry: Entry): void {
+    this.changes++;
     for (const index of this.indexes.values()) index.remove(entry);
   }
 
