@@ -2,10 +2,18 @@
  * Record-store figures: opening a box of 10,000 realistic messages against JSON.parse of the same
  * records, inserting a new message at position 0 (the shift of every entry), replacing one by id,
  * and the file size against the JSON size. Run with `npm run bench`.
+ *
+ * Both sides are warmed up alike and timed the same number of rounds, taking turns to go first, each
+ * timed run starting on a collected heap: otherwise one side pays for collecting what the other left
+ * (the JSON side leaves some twenty megabytes of objects), and the ratio swings from run to run. The
+ * open is timed from the file on disk, lock, checks and close included; JSON.parse from the text in
+ * memory.
  */
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { installPlatform, memoryPlatform } from '@/platform';
 import { NodeFileSystem } from '@/platform/files-node';
 import { Message } from '@/model/message';
@@ -18,6 +26,11 @@ import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
 const COUNT = 10_000;
 const RUNS = 15;
+const WARM_UP = 3;
+
+// The collector, without a flag on the command line: a context made after the flag is set has `gc`.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -90,6 +103,7 @@ function median(values: number[]): number {
 }
 
 async function time(run: () => unknown): Promise<number> {
+  collectGarbage();
   const start = performance.now();
   await run();
   return performance.now() - start;
@@ -130,15 +144,22 @@ async function main(): Promise<void> {
     const readAndParseOnce = async () => {
       if ((JSON.parse(await readFile(jsonPath, 'utf8')) as unknown[]).length !== COUNT) throw new Error('bad JSON');
     };
-    await openOnce();
-    parseOnce();
+    for (let r = 0; r < WARM_UP; r++) {
+      await openOnce();
+      parseOnce();
+      await readAndParseOnce();
+    }
     const open: number[] = [];
     const parse: number[] = [];
     const readParse: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      open.push(await time(openOnce));
-      parse.push(await time(parseOnce));
-      readParse.push(await time(readAndParseOnce));
+      const sides: Array<[number[], () => unknown]> = [
+        [open, openOnce],
+        [parse, parseOnce],
+        [readParse, readAndParseOnce],
+      ];
+      if (r % 2 === 1) sides.reverse();
+      for (const [times, run] of sides) times.push(await time(run));
     }
 
     // Insert and replace through the app's own operations, on the box as the app opens it.
@@ -173,7 +194,7 @@ async function main(): Promise<void> {
     console.log(`  JSON.parse of the same records:     ${ms(parseMedian)}`);
     console.log(`  read file + JSON.parse:             ${ms(median(readParse))}`);
     console.log(
-      `  open / JSON.parse:                  ${(openMedian / parseMedian).toFixed(2)}x (target <= 1.0x; before: 1.90x)`,
+      `  open / JSON.parse:                  ${(openMedian / parseMedian).toFixed(2)}x (target <= 1.0x; before: 1.90x, then 0.90x to 1.41x)`,
     );
     console.log(`  insert at position 0 (result):      ${ms(median(inserts))}`);
     console.log(`  insert at position 0 (on disk, with compaction): ${ms(median(insertsOnDisk))}`);
