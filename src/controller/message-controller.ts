@@ -98,7 +98,12 @@ export class MessageController {
   readonly context: BuildContext | null;
   storedPin: string | null = null;
   enteredPin: string | null = null;
-  readonly pinController = new TextFieldController();
+  /** The PIN field, made when the PIN dialog first asks for it: a card that is only drawn never needs one. */
+  get pinController(): TextFieldController {
+    this.pinField ??= new TextFieldController();
+    return this.pinField;
+  }
+  private pinField: TextFieldController | null = null;
   animationName: AnimationName = 'play';
   /** Null until an action has started the result animation. */
   isAnimating: boolean | null = null;
@@ -134,7 +139,8 @@ export class MessageController {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private stopListening: Unsubscribe | null = null;
-  private storedPinRead: Promise<void> = Promise.resolve();
+  /** The read of the stored PIN that the dialog started, if it did. */
+  private storedPinRead: Promise<void> | null = null;
   private stopSaving: (() => void) | null = null;
   private opened: Promise<void> | null = null;
 
