@@ -184,18 +184,13 @@ export function FeedCard({
         />
       )}
       {(shown.kids?.length ?? 0) > 0 && (
-        <div
-          role="button"
-          tabIndex={0}
-          className="qv-card-kids"
-          onClick={(event) => {
+        <KidsAvatars
+          kids={shown.kids}
+          onTap={(event) => {
             event.stopPropagation();
             if (!recalled) void controller.getMessageKids(shown.id ?? 'null').catch(printError);
           }}
-          onKeyDown={() => undefined}
-        >
-          <KidsAvatars kids={shown.kids} />
-        </div>
+        />
       )}
       {controller.files.length > 0 && (
         <div data-testid="file-strip" className="qv-card-files">

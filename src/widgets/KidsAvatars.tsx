@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type MouseEvent } from 'react';
 import { kidsAvatarItems, type KidsAvatarItem } from '@/controller/message-display';
 import { useLocalizations } from '@/language/LocalizationProvider';
 import { AppLocalizations } from '@/language/app-localizations';
@@ -46,10 +46,13 @@ export function moreIcon(start: number, end: number, place?: AvatarPlace) {
 
 const places = new Map<string, AvatarPlace>();
 
+/** The margin of a stack that takes taps, around its circles: they are placed from inside it. */
+const TAP_MARGIN = { marginTop: '5px', marginLeft: '10px', marginRight: '10px' } as const;
+
 /** Where an avatar of the stack sits, one place object for each. */
-function placeOf(item: KidsAvatarItem, languageCode: string): AvatarPlace {
+function placeOf(item: KidsAvatarItem, languageCode: string, tappable: boolean): AvatarPlace {
   const side = item.left === undefined && item.right === undefined ? (languageCode === 'ar' ? 'right' : 'left') : null;
-  const key = `${side ?? ''}:${item.left ?? ''}:${item.right ?? ''}`;
+  const key = `${side ?? ''}:${item.left ?? ''}:${item.right ?? ''}:${tappable}`;
   let place = places.get(key);
   if (place === undefined) {
     place = {
@@ -60,6 +63,8 @@ function placeOf(item: KidsAvatarItem, languageCode: string): AvatarPlace {
         ...(side === null ? {} : { [side]: 0 }),
         ...(item.left === undefined ? {} : { left: `${item.left}px` }),
         ...(item.right === undefined ? {} : { right: `${item.right}px` }),
+        // Only one side is set, so the margin on the other moves nothing.
+        ...(tappable ? TAP_MARGIN : {}),
       },
     };
     places.set(key, place);
@@ -67,22 +72,44 @@ function placeOf(item: KidsAvatarItem, languageCode: string): AvatarPlace {
   return place;
 }
 
-/** Which of the user's children a message concerns: two avatars at most and the more circle, each set at its place. */
-export function KidsAvatars({ kids }: { kids: readonly Kid[] | null }) {
+/**
+ * Which of the user's children a message concerns: two avatars at most and the more circle, each
+ * set at its place. With `onTap` the stack takes taps itself, over a margin around the circles.
+ */
+export function KidsAvatars({
+  kids,
+  onTap,
+}: {
+  kids: readonly Kid[] | null;
+  onTap?: (event: MouseEvent<HTMLDivElement>) => void;
+}) {
   const languageCode = (useLocalizations() ?? AppLocalizations.current).languageCode;
   const items = kidsAvatarItems(kids, languageCode);
   if (items.length === 0) return null;
+  const tappable = onTap !== undefined;
   return (
-    <div data-testid="kids-avatars" dir="ltr" className="qv-kids">
+    <div
+      data-testid="kids-avatars"
+      dir="ltr"
+      {...(tappable
+        ? {
+            className: 'qv-kids qv-kids-tappable',
+            role: 'button',
+            tabIndex: 0,
+            onClick: onTap,
+            onKeyDown: () => undefined,
+          }
+        : { className: 'qv-kids' })}
+    >
       {items.map((item, index) =>
         item.kind === 'more' ? (
-          <Fragment key={index}>{moreIcon(0, 0, placeOf(item, languageCode))}</Fragment>
+          <Fragment key={index}>{moreIcon(0, 0, placeOf(item, languageCode, tappable))}</Fragment>
         ) : (
           <UserAvatar
             key={index}
             testId="kid-avatar"
             text={item.initial ?? ''}
-            place={placeOf(item, languageCode)}
+            place={placeOf(item, languageCode, tappable)}
             {...(item.image === undefined ? {} : { imageUrl: item.image })}
           />
         ),

@@ -57,14 +57,19 @@ function initialsClass(): string {
 
 /** A person's picture in a circle or, without one, the given text in capitals in white on the brand colour. */
 export function UserAvatar({ text, imageUrl, width = 35, height = 35, place, testId = 'user-avatar' }: Props) {
+  const circle = circleOf(width, height, imageUrl !== undefined, place);
+  if (imageUrl === undefined) {
+    // The circle writes the text itself: it centres it as it would centre an element around it.
+    return (
+      <span data-testid={testId} className={text === undefined ? circle : `${circle} ${initialsClass()}`}>
+        {text?.toUpperCase()}
+      </span>
+    );
+  }
   return (
-    <span data-testid={testId} className={circleOf(width, height, imageUrl !== undefined, place)}>
-      {imageUrl === undefined ? (
-        text !== undefined && <span className={initialsClass()}>{text.toUpperCase()}</span>
-      ) : (
-        // A new address starts a new load, with its own spinner and failure.
-        <AvatarPicture key={imageUrl} url={imageUrl} />
-      )}
+    <span data-testid={testId} className={circle}>
+      {/* A new address starts a new load, with its own spinner and failure. */}
+      <AvatarPicture key={imageUrl} url={imageUrl} />
     </span>
   );
 }

@@ -284,9 +284,8 @@ describe('UserAvatar', () => {
     render(<UserAvatar text="ab" width={50} height={50} />);
     const avatar = byTestId('user-avatar');
     expect(look(avatar)).toMatchObject({ width: '50px', height: '50px' });
-    const text = avatar.querySelector('span')!;
-    expect(text.textContent).toBe('AB');
-    expect(look(text).color).toBe('#ffffff');
+    expect(avatar.textContent).toBe('AB');
+    expect(look(avatar)).toMatchObject({ color: '#ffffff', fontFamily: 'Poppins, sans-serif', fontSize: '14px' });
   });
 
   it('keeps one look per size: a smaller avatar drawn after a larger one is not drawn at the larger size', () => {
