@@ -125,6 +125,8 @@ export class MessageController {
     this.splitParagraphs = { text: this.message.text ?? '', paragraphs };
   }
   private splitParagraphs: { text: string; paragraphs: string[] } | null = null;
+  /** The attachments that `images` and `files` were split from; undefined before the first split. */
+  private splitAttachments: Attachment[] | null | undefined = undefined;
   images: Attachment[] = [];
   files: Attachment[] = [];
   imageUrls: string[] = [];
@@ -523,6 +525,10 @@ export class MessageController {
   setUpMessage(): void {
     // Split anew when next asked for: parsing every paragraph on each draw of a card was most of its cost.
     this.splitParagraphs = null;
+    // A redraw of the same attachments finds them split: a card is drawn again on every change it shows.
+    const attachments = this.message.attachments;
+    if (this.splitAttachments !== undefined && this.splitAttachments === attachments) return;
+    this.splitAttachments = attachments;
     this.images = [];
     this.files = [];
     this.imageUrls = [];
