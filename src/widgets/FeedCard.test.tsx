@@ -114,4 +114,15 @@ describe('a feed card', () => {
       details.mockRestore();
     },
   );
+
+  it('fades a card recalled while it is shown without building its body again', () => {
+    const shown = message('announcement', 'm6');
+    act(() => view.root.render(<MessageCardContainer message={shown} showDate={false} />));
+    const text = view.host.querySelector('[data-testid="message-text"]');
+    expect(view.host.querySelector('.qv-card-faded')).toBeNull();
+    shown.isRecalled = true;
+    act(() => view.root.render(<MessageCardContainer message={shown} showDate={true} />));
+    expect(view.host.querySelector('[data-testid="recall-veil"]')).not.toBeNull();
+    expect(view.host.querySelector('.qv-card-faded [data-testid="message-text"]')).toBe(text);
+  });
 });

@@ -148,67 +148,6 @@ export function FeedCard({
   const area = actionArea(shown, false);
   // Made ahead by the list that builds the card (or when the message was stored); kept across redraws.
   const preview = useMemo(() => messagePreview(shown.text), [shown.text]);
-  const body = (
-    <>
-      <MessageHeading
-        message={shown}
-        size={45}
-        onAvatar={unlessRecalled(() => {
-          if (shown.sentAsSchool === true) void controller.openSchoolProfile().catch(printError);
-          else if (shown.sender !== null) openTeacherProfile(shown.sender);
-        })}
-        onMore={unlessRecalled(() => void controller.showTranslationSheet().catch(printError))}
-      />
-      {controller.isTranslating ? (
-        <div className="qv-card-translating">
-          <ActivityIndicator />
-        </div>
-      ) : controller.translationText === null ? (
-        <p dir="auto" data-testid="message-text" className="qv-card-text">
-          {preview}
-        </p>
-      ) : (
-        <p
-          data-testid="message-translation"
-          dir={controller.translationDirection ?? undefined}
-          className="qv-card-translation"
-        >
-          {controller.translationText}
-        </p>
-      )}
-      {controller.images.length > 0 && (
-        <AttachmentBox
-          images={controller.images}
-          onRetry={unlessRecalled(() => void controller.getImages(shown.id ?? 'null').catch(printError))}
-          onTap={unlessRecalled(() => openImageViewer(controller.images))}
-        />
-      )}
-      {(shown.kids?.length ?? 0) > 0 && (
-        <KidsAvatars
-          kids={shown.kids}
-          onTap={(event) => {
-            event.stopPropagation();
-            if (!recalled) void controller.getMessageKids(shown.id ?? 'null').catch(printError);
-          }}
-        />
-      )}
-      {controller.files.length > 0 && (
-        <div data-testid="file-strip" className="qv-card-files">
-          {controller.files.map((file, index) => (
-            <FileChip
-              key={index}
-              attachment={file}
-              onTap={unlessRecalled(() => {
-                if (file.url === null || file.url === '') openDetails();
-                else void openFile(file.url, 'can not launch ').catch(printError);
-              })}
-            />
-          ))}
-        </div>
-      )}
-      <div className="qv-card-divider" />
-    </>
-  );
   return (
     <div
       data-testid="message-card"
@@ -234,8 +173,66 @@ export function FeedCard({
         </div>
       )}
       <div className="qv-card-box">
-        {/* Only a recalled card has the wrapper that fades its body: any other card is one element less. */}
-        {recalled ? <div className="qv-card-faded">{body}</div> : body}
+        {/* The body's wrapper only fades a recalled card; any other card lays its body out without it. */}
+        <div className={recalled ? 'qv-card-faded' : 'qv-card-body'}>
+          <MessageHeading
+            message={shown}
+            size={45}
+            onAvatar={unlessRecalled(() => {
+              if (shown.sentAsSchool === true) void controller.openSchoolProfile().catch(printError);
+              else if (shown.sender !== null) openTeacherProfile(shown.sender);
+            })}
+            onMore={unlessRecalled(() => void controller.showTranslationSheet().catch(printError))}
+          />
+          {controller.isTranslating ? (
+            <div className="qv-card-translating">
+              <ActivityIndicator />
+            </div>
+          ) : controller.translationText === null ? (
+            <p dir="auto" data-testid="message-text" className="qv-card-text">
+              {preview}
+            </p>
+          ) : (
+            <p
+              data-testid="message-translation"
+              dir={controller.translationDirection ?? undefined}
+              className="qv-card-translation"
+            >
+              {controller.translationText}
+            </p>
+          )}
+          {controller.images.length > 0 && (
+            <AttachmentBox
+              images={controller.images}
+              onRetry={unlessRecalled(() => void controller.getImages(shown.id ?? 'null').catch(printError))}
+              onTap={unlessRecalled(() => openImageViewer(controller.images))}
+            />
+          )}
+          {(shown.kids?.length ?? 0) > 0 && (
+            <KidsAvatars
+              kids={shown.kids}
+              onTap={(event) => {
+                event.stopPropagation();
+                if (!recalled) void controller.getMessageKids(shown.id ?? 'null').catch(printError);
+              }}
+            />
+          )}
+          {controller.files.length > 0 && (
+            <div data-testid="file-strip" className="qv-card-files">
+              {controller.files.map((file, index) => (
+                <FileChip
+                  key={index}
+                  attachment={file}
+                  onTap={unlessRecalled(() => {
+                    if (file.url === null || file.url === '') openDetails();
+                    else void openFile(file.url, 'can not launch ').catch(printError);
+                  })}
+                />
+              ))}
+            </div>
+          )}
+          <div className="qv-card-divider" />
+        </div>
         {area.kind === 'reply' ? (
           <ReplyButton />
         ) : (
