@@ -710,6 +710,18 @@ describe('preparing the display', () => {
     expect(controller.files.map((a) => a.type)).toEqual(['pdf', 'Jpg']);
   });
 
+  it('splits the attachments again once the message has others, as after a fetch of its pictures', async () => {
+    const message = new Message({ id: '1', attachments: [new Attachment({ type: 'pdf', url: 'old' })] });
+    const controller = await made(message);
+    controller.setUpMessage();
+    message.attachments = [new Attachment({ type: 'png', url: 'new' })];
+    controller.setUpMessage();
+    expect([controller.imageUrls, controller.files]).toEqual([['new'], []]);
+    message.attachments = null;
+    controller.setUpMessage();
+    expect([controller.images, controller.files]).toEqual([[], []]);
+  });
+
   it('shows no animation until an action runs, and "reverse" once one has completed', async () => {
     const controller = await made(new Message({ id: '1' }));
     expect(controller.isAnimating).toBeNull();

@@ -98,7 +98,12 @@ export class MessageController {
   readonly context: BuildContext | null;
   storedPin: string | null = null;
   enteredPin: string | null = null;
-  readonly pinController = new TextFieldController();
+  /** The PIN field, made when the PIN dialog first asks for it: a card that is only drawn never needs one. */
+  get pinController(): TextFieldController {
+    this.pinField ??= new TextFieldController();
+    return this.pinField;
+  }
+  private pinField: TextFieldController | null = null;
   animationName: AnimationName = 'play';
   /** Null until an action has started the result animation. */
   isAnimating: boolean | null = null;
@@ -120,6 +125,8 @@ export class MessageController {
     this.splitParagraphs = { text: this.message.text ?? '', paragraphs };
   }
   private splitParagraphs: { text: string; paragraphs: string[] } | null = null;
+  /** The attachments that `images` and `files` were split from; undefined before the first split. */
+  private splitAttachments: Attachment[] | null | undefined = undefined;
   images: Attachment[] = [];
   files: Attachment[] = [];
   imageUrls: string[] = [];
@@ -134,7 +141,8 @@ export class MessageController {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private stopListening: Unsubscribe | null = null;
-  private storedPinRead: Promise<void> = Promise.resolve();
+  /** The read of the stored PIN that the dialog started, if it did. */
+  private storedPinRead: Promise<void> | null = null;
   private stopSaving: (() => void) | null = null;
   private opened: Promise<void> | null = null;
 
@@ -517,6 +525,10 @@ export class MessageController {
   setUpMessage(): void {
     // Split anew when next asked for: parsing every paragraph on each draw of a card was most of its cost.
     this.splitParagraphs = null;
+    // A redraw of the same attachments finds them split: a card is drawn again on every change it shows.
+    const attachments = this.message.attachments;
+    if (this.splitAttachments !== undefined && this.splitAttachments === attachments) return;
+    this.splitAttachments = attachments;
     this.images = [];
     this.files = [];
     this.imageUrls = [];

@@ -6,6 +6,7 @@ import { ColorTheme, cssColor, type Argb } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
 import { AppIcon } from './AppIcon';
 import { mdi, type IconData } from './icons';
+import { styleClass } from './style-class';
 import { useText } from './use-text';
 import './message-card.css';
 
@@ -21,16 +22,16 @@ const CELL_ICONS: Record<CellIcon, IconData> = {
 };
 const REPLY_ICON = mdi(0xf045a);
 
-const labelColors = new Map<string, { color: string }>();
+const labelClasses = new Map<string, string>();
 
-/** One style object per colour, so that a redrawn cell gives React nothing to compare. */
-function labelColor(css: string): { color: string } {
-  let style = labelColors.get(css);
-  if (style === undefined) {
-    style = { color: css };
-    labelColors.set(css, style);
+/** The label's class in the cell's colour, one for each colour. */
+function labelClass(css: string): string {
+  let name = labelClasses.get(css);
+  if (name === undefined) {
+    name = `qv-action-label ${styleClass({ color: css })}`;
+    labelClasses.set(css, name);
   }
-  return style;
+  return name;
 }
 
 function colorOf(color: CellColor): Argb {
@@ -57,7 +58,7 @@ function Cell({ cell, onPress }: { cell: ActionCell; onPress: () => void }) {
       }}
     >
       <AppIcon icon={CELL_ICONS[cell.icon]} size={18} color={color} />
-      <span className="qv-action-label" style={labelColor(css)}>
+      <span className={labelClass(css)}>
         {label}
         {cell.suffix ?? ''}
       </span>

@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
 import { cssColor, type Argb } from '@/utilities/color-theme';
 import { QUORVANE_GLYPHS, type IconData } from './icons';
+import { styleClass } from './style-class';
 import './ui-kit.css';
 
 interface Props {
@@ -11,22 +11,19 @@ interface Props {
   label?: string;
 }
 
-const boxes = new Map<string, CSSProperties>();
+const boxes = new Map<string, string>();
 
-/**
- * The inline style of a glyph of this size and colour, one object for each: lists draw the same
- * few icons thousands of times, and a redraw that finds the same object compares nothing.
- */
-function boxOf(size: number, color: Argb | undefined, font: boolean): CSSProperties {
+/** The class of a glyph of this size and colour: lists draw the same few icons thousands of times. */
+function boxOf(size: number, color: Argb | undefined, font: boolean): string {
   const key = `${size}:${color ?? ''}:${font}`;
   let box = boxes.get(key);
   if (box === undefined) {
-    box = {
+    box = styleClass({
       width: `${size}px`,
       height: `${size}px`,
       ...(color === undefined ? {} : { color: cssColor(color) }),
       ...(font ? { fontSize: `${size}px`, lineHeight: `${size}px` } : {}),
-    };
+    });
     boxes.set(key, box);
   }
   return box;
@@ -39,9 +36,8 @@ export function AppIcon({ icon, size = 24, color, label }: Props) {
   if (icon.family === 'quorvane') {
     return (
       <svg
-        className={className}
+        className={`${className} ${boxOf(size, color, false)}`}
         viewBox="0 0 24 24"
-        style={boxOf(size, color, false)}
         data-glyph={icon.codePoint.toString(16)}
         {...a11y}
       >
@@ -51,8 +47,7 @@ export function AppIcon({ icon, size = 24, color, label }: Props) {
   }
   return (
     <span
-      className={`${className} qv-mdi`}
-      style={boxOf(size, color, true)}
+      className={`${className} qv-mdi ${boxOf(size, color, true)}`}
       data-glyph={icon.codePoint.toString(16)}
       {...a11y}
     >

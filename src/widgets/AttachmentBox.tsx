@@ -28,7 +28,7 @@ function ImageBox({ url, onRetry }: { url: string; onRetry: (() => void) | null 
     );
   }
   return (
-    <div className="qv-grid-image-box">
+    <>
       {state === 'loading' && (
         <div className="qv-grid-image-loading">
           <ActivityIndicator />
@@ -44,7 +44,7 @@ function ImageBox({ url, onRetry }: { url: string; onRetry: (() => void) | null 
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}
       />
-    </div>
+    </>
   );
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageController } from '@/controller/message-controller';
 import { MessageCardContainer } from '@/includes/MessageList';
 import { Message } from '@/model/message';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
@@ -87,5 +88,41 @@ describe('a feed card', () => {
     expect(view.host.querySelector('[data-testid="message-text"]')!.textContent).toBe('The announcement of m4');
     expect(parse).not.toHaveBeenCalled();
     parse.mockRestore();
+  });
+
+  it.each([
+    [false, ['m5', 'm5']],
+    [true, []],
+  ])(
+    "takes a tap on the children's stack (recalled %s) for the children and never for the details",
+    (recalled, asked) => {
+      const kids = vi.spyOn(MessageController.prototype, 'getMessageKids').mockResolvedValue();
+      const details = vi.spyOn(MessageController.prototype, 'onTap').mockReturnValue(false);
+      const shown = Message.fromJson({
+        ...message('announcement', 'm5').toJson(),
+        isRecalled: recalled,
+        kids: [{ id: '4001', name: 'Yusuf Haddad', profile_image: null }],
+      });
+      act(() => view.root.render(<MessageCardContainer message={shown} showDate={false} />));
+      const stack = view.host.querySelector<HTMLElement>('[data-testid="kids-avatars"]')!;
+      expect(stack.getAttribute('role')).toBe('button');
+      act(() => stack.querySelector<HTMLElement>('[data-testid="kid-avatar"]')!.click());
+      act(() => stack.click());
+      expect(kids.mock.calls.map(([id]) => id)).toEqual(asked);
+      expect(details).not.toHaveBeenCalled();
+      kids.mockRestore();
+      details.mockRestore();
+    },
+  );
+
+  it('fades a card recalled while it is shown without building its body again', () => {
+    const shown = message('announcement', 'm6');
+    act(() => view.root.render(<MessageCardContainer message={shown} showDate={false} />));
+    const text = view.host.querySelector('[data-testid="message-text"]');
+    expect(view.host.querySelector('.qv-card-faded')).toBeNull();
+    shown.isRecalled = true;
+    act(() => view.root.render(<MessageCardContainer message={shown} showDate={true} />));
+    expect(view.host.querySelector('[data-testid="recall-veil"]')).not.toBeNull();
+    expect(view.host.querySelector('.qv-card-faded [data-testid="message-text"]')).toBe(text);
   });
 });

@@ -168,14 +168,13 @@ export function FeedCard({
       }}
     >
       {showDate && (
-        <div className="qv-card-date">
-          <span data-testid="date-flag" className="qv-card-date-text">
-            {dateChip(shown.dateTime)}
-          </span>
+        <div data-testid="date-flag" className="qv-card-date">
+          {dateChip(shown.dateTime)}
         </div>
       )}
       <div className="qv-card-box">
-        <div className={recalled ? 'qv-card-faded' : undefined}>
+        {/* The body's wrapper only fades a recalled card; any other card lays its body out without it. */}
+        <div className={recalled ? 'qv-card-faded' : 'qv-card-body'}>
           <MessageHeading
             message={shown}
             size={45}
@@ -185,25 +184,23 @@ export function FeedCard({
             })}
             onMore={unlessRecalled(() => void controller.showTranslationSheet().catch(printError))}
           />
-          <div className="qv-card-text-area">
-            {controller.isTranslating ? (
-              <div className="qv-card-translating">
-                <ActivityIndicator />
-              </div>
-            ) : controller.translationText === null ? (
-              <p dir="auto" data-testid="message-text" className="qv-card-text">
-                {preview}
-              </p>
-            ) : (
-              <p
-                data-testid="message-translation"
-                dir={controller.translationDirection ?? undefined}
-                className="qv-card-translation"
-              >
-                {controller.translationText}
-              </p>
-            )}
-          </div>
+          {controller.isTranslating ? (
+            <div className="qv-card-translating">
+              <ActivityIndicator />
+            </div>
+          ) : controller.translationText === null ? (
+            <p dir="auto" data-testid="message-text" className="qv-card-text">
+              {preview}
+            </p>
+          ) : (
+            <p
+              data-testid="message-translation"
+              dir={controller.translationDirection ?? undefined}
+              className="qv-card-translation"
+            >
+              {controller.translationText}
+            </p>
+          )}
           {controller.images.length > 0 && (
             <AttachmentBox
               images={controller.images}
@@ -212,18 +209,13 @@ export function FeedCard({
             />
           )}
           {(shown.kids?.length ?? 0) > 0 && (
-            <div
-              role="button"
-              tabIndex={0}
-              className="qv-card-kids"
-              onClick={(event) => {
+            <KidsAvatars
+              kids={shown.kids}
+              onTap={(event) => {
                 event.stopPropagation();
                 if (!recalled) void controller.getMessageKids(shown.id ?? 'null').catch(printError);
               }}
-              onKeyDown={() => undefined}
-            >
-              <KidsAvatars kids={shown.kids} />
-            </div>
+            />
           )}
           {controller.files.length > 0 && (
             <div data-testid="file-strip" className="qv-card-files">

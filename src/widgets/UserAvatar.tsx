@@ -2,24 +2,33 @@ import { useState, type CSSProperties } from 'react';
 import { BuildSettings } from '@/build-settings';
 import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
 import { CircularSpinner } from './ActivityIndicator';
+import { styleClass } from './style-class';
+
+/** Where a stack sets a circle, drawn into the circle's own class; `key` names the place. */
+export interface AvatarPlace {
+  readonly key: string;
+  readonly style: CSSProperties;
+}
 
 interface Props {
   text?: string;
   imageUrl?: string;
   width?: number;
   height?: number;
+  place?: AvatarPlace;
+  testId?: string;
 }
 
 const PLACEHOLDER = 'assets/img/placeholder.png';
 
-const circles = new Map<string, CSSProperties>();
+const circles = new Map<string, string>();
 
-/** The circle's style, one object per size and fill: lists draw thousands of avatars. */
-function circleOf(width: number, height: number, picture: boolean): CSSProperties {
-  const key = `${width}:${height}:${picture}`;
+/** The circle's class, one per size, fill and place: lists draw thousands of avatars. */
+function circleOf(width: number, height: number, picture: boolean, place: AvatarPlace | undefined): string {
+  const key = `${width}:${height}:${picture}:${place?.key ?? ''}`;
   let circle = circles.get(key);
   if (circle === undefined) {
-    circle = {
+    circle = styleClass({
       position: 'relative',
       display: 'inline-flex',
       alignItems: 'center',
@@ -32,24 +41,35 @@ function circleOf(width: number, height: number, picture: boolean): CSSPropertie
       border: '1px solid #ffffff',
       background: cssColor(picture ? White : ColorTheme.primaryColor),
       overflow: 'hidden',
-    };
+      ...place?.style,
+    });
     circles.set(key, circle);
   }
   return circle;
 }
 
-const INITIALS = textCss(ColorTheme.bodyText(White));
+let initials: string | null = null;
+
+function initialsClass(): string {
+  initials ??= styleClass(textCss(ColorTheme.bodyText(White)));
+  return initials;
+}
 
 /** A person's picture in a circle or, without one, the given text in capitals in white on the brand colour. */
-export function UserAvatar({ text, imageUrl, width = 35, height = 35 }: Props) {
+export function UserAvatar({ text, imageUrl, width = 35, height = 35, place, testId = 'user-avatar' }: Props) {
+  const circle = circleOf(width, height, imageUrl !== undefined, place);
+  if (imageUrl === undefined) {
+    // The circle writes the text itself: it centres it as it would centre an element around it.
+    return (
+      <span data-testid={testId} className={text === undefined ? circle : `${circle} ${initialsClass()}`}>
+        {text?.toUpperCase()}
+      </span>
+    );
+  }
   return (
-    <span data-testid="user-avatar" style={circleOf(width, height, imageUrl !== undefined)}>
-      {imageUrl === undefined ? (
-        text !== undefined && <span style={INITIALS}>{text.toUpperCase()}</span>
-      ) : (
-        // A new address starts a new load, with its own spinner and failure.
-        <AvatarPicture key={imageUrl} url={imageUrl} />
-      )}
+    <span data-testid={testId} className={circle}>
+      {/* A new address starts a new load, with its own spinner and failure. */}
+      <AvatarPicture key={imageUrl} url={imageUrl} />
     </span>
   );
 }
@@ -62,14 +82,29 @@ const COVER = {
   objectFit: 'cover',
   borderRadius: '100px',
 } as const;
-const COVER_SHOWN: CSSProperties = { ...COVER, visibility: 'visible' };
-const COVER_HIDDEN: CSSProperties = { ...COVER, visibility: 'hidden' };
+let covers: { plain: string; shown: string; hidden: string } | null = null;
+
+/** The picture's classes, made with the first picture drawn. */
+function coverClasses(): { plain: string; shown: string; hidden: string } {
+  covers ??= {
+    plain: styleClass(COVER),
+    shown: styleClass({ ...COVER, visibility: 'visible' }),
+    hidden: styleClass({ ...COVER, visibility: 'hidden' }),
+  };
+  return covers;
+}
 
 function AvatarPicture({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const cover = coverClasses();
   if (state === 'failed') {
     return (
-      <img src={`${BuildSettings.assetBase}${PLACEHOLDER}`} alt="" style={COVER} data-testid="avatar-placeholder" />
+      <img
+        src={`${BuildSettings.assetBase}${PLACEHOLDER}`}
+        alt=""
+        className={cover.plain}
+        data-testid="avatar-placeholder"
+      />
     );
   }
   return (
@@ -78,7 +113,7 @@ function AvatarPicture({ url }: { url: string }) {
       <img
         src={url}
         alt=""
-        style={state === 'loaded' ? COVER_SHOWN : COVER_HIDDEN}
+        className={state === 'loaded' ? cover.shown : cover.hidden}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />

@@ -36,7 +36,7 @@ describe("the message card's stylesheet", () => {
     ['.qv-heading-title', ColorTheme.cardTitle()],
     ['.qv-heading-school', ColorTheme.bodyText(ColorTheme.primaryColor)],
     ['.qv-heading-time', ColorTheme.cardSubTitle()],
-    ['.qv-card-date-text', ColorTheme.cardSubTitle()],
+    ['.qv-card-date', ColorTheme.cardSubTitle()],
     ['.qv-card-text', ColorTheme.cardSubTitle()],
     ['.qv-card-translation', ColorTheme.bodyText()],
     ['.qv-card-recall-text', ColorTheme.bodyText(ColorTheme.recallColor)],

@@ -9,7 +9,9 @@ import { CircularButton } from './CircularButton';
 import { CustomButton } from './CustomButton';
 import { CustomSwitch } from './CustomSwitch';
 import { EmptyArea } from './EmptyArea';
-import { MdiIcons } from './icons';
+import { AppIcon } from './AppIcon';
+import { MdiIcons, type IconData } from './icons';
+import type { Argb } from '@/utilities/color-theme';
 import { Loader } from './Loader';
 import { UserAvatar } from './UserAvatar';
 import { UserListCard } from './UserListCard';
@@ -82,7 +84,12 @@ describe('CircularButton', () => {
     const button = view.host.querySelector('button')!;
     expect(button.style.width).toBe(size);
     expect(button.style.height).toBe(size);
-    expect(view.host.querySelector('[data-glyph]')!.getAttribute('style')).toContain('width: 18px');
+    expect(getComputedStyle(view.host.querySelector('[data-glyph]')!)).toMatchObject({
+      width: '18px',
+      height: '18px',
+      fontSize: '18px',
+      color: '#000000',
+    });
   });
 
   it('shows the ready-made icon instead of the symbol', () => {
@@ -209,40 +216,128 @@ describe('CustomSwitch', () => {
   });
 });
 
+describe('AppIcon', () => {
+  const font = MdiIcons.phone;
+  const drawing: IconData = { codePoint: 0xe000, family: 'quorvane', matchTextDirection: false };
+  it.each<[string, IconData, number | undefined, Argb | undefined, Record<string, string>]>([
+    [
+      'a font glyph at the default size',
+      font,
+      undefined,
+      undefined,
+      { width: '24px', fontSize: '24px', lineHeight: '24px' },
+    ],
+    ['a font glyph in a colour', font, 16, 0xffe53935, { width: '16px', height: '16px', color: '#e53935' }],
+    ['a see-through colour', font, 18, 0x503363d9, { width: '18px', color: 'rgba(51, 99, 217, 0.314)' }],
+    ['a drawing of its own', drawing, 30, 0xff000000, { width: '30px', height: '30px', color: '#000000' }],
+  ])('draws %s at its size and colour', (_, icon, size, color, expected) => {
+    render(<AppIcon icon={icon} size={size} color={color} />);
+    const glyph = view.host.querySelector('[data-glyph]')!;
+    expect(getComputedStyle(glyph)).toMatchObject(expected);
+    expect(glyph.getAttribute('style')).toBeNull();
+  });
+
+  it('gives icons of other sizes and colours drawn side by side each their own look', () => {
+    render(
+      <>
+        <AppIcon icon={font} size={16} color={0xffe53935} />
+        <AppIcon icon={font} size={18} color={0xff4bd259} />
+        <AppIcon icon={font} size={16} />
+      </>,
+    );
+    const looks = [...view.host.querySelectorAll('[data-glyph]')].map((glyph) => {
+      const style = getComputedStyle(glyph);
+      return [style.width, style.fontSize, style.color];
+    });
+    expect(looks.slice(0, 2)).toEqual([
+      ['16px', '16px', '#e53935'],
+      ['18px', '18px', '#4bd259'],
+    ]);
+    expect(looks[2]!.slice(0, 2)).toEqual(['16px', '16px']);
+    expect(looks[2]![2]).not.toBe('#e53935');
+  });
+});
+
 describe('UserAvatar', () => {
+  // The circle's look comes from classes made for it; what counts is the style the element ends up with.
+  const look = (element: Element) => getComputedStyle(element);
+
   it('is a 35 circle in the brand colour with nothing in it when it has neither text nor picture', () => {
     render(<UserAvatar />);
     const avatar = byTestId('user-avatar');
-    expect(avatar.style).toMatchObject({
+    expect(look(avatar)).toMatchObject({
+      position: 'relative',
+      display: 'inline-flex',
+      boxSizing: 'border-box',
       width: '35px',
       height: '35px',
       borderRadius: '100px',
       border: '1px solid #ffffff',
+      overflow: 'hidden',
     });
-    expect(avatar.style.background).toBe(PRIMARY);
+    expect(look(avatar).backgroundColor).toBe(PRIMARY);
+    expect(avatar.getAttribute('style')).toBeNull();
     expect(avatar.textContent).toBe('');
   });
 
   it('shows a text in capitals in white', () => {
     render(<UserAvatar text="ab" width={50} height={50} />);
     const avatar = byTestId('user-avatar');
-    expect(avatar.style.width).toBe('50px');
-    const text = avatar.querySelector('span')!;
-    expect(text.textContent).toBe('AB');
-    expect(text.style.color).toBe('#ffffff');
+    expect(look(avatar)).toMatchObject({ width: '50px', height: '50px' });
+    expect(avatar.textContent).toBe('AB');
+    expect(look(avatar)).toMatchObject({ color: '#ffffff', fontFamily: 'Poppins, sans-serif', fontSize: '14px' });
+  });
+
+  it('keeps one look per size: a smaller avatar drawn after a larger one is not drawn at the larger size', () => {
+    render(
+      <>
+        <UserAvatar text="a" width={60} height={60} />
+        <UserAvatar text="b" width={45} height={45} />
+        <UserAvatar text="c" imageUrl="http://127.0.0.1:9/c.png" width={45} height={45} />
+      </>,
+    );
+    const [large, small, picture] = [...view.host.querySelectorAll('[data-testid="user-avatar"]')];
+    expect([look(large!).width, look(small!).width, look(picture!).width]).toEqual(['60px', '45px', '45px']);
+    expect([look(small!).backgroundColor, look(picture!).backgroundColor]).toEqual([PRIMARY, '#ffffff']);
+  });
+
+  it('sets a circle of a stack at its place', () => {
+    render(<UserAvatar text="a" place={{ key: 'at 20', style: { position: 'absolute', top: 0, left: '20px' } }} />);
+    const avatar = byTestId('user-avatar');
+    expect(look(avatar)).toMatchObject({ position: 'absolute', top: '0px', left: '20px', width: '35px' });
   });
 
   it('shows a spinner while the picture loads and the placeholder on white when it fails', () => {
     render(<UserAvatar text="ab" imageUrl="http://127.0.0.1:9/missing.png" />);
     const avatar = byTestId('user-avatar');
-    expect(avatar.style.background).toBe('#ffffff');
+    expect(look(avatar).backgroundColor).toBe('#ffffff');
     expect(avatar.textContent).toBe('');
     expect(avatar.querySelector('[data-testid="circular-spinner"]')).not.toBeNull();
+    // Laid over the circle and hidden until it has loaded.
+    expect(look(avatar.querySelector('img')!)).toMatchObject({
+      position: 'absolute',
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+      visibility: 'hidden',
+    });
     act(() => {
       avatar.querySelector('img')!.dispatchEvent(new Event('error'));
     });
     expect(avatar.querySelector('[data-testid="circular-spinner"]')).toBeNull();
-    expect(byTestId('avatar-placeholder').getAttribute('src')).toMatch(/assets\/img\/placeholder\.png$/);
+    const placeholder = byTestId('avatar-placeholder');
+    expect(placeholder.getAttribute('src')).toMatch(/assets\/img\/placeholder\.png$/);
+    expect(look(placeholder)).toMatchObject({ position: 'absolute', width: '100%', objectFit: 'cover' });
+  });
+
+  it('shows the picture once it has loaded', () => {
+    render(<UserAvatar imageUrl="http://127.0.0.1:9/face.png" />);
+    const picture = byTestId('user-avatar').querySelector('img')!;
+    act(() => {
+      picture.dispatchEvent(new Event('load'));
+    });
+    expect(look(picture).visibility).toBe('visible');
+    expect(byTestId('user-avatar').querySelector('[data-testid="circular-spinner"]')).toBeNull();
   });
 });
 
@@ -253,8 +348,8 @@ describe('UserListCard', () => {
     expect(title.textContent).toBe('NA');
     expect(title.style.color).toBe(GREY);
     const avatar = byTestId('user-avatar');
-    expect(avatar.style.background).toBe(PRIMARY);
-    expect(avatar.style.width).toBe('50px');
+    expect(getComputedStyle(avatar).backgroundColor).toBe(PRIMARY);
+    expect(getComputedStyle(avatar).width).toBe('50px');
     expect(avatar.textContent).toBe(' ');
   });
 

@@ -7,14 +7,58 @@ import { afterShown, screenHidden } from '@/utilities/first-feed-paint';
 /** Longest wait for an idle moment before a card's listeners open anyway. */
 const LISTEN_WAIT_MS = 500;
 
+interface IdleTime {
+  readonly didTimeout: boolean;
+  timeRemaining(): number;
+}
+
 /** Runs `task` at the next idle moment (a macrotask later where there are none); returns its cancel. */
-function whenIdle(task: () => void): () => void {
+function whenIdle(task: (idle: IdleTime | null) => void, timeout: number): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: LISTEN_WAIT_MS });
+    const handle = requestIdleCallback(task, { timeout });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(task, 0);
+  const handle = setTimeout(() => task(null), 0);
   return () => clearTimeout(handle);
+}
+
+/**
+ * The parts waiting to open their listeners, in the order they were attached, with when each began
+ * to wait. They share one idle callback: a list that attaches a card every few frames would
+ * otherwise ask for one idle callback per card.
+ */
+const waiting = new Map<() => void, number>();
+let cancelWait: (() => void) | null = null;
+
+function openWaiting(idle: IdleTime | null): void {
+  cancelWait = null;
+  for (const [open, since] of waiting) {
+    // Past its longest wait a part opens whether the moment is idle or not.
+    const due = idle === null || idle.didTimeout || performance.now() - since >= LISTEN_WAIT_MS;
+    if (!due && idle.timeRemaining() <= 0) break;
+    waiting.delete(open);
+    open();
+  }
+  scheduleWaiting();
+}
+
+function scheduleWaiting(): void {
+  const oldest = waiting.values().next();
+  if (cancelWait !== null || oldest.done === true) return;
+  cancelWait = whenIdle(openWaiting, Math.max(0, Math.round(LISTEN_WAIT_MS - (performance.now() - oldest.value))));
+}
+
+/** Opens `open` at the next idle moment, within `LISTEN_WAIT_MS`; returns its cancel. */
+function openWhenIdle(open: () => void): () => void {
+  waiting.set(open, performance.now());
+  scheduleWaiting();
+  return () => {
+    waiting.delete(open);
+    if (waiting.size === 0) {
+      cancelWait?.();
+      cancelWait = null;
+    }
+  };
 }
 
 /**
@@ -56,7 +100,7 @@ class ControllerHolder {
     let attached = true;
     let stopOpening: (() => void) | null = null;
     const open = () => {
-      if (attached) stopOpening = whenIdle(() => void made.listen());
+      if (attached) stopOpening = openWhenIdle(() => void made.listen());
     };
     if (screenHidden()) void afterShown().then(open);
     else open();
