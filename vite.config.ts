@@ -12,14 +12,10 @@ const input = {
 };
 const port = Number(process.env.PORT ?? 5173);
 
-// What a browser start fetches on its way to the first screen: the browser's platform, and the web
-// halves of the plugins that the start-up calls first, which each plugin fetches at its first call
-// (the network state and the orientation lock are asked for only after the first frame, together).
-const startChunks = [
-  '/src/platform/browser.ts',
-  '/@capacitor/app/dist/esm/web.js',
-  '/@capacitor/device/dist/esm/web.js',
-];
+// What a browser start fetches beside its entry: the web halves of the plugins that the start-up
+// calls first, which each plugin fetches at its first call (the network state and the orientation
+// lock are asked for only after the first frame, together).
+const startChunks = ['/@capacitor/app/dist/esm/web.js', '/@capacitor/device/dist/esm/web.js'];
 
 /**
  * The app's page preloads the chunks the start-up imports on the way to its first screen, with

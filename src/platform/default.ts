@@ -1,13 +1,16 @@
 import { Capacitor } from '@capacitor/core';
+import { browserPlatform } from './browser';
 import type { Platform } from './index';
 
 /**
- * The platform this run of the app stands on: a phone shell or a browser. Each build loads only its
- * own implementations, so the browser build carries no phone SDKs and the other way round. In a
- * browser each Capacitor plugin loads its web half at its first call; the page preloads the halves
- * that the start-up's first calls need, so those calls find them fetched (see vite.config.ts).
+ * The platform this run of the app stands on: a phone shell or a browser. The phones' SDKs come in
+ * a chunk of their own, fetched in a phone shell only, so the browser build carries none of them.
+ * The browser's implementations hold no SDK and are part of the start itself: fetched as a chunk of
+ * their own, their import would come between the entry and the first frame. In a browser each
+ * Capacitor plugin loads its web half at its first call; the page preloads the halves that the
+ * start-up calls first (see vite.config.ts).
  */
 export async function defaultPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) return (await import('./native')).nativePlatform();
-  return (await import('./browser')).browserPlatform();
+  return browserPlatform();
 }
