@@ -12,19 +12,15 @@ const input = {
 };
 const port = Number(process.env.PORT ?? 5173);
 
-// What `defaultPlatform` fetches in a browser before the first screen: the browser's platform and
-// the web halves of the plugins the start-up calls before its first frame (the network state and
-// the orientation lock are asked for only after it).
-const startChunks = [
-  '/src/platform/browser.ts',
-  '/@capacitor/app/dist/esm/web.js',
-  '/@capacitor/preferences/dist/esm/web.js',
-  '/@capacitor/device/dist/esm/web.js',
-];
+// What a browser start fetches beside its entry: the web halves of the plugins that the start-up
+// calls first, which each plugin fetches at its first call (the network state and the orientation
+// lock are asked for only after the first frame, together).
+const startChunks = ['/@capacitor/app/dist/esm/web.js', '/@capacitor/device/dist/esm/web.js'];
 
 /**
  * The app's page preloads the chunks the start-up imports on the way to its first screen, with
- * what they import, so they download beside the entry instead of in a second round after it.
+ * what they import, so they download beside the entry instead of in a second round after it; and it
+ * lists the entry's own chunks as preloaded too.
  */
 function preloadStartChunks(): Plugin {
   return {
@@ -47,8 +43,14 @@ function preloadStartChunks(): Plugin {
           const ids = output.moduleIds.map((id) => id.replaceAll('\\', '/'));
           if (ids.some((id) => startChunks.some((end) => id.endsWith(end)))) add(output.fileName);
         }
-        const tags = [...wanted]
-          .filter((fileName) => !html.includes(`/${fileName}"`))
+        // The entry's own chunks come as script tags, and a dynamic import's preload helper looks
+        // for what is loaded among the page's links alone: without a link of their own it would add
+        // one for each of them at the start's first import, which costs the first frame a while.
+        const scripts = [...html.matchAll(/<script type="module"[^>]*\ssrc="\/([^"]+\.js)"/g)].map(
+          (match) => match[1]!,
+        );
+        const tags = [...new Set([...scripts, ...wanted])]
+          .filter((fileName) => !html.includes(`href="/${fileName}"`))
           .map((fileName) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },

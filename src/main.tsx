@@ -32,6 +32,7 @@ import { ErrorGuard, stackOf } from '@/utilities/error-guard';
 import { graphqlClientModule } from '@/utilities/gquery';
 import { initializeFirebase } from '@/utilities/firebase-services';
 import { printError } from '@/utilities/log';
+import { plainPreference } from '@/utilities/preferences';
 import { handSessionTo, session } from '@/utilities/session';
 import { installSessionEnd } from '@/utilities/session-end';
 import { afterNextPaint } from '@/utilities/next-paint';
@@ -41,6 +42,10 @@ import { supportWorker } from '@/utilities/support-settings';
 /** The program entry: prepares the process, then starts the root inside the error guard. */
 export async function main(): Promise<void> {
   installPlatform(await defaultPlatform());
+  // The signed-in flag alone picks the first screen. Its read, which starts the preferences' load,
+  // comes before the rest of the set-up, so that the waits for the device's storage overlap that
+  // work instead of following it.
+  const signedIn = storedUserId();
   keepBoxFilesInWorker();
   installSessionEnd();
   handSessionTo(getPlatform());
@@ -48,8 +53,6 @@ export async function main(): Promise<void> {
 
   const appLanguage = new AppLanguage();
 
-  // The signed-in flag is read with the stored language: it alone picks the first screen.
-  const signedIn = storedUserId();
   const [info] = await Promise.all([getPlatform().device.packageInfo(), appLanguage.fetchLocale()]);
   AppMain.appVersion = info.version;
   AppMain.buildVersion = info.buildNumber;
@@ -64,67 +67,74 @@ export async function main(): Promise<void> {
 
   installStartupFrameworkErrorHandler();
 
-  // Only the camera screens read the list, and none of them can open before the first frame: the
-  // list is read beside the root's first render rather than before it.
-  const cameras = readCameras();
-
-  runApp(appLanguage, localizations, signedIn);
+  const firstFrame = runApp(appLanguage, localizations, signedIn);
 
   // Installed before the root's first render, which runApp only started.
   installFrameworkErrorForwarder();
 
-  await cameras;
+  // Only the camera screens read the list, and none of them can open before the first frame: the
+  // list is read once that frame is up, so that its reading and printing cost the frame nothing.
+  await firstFrame;
+  await readCameras();
 }
 
-/** Runs the root inside the error guard, portrait only. */
+/**
+ * Runs the root inside the error guard, portrait only. Settles once the root's first frame has been
+ * painted, or once its start has failed.
+ */
 function runApp(
   appLanguage: AppLanguage,
   tables: Promise<AppLocalizations | undefined>,
   storedUser: Promise<boolean>,
-): void {
+): Promise<void> {
   ErrorGuard.setUncaughtHandler(reportError);
   guardUncaughtErrors();
-  ErrorGuard.guard(
-    (async () => {
-      // A signed-in user's first screen is the splash, which shows no text and is the same both ways
-      // round: it is drawn at once, and the home screen waits for the table (see the splash's chain).
-      // The role choice has texts: its table is ready before its first frame, so an Arabic user never
-      // sees an English, left-to-right screen first.
-      const signedIn = await storedUser;
-      // With nobody signed in, what a user left is wiped as the store opens: the role choice is drawn
-      // once that is over, so nothing its user does is wiped with it.
-      const [localizations] = await Promise.all([
-        signedIn ? tableIfRead(tables) : tables,
-        preloadFirstScreen(signedIn),
-        signedIn ? undefined : openStoreAndSession(),
-      ]);
-      const element = document.getElementById('root');
-      if (!element) throw new Error('The page has no #root element.');
-      supportWorker.start = startSupportWorker;
-      const state = new MyAppState({ startSupportWorker, signedIn });
-      createRoot(element, { onCaughtError: frameworkError, onUncaughtError: frameworkError }).render(
-        <StrictMode>
-          <MyApp appLanguage={appLanguage} localizations={localizations} state={state} />
-        </StrictMode>,
-      );
-      // What the first screen goes on to (the GraphQL client's code, the store's, the next screens) is
-      // fetched once its first frame is up.
-      afterNextPaint(() => {
-        void lockPortrait();
-        // The network state's code is fetched now, not by the first request that asks for it.
-        getPlatform()
-          .connectivity.current()
-          .catch(() => undefined);
-        // A fetch that fails here is tried again by the first request, which reports its own failure.
-        const client = graphqlClientModule().catch(() => undefined);
-        if (signedIn) void openStoreAndSession();
-        // The splash's chain (its code fetched as the splash was shown) and its first request come
-        // first; the next screens' code is fetched after the client's, out of their way.
-        if (signedIn) void client.then(() => preloadAfterFirstScreen(signedIn));
-        else preloadAfterFirstScreen(signedIn);
-      });
-    })(),
-  );
+  let painted!: () => void;
+  const firstFrame = new Promise<void>((resolve) => (painted = resolve));
+  const root = (async () => {
+    // A signed-in user's first screen is the splash, which shows no text and is the same both ways
+    // round: it is drawn at once, and the home screen waits for the table (see the splash's chain).
+    // The role choice has texts: its table is ready before its first frame, so an Arabic user never
+    // sees an English, left-to-right screen first.
+    const signedIn = await storedUser;
+    // With nobody signed in, what a user left is wiped as the store opens: the role choice is drawn
+    // once that is over, so nothing its user does is wiped with it.
+    const [localizations] = await Promise.all([
+      signedIn ? tableIfRead(tables) : tables,
+      preloadFirstScreen(signedIn),
+      signedIn ? undefined : openStoreAndSession(),
+    ]);
+    const element = document.getElementById('root');
+    if (!element) throw new Error('The page has no #root element.');
+    supportWorker.start = startSupportWorker;
+    const state = new MyAppState({ startSupportWorker, signedIn });
+    createRoot(element, { onCaughtError: frameworkError, onUncaughtError: frameworkError }).render(
+      <StrictMode>
+        <MyApp appLanguage={appLanguage} localizations={localizations} state={state} />
+      </StrictMode>,
+    );
+    // What the first screen goes on to (the GraphQL client's code, the store's, the next screens) is
+    // fetched once its first frame is up.
+    afterNextPaint(() => {
+      painted();
+      void lockPortrait();
+      // The network state's code is fetched now, not by the first request that asks for it.
+      getPlatform()
+        .connectivity.current()
+        .catch(() => undefined);
+      // A fetch that fails here is tried again by the first request, which reports its own failure.
+      const client = graphqlClientModule().catch(() => undefined);
+      if (signedIn) void openStoreAndSession();
+      // The splash's chain (its code fetched as the splash was shown) and its first request come
+      // first; the next screens' code is fetched after the client's, out of their way.
+      if (signedIn) void client.then(() => preloadAfterFirstScreen(signedIn));
+      else preloadAfterFirstScreen(signedIn);
+    });
+  })();
+  ErrorGuard.guard(root);
+  // A root that could not start has no first frame to wait for; the guard has its failure.
+  root.catch(() => painted());
+  return firstFrame;
 }
 
 /**
@@ -142,10 +152,13 @@ function tableIfRead(tables: Promise<AppLocalizations | undefined>): Promise<App
   return Promise.race([tables, Promise.resolve(undefined)]);
 }
 
-/** Whether a user id is stored; a failed read leaves the decision to the root's own check. */
+/**
+ * Whether a user id is stored, read without waiting for the protected storage; a failed read leaves
+ * the decision to the root's own check.
+ */
 function storedUserId(): Promise<boolean> {
-  return SharedPrefManager.getString(SharedPrefManager.id).then(
-    (id) => id !== '',
+  return plainPreference(SharedPrefManager.id).then(
+    (id) => id !== null && id !== '',
     () => false,
   );
 }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** Where a browser start begins: the entry and the platform it fetches before the first screen. */
+/** Where a browser start begins: the entry, and the browser's platform that is part of it. */
 const START = ['src/main.tsx', 'src/platform/browser.ts'];
 
 /**

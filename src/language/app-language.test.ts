@@ -38,6 +38,15 @@ describe('fetchLocale', () => {
     expect(told).not.toHaveBeenCalled();
   });
 
+  it('does not wait for the protected storage', async () => {
+    platform.preferences.values.set('language_code', 'ar');
+    const release = platform.secureStore.hold();
+    const language = new AppLanguage();
+    await language.fetchLocale();
+    expect(language.appLocal).toEqual({ languageCode: 'ar' });
+    release();
+  });
+
   it('passes on a preference store that cannot be read', async () => {
     platform.preferences.failWith(new Error('storage gone'));
     await expect(new AppLanguage().fetchLocale()).rejects.toThrow('storage gone');

@@ -1,5 +1,5 @@
 // AppLanguage: the chosen language, kept in the preferences, that every screen follows.
-import { preferences } from '@/utilities/preferences';
+import { plainPreference, preferences } from '@/utilities/preferences';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { locale, sameLocale, type Locale } from './locale';
 
@@ -40,10 +40,12 @@ export class AppLanguage {
 
   readonly getSnapshot = (): Locale => this.current;
 
-  /** Takes the stored language; listeners are not told, since nothing has been shown yet. */
+  /**
+   * Takes the stored language; listeners are not told, since nothing has been shown yet. The first
+   * frame waits for it, and not for the protected storage that the rest of the preferences load from.
+   */
   async fetchLocale(): Promise<void> {
-    const store = await preferences();
-    const code = store.get(SharedPrefManager.languageCode);
+    const code = await plainPreference(SharedPrefManager.languageCode);
     // Logging out writes back whatever language was stored, the empty text included, so an empty
     // value is a user who never chose one: English, not a table named "".
     this.current = code === null || code === '' ? ENGLISH : locale(code);

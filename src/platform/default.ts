@@ -1,28 +1,16 @@
 import { Capacitor } from '@capacitor/core';
+import { browserPlatform } from './browser';
 import type { Platform } from './index';
 
 /**
- * The platform this run of the app stands on: a phone shell or a browser. Each build loads only its
- * own implementations, so the browser build carries no phone SDKs and the other way round.
+ * The platform this run of the app stands on: a phone shell or a browser. The phones' SDKs come in
+ * a chunk of their own, fetched in a phone shell only, so the browser build carries none of them.
+ * The browser's implementations hold no SDK and are part of the start itself: fetched as a chunk of
+ * their own, their import would come between the entry and the first frame. In a browser each
+ * Capacitor plugin loads its web half at its first call; the page preloads the halves that the
+ * start-up calls first (see vite.config.ts).
  */
 export async function defaultPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) return (await import('./native')).nativePlatform();
-  warmWebPlugins();
-  return (await import('./browser')).browserPlatform();
-}
-
-/**
- * In a browser each Capacitor plugin loads its web half on its first call, so the start-up's calls
- * (package information, preferences, the portrait lock, device information, connectivity) would
- * fetch them one after the other. Fetching them all at once here leaves each first call nothing to
- * wait for; the plugins themselves still load and create their web halves as usual.
- */
-function warmWebPlugins(): void {
-  void Promise.all([
-    import('@capacitor/app/dist/esm/web'),
-    import('@capacitor/preferences/dist/esm/web'),
-    import('@capacitor/screen-orientation/dist/esm/web'),
-    import('@capacitor/device/dist/esm/web'),
-    import('@capacitor/network/dist/esm/web'),
-  ]).catch(() => undefined);
+  return browserPlatform();
 }

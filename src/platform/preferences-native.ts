@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from './preferences';
 
-/** The app's preference file: UserDefaults on iOS, SharedPreferences on Android, localStorage on the web. */
+/** The app's preference file on the phones: UserDefaults on iOS, SharedPreferences on Android. */
 export const capacitorPreferences = {
   keys: async () => (await Preferences.keys()).keys,
   get: async (key: string) => (await Preferences.get({ key })).value,

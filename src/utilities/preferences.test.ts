@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, memoryPlatform } from '@/platform';
 import { MemoryKeyValueStore, type KeyValueStore } from '@/platform/preferences';
 import { MemorySecureStore } from '@/platform/secure-store';
-import { preferences, resetPreferencesForTests } from './preferences';
+import { plainPreference, preferences, resetPreferencesForTests } from './preferences';
 
 function install(plain = new MemoryKeyValueStore(), secure = new MemorySecureStore()) {
   installPlatform({ ...memoryPlatform(), preferences: plain, secureStore: secure });
@@ -113,6 +113,60 @@ describe('secret keys', () => {
     expect((await preferences()).get('token')).toBe('t');
     expect(plain.values.has('token')).toBe(false);
     expect(secure.values.get('token')).toBe('t');
+  });
+});
+
+describe('a plain read before the load', () => {
+  it('answers from the plain file while protected storage is still being read', async () => {
+    const { secure } = install(new MemoryKeyValueStore(new Map([['id', '1001']])));
+    const release = secure.hold();
+    const load = settled(preferences());
+
+    expect(await plainPreference('id')).toBe('1001');
+    expect(await plainPreference('language_code')).toBeNull();
+    expect(load()).toBe(false);
+    release();
+  });
+
+  it('starts the load that later reads wait for', async () => {
+    const { secure } = install();
+    const read = vi.spyOn(secure, 'get');
+    await plainPreference('id');
+    expect(read).toHaveBeenCalled();
+  });
+
+  it('answers from memory once the preferences are loaded, a write still on its way included', async () => {
+    const { plain } = install(new MemoryKeyValueStore(new Map([['id', '1001']])));
+    const store = await preferences();
+    const release = plain.hold();
+    const write = store.set('id', '2001');
+
+    expect(await plainPreference('id')).toBe('2001');
+    release();
+    await write;
+  });
+
+  it('waits for protected storage for a secret, and never takes a plain leftover', async () => {
+    const { secure } = install(
+      new MemoryKeyValueStore(new Map([['token', 'old leftover']])),
+      new MemorySecureStore(new Map([['token', 'sealed']])),
+    );
+    const release = secure.hold();
+    const read = settled(plainPreference('token'));
+    await flush();
+    expect(read()).toBe(false);
+
+    release();
+    expect(await plainPreference('token')).toBe('sealed');
+  });
+
+  it('fails with the plain file and leaves the whole load to be tried again', async () => {
+    const { plain } = install(new MemoryKeyValueStore(new Map([['id', '7']])));
+    plain.failWith(new Error('preferences unreachable'));
+    await expect(plainPreference('id')).rejects.toThrow('preferences unreachable');
+
+    plain.failWith(null);
+    expect((await preferences()).get('id')).toBe('7');
   });
 });
 

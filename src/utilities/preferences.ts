@@ -142,12 +142,15 @@ export class PreferenceStore {
 }
 
 let loading: Promise<PreferenceStore> | null = null;
+let loaded: PreferenceStore | null = null;
 
 /** The process-wide preferences, loaded from the installed platform on first use. */
 export function preferences(): Promise<PreferenceStore> {
   loading ??= (async () => {
     const { preferences: plain, secureStore } = getPlatform();
-    return PreferenceStore.load(plain, secureStore);
+    const store = await PreferenceStore.load(plain, secureStore);
+    loaded = store;
+    return store;
   })().catch((error: unknown) => {
     // A store that could not be reached is tried again on the next access.
     loading = null;
@@ -156,7 +159,22 @@ export function preferences(): Promise<PreferenceStore> {
   return loading;
 }
 
+/**
+ * The value under a key that is not a secret, for what the start-up decides before its first frame:
+ * it starts the preferences' load but waits only for the plain file, not for protected storage.
+ * Until the load is over no write can have been made (every write waits for it), so the file holds
+ * what the loaded preferences will; afterwards they answer.
+ */
+export function plainPreference(key: string): Promise<string | null> {
+  if (SECRET_KEYS.has(key)) return preferences().then((store) => store.get(key));
+  // Whoever needs the whole preferences hears of a failed load from their own call.
+  preferences().catch(() => undefined);
+  if (loaded !== null) return Promise.resolve(loaded.get(key));
+  return getPlatform().preferences.get(key);
+}
+
 /** Forgets the loaded preferences, as a new run of the app would (tests only). */
 export function resetPreferencesForTests(): void {
   loading = null;
+  loaded = null;
 }
