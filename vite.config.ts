@@ -60,6 +60,76 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url)).replaceAll('\\', '/');
+
+/**
+ * What the first screens fetch in turn once the entry has drawn: the request client, the store and
+ * the splash's chain, the home screen, then the dialog frames and the role choice.
+ */
+const firstScreenRoots: ReadonlyArray<readonly [name: string, id: string]> = [
+  ['graphql-client', source('utilities/graphql-client.ts')],
+  ['store', source('utilities/data/hive-helper.ts')],
+  ['store', source('utilities/data/record-store.ts')],
+  ['splash', source('controller/splash/splash-screen-state.ts')],
+  ['home', source('pages/Home.tsx')],
+  ['dialogs', source('dialogs/DialogFrames.tsx')],
+  ['user-type', source('pages/UserType.tsx')],
+];
+
+type StaticImports = (id: string) => readonly string[];
+
+/** Every module that `from` reaches through static imports, `from` included. */
+function staticallyReached(from: string, importsOf: StaticImports): Set<string> {
+  const seen = new Set<string>();
+  const queue = [from];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...importsOf(id));
+  }
+  return seen;
+}
+
+/**
+ * Names the chunk of each module the first screens load. Left to itself, the bundler cuts a chunk
+ * for every set of screens that share modules, which made some seventy small files of the first
+ * screen, each with its own imports and exports and its own place in every preload list. Here the
+ * app's code of the entry is one chunk (with Capacitor's core); below it, a module that a root
+ * above reaches goes into one chunk per set of those roots, whichever later screens share it: they
+ * load the chunk, which the first screens have fetched already. Modules no root reaches, and the
+ * libraries of the entry (shared with any other page of the build), keep the bundler's own cut.
+ */
+function firstScreenChunks(): (
+  id: string,
+  context: { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null },
+) => string | null {
+  let names: Map<string, string> | undefined;
+  return (id, context) => {
+    if (names === undefined) {
+      const importsOf: StaticImports = (of) => context.getModuleInfo(of)?.importedIds ?? [];
+      const entry = source('main.tsx');
+      const atStart = staticallyReached(entry, importsOf);
+      const roots = new Map<string, string[]>();
+      for (const [name, root] of firstScreenRoots)
+        for (const reached of staticallyReached(root, importsOf)) {
+          // A root stays its own chunk, which imports the chunks of what it reaches.
+          if (atStart.has(reached) || firstScreenRoots.some(([, other]) => other === reached)) continue;
+          const list = roots.get(reached) ?? [];
+          if (!list.includes(name)) list.push(name);
+          roots.set(reached, list);
+        }
+      names = new Map([...roots].map(([reached, list]) => [reached, list.join('-')]));
+      for (const reached of atStart) {
+        const library = /[/]node_modules[/]((?:@[^/]+[/])?[^/]+)/.exec(reached)?.[1];
+        const ownCode = library === undefined && reached.includes('/src/');
+        if (reached !== entry && (ownCode || library?.startsWith('@capacitor/'))) names.set(reached, 'start');
+      }
+    }
+    const path = id.replaceAll('\\', '/');
+    return /[.][cm]?[jt]sx?$/.test(path) ? (names.get(path) ?? null) : null;
+  };
+}
+
 export default defineConfig({
   plugins: [react(), preloadStartChunks()],
   // The end-to-end run's dev server keeps its dependencies apart from those of `npm start`.
@@ -85,8 +155,19 @@ export default defineConfig({
         // being free of side effects, so they would stay in the bundle whether drawn or not.
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
-      // The record store's error texts name the classes that raised them.
-      output: { keepNames: true },
+      output: {
+        // The record store's error texts name the classes that raised them. Functions' names are not
+        // kept: they made every library's minified code keep its long names.
+        minify: {
+          compress: { keepNames: { function: false, class: true } },
+          mangle: { keepNames: { function: false, class: true } },
+        },
+        codeSplitting: {
+          // A module's chunk follows from the imports of the modules that import it, which the
+          // roots' chunks already hold: no module is pulled in for another's sake.
+          groups: [{ name: firstScreenChunks(), debugName: 'first screens', includeDependenciesRecursively: false }],
+        },
+      },
     },
   },
 });
