@@ -126,6 +126,9 @@ function firstScreenChunks(): (
       }
     }
     const path = id.replaceAll('\\', '/');
+    // graphql-js's parser is reached through the index that Apollo imports, but the client reads
+    // its documents itself and fetches the parser only for a text its reader leaves to it.
+    if (/[/]node_modules[/]graphql[/]language[/](parser|lexer)[.]mjs$/.test(path)) return 'graphql-parser';
     return /[.][cm]?[jt]sx?$/.test(path) ? (names.get(path) ?? null) : null;
   };
 }
