@@ -90,48 +90,63 @@ function staticallyReached(from: string, importsOf: StaticImports): Set<string> 
   return seen;
 }
 
+type NameChunk = (
+  id: string,
+  context: { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null },
+) => string | null;
+
 /**
  * Names the chunk of each module the first screens load. Left to itself, the bundler cuts a chunk
  * for every set of screens that share modules, which made some seventy small files of the first
  * screen, each with its own imports and exports and its own place in every preload list. Here the
- * app's code of the entry is one chunk (with Capacitor's core); below it, a module that a root
- * above reaches goes into one chunk per set of those roots, whichever later screens share it: they
- * load the chunk, which the first screens have fetched already. Modules no root reaches, and the
- * libraries of the entry (shared with any other page of the build), keep the bundler's own cut.
+ * entry's libraries are one chunk and the app's code of the entry another (with Capacitor's core);
+ * below them, a module that a root above reaches goes into one chunk per set of those roots,
+ * whichever later screens share it: they load the chunk, which the first screens have fetched
+ * already. Modules no root reaches keep the bundler's own cut.
  */
-function firstScreenChunks(): (
-  id: string,
-  context: { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null },
-) => string | null {
-  let names: Map<string, string> | undefined;
-  return (id, context) => {
-    if (names === undefined) {
-      const importsOf: StaticImports = (of) => context.getModuleInfo(of)?.importedIds ?? [];
-      const entry = source('main.tsx');
-      const atStart = staticallyReached(entry, importsOf);
-      const roots = new Map<string, string[]>();
-      for (const [name, root] of firstScreenRoots)
-        for (const reached of staticallyReached(root, importsOf)) {
-          // A root stays its own chunk, which imports the chunks of what it reaches.
-          if (atStart.has(reached) || firstScreenRoots.some(([, other]) => other === reached)) continue;
-          const list = roots.get(reached) ?? [];
-          if (!list.includes(name)) list.push(name);
-          roots.set(reached, list);
-        }
-      names = new Map([...roots].map(([reached, list]) => [reached, list.join('-')]));
-      for (const reached of atStart) {
-        const library = /[/]node_modules[/]((?:@[^/]+[/])?[^/]+)/.exec(reached)?.[1];
-        const ownCode = library === undefined && reached.includes('/src/');
-        if (reached !== entry && (ownCode || library?.startsWith('@capacitor/'))) names.set(reached, 'start');
+function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
+  let plan: { names: Map<string, string>; libraries: Set<string> } | undefined;
+  const planned: (context: Parameters<NameChunk>[1]) => NonNullable<typeof plan> = (context) => {
+    if (plan !== undefined) return plan;
+    const importsOf: StaticImports = (of) => context.getModuleInfo(of)?.importedIds ?? [];
+    const entry = source('main.tsx');
+    const atStart = staticallyReached(entry, importsOf);
+    const roots = new Map<string, string[]>();
+    for (const [name, root] of firstScreenRoots)
+      for (const reached of staticallyReached(root, importsOf)) {
+        // A root stays its own chunk, which imports the chunks of what it reaches.
+        if (atStart.has(reached) || firstScreenRoots.some(([, other]) => other === reached)) continue;
+        const list = roots.get(reached) ?? [];
+        if (!list.includes(name)) list.push(name);
+        roots.set(reached, list);
       }
+    const names = new Map([...roots].map(([reached, list]) => [reached, list.join('-')]));
+    const libraries = new Set<string>();
+    for (const reached of atStart) {
+      const library = /[/]node_modules[/]((?:@[^/]+[/])?[^/]+)/.exec(reached)?.[1];
+      if (library?.startsWith('@capacitor/') || (library === undefined && reached.includes('/src/'))) {
+        if (reached !== entry) names.set(reached, 'start');
+      } else libraries.add(reached);
     }
-    const path = id.replaceAll('\\', '/');
-    // graphql-js's parser is reached through the index that Apollo imports, but the client reads
-    // its documents itself and fetches the parser only for a text its reader leaves to it.
-    if (/[/]node_modules[/]graphql[/]language[/](parser|lexer)[.]mjs$/.test(path)) return 'graphql-parser';
-    return /[.][cm]?[jt]sx?$/.test(path) ? (names.get(path) ?? null) : null;
+    plan = { names, libraries };
+    return plan;
+  };
+  const pathOf = (id: string) => id.replaceAll('\\', '/');
+  return {
+    // Static imports reach more than the entry runs (an index's exports that nothing uses): only
+    // the libraries that the bundler also finds loaded at a start are taken.
+    libraries: (id, context) => (planned(context).libraries.has(pathOf(id)) ? 'vendor' : null),
+    app: (id, context) => {
+      const path = pathOf(id);
+      // graphql-js's parser is reached through the index that Apollo imports, but the client reads
+      // its documents itself and fetches the parser only for a text its reader leaves to it.
+      if (/[/]node_modules[/]graphql[/]language[/](parser|lexer)[.]mjs$/.test(path)) return 'graphql-parser';
+      return /[.][cm]?[jt]sx?$/.test(path) ? (planned(context).names.get(path) ?? null) : null;
+    },
   };
 }
+
+const chunks = firstScreenChunks();
 
 export default defineConfig({
   plugins: [react(), preloadStartChunks()],
@@ -166,9 +181,17 @@ export default defineConfig({
           mangle: { keepNames: { function: false, class: true } },
         },
         codeSplitting: {
-          // A module's chunk follows from the imports of the modules that import it, which the
-          // roots' chunks already hold: no module is pulled in for another's sake.
-          groups: [{ name: firstScreenChunks(), debugName: 'first screens', includeDependenciesRecursively: false }],
+          // Each group takes the modules named for it and not their imports too: those are named
+          // for chunks of their own, or left where the bundler puts them.
+          groups: [
+            {
+              name: chunks.libraries,
+              debugName: 'libraries of the entry',
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            { name: chunks.app, debugName: 'first screens', includeDependenciesRecursively: false },
+          ],
         },
       },
     },
