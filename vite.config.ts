@@ -134,8 +134,10 @@ function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
   const pathOf = (id: string) => id.replaceAll('\\', '/');
   return {
     // Static imports reach more than the entry runs (an index's exports that nothing uses): only
-    // the libraries that the bundler also finds loaded at a start are taken.
-    libraries: (id, context) => (planned(context).libraries.has(pathOf(id)) ? 'vendor' : null),
+    // the libraries that the bundler also finds loaded at a start are taken, with Vite's preload
+    // polyfill, which each page's own entry imports.
+    libraries: (id, context) =>
+      planned(context).libraries.has(pathOf(id)) || id.includes('vite/modulepreload-polyfill') ? 'vendor' : null,
     app: (id, context) => {
       const path = pathOf(id);
       // graphql-js's parser is reached through the index that Apollo imports, but the client reads
