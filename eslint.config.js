@@ -29,7 +29,8 @@ const platformPattern = {
 // The GraphQL client is fetched at the first request, so the first screen does not carry it.
 const graphqlClientPattern = {
   group: ['@apollo/*', 'graphql', 'graphql/*', 'apollo-upload-client', 'apollo-upload-client/*', 'rxjs', 'rxjs/*'],
-  message: 'The GraphQL client and its libraries are imported only in src/utilities/graphql-client.ts.',
+  message:
+    'The GraphQL client and its libraries are imported only in src/utilities/graphql-client.ts and its reader of documents.',
 };
 
 const restrictedImports = {
@@ -133,7 +134,12 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/utilities/graphql-client.ts', 'src/**/*.test.{ts,tsx}', 'server/**'],
+    files: [
+      'src/utilities/graphql-client.ts',
+      'src/utilities/graphql-document.ts',
+      'src/**/*.test.{ts,tsx}',
+      'server/**',
+    ],
     rules: { 'no-restricted-imports': ['error', { ...restrictedImports, patterns: [platformPattern] }] },
   },
   // The Capacitor CLI's config type is build tooling, not a device facility.

@@ -62,6 +62,96 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url)).replaceAll('\\', '/');
+
+/**
+ * What the first screens fetch in turn once the entry has drawn: the request client, the store and
+ * the splash's chain, the home screen, then the dialog frames and the role choice.
+ */
+const firstScreenRoots: ReadonlyArray<readonly [name: string, id: string]> = [
+  ['graphql-client', source('utilities/graphql-client.ts')],
+  ['store', source('utilities/data/hive-helper.ts')],
+  ['store', source('utilities/data/record-store.ts')],
+  ['splash', source('controller/splash/splash-screen-state.ts')],
+  ['home', source('pages/Home.tsx')],
+  ['dialogs', source('dialogs/DialogFrames.tsx')],
+  ['user-type', source('pages/UserType.tsx')],
+];
+
+type StaticImports = (id: string) => readonly string[];
+
+/** Every module that `from` reaches through static imports, `from` included. */
+function staticallyReached(from: string, importsOf: StaticImports): Set<string> {
+  const seen = new Set<string>();
+  const queue = [from];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...importsOf(id));
+  }
+  return seen;
+}
+
+type NameChunk = (
+  id: string,
+  context: { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null },
+) => string | null;
+
+/**
+ * Names the chunk of each module the first screens load. Left to itself, the bundler cuts a chunk
+ * for every set of screens that share modules, which made some seventy small files of the first
+ * screen, each with its own imports and exports and its own place in every preload list. Here the
+ * entry's libraries are one chunk and the app's code of the entry another (with Capacitor's core);
+ * below them, a module that a root above reaches goes into one chunk per set of those roots,
+ * whichever later screens share it: they load the chunk, which the first screens have fetched
+ * already. Modules no root reaches keep the bundler's own cut.
+ */
+function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
+  let plan: { names: Map<string, string>; libraries: Set<string> } | undefined;
+  const planned: (context: Parameters<NameChunk>[1]) => NonNullable<typeof plan> = (context) => {
+    if (plan !== undefined) return plan;
+    const importsOf: StaticImports = (of) => context.getModuleInfo(of)?.importedIds ?? [];
+    const entry = source('main.tsx');
+    const atStart = staticallyReached(entry, importsOf);
+    const roots = new Map<string, string[]>();
+    for (const [name, root] of firstScreenRoots)
+      for (const reached of staticallyReached(root, importsOf)) {
+        // A root stays its own chunk, which imports the chunks of what it reaches.
+        if (atStart.has(reached) || firstScreenRoots.some(([, other]) => other === reached)) continue;
+        const list = roots.get(reached) ?? [];
+        if (!list.includes(name)) list.push(name);
+        roots.set(reached, list);
+      }
+    const names = new Map([...roots].map(([reached, list]) => [reached, list.join('-')]));
+    const libraries = new Set<string>();
+    for (const reached of atStart) {
+      const library = /[/]node_modules[/]((?:@[^/]+[/])?[^/]+)/.exec(reached)?.[1];
+      if (library?.startsWith('@capacitor/') || (library === undefined && reached.includes('/src/'))) {
+        if (reached !== entry) names.set(reached, 'start');
+      } else libraries.add(reached);
+    }
+    plan = { names, libraries };
+    return plan;
+  };
+  const pathOf = (id: string) => id.replaceAll('\\', '/');
+  return {
+    // Static imports reach more than the entry runs (an index's exports that nothing uses): only
+    // the libraries that the bundler also finds loaded at a start are taken, with Vite's preload
+    // polyfill, which each page's own entry imports.
+    libraries: (id, context) =>
+      planned(context).libraries.has(pathOf(id)) || id.includes('vite/modulepreload-polyfill') ? 'vendor' : null,
+    app: (id, context) => {
+      const path = pathOf(id);
+      // graphql-js's parser is reached through the index that Apollo imports, but the client reads
+      // its documents itself and fetches the parser only for a text its reader leaves to it.
+      if (/[/]node_modules[/]graphql[/]language[/](parser|lexer)[.]mjs$/.test(path)) return 'graphql-parser';
+      return /[.][cm]?[jt]sx?$/.test(path) ? (planned(context).names.get(path) ?? null) : null;
+    },
+  };
+}
+
+const chunks = firstScreenChunks();
+
 export default defineConfig({
   plugins: [react(), preloadStartChunks()],
   // The end-to-end run's dev server keeps its dependencies apart from those of `npm start`.
@@ -87,8 +177,27 @@ export default defineConfig({
         // being free of side effects, so they would stay in the bundle whether drawn or not.
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
-      // The record store's error texts name the classes that raised them.
-      output: { keepNames: true },
+      output: {
+        // The record store's error texts name the classes that raised them. Functions' names are not
+        // kept: they made every library's minified code keep its long names.
+        minify: {
+          compress: { keepNames: { function: false, class: true } },
+          mangle: { keepNames: { function: false, class: true } },
+        },
+        codeSplitting: {
+          // Each group takes the modules named for it and not their imports too: those are named
+          // for chunks of their own, or left where the bundler puts them.
+          groups: [
+            {
+              name: chunks.libraries,
+              debugName: 'libraries of the entry',
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            { name: chunks.app, debugName: 'first screens', includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
   },
 });

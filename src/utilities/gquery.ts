@@ -131,7 +131,7 @@ export async function run(
   try {
     const { documentOf, isMutation } = await graphqlClientModule();
     const shared = await client();
-    const document = documentOf(text);
+    const document = await documentOf(text);
     const answer = isMutation(document)
       ? await shared.mutate({
           mutation: document,

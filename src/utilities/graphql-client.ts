@@ -1,4 +1,4 @@
-// The GraphQL client itself (Apollo, its links and the parser of documents), loaded at the first
+// The GraphQL client itself (Apollo, its links and the reader of documents), loaded at the first
 // request so that the first screen does not carry it.
 import {
   ApolloClient,
@@ -7,7 +7,6 @@ import {
   InMemoryCache,
   ServerError,
   ServerParseError,
-  gql,
 } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 import { ErrorLink } from '@apollo/client/link/error';
@@ -16,6 +15,7 @@ import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNod
 import { Observable } from 'rxjs';
 import { RequestTimeout } from '@/platform/http';
 import { ZeroBasedMultipartForm } from './multipart-form';
+import { parseDocument } from './graphql-document';
 import { CONNECTION_FAILED, RequestTimeLimit } from './request-time-limit';
 import { session } from './session';
 import { Strings } from './strings';
@@ -138,14 +138,16 @@ export function createClient(): ApolloClient {
   });
 }
 
-const documents = new Map<string, DocumentNode>();
+const documents = new Map<string, Promise<DocumentNode>>();
 
 /** The parsed document of a text, parsed once. */
-export function documentOf(text: string): DocumentNode {
+export function documentOf(text: string): Promise<DocumentNode> {
   let document = documents.get(text);
   if (document === undefined) {
-    document = gql(text);
+    document = parseDocument(text);
     documents.set(text, document);
+    // A text that failed is parsed again next time, with the same error.
+    document.catch(() => documents.delete(text));
   }
   return document;
 }

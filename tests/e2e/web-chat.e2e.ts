@@ -70,11 +70,32 @@ async function phoneFilming(text: string): Promise<Page> {
   return page;
 }
 
+interface ScannerSeen {
+  page: boolean;
+  video: boolean;
+}
+
 /** The chat list's QR action, then the confirmation the scanned code brings up. */
 async function scan(page: Page) {
+  // A code the scanner refuses closes it within a few frames of its first: what it showed is
+  // noted as it shows, rather than looked for afterwards.
+  await page.evaluate(() => {
+    const seen: ScannerSeen = { page: false, video: false };
+    (window as unknown as { scannerSeen: ScannerSeen }).scannerSeen = seen;
+    const observer = new MutationObserver(() => {
+      const scanner = document.querySelector<HTMLElement>('[data-testid="qr-scanner-page"]');
+      if (scanner === null || !scanner.checkVisibility()) return;
+      seen.page = true;
+      if (scanner.querySelectorAll('[data-testid="qr-capture-view"] video').length !== 1) return;
+      seen.video = true;
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  });
   await page.evaluate(() => window.harness.webChat.openQrScanner());
-  await page.getByTestId('qr-scanner-page').waitFor();
-  await expect.poll(() => page.getByTestId('qr-capture-view').locator('video').count()).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { scannerSeen: ScannerSeen }).scannerSeen))
+    .toEqual({ page: true, video: true });
 }
 
 const confirmation = (page: Page) =>

@@ -19,7 +19,7 @@ export async function mutateDirect(text: string, variables: Record<string, unkno
     const answer = await (
       await client()
     ).mutate({
-      mutation: documentOf(text),
+      mutation: await documentOf(text),
       variables,
       fetchPolicy: 'network-only',
       errorPolicy: 'none',

@@ -68,7 +68,7 @@ export async function sendMessageV2(variables: SendMessageVariables): Promise<Se
     const answer = await (
       await client()
     ).mutate({
-      mutation: documentOf(SEND_MESSAGE_MUTATION),
+      mutation: await documentOf(SEND_MESSAGE_MUTATION),
       variables: { ...variables },
       fetchPolicy: 'network-only',
       errorPolicy: 'none',

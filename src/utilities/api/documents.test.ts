@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { buildSchema, Kind, parse, validate, type GraphQLSchema, type OperationDefinitionNode } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { typeDefs } from '../../../server/type-defs';
+import { readDocument } from '../graphql-document';
 import * as chat from './chat';
 import * as compose from './compose';
 import * as live from './live';
@@ -64,6 +65,10 @@ describe('the documents of the app', () => {
 
   it.each(documents)('%s is valid against the sandbox schema', (_name, text) => {
     expect(problemsOf(text)).toEqual([]);
+  });
+
+  it.each(documents)("%s is read by the client's own reader as graphql-js reads it", (_name, text) => {
+    expect(readDocument(text)).toStrictEqual(parse(text, { noLocation: true }));
   });
 
   it('each carry one named operation, every name its own unless the text is the same', () => {
