@@ -4,8 +4,8 @@
  * of the cached feed (goal p95 ≤ 16.7 ms) with the DOM node count at the end, and the gzip size of
  * the JavaScript the first screen loads (goal ≤ 350 KB). The list's window only grows, but of its
  * cards only those near the screen are built: a card that goes far away is let go with its
- * controller and listener and leaves a box of its height; rows are drawn in blocks that are skipped
- * (`content-visibility: auto`) far from the screen; a fling builds no card until it slows down. The
+ * controller and listener and leaves a box of its height; rows are drawn in blocks, each laid out
+ * and painted on its own (`contain: content`); a fling builds no card until it slows down. The
  * scroll is measured twice: at a reader's pace, where every card is built, and as a fling to the end.
  * Run with `npm run bench`.
  */

@@ -157,11 +157,9 @@ const RowBlock = memo(function RowBlock({
     [places, start],
   );
   const rows: ReactNode[] = [];
-  let estimate = 0;
   for (let index = start; index < end; index++) {
     const message = shown[index]!;
     const key = rowKey(message, index);
-    if (index < windowEnd) estimate += places.heightOf(key);
     rows.push(
       <li key={key} data-testid={rowTestId} data-id={message.id ?? ''}>
         {index >= windowEnd ? null : index >= builtFrom && index < builtTo ? (
@@ -172,14 +170,9 @@ const RowBlock = memo(function RowBlock({
       </li>,
     );
   }
-  // A block far from the screen is neither laid out nor painted, and one beyond the window has no
-  // box at all: a change near the screen then costs the few rows around it, not the whole list.
+  // A block beyond the window has no box at all.
   return (
-    <ol
-      ref={placeBlock}
-      className="qv-feed-block"
-      style={windowEnd <= start ? HIDDEN : { containIntrinsicSize: `auto ${estimate}px` }}
-    >
+    <ol ref={placeBlock} className="qv-feed-block" style={windowEnd <= start ? HIDDEN : undefined}>
       {rows}
     </ol>
   );
@@ -316,20 +309,21 @@ export function MessageList({
       }
       const current = state.view.get();
       const count = Math.min(current.visibleCount, current.shownMessages.length);
-      const offset = top - scroller.getBoundingClientRect().top;
-      const boxOf = (element: Element | null) => {
-        const box = element?.getBoundingClientRect();
-        return box === undefined
-          ? { top: Infinity, bottom: Infinity }
-          : { top: box.top + offset, bottom: box.bottom + offset };
-      };
-      const viewTop = top;
-      const viewBottom = viewTop + scroller.clientHeight;
+      const before = builtNow.current;
       let range: NearRange = { from: 0, to: 0 };
       let onScreen: NearRange = { from: 0, to: 0 };
-      if (!current.isLoading) {
-        // The blocks first, then the rows of the blocks found: few rows are read, and none of a block
-        // that is skipped far away.
+      // A fling with no card built has none to let go and builds none: it reads no row's place.
+      if (!current.isLoading && !(fling && before.from >= before.to)) {
+        const offset = top - scroller.getBoundingClientRect().top;
+        const boxOf = (element: Element | null) => {
+          const box = element?.getBoundingClientRect();
+          return box === undefined
+            ? { top: Infinity, bottom: Infinity }
+            : { top: box.top + offset, bottom: box.bottom + offset };
+        };
+        const viewTop = top;
+        const viewBottom = viewTop + scroller.clientHeight;
+        // The blocks first, then the rows of the blocks found: few rows are read.
         const blocks = nearRange(
           Math.ceil(count / BLOCK),
           (b) => boxOf(places.block(b)),
@@ -356,7 +350,6 @@ export function MessageList({
       }
       // Whether the scroll has reached the end, read now while the layout is clean.
       const atEnd = scrolled && scroller.scrollHeight - scroller.clientHeight - top <= END_DISTANCE;
-      const before = builtNow.current;
       // The step asked for is still being drawn; its commit asks for the next frame.
       const drawing = before !== builtDrawn.current;
       if (fling) range = { from: Math.max(before.from, range.from), to: Math.min(before.to, range.to) };
@@ -408,8 +401,9 @@ export function MessageList({
       if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [scroller, state, places]);
-  // The window and the list change what is near without a scroll.
-  useEffect(() => pump.current(), [windowEnd, shown, view.isLoading]);
+  // The window and the list change what is near without a scroll. A layout effect: a passive one
+  // would have React schedule a task of its own at every growth of the window.
+  useLayoutEffect(() => pump.current(), [windowEnd, shown, view.isLoading]);
   const refresher = useMemo(
     () =>
       content === null
