@@ -30,8 +30,6 @@ import { useText } from '@/widgets/use-text';
 import { clampRange, nearRange, nextStep, type NearRange } from './feed-window';
 import './message-list.css';
 
-// About the height of a card, so the list keeps its length while cards of the window wait to be built.
-const CARD_HEIGHT = 220;
 // The cards of the first screen are drawn with the page, not a frame later.
 const FIRST_SCREEN: NearRange = { from: 0, to: 3 };
 /** How far outside the screen cards are built, so a scroll seldom reaches an unbuilt one. */
@@ -100,8 +98,9 @@ class RowPlaces {
     return this.blocks[index] ?? null;
   }
 
-  heightOf(key: string): number {
-    return this.heights.get(key) ?? CARD_HEIGHT;
+  /** The row's height when its card was last built; a row never built has the box's own (message-list.css). */
+  heightOf(key: string): number | undefined {
+    return this.heights.get(key);
   }
 
   /** Keeps the row's height as it is now, before its card is let go. */
@@ -140,7 +139,8 @@ interface RowsProps {
 
 /**
  * The rows `[start, end)`: beyond the window an empty row; in the window the card while it is near
- * the screen, else a box of the card's last height (a card far away holds no controller or listener).
+ * the screen, else the row is a box of the card's last height (a card far away holds no controller
+ * or listener). The row is the box itself: a growth of the window then makes no element.
  */
 const RowBlock = memo(function RowBlock({
   shown,
@@ -160,13 +160,20 @@ const RowBlock = memo(function RowBlock({
   for (let index = start; index < end; index++) {
     const message = shown[index]!;
     const key = rowKey(message, index);
+    const built = index >= builtFrom && index < builtTo;
+    const box = index < windowEnd && !built;
+    const height = box ? places.heightOf(key) : undefined;
     rows.push(
-      <li key={key} data-testid={rowTestId} data-id={message.id ?? ''}>
-        {index >= windowEnd ? null : index >= builtFrom && index < builtTo ? (
+      <li
+        key={key}
+        data-testid={rowTestId}
+        data-id={message.id ?? ''}
+        className={box ? 'qv-feed-box' : undefined}
+        style={height === undefined ? undefined : { height: `${height}px` }}
+      >
+        {index < windowEnd && built ? (
           <MessageCardContainer message={message} showDate={showsDate(shown, index, Helper.isSameDay)} />
-        ) : (
-          <div style={{ height: `${places.heightOf(key)}px` }} />
-        )}
+        ) : null}
       </li>,
     );
   }
