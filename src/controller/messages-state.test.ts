@@ -245,6 +245,8 @@ describe('the new-message check', () => {
     else list = feed.slice(0, row.list);
     expect(ids(state.loadedMessages)).toEqual(list);
     expect(ids(state.shownMessages)).toEqual(list);
+    // The view draws the list as it is now, whichever way it changed.
+    expect(ids(state.view.get().shownMessages)).toEqual(list);
     expect(state.messageIds).toEqual(list);
     expect(await storedIds()).toEqual(list);
     if (row.list !== 'reloaded') expect(ids(state.host.messages)).toEqual(list);
@@ -338,6 +340,7 @@ describe('the start paths', () => {
 
     expect(await storedIds()).toEqual(feed.slice(0, 50));
     expect(ids(state.shownMessages)).toEqual(feed.slice(0, 50));
+    expect(ids(state.view.get().shownMessages)).toEqual(feed.slice(0, 50));
     expect(ids(state.host.messages)).toEqual(feed.slice(0, 50));
     expect(state.host.messages).not.toBe(state.loadedMessages);
     expect(await cursor()).toBe(feed[0]);

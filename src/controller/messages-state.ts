@@ -87,7 +87,12 @@ export class MessagesState {
   userId: string | null = null;
   isLoading = false;
   loadedMessages: Message[] = [];
-  shownMessages: Message[] = [];
+  private shown: Message[] = [];
+  /**
+   * Counts the changes of the shown list, so a redraw knows without a pass over a long list whether
+   * the view's copy still holds: a growth of the window then costs the same at any length.
+   */
+  private shownChanges = 0;
   messageIds: (string | null)[] = [];
   listCursor = '';
   pageInfo: PageInfo | null = null;
@@ -108,6 +113,20 @@ export class MessagesState {
 
   constructor(readonly host: MessagesHost) {
     this.view = new Observable(this.snapshot());
+  }
+
+  get shownMessages(): Message[] {
+    return this.shown;
+  }
+
+  set shownMessages(list: Message[]) {
+    this.shown = list;
+    this.shownChanges++;
+  }
+
+  /** Says that the shown list was changed in place. */
+  private shownChanged(): void {
+    this.shownChanges++;
   }
 
   get live(): boolean {
@@ -336,6 +355,7 @@ export class MessagesState {
       await HiveHelper.addMessage(message, false, false);
       if (!this.live) return;
       this.shownMessages.push(message);
+      this.shownChanged();
       this.messageIds.push(message.id);
       this.redraw();
     }
@@ -408,6 +428,7 @@ export class MessagesState {
         () => {
           if (!this.live) return;
           this.shownMessages.push(message);
+          this.shownChanged();
           this.redraw();
         },
         (error: unknown) => printError(error),
@@ -494,7 +515,10 @@ export class MessagesState {
     const host = this.host.messages === null ? [] : missingFrom(this.host.messages, run);
     if (loaded.length + shown.length + ids.length + host.length === 0) return false;
     this.loadedMessages.splice(0, 0, ...loaded);
-    this.shownMessages.splice(0, 0, ...shown);
+    if (shown.length > 0) {
+      this.shownMessages.splice(0, 0, ...shown);
+      this.shownChanged();
+    }
     this.messageIds.splice(0, 0, ...new Set(ids));
     if (this.host.messages !== null) this.host.messages.splice(0, 0, ...host);
     // Oldest first, each to position 0, so the store ends newest first; it keeps one copy per id.
@@ -625,6 +649,7 @@ export class MessagesState {
       if (!shownIds.has(message.id)) {
         shownIds.add(message.id);
         this.shownMessages.push(message);
+        this.shownChanged();
       }
     }
   }
@@ -645,18 +670,17 @@ export class MessagesState {
   }
 
   private lastShown: readonly Message[] = [];
+  private lastShownChanges = 0;
 
   /**
-   * A copy of the shown messages, the same copy as before while they are the same: a redraw that
+   * A copy of the shown messages, the same copy as before while they are unchanged: a redraw that
    * only grows the window must not make the view draw every row of a long list again.
    */
   private shownSnapshot(): readonly Message[] {
-    const last = this.lastShown;
-    const now = this.shownMessages;
-    // A plain loop: a fling through thousands of cards redraws at every step of the window.
-    let same = last.length === now.length;
-    for (let index = 0; same && index < now.length; index++) same = now[index] === last[index];
-    if (!same) this.lastShown = [...now];
+    if (this.lastShownChanges !== this.shownChanges) {
+      this.lastShownChanges = this.shownChanges;
+      this.lastShown = [...this.shown];
+    }
     return this.lastShown;
   }
 

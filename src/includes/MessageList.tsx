@@ -30,8 +30,6 @@ import { useText } from '@/widgets/use-text';
 import { clampRange, nearRange, nextStep, type NearRange } from './feed-window';
 import './message-list.css';
 
-// About the height of a card, so the list keeps its length while cards of the window wait to be built.
-const CARD_HEIGHT = 220;
 // The cards of the first screen are drawn with the page, not a frame later.
 const FIRST_SCREEN: NearRange = { from: 0, to: 3 };
 /** How far outside the screen cards are built, so a scroll seldom reaches an unbuilt one. */
@@ -100,8 +98,9 @@ class RowPlaces {
     return this.blocks[index] ?? null;
   }
 
-  heightOf(key: string): number {
-    return this.heights.get(key) ?? CARD_HEIGHT;
+  /** The row's height when its card was last built; a row never built has the box's own (message-list.css). */
+  heightOf(key: string): number | undefined {
+    return this.heights.get(key);
   }
 
   /** Keeps the row's height as it is now, before its card is let go. */
@@ -140,7 +139,8 @@ interface RowsProps {
 
 /**
  * The rows `[start, end)`: beyond the window an empty row; in the window the card while it is near
- * the screen, else a box of the card's last height (a card far away holds no controller or listener).
+ * the screen, else the row is a box of the card's last height (a card far away holds no controller
+ * or listener). The row is the box itself: a growth of the window then makes no element.
  */
 const RowBlock = memo(function RowBlock({
   shown,
@@ -157,29 +157,29 @@ const RowBlock = memo(function RowBlock({
     [places, start],
   );
   const rows: ReactNode[] = [];
-  let estimate = 0;
   for (let index = start; index < end; index++) {
     const message = shown[index]!;
     const key = rowKey(message, index);
-    if (index < windowEnd) estimate += places.heightOf(key);
+    const built = index >= builtFrom && index < builtTo;
+    const box = index < windowEnd && !built;
+    const height = box ? places.heightOf(key) : undefined;
     rows.push(
-      <li key={key} data-testid={rowTestId} data-id={message.id ?? ''}>
-        {index >= windowEnd ? null : index >= builtFrom && index < builtTo ? (
+      <li
+        key={key}
+        data-testid={rowTestId}
+        data-id={message.id ?? ''}
+        className={box ? 'qv-feed-box' : undefined}
+        style={height === undefined ? undefined : { height: `${height}px` }}
+      >
+        {index < windowEnd && built ? (
           <MessageCardContainer message={message} showDate={showsDate(shown, index, Helper.isSameDay)} />
-        ) : (
-          <div style={{ height: `${places.heightOf(key)}px` }} />
-        )}
+        ) : null}
       </li>,
     );
   }
-  // A block far from the screen is neither laid out nor painted, and one beyond the window has no
-  // box at all: a change near the screen then costs the few rows around it, not the whole list.
+  // A block beyond the window has no box at all.
   return (
-    <ol
-      ref={placeBlock}
-      className="qv-feed-block"
-      style={windowEnd <= start ? HIDDEN : { containIntrinsicSize: `auto ${estimate}px` }}
-    >
+    <ol ref={placeBlock} className="qv-feed-block" style={windowEnd <= start ? HIDDEN : undefined}>
       {rows}
     </ol>
   );
@@ -316,20 +316,21 @@ export function MessageList({
       }
       const current = state.view.get();
       const count = Math.min(current.visibleCount, current.shownMessages.length);
-      const offset = top - scroller.getBoundingClientRect().top;
-      const boxOf = (element: Element | null) => {
-        const box = element?.getBoundingClientRect();
-        return box === undefined
-          ? { top: Infinity, bottom: Infinity }
-          : { top: box.top + offset, bottom: box.bottom + offset };
-      };
-      const viewTop = top;
-      const viewBottom = viewTop + scroller.clientHeight;
+      const before = builtNow.current;
       let range: NearRange = { from: 0, to: 0 };
       let onScreen: NearRange = { from: 0, to: 0 };
-      if (!current.isLoading) {
-        // The blocks first, then the rows of the blocks found: few rows are read, and none of a block
-        // that is skipped far away.
+      // A fling with no card built has none to let go and builds none: it reads no row's place.
+      if (!current.isLoading && !(fling && before.from >= before.to)) {
+        const offset = top - scroller.getBoundingClientRect().top;
+        const boxOf = (element: Element | null) => {
+          const box = element?.getBoundingClientRect();
+          return box === undefined
+            ? { top: Infinity, bottom: Infinity }
+            : { top: box.top + offset, bottom: box.bottom + offset };
+        };
+        const viewTop = top;
+        const viewBottom = viewTop + scroller.clientHeight;
+        // The blocks first, then the rows of the blocks found: few rows are read.
         const blocks = nearRange(
           Math.ceil(count / BLOCK),
           (b) => boxOf(places.block(b)),
@@ -356,7 +357,6 @@ export function MessageList({
       }
       // Whether the scroll has reached the end, read now while the layout is clean.
       const atEnd = scrolled && scroller.scrollHeight - scroller.clientHeight - top <= END_DISTANCE;
-      const before = builtNow.current;
       // The step asked for is still being drawn; its commit asks for the next frame.
       const drawing = before !== builtDrawn.current;
       if (fling) range = { from: Math.max(before.from, range.from), to: Math.min(before.to, range.to) };
@@ -408,8 +408,9 @@ export function MessageList({
       if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [scroller, state, places]);
-  // The window and the list change what is near without a scroll.
-  useEffect(() => pump.current(), [windowEnd, shown, view.isLoading]);
+  // The window and the list change what is near without a scroll. A layout effect: a passive one
+  // would have React schedule a task of its own at every growth of the window.
+  useLayoutEffect(() => pump.current(), [windowEnd, shown, view.isLoading]);
   const refresher = useMemo(
     () =>
       content === null

@@ -526,4 +526,41 @@ describe('a guardian scrolls the feed to its end', () => {
     expect(built).toContain(order.at(-1));
     expect(built).not.toContain(order[0]);
   });
+
+  it('keeps the place of every card: a card let go leaves its own height, one not built yet the height of a card', async () => {
+    await closePages();
+    await resetSandbox();
+    const page = await newPhonePage();
+    await signedIn(page);
+    const feed = page.getByTestId('feed');
+    await expect.poll(() => feed.getAttribute('data-count'), { timeout: 15_000 }).toBe('50');
+    const rows = page.locator('[data-testid="feed"] li[data-id]');
+    const heights = () => rows.evaluateAll((all) => all.map((row) => (row as HTMLElement).offsetHeight));
+    const cardsIn = (first: number, count: number) =>
+      rows.evaluateAll(
+        (all, [from, to]) =>
+          all.slice(from, to).filter((row) => row.querySelector('[data-testid="message-card"]')).length,
+        [first, first + count],
+      );
+    // The first screen's cards, and the rows of the window below them, whose cards wait for a scroll.
+    await expect.poll(() => cardsIn(0, 3)).toBe(3);
+    const start = await heights();
+    expect(await cardsIn(19, 1)).toBe(0);
+    expect([start[19], start[20]]).toEqual([220, 0]);
+    // The cards differ in height: a box of any one height would not hold their places.
+    expect(new Set(start.slice(0, 3)).size).toBeGreaterThan(1);
+
+    // A reader's pace down the feed, until the first cards are far above and let go.
+    for (let tries = 0; tries < 40 && (await cardsIn(0, 3)) > 0; tries++) {
+      await page.evaluate(async () => {
+        const content = document.querySelector('[data-testid="feed"]')?.closest('ion-content') as HTMLElement & {
+          getScrollElement: () => Promise<HTMLElement>;
+        };
+        (await content.getScrollElement()).scrollTop += 250;
+      });
+      await page.waitForTimeout(150);
+    }
+    expect(await cardsIn(0, 3)).toBe(0);
+    expect((await heights()).slice(0, 3)).toEqual(start.slice(0, 3));
+  });
 });

@@ -134,7 +134,9 @@ describe('the web chat sign-in by QR code', () => {
     const page = await phoneFilming('https://web.quorvane.example.evil/login?steal=chats');
     await clearSandboxRequests();
 
-    await scan(page);
+    // The scanner reads the code at once and leaves again: its page may come and go between two looks,
+    // so what shows it ran is the toast its reading of the code brings.
+    await page.evaluate(() => window.harness.webChat.openQrScanner());
     await expect.poll(() => toastTexts(page)).toEqual(['Invalid QR code']);
     await page.getByTestId('qr-scanner-page').waitFor({ state: 'detached' });
     expect(await confirmation(page).count()).toBe(0);
