@@ -47,6 +47,14 @@ describe('fetchLocale', () => {
     release();
   });
 
+  it('starts in the stored language when the protected storage cannot be read', async () => {
+    platform.preferences.values.set('language_code', 'fr');
+    platform.secureStore.failWith(new Error('keystore gone'));
+    const language = new AppLanguage();
+    await language.fetchLocale();
+    expect(language.appLocal).toEqual({ languageCode: 'fr' });
+  });
+
   it('passes on a preference store that cannot be read', async () => {
     platform.preferences.failWith(new Error('storage gone'));
     await expect(new AppLanguage().fetchLocale()).rejects.toThrow('storage gone');
