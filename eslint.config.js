@@ -47,7 +47,7 @@ const restrictedImports = {
 // The layers, each importing only the ones below it (README, "Layout"):
 //   entry → views → controllers → services and localisation → records → platform → logging and build settings.
 // Workers import services and records, never views or controllers.
-const entry = ['src/{main.tsx,App.tsx,app-main.ts}'];
+const entry = ['src/{main.tsx,early-splash.tsx,start.tsx,App.tsx,app-main.ts}'];
 const views = ['src/pages/*.tsx', 'src/includes/**', 'src/widgets/**', 'src/dialogs/**', 'src/popups/**'];
 const controllers = ['src/controller/**', 'src/pages/*-state.ts'];
 const services = ['src/utilities/**'];

@@ -12,10 +12,11 @@ const input = {
 };
 const port = Number(process.env.PORT ?? 5173);
 
-// What a browser start fetches beside its entry: the web halves of the plugins that the start-up
-// calls first, which each plugin fetches at its first call (the network state and the orientation
-// lock are asked for only after the first frame, together).
-const startChunks = ['/@capacitor/app/dist/esm/web.js', '/@capacitor/device/dist/esm/web.js'];
+// What a browser start fetches beside its entry: the app's start-up, which the entry imports once the
+// early splash is drawn, and the web halves of the plugins that the start-up calls first, which each
+// plugin fetches at its first call (the network state and the orientation lock are asked for only
+// after the first frame, together).
+const startChunks = ['/src/start.tsx', '/@capacitor/app/dist/esm/web.js', '/@capacitor/device/dist/esm/web.js'];
 
 /**
  * The app's page preloads the chunks the start-up imports on the way to its first screen, with
@@ -101,10 +102,12 @@ type NameChunk = (
  * Names the chunk of each module the first screens load. Left to itself, the bundler cuts a chunk
  * for every set of screens that share modules, which made some seventy small files of the first
  * screen, each with its own imports and exports and its own place in every preload list. Here the
- * entry's libraries are one chunk and the app's code of the entry another (with Capacitor's core);
- * below them, a module that a root above reaches goes into one chunk per set of those roots,
- * whichever later screens share it: they load the chunk, which the first screens have fetched
- * already. Modules no root reaches keep the bundler's own cut.
+ * libraries of the entry and of the app's start-up are one chunk; the app's code that the entry
+ * itself runs (the early splash, with Capacitor's core) is another, and the rest of the start-up's
+ * a third, which the entry imports once the early splash is drawn; below them, a module that a root
+ * above reaches goes into one chunk per set of those roots, whichever later screens share it: they
+ * load the chunk, which the first screens have fetched already. Modules no root reaches keep the
+ * bundler's own cut.
  */
 function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
   let plan: { names: Map<string, string>; libraries: Set<string> } | undefined;
@@ -112,7 +115,8 @@ function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
     if (plan !== undefined) return plan;
     const importsOf: StaticImports = (of) => context.getModuleInfo(of)?.importedIds ?? [];
     const entry = source('main.tsx');
-    const atStart = staticallyReached(entry, importsOf);
+    const atEntry = staticallyReached(entry, importsOf);
+    const atStart = new Set([...atEntry, ...staticallyReached(source('start.tsx'), importsOf)]);
     const roots = new Map<string, string[]>();
     for (const [name, root] of firstScreenRoots)
       for (const reached of staticallyReached(root, importsOf)) {
@@ -127,7 +131,7 @@ function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
     for (const reached of atStart) {
       const library = /[/]node_modules[/]((?:@[^/]+[/])?[^/]+)/.exec(reached)?.[1];
       if (library?.startsWith('@capacitor/') || (library === undefined && reached.includes('/src/'))) {
-        if (reached !== entry) names.set(reached, 'start');
+        if (reached !== entry) names.set(reached, atEntry.has(reached) ? 'entry' : 'start');
       } else libraries.add(reached);
     }
     plan = { names, libraries };
@@ -145,7 +149,10 @@ function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
       // graphql-js's parser is reached through the index that Apollo imports, but the client reads
       // its documents itself and fetches the parser only for a text its reader leaves to it.
       if (/[/]node_modules[/]graphql[/]language[/](parser|lexer)[.]mjs$/.test(path)) return 'graphql-parser';
-      return /[.][cm]?[jt]sx?$/.test(path) ? (planned(context).names.get(path) ?? null) : null;
+      const name = planned(context).names.get(path) ?? null;
+      // The style sheets of the entry's own modules stay with them: put in the entry's chunk by the
+      // bundler, the early splash's chunk would import it back and run before it.
+      return /[.][cm]?[jt]sx?$/.test(path) || name === 'entry' ? name : null;
     },
   };
 }

@@ -6,8 +6,23 @@ import { describe, expect, it } from 'vitest';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** Where a browser start begins: the entry, and the browser's platform that is part of it. */
-const START = ['src/main.tsx', 'src/platform/browser.ts'];
+/**
+ * Where a browser start begins: the entry, the start-up that the page fetches beside it and the
+ * entry imports once the early splash is drawn, and the browser's platform that is part of it.
+ */
+const START = ['src/main.tsx', 'src/start.tsx', 'src/platform/browser.ts'];
+
+/** The only libraries whose code the entry itself runs before the early splash is drawn. */
+const AT_ENTRY = ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', '@ionic/react', '@capacitor/core'];
+
+/** The app's code the early splash must not wait for: the start-up, the root and the platform. */
+const APP_CODE_NOT_AT_ENTRY = [
+  'src/start.tsx',
+  'src/App.tsx',
+  'src/app-main.ts',
+  'src/platform/index.ts',
+  'src/platform/browser.ts',
+];
 
 /**
  * Libraries of screens and facilities the first screen does not draw or use: each is fetched when
@@ -87,10 +102,10 @@ function eagerImports(file: string): string[] {
  * Every library the start's modules import eagerly, with the first module found importing it, and
  * the app's modules they reach.
  */
-function importsAtStart(): { libraries: Map<string, string>; modules: Set<string> } {
+function importsAtStart(start: readonly string[] = START): { libraries: Map<string, string>; modules: Set<string> } {
   const libraries = new Map<string, string>();
   const seen = new Set<string>();
-  const queue = [...START];
+  const queue = [...start];
   while (queue.length > 0) {
     const file = queue.shift()!;
     if (seen.has(file)) continue;
@@ -125,5 +140,14 @@ describe('what a browser start loads before its first screen', () => {
 
     expect(modules.has('src/pages/SplashScreen.tsx')).toBe(true);
     expect(APP_CODE_NOT_AT_START.filter((file) => modules.has(file))).toEqual([]);
+  });
+
+  it('draws the early splash with React, Ionic and the splash picture alone', () => {
+    const { libraries, modules } = importsAtStart(['src/main.tsx']);
+
+    const code = [...libraries.keys()].filter((library) => !library.endsWith('.css'));
+    expect(code.filter((library) => !AT_ENTRY.includes(library))).toEqual([]);
+    expect(modules.has('src/widgets/SplashPicture.tsx')).toBe(true);
+    expect(APP_CODE_NOT_AT_ENTRY.filter((file) => modules.has(file))).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from './browser';
 import type { Platform } from './index';
+import { inPhoneShell } from './shell';
 
 /**
  * The platform this run of the app stands on: a phone shell or a browser. The phones' SDKs come in
@@ -11,6 +11,6 @@ import type { Platform } from './index';
  * start-up calls first (see vite.config.ts).
  */
 export async function defaultPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) return (await import('./native')).nativePlatform();
+  if (inPhoneShell()) return (await import('./native')).nativePlatform();
   return browserPlatform();
 }

@@ -13,6 +13,7 @@ import { AppIcon } from './AppIcon';
 import { MdiIcons, type IconData } from './icons';
 import type { Argb } from '@/utilities/color-theme';
 import { Loader } from './Loader';
+import { ThreeBounce } from './ThreeBounce';
 import { UserAvatar } from './UserAvatar';
 import { UserListCard } from './UserListCard';
 import { testRoot } from '../../tests/support/test-root';
@@ -180,6 +181,26 @@ describe('Loader', () => {
     expect((dots[0] as HTMLElement).style).toMatchObject({ width: '20px', animationDuration: '1400ms' });
     act(() => barrier.click());
     expect(view.host.querySelector('[data-testid="loader-barrier"]')).not.toBeNull();
+  });
+});
+
+describe('ThreeBounce', () => {
+  it('keeps its dots in step with the page clock, whenever they are drawn', () => {
+    const cycle = 1400;
+    /** Where each dot's cycle stands at the page clock's zero: the same for dots drawn at any time. */
+    const phases = (drawnAt: number) => {
+      act(() => view.root.render(null));
+      vi.spyOn(performance, 'now').mockReturnValue(drawnAt);
+      render(<ThreeBounce color={0xff3363d9} size={25} periodMs={cycle} />);
+      vi.restoreAllMocks();
+      const dots = [...byTestId('three-bounce').children] as HTMLElement[];
+      return dots.map((dot) => (((drawnAt + parseFloat(dot.style.animationDelay)) % cycle) + cycle) % cycle);
+    };
+
+    // The first two dots lead the third by 320 and 160 ms of the cycle.
+    expect(phases(100)).toEqual([1080, 1240, 0]);
+    expect(phases(2345)).toEqual(phases(100));
+    expect(phases(700)).toEqual(phases(100));
   });
 });
 
