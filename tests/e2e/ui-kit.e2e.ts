@@ -219,3 +219,13 @@ describe('toasts in a row', () => {
     expect(await page.getByTestId('error-view').count()).toBe(0);
   });
 });
+
+describe('the loading dots', () => {
+  it('stand still at four fifths of their size where motion is reduced', async () => {
+    const page = await open('en');
+    const dots = await page
+      .locator('[data-testid="three-bounce"] > span')
+      .evaluateAll((spans) => spans.map((span) => Math.round(span.getBoundingClientRect().width)));
+    expect(dots).toEqual([20, 20, 20]);
+  });
+});

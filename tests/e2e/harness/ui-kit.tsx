@@ -18,6 +18,7 @@ import { CustomHeading } from '@/widgets/CustomHeading';
 import { MdiIcons } from '@/widgets/icons';
 import { PageStack } from '@/widgets/PageStack';
 import { ToastHost } from '@/widgets/ToastHost';
+import { ThreeBounce } from '@/widgets/ThreeBounce';
 import { UserListCard } from '@/widgets/UserListCard';
 
 let root: Root | null = null;
@@ -34,6 +35,7 @@ function Sample() {
         actionIcon={MdiIcons.phone}
         actionLabel="Call"
       />
+      <ThreeBounce color={0xff3363d9} size={25} />
     </div>
   );
 }
