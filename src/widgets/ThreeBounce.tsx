@@ -20,7 +20,7 @@ const LEADS = [0.32 / 1.4, 0.16 / 1.4, 0];
  */
 export function ThreeBounce({ color, size, periodMs = 1400 }: Props) {
   const dots = useRef<HTMLSpanElement>(null);
-  // Set as the dots are put on the page, just before their animation starts.
+  // The dots' delays, set as they are put on the page, just before their animation starts.
   useLayoutEffect(() => {
     const since = Math.round(performance.now() % periodMs);
     dots.current?.childNodes.forEach((dot, index) => {
@@ -37,7 +37,6 @@ export function ThreeBounce({ color, size, periodMs = 1400 }: Props) {
             height: `${size}px`,
             background: cssColor(color),
             animationDuration: `${periodMs}ms`,
-            animationDelay: `${-Math.round(lead * periodMs)}ms`,
           }}
         />
       ))}
