@@ -7,8 +7,12 @@ import { getPlatform } from '@/platform';
 export class QRCaptureController {
   private captureCallback: ((text: string) => void) | null = null;
 
-  onCapture(callback: (text: string) => void): void {
+  /** The page's callback until the result is called. */
+  onCapture(callback: (text: string) => void): () => void {
     this.captureCallback = callback;
+    return () => {
+      if (this.captureCallback === callback) this.captureCallback = null;
+    };
   }
 
   /** A code the camera read. */

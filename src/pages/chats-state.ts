@@ -31,7 +31,7 @@ import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigat
 import { ChatPresence } from '@/utilities/presence';
 import { PushNotifications } from '@/utilities/push-notifications';
 import type { ChoiceRow } from '@/utilities/screen-names';
-import { ScreenState } from '@/utilities/screen-state';
+import { ScreenState, type Stop } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { showToast } from '@/utilities/toast';
 
@@ -226,7 +226,6 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   readonly sync: ChatListSync;
   presence: ListPresence | null = null;
   private mountedNow = true;
-  private readonly stops: Array<() => void> = [];
   private visibleNow: boolean | null = null;
 
   constructor(
@@ -271,7 +270,6 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
       listsByRoute.set(this.route.key, this);
       void this.route.closed.then(() => this.close());
     }
-    this.stops.push(facilities.appState().onChange((state) => this.onLifecycle(state)));
     facilities
       .getPreference(SharedPrefManager.id)
       .then((userId) => this.onUserId(userId))
@@ -284,14 +282,22 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
       .getPreference(SharedPrefManager.isStaff)
       .then((isStaff) => this.mountedNow && this.change({ isStaff }))
       .catch(printError);
-    this.stops.push(
+  }
+
+  /** Put back on view, the list listens again and reads its rooms afresh, as when it is uncovered. */
+  protected override whileShown(): Stop[] {
+    const { facilities } = this;
+    if (!this.mountedNow) return [];
+    return [
+      facilities.appState().onChange((state) => this.onLifecycle(state)),
       facilities.eventBus().on(GetChats, () => {
         if (!this.mountedNow) return;
         this.redraw();
         void this.sync.getChatRoomIds(true, true, false);
       }),
-    );
-    this.watchVisibility();
+      ...this.watchVisibility(),
+      () => this.hidden(),
+    ];
   }
 
   private onUserId(userId: string): void {
@@ -301,7 +307,12 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     void this.getChatEnableStatus();
     this.sync.setUser(userId);
     void this.displayChatList();
-    if (this.sync.roomMappingPath === null) return;
+    if (this.isShown) this.startPresence();
+  }
+
+  private startPresence(): void {
+    const userId = this.userId;
+    if (userId === '' || this.sync.roomMappingPath === null) return;
     this.presence = this.facilities.presence(userId);
     this.presence.setUserChatOnline();
     this.presence.runUserOnlinePeriodicIsolate();
@@ -594,7 +605,7 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   }
 
   /** The list is in front while no page covers it and the document is visible. */
-  private watchVisibility(): void {
+  private watchVisibility(): Stop[] {
     const { navigator, documentVisibility } = this.facilities;
     const report = () => {
       const pages = navigator.routes.get().filter((route) => route.kind === 'page');
@@ -602,8 +613,17 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
       const visible = onTop && documentVisibility.visible();
       if (visible !== this.visibleNow) this.onVisibility(visible);
     };
-    this.stops.push(navigator.routes.subscribe(report), documentVisibility.onChange(report));
+    const stops = [navigator.routes.subscribe(report), documentVisibility.onChange(report)];
     report();
+    return stops;
+  }
+
+  /** No longer shown: the list stops listening and the user goes offline in chat until it is shown again. */
+  private hidden(): void {
+    if (this.visibleNow === true) ChatsShared.visible = false;
+    this.visibleNow = null;
+    this.disposeHandler();
+    this.presence = null;
   }
 
   onVisibility(visible: boolean): void {
@@ -612,7 +632,8 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     if (visible) {
       if (this.firstVisibility) this.firstVisibility = false;
       else {
-        this.presence?.setUserChatOnline();
+        if (this.presence === null) this.startPresence();
+        else this.presence.setUserChatOnline();
         void this.sync.getChatRoomIds(false, true, false);
       }
       ChatsShared.visible = true;
@@ -633,9 +654,9 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   /** The page has left the stack. */
   close(): void {
     if (!this.mountedNow) return;
-    this.disposeHandler();
     this.mountedNow = false;
-    for (const stop of this.stops.splice(0)) stop();
+    this.stopShown();
+    this.disposeHandler();
     if (this.route !== null) listsByRoute.delete(this.route.key);
     if (this.visibleNow === true) ChatsShared.visible = false;
   }

@@ -49,9 +49,8 @@ export class MessageTypesState extends ScreenState<MessageTypesView> {
   }
 
   protected initState(): void {
-    void fetchPermissions().then((permissions) => {
-      if (!this.isShown || permissions === null) return;
-      this.change({ permitted: permissions.sendMessages?.messageTypes ?? [] });
+    this.load(fetchPermissions, (permissions) => {
+      if (permissions !== null) this.change({ permitted: permissions.sendMessages?.messageTypes ?? [] });
     });
   }
 
@@ -88,10 +87,9 @@ export class RecipientTypesState extends ScreenState<RecipientTypesView> {
 
   protected initState(): void {
     this.change({ loading: true });
-    void fetchPermissions().then((permissions) => {
-      if (!this.isShown) return;
-      this.change({ loading: false, permitted: permissions?.sendMessages?.recipientTypes ?? [] });
-    });
+    this.load(fetchPermissions, (permissions) =>
+      this.change({ loading: false, permitted: permissions?.sendMessages?.recipientTypes ?? [] }),
+    );
   }
 
   get rows(): RecipientTypeRow[] {
@@ -127,10 +125,9 @@ export class EntrySheetState extends ScreenState<EntrySheetView> {
 
   protected initState(): void {
     this.change({ loading: true });
-    void fetchPermissions().then((permissions) => {
-      if (!this.isShown) return;
-      this.change({ loading: false, permissions, permitted: permissions?.sendMessages?.messageTypes ?? [] });
-    });
+    this.load(fetchPermissions, (permissions) =>
+      this.change({ loading: false, permissions, permitted: permissions?.sendMessages?.messageTypes ?? [] }),
+    );
   }
 
   get showsStories(): boolean {

@@ -17,15 +17,17 @@ export class GuardianProfileState extends ScreenState<GuardianProfileView> {
   }
 
   protected initState(): void {
-    void this.getInfo();
+    this.loadOwn(() => this.getInfo());
   }
 
-  async getInfo(): Promise<void> {
+  /** False when the answer came while the page was hidden, and was dropped. */
+  async getInfo(): Promise<boolean> {
     if (this.isShown) this.change({ loading: true });
     const answer = await new GQuery(GUARDIAN_CONTACT_QUERY, { id: this.contactId }).post();
-    if (!this.isShown) return;
+    if (!this.isShown) return false;
     const outcome = outcomeOf(answer, { toast: 'default' });
     const contact = readOutcome(outcome, (data) => ({ contact: contactOf(data) }));
     this.change(contact === null ? { loading: false } : { loading: false, contact: contact.contact });
+    return true;
   }
 }

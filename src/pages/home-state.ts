@@ -18,7 +18,7 @@ import { initFreshchat, openChatScreen } from '@/utilities/helper/support';
 import { errorText, printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
 import { PushNotifications } from '@/utilities/push-notifications';
-import { ScreenState } from '@/utilities/screen-state';
+import { ScreenState, type Stop } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { SUPPORT_NEW_MESSAGES_PORT, supportWorker } from '@/utilities/support-settings';
@@ -81,8 +81,11 @@ export class HomeState extends ScreenState<HomeView> {
   heldStudentPassword = '';
   osVersion: string | null = null;
   voipToken: string | null = null;
-  private readonly stops: Array<() => void> = [];
   private port: ReceivePort<unknown> | null = null;
+  /** The support chat set up once, for the count listener of each attach. */
+  private supportChatReady: Promise<void> = Promise.resolve();
+  /** The support worker started, before which the port does not take the name. */
+  private supportWorkerReady: Promise<void> = Promise.resolve();
   /** The registry that gave this screen the port name, which it gives back when it stops. */
   private portOwner: PortRegistry | null = null;
   private stopped = false;
@@ -122,11 +125,18 @@ export class HomeState extends ScreenState<HomeView> {
       .catch((error: unknown) => printLine(`Screen view "Home" not reported: ${errorText(error)}`));
     this.readPreferences();
     this.start(this.checkSupportNewMessagesCount());
-    this.supportNewMsgsListener();
-    this.start(this.supportDataHandling());
+    this.supportChatReady = initFreshchat();
+    this.start(this.supportChatReady);
+    this.supportWorkerReady = this.startSupportWorker();
+    this.start(this.supportWorkerReady);
     this.start(this.checkVersion());
+  }
+
+  /** The listeners of the shown screen: the bus, background notifications and the support counts. */
+  protected override whileShown(): Stop[] {
+    if (this.stopped) return [];
     const bus = PushNotifications.eventBus;
-    this.stops.push(
+    return [
       bus.on(ProfileUpdated, (event) => this.whileLive(() => this.change({ name: event.name, image: null }))),
       bus.on(ChatSupportScreenOpen, () => this.whileLive(() => this.change({ supportCount: 0 }))),
       bus.on(PinUpdated, (event) =>
@@ -136,7 +146,9 @@ export class HomeState extends ScreenState<HomeView> {
         }),
       ),
       listenForBackgroundNotifications(),
-    );
+      this.supportNewMsgsListener(),
+      this.supportDataHandling(),
+    ];
   }
 
   /** Lets go of everything the screen started; nothing of it reaches the next user. */
@@ -144,8 +156,12 @@ export class HomeState extends ScreenState<HomeView> {
     if (this.stopped) return;
     this.stopped = true;
     if (current === this) current = null;
-    for (const stop of this.stops.splice(0)) stop();
+    this.closePort();
+  }
+
+  private closePort(): void {
     this.port?.close();
+    this.port = null;
     this.portOwner?.removePortNameMapping(SUPPORT_NEW_MESSAGES_PORT).catch(printError);
     this.portOwner = null;
   }
@@ -303,34 +319,51 @@ export class HomeState extends ScreenState<HomeView> {
     });
   }
 
-  supportNewMsgsListener(): void {
+  /** Follows the support chat's unread count once it is set up; the result stops following. */
+  supportNewMsgsListener(): Stop {
+    let stopListening: Stop | null = null;
+    let gone = false;
     this.start(
-      (async () => {
-        await initFreshchat();
-        if (this.stopped) return;
-        this.stops.push(
-          getPlatform().supportChat.onUnreadCountChanged((changed) => {
-            if (changed === true) this.start(this.checkSupportNewMessagesCount());
-          }),
-        );
-      })(),
+      this.supportChatReady.then(() => {
+        if (gone || this.stopped) return;
+        stopListening = getPlatform().supportChat.onUnreadCountChanged((changed) => {
+          if (changed === true) this.start(this.checkSupportNewMessagesCount());
+        });
+      }),
     );
+    return () => {
+      gone = true;
+      stopListening?.();
+    };
   }
 
-  async supportDataHandling(): Promise<void> {
+  /** The support worker counts for the whole session: started once, by the first home screen. */
+  private async startSupportWorker(): Promise<void> {
+    if (supportWorkerStarted) return;
+    supportWorkerStarted = true;
+    await supportWorker.start(this.view.get().supportCount);
+  }
+
+  /** Takes the worker's counts on a port of this screen's; the result closes it and gives the name back. */
+  supportDataHandling(): Stop {
     const { ports } = getPlatform();
     const port = ports.receivePort<unknown>();
     this.port = port;
     port.listen((value) => this.onSupportCount(value));
-    if (!supportWorkerStarted) {
-      supportWorkerStarted = true;
-      await supportWorker.start(this.view.get().supportCount);
-    }
-    if (this.stopped) return;
-    // A port the root registered first keeps the name: the worker's counts then go there.
-    if (!(await ports.registerPortWithName(port, SUPPORT_NEW_MESSAGES_PORT))) return;
-    if (this.stopped) await ports.removePortNameMapping(SUPPORT_NEW_MESSAGES_PORT);
-    else this.portOwner = ports;
+    const live = () => !this.stopped && this.port === port;
+    this.start(
+      (async () => {
+        await this.supportWorkerReady.catch(() => undefined);
+        // A port the root registered first keeps the name: the worker's counts then go there.
+        if (!live() || !(await ports.registerPortWithName(port, SUPPORT_NEW_MESSAGES_PORT))) return;
+        if (live()) this.portOwner = ports;
+        else await ports.removePortNameMapping(SUPPORT_NEW_MESSAGES_PORT);
+      })(),
+    );
+    return () => {
+      if (this.port === port) this.closePort();
+      else port.close();
+    };
   }
 
   /** A count from the worker; the same count again changes nothing. */

@@ -62,20 +62,22 @@ export class KeptMessagesState extends ScreenState<KeptMessagesView> {
 
   protected initState(): void {
     logScreenView(KINDS[this.kind].screenView);
-    void this.fetch();
+    this.loadOwn(() => this.fetch());
   }
 
   private set(change: Partial<KeptMessagesView>): void {
     if (this.isShown) this.change(change);
   }
 
-  async fetch(): Promise<void> {
+  /** False when the answer came while the page was hidden, and was dropped. */
+  async fetch(): Promise<boolean> {
     const { query, root } = KINDS[this.kind];
     this.set({ isLoading: true });
     const answer = await new GQuery(query).post();
+    if (!this.isShown) return false;
     if (answer === null) {
       this.set({ isLoading: false });
-      return;
+      return true;
     }
     let messages: Message[] | null = null;
     try {
@@ -85,10 +87,11 @@ export class KeptMessagesState extends ScreenState<KeptMessagesView> {
     }
     if (messages === null) {
       this.set({ isLoading: false });
-      if (this.isShown) showToast(Strings.defaultErrorMessage);
-      return;
+      showToast(Strings.defaultErrorMessage);
+      return true;
     }
     this.set({ isLoading: false, messages });
+    return true;
   }
 
   edit(message: Message): void {

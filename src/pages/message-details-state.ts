@@ -6,7 +6,7 @@ import { HiveHelper } from '@/utilities/data/hive-helper';
 import { printError } from '@/utilities/log';
 import { MessageStatusMirror } from '@/utilities/message-status-mirror';
 import { PushNotifications } from '@/utilities/push-notifications';
-import { ScreenState } from '@/utilities/screen-state';
+import { ScreenState, type Stop } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
 export interface MessageDetailsView {
@@ -24,7 +24,6 @@ export class MessageDetailsState extends ScreenState<MessageDetailsView> {
   readonly replies: RepliesState | null;
   /** The page's own controller, once the page has made it. */
   controller: MessageController | null = null;
-  private stopListening: (() => void) | null = null;
 
   constructor(
     readonly message: Message,
@@ -45,30 +44,31 @@ export class MessageDetailsState extends ScreenState<MessageDetailsView> {
   protected initState(): void {
     this.messageIds.push(this.message.id ?? 'null');
     const read = (key: string, field: 'userId' | 'userName' | 'userImage') =>
-      SharedPrefManager.getString(key).then((value) => {
-        if (this.isShown) this.change({ [field]: value });
-      }, printError);
+      this.load(
+        () => SharedPrefManager.getString(key),
+        (value) => this.change({ [field]: value }),
+      );
     // Which replies are the user's own is known once the id is: the replies wait for it.
-    void read(SharedPrefManager.id, 'userId').then(() => {
-      if (this.isShown) this.replies?.start().catch(printError);
-    });
-    void read(SharedPrefManager.name, 'userName');
-    void read(SharedPrefManager.image, 'userImage');
+    this.load(
+      () => SharedPrefManager.getString(SharedPrefManager.id),
+      (id) => {
+        this.change({ userId: id });
+        this.replies?.start().catch(printError);
+      },
+    );
+    read(SharedPrefManager.name, 'userName');
+    read(SharedPrefManager.image, 'userImage');
     if (!this.readOnly) void this.markRead();
     // A message stored already stays as it is; a new one goes first.
     if (this.fromPush) HiveHelper.addMessage(this.message, true, false).catch(printError);
-    this.stopListening = PushNotifications.eventBus.on(MessageActionUpdate, (event) => this.onStatusEvent(event));
   }
 
-  override attach(): () => void {
-    const detach = super.attach();
-    return () => {
-      detach();
-      if (this.isShown) return;
-      this.stopListening?.();
-      this.stopListening = null;
-      this.replies?.close();
-    };
+  protected override whileShown(): Stop[] {
+    this.replies?.open();
+    return [
+      PushNotifications.eventBus.on(MessageActionUpdate, (event) => this.onStatusEvent(event)),
+      () => this.replies?.close(),
+    ];
   }
 
   /** The read mark; its answer, errors included, changes nothing. */

@@ -5,6 +5,7 @@ import { REPLIES_QUERY, SEND_REPLY_MUTATION } from '@/utilities/api/messages';
 import { outcomeOf } from '@/utilities/api/outcome';
 import { GQuery, resetCache, run } from '@/utilities/gquery';
 import { getSizeLimit, getUploadURL, uploadToS3 } from '@/utilities/helper/upload';
+import { printError } from '@/utilities/log';
 import { baseName, lookupMimeType } from '@/utilities/mime-type';
 import { Observable } from '@/utilities/observable';
 import { Strings } from '@/utilities/strings';
@@ -58,14 +59,29 @@ export class RepliesState {
   replySizeLimit: number | null = null;
   private upload: Promise<boolean> | null = null;
   private closed = false;
+  /** The load a close cut short, made again when the replies are opened again. */
+  private resume: (() => void) | null = null;
 
   constructor(
     readonly messageId: string,
     private readonly user: () => { id: string | null; name: string | null; image: string | null },
   ) {}
 
+  /** The page shows the replies again: what a close cut short is loaded now. */
+  open(): void {
+    this.closed = false;
+    const resume = this.resume;
+    this.resume = null;
+    resume?.();
+  }
+
+  /** The page no longer shows the replies: answers are dropped until it opens them again. */
   close(): void {
     this.closed = true;
+  }
+
+  private dropped(load: () => Promise<void>): void {
+    this.resume = () => void load().catch(printError);
   }
 
   private change(change: Partial<RepliesView>): void {
@@ -75,7 +91,10 @@ export class RepliesState {
   /** The size limit, then the replies; started once the user's id is known. */
   async start(): Promise<void> {
     const limits = await getSizeLimit();
-    if (this.closed) return;
+    if (this.closed) {
+      this.dropped(() => this.start());
+      return;
+    }
     const json = limits?.data?.size_limits;
     if (json !== undefined && json !== null && typeof json === 'object' && !Array.isArray(json)) {
       this.replySizeLimit = SizeLimits.fromJson(json).replyPerFile;
@@ -87,7 +106,11 @@ export class RepliesState {
     (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
     await resetCache();
     const answer = await new GQuery(REPLIES_QUERY, { id: this.messageId }).post();
-    if (answer === null || this.closed) return;
+    if (this.closed) {
+      this.dropped(() => this.getReplies());
+      return;
+    }
+    if (answer === null) return;
     const node = answer.data?.message;
     const isNode = node !== undefined && node !== null && typeof node === 'object' && !Array.isArray(node);
     if (answer.errors.length > 0 && !(isNode && Array.isArray(node.replies))) {

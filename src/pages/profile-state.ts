@@ -75,12 +75,12 @@ export class ProfileState extends ScreenState<ProfileView> {
     this.read(SharedPrefManager.isGuardian, (isGuardian) => this.change({ isGuardian }));
     this.read(SharedPrefManager.isStaff, (isStaff) => {
       this.change({ isStaff });
-      if (isStaff === 'true') void this.getSubjects();
+      if (isStaff === 'true') this.loadOwn(() => this.getSubjects());
     });
     this.read(SharedPrefManager.isStudent, (isStudent) => {
       if (isStudent === 'true') return;
-      void this.getSchools();
-      void this.getRootFolder();
+      this.loadOwn(() => this.getSchools());
+      this.loadOwn(() => this.getRootFolder());
     });
     this.read(SharedPrefManager.name, (name) => this.change({ name }));
     this.read(SharedPrefManager.email, (email) => this.change({ email }));
@@ -88,19 +88,17 @@ export class ProfileState extends ScreenState<ProfileView> {
   }
 
   private read(key: string, apply: (value: string) => void): void {
-    SharedPrefManager.getString(key)
-      .then((value) => {
-        if (this.isShown) apply(value);
-      })
-      .catch(printError);
+    this.load(() => SharedPrefManager.getString(key), apply);
   }
 
-  async getSubjects(): Promise<void> {
+  /** False when the answer came while the page was hidden, and was dropped; so for the two below. */
+  async getSubjects(): Promise<boolean> {
     await resetCache();
     const outcome = outcomeOf(await new GQuery(CONTACT_SUBJECTS_QUERY, { id: this.view.get().userId ?? '' }).post());
-    if (!this.isShown) return;
+    if (!this.isShown) return false;
     const subjects = readOutcome(outcome, subjectsOf);
     if (subjects !== null) this.change({ subjects });
+    return true;
   }
 
   private startLoading(): void {
@@ -117,7 +115,7 @@ export class ProfileState extends ScreenState<ProfileView> {
     return this.requestsRunning > 0;
   }
 
-  async getSchools(): Promise<void> {
+  async getSchools(): Promise<boolean> {
     this.startLoading();
     let answer;
     try {
@@ -125,12 +123,13 @@ export class ProfileState extends ScreenState<ProfileView> {
     } finally {
       this.endLoading();
     }
-    if (!this.isShown) return;
+    if (!this.isShown) return false;
     const schoolList = readOutcome(outcomeOf(answer, { toast: 'default' }), schoolsOf);
     this.change(schoolList === null ? { loading: this.stillLoading } : { loading: this.stillLoading, schoolList });
+    return true;
   }
 
-  async getRootFolder(): Promise<void> {
+  async getRootFolder(): Promise<boolean> {
     this.startLoading();
     let answer;
     try {
@@ -138,10 +137,11 @@ export class ProfileState extends ScreenState<ProfileView> {
     } finally {
       this.endLoading();
     }
-    if (!this.isShown) return;
+    if (!this.isShown) return false;
     outcomeOf(answer, { toast: 'each' });
     // The drive section loads its own data; this answer only ends the spinner.
     this.change({ loading: this.stillLoading });
+    return true;
   }
 
   async openSchoolProfile(schoolId: string | null): Promise<void> {

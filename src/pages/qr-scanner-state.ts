@@ -14,7 +14,7 @@ import { GQuery, resetCache } from '@/utilities/gquery';
 import { Helper } from '@/utilities/helper';
 import { printError } from '@/utilities/log';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
-import { ScreenState } from '@/utilities/screen-state';
+import { ScreenState, type Stop } from '@/utilities/screen-state';
 import { showToast } from '@/utilities/toast';
 
 function t(key: TranslationKey): string {
@@ -59,11 +59,15 @@ export class QRScannerState extends ScreenState<QRScannerView> {
     super({ showLoader: false });
   }
 
-  protected initState(): void {
-    this.qrController.onCapture((text) => {
-      if (this.busy) return;
-      void this.onScanned(text);
-    });
+  protected initState(): void {}
+
+  protected override whileShown(): Stop[] {
+    return [
+      this.qrController.onCapture((text) => {
+        if (this.busy) return;
+        void this.onScanned(text);
+      }),
+    ];
   }
 
   get showLoader(): boolean {

@@ -42,8 +42,6 @@ function blurField(): void {
 
 /** One message the user sent: its counters, its replies, the reminder, the recall and the actions switch. */
 export class SentMessageDetailsState extends ScreenState<SentMessageDetailsView> {
-  private closed = false;
-
   constructor(
     readonly message: Message,
     private readonly host: SentMessageDetailsHost,
@@ -63,38 +61,44 @@ export class SentMessageDetailsState extends ScreenState<SentMessageDetailsView>
   }
 
   protected initState(): void {
-    void SharedPrefManager.getString(SharedPrefManager.id)
-      .then(async (id) => {
-        if (this.closed) return;
+    this.load(
+      () => SharedPrefManager.getString(SharedPrefManager.id),
+      (id) => {
         this.change({ userId: id });
-        await this.getDetails();
-        if (this.message.messageType === 'reply' && !this.closed) await this.getReplies();
-      })
-      .catch(printError);
+        void this.firstLoad(true);
+      },
+    );
   }
 
-  override attach(): () => void {
-    // A development build attaches every screen twice: only a detach that no attach follows closes it.
-    this.closed = false;
-    const detach = super.attach();
-    return () => {
-      detach();
-      if (!this.isShown) this.closed = true;
-    };
+  /** The counters, then a reply message's replies; what came while the page was hidden is asked for again. */
+  private async firstLoad(details: boolean): Promise<void> {
+    if (details && !(await this.getDetails())) {
+      this.retryAtAttach(() => void this.firstLoad(true).catch(printError));
+      return;
+    }
+    if (this.message.messageType === 'reply' && !(await this.getReplies())) {
+      this.retryAtAttach(() => void this.firstLoad(false).catch(printError));
+    }
+  }
+
+  private get closed(): boolean {
+    return !this.isShown;
   }
 
   private set(change: Partial<SentMessageDetailsView>): void {
     if (!this.closed) this.change(change);
   }
 
-  async getDetails(): Promise<void> {
+  /** False when the answer came while the page was hidden, and was dropped. */
+  async getDetails(): Promise<boolean> {
     blurField();
     this.set({ isLoading: true });
     const answer = await new GQuery(RECIPIENTS_STATUS_QUERY, { id: this.message.id }).post();
+    if (this.closed) return false;
     if (answer !== null && isFailure(answer)) {
       this.set({ isLoading: false });
-      if (!this.closed) showToast(Strings.defaultErrorMessage);
-      return;
+      showToast(Strings.defaultErrorMessage);
+      return true;
     }
     let status: TotalRecipientsStatus | null = null;
     try {
@@ -104,22 +108,25 @@ export class SentMessageDetailsState extends ScreenState<SentMessageDetailsView>
       printError(error);
     }
     this.set({ isLoading: false, recipientsStatus: status });
+    return true;
   }
 
-  async getReplies(): Promise<void> {
+  /** False when the answer came while the page was hidden, and was dropped. */
+  async getReplies(): Promise<boolean> {
     blurField();
     this.set({ isLoading: true });
     const answer = await new GQuery(REPLIES_QUERY, { id: this.message.id }).post();
+    if (this.closed) return false;
     if (answer === null) {
       this.set({ isLoading: false });
-      return;
+      return true;
     }
     const node = answer.data?.message;
     const isNode = node !== undefined && node !== null && typeof node === 'object' && !Array.isArray(node);
     if (answer.errors.length > 0 && !(isNode && Array.isArray(node.replies))) {
       this.set({ isLoading: false });
-      if (!this.closed) showToast(Strings.defaultErrorMessage);
-      return;
+      showToast(Strings.defaultErrorMessage);
+      return true;
     }
     let cards: ReplyCardData[] = [];
     try {
@@ -138,6 +145,7 @@ export class SentMessageDetailsState extends ScreenState<SentMessageDetailsView>
       printError(error);
     }
     this.set({ isLoading: false, replyCards: [...this.view.get().replyCards, ...cards] });
+    return true;
   }
 
   async sendReminder(): Promise<void> {

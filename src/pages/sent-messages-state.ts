@@ -5,7 +5,7 @@ import { HiveHelper } from '@/utilities/data/hive-helper';
 import { GQuery, resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { PushNotifications } from '@/utilities/push-notifications';
-import { ScreenState } from '@/utilities/screen-state';
+import { ScreenState, type Stop } from '@/utilities/screen-state';
 import * as actions from './own-message-actions';
 
 export interface SentMessagesView {
@@ -31,31 +31,28 @@ const APP_HOST: SentMessagesHost = {
 
 /** The messages the user sent, with a reminder and a recall on each row. */
 export class SentMessagesState extends ScreenState<SentMessagesView> {
-  private stopListening: (() => void) | null = null;
-
   constructor(private readonly host: SentMessagesHost = APP_HOST) {
     super({ isLoading: false, messages: [], showLoader: false, version: 0 });
   }
 
   protected initState(): void {
     actions.logScreenView('Sent Messages');
-    this.stopListening = PushNotifications.eventBus.on(MessageActionUpdated, (event) => {
-      const rows = this.view.get().messages.filter((message) => message.id === event.messageId);
-      if (rows.length === 0) return;
-      for (const row of rows) row.hasActionsEnabled = event.hasActionsEnabled;
-      this.touch();
-    });
-    void this.getSentMessages();
+    this.touch({ isLoading: true });
+    this.load(
+      () => this.fetch(),
+      (messages) => this.showList(messages),
+    );
   }
 
-  override attach(): () => void {
-    const detach = super.attach();
-    return () => {
-      detach();
-      if (this.isShown) return;
-      this.stopListening?.();
-      this.stopListening = null;
-    };
+  protected override whileShown(): Stop[] {
+    return [
+      PushNotifications.eventBus.on(MessageActionUpdated, (event) => {
+        const rows = this.view.get().messages.filter((message) => message.id === event.messageId);
+        if (rows.length === 0) return;
+        for (const row of rows) row.hasActionsEnabled = event.hasActionsEnabled;
+        this.touch();
+      }),
+    ];
   }
 
   private touch(change: Partial<SentMessagesView> = {}): void {
@@ -65,15 +62,23 @@ export class SentMessagesState extends ScreenState<SentMessagesView> {
   /** Fetches the list afresh (the cache is emptied first, so a pull-down sees what changed on the service). */
   async getSentMessages(): Promise<void> {
     this.touch({ isLoading: true });
+    this.showList(await this.fetch());
+  }
+
+  /** The list on the service; null when it did not answer or its list does not read. */
+  private async fetch(): Promise<Message[] | null> {
     await resetCache();
     const answer = await new GQuery(SENT_MESSAGES_QUERY).post();
-    let messages: Message[] | null = null;
     try {
-      // A list that does not read leaves the rows as they were, as a failed answer does.
-      messages = answer === null || isFailure(answer) ? null : (ownMessagesOf(answer.data, 'sent_messages') ?? []);
+      return answer === null || isFailure(answer) ? null : (ownMessagesOf(answer.data, 'sent_messages') ?? []);
     } catch (error) {
       printError(error);
+      return null;
     }
+  }
+
+  /** A list that did not come leaves the rows as they were. */
+  private showList(messages: Message[] | null): void {
     this.touch(messages === null ? { isLoading: false } : { isLoading: false, messages });
   }
 

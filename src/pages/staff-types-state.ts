@@ -3,10 +3,9 @@ import type { JsonObject } from '@/model/json';
 import { School } from '@/model/school';
 import type { Staff } from '@/model/staff';
 import { STAFF_SCHOOLS_STAFF_QUERY } from '@/utilities/api/recipients';
-import { GQuery } from '@/utilities/gquery';
-import { printError } from '@/utilities/log';
+import { GQuery, type GQueryResult } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
-import { Observable } from '@/utilities/observable';
+import { ScreenState } from '@/utilities/screen-state';
 import { showToast } from '@/utilities/toast';
 import type { ListSearchResult } from './list-search-state';
 
@@ -29,14 +28,11 @@ const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The staff picker: the staff of the schools where the user is staff, one school at a time, with ticks. */
-export class StaffTypesState {
-  readonly view: Observable<StaffTypesView>;
-  private closed = false;
-
+export class StaffTypesState extends ScreenState<StaffTypesView> {
   constructor(handedOver: readonly Staff[] | null | undefined) {
     const staff: Staff[] = [];
     for (const member of handedOver ?? []) if (!staff.some((known) => known.id === member.id)) staff.push(member);
-    this.view = new Observable<StaffTypesView>({
+    super({
       loading: false,
       schools: [],
       chosenSchool: null,
@@ -46,23 +42,16 @@ export class StaffTypesState {
     });
   }
 
-  /** Fetches the staff while the page is shown; an answer after the page closed is dropped. */
-  attach(): () => void {
-    this.closed = false;
-    void this.getStaff().catch(printError);
-    return () => {
-      this.closed = true;
-    };
-  }
-
-  private change(change: Partial<StaffTypesView>): void {
-    this.view.update((view) => ({ ...view, ...change }));
-  }
-
-  async getStaff(): Promise<void> {
+  /** Fetches the staff once the page is shown; an answer that comes while it is hidden is asked for again. */
+  protected initState(): void {
     this.change({ loading: true });
-    const answer = await new GQuery(STAFF_SCHOOLS_STAFF_QUERY).post();
-    if (this.closed) return;
+    this.load(
+      () => new GQuery(STAFF_SCHOOLS_STAFF_QUERY).post(),
+      (answer) => this.showStaff(answer),
+    );
+  }
+
+  private showStaff(answer: GQueryResult | null): void {
     const list = answer?.data?.schools;
     if (answer === null || !Array.isArray(list)) {
       this.change({ loading: false });

@@ -34,40 +34,45 @@ export class TeacherProfileState extends ScreenState<TeacherProfileView> {
 
   protected initState(): void {
     // The signed-in user's own contact id is the preference the chat code keeps it from.
-    SharedPrefManager.getString(SharedPrefManager.id)
-      .then((id) => this.isShown && this.change({ isOwnDrive: id !== '' && id === this.teacher.id }))
-      .catch(printError);
-    if (this.loadDrive && this.teacher.contact?.uploads == null) void this.getSubjectsAndDrive();
-    else void this.getSubjects();
+    this.load(
+      () => SharedPrefManager.getString(SharedPrefManager.id),
+      (id) => this.change({ isOwnDrive: id !== '' && id === this.teacher.id }),
+    );
+    if (this.loadDrive && this.teacher.contact?.uploads == null) this.loadOwn(() => this.getSubjectsAndDrive());
+    else this.loadOwn(() => this.getSubjects());
   }
 
-  async getSubjects(): Promise<void> {
+  /** False when the answer came while the page was hidden, and was dropped. */
+  async getSubjects(): Promise<boolean> {
     await resetCache();
     const outcome = outcomeOf(await new GQuery(CONTACT_SUBJECTS_QUERY, { id: this.teacher.contactId ?? '' }).post());
-    if (!this.isShown) return;
+    if (!this.isShown) return false;
     const subjects = readOutcome(outcome, subjectsOf);
     if (subjects !== null) this.change({ subjects });
+    return true;
   }
 
-  async getSubjectsAndDrive(): Promise<void> {
+  /** False when the answer came while the page was hidden, and was dropped. */
+  async getSubjectsAndDrive(): Promise<boolean> {
     await resetCache();
     const outcome = outcomeOf(
       await new GQuery(CONTACT_SUBJECTS_AND_DRIVE_QUERY, { id: this.teacher.contactId ?? '' }).post(),
     );
+    if (!this.isShown) return false;
     const data = dataOf(outcome);
-    if (data === null || !this.isShown) return;
+    if (data === null) return true;
     try {
       const contact = readObject(data, 'contact');
-      if (contact === null) return;
+      if (contact === null) return true;
       this.change({ subjects: [...(readTextList(contact, 'subjects') ?? [])] });
       const record = this.teacher.contact;
-      if (record === null) return;
+      if (record === null) return true;
       const folders: Folder[] = [];
       const files: UserFile[] = [];
       record.uploads = new Uploads({ folders, files });
       this.redrawDrive();
       const uploads = readObject(contact, 'uploads');
-      if (uploads === null) return;
+      if (uploads === null) return true;
       for (const entry of listOf(uploads, 'folders')) {
         folders.push(Folder.fromJson(asObject(entry, 'folder')));
         this.redrawDrive();
@@ -80,6 +85,7 @@ export class TeacherProfileState extends ScreenState<TeacherProfileView> {
       // What was read so far stays on the record and shows.
       printError(error);
     }
+    return true;
   }
 
   private redrawDrive(): void {

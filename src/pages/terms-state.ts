@@ -1,6 +1,6 @@
 import { getPlatform } from '@/platform';
 import { printError } from '@/utilities/log';
-import { ScreenState } from '@/utilities/screen-state';
+import { ScreenState, type Stop } from '@/utilities/screen-state';
 
 export interface TermsView {
   /** The browser view has been asked to show the page. */
@@ -12,7 +12,7 @@ export interface TermsView {
  * user closes that view, this page closes too and the user is back where they came from.
  */
 export class TermsState extends ScreenState<TermsView> {
-  private stopListening: (() => void) | null = null;
+  private finished = false;
 
   constructor(
     readonly url: string,
@@ -22,12 +22,17 @@ export class TermsState extends ScreenState<TermsView> {
   }
 
   protected initState(): void {
-    const browser = getPlatform().inAppBrowser;
-    this.stopListening = browser.onFinished(() => {
-      this.dispose();
-      if (this.isShown) this.closePage();
-    });
     void this.open();
+  }
+
+  protected override whileShown(): Stop[] {
+    return [
+      getPlatform().inAppBrowser.onFinished(() => {
+        if (this.finished) return;
+        this.finished = true;
+        this.closePage();
+      }),
+    ];
   }
 
   async open(): Promise<void> {
@@ -37,10 +42,5 @@ export class TermsState extends ScreenState<TermsView> {
       printError(error);
     }
     this.change({ opened: true });
-  }
-
-  dispose(): void {
-    this.stopListening?.();
-    this.stopListening = null;
   }
 }
