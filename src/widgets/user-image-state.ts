@@ -33,12 +33,14 @@ export class UserImageState extends ScreenState<UserImageView> {
   }
 
   protected initState(): void {
-    SharedPrefManager.getString(SharedPrefManager.image)
-      .then((imageUrl) => this.isShown && this.change({ imageUrl }))
-      .catch(printError);
-    SharedPrefManager.getString(SharedPrefManager.name)
-      .then((name) => this.isShown && this.change({ name }))
-      .catch(printError);
+    this.load(
+      () => SharedPrefManager.getString(SharedPrefManager.image),
+      (imageUrl) => this.change({ imageUrl }),
+    );
+    this.load(
+      () => SharedPrefManager.getString(SharedPrefManager.name),
+      (name) => this.change({ name }),
+    );
   }
 
   async chooseImage(): Promise<void> {
