@@ -6,7 +6,9 @@ export interface Ports {
 export declare const portStride: number;
 export declare function basePorts(env?: NodeJS.ProcessEnv): Ports;
 export declare function startPorts(env?: NodeJS.ProcessEnv): number[];
-export declare function shardCount(env?: NodeJS.ProcessEnv): number;
+export type AppServerName = 'build' | 'dev';
+export declare const appServers: readonly AppServerName[];
+export declare function shardCount(env?: NodeJS.ProcessEnv, cores?: number): number;
 export declare function shardPorts(base: Ports, count: number, reserved?: readonly number[]): Ports[];
 export declare function splitByDuration(
   files: readonly string[],
@@ -14,7 +16,13 @@ export declare function splitByDuration(
   count: number,
 ): string[][];
 export declare function endToEndFiles(root: string, directory?: string): string[];
-export declare function measuredDurations(root: string): Record<string, number>;
+export type Durations = Partial<Record<AppServerName, Readonly<Record<string, number>>>>;
+export declare function measuredDurations(root: string): Record<AppServerName, Record<string, number>>;
+export declare function planShards(
+  files: readonly string[],
+  durations: Durations,
+  count: number,
+): Array<{ server: AppServerName; files: string[] }>;
 export declare function runEndToEnd(options: {
   root: string;
   env?: NodeJS.ProcessEnv;

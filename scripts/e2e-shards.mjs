@@ -1,8 +1,10 @@
-// Node built-ins only. The end-to-end files in parallel shards: each shard is a vitest run of its own with its own
-// sandbox, app server, dev server and Chromium on ports of its own; the production build is made once, before.
+// Node built-ins only. The end-to-end files in parallel shards: every file runs against the production build and
+// against Vite's dev server (React's strict mode on, as under `npm start`). Each shard is a vitest run of its own
+// against one of the two, with its own sandbox, app server and Chromium on ports of its own; the production build is
+// made once, before.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 import { e2eBuildArgs, e2eBuildEnv } from './e2e-build.mjs';
@@ -34,10 +36,16 @@ export function startPorts(env = process.env) {
   return [portOf(env, 'PORT', 5173), portOf(env, 'SANDBOX_PORT', 4000)];
 }
 
-/** The number of shards: E2E_SHARDS, 2 when unset. */
-export function shardCount(env = process.env) {
+/** The servers every file runs against, by their E2E_SERVER names. */
+export const appServers = ['build', 'dev'];
+
+/**
+ * The number of shards: E2E_SHARDS, else one for every two cores, from 2 to 8 (each shard runs a Chromium, a
+ * sandbox and an app server, the dev server's shards its compiler too).
+ */
+export function shardCount(env = process.env, cores = availableParallelism()) {
   const text = env.E2E_SHARDS;
-  if (text === undefined || text === '') return 2;
+  if (text === undefined || text === '') return Math.max(2, Math.min(8, Math.floor(cores / 2)));
   const count = Number(text);
   if (!Number.isInteger(count) || count < 1) throw new Error(`E2E_SHARDS is ${text}; it takes a whole number from 1.`);
   return count;
@@ -99,10 +107,31 @@ export function endToEndFiles(root, directory = join(root, 'tests', 'e2e')) {
     .sort();
 }
 
-/** The seconds each file took in a measured run, by its path; `tests/e2e/durations.json`. */
+/** The seconds each file took in a measured run, by server and path; `tests/e2e/durations.json`. */
 export function measuredDurations(root) {
   const path = join(root, 'tests', 'e2e', 'durations.json');
-  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
+  const read = existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
+  return Object.fromEntries(appServers.map((server) => [server, read[server] ?? {}]));
+}
+
+/**
+ * The shards of a run of `count` (at least two): each server gets shards in proportion to the seconds its files
+ * took, at least one, and its files split by duration between them. Each shard is `{ server, files }`.
+ */
+export function planShards(files, durations, count) {
+  const cost = (server) => {
+    const known = Object.values(durations[server] ?? {}).filter((seconds) => typeof seconds === 'number');
+    const average = known.length === 0 ? 1 : known.reduce((sum, seconds) => sum + seconds, 0) / known.length;
+    return files.reduce((sum, file) => sum + (durations[server]?.[file] ?? average), 0);
+  };
+  const [build, dev] = appServers.map(cost);
+  const buildShards = Math.min(count - 1, Math.max(1, Math.round((count * build) / (build + dev))));
+  const shares = { build: buildShards, dev: count - buildShards };
+  return appServers.flatMap((server) =>
+    splitByDuration(files, durations[server] ?? {}, shares[server])
+      .filter((group) => group.length > 0)
+      .map((group) => ({ server, files: group })),
+  );
 }
 
 function minutes(ms) {
@@ -134,13 +163,23 @@ export async function runEndToEnd({ root, env = process.env, log = console.log }
   }
   const config = ['--config', 'vitest.e2e.config.ts'];
   if (count === 1) {
-    return await new Promise((resolve) => {
-      const child = spawn(process.execPath, [vitest, 'run', ...config], { cwd: root, env, stdio: 'inherit' });
-      child.on('exit', (code, signal) => resolve(exitCodeOf(code, signal)));
-    });
+    // One run against each server, one after the other.
+    for (const server of appServers) {
+      log(`End-to-end tests against the ${server === 'dev' ? 'dev server' : 'build'} …`);
+      const code = await new Promise((resolve) => {
+        const child = spawn(process.execPath, [vitest, 'run', ...config], {
+          cwd: root,
+          env: { ...env, E2E_SERVER: server },
+          stdio: 'inherit',
+        });
+        child.on('exit', (exit, signal) => resolve(exitCodeOf(exit, signal)));
+      });
+      if (code !== 0) return code;
+    }
+    return 0;
   }
 
-  const groups = splitByDuration(endToEndFiles(root), measuredDurations(root), count).filter((g) => g.length > 0);
+  const groups = planShards(endToEndFiles(root), measuredDurations(root), count);
   const sandboxUrl = (index) => `http://${host}:${ports[index].sandbox}`;
   const buildDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-build-'));
   const cacheDirs = groups.map((_, index) => mkdtempSync(join(tmpdir(), `quorvane-e2e-vitest-${index + 1}-`)));
@@ -208,11 +247,13 @@ export async function runEndToEnd({ root, env = process.env, log = console.log }
     log(`[build] done in ${minutes(Date.now() - started)}`);
 
     const results = await Promise.all(
-      groups.map(async (files, index) => {
-        const label = `[${index + 1}/${groups.length}]`;
-        log(`${label} ${files.length} files on ports ${Object.values(ports[index]).join(', ')}: ${files.join(' ')}`);
+      groups.map(async ({ server, files }, index) => {
+        const label = `[${index + 1}/${groups.length} ${server}]`;
+        const port = server === 'dev' ? ports[index].dev : ports[index].app;
+        log(`${label} ${files.length} files on ports ${port}, ${ports[index].sandbox}: ${files.join(' ')}`);
         const shardStarted = Date.now();
         const code = await run(label, [vitest, 'run', ...config, ...files], {
+          E2E_SERVER: server,
           E2E_APP_PORT: String(ports[index].app),
           E2E_SANDBOX_PORT: String(ports[index].sandbox),
           E2E_DEV_PORT: String(ports[index].dev),

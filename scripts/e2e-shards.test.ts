@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { copyBuildFor } from './e2e-build.mjs';
-import { basePorts, endToEndFiles, shardCount, shardPorts, splitByDuration, startPorts } from './e2e-shards.mjs';
+import {
+  basePorts,
+  endToEndFiles,
+  planShards,
+  shardCount,
+  shardPorts,
+  splitByDuration,
+  startPorts,
+} from './e2e-shards.mjs';
 
 const folders: string[] = [];
 function folder(): string {
@@ -44,8 +52,9 @@ describe('shard ports', () => {
     expect(() => shardPorts(basePorts({ [name]: value }), shardCount({ [name]: value }))).toThrow(name);
   });
 
-  it('takes two shards unless told', () => {
-    expect([shardCount({}), shardCount({ E2E_SHARDS: '1' }), shardCount({ E2E_SHARDS: '4' })]).toEqual([2, 1, 4]);
+  it('takes one shard for every two cores, from two to eight, unless told', () => {
+    expect([4, 8, 15, 32].map((cores) => shardCount({}, cores))).toEqual([2, 4, 7, 8]);
+    expect([shardCount({ E2E_SHARDS: '1' }, 15), shardCount({ E2E_SHARDS: '4' }, 15)]).toEqual([1, 4]);
   });
 });
 
@@ -75,6 +84,35 @@ describe('splitting the files by duration', () => {
     const groups = splitByDuration(['x', 'y', 'z'], { x: 1, y: 5, z: 3 }, 4);
     expect(groups.filter((group) => group.length > 0).sort()).toEqual([['x'], ['y'], ['z']]);
     expect(splitByDuration(['x', 'y', 'z'], { x: 1, y: 2, z: 9 }, 2)).toEqual([['z'], ['x', 'y']]);
+  });
+});
+
+describe('the shards of both servers', () => {
+  const files = ['a', 'b', 'c', 'd'];
+  const durations = { build: { a: 10, b: 10, c: 10, d: 10 }, dev: { a: 30, b: 30, c: 30, d: 30 } };
+
+  it('runs every file once against each server, with shards in proportion to their seconds', () => {
+    const shards = planShards(files, durations, 4);
+    expect(shards.map((shard) => shard.server)).toEqual(['build', 'dev', 'dev', 'dev']);
+    for (const server of ['build', 'dev'])
+      expect(
+        shards
+          .filter((shard) => shard.server === server)
+          .flatMap((shard) => shard.files)
+          .sort(),
+      ).toEqual(files);
+  });
+
+  it('gives each server a shard of its own however lopsided, and leaves out empty ones', () => {
+    expect(planShards(files, { build: { a: 1 }, dev: { a: 1000 } }, 2).map((shard) => shard.server)).toEqual([
+      'build',
+      'dev',
+    ]);
+    const few = planShards(['a'], durations, 6);
+    expect(few).toEqual([
+      { server: 'build', files: ['a'] },
+      { server: 'dev', files: ['a'] },
+    ]);
   });
 });
 

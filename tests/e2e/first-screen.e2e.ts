@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { APP_SERVERS, newPhonePage } from './support/browser';
+import { appServer, newPhonePage } from './support/browser';
 import { resetSandbox } from './support/sandbox';
 
-describe.each(APP_SERVERS)('first screen from the %s', (server) => {
+describe(`first screen from the ${appServer()}`, () => {
   it('shows the role choice on a fresh start, and the splash screen once a user id is stored, with no page before', async () => {
     await resetSandbox();
-    const page = await newPhonePage(server);
+    const page = await newPhonePage();
     // Notes every first screen the page ever draws, from before the app's first script.
     await page.addInitScript(`
       window.firstScreens = [];

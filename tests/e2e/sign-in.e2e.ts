@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { APP_SERVERS, newPhonePage, type AppServer, shownToastTexts } from './support/browser';
+import { appServer, newPhonePage, shownToastTexts } from './support/browser';
 import { homeLooks } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxRequests } from './support/sandbox';
 import { chooseRole, harnessPage, phoneSignIn } from './support/signed-in';
@@ -31,8 +31,8 @@ const SECRETS = [
 /** Every console line of every page of this file; none may hold a secret. */
 const consoleLines: string[] = [];
 
-async function freshApp(server: AppServer, language?: string): Promise<Page> {
-  const page = await newPhonePage(server);
+async function freshApp(language?: string): Promise<Page> {
+  const page = await newPhonePage();
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(error.message));
   if (language !== undefined) {
@@ -96,8 +96,8 @@ async function inkColumns(page: Page, selector: string): Promise<{ left: number;
   );
 }
 
-// Users meet the dev server of `npm start` first, so the journeys run against it as well as the build.
-describe.each(APP_SERVERS)('from the %s', (server) => {
+describe(`from the ${appServer()}`, () => {
+  const server = appServer();
   const artifact = (name: string) => `${ARTIFACTS}/${server.replace(' ', '-')}-${name}.png`;
 
   describe('signing in from a fresh start', () => {
@@ -117,7 +117,7 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
     ])(
       'as %s, %s reaches the home place alone on the stack',
       async (role, _who, number, code, id, tabs, userType, isStaff) => {
-        const page = await freshApp(server);
+        const page = await freshApp();
         await chooseRole(page, role);
         await clearSandboxRequests();
         await phoneSignIn(page, number, code);
@@ -151,7 +151,7 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
     );
 
     it('as a student, with school code, roll number and password', async () => {
-      const page = await freshApp(server);
+      const page = await freshApp();
       await chooseRole(page, 'Student');
       await page.getByTestId('student-login-page').waitFor();
       await page.locator('#student-school-code input').fill('ANIS');
@@ -175,7 +175,7 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
 
   describe('what goes wrong on the way', () => {
     it('a wrong code clears the field and leaves the code screen; the right one then signs in', async () => {
-      const page = await freshApp(server);
+      const page = await freshApp();
       await chooseRole(page, 'Parent');
       await phoneSignIn(page, '0500000001', '000001');
 
@@ -189,7 +189,7 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
     });
 
     it('an unknown number shows the number-not-found page with the support form', async () => {
-      const page = await freshApp(server);
+      const page = await freshApp();
       await chooseRole(page, 'Parent');
       await page.locator('#login-phone input').fill('0509999999');
       await page.getByRole('button', { name: 'Log In' }).click();
@@ -223,7 +223,7 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
       ['Privacy Policy', '/privacy'],
       ['Terms & Conditions', '/terms'],
     ])('opens %s of the web site in a new tab, not inside the app', async (row, path) => {
-      const page = await freshApp(server);
+      const page = await freshApp();
       await page.getByTestId('privacy-and-terms').click();
       const about = page.getByTestId('about-page');
       await about.waitFor();
@@ -240,7 +240,7 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
 
   describe('the PIN reset', () => {
     it('checks the code, sets a new PIN and announces it', async () => {
-      const page = await newPhonePage(server);
+      const page = await newPhonePage();
       page.on('console', (message) => consoleLines.push(message.text()));
       await harnessPage(page);
       await page.evaluate(() => window.harness.frame.startApp());
@@ -274,7 +274,7 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
 
   describe('the sign-in screens in Arabic and French', () => {
     it('lays out the role choice and the sign-in screens right to left in Arabic', async () => {
-      const page = await freshApp(server, 'ar');
+      const page = await freshApp('ar');
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       const userType = page.getByTestId('user-type');
       await userType.getByRole('heading', { name: 'مرحبًا!' }).waitFor();
@@ -309,7 +309,7 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
     });
 
     it('shows the role choice and the sign-in screens in French, left to right', async () => {
-      const page = await freshApp(server, 'fr');
+      const page = await freshApp('fr');
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
       const userType = page.getByTestId('user-type');
       await userType.getByRole('heading', { name: 'Bonjour !' }).waitFor();
@@ -330,7 +330,7 @@ describe.each(APP_SERVERS)('from the %s', (server) => {
     });
 
     it('asks for a role first, in the chosen language', async () => {
-      const page = await freshApp(server, 'fr');
+      const page = await freshApp('fr');
       await page.getByTestId('user-type').getByRole('button', { name: 'Continuer' }).click();
       await expect.poll(() => toastTexts(page)).toContain('Veuillez d’abord indiquer qui vous êtes');
     });

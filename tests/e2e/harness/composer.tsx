@@ -1,6 +1,7 @@
 // The composer for the end-to-end tests: a staff member's page stack with the toasts, over a plain
 // page from which the entry sheet opens, until the home screen's add button does.
 import { IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizations } from '@/language/app-localizations';
 import { Kid } from '@/model/kid';
@@ -17,10 +18,12 @@ async function showStack(): Promise<void> {
   AppLocalizations.current = table;
   const host = document.body.appendChild(document.createElement('div'));
   createRoot(host).render(
-    <IonApp>
-      <PageStack />
-      <ToastHost />
-    </IonApp>,
+    <StrictMode>
+      <IonApp>
+        <PageStack />
+        <ToastHost />
+      </IonApp>
+    </StrictMode>,
   );
 }
 

@@ -15,7 +15,7 @@ import { Strings } from '@/utilities/strings';
 import { handSessionTo, session } from '@/utilities/session';
 import * as upload from '@/utilities/helper/upload';
 import { IonApp } from '@ionic/react';
-import { createElement } from 'react';
+import { StrictMode, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getPlatform } from '@/platform';
 import { MessageActionUpdate } from '@/model/events/message-action-update';
@@ -45,7 +45,7 @@ handSessionTo(getPlatform());
 /** Draws the screen stack, for tests that look at the pages a service opened. */
 function showScreens(): void {
   const host = document.body.appendChild(document.createElement('div'));
-  createRoot(host).render(createElement(IonApp, null, createElement(PageStack)));
+  createRoot(host).render(createElement(StrictMode, null, createElement(IonApp, null, createElement(PageStack))));
 }
 
 let feedRoot: ReturnType<typeof createRoot> | null = null;
@@ -56,7 +56,11 @@ function showFeed(): void {
   const host = document.body.appendChild(document.createElement('div'));
   feedRoot = createRoot(host);
   feedRoot.render(
-    createElement(IonApp, null, createElement(AppContent, null, createElement(Messages, { messages: null }))),
+    createElement(
+      StrictMode,
+      null,
+      createElement(IonApp, null, createElement(AppContent, null, createElement(Messages, { messages: null }))),
+    ),
   );
 }
 

@@ -2,6 +2,7 @@
 // list would (the messages of the first page, the guardian's children with their guardians), then
 // shows a page of cards, each with its own message controller, over the screen stack.
 import { IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizations } from '@/language/app-localizations';
 import { isJsonObject } from '@/model/json';
@@ -73,10 +74,12 @@ function CardsPage() {
 function showCards(): void {
   const host = document.body.appendChild(document.createElement('div'));
   createRoot(host).render(
-    <IonApp>
-      <PageStack />
-      <ToastHost />
-    </IonApp>,
+    <StrictMode>
+      <IonApp>
+        <PageStack />
+        <ToastHost />
+      </IonApp>
+    </StrictMode>,
   );
   void appNavigator.push({ element: <CardsPage /> }, { name: 'Cards', kind: 'page' });
 }

@@ -1,6 +1,7 @@
 // The UI kit on the harness page: the app's frame (screen stack and toasts) in a chosen language, a
 // page of common components, and the toolkit's toast and bottom sheet to open from a test.
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -64,10 +65,12 @@ export const uiKit = {
     root?.unmount();
     root = createRoot(element);
     root.render(
-      <IonApp>
-        <PageStack />
-        <ToastHost />
-      </IonApp>,
+      <StrictMode>
+        <IonApp>
+          <PageStack />
+          <ToastHost />
+        </IonApp>
+      </StrictMode>,
     );
     void appNavigator.resetTo({ element: <Sample /> }, { name: 'Sample' });
     await document.fonts.ready;

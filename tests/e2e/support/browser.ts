@@ -24,16 +24,18 @@ function launch(): Promise<Browser> {
 /** Where the app is served from: the production build, or Vite's dev server as `npm start` runs it. */
 export type AppServer = 'build' | 'dev server';
 
-/** Both servers, for a `describe.each` that runs the same journeys against each. */
-export const APP_SERVERS: readonly AppServer[] = ['build', 'dev server'];
+/** The server this run drives: each end-to-end file runs once against each (E2E_SERVER). */
+export function appServer(): AppServer {
+  return inject('appServer');
+}
 
 /** A fresh page sized and behaving like a current phone, with relative URLs resolved against the app. */
-export async function newPhonePage(server: AppServer = 'build'): Promise<Page> {
+export async function newPhonePage(): Promise<Page> {
   browser ??= launch();
   const context = await (
     await browser
   ).newContext({
-    baseURL: inject(server === 'dev server' ? 'devAppUrl' : 'appUrl'),
+    baseURL: inject('appUrl'),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
