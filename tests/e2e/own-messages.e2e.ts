@@ -133,6 +133,31 @@ describe('the teacher’s sent messages', () => {
     expect((await counters(teacher)).Read).toBe(`1 / ${recipients}`);
   });
 
+  it('keep the actions switched off on the list: the message opened again shows its switch off', async () => {
+    const id = await sendAsTeacher('approval', '<p>May Omar stay for the chess club?</p>');
+    const teacher = await newPhonePage();
+    await openAsTeacher(teacher);
+    await openScreen(teacher, 'sent_messages');
+    await sentCard(teacher, id).click();
+    const details = teacher.getByTestId('sent-message-details');
+    const actionsSwitch = details.getByTestId('actions-switch-card').getByRole('switch');
+    await actionsSwitch.waitFor({ state: 'attached' });
+    expect(await actionsSwitch.isChecked()).toBe(true);
+    await clearSandboxRequests();
+    await actionsSwitch.click({ force: true });
+    await expect
+      .poll(async () => (await sandboxRequests()).map((request) => request.operationName))
+      .toContain('setMessageActionStatus');
+    await expect.poll(() => actionsSwitch.isChecked()).toBe(false);
+    await details.getByRole('button', { name: 'Go Back' }).click();
+    await details.waitFor({ state: 'detached' });
+
+    await sentCard(teacher, id).click();
+    await actionsSwitch.waitFor({ state: 'attached' });
+    expect(await actionsSwitch.isChecked()).toBe(false);
+    expect(await details.getByTestId('actions-switch-card').textContent()).toContain('Actions disabled');
+  });
+
   it('name the personalisation fields that the guardian’s card fills in', async () => {
     const field = (label: string) =>
       `<span class="curly-brackets">{{</span><span class="template" contenteditable="false">${label}</span><span class="curly-brackets">}}</span>`;
