@@ -29,9 +29,22 @@ const platformPattern = {
 // The GraphQL client is fetched at the first request, so the first screen does not carry it.
 const graphqlClientPattern = {
   group: ['@apollo/*', 'graphql', 'graphql/*', 'apollo-upload-client', 'apollo-upload-client/*', 'rxjs', 'rxjs/*'],
-  message:
-    'The GraphQL client and its libraries are imported only in src/utilities/graphql-client.ts and its reader of documents.',
+  message: 'The GraphQL client and its libraries are imported only in src/utilities/graphql-client.ts.',
 };
+
+// No module of the app parses GraphQL text: its documents come precompiled from their .graphql files
+// (codegen.ts), typed by the schema.
+const parserMessage = 'The app parses no GraphQL text: write the document in a .graphql file and import it compiled.';
+const parserPattern = {
+  group: ['graphql/language/parser*', 'graphql/language/lexer*', 'graphql-tag', 'graphql-tag/*'],
+  message: parserMessage,
+};
+const parserNames = ['parse', 'parseValue', 'parseConstValue', 'parseType', 'Lexer', 'Source', 'buildSchema'];
+const parserPaths = [
+  { name: 'graphql', importNames: parserNames, message: parserMessage },
+  { name: 'graphql/language', importNames: parserNames, message: parserMessage },
+  { name: '@apollo/client', importNames: ['gql'], message: parserMessage },
+];
 
 const restrictedImports = {
   patterns: [platformPattern, graphqlClientPattern],
@@ -99,7 +112,19 @@ const pageZone = {
 };
 
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'tmp/', 'test-results/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      'coverage/',
+      'tmp/',
+      'test-results/',
+      // Compiled from the GraphQL documents (codegen.ts).
+      '**/*.generated.ts',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   {
@@ -134,12 +159,16 @@ export default defineConfig(
     },
   },
   {
-    files: [
-      'src/utilities/graphql-client.ts',
-      'src/utilities/graphql-document.ts',
-      'src/**/*.test.{ts,tsx}',
-      'server/**',
-    ],
+    files: ['src/utilities/graphql-client.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [platformPattern, parserPattern], paths: [...restrictedImports.paths, ...parserPaths] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'server/**', 'tests/support/**'],
     rules: { 'no-restricted-imports': ['error', { ...restrictedImports, patterns: [platformPattern] }] },
   },
   // The Capacitor CLI's config type is build tooling, not a device facility.

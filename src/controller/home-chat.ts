@@ -12,6 +12,8 @@ import {
   chatContactsOf,
   chatEnabledOf,
   TAKE_USER_OFFLINE_MUTATION,
+  type ChatEnabledStateQuery,
+  type TakeUserOfflineMutation,
 } from '@/utilities/api/chat';
 import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import { GQuery, type GQueryResult } from '@/utilities/gquery';
@@ -45,8 +47,8 @@ export interface HomeChatFacilities {
   /** Starts the synchroniser and hands it its start argument. */
   startWorker: (startArgument: string) => ChatWorker;
   contacts: (ids: string[]) => Promise<JsonObject[]>;
-  chatEnabledState: () => Promise<GQueryResult>;
-  takeUserOffline: () => Promise<GQueryResult>;
+  chatEnabledState: () => Promise<GQueryResult<ChatEnabledStateQuery>>;
+  takeUserOffline: () => Promise<GQueryResult<TakeUserOfflineMutation>>;
   writer: () => FirebaseDatabaseUtil;
   storeBubbles: (roomId: string, bubbles: Bubble[]) => Promise<boolean>;
   storeRoom: (room: ChatRoom) => Promise<boolean>;

@@ -1,9 +1,16 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { buildSchema, Kind, parse, validate, type GraphQLSchema, type OperationDefinitionNode } from 'graphql';
+import {
+  buildSchema,
+  Kind,
+  parse,
+  validate,
+  type DocumentNode,
+  type GraphQLSchema,
+  type OperationDefinitionNode,
+} from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { typeDefs } from '../../../server/type-defs';
-import { readDocument } from '../graphql-document';
 import * as chat from './chat';
 import * as compose from './compose';
 import * as live from './live';
@@ -19,8 +26,9 @@ import * as uploads from './uploads';
 import * as webChat from './web-chat';
 
 /*
- * Every document the app sends, checked against the sandbox's schema: a field, an argument or a
- * variable type the sandbox does not know fails here rather than in a running app.
+ * Every document the app sends, as compiled from its .graphql file, checked against the schema the
+ * sandbox serves: a field, an argument, a variable type or a fragment the sandbox does not know fails
+ * here rather than in a running app.
  */
 
 const resources = {
@@ -39,18 +47,19 @@ const resources = {
   webChat,
 };
 
-const OPERATION = /^\s*(query|mutation|subscription)\b/;
+const isDocument = (value: unknown): value is DocumentNode =>
+  typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === Kind.DOCUMENT;
 
-const documents: [string, string][] = Object.entries(resources).flatMap(([resource, exports]) =>
+const documents: [string, DocumentNode][] = Object.entries(resources).flatMap(([resource, exports]) =>
   Object.entries(exports)
-    .filter((entry): entry is [string, string] => typeof entry[1] === 'string' && OPERATION.test(entry[1]))
-    .map(([name, text]): [string, string] => [`${resource}.${name}`, text]),
+    .filter((entry): entry is [string, DocumentNode] => isDocument(entry[1]))
+    .map(([name, document]): [string, DocumentNode] => [`${resource}.${name}`, document]),
 );
 
 const schema: GraphQLSchema = buildSchema(typeDefs);
 
-function problemsOf(text: string): string[] {
-  return validate(schema, parse(text)).map((error) => error.message);
+function problemsOf(document: DocumentNode | string): string[] {
+  return validate(schema, typeof document === 'string' ? parse(document) : document).map((error) => error.message);
 }
 
 describe('the documents of the app', () => {
@@ -63,28 +72,24 @@ describe('the documents of the app', () => {
     }
   });
 
-  it.each(documents)('%s is valid against the sandbox schema', (_name, text) => {
-    expect(problemsOf(text)).toEqual([]);
+  it.each(documents)('%s is valid against the sandbox schema', (_name, document) => {
+    expect(problemsOf(document)).toEqual([]);
   });
 
-  it.each(documents)("%s is read by the client's own reader as graphql-js reads it", (_name, text) => {
-    expect(readDocument(text)).toStrictEqual(parse(text, { noLocation: true }));
-  });
-
-  it('each carry one named operation, every name its own unless the text is the same', () => {
+  it('each carry one named operation, every name its own', () => {
     const byName = new Map<string, string>();
-    for (const [name, text] of documents) {
-      const operations = parse(text).definitions.filter(
+    for (const [name, document] of documents) {
+      const operations = document.definitions.filter(
         (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
       );
       expect(operations, name).toHaveLength(1);
       const operationName = operations[0]?.name?.value;
       expect(operationName, name).toBeDefined();
-      // Two phone and student `me` documents share a name on purpose: they are one operation.
-      if (operationName !== 'Me') {
-        expect(byName.get(operationName!), `${name} reuses ${operationName}`).toBeUndefined();
-      }
-      byName.set(operationName!, text);
+      // The same document may be exported under two names (a resource's own and a shared one).
+      const other = byName.get(operationName!);
+      if (other !== undefined)
+        expect(documents.find(([n]) => n === other)?.[1], `${name} reuses ${operationName}`).toBe(document);
+      byName.set(operationName!, name);
     }
   });
 
@@ -104,17 +109,16 @@ function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
     if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    // The compiled modules hold the documents as the code generator wrote them.
+    return /\.tsx?$/.test(name) && !/\.(test|generated)\.tsx?$/.test(name) ? [path] : [];
   });
 }
 
 describe('where documents live', () => {
-  it('no module outside the resource modules holds a document text', () => {
+  it('no module of the app holds a document text: the documents are .graphql files, compiled at build time', () => {
     const src = new URL('../../', import.meta.url).pathname;
-    const api = new URL('./', import.meta.url).pathname;
-    const opening = /[`'"]\s*(query|mutation|subscription)\s+[A-Za-z_]\w*\s*[({]/;
+    const opening = /[`'"]\s*(query|mutation|subscription|fragment)\s+[A-Za-z_]\w*\s*[({]/;
     const holders = sourceFiles(src)
-      .filter((path) => !path.startsWith(api))
       .filter((path) => opening.test(readFileSync(path, 'utf8')))
       .map((path) => relative(src, path));
     expect(holders).toEqual([]);
