@@ -1,7 +1,8 @@
 // `npm run codegen`: compiles the GraphQL documents into their typed modules as codegen.ts says, quietly.
 // A document the schema does not take fails it with the codegen's account of what and where, and the
-// name of each document it points at.
-import { readFileSync } from 'node:fs';
+// name of each document it points at; the modules of its file then say so, so that a type check that
+// reads them fails with that name too instead of reading the last compilation.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,7 +18,7 @@ async function documentsAt(message, root) {
       ([, file, field]) => ({ file, field }),
     ),
   ];
-  const named = new Set();
+  const named = new Map();
   for (const place of places) {
     let definitions;
     try {
@@ -39,10 +40,26 @@ async function documentsAt(message, root) {
       }
       if (line === null || definition.name === undefined) continue;
       const kind = definition.kind === 'FragmentDefinition' ? 'fragment' : definition.operation;
-      named.add(`${kind} ${definition.name.value} (${relative(root, place.file)}:${line})`);
+      const name = `${kind} ${definition.name.value} (${relative(root, place.file)}:${line})`;
+      named.set(name, place.file);
     }
   }
-  return [...named];
+  return named;
+}
+
+/** Replaces the compiled modules of a documents file that did not compile with one that fails to type-check. */
+function markNotCompiled(file, names, root) {
+  const base = file.replace(/\.graphql$/, '');
+  const text = JSON.stringify(`Not compiled against the schema: ${names.join(', ')}; npm run codegen says why`);
+  for (const module of [`${base}.generated.ts`, `${base}.text.generated.ts`]) {
+    if (!existsSync(module)) continue;
+    writeFileSync(
+      module,
+      `// Not compiled: ${relative(root, file)} does not compile (npm run codegen).
+export const notCompiled: never = ${text};
+`,
+    );
+  }
 }
 
 /** Generates the documents' modules under `root`; false (with the errors printed) when they do not compile. */
@@ -56,9 +73,15 @@ export async function generateDocuments(root) {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     const named = await documentsAt(message, root);
+    const names = [...named.keys()];
     console.error(
-      `The GraphQL documents do not compile against server/schema (codegen.ts)${named.length > 0 ? `: ${named.join(', ')}` : ''}.\n${message}`,
+      `The GraphQL documents do not compile against server/schema (codegen.ts)${names.length > 0 ? `: ${names.join(', ')}` : ''}.\n${message}`,
     );
+    for (const file of new Set(named.values()))
+      markNotCompiled(
+        file,
+        names.filter((name) => named.get(name) === file),
+      );
     return false;
   }
 }

@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -23,19 +23,26 @@ function projectWith(chatDocuments: string): string {
 }
 
 describe('the compilation of the documents', () => {
-  it('fails on a field the schema lacks, naming the document, its file and line', async () => {
+  it('fails on a field the schema lacks, naming the document, its file and line, also to the type check', async () => {
     const printed: string[] = [];
     vi.spyOn(console, 'error').mockImplementation((line: string) => void printed.push(line));
-    const project = projectWith(
-      'query ChatEnabledState {\n  me {\n    isChatEnabled\n  }\n}\n\nquery ChatContacts($ids: [ID!]!) {\n  contacts(ids: $ids) {\n    id\n    nmae\n  }\n}\n',
-    );
+    const documents = (field: string) =>
+      `query ChatEnabledState {\n  me {\n    isChatEnabled\n  }\n}\n\nquery ChatContacts($ids: [ID!]!) {\n  contacts(ids: $ids) {\n    id\n    ${field}\n  }\n}\n`;
+    const project = projectWith(documents('name'));
+    expect(await generateDocuments(project)).toBe(true);
 
+    writeFileSync(join(project, 'src', 'utilities', 'api', 'chat.graphql'), documents('nmae'));
     expect(await generateDocuments(project)).toBe(false);
     const message = printed.join('\n');
     expect(message).toContain('query ChatContacts (src/utilities/api/chat.graphql:10)');
     expect(message).not.toContain('ChatEnabledState');
     expect(message).toContain('field "nmae" on type "Contact"');
-    expect(existsSync(join(project, 'src', 'utilities', 'api', 'chat.generated.ts'))).toBe(false);
+    // The last compilation is not left for the type check to read: it fails there with the name.
+    for (const module of ['chat.generated.ts', 'chat.text.generated.ts']) {
+      expect(readFileSync(join(project, 'src', 'utilities', 'api', module), 'utf8')).toContain(
+        'export const notCompiled: never = "Not compiled against the schema: query ChatContacts (src/utilities/api/chat.graphql:10);',
+      );
+    }
   });
 
   it('makes beside the file its documents, typed and named after them, and their text for the worker', async () => {
