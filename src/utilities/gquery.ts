@@ -94,15 +94,18 @@ export type Document<TData = JsonObject, TVariables extends Variables = Variable
   TVariables
 >;
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- no variables at all, which a document without required ones takes
+type NoVariables = {};
+
 /** A document's variables, which may be left out when it needs none. */
-export type VariablesArgument<TVariables> =
-  Record<string, never> extends TVariables ? [variables?: TVariables] : [variables: TVariables];
+export type VariablesArgument<TVariables> = NoVariables extends TVariables
+  ? [variables?: TVariables]
+  : [variables: TVariables];
 
 /** A document's variables, which may be left out when it needs none, and the request's own token. */
-type RequestArguments<TVariables> =
-  Record<string, never> extends TVariables
-    ? [variables?: TVariables, token?: string]
-    : [variables: TVariables, token?: string];
+type RequestArguments<TVariables> = NoVariables extends TVariables
+  ? [variables?: TVariables, token?: string]
+  : [variables: TVariables, token?: string];
 
 /**
  * One request to the service: a fixed document, its variables, and optionally its own token, which
@@ -114,7 +117,8 @@ export class GQuery<TData = JsonObject, TVariables extends Variables = Variables
 
   constructor(
     readonly query: Document<TData, TVariables>,
-    ...rest: RequestArguments<TVariables>
+    // The document alone says what the variables are: an argument with more is refused.
+    ...rest: RequestArguments<NoInfer<TVariables>>
   ) {
     const [variables, token] = rest as [TVariables | undefined, string | undefined];
     this.variables = variables ?? ({} as TVariables);
@@ -146,7 +150,7 @@ export class GQuery<TData = JsonObject, TVariables extends Variables = Variables
 /** Runs a document on the shared client, turning every failure into the error list of the result. */
 export async function run<TData, TVariables extends Variables>(
   document: Document<TData, TVariables>,
-  variables: TVariables,
+  variables: NoInfer<TVariables>,
   fetchPolicy: 'cache-first' | 'network-only',
 ): Promise<GQueryResult<TData>> {
   let reachedNetwork = false;

@@ -52,7 +52,7 @@ export type DocumentText<TData, TVariables> = DocumentTypeDecoration<TData, TVar
 /** Sends a fixed document with its variables straight to the service; never fails. */
 export async function runUncached<TData, TVariables extends Record<string, unknown>>(
   document: DocumentText<TData, TVariables>,
-  variables: TVariables,
+  variables: NoInfer<TVariables>,
 ): Promise<GQueryResult<TData>> {
   if (stopped) return failedToConnect(STOPPED);
   const token = session.token;

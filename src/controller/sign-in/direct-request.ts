@@ -20,7 +20,7 @@ export type DirectAnswer<TData = JsonObject> =
 /** Sends a mutation on the shared client with network-only fetching and error policy none. */
 export async function mutateDirect<TData, TVariables extends Record<string, unknown>>(
   document: Document<TData, TVariables>,
-  ...[variables]: VariablesArgument<TVariables>
+  ...[variables]: VariablesArgument<NoInfer<TVariables>>
 ): Promise<DirectAnswer<TData>> {
   let connectionFailure = (_error: unknown) => true;
   try {
