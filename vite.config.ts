@@ -159,11 +159,16 @@ const chunks = firstScreenChunks();
 
 /**
  * The GraphQL documents compiled into their typed modules (codegen.ts) before a build or a dev server
- * starts, and again by the dev server whenever a document changes: a document the schema does not
- * take stops the build or the start, and the dev server prints why.
+ * starts, and again by the dev server whenever a document or the schema changes: a document the
+ * schema does not take stops the build or the start, and the dev server prints why.
  */
 export const documentsPlugin = (): Plugin =>
-  codegen({ throwOnStart: true, throwOnBuild: true, configOverrideWatcher: { silent: false, errorsOnly: true } });
+  codegen({
+    throwOnStart: true,
+    throwOnBuild: true,
+    matchOnSchemas: true,
+    configOverrideWatcher: { silent: false, errorsOnly: true },
+  });
 
 export default defineConfig({
   plugins: [react(), preloadStartChunks(), documentsPlugin()],
