@@ -22,7 +22,8 @@ function projectWith(chatDocuments: string): string {
   return project;
 }
 
-describe('the compilation of the documents', () => {
+// Each case runs the code generator itself, once or twice: seconds on a busy machine.
+describe('the compilation of the documents', { timeout: 30_000 }, () => {
   it('fails on a field the schema lacks, naming the document, its file and line, also to the type check', async () => {
     const printed: string[] = [];
     vi.spyOn(console, 'error').mockImplementation((line: string) => void printed.push(line));
