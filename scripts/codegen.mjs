@@ -81,6 +81,7 @@ export async function generateDocuments(root) {
       markNotCompiled(
         file,
         names.filter((name) => named.get(name) === file),
+        root,
       );
     return false;
   }
