@@ -21,15 +21,18 @@ public class BackgroundNotificationsPlugin: CAPPlugin, CAPBridgedPlugin {
 
     /// Hands a call to the app; `done` runs once, when the app has answered or the time is up.
     static func hand(_ method: String, _ arguments: JSObject, done: @escaping () -> Void) {
+        typealias Channel = BackgroundNotificationsPlugin
         DispatchQueue.main.async {
             let id = UUID().uuidString
-            unanswered[id] = done
-            DispatchQueue.main.asyncAfter(deadline: .now() + answerTime) { unanswered.removeValue(forKey: id)?() }
+            Channel.unanswered[id] = done
+            DispatchQueue.main.asyncAfter(deadline: .now() + Channel.answerTime) {
+                Channel.unanswered.removeValue(forKey: id)?()
+            }
             let call: JSObject = ["method": method, "arguments": arguments, "id": id]
-            if let plugin = current {
+            if let plugin = Channel.current {
                 plugin.notifyListeners("call", data: call, retainUntilConsumed: true)
             } else {
-                waiting.append(call)
+                Channel.waiting.append(call)
             }
         }
     }
