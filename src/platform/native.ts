@@ -28,9 +28,11 @@ import type { Platform } from './index';
 import { capacitorPreferences } from './preferences-native';
 import { nativePush } from './push-native';
 import { nativeSecureStore } from './secure-store-native';
+import { forwardBackgroundNotifications } from './background-notifications-native';
 
 /** The phone builds inside the Capacitor shells. */
 export function nativePlatform(): Platform {
+  forwardBackgroundNotifications();
   return {
     files: nativeFileSystem(),
     preferences: capacitorPreferences,
