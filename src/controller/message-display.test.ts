@@ -6,7 +6,6 @@ import { School } from '@/model/school';
 import {
   actionArea,
   defaultStudentPicture,
-  fileLook,
   chipName,
   gridLayout,
   headerOf,
@@ -119,23 +118,7 @@ describe('the picture grid', () => {
   });
 });
 
-describe('the file looks', () => {
-  it.each([
-    ['jpg', 'chip', 62185, 0xffff9800],
-    ['JPG', 'chip', 62185, 0xffff9800],
-    ['JPG', 'tile', 62185, 0xff673ab7],
-    ['pdf', 'tile', 61989, 0xfff44336],
-    ['doc', 'chip', 61996, 0xff2196f3],
-    ['pptx', 'tile', 61991, 0xffff5722],
-    ['xlsx', 'chip', 61979, 0xff4caf50],
-    ['xlsx', 'tile', 61979, 0xff4caf50],
-    ['zip', 'tile', 61500, 0xffff9800],
-    ['PDF', 'chip', 61972, 0xff673ab7],
-    [null, 'tile', 61542, 0xff673ab7],
-  ] as const)('%s on a %s', (type, place, codePoint, color) => {
-    expect(fileLook(type, place)).toEqual({ codePoint, color });
-  });
-
+describe('the file chip', () => {
   it('gives long names the wide box', () => {
     expect(chipName('a'.repeat(20)).width).toBe(80);
     expect(chipName('a'.repeat(21)).width).toBe(150);

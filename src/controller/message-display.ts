@@ -10,11 +10,6 @@ export type Argb = number;
 
 const RED: Argb = 0xfff44336;
 const PURPLE: Argb = 0xff9c27b0;
-const ORANGE: Argb = 0xffff9800;
-const DEEP_PURPLE: Argb = 0xff673ab7;
-const BLUE: Argb = 0xff2196f3;
-const DEEP_ORANGE: Argb = 0xffff5722;
-const GREEN: Argb = 0xff4caf50;
 
 /** The theme colours the tables name; the views map them to the theme. */
 export type ThemeColor = 'success' | 'textGrey';
@@ -243,37 +238,6 @@ export function gridLayout(count: number): GridLayout {
     ],
     more: count > 4 ? `${count - 4} More` : null,
   };
-}
-
-/** Where a file's look is drawn: the feed card's chip, or a file tile and a reply's file row. */
-export type FileLookPlace = 'chip' | 'tile';
-
-export function fileLook(type: string | null, place: FileLookPlace): { codePoint: number; color: Argb } {
-  switch (type) {
-    case 'png':
-    case 'jpg':
-    case 'jpeg':
-      return { codePoint: 62185, color: ORANGE };
-    case 'PNG':
-    case 'JPG':
-    case 'JPEG':
-      return { codePoint: 62185, color: place === 'chip' ? ORANGE : DEEP_PURPLE };
-    case 'pdf':
-      return { codePoint: 61989, color: RED };
-    case 'docx':
-    case 'doc':
-      return { codePoint: 61996, color: BLUE };
-    case 'pptx':
-    case 'ppt':
-      return { codePoint: 61991, color: DEEP_ORANGE };
-    case 'xlsx':
-    case 'xls':
-      return { codePoint: 61979, color: GREEN };
-    case 'zip':
-      return { codePoint: 61500, color: ORANGE };
-    default:
-      return { codePoint: place === 'chip' ? 61972 : 61542, color: DEEP_PURPLE };
-  }
 }
 
 /** The file chip's name box: 80 wide for names of up to 20 characters, 150 for longer ones. */

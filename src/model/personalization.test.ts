@@ -152,8 +152,8 @@ describe('applyPersonalization', () => {
       'Student name, grade and section',
     ];
     const text = labels.map((label) => `<i>${field(label)}</i>`).join(' ');
-    expect(applyPersonalization(message(text, init), 'labels')).toBe(
-      labels.map((label) => `<i>{{${label}}}</i>`).join(' '),
+    expect(applyPersonalization(message(text, init), { nameOf: (label) => `[${label.toUpperCase()} <]` })).toBe(
+      labels.map((label) => `<i>[${label.toUpperCase()} &lt;]</i>`).join(' '),
     );
     expect(log).not.toHaveBeenCalled();
   });
@@ -165,8 +165,8 @@ describe('applyPersonalization', () => {
       kids: [{ name: 'Sara', sections: ['3A'] }],
     };
     expect(Message.fromJson(json).text).toBe('Dear Mona &lt;3, Sara 3A');
-    expect(Message.fromJson(json, { fields: 'labels' }).text).toBe(
-      'Dear {{Guardian name}}, {{Student name and section}}',
+    expect(Message.fromJson(json, { fields: { nameOf: (label) => `[${label}]` } }).text).toBe(
+      'Dear [Guardian name], [Student name and section]',
     );
   });
 });

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import type { TranslationKey } from '@/language/keys';
 import type { Message } from '@/model/message';
 import type { TotalRecipientsStatus } from '@/model/total-recipients-status';
-import { ColorTheme, White, cssColor, decorationCss, textCss, withAlpha, type Argb } from '@/utilities/color-theme';
+import { ColorTheme, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
-import type { IconData } from '@/utilities/icons';
 import { printError } from '@/utilities/log';
 import { appNavigator } from '@/utilities/navigator';
 import { OwnMessageIcons } from '@/utilities/type-badge';
@@ -17,56 +15,16 @@ import { Loader } from '@/widgets/Loader';
 import { CardAction, RED_ACCENT } from '@/widgets/own-message-parts';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { MergeLabel } from '@/widgets/SentMessageCard';
+import { ScrollRow } from '@/widgets/ScrollRow';
 import { StatCard } from '@/widgets/StatCard';
 import { TypeBadge } from '@/widgets/TypeBadge';
 import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { confirmOwnAction } from './own-message-actions';
+import { READ_STATUS, TYPE_GROUPS, type CardSpec, type Counter } from './sent-message-details-cards';
 import { SentMessageDetailsState } from './sent-message-details-state';
 import '@/widgets/ui-kit.css';
-
-type Counter = Exclude<keyof TotalRecipientsStatus, 'toJson'>;
-
-interface CardSpec {
-  title: TranslationKey | { fixed: string };
-  count: Counter;
-  icon: IconData;
-  color: Argb;
-}
-
-const READ_STATUS: readonly CardSpec[] = [
-  { title: 'read', count: 'read', icon: OwnMessageIcons.eye, color: 0xffe0e0e0 },
-  { title: 'un_delivered', count: 'undelivered', icon: OwnMessageIcons.notificationImportant, color: 0xff9c27b0 },
-  { title: 'delivered', count: 'delivered', icon: OwnMessageIcons.mail, color: 0xff795548 },
-];
-
-/** The statistics group of a type: its heading, the counter of its total line and its cards. */
-const TYPE_GROUPS: Readonly<
-  Record<string, { heading: TranslationKey; plain: boolean; total: Counter; cards: readonly CardSpec[] }>
-> = {
-  reply: {
-    heading: 'replies',
-    plain: true,
-    total: 'totalReplies',
-    cards: [{ title: 'replies', count: 'reply', icon: OwnMessageIcons.checkCircle, color: ColorTheme.success }],
-  },
-  approval: {
-    heading: 'approval_decline',
-    plain: true,
-    total: 'totalSent',
-    cards: [
-      { title: { fixed: 'Approved' }, count: 'approve', icon: OwnMessageIcons.done, color: ColorTheme.success },
-      { title: { fixed: 'Declined' }, count: 'decline', icon: OwnMessageIcons.close, color: 0xfff44336 },
-    ],
-  },
-  acknowledge: {
-    heading: 'acknowledgment',
-    plain: false,
-    total: 'totalSent',
-    cards: [{ title: 'acknowledge', count: 'acknowledge', icon: OwnMessageIcons.done, color: ColorTheme.success }],
-  },
-};
 
 function counter(status: TotalRecipientsStatus | null, key: Counter): number {
   return status?.[key] ?? 0;
@@ -88,20 +46,12 @@ function HeadingRow({ title, plain, total }: { title: string; plain: boolean; to
   );
 }
 
+/** A row of cards as tall as its cards, so that the line under each ring is never cut off. */
 function CardRow({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        height: '220px',
-        overflowX: 'auto',
-        paddingInlineStart: '10px',
-        alignItems: 'flex-start',
-      }}
-    >
+    <ScrollRow testId={testId} gap={0} padding={10} style={{ alignItems: 'flex-start', paddingBottom: '10px' }}>
       {children}
-    </div>
+    </ScrollRow>
   );
 }
 

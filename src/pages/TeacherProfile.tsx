@@ -1,5 +1,6 @@
 import type { UserFile } from '@/model/file';
 import type { Teacher } from '@/model/kid';
+import { fileLookOf, listedFileKind } from '@/utilities/file-kinds';
 import { Helper } from '@/utilities/helper';
 import { appNavigator } from '@/utilities/navigator';
 import { CustomHeading } from '@/widgets/CustomHeading';
@@ -12,7 +13,7 @@ import { LinkValue, ProfileBanner, ProfileItem, SubjectsRows, ThinDivider } from
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useText } from '@/widgets/use-text';
-import { TeacherProfileState, fileLook } from './teacher-profile-state';
+import { TeacherProfileState } from './teacher-profile-state';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const MAIL = mdi(0xf01ee);
@@ -76,7 +77,7 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
               </div>
             ))}
             {files.map((file, index) => {
-              const look = fileLook(file.type);
+              const look = fileLookOf(listedFileKind(file));
               return (
                 <FileCard
                   key={file.id ?? index}

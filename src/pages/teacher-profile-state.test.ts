@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact, Uploads } from '@/model/contact';
 import { Folder } from '@/model/folder';
 import { Teacher } from '@/model/kid';
-import { mdi } from '@/widgets/icons';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { ACCOUNTS, operations, settle, signIn, startSession } from '../../tests/support/profile-session';
-import { TeacherProfileState, fileLook } from './teacher-profile-state';
+import { TeacherProfileState } from './teacher-profile-state';
 
 const sandbox = sandboxForFile();
 
@@ -98,23 +97,5 @@ describe('the drive heading', () => {
     const state = await open(omar(), false);
 
     expect(state.view.get().isOwnDrive).toBe(own);
-  });
-});
-
-describe('file rows', () => {
-  it.each([
-    ['pdf', 0xf0226, 0xfff44336],
-    ['docx', 61996, 0xff2196f3],
-    ['doc', 61996, 0xff2196f3],
-    ['pptx', 61991, 0xffff5722],
-    ['ppt', 61991, 0xffff5722],
-    ['xlsx', 61979, 0xff4caf50],
-    ['xls', 61979, 0xff4caf50],
-    ['zip', 61500, 0xffff9800],
-    ['PDF', 61972, 0xff673ab7],
-    ['png', 61972, 0xff673ab7],
-    [null, 61972, 0xff673ab7],
-  ])('of type %j: icon %i and colour %s', (type, codePoint, color) => {
-    expect(fileLook(type)).toEqual({ icon: mdi(codePoint), color });
   });
 });

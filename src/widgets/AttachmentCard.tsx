@@ -1,12 +1,12 @@
-import { chipName, fileLook } from '@/controller/message-display';
+import { chipName } from '@/controller/message-display';
 import type { Attachment } from '@/model/message';
 import { getPlatform } from '@/platform';
 import { textCss, ColorTheme } from '@/utilities/color-theme';
+import { fileLookOf, listedFileKind } from '@/utilities/file-kinds';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { printError } from '@/utilities/log';
 import { AppIcon } from './AppIcon';
 import { FileCard } from './FileCard';
-import { mdi } from './icons';
 import './message-card.css';
 
 /**
@@ -24,7 +24,7 @@ export async function openFile(url: string, words: string): Promise<void> {
 
 /** One non-picture file of a feed card's file strip. */
 export function FileChip({ attachment, onTap }: { attachment: Attachment; onTap: () => void }) {
-  const look = fileLook(attachment.type, 'chip');
+  const look = fileLookOf(listedFileKind(attachment));
   const name = chipName(attachment.name);
   return (
     <button
@@ -37,7 +37,7 @@ export function FileChip({ attachment, onTap }: { attachment: Attachment; onTap:
         onTap();
       }}
     >
-      <AppIcon icon={mdi(look.codePoint)} size={18} color={look.color} />
+      <AppIcon icon={look.icon} size={18} color={look.color} />
       <span className={`qv-file-chip-name qv-file-chip-name-${name.width}`}>{name.text}</span>
     </button>
   );
@@ -45,14 +45,14 @@ export function FileChip({ attachment, onTap }: { attachment: Attachment; onTap:
 
 /** A file of the details page: its name, type and icon; a tap opens it. */
 export function AttachmentCard({ attachment }: { attachment: Attachment }) {
-  const look = fileLook(attachment.type, 'tile');
+  const look = fileLookOf(listedFileKind(attachment));
   const title = attachment.name === null || attachment.name === '' ? 'Attachment' : attachment.name;
   return (
     <div data-testid="attachment-card" data-type={attachment.type ?? ''}>
       <FileCard
         title={title}
         subtitle={attachment.type ?? ''}
-        icon={mdi(look.codePoint)}
+        icon={look.icon}
         color={look.color}
         canDelete={false}
         canEdit={false}
@@ -64,7 +64,7 @@ export function AttachmentCard({ attachment }: { attachment: Attachment }) {
 
 /** A reply's file row. */
 export function ReplyAttachment({ attachment, fallbackName }: { attachment: Attachment; fallbackName: string }) {
-  const look = fileLook(attachment.type, 'tile');
+  const look = fileLookOf(listedFileKind(attachment));
   return (
     <button
       type="button"
@@ -73,7 +73,7 @@ export function ReplyAttachment({ attachment, fallbackName }: { attachment: Atta
       onClick={() => void openFile(attachment.url ?? '', 'Could not launch ').catch(printError)}
       style={{ display: 'flex', alignItems: 'center', gap: '8px', width: '100%' }}
     >
-      <AppIcon icon={mdi(look.codePoint)} size={18} color={look.color} />
+      <AppIcon icon={look.icon} size={18} color={look.color} />
       <span
         style={{
           ...textCss(ColorTheme.cardSubTitle()),
