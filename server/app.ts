@@ -127,6 +127,16 @@ export function createSandbox(options: SandboxOptions = {}): Server {
         data.uploads.refuseNext = times as number;
         return sendJson(response, 200, { ok: true });
       }
+      case 'POST /__test/revoke-token': {
+        const { token } = ((await readJson(request)) ?? {}) as { token?: unknown };
+        if (typeof token !== 'string' || token === '')
+          return sendJson(response, 400, { error: 'Expected {"token": string}' });
+        const user = data.revokeToken(token);
+        // Its open channels drop, as they would when the service restarts, and come back refused.
+        pushChannel.dropToken(token);
+        realtimeChannel.dropToken(token);
+        return sendJson(response, 200, { revoked: user !== undefined });
+      }
       case 'DELETE /__test/hold':
         holds.release();
         return sendJson(response, 200, { ok: true });

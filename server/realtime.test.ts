@@ -403,3 +403,42 @@ describe('the seeded chat', () => {
     expect(await counts()).toEqual({ 1001: ['quorvane-chats/502'] });
   });
 });
+
+describe('a token revoked through the test control', () => {
+  const revoke = async (token: string) =>
+    (await (
+      await fetch(`${sandbox.origin}/__test/revoke-token`, { method: 'POST', body: JSON.stringify({ token }) })
+    ).json()) as unknown;
+
+  /** The close code of a new channel's hello with `token`, or "ready" when it is let in. */
+  async function helloAnswer(token: string): Promise<number | 'ready'> {
+    const socket = new WebSocket(`${sandbox.origin.replace(/^http/, 'ws')}/realtime`);
+    open.push(socket);
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ type: 'hello', token }));
+    return new Promise((resolve) => {
+      socket.once('message', () => resolve('ready'));
+      socket.once('close', (code: number) => resolve(code));
+    });
+  }
+
+  it('drops the channels signed in with it, refuses it from then on, and comes back with a reset', async () => {
+    const guardian = await channelOf(GUARDIAN);
+    const socket = open.at(-1)!;
+    const dropped = new Promise<number>((resolve) => socket.once('close', resolve));
+    expect(await revoke(GUARDIAN)).toEqual({ revoked: true });
+    expect(await dropped).toBe(1012);
+    expect(guardian.heard).toEqual([{ type: 'ready' }]);
+    expect(await helloAnswer(GUARDIAN)).toBe(4401);
+    expect(await helloAnswer(TEACHER)).toBe('ready');
+    const me = await fetch(`${sandbox.origin}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: ` ${GUARDIAN}` },
+      body: JSON.stringify({ query: '{ me { id } }' }),
+    });
+    expect(((await me.json()) as { errors: { message: string }[] }).errors[0]?.message).toBe('Unauthenticated');
+    expect(await revoke('a-token-nobody-has')).toEqual({ revoked: false });
+    await sandbox.reset();
+    expect(await helloAnswer(GUARDIAN)).toBe('ready');
+  });
+});
