@@ -7,6 +7,7 @@ import {
   actionArea,
   defaultStudentPicture,
   fileLook,
+  fileTypeOf,
   chipName,
   gridLayout,
   headerOf,
@@ -140,6 +141,23 @@ describe('the file looks', () => {
     expect(chipName('a'.repeat(20)).width).toBe(80);
     expect(chipName('a'.repeat(21)).width).toBe(150);
     expect(chipName(null)).toEqual({ text: 'Attachment', width: 80 });
+  });
+
+  it.each<[string | null, string | null, string | null]>([
+    // Sent as a PDF, shown as "exe.pdf" while the override stayed in.
+    ['\u202Efdp.exe', 'pdf', 'exe'],
+    ['report.pdf', 'pdf', 'pdf'],
+    ['PHOTO.JPG', 'JPG', 'JPG'],
+    ['photo.jpg', 'JPG', 'JPG'],
+    ['Field trip form', 'pdf', 'pdf'],
+    [null, 'docx', 'docx'],
+    ['notes.txt', null, 'txt'],
+  ])('draws %j sent as %j as a %j', (name, type, drawn) => {
+    expect(fileTypeOf(new Attachment({ name, type }))).toBe(drawn);
+  });
+
+  it('names a file without its direction controls', () => {
+    expect(chipName('\u202Efdp.exe')).toEqual({ text: 'fdp.exe', width: 80 });
   });
 });
 
