@@ -411,6 +411,7 @@ export const TRANSLATION_KEYS = [
   'to',
   'today',
   'too_many_attempts',
+  'too_many_codes_sent',
   'total',
   'translate',
   'tuesday',
