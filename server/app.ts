@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
+import { GraphQLError, NoSchemaIntrospectionCustomRule, type ExecutionResult } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { tokenFromHeader } from './auth';
 import type { SandboxContext } from './context';
@@ -72,6 +72,15 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     },
   };
 
+  // Nor does it name its fields and values in suggestions ('Did you mean "name"?') to whoever asks.
+  const noSuggestions: Plugin = {
+    onResultProcess(payload) {
+      const { result } = payload;
+      if (Array.isArray(result)) payload.setResult(result.map(withoutSuggestions));
+      else if (!(Symbol.asyncIterator in result)) payload.setResult(withoutSuggestions(result));
+    },
+  };
+
   const pushChannel = new PushChannel(data, isAllowedOrigin);
 
   const yoga = createYoga<object, SandboxContext>({
@@ -80,7 +89,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     graphiql: false,
     landingPage: false,
     cors: false,
-    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection],
+    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection, noSuggestions],
     context: ({ request }) => ({
       data,
       token: tokenFromHeader(request.headers.get('authorization')),
@@ -188,6 +197,27 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     sendJson(response, 404, { error: 'Not found' });
   });
   return realtimeChannel.attach(pushChannel.attach(server));
+}
+
+const SUGGESTION = /\s*Did you mean [^?]*\?/g;
+const suggests = (message: string) => message.includes('Did you mean');
+
+/** The answer with every "Did you mean …?" taken out of its error messages. */
+function withoutSuggestions<T extends ExecutionResult>(result: T): T {
+  if (result.errors === undefined || !result.errors.some((error) => suggests(error.message))) return result;
+  const errors = result.errors.map((error) =>
+    suggests(error.message)
+      ? new GraphQLError(error.message.replace(SUGGESTION, ''), {
+          nodes: error.nodes ?? null,
+          source: error.source ?? null,
+          positions: error.positions ?? null,
+          path: error.path ?? null,
+          originalError: error.originalError ?? null,
+          extensions: error.extensions,
+        })
+      : error,
+  );
+  return { ...result, errors };
 }
 
 function asQueuedFailure(body: unknown): QueuedFailure | null {
