@@ -256,7 +256,8 @@ export class MessageController {
       if (id === null) return;
       const confirmed = await confirmedStatus(id);
       if (confirmed === null || this.status === 'disposed') return;
-      await HiveHelper.updateMessageStatus(id, confirmed);
+      // Not waited for: the store may be held by another page of the same browser for a while.
+      HiveHelper.updateMessageStatus(id, confirmed).catch(printError);
       // Left in the node, the announced status would be asked about again by the next view of the
       // message (after a reload, say); the node takes the server's status, as the lists write it.
       const statusNode = this.statusNode;

@@ -143,10 +143,10 @@ describe('a file named to read backwards', () => {
     await card.waitFor({ timeout: 10_000 });
     const chip = card.getByTestId('file-chip');
     expect(await chip.getAttribute('data-type')).toBe('exe');
-    expect(await chip.textContent()).toBe('fdp.exe');
+    expect(await chip.locator('bdi').textContent()).toBe('fdp.exe');
 
-    await card.click();
-    const attachment = page.getByTestId('attachment-card');
+    await card.getByTestId('message-text').click();
+    const attachment = page.getByTestId('message-details').getByTestId('attachment-card');
     await attachment.waitFor();
     expect(await attachment.getAttribute('data-type')).toBe('exe');
     expect(await attachment.innerText()).toContain('fdp.exe');

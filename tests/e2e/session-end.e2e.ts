@@ -12,8 +12,8 @@ import { clearSandboxRequests, resetSandbox, sandboxData, sandboxRequests } from
 import { chooseRole, phoneSignIn, GUARDIAN as STORED_GUARDIAN, startSignedIn } from './support/signed-in';
 
 // Whose data the browser keeps: a browser killed right after a sign-in keeps the user signed in, one
-// whose preferences were lost keeps nothing of that user for the next one, and a logout reaches the role choice offline, with a token the service no
-// longer knows, and leaves no push channel behind.
+// whose preferences were lost keeps nothing of that user for the next one, and a logout reaches the
+// role choice offline, with a token the service no longer knows, and leaves no push channel behind.
 
 const GUARDIAN = { id: '1001', token: 'demo-guardian-token', number: '0500000001', code: '111111' };
 const TEACHER = { id: '2001', token: 'demo-teacher-token', number: '0500000002', code: '222222' };
