@@ -110,7 +110,8 @@ describe('a socket channel whose sign-in is refused', () => {
 
   it('tells the session each time, and backs off instead of trying again every few seconds', async () => {
     vi.useFakeTimers();
-    const feed = new MemorySessionFeed('revoked');
+    const refusals: string[] = [];
+    const feed = new MemorySessionFeed('revoked', (token) => refusals.push(token));
     // With the waits of the realtime database's channel.
     const channel = new ScriptedChannel([], refusingSocket, { first: 500, max: 10_000 });
     channel.followSession(feed);
@@ -118,21 +119,21 @@ describe('a socket channel whose sign-in is refused', () => {
     // At most every 10 s, then 20 s, then 40 s: the first try and three more in a minute.
     expect(channel.opened.length).toBeGreaterThanOrEqual(2);
     expect(channel.opened.length).toBeLessThanOrEqual(4);
-    expect(feed.refusals).toEqual(channel.opened.map(() => 'revoked'));
+    expect(refusals).toEqual(channel.opened.map(() => 'revoked'));
     channel.dispose();
   });
 
   it('stops trying once the session that heard the refusal has ended', async () => {
     vi.useFakeTimers();
-    const feed = new MemorySessionFeed('revoked');
-    const channel = new ScriptedChannel([], refusingSocket);
-    feed.refused = (token) => {
-      feed.refusals.push(token);
+    const refusals: string[] = [];
+    const feed: MemorySessionFeed = new MemorySessionFeed('revoked', (token) => {
+      refusals.push(token);
       feed.set(null);
-    };
+    });
+    const channel = new ScriptedChannel([], refusingSocket);
     channel.followSession(feed);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
-    expect(feed.refusals).toEqual(['revoked']);
+    expect(refusals).toEqual(['revoked']);
     // Waiting for the next session, with nothing scheduled.
     expect(channel.opened).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);

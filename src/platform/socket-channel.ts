@@ -38,13 +38,15 @@ export function holdsSession(value: unknown): value is SessionHolder {
 /** A session of a token handed over (a worker's own) or set by tests: the token is whatever was set last. */
 export class MemorySessionFeed implements SessionFeed {
   private readonly listeners = new Set<() => void>();
-  /** The tokens whose sign-in a channel was refused, in order. */
-  readonly refusals: string[] = [];
 
-  constructor(private token: string | null = null) {}
+  /** `onRefused` hears each refused sign-in; a worker's own session has nobody to tell. */
+  constructor(
+    private token: string | null = null,
+    private readonly onRefused: (token: string) => void = () => undefined,
+  ) {}
 
   refused(token: string): void {
-    this.refusals.push(token);
+    this.onRefused(token);
   }
 
   signedInToken(): string | null {
