@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
+import { GraphQLError, NoSchemaIntrospectionCustomRule, type ExecutionResult } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { tokenFromHeader } from './auth';
 import type { SandboxContext } from './context';
@@ -72,6 +72,15 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     },
   };
 
+  // Nor does it name its fields and values in suggestions ('Did you mean "name"?') to whoever asks.
+  const noSuggestions: Plugin = {
+    onResultProcess(payload) {
+      const { result } = payload;
+      if (Array.isArray(result)) payload.setResult(result.map(withoutSuggestions));
+      else if (!(Symbol.asyncIterator in result)) payload.setResult(withoutSuggestions(result));
+    },
+  };
+
   const pushChannel = new PushChannel(data, isAllowedOrigin);
 
   const yoga = createYoga<object, SandboxContext>({
@@ -80,7 +89,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     graphiql: false,
     landingPage: false,
     cors: false,
-    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection],
+    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection, noSuggestions],
     context: ({ request }) => ({
       data,
       token: tokenFromHeader(request.headers.get('authorization')),
@@ -126,6 +135,16 @@ export function createSandbox(options: SandboxOptions = {}): Server {
           return sendJson(response, 400, { error: 'Expected {"times": positive integer}' });
         data.uploads.refuseNext = times as number;
         return sendJson(response, 200, { ok: true });
+      }
+      case 'POST /__test/revoke-token': {
+        const { token } = ((await readJson(request)) ?? {}) as { token?: unknown };
+        if (typeof token !== 'string' || token === '')
+          return sendJson(response, 400, { error: 'Expected {"token": string}' });
+        const user = data.revokeToken(token);
+        // Its open channels drop, as they would when the service restarts, and come back refused.
+        pushChannel.dropToken(token);
+        realtimeChannel.dropToken(token);
+        return sendJson(response, 200, { revoked: user !== undefined });
       }
       case 'DELETE /__test/hold':
         holds.release();
@@ -178,6 +197,27 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     sendJson(response, 404, { error: 'Not found' });
   });
   return realtimeChannel.attach(pushChannel.attach(server));
+}
+
+const SUGGESTION = /\s*Did you mean [^?]*\?/g;
+const suggests = (message: string) => message.includes('Did you mean');
+
+/** The answer with every "Did you mean …?" taken out of its error messages. */
+function withoutSuggestions<T extends ExecutionResult>(result: T): T {
+  if (result.errors === undefined || !result.errors.some((error) => suggests(error.message))) return result;
+  const errors = result.errors.map((error) =>
+    suggests(error.message)
+      ? new GraphQLError(error.message.replace(SUGGESTION, ''), {
+          nodes: error.nodes ?? null,
+          source: error.source ?? null,
+          positions: error.positions ?? null,
+          path: error.path ?? null,
+          originalError: error.originalError ?? null,
+          extensions: error.extensions,
+        })
+      : error,
+  );
+  return { ...result, errors };
 }
 
 function asQueuedFailure(body: unknown): QueuedFailure | null {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { MemoryRealtimeDatabase } from '../src/platform/realtime-db';
 import { chatRealtimeTree, ChatStore } from './chat';
 import { SentryStore } from './sentry';
@@ -58,5 +59,18 @@ export class SandboxData {
 
   userByToken(token: string): SandboxUser | undefined {
     return this.users.find((user) => user.token === token);
+  }
+
+  /**
+   * Revokes a session token: the service no longer knows it, and the account signs in with a new
+   * one from then on. The user it belonged to, or undefined for a token nobody has.
+   */
+  revokeToken(token: string): SandboxUser | undefined {
+    const user = this.userByToken(token);
+    const person = user === undefined ? undefined : this.world.person(user.id);
+    if (user === undefined || person === undefined) return undefined;
+    person.token = `${token}-renewed-${randomUUID()}`;
+    this.users = this.world.accounts();
+    return user;
   }
 }

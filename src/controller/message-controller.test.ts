@@ -467,19 +467,28 @@ describe('the status mirror', () => {
     second.dispose();
   });
 
-  it('takes the database as a hint only: a status the server does not hold is shown, then put right', async () => {
-    const message = received('approval', 'default');
+  it.each<[MessageType, string]>([
+    ['approval', 'decline'],
+    // A co-guardian's phone may write the node: "pay" there must not make an unpaid fee show paid.
+    ['micropayment', 'pay'],
+  ])('takes the database as a hint only: a %s the server does not hold as %s is never shown', async (type, forged) => {
+    const message = received(type, 'default');
     await store(message);
     const controller = await made(message);
     const seen: Array<string | null> = [];
     controller.subscribe(() => seen.push(message.actionStatus));
-    await platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`), {
-      action: 'decline',
+    const node = platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`);
+    await platform.realtimeDb.set(node, { action: forged });
+    await vi.waitFor(async () => expect((await sent()).map(([name]) => name)).toEqual(['messageActionStatus']), {
+      timeout: 3000,
     });
-    await vi.waitFor(() => expect(seen).toEqual(['decline', 'default']), { timeout: 3000 });
+    // The node takes the server's status back, so the next view of the message asks no more.
+    await vi.waitFor(() => expect(platform.realtimeDb.peek(node.path)).toEqual({ action: 'default' }));
+    await settle();
+    expect(seen).toEqual([]);
     expect(message.actionStatus).toBe('default');
     expect(await stored(message.id)).toBe('default');
-    expect((await sent()).map(([name]) => name)).toEqual(['messageActionStatus']);
+    expect(events).toEqual([]);
   });
 
   it.each<[MessageType, string, boolean]>([

@@ -419,6 +419,7 @@ export const TRANSLATION_KEYS = [
   'to',
   'today',
   'too_many_attempts',
+  'too_many_codes_sent',
   'total',
   'translate',
   'tuesday',

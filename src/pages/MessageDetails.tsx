@@ -7,6 +7,7 @@ import { ColorTheme, White, cssColor, decorationCss, textCss } from '@/utilities
 import { ErrorGuard } from '@/utilities/error-guard';
 import { printError } from '@/utilities/log';
 import { messageHtml } from '@/utilities/message-html';
+import '@/widgets/message-card.css';
 import { AcknowledgeButton, ActionButtons, ApprovalButtons } from '@/widgets/ActionButtons';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AttachmentBox } from '@/widgets/AttachmentBox';

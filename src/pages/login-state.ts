@@ -1,6 +1,6 @@
 import { getPlatform } from '@/platform';
 import { NetworkError, ServiceUnreachable } from '@/platform/connectivity';
-import { mutateDirect } from '@/controller/sign-in/direct-request';
+import { mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
 import { DEFAULT_COUNTRY, mobileOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { BuildSettings } from '@/build-settings';
 import { translate } from '@/language/app-localizations';
@@ -60,6 +60,12 @@ export class LoginState extends ScreenState<LoginView> {
     this.change({ loading: true });
     const answer = await mutateDirect(SEND_OTP, { mobile: mobileOf(country, phone) });
     if (!this.isShown) return;
+    if (mustWait(answer)) {
+      // The number is known; it has only been sent too many codes for now.
+      this.change({ loading: false });
+      showToast(translate('too_many_codes_sent') ?? '');
+      return;
+    }
     const outcome = outcomeOf(answer, { toast: () => translate('Phone_not_found') ?? '' });
     if (outcome.kind === 'unreachable') {
       // No answer, or a broken one, says nothing about the number: the same number may be sent again.

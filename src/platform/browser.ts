@@ -23,7 +23,7 @@ import { capacitorConnectivityWith } from './connectivity-native';
 import { fetchHttp } from './http-web';
 import { timeLimited } from './http';
 import type { Platform } from './index';
-import { webPreferences } from './preferences-web';
+import { indexedDbPreferences, webPreferences } from './preferences-web';
 import { webPush } from './push-web';
 import { webSecureStore } from './secure-store-web';
 
@@ -31,7 +31,7 @@ import { webSecureStore } from './secure-store-web';
 export function browserPlatform(): Platform {
   return {
     files: webFileSystem(),
-    preferences: webPreferences(),
+    preferences: webPreferences(() => localStorage, indexedDbPreferences()),
     secureStore: webSecureStore(),
     connectivity: capacitorConnectivityWith(probeLookup(BuildSettings.probeUrl)),
     http: timeLimited(fetchHttp, BuildSettings.requestTimeoutMs),

@@ -98,8 +98,11 @@ export class GQuery {
     readonly token?: string,
   ) {}
 
-  /** A query, answered from the cache when it holds the answer; none when the device is offline. */
-  async post(): Promise<GQueryResult | null> {
+  /**
+   * A query, answered from the cache when it holds the answer (unless `fetchPolicy` sends it to the
+   * network); none when the device is offline.
+   */
+  async post(fetchPolicy: 'cache-first' | 'network-only' = 'cache-first'): Promise<GQueryResult | null> {
     const connection = await getPlatform().connectivity.current();
     if (!isOnline(connection)) {
       showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
@@ -107,7 +110,7 @@ export class GQuery {
     }
     if (this.token !== undefined) session.begin(this.token);
     else await session.restore();
-    return run(this.query, this.variables, 'cache-first');
+    return run(this.query, this.variables, fetchPolicy);
   }
 
   /**

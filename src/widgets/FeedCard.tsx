@@ -72,11 +72,11 @@ export function MessageHeading({
       </button>
       <div className="qv-heading-text">
         <div data-testid="card-title" className="qv-heading-title">
-          {header.title}
+          <bdi>{header.title}</bdi>
         </div>
         <div className="qv-heading-marks">
           <span data-testid="card-subline" className="qv-heading-subline">
-            <span className="qv-heading-school">{header.schoolPrefix}</span>
+            <bdi className="qv-heading-school">{header.schoolPrefix}</bdi>
             <span className="qv-heading-time">{time}</span>
           </span>
           {message.isUrgent === true && (

@@ -2,6 +2,7 @@ import { ColorTheme, Grey, cssColor, textCss, type Argb } from '@/utilities/colo
 import { AppIcon } from './AppIcon';
 import type { IconData } from './icons';
 import './ui-kit.css';
+import { Isolated } from './Isolated';
 
 /**
  * A drive file row: a bar and icon in the file kind's colour, the title over an optional subtitle;
@@ -46,7 +47,7 @@ export function FileCard({
       <AppIcon icon={icon} size={20} color={color} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span className="qv-ellipsis" style={textCss(ColorTheme.secondaryHeading())}>
-          {title}
+          <Isolated text={title} />
         </span>
         {subtitle !== undefined && <span style={textCss(ColorTheme.bodySmall())}>{subtitle}</span>}
       </span>

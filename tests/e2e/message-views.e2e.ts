@@ -72,6 +72,11 @@ const SANITISED: Array<[string, string]> = [
   ['<img src=x onerror=x()><iframe src="https://e.com"></iframe>', ''],
   ['<p dir="rtl" class="c" id="i">ar</p>', '<p>ar</p>'],
   ['<ul><li><b>one</b></li></ul><br>', '<ul><li><b>one</b></li></ul><br>'],
+  // An override in a link's text showed "fdp.exe" as "exe.pdf"; the text around a link keeps its own.
+  [
+    '<p>\u202Bsee <a href="https://a.b">\u202Efdp.exe</a> now</p>',
+    '<p>\u202Bsee <a href="https://a.b">fdp.exe</a> now</p>',
+  ],
 ];
 
 describe('message HTML in the browser', () => {

@@ -133,3 +133,17 @@ describe('a session start that fails leaves nothing of the session', () => {
     expect(bed.toasts().map(([text]) => text)).toEqual(toasts);
   });
 });
+
+describe('a session start tried again', () => {
+  it.each([
+    ['without a contact', { data: { me: null } }],
+    ['with a contact without role flags', { data: { me: { id: '1001', name: 'Amal', type: null } } }],
+  ])('asks the service again after an answer %s, and starts with the next', async (_case, answer) => {
+    await bed.answerNext('Me', answer);
+    expect(await start('demo-guardian-token')).toBe('no-contact');
+    // The bad answer is not served again from the cache: the retry reaches the service.
+    expect(await start('demo-guardian-token')).toBe('started');
+    expect((await bed.requests()).map((request) => request.operationName)).toEqual(['Me', 'Me']);
+    expect(await bed.stored(SharedPrefManager.id)).toBe('1001');
+  });
+});
