@@ -21,7 +21,7 @@ import { chatsWorld, facilitiesOf, type ChatsWorld } from '../../tests/support/c
 import { messageOf } from '../../tests/support/feed-fixtures';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { operations, sendAsTeacher, teacherCase } from '../../tests/support/own-messages-fixtures';
-import { AddMessageState, type AddMessageRoutes } from './add-message-state';
+import { AddMessageState } from './add-message-state';
 import { AllFeedsState } from './all-feeds-state';
 import { ChatsState } from './chats-state';
 import { EntrySheetState, MessageTypesState, RecipientTypesState } from './compose-choosers-state';
@@ -168,7 +168,13 @@ const SCREEN_STATES: Record<string, Row> = {
     make: () =>
       new AddMessageState(
         { type: 'announcement', typeName: 'Announcement', icon: TypeGlyphs.speaker.icon, color: Brown },
-        Object.assign(nowhere<AddMessageRoutes>(), { gone: new Promise<never>(() => {}) }),
+        {
+          gone: new Promise<never>(() => {}),
+          openChooser: () => Promise.resolve(undefined),
+          openStudentPicker: () => Promise.resolve(undefined),
+          openStaffPicker: () => Promise.resolve(undefined),
+          close: () => undefined,
+        },
       ),
   },
   AllFeedsState: {
