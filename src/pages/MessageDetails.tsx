@@ -1,8 +1,7 @@
 import { useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
 import type { MessageController } from '@/controller/message-controller';
 import type { Message } from '@/model/message';
-import { getPlatform } from '@/platform';
-import { isLaunchable } from '@/utilities/helper/actions';
+import { openAddress } from '@/utilities/open-address';
 import { ColorTheme, White, cssColor, decorationCss, textCss } from '@/utilities/color-theme';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { printError } from '@/utilities/log';
@@ -28,11 +27,7 @@ import { Observable } from '@/utilities/observable';
 
 /** Hands a tapped link of the message text to the platform; one it cannot open is reported, not shown. */
 async function openLink(url: string): Promise<void> {
-  const { launcher } = getPlatform();
-  if (isLaunchable(url) && (await launcher.canLaunch(url))) {
-    await launcher.launch(url);
-    return;
-  }
+  if (await openAddress(url)) return;
   ErrorGuard.uncaught(new Error(`Could not launch ${url}`));
 }
 

@@ -186,6 +186,39 @@ describe('hostile markup in a message', () => {
   });
 });
 
+describe('files whose address is a script', () => {
+  it('opens nothing from the chip, the file tile or the reply file, and reports each refusal', async () => {
+    await closePages();
+    await resetSandbox();
+    const address = 'javascript:__trap("file")';
+    const { id } = await sandboxControl<{ id: string }>('POST', 'messages', {
+      recipientIds: [GUARDIAN.id, SECOND_GUARDIAN],
+      message_type: 'reply',
+      senderId: TEACHER,
+      text: '<p>Forms for the trip</p>',
+      documents: ['Consent form.pdf'],
+      documentUrl: address,
+      replies: [{ senderId: SECOND_GUARDIAN, text: 'Signed', attachmentName: 'Signed form.pdf' }],
+      push: false,
+    });
+    const page = await newPhonePage();
+    await signedIn(page);
+    const url = page.url();
+    expectErrors({ errorReports: [`Error: can not launch ${address}`, `Error: Could not launch ${address}`] });
+    const card = page.locator(`[data-testid="message-card"][data-message-id="${id}"]`);
+    await card.getByTestId('file-chip').click();
+    await card.getByTestId('message-text').click();
+    const details = page.getByTestId('message-details');
+    await details.getByTestId('attachment-card').click();
+    await details.getByTestId('reply-attachment').click();
+    await page.waitForTimeout(300);
+    expect(await trapped(page)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
+    expect(page.url()).toBe(url);
+    await closePages();
+  });
+});
+
 describe('a guardian reads a message with links', () => {
   it('opens the details from the card, marks it read and hands a tapped link to the launcher', async () => {
     await closePages();
