@@ -21,6 +21,7 @@ import { paragraphsOf } from '@/utilities/message-text-html';
 import { lookupMimeType } from '@/utilities/mime-type';
 import { appNavigator } from '@/utilities/navigator';
 import type { AddMessageParams, ChooserKind } from '@/utilities/screen-names';
+import { OneAtATime } from '@/utilities/one-at-a-time';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
@@ -173,6 +174,7 @@ export class AddMessageState extends ScreenState<AddMessageView> {
   /** The recipient blocks and the attachments keep their own state; the view mirrors it. */
   readonly recipients: ComposerRecipients;
   readonly attachmentState = new ComposerAttachments();
+  private readonly sending = new OneAtATime();
 
   constructor(
     readonly params: AddMessageParams,
@@ -417,8 +419,11 @@ export class AddMessageState extends ScreenState<AddMessageView> {
 
   /** The send button: the paragraphs from the typed text, then the checks and the send. */
   async send(): Promise<void> {
-    this.change({ paragraphs: paragraphsOf(this.view.get().messageText) });
-    await this.sendMessage();
+    // One send at a time: it waits for the transfers first, and a second tap then would send twice.
+    await this.sending.run(async () => {
+      this.change({ paragraphs: paragraphsOf(this.view.get().messageText) });
+      await this.sendMessage();
+    });
   }
 
   /** The first failing check's toast text, in the fixed order; none when all pass. */

@@ -7,6 +7,7 @@ import { GQuery, resetCache, run } from '@/utilities/gquery';
 import { getSizeLimit, getUploadURL, uploadToS3 } from '@/utilities/helper/upload';
 import { baseName, lookupMimeType } from '@/utilities/mime-type';
 import { Observable } from '@/utilities/observable';
+import { OneAtATime } from '@/utilities/one-at-a-time';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 
@@ -58,6 +59,7 @@ export class RepliesState {
   replySizeLimit: number | null = null;
   private upload: Promise<boolean> | null = null;
   private closed = false;
+  private readonly sending = new OneAtATime();
 
   constructor(
     readonly messageId: string,
@@ -151,6 +153,11 @@ export class RepliesState {
    * is said, and the text and the file stay for another try.
    */
   async send(): Promise<boolean> {
+    // One reply at a time: the reply waits for the upload, and a second tap then would send it twice.
+    return (await this.sending.run(() => this.sendReply())) ?? false;
+  }
+
+  private async sendReply(): Promise<boolean> {
     const { replyText: text, pickedFile } = this.view.get();
     if (text === '') {
       showToast(translateOr('cannot_send_empty_message', 'Cannot send empty message'));
