@@ -21,7 +21,9 @@ import { paragraphsOf } from '@/utilities/message-text-html';
 import { lookupMimeType } from '@/utilities/mime-type';
 import { appNavigator } from '@/utilities/navigator';
 import type { AddMessageParams, ChooserKind } from '@/utilities/screen-names';
+import { errorText } from '@/utilities/api/outcome';
 import { OneAtATime } from '@/utilities/one-at-a-time';
+import { failedToConnect } from '@/utilities/request-time-limit';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
@@ -474,9 +476,10 @@ export class AddMessageState extends ScreenState<AddMessageView> {
     this.change({ isLoading: true });
     const answer = await sendMessageV2(this.variables());
     if (answer.errors.length > 0 && !carriesData(answer)) {
-      for (const error of answer.errors) showToast(error.message);
+      for (const error of answer.errors) showToast(errorText(error));
       this.change({ isLoading: false });
-      showToast(Strings.defaultErrorMessage);
+      // A send that got no answer has said so already.
+      if (!failedToConnect(answer.errors)) showToast(Strings.defaultErrorMessage);
       return;
     }
     // The service took the message although it said something went wrong: it is sent.

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePages, newPhonePage } from './support/browser';
+import { closePages, newPhonePage, shownToastTexts } from './support/browser';
 import { expectErrors } from './support/guard';
 import { holdAnswers, releaseAnswers, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
-import { harnessPage } from './support/signed-in';
+import { GUARDIAN as USER, harnessPage, startSignedIn } from './support/signed-in';
 
 // The message views in a real browser: the allow-list of message HTML, hostile markup placed by the
 // school into texts and file names, and a guardian reading a message with links in full.
@@ -349,6 +349,38 @@ describe('a guardian replies with a picture', () => {
     details = await open();
     await details.locator('[data-testid="reply-card"][data-mine="true"]').getByText('Tuesday, please').waitFor();
     expect(await details.getByTestId('reply-attachment').textContent()).toContain('Day.PNG');
+  });
+});
+
+describe('a reply that gets no answer', () => {
+  it.each([
+    ['ar', 'offline', 'يرجى الاتصال بالإنترنت للحصول على آخر التحديثات'],
+    ['fr', 'out of time', 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.'],
+  ])('says so in the app’s words, in %s, when %s, and keeps the text for another try', async (language, how, said) => {
+    await closePages();
+    await resetSandbox();
+    const { id } = await sandboxControl<{ id: string }>('POST', 'messages', {
+      recipientId: GUARDIAN.id,
+      message_type: 'reply',
+      text: '<p>Which day suits you?</p>',
+      push: false,
+    });
+    const page = await newPhonePage();
+    await startSignedIn(page, USER, { language });
+    await page.locator(`[data-testid="message-card"][data-message-id="${id}"]`).getByTestId('message-text').click();
+    const details = page.getByTestId('message-details');
+    await details.getByTestId('reply-field').fill('Tuesday');
+    if (how === 'offline') {
+      expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
+      await page.context().setOffline(true);
+    } else {
+      await holdAnswers(20_000, 'sendMessageReply_v2');
+    }
+    await details.getByTestId('reply-send').click();
+    await expect.poll(() => shownToastTexts(page), { timeout: 15_000 }).toEqual([said]);
+    expect(await details.getByTestId('reply-field').inputValue()).toBe('Tuesday');
+    await releaseAnswers();
+    await page.context().setOffline(false);
   });
 });
 
