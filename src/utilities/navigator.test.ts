@@ -99,3 +99,36 @@ describe('a screen asked for twice in a row', () => {
     else expect(await Promise.race([first, Promise.resolve('open')])).toBe('open');
   });
 });
+
+describe('what covers the pages', () => {
+  it('is closed by the back button, newest first, before any route goes, and counts as presses', () => {
+    const navigator = new AppNavigator();
+    void navigator.resetTo({ screen: 'root' });
+    void navigator.push({ screen: 'chats' });
+    const closed: string[] = [];
+    navigator.cover(() => closed.push('drawer'));
+    const release = navigator.cover(() => closed.push('support'));
+    expect(navigator.backDepth).toBe(3);
+
+    expect(navigator.back()).toBe(true);
+    expect(closed).toEqual(['support']);
+    // Gone by its press: telling it again changes nothing.
+    release();
+    expect(navigator.backDepth).toBe(2);
+    expect(navigator.back()).toBe(true);
+    expect(navigator.back()).toBe(true);
+    expect(closed).toEqual(['support', 'drawer']);
+    expect(navigator.routes.get()).toHaveLength(1);
+    expect(navigator.back()).toBe(false);
+  });
+
+  it('that went by itself leaves the back button to the routes', () => {
+    const navigator = new AppNavigator();
+    void navigator.resetTo({ screen: 'root' });
+    const closed: string[] = [];
+    navigator.cover(() => closed.push('drawer'))();
+    expect(navigator.backDepth).toBe(0);
+    expect(navigator.back()).toBe(false);
+    expect(closed).toEqual([]);
+  });
+});

@@ -59,6 +59,11 @@ let nextKey = 1;
  */
 export class AppNavigator {
   readonly routes = new Observable<readonly Route[]>([]);
+  /**
+   * What is drawn over the pages outside the stack (the home screen's drawer, a screen of the support
+   * chat), newest last, each with what closes it: the back button closes the newest first.
+   */
+  readonly covers = new Observable<ReadonlyArray<() => void>>([]);
   private readonly screenViewListeners = new Set<ScreenViewListener>();
 
   constructor(private readonly now: () => number = () => performance.now()) {}
@@ -146,10 +151,27 @@ export class AppNavigator {
   }
 
   /**
-   * A press of the system back button: the top route's own back when it has one, else a pop; false
-   * when it did nothing (only the first screen is left, or a dialog must be answered).
+   * Something came up over the pages outside the stack; the next back press calls `close` instead of
+   * going back. The result says it has gone (by that press or otherwise); calling it again does nothing.
+   */
+  cover(close: () => void): () => void {
+    const entry = () => close();
+    this.covers.update((covers) => [...covers, entry]);
+    return () => this.covers.update((covers) => covers.filter((other) => other !== entry));
+  }
+
+  /**
+   * A press of the system back button: the newest cover's close when something covers the pages,
+   * else the top route's own back when it has one, else a pop; false when it did nothing (only the
+   * first screen is left, or a dialog must be answered).
    */
   back(): boolean {
+    const cover = this.covers.get().at(-1);
+    if (cover !== undefined) {
+      this.covers.update((covers) => covers.filter((other) => other !== cover));
+      cover();
+      return true;
+    }
     const top = this.top;
     if (top === undefined) return false;
     if (top.onBack !== null) {
@@ -160,11 +182,11 @@ export class AppNavigator {
     return this.pop();
   }
 
-  /** How many back presses the stack takes before the app would be left. */
+  /** How many back presses the stack and its covers take before the app would be left. */
   get backDepth(): number {
     const routes = this.routes.get();
     const top = routes[routes.length - 1];
-    return Math.max(0, routes.length - 1) + (top?.onBack ? 1 : 0);
+    return Math.max(0, routes.length - 1) + (top?.onBack ? 1 : 0) + this.covers.get().length;
   }
 
   get canPop(): boolean {

@@ -38,3 +38,29 @@ describe('a double tap', () => {
     expect(await pagesOnStack(page)).toEqual(['home-page', 'chats-page']);
   });
 });
+
+describe("the browser's back button", () => {
+  it('closes the open drawer, then the support chat drawn over the app, and stays in the app', async () => {
+    const page = await newPhonePage();
+    await startSignedIn(page, GUARDIAN);
+    const start = page.url();
+    const drawer = page.getByTestId('home-drawer');
+    await page.getByTestId('home-menu-button').click();
+    await drawer.getByTestId('drawer-all_feeds').waitFor();
+    await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+    expect(page.url()).toBe(start);
+    await page.getByTestId('home-page').waitFor();
+
+    await page.getByTestId('home-menu-button').click();
+    await drawer.getByTestId('drawer-talk_to_support').click();
+    const support = page.getByTestId('support-conversations');
+    await support.waitFor();
+    await page.goBack();
+    await support.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(start);
+    await page.getByTestId('home-page').waitFor();
+  });
+});
