@@ -19,6 +19,7 @@ import { PageAppBar } from '@/widgets/PageAppBar';
 import { ResultAnimation } from '@/widgets/ResultAnimation';
 import { useMessageController } from '@/widgets/use-message-controller';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
+import { useHold } from '@/widgets/use-hold';
 import { useText } from '@/widgets/use-text';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 import { MessageDetailsState } from './message-details-state';
@@ -64,13 +65,9 @@ function Header({ controller, state }: { controller: MessageController; state: M
   const message = controller.message;
   const privateReplies = useObservable(state.replies?.view ?? NO_REPLIES).privateReplies;
   const showBand = privateRepliesBand(message, view.userId, privateReplies);
+  const hold = useHold(() => void controller.showTranslationSheet().catch(printError));
   return (
-    <div
-      onContextMenu={(event) => {
-        event.preventDefault();
-        void controller.showTranslationSheet().catch(printError);
-      }}
-    >
+    <div {...hold}>
       <div style={{ ...decorationCss(ColorTheme.cardDecoration()), margin: '10px' }}>
         <MessageHeading
           message={message}

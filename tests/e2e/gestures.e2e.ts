@@ -64,3 +64,52 @@ describe("the browser's back button", () => {
     await page.getByTestId('home-page').waitFor();
   });
 });
+
+/** A finger put on `point` and held there for `ms`, as the phone's touch screen sends it. */
+async function holdTouch(page: Page, point: { x: number; y: number }, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('a finger held on a card', () => {
+  it('opens the translation sheet once, without opening the card, and copies the message from it', async () => {
+    const page = await newPhonePage();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await startSignedIn(page, GUARDIAN);
+    const card = page.getByTestId('message-card').first();
+    const text = card.getByTestId('message-text');
+    const box = await text.boundingBox();
+    if (box === null) throw new Error('The card is not on screen.');
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    // A short touch is a tap; a held one is not.
+    await holdTouch(page, point, 100);
+    await page.getByTestId('message-details').waitFor();
+    await page.evaluate(() => window.harness.appNavigator.pop());
+    await page.getByTestId('message-details').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+
+    await holdTouch(page, point, 900);
+    const sheet = page.getByTestId('bottom-sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('bottom-sheet').count()).toBe(1);
+    expect(await page.getByTestId('message-details').count()).toBe(0);
+
+    await sheet.getByText('Copy', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Message copied').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.length).toBeGreaterThan(0);
+    expect(await text.textContent()).toContain(copied.split('\n')[0]!.slice(0, 20));
+
+    // A pointer's right click offers the same sheet, once.
+    await page.waitForTimeout(1_000);
+    await text.click({ button: 'right' });
+    await sheet.waitFor();
+    expect(await page.getByTestId('bottom-sheet').count()).toBe(1);
+  });
+});
