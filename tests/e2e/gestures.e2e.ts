@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
-import { resetSandbox } from './support/sandbox';
+import { clearSandboxRequests, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
 import { GUARDIAN, startSignedIn } from './support/signed-in';
 
 // How the home screen takes a user's hands: taps that come twice, the browser's back button over
@@ -36,6 +36,27 @@ describe('a double tap', () => {
     await page.getByTestId('chats-page').waitFor();
     await page.waitForTimeout(500);
     expect(await pagesOnStack(page)).toEqual(['home-page', 'chats-page']);
+  });
+});
+
+describe('a double tap on "Acknowledge"', () => {
+  it('acknowledges the message once instead of taking it back', async () => {
+    const { id } = await sandboxControl<{ id: string }>('POST', 'messages', {
+      recipientId: GUARDIAN.id,
+      message_type: 'acknowledge',
+      text: '<p>Please confirm the trip.</p>',
+      push: false,
+    });
+    const page = await newPhonePage();
+    await startSignedIn(page, GUARDIAN);
+    const card = page.locator(`[data-testid="message-card"][data-message-id="${id}"]`);
+    await clearSandboxRequests();
+    await card.getByTestId('action-acknowledge').dblclick();
+    await expect.poll(() => card.getAttribute('data-status')).toBe('acknowledge');
+    await page.waitForTimeout(1_000);
+    expect(await card.getAttribute('data-status')).toBe('acknowledge');
+    const actions = (await sandboxRequests()).filter((request) => request.operationName === 'setMessageAction');
+    expect(actions.map((request) => request.variables)).toEqual([{ message_id: id, action_status: 'acknowledge' }]);
   });
 });
 
