@@ -127,6 +127,8 @@ export interface Attachment {
   file: string;
   isFilestackUrl: boolean;
   urlExpiry: string | null;
+  /** An address the file is served at elsewhere, sent as it stands (test control plants hostile ones). */
+  url?: string;
 }
 
 /** One person's copy of a message. */

@@ -61,6 +61,8 @@ export interface NewMessageInput {
    * or .mp4 gives a file of that type, any other a PDF.
    */
   documents?: string[];
+  /** Serves the documents and the replies' files at this address instead of the sandbox's own. */
+  documentUrl?: string;
   /** False shows the sender's own name on the message rather than the school's. */
   sentAsSchool?: boolean;
   /** Replies already sent by recipients, oldest first. */
@@ -87,6 +89,10 @@ export function documentAttachment(id: string, name: string): Attachment {
     isFilestackUrl: false,
     urlExpiry: null,
   };
+}
+
+function servedAt(attachment: Attachment, url: string | undefined): Attachment {
+  return url === undefined ? attachment : { ...attachment, url };
 }
 
 /** What a staff member composed, already checked against the sender's rights and the world. */
@@ -363,7 +369,7 @@ export class World {
         file: `m${id}-${i + 1}.png`,
         isFilestackUrl: false,
         urlExpiry: null,
-      })).concat((input.documents ?? []).map((name) => documentAttachment(id, name))),
+      })).concat((input.documents ?? []).map((name) => servedAt(documentAttachment(id, name), input.documentUrl))),
       recipients,
     }));
     const dateTime = Number(message.dateTime);
@@ -375,7 +381,10 @@ export class World {
         text: reply.text,
         dateTime: String(dateTime + (i + 1) * 1_000),
         attachedImageUrl: null,
-        attachment: reply.attachmentName === undefined ? null : documentAttachment(message.id, reply.attachmentName),
+        attachment:
+          reply.attachmentName === undefined
+            ? null
+            : servedAt(documentAttachment(message.id, reply.attachmentName), input.documentUrl),
       };
     });
     return message;

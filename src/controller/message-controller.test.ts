@@ -224,6 +224,18 @@ describe('performAction dispatches on the message type', () => {
     },
   );
 
+  it('takes a double tap on "acknowledge" as one acknowledgement', async () => {
+    const message = received('acknowledge', 'default');
+    await store(message);
+    const controller = await made(message);
+    await Promise.all([controller.performAction(message), controller.performAction(message)]);
+    await settle();
+    expect(message.actionStatus).toBe('acknowledge');
+    expect((await sent()).filter(([operation]) => operation === 'setMessageAction')).toEqual([
+      ['setMessageAction', { message_id: message.id, action_status: 'acknowledge' }],
+    ]);
+  });
+
   it.each([
     ['emergency', (p: MemoryPlatform) => p.launcher.launched, ['tel://+97140000000']],
     ['announcement', () => shown.map((s) => s.view), ['message details']],

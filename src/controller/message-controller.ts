@@ -12,6 +12,7 @@ import type { BuildContext } from '@/utilities/helper/dialogs';
 import { printError, printLine } from '@/utilities/log';
 import { ACTION_KEY, MessageStatusMirror } from '@/utilities/message-status-mirror';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
+import { OneAtATime } from '@/utilities/one-at-a-time';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { TextFieldController } from '@/utilities/text-field';
@@ -139,6 +140,7 @@ export class MessageController {
   status: MessageControllerStatus = 'starting';
 
   private readonly listeners = new Set<() => void>();
+  private readonly acting = new OneAtATime();
   private version = 0;
   private stopListening: Unsubscribe | null = null;
   /** The read of the stored PIN that the dialog started, if it did. */
@@ -356,8 +358,15 @@ export class MessageController {
     await this.changeMessageStatus(status, previous);
   }
 
-  /** The action button of every type but approval (which goes through the PIN dialog). */
+  /**
+   * The action button of every type but approval (which goes through the PIN dialog). One action at a
+   * time: the second tap of a double tap on "acknowledge" would otherwise take the acknowledgement back.
+   */
   async performAction(message: Message): Promise<void> {
+    await this.acting.run(() => this.act(message));
+  }
+
+  private async act(message: Message): Promise<void> {
     void this.markRead([message.id ?? 'null']);
     const action = actionOf(message);
     switch (action.kind) {

@@ -372,6 +372,22 @@ describe('screen views and the back button', () => {
     expect(platform.backButton.depths.slice(from)).toEqual([1, 2, 1, 2, 0]);
   });
 
+  it('closes a support chat screen drawn over the first screen instead of leaving, and follows it in the depth', async () => {
+    newState().initState();
+    void appNavigator.resetTo({ element: 'home' }, { name: '/' });
+    const from = platform.backButton.depths.length;
+    const screen = platform.supportChat.showScreen();
+
+    platform.backButton.press();
+
+    expect(screen.shown).toBe(false);
+    expect(platform.backButton.exited).toBe(false);
+    const closedByItself = platform.supportChat.showScreen();
+    closedByItself.close();
+    await settle();
+    expect(platform.backButton.depths.slice(from)).toEqual([1, 0, 1, 0]);
+  });
+
   it("runs the top route's own back, even on the first screen, instead of leaving", () => {
     newState().initState();
     const backs: string[] = [];

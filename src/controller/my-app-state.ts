@@ -97,8 +97,9 @@ export class MyAppState {
   }
 
   /**
-   * The system back button (Android's, or the browser's) pops the top route; a dialog or sheet that
-   * must be answered stays, and with only the first screen left the app is left. The button is told
+   * The system back button (Android's, or the browser's) closes what covers the pages (the drawer, a
+   * support chat screen), else pops the top route; a dialog or sheet that must be answered stays, and
+   * with only the first screen left the app is left. The button is told
    * how many presses the stack takes, so that a browser's history keeps in step with it.
    */
   static handleBackButton(): void {
@@ -115,12 +116,20 @@ export class MyAppState {
       backButton.follow(depth);
     };
     const stopFollowing = appNavigator.routes.subscribe(follow);
+    const stopFollowingCovers = appNavigator.covers.subscribe(follow);
+    // The support chat's screens that the app's own page draws are closed by the back button too.
+    const stopScreens = getPlatform().supportChat.onScreenShown((screen) => {
+      const uncover = appNavigator.cover(() => screen.close());
+      void screen.closed.then(uncover);
+    });
     follow();
     MyAppState.backButton = {
       facility: backButton,
       stop: () => {
         stopPresses();
         stopFollowing();
+        stopFollowingCovers();
+        stopScreens();
       },
     };
   }

@@ -1,5 +1,5 @@
 import { IonMenu, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { FeedHost } from '@/controller/feed-host';
 import { Home as HomeStatics } from '@/controller/home-statics';
 import type { HomeArguments } from '@/utilities/screen-names';
@@ -18,6 +18,7 @@ import { useText } from '@/widgets/use-text';
 import { AllFeeds } from '@/includes/AllFeeds';
 import { PlaceholderPage } from '@/includes/PlaceholderPage';
 import { AppContent, AppHeader, AppPage } from '@/widgets/AppPage';
+import { appNavigator } from '@/utilities/navigator';
 import { EmbeddedScreen } from '@/widgets/embedded-screen';
 import { HomeState, type HomeView } from './home-state';
 import { homeRoutes } from '@/includes/home-routes';
@@ -63,6 +64,8 @@ const FloatingSupportButton = lazyNamed<
 export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, messages }: HomeArguments) {
   const language = useAppLanguage();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const uncover = useRef<(() => void) | null>(null);
+  useEffect(() => () => uncover.current?.(), []);
   // The home screen's duties and its drawer wait until the feed's first cards are painted.
   const state = useScreenStateAfter(
     () =>
@@ -80,7 +83,22 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
   const title = t(DRAWER_TITLES[view.drawerPage]).toUpperCase();
   return (
     <>
-      <IonMenu ref={menu} menuId="home-menu" contentId="home-content" data-testid="home-drawer" aria-label={t('menu')}>
+      <IonMenu
+        ref={menu}
+        menuId="home-menu"
+        contentId="home-content"
+        data-testid="home-drawer"
+        aria-label={t('menu')}
+        // An open drawer covers the page: the back button closes it rather than leave the app.
+        onIonWillOpen={() => {
+          uncover.current?.();
+          uncover.current = appNavigator.cover(() => void menu.current?.close());
+        }}
+        onIonDidClose={() => {
+          uncover.current?.();
+          uncover.current = null;
+        }}
+      >
         <AppContent>{drawerShown ? <HomeDrawer state={state} view={view} /> : null}</AppContent>
       </IonMenu>
       <AppPage id="home-content" data-testid="home-page" data-user-type={userType}>

@@ -32,6 +32,17 @@ describe('the phone sign-in', () => {
     expect(bed.toasts()).toEqual([]);
   });
 
+  it('sends one code for a double tap, also one that comes while the network is being probed', async () => {
+    void bed.navigator.push({ element: 'login' });
+    const state = login();
+    state.saveText('0500000001');
+
+    await Promise.all([state.sendOtp(), state.sendOtp()]);
+
+    expect(await sent()).toEqual([{ mobile: '+971-500000001' }]);
+    expect(routes()).toEqual([{ screen: 'otp', params: { contactId: '1001' } }]);
+  });
+
   it("takes the code screen's back button to the phone sign-in over the role choice", async () => {
     void bed.navigator.push({ element: 'login' });
     const state = login();

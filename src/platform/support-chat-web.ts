@@ -1,4 +1,4 @@
-import type { SupportChat, SupportChatConfig } from './support-chat';
+import type { SupportChat, SupportChatConfig, SupportScreen } from './support-chat';
 
 interface Conversation {
   id: string;
@@ -17,6 +17,7 @@ const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
 export function webSupportChat(): SupportChat {
   let config: SupportChatConfig | null = null;
   let user = ANONYMOUS;
+  const screenListeners = new Set<(screen: SupportScreen) => void>();
 
   const base = () => {
     if (config === null) throw new Error('The support chat is not initialised.');
@@ -59,7 +60,8 @@ export function webSupportChat(): SupportChat {
     },
     showConversations: async () => {
       const conversations = (await call('GET', '/conversations')) as Conversation[];
-      showConversationList(conversations, () => call('POST', '/conversations/read'));
+      const screen = showConversationList(conversations, () => call('POST', '/conversations/read'));
+      for (const listener of [...screenListeners]) listener(screen);
     },
     getUnreadCountAsync: async () => (await call('GET', '/unread')) as Record<string, unknown>,
     onUnreadCountChanged: (listener) => {
@@ -67,11 +69,15 @@ export function webSupportChat(): SupportChat {
       events.onmessage = (message: MessageEvent<string>) => listener(message.data === 'true');
       return () => events.close();
     },
+    onScreenShown: (listener) => {
+      screenListeners.add(listener);
+      return () => screenListeners.delete(listener);
+    },
   };
 }
 
 /** The service's own conversation list, drawn over the app; opening it marks the replies read. */
-function showConversationList(conversations: Conversation[], markRead: () => Promise<unknown>): void {
+function showConversationList(conversations: Conversation[], markRead: () => Promise<unknown>): SupportScreen {
   const layer = document.createElement('div');
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-label', 'Support conversations');
@@ -86,7 +92,13 @@ function showConversationList(conversations: Conversation[], markRead: () => Pro
   const close = document.createElement('button');
   close.type = 'button';
   close.textContent = 'Close';
-  close.onclick = () => layer.remove();
+  let gone!: () => void;
+  const closed = new Promise<void>((resolve) => (gone = resolve));
+  const remove = () => {
+    layer.remove();
+    gone();
+  };
+  close.onclick = remove;
   header.append(title, close);
   const list = document.createElement('ul');
   list.style.cssText = 'list-style:none;margin:0;padding:0 16px;';
@@ -99,4 +111,5 @@ function showConversationList(conversations: Conversation[], markRead: () => Pro
   layer.append(header, list);
   document.body.append(layer);
   void markRead().catch(() => undefined);
+  return { close: remove, closed };
 }

@@ -4,7 +4,7 @@ import { isOnline } from '@/platform/connectivity';
 import { translateOr } from '@/language/app-localizations';
 import type { JsonObject } from '@/model/json';
 import type { ApolloClient, GQueryError } from './graphql-client';
-import { CONNECTION_FAILED } from './request-time-limit';
+import { CONNECTION_FAILED, failedToConnect } from './request-time-limit';
 import { session } from './session';
 import { showToast } from './toast';
 
@@ -85,6 +85,21 @@ export function errorsOf(error: unknown): GQueryError[] {
   return [{ message, extensions: { code: CONNECTION_FAILED } }];
 }
 
+/**
+ * Marks the errors of a request that got no usable answer with whether the device was offline as it
+ * failed, so that the user can be told which (`errorText`); the service's own errors stay as they are.
+ */
+export async function markOffline(errors: GQueryError[]): Promise<GQueryError[]> {
+  if (!failedToConnect(errors)) return errors;
+  const connection = await getPlatform()
+    .connectivity.current()
+    .catch(() => 'other' as const);
+  const offline = !isOnline(connection);
+  return errors.map((error) =>
+    failedToConnect([error]) ? { ...error, extensions: { ...error.extensions, offline } } : error,
+  );
+}
+
 type Variables = Record<string, unknown>;
 
 /**
@@ -146,6 +161,6 @@ export async function run(
       : await shared.query({ query: document, variables, errorPolicy: 'none', fetchPolicy, context });
     return { data: (answer.data ?? null) as JsonObject | null, errors: [], fromCache: !reachedNetwork };
   } catch (error) {
-    return { data: null, errors: errorsOf(error), fromCache: false };
+    return { data: null, errors: await markOffline(errorsOf(error)), fromCache: false };
   }
 }

@@ -12,8 +12,10 @@ import { tokenRefused } from './unauthenticated-link';
 
 const OPERATION_NAME = /^\s*(?:query|mutation)\s+([_A-Za-z][_0-9A-Za-z]*)/;
 
+// Marked like the shared client's failures; a worker asks the browser, having no platform of its own to ask.
 function failedToConnect(message: string): GQueryResult {
-  return { data: null, errors: [{ message, extensions: { code: CONNECTION_FAILED } }], fromCache: false };
+  const offline = globalThis.navigator?.onLine === false;
+  return { data: null, errors: [{ message, extensions: { code: CONNECTION_FAILED, offline } }], fromCache: false };
 }
 
 function isObject(value: unknown): value is JsonObject {

@@ -1,9 +1,9 @@
 import { chipName, fileTypeOf } from '@/controller/message-display';
 import type { Attachment } from '@/model/message';
-import { getPlatform } from '@/platform';
 import { textCss, ColorTheme } from '@/utilities/color-theme';
 import { fileLookOf, listedFileKind } from '@/utilities/file-kinds';
 import { ErrorGuard } from '@/utilities/error-guard';
+import { openAddress } from '@/utilities/open-address';
 import { printError } from '@/utilities/log';
 import { AppIcon } from './AppIcon';
 import { FileCard } from './FileCard';
@@ -11,15 +11,11 @@ import { Isolated } from './Isolated';
 import './message-card.css';
 
 /**
- * Opens a file's address when the platform can; otherwise the failure goes to the error reporting
- * with `words` and the address, and the user sees nothing.
+ * Opens a file's address when the app may open it and the platform can; otherwise the failure goes
+ * to the error reporting with `words` and the address, and the user sees nothing.
  */
 export async function openFile(url: string, words: string): Promise<void> {
-  const { launcher } = getPlatform();
-  if (url !== '' && (await launcher.canLaunch(url))) {
-    await launcher.launch(url);
-    return;
-  }
+  if (await openAddress(url)) return;
   ErrorGuard.uncaught(new Error(`${words}${url}`));
 }
 

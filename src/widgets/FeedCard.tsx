@@ -16,6 +16,7 @@ import { KidsAvatars } from './KidsAvatars';
 import { openImageViewer, openTeacherProfile } from './message-navigation';
 import { ResultAnimation } from './ResultAnimation';
 import { UserAvatar } from './UserAvatar';
+import { useHold } from './use-hold';
 import { useText } from './use-text';
 import './message-card.css';
 
@@ -148,6 +149,8 @@ export function FeedCard({
   const area = actionArea(shown, false);
   // Made ahead by the list that builds the card (or when the message was stored); kept across redraws.
   const preview = useMemo(() => messagePreview(shown.text), [shown.text]);
+  // A finger held on the card (or a right click) offers translation, copying and reading aloud.
+  const hold = useHold(() => void controller.showTranslationSheet().catch(printError));
   return (
     <div
       data-testid="message-card"
@@ -162,10 +165,7 @@ export function FeedCard({
       onKeyDown={(event) => {
         if (event.key === 'Enter' && event.target === event.currentTarget) openDetails();
       }}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        void controller.showTranslationSheet().catch(printError);
-      }}
+      {...hold}
     >
       {showDate && (
         <div data-testid="date-flag" className="qv-card-date">

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/model/json';
-import { client, errorsOf, graphqlClientModule, type GQueryError } from '@/utilities/gquery';
+import { client, errorsOf, graphqlClientModule, markOffline, type GQueryError } from '@/utilities/gquery';
 
 /**
  * The answer of a sign-in mutation sent on the shared client itself: the service's answer (its
@@ -26,7 +26,7 @@ export async function mutateDirect(text: string, variables: Record<string, unkno
     });
     return { unreachable: false, data: (answer.data ?? null) as JsonObject | null, errors: [] };
   } catch (error) {
-    return { unreachable: connectionFailure(error), data: null, errors: errorsOf(error) };
+    return { unreachable: connectionFailure(error), data: null, errors: await markOffline(errorsOf(error)) };
   }
 }
 
