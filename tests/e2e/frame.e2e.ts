@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { AnalyticsRecord } from '../../server/analytics';
 import type { ReceivedSentryEvent } from '../../server/sentry';
 import { newPhonePage } from './support/browser';
 import { chooseRole, harnessPage, phoneSignIn } from './support/signed-in';
@@ -17,6 +18,10 @@ const ANDROID_PHONE =
 
 async function sentryEvents(): Promise<ReceivedSentryEvent[]> {
   return (await (await fetch(`${inject('sandboxUrl')}/__test/sentry`)).json()) as ReceivedSentryEvent[];
+}
+
+async function analyticsRecords(): Promise<AnalyticsRecord[]> {
+  return (await (await fetch(`${inject('sandboxUrl')}/__test/analytics`)).json()) as AnalyticsRecord[];
 }
 
 async function supportCalls(): Promise<Record<string, number>> {
@@ -60,7 +65,7 @@ describe('the app frame', () => {
     const fresh = await startApp();
     await fresh.getByTestId('user-type').waitFor();
     expect(await fresh.getByTestId('support-button').count()).toBe(0);
-    expect(await fresh.evaluate(() => window.harness.frame.screenViews())).toEqual(['/']);
+    await expect.poll(async () => (await analyticsRecords()).map((record) => record.name)).toEqual(['/']);
 
     const signedIn = await startApp({ id: '1001' });
     // The splash hands over to the home place as soon as its chain has run.
