@@ -1,10 +1,5 @@
 import type { SupportChat, SupportChatConfig } from './support-chat';
-
-interface Conversation {
-  id: string;
-  title: string;
-  unread: number;
-}
+import { showConversationPanel, type ConversationMessage } from './support-chat-panel-web';
 
 const ANONYMOUS = 'anonymous';
 const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
@@ -12,7 +7,8 @@ const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
 /**
  * The support chat of the browser build, served by the sandbox's support endpoint at the configured
  * domain. Like the vendor's SDK it keeps an anonymous user until the app identifies one; each page
- * and worker has its own instance. Change notifications come as server-sent events.
+ * and worker has its own instance. Change notifications come as server-sent events, and the
+ * conversation is its own screen over the app.
  */
 export function webSupportChat(): SupportChat {
   let config: SupportChatConfig | null = null;
@@ -57,10 +53,17 @@ export function webSupportChat(): SupportChat {
     setUserProperties: async (properties) => {
       await call('POST', '/user', { properties });
     },
-    showConversations: async () => {
-      const conversations = (await call('GET', '/conversations')) as Conversation[];
-      showConversationList(conversations, () => call('POST', '/conversations/read'));
-    },
+    showConversations: () =>
+      showConversationPanel({
+        messages: async () => (await call('GET', '/messages')) as ConversationMessage[],
+        send: (text, language) => call('POST', '/messages', { text, language }),
+        markRead: () => call('POST', '/conversations/read'),
+        follow: (changed) => {
+          const events = new EventSource(`${base()}/messages/events?user=${encodeURIComponent(user)}`);
+          events.onmessage = () => changed();
+          return () => events.close();
+        },
+      }),
     getUnreadCountAsync: async () => (await call('GET', '/unread')) as Record<string, unknown>,
     onUnreadCountChanged: (listener) => {
       const events = new EventSource(`${base()}/unread/events?user=${encodeURIComponent(user)}`);
@@ -68,35 +71,4 @@ export function webSupportChat(): SupportChat {
       return () => events.close();
     },
   };
-}
-
-/** The service's own conversation list, drawn over the app; opening it marks the replies read. */
-function showConversationList(conversations: Conversation[], markRead: () => Promise<unknown>): void {
-  const layer = document.createElement('div');
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-label', 'Support conversations');
-  layer.dataset.testid = 'support-conversations';
-  layer.style.cssText =
-    'position:fixed;inset:0;z-index:100000;background:#fff;display:flex;flex-direction:column;font:16px sans-serif;';
-  const header = document.createElement('div');
-  header.style.cssText = 'display:flex;align-items:center;justify-content:space-between;padding:16px;';
-  const title = document.createElement('h2');
-  title.textContent = 'Support';
-  title.style.margin = '0';
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.textContent = 'Close';
-  close.onclick = () => layer.remove();
-  header.append(title, close);
-  const list = document.createElement('ul');
-  list.style.cssText = 'list-style:none;margin:0;padding:0 16px;';
-  for (const conversation of conversations) {
-    const item = document.createElement('li');
-    item.style.cssText = 'padding:12px 0;border-bottom:1px solid #e0e0e0;';
-    item.textContent = conversation.unread > 0 ? `${conversation.title} (${conversation.unread})` : conversation.title;
-    list.append(item);
-  }
-  layer.append(header, list);
-  document.body.append(layer);
-  void markRead().catch(() => undefined);
 }
