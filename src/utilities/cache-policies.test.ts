@@ -150,6 +150,7 @@ describe("the client cache's policies", () => {
     }
   });
 
+  // Some fifty documents make some 2,500 pairs, each with a cache of its own: a while on a busy machine.
   it('take each pair of answers without losing data, and give back the later one', () => {
     const failures: string[] = [];
     for (const [first, second] of pairs) {
@@ -171,5 +172,5 @@ describe("the client cache's policies", () => {
       errored.mockClear();
     }
     expect(failures).toEqual([]);
-  });
+  }, 30_000);
 });
