@@ -16,7 +16,7 @@ export interface SupportMessage {
   time: number;
 }
 
-/** One support user: an identified user of the app, or a device's anonymous one ("anonymous"). */
+/** One support user: an identified user of the app, or a device's anonymous one. */
 interface SupportUser {
   unread: number;
   conversations: SupportConversation[];
@@ -81,6 +81,11 @@ export class SupportStore {
     return user;
   }
 
+  /** Every user the service has heard of. */
+  known(): string[] {
+    return [...this.users.keys()];
+  }
+
   /** Sets the unread count, as replies from the support team would; `notify` tells listening apps. */
   setUnread(id: string, count: number, notify: boolean): void {
     const user = this.user(id);
@@ -141,8 +146,8 @@ export class SupportStore {
  * user in `?user=`): the unread count and its changes, the user's conversation (GET and POST
  * /support/messages, GET /support/messages/events while a conversation screen is open) and what the
  * app sets about its user. With test control on: GET /__test/support for what it holds,
- * POST /__test/support/unread {"count", "user"?, "notify"?} to raise a user's unread count (the
- * anonymous user unless named; `notify: false` leaves it to the app's polling to find out), and
+ * POST /__test/support/unread {"count", "user"?, "notify"?} to raise a user's unread count (every
+ * user it knows unless one is named; `notify: false` leaves it to the app's polling to find out), and
  * POST /__test/support/desk {"replyMs"} for how long the desk takes to answer.
  */
 export function handleSupportRoute(
@@ -171,7 +176,8 @@ export function handleSupportRoute(
         if (typeof body.count !== 'number' || !Number.isInteger(body.count) || body.count < 0) {
           throw new Error('Expected {"count": a whole number, "user"?: string, "notify"?: boolean}');
         }
-        store.setUnread(typeof body.user === 'string' ? body.user : 'anonymous', body.count, body.notify !== false);
+        const users = typeof body.user === 'string' ? [body.user] : store.known();
+        for (const user of users) store.setUnread(user, body.count, body.notify !== false);
         return { ok: true };
       });
     } else return false;

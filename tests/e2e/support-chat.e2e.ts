@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { closePages } from './support/browser';
 import { tapDrawerRow } from './support/home';
 import { resetSandbox, sandboxControl } from './support/sandbox';
-import { GUARDIAN, newSignedInPage } from './support/signed-in';
+import { GUARDIAN, newSignedInPage, SECOND_GUARDIAN } from './support/signed-in';
 
 // The support chat of the browser build: a conversation with the sandbox's support desk over the
 // app, in the app's language, whose answers feed the support button's unread count.
@@ -96,8 +96,10 @@ describe('the support chat', () => {
     expect(await page.getByTestId('support-button').count()).toBe(0);
   });
 
-  it("shows an answer that came after the conversation was closed on the support button's badge", async () => {
+  it("shows an answer that came after the conversation was closed on the support button's badge, on that device alone", async () => {
     await sandboxControl('POST', 'support/desk', { replyMs: 1500 });
+    const elsewhere = await newSignedInPage(SECOND_GUARDIAN);
+    await elsewhere.locator('[data-testid="message-card"]').first().waitFor();
     const page = await newSignedInPage(GUARDIAN);
     await openSupport(page);
     const panel = page.getByTestId('support-conversations');
@@ -109,6 +111,14 @@ describe('the support chat', () => {
     const badge = page.getByTestId('home-page').getByTestId('support-badge');
     await badge.waitFor({ timeout: 10_000 });
     expect(await badge.textContent()).toBe('1');
+    // Another device has a support user of its own, whose count the answer leaves alone.
+    const { users } = await sandboxControl<{ users: Record<string, { unread: number }> }>('GET', 'support');
+    expect(
+      Object.values(users)
+        .map((user) => user.unread)
+        .sort(),
+    ).toEqual([0, 1]);
+    expect(await elsewhere.getByTestId('support-button').count()).toBe(0);
 
     await page.getByTestId('home-page').getByTestId('support-button').click();
     await expect.poll(() => shownMessages(page)).toHaveLength(2);
