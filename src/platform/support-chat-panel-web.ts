@@ -145,10 +145,10 @@ export async function showConversationPanel(service: ConversationService): Promi
     `font:inherit;font-weight:600;padding:10px 18px;border:none;border-radius:20px;background:${PRIMARY};color:#fff;`,
     { type: 'submit', textContent: texts.send, disabled: true },
   );
-  const notice = element('p', 'margin:0;padding:0 16px 12px;color:#b3261e;font-size:14px;', { hidden: true });
+  const notice = element('p', 'margin:0;padding:8px 16px;color:#b3261e;font-size:14px;', { hidden: true });
   notice.setAttribute('role', 'alert');
   form.append(field, send);
-  layer.append(header, log, form, notice);
+  layer.append(header, log, notice, form);
 
   const clock = new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit' });
   const draw = (messages: ConversationMessage[]) => {
@@ -192,10 +192,16 @@ export async function showConversationPanel(service: ConversationService): Promi
     }
   };
   const stopFollowing = service.follow(() => void refresh());
+  // On the document: a button that was just disabled leaves the focus outside the panel.
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') closePanel();
+  };
+  document.addEventListener('keydown', onKey);
   const closePanel = () => {
     if (!open) return;
     open = false;
     stopFollowing();
+    document.removeEventListener('keydown', onKey);
     layer.remove();
     if (shown?.close === closePanel) shown = null;
     returnFocus?.focus();
@@ -203,9 +209,6 @@ export async function showConversationPanel(service: ConversationService): Promi
   shown = { close: closePanel };
 
   close.onclick = closePanel;
-  layer.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closePanel();
-  });
   field.oninput = () => {
     send.disabled = field.value.trim() === '';
   };
@@ -213,19 +216,19 @@ export async function showConversationPanel(service: ConversationService): Promi
     event.preventDefault();
     const text = field.value.trim();
     if (text === '') return;
+    const notSent = () => {
+      notice.textContent = texts.notSent;
+      notice.hidden = false;
+      send.disabled = false;
+    };
+    // Offline, the message stays in the field without a request that can only fail.
+    if (!navigator.onLine) return notSent();
     send.disabled = true;
     notice.hidden = true;
-    service.send(text, language).then(
-      () => {
-        field.value = '';
-        void refresh();
-      },
-      () => {
-        notice.textContent = texts.notSent;
-        notice.hidden = false;
-        send.disabled = false;
-      },
-    );
+    service.send(text, language).then(() => {
+      field.value = '';
+      void refresh();
+    }, notSent);
   };
 
   draw(first);

@@ -96,6 +96,26 @@ describe('the support chat', () => {
     expect(await page.getByTestId('support-button').count()).toBe(0);
   });
 
+  it('keeps a message written offline in its field until it can be sent, and closes with Escape', async () => {
+    const page = await newSignedInPage(GUARDIAN);
+    await openSupport(page);
+    const panel = page.getByTestId('support-conversations');
+    const field = panel.getByRole('textbox', { name: 'Write a message' });
+    await page.context().setOffline(true);
+    await field.fill('Hello from the bus');
+    await panel.getByRole('button', { name: 'Send' }).click();
+    await panel.getByRole('alert').getByText('Your message was not sent. Try again.').waitFor();
+    expect(await field.inputValue()).toBe('Hello from the bus');
+    expect(await shownMessages(page)).toEqual([]);
+
+    await page.context().setOffline(false);
+    await panel.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => shownMessages(page)).toEqual([['user', 'Hello from the bus']]);
+    expect(await panel.getByRole('alert').isHidden()).toBe(true);
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+  });
+
   it("shows an answer that came after the conversation was closed on the support button's badge, on that device alone", async () => {
     await sandboxControl('POST', 'support/desk', { replyMs: 1500 });
     const elsewhere = await newSignedInPage(SECOND_GUARDIAN);
