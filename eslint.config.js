@@ -30,7 +30,7 @@ const platformPattern = {
 const graphqlClientPattern = {
   group: ['@apollo/*', 'graphql', 'graphql/*', 'apollo-upload-client', 'apollo-upload-client/*', 'rxjs', 'rxjs/*'],
   message:
-    'The GraphQL client and its libraries are imported only in src/utilities/graphql-client.ts and its reader of documents.',
+    'The GraphQL client and its libraries are imported only in src/utilities/graphql-client.ts, its cache policies and its reader of documents.',
 };
 
 const restrictedImports = {
@@ -136,6 +136,7 @@ export default defineConfig(
   {
     files: [
       'src/utilities/graphql-client.ts',
+      'src/utilities/cache-policies.ts',
       'src/utilities/graphql-document.ts',
       'src/**/*.test.{ts,tsx}',
       'server/**',

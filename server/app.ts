@@ -4,6 +4,7 @@ import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { tokenFromHeader } from './auth';
 import type { SandboxContext } from './context';
 import { SandboxData } from './data';
+import { handleAnalyticsRoute } from './analytics';
 import { AnswerHolds, asHoldRule } from './hold';
 import { FailureQueue, operationNameOf, RequestLog, type QueuedFailure } from './request-log';
 import { resolvers } from './resolvers';
@@ -182,6 +183,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleWorldRoute(data, testControl, request, response, path, pushChannel)) return;
     if (handleSentryRoute(request, response, data.sentry, testControl)) return;
     if (handleSupportRoute(request, response, data.support, testControl)) return;
+    if (handleAnalyticsRoute(request, response, data.analytics, testControl)) return;
     if (handleWebChatRoute(request, response, data.webChat, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
     if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { MemoryRealtimeDatabase } from '../src/platform/realtime-db';
 import { chatRealtimeTree, ChatStore } from './chat';
+import { AnalyticsStore } from './analytics';
 import { SentryStore } from './sentry';
 import { SignInStore } from './sign-in';
 import { SupportStore } from './support';
@@ -27,6 +28,8 @@ export class SandboxData {
   /** Error reports received, and the support chat's users. */
   readonly sentry = new SentryStore();
   readonly support = new SupportStore();
+  /** Screen views and events the app reported. */
+  readonly analytics = new AnalyticsStore();
   /** Chat rooms and live broadcast rooms. */
   readonly chat = new ChatStore();
   /** The realtime database every browser shares (chat, presence, message statuses). */
@@ -45,6 +48,7 @@ export class SandboxData {
     this.uploads.clear();
     this.sentry.clear();
     this.support.clear();
+    this.analytics.clear();
     this.chat.reset();
     this.signIn.clear();
     this.webChat.clear();

@@ -351,6 +351,10 @@ export class World {
     }
     if (recipientsTypes.size > 1) throw new Error('All recipients of one message must be of one kind.');
     const sender = this.senderFor(input.senderId, [...targetIds]);
+    // Every check comes before the insert: a refused message leaves the world as it was.
+    for (const reply of input.replies ?? []) {
+      if (!recipients.has(reply.senderId)) throw new Error(`"${reply.senderId}" is no recipient of the message.`);
+    }
     const pictures = input.pictures ?? 0;
     const message = this.insertMessage((id) => ({
       text: input.text ?? `<p>A new ${type} from ${this.people.get(sender.contactId)?.name ?? 'the school'}.</p>`,
@@ -373,20 +377,17 @@ export class World {
       recipients,
     }));
     const dateTime = Number(message.dateTime);
-    message.replies = (input.replies ?? []).map((reply, i) => {
-      if (!recipients.has(reply.senderId)) throw new Error(`"${reply.senderId}" is no recipient of the message.`);
-      return {
-        id: `${message.id}${String(i + 1).padStart(2, '0')}`,
-        senderId: reply.senderId,
-        text: reply.text,
-        dateTime: String(dateTime + (i + 1) * 1_000),
-        attachedImageUrl: null,
-        attachment:
-          reply.attachmentName === undefined
-            ? null
-            : servedAt(documentAttachment(message.id, reply.attachmentName), input.documentUrl),
-      };
-    });
+    message.replies = (input.replies ?? []).map((reply, i) => ({
+      id: `${message.id}${String(i + 1).padStart(2, '0')}`,
+      senderId: reply.senderId,
+      text: reply.text,
+      dateTime: String(dateTime + (i + 1) * 1_000),
+      attachedImageUrl: null,
+      attachment:
+        reply.attachmentName === undefined
+          ? null
+          : servedAt(documentAttachment(message.id, reply.attachmentName), input.documentUrl),
+    }));
     return message;
   }
 

@@ -21,6 +21,7 @@ import { freshClient } from '../../tests/support/client-bed';
 import type { LoggedRequest } from '../../server/request-log';
 import type { MessageType } from '../../server/world/model';
 import { SET_MESSAGE_ACTION } from '@/utilities/api/messages';
+import { CHILDREN_LOADED } from '@/utilities/children-store';
 import { actionOf, MessageController, paragraphsOf } from './message-controller';
 
 const A = { id: '1001', token: 'demo-guardian-token' };
@@ -138,13 +139,14 @@ async function stored(id: string | null): Promise<string | null | undefined> {
   return (await HiveHelper.getMessage(id ?? ''))?.actionStatus;
 }
 
-/** The guardians' children as the children list stores them. */
+/** The guardians' children as the children list stores them, marked as loaded. */
 async function storeChildren(kids: Array<{ id: string; guardians: Array<string | null> }>): Promise<void> {
   for (const kid of kids) {
     await HiveHelper.addChild(
       new Kid({ id: kid.id, guardians: kid.guardians.map((contactId) => new Guardian({ contactId })) }),
     );
   }
+  await SharedPrefManager.setString(CHILDREN_LOADED, 'true');
 }
 
 function mirror(userId: string, messageId: string | null): unknown {
@@ -437,7 +439,7 @@ describe('the fan-out to the other guardians of the same children', () => {
       ['4001', '4002'],
       [B.id],
     ],
-    ['no children stored yet', [], ['4002'], []],
+    ['children loaded once, none of them stored', [], ['4002'], []],
   ])('%s', async (_case, children, messageKids, written) => {
     await storeChildren(children);
     const message = received('approval', 'default', { kids: messageKids.map((id) => new Kid({ id })) });
@@ -447,6 +449,45 @@ describe('the fan-out to the other guardians of the same children', () => {
     const statuses = platform.realtimeDb.peek('message_statuses') as Record<string, Record<string, unknown>>;
     expect(Object.keys(statuses).sort()).toEqual([A.id, ...written].sort());
     for (const user of Object.keys(statuses)) expect(statuses[user]).toEqual({ [message.id!]: { action: 'approve' } });
+  });
+});
+
+describe('the fan-out before anything has stored the children', () => {
+  const childrenAsked = async () => (await sandbox.requests()).filter((r) => r.operationName === 'Children').length;
+  const storedChildren = async () => (await HiveHelper.openBox('children')).values().map((k) => (k as Kid).id);
+
+  async function approve(): Promise<Message> {
+    const message = received('approval');
+    const controller = await made(message);
+    await controller.onAccept(message);
+    await vi.waitFor(async () => expect(mirror(A.id, message.id)).toEqual({ action: 'approve' }));
+    await settle();
+    return message;
+  }
+
+  it("fetches the user's children once, stores them and writes the other guardian's node", async () => {
+    const first = await approve();
+    expect(mirror(B.id, first.id)).toEqual({ action: 'approve' });
+    expect(await storedChildren()).toEqual(sandbox.data.world.childrenOf(A.id).map((kid) => kid.id));
+    expect(await SharedPrefManager.getString(CHILDREN_LOADED)).toBe('true');
+
+    const second = await approve();
+    expect(mirror(B.id, second.id)).toEqual({ action: 'approve' });
+    expect(await childrenAsked()).toBe(1);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('writes no other guardian when the children cannot be had, and asks again at the next action', async () => {
+    await sandbox.failNext('Children', 'Children are resting');
+    const first = await approve();
+    expect(mirror(B.id, first.id)).toBeNull();
+    expect(await storedChildren()).toEqual([]);
+    expect(await SharedPrefManager.getString(CHILDREN_LOADED)).toBe('');
+    expect(toasts()).toEqual([]);
+
+    const second = await approve();
+    expect(mirror(B.id, second.id)).toEqual({ action: 'approve' });
+    expect(await childrenAsked()).toBe(2);
   });
 });
 

@@ -18,6 +18,7 @@ import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { TextFieldController } from '@/utilities/text-field';
 import { messageKidOf } from '@/utilities/api/messages';
 import { fanOutStatus, fanOutToOtherGuardians, storedKids } from './message-status-fan-out';
+import { loadChildren } from '@/utilities/children-store';
 import * as reading from './message-reading';
 import type { TextDirection } from './message-reading';
 import {
@@ -419,9 +420,15 @@ export class MessageController {
     await fanOutStatus(node, message, status, () => this.updateActionForOtherGuardians(status));
   }
 
-  /** The fan-out to every other guardian of the message's children among the stored ones. */
+  /**
+   * The fan-out to every other guardian of the message's children among the stored ones; the
+   * children are fetched first when nothing has stored them yet.
+   */
   async updateActionForOtherGuardians(status: string): Promise<void> {
-    await fanOutToOtherGuardians(this.message, this.userId, status, () => this.getKids());
+    await fanOutToOtherGuardians(this.message, this.userId, status, async () => {
+      await loadChildren();
+      return this.getKids();
+    });
   }
 
   /** The read mark; what the service answers changes nothing. */

@@ -313,6 +313,7 @@ describe('the unread-count worker start', () => {
       },
     });
     state.view.set({ ...state.view.get(), supportUnreadCount: 3 });
+    void appNavigator.resetTo({ screen: 'root' });
     await state.supportDataHandling();
     await settle();
 
@@ -322,6 +323,25 @@ describe('the unread-count worker start', () => {
     (await platform.ports.lookupPortByName<number>(SUPPORT_NEW_MESSAGES_PORT))?.send(5);
     await settle();
     expect(state.supportUnreadCount).toBe(5);
+  });
+
+  it('gives the name up when the first screen goes, for the home screen of a later sign-in', async () => {
+    const state = new MyAppState({ startSupportWorker: async () => undefined });
+    void appNavigator.resetTo({ screen: 'root' });
+    await state.supportDataHandling();
+    const taken = platform.ports.receivePort<number>();
+    expect(await platform.ports.registerPortWithName(taken, SUPPORT_NEW_MESSAGES_PORT)).toBe(false);
+
+    void appNavigator.resetTo({ screen: 'splashScreen' });
+    await settle();
+    const home = platform.ports.receivePort<number>();
+    const heard: number[] = [];
+    home.listen((count) => heard.push(count));
+    expect(await platform.ports.registerPortWithName(home, SUPPORT_NEW_MESSAGES_PORT)).toBe(true);
+    (await platform.ports.lookupPortByName<number>(SUPPORT_NEW_MESSAGES_PORT))?.send(4);
+    await settle();
+    expect(heard).toEqual([4]);
+    expect(state.supportUnreadCount).toBe(0);
   });
 });
 

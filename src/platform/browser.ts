@@ -1,5 +1,5 @@
 import { webGallery } from './gallery-web';
-import { RecordingAnalytics } from './analytics';
+import { collectorAnalytics } from './analytics-web';
 import { MemoryAuth } from './auth';
 import { probeLookup } from './lookup-web';
 import { webClipboard } from './clipboard-web';
@@ -39,9 +39,9 @@ export function browserPlatform(): Platform {
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: webMedia(),
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
-    // The browser has no crash reporter or analytics of its own: both are kept for the test harness.
+    // The browser has no crash reporter of its own: its reports are kept for the test harness.
     crashReporter: new RecordingCrashReporter(),
-    analytics: new RecordingAnalytics(),
+    analytics: collectorAnalytics({ url: BuildSettings.analyticsUrl }),
     backButton: historyBackButton(),
     launcher: webLauncher,
     gallery: webGallery,

@@ -1,7 +1,7 @@
 import { nativeGallery } from './gallery-native';
 import { BuildSettings } from '@/build-settings';
 import { capacitorAppState } from './app-state-native';
-import { unavailableNativeAnalytics } from './analytics-native';
+import { firebaseAnalytics } from './analytics-native';
 import { firebaseAuth } from './auth-native';
 import { nativeLookup } from './lookup-native';
 import { webClipboard } from './clipboard-web';
@@ -51,7 +51,7 @@ export function nativePlatform(): Platform {
     },
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     crashReporter: crashlyticsCrashReporter,
-    analytics: unavailableNativeAnalytics,
+    analytics: firebaseAnalytics,
     backButton: capacitorBackButton,
     launcher: webLauncher,
     gallery: nativeGallery,

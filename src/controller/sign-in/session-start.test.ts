@@ -119,7 +119,21 @@ describe('a session start that fails leaves nothing of the session', () => {
       'with a contact without role flags',
       GUARDIAN,
       'no-contact',
-      () => bed.answerNext('Me', { data: { me: { id: '1001', name: 'Amal', type: null } } }),
+      () =>
+        bed.answerNext('Me', {
+          data: {
+            me: {
+              id: '1001',
+              name: 'Amal',
+              mobile: null,
+              email: null,
+              image: null,
+              pin_code: null,
+              type: null,
+              street_name: null,
+            },
+          },
+        }),
       [DEFAULT_ERROR],
     ],
   ])('%s', async (_case, token, outcome, arrange, toasts) => {

@@ -4,48 +4,12 @@ import { buildSchema, Kind, parse, validate, type GraphQLSchema, type OperationD
 import { describe, expect, it } from 'vitest';
 import { typeDefs } from '../../../server/type-defs';
 import { readDocument } from '../graphql-document';
-import * as chat from './chat';
-import * as compose from './compose';
-import * as live from './live';
-import * as messages from './messages';
-import * as ownMessages from './own-messages';
-import * as profile from './profile';
-import * as recipients from './recipients';
-import * as signIn from './sign-in';
-import * as startup from './startup';
-import * as stories from './stories';
-import * as support from './support';
-import * as uploads from './uploads';
-import * as webChat from './web-chat';
+import { documents, resources } from '../../../tests/support/app-documents';
 
 /*
  * Every document the app sends, checked against the sandbox's schema: a field, an argument or a
  * variable type the sandbox does not know fails here rather than in a running app.
  */
-
-const resources = {
-  chat,
-  compose,
-  live,
-  messages,
-  ownMessages,
-  profile,
-  recipients,
-  signIn,
-  startup,
-  stories,
-  support,
-  uploads,
-  webChat,
-};
-
-const OPERATION = /^\s*(query|mutation|subscription)\b/;
-
-const documents: [string, string][] = Object.entries(resources).flatMap(([resource, exports]) =>
-  Object.entries(exports)
-    .filter((entry): entry is [string, string] => typeof entry[1] === 'string' && OPERATION.test(entry[1]))
-    .map(([name, text]): [string, string] => [`${resource}.${name}`, text]),
-);
 
 const schema: GraphQLSchema = buildSchema(typeDefs);
 
