@@ -5,9 +5,9 @@ import { tapDrawerRow } from './support/home';
 import { resetSandbox } from './support/sandbox';
 import { chooseRole, phoneSignIn } from './support/signed-in';
 
-// The console over a sign-in and some use (the development build, as `npm start` serves it, is the one
-// whose cache warns): the
-// client's cache keeps every answer without warning, and the splash reports its status mirror once.
+// The console over a sign-in and some use: the client's cache keeps every answer without warning (the
+// development build, as `npm start` serves it, is the one whose cache warns), and the splash reports its
+// status mirror once.
 
 const CACHE_WARNINGS = /Cache data may be lost|Missing field|reading it back returned a partial result/;
 const SPLASH_LINE = 'Messages statuses updated from splash.';
