@@ -390,7 +390,7 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   );
   await walk.look('teacher profile', top(page).getByTestId('file-card').first());
   await top(page).getByTestId('folder-card').first().click();
-  await walk.look('teacher files (placeholder)', top(page).getByTestId('placeholder-page'));
+  await walk.look('teacher files', top(page).getByTestId('teacher-files').getByTestId('file-card').first());
   await goBack(page, lang);
   await goBack(page, lang);
 

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { buildSchema, Kind, parse, validate, type GraphQLSchema, type OperationDefinitionNode } from 'graphql';
 import { describe, expect, it } from 'vitest';
+import * as drive from '@/drive/drive-api';
 import { typeDefs } from '../../../server/type-defs';
 import { readDocument } from '../graphql-document';
 import * as chat from './chat';
@@ -26,6 +27,7 @@ import * as webChat from './web-chat';
 const resources = {
   chat,
   compose,
+  drive,
   live,
   messages,
   ownMessages,
@@ -108,13 +110,16 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
+// The resource modules that live in the wing that owns their resource.
+const WING_RESOURCES = ['drive/drive-api.ts'];
+
 describe('where documents live', () => {
   it('no module outside the resource modules holds a document text', () => {
     const src = new URL('../../', import.meta.url).pathname;
     const api = new URL('./', import.meta.url).pathname;
     const opening = /[`'"]\s*(query|mutation|subscription)\s+[A-Za-z_]\w*\s*[({]/;
     const holders = sourceFiles(src)
-      .filter((path) => !path.startsWith(api))
+      .filter((path) => !path.startsWith(api) && !WING_RESOURCES.includes(relative(src, path)))
       .filter((path) => opening.test(readFileSync(path, 'utf8')))
       .map((path) => relative(src, path));
     expect(holders).toEqual([]);
