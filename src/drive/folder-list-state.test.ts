@@ -248,6 +248,8 @@ describe('folders', () => {
     expect(marking).toMatchObject({ name: 'Marking', isPrivate: true });
     expect(state.view.get().folders[1]).toMatchObject({ name: 'Marking', isPrivate: true });
     expect(await requests('UpdateContactFolder')).toEqual([]);
+    state.addFolderModal();
+    expect(drawn.folderForms.at(-1)!.field.text).toBe('');
   });
 
   it('deletes a folder once confirmed, and keeps it when the service refuses', async () => {

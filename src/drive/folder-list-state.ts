@@ -261,25 +261,24 @@ export class FolderListState extends ScreenState<FolderListView> {
 
   /**
    * The edit pop-up works on a copy of the folder: the folder itself changes only once the service
-   * has taken the new name and flag, and a pop-up closed without confirming leaves it as it was.
+   * has taken the new name and flag. A pop-up closed without confirming leaves everything as it was,
+   * the name field too, which the next add pop-up would otherwise open with.
    */
   editFolderModal(folder: Folder): void {
     this.nameField.text = folder.name ?? '';
     const draft = new Folder({ ...folder });
     let close = () => {};
+    let confirmed = false;
     const confirm = () => {
       if (!this.nameIsValid()) return;
+      confirmed = true;
       close();
       void this.editFolderAPI(folder, this.typedName, draft.isPrivate === true);
     };
-    void smallPopup(
-      null,
-      text('edit_folder'),
-      250,
-      this.views.folderForm(this.form(draft, null)),
-      confirm,
-      text('Update'),
-    );
+    const content = this.views.folderForm(this.form(draft, null));
+    void smallPopup(null, text('edit_folder'), 250, content, confirm, text('Update')).then(() => {
+      if (!confirmed) this.nameField.clear();
+    });
     close = closerOfTop();
   }
 
