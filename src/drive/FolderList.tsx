@@ -115,7 +115,10 @@ function FolderBody({ state }: { state: FolderListState }) {
           )}
         </>
       ) : (
-        <EmptyArea title={t('no_files_and_folder_found')} message={t('start_adding_files_and_folders')} />
+        <EmptyArea
+          title={t('no_files_and_folder_found')}
+          {...(view.failed ? {} : { message: t('start_adding_files_and_folders') })}
+        />
       )}
     </section>
   );

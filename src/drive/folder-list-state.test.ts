@@ -6,7 +6,9 @@ import { fetchHttp } from '@/platform/http-web';
 import { memoryPickedMedia, type PickedMedia } from '@/platform/media';
 import type { DialogLayout } from '@/utilities/dialog-frames';
 import { appNavigator } from '@/utilities/navigator';
+import { Strings } from '@/utilities/strings';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
+import { closedOrigin } from '../../tests/support/in-process-sandbox';
 import {
   ACCOUNTS,
   operations,
@@ -142,6 +144,15 @@ describe('loading', () => {
       ['Files and folders upload enabled!', true],
       ['Folder created successfully!', true],
     ]);
+  });
+
+  it('offers no Enable button when the service could not be reached, and says the device is offline', async () => {
+    Strings.prodServer = `${await closedOrigin()}/graphql`;
+
+    const state = await opened();
+
+    expect(state.view.get()).toMatchObject({ loading: false, enabled: false, failed: true });
+    expect(toasts()).toEqual([['Please connect to internet to get the latest updates', false]]);
   });
 
   it('shows the errors of a failed folder load and never makes a drive for it', async () => {

@@ -1,5 +1,5 @@
 import { SplashSettings } from '@/controller/splash/splash-settings';
-import { translate } from '@/language/app-localizations';
+import { translate, translateOr } from '@/language/app-localizations';
 import { UserFile } from '@/model/file';
 import { Folder } from '@/model/folder';
 import type { JsonObject } from '@/model/json';
@@ -8,11 +8,12 @@ import { getPlatform } from '@/platform';
 import type { PickedMedia } from '@/platform/media';
 import { outcomeOf, type RequestOutcome } from '@/utilities/api/outcome';
 import type { DialogContent } from '@/utilities/dialog-frames';
-import { resetCache, run } from '@/utilities/gquery';
+import { OFFLINE_MESSAGE, resetCache, run } from '@/utilities/gquery';
 import { showBottomSheet, showConfirmation, smallPopup } from '@/utilities/helper/dialogs';
 import { validateEmpty } from '@/utilities/helper/formats';
 import { getUploadURL, uploadEntry, uploadToS3 } from '@/utilities/helper/upload';
 import { printError } from '@/utilities/log';
+import { failedToConnect } from '@/utilities/request-time-limit';
 import { baseName, lookupMimeType } from '@/utilities/mime-type';
 import { appNavigator } from '@/utilities/navigator';
 import { Observable } from '@/utilities/observable';
@@ -135,12 +136,21 @@ export class FolderListState extends ScreenState<FolderListView> {
     if (content.id !== null) this.currentFolderId = content.id;
   }
 
-  /** The root's load: without a drive, or on any failure, the Enable button shows and nothing else. */
+  /**
+   * The root's load: without a drive, or when the service refused, the Enable button shows and
+   * nothing else. Without an answer at all the drive is not known to be missing: no Enable button
+   * then, but the offline notice.
+   */
   async getFoldersAndFiles(): Promise<boolean> {
     await resetCache();
     this.change({ loading: true });
     const answer = await run(DRIVE_ROOT_QUERY, {}, 'cache-first');
     if (!this.isShown) return false;
+    if (failedToConnect(answer.errors)) {
+      showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
+      this.change({ loading: false, failed: true });
+      return true;
+    }
     const content = readContent(outcomeOf(answer));
     if (content === null) {
       this.change({ loading: false, enabled: false });
