@@ -88,6 +88,21 @@ const layerZones = [
     [...controllers, ...views, ...localisationViews, ...entry],
     'Workers import services and records only.',
   ),
+  // A subsystem's wing stands on the ground, which imports none of it (ARCHITECTURE.md, "Wings over a ground").
+  zone(
+    [
+      ...records,
+      ...services,
+      ...localisation,
+      ...workers,
+      'src/platform/**',
+      'src/controller/**',
+      'src/widgets/**',
+      'src/dialogs/**',
+    ],
+    ['src/drive/**'],
+    'The ground imports no wing: pages reach the drive through its face (src/drive/index.ts) or by screen name.',
+  ),
 ];
 
 // Pages are reached by screen name; the screen map is the only module that imports them.

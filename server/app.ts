@@ -10,6 +10,7 @@ import { FailureQueue, operationNameOf, RequestLog, type QueuedFailure } from '.
 import { resolvers } from './resolvers';
 import { handlePushRoute, PushChannel } from './push';
 import { handleRealtimeRoute, RealtimeChannel } from './realtime';
+import { handleDriveRoute } from './drive';
 import { handleSentryRoute } from './sentry';
 import { handleProbeRoute } from './probe';
 import { handleSiteRoute } from './site';
@@ -187,6 +188,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleWebChatRoute(request, response, data.webChat, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
     if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;
+    if (handleDriveRoute(request, response, () => data.drive, testControl)) return;
     if (testControl && path.startsWith('/__test/')) {
       handleTestControl(request, response, path).catch((error: unknown) => {
         sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });

@@ -6,7 +6,6 @@ import type { HomeArguments } from '@/utilities/screen-names';
 import { useAppLanguage } from '@/language/LocalizationProvider';
 import { Kid } from '@/model/kid';
 import { ColorTheme, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
-import { FolderList } from '@/includes/FolderList';
 import { AppIcon } from '@/widgets/AppIcon';
 import { mdi, type IconData } from '@/widgets/icons';
 import { MenuItem } from '@/widgets/MenuItem';
@@ -295,7 +294,7 @@ function HomeBody({
         <EmbeddedScreen key={view.profileVersion} request={{ screen: 'drawerProfile' }} />
       );
     case 7:
-      return <FolderList compact={false} subFolderPage={false} />;
+      return <EmbeddedScreen request={{ screen: 'folderList', params: { compact: false, isSubFolder: false } }} />;
   }
 }
 

@@ -1,4 +1,3 @@
-import { FolderList } from '@/includes/FolderList';
 import type { School } from '@/model/school';
 import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
@@ -15,6 +14,7 @@ import { UserImage } from '@/widgets/UserImage';
 import { useText } from '@/widgets/use-text';
 import { ProfileState, schoolRoleKey, schoolRowHasChevron } from './profile-state';
 import { AppContent, AppPage } from '@/widgets/AppPage';
+import { EmbeddedScreen } from '@/widgets/embedded-screen';
 
 const EDIT = mdi(0xf03eb);
 const MAIL = mdi(0xf01ee);
@@ -62,7 +62,11 @@ export function Profile() {
       />
       <ThinDivider />
       {isStaff && <SubjectsRows subjects={view.subjects} />}
-      {view.loading ? spinner : isStaff && <FolderList compact subFolderPage={false} />}
+      {view.loading
+        ? spinner
+        : isStaff && (
+            <EmbeddedScreen request={{ screen: 'folderList', params: { compact: true, isSubFolder: false } }} />
+          )}
       {(isStaff || isGuardian) && (
         <section style={{ padding: '15px 0' }}>
           <div style={{ padding: '0 15px 10px' }}>

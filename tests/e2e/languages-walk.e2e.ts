@@ -165,10 +165,12 @@ class Walk {
     const data = [...this.data].filter((text) => text.length > 1);
     const joined = data.join('\u0000');
     const known = [...this.own, ...data].sort((a, b) => b.length - a.length);
+    // Page titles show the service's names in capitals (a folder's page).
+    const capitals = new Set(data.map((text) => text.toUpperCase()));
     for (const { screen, texts } of this.seen) {
       for (const raw of texts) {
         const text = normal(raw);
-        if (!/\p{L}/u.test(text) || this.own.has(text) || this.data.has(text)) continue;
+        if (!/\p{L}/u.test(text) || this.own.has(text) || this.data.has(text) || capitals.has(text)) continue;
         if (FIXED_ENGLISH_PATTERNS.some((pattern) => pattern.test(text))) continue;
         // A shortened message text is still the message.
         if (joined.includes(text.replace(/…$/, ''))) continue;
@@ -390,7 +392,7 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   );
   await walk.look('teacher profile', top(page).getByTestId('file-card').first());
   await top(page).getByTestId('folder-card').first().click();
-  await walk.look('teacher files (placeholder)', top(page).getByTestId('placeholder-page'));
+  await walk.look('teacher files', top(page).getByTestId('teacher-files').getByTestId('file-card').first());
   await goBack(page, lang);
   await goBack(page, lang);
 

@@ -1,3 +1,4 @@
+import * as drive from '@/drive/drive-api';
 import * as chat from '@/utilities/api/chat';
 import * as compose from '@/utilities/api/compose';
 import * as live from '@/utilities/api/live';
@@ -16,6 +17,7 @@ import * as webChat from '@/utilities/api/web-chat';
 export const resources = {
   chat,
   compose,
+  drive,
   live,
   messages,
   ownMessages,

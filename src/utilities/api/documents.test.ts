@@ -72,13 +72,16 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
+// The resource modules that live in the wing that owns their resource.
+const WING_RESOURCES = ['drive/drive-api.ts'];
+
 describe('where documents live', () => {
   it('no module outside the resource modules holds a document text', () => {
     const src = new URL('../../', import.meta.url).pathname;
     const api = new URL('./', import.meta.url).pathname;
     const opening = /[`'"]\s*(query|mutation|subscription)\s+[A-Za-z_]\w*\s*[({]/;
     const holders = sourceFiles(src)
-      .filter((path) => !path.startsWith(api))
+      .filter((path) => !path.startsWith(api) && !WING_RESOURCES.includes(relative(src, path)))
       .filter((path) => opening.test(readFileSync(path, 'utf8')))
       .map((path) => relative(src, path));
     expect(holders).toEqual([]);
