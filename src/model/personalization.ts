@@ -114,7 +114,9 @@ export function applyPersonalization(message: Message, fields: PersonalizationFi
   for (const [label, valueOf] of FIELDS) {
     const value = fields === 'values' ? valueOf(message) : fields.nameOf(label);
     if (value === null) {
-      const lack = message.id === null ? null : `${message.id} ${label}`;
+      // A message read without an id carries the text "null" as its id.
+      const known = message.id != null && message.id !== '' && message.id !== 'null';
+      const lack = known ? `${message.id} ${label}` : null;
       if (lack === null || !reportedLacks.has(lack)) {
         if (lack !== null) reportedLacks.add(lack);
         printError(new Error(`No value for the personalisation field "${label}".`));
