@@ -1,9 +1,8 @@
-import { CustomHeading } from '@/widgets/CustomHeading';
-import { useText } from '@/widgets/use-text';
+import { PlaceholderPage } from './PlaceholderPage';
 
 /**
- * The user's own drive at one folder (placeholder until the drive screens exist): it names what it
- * stands for and the form it was asked for.
+ * The user's own drive at one folder. Until the drive screens exist it stands in with the drive's
+ * name and that it is coming, in the drawer's drive page and in the staff profile alike.
  */
 export function FolderList({
   folderId,
@@ -14,16 +13,15 @@ export function FolderList({
   compact: boolean;
   subFolderPage: boolean;
 }) {
-  const t = useText();
   return (
-    <section
-      data-testid="folder-list"
-      data-folder={folderId ?? ''}
-      data-compact={String(compact)}
-      data-sub-folder-page={String(subFolderPage)}
-      style={{ padding: '15px' }}
-    >
-      <CustomHeading title={t('my_drive')} />
-    </section>
+    <PlaceholderPage
+      embedded
+      titleKey="my_drive"
+      values={[
+        ['folder id', folderId ?? null],
+        ['compact', String(compact)],
+        ['sub folder page', String(subFolderPage)],
+      ]}
+    />
   );
 }
