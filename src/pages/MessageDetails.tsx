@@ -25,6 +25,7 @@ import { AppContent, AppPage } from '@/widgets/AppPage';
 import { MessageDetailsState } from './message-details-state';
 import { RepliesSection, ReplyComposer } from '@/includes/Replies';
 import { Observable } from '@/utilities/observable';
+import { pressOnKey } from '@/widgets/keyboard';
 
 /** Hands a tapped link of the message text to the platform; one it cannot open is reported, not shown. */
 async function openLink(url: string): Promise<void> {
@@ -90,9 +91,11 @@ function Header({ controller, state }: { controller: MessageController; state: M
           <div
             role="button"
             tabIndex={0}
+            aria-label={text('your_kids')}
+            data-testid="details-kids"
             style={{ padding: '0 10px' }}
             onClick={() => void controller.getMessageKids(message.id ?? 'null').catch(printError)}
-            onKeyDown={() => undefined}
+            onKeyDown={pressOnKey}
           >
             <KidsAvatars kids={message.kids} />
           </div>

@@ -25,6 +25,7 @@ import { useText } from '@/widgets/use-text';
 import { confirmOwnAction } from './own-message-actions';
 import { SentMessageDetailsState } from './sent-message-details-state';
 import '@/widgets/ui-kit.css';
+import { DateText } from '@/widgets/DateText';
 
 type Counter = Exclude<keyof TotalRecipientsStatus, 'toJson'>;
 
@@ -88,9 +89,14 @@ function HeadingRow({ title, plain, total }: { title: string; plain: boolean; to
   );
 }
 
-function CardRow({ testId, children }: { testId: string; children: ReactNode }) {
+function CardRow({ testId, label, children }: { testId: string; label: string; children: ReactNode }) {
   return (
+    // A row that scrolls sideways is reached by the keyboard itself, to be scrolled with the arrows.
     <div
+      role="group"
+      aria-label={label}
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+      tabIndex={0}
       data-testid={testId}
       style={{
         display: 'flex',
@@ -131,7 +137,7 @@ function MessageCard({ message }: { message: Message }) {
         <div>
           <div style={textCss(ColorTheme.cardTitle())}>{message.school?.name ?? ''}</div>
           <div style={{ ...textCss(ColorTheme.linkText()), marginTop: '4px' }}>
-            {message.dateTime === null ? '' : Helper.format(message.dateTime)}
+            <DateText>{message.dateTime === null ? '' : Helper.format(message.dateTime)}</DateText>
           </div>
         </div>
       </div>
@@ -161,7 +167,7 @@ function Body({ state }: { state: SentMessageDetailsState }) {
           data-testid="recall-banner"
           style={{ textAlign: 'center', ...textCss(ColorTheme.bodyText(ColorTheme.recallColor)) }}
         >
-          {t('message_is_recalled_at')} {Helper.format(message.recalledAt)}
+          {t('message_is_recalled_at')} <DateText>{Helper.format(message.recalledAt)}</DateText>
         </p>
       )}
       <MessageCard message={message} />
@@ -209,13 +215,13 @@ function Body({ state }: { state: SentMessageDetailsState }) {
             </div>
           )}
           <HeadingRow title={t('read_status')} plain={false} total={counter(status, 'totalSent')} />
-          <CardRow testId="read-status-cards">
+          <CardRow testId="read-status-cards" label={t('read_status')}>
             <Cards specs={READ_STATUS} status={status} />
           </CardRow>
           {group !== undefined && (
             <>
               <HeadingRow title={t(group.heading)} plain={group.plain} total={counter(status, group.total)} />
-              <CardRow testId="type-cards">
+              <CardRow testId="type-cards" label={t(group.heading)}>
                 <Cards specs={group.cards} status={status} />
               </CardRow>
             </>

@@ -38,7 +38,9 @@ export function FileChip({ attachment, onTap }: { attachment: Attachment; onTap:
       }}
     >
       <AppIcon icon={mdi(look.codePoint)} size={18} color={look.color} />
-      <span className={`qv-file-chip-name qv-file-chip-name-${name.width}`}>{name.text}</span>
+      <span dir="auto" className={`qv-file-name qv-file-chip-name qv-file-chip-name-${name.width}`}>
+        {name.text}
+      </span>
     </button>
   );
 }
@@ -75,6 +77,8 @@ export function ReplyAttachment({ attachment, fallbackName }: { attachment: Atta
     >
       <AppIcon icon={mdi(look.codePoint)} size={18} color={look.color} />
       <span
+        dir="auto"
+        className="qv-file-name"
         style={{
           ...textCss(ColorTheme.cardSubTitle()),
           overflow: 'hidden',

@@ -4,6 +4,7 @@ import { ColorTheme, cssColor, textCss, White } from '@/utilities/color-theme';
 import { AppIcon } from './AppIcon';
 import { attachmentIcon, attachmentTextBox, getTimeDisplay, showsBadge } from './chat-card-state';
 import { UserAvatar } from './UserAvatar';
+import { DateText } from './DateText';
 
 export interface ChatCardProps {
   username: string;
@@ -44,7 +45,7 @@ export function ChatCard({ username, message, time, image, msgCount, type, now =
             {username}
           </span>
           <span data-testid="chat-card-time" style={textCss(ColorTheme.bodySmall(ColorTheme.textDark))}>
-            {timeText}
+            <DateText>{timeText}</DateText>
           </span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center' }}>

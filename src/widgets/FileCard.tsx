@@ -45,7 +45,7 @@ export function FileCard({
     >
       <AppIcon icon={icon} size={20} color={color} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span className="qv-ellipsis" style={textCss(ColorTheme.secondaryHeading())}>
+        <span dir="auto" className="qv-ellipsis qv-file-name" style={textCss(ColorTheme.secondaryHeading())}>
           {title}
         </span>
         {subtitle !== undefined && <span style={textCss(ColorTheme.bodySmall())}>{subtitle}</span>}

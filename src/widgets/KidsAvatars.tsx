@@ -7,7 +7,9 @@ import { ColorTheme, cssColor, withAlpha } from '@/utilities/color-theme';
 import { AppIcon } from './AppIcon';
 import { mdi } from './icons';
 import { styleClass } from './style-class';
+import { pressOnKey } from './keyboard';
 import { UserAvatar, type AvatarPlace } from './UserAvatar';
+import { useText } from './use-text';
 import './message-card.css';
 
 const circles = new Map<string, string>();
@@ -83,6 +85,7 @@ export function KidsAvatars({
   kids: readonly Kid[] | null;
   onTap?: (event: MouseEvent<HTMLDivElement>) => void;
 }) {
+  const text = useText();
   const languageCode = (useLocalizations() ?? AppLocalizations.current).languageCode;
   const items = kidsAvatarItems(kids, languageCode);
   if (items.length === 0) return null;
@@ -96,8 +99,9 @@ export function KidsAvatars({
             className: 'qv-kids qv-kids-tappable',
             role: 'button',
             tabIndex: 0,
+            'aria-label': text('your_kids'),
             onClick: onTap,
-            onKeyDown: () => undefined,
+            onKeyDown: pressOnKey,
           }
         : { className: 'qv-kids' })}
     >
