@@ -75,6 +75,19 @@ function placeOf(item: KidsAvatarItem, languageCode: string, tappable: boolean):
 }
 
 /**
+ * The name of a stack that takes taps: what it opens, then the letters its circles show, which a
+ * user who speaks to the phone reads off the screen.
+ */
+export function useKidsStackName(kids: readonly Kid[] | null): string {
+  const text = useText();
+  const languageCode = (useLocalizations() ?? AppLocalizations.current).languageCode;
+  const letters = kidsAvatarItems(kids, languageCode)
+    .filter((item) => item.kind === 'avatar' && item.image === undefined && item.initial !== undefined)
+    .map((item) => (item.initial ?? '').toUpperCase());
+  return [text('your_kids'), ...letters].join(' ');
+}
+
+/**
  * Which of the user's children a message concerns: two avatars at most and the more circle, each
  * set at its place. With `onTap` the stack takes taps itself, over a margin around the circles.
  */
@@ -85,7 +98,7 @@ export function KidsAvatars({
   kids: readonly Kid[] | null;
   onTap?: (event: MouseEvent<HTMLDivElement>) => void;
 }) {
-  const text = useText();
+  const name = useKidsStackName(kids);
   const languageCode = (useLocalizations() ?? AppLocalizations.current).languageCode;
   const items = kidsAvatarItems(kids, languageCode);
   if (items.length === 0) return null;
@@ -99,7 +112,7 @@ export function KidsAvatars({
             className: 'qv-kids qv-kids-tappable',
             role: 'button',
             tabIndex: 0,
-            'aria-label': text('your_kids'),
+            'aria-label': name,
             onClick: onTap,
             onKeyDown: pressOnKey,
           }
