@@ -13,7 +13,7 @@ import { AttachmentBox } from '@/widgets/AttachmentBox';
 import { AttachmentCard } from '@/widgets/AttachmentCard';
 import { CustomHeading } from '@/widgets/CustomHeading';
 import { MessageHeading } from '@/widgets/FeedCard';
-import { KidsAvatars, useKidsStackName } from '@/widgets/KidsAvatars';
+import { KidsAvatars } from '@/widgets/KidsAvatars';
 import { Loader } from '@/widgets/Loader';
 import { openImageViewer, openTeacherProfile } from '@/widgets/message-navigation';
 import { PageAppBar } from '@/widgets/PageAppBar';
@@ -68,7 +68,6 @@ function Header({ controller, state }: { controller: MessageController; state: M
   const view = useObservable(state.view);
   controller.setUpMessage();
   const message = controller.message;
-  const kidsName = useKidsStackName(message.kids);
   const privateReplies = useObservable(state.replies?.view ?? NO_REPLIES).privateReplies;
   const showBand = privateRepliesBand(message, view.userId, privateReplies);
   return (
@@ -92,13 +91,13 @@ function Header({ controller, state }: { controller: MessageController; state: M
           <div
             role="button"
             tabIndex={0}
-            aria-label={kidsName}
             data-testid="details-kids"
             style={{ padding: '0 10px' }}
             onClick={() => void controller.getMessageKids(message.id ?? 'null').catch(printError)}
             onKeyDown={pressOnKey}
           >
             <KidsAvatars kids={message.kids} />
+            <span className="qv-visually-hidden">{text('your_kids')}</span>
           </div>
         )}
         {controller.isTranslating ? (

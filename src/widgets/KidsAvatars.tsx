@@ -11,6 +11,7 @@ import { pressOnKey } from './keyboard';
 import { UserAvatar, type AvatarPlace } from './UserAvatar';
 import { useText } from './use-text';
 import './message-card.css';
+import './ui-kit.css';
 
 const circles = new Map<string, string>();
 
@@ -75,19 +76,6 @@ function placeOf(item: KidsAvatarItem, languageCode: string, tappable: boolean):
 }
 
 /**
- * The name of a stack that takes taps: what it opens, then the letters its circles show, which a
- * user who speaks to the phone reads off the screen.
- */
-export function useKidsStackName(kids: readonly Kid[] | null): string {
-  const text = useText();
-  const languageCode = (useLocalizations() ?? AppLocalizations.current).languageCode;
-  const letters = kidsAvatarItems(kids, languageCode)
-    .filter((item) => item.kind === 'avatar' && item.image === undefined && item.initial !== undefined)
-    .map((item) => (item.initial ?? '').toUpperCase());
-  return [text('your_kids'), ...letters].join(' ');
-}
-
-/**
  * Which of the user's children a message concerns: two avatars at most and the more circle, each
  * set at its place. With `onTap` the stack takes taps itself, over a margin around the circles.
  */
@@ -98,7 +86,7 @@ export function KidsAvatars({
   kids: readonly Kid[] | null;
   onTap?: (event: MouseEvent<HTMLDivElement>) => void;
 }) {
-  const name = useKidsStackName(kids);
+  const text = useText();
   const languageCode = (useLocalizations() ?? AppLocalizations.current).languageCode;
   const items = kidsAvatarItems(kids, languageCode);
   if (items.length === 0) return null;
@@ -112,7 +100,6 @@ export function KidsAvatars({
             className: 'qv-kids qv-kids-tappable',
             role: 'button',
             tabIndex: 0,
-            'aria-label': name,
             onClick: onTap,
             onKeyDown: pressOnKey,
           }
@@ -131,6 +118,8 @@ export function KidsAvatars({
           />
         ),
       )}
+      {/* Named by what it opens after the letters it shows, which a user who speaks to the phone reads. */}
+      {tappable && <span className="qv-visually-hidden">{text('your_kids')}</span>}
     </div>
   );
 }
