@@ -54,6 +54,7 @@ export const TRANSLATION_KEYS = [
   'cannot_open',
   'cannot_send_empty_message',
   'cannot_use_this_pw',
+  'cc',
   'challenges',
   'change_pin',
   'chat',
@@ -187,6 +188,7 @@ export const TRANSLATION_KEYS = [
   'logout',
   'logout_incomplete',
   'make_private',
+  'map',
   'mark_attendance',
   'max_images_reached',
   'max_limit_exceeded',
@@ -300,6 +302,7 @@ export const TRANSLATION_KEYS = [
   'pick_date',
   'pin_cannot_be_empty',
   'pin_saved_successfully',
+  'play',
   'please_allow_camera_permission',
   'please_allow_mic_permission',
   'please_choose_your_language',
@@ -336,6 +339,7 @@ export const TRANSLATION_KEYS = [
   'register_payit_payment',
   'reject',
   'rejected',
+  'reminder',
   'reminder_sent_successfully',
   'replies',
   'replies_are_private',
@@ -453,6 +457,7 @@ export const TRANSLATION_KEYS = [
   'view_all',
   'view_original',
   'view_skills',
+  'website',
   'web_chat_sign_in',
   'web_chat_sign_in_confirm',
   'wednesday',
@@ -470,6 +475,7 @@ export const TRANSLATION_KEYS = [
   'you_are_cced',
   'you_cannot_enter_same_pin_again',
   'you_cannot_enter_same_pw_again',
+  'zoom',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

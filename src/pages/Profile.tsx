@@ -93,7 +93,8 @@ export function Profile() {
             width: '100%',
             height: '50px',
             borderRadius: '10px',
-            background: cssColor(ColorTheme.danger.value),
+            // Dark enough for the white caption to be read on it.
+            background: cssColor(ColorTheme.danger.shades[700]),
             textAlign: 'center',
             ...textCss(ColorTheme.secondaryHeading(White)),
           }}

@@ -107,7 +107,11 @@ export function FileCard(props: FileCardProps) {
       >
         <AppIcon icon={icon} size={20} color={color} />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <span className="qv-ellipsis" data-testid="file-card-title" style={textCss(ColorTheme.secondaryHeading())}>
+          <span
+            className="qv-ellipsis qv-file-name"
+            data-testid="file-card-title"
+            style={textCss(ColorTheme.secondaryHeading())}
+          >
             <Isolated text={title} />
           </span>
           {subtitle !== undefined && <span style={textCss(ColorTheme.bodySmall())}>{subtitle}</span>}
