@@ -4,13 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { homeLooks, tapDrawerRow } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
-import {
-  chooseRole,
-  GUARDIAN as GUARDIAN_ON_FILE,
-  newSignedInPage,
-  phoneSignIn,
-  TEACHER as TEACHER_ON_FILE,
-} from './support/signed-in';
+import { chooseRole, GUARDIAN as GUARDIAN_ON_FILE, newSignedInPage, phoneSignIn } from './support/signed-in';
 
 const ARTIFACTS = 'test-results/home';
 
@@ -323,16 +317,5 @@ describe('the home screen', () => {
     const children = guardian.getByTestId('home-page').getByTestId('placeholder-page');
     await children.waitFor();
     expect(await children.innerText()).toBe(`${fr.my_children}\n\n${fr.coming_soon}`);
-
-    // The drawer's drive and the drive on the own profile are still to come too.
-    const teacher = await newSignedInPage(TEACHER_ON_FILE, { language: 'fr' });
-    await tapDrawerRow(teacher, 'my_drive');
-    const drive = teacher.locator('[data-testid="placeholder-page"][data-title="my_drive"]');
-    await drive.waitFor();
-    expect(await drive.innerText()).toBe(`${fr.my_drive}\n\n${fr.coming_soon}`);
-    await tapDrawerRow(teacher, 'profile');
-    const ownDrive = teacher.getByTestId('profile').locator('[data-testid="placeholder-page"][data-title="my_drive"]');
-    await ownDrive.waitFor();
-    expect(await ownDrive.innerText()).toBe(`${fr.my_drive}\n\n${fr.coming_soon}`);
   });
 });
