@@ -29,7 +29,8 @@ const platformPattern = {
 // The GraphQL client is fetched at the first request, so the first screen does not carry it.
 const graphqlClientPattern = {
   group: ['@apollo/*', 'graphql', 'graphql/*', 'apollo-upload-client', 'apollo-upload-client/*', 'rxjs', 'rxjs/*'],
-  message: 'The GraphQL client and its libraries are imported only in src/utilities/graphql-client.ts.',
+  message:
+    'The GraphQL client and its libraries are imported only in src/utilities/graphql-client.ts and its cache policies.',
 };
 
 // No module of the app parses GraphQL text: its documents come precompiled from their .graphql files
@@ -101,6 +102,21 @@ const layerZones = [
     [...controllers, ...views, ...localisationViews, ...entry],
     'Workers import services and records only.',
   ),
+  // A subsystem's wing stands on the ground, which imports none of it (ARCHITECTURE.md, "Wings over a ground").
+  zone(
+    [
+      ...records,
+      ...services,
+      ...localisation,
+      ...workers,
+      'src/platform/**',
+      'src/controller/**',
+      'src/widgets/**',
+      'src/dialogs/**',
+    ],
+    ['src/drive/**'],
+    'The ground imports no wing: pages reach the drive through its face (src/drive/index.ts) or by screen name.',
+  ),
 ];
 
 // Pages are reached by screen name; the screen map is the only module that imports them.
@@ -159,7 +175,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['src/utilities/graphql-client.ts'],
+    files: ['src/utilities/graphql-client.ts', 'src/utilities/cache-policies.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

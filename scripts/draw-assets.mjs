@@ -1,5 +1,7 @@
-// Draws the app's picture assets (public/assets/img) from the SVG drawings below, in headless
-// Chromium, so that they can be redrawn after a change: `node scripts/draw-assets.mjs`.
+// Draws the app's picture assets (public/assets/img) and the phone shells' icon and splash sources
+// (assets/) from the SVG drawings below, in headless Chromium, so that they can be redrawn after a
+// change: `node scripts/draw-assets.mjs [path prefix …]` (every picture, or those whose path starts
+// with a given prefix, such as `assets/`). `npm run shells:assets` then makes the shells' sizes.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +9,6 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const out = join(root, 'public/assets/img');
 
 const BLUE = '#3363d9';
 const BLUE_LIGHT = '#e8eefc';
@@ -19,15 +20,35 @@ const fontFace = `@font-face{font-family:P;font-weight:600;src:url(data:font/wof
 const svg = (width, height, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 
-const logo = svg(
-  600,
-  700,
-  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4a7bf0"/><stop offset="1" stop-color="#2447a8"/></linearGradient></defs>
-  <rect x="60" y="20" width="480" height="480" rx="120" fill="url(#g)"/>
-  <circle cx="300" cy="250" r="130" fill="none" stroke="#fff" stroke-width="48"/>
+const tileGradient = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4a7bf0"/><stop offset="1" stop-color="#2447a8"/></linearGradient></defs>`;
+// The logo's mark, on a tile of 480 whose centre is (300, 260).
+const mark = `<circle cx="300" cy="250" r="130" fill="none" stroke="#fff" stroke-width="48"/>
   <path d="M352 318 L452 418" stroke="#fff" stroke-width="52" stroke-linecap="round"/>
-  <circle cx="300" cy="250" r="34" fill="#fbcb2b"/>
-  <text x="300" y="650" text-anchor="middle" font-family="P" font-weight="600" font-size="104" fill="${BLUE}">Quorvane</text>`,
+  <circle cx="300" cy="250" r="34" fill="#fbcb2b"/>`;
+const logoBody = `${tileGradient}
+  <rect x="60" y="20" width="480" height="480" rx="120" fill="url(#g)"/>
+  ${mark}
+  <text x="300" y="650" text-anchor="middle" font-family="P" font-weight="600" font-size="104" fill="${BLUE}">Quorvane</text>`;
+const logo = svg(600, 700, logoBody);
+
+// The shells' sources. The systems cut the icon's corners themselves, so the tile fills the square;
+// Android's launchers mask the foreground to a shape of their own, so there the mark keeps to the
+// circle that every mask leaves.
+const markOn = (size, scale) =>
+  `<g transform="translate(${size / 2} ${size / 2}) scale(${scale}) translate(-300 -260)">${mark}</g>`;
+const iconOnly = svg(
+  1024,
+  1024,
+  `${tileGradient}<rect width="1024" height="1024" fill="url(#g)"/>${markOn(1024, 1024 / 480)}`,
+);
+const iconForeground = svg(1024, 1024, markOn(1024, 1.8));
+const iconBackground = svg(1024, 1024, `${tileGradient}<rect width="1024" height="1024" fill="url(#g)"/>`);
+// The splash page's picture: the logo at its own size in the middle of a white square, which the
+// systems crop to the screen.
+const splash = svg(
+  2732,
+  2732,
+  `<rect width="2732" height="2732" fill="#fff"/><g transform="translate(1066 1016)">${logoBody}</g>`,
 );
 
 const placeholder = svg(
@@ -190,17 +211,24 @@ function sticker(index) {
   );
 }
 
-const pictures = [
-  ['logo.png', logo],
-  ['placeholder.png', placeholder],
-  ['empty.png', empty],
-  ['bug.png', bug],
-  ['face.png', face],
-  ['badge.png', badge],
-  ['payit.png', payit],
-  ['visa.png', card],
-  ...Array.from({ length: 100 }, (_, i) => [`emoji/emoji_${i}.png`, sticker(i)]),
+const img = 'public/assets/img';
+const everyPicture = [
+  [`${img}/logo.png`, logo],
+  [`${img}/placeholder.png`, placeholder],
+  [`${img}/empty.png`, empty],
+  [`${img}/bug.png`, bug],
+  [`${img}/face.png`, face],
+  [`${img}/badge.png`, badge],
+  [`${img}/payit.png`, payit],
+  [`${img}/visa.png`, card],
+  ...Array.from({ length: 100 }, (_, i) => [`${img}/emoji/emoji_${i}.png`, sticker(i)]),
+  ['assets/icon-only.png', iconOnly],
+  ['assets/icon-foreground.png', iconForeground],
+  ['assets/icon-background.png', iconBackground],
+  ['assets/splash.png', splash],
 ];
+const prefixes = process.argv.slice(2);
+const pictures = everyPicture.filter(([name]) => prefixes.length === 0 || prefixes.some((p) => name.startsWith(p)));
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
@@ -219,11 +247,11 @@ try {
       `<!doctype html><html><head><style>${fontFace}html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${drawing}</body></html>`,
     );
     await page.evaluate('document.fonts.ready');
-    const path = join(out, name);
+    const path = join(root, name);
     mkdirSync(dirname(path), { recursive: true });
     await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
   }
-  console.log(`${pictures.length} pictures drawn into public/assets/img`);
+  console.log(`${pictures.length} pictures drawn`);
 } finally {
   await browser.close();
 }

@@ -1,6 +1,6 @@
 // `npm test`: installs what is missing, makes sure Chromium is there, compiles the GraphQL documents, then
-// runs every check in order and stops at the first failure with its exit code. The end-to-end files run
-// last, in parallel shards.
+// runs every check in order and stops at the first failure with its exit code. The phone shells are checked
+// after the unit tests; the end-to-end files run last, in parallel shards.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,7 @@ import { findChromium } from './chromium.mjs';
 import { generateDocuments } from './codegen.mjs';
 import { runEndToEnd } from './e2e-shards.mjs';
 import { ensureInstalled } from './install.mjs';
+import { checkShells } from './shells.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -63,6 +64,13 @@ for (const [command, ...args] of steps) {
   if (result.error) fail(`${command} did not start: ${result.error.message}`);
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+
+console.log('\n> phone shells: android/ and ios/ against package.json and capacitor.config.ts, then cap sync');
+const shellProblems = checkShells(root, env);
+if (shellProblems.length > 0) fail(shellProblems.join('\n'));
+console.log(
+  'Both shells hold every plugin of package.json and the app as capacitor.config.ts names it; cap sync copied the web build into both.',
+);
 
 console.log('\n> end-to-end tests');
 process.exitCode = await runEndToEnd({ root, env });

@@ -52,15 +52,76 @@ describe('attachments', () => {
     expect(attachments.view.get().uploading).toBe(0);
   });
 
-  it('removes exactly the tapped tile, also of a file picked twice', async () => {
+  it('attaches a file picked twice once, in its first place, with the later slot', async () => {
     const same = file('same.jpg');
     const attachments = await attachedWith(25, same, file('b.jpg'), same);
-    const [first, , third] = attachments.view.get().tiles;
-    attachments.remove(first!.key);
+    await attachments.settled();
+    const tiles = attachments.view.get().tiles;
+    expect(tiles.map((tile) => tile.file.name)).toEqual(['same.jpg', 'b.jpg']);
+    expect(attachments.view.get().attachmentsSizeMb).toBe(6 / 1_000_000);
+    const slots = (await sandbox.requests()).filter((request) => request.operationName === 'getS3UploadURL');
+    expect(slots).toHaveLength(3);
 
     const sent = await attachments.forSend();
-    expect(sent?.map((entry) => entry.filename)).toEqual(['b.jpg', 'same.jpg']);
-    expect(sent?.[1]?.path).toBe(third!.slot?.path);
+    expect(sent?.map((entry) => entry.filename)).toEqual(['same.jpg', 'b.jpg']);
+    expect(sent?.[0]?.path).toBe(tiles[0]!.slot?.path);
+
+    attachments.remove(tiles[0]!.key);
+    expect((await attachments.forSend())?.map((entry) => entry.filename)).toEqual(['b.jpg']);
+  });
+
+  it('tells two files of one name apart by their paths', async () => {
+    const attachments = await attachedWith(
+      25,
+      memoryPickedMedia('image.jpg', new Uint8Array(3), '/a/image.jpg'),
+      memoryPickedMedia('image.jpg', new Uint8Array(4), '/b/image.jpg'),
+    );
+    expect(attachments.view.get().tiles.map((tile) => tile.file.path)).toEqual(['/a/image.jpg', '/b/image.jpg']);
+  });
+
+  it.each<[string, (attachments: ComposerAttachments) => Promise<void>, PickedMedia[], string[], string]>([
+    [
+      'a document through the video button',
+      (attachments) => attachments.getVideo(),
+      [memoryPickedMedia('notes.pdf', new Uint8Array(3), '/d/notes.pdf', 'application/pdf')],
+      [],
+      'Only videos can be attached with this button',
+    ],
+    [
+      'a file of no known type through the video button',
+      (attachments) => attachments.getVideo(),
+      [file('clip')],
+      [],
+      'Only videos can be attached with this button',
+    ],
+    [
+      'a document among pictures',
+      (attachments) => attachments.getImages(),
+      [file('a.png'), file('plan.docx'), file('b.heic')],
+      ['a.png', 'b.heic'],
+      'Only pictures can be attached with this button',
+    ],
+  ])('refuses %s, with a toast, and uploads none of it', async (_case, pick, files, attached, toast) => {
+    const attachments = new ComposerAttachments();
+    attachments.setSizeLimit(25);
+    session.platform.media.pickedVideos.push(files[0]!);
+    session.platform.media.pickedImageLists.push(files);
+
+    await pick(attachments);
+
+    expect(attachments.view.get().tiles.map((tile) => tile.file.name)).toEqual(attached);
+    expect(toasts()).toEqual([[toast, false]]);
+    const slots = (await sandbox.requests()).filter((request) => request.operationName === 'getS3UploadURL');
+    expect(slots).toHaveLength(attached.length);
+  });
+
+  it('takes a video by the type its picker tells, whatever its name', async () => {
+    const attachments = new ComposerAttachments();
+    session.platform.media.pickedVideos.push(
+      memoryPickedMedia('VID_0001', new Uint8Array(3), '/v/VID_0001', 'video/mp4'),
+    );
+    await attachments.getVideo();
+    expect(attachments.tilesOf('video')).toHaveLength(1);
   });
 
   it('shows a refused PUT as failed and never sends it', async () => {
@@ -71,6 +132,26 @@ describe('attachments', () => {
 
     expect(attachments.view.get().tiles.map((tile) => tile.status)).toEqual(['failed', 'uploaded']);
     expect(sent?.map((entry) => entry.filename)).toEqual(['kept.jpg']);
+  });
+
+  it('counts a failed file in the total, and uploads it again through a fresh slot on retry', async () => {
+    await refuseNextPut();
+    const attachments = await attachedWith(25, file('refused.jpg', 500_000), file('kept.jpg', 250_000));
+    await attachments.settled();
+    const [failed] = attachments.view.get().tiles;
+    expect(failed?.status).toBe('failed');
+    expect(attachments.view.get().attachmentsSizeMb).toBe(0.75);
+
+    await attachments.retry(failed!.key);
+    const sent = await attachments.forSend();
+
+    expect(attachments.view.get().tiles.map((tile) => [tile.file.name, tile.status])).toEqual([
+      ['refused.jpg', 'uploaded'],
+      ['kept.jpg', 'uploaded'],
+    ]);
+    expect(sent?.map((entry) => entry.filename)).toEqual(['refused.jpg', 'kept.jpg']);
+    expect(sent?.[0]?.path).not.toBe(failed!.slot?.path);
+    expect(sandbox.data.uploads.file(sent![0]!.path)?.bytes.length).toBe(500_000);
   });
 
   it('lists a file whose answer holds no slot as failed', async () => {
@@ -137,7 +218,20 @@ describe('attachments', () => {
     session.platform.media.pickedVideos.push(file('clip.mp4'));
     await attachments.getVideo();
     await attachments.settled();
-    expect(attachments.tilesOf('video')[0]?.thumbnail).toBe('memory:thumbnail:/docs/clip.mp4');
+    expect(attachments.tilesOf('video')[0]).toMatchObject({
+      thumbnail: 'memory:thumbnail:/docs/clip.mp4',
+      thumbnailMissing: false,
+    });
+  });
+
+  it('marks a video whose first frame cannot be made, so that it is still shown', async () => {
+    const attachments = new ComposerAttachments();
+    session.platform.media.videoThumbnail = async () => null;
+    session.platform.media.pickedVideos.push(file('odd.mov'));
+    await attachments.getVideo();
+    await attachments.settled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(attachments.tilesOf('video')[0]).toMatchObject({ thumbnail: null, thumbnailMissing: true });
   });
 });
 

@@ -6,7 +6,7 @@ import { School } from '@/model/school';
 import {
   actionArea,
   defaultStudentPicture,
-  fileLook,
+  fileTypeOf,
   chipName,
   gridLayout,
   headerOf,
@@ -119,27 +119,28 @@ describe('the picture grid', () => {
   });
 });
 
-describe('the file looks', () => {
-  it.each([
-    ['jpg', 'chip', 62185, 0xffff9800],
-    ['JPG', 'chip', 62185, 0xffff9800],
-    ['JPG', 'tile', 62185, 0xff673ab7],
-    ['pdf', 'tile', 61989, 0xfff44336],
-    ['doc', 'chip', 61996, 0xff2196f3],
-    ['pptx', 'tile', 61991, 0xffff5722],
-    ['xlsx', 'chip', 61979, 0xff4caf50],
-    ['xlsx', 'tile', 61979, 0xff4caf50],
-    ['zip', 'tile', 61500, 0xffff9800],
-    ['PDF', 'chip', 61972, 0xff673ab7],
-    [null, 'tile', 61542, 0xff673ab7],
-  ] as const)('%s on a %s', (type, place, codePoint, color) => {
-    expect(fileLook(type, place)).toEqual({ codePoint, color });
-  });
-
+describe('the file chip', () => {
   it('gives long names the wide box', () => {
     expect(chipName('a'.repeat(20)).width).toBe(80);
     expect(chipName('a'.repeat(21)).width).toBe(150);
     expect(chipName(null)).toEqual({ text: 'Attachment', width: 80 });
+  });
+
+  it.each<[string | null, string | null, string | null]>([
+    // Sent as a PDF, shown as "exe.pdf" while the override stayed in.
+    ['\u202Efdp.exe', 'pdf', 'exe'],
+    ['report.pdf', 'pdf', 'pdf'],
+    ['PHOTO.JPG', 'JPG', 'JPG'],
+    ['photo.jpg', 'JPG', 'JPG'],
+    ['Field trip form', 'pdf', 'pdf'],
+    [null, 'docx', 'docx'],
+    ['notes.txt', null, 'txt'],
+  ])('draws %j sent as %j as a %j', (name, type, drawn) => {
+    expect(fileTypeOf(new Attachment({ name, type }))).toBe(drawn);
+  });
+
+  it('names a file without its direction controls', () => {
+    expect(chipName('\u202Efdp.exe')).toEqual({ text: 'fdp.exe', width: 80 });
   });
 });
 

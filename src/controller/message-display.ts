@@ -3,6 +3,7 @@ import type { TranslationKey } from '@/language/keys';
 import type { Kid } from '@/model/kid';
 import { Teacher } from '@/model/kid';
 import type { Attachment, Message, Sender } from '@/model/message';
+import { fileExtensionOf, withoutDirectionControls } from '@/utilities/bidi-text';
 
 // What the message views draw, decided here so that tables of cases can check it without a screen.
 
@@ -10,11 +11,6 @@ export type Argb = number;
 
 const RED: Argb = 0xfff44336;
 const PURPLE: Argb = 0xff9c27b0;
-const ORANGE: Argb = 0xffff9800;
-const DEEP_PURPLE: Argb = 0xff673ab7;
-const BLUE: Argb = 0xff2196f3;
-const DEEP_ORANGE: Argb = 0xffff5722;
-const GREEN: Argb = 0xff4caf50;
 
 /** The theme colours the tables name; the views map them to the theme. */
 export type ThemeColor = 'success' | 'textGrey';
@@ -137,9 +133,9 @@ export function headerOf(message: Message): {
   const school = message.school;
   const asSchool = message.sentAsSchool === true && school !== null;
   const useSchool = asSchool || message.sender === null;
-  const name = (useSchool ? school?.name : message.sender?.fullName) ?? '';
+  const name = withoutDirectionControls((useSchool ? school?.name : message.sender?.fullName) ?? '');
   const image = (useSchool ? school?.profileImg : message.sender?.profileImage) ?? '';
-  const schoolName = school?.name ?? '';
+  const schoolName = withoutDirectionControls(school?.name ?? '');
   let schoolPrefix = '';
   if (message.sentAsSchool !== true && school !== null) {
     schoolPrefix =
@@ -245,41 +241,25 @@ export function gridLayout(count: number): GridLayout {
   };
 }
 
-/** Where a file's look is drawn: the feed card's chip, or a file tile and a reply's file row. */
-export type FileLookPlace = 'chip' | 'tile';
-
-export function fileLook(type: string | null, place: FileLookPlace): { codePoint: number; color: Argb } {
-  switch (type) {
-    case 'png':
-    case 'jpg':
-    case 'jpeg':
-      return { codePoint: 62185, color: ORANGE };
-    case 'PNG':
-    case 'JPG':
-    case 'JPEG':
-      return { codePoint: 62185, color: place === 'chip' ? ORANGE : DEEP_PURPLE };
-    case 'pdf':
-      return { codePoint: 61989, color: RED };
-    case 'docx':
-    case 'doc':
-      return { codePoint: 61996, color: BLUE };
-    case 'pptx':
-    case 'ppt':
-      return { codePoint: 61991, color: DEEP_ORANGE };
-    case 'xlsx':
-    case 'xls':
-      return { codePoint: 61979, color: GREEN };
-    case 'zip':
-      return { codePoint: 61500, color: ORANGE };
-    default:
-      return { codePoint: place === 'chip' ? 61972 : 61542, color: DEEP_PURPLE };
-  }
+/**
+ * The type a file is drawn and labelled as: the real extension of its name when that differs from
+ * the type it was sent with (a file named U+202E + "fdp.exe" and sent as a PDF is an exe), else the
+ * type sent.
+ */
+export function fileTypeOf(attachment: { name: string | null; type: string | null }): string | null {
+  const extension = fileExtensionOf(attachment.name);
+  if (extension === null || extension.toLowerCase() === attachment.type?.toLowerCase()) return attachment.type;
+  return extension;
 }
 
-/** The file chip's name box: 80 wide for names of up to 20 characters, 150 for longer ones. */
+/**
+ * The file chip's name, without direction controls: its box is 80 wide for names of up to 20
+ * characters, 150 for longer ones.
+ */
 export function chipName(name: string | null): { text: string; width: 80 | 150 } {
   if (name === null) return { text: 'Attachment', width: 80 };
-  return { text: name, width: name.length <= 20 ? 80 : 150 };
+  const text = withoutDirectionControls(name);
+  return { text, width: text.length <= 20 ? 80 : 150 };
 }
 
 // ---- result animation --------------------------------------------------------------------------

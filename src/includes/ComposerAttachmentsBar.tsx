@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
-import { sizeBadge, type AttachmentTile, type ComposerAttachments } from '@/controller/composer-attachments';
+import {
+  documentLook,
+  sizeBadge,
+  type AttachmentTile,
+  type ComposerAttachments,
+} from '@/controller/composer-attachments';
 import { ColorTheme, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
+import { FILE_LOOKS, type FileLook } from '@/utilities/file-kinds';
 import { printError } from '@/utilities/log';
 import { AppIcon } from '@/widgets/AppIcon';
 import { MdiIcons, mdi } from '@/widgets/icons';
@@ -18,6 +24,7 @@ export function ComposerAttachmentsBar({ attachments }: { attachments: ComposerA
   const badge = sizeBadge(view.attachmentsSizeMb);
   const group = (kind: AttachmentTile['kind']) => view.tiles.filter((tile) => tile.kind === kind);
   const remove = (tile: AttachmentTile) => attachments.remove(tile.key);
+  const retry = (tile: AttachmentTile) => void attachments.retry(tile.key).catch(printError);
   return (
     <div style={{ flex: 'none', position: 'relative' }}>
       {view.attachmentsSizeMb > 0 && (
@@ -37,7 +44,7 @@ export function ComposerAttachmentsBar({ attachments }: { attachments: ComposerA
             ...textCss(ColorTheme.bodySmallBold(White)),
           }}
         >
-          {badge.text}
+          <span dir="ltr">{badge.text}</span>
         </div>
       )}
       {view.tiles.length > 0 && (
@@ -55,36 +62,26 @@ export function ComposerAttachmentsBar({ attachments }: { attachments: ComposerA
           }}
         >
           {group('image').map((tile) => (
-            <Tile key={tile.key} tile={tile} onRemove={() => remove(tile)}>
+            <Tile key={tile.key} tile={tile} onRemove={() => remove(tile)} onRetry={() => retry(tile)}>
               <img src={tile.file.previewUrl} alt={tile.file.name} style={cover} />
             </Tile>
           ))}
           {group('video')
-            .filter((tile) => tile.thumbnail !== null)
+            .filter((tile) => tile.thumbnail !== null || tile.thumbnailMissing)
             .map((tile) => (
-              <Tile key={tile.key} tile={tile} onRemove={() => remove(tile)}>
-                <img src={tile.thumbnail ?? ''} alt={tile.file.name} style={cover} />
+              <Tile key={tile.key} tile={tile} onRemove={() => remove(tile)} onRetry={() => retry(tile)}>
+                {tile.thumbnail !== null ? (
+                  <img src={tile.thumbnail} alt={tile.file.name} style={cover} />
+                ) : (
+                  <GlyphBox look={FILE_LOOKS.video} name={tile.file.name} />
+                )}
               </Tile>
             ))}
-          {group('file').map((tile) => {
-            const color = tile.documentType?.color ?? ColorTheme.primaryColor;
-            return (
-              <Tile key={tile.key} tile={tile} onRemove={() => remove(tile)}>
-                <span
-                  title={tile.file.name}
-                  style={{
-                    ...cover,
-                    background: cssColor(withAlpha(color, 50)),
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  {tile.documentType !== null && <AppIcon icon={tile.documentType.icon} size={18} color={color} />}
-                </span>
-              </Tile>
-            );
-          })}
+          {group('file').map((tile) => (
+            <Tile key={tile.key} tile={tile} onRemove={() => remove(tile)} onRetry={() => retry(tile)}>
+              <GlyphBox look={documentLook(tile)} name={tile.file.name} />
+            </Tile>
+          ))}
         </div>
       )}
     </div>
@@ -93,7 +90,35 @@ export function ComposerAttachmentsBar({ attachments }: { attachments: ComposerA
 
 const cover = { width: '80px', height: '80px', objectFit: 'cover', borderRadius: '5px', display: 'block' } as const;
 
-function Tile({ tile, onRemove, children }: { tile: AttachmentTile; onRemove: () => void; children: ReactNode }) {
+/** A file drawn by the glyph of its kind, on its kind's colour. */
+function GlyphBox({ look, name }: { look: FileLook; name: string }) {
+  return (
+    <span
+      title={name}
+      style={{
+        ...cover,
+        background: cssColor(withAlpha(look.color, 50)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AppIcon icon={look.icon} size={18} color={look.color} />
+    </span>
+  );
+}
+
+function Tile({
+  tile,
+  onRemove,
+  onRetry,
+  children,
+}: {
+  tile: AttachmentTile;
+  onRemove: () => void;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
   const t = useText();
   return (
     <span
@@ -111,13 +136,43 @@ function Tile({ tile, onRemove, children }: { tile: AttachmentTile; onRemove: ()
             position: 'absolute',
             inset: 0,
             borderRadius: '5px',
-            background: 'rgba(244, 67, 54, 0.55)',
+            background: 'rgba(183, 28, 28, 0.82)',
             display: 'flex',
+            flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
+            gap: '4px',
+            padding: '4px',
+            boxSizing: 'border-box',
+            textAlign: 'center',
           }}
         >
-          <AppIcon icon={MdiIcons.alert} size={28} color={White} />
+          <span style={{ ...textCss(ColorTheme.bodySmallBold(White)), fontSize: '11px', lineHeight: '13px' }}>
+            {t('upload_failed')}
+          </span>
+          <button
+            type="button"
+            className="qv-reset-button"
+            data-testid="attachment-retry"
+            aria-label={`${t('retry')} ${tile.file.name}`}
+            onClick={onRetry}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              maxWidth: '100%',
+              minHeight: '24px',
+              padding: '2px 4px',
+              borderRadius: '12px',
+              background: cssColor(White),
+              color: cssColor(0xffb71c1c),
+              fontSize: '11px',
+              lineHeight: '12px',
+              fontWeight: 600,
+            }}
+          >
+            {t('retry')}
+          </button>
         </span>
       )}
       <button

@@ -452,7 +452,7 @@ export function MessageList({
   return (
     <section
       ref={placed}
-      aria-label="Messages"
+      aria-label={t('actionable_messages')}
       data-testid="feed"
       data-count={shown.length}
       data-visible={windowEnd}

@@ -8,7 +8,7 @@ import { TotalRecipientsStatus } from './total-recipients-status';
 
 /**
  * A school message; its text is always the personalised one, the template is not kept. The
- * sender's own copies show each field by its label instead (`fields: 'labels'`).
+ * sender's own copies name each field instead (`fields: { nameOf }`).
  */
 export class Message {
   id!: string | null;

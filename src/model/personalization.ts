@@ -71,7 +71,18 @@ export function placeholder(label: string): string {
   );
 }
 
-const FIELDS: readonly [label: string, value: (message: Message) => string | null][] = [
+/** The fields the service's composer offers, by the label it marks them with. */
+export type FieldLabel =
+  | 'Guardian name'
+  | 'Staff name'
+  | 'Student name'
+  | 'Grade'
+  | 'Section'
+  | 'Student name and grade'
+  | 'Student name and section'
+  | 'Student name, grade and section';
+
+const FIELDS: readonly [label: FieldLabel, value: (message: Message) => string | null][] = [
   ['Guardian name', (message) => message.recipientName],
   ['Staff name', (message) => message.recipientName],
   ['Student name', (message) => getStudentsNames(message.kids)],
@@ -83,10 +94,16 @@ const FIELDS: readonly [label: string, value: (message: Message) => string | nul
 ];
 
 /**
- * What a field becomes: its value for the message's recipient, or its label as "{{Guardian name}}"
- * on the sender's own copies, which carry no recipient to fill it for.
+ * What a field becomes: its value for the message's recipient, or, on the sender's own copies,
+ * which carry no recipient to fill it for, the text that `nameOf` gives for it.
  */
-export type PersonalizationFields = 'values' | 'labels';
+export type PersonalizationFields = 'values' | { readonly nameOf: (label: FieldLabel) => string };
+
+/**
+ * The messages and fields already reported as lacking a value: the same message is read again and
+ * again (each page, each store read), and one line says it.
+ */
+const reportedLacks = new Set<string>();
 
 /**
  * The message's text with its fields filled. The first field without a value ends the filling,
@@ -95,9 +112,15 @@ export type PersonalizationFields = 'values' | 'labels';
 export function applyPersonalization(message: Message, fields: PersonalizationFields = 'values'): string {
   let text = message.text ?? '';
   for (const [label, valueOf] of FIELDS) {
-    const value = fields === 'labels' ? `{{${label}}}` : valueOf(message);
+    const value = fields === 'values' ? valueOf(message) : fields.nameOf(label);
     if (value === null) {
-      printError(new Error(`No value for the personalisation field "${label}".`));
+      // A message read without an id carries the text "null" as its id.
+      const known = message.id != null && message.id !== '' && message.id !== 'null';
+      const lack = known ? `${message.id} ${label}` : null;
+      if (lack === null || !reportedLacks.has(lack)) {
+        if (lack !== null) reportedLacks.add(lack);
+        printError(new Error(`No value for the personalisation field "${label}".`));
+      }
       return text;
     }
     // Names come from people, and the text is shown as HTML.

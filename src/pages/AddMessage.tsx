@@ -1,12 +1,22 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { AddMessageParams } from '@/utilities/screen-names';
-import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
+import {
+  ColorTheme,
+  Grey,
+  READABLE_ON_BAR,
+  White,
+  cssColor,
+  decorationCss,
+  textCss,
+  withAlpha,
+} from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 import { Loader } from '@/widgets/Loader';
 import { PageAppBar } from '@/widgets/PageAppBar';
+import { ScrollRow } from '@/widgets/ScrollRow';
 import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
@@ -26,7 +36,10 @@ export function AddMessage(params: AddMessageParams) {
     () =>
       new AddMessageState(
         params,
-        addMessageRoutes(() => route !== null && appNavigator.remove(route)),
+        addMessageRoutes(
+          () => route !== null && appNavigator.remove(route),
+          route?.closed ?? new Promise<never>(() => {}),
+        ),
       ),
   );
   const view = useObservable(state.view);
@@ -45,7 +58,8 @@ export function AddMessage(params: AddMessageParams) {
                 <label style={{ display: 'flex', alignItems: 'center', gap: '6px', paddingInlineEnd: '8px' }}>
                   <span
                     style={{
-                      ...textCss(ColorTheme.linkText(view.isUrgent ? White : withAlpha(White, 200))),
+                      // Off, it fades only as far as it stays readable on the bar.
+                      ...textCss(ColorTheme.linkText(view.isUrgent ? White : withAlpha(White, READABLE_ON_BAR))),
                     }}
                   >
                     {t('urgent')}
@@ -173,6 +187,10 @@ export function AddMessage(params: AddMessageParams) {
                 style={{
                   width: '120px',
                   height: '40px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  textAlign: 'center',
                   borderRadius: '20px',
                   background: cssColor(ColorTheme.primaryColor),
                   ...textCss(ColorTheme.secondaryHeading(White)),
@@ -220,7 +238,12 @@ function HeaderCard({ state }: { state: AddMessageState }) {
         <p data-testid="sender-name" style={{ margin: 0, ...textCss(ColorTheme.cardTitle()) }}>
           {view.senderName ?? ' No Name Found'}
         </p>
-        <div style={{ display: 'flex', gap: '8px', height: '40px', overflowX: 'auto', marginTop: '8px' }}>
+        <ScrollRow
+          testId="composer-header-boxes"
+          gap={8}
+          padding={10}
+          style={{ height: '40px', margin: '8px -10px 0' }}
+        >
           <HeaderBox testId="type-box" onTap={() => void state.openFullPageModal('request')}>
             {view.messageType === null || view.messageType === '' ? t('select_message_type') : view.messageTypeName}
           </HeaderBox>
@@ -230,7 +253,7 @@ function HeaderCard({ state }: { state: AddMessageState }) {
           <HeaderBox testId="copy-box" onTap={() => void state.openStaffPicker(true)}>
             {state.ccBoxText}
           </HeaderBox>
-        </div>
+        </ScrollRow>
       </div>
     </div>
   );

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import type { TranslationKey } from '@/language/keys';
 import type { Message } from '@/model/message';
 import type { TotalRecipientsStatus } from '@/model/total-recipients-status';
-import { ColorTheme, White, cssColor, decorationCss, textCss, withAlpha, type Argb } from '@/utilities/color-theme';
+import { ColorTheme, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
 import { Helper } from '@/utilities/helper';
-import type { IconData } from '@/utilities/icons';
 import { printError } from '@/utilities/log';
 import { appNavigator } from '@/utilities/navigator';
 import { OwnMessageIcons } from '@/utilities/type-badge';
@@ -17,56 +15,17 @@ import { Loader } from '@/widgets/Loader';
 import { CardAction, RED_ACCENT } from '@/widgets/own-message-parts';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { MergeLabel } from '@/widgets/SentMessageCard';
+import { ScrollRow } from '@/widgets/ScrollRow';
 import { StatCard } from '@/widgets/StatCard';
 import { TypeBadge } from '@/widgets/TypeBadge';
 import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { confirmOwnAction } from './own-message-actions';
+import { READ_STATUS, TYPE_GROUPS, type CardSpec, type Counter } from './sent-message-details-cards';
 import { SentMessageDetailsState } from './sent-message-details-state';
 import '@/widgets/ui-kit.css';
-
-type Counter = Exclude<keyof TotalRecipientsStatus, 'toJson'>;
-
-interface CardSpec {
-  title: TranslationKey | { fixed: string };
-  count: Counter;
-  icon: IconData;
-  color: Argb;
-}
-
-const READ_STATUS: readonly CardSpec[] = [
-  { title: 'read', count: 'read', icon: OwnMessageIcons.eye, color: 0xffe0e0e0 },
-  { title: 'un_delivered', count: 'undelivered', icon: OwnMessageIcons.notificationImportant, color: 0xff9c27b0 },
-  { title: 'delivered', count: 'delivered', icon: OwnMessageIcons.mail, color: 0xff795548 },
-];
-
-/** The statistics group of a type: its heading, the counter of its total line and its cards. */
-const TYPE_GROUPS: Readonly<
-  Record<string, { heading: TranslationKey; plain: boolean; total: Counter; cards: readonly CardSpec[] }>
-> = {
-  reply: {
-    heading: 'replies',
-    plain: true,
-    total: 'totalReplies',
-    cards: [{ title: 'replies', count: 'reply', icon: OwnMessageIcons.checkCircle, color: ColorTheme.success }],
-  },
-  approval: {
-    heading: 'approval_decline',
-    plain: true,
-    total: 'totalSent',
-    cards: [
-      { title: { fixed: 'Approved' }, count: 'approve', icon: OwnMessageIcons.done, color: ColorTheme.success },
-      { title: { fixed: 'Declined' }, count: 'decline', icon: OwnMessageIcons.close, color: 0xfff44336 },
-    ],
-  },
-  acknowledge: {
-    heading: 'acknowledgment',
-    plain: false,
-    total: 'totalSent',
-    cards: [{ title: 'acknowledge', count: 'acknowledge', icon: OwnMessageIcons.done, color: ColorTheme.success }],
-  },
-};
+import { DateText } from '@/widgets/DateText';
 
 function counter(status: TotalRecipientsStatus | null, key: Counter): number {
   return status?.[key] ?? 0;
@@ -88,20 +47,18 @@ function HeadingRow({ title, plain, total }: { title: string; plain: boolean; to
   );
 }
 
-function CardRow({ testId, children }: { testId: string; children: ReactNode }) {
+/** A row of cards as tall as its cards, so that the line under each ring is never cut off. */
+function CardRow({ testId, label, children }: { testId: string; label: string; children: ReactNode }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        height: '220px',
-        overflowX: 'auto',
-        paddingInlineStart: '10px',
-        alignItems: 'flex-start',
-      }}
+    <ScrollRow
+      testId={testId}
+      label={label}
+      gap={0}
+      padding={10}
+      style={{ alignItems: 'flex-start', paddingBottom: '10px' }}
     >
       {children}
-    </div>
+    </ScrollRow>
   );
 }
 
@@ -131,7 +88,7 @@ function MessageCard({ message }: { message: Message }) {
         <div>
           <div style={textCss(ColorTheme.cardTitle())}>{message.school?.name ?? ''}</div>
           <div style={{ ...textCss(ColorTheme.linkText()), marginTop: '4px' }}>
-            {message.dateTime === null ? '' : Helper.format(message.dateTime)}
+            <DateText>{message.dateTime === null ? '' : Helper.format(message.dateTime)}</DateText>
           </div>
         </div>
       </div>
@@ -161,7 +118,7 @@ function Body({ state }: { state: SentMessageDetailsState }) {
           data-testid="recall-banner"
           style={{ textAlign: 'center', ...textCss(ColorTheme.bodyText(ColorTheme.recallColor)) }}
         >
-          {t('message_is_recalled_at')} {Helper.format(message.recalledAt)}
+          {t('message_is_recalled_at')} <DateText>{Helper.format(message.recalledAt)}</DateText>
         </p>
       )}
       <MessageCard message={message} />
@@ -209,13 +166,13 @@ function Body({ state }: { state: SentMessageDetailsState }) {
             </div>
           )}
           <HeadingRow title={t('read_status')} plain={false} total={counter(status, 'totalSent')} />
-          <CardRow testId="read-status-cards">
+          <CardRow testId="read-status-cards" label={t('read_status')}>
             <Cards specs={READ_STATUS} status={status} />
           </CardRow>
           {group !== undefined && (
             <>
               <HeadingRow title={t(group.heading)} plain={group.plain} total={counter(status, group.total)} />
-              <CardRow testId="type-cards">
+              <CardRow testId="type-cards" label={t(group.heading)}>
                 <Cards specs={group.cards} status={status} />
               </CardRow>
             </>

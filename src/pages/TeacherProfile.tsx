@@ -1,18 +1,18 @@
+import { FolderCard, openDriveFile } from '@/drive';
 import type { UserFile } from '@/model/file';
 import type { Teacher } from '@/model/kid';
-import { Helper } from '@/utilities/helper';
+import { fileLookOf, listedFileKind } from '@/utilities/file-kinds';
 import { appNavigator } from '@/utilities/navigator';
 import { CustomHeading } from '@/widgets/CustomHeading';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { FileCard } from '@/widgets/FileCard';
-import { FolderCard } from '@/widgets/FolderCard';
 import { mdi } from '@/widgets/icons';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { LinkValue, ProfileBanner, ProfileItem, SubjectsRows, ThinDivider } from '@/widgets/ProfileItem';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useText } from '@/widgets/use-text';
-import { TeacherProfileState, fileLook } from './teacher-profile-state';
+import { TeacherProfileState } from './teacher-profile-state';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 
 const MAIL = mdi(0xf01ee);
@@ -27,7 +27,7 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
   const uploads = teacher.contact?.uploads ?? null;
   const folders = uploads?.folders ?? [];
   const files = uploads?.files ?? [];
-  const openFile = (file: UserFile) => void Helper.launchURL(file.path ?? '');
+  const openFile = (file: UserFile) => void openDriveFile(file.path);
   return (
     <AppPage>
       <PageAppBar title={t('teacher_profile').toUpperCase()} />
@@ -66,7 +66,7 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
                   name={folder.name ?? t('folder')}
                   canEdit={false}
                   canDelete={false}
-                  action={() =>
+                  onTap={() =>
                     void appNavigator.push({
                       screen: 'teacherFiles',
                       params: { contactId: teacher.contact?.id ?? null, folder },
@@ -76,7 +76,7 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
               </div>
             ))}
             {files.map((file, index) => {
-              const look = fileLook(file.type);
+              const look = fileLookOf(listedFileKind(file));
               return (
                 <FileCard
                   key={file.id ?? index}

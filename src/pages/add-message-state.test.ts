@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Kid } from '@/model/kid';
 import { Staff } from '@/model/staff';
-import { S3UploadURL } from '@/model/upload';
+import { fetchHttp } from '@/platform/http-web';
+import { memoryPickedMedia } from '@/platform/media';
+import { DOCUMENT_TYPES } from '@/utilities/document-types';
+import { FILE_LOOKS } from '@/utilities/file-kinds';
 import { mdi } from '@/utilities/icons';
+import { toastQueue } from '@/utilities/toast';
 import { Blue, Brown, TypeGlyphs } from '@/utilities/message-types';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
-import { ACCOUNTS, settle, signIn, startSession, toasts } from '../../tests/support/profile-session';
+import { ACCOUNTS, settle, signIn, startSession, toasts, type Session } from '../../tests/support/profile-session';
 import {
   AddMessageState,
   SIZE_EXCEEDED,
@@ -18,27 +22,33 @@ import {
 
 let closed: number;
 let chosen: ChooserRecord | undefined;
+let session: Session;
+let leave: () => void;
 
 const sandbox = sandboxForFile();
 
 beforeEach(async () => {
-  await startSession(sandbox);
+  session = await startSession(sandbox);
+  session.platform.http.handler = (request) => fetchHttp.request(request);
   await signIn({ ...ACCOUNTS.teacher, name: 'Omar Khalil' });
   closed = 0;
   chosen = undefined;
 });
 
-const routes: AddMessageRoutes = {
-  openChooser: async () => chosen,
-  openStudentPicker: async () => undefined,
-  openStaffPicker: async () => undefined,
-  close: () => void (closed += 1),
-};
+function routes(): AddMessageRoutes {
+  return {
+    openChooser: async () => chosen,
+    openStudentPicker: async () => undefined,
+    openStaffPicker: async () => undefined,
+    close: () => void (closed += 1),
+    gone: new Promise((resolve) => (leave = () => resolve(undefined))),
+  };
+}
 
 async function composer(type = 'announcement'): Promise<AddMessageState> {
   const state = new AddMessageState(
     { type, typeName: 'Announcement', icon: TypeGlyphs.speaker.icon, color: Brown },
-    routes,
+    routes(),
   );
   state.attach();
   await settle(sandbox);
@@ -47,6 +57,7 @@ async function composer(type = 'announcement'): Promise<AddMessageState> {
 }
 
 const kid = (id: string) => new Kid({ id, name: `Kid ${id}` });
+const file = (name: string, size = 3) => memoryPickedMedia(name, new Uint8Array(size), `/docs/${name}`);
 const staff = (id: string) => new Staff({ id, name: `Staff ${id}` });
 
 async function choose(state: AddMessageState, record: ChooserRecord): Promise<void> {
@@ -66,7 +77,7 @@ describe('opening', () => {
   it("shows the signed-in user's name and the service's size limit", async () => {
     const state = new AddMessageState(
       { type: 'reply', typeName: 'Reply', icon: TypeGlyphs.reply.icon, color: Blue },
-      routes,
+      routes(),
     );
     expect(state.view.get().senderName).toBeNull();
     state.attach();
@@ -111,13 +122,13 @@ describe('sending', () => {
     state.setCcStaff([staff('502'), staff('503')], ['502', '503']);
     state.setIsUrgent(true);
     state.togglePrivate();
-    state.changeAttachments({
-      uploads: new Map([
-        ['/a/plan.pdf', new S3UploadURL({ filename: 'plan.pdf', path: 'messageAttachment/2001/u/plan.pdf' })],
-        ['/a/photo.png', new S3UploadURL({ filename: 'photo.png', path: 'messageAttachment/2001/v/photo.png' })],
-      ]),
-    });
+    session.platform.media.pickedFiles.push(file('plan.pdf'));
+    await state.attachmentState.getFile(DOCUMENT_TYPES[1]!);
+    session.platform.media.pickedImageLists.push([file('photo.png')]);
+    await state.attachmentState.getImages();
+    await state.attachmentState.settled();
     state.textController.text = 'Hi';
+    const paths = [...state.view.get().uploads.values()].map((slot) => slot.path);
 
     expect({ ...state.variables(), text: undefined }).toEqual({
       text: undefined,
@@ -126,8 +137,8 @@ describe('sending', () => {
       to: ['501'],
       cc: ['502', '503'],
       attachments: [
-        { filename: 'plan.pdf', mimetype: 'application/pdf', path: 'messageAttachment/2001/u/plan.pdf' },
-        { filename: 'photo.png', mimetype: 'image/png', path: 'messageAttachment/2001/v/photo.png' },
+        { filename: 'plan.pdf', mimetype: 'application/pdf', path: paths[0] },
+        { filename: 'photo.png', mimetype: 'image/png', path: paths[1] },
       ],
       messageSendStatus: 'now',
       isUrgent: true,
@@ -138,7 +149,15 @@ describe('sending', () => {
   });
 
   it.each<[string, (state: AddMessageState) => Promise<void> | void, string]>([
-    ['attachments over the limit come first', (s) => s.changeAttachments({ isSizeAllowed: false }), SIZE_EXCEEDED],
+    [
+      'attachments over the limit come first',
+      async (s) => {
+        session.platform.media.pickedFiles.push(file('big.zip', 26_000_000));
+        await s.attachmentState.getFile(DOCUMENT_TYPES[4]!);
+        toastQueue.set([]);
+      },
+      SIZE_EXCEEDED,
+    ],
     [
       'no type',
       (s) => choose(s, { type: '', type_name: '', page_type: 'request', icon: mdi(0), color: 0 }),
@@ -228,6 +247,61 @@ describe('sending', () => {
             ['Some error occurred, please try again', false],
           ],
     );
+  });
+});
+
+describe('attachments', () => {
+  it('lists the attached files by kind, each document with the look of its own kind', async () => {
+    const state = await composer();
+    session.platform.media.pickedImageLists.push([file('a.png'), file('b.JPG')]);
+    await state.attachmentState.getImages();
+    session.platform.media.pickedFiles.push(file('Plan.PDF'), file('notes.weird'));
+    await state.attachmentState.getFile(DOCUMENT_TYPES[1]!);
+    await state.attachmentState.getFile(DOCUMENT_TYPES[4]!);
+    await state.attachmentState.settled();
+
+    const view = state.view.get();
+    expect(view.images.map((image) => image.name)).toEqual(['a.png', 'b.JPG']);
+    expect(view.files.map((document) => document.name)).toEqual(['Plan.PDF', 'notes.weird']);
+    // A PDF picked under DOCX is a PDF; a file of no known kind takes the chosen type's look.
+    expect(view.fileIcons).toEqual([FILE_LOOKS.pdf.icon, FILE_LOOKS.archive.icon]);
+    expect(view.fileColors).toEqual([FILE_LOOKS.pdf.color, FILE_LOOKS.archive.color]);
+    expect([...view.uploads.keys()]).toEqual(['/docs/a.png', '/docs/b.JPG', '/docs/Plan.PDF', '/docs/notes.weird']);
+  });
+
+  it('goes on with no pick once the composer has gone', async () => {
+    const state = await composer();
+    let hand: (files: ReturnType<typeof file>[]) => void = () => undefined;
+    session.platform.media.pickImages = () => new Promise((resolve) => (hand = resolve));
+    const picking = state.attachmentState.getImages();
+    leave();
+    await settle(sandbox, 1);
+    hand([file('late.png')]);
+    await picking;
+
+    expect(state.attachmentState.view.get().tiles).toEqual([]);
+    expect((await sandbox.requests()).map((request) => request.operationName)).not.toContain('getS3UploadURL');
+  });
+
+  it('stops a transfer that is still running when the composer goes', async () => {
+    const state = await composer();
+    let stopped = false;
+    session.platform.http.handler = (request) =>
+      new Promise((_, reject) =>
+        request.signal?.addEventListener('abort', () => {
+          stopped = true;
+          reject(new DOMException('Stopped', 'AbortError'));
+        }),
+      );
+    session.platform.media.pickedImageLists.push([file('slow.png')]);
+    await state.attachmentState.getImages();
+    expect(state.attachmentState.view.get().uploading).toBe(1);
+
+    leave();
+    await state.attachmentState.settled();
+
+    expect(stopped).toBe(true);
+    expect(toasts()).toEqual([]);
   });
 });
 

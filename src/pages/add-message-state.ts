@@ -1,4 +1,4 @@
-import { ComposerAttachments } from '@/controller/composer-attachments';
+import { ComposerAttachments, documentLook } from '@/controller/composer-attachments';
 import {
   ComposerRecipients,
   type RecipientsType,
@@ -10,7 +10,7 @@ import type { Kid } from '@/model/kid';
 import type { School } from '@/model/school';
 import type { Staff } from '@/model/staff';
 import { SizeLimits, type S3UploadURL } from '@/model/upload';
-import type { PickedImage } from '@/platform/media';
+import type { PickedMedia } from '@/platform/media';
 import { sendMessageV2, type FileDetails, type SendAnswer, type SendMessageVariables } from '@/utilities/api/compose';
 import type { Argb } from '@/utilities/color-theme';
 import { parseHtmlString } from '@/utilities/helper/formats';
@@ -21,6 +21,9 @@ import { paragraphsOf } from '@/utilities/message-text-html';
 import { lookupMimeType } from '@/utilities/mime-type';
 import { appNavigator } from '@/utilities/navigator';
 import type { AddMessageParams, ChooserKind } from '@/utilities/screen-names';
+import { errorText } from '@/utilities/api/outcome';
+import { OneAtATime } from '@/utilities/one-at-a-time';
+import { failedToConnect } from '@/utilities/request-time-limit';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
@@ -48,7 +51,7 @@ export interface RecipientTypeRecord {
 export type ChooserRecord = MessageTypeRecord | RecipientTypeRecord;
 
 /** A file attached to the message: a picture, a video or a document. */
-export type AttachedFile = PickedImage;
+export type AttachedFile = PickedMedia;
 
 export interface AddMessageView {
   isUrgent: boolean;
@@ -80,7 +83,7 @@ export interface AddMessageView {
   images: readonly AttachedFile[];
   videos: readonly AttachedFile[];
   files: readonly AttachedFile[];
-  /** One preview address per video, in the same order. */
+  /** The preview address of each video whose first frame is made, in the same order. */
   videoThumbnails: readonly string[];
   attachmentsSizeMb: number;
   /** The result of the last size check; a send stops while it is false. */
@@ -107,6 +110,8 @@ export interface AddMessageRoutes {
   openStaffPicker(chosen: readonly Staff[]): Promise<unknown>;
   /** Leaves the composer after a successful send, with no result. */
   close(): void;
+  /** Settles when the composer's page has left the screen stack, however it left. */
+  readonly gone: Promise<unknown>;
 }
 
 const FONT_SIZES: ReadonlyArray<readonly [number, number]> = [
@@ -173,6 +178,7 @@ export class AddMessageState extends ScreenState<AddMessageView> {
   /** The recipient blocks and the attachments keep their own state; the view mirrors it. */
   readonly recipients: ComposerRecipients;
   readonly attachmentState = new ComposerAttachments();
+  private readonly sending = new OneAtATime();
 
   constructor(
     readonly params: AddMessageParams,
@@ -215,6 +221,8 @@ export class AddMessageState extends ScreenState<AddMessageView> {
       students: async (schools, kids) => asStudentChoice(await routes.openStudentPicker(schools, kids)),
       staff: async (chosen) => asStaffChoice(await routes.openStaffPicker(chosen)),
     });
+    // A pick or a transfer still running when the page goes has nothing left to attach to.
+    void routes.gone.then(() => this.attachmentState.close());
   }
 
   private mirrorRecipients(): void {
@@ -233,15 +241,30 @@ export class AddMessageState extends ScreenState<AddMessageView> {
 
   private uploading = 0;
 
-  /** The uploaded files are the slots the send names, in pick order; a transfer keeps the overlay up. */
+  /**
+   * The attached files by kind, and the slots the send names: the uploaded files by path, in pick
+   * order. A transfer keeps the overlay up.
+   */
   private mirrorAttachments(): void {
     const view = this.attachmentState.view.get();
     const uploads = new Map<string, S3UploadURL>();
-    for (const tile of view.tiles)
-      if (tile.status === 'uploaded' && tile.slot) uploads.set(`tile:${tile.key}`, tile.slot);
+    for (const tile of view.tiles) if (tile.status === 'uploaded' && tile.slot) uploads.set(tile.file.path, tile.slot);
+    const files = view.tiles.filter((tile) => tile.kind === 'file');
+    const videos = view.tiles.filter((tile) => tile.kind === 'video');
     const overlay = view.uploading !== this.uploading ? { isLoading: view.uploading > 0 } : {};
     this.uploading = view.uploading;
-    this.change({ uploads, attachmentsSizeMb: view.attachmentsSizeMb, isSizeAllowed: view.isSizeAllowed, ...overlay });
+    this.change({
+      images: view.tiles.filter((tile) => tile.kind === 'image').map((tile) => tile.file),
+      videos: videos.map((tile) => tile.file),
+      videoThumbnails: videos.flatMap((tile) => (tile.thumbnail === null ? [] : [tile.thumbnail])),
+      files: files.map((tile) => tile.file),
+      fileIcons: files.map((tile) => documentLook(tile).icon),
+      fileColors: files.map((tile) => documentLook(tile).color),
+      uploads,
+      attachmentsSizeMb: view.attachmentsSizeMb,
+      isSizeAllowed: view.isSizeAllowed,
+      ...overlay,
+    });
   }
 
   /** The preset type shows the private-replies box ("reply") and the amount field ("micropayment"). */
@@ -373,10 +396,6 @@ export class AddMessageState extends ScreenState<AddMessageView> {
     await (forCopy ? this.recipients.openCCselect() : this.recipients.openStaffSelect());
   }
 
-  setLoadingGrades(isLoadingGrades: boolean, schools?: readonly School[]): void {
-    this.change({ isLoadingGrades, ...(schools === undefined ? {} : { schools }) });
-  }
-
   /** The students chosen in the student picker, as records and ids. */
   setStudents(selectedKids: readonly Kid[], studentIds: readonly string[]): void {
     this.recipients.setStudents(selectedKids, studentIds);
@@ -392,33 +411,15 @@ export class AddMessageState extends ScreenState<AddMessageView> {
     this.recipients.setCcStaff(ccStaff, ccStaffIds);
   }
 
-  /** Applies a change of the attachments (lists, slots, size, overlay) with one redraw. */
-  changeAttachments(
-    change: Partial<
-      Pick<
-        AddMessageView,
-        | 'images'
-        | 'videos'
-        | 'files'
-        | 'videoThumbnails'
-        | 'attachmentsSizeMb'
-        | 'isSizeAllowed'
-        | 'fileIcons'
-        | 'fileColors'
-        | 'uploads'
-        | 'isLoading'
-      >
-    >,
-  ): void {
-    this.change(change);
-  }
-
   // ---- sending -----------------------------------------------------------------------------------
 
   /** The send button: the paragraphs from the typed text, then the checks and the send. */
   async send(): Promise<void> {
-    this.change({ paragraphs: paragraphsOf(this.view.get().messageText) });
-    await this.sendMessage();
+    // One send at a time: it waits for the transfers first, and a second tap then would send twice.
+    await this.sending.run(async () => {
+      this.change({ paragraphs: paragraphsOf(this.view.get().messageText) });
+      await this.sendMessage();
+    });
   }
 
   /** The first failing check's toast text, in the fixed order; none when all pass. */
@@ -469,9 +470,10 @@ export class AddMessageState extends ScreenState<AddMessageView> {
     this.change({ isLoading: true });
     const answer = await sendMessageV2(this.variables());
     if (answer.errors.length > 0 && !carriesData(answer)) {
-      for (const error of answer.errors) showToast(error.message);
+      for (const error of answer.errors) showToast(errorText(error));
       this.change({ isLoading: false });
-      showToast(Strings.defaultErrorMessage);
+      // A send that got no answer has said so already.
+      if (!failedToConnect(answer.errors)) showToast(Strings.defaultErrorMessage);
       return;
     }
     // The service took the message although it said something went wrong: it is sent.
@@ -520,8 +522,9 @@ function text(key: Parameters<typeof translate>[0]): string {
 }
 
 /** The app's roads out of the composer: the chooser page, and back after a send. */
-export function addMessageRoutes(close: () => void): AddMessageRoutes {
+export function addMessageRoutes(close: () => void, gone: Promise<unknown>): AddMessageRoutes {
   return {
+    gone,
     openChooser: (kind) => appNavigator.push<ChooserRecord>({ screen: 'fullPageModal', params: { pageType: kind } }),
     openStudentPicker: (schools, selectedKids) =>
       appNavigator.push({ screen: 'grades', params: { schools, selectedKids } }),

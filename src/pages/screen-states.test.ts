@@ -6,6 +6,7 @@ import { PinUpdated } from '@/model/events/pin-updated';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { Message } from '@/model/message';
 import { School } from '@/model/school';
+import { Folder } from '@/model/folder';
 import { Teacher } from '@/model/kid';
 import { getPlatform, type MemoryPlatform } from '@/platform';
 import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
@@ -17,11 +18,13 @@ import { ScreenState } from '@/utilities/screen-state';
 import { SUPPORT_NEW_MESSAGES_PORT } from '@/utilities/support-settings';
 import { Brown, TypeGlyphs } from '@/utilities/message-types';
 import { UserImageState } from '@/widgets/user-image-state';
+import { FolderListState } from '@/drive/folder-list-state';
+import { TeacherFilesState } from '@/drive/teacher-files-state';
 import { chatsWorld, facilitiesOf, type ChatsWorld } from '../../tests/support/chats-bed';
 import { messageOf } from '../../tests/support/feed-fixtures';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { operations, sendAsTeacher, teacherCase } from '../../tests/support/own-messages-fixtures';
-import { AddMessageState } from './add-message-state';
+import { AddMessageState, type AddMessageRoutes } from './add-message-state';
 import { AllFeedsState } from './all-feeds-state';
 import { ChatsState } from './chats-state';
 import { EntrySheetState, MessageTypesState, RecipientTypesState } from './compose-choosers-state';
@@ -168,7 +171,14 @@ const SCREEN_STATES: Record<string, Row> = {
     make: () =>
       new AddMessageState(
         { type: 'announcement', typeName: 'Announcement', icon: TypeGlyphs.speaker.icon, color: Brown },
-        nowhere(),
+        // The page stays on the stack for the whole row.
+        {
+          openChooser: async () => undefined,
+          openStudentPicker: async () => undefined,
+          openStaffPicker: async () => undefined,
+          close: () => undefined,
+          gone: new Promise(() => {}),
+        } satisfies AddMessageRoutes,
       ),
   },
   AllFeedsState: {
@@ -209,6 +219,12 @@ const SCREEN_STATES: Record<string, Row> = {
     },
   },
   FiltersState: { make: () => new FiltersState(nowhere()) },
+  FolderListState: {
+    make: () => new FolderListState({ compact: true, isSubFolder: false }, nowhere()),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<FolderListState>).view.get().files).not.toEqual([]));
+    },
+  },
   ForgotPinState: { make: () => new ForgotPinState(nowhere()) },
   GradesState: { make: () => new GradesState([new School({ id: '1', name: 'School' })], []) },
   GuardianProfileState: {
@@ -304,6 +320,12 @@ const SCREEN_STATES: Record<string, Row> = {
     make: () => new TeacherProfileState(new Teacher({ id: '2001', contactId: '2001', name: 'Omar Khalil' }), false),
     async hears(state) {
       await vi.waitFor(() => expect((state as Made<TeacherProfileState>).view.get().subjects).not.toEqual([]));
+    },
+  },
+  TeacherFilesState: {
+    make: () => new TeacherFilesState('2001', new Folder({ id: 'f2001-1', name: 'Worksheets' })),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<TeacherFilesState>).view.get().files).not.toEqual([]));
     },
   },
   TermsState: {

@@ -65,7 +65,7 @@ describe('the sent list', () => {
       text: `<p>Dear ${placeholder('Guardian name')},</p><p>${placeholder('Student name')} has a trip.</p>`,
     }).id;
     const state = await opened();
-    expect(row(state, id).text).toBe('<p>Dear {{Guardian name}},</p><p>{{Student name}} has a trip.</p>');
+    expect(row(state, id).text).toBe('<p>Dear [Guardian name],</p><p>[Student name] has a trip.</p>');
   });
 
   it('keeps its rows when the list fails, without a toast', async () => {

@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact, Uploads } from '@/model/contact';
 import { Folder } from '@/model/folder';
 import { Teacher } from '@/model/kid';
-import { mdi } from '@/widgets/icons';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { ACCOUNTS, operations, settle, signIn, startSession } from '../../tests/support/profile-session';
-import { TeacherProfileState, fileLook } from './teacher-profile-state';
+import { TeacherProfileState } from './teacher-profile-state';
 
 const sandbox = sandboxForFile();
 
@@ -36,9 +35,11 @@ describe('subjects and drive', () => {
     expect((await sandbox.requests())[0]?.variables).toEqual({ id: '2001' });
     expect(first.view.get().subjects).toEqual(['Mathematics']);
     const drive = teacher.contact?.uploads;
-    const shared = sandbox.data.world.staffByContact('2001')!.folders.filter((folder) => !folder.isPrivate);
+    const root = sandbox.data.drive.contentOf(sandbox.data.drive.rootOf('2001')!.id);
+    const shared = root.folders.filter((folder) => !folder.isPrivate);
+    expect(shared.length).toBeLessThan(root.folders.length);
     expect(drive?.folders?.map((folder) => folder.name)).toEqual(shared.map((folder) => folder.name));
-    expect(drive?.files?.length).toBe(sandbox.data.world.staffByContact('2001')!.files.length);
+    expect(drive?.files?.length).toBe(root.files.length);
     expect(first.view.get().driveVersion).toBeGreaterThan(1);
 
     await sandbox.reset();
@@ -98,23 +99,5 @@ describe('the drive heading', () => {
     const state = await open(omar(), false);
 
     expect(state.view.get().isOwnDrive).toBe(own);
-  });
-});
-
-describe('file rows', () => {
-  it.each([
-    ['pdf', 0xf0226, 0xfff44336],
-    ['docx', 61996, 0xff2196f3],
-    ['doc', 61996, 0xff2196f3],
-    ['pptx', 61991, 0xffff5722],
-    ['ppt', 61991, 0xffff5722],
-    ['xlsx', 61979, 0xff4caf50],
-    ['xls', 61979, 0xff4caf50],
-    ['zip', 61500, 0xffff9800],
-    ['PDF', 61972, 0xff673ab7],
-    ['png', 61972, 0xff673ab7],
-    [null, 61972, 0xff673ab7],
-  ])('of type %j: icon %i and colour %s', (type, codePoint, color) => {
-    expect(fileLook(type)).toEqual({ icon: mdi(codePoint), color });
   });
 });

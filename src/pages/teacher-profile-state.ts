@@ -8,8 +8,6 @@ import { CONTACT_SUBJECTS_AND_DRIVE_QUERY, CONTACT_SUBJECTS_QUERY, subjectsOf } 
 import { GQuery, resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { ScreenState } from '@/utilities/screen-state';
-import type { Argb } from '@/utilities/color-theme';
-import { mdi, type IconData } from '@/utilities/icons';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 
 export interface TeacherProfileView {
@@ -95,28 +93,4 @@ export class TeacherProfileState extends ScreenState<TeacherProfileView> {
 
 function listOf(json: JsonObject, key: string) {
   return readList(json, key) ?? [];
-}
-
-const PDF_ICON = mdi(0xf0226);
-
-/** The icon and colour of a drive file by its type; the test is exact, so "PDF" is a generic file. */
-export function fileLook(type: string | null): { icon: IconData; color: Argb } {
-  switch (type) {
-    case 'pdf':
-      // The font's old PDF glyph (61989) is gone and its place holds a JPG badge now: the PDF box it became.
-      return { icon: PDF_ICON, color: 0xfff44336 };
-    case 'docx':
-    case 'doc':
-      return { icon: mdi(61996), color: 0xff2196f3 };
-    case 'pptx':
-    case 'ppt':
-      return { icon: mdi(61991), color: 0xffff5722 };
-    case 'xlsx':
-    case 'xls':
-      return { icon: mdi(61979), color: 0xff4caf50 };
-    case 'zip':
-      return { icon: mdi(61500), color: 0xffff9800 };
-    default:
-      return { icon: mdi(61972), color: 0xff673ab7 };
-  }
 }

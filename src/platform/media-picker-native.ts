@@ -17,8 +17,15 @@ async function orNone<T>(pick: () => Promise<T>, none: T): Promise<T> {
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-function fromAddress(name: string, path: string, size: number, previewUrl: string): PickedMedia {
-  return { name, path, size, previewUrl, read: async () => (await fetch(previewUrl)).blob() };
+function fromAddress(name: string, path: string, size: number, previewUrl: string, mediaType: string): PickedMedia {
+  return {
+    name,
+    path,
+    size,
+    previewUrl,
+    ...(mediaType === '' ? {} : { mediaType }),
+    read: async () => (await fetch(previewUrl)).blob(),
+  };
 }
 
 /** Several pictures from the phone's gallery through the Camera plugin, at full quality. */
@@ -30,14 +37,14 @@ export async function pickImagesWithCamera(limit: number): Promise<PickedMedia[]
   for (const photo of photos.slice(0, limit)) {
     const path = photo.path ?? photo.webPath;
     const size = (await (await fetch(photo.webPath)).blob()).size;
-    picked.push(fromAddress(lastSegment(path), path, size, photo.webPath));
+    picked.push(fromAddress(lastSegment(path), path, size, photo.webPath, photo.format ? `image/${photo.format}` : ''));
   }
   return picked;
 }
 
 function fromPlugin(file: PickedFile | undefined): PickedMedia | null {
   if (file?.path === undefined) return null;
-  return fromAddress(file.name, file.path, file.size, Capacitor.convertFileSrc(file.path));
+  return fromAddress(file.name, file.path, file.size, Capacitor.convertFileSrc(file.path), file.mimeType);
 }
 
 export async function pickVideoWithFilePicker(): Promise<PickedMedia | null> {

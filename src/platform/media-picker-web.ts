@@ -13,8 +13,10 @@ export function pickedFromFile(file: File): PickedMedia {
   let previewUrl: string | null = null;
   return {
     name: file.name,
-    path: file.name,
+    // The same file picked again has the same path; another file of the same name has not.
+    path: `picked/${file.lastModified}-${file.size}/${file.name}`,
     size: file.size,
+    ...(file.type === '' ? {} : { mediaType: file.type }),
     get previewUrl() {
       previewUrl ??= URL.createObjectURL(file);
       return previewUrl;

@@ -41,8 +41,13 @@ export interface Media {
 export interface PickedMedia {
   /** The file's name as the picker gives it. */
   readonly name: string;
-  /** Where the file is: a full path on the phone, the name in a browser. */
+  /**
+   * Where the file is, and so which file it is: a full path on the phone; in a browser, which keeps
+   * paths to itself, the name under the file's change time and size.
+   */
   readonly path: string;
+  /** The media type the picker tells, when it tells one ("video/mp4"). */
+  readonly mediaType?: string;
   /** Its size in bytes as it is now. */
   readonly size: number;
   /** An address that an image or video element shows it from. */
@@ -51,8 +56,20 @@ export interface PickedMedia {
 }
 
 /** A picked file held in memory, for the twin and for tests. */
-export function memoryPickedMedia(name: string, bytes: Uint8Array, path = `/picked/${name}`): PickedMedia {
-  return { name, path, size: bytes.length, previewUrl: `memory:${path}`, read: async () => bytes.slice() };
+export function memoryPickedMedia(
+  name: string,
+  bytes: Uint8Array,
+  path = `/picked/${name}`,
+  mediaType?: string,
+): PickedMedia {
+  return {
+    name,
+    path,
+    size: bytes.length,
+    previewUrl: `memory:${path}`,
+    ...(mediaType === undefined ? {} : { mediaType }),
+    read: async () => bytes.slice(),
+  };
 }
 
 /** What a gallery pick asks for: the largest width and height in pixels, and the JPEG quality (0 to 100). */

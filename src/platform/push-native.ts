@@ -33,8 +33,9 @@ function toNotification(notification: OSNotification): PushedNotification {
 /**
  * Pushes on the phones, through OneSignal's Cordova plugin inside the Capacitor shell. The plugin
  * touches `window.cordova` as soon as it loads, so it is loaded on first use and never in the browser
- * build. The iOS prompt and launch-URL choices of older SDKs are set in the shell's Info.plist for
- * this SDK generation; the prompt itself is `requestPermission`.
+ * build. This SDK generation takes no iOS options when it starts: the permission prompt is
+ * `requestPermission`, and the push capability, background mode and foreground presentation are
+ * the iOS shell's (ios/App, capacitor.config.ts).
  */
 export function nativePush(): PushService {
   let loaded: Promise<OneSignalModule> | null = null;

@@ -3,6 +3,8 @@ import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform
 import type { ConnectionKind } from '@/platform/connectivity';
 import { closedOrigin, startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import { GQuery, OFFLINE_MESSAGE, resetCache, resetClientForTests } from './gquery';
+import { errorText } from './api/outcome';
+import { CONNECTION_FAILED } from './request-time-limit';
 import { resetPreferencesForTests } from './preferences';
 import { SharedPrefManager } from './shared-pref-manager';
 import { Strings } from './strings';
@@ -185,6 +187,9 @@ describe('a transport failure', () => {
     const result = await new GQuery(PING).mutate();
     expect(result.errors).toHaveLength(1);
     expect(toasts()).toEqual([]);
+    // Marked, so that the user is told of being offline rather than the transport's own text.
+    expect(result.errors[0]?.extensions).toMatchObject({ code: CONNECTION_FAILED, offline: true });
+    expect(errorText(result.errors[0]!)).toBe('Please connect to internet to get the latest updates');
   });
 });
 

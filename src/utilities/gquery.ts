@@ -5,7 +5,7 @@ import { translateOr } from '@/language/app-localizations';
 import type { TypedDocumentNode } from '@graphql-typed-document-node/core';
 import type { JsonObject } from '@/model/json';
 import type { ApolloClient, GQueryError } from './graphql-client';
-import { CONNECTION_FAILED } from './request-time-limit';
+import { CONNECTION_FAILED, failedToConnect } from './request-time-limit';
 import { session } from './session';
 import { showToast } from './toast';
 
@@ -86,6 +86,21 @@ export function errorsOf(error: unknown): GQueryError[] {
   return [{ message, extensions: { code: CONNECTION_FAILED } }];
 }
 
+/**
+ * Marks the errors of a request that got no usable answer with whether the device was offline as it
+ * failed, so that the user can be told which (`errorText`); the service's own errors stay as they are.
+ */
+export async function markOffline(errors: GQueryError[]): Promise<GQueryError[]> {
+  if (!failedToConnect(errors)) return errors;
+  const connection = await getPlatform()
+    .connectivity.current()
+    .catch(() => 'other' as const);
+  const offline = !isOnline(connection);
+  return errors.map((error) =>
+    failedToConnect([error]) ? { ...error, extensions: { ...error.extensions, offline } } : error,
+  );
+}
+
 type Variables = Record<string, unknown>;
 
 /** A document precompiled from the app's documents, with the types of its answer and variables. */
@@ -125,8 +140,11 @@ export class GQuery<TData = JsonObject, TVariables extends Variables = Variables
     this.token = token;
   }
 
-  /** A query, answered from the cache when it holds the answer; none when the device is offline. */
-  async post(): Promise<GQueryResult<TData> | null> {
+  /**
+   * A query, answered from the cache when it holds the answer (unless `fetchPolicy` sends it to the
+   * network); none when the device is offline.
+   */
+  async post(fetchPolicy: 'cache-first' | 'network-only' = 'cache-first'): Promise<GQueryResult<TData> | null> {
     const connection = await getPlatform().connectivity.current();
     if (!isOnline(connection)) {
       showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
@@ -134,7 +152,7 @@ export class GQuery<TData = JsonObject, TVariables extends Variables = Variables
     }
     if (this.token !== undefined) session.begin(this.token);
     else await session.restore();
-    return run(this.query, this.variables, 'cache-first');
+    return run(this.query, this.variables, fetchPolicy);
   }
 
   /**
@@ -169,6 +187,6 @@ export async function run<TData, TVariables extends Variables>(
       : await shared.query({ query: document, variables, errorPolicy: 'none', fetchPolicy, context });
     return { data: (answer.data ?? null) as TData | null, errors: [], fromCache: !reachedNetwork };
   } catch (error) {
-    return { data: null, errors: errorsOf(error), fromCache: false };
+    return { data: null, errors: await markOffline(errorsOf(error)), fromCache: false };
   }
 }

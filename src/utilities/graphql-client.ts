@@ -14,6 +14,7 @@ import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 import { Observable } from 'rxjs';
 import { RequestTimeout } from '@/platform/http';
+import { typePolicies } from './cache-policies';
 import { ZeroBasedMultipartForm } from './multipart-form';
 import { CONNECTION_FAILED, RequestTimeLimit } from './request-time-limit';
 import { session } from './session';
@@ -122,11 +123,11 @@ export function errorDataOf(error: unknown): Record<string, unknown> | null {
 
 /**
  * A new authenticated client: a normalised in-memory cache that identifies objects by type name and
- * id, over the authorisation link and an HTTP link that sends files as GraphQL multipart requests.
+ * id and keeps the rest as its policies say, over the authorisation link and an HTTP link that sends files as GraphQL multipart requests.
  */
 export function createClient(): ApolloClient {
   return new ApolloClient({
-    cache: new InMemoryCache(),
+    cache: new InMemoryCache({ typePolicies }),
     link: ApolloLink.from([
       authLink,
       unauthenticatedLink,

@@ -18,7 +18,7 @@ describe('the time limit of GraphQL requests', () => {
 
     expect(result).toEqual({
       data: null,
-      errors: [{ message: 'No answer within 300 ms', extensions: { code: CONNECTION_FAILED } }],
+      errors: [{ message: 'No answer within 300 ms', extensions: { code: CONNECTION_FAILED, offline: false } }],
       fromCache: false,
     });
     const signal = bed.fetchSpy.mock.calls.at(-1)?.[1]?.signal;

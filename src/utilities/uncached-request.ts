@@ -12,8 +12,10 @@ import { session } from './session';
 import { Strings } from './strings';
 import { tokenRefused } from './unauthenticated-link';
 
+// Marked like the shared client's failures; a worker asks the browser, having no platform of its own to ask.
 function failedToConnect(message: string): GQueryResult<never> {
-  return { data: null, errors: [{ message, extensions: { code: CONNECTION_FAILED } }], fromCache: false };
+  const offline = globalThis.navigator?.onLine === false;
+  return { data: null, errors: [{ message, extensions: { code: CONNECTION_FAILED, offline } }], fromCache: false };
 }
 
 function isObject(value: unknown): value is JsonObject {

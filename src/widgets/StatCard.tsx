@@ -5,7 +5,8 @@ import { AppIcon } from './AppIcon';
 
 const RADIUS = 80;
 const LINE = 8;
-const TRACK: Argb = 0xffeeeeee;
+/** The ring's track, and the card's border. */
+export const TRACK: Argb = 0xffeeeeee;
 const DONE_GREEN: Argb = 0xff4caf50;
 
 /** What a card shows for a count against a total. */

@@ -104,7 +104,8 @@ describe('the chat list', () => {
     // Opening the room clears its badge; the conversation marks the message delivered as it shows it.
     await rows(guardian).first().getByRole('button').click();
     await guardian.getByTestId('placeholder-page').waitFor();
-    expect(await guardian.getByTestId('value-room id').locator('dd').textContent()).toBe('501');
+    const opened = await guardian.getByTestId('placeholder-page').getAttribute('data-values');
+    expect(JSON.parse(opened ?? '{}')).toMatchObject({ 'room id': '501' });
     await guardian.evaluate(async (userId) => {
       const db = window.harness.getPlatform().realtimeDb;
       const days = ((await db.get(db.ref('quorvane-chats/501'))).val() ?? {}) as Record<

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closePages, newPhonePage, shownToastTexts } from './support/browser';
@@ -52,6 +53,15 @@ async function composeToYusufsGuardians(page: Page): Promise<void> {
     .getByTestId('recipient-chip')
     .filter({ hasText: 'Yusuf Haddad' })
     .waitFor();
+}
+
+/** The composer for an announcement, opened from the home screen's add button. */
+async function openComposer(page: Page): Promise<void> {
+  await page.getByTestId('add-button').click();
+  const sheet = page.getByTestId('compose-sheet');
+  await sheet.getByTestId('sheet-type-announcement').getByRole('button').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('composer-header').waitFor();
 }
 
 async function pickImages(page: Page, files: typeof IMAGES): Promise<void> {
@@ -169,6 +179,94 @@ describe('a message with attachments', () => {
     expect((await sentAttachments()).map((file) => file.filename)).toEqual(['face.png']);
   });
 
+  it('says that an upload failed, counts it in the total, and sends it once it is retried', async () => {
+    const teacher = await newPhonePage();
+    await startAs(teacher, TEACHER);
+    await composeToYusufsGuardians(teacher);
+    await refuseUploads(1);
+    expectErrors({
+      consoleErrors: [/status of 403 \(Forbidden\) \(\S+\/s3\/messageAttachment\/\S+\/badge\.png\?\S+\)$/],
+    });
+
+    await pickImages(teacher, IMAGES.slice(0, 2));
+    await expect.poll(() => tiles(teacher)).toEqual(['Badge.png failed', 'face.png uploaded']);
+    const failed = teacher.getByTestId('attachment-tile').first().getByTestId('attachment-failed');
+    await failed.getByText('Upload failed', { exact: true }).waitFor();
+    const total = IMAGES[0]!.size + IMAGES[1]!.size;
+    expect(await teacher.getByTestId('attachments-size').textContent()).toBe(
+      `${(total / 1_000_000).toFixed(2)} MB / 30 MB`,
+    );
+
+    await teacher.getByRole('button', { name: 'Retry Badge.png' }).click();
+    await expect.poll(() => tiles(teacher)).toEqual(['Badge.png uploaded', 'face.png uploaded']);
+    await teacher.getByTestId('message-field').fill('Two pictures.');
+    await teacher.getByTestId('send-message').click();
+    await expect
+      .poll(() => sandboxRequests().then((all) => all.some((r) => r.operationName === 'sendMessage_v2')))
+      .toBe(true);
+    const sent = await sentAttachments();
+    expect(sent.map((file) => file.filename)).toEqual(['badge.png', 'face.png']);
+    const puts = (await sandboxUploads()).filter((put) => put.status === 200);
+    expect(sent.map((file) => file.path).sort()).toEqual(puts.map((put) => put.path).sort());
+  });
+
+  it('attaches and sends a picture picked twice once', async () => {
+    const teacher = await newPhonePage();
+    await startAs(teacher, TEACHER);
+    await composeToYusufsGuardians(teacher);
+    const badge = fileURLToPath(new URL('../../public/assets/img/badge.png', import.meta.url));
+    for (const files of [
+      [badge],
+      [badge, fileURLToPath(new URL('../../public/assets/img/face.png', import.meta.url))],
+    ]) {
+      const chooser = teacher.waitForEvent('filechooser');
+      await teacher.getByTestId('pick-images').click();
+      await (await chooser).setFiles(files);
+      await expect.poll(async () => (await tiles(teacher)).every((tile) => tile.endsWith('uploaded'))).toBe(true);
+    }
+    await expect.poll(() => tiles(teacher)).toEqual(['badge.png uploaded', 'face.png uploaded']);
+    expect(await teacher.getByTestId('attachments-size').textContent()).toBe(
+      `${((IMAGES[0]!.size + IMAGES[1]!.size) / 1_000_000).toFixed(2)} MB / 30 MB`,
+    );
+
+    await teacher.getByTestId('message-field').fill('The badge.');
+    await teacher.getByTestId('send-message').click();
+    await expect
+      .poll(() => sandboxRequests().then((all) => all.some((r) => r.operationName === 'sendMessage_v2')))
+      .toBe(true);
+    expect((await sentAttachments()).map((file) => file.filename)).toEqual(['badge.png', 'face.png']);
+  });
+
+  it('refuses a document picked through the video button, and shows a video it cannot preview by its glyph', async () => {
+    const teacher = await newPhonePage();
+    await startAs(teacher, TEACHER);
+    await composeToYusufsGuardians(teacher);
+
+    let chooser = teacher.waitForEvent('filechooser');
+    await teacher.getByTestId('pick-video').click();
+    await (await chooser).setFiles([PDF]);
+    await expect.poll(() => shownToastTexts(teacher)).toContain('Only videos can be attached with this button');
+    expect(await teacher.getByTestId('attachments-bar').count()).toBe(0);
+    expect((await sandboxRequests()).some((request) => request.operationName === 'getS3UploadURL')).toBe(false);
+
+    chooser = teacher.waitForEvent('filechooser');
+    await teacher.getByTestId('pick-video').click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'Sports day.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not a real film') }]);
+    await expect.poll(() => tiles(teacher)).toEqual(['Sports day.mp4 uploaded']);
+    expect(await teacher.getByTestId('attachment-tile').getAttribute('data-kind')).toBe('video');
+
+    await teacher.getByTestId('message-field').fill('The sports day.');
+    await teacher.getByTestId('send-message').click();
+    await expect
+      .poll(() => sandboxRequests().then((all) => all.some((r) => r.operationName === 'sendMessage_v2')))
+      .toBe(true);
+    expect((await sentAttachments()).map((file) => [file.filename, file.mimetype])).toEqual([
+      ['sports day.mp4', 'video/mp4'],
+    ]);
+  });
+
   it('takes the first ten of twelve pictures chosen at once, and then no more', async () => {
     const teacher = await newPhonePage();
     await startAs(teacher, TEACHER);
@@ -201,5 +299,44 @@ describe('a message with attachments', () => {
     await teacher.getByTestId('send-message').click();
     await expect.poll(() => shownToastTexts(teacher)).toContain('Attachment size exceeds the allowed limit');
     expect((await sandboxRequests()).some((request) => request.operationName === 'sendMessage_v2')).toBe(false);
+  });
+});
+
+describe('the composer’s header and send button', () => {
+  beforeEach(async () => {
+    await closePages();
+    await resetSandbox();
+  });
+  afterAll(() => closePages());
+
+  it.each(['en', 'ar', 'fr'])('show in %s that the boxes scroll, and centre the send label', async (language) => {
+    const teacher = await newPhonePage();
+    await startSignedIn(teacher, TEACHER, { language });
+    await openComposer(teacher);
+    const boxes = teacher.getByTestId('composer-header-boxes');
+    await teacher.getByTestId('copy-box').waitFor();
+    const overflows = await boxes.evaluate((row) => row.scrollWidth > row.clientWidth + 1);
+    // English and French labels need more than a phone's width; the row then says it goes on.
+    expect(overflows).toBe(language !== 'ar');
+    await expect.poll(() => boxes.getAttribute('data-more-end')).toBe(String(overflows));
+    expect(await boxes.getAttribute('data-more-start')).toBe('false');
+
+    await teacher.getByTestId('copy-box').scrollIntoViewIfNeeded();
+    await expect.poll(() => boxes.getAttribute('data-more-start')).toBe(String(overflows));
+    expect(await boxes.getAttribute('data-more-end')).toBe('false');
+    // The last box is whole, inside the card, with room at its end.
+    const card = (await teacher.getByTestId('composer-header').boundingBox())!;
+    const last = (await teacher.getByTestId('copy-box').boundingBox())!;
+    if (language === 'ar') expect(last.x).toBeGreaterThanOrEqual(card.x + 4);
+    else expect(last.x + last.width).toBeLessThanOrEqual(card.x + card.width - 4);
+
+    const offset = await teacher.getByTestId('send-message').evaluate((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const text = range.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      return [text.x + text.width / 2 - (box.x + box.width / 2), text.y + text.height / 2 - (box.y + box.height / 2)];
+    });
+    expect(offset.map((delta) => Math.abs(delta) <= 1.5)).toEqual([true, true]);
   });
 });

@@ -30,7 +30,7 @@ async function guardianPage(guardian: (typeof GUARDIANS)[number]): Promise<Page>
   await page.evaluate(async () => {
     window.harness.PushNotifications.registerCallbacks();
     await window.harness.getPlatform().push.initialize('sandbox');
-    window.harness.showFeed();
+    await window.harness.showFeed();
   });
   return page;
 }

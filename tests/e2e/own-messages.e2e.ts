@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closePages, newPhonePage, shownToastTexts } from './support/browser';
 import { tapDrawerRow } from './support/home';
@@ -20,15 +20,37 @@ import { GUARDIAN, openFeedCards, PIN, startSignedIn, TEACHER } from './support/
 const DAY = 24 * 3_600_000;
 
 /** A message from the teacher to the guardian, sent now (so it can still be recalled); its id. */
-async function sendAsTeacher(type: string, text: string): Promise<string> {
+async function sendAsTeacher(
+  type: string,
+  text: string,
+  files: { pictures?: number; documents?: string[] } = {},
+): Promise<string> {
   const sent = await sandboxControl<{ id: string }>('POST', 'messages', {
     recipientIds: [GUARDIAN.id],
     message_type: type,
     senderId: TEACHER.id,
     text,
     push: false,
+    ...files,
   });
   return sent.id;
+}
+
+// The icon font's own names of its glyphs, to tell which drawing a code point stands for.
+const GLYPH_NAMES = new Map(
+  [
+    ...readFileSync(new URL('../../node_modules/@mdi/font/scss/_variables.scss', import.meta.url), 'utf8').matchAll(
+      /"([a-z0-9-]+)": ([0-9A-F]+),/g,
+    ),
+  ].map(([, name, hex]) => [hex!.toLowerCase(), name!]),
+);
+
+/** The names of the glyphs drawn in each of `items`, in order. */
+async function glyphNames(items: Locator): Promise<string[]> {
+  const glyphs = await items.evaluateAll((all) =>
+    all.map((item) => item.querySelector('[data-glyph]')?.getAttribute('data-glyph') ?? ''),
+  );
+  return glyphs.map((glyph) => GLYPH_NAMES.get(glyph) ?? glyph);
 }
 
 async function recallOnService(id: string): Promise<void> {
@@ -99,6 +121,64 @@ describe('the teacher’s sent messages', () => {
   });
   afterAll(() => closePages());
 
+  it('show each file by the glyph of its kind, on the guardian’s card and details and on the sender’s details', async () => {
+    const documents = ['Term plan.pdf', 'Marks.xlsx', 'Letter.docx'];
+    const id = await sendAsTeacher('announcement', '<p>The plans for the term.</p>', { pictures: 1, documents });
+
+    const guardian = await newPhonePage();
+    await openFeedCards(guardian, GUARDIAN);
+    const card = feedCard(guardian, id);
+    await card.getByTestId('file-chip').first().waitFor();
+    expect(await glyphNames(card.getByTestId('file-chip'))).toEqual(['file-pdf-box', 'file-excel', 'file-word']);
+    await card.getByTestId('message-text').click();
+    const details = guardian.getByTestId('message-details');
+    await details.getByTestId('attachment-card').first().waitFor();
+    expect(await glyphNames(details.getByTestId('attachment-card'))).toEqual([
+      'image',
+      'file-pdf-box',
+      'file-excel',
+      'file-word',
+    ]);
+
+    const teacher = await newPhonePage();
+    await openAsTeacher(teacher);
+    await openScreen(teacher, 'sent_messages');
+    await sentCard(teacher, id).click();
+    const sent = teacher.getByTestId('sent-message-details');
+    await sent.getByTestId('attachment-card').first().waitFor();
+    expect(await glyphNames(sent.getByTestId('attachment-card'))).toEqual([
+      'image',
+      'file-pdf-box',
+      'file-excel',
+      'file-word',
+    ]);
+  });
+
+  it('show every counter whole under its ring, in rows that scroll sideways', async () => {
+    const id = await sendAsTeacher('approval', '<p>May Sara join the trip?</p>');
+    const teacher = await newPhonePage();
+    await openAsTeacher(teacher);
+    await openScreen(teacher, 'sent_messages');
+    await sentCard(teacher, id).click();
+    const details = teacher.getByTestId('sent-message-details');
+    await details.getByTestId('type-cards').waitFor();
+    await expect.poll(async () => (await counters(teacher)).Read?.split(' / ')[1] ?? '0').not.toBe('0');
+
+    for (const row of ['read-status-cards', 'type-cards']) {
+      const cut = await details.getByTestId(row).evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return [...element.querySelectorAll('[data-testid="stat-card"]')].flatMap((card) => {
+          const line = card.querySelector('[data-testid="stat-line"]')!.getBoundingClientRect();
+          const whole = card.getBoundingClientRect();
+          return line.bottom > box.bottom || whole.bottom > box.bottom ? [card.getAttribute('data-title')] : [];
+        });
+      });
+      expect(cut).toEqual([]);
+    }
+    // The third card goes beyond the screen's edge, which fades to say the row scrolls.
+    expect(await details.getByTestId('read-status-cards').getAttribute('data-more-end')).toBe('true');
+  });
+
   it('show a guardian’s approval, given in another browser, in the counters after a pull-down', async () => {
     const id = await sendAsTeacher('approval', '<p>May Sara join the <b>museum</b> trip?</p>');
     const teacher = await newPhonePage();
@@ -158,19 +238,22 @@ describe('the teacher’s sent messages', () => {
     expect(await details.getByTestId('actions-switch-card').textContent()).toContain('Actions disabled');
   });
 
-  it('name the personalisation fields that the guardian’s card fills in', async () => {
+  it.each([
+    ['en', 'Dear [Guardian name], the bus leaves at 8.'],
+    ['ar', 'Dear [اسم ولي الأمر], the bus leaves at 8.'],
+    ['fr', 'Dear [Nom du parent], the bus leaves at 8.'],
+  ])('name the personalisation fields that the guardian’s card fills in (%s)', async (language, shown) => {
     const field = (label: string) =>
       `<span class="curly-brackets">{{</span><span class="template" contenteditable="false">${label}</span><span class="curly-brackets">}}</span>`;
     const id = await sendAsTeacher('announcement', `<p>Dear ${field('Guardian name')}, the bus leaves at 8.</p>`);
     const teacher = await newPhonePage();
-    await openAsTeacher(teacher);
+    await startSignedIn(teacher, TEACHER, { language });
     await openScreen(teacher, 'sent_messages');
-    expect(await sentCard(teacher, id).getByTestId('card-text').textContent()).toBe(
-      'Dear {{Guardian name}}, the bus leaves at 8.',
-    );
+    expect(await sentCard(teacher, id).getByTestId('card-text').textContent()).toBe(shown);
     await sentCard(teacher, id).click();
     const text = teacher.getByTestId('sent-message-details').getByTestId('sent-message-text');
-    expect(await text.textContent()).toBe('Dear {{Guardian name}}, the bus leaves at 8.');
+    expect(await text.textContent()).toBe(shown);
+    if (language !== 'en') return;
 
     const guardian = await newPhonePage();
     await startSignedIn(guardian, GUARDIAN);

@@ -3,6 +3,7 @@ import {
   client,
   errorsOf,
   graphqlClientModule,
+  markOffline,
   type Document,
   type GQueryError,
   type VariablesArgument,
@@ -36,7 +37,7 @@ export async function mutateDirect<TData, TVariables extends Record<string, unkn
     });
     return { unreachable: false, data: (answer.data ?? null) as TData | null, errors: [] };
   } catch (error) {
-    return { unreachable: connectionFailure(error), data: null, errors: errorsOf(error) };
+    return { unreachable: connectionFailure(error), data: null, errors: await markOffline(errorsOf(error)) };
   }
 }
 

@@ -11,50 +11,13 @@ import {
 } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { typeDefs } from '../../../server/type-defs';
-import * as chat from './chat';
-import * as compose from './compose';
-import * as live from './live';
-import * as messages from './messages';
-import * as ownMessages from './own-messages';
-import * as profile from './profile';
-import * as recipients from './recipients';
-import * as signIn from './sign-in';
-import * as startup from './startup';
-import * as stories from './stories';
-import * as support from './support';
-import * as uploads from './uploads';
-import * as webChat from './web-chat';
+import { documentFiles, documents, resources } from '../../../tests/support/app-documents';
 
 /*
- * Every document the app sends, as compiled from its .graphql file, checked against the schema the
- * sandbox serves: a field, an argument, a variable type or a fragment the sandbox does not know fails
- * here rather than in a running app.
+ * Every document the app sends, as compiled from its .graphql file (every one of src/, the wings' too),
+ * checked against the schema the sandbox serves: a field, an argument, a variable type or a fragment the
+ * sandbox does not know fails here rather than in a running app.
  */
-
-const resources = {
-  chat,
-  compose,
-  live,
-  messages,
-  ownMessages,
-  profile,
-  recipients,
-  signIn,
-  startup,
-  stories,
-  support,
-  uploads,
-  webChat,
-};
-
-const isDocument = (value: unknown): value is DocumentNode =>
-  typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === Kind.DOCUMENT;
-
-const documents: [string, DocumentNode][] = Object.entries(resources).flatMap(([resource, exports]) =>
-  Object.entries(exports)
-    .filter((entry): entry is [string, DocumentNode] => isDocument(entry[1]))
-    .map(([name, document]): [string, DocumentNode] => [`${resource}.${name}`, document]),
-);
 
 const schema: GraphQLSchema = buildSchema(typeDefs);
 
@@ -63,13 +26,19 @@ function problemsOf(document: DocumentNode | string): string[] {
 }
 
 describe('the documents of the app', () => {
-  it('are found in every resource module', () => {
-    for (const resource of Object.keys(resources)) {
-      expect(
-        documents.some(([name]) => name.startsWith(`${resource}.`)),
-        resource,
-      ).toBe(true);
-    }
+  it('are found in the ground and in the wings', () => {
+    expect(Object.keys(resources)).toEqual(expect.arrayContaining(['utilities/api/profile', 'drive/drive-api']));
+  });
+
+  it.each(Object.entries(documentFiles))('%s.graphql is compiled with each of its operations', (resource, text) => {
+    const operations = parse(text)
+      .definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION)
+      .map((operation) => operation.name?.value);
+    const compiled = Object.values(resources[resource] ?? {}).map(
+      (document) => document.definitions.find((d) => d.kind === Kind.OPERATION_DEFINITION)?.name?.value,
+    );
+    expect(resources[resource], 'the module beside it (is the file among codegen.ts documents?)').not.toBeNull();
+    expect(compiled.sort()).toEqual(operations.sort());
   });
 
   it.each(documents)('%s is valid against the sandbox schema', (_name, document) => {
@@ -85,10 +54,7 @@ describe('the documents of the app', () => {
       expect(operations, name).toHaveLength(1);
       const operationName = operations[0]?.name?.value;
       expect(operationName, name).toBeDefined();
-      // The same document may be exported under two names (a resource's own and a shared one).
-      const other = byName.get(operationName!);
-      if (other !== undefined)
-        expect(documents.find(([n]) => n === other)?.[1], `${name} reuses ${operationName}`).toBe(document);
+      expect(byName.get(operationName!), `${name} reuses ${operationName}`).toBeUndefined();
       byName.set(operationName!, name);
     }
   });

@@ -1,6 +1,8 @@
 import type { JsonObject } from '@/model/json';
-import type { GQueryError } from '../gquery';
+import { translateOr } from '@/language/app-localizations';
+import { OFFLINE_MESSAGE, type GQueryError } from '../gquery';
 import { printError, printLine } from '../log';
+import { failedToConnect } from '../request-time-limit';
 import { Strings } from '../strings';
 import { showToast } from '../toast';
 
@@ -51,7 +53,29 @@ export interface OutcomeRules {
 
 const OFFLINE = { kind: 'offline' } as const;
 
+const CONNECTION_ERROR = 'Could not reach the server. Please check your connection and try again.';
+
+/**
+ * The text the user is shown for an error of a request: the service's own message, or, for a request
+ * that got no usable answer, the app's words in the user's language rather than the transport's
+ * ("Failed to fetch" is the browser's, in English): the offline text of every other offline path
+ * when the device was offline, "connection_error" otherwise (the time limit, a refused connection,
+ * the service failing).
+ */
+export function errorText(error: GQueryError): string {
+  if (!failedToConnect([error])) return error.message;
+  return error.extensions?.offline === true
+    ? translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE)
+    : translateOr('connection_error', CONNECTION_ERROR);
+}
+
 function showFailure(errors: readonly GQueryError[], toast: ErrorToast): void {
+  // No usable answer: whatever the screen says of a refusal, the user is told that, once.
+  const unanswered = toast === 'none' ? undefined : errors.find((error) => failedToConnect([error]));
+  if (unanswered !== undefined) {
+    showToast(errorText(unanswered));
+    return;
+  }
   if (typeof toast === 'function') {
     showToast(toast());
     return;
@@ -63,11 +87,11 @@ function showFailure(errors: readonly GQueryError[], toast: ErrorToast): void {
       showToast(Strings.defaultErrorMessage);
       return;
     case 'first':
-      showToast(errors[0]?.message ?? Strings.defaultErrorMessage);
+      showToast(errors[0] === undefined ? Strings.defaultErrorMessage : errorText(errors[0]));
       return;
     case 'each':
     case 'each-then-default':
-      for (const error of errors) showToast(error.message);
+      for (const error of errors) showToast(errorText(error));
       if (toast === 'each-then-default') showToast(Strings.defaultErrorMessage);
       return;
   }

@@ -1,5 +1,8 @@
+import { translateOr } from '@/language/app-localizations';
+import type { TranslationKey } from '@/language/keys';
 import { asObject, isJsonObject, readList, type JsonObject } from '@/model/json';
 import { Message } from '@/model/message';
+import type { FieldLabel, PersonalizationFields } from '@/model/personalization';
 import { TotalRecipientsStatus } from '@/model/total-recipients-status';
 import type { GQueryResult } from '../gquery';
 import {
@@ -39,9 +42,25 @@ export const ACTION_SWITCH_MUTATION = setMessageActionStatusDocument;
 
 // ---- answers ---------------------------------------------------------------------------------
 
+const FIELD_NAMES: Readonly<Record<FieldLabel, TranslationKey>> = {
+  'Guardian name': 'guardian_name',
+  'Staff name': 'staff_name',
+  'Student name': 'student_name',
+  Grade: 'grade',
+  Section: 'section',
+  'Student name and grade': 'student_name_and_grade',
+  'Student name and section': 'student_name_and_section',
+  'Student name, grade and section': 'student_name_grade_and_section',
+};
+
+/** A field on the sender's copy: its name in the user's language, in brackets, as "[Guardian name]". */
+export const FIELDS_BY_NAME: PersonalizationFields = {
+  nameOf: (label) => `[${translateOr(FIELD_NAMES[label], label)}]`,
+};
+
 /**
  * The messages listed under `root` of an answer, in its order; none when the answer holds no list.
- * They are the sender's copies, with no recipient to fill the fields for: each shows its label.
+ * They are the sender's copies, with no recipient to fill the fields for: each names its fields.
  */
 /** An answer that lists the user's own messages. */
 export type OwnMessagesAnswer = SentMessagesQuery | ScheduledMessagesQuery | DraftMessagesQuery;
@@ -55,7 +74,7 @@ export function ownMessagesOf(data: OwnMessagesAnswer | null, root: OwnMessagesR
   const items = readList<JsonObject, string>(data, root);
   return items === null
     ? null
-    : items.map((item) => Message.fromJson(asObject(item, `${root}[]`), { fields: 'labels' }));
+    : items.map((item) => Message.fromJson(asObject(item, `${root}[]`), { fields: FIELDS_BY_NAME }));
 }
 
 /** The counters of a counters answer; none when it lacks the message or its counters. */

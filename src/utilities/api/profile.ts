@@ -97,4 +97,6 @@ export function profileImageOf(data: UpdateProfileImageMutation): string | null 
   return readText(data, 'updateProfileImage');
 }
 
+export type { ChildrenQuery } from './profile.generated';
+
 export const CHILDREN_QUERY = ChildrenDocument;

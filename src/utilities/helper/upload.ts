@@ -36,11 +36,11 @@ export async function getUploadURL(uploadType: UploadType, files: UploadFileEntr
 /**
  * PUTs the whole file to its slot. True only when the storage service accepted it: an answer outside
  * 200–299 (an expired or refused slot) is a failed upload. A file that cannot be read, or a PUT that
- * fails in transport, rejects with that error.
+ * fails in transport or is stopped through `signal`, rejects with that error.
  */
-export async function uploadToS3(file: UploadFile, uploadURL: string): Promise<boolean> {
+export async function uploadToS3(file: UploadFile, uploadURL: string, signal?: AbortSignal): Promise<boolean> {
   const bytes = file instanceof Uint8Array ? new Uint8Array(file) : new Uint8Array(await file.arrayBuffer());
-  const response = await new Request(uploadURL, bytes).put();
+  const response = await new Request(uploadURL, bytes).put(signal);
   return response.status >= 200 && response.status <= 299;
 }
 
@@ -51,13 +51,14 @@ export class Request {
     readonly bytes: Uint8Array<ArrayBuffer>,
   ) {}
 
-  async put(): Promise<HttpResponse> {
+  async put(signal?: AbortSignal): Promise<HttpResponse> {
     const response = await getPlatform().http.request({
       method: 'PUT',
       url: this.uploadURL,
       headers: { 'Content-Type': 'binary/octet-stream' },
       body: this.bytes,
       timeoutMs: uploadTimeLimit(this.bytes.length),
+      ...(signal === undefined ? {} : { signal }),
     });
     // The slot's URL carries its signature, so only the answer is printed.
     printLine(`Upload answered HTTP ${response.status} (${response.body.length} bytes)`);
