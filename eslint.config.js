@@ -47,15 +47,15 @@ const parserPaths = [
   { name: '@apollo/client', importNames: ['gql'], message: parserMessage },
 ];
 
+const ionicFramePath = {
+  name: '@ionic/react',
+  importNames: ['IonPage', 'IonHeader', 'IonContent', 'IonFooter', 'IonToolbar', 'IonTitle'],
+  message: "Pages are framed by AppPage and AppContent (src/widgets/AppPage.tsx), not by Ionic's primitives.",
+};
+
 const restrictedImports = {
-  patterns: [platformPattern, graphqlClientPattern],
-  paths: [
-    {
-      name: '@ionic/react',
-      importNames: ['IonPage', 'IonHeader', 'IonContent', 'IonFooter', 'IonToolbar', 'IonTitle'],
-      message: "Pages are framed by AppPage and AppContent (src/widgets/AppPage.tsx), not by Ionic's primitives.",
-    },
-  ],
+  patterns: [platformPattern, graphqlClientPattern, parserPattern],
+  paths: [ionicFramePath, ...parserPaths],
 };
 
 // The layers, each importing only the ones below it (README, "Layout"):
@@ -179,20 +179,24 @@ export default defineConfig(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [platformPattern, parserPattern], paths: [...restrictedImports.paths, ...parserPaths] },
+        { patterns: [platformPattern, parserPattern], paths: restrictedImports.paths },
       ],
     },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'server/**', 'tests/support/**'],
-    rules: { 'no-restricted-imports': ['error', { ...restrictedImports, patterns: [platformPattern] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformPattern], paths: [ionicFramePath] }] },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [parserPattern], paths: parserPaths }] },
   },
   // The Capacitor CLI's config type is build tooling, not a device facility.
-  { files: ['src/platform/**', 'capacitor.config.ts'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['capacitor.config.ts'], rules: { 'no-restricted-imports': 'off' } },
   // The one frame that wraps Ionic's page primitives; the benchmark's bare Ionic page is the baseline.
   {
     files: ['src/widgets/AppPage.tsx', 'bench/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: restrictedImports.patterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: restrictedImports.patterns, paths: parserPaths }] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'tests/**/*.{ts,tsx}'],
