@@ -103,7 +103,8 @@ export function FolderCard(props: FolderCardProps) {
               borderRadius: '5px',
               padding: '2px 0',
               background: cssColor(withAlpha(Grey.value, 40)),
-              ...textCss(ColorTheme.linkText()),
+              // The subheading grey: the link grey is not readable on the tag's grey.
+              ...textCss(ColorTheme.linkText(ColorTheme.subheading)),
             }}
           >
             {t('private')}

@@ -107,7 +107,9 @@ export function FileCard(props: FileCardProps) {
       >
         <AppIcon icon={icon} size={20} color={color} />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          {/* Its own words' direction, so that a Latin name in an Arabic screen is cut at its end. */}
           <span
+            dir="auto"
             className="qv-ellipsis qv-file-name"
             data-testid="file-card-title"
             style={textCss(ColorTheme.secondaryHeading())}

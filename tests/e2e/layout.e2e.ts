@@ -126,14 +126,15 @@ describe.each(['en', 'ar'])('the screens in %s', (lang) => {
     expect(clock.digit).toBeLessThan(clock.letter);
 
     // The name starts at the chip's start and loses its end, the extension with it.
-    const chip = card(page, id).getByTestId('file-chip').locator('span[dir="auto"]');
+    // The name is isolated from the words around it (a bdi, which takes its own words' direction).
+    const chip = card(page, id).getByTestId('file-chip').locator('bdi.qv-file-chip-name');
     expect(await chip.innerText()).toBe(long);
     const name = await glyphs(chip);
     expect(name.first).toBeGreaterThanOrEqual(name.box.left);
     expect(name.last).toBeGreaterThan(name.box.right);
 
     await card(page, id).getByTestId('message-text').click();
-    const tile = page.getByTestId('attachment-card').locator('span[dir="auto"]');
+    const tile = page.getByTestId('attachment-card').getByTestId('file-card-title');
     const title = await glyphs(tile);
     expect(title.first).toBeGreaterThanOrEqual(title.box.left);
     expect(title.last).toBeGreaterThan(title.box.right);
