@@ -169,6 +169,34 @@ describe('pull to refresh', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps its one refresher while a new message swaps in a new list', async () => {
+    await resetSandbox();
+    const page = await guardianPage(GUARDIANS[0]);
+    const firstPage = await feedIds(GUARDIANS[0].token, 50);
+    await expect.poll(() => shownIds(page), { timeout: 15_000 }).toEqual(firstPage);
+    await expect.poll(() => sandboxControl('GET', 'push')).toEqual({ devices: { 1001: 1 } });
+    await page.locator('ion-content > ion-refresher').waitFor({ state: 'attached' });
+    // Each refresher that comes, and whether the loading row of a swap showed.
+    await page.evaluate(() => {
+      const seen = { refreshers: new Set<Element>(document.querySelectorAll('ion-refresher')), swapped: false };
+      Object.assign(window, { seen });
+      new MutationObserver(() => {
+        for (const refresher of document.querySelectorAll('ion-refresher')) seen.refreshers.add(refresher);
+        seen.swapped ||= document.querySelector('[data-testid="feed-loading-new"]') !== null;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    const pushed = await sendToBoth(true);
+    await expect.poll(() => shownIds(page), { timeout: 15_000 }).toEqual([pushed.id, ...firstPage]);
+    expect(
+      await page.evaluate(() => {
+        const { seen } = window as unknown as { seen: { refreshers: Set<Element>; swapped: boolean } };
+        const refresher = document.querySelector<HTMLIonRefresherElement>('ion-refresher');
+        return { swapped: seen.swapped, refreshers: seen.refreshers.size, on: refresher?.disabled === false };
+      }),
+    ).toEqual({ swapped: true, refreshers: 1, on: true });
+  });
+
   // The toolkit's refresher sets itself up over a few frames and fetches its gesture's module last. A
   // forced update replaces the home screen as soon as it is up, and a refresher drawn through a portal
   // may be taken out and put back: either may come while the module is on its way. A refresher put
