@@ -41,6 +41,12 @@ const restrictedImports = {
       importNames: ['IonPage', 'IonHeader', 'IonContent', 'IonFooter', 'IonToolbar', 'IonTitle'],
       message: "Pages are framed by AppPage and AppContent (src/widgets/AppPage.tsx), not by Ionic's primitives.",
     },
+    {
+      name: '@ionic/react',
+      importNames: ['IonRefresher', 'IonRefresherContent'],
+      message:
+        'Pull to refresh is AppRefresher (src/widgets/AppPage.tsx), which stays in the content while a view reloads.',
+    },
   ],
 };
 

@@ -1,4 +1,3 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { memo, useState, type CSSProperties } from 'react';
 import { AppLocalizations } from '@/language/app-localizations';
 import { useLocalizations } from '@/language/LocalizationProvider';
@@ -8,7 +7,7 @@ import { mdi, QuorvaneIcons } from '@/utilities/icons';
 import { appNavigator } from '@/utilities/navigator';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, AppRefresher } from '@/widgets/AppPage';
 import { ChatCard } from '@/widgets/ChatCard';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { hideKeyboard } from '@/widgets/keyboard';
@@ -29,10 +28,6 @@ export function Chats() {
   const pickerShown = view.showStudentsPicker || view.showChildrenPicker;
   const back = () => {
     if (state.handleBackClick() && route !== null) appNavigator.remove(route);
-  };
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    state.updateChats();
-    void event.detail.complete();
   };
   return (
     <AppPage data-testid="chats-page">
@@ -66,6 +61,7 @@ export function Chats() {
         }
       />
       <AppContent>
+        <AppRefresher onRefresh={() => state.updateChats()} disabled={view.isLoading || pickerShown} />
         {view.isLoading ? (
           <ActivityIndicator />
         ) : view.showStudentsPicker ? (
@@ -74,9 +70,6 @@ export function Chats() {
           <PickerPlaceholder title={t('my_children_teachers')} />
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={refresh}>
-              <IonRefresherContent />
-            </IonRefresher>
             <div style={{ position: 'relative' }}>
               <div style={{ paddingTop: '70px' }}>
                 {view.chatList.length === 0 ? (

@@ -153,3 +153,60 @@ describe('the chat list', () => {
     await expect.poll(async () => (await shownRooms(teacher)).length).toBe(2);
   });
 });
+
+describe('pull to refresh on the chat list', () => {
+  it('keeps one refresher through the first load and a pull, and takes pulls again after it', async () => {
+    await resetSandbox();
+    const guardian = await newSignedInPage(GUARDIAN);
+    // Every refresher that comes into the chat list, and the states each one shows.
+    await guardian.evaluate(() => {
+      const seen = { refreshers: new Set<Element>(), states: new Set<string>() };
+      Object.assign(window, { seen });
+      const look = () => {
+        for (const refresher of document.querySelectorAll('[data-testid="chats-page"] ion-refresher')) {
+          seen.refreshers.add(refresher);
+          for (const name of refresher.classList) if (name.startsWith('refresher-')) seen.states.add(name);
+        }
+      };
+      new MutationObserver(look).observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
+    const seen = () =>
+      guardian.evaluate(() => {
+        const { seen } = window as unknown as { seen: { refreshers: Set<Element>; states: Set<string> } };
+        return { refreshers: seen.refreshers.size, refreshed: seen.states.has('refresher-refreshing') };
+      });
+    const refresherOn = () =>
+      guardian
+        .locator('[data-testid="chats-page"] ion-refresher')
+        .evaluate((refresher) => !(refresher as HTMLIonRefresherElement).disabled);
+    await openChats(guardian);
+    await rows(guardian).first().waitFor();
+    // Loaded, the list takes pulls.
+    await expect.poll(refresherOn).toBe(true);
+
+    // A finger pulling the list down, below the search field; a pull whose moves arrive too slowly
+    // on a loaded machine is missed, and a person pulls again.
+    const cdp = await guardian.context().newCDPSession(guardian);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+    const content = await guardian.getByTestId('chats-page').locator('ion-content').boundingBox();
+    const top = Math.round((content?.y ?? 0) + 100);
+    for (let tries = 0; tries < 3 && !(await seen()).refreshed; tries++) {
+      await touch('touchStart', top);
+      for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 15);
+      await touch('touchEnd', top + 300);
+      await expect
+        .poll(async () => (await seen()).refreshed, { timeout: 3_000 })
+        .toBe(true)
+        .catch(() => undefined);
+    }
+    await expect.poll(() => shownRooms(guardian), { timeout: 10_000 }).toHaveLength(3);
+    await expect.poll(refresherOn).toBe(true);
+    expect(await seen()).toEqual({ refreshers: 1, refreshed: true });
+  });
+});
