@@ -7,6 +7,7 @@ import { SandboxData } from './data';
 import { AnswerHolds, asHoldRule } from './hold';
 import { FailureQueue, operationNameOf, RequestLog, type QueuedFailure } from './request-log';
 import { resolvers } from './resolvers';
+import { handleChatRoute } from './chat-control';
 import { handlePushRoute, PushChannel } from './push';
 import { handleRealtimeRoute, RealtimeChannel } from './realtime';
 import { handleSentryRoute } from './sentry';
@@ -164,6 +165,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleSentryRoute(request, response, data.sentry, testControl)) return;
     if (handleSupportRoute(request, response, data.support, testControl)) return;
     if (handleWebChatRoute(request, response, data.webChat, testControl)) return;
+    if (handleChatRoute(request, response, data, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
     if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;
     if (testControl && path.startsWith('/__test/')) {
