@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdAnswers, releaseAnswers, resetSandbox, sandboxRequests } from './support/sandbox';
+import { holdAnswers, releaseAnswers, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
 import { GUARDIAN, newSignedInPage, startStoredApp, TEACHER } from './support/signed-in';
 
 // The chat list between two phones: the guardian's rooms newest first, from the cache at once after
@@ -150,5 +150,44 @@ describe('the chat list', () => {
     await teacher.getByTestId('chats-search').fill('');
     await teacher.getByTestId('chats-search').press('Enter');
     await expect.poll(async () => (await shownRooms(teacher)).length).toBe(2);
+  });
+
+  it('keeps a guardian with five hundred rooms moving: the list comes, and a message brings its room to the top', async () => {
+    await resetSandbox();
+    const { rooms } = await sandboxControl<{ rooms: Array<{ id: string; otherId: string }> }>('POST', 'chat/rooms', {
+      userId: GUARDIAN.id,
+      count: 500,
+    });
+    const guardian = await newSignedInPage(GUARDIAN);
+    await openChats(guardian);
+    const list = guardian.getByTestId('chats-page').getByTestId('chat-rows');
+    await expect.poll(() => list.getAttribute('data-count'), { timeout: 30_000 }).toBe('503');
+    expect((await shownRooms(guardian)).slice(0, 4).map(([room]) => room)).toEqual(['502', '501', '504', '7000']);
+    // A screen of rows is on the page, not five hundred.
+    expect(await rows(guardian).count()).toBeLessThan(30);
+
+    // The teacher writes into the oldest of the guardian's rooms with him: it comes first, with its badge.
+    const oldest = rooms.filter((room) => room.otherId === TEACHER.id).at(-1)!;
+    const teacher = await newSignedInPage(TEACHER);
+    await writeMessage(teacher, oldest.id, 'Please bring the signed form.', TEACHER.id, GUARDIAN.id);
+    await expect
+      .poll(async () => (await shownRooms(guardian)).slice(0, 2), { timeout: 5000 })
+      .toEqual([
+        [oldest.id, 'Omar Khalil', '1'],
+        ['502', 'Karim Nasser', '1'],
+      ]);
+
+    // Scrolled to the end, the oldest rooms are drawn in their turn.
+    await guardian
+      .getByTestId('chats-page')
+      .locator('ion-content')
+      .evaluate(async (content) => {
+        const scroller = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    await expect.poll(async () => (await shownRooms(guardian)).at(-1)?.[0]).toBe('7499');
+    expect(await rows(guardian).count()).toBeLessThan(30);
   });
 });
