@@ -7,13 +7,13 @@ import {
   ChatPaths,
   hasLastMessage,
   isChatId,
-  membersToWrite,
   messagesOfDay,
   readMembers,
   readRoomList,
   unreadCount,
 } from '@/utilities/chat-layout';
 import { ChatRoomsOpr } from '@/utilities/chat-rooms-opr';
+import type { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
 import { Chats } from '@/utilities/home-chat-sync';
 import { printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
@@ -68,6 +68,8 @@ export interface ChatListSyncFacilities {
   /** The contacts of `ids` with their children; null when there was no answer. */
   contacts: (ids: string[]) => Promise<JsonObject[] | null>;
   storeRoom: (room: ChatRoom) => Promise<boolean>;
+  /** The chat writer, whose transaction repairs a room node. */
+  writer: () => Pick<FirebaseDatabaseUtil, 'writeRoomNode'>;
 }
 
 /** A room node as one read found it, with the number of changes of it heard before the read. */
@@ -530,16 +532,15 @@ export class ChatListSync {
     }
   }
 
-  /** Writes the whole room node (members with the user last, and the last message) and lists the room. */
+  /**
+   * Writes the whole room node (members with the user last, and the last message) through the chat
+   * writer's transaction, unless the node has both by then, and lists the room.
+   */
   async updateRoomDetailsInFb(row: ChatRow, message: ChatMessage): Promise<void> {
     try {
       const { room } = row;
       const roomId = room.id;
       if (!isChatId(roomId)) return;
-      const db = this.facilities.db();
-      const ref = db.ref(ChatPaths.room(roomId));
-      const node = (await db.get(ref)).val();
-      if (isJsonObject(node) && node.members !== undefined && node.last_message !== undefined) return;
       const others = (room.members ?? []).flatMap((member) => (isChatId(member.id) ? [member.id] : []));
       const lastMessage: Record<string, string> = {};
       const fields: Array<[string, string | null]> = [
@@ -554,7 +555,16 @@ export class ChatListSync {
         ['delivery_status', message.deliveryStatus],
       ];
       for (const [key, text] of fields) if (text !== null) lastMessage[key] = text;
-      db.set(ref, { members: membersToWrite(others, this.host.userId), last_message: lastMessage }).catch(printError);
+      let whole = false;
+      try {
+        whole = !(await this.facilities.writer().writeRoomNode(roomId, others, this.host.userId, lastMessage));
+      } catch (error) {
+        // A refused write leaves the node as it was; the room is listed all the same.
+        printError(error);
+      }
+      if (!this.host.mounted) return;
+      // Another writer gave the node its last message first: the room is listed with that one.
+      if (whole) return await this.updateLastMessage(roomId);
       room.lastMessage = message;
       this.addChatRoom({ ...row });
       this.emptyRoomIds = this.emptyRoomIds.filter((id) => id !== roomId);

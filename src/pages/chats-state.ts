@@ -114,6 +114,7 @@ export const defaultChatsFacilities: ChatsFacilities = {
   db: (): RealtimeDatabase => getPlatform().realtimeDb,
   contacts: contactsWithChildren,
   storeRoom: (room: ChatRoom) => HiveHelper.addChatRoom(room),
+  writer: () => FirebaseDatabaseUtil.instance,
   getPreference: (key) => SharedPrefManager.getString(key),
   setPreference: (key, value) => SharedPrefManager.setString(key, value),
   chatListing: () => HiveHelper.openBox('chat_listing'),

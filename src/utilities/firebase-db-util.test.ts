@@ -115,6 +115,22 @@ describe('the room writes', () => {
     expect(db.peek('quorvane-chatrooms/501/members')).toEqual(['2001', '1001']);
     expect(db.peek('quorvane-chatrooms/501/last_message/From')).toBe('1001');
   });
+  it.each<[string, object | null, boolean]>([
+    ['no node', null, true],
+    ['members alone', { members: ['2001', '1001'] }, true],
+    ['a last message alone', { last_message: { message: 'x' } }, true],
+    ['both', { members: ['2001', '1001'], last_message: { message: 'kept' } }, false],
+  ])(
+    'repairs a room node with %s in one transaction, the user last, and leaves a whole one',
+    async (_case, node, writes) => {
+      if (node !== null) await db.set(db.ref('quorvane-chatrooms/508'), node);
+      const last = { message: 'Good morning', sent_at: '600', From: '2001', To: '1001' };
+      expect(await writer.writeRoomNode('508', ['1001', '2001', '2001'], '1001', last)).toBe(writes);
+      expect(db.peek('quorvane-chatrooms/508')).toEqual(
+        writes ? { members: ['2001', '1001'], last_message: last } : node,
+      );
+    },
+  );
 });
 
 describe('the sign-off', () => {

@@ -117,6 +117,26 @@ export class FirebaseDatabaseUtil {
     });
   }
 
+  /**
+   * Writes a room's whole node, its members with `ownId` last and its last message, in one
+   * transaction that leaves a node holding both as it is. True when it wrote.
+   */
+  async writeRoomNode(
+    roomId: string,
+    otherMembers: readonly string[],
+    ownId: string,
+    lastMessage: Record<string, string>,
+  ): Promise<boolean> {
+    if (!isChatId(ownId)) throw new Error('Chat: not a valid user id.');
+    const db = this.database();
+    const exchange = await db.runTransaction(db.ref(ChatPaths.room(roomId)), (current) => {
+      if (isJsonObject(current) && current.members !== undefined && current.last_message !== undefined)
+        return undefined;
+      return { members: membersToWrite(otherMembers, ownId), last_message: lastMessage };
+    });
+    return exchange.committed;
+  }
+
   private async removeAfterExchange(root: string, path: string): Promise<void> {
     const db = this.database();
     const exchange = await db.runTransaction(db.ref(root), (current) => current);
