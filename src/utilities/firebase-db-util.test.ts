@@ -78,6 +78,30 @@ describe('FirebaseDatabaseUtil.addMessage', () => {
     db.failWith(null);
     expect(db.peek()).toBeNull();
   });
+  it.each<
+    [string, (real: MemoryRealtimeDatabase['runTransaction']) => MemoryRealtimeDatabase['runTransaction'], string]
+  >([
+    [
+      'the exchange does not commit',
+      () => async (ref) => ({ committed: false, snapshot: await db.get(ref) }),
+      'Transaction not committed.',
+    ],
+    [
+      'the exchange commits and the database then refuses the message',
+      (real) => async (ref, update) => {
+        const result = await real(ref, update);
+        db.failWith(new Error('Permission denied'));
+        return result;
+      },
+      'Chat: the message was not written: Permission denied',
+    ],
+  ])('when %s, tells the caller and leaves no message', async (_case, exchange, line) => {
+    db.runTransaction = exchange(db.runTransaction.bind(db));
+    expect(await writer.addMessage(message())).toBe(false);
+    expect(lines).toContain(line);
+    db.failWith(null);
+    expect(db.peek('quorvane-chats')).toBeNull();
+  });
 });
 
 describe('the room writes', () => {

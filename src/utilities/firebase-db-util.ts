@@ -60,20 +60,27 @@ export class FirebaseDatabaseUtil {
    * committed. True when it is written; false, with a printed line, when it is not.
    */
   async addMessage(fields: ChatMessageFields): Promise<boolean> {
+    const db = this.database();
+    let day: DbRef;
     try {
       if (!isChatId(fields.from) || !isChatId(fields.to)) throw new Error('Chat: a message needs valid member ids.');
-      const db = this.database();
-      const day = db.ref(ChatPaths.day(fields.room, chatDayKey(this.now())));
+      day = db.ref(ChatPaths.day(fields.room, chatDayKey(this.now())));
       const exchange = await db.runTransaction(day, (current) => current);
       if (!exchange.committed) {
         printLine('Transaction not committed.');
         return false;
       }
-      await db.push(day, messageNode(fields));
-      return true;
     } catch (error) {
       printLine('Transaction not committed.');
       printLine(errorText(error));
+      return false;
+    }
+    try {
+      await db.push(day, messageNode(fields));
+      return true;
+    } catch (error) {
+      // The exchange went through, but the database refused the message itself.
+      printLine(`Chat: the message was not written: ${errorText(error)}`);
       return false;
     }
   }
