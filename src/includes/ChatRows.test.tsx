@@ -147,4 +147,23 @@ describe('the chat rows', () => {
       list.close();
     },
   );
+
+  it.each(['en', 'ar', 'fr'])('say in %s that a search finds no room', async (language) => {
+    const table = new AppLocalizations(language);
+    const strings = JSON.parse(readFileSync(`public/lang/${language}.json`, 'utf8')) as Record<string, string>;
+    table.fill(strings);
+    AppLocalizations.current = table;
+    const { list } = await teacherWith(3);
+    act(() => root.render(<Rows state={list} />));
+    await quiet();
+    expect(content.querySelector('[data-testid="chats-no-results"]')).toBeNull();
+    list.displaySelectedRooms('nobody', []);
+    await quiet();
+    expect(rowsOnPage()).toEqual([]);
+    expect(content.querySelector('[data-testid="chats-no-results"]')?.textContent).toBe(strings.no_chat_search_results);
+    list.showAllChatRooms();
+    await quiet();
+    expect(rowsOnPage()).toHaveLength(3);
+    list.close();
+  });
 });

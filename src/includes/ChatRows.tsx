@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatRow } from '@/controller/chat-list-sync';
-import { cssColor } from '@/utilities/color-theme';
+import { ColorTheme, cssColor, textCss } from '@/utilities/color-theme';
 import { getDuration } from '@/utilities/helper/formats';
 import { ChatCard } from '@/widgets/ChatCard';
 import { useText } from '@/widgets/use-text';
@@ -141,6 +141,7 @@ export function ChatRows({
   /** Kept the same from one drawing to the next, so that rows that did not change are not drawn again. */
   onOpen: (row: ChatRow) => void;
 }) {
+  const t = useText();
   const drawn = useMemo(() => rows.filter(isDrawn), [rows]);
   const [range, setRange] = useState<NearRange>(FIRST_ROWS);
   const box = useRef<HTMLDivElement>(null);
@@ -204,9 +205,20 @@ export function ChatRows({
       ref={box}
       data-testid="chat-rows"
       data-count={drawn.length}
-      style={{ position: 'relative', height: `${drawn.length * CHAT_ROW_HEIGHT + 50}px` }}
+      style={{ position: 'relative', minHeight: `${drawn.length * CHAT_ROW_HEIGHT + 50}px` }}
     >
-      {slots}
+      {drawn.length === 0 ? (
+        // Rooms there are, but the search lets none of them show.
+        <p
+          data-testid="chats-no-results"
+          role="status"
+          style={{ margin: 0, padding: '20px 15px', textAlign: 'center', ...textCss(ColorTheme.bodyText()) }}
+        >
+          {t('no_chat_search_results')}
+        </p>
+      ) : (
+        slots
+      )}
     </div>
   );
 }

@@ -147,6 +147,10 @@ describe('the chat list', () => {
       ]);
     await teacher.getByTestId('chats-search').fill('ziad');
     await expect.poll(() => shownRooms(teacher)).toEqual([['505', 'Ziad Haddad', null]]);
+    // A search that finds nobody says so.
+    await teacher.getByTestId('chats-search').fill('nobody');
+    await teacher.getByRole('status').filter({ hasText: 'No chats match your search.' }).waitFor();
+    expect(await shownRooms(teacher)).toEqual([]);
     await teacher.getByTestId('chats-search').fill('');
     await teacher.getByTestId('chats-search').press('Enter');
     await expect.poll(async () => (await shownRooms(teacher)).length).toBe(2);
