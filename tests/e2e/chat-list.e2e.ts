@@ -19,20 +19,44 @@ const shownRooms = (page: Page) =>
     ]),
   );
 
+/** Scrolls the chat list to its top or its end. */
+function scrollList(page: Page, to: 'top' | 'end'): Promise<void> {
+  return page
+    .getByTestId('chats-page')
+    .locator('ion-content')
+    .evaluate(async (content, to) => {
+      const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      scroller.scrollTop = to === 'top' ? 0 : scroller.scrollHeight;
+    }, to);
+}
+
 async function openChats(page: Page): Promise<void> {
   await page.getByTestId('home-chat-button').click();
   await page.getByTestId('chats-page').waitFor();
 }
 
-/** A text message written as a conversation writes it: the message node, then the room's last message. */
-function writeMessage(page: Page, room: string, text: string, from: string, to: string): Promise<void> {
+/**
+ * A message written as a conversation writes it: the message node, then the room's last message. A
+ * voice note has the recording's address for its text and its length in milliseconds.
+ */
+function writeMessage(
+  page: Page,
+  room: string,
+  text: string,
+  from: string,
+  to: string,
+  voiceNote: { duration: string } | null = null,
+): Promise<void> {
   return page.evaluate(
-    async ({ room, text, from, to }) => {
+    async ({ room, text, from, to, voiceNote }) => {
       const { FirebaseDatabaseUtil, getPlatform } = window.harness;
       const writer = new FirebaseDatabaseUtil();
       writer.initState(room);
       const sentAt = String(Date.now());
-      const fields = { room, message: text, type: 'text' as const, to, from, fileName: '', delivered: 'false', sentAt };
+      const type = voiceNote === null ? ('text' as const) : ('audio' as const);
+      const duration = voiceNote?.duration ?? null;
+      const fileName = voiceNote === null ? '' : 'voice.m4a';
+      const fields = { room, message: text, type, to, from, fileName, delivered: 'false', sentAt, duration };
       if (!(await writer.addMessage(fields))) throw new Error('The message was refused.');
       const db = getPlatform().realtimeDb;
       const last = db.ref(`quorvane-chatrooms/${room}/last_message`);
@@ -44,10 +68,11 @@ function writeMessage(page: Page, room: string, text: string, from: string, to: 
         sent_at: sentAt,
         message: text,
         room_id: room,
-        type: 'text',
+        type,
+        ...(duration === null ? {} : { duration }),
       });
     },
-    { room, text, from, to },
+    { room, text, from, to, voiceNote },
   );
 }
 
@@ -182,16 +207,22 @@ describe('the chat list', () => {
       ]);
 
     // Scrolled to the end, the oldest rooms are drawn in their turn.
-    await guardian
-      .getByTestId('chats-page')
-      .locator('ion-content')
-      .evaluate(async (content) => {
-        const scroller = await (
-          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-        ).getScrollElement();
-        scroller.scrollTop = scroller.scrollHeight;
-      });
+    await scrollList(guardian, 'end');
     await expect.poll(async () => (await shownRooms(guardian)).at(-1)?.[0]).toBe('7499');
     expect(await rows(guardian).count()).toBeLessThan(30);
+
+    // A voice note shows its length beside a microphone.
+    await scrollList(guardian, 'top');
+    const other = rooms.filter((room) => room.otherId === TEACHER.id).at(-2)!;
+    await writeMessage(teacher, other.id, 'http://127.0.0.1:9/voice.m4a', TEACHER.id, GUARDIAN.id, {
+      duration: '12000',
+    });
+    const voiceNote = rows(guardian).first();
+    await expect.poll(() => voiceNote.getAttribute('data-room')).toBe(other.id);
+    expect(await voiceNote.getByTestId('chat-card-attachment-text').textContent()).toBe('00:12');
+    // The microphone of the icon font (its "heart-off" drew here before).
+    expect(await voiceNote.getByTestId('chat-card-preview').locator('[data-glyph]').getAttribute('data-glyph')).toBe(
+      'f036c',
+    );
   });
 });
