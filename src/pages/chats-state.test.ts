@@ -7,6 +7,7 @@ import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
 import { ChatsShared } from '@/controller/chat-list-sync';
 import { Chats } from '@/utilities/home-chat-sync';
 import { Home } from '@/controller/home-statics';
+import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
 import {
   cachedRoom,
   chatsWorld,
@@ -412,15 +413,20 @@ describe('presence and visibility', () => {
     expect(world.appState.listenerCount).toBe(0);
   });
 
-  it('opening a room resets its count on the list and takes it off the home badge', async () => {
+  it('opening a room resets its count on the list, takes it off the home badge and marks its messages delivered', async () => {
+    const db = new MemoryRealtimeDatabase();
+    await db.set(db.ref('quorvane-chats/501/2025-09-14/k1'), messageNode('501', '2001', '1001', 1, 'false'));
+    const facilities = { writer: () => new FirebaseDatabaseUtil(() => db), userId: () => '1001' };
     Chats.chatNewMessages.set('501', '3');
     Home.roomsWithMsgsList = ['501', '505'];
-    conversationOpened('501');
-    conversationOpened('999');
+    conversationOpened('501', facilities);
+    conversationOpened('999', facilities);
     expect(Chats.chatNewMessages.get('501')).toBe('0');
     expect(Chats.chatNewMessages.has('999')).toBe(false);
     expect(Home.roomsWithMsgsList).toEqual(['505']);
     expect(Home.numOfRoomsWithNewMsgs).toBe(1);
+    await settle();
+    expect(db.peek('quorvane-chats/501/2025-09-14/k1/delivered')).toBe('true');
   });
 });
 

@@ -155,6 +155,23 @@ describe('the room writes', () => {
       );
     },
   );
+  it('marks delivered the messages unread for the user, each set back whole, and no others', async () => {
+    const node = (from: string, to: string, delivered: unknown) => ({ room: '501', from, to, message: 'm', delivered });
+    await db.set(db.ref('quorvane-chats/501'), {
+      '2021-03-06': { a: node('2001', '1001', 'false'), b: node('1001', '2001', 'false') },
+      '2021-03-07': { c: node('2001', '1001', false), d: node('2001', '1001', 'true'), e: node('2001', '1001', null) },
+    });
+    expect(await writer.markDelivered('501', '1001')).toBe(2);
+    expect(db.peek('quorvane-chats/501')).toEqual({
+      '2021-03-06': { a: node('2001', '1001', 'true'), b: node('1001', '2001', 'false') },
+      '2021-03-07': {
+        c: node('2001', '1001', 'true'),
+        d: node('2001', '1001', 'true'),
+        e: { room: '501', from: '2001', to: '1001', message: 'm' },
+      },
+    });
+    expect(await writer.markDelivered('502', '1001')).toBe(0);
+  });
 });
 
 describe('the sign-off', () => {

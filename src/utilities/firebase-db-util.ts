@@ -6,6 +6,7 @@ import {
   chatDayKey,
   dedupeIds,
   isChatId,
+  isUnreadFor,
   lastMessageNode,
   membersToWrite,
   messageNode,
@@ -83,6 +84,25 @@ export class FirebaseDatabaseUtil {
       printLine(`Chat: the message was not written: ${errorText(error)}`);
       return false;
     }
+  }
+
+  /**
+   * Marks every message of the room that is unread for `userId` delivered, each node set back whole
+   * with "delivered" "true", as a conversation does once it has shown them; gives how many.
+   */
+  async markDelivered(roomId: string, userId: string): Promise<number> {
+    if (!isChatId(userId)) throw new Error('Chat: not a valid user id.');
+    const db = this.database();
+    const days = (await db.get(db.ref(ChatPaths.roomMessages(roomId)))).val();
+    const writes: Array<Promise<void>> = [];
+    for (const [day, messages] of Object.entries(isJsonObject(days) ? days : {})) {
+      for (const [key, node] of Object.entries(isJsonObject(messages) ? messages : {})) {
+        if (!isUnreadFor(node, userId) || !isJsonObject(node)) continue;
+        writes.push(db.set(db.ref(`${ChatPaths.day(roomId, day)}/${key}`), { ...node, delivered: 'true' }));
+      }
+    }
+    await Promise.all(writes);
+    return writes.length;
   }
 
   /** Removes "online"/user; throws when that fails. */

@@ -126,33 +126,35 @@ describe('the chat list', () => {
       'The trip leaves at eight.',
     );
 
-    // Opening the room clears its badge; the conversation marks the message delivered as it shows it.
+    // Opening the room clears its badge, and its messages count as seen: back on the list, and after
+    // a restart, the badge stays gone.
     await rows(guardian).first().getByRole('button').click();
     await guardian.getByTestId('placeholder-page').waitFor();
     expect(await guardian.getByTestId('value-room id').locator('dd').textContent()).toBe('501');
-    await guardian.evaluate(async (userId) => {
-      const db = window.harness.getPlatform().realtimeDb;
-      const days = ((await db.get(db.ref('quorvane-chats/501'))).val() ?? {}) as Record<
-        string,
-        Record<string, Record<string, unknown>>
-      >;
-      for (const [day, messages] of Object.entries(days)) {
-        for (const [key, message] of Object.entries(messages)) {
-          if (message.to === userId && message.delivered === 'false') {
-            await db.set(db.ref(`quorvane-chats/501/${day}/${key}`), { ...message, delivered: 'true' });
-          }
-        }
-      }
-    }, GUARDIAN.id);
+    const unreadOf501 = async () => {
+      const { value } = await sandboxControl<{ value: Record<string, Record<string, Record<string, unknown>>> }>(
+        'POST',
+        'realtime',
+        { path: 'quorvane-chats/501' },
+      );
+      return Object.values(value)
+        .flatMap((day) => Object.values(day))
+        .filter((message) => message.to === GUARDIAN.id && message.delivered !== 'true').length;
+    };
+    await expect.poll(unreadOf501).toBe(0);
     await guardian.getByTestId('placeholder-page').getByRole('button', { name: 'Go back' }).click();
     await guardian.getByTestId('chats-page').waitFor();
-    await expect
-      .poll(() => shownRooms(guardian))
-      .toEqual([
-        ['501', 'Omar Khalil', null],
-        ['502', 'Karim Nasser', '1'],
-        ['504', 'Layla Mansour', null],
-      ]);
+    const afterOpening = [
+      ['501', 'Omar Khalil', null],
+      ['502', 'Karim Nasser', '1'],
+      ['504', 'Layla Mansour', null],
+    ];
+    await expect.poll(() => shownRooms(guardian)).toEqual(afterOpening);
+    await guardian.reload();
+    await startStoredApp(guardian);
+    await openChats(guardian);
+    // Once the list has heard from the database again (Karim's room counted), Omar's room has no badge.
+    await expect.poll(() => shownRooms(guardian), { timeout: 10_000 }).toEqual(afterOpening);
 
     // The teacher looks for a child: both of the child's guardians are found.
     await openChats(teacher);
