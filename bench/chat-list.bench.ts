@@ -24,6 +24,9 @@ const MESSAGE_GOAL_MS = 16;
 const QUIET_TASK_MS = 3;
 const QUIET_WINDOW_MS = 500;
 const QUIET_LIMIT_MS = 600_000;
+/** The quiet page's own task time is taken over this many stretches of this length. */
+const IDLE_WINDOWS = 6;
+const IDLE_WINDOW_MS = 1_000;
 
 declare global {
   interface Window {
@@ -94,7 +97,7 @@ async function openList(page: Page): Promise<number> {
       requestAnimationFrame(() => (window.firstRowAt = performance.now()));
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await page.getByTestId('home-chat-button').click();
+  await page.getByTestId('home-chat-button').tap();
   await page.waitForFunction(() => window.firstRowAt !== undefined, null, { timeout: QUIET_LIMIT_MS });
   return page.evaluate(() => window.firstRowAt! - window.tappedAt!);
 }
@@ -140,6 +143,8 @@ interface SizeFigures {
   openings: number[];
   /** The UI thread's time per message, in the order sent. */
   messages: number[];
+  /** Per message, the longest frame over 50 ms while it came in (0: none). */
+  frames: number[];
   /** The list from the database: from the first tap until every room is listed. */
   allListed: number;
 }
@@ -177,7 +182,7 @@ async function measure(
     await quiet(page, cdp);
     const openings: number[] = [];
     for (let run = 0; run < OPENINGS; run++) {
-      await page.getByTestId('chats-page').getByRole('button', { name: 'Go back' }).click();
+      await page.getByTestId('chats-page').getByRole('button', { name: 'Go back' }).tap();
       await page.getByTestId('chats-page').waitFor({ state: 'detached' });
       await quiet(page, cdp);
       openings.push(await openList(page));
@@ -185,50 +190,55 @@ async function measure(
       await quiet(page, cdp);
     }
     if ((await listedRooms(page)) < size + SEEDED_ROOMS) throw new Error('A room is missing from the list.');
+    // The quiet page's own task time a millisecond (its timers, the quiet checks themselves).
+    const rates: number[] = [];
+    for (let window = 0; window < IDLE_WINDOWS; window++) {
+      const before = await taskTime(cdp);
+      const from = Date.now();
+      await page.waitForTimeout(IDLE_WINDOW_MS);
+      rates.push(((await taskTime(cdp)) - before) / (Date.now() - from));
+    }
+    const idleRate = median(rates);
     const messages: number[] = [];
+    const frames: number[] = [];
     for (let run = 0; run < MESSAGES; run++) {
       // The oldest rooms, each of which goes from the bottom of the list to the top.
       const room = rooms[rooms.length - 1 - run]!;
       await quiet(page, cdp);
-      const idleStart = await taskTime(cdp);
-      const idleFrom = Date.now();
-      await page.waitForTimeout(QUIET_WINDOW_MS);
-      const idle = (await taskTime(cdp)) - idleStart;
-      const idleMs = Date.now() - idleFrom;
       // Watched from the page on its own changes: polling for it would cost the UI thread too. A text,
       // not a function: the bench's compiler would put helpers into a function that the page lacks.
-      const onTop = page.evaluate(`new Promise((resolve) => {
+      const onTop = page.evaluate(`new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('Room ${room.id} did not come to the top.')), 60000);
         const observer = new MutationObserver(() => {
           const first = document.querySelector('[data-testid="chats-page"] [data-testid="chat-row"]');
           if (first?.getAttribute('data-room') !== ${JSON.stringify(room.id)}) return;
           if (first.querySelector('[data-testid="chat-card-badge"]')?.textContent !== '1') return;
           observer.disconnect();
+          clearTimeout(timer);
           resolve();
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
       })`);
+      const longFrames = page.evaluate<number[]>(`new Promise((resolve) => {
+        const seen = [];
+        const observer = new PerformanceObserver((list) => seen.push(...list.getEntries().map((frame) => frame.duration)));
+        observer.observe({ type: 'long-animation-frame' });
+        window.longFramesDone = () => { observer.disconnect(); resolve(seen); };
+      })`);
       const start = await taskTime(cdp);
       const from = Date.now();
       await incoming(data, room, run);
-      await Promise.race([
-        onTop,
-        page.waitForTimeout(60_000).then(async () => {
-          await page.screenshot({ path: '/tmp/qvscratch/stuck.png' });
-          const shown = await page.evaluate(() =>
-            [...document.querySelectorAll('[data-testid="chat-row"]')].slice(0, 4).map((row) => row.textContent),
-          );
-          throw new Error(`Room ${room.id} did not come to the top: ${JSON.stringify(shown)}`);
-        }),
-      ]);
+      await onTop;
       await quiet(page, cdp);
       const spent = (await taskTime(cdp)) - start;
-      // Less the quiet page's own time over as long a stretch (its timers, the quiet check itself).
-      messages.push(Math.max(0, spent - (idle * (Date.now() - from)) / idleMs));
+      await page.evaluate('window.longFramesDone()');
+      frames.push(Math.max(0, ...(await longFrames)));
+      messages.push(Math.max(0, spent - idleRate * (Date.now() - from)));
       progress(
-        `${size} rooms: message ${run + 1}: ${ms(messages.at(-1)!)} (${ms(spent)} in ${Date.now() - from} ms, idle ${ms(idle)})`,
+        `${size} rooms: message ${run + 1}: ${ms(messages.at(-1)!)}, longest frame over 50 ms: ${ms(frames.at(-1)!)}`,
       );
     }
-    return { size, firstOpening, openings, messages, allListed };
+    return { size, firstOpening, openings, messages, frames, allListed };
   } finally {
     await cdp.detach();
     await page.close();
@@ -242,7 +252,7 @@ async function main(): Promise<void> {
       const figures: SizeFigures[] = [];
       for (const size of SIZES) figures.push(await measure(context, sandboxUrl, data, size, () => seedMessages([])));
       console.log(`Chat list, a guardian's rooms, CPU ×${CPU_SLOWDOWN}`);
-      for (const { size, firstOpening, openings, messages, allListed } of figures) {
+      for (const { size, firstOpening, openings, messages, frames, allListed } of figures) {
         const opening = median(openings);
         const goal =
           size === FIRST_ROWS_GOAL_SIZE
@@ -257,6 +267,11 @@ async function main(): Promise<void> {
         console.log(
           `    one incoming message on the UI thread: median ${ms(median(messages))}, max ${ms(worst)}, first ${ms(messages[0]!)}` +
             ` over ${messages.length} messages (goal ≤ ${MESSAGE_GOAL_MS} ms) ${worst <= MESSAGE_GOAL_MS ? 'met' : 'NOT met'}`,
+        );
+        const long = frames.filter((frame) => frame > 0);
+        console.log(
+          `    frames over 50 ms while a message came in: ${long.length} of ${frames.length} messages had one` +
+            (long.length > 0 ? `, the longest ${ms(Math.max(...long))}` : ''),
         );
       }
     },

@@ -431,12 +431,13 @@ export class ChatListSync {
   }
 
   /**
-   * A day of a listed room changed. While the list is in front the room's row is read again; the
-   * room's own node listener places its new last message too, so the other rooms are not read.
+   * A day of a listed room changed. While the list is in front the room's row follows: the room's
+   * own node listener places its new last message as it comes, and a room not listened to that way
+   * (one shown from the cache alone) is read again. No other room is read.
    */
   async setLastMessage(roomId: string, day: DataSnapshot): Promise<void> {
     if (!ChatsShared.visible) return;
-    await this.updateListedRoom(roomId);
+    if (!this.listeners.has(`${ChatPaths.room(roomId)} child_changed`)) await this.updateListedRoom(roomId);
     if (this.host.mounted) this.setRoomsMsgsCount(roomId, day);
   }
 

@@ -113,9 +113,10 @@ function RoomSlot({
         right: 0,
         height: `${CHAT_ROW_HEIGHT}px`,
         transform: `translateY(${index * CHAT_ROW_HEIGHT}px)`,
-        // A row that moves is moved by the compositor; only the row that changed is painted again.
+        // A row that moves is moved by the compositor, and a row that changes is laid out and painted
+        // on its own: only the row that changed costs anything.
         willChange: 'transform',
-        contain: 'content',
+        contain: 'strict',
       }}
     >
       <RoomRow row={row} count={count} now={now} onOpen={onOpen} />
