@@ -9,7 +9,7 @@ import { nearRange, type NearRange } from './feed-window';
 /** A row's height: the card's 90 and the divider's 2 under it. */
 export const CHAT_ROW_HEIGHT = 92;
 /** The rows of a phone's first screen, drawn with the list before it has measured its screen. */
-const FIRST_ROWS: NearRange = { from: 0, to: 12 };
+const FIRST_ROWS: NearRange = { from: 0, to: 10 };
 /** How far outside the screen rows are drawn, so a scroll seldom meets a row not drawn yet. */
 const NEAR_MARGIN = 4 * CHAT_ROW_HEIGHT;
 
