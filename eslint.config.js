@@ -55,7 +55,16 @@ const ionicFramePath = {
 
 const restrictedImports = {
   patterns: [platformPattern, graphqlClientPattern, parserPattern],
-  paths: [ionicFramePath, ...parserPaths],
+  paths: [
+    ionicFramePath,
+    {
+      name: '@ionic/react',
+      importNames: ['IonRefresher', 'IonRefresherContent'],
+      message:
+        'Pull to refresh is AppRefresher (src/widgets/AppPage.tsx), which stays in the content while a view reloads.',
+    },
+    ...parserPaths,
+  ],
 };
 
 // The layers, each importing only the ones below it (README, "Layout"):

@@ -8,6 +8,7 @@ import { handleAnalyticsRoute } from './analytics';
 import { AnswerHolds, asHoldRule } from './hold';
 import { FailureQueue, operationNameOf, RequestLog, type QueuedFailure } from './request-log';
 import { resolvers } from './resolvers';
+import { handleChatRoute } from './chat-control';
 import { handlePushRoute, PushChannel } from './push';
 import { handleRealtimeRoute, RealtimeChannel } from './realtime';
 import { handleDriveRoute } from './drive';
@@ -186,6 +187,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleSupportRoute(request, response, data.support, testControl)) return;
     if (handleAnalyticsRoute(request, response, data.analytics, testControl)) return;
     if (handleWebChatRoute(request, response, data.webChat, testControl)) return;
+    if (handleChatRoute(request, response, data, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
     if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;
     if (handleDriveRoute(request, response, () => data.drive, testControl)) return;

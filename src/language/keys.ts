@@ -235,6 +235,7 @@ export const TRANSLATION_KEYS = [
   'no_challenges_found',
   'no_chat',
   'no_chat_desc',
+  'no_chat_search_results',
   'no_child_found',
   'no_child_found_dsc',
   'no_country_found',

@@ -34,6 +34,7 @@ import { composer } from './composer';
 import { frame } from './frame';
 import { messageActions } from './message-actions';
 import { profiles } from './profiles';
+import { refresher } from './refresher';
 import { signIn } from './sign-in';
 import { uiKit } from './ui-kit';
 import { AppContent } from '@/widgets/AppPage';
@@ -116,6 +117,7 @@ const harness = {
   messageActions,
   composer,
   profiles,
+  refresher,
   signIn,
   /** The chat list's QR action, until the chat list is there to tap. */
   webChat: { openQrScanner },
