@@ -40,7 +40,7 @@ const config: CodegenConfig = {
     },
     // The chat worker's requests send their document's text, so the worker carries no printer.
     './src/': {
-      documents: 'src/utilities/api/chat.graphql',
+      documents: 'src/chat/chat-api.graphql',
       preset: 'near-operation-file',
       presetConfig: { extension: '.text.generated.ts', baseTypesPath: 'utilities/api/schema.generated.ts' },
       plugins: ['typescript-operations', 'typed-document-node'],

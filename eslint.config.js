@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -67,74 +68,95 @@ const restrictedImports = {
   ],
 };
 
-// The layers, each importing only the ones below it (README, "Layout"):
-//   entry → views → controllers → services and localisation → records → platform → logging and build settings.
-// Workers import services and records, never views or controllers.
-const entry = ['src/{main.tsx,early-splash.tsx,start.tsx,App.tsx,app-main.ts}'];
-const views = ['src/pages/*.tsx', 'src/includes/**', 'src/widgets/**', 'src/dialogs/**', 'src/popups/**'];
-const controllers = ['src/controller/**', 'src/pages/*-state.ts'];
+// The ground and the wings (ARCHITECTURE.md, "Wings over a ground"). The ground's layers each import only
+// the ones below them:
+//   entry → UI kit → services and localisation → records → platform → base.
+// Every other folder of src/ is a subsystem's wing: it imports the ground and other wings' faces (their
+// index.ts) only, and the ground imports no wing. Inside a wing the same order holds: screens → state
+// classes → synchronisers, resource modules and workers → the ground.
+const groundFolders = [
+  'base',
+  'platform',
+  'model',
+  'utilities',
+  'language',
+  'widgets',
+  'dialogs',
+  'theme',
+  'architecture',
+];
+const wings = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !groundFolders.includes(entry.name))
+  .map((entry) => entry.name)
+  .sort();
+
+const entry = ['src/*.{ts,tsx}'];
+const uiKit = ['src/widgets/**', 'src/dialogs/**'];
 const services = ['src/utilities/**'];
 const records = ['src/model/**'];
 const localisation = ['src/language/**'];
 /** The React half of localisation (the provider and its hooks) is a view. */
 const localisationViews = ['src/language/*.tsx'];
-const workers = ['src/workers/**'];
-const bottom = ['src/{utilities/log.ts,build-settings.ts}'];
+const bottom = ['src/base/**'];
+const wingFolders = wings.map((wing) => `src/${wing}/**`);
+const ground = [...bottom, 'src/platform/**', ...records, ...services, ...localisation, ...uiKit];
 
 const zone = (target, from, message) => ({ target, from, except: bottom, message });
-const layerZones = [
+const groundZones = [
   {
     target: bottom,
     from: ['src/**'],
-    message: 'The logging module and the build settings are the bottom layer: they import nothing of the app.',
+    except: bottom,
+    message: 'src/base is the bottom layer: it imports nothing of the app outside it.',
   },
   zone(
     ['src/platform/**'],
-    [...records, ...services, ...localisation, ...controllers, ...views, ...workers, ...entry],
-    'The platform is the lowest layer: it imports only the logging module and the build settings.',
+    [...records, ...services, ...localisation, ...uiKit, ...entry],
+    'The platform is the lowest layer: it imports only src/base.',
   ),
   zone(
     records,
-    [...services, ...localisation, ...controllers, ...views, ...workers, ...entry],
-    'Records import only records, the platform and the logging module.',
+    [...services, ...localisation, ...uiKit, ...entry],
+    'Records import only records, the platform and src/base.',
   ),
-  zone(
-    [...services, ...localisation],
-    [...controllers, ...views, ...workers, ...entry],
-    'Services and localisation import no controllers, views, workers or the entry.',
-  ),
+  zone([...services, ...localisation], [...uiKit, ...entry], 'Services and localisation import no views or the entry.'),
   zone(services, localisationViews, 'Services use the string tables, not the React provider.'),
-  zone(controllers, [...views, ...workers, ...entry], 'Controllers and state classes import no views.'),
-  zone(views, entry, 'Views import no module of the entry.'),
-  zone(
-    workers,
-    [...controllers, ...views, ...localisationViews, ...entry],
-    'Workers import services and records only.',
-  ),
-  // A subsystem's wing stands on the ground, which imports none of it (ARCHITECTURE.md, "Wings over a ground").
-  zone(
-    [
-      ...records,
-      ...services,
-      ...localisation,
-      ...workers,
-      'src/platform/**',
-      'src/controller/**',
-      'src/widgets/**',
-      'src/dialogs/**',
-    ],
-    ['src/drive/**'],
-    'The ground imports no wing: pages reach the drive through its face (src/drive/index.ts) or by screen name.',
-  ),
+  zone(uiKit, entry, 'The UI kit imports no module of the entry.'),
+  {
+    target: ground,
+    from: wingFolders,
+    message:
+      'The ground imports no wing: a wing adds its screens, views and push routes through its face, which the entry assembles.',
+  },
 ];
 
-// Pages are reached by screen name; the screen map is the only module that imports them.
-const pageZone = {
-  target: ['src/**', 'tests/**'],
-  from: ['src/pages/*.tsx'],
-  except: ['src/pages/screen-map.{ts,tsx}'],
-  message: 'Open a page by its screen name; only src/pages/screen-map.tsx imports the pages.',
+/** Per wing: the others' insides are closed to it, and its own layers import only downwards. */
+const wingZones = wings.flatMap((wing) => {
+  const inside = (globs) => globs.map((glob) => `src/${wing}/${glob}`);
+  const views = inside(['**/*.tsx']);
+  const states = inside(['**/*-state.ts', '**/*-controller.ts']);
+  const lower = inside(['**/*-api.ts', '**/*-sync.ts', '**/*-worker.ts']);
+  return [
+    {
+      target: [`src/${wing}/**`],
+      from: wingFolders.filter((folder) => folder !== `src/${wing}/**`),
+      except: ['src/*/index.ts'],
+      message: "A wing imports another wing only through its face (its index.ts), never the wing's inside.",
+    },
+    zone(states, [...views, ...entry], 'State classes import no screens or views.'),
+    zone(lower, [...views, ...states, ...entry], 'Synchronisers, resources and workers import no screens or state.'),
+  ];
+});
+
+/** The entry assembles the wings from their faces. */
+const entryZone = {
+  target: entry,
+  from: wingFolders,
+  except: ['src/*/index.ts'],
+  message: 'The entry takes a wing through its face (its index.ts).',
 };
+
+const layerZones = [...groundZones, ...wingZones, entryZone];
 
 export default defineConfig(
   {
@@ -212,16 +234,10 @@ export default defineConfig(
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...layerZones, pageZone] }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
     },
   },
-  // Unit tests sit beside their module and may reach what they test in any layer.
-  {
-    files: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [pageZone] }] },
-  },
-  {
-    files: ['src/pages/screen-map.tsx'],
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }] },
-  },
+  // Unit tests sit beside their module and may reach what they test in any layer; so do the end-to-end
+  // tests and their harness.
+  { files: ['src/**/*.test.{ts,tsx}', 'tests/**'], rules: { 'import-x/no-restricted-paths': 'off' } },
 );

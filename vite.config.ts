@@ -74,10 +74,10 @@ const firstScreenRoots: ReadonlyArray<readonly [name: string, id: string]> = [
   ['graphql-client', source('utilities/graphql-client.ts')],
   ['store', source('utilities/data/hive-helper.ts')],
   ['store', source('utilities/data/record-store.ts')],
-  ['splash', source('controller/splash/splash-screen-state.ts')],
-  ['home', source('pages/Home.tsx')],
+  ['splash', source('splash/splash-screen-state.ts')],
+  ['home', source('feed/Home.tsx')],
   ['dialogs', source('dialogs/DialogFrames.tsx')],
-  ['user-type', source('pages/UserType.tsx')],
+  ['user-type', source('sign-in/UserType.tsx')],
 ];
 
 type StaticImports = (id: string) => readonly string[];

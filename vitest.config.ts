@@ -9,6 +9,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['tests/support/unit-setup.ts'],
     restoreMocks: true,
     // graphql ships ESM and CJS twins; without this the sandbox's resolvers would throw errors of one
     // twin and yoga, loaded by Node, would check them against the other and mask every message.

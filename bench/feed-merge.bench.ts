@@ -11,9 +11,9 @@ import { installPlatform, memoryPlatform } from '@/platform';
 import { NodeFileSystem } from '@/platform/files-node';
 import type { FileSystem } from '@/platform/files';
 import { Message } from '@/model/message';
-import { walkEdges } from '@/controller/feed-sync';
+import { walkEdges } from '@/feed/feed-sync';
 import type { FeedEdge } from '@/utilities/api/messages';
-import { MessagesState } from '@/controller/messages-state';
+import { MessagesState } from '@/feed/messages-state';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 
 const SIZES = [1_000, 5_000, 10_000];

@@ -5,7 +5,7 @@
  * browser build's road). Run with `npm run bench`.
  */
 import { WebSocket } from 'ws';
-import { MessageController } from '@/controller/message-controller';
+import { MessageController } from '@/message/message-controller';
 import { Guardian, Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { installPlatform, memoryPlatform } from '@/platform';

@@ -17,8 +17,8 @@ function projectWith(chatDocuments: string): string {
   projects.push(project);
   cpSync(join(root, 'codegen.ts'), join(project, 'codegen.ts'));
   cpSync(join(root, 'server', 'schema'), join(project, 'server', 'schema'), { recursive: true });
-  mkdirSync(join(project, 'src', 'utilities', 'api'), { recursive: true });
-  writeFileSync(join(project, 'src', 'utilities', 'api', 'chat.graphql'), chatDocuments);
+  mkdirSync(join(project, 'src', 'chat'), { recursive: true });
+  writeFileSync(join(project, 'src', 'chat', 'chat-api.graphql'), chatDocuments);
   return project;
 }
 
@@ -32,16 +32,16 @@ describe('the compilation of the documents', { timeout: 30_000 }, () => {
     const project = projectWith(documents('name'));
     expect(await generateDocuments(project)).toBe(true);
 
-    writeFileSync(join(project, 'src', 'utilities', 'api', 'chat.graphql'), documents('nmae'));
+    writeFileSync(join(project, 'src', 'chat', 'chat-api.graphql'), documents('nmae'));
     expect(await generateDocuments(project)).toBe(false);
     const message = printed.join('\n');
-    expect(message).toContain('query ChatContacts (src/utilities/api/chat.graphql:10)');
+    expect(message).toContain('query ChatContacts (src/chat/chat-api.graphql:10)');
     expect(message).not.toContain('ChatEnabledState');
     expect(message).toContain('field "nmae" on type "Contact"');
     // The last compilation is not left for the type check to read: it fails there with the name.
-    for (const module of ['chat.generated.ts', 'chat.text.generated.ts']) {
-      expect(readFileSync(join(project, 'src', 'utilities', 'api', module), 'utf8')).toContain(
-        'export const notCompiled: never = "Not compiled against the schema: query ChatContacts (src/utilities/api/chat.graphql:10);',
+    for (const module of ['chat-api.generated.ts', 'chat-api.text.generated.ts']) {
+      expect(readFileSync(join(project, 'src', 'chat', module), 'utf8')).toContain(
+        'export const notCompiled: never = "Not compiled against the schema: query ChatContacts (src/chat/chat-api.graphql:10);',
       );
     }
   });
@@ -52,12 +52,12 @@ describe('the compilation of the documents', { timeout: 30_000 }, () => {
     );
 
     expect(await generateDocuments(project)).toBe(true);
-    const api = join(project, 'src', 'utilities', 'api');
-    const compiled = readFileSync(join(api, 'chat.generated.ts'), 'utf8');
+    const api = join(project, 'src', 'chat');
+    const compiled = readFileSync(join(api, 'chat-api.generated.ts'), 'utf8');
     expect(compiled).toContain(
       'export type ChatContactsQuery = { contacts: Array<{ id: string, name: string | null }> }',
     );
     expect(compiled).toMatch(/export const ChatContactsDocument = \{"kind":"Document"/);
-    expect(readFileSync(join(api, 'chat.text.generated.ts'), 'utf8')).toContain('query ChatContacts($ids: [ID!]!)');
+    expect(readFileSync(join(api, 'chat-api.text.generated.ts'), 'utf8')).toContain('query ChatContacts($ids: [ID!]!)');
   });
 });

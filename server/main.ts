@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { printError, printLine } from '@/utilities/log';
+import { printError, printLine } from '@/base/log';
 import { createSandbox } from './app';
 import { SandboxData } from './data';
 import { demoSignInLines } from './sign-in';

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
-import type { MyAppState } from '@/controller/my-app-state';
-import { SplashSettings } from '@/controller/splash/splash-settings';
+import type { MyAppState } from '@/utilities/my-app-state';
+import { SplashSettings } from '@/utilities/startup-answers';
 import type { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { LocalizationProvider } from '@/language/LocalizationProvider';

@@ -6,7 +6,7 @@ import type { ErrorReport, ErrorReporter } from '@/platform/error-reporter';
 import { hasPrivateFilesForWorkers } from '@/platform/files-worker-web';
 import { CameraException, type CameraDescription } from '@/platform/media';
 import { ErrorGuard } from '@/utilities/error-guard';
-import { errorText, printError, printLine } from '@/utilities/log';
+import { errorText, printError, printLine } from '@/base/log';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { keepBoxFilesIn } from '@/utilities/data/box-file-host';
 import { workerBoxFiles } from '@/utilities/data/store/worker-box-files';
@@ -151,7 +151,7 @@ export function guardUncaughtErrors(target: Window = window): void {
 
 /** Starts the support unread-count worker; its one argument is the count the badge shows now. */
 export async function startSupportWorker(startCount: number): Promise<void> {
-  const worker = new Worker(new URL('./workers/support-new-messages.ts', import.meta.url), {
+  const worker = new Worker(new URL('./utilities/support-new-messages-worker.ts', import.meta.url), {
     type: 'module',
     name: 'supportNewMsgsCount',
   });
@@ -169,7 +169,10 @@ export function keepBoxFilesInWorker(): void {
   boxFilesInWorker = true;
   keepBoxFilesIn(() =>
     workerBoxFiles(
-      new Worker(new URL('./workers/box-files.ts', import.meta.url), { type: 'module', name: 'boxFiles' }),
+      new Worker(new URL('./utilities/data/store/box-files-worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'boxFiles',
+      }),
     ),
   );
 }

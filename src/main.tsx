@@ -6,7 +6,7 @@ import '@ionic/react/css/padding.css';
 import '@/theme/index.css';
 
 import { drawEarlySplash } from '@/early-splash';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 
 /**
  * The program entry. A signed-in start in a browser first draws the splash page, which needs none of

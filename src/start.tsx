@@ -12,12 +12,12 @@ import {
   reportError,
   startSupportWorker,
 } from '@/app-main';
-import { BuildSettings } from '@/build-settings';
-import { MyAppState } from '@/controller/my-app-state';
+import { BuildSettings } from '@/base/build-settings';
+import { MyAppState } from '@/utilities/my-app-state';
 import { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { loadLocalizations } from '@/language/localization-scope';
-import { preloadAfterFirstScreen, preloadFirstScreen } from '@/pages/screen-map';
+import { preloadAfterFirstScreen, preloadFirstScreen } from '@/screen-map';
 import { getPlatform, installPlatform } from '@/platform';
 import { defaultPlatform } from '@/platform/default';
 import type { EarlyRoot } from '@/early-splash';
@@ -25,7 +25,7 @@ import { lockPortrait } from '@/platform/orientation';
 import { ErrorGuard, stackOf } from '@/utilities/error-guard';
 import { graphqlClientModule } from '@/utilities/gquery';
 import { initializeFirebase } from '@/utilities/firebase-services';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import { plainPreference } from '@/utilities/preferences';
 import { handSessionTo, session } from '@/utilities/session';
 import { installSessionEnd } from '@/utilities/session-end';

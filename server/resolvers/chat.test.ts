@@ -9,7 +9,7 @@ import {
   CHANGE_CHAT_STATUS_MUTATION as CHANGE_CHAT_STATUS,
   UPDATE_DELIVERY_STATUS_MUTATION as UPDATE_DELIVERY_STATUS,
   CHAT_ROOMS_QUERY,
-} from '../../src/utilities/api/chat';
+} from '../../src/chat/chat-api';
 import { DEMO_ACCOUNTS } from '../world/seed';
 
 const sandbox = sandboxForFile();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type GraphQLAnswer, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
-import { STAFF_SCHOOLS_STAFF_QUERY, STAFF_SCHOOLS_STUDENTS_QUERY } from '../../src/utilities/api/recipients';
+import { STAFF_SCHOOLS_STAFF_QUERY, STAFF_SCHOOLS_STUDENTS_QUERY } from '../../src/composer/recipients-api';
 import { MAX_PROFILE_IMAGE_BYTES } from './profile';
 
 const sandbox = sandboxForFile();

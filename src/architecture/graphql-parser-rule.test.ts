@@ -22,7 +22,7 @@ const APP_MODULES = [
   'src/drive/drive-api.ts',
   'src/drive/folder-list-state.ts',
   'src/payments/payments-api.ts',
-  'src/pages/Home.tsx',
+  'src/feed/Home.tsx',
   'src/widgets/AppPage.tsx',
   'src/platform/analytics.ts',
   'src/utilities/graphql-client.ts',

@@ -18,7 +18,7 @@ function sourceFiles(dir: string): string[] {
 
 /**
  * Reads the imports of every non-test module under `root`/src as TypeScript resolves them, with the
- * project's path alias. Paths in the graph are relative to `root` ("src/pages/Home.tsx").
+ * project's path alias. Paths in the graph are relative to `root` ("src/feed/Home.tsx").
  */
 export function importGraph(root: string): ImportGraph {
   const options: ts.CompilerOptions = {

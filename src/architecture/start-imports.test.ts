@@ -58,10 +58,10 @@ const APP_CODE_NOT_AT_START = [
   'src/model/message.ts',
   'src/model/adapters.ts',
   'src/utilities/push-notifications.ts',
-  'src/controller/splash/splash-screen-state.ts',
-  'src/controller/splash/startup-loading.ts',
+  'src/splash/splash-screen-state.ts',
+  'src/splash/startup-loading.ts',
   'src/utilities/helper/actions.ts',
-  'src/pages/UserType.tsx',
+  'src/sign-in/UserType.tsx',
   'src/widgets/ErrorView.tsx',
   'src/widgets/SupportButton.tsx',
 ];
@@ -138,7 +138,7 @@ describe('what a browser start loads before its first screen', () => {
   it('imports none of the code that the first paint does not need', () => {
     const { modules } = importsAtStart();
 
-    expect(modules.has('src/pages/SplashScreen.tsx')).toBe(true);
+    expect(modules.has('src/splash/SplashScreen.tsx')).toBe(true);
     expect(APP_CODE_NOT_AT_START.filter((file) => modules.has(file))).toEqual([]);
   });
 

@@ -16,7 +16,7 @@ import {
 } from '@/utilities/helper/dialogs';
 import { AppNavigator } from '@/utilities/navigator';
 import { PageStack } from '@/widgets/PageStack';
-import { preloadDialogFrames } from '@/pages/screen-map';
+import { preloadDialogFrames } from '@/screen-map';
 import { testRoot } from '../../tests/support/test-root';
 const view = testRoot();
 

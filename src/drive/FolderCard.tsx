@@ -1,7 +1,7 @@
 import { translate } from '@/language/app-localizations';
 import { ColorTheme, Grey, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
 import { showBottomSheet } from '@/utilities/helper/dialogs';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import { AppIcon } from '@/widgets/AppIcon';
 import { IconListItem } from '@/widgets/IconListItem';
 import { mdi } from '@/widgets/icons';

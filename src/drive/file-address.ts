@@ -1,7 +1,7 @@
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import { translate, translateOr } from '@/language/app-localizations';
 import { getPlatform } from '@/platform';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 

@@ -6,7 +6,7 @@ import { run } from '@/utilities/gquery';
 import { showConfirmation, smallPopup } from '@/utilities/helper/dialogs';
 import { validateEmpty } from '@/utilities/helper/formats';
 import { appNavigator, type Route } from '@/utilities/navigator';
-import { Observable } from '@/utilities/observable';
+import { Observable } from '@/base/observable';
 import { TextFieldController } from '@/utilities/text-field';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SplashSettings } from '@/controller/splash/splash-settings';
+import { SplashSettings } from '@/utilities/startup-answers';
 import type { UserFile } from '@/model/file';
 import type { Folder } from '@/model/folder';
 import { fetchHttp } from '@/platform/http-web';

@@ -2,7 +2,7 @@ import type { UserFile } from '@/model/file';
 import type { Folder } from '@/model/folder';
 import { outcomeOf } from '@/utilities/api/outcome';
 import { run } from '@/utilities/gquery';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import { appNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
 import { Strings } from '@/utilities/strings';

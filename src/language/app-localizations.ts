@@ -1,5 +1,5 @@
 // AppLocalizations: the string table of the current language and its lookups.
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import type { TranslationKey } from './keys';
 import { isSupportedLanguage, locale as makeLocale, type Locale } from './locale';
 

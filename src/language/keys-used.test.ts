@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { printLine } from '@/utilities/log';
+import { printLine } from '@/base/log';
 import { TRANSLATION_KEYS } from './keys';
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));

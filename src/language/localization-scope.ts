@@ -1,5 +1,5 @@
-import { printError } from '@/utilities/log';
-import { Observable } from '@/utilities/observable';
+import { printError } from '@/base/log';
+import { Observable } from '@/base/observable';
 import type { AppLanguage } from './app-language';
 import { AppLocalizations, type AppLocalizationsDelegate } from './app-localizations';
 import { locale, textDirection, type Locale } from './locale';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NO_MESSAGES_TOAST } from '@/controller/messages-state';
+import { NO_MESSAGES_TOAST } from '@/feed/messages-state';
 import { OFFLINE_MESSAGE } from '@/utilities/gquery';
 import { validateEmail, validateEmpty } from '@/utilities/helper/formats';
 import { Strings } from '@/utilities/strings';

@@ -1,4 +1,4 @@
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import type { Kid } from './kid';
 import type { Message } from './message';
 

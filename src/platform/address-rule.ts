@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 
 /** What an address the app may open leads to: a web page, the dialler or the mail app. */
 export type AddressKind = 'web' | 'phone' | 'mail';

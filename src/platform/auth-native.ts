@@ -1,6 +1,6 @@
 import { getApp, getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
-import { printError, printLine } from '@/utilities/log';
+import { printError, printLine } from '@/base/log';
 import { MemoryAuth, type AuthService, type AuthUser } from './auth';
 
 type AuthModule = typeof import('firebase/auth');

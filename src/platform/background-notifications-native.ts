@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import { BACKGROUND_NOTIFICATIONS, MethodChannel } from './message-channel';
 
 /** One call of the shell's background push handler, as its plugin reports it. */

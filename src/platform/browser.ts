@@ -17,7 +17,7 @@ import { webMedia } from './media-web';
 import { webPorts } from './ports-web';
 import { webQrScanner } from './qr-scanner-web';
 import { webSupportChat } from './support-chat-web';
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import { webFileSystem } from './files-web';
 import { capacitorConnectivityWith } from './connectivity-native';
 import { fetchHttp } from './http-web';

@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import { assertWebAddress, type InAppBrowser } from './in-app-browser';
 
 /** The phones' browser view, over the app until the user closes it. */

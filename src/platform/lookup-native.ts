@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { errorText } from '@/utilities/log';
+import { errorText } from '@/base/log';
 import { NetworkError, type Connectivity } from './connectivity';
 import { loopbackAddresses } from './lookup';
 

@@ -1,4 +1,4 @@
-import { errorText } from '@/utilities/log';
+import { errorText } from '@/base/log';
 import { NetworkError, ServiceUnreachable, type Connectivity } from './connectivity';
 
 const PROBE_TIMEOUT_MS = 10_000;

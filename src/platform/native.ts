@@ -1,5 +1,5 @@
 import { nativeGallery } from './gallery-native';
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import { capacitorAppState } from './app-state-native';
 import { firebaseAnalytics } from './analytics-native';
 import { firebaseAuth } from './auth-native';

@@ -7,7 +7,7 @@ const printLine = vi.hoisted(() => vi.fn<(line: string) => void>());
 
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: plugin }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
-vi.mock('@/utilities/log', () => ({ printLine }));
+vi.mock('@/base/log', () => ({ printLine }));
 
 describe('lockPortrait', () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { printLine } from '@/utilities/log';
+import { printLine } from '@/base/log';
 
 /** The app is laid out for portrait only. */
 export async function lockPortrait(): Promise<void> {

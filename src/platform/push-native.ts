@@ -1,5 +1,5 @@
 import type { NotificationClickEvent, NotificationWillDisplayEvent, OSNotification } from 'onesignal-cordova-plugin';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import type {
   PushData,
   PushLogLevel,

@@ -1,4 +1,4 @@
-import { printLine } from '@/utilities/log';
+import { printLine } from '@/base/log';
 import type { PushLogLevel, PushOpenedHandler, PushOpenedResult, PushReceivedHandler, PushService } from './push';
 import { CHANNEL_UNAUTHENTICATED, type ChannelClientMessage, type ChannelServerMessage } from './push-channel';
 import { SocketChannel, type ChannelSocket, type ChannelStatus, type SocketChannelOptions } from './socket-channel';

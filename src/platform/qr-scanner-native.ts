@@ -1,5 +1,5 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import type { QrScanner } from './qr-scanner';
 
 /**

@@ -20,7 +20,7 @@ import {
   type DataSnapshot as FirebaseSnapshot,
   type Query,
 } from 'firebase/database';
-import { printError, printLine } from '@/utilities/log';
+import { printError, printLine } from '@/base/log';
 import {
   MemoryRealtimeDatabase,
   type DataSnapshot,

@@ -1,4 +1,4 @@
-import { printError, printLine } from '@/utilities/log';
+import { printError, printLine } from '@/base/log';
 import {
   parseRealtimeServerMessage,
   CHANNEL_UNAUTHENTICATED,

@@ -4,7 +4,7 @@
  * Values follow the database's rules: a null, an empty object or an empty list is no value at all,
  * lists are kept as objects with the keys "0", "1", … and come back as lists while they stay dense.
  */
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 
 export type Unsubscribe = () => void;
 

@@ -1,4 +1,4 @@
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import { CHANNEL_UNAUTHENTICATED } from './channel-hello';
 import { ReconnectTimer, type RetryWaits } from './reconnect-timer';
 

@@ -1,5 +1,5 @@
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import { errorText } from '@/utilities/log';
+import { errorText } from '@/base/log';
 import { SpeechEngineBase, type Speech } from './speech';
 
 /**

@@ -1,4 +1,4 @@
-import { printLine } from '@/utilities/log';
+import { printLine } from '@/base/log';
 import type { SupportChat } from './support-chat';
 
 const unavailable = () => new Error('The support chat SDK is not available in this build.');

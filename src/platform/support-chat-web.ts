@@ -1,4 +1,4 @@
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import type { SupportChat, SupportChatConfig, SupportScreen } from './support-chat';
 import { showConversationPanel, type ConversationMessage } from './support-chat-panel-web';
 

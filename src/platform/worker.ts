@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import { webPorts } from './ports-web';
 import type { PortRegistry } from './ports';
 import type { RealtimeDatabase } from './realtime-db';

@@ -4,7 +4,7 @@ import { CHILDREN_QUERY, type ChildrenQuery } from './api/profile';
 import { outcomeOf } from './api/outcome';
 import { HiveHelper } from './data/hive-helper';
 import { GQuery } from './gquery';
-import { printError } from './log';
+import { printError } from '@/base/log';
 import { forgetAtLogout } from './logout-resets';
 import { session } from './session';
 import { SharedPrefManager } from './shared-pref-manager';

@@ -1,5 +1,5 @@
 import type { FrameworkErrorDetails } from '@/platform/crash-reporter';
-import { printError, printLine } from './log';
+import { printError, printLine } from '@/base/log';
 
 export type UncaughtErrorHandler = (error: unknown, stackTrace: string | null) => void | Promise<void>;
 export type FrameworkErrorHandler = (details: FrameworkErrorDetails) => void | Promise<void>;

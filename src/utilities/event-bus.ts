@@ -1,4 +1,4 @@
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 
 /** The class of an event record; listeners subscribe by class. */
 export type EventClass<E extends object> = abstract new (...args: never[]) => E;

@@ -12,6 +12,9 @@ import { afterNextPaint } from './next-paint';
 /** How long the hold lasts at most, should no list ever say it has drawn its rows. */
 export const FEED_PAINT_HOLD_MS = 1_500;
 
+/** How many of the messages handed to the all-feeds tab its list draws at once; the rest follow between frames. */
+export const HANDED_OVER_FIRST = 20;
+
 let waiting: Array<() => void> | null = null;
 let cap: ReturnType<typeof setTimeout> | null = null;
 let releasing = false;

@@ -1,4 +1,4 @@
-import { printError } from './log';
+import { printError } from '@/base/log';
 
 const resets = new Map<string, () => void>();
 const releases = new Map<string, () => void>();

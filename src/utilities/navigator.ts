@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { DialogLayout } from './dialog-frames';
-import { Observable } from './observable';
-import { SCREEN_ROUTE_NAMES, type ScreenRequest } from './screen-names';
+import { Observable } from '@/base/observable';
+import { screenRouteName, type ScreenRequest } from './screen-names';
 
 /** A full-screen page, a dialog over the page, or a bottom sheet over the page. */
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -230,7 +230,7 @@ function makeEntry(content: RouteContent, options: RouteOptions, pushedAt: numbe
   const closed = new Promise<unknown>((resolve) => (settle = resolve));
   return {
     key: nextKey++,
-    name: options.name !== undefined ? options.name : 'screen' in content ? SCREEN_ROUTE_NAMES[content.screen] : null,
+    name: options.name !== undefined ? options.name : 'screen' in content ? screenRouteName(content.screen) : null,
     kind: options.kind ?? 'page',
     content,
     dismissible: options.dismissible ?? true,

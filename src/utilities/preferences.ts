@@ -1,7 +1,7 @@
 import { getPlatform } from '@/platform';
 import type { KeyValueStore } from '@/platform/preferences';
 import type { SecureStore } from '@/platform/secure-store';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 
 /**
  * The keys of the user's secrets: the sign-in token, the PIN and the student's password. They live

@@ -19,7 +19,13 @@ import { HiveHelper } from './data/hive-helper';
 import { closeRecordStore } from './data/record-store';
 import { OFFLINE_MESSAGE } from './gquery';
 import { appNavigator } from './navigator';
+import { chatPushRoutes } from '@/chat';
+import { storiesPushRoutes } from '@/stories';
 import { PushNotifications } from './push-notifications';
+import { registerPushRoutes } from './push-routes';
+
+registerPushRoutes(chatPushRoutes);
+registerPushRoutes(storiesPushRoutes);
 import { toastQueue } from './toast';
 
 // Push routing end to end below the screens: the memory push service delivers, the in-process
@@ -35,15 +41,7 @@ const LIVE = {
   qrCodeUrl: 'https://live.quorvane.example/rooms/grade-5-assembly/qr.png',
 };
 
-const HANDLERS = [
-  'getNewMessage',
-  'handleMessageReminder',
-  'handleMessageReply',
-  'getNewStory',
-  'openChatRoom',
-  'handleLiveBroadcast',
-  'openStudentProfile',
-] as const;
+const HANDLERS = ['getNewMessage', 'handleMessageReminder', 'handleMessageReply', 'openStudentProfile'] as const;
 
 let platform: MemoryPlatform;
 let printed: string[];
@@ -111,6 +109,7 @@ async function settle(): Promise<void> {
     if (results.length === seen) break;
     seen = results.length;
     await Promise.all(results);
+    await PushNotifications.idle();
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

@@ -3,35 +3,21 @@ import { getPlatform } from '@/platform';
 import { isOnline } from '@/platform/connectivity';
 import type { PushData, PushOpenedResult, PushService, PushedNotification } from '@/platform/push';
 import { translateOr } from '@/language/app-localizations';
-import { ChatRoom } from '@/model/chat';
-import { GetChats } from '@/model/events/get-chats';
-import { GetStories } from '@/model/events/get-stories';
 import { MessageActionUpdate } from '@/model/events/message-action-update';
-import { NewLive } from '@/model/events/new-live';
 import { NewMessage } from '@/model/events/new-message';
 import { NotificationData } from '@/model/events/notification-data';
 import { JsonKindError } from '@/model/json';
 import { Kid } from '@/model/kid';
-import type { StoryUser } from '@/model/story';
-import { chatRoomOf, CHAT_ROOMS_QUERY } from './api/chat';
-import { JOIN_BROADCAST_MUTATION, liveRoomOf } from './api/live';
 import { MESSAGE_QUERY, messageOf } from './api/messages';
 import { outcomeOf } from './api/outcome';
-import { storyAuthorsOf, type StoriesReceivedQuery } from './api/stories';
 import { HiveHelper } from './data/hive-helper';
 import { AppEventBus, type EventBus } from './event-bus';
-import { GQuery, OFFLINE_MESSAGE, run, type GQueryResult } from './gquery';
+import { GQuery, OFFLINE_MESSAGE, type GQueryResult } from './gquery';
 import { openMessageDetails } from './helper/actions';
-import { errorText, printError, printLine } from './log';
+import { errorText, printError, printLine } from '@/base/log';
 import { appNavigator } from './navigator';
-import { QueryString } from './query-string';
+import { receivedRoutes, tappedRoutes, type PushRouter } from './push-routes';
 import { showToast } from './toast';
-
-const OPEN_DELAY_MS = 1000;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function fire(event: object): void {
   PushNotifications.eventBus.fire(event);
@@ -75,77 +61,12 @@ function isProgrammingError(error: unknown): boolean {
   );
 }
 
-/** What a tapped push hands to its route; `notification` is null on the background channel's road. */
-interface TappedPush {
-  messageId: string | null;
-  roomName: string | null;
-  data: PushData;
-  notification: PushedNotification | null;
-}
-
-type ReceivedRoute = (router: PushNotifications, messageId: string | null, roomName: string | null) => void;
-/** Answers whether the push counts as handled. */
-type TappedRoute = (router: PushNotifications, push: TappedPush) => boolean;
-
-// Maps, not objects, so that a type such as "constructor" is an unknown type like any other.
-const receivedRoutes = new Map<string, ReceivedRoute>([
-  ['actionableMessage', (router, id) => void router.getNewMessage(id, false, false)],
-  ['messageReminder', (router, id) => void router.handleMessageReminder(id, false)],
-  ['newStory', () => fire(new GetStories())],
-  ['chatMessage', () => fire(new GetChats())],
-  ['liveBroadCast', (router, _id, roomName) => void router.handleLiveBroadcast(roomName, false)],
-  [
-    'studentTemperature',
-    (router, id) => {
-      if (id !== null) void router.getNewMessage(id, false, false);
-    },
-  ],
-  ['messageAction', (router, id) => void router.getNewMessage(id, false, true)],
-]);
-
-const tappedRoutes = new Map<string, TappedRoute>([
-  ['actionableMessage', (router, push) => (void router.getNewMessage(push.messageId, true, false), true)],
-  ['messageReminder', (router, push) => (void router.handleMessageReminder(push.messageId, true), true)],
-  [
-    'messageReply',
-    (router, push) => {
-      // Only the push service's own callback opens a reply; the channel leaves it to the home screen.
-      if (push.notification === null) return false;
-      void router.handleMessageReply(push.notification);
-      return true;
-    },
-  ],
-  ['newStory', (router, push) => (void router.getNewStory(idOf(push.data, 'story_id')), true)],
-  [
-    'chatMessage',
-    (router, push) => {
-      const room = idOf(push.data, 'chatRoom');
-      if (room !== null) void router.openChatRoom(room);
-      return true;
-    },
-  ],
-  ['liveBroadCast', (router, push) => (void router.handleLiveBroadcast(push.roomName, true), true)],
-  [
-    'studentTemperature',
-    (router, push) => {
-      if (push.messageId !== null) {
-        void router.getNewMessage(push.messageId, true, false);
-      } else {
-        const student = idOf(push.data, 'studentId');
-        if (student !== null) void router.openStudentProfile(student);
-      }
-      return true;
-    },
-  ],
-  ['messageAction', (router, push) => (void router.getNewMessage(push.messageId, true, true), true)],
-]);
-
 /**
  * Push-notification routing, and the owner of the app-wide event bus on which every subsystem fires
  * and hears its events. One router serves one push (or, for taps, one registration of the
  * callbacks); it keeps nothing between pushes. The screens it opens go on the app's navigator.
  */
-export class PushNotifications {
+export class PushNotifications implements PushRouter {
   /** The app-wide event bus; it exists before any screen or push handler. */
   static get eventBus(): EventBus {
     return AppEventBus.current;
@@ -153,6 +74,30 @@ export class PushNotifications {
 
   static set eventBus(bus: EventBus) {
     AppEventBus.current = bus;
+  }
+
+  private static readonly running = new Set<Promise<unknown>>();
+
+  /** Settles once every route that a push started has ended. */
+  static async idle(): Promise<void> {
+    while (PushNotifications.running.size > 0) await Promise.allSettled([...PushNotifications.running]);
+  }
+
+  /** Keeps a route's work in view until it ends; its failure is its own to report. */
+  track(work: Promise<unknown>): void {
+    PushNotifications.running.add(work);
+    const done = () => void PushNotifications.running.delete(work);
+    void work.finally(done);
+  }
+
+  /** Fires an event on the app-wide bus. */
+  fire(event: object): void {
+    fire(event);
+  }
+
+  /** A value of the push's data as text; an absent key or a null gives none. */
+  text(data: PushData, key: string): string | null {
+    return idOf(data, key);
   }
 
   /**
@@ -271,74 +216,6 @@ export class PushNotifications {
     if (message !== null) openMessageDetails(message, true);
   }
 
-  /** Finds the author of a story and, a second later, shows their stories. */
-  async getNewStory(storyId: string | null): Promise<void> {
-    if (storyId === null) return;
-    printLine('PUSH::: call the query');
-    const outcome = outcomeOf(await new GQuery(QueryString.getStories()).post());
-    if (outcome.kind === 'offline') return;
-    if (outcome.kind !== 'answered') {
-      printLine('PUSH::: has errors');
-      return;
-    }
-    printLine('PUSH::: no errors');
-    try {
-      const author = authorOf(outcome.data, storyId);
-      if (author === null) return;
-      printLine('PUSH::: Story is there');
-      await wait(OPEN_DELAY_MS);
-      printLine('PUSH::: oen the Stories');
-      void appNavigator.push({
-        screen: 'storySlide',
-        params: { stories: author.stories, storyUser: author.user, isMine: false },
-      });
-    } catch (error) {
-      printLine(`PUSH::: crash happened ${errorText(error)}`);
-    }
-  }
-
-  /** Opens the conversation of a chat room, from the chat list's store or, failing that, the service. */
-  async openChatRoom(chatRoomId: string): Promise<void> {
-    try {
-      let room = await storedChatRoom(chatRoomId);
-      if (room === null || (room.members ?? []).length === 0) {
-        const outcome = outcomeOf(await new GQuery(CHAT_ROOMS_QUERY, { room_id: chatRoomId }).mutate(), {
-          toast: 'each',
-        });
-        if (outcome.kind !== 'answered') return;
-        room = chatRoomOf(outcome.data) ?? room;
-      }
-      const contact = room?.members?.[0];
-      if (room === null || contact === undefined) return;
-      await wait(OPEN_DELAY_MS);
-      void appNavigator.push({
-        screen: 'chatDetails',
-        params: { room, contact, fromChatList: false, chatEnabled: true, isShown: true },
-      });
-    } catch (error) {
-      printError(error);
-    }
-  }
-
-  /** Joins a live broadcast, announces it and, for a tap, opens the live room. */
-  async handleLiveBroadcast(roomName: string | null, open: boolean): Promise<void> {
-    try {
-      // A push without a room name is sent as it came; the service refuses it.
-      const variables = { room_name: roomName as string };
-      const outcome = outcomeOf(await run(JOIN_BROADCAST_MUTATION, variables, 'network-only'), {
-        toast: 'each',
-      });
-      if (outcome.kind !== 'answered') return;
-      const joined = liveRoomOf(outcome.data);
-      if (joined === null) return;
-      const { roomUrl, qrCodeUrl } = joined;
-      fire(new NewLive(roomName, roomUrl, qrCodeUrl));
-      if (open) void appNavigator.push({ screen: 'liveBroadcast', params: { roomUrl, qrCodeUrl } });
-    } catch (error) {
-      printError(error);
-    }
-  }
-
   /** Opens the profile of a stored child; a child who is not stored opens nothing. */
   async openStudentProfile(studentId: string | null): Promise<void> {
     if (studentId === null) return;
@@ -363,32 +240,4 @@ async function fetchFresh<TData, TVariables extends Record<string, unknown>>(
     return null;
   }
   return query.mutate();
-}
-
-/**
- * The first author, in the answer's order, whose stories hold `storyId`, with those stories; the
- * authors after it are not read.
- */
-function authorOf(
-  data: StoriesReceivedQuery,
-  storyId: string,
-): { user: StoryUser; stories: NonNullable<StoryUser['stories']> } | null {
-  const authors = storyAuthorsOf(data);
-  if (authors === null) return null;
-  for (const user of authors) {
-    const stories = user.stories;
-    if (stories !== null && stories.some((story) => story.id === storyId)) return { user, stories };
-  }
-  return null;
-}
-
-/** The chat-list room with `id`, looked for in key order; an entry that is no room fails the look. */
-async function storedChatRoom(id: string): Promise<ChatRoom | null> {
-  const box = await HiveHelper.openBox('chat_listing');
-  for (let key = 0; key < box.length; key++) {
-    const room = box.get(key);
-    if (!(room instanceof ChatRoom)) throw new TypeError(`Key ${key} of box "chat_listing" holds no chat room.`);
-    if (room.id === id) return room;
-  }
-  return null;
 }

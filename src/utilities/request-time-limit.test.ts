@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mutateDirect } from '@/controller/sign-in/direct-request';
+import { mutateDirect } from '@/utilities/api/direct-request';
 import { requestTestBed } from '../../tests/support/request-bed';
 import { GQuery } from './gquery';
 import { CONNECTION_FAILED, failedToConnect } from './request-time-limit';

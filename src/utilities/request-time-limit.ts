@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 
 /** The code that marks the error of a request that got no answer (or a broken one) from the service. */
 export const CONNECTION_FAILED = 'CONNECTION_FAILED';

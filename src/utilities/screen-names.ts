@@ -1,19 +1,9 @@
 import type { SupportedLanguage } from '@/language/locale';
-import type { ChatRoom } from '@/model/chat';
-import type { Contact } from '@/model/contact';
-import type { UserFile } from '@/model/file';
-import type { Folder } from '@/model/folder';
-import type { Kid, Teacher } from '@/model/kid';
-import type { Attachment, Message } from '@/model/message';
-import type { School } from '@/model/school';
-import type { Staff } from '@/model/staff';
+import type { Message } from '@/model/message';
 import type { StoryCircle } from '@/model/story-circle';
-import type { Story, StoryUser } from '@/model/story';
 import type { Argb } from './color-theme';
-import type { DocumentType } from './document-types';
 import type { IconData } from './icons';
-import type { Observable } from './observable';
-import type { TextFieldController } from './text-field';
+import type { Observable } from '@/base/observable';
 
 export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
 
@@ -29,7 +19,8 @@ export interface HomeArguments {
   messages: Message[];
 }
 
-type NoParams = Record<never, never>;
+/** The parameters of a screen opened with none. */
+export type NoParams = Record<never, never>;
 
 /** What the composer is opened with; none of it changes later. */
 export interface AddMessageParams {
@@ -64,84 +55,13 @@ export interface SupportContactForm {
 }
 
 /**
- * Every screen the app opens, by name, with what it is opened with. The screen map of the views
- * turns a name into its component; nobody else needs to know which component that is.
+ * Every screen the app opens, by name, with what it is opened with. Each wing adds its own screens'
+ * entries (`declare module '@/utilities/screen-names'` in its screens.ts); the entry's screen map turns
+ * a name into its component, which nobody else needs to know.
  */
 export interface ScreenParams {
   /** The frame's first page: the splash or the role choice, and the support button over it. */
   root: NoParams;
-  splashScreen: NoParams;
-  home: HomeArguments;
-  filters: NoParams;
-  filteredMessages: { messages: Message[] };
-  userType: NoParams;
-  login: NoParams;
-  studentLogin: NoParams;
-  otp: { contactId: string };
-  otpError: { phone: string };
-  countryPicker: NoParams;
-  about: NoParams;
-  terms: { url: string; title: string };
-  forgotPin: NoParams;
-  forceUpdate: NoParams;
-  profile: NoParams;
-  /** The own profile as the home screen's drawer page shows it, without a page of its own. */
-  drawerProfile: NoParams;
-  editProfile: { name: string; email: string };
-  myChildren: { embedded?: boolean; staffMode: boolean; fromSearch: boolean; schoolId?: string; fromChat?: boolean };
-  schoolProfile: { school: School };
-  guardianProfile: { contactId: string };
-  teacherProfile: { teacher: Teacher; loadDrive: boolean };
-  teacherFiles: { contactId: string | null; folder: Folder };
-  /**
-   * The own drive at one folder (the root without `subFolderId`): compact in the profile, the drawer's
-   * page, a folder page's body, or the page of the compact view's view-all link, which hands over its
-   * own lists.
-   */
-  folderList: {
-    subFolderId?: string | null;
-    files?: UserFile[] | null;
-    folders?: Folder[] | null;
-    compact: boolean;
-    isSubFolder: boolean;
-  };
-  folderDetails: { folderId: string; parentFolder: Folder };
-  /** `readOnly`: shown as its recipients will see it, neither marked read nor offering its actions. */
-  messageDetails: { message: Message; fromPush: boolean; readOnly?: boolean };
-  paymentBreakdown: { message: Message };
-  imageViewer: { images: Attachment[] };
-  imagePreview: { url: string; isAttachment: boolean; attachment: Attachment | null };
-  localImagePreview: { path: string };
-  iosPlayer: { url: string };
-  childrenSheet: { kids: readonly Kid[]; onKid: (kid: Kid) => void; onClose: () => void };
-  childProfile: { embedded?: boolean; isProfile: boolean; kid: Kid; myKidProfile: boolean };
-  storySlide: { stories: Story[]; storyUser: StoryUser; isMine: boolean };
-  chats: NoParams;
-  chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
-  liveBroadcast: { roomUrl: string; qrCodeUrl: string };
-  /** The student picker, over the composer's schools and its chosen students; pops with the ticked ids and records. */
-  grades: { schools: readonly School[] | null; selectedKids: readonly Kid[] | null };
-  /** The staff picker, with the block's chosen staff; pops with the ticked ids and records. */
-  staffTypes: { staff: readonly Staff[] | null };
-  /** A search over names; pops with the tapped name or the submitted text. */
-  listSearch: { names: readonly string[] };
-  /** The compose entry sheet over the all-feeds tab; `mediaAction` starts a picture or video story. */
-  bottomSheetMessageTypes: { mediaAction: () => void };
-  /** The text-story composer. */
-  textStory: NoParams;
-  /** The composer of one school message. */
-  addMessage: AddMessageParams;
-  /** The composer's chooser of the message type or the recipient type; popped with the chosen record. */
-  fullPageModal: { pageType: ChooserKind };
-  /** The user's own messages: sent, scheduled and drafts, and the details of a sent one. */
-  sentMessages: NoParams;
-  sentMessageDetails: { message: Message };
-  scheduledMessages: NoParams;
-  drafts: NoParams;
-  /** The support contact form, shown as a dialog over the screen that opened it. */
-  supportDetails: { form: SupportContactForm };
-  /** The web chat's sign-in by QR code, opened from the chat list. */
-  qrScanner: NoParams;
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -153,63 +73,20 @@ export type ScreenRequest = {
     : { readonly params: ScreenParams[S] });
 }[ScreenName];
 
+let routeNames: { readonly [S in ScreenName]?: string | null } = {};
+
+/** Installs the names of the screens' pages for screen-view analytics, as the wings' faces give them. */
+export function installScreenRouteNames(names: { readonly [S in ScreenName]: string | null }): void {
+  routeNames = names;
+}
+
 /**
  * The name a screen's page carries for screen-view analytics, unless its opener gives another;
  * null is not reported.
  */
-export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } = {
-  root: '/',
-  splashScreen: 'Splash Screen',
-  home: null,
-  filters: 'Filters',
-  filteredMessages: 'Filtered Messages',
-  userType: null,
-  login: 'Login',
-  studentLogin: 'Student login',
-  otp: 'OTP',
-  otpError: 'OTP Error',
-  countryPicker: 'Country Picker',
-  about: 'About',
-  terms: 'Terms',
-  forgotPin: 'Forgot PIN',
-  forceUpdate: 'Force Update',
-  profile: null,
-  drawerProfile: null,
-  editProfile: 'Edit Profile',
-  myChildren: 'My Children',
-  schoolProfile: 'School Profile',
-  guardianProfile: null,
-  teacherProfile: null,
-  teacherFiles: 'Teacher Files',
-  folderList: null,
-  folderDetails: 'Folder Details',
-  messageDetails: 'Message Details',
-  paymentBreakdown: null,
-  imageViewer: null,
-  imagePreview: null,
-  localImagePreview: null,
-  iosPlayer: null,
-  childrenSheet: null,
-  childProfile: 'Child Profile',
-  storySlide: 'Story Slider',
-  chats: null,
-  chatDetails: 'Chat Details',
-  qrScanner: 'QR Scanner',
-  liveBroadcast: 'Live Broadcst',
-  supportDetails: 'Support Details',
-  grades: 'Grades',
-  staffTypes: 'Staff Types',
-  listSearch: 'Send Message - Search',
-  bottomSheetMessageTypes: null,
-  textStory: 'TextStory Screen',
-  addMessage: 'Add Message',
-  fullPageModal: 'Recipient Type',
-  // The three lists report their own views: the home screen shows them as its body.
-  sentMessages: null,
-  sentMessageDetails: 'Sent Message Details',
-  scheduledMessages: null,
-  drafts: null,
-};
+export function screenRouteName(screen: ScreenName): string | null {
+  return routeNames[screen] ?? null;
+}
 
 /** One row of the translation sheet. */
 export interface TranslationRow {
@@ -236,20 +113,10 @@ export interface LanguageChoice {
 
 /** The views that a controller or service puts inside a dialog or sheet, by name. */
 export interface ViewParams {
-  /** The PIN field of the approval dialog, bound to the controller's text. */
-  pinField: { field: TextFieldController };
-  /** The four rows of the translation sheet. */
-  translationRows: { rows: readonly TranslationRow[] };
   /** The language picker's rows. */
   languageChoices: { choices: readonly LanguageChoice[]; onChoose: (code: SupportedLanguage) => void };
   /** Rows of choices, each with its icon and colour. */
   choiceRows: { rows: readonly ChoiceRow[] };
-  /** The reason choices of the reason dialog. */
-  reasons: NoParams;
-  /** What the web chat's sign-in lets in, asked before a scanned code is sent: the host of the web chat. */
-  webChatSignIn: { address: string };
-  /** The composer's document types, one row each. */
-  documentTypes: { types: readonly DocumentType[]; onChoose: (type: DocumentType) => void };
 }
 
 export type ViewName = keyof ViewParams;

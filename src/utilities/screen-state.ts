@@ -1,5 +1,5 @@
-import { printError } from './log';
-import { Observable } from './observable';
+import { printError } from '@/base/log';
+import { Observable } from '@/base/observable';
 
 /** Stops something a shown screen started: a listener, a subscription, a timer. */
 export type Stop = () => void;

@@ -1,6 +1,6 @@
 import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
-import { printError } from './log';
+import { printError } from '@/base/log';
 import { appNavigator } from './navigator';
 import { SharedPrefManager } from './shared-pref-manager';
 import { session } from './session';

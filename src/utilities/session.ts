@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform';
 import { holdsSession, type SessionFeed } from '@/platform/socket-channel';
-import { printError } from './log';
+import { printError } from '@/base/log';
 import { SharedPrefManager } from './shared-pref-manager';
 import { tokenRefused } from './unauthenticated-link';
 

@@ -1,7 +1,7 @@
 // SharedPrefManager: the preference manager — every key of the user's small settings, secrets sealed apart.
 import type { Contact } from '@/model/contact';
 import type { BoxName } from '@/utilities/data/hive-helper';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import { preferences, SECRET_KEY } from '@/utilities/preferences';
 
 /** The boxes that hold the signed-in user's data, cleared at logout in this order. */

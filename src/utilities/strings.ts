@@ -1,5 +1,5 @@
 // Strings: the app's built-in settings — service hosts, keys and fixed paths, taken from the build.
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import { translateOr } from '@/language/app-localizations';
 
 /** The app's built-in settings; hosts and keys come from the build. The sign-in token is the session's. */

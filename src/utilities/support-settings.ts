@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import type { SupportChatConfig, SupportNotificationConfig } from '@/platform/support-chat';
 
 /** The name of the process-wide port on which the unread-count worker reports. */

@@ -1,4 +1,4 @@
-import { Observable } from './observable';
+import { Observable } from '@/base/observable';
 
 /** One short notice at the bottom of the screen: red for errors and warnings, blue for a success. */
 export interface ToastNotice {

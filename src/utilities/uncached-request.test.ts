@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requestTestBed } from '../../tests/support/request-bed';
-import { CHAT_CONTACTS_QUERY, CHAT_CONTACTS_TEXT } from './api/chat';
+import { CHAT_CONTACTS_QUERY, CHAT_CONTACTS_TEXT } from '@/chat/chat-api';
 import { run, type GQueryResult } from './gquery';
 import { CONNECTION_FAILED, RequestTimeLimit } from './request-time-limit';
 import { session } from './session';

@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 
 interface Props {

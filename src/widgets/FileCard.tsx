@@ -2,7 +2,7 @@ import { translate } from '@/language/app-localizations';
 import { ColorTheme, Grey, cssColor, textCss, type Argb } from '@/utilities/color-theme';
 import { showBottomSheet } from '@/utilities/helper/dialogs';
 import { appNavigator } from '@/utilities/navigator';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import { AppIcon } from './AppIcon';
 import { IconListItem } from './IconListItem';
 import { mdi, type IconData } from './icons';

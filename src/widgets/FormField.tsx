@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { fieldFocusChange } from '@/utilities/helper/dialogs';
-import type { Observable } from '@/utilities/observable';
+import type { Observable } from '@/base/observable';
 import { FormInput, type FormInputProps } from './FormInput';
 import { useObservable } from './use-screen-state';
 

@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { RouteView } from '@/pages/screen-map';
 import { appNavigator, PAGE_SETTLE_MS, type AppNavigator, type Route } from '@/utilities/navigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RouteContext } from './route-context';
+import { RouteView } from './screen-entry';
 import './page-stack.css';
 
 /**

@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import { ColorTheme } from '@/utilities/color-theme';
 import { ThreeBounce } from './ThreeBounce';
 

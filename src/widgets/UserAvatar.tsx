@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
 import { CircularSpinner } from './ActivityIndicator';
 import { styleClass } from './style-class';

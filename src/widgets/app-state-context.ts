@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { MyAppState } from '@/controller/my-app-state';
+import type { MyAppState } from '@/utilities/my-app-state';
 
 /** The root's state, for the frame's first page. */
 export const AppStateContext = createContext<MyAppState | null>(null);

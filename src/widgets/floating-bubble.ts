@@ -1,4 +1,4 @@
-import { Observable } from '@/utilities/observable';
+import { Observable } from '@/base/observable';
 
 /** A point on the screen, in CSS pixels from the top left corner. */
 export interface Point {

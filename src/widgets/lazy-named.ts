@@ -8,7 +8,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { errorText } from '@/utilities/log';
+import { errorText } from '@/base/log';
 import { ScreenLoadFailed } from './ScreenLoadFailed';
 
 /** The code of a screen could not be loaded (the browser build offline, a chunk gone after a deploy). */

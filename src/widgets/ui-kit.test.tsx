@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import { Folder } from '@/model/folder';
 import { ActivityIndicator } from './ActivityIndicator';
-import { CardLabel } from './CardLabel';
+import { CardLabel } from '@/composer/CardLabel';
 import { CircularButton } from './CircularButton';
 import { CustomButton } from './CustomButton';
 import { CustomSwitch } from './CustomSwitch';

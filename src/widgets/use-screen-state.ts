@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Observable } from '@/utilities/observable';
+import type { Observable } from '@/base/observable';
 
 /** The screen's state, made once for the component and attached while it is mounted. */
 export function useScreenState<S extends { attach(): () => void }>(make: () => S): S {

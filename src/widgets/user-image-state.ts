@@ -4,7 +4,7 @@ import type { ImageLimits, PickedImage } from '@/platform/media';
 import { outcomeOf } from '@/utilities/api/outcome';
 import { profileImageOf, UPDATE_PROFILE_IMAGE_MUTATION } from '@/utilities/api/profile';
 import { run } from '@/utilities/gquery';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import { baseName, lookupMimeType } from '@/utilities/mime-type';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';

@@ -4,11 +4,11 @@ import type { JsonObject } from '../../src/model/json';
 import { MemoryAppState } from '../../src/platform/app-state';
 import { MemoryRealtimeDatabase, type RealtimeDatabase } from '../../src/platform/realtime-db';
 import { createEventBus } from '../../src/utilities/event-bus';
-import { FirebaseDatabaseUtil } from '../../src/utilities/firebase-db-util';
+import { FirebaseDatabaseUtil } from '../../src/chat/chat-message-writer';
 import type { GQueryResult } from '../../src/utilities/gquery';
 import { AppNavigator } from '../../src/utilities/navigator';
 import type { ChoiceRow } from '../../src/utilities/screen-names';
-import { ChatsState, type ChatsFacilities, type ListPresence } from '../../src/pages/chats-state';
+import { ChatsState, type ChatsFacilities, type ListPresence } from '../../src/chat/chats-state';
 
 /** Everything a chat list under test did to the world around it. */
 export interface ChatsWorld {

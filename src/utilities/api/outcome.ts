@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/model/json';
 import { translateOr } from '@/language/app-localizations';
 import { OFFLINE_MESSAGE, type GQueryError } from '../gquery';
-import { printError, printLine } from '../log';
+import { printError, printLine } from '@/base/log';
 import { failedToConnect } from '../request-time-limit';
 import { Strings } from '../strings';
 import { showToast } from '../toast';

@@ -2,8 +2,8 @@ import { describe, expectTypeOf, it } from 'vitest';
 import { readText } from '@/model/json';
 import { GQuery, type GQueryResult } from '../gquery';
 import { MESSAGE_QUERY, readFeedPage, FIRST_PAGE_QUERY } from './messages';
-import { ME_PHONE } from './sign-in';
-import type { MeQuery } from './sign-in.generated';
+import { ME_PHONE } from '@/sign-in/sign-in-api';
+import type { MeQuery } from '@/sign-in/sign-in-api.generated';
 
 /*
  * What the compiled documents give the type check: a request's variables and answer come from its

@@ -1,5 +1,5 @@
 import { joinPath, type FileSystem } from '@/platform/files';
-import { errorText, printError } from '@/utilities/log';
+import { errorText, printError } from '@/base/log';
 import { preferences, type PreferenceStore } from '@/utilities/preferences';
 import { isStoreFile } from './store/store';
 

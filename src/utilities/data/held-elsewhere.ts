@@ -1,5 +1,5 @@
 import { FileLockedError } from '@/platform/files';
-import { Observable } from '../observable';
+import { Observable } from '@/base/observable';
 
 /**
  * True once the record store turned out to be held by another instance of the app: in the browser

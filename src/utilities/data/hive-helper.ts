@@ -3,7 +3,7 @@ import { Message } from '@/model/message';
 import type { Kid } from '@/model/kid';
 import type { School } from '@/model/school';
 import { ChatRoom, type Bubble, type BubblesHolder } from '@/model/chat';
-import { printError, printLine } from '@/utilities/log';
+import { printError, printLine } from '@/base/log';
 import { preparePreviews } from '@/utilities/message-preview';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import type { Box } from './store/box';

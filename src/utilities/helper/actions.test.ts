@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
-import { Home } from '@/controller/home-statics';
-import { DEFAULT_SUPPORT_EMAIL, SplashSettings, SplashLists } from '@/controller/splash/splash-settings';
-import '@/controller/splash/splash-screen-state';
-import { Stories } from '@/controller/stories-state';
+import { HomeChatBadge } from '@/chat/chat-badge';
+import { DEFAULT_SUPPORT_EMAIL, SplashSettings, SplashLists } from '@/utilities/startup-answers';
+import '@/splash/splash-screen-state';
+import { Stories } from '@/stories/stories-state';
 import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { StoryCircle } from '@/model/story-circle';
@@ -118,7 +118,7 @@ describe('logout', () => {
     SplashLists.globalStoryThumbs = [new StoryCircle({ userName: 'Omar Khalil' })];
     SplashLists.storyUsers = [];
     Stories.appLaunch = false;
-    Home.numOfRoomsWithNewMsgs = 3;
+    HomeChatBadge.numOfRoomsWithNewMsgs = 3;
     await platform.auth.signInAnonymously();
   }
 
@@ -148,7 +148,7 @@ describe('logout', () => {
     });
     expect(SplashLists.globalStoryThumbs).toEqual([]);
     expect(Stories.appLaunch).toBe(true);
-    expect(Home.numOfRoomsWithNewMsgs).toBe(0);
+    expect(HomeChatBadge.numOfRoomsWithNewMsgs).toBe(0);
     await vi.waitFor(() => expect(platform.auth.user).toBeNull());
 
     expect((await health.post())?.fromCache).toBe(false);
@@ -162,7 +162,7 @@ describe('logout', () => {
     });
     await logout();
     expect(session.token).toBe('');
-    expect(Home.numOfRoomsWithNewMsgs).toBe(0);
+    expect(HomeChatBadge.numOfRoomsWithNewMsgs).toBe(0);
   });
 
   it('closes the push channel first and removes the files a killed write left, and the owner record', async () => {

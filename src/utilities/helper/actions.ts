@@ -1,11 +1,11 @@
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import { getPlatform } from '@/platform';
 import { translateOr } from '@/language/app-localizations';
 import type { Message } from '@/model/message';
 import { wipePreferences } from '@/utilities/data/data-owner';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { resetCache } from '@/utilities/gquery';
-import { printError } from '@/utilities/log';
+import { printError } from '@/base/log';
 import { openAddress } from '@/utilities/open-address';
 import { forgetSignedOutUser, releaseSignedOutUser } from '@/utilities/logout-resets';
 import { appNavigator } from '@/utilities/navigator';

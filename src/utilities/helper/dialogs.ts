@@ -3,7 +3,7 @@ import { translate } from '@/language/app-localizations';
 import { locale, type SupportedLanguage } from '@/language/locale';
 import { ColorTheme, type Argb } from '../color-theme';
 import type { DialogContent, DialogLayout, LanguageChoice } from '../dialog-frames';
-import { printError } from '../log';
+import { printError } from '@/base/log';
 import { appNavigator, type AppNavigator, type Route, type RouteKind } from '../navigator';
 
 /**

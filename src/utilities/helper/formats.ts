@@ -2,7 +2,7 @@ import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { AppLanguage } from '@/language/app-language';
 import { translateOr } from '@/language/app-localizations';
-import { printError, printLine } from '@/utilities/log';
+import { printError, printLine } from '@/base/log';
 
 // Dates are always written in US English: the chat list swaps "AM"/"PM" and the week-day
 // abbreviations for translated words afterwards, so it needs these exact forms in every language.

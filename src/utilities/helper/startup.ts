@@ -5,7 +5,7 @@ import { outcomeOf, readOutcome } from '../api/outcome';
 import { PERMISSIONS_QUERY, permissionsOf } from '../api/startup';
 import { HiveHelper } from '../data/hive-helper';
 import { GQuery, resetCache } from '../gquery';
-import { printError, printLine } from '../log';
+import { printError, printLine } from '@/base/log';
 import { PushNotifications } from '../push-notifications';
 
 /**

@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform';
 import { MethodChannel } from '@/platform/message-channel';
 import { ErrorGuard } from '../error-guard';
 import { AppEventBus } from '../event-bus';
-import { printError, printLine } from '../log';
+import { printError, printLine } from '@/base/log';
 import { openAddress } from '../open-address';
 import { SharedPrefManager } from '../shared-pref-manager';
 import { supportChatConfig, supportNotificationConfig } from '../support-settings';

@@ -3,7 +3,7 @@ import { isJsonObject } from '@/model/json';
 import { Translation } from '@/model/translation';
 import { getPlatform } from '@/platform';
 import { bodyText } from '@/platform/http';
-import { printLine } from '../log';
+import { printLine } from '@/base/log';
 import { Strings } from '../strings';
 import { showToast } from '../toast';
 

@@ -1,10 +1,10 @@
-import { BuildSettings } from '@/build-settings';
+import { BuildSettings } from '@/base/build-settings';
 import { getPlatform } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import { outcomeOf } from '../api/outcome';
 import { SIZE_LIMITS_QUERY, UPLOAD_URL_QUERY } from '../api/uploads';
 import { GQuery, resetCache, type GQueryResult } from '../gquery';
-import { printLine } from '../log';
+import { printLine } from '@/base/log';
 
 /** What the screens upload for. */
 export type UploadType = 'messageAttachment' | 'replyAttachment' | 'chatAttachment' | 'newStory' | 'contactFile';

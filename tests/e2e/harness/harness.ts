@@ -1,6 +1,8 @@
 // A page of the end-to-end build that hands the app's services to the tests, so they can drive the
 // browser implementations of the platform (origin-private files, Web Locks, protected storage) in a
 // real Chromium. It is built only for end-to-end runs.
+// The wings as the app's entry assembles them: the screen map, the dialog views and the push routes.
+import '@/screen-map';
 import { installPlatform } from '@/platform';
 import { browserPlatform } from '@/platform/browser';
 import { Message } from '@/model/message';
@@ -24,12 +26,12 @@ import { NotificationData } from '@/model/events/notification-data';
 import { appNavigator } from '@/utilities/navigator';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { PageStack } from '@/widgets/PageStack';
-import { Messages } from '@/includes/MessageList';
-import { linking, sanitizeMessageHtml } from '@/utilities/message-html';
+import { Messages } from '@/feed/MessageList';
+import { linking, sanitizeMessageHtml } from '@/message/message-html';
 import { toastQueue } from '@/utilities/toast';
-import { SplashSettings } from '@/controller/splash/splash-settings';
+import { SplashSettings } from '@/utilities/startup-answers';
 import { logout } from '@/utilities/helper/actions';
-import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
+import { FirebaseDatabaseUtil } from '@/chat/chat-message-writer';
 import { composer } from './composer';
 import { frame } from './frame';
 import { messageActions } from './message-actions';
@@ -38,7 +40,7 @@ import { refresher } from './refresher';
 import { signIn } from './sign-in';
 import { uiKit } from './ui-kit';
 import { AppContent } from '@/widgets/AppPage';
-import { openQrScanner } from '@/pages/qr-scanner-state';
+import { openQrScanner } from '@/chat/qr-scanner-state';
 
 installPlatform(browserPlatform());
 keepBoxFilesInWorker();

@@ -11,7 +11,7 @@ import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { GQuery } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
-import { MessageCardContainer } from '@/includes/MessageList';
+import { MessageCardContainer } from '@/message/MessageCardContainer';
 import { PageStack } from '@/widgets/PageStack';
 import { ToastHost } from '@/widgets/ToastHost';
 import { AppContent, AppPage } from '@/widgets/AppPage';

@@ -5,7 +5,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Messages } from '@/includes/MessageList';
+import { Messages } from '@/feed/MessageList';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { AppContent } from '@/widgets/AppPage';
 

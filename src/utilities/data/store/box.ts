@@ -2,7 +2,7 @@ import { RECOVERING_BOX, RESTORING_COMPACTED, StoreError } from '@/model/codec/e
 import { CodecRegistry } from '@/model/codec/registry';
 import { StoreReader } from '@/model/codec/reader';
 import { StoreWriter } from '@/model/codec/writer';
-import { printLine } from '@/utilities/log';
+import { printLine } from '@/base/log';
 import type { BoxFileHandle, BoxFileHost, FileJob, FilePart } from './box-file';
 import { checkKey, compareKeys, scanFrames, writeFrame, type BoxKey } from './frame';
 

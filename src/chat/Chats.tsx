@@ -1,0 +1,274 @@
+import { useCallback, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { ChatRows } from '@/chat/ChatRows';
+import { AppLocalizations } from '@/language/app-localizations';
+import { useLocalizations } from '@/language/LocalizationProvider';
+import { ColorTheme, cssColor, White } from '@/utilities/color-theme';
+import { mdi, QuorvaneIcons } from '@/utilities/icons';
+import { appNavigator } from '@/utilities/navigator';
+import { ActivityIndicator } from '@/widgets/ActivityIndicator';
+import { AppIcon } from '@/widgets/AppIcon';
+import { AppContent, AppPage, AppRefresher } from '@/widgets/AppPage';
+import { EmptyArea } from '@/widgets/EmptyArea';
+import { hideKeyboard } from '@/widgets/keyboard';
+import { PageAppBar } from '@/widgets/PageAppBar';
+import { useRoute } from '@/widgets/route-context';
+import { useScreenState } from '@/widgets/use-screen-state';
+import { useText } from '@/widgets/use-text';
+import { ChatsState, defaultChatsFacilities, searchMatches, type ChatRow, type ChatsView } from './chats-state';
+
+const PLUS = mdi(0xf0415);
+
+/** The signed-in guardian's or staff member's chat rooms, newest first. */
+export function Chats() {
+  const route = useRoute();
+  const t = useText();
+  const state = useScreenState(() => new ChatsState(route, { ...defaultChatsFacilities, hideKeyboard }));
+  // Each part of the page redraws with the values it shows: a message that moves a row redraws the
+  // rows, not the page around them.
+  const isLoading = useChatsValue(state, (view) => view.isLoading);
+  const showStudentsPicker = useChatsValue(state, (view) => view.showStudentsPicker);
+  const showChildrenPicker = useChatsValue(state, (view) => view.showChildrenPicker);
+  const isStaff = useChatsValue(state, (view) => view.isStaff);
+  const chatEnabled = useChatsValue(state, (view) => view.chatEnabled);
+  const isWebChatEnabled = useChatsValue(state, (view) => view.isWebChatEnabled);
+  const hasRows = useChatsValue(state, (view) => view.chatList.length > 0);
+  const searchMaterial = useChatsValue(state, (view) => view.searchMaterial);
+  const searchText = useChatsValue(state, (view) => view.searchText);
+  const pickerShown = showStudentsPicker || showChildrenPicker;
+  const openRoom = useCallback((row: ChatRow) => state.openRoom(row), [state]);
+  const back = () => {
+    if (state.handleBackClick() && route !== null) appNavigator.remove(route);
+  };
+  return (
+    <AppPage data-testid="chats-page">
+      <PageAppBar
+        title={t('chats')}
+        onBack={back}
+        actions={
+          <>
+            {isStaff === 'true' && <ChatSwitch on={chatEnabled} onChange={(on) => void state.setChatEnabled(on)} />}
+            {isWebChatEnabled && (
+              <button
+                type="button"
+                className="qv-reset-button"
+                data-testid="chats-qr"
+                aria-label={t('qr_scanner')}
+                onClick={() => void state.openQrScanner()}
+                style={{
+                  width: '40px',
+                  height: '40px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <AppIcon icon={QuorvaneIcons.qrCode} size={18} color={White} />
+              </button>
+            )}
+          </>
+        }
+      />
+      <AppContent>
+        <AppRefresher onRefresh={() => state.updateChats()} disabled={isLoading || pickerShown} />
+        {isLoading ? (
+          <ActivityIndicator />
+        ) : showStudentsPicker ? (
+          <PickerPlaceholder title={t('my_students_parents')} />
+        ) : showChildrenPicker ? (
+          <PickerPlaceholder title={t('my_children_teachers')} />
+        ) : (
+          <>
+            <div style={{ position: 'relative' }}>
+              <div style={{ paddingTop: '70px' }}>
+                {!hasRows ? (
+                  <div style={{ minHeight: '100vh' }}>
+                    <EmptyArea title={t('no_chat')} message={t('no_chat_desc')} />
+                  </div>
+                ) : (
+                  <ListRows state={state} onOpen={openRoom} />
+                )}
+              </div>
+              <SearchField
+                material={searchMaterial}
+                text={searchText}
+                onText={(text) => state.setSearchText(text)}
+                onSuggestion={(position) => state.onSuggestion(position)}
+                onChange={(text, matches) => state.displaySelectedRooms(text, matches)}
+                onSubmit={(text, matches) => state.onSearchSubmit(text, matches)}
+              />
+            </div>
+          </>
+        )}
+        {!pickerShown && (
+          <button
+            type="button"
+            className="qv-reset-button"
+            data-testid="chats-new"
+            aria-label={t('chat')}
+            onClick={() => state.openSelectionScreen()}
+            style={{
+              position: 'fixed',
+              insetInlineEnd: '16px',
+              bottom: '16px',
+              width: '56px',
+              height: '56px',
+              borderRadius: '56px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: cssColor(ColorTheme.primaryColor),
+              boxShadow: '0 3px 5px rgba(0, 0, 0, 0.3)',
+            }}
+          >
+            <AppIcon icon={PLUS} size={24} color={White} />
+          </button>
+        )}
+      </AppContent>
+    </AppPage>
+  );
+}
+
+/** One value of the list's view; the component redraws only when that value changes. */
+function useChatsValue<T>(state: ChatsState, select: (view: ChatsView) => T): T {
+  return useSyncExternalStore(state.view.subscribe, () => select(state.view.get()));
+}
+
+/** The rows and their counts, redrawn on their own. */
+function ListRows({ state, onOpen }: { state: ChatsState; onOpen: (row: ChatRow) => void }) {
+  const rows = useChatsValue(state, (view) => view.chatList);
+  const counts = useChatsValue(state, (view) => view.counts);
+  return <ChatRows rows={rows} counts={counts} now={state.now} onOpen={onOpen} />;
+}
+
+function ChatSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+  const t = useText();
+  const track: CSSProperties = { background: cssColor(on ? 0x804caf50 : ColorTheme.chatToggleInactiveTrack) };
+  const thumb: CSSProperties = { background: cssColor(on ? 0xff4caf50 : ColorTheme.chatToggleInactiveThumb) };
+  return (
+    <span
+      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: '60px', height: '50px' }}
+    >
+      <span className="qv-switch">
+        <input
+          type="checkbox"
+          role="switch"
+          data-testid="chats-switch"
+          aria-label={t('chat')}
+          checked={on}
+          onChange={(event) => onChange(event.target.checked)}
+        />
+        <span className="qv-switch-track" style={track} />
+        <span className="qv-switch-thumb" style={thumb} />
+      </span>
+    </span>
+  );
+}
+
+/** The search field over the rows, with its suggestions once three characters are typed. */
+function SearchField({
+  material,
+  text,
+  onText,
+  onSuggestion,
+  onChange,
+  onSubmit,
+}: {
+  material: readonly string[];
+  text: string;
+  onText: (text: string) => void;
+  onSuggestion: (position: number) => void;
+  onChange: (text: string, matches: readonly string[]) => void;
+  onSubmit: (text: string, matches: readonly string[]) => void;
+}) {
+  const t = useText();
+  const [open, setOpen] = useState(false);
+  const matches = searchMatches(material, text);
+  const direction = (useLocalizations() ?? AppLocalizations.current).languageCode === 'ar' ? 'rtl' : 'ltr';
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        padding: '13px',
+        background: cssColor(White),
+        zIndex: 2,
+      }}
+    >
+      <form
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          setOpen(false);
+          onSubmit(text, matches);
+        }}
+      >
+        <input
+          type="search"
+          data-testid="chats-search"
+          aria-label={t('search')}
+          placeholder={t('search')}
+          dir={direction}
+          value={text}
+          autoComplete="off"
+          onChange={(event) => {
+            onText(event.target.value);
+            setOpen(true);
+            onChange(event.target.value, searchMatches(material, event.target.value));
+          }}
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            height: '44px',
+            padding: '0 12px',
+            border: `1px solid ${cssColor(ColorTheme.border)}`,
+            borderRadius: '8px',
+            font: 'inherit',
+          }}
+        />
+      </form>
+      {open && matches.length > 0 && (
+        <ul
+          role="listbox"
+          aria-label={t('search')}
+          style={{
+            listStyle: 'none',
+            margin: 0,
+            padding: 0,
+            background: cssColor(White),
+            boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+          }}
+        >
+          {matches.map((match) => (
+            <li key={match} role="option" aria-selected={false}>
+              <button
+                type="button"
+                className="qv-reset-button"
+                style={{ display: 'block', width: '100%', padding: '10px 12px', textAlign: 'start' }}
+                onClick={() => {
+                  onText(match);
+                  setOpen(false);
+                  onSuggestion(material.indexOf(match));
+                }}
+              >
+                {match}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** Stands in for the roster picker the new chat goes through, until the rosters are built. */
+function PickerPlaceholder({ title }: { title: string }) {
+  const t = useText();
+  return (
+    <div className="ion-padding" data-testid="chats-picker">
+      <h2>{title}</h2>
+      <p>{t('coming_soon')}</p>
+    </div>
+  );
+}

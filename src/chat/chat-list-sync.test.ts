@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GetChats } from '@/model/events/get-chats';
+import { installPlatform, memoryPlatform } from '@/platform';
+import { MemoryRealtimeDatabase, type RealtimeDatabase } from '@/platform/realtime-db';
+import { defaultChatsFacilities } from '@/chat/chats-state';
+import { resetClientForTests } from '@/utilities/gquery';
+import { ChatListCounts } from '@/chat/home-chat-sync';
+import { session } from '@/utilities/session';
+import { Strings } from '@/utilities/strings';
+import { sandboxForFile } from '../../tests/support/file-sandbox';
+import { chatsWorld, messageNode, openList, roomNode, settle } from '../../tests/support/chats-bed';
+import { ChatsShared } from './chat-list-sync';
+
+const sandbox = sandboxForFile();
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await sandbox.reset();
+  installPlatform(memoryPlatform());
+  resetClientForTests();
+  Strings.prodServer = `${sandbox.origin}/graphql`;
+  ChatListCounts.chatNewMessages.clear();
+  ChatsShared.recipients.clear();
+});
+
+/** The database with every one-time read it answers written down. */
+function recording(db: MemoryRealtimeDatabase, reads: string[]): RealtimeDatabase {
+  return new Proxy(db, {
+    get(target, key) {
+      if (key === 'get') {
+        return (at: Parameters<RealtimeDatabase['get']>[0]) => {
+          reads.push('ref' in at ? at.ref.path : at.path);
+          return target.get(at);
+        };
+      }
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+describe("the chat list against the sandbox's realtime copy", () => {
+  it("reads the room list, then each room in order, and asks once for the teacher's contacts", async () => {
+    session.begin('demo-teacher-token');
+    const reads: string[] = [];
+    const world = chatsWorld(recording(sandbox.data.realtime, reads));
+    world.prefs = new Map([
+      ['id', '2001'],
+      ['isGuardian', 'false'],
+      ['isStaff', 'true'],
+    ]);
+    const list = openList(world, { contacts: defaultChatsFacilities.contacts });
+    // Five reads and a request through the sandbox, the first of which also loads the GraphQL client's code:
+    // more than waitFor's one second on a busy machine.
+    await vi.waitFor(() => expect(list.view.get().chatList).toHaveLength(2), { timeout: 5_000 });
+    await settle();
+    expect(reads).toEqual([
+      'quorvane-chat-rooms-mapping/2001',
+      'quorvane-chatrooms/501',
+      'quorvane-chatrooms/503',
+      'quorvane-chatrooms/505',
+      // Room 503 has no message yet: it is set aside and watched.
+      'quorvane-chatrooms/503',
+    ]);
+    const contacts = (await sandbox.requests()).filter((request) => request.operationName === 'ChatListContacts');
+    expect(contacts.map((request) => [request.variables, request.userId])).toEqual([
+      [{ ids: ['1001', '2004', '1051'] }, '2001'],
+    ]);
+    expect(list.view.get().chatList.map((row) => [row.room.id, row.contact?.name])).toEqual([
+      ['505', 'Ziad Haddad'],
+      ['501', 'Amal Haddad'],
+    ]);
+    expect(world.stored.map((room) => room.id)).toEqual(['501', '505']);
+    list.close();
+  });
+});
+
+/** A guardian with three rooms, one of whose members the contacts answer leaves out at first. */
+function guardianWorld() {
+  const db = new MemoryRealtimeDatabase();
+  const world = chatsWorld(db);
+  for (const [id, name] of [
+    ['2001', 'Omar Khalil'],
+    ['2004', 'Karim Nasser'],
+  ] as const) {
+    world.contacts.set(id, { id, name, image: null, isChatEnabled: true, children: [] });
+  }
+  void db.set(db.ref(), {
+    'quorvane-chat-rooms-mapping': { 1001: ['501', '502', '506', '508'] },
+    'quorvane-chatrooms': {
+      501: roomNode(['2001', '1001'], { message: 'a', sent_at: '100' }),
+      502: roomNode(['2004', '1001'], { message: 'b', sent_at: '200' }),
+      506: roomNode(['2099', '1001'], { message: 'c', sent_at: '300' }),
+      508: { members: ['2001', '1001'] },
+    },
+    'quorvane-chats': { 501: { '2025-09-14': { k1: messageNode('501', '2001', '1001', 100, 'false') } } },
+  });
+  return { db, world };
+}
+
+describe('the chat list synchronisation', () => {
+  it('after ten refreshes follows each node once per event, and after closing none', async () => {
+    const { db, world } = guardianWorld();
+    const list = openList(world);
+    await settle();
+    const once = db.listenerCounts();
+    for (let i = 0; i < 10; i++) {
+      await list.sync.getChatRoomIds(i % 2 === 0, true, i % 3 === 0);
+      world.bus.fire(new GetChats());
+    }
+    await settle();
+    const counts = db.listenerCounts();
+    expect(counts).toEqual(once);
+    expect(Object.values(counts).every((count) => count === 1)).toBe(true);
+    expect(Object.keys(counts).sort()).toEqual([
+      'quorvane-chat-rooms-mapping/1001 child_added',
+      'quorvane-chat-rooms-mapping/1001 child_changed',
+      'quorvane-chat-rooms-mapping/1001 child_removed',
+      'quorvane-chatrooms/501 child_changed',
+      'quorvane-chatrooms/502 child_changed',
+      'quorvane-chatrooms/506 child_changed',
+      'quorvane-chatrooms/508 child_changed',
+      'quorvane-chats/501 child_added',
+      'quorvane-chats/501 child_changed',
+      'quorvane-chats/502 child_added',
+      'quorvane-chats/502 child_changed',
+      'quorvane-chats/508 child_added',
+      'quorvane-chats/508 child_changed',
+    ]);
+    list.close();
+    expect(db.listenerCounts()).toEqual({});
+  });
+
+  it('asks again for a member the answer left out, and lists the room once it is known', async () => {
+    const { world } = guardianWorld();
+    const list = openList(world);
+    await settle();
+    expect(list.view.get().chatList.map((row) => row.room.id)).toEqual(['502', '501']);
+    expect(world.contactRequests).toEqual([['2001', '2004', '2099']]);
+    world.contacts.set('2099', { id: '2099', name: 'New Teacher', image: null, isChatEnabled: true, children: [] });
+    await list.sync.getChatRoomIds(false, true, false);
+    expect(world.contactRequests.slice(1)).toEqual([['2099']]);
+    expect(list.view.get().chatList.map((row) => row.room.id)).toEqual(['506', '502', '501']);
+  });
+
+  it('refreshes, with only new rooms, a room whose id is part of a listed one', async () => {
+    const { db, world } = guardianWorld();
+    await db.set(db.ref('quorvane-chat-rooms-mapping/1001'), ['501', '50']);
+    await db.set(db.ref('quorvane-chatrooms/50'), roomNode(['2004', '1001'], { message: 'z', sent_at: '900' }));
+    const list = openList(world);
+    await settle();
+    await db.set(db.ref('quorvane-chat-rooms-mapping/1001'), ['501', '50', '502']);
+    list.updateChats();
+    await settle();
+    expect(list.view.get().chatList.map((row) => row.room.id)).toEqual(['50', '502', '501']);
+  });
+
+  it('lists a set-aside room when a day arrives for it, and writes its node with the user last', async () => {
+    const { db, world } = guardianWorld();
+    const list = openList(world);
+    await settle();
+    expect(list.sync.emptyRoomIds).toEqual(['508']);
+    await db.set(db.ref('quorvane-chats/508/2025-09-15'), {
+      k1: messageNode('508', '2001', '1001', 500, 'false'),
+      k2: messageNode('508', '2001', '1001', 600, 'false'),
+    });
+    await settle();
+    expect(db.peek('quorvane-chatrooms/508')).toEqual({
+      members: ['2001', '1001'],
+      last_message: {
+        message: 'at 600',
+        type: 'text',
+        sent_at: '600',
+        room_id: '508',
+        From: '2001',
+        To: '1001',
+        original_filename: '',
+        delivery_status: 'false',
+      },
+    });
+    expect(list.view.get().chatList[0]?.room.id).toBe('508');
+    expect(list.view.get().counts.get('508')).toBe('2');
+    expect(list.sync.emptyRoomIds).toEqual([]);
+  });
+
+  it('leaves the room node that a conversation wrote while the repair was on its way', async () => {
+    const { db, world } = guardianWorld();
+    const written = {
+      members: ['2001', '1001'],
+      last_message: { message: 'from the conversation', type: 'text', sent_at: '700', From: '2001', To: '1001' },
+    };
+    // The other phone's write lands once the repair has found no last message and goes to write.
+    let found = false;
+    let landed = false;
+    const land = async () => {
+      if (landed) return;
+      landed = true;
+      await db.set(db.ref('quorvane-chatrooms/508'), written);
+    };
+    world.db = new Proxy(db, {
+      get(target, key) {
+        if (key === 'get') {
+          return async (at: Parameters<RealtimeDatabase['get']>[0]) => {
+            const path = 'ref' in at ? at.ref.path : at.path;
+            const armed = found;
+            const snapshot = await target.get(at);
+            if (path === 'quorvane-chatrooms/508/last_message') found = true;
+            if (armed && path === 'quorvane-chatrooms/508') await land();
+            return snapshot;
+          };
+        }
+        if (key === 'runTransaction') {
+          return async (...args: Parameters<RealtimeDatabase['runTransaction']>) => {
+            if (found && args[0].path === 'quorvane-chatrooms/508') await land();
+            return target.runTransaction(...args);
+          };
+        }
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const list = openList(world);
+    await settle();
+    await db.set(db.ref('quorvane-chats/508/2025-09-15'), { k1: messageNode('508', '2001', '1001', 600, 'false') });
+    await settle();
+    expect(landed).toBe(true);
+    expect(db.peek('quorvane-chatrooms/508')).toEqual(written);
+    expect(list.view.get().chatList[0]?.room.lastMessage?.message).toBe('from the conversation');
+  });
+});

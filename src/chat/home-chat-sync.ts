@@ -1,0 +1,291 @@
+import { Bubble, ChatMessage } from '@/model/chat';
+import { Contact } from '@/model/contact';
+import { isJsonObject, type JsonObject } from '@/model/json';
+import type { PortRegistry, SendPort } from '@/platform/ports';
+import type { RealtimeDatabase } from '@/platform/realtime-db';
+import {
+  ChatPaths,
+  encodeBubbles,
+  encodeRoom,
+  isChatId,
+  isUnreadFor,
+  messagesOfDay,
+  readMembers,
+  readRoomList,
+  type MessageNode,
+} from './chat-layout';
+import { ChatRoomsOpr } from './chat-rooms-opr';
+import { forgetAtLogout } from '@/utilities/logout-resets';
+import { errorText, printError, printLine } from '@/base/log';
+
+/** The named ports the home screen registers before it starts the synchroniser. */
+export const HomeChatPorts = {
+  sendChatMessages: 'sendChatMessages',
+  chatroomsIds: 'chatroomsIds',
+  bubblesPort: 'bubblesPort',
+  chatRoomPort: 'chatRoomPort',
+} as const;
+
+export const START_ARGUMENT_SEPARATOR = '::-::';
+
+/**
+ * The home side's last message to a started synchroniser, and its answer: the worker cancels what it
+ * has under way and answers just before it closes, so nothing it sent is left open when it ends.
+ */
+export const STOP_SYNCHRONISER = 'stop';
+export const SYNCHRONISER_STOPPED = 'stopped';
+
+/** The user id and the token of a start argument "id::-::token". */
+export function splitStartArgument(text: string): { userId: string; token: string } {
+  const at = text.indexOf(START_ARGUMENT_SEPARATOR);
+  if (at < 0) return { userId: text, token: '' };
+  return { userId: text.slice(0, at), token: text.slice(at + START_ARGUMENT_SEPARATOR.length) };
+}
+
+/** The chat list's process-wide values: per room, its last message and its unread count as text. */
+export const ChatListCounts = {
+  chatLastMessages: new Map<string, ChatMessage>(),
+  chatNewMessages: new Map<string, string>(),
+};
+
+forgetAtLogout('ChatListCounts', () => {
+  ChatListCounts.chatLastMessages.clear();
+  ChatListCounts.chatNewMessages.clear();
+});
+
+/** The distinct ids of the list; 0 for none. */
+export function getRoomsWithMsgsCount(ids: readonly string[] | null | undefined): number {
+  try {
+    return new Set(ids ?? []).size;
+  } catch (error) {
+    printError(error);
+    return 0;
+  }
+}
+
+const WHOLE_NUMBER = /^-?\d+$/;
+const LATEST_TIME = 8.64e15;
+
+function sentAtOf(node: MessageNode): string | null {
+  const value = node.sent_at;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : null;
+  if (text === null || !WHOLE_NUMBER.test(text)) return null;
+  return Math.abs(Number(text)) <= LATEST_TIME ? text : null;
+}
+
+function durationOf(node: MessageNode): number {
+  if (node.type !== 'audio') return 0;
+  const value = node.duration;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || value.trim() === '') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * The bubbles of one day node, in reverse entry order. An entry whose "sent_at" is no time in
+ * milliseconds is skipped. The room id is that of the room the day was read from.
+ */
+export function parseChatMessages(day: unknown, userId: string, roomId: string): Bubble[] {
+  const bubbles: Bubble[] = [];
+  messagesOfDay(day).forEach(([, node], index) => {
+    const time = sentAtOf(node);
+    if (time === null) return;
+    const type = textOrNull(node.type);
+    const fileName = textOrNull(node.file_name);
+    bubbles.unshift(
+      new Bubble({
+        isMe: node.from === userId,
+        message: node.message ?? null,
+        type,
+        time,
+        fileName: type !== null && type !== 'text' && fileName !== null ? fileName : null,
+        newBubbleDate: index === 0,
+        delivered: node.delivered === 'true',
+        roomId,
+        receiverId: textOrNull(node.to),
+        duration: durationOf(node),
+      }),
+    );
+  });
+  return bubbles;
+}
+
+/** Newest first; bubbles of the same time keep their order. */
+export function reorderMessages(bubbles: Bubble[]): Bubble[] {
+  return bubbles.sort((a, b) => Number(b.time) - Number(a.time));
+}
+
+export interface HomeChatSyncFacilities {
+  db: RealtimeDatabase;
+  ports: PortRegistry;
+  /** The contacts of `ids` (id, name, image, chat switch); throws when there is no answer. */
+  contacts: (ids: string[]) => Promise<JsonObject[]>;
+}
+
+/**
+ * The home screen's chat synchroniser: which of the user's rooms hold unread messages, each room's
+ * bubbles and listing record, and all the user's room ids, each reported as a text on its port.
+ * The same code runs in the background worker and, for one room at a time, on the UI side.
+ */
+export class HomeChatSync {
+  readonly roomsWithMessages: string[] = [];
+  /** Rooms with at least one message, in the order read, with their message node. */
+  readonly msgsRefMap = new Map<string, unknown>();
+  private readonly prefetches: Promise<void>[] = [];
+  /** Ports found once are kept: every lookup of the web registry opens a channel of its own. */
+  private readonly found = new Map<string, SendPort<string>>();
+
+  constructor(
+    readonly userId: string,
+    private readonly facilities: HomeChatSyncFacilities,
+  ) {}
+
+  /** One run: the unread decision room by room, then the prefetches side by side, then the room ids. */
+  async run(): Promise<void> {
+    const { db } = this.facilities;
+    const unreadPort = await this.port(HomeChatPorts.sendChatMessages);
+    const idsPort = await this.port(HomeChatPorts.chatroomsIds);
+    const mapping = readRoomList((await db.get(db.ref(ChatPaths.roomList(this.userId)))).val());
+    if (mapping === null) return;
+    for (const roomId of mapping) {
+      try {
+        const value = (await db.get(db.ref(ChatPaths.roomMessages(roomId)))).val();
+        this.setRoomMsgsCount(roomId, value, unreadPort);
+      } catch (error) {
+        printError(error);
+      }
+    }
+    for (const roomId of this.msgsRefMap.keys()) this.prefetches.push(this.getRoomOtherDetails(roomId));
+    if (idsPort === null) throw new Error('Chat: the port "chatroomsIds" is not registered.');
+    idsPort.send(mapping.join(','));
+  }
+
+  /** Waits for the prefetches a run started. */
+  async settled(): Promise<void> {
+    await Promise.all(this.prefetches);
+  }
+
+  /** Whether the room's messages hold one unread for the user; a change of the answer is reported. */
+  setRoomMsgsCount(roomId: string, value: unknown, port: SendPort<string> | null): void {
+    if (!isJsonObject(value) || Object.keys(value).length === 0) return;
+    const entries: MessageNode[] = [];
+    for (const day of Object.values(value)) {
+      try {
+        entries.push(...messagesOfDay(day).map(([, node]) => node));
+      } catch (error) {
+        printError(error);
+      }
+    }
+    this.msgsRefMap.set(roomId, value);
+    const unread = entries.some((node) => isUnreadFor(node, this.userId));
+    const listed = this.roomsWithMessages.indexOf(roomId);
+    if (unread && listed < 0) this.roomsWithMessages.push(roomId);
+    else if (!unread && listed >= 0) this.roomsWithMessages.splice(listed, 1);
+    else return;
+    this.report(port, this.roomsWithMessages.join(','));
+  }
+
+  /** The room's bubbles, then its listing record; no listing when the bubbles failed. */
+  async getRoomOtherDetails(roomId: string): Promise<void> {
+    if (!(await this.getChatRoomsMessages(roomId))) return;
+    await this.getRoomListingData(roomId);
+  }
+
+  /** Sends the room's bubbles, newest first, on "bubblesPort"; false when that failed. */
+  async getChatRoomsMessages(roomId: string): Promise<boolean> {
+    try {
+      const { db } = this.facilities;
+      const port = await this.port(HomeChatPorts.bubblesPort);
+      const room = db.ref(ChatPaths.roomMessages(roomId));
+      const value = (await db.get(db.orderByChild(room, roomId))).val();
+      const bubbles: Bubble[] = [];
+      if (isJsonObject(value)) {
+        for (const day of Object.values(value)) {
+          try {
+            bubbles.push(...parseChatMessages(day, this.userId, roomId));
+          } catch (error) {
+            printError(error);
+          }
+        }
+      }
+      if (port === null) throw new Error('Chat: the port "bubblesPort" is not registered.');
+      port.send(encodeBubbles(reorderMessages(bubbles)));
+      return true;
+    } catch (error) {
+      printError(error);
+      return false;
+    }
+  }
+
+  /** Sends the room with its other members' contacts on "chatRoomPort" when it has any. */
+  async getRoomListingData(roomId: string): Promise<void> {
+    try {
+      const { db } = this.facilities;
+      const port = await this.port(HomeChatPorts.chatRoomPort);
+      const node = (await db.get(db.ref(ChatPaths.room(roomId)))).val();
+      const contacts = await this.getContactsDetails(node);
+      const members = isJsonObject(node) ? node.members : null;
+      const room = new ChatRoomsOpr(contacts).constructChatRoom(roomId, node, this.userId, members);
+      if (room === null) return;
+      if (room.lastMessage !== null) ChatListCounts.chatLastMessages.set(roomId, room.lastMessage);
+      if ((room.members?.length ?? 0) === 0) return;
+      if (port === null) throw new Error('Chat: the port "chatRoomPort" is not registered.');
+      port.send(encodeRoom(room));
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /** The room's other members as contacts, by id; empty when the service gives none. */
+  async getContactsDetails(node: unknown): Promise<Map<string, Contact>> {
+    const contacts = new Map<string, Contact>();
+    const ids = (readMembers(isJsonObject(node) ? node.members : null) ?? []).filter((id) => id !== this.userId);
+    if (ids.length === 0) return contacts;
+    let answer: JsonObject[];
+    try {
+      answer = await this.facilities.contacts(ids);
+    } catch (error) {
+      printError(error);
+      return contacts;
+    }
+    for (const item of answer) {
+      try {
+        const id = item.id;
+        if (!isChatId(id)) throw new Error('Chat: a contact without a valid id was skipped.');
+        const contact = new Contact({
+          id,
+          name: textOrNull(item.name),
+          image: textOrNull(item.image),
+          isChatEnabled: item.isChatEnabled === true,
+        });
+        contacts.set(id, contact);
+      } catch (error) {
+        printError(error);
+      }
+    }
+    return contacts;
+  }
+
+  private async port(name: string): Promise<SendPort<string> | null> {
+    const known = this.found.get(name);
+    if (known !== undefined) return known;
+    const port = await this.facilities.ports.lookupPortByName<string>(name);
+    if (port !== null) this.found.set(name, port);
+    return port;
+  }
+
+  private report(port: SendPort<string> | null, text: string): void {
+    if (port === null) {
+      printLine('Chat: the port "sendChatMessages" is not registered.');
+      return;
+    }
+    try {
+      port.send(text);
+    } catch (error) {
+      printLine(errorText(error));
+    }
+  }
+}

@@ -1,0 +1,42 @@
+// The home chat synchroniser. Its one argument, the user id and the sign-in token joined by "::-::",
+// arrives as the first message, so the token is in no URL, log or shared channel.
+import { workerPorts, workerRealtimeDatabase } from '@/platform/worker';
+import { CHAT_CONTACTS_TEXT, chatContactsOf } from '@/chat/chat-api';
+import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
+import { HomeChatSync, splitStartArgument, STOP_SYNCHRONISER, SYNCHRONISER_STOPPED } from '@/chat/home-chat-sync';
+import { printError } from '@/base/log';
+import { session } from '@/utilities/session';
+import { runUncached, stopUncachedRequests } from '@/utilities/uncached-request';
+
+let started = false;
+
+async function synchronise(userId: string, token: string): Promise<void> {
+  // The worker's own session: every request it sends carries the token it was handed.
+  session.begin(token);
+  const sync = new HomeChatSync(userId, {
+    db: await workerRealtimeDatabase(token),
+    ports: workerPorts(),
+    contacts: async (ids) => {
+      const outcome = outcomeOf(await runUncached(CHAT_CONTACTS_TEXT, { ids }), { print: true });
+      return readOutcome(outcome, chatContactsOf) ?? [];
+    },
+  });
+  await sync.run();
+  await sync.settled();
+}
+
+self.onmessage = (message: MessageEvent<unknown>) => {
+  if (started && message.data === STOP_SYNCHRONISER) {
+    // The cancelled requests end before the worker does; then the home side may end it.
+    stopUncachedRequests();
+    setTimeout(() => {
+      self.postMessage(SYNCHRONISER_STOPPED);
+      self.close();
+    }, 0);
+    return;
+  }
+  if (started || typeof message.data !== 'string') return;
+  started = true;
+  const { userId, token } = splitStartArgument(message.data);
+  synchronise(userId, token).catch(printError);
+};

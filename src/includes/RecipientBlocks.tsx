@@ -1,7 +1,0 @@
-import type { AddMessageState } from '@/pages/add-message-state';
-import { ComposerRecipientBlocks } from './ComposerRecipientBlocks';
-
-/** The composer's recipient blocks: to students, to staff and copy. */
-export function RecipientBlocks({ state }: { state: AddMessageState }) {
-  return <ComposerRecipientBlocks recipients={state.recipients} />;
-}

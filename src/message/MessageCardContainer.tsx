@@ -1,0 +1,16 @@
+import { memo } from 'react';
+import type { Message } from '@/model/message';
+import { FeedCard } from './FeedCard';
+import { useMessageController } from './use-message-controller';
+
+/** One card of the list, with its own controller for as long as it is shown. */
+export const MessageCardContainer = memo(function MessageCardContainer({
+  message,
+  showDate,
+}: {
+  message: Message;
+  showDate: boolean;
+}) {
+  const controller = useMessageController(message);
+  return <FeedCard controller={controller} message={message} showDate={showDate} />;
+});

@@ -1,0 +1,393 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GetChats } from '@/model/events/get-chats';
+import { MessageActionUpdate } from '@/model/events/message-action-update';
+import { MessageActionUpdated } from '@/model/events/message-action-updated';
+import { PinUpdated } from '@/model/events/pin-updated';
+import { ProfileUpdated } from '@/model/events/profile-updated';
+import { Message } from '@/model/message';
+import { School } from '@/model/school';
+import { Folder } from '@/model/folder';
+import { Teacher } from '@/model/kid';
+import { getPlatform, type MemoryPlatform } from '@/platform';
+import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
+import { createEventBus, type EventBus } from '@/utilities/event-bus';
+import { resetCache } from '@/utilities/gquery';
+import { AppNavigator } from '@/utilities/navigator';
+import { PushNotifications } from '@/utilities/push-notifications';
+import { ScreenState } from '@/utilities/screen-state';
+import { SUPPORT_NEW_MESSAGES_PORT } from '@/utilities/support-settings';
+import { Brown, TypeGlyphs } from '@/composer/message-types';
+import { UserImageState } from '@/widgets/user-image-state';
+import { FolderListState } from '@/drive/folder-list-state';
+import { TeacherFilesState } from '@/drive/teacher-files-state';
+import { chatsWorld, facilitiesOf, type ChatsWorld } from '../tests/support/chats-bed';
+import { messageOf } from '../tests/support/feed-fixtures';
+import { sandboxForFile } from '../tests/support/file-sandbox';
+import { operations, sendAsTeacher, teacherCase } from '../tests/support/own-messages-fixtures';
+import { AddMessageState, type AddMessageRoutes } from './composer/add-message-state';
+import { AllFeedsState } from './feed/all-feeds-state';
+import { ChatsState } from '@/chat/chats-state';
+import { EntrySheetState, MessageTypesState, RecipientTypesState } from './composer/compose-choosers-state';
+import { EditProfileState } from './profile/edit-profile-state';
+import { FiltersState } from './feed/filters-state';
+import { ForgotPinState } from './sign-in/forgot-pin-state';
+import { GradesState } from './composer/grades-state';
+import { GuardianProfileState } from './profile/guardian-profile-state';
+import { HomeState } from './feed/home-state';
+import { KeptMessagesState } from './composer/kept-messages-state';
+import { LoginState } from './sign-in/login-state';
+import { MessageDetailsState } from './message/message-details-state';
+import { OTPErrorState } from './sign-in/otp-error-state';
+import { OTPState } from './sign-in/otp-state';
+import { ProfileState } from './profile/profile-state';
+import { QRScannerState } from '@/chat/qr-scanner-state';
+import { SentMessageDetailsState } from './composer/sent-message-details-state';
+import { SentMessagesState } from './composer/sent-messages-state';
+import { StaffTypesState } from './composer/staff-types-state';
+import { StudentLoginState } from './sign-in/student-login-state';
+import { TeacherProfileState } from './profile/teacher-profile-state';
+import { TermsState } from './sign-in/terms-state';
+import { UserTypeState } from './sign-in/user-type-state';
+
+// Every screen state survives attach → detach → attach, as React's strict mode runs it in development:
+// it then listens to what it listened to when attached once, has made the requests it made then (not
+// twice), and a last detach leaves nothing listening.
+
+const sandbox = sandboxForFile();
+
+/** Anything the screen's view attaches. */
+interface Attachable {
+  attach(): () => void;
+}
+
+/** Counts the subscriptions made through `object[method]` that have not been stopped yet. */
+function counted<T extends object>(object: T, method: keyof T & string, counts: Map<string, number>, name: string) {
+  const original = (object[method] as (...args: unknown[]) => () => void).bind(object);
+  const wrapped = (...args: unknown[]) => {
+    const stop = original(...args);
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+    let stopped = false;
+    return () => {
+      if (!stopped) counts.set(name, (counts.get(name) ?? 0) - 1);
+      stopped = true;
+      stop();
+    };
+  };
+  Object.assign(object, { [method]: wrapped });
+}
+
+interface World {
+  bus: EventBus;
+  platform: MemoryPlatform;
+  chats: ChatsWorld;
+  counts: Map<string, number>;
+  /** Fires `event` on the app's bus and lets its listeners run. */
+  fire(event: object): Promise<void>;
+}
+
+let world: World;
+
+beforeEach(async () => {
+  await teacherCase(sandbox);
+  const counts = new Map<string, number>();
+  const bus = createEventBus();
+  PushNotifications.eventBus = bus;
+  const platform = getPlatform() as MemoryPlatform;
+  const chats = chatsWorld(new MemoryRealtimeDatabase());
+  chats.prefs.set('id', '2001');
+  chats.prefs.set('isStaff', 'true');
+  counted(bus, 'on', counts, 'bus');
+  counted(chats.bus, 'on', counts, 'chat bus');
+  counted(platform.appState, 'onChange', counts, 'app state');
+  counted(chats.appState, 'onChange', counts, 'chat app state');
+  counted(platform.supportChat, 'onUnreadCountChanged', counts, 'support count');
+  counted(platform.inAppBrowser, 'onFinished', counts, 'browser view');
+  counted(chats.navigator.routes, 'subscribe', counts, 'chat routes');
+  world = {
+    bus,
+    platform,
+    chats,
+    counts,
+    fire: async (event) => {
+      bus.fire(event);
+      await settle();
+    },
+  };
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** Waits until the sandbox has had no new request for a while. */
+async function quiet(): Promise<void> {
+  let last = -1;
+  for (let calm = 0; calm < 4;) {
+    await settle();
+    const count = (await sandbox.requests()).length;
+    calm = count === last ? calm + 1 : 0;
+    last = count;
+  }
+}
+
+/** What is listened to now: subscriptions, database listeners, the support port's name. */
+async function listening(): Promise<Record<string, unknown>> {
+  const named = await world.platform.ports.lookupPortByName(SUPPORT_NEW_MESSAGES_PORT);
+  return {
+    ...Object.fromEntries([...world.counts].filter(([, count]) => count !== 0)),
+    database: world.platform.realtimeDb.listenerCounts(),
+    chatDatabase: (world.chats.db as MemoryRealtimeDatabase).listenerCounts(),
+    supportPort: named !== null,
+  };
+}
+
+/** Routes and hosts that go nowhere: the table's states are looked at, not navigated from. */
+const nowhere = <T extends object>(): T =>
+  new Proxy({} as T, { get: (_target, key) => (key === 'then' ? undefined : () => undefined) });
+
+const replyMessage = () => {
+  const message = messageOf(sandbox, sendAsTeacher(sandbox, 'reply'));
+  message.messageType = 'reply';
+  return message;
+};
+const sentMessage = () => {
+  const message = messageOf(sandbox, sendAsTeacher(sandbox, 'approval'));
+  message.messageType = 'approval';
+  message.hasActionsEnabled = true;
+  return message;
+};
+
+interface Row {
+  make(): Attachable;
+  /** Shows that the state, attached again, still hears and does what it should. */
+  hears?(state: Attachable): Promise<void>;
+}
+
+type Made<T> = T & Attachable;
+
+/** One row per screen state of the app: a new screen state must be added here. */
+const SCREEN_STATES: Record<string, Row> = {
+  AddMessageState: {
+    make: () =>
+      new AddMessageState(
+        { type: 'announcement', typeName: 'Announcement', icon: TypeGlyphs.speaker.icon, color: Brown },
+        // The page stays on the stack for the whole row.
+        {
+          openChooser: async () => undefined,
+          openStudentPicker: async () => undefined,
+          openStaffPicker: async () => undefined,
+          close: () => undefined,
+          gone: new Promise(() => {}),
+        } satisfies AddMessageRoutes,
+      ),
+  },
+  AllFeedsState: {
+    // The tab starts anew each time it is shown; its view calls the start once the feed is painted.
+    make: () => {
+      const state = new AllFeedsState(nowhere);
+      return Object.assign(state, {
+        attach: () => {
+          state.start();
+          return () => state.dispose();
+        },
+      });
+    },
+    async hears(state) {
+      const feeds = state as Made<AllFeedsState>;
+      await world.fire(new PinUpdated('5678'));
+      expect(feeds.view.get().pinText).toBe('5678');
+    },
+  },
+  ChatsState: {
+    make: () => new ChatsState(null, facilitiesOf(world.chats)),
+    async hears(state) {
+      const list = state as Made<ChatsState>;
+      expect(world.chats.presence.slice(presenceBefore)).toEqual(['online 2001', 'worker 2001']);
+      const before = world.chats.presence.length;
+      world.chats.appState.change('paused');
+      expect(world.chats.presence.slice(before)).toEqual(['offline 2001']);
+      world.chats.bus.fire(new GetChats());
+      await settle();
+      expect(list.sync.listenerKeys()).not.toEqual([]);
+    },
+  },
+  EditProfileState: { make: () => new EditProfileState('Omar Khalil', 'omar@example.com', () => undefined) },
+  EntrySheetState: {
+    make: () => new EntrySheetState(() => undefined, nowhere()),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<EntrySheetState>).view.get().permitted).not.toEqual([]));
+    },
+  },
+  FiltersState: { make: () => new FiltersState(nowhere()) },
+  FolderListState: {
+    make: () => new FolderListState({ compact: true, isSubFolder: false }, nowhere()),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<FolderListState>).view.get().files).not.toEqual([]));
+    },
+  },
+  ForgotPinState: { make: () => new ForgotPinState(nowhere()) },
+  GradesState: { make: () => new GradesState([new School({ id: '1', name: 'School' })], []) },
+  GuardianProfileState: {
+    make: () => new GuardianProfileState('1001'),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<GuardianProfileState>).view.get().contact).not.toBeNull());
+    },
+  },
+  HomeState: {
+    make: () =>
+      new HomeState({ userType: 'Staff', isGuardian: false, isStaff: true, isStudent: false }, () => nowhere()),
+    async hears(state) {
+      const home = state as Made<HomeState>;
+      await world.fire(new ProfileUpdated('Omar K.'));
+      expect(home.view.get().name).toBe('Omar K.');
+      world.platform.supportChat.setUnread(3);
+      await vi.waitFor(() => expect(home.view.get().supportCount).toBe(3));
+      const port = await world.platform.ports.lookupPortByName<number>(SUPPORT_NEW_MESSAGES_PORT);
+      port?.send(5);
+      await vi.waitFor(() => expect(home.view.get().supportCount).toBe(5));
+    },
+  },
+  KeptMessagesState: {
+    make: () => new KeptMessagesState('drafts'),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<KeptMessagesState>).view.get().messages).not.toEqual([]));
+    },
+  },
+  LoginState: { make: () => new LoginState({ navigator: new AppNavigator() }) },
+  MessageDetailsState: {
+    make: () => new MessageDetailsState(replyMessage(), false),
+    async hears(state) {
+      const details = state as Made<MessageDetailsState>;
+      // The replies of a reply message stay open: the composer is there to write one.
+      await vi.waitFor(() => expect(details.replies?.view.get().repliesEnabled).toBe(true));
+      const status = details.view.get().statusVersion;
+      const changed = new Message({ id: details.message.id, actionStatus: 'replied' });
+      await world.fire(new MessageActionUpdate(changed, true));
+      expect(details.view.get().statusVersion).toBe(status + 1);
+    },
+  },
+  MessageTypesState: {
+    make: () => new MessageTypesState(() => undefined),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<MessageTypesState>).view.get().permitted).not.toEqual([]));
+    },
+  },
+  OTPErrorState: { make: () => new OTPErrorState('0500000009') },
+  OTPState: { make: () => new OTPState('2001', { navigator: new AppNavigator() }) },
+  ProfileState: { make: () => new ProfileState({ logout: async () => undefined }) },
+  QRScannerState: {
+    make: () => new QRScannerState(null, new AppNavigator()),
+    async hears(state) {
+      const scanner = state as Made<QRScannerState>;
+      const scanned = vi.spyOn(scanner, 'onScanned').mockResolvedValue();
+      scanner.qrController.captured('a code');
+      expect(scanned).toHaveBeenCalledWith('a code');
+    },
+  },
+  RecipientTypesState: {
+    make: () => new RecipientTypesState(() => undefined),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<RecipientTypesState>).view.get().permitted).not.toEqual([]));
+    },
+  },
+  SentMessageDetailsState: {
+    make: () => new SentMessageDetailsState(sentMessage(), nowhere()),
+    async hears(state) {
+      await vi.waitFor(() =>
+        expect((state as Made<SentMessageDetailsState>).view.get().recipientsStatus).not.toBeNull(),
+      );
+    },
+  },
+  SentMessagesState: {
+    make: () => new SentMessagesState(nowhere()),
+    async hears(state) {
+      const list = state as Made<SentMessagesState>;
+      await vi.waitFor(() => expect(list.view.get().messages).not.toEqual([]));
+      const row = list.view.get().messages[0]!;
+      const enabled = row.hasActionsEnabled !== false;
+      await world.fire(new MessageActionUpdated(row.id, !enabled));
+      expect(list.view.get().messages[0]?.hasActionsEnabled).toBe(!enabled);
+    },
+  },
+  StaffTypesState: {
+    make: () => new StaffTypesState([]),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<StaffTypesState>).view.get().schools).not.toEqual([]));
+    },
+  },
+  StudentLoginState: { make: () => new StudentLoginState({ navigator: new AppNavigator() }) },
+  TeacherProfileState: {
+    make: () => new TeacherProfileState(new Teacher({ id: '2001', contactId: '2001', name: 'Omar Khalil' }), false),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<TeacherProfileState>).view.get().subjects).not.toEqual([]));
+    },
+  },
+  TeacherFilesState: {
+    make: () => new TeacherFilesState('2001', new Folder({ id: 'f2001-1', name: 'Worksheets' })),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<TeacherFilesState>).view.get().files).not.toEqual([]));
+    },
+  },
+  TermsState: {
+    make: () => new TermsState('https://example.com/terms', () => void closedTerms.push(1)),
+    async hears() {
+      world.platform.inAppBrowser.finish();
+      expect(closedTerms).toEqual([1]);
+    },
+  },
+  UserImageState: {
+    make: () => new UserImageState(),
+  },
+  UserTypeState: { make: () => new UserTypeState(nowhere(), { appLanguage: null, navigator: new AppNavigator() }) },
+};
+
+let closedTerms: number[] = [];
+let presenceBefore = 0;
+beforeEach(() => {
+  closedTerms = [];
+});
+
+describe('the table of screen states', () => {
+  it('names every screen state of the app', () => {
+    const modules = import.meta.glob<Record<string, unknown>>(['/src/**/*-state.ts', '!/src/**/*.test.ts'], {
+      eager: true,
+    });
+    const found = Object.values(modules).flatMap((exports) =>
+      Object.values(exports).flatMap((value) =>
+        typeof value === 'function' && value.prototype instanceof ScreenState ? [value.name] : [],
+      ),
+    );
+    expect(found.length).toBeGreaterThan(20);
+    expect(found.filter((name) => !(name in SCREEN_STATES))).toEqual([]);
+    expect(UserImageState.prototype instanceof ScreenState).toBe(true);
+  });
+});
+
+describe.each(Object.entries(SCREEN_STATES))('%s', (_name, row) => {
+  it('attached, detached and attached again, listens and asks as when attached once, and lets go at its detach', async () => {
+    const nothing = await listening();
+    const once = row.make();
+    const detachOnce = once.attach();
+    await quiet();
+    const asked = await operations(sandbox);
+    const heard = await listening();
+    detachOnce();
+    await quiet();
+    expect(await listening()).toEqual(nothing);
+
+    await sandbox.reset();
+    // Each run asks the service, not the answers the first one left in the client's cache.
+    await resetCache();
+    presenceBefore = world.chats.presence.length;
+    const state = row.make();
+    state.attach()();
+    const detach = state.attach();
+    await quiet();
+    expect(await operations(sandbox)).toEqual(asked);
+    expect(await listening()).toEqual(heard);
+    await row.hears?.(state);
+    detach();
+    await quiet();
+    expect(await listening()).toEqual(nothing);
+  });
+});
