@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { Strings } from '../src/utilities/strings';
+import { RealtimePaths } from '../src/base/realtime-paths';
 import { chatRealtimeTree, type ChatMember, type ChatRoomRecord } from './chat';
 import type { SandboxData } from './data';
 import { readJson, sendJson } from './http';
@@ -76,14 +76,14 @@ async function addRooms(data: SandboxData, rooms: ChatRoomRecord[]): Promise<voi
   const db = data.realtime;
   const tree = chatRealtimeTree(rooms) as Record<string, Record<string, unknown>>;
   const changes: Record<string, unknown> = {};
-  for (const [userId, ids] of Object.entries(tree[Strings.firebaseChatRoomsMappingPath] ?? {})) {
-    const path = `${Strings.firebaseChatRoomsMappingPath}/${userId}`;
+  for (const [userId, ids] of Object.entries(tree[RealtimePaths.chatRoomsMapping] ?? {})) {
+    const path = `${RealtimePaths.chatRoomsMapping}/${userId}`;
     const before = (await db.get(db.ref(path))).val();
     const listed: unknown[] =
       typeof before === 'object' && before !== null ? Object.values(before as Record<string, unknown>) : [];
     changes[path] = [...listed, ...(ids as string[])];
   }
-  for (const root of [Strings.firebaseChatRoomsPath, Strings.firebaseChatPath]) {
+  for (const root of [RealtimePaths.chatRooms, RealtimePaths.chats]) {
     for (const [roomId, node] of Object.entries(tree[root] ?? {})) changes[`${root}/${roomId}`] = node;
   }
   // One write, so the phones hear of the rooms in one change.

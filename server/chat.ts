@@ -1,5 +1,5 @@
 import { MemoryRealtimeDatabase } from '../src/platform/realtime-db';
-import { Strings } from '../src/utilities/strings';
+import { RealtimePaths } from '../src/base/realtime-paths';
 
 /** A member of a chat room as the chat list shows one. */
 export interface ChatMember {
@@ -148,9 +148,9 @@ export function chatRealtimeTree(rooms: readonly ChatRoomRecord[]): Record<strin
     };
   }
   return {
-    [Strings.firebaseChatRoomsMappingPath]: lists,
-    [Strings.firebaseChatRoomsPath]: nodes,
-    [Strings.firebaseChatPath]: chats,
+    [RealtimePaths.chatRoomsMapping]: lists,
+    [RealtimePaths.chatRooms]: nodes,
+    [RealtimePaths.chats]: chats,
   };
 }
 

@@ -11,13 +11,9 @@ import { WebChatStore } from './web-chat';
 import type { ScenarioName } from './world/seed';
 import { World } from './world/world';
 
-export interface SandboxUser {
-  id: string;
-  name: string;
-  mobile: string;
-  token: string;
-  type: { guardian: boolean; staff: boolean; student: boolean };
-}
+import type { SandboxUser } from './world/model';
+
+export type { SandboxUser } from './world/model';
 
 /** The sandbox's whole world. Tests change it freely; `reset()` brings back the seed. */
 export class SandboxData {

@@ -1,5 +1,5 @@
 import { MemoryRealtimeDatabase } from '../src/platform/realtime-db';
-import { Strings } from '../src/utilities/strings';
+import { RealtimePaths } from '../src/base/realtime-paths';
 import type { SandboxData } from './data';
 
 /*
@@ -11,11 +11,11 @@ import type { SandboxData } from './data';
  * node covers everything below it, as in the hosted database.
  */
 
-const STATUSES = Strings.firebaseMessageStatusesPath;
-const ROOM_LISTS = Strings.firebaseChatRoomsMappingPath;
-const ROOMS = Strings.firebaseChatRoomsPath;
-const CHATS = Strings.firebaseChatPath;
-const PRESENCE = Strings.firebaseChatOnlineStatus;
+const STATUSES = RealtimePaths.messageStatuses;
+const ROOM_LISTS = RealtimePaths.chatRoomsMapping;
+const ROOMS = RealtimePaths.chatRooms;
+const CHATS = RealtimePaths.chats;
+const PRESENCE = RealtimePaths.chatOnlineStatus;
 const ONLINE = 'online';
 const TYPING = 'typing-users';
 

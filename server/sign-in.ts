@@ -1,4 +1,5 @@
-import type { SandboxData } from './data';
+import type { SandboxUser } from './world/model';
+import type { World } from './world/world';
 import { DEMO_ACCOUNTS, DEMO_PIN } from './world/seed';
 
 /**
@@ -118,7 +119,7 @@ export class SignInStore {
 }
 
 /** The lines the sandbox prints at start: how each demo account signs in. */
-export function demoSignInLines(data: SandboxData): string[] {
+export function demoSignInLines(data: { readonly users: readonly SandboxUser[]; readonly world: World }): string[] {
   const lines = ['Demo sign-in (phone: the number, then the code; the PIN of every account is ' + DEMO_PIN + '):'];
   for (const user of data.users) {
     const code = DEMO_OTP_CODES[user.id];

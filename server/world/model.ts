@@ -203,3 +203,12 @@ export interface Permissions {
   add_uploads: boolean;
   start_chat: boolean;
 }
+
+/** A demo account of the sandbox: a person of the world with a session token. */
+export interface SandboxUser {
+  id: string;
+  name: string;
+  mobile: string;
+  token: string;
+  type: { guardian: boolean; staff: boolean; student: boolean };
+}

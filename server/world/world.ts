@@ -1,4 +1,3 @@
-import type { SandboxUser } from '../data';
 import {
   MESSAGE_TYPES,
   type Attachment,
@@ -9,6 +8,7 @@ import {
   type Person,
   type Recipient,
   type RoleFlags,
+  type SandboxUser,
   type School,
   type StaffMember,
   type Story,

@@ -8,38 +8,24 @@ import { importCircles, importGraph } from './import-graph';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
- * The circles that are left on purpose, each with why. Type-only circles cost nothing at run time;
- * the records that nest each other only reach each other inside their methods.
+ * The circles that are left on purpose, each with why; none today. An entry whose circle is gone
+ * fails the check until it is taken out, so the list never vouches for a circle that no longer is.
  */
-const KNOWN_CIRCLES: ReadonlyArray<{ members: string[]; why: string }> = [
-  {
-    members: [
-      'src/model/codec/codec.ts',
-      'src/model/codec/reader.ts',
-      'src/model/codec/registry.ts',
-      'src/model/codec/writer.ts',
-    ],
-    why: 'the codec interfaces name each other; type imports only',
-  },
-  {
-    members: ['src/model/contact.ts', 'src/model/kid.ts', 'src/model/school.ts'],
-    why: 'the records nest each other (a contact its children and schools, a child its school, a school its students)',
-  },
-  {
-    members: ['src/model/message.ts', 'src/model/personalization.ts'],
-    why: 'the personalisation reads the message and child types; type imports only',
-  },
-  {
-    members: ['src/utilities/data/hive-helper.ts', 'src/utilities/shared-pref-manager.ts'],
-    why: "the store keeps the feed cursor in the preferences, and the preferences' logout clears the user's boxes",
-  },
-];
+const KNOWN_CIRCLES: ReadonlyArray<{ members: string[]; why: string }> = [];
 
-describe('the import graph of src/', () => {
-  it('has no import circle but the known ones', () => {
-    const known = new Set(KNOWN_CIRCLES.map((circle) => circle.members.join(' ')));
-    const unknown = importCircles(importGraph(ROOT)).filter((circle) => !known.has(circle.join(' ')));
-    expect(unknown).toEqual([]);
+/** The circles of `found` that the list does not name, and the listed ones that are no longer found. */
+function judged(found: readonly string[][], known: typeof KNOWN_CIRCLES) {
+  const names = new Set(found.map((circle) => circle.join(' ')));
+  const listed = new Set(known.map((circle) => circle.members.join(' ')));
+  return {
+    unknown: found.filter((circle) => !listed.has(circle.join(' '))),
+    gone: known.filter((circle) => !names.has(circle.members.join(' '))).map((circle) => circle.members),
+  };
+}
+
+describe('the import graph of src/ and server/', () => {
+  it('has no import circle but the known ones, and every known one is still there', () => {
+    expect(judged(importCircles(importGraph(ROOT)), KNOWN_CIRCLES)).toEqual({ unknown: [], gone: [] });
   });
 
   describe('as the check reads it', () => {
@@ -57,18 +43,39 @@ describe('the import graph of src/', () => {
       "import { c } from './c';\nimport { useState } from 'react';\nexport const d = [c, useState];\n",
     );
     write('src/a.test.ts', "import { d } from './d';\nimport './a';\nexport const t = d;\n");
+    // The sandbox's modules are read too, with the app's modules they import.
+    write(
+      'server/data.ts',
+      "import type { Seat } from './seat';\nimport { c } from '../src/c';\nexport type Data = Seat;\nexport const x = c;\n",
+    );
+    write('server/seat.ts', "import type { Data } from './data';\nexport type Seat = { data?: Data };\n");
 
-    it('follows type imports, the path alias and lazy imports, and leaves out packages and tests', () => {
+    it('follows type imports, the path alias and lazy imports in src/ and server/, and leaves out packages and tests', () => {
       expect(Object.fromEntries(importGraph(fixture))).toEqual({
         'src/a.ts': ['src/b.ts'],
         'src/b.ts': ['src/c.ts'],
         'src/c.ts': ['src/a.ts'],
         'src/d.tsx': ['src/c.ts'],
+        'server/data.ts': ['server/seat.ts', 'src/c.ts'],
+        'server/seat.ts': ['server/data.ts'],
       });
     });
 
     it('finds the circle they close, and nothing outside it', () => {
-      expect(importCircles(importGraph(fixture))).toEqual([['src/a.ts', 'src/b.ts', 'src/c.ts']]);
+      expect(importCircles(importGraph(fixture))).toEqual([
+        ['src/a.ts', 'src/b.ts', 'src/c.ts'],
+        ['server/data.ts', 'server/seat.ts'],
+      ]);
+    });
+
+    it('fails on a planted circle, and on a known one that is gone', () => {
+      const found = importCircles(importGraph(fixture));
+      expect(judged(found, []).unknown).toEqual([
+        ['src/a.ts', 'src/b.ts', 'src/c.ts'],
+        ['server/data.ts', 'server/seat.ts'],
+      ]);
+      const stale = [{ members: ['src/d.tsx', 'src/e.ts'], why: 'mended since' }];
+      expect(judged(found, stale).gone).toEqual([['src/d.tsx', 'src/e.ts']]);
     });
   });
 });

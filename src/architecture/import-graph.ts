@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 
-/** One module of src/ and the modules of src/ it imports (type-only and lazy imports included). */
+/** One module of the app or the sandbox and the modules of them it imports (type-only and lazy imports included). */
 export type ImportGraph = ReadonlyMap<string, readonly string[]>;
 
 const SOURCE = /\.(ts|tsx)$/;
@@ -16,9 +16,12 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** The folders the graph covers: the app and the sandbox. */
+const FOLDERS = ['src', 'server'];
+
 /**
- * Reads the imports of every non-test module under `root`/src as TypeScript resolves them, with the
- * project's path alias. Paths in the graph are relative to `root` ("src/feed/Home.tsx").
+ * Reads the imports of every non-test module under `root`/src and `root`/server as TypeScript resolves
+ * them, with the project's path alias. Paths in the graph are relative to `root` ("src/feed/Home.tsx").
  */
 export function importGraph(root: string): ImportGraph {
   const options: ts.CompilerOptions = {
@@ -31,14 +34,15 @@ export function importGraph(root: string): ImportGraph {
     paths: { '@/*': ['./src/*'] },
   };
   const graph = new Map<string, string[]>();
-  for (const file of sourceFiles(join(root, 'src'))) {
+  const files = FOLDERS.flatMap((folder) => (existsSync(join(root, folder)) ? sourceFiles(join(root, folder)) : []));
+  for (const file of files) {
     const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
     const targets = new Set<string>();
     for (const { fileName } of info.importedFiles) {
       const resolved = ts.resolveModuleName(fileName, file, options, ts.sys).resolvedModule;
       if (resolved === undefined || resolved.isExternalLibraryImport) continue;
       const target = relative(root, resolved.resolvedFileName);
-      if (target.startsWith('src/')) targets.add(target);
+      if (FOLDERS.some((folder) => target.startsWith(`${folder}/`))) targets.add(target);
     }
     graph.set(relative(root, file), [...targets].sort());
   }

@@ -1,4 +1,5 @@
-import { client, errorsOf, graphqlClientModule, type GQueryError } from '@/utilities/gquery';
+import { mutateDirect } from '@/utilities/api/direct-request';
+import type { GQueryError } from '@/utilities/gquery';
 import {
   sendMessage_v2Document,
   type sendMessage_v2Mutation,
@@ -39,21 +40,9 @@ export interface SendAnswer {
  * with errors keeps the data that came with them: the composer counts such an answer as sent.
  */
 export async function sendMessageV2(variables: SendMessageVariables): Promise<SendAnswer> {
-  let dataOf = (_error: unknown): sendMessage_v2Mutation | null => null;
-  try {
-    const { errorDataOf } = await graphqlClientModule();
-    dataOf = (error) => errorDataOf(error) as sendMessage_v2Mutation | null;
-    const answer = await (
-      await client()
-    ).mutate({
-      mutation: SEND_MESSAGE_MUTATION,
-      // The permissions' names are the schema's enum values; the service refuses any other.
-      variables: { ...variables } as sendMessage_v2MutationVariables,
-      fetchPolicy: 'network-only',
-      errorPolicy: 'none',
-    });
-    return { data: answer.data ?? null, errors: [] };
-  } catch (error) {
-    return { data: dataOf(error), errors: errorsOf(error) };
-  }
+  // The permissions' names are the schema's enum values; the service refuses any other.
+  const { data, errors } = await mutateDirect(SEND_MESSAGE_MUTATION, {
+    ...variables,
+  } as sendMessage_v2MutationVariables);
+  return { data, errors };
 }

@@ -1,6 +1,19 @@
 import { printError } from '@/base/log';
-import type { Kid } from './kid';
-import type { Message } from './message';
+
+/** What the filling reads of a child of the message. */
+interface Kid {
+  readonly name: string | null;
+  readonly grade: string | null;
+  readonly sections: readonly string[] | null;
+}
+
+/** What the filling reads of a message: its text, its recipient and its children. */
+export interface PersonalizedMessage {
+  readonly id: string | null;
+  readonly text: string | null;
+  readonly recipientName: string | null;
+  readonly kids: readonly Kid[] | null;
+}
 
 /*
  * Name lists of a message's children, and the filling of the personalisation fields of its text.
@@ -82,7 +95,7 @@ export type FieldLabel =
   | 'Student name and section'
   | 'Student name, grade and section';
 
-const FIELDS: readonly [label: FieldLabel, value: (message: Message) => string | null][] = [
+const FIELDS: readonly [label: FieldLabel, value: (message: PersonalizedMessage) => string | null][] = [
   ['Guardian name', (message) => message.recipientName],
   ['Staff name', (message) => message.recipientName],
   ['Student name', (message) => getStudentsNames(message.kids)],
@@ -109,7 +122,7 @@ const reportedLacks = new Set<string>();
  * The message's text with its fields filled. The first field without a value ends the filling,
  * leaving that field and the later ones as they stand.
  */
-export function applyPersonalization(message: Message, fields: PersonalizationFields = 'values'): string {
+export function applyPersonalization(message: PersonalizedMessage, fields: PersonalizationFields = 'values'): string {
   let text = message.text ?? '';
   for (const [label, valueOf] of FIELDS) {
     const value = fields === 'values' ? valueOf(message) : fields.nameOf(label);

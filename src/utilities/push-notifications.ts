@@ -16,7 +16,13 @@ import { GQuery, OFFLINE_MESSAGE, type GQueryResult } from './gquery';
 import { openMessageDetails } from './helper/actions';
 import { errorText, printError, printLine } from '@/base/log';
 import { appNavigator } from './navigator';
-import { receivedRoutes, tappedRoutes, type PushRouter } from './push-routes';
+import {
+  wingReceivedRoutes,
+  wingTappedRoutes,
+  type PushRouter,
+  type ReceivedRoute,
+  type TappedRoute,
+} from './push-routes';
 import { showToast } from './toast';
 
 function fire(event: object): void {
@@ -60,6 +66,46 @@ function isProgrammingError(error: unknown): boolean {
     error instanceof SyntaxError
   );
 }
+
+// The messages' routes; the wings register theirs (push-routes.ts), and theirs win.
+const ownReceivedRoutes = new Map<string, ReceivedRoute>([
+  ['actionableMessage', (router, id) => router.track(router.getNewMessage(id, false, false))],
+  ['messageReminder', (router, id) => router.track(router.handleMessageReminder(id, false))],
+  [
+    'studentTemperature',
+    (router, id) => {
+      if (id !== null) router.track(router.getNewMessage(id, false, false));
+    },
+  ],
+  ['messageAction', (router, id) => router.track(router.getNewMessage(id, false, true))],
+]);
+
+const ownTappedRoutes = new Map<string, TappedRoute>([
+  ['actionableMessage', (router, push) => (router.track(router.getNewMessage(push.messageId, true, false)), true)],
+  ['messageReminder', (router, push) => (router.track(router.handleMessageReminder(push.messageId, true)), true)],
+  [
+    'messageReply',
+    (router, push) => {
+      // Only the push service's own callback opens a reply; the channel leaves it to the home screen.
+      if (push.notification === null) return false;
+      router.track(router.handleMessageReply(push.notification));
+      return true;
+    },
+  ],
+  [
+    'studentTemperature',
+    (router, push) => {
+      if (push.messageId !== null) {
+        router.track(router.getNewMessage(push.messageId, true, false));
+      } else {
+        const student = router.text(push.data, 'studentId');
+        if (student !== null) router.track(router.openStudentProfile(student));
+      }
+      return true;
+    },
+  ],
+  ['messageAction', (router, push) => (router.track(router.getNewMessage(push.messageId, true, true)), true)],
+]);
 
 /**
  * Push-notification routing, and the owner of the app-wide event bus on which every subsystem fires
@@ -123,7 +169,7 @@ export class PushNotifications implements PushRouter {
 
   /** True when a received push of `type` is one the app handles, also when it then does nothing. */
   parseReceivedNotification(type: string | null, messageId: string | null, roomName: string | null): boolean {
-    const route = type === null ? undefined : receivedRoutes.get(type);
+    const route = type === null ? undefined : (wingReceivedRoutes.get(type) ?? ownReceivedRoutes.get(type));
     if (route === undefined) return false;
     route(this, messageId, roomName);
     return true;
@@ -152,7 +198,7 @@ export class PushNotifications implements PushRouter {
   }
 
   private dispatchTapped(type: string | null, data: PushData, notification: PushedNotification | null): boolean {
-    const route = type === null ? undefined : tappedRoutes.get(type);
+    const route = type === null ? undefined : (wingTappedRoutes.get(type) ?? ownTappedRoutes.get(type));
     if (route === undefined) return false;
     const messageId = idOf(data, 'message_id');
     const roomName = type === 'liveBroadCast' ? idOf(data, 'room_name') : null;

@@ -34,50 +34,15 @@ export interface PushRoutes {
 }
 
 // Maps, not objects, so that a type such as "constructor" is an unknown type like any other.
-export const receivedRoutes = new Map<string, ReceivedRoute>([
-  ['actionableMessage', (router, id) => router.track(router.getNewMessage(id, false, false))],
-  ['messageReminder', (router, id) => router.track(router.handleMessageReminder(id, false))],
-  [
-    'studentTemperature',
-    (router, id) => {
-      if (id !== null) router.track(router.getNewMessage(id, false, false));
-    },
-  ],
-  ['messageAction', (router, id) => router.track(router.getNewMessage(id, false, true))],
-]);
-
-export const tappedRoutes = new Map<string, TappedRoute>([
-  ['actionableMessage', (router, push) => (router.track(router.getNewMessage(push.messageId, true, false)), true)],
-  ['messageReminder', (router, push) => (router.track(router.handleMessageReminder(push.messageId, true)), true)],
-  [
-    'messageReply',
-    (router, push) => {
-      // Only the push service's own callback opens a reply; the channel leaves it to the home screen.
-      if (push.notification === null) return false;
-      router.track(router.handleMessageReply(push.notification));
-      return true;
-    },
-  ],
-  [
-    'studentTemperature',
-    (router, push) => {
-      if (push.messageId !== null) {
-        router.track(router.getNewMessage(push.messageId, true, false));
-      } else {
-        const student = router.text(push.data, 'studentId');
-        if (student !== null) router.track(router.openStudentProfile(student));
-      }
-      return true;
-    },
-  ],
-  ['messageAction', (router, push) => (router.track(router.getNewMessage(push.messageId, true, true)), true)],
-]);
+/** The wings' routes; the router's own, the messages', come with the router's code. */
+export const wingReceivedRoutes = new Map<string, ReceivedRoute>();
+export const wingTappedRoutes = new Map<string, TappedRoute>();
 
 /**
  * Adds the routes a wing's face gives; the entry registers them before the push service's callbacks
- * are installed. A later registration of a type replaces the earlier one.
+ * are installed. A later registration of a type replaces the earlier one, the router's own included.
  */
 export function registerPushRoutes(routes: PushRoutes): void {
-  for (const [type, route] of Object.entries(routes.received ?? {})) receivedRoutes.set(type, route);
-  for (const [type, route] of Object.entries(routes.tapped ?? {})) tappedRoutes.set(type, route);
+  for (const [type, route] of Object.entries(routes.received ?? {})) wingReceivedRoutes.set(type, route);
+  for (const [type, route] of Object.entries(routes.tapped ?? {})) wingTappedRoutes.set(type, route);
 }

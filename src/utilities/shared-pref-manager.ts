@@ -1,6 +1,6 @@
 // SharedPrefManager: the preference manager — every key of the user's small settings, secrets sealed apart.
 import type { Contact } from '@/model/contact';
-import type { BoxName } from '@/utilities/data/hive-helper';
+import type { BoxName } from '@/utilities/data/box-names';
 import { printError } from '@/base/log';
 import { preferences, SECRET_KEY } from '@/utilities/preferences';
 
@@ -88,14 +88,14 @@ export class SharedPrefManager {
    */
   static async logOut(): Promise<void> {
     // The store's code comes with the first logout, not with every reader of a preference.
-    const { HiveHelper } = await import('@/utilities/data/hive-helper');
+    const store = await (await import('@/utilities/data/record-store')).recordStore();
     const boxes = [];
-    for (const name of USER_BOXES) boxes.push(await HiveHelper.openBox(name));
+    for (const name of USER_BOXES) boxes.push(await store.openBox(name));
     try {
-      const store = await preferences();
+      const kept = await preferences();
       const language = await SharedPrefManager.getString(SharedPrefManager.languageCode);
-      await store.clear();
-      await store.set(SharedPrefManager.languageCode, language);
+      await kept.clear();
+      await kept.set(SharedPrefManager.languageCode, language);
     } catch (error) {
       printError(error);
     }

@@ -1,5 +1,6 @@
 // Strings: the app's built-in settings — service hosts, keys and fixed paths, taken from the build.
 import { BuildSettings } from '@/base/build-settings';
+import { RealtimePaths } from '@/base/realtime-paths';
 import { translateOr } from '@/language/app-localizations';
 
 /** The app's built-in settings; hosts and keys come from the build. The sign-in token is the session's. */
@@ -13,11 +14,11 @@ export class Strings {
   /** The well-known host whose name the splash looks up to tell whether the device is online. */
   static probeHost: string = BuildSettings.probeHost;
 
-  static readonly firebaseMessageStatusesPath = 'message_statuses';
-  static readonly firebaseChatPath = 'quorvane-chats';
-  static readonly firebaseChatRoomsPath = 'quorvane-chatrooms';
-  static readonly firebaseChatRoomsMappingPath = 'quorvane-chat-rooms-mapping';
-  static readonly firebaseChatOnlineStatus = 'quorvane-chat-online-status';
+  static readonly firebaseMessageStatusesPath = RealtimePaths.messageStatuses;
+  static readonly firebaseChatPath = RealtimePaths.chats;
+  static readonly firebaseChatRoomsPath = RealtimePaths.chatRooms;
+  static readonly firebaseChatRoomsMappingPath = RealtimePaths.chatRoomsMapping;
+  static readonly firebaseChatOnlineStatus = RealtimePaths.chatOnlineStatus;
 
   static readonly privacy = `${BuildSettings.siteUrl}/privacy`;
   static readonly terms = `${BuildSettings.siteUrl}/terms`;

@@ -1,9 +1,8 @@
 import type { StoreReader } from './reader';
 import type { StoreWriter } from './writer';
+import type { RecordClass } from './lookup';
 
-/** A class whose instances a codec stores; used to find the codec of a value. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- record classes take any constructor arguments
-export type RecordClass<T extends object = object> = abstract new (...args: any[]) => T;
+export type { RecordClass } from './lookup';
 
 /**
  * The stored form of one record type: writes a record as a numbered-field frame and reads it back.

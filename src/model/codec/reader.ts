@@ -1,6 +1,5 @@
-import type { RecordClass } from './codec';
+import type { CodecLookup, RecordClass } from './lookup';
 import { cannotRead, NOT_ENOUGH_BYTES, StoreError, tooDeep, wrongKind } from './errors';
-import type { CodecRegistry } from './registry';
 import { MAX_NESTING, Tag } from './tags';
 import { decodeUtf8 } from './utf8';
 
@@ -23,7 +22,7 @@ export class StoreReader {
   private nesting = 0;
 
   constructor(
-    private readonly registry: CodecRegistry,
+    private readonly registry: CodecLookup<StoreReader, never>,
     private readonly bytes: Uint8Array,
     start = 0,
     end = bytes.length,

@@ -1,5 +1,5 @@
 import { cannotWrite, tooDeep } from './errors';
-import type { CodecRegistry } from './registry';
+import type { CodecLookup } from './lookup';
 import { MAX_NESTING, Tag } from './tags';
 import { encodeUtf8Into } from './utf8';
 
@@ -16,7 +16,7 @@ export class StoreWriter {
   private nesting = 0;
 
   constructor(
-    private readonly registry: CodecRegistry,
+    private readonly registry: CodecLookup<never, StoreWriter>,
     initialCapacity = 256,
   ) {
     this.buffer = new Uint8Array(initialCapacity);

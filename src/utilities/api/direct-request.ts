@@ -10,9 +10,10 @@ import {
 } from '@/utilities/gquery';
 
 /**
- * The answer of a sign-in mutation sent on the shared client itself: the service's answer (its
- * data, absent when it has errors), or `unreachable` when the request got no usable answer (no
- * route, the time limit, or the service failing with a 5xx), which is not the service's verdict.
+ * The answer of a mutation sent on the shared client itself: the service's answer (its data, also
+ * when it came beside errors, and its errors), or `unreachable` when the request got no usable answer
+ * (no route, the time limit, or the service failing with a 5xx), which is not the service's verdict.
+ * The sign-ins, the PIN and password changes and the composer's send go this way.
  */
 export type DirectAnswer<TData = JsonObject> =
   | { readonly unreachable: false; readonly data: TData | null; readonly errors: readonly GQueryError[] }
@@ -24,9 +25,11 @@ export async function mutateDirect<TData, TVariables extends Record<string, unkn
   ...[variables]: VariablesArgument<NoInfer<TVariables>>
 ): Promise<DirectAnswer<TData>> {
   let connectionFailure = (_error: unknown) => true;
+  let dataOf = (_error: unknown): TData | null => null;
   try {
-    const { isConnectionFailure } = await graphqlClientModule();
+    const { errorDataOf, isConnectionFailure } = await graphqlClientModule();
     connectionFailure = isConnectionFailure;
+    dataOf = (error) => errorDataOf(error) as TData | null;
     const answer = await (
       await client()
     ).mutate({
@@ -37,7 +40,10 @@ export async function mutateDirect<TData, TVariables extends Record<string, unkn
     });
     return { unreachable: false, data: (answer.data ?? null) as TData | null, errors: [] };
   } catch (error) {
-    return { unreachable: connectionFailure(error), data: null, errors: await markOffline(errorsOf(error)) };
+    const errors = await markOffline(errorsOf(error));
+    return connectionFailure(error)
+      ? { unreachable: true, data: null, errors }
+      : { unreachable: false, data: dataOf(error), errors };
   }
 }
 

@@ -12,19 +12,9 @@ import { noteStoreFailure } from './held-elsewhere';
 import { recordStore, recordStoreNow } from './record-store';
 import { deleteStoreFiles, readOwner, sessionStartDecision, wipePreferences, writeOwner } from './data-owner';
 
-/** The nine boxes, in the order `init` opens them. */
-export const BOX_NAMES = [
-  'messages',
-  'children',
-  'schools',
-  'grades',
-  'sections',
-  'students',
-  'staff_schools',
-  'chat_listing',
-  'chat_bubbles',
-] as const;
-export type BoxName = (typeof BOX_NAMES)[number];
+import { BOX_NAMES, type BoxName } from './box-names';
+
+export { BOX_NAMES, type BoxName } from './box-names';
 
 /** As many cards as the feed's first window shows. */
 const FIRST_CARDS = 20;

@@ -10,6 +10,7 @@ import { StoryCircle } from '@/model/story-circle';
 import { startSandbox, type InProcessSandbox } from '../../../tests/support/in-process-sandbox';
 import { HiveHelper } from '../data/hive-helper';
 import { closeRecordStore, recordStore } from '../data/record-store';
+import { BoxStore } from '../data/store/store';
 import { GQuery, resetClientForTests } from '../gquery';
 import { resetPreferencesForTests } from '../preferences';
 import { SharedPrefManager } from '../shared-pref-manager';
@@ -183,7 +184,8 @@ describe('logout', () => {
 
   it("still signs the user out when the store fails, and then fails with the store's error", async () => {
     await signedInUser();
-    vi.spyOn(HiveHelper, 'openBox').mockRejectedValue(new Error('disk gone'));
+    // The store's own box opening fails, whichever reader of the store asks.
+    vi.spyOn(BoxStore.prototype, 'openBox').mockRejectedValue(new Error('disk gone'));
     await expect(logout()).rejects.toThrow('disk gone');
     expect(platform.push.signOuts).toBe(1);
     expect([...platform.preferences.values.keys()]).toEqual(['language_code']);
