@@ -1,6 +1,7 @@
 import { MemoryRealtimeDatabase } from '../src/platform/realtime-db';
 import { RealtimePaths } from '../src/base/realtime-paths';
 import type { SandboxData } from './data';
+import { isJsonObject as isMap } from '../src/base/json-object';
 
 /*
  * Who may read and write what in the sandbox's realtime database, as the hosted database's rules
@@ -198,10 +199,6 @@ function onlyRecordedStatuses(before: unknown, after: unknown, data: SandboxData
     if (recorded === undefined || !sameValue(now, { action: recorded })) return false;
   }
   return true;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The member ids of a "members" list, or null when it is not a list of ids. */

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson, readJson } from './http';
+import { isJsonObject } from '../src/base/json-object';
 
 export interface SupportConversation {
   id: string;
@@ -292,5 +293,5 @@ function respond(response: ServerResponse, work: () => Promise<unknown>): void {
 }
 
 function asObject(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isJsonObject(value) ? value : {};
 }

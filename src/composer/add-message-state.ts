@@ -17,7 +17,7 @@ import { parseHtmlString } from '@/utilities/helper/formats';
 import { getSizeLimit } from '@/utilities/helper/upload';
 import type { IconData } from '@/utilities/icons';
 import { printError, printLine } from '@/base/log';
-import { paragraphsOf } from '@/composer/message-text-html';
+import { htmlParagraphsOf } from '@/composer/message-text-html';
 import { lookupMimeType } from '@/utilities/mime-type';
 import { appNavigator } from '@/utilities/navigator';
 import type { AddMessageParams, ChooserKind } from '@/utilities/screen-names';
@@ -417,7 +417,7 @@ export class AddMessageState extends ScreenState<AddMessageView> {
   async send(): Promise<void> {
     // One send at a time: it waits for the transfers first, and a second tap then would send twice.
     await this.sending.run(async () => {
-      this.change({ paragraphs: paragraphsOf(this.view.get().messageText) });
+      this.change({ paragraphs: htmlParagraphsOf(this.view.get().messageText) });
       await this.sendMessage();
     });
   }

@@ -1,5 +1,4 @@
 import { translateOr } from '@/language/app-localizations';
-import type { JsonObject } from '@/model/json';
 import type { Kid } from '@/model/kid';
 import { School } from '@/model/school';
 import type { Staff } from '@/model/staff';
@@ -10,6 +9,7 @@ import { printError, printLine } from '@/base/log';
 import { appNavigator } from '@/utilities/navigator';
 import { Observable } from '@/base/observable';
 import { showToast } from '@/utilities/toast';
+import { isJsonObject as isObject } from '@/model/json';
 
 export type RecipientsType = 'guardians' | 'staff' | 'students';
 
@@ -48,9 +48,6 @@ export const navigatorPickers: RecipientPickers = {
     appNavigator.push<StudentChoice>({ screen: 'grades', params: { schools, selectedKids } }),
   staff: (chosen) => appNavigator.push<StaffChoice>({ screen: 'staffTypes', params: { staff: chosen } }),
 };
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Takes the first record equal to `record` and the first occurrence of its id out of the two lists. */
 function withoutFirst<T>(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paragraphsOf } from './message-text-html';
+import { htmlParagraphsOf } from './message-text-html';
 
 describe('the typed text as the HTML the composer sends', () => {
   it.each<[string, string | null, string[]]>([
@@ -53,7 +53,7 @@ describe('the typed text as the HTML the composer sends', () => {
       ['<p>&lt;a href=&quot;http://x.com&quot;&gt;http://x.com&lt;/a&gt;</p>'],
     ],
   ])('%s', (_case, text, paragraphs) => {
-    expect(paragraphsOf(text)).toEqual(paragraphs);
+    expect(htmlParagraphsOf(text)).toEqual(paragraphs);
   });
 });
 
@@ -76,7 +76,7 @@ describe('hostile typed text stays text', () => {
     ],
     ['a character reference', '&lt;b&gt;', '<p>&amp;lt;b&amp;gt;</p>'],
   ])('%s', (_case, text, html) => {
-    const [paragraph] = paragraphsOf(text);
+    const [paragraph] = htmlParagraphsOf(text);
     expect(paragraph).toBe(html);
     expect(paragraph!.replace(OWN, '')).not.toMatch(/[<>"]/);
   });

@@ -79,7 +79,7 @@ export function linking(line: string): string {
  * every line with at least one character (blanks count) as "<p>" + its linked text + "</p>". No
  * text (never edited) gives none.
  */
-export function paragraphsOf(messageText: string | null): string[] {
+export function htmlParagraphsOf(messageText: string | null): string[] {
   if (messageText === null) return [];
   return messageText
     .split('\n')

@@ -1,5 +1,4 @@
 import { translateOr } from '@/language/app-localizations';
-import type { JsonObject } from '@/model/json';
 import { School } from '@/model/school';
 import type { Staff } from '@/model/staff';
 import { STAFF_SCHOOLS_STAFF_QUERY } from '@/composer/recipients-api';
@@ -8,6 +7,7 @@ import { appNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';
 import { showToast } from '@/utilities/toast';
 import type { ListSearchResult } from './list-search-state';
+import { isJsonObject as isObject } from '@/model/json';
 
 /** What the staff picker hands back: the ticked ids and records, in the order of ticking. */
 export interface StaffTypesResult {
@@ -23,9 +23,6 @@ export interface StaffTypesView {
   readonly staff: readonly Staff[];
   readonly allSelected: boolean;
 }
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The staff picker: the staff of the schools where the user is staff, one school at a time, with ticks. */
 export class StaffTypesState extends ScreenState<StaffTypesView> {

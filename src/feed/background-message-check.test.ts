@@ -68,7 +68,7 @@ describe('the background new-message check', () => {
     expect(names).toEqual([
       'MessagesCheck',
       ...Array<string>(catchUps).fill('MessagesCatchUp'),
-      ...(fresh.length > 0 ? ['UpdateMessageDeliveryStatus'] : []),
+      ...(fresh.length > 0 ? ['updateMessageDeliveryStatus'] : []),
     ]);
     if (catchUps > 0) expect(requests[1]?.[1]).toEqual({ after: feed[9] });
     if (fresh.length > 0) expect(requests.at(-1)?.[1]).toEqual({ message_ids: fresh, status: 'delivered' });

@@ -1,6 +1,6 @@
 import type { PageInfo } from '@/model/message';
 import {
-  DELIVERY_STATUS_MUTATION,
+  UPDATE_MESSAGE_DELIVERY_STATUS,
   MESSAGES_CATCH_UP_QUERY,
   readFeedPage,
   type FeedEdge,
@@ -126,7 +126,7 @@ export async function markDelivery(ids: readonly (string | null)[]): Promise<voi
   try {
     // Sent as the feed holds them: the service refuses a report with a message that has no id.
     const message_ids = [...ids] as string[];
-    outcomeOf(await new GQuery(DELIVERY_STATUS_MUTATION, { message_ids, status: 'delivered' }).mutate(), {
+    outcomeOf(await new GQuery(UPDATE_MESSAGE_DELIVERY_STATUS, { message_ids, status: 'delivered' }).mutate(), {
       print: true,
     });
   } catch (error) {

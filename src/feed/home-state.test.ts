@@ -1,6 +1,6 @@
 import { session } from '@/utilities/session';
 import { describe, expect, it } from 'vitest';
-import type { UserType } from '@/splash/splash-screen-state';
+import type { UserRoles } from '@/utilities/screen-names';
 import { MethodChannel } from '@/platform/message-channel';
 import { PinUpdated } from '@/model/events/pin-updated';
 import { PushNotifications } from '@/utilities/push-notifications';
@@ -16,7 +16,7 @@ const bed = signInTestBed();
 describe('tabs and drawer by user type', () => {
   const STAFF_PAGES = ['sent_messages', 'scheduled_messages', 'drafts', 'my_drive'];
   const rowsOf = (staff: boolean, student: boolean) => drawerRowsOf(staff, student).map((row) => row.title);
-  it.each<[UserType, boolean, boolean, string[], string]>([
+  it.each<[UserRoles, boolean, boolean, string[], string]>([
     ['Staff & Guardian', true, false, ['all_feeds', 'my_children', 'my_student'], 'guardian_and_staff'],
     ['Staff', true, false, ['all_feeds', 'my_student'], 'staff'],
     ['Guardian', false, false, ['all_feeds', 'my_children'], 'guardian'],

@@ -1,7 +1,7 @@
 import { listenForBackgroundNotifications } from '@/feed/background-message-check';
 import { finishPushSetup, registerUserDevice } from '@/utilities/device-registration';
 import { HomeChatBadge, startHomeChat } from '@/chat';
-import type { UserType } from '@/utilities/screen-names';
+import type { UserRoles } from '@/utilities/screen-names';
 import { translate } from '@/language/app-localizations';
 import { ChatSupportScreenOpen } from '@/model/events/chat-support-screen-open';
 import { PinUpdated } from '@/model/events/pin-updated';
@@ -54,7 +54,7 @@ export interface HomeRoutes {
 }
 
 export interface HomeArgs {
-  userType: UserType;
+  userType: UserRoles;
   isGuardian: boolean;
   isStaff: boolean;
   isStudent: boolean;

@@ -1,4 +1,4 @@
-import type { UserType } from '@/utilities/screen-names';
+import type { UserRoles } from '@/utilities/screen-names';
 import type { TranslationKey } from '@/language/keys';
 
 /** What a tab of the home screen shows. */
@@ -14,7 +14,7 @@ const MY_CHILDREN: HomeTab = { label: 'my_children', page: 'myChildren' };
 const MY_STUDENTS: HomeTab = { label: 'my_student', page: 'myStudents' };
 
 /** The tabs of each user type; a user of no known type has none. */
-export function tabsOf(userType: UserType): readonly HomeTab[] {
+export function tabsOf(userType: UserRoles): readonly HomeTab[] {
   switch (userType) {
     case 'Staff & Guardian':
       return [ALL_FEEDS, MY_CHILDREN, MY_STUDENTS];
@@ -81,7 +81,7 @@ export function drawerRowsOf(isStaff: boolean, isStudent: boolean): readonly Dra
 }
 
 /** The role line under the name: a table key, or the fixed text of a user of no known type. */
-export function roleLineOf(userType: UserType): { key: TranslationKey } | { text: 'No Type Found' } {
+export function roleLineOf(userType: UserRoles): { key: TranslationKey } | { text: 'No Type Found' } {
   switch (userType) {
     case 'Staff & Guardian':
       return { key: 'guardian_and_staff' };

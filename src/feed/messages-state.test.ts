@@ -83,7 +83,7 @@ type Row = {
 const check = ['MessagesCheck', {}] as [string, Record<string, unknown>];
 const catchUpAfter = (id: string | undefined) =>
   ['MessagesCatchUp', { after: id }] as [string, Record<string, unknown>];
-const report = ['UpdateMessageDeliveryStatus'] as const;
+const report = ['updateMessageDeliveryStatus'] as const;
 
 /** The service's own answer to a feed document, for a test to reshape and queue. */
 async function serviceAnswer(query: DocumentNode, variables: Record<string, unknown> = {}) {
@@ -236,7 +236,7 @@ describe('the new-message check', () => {
     const expected = row.requests(feed);
     expect(requests.map(([name]) => name)).toEqual(expected.map(([name]) => name));
     for (const [i, [, variables]] of expected.entries()) {
-      if (variables !== undefined && expected[i]![0] !== 'UpdateMessageDeliveryStatus') {
+      if (variables !== undefined && expected[i]![0] !== 'updateMessageDeliveryStatus') {
         expect(requests[i]![1]).toEqual(variables);
       }
     }
@@ -252,7 +252,7 @@ describe('the new-message check', () => {
     expect(await storedIds()).toEqual(list);
     if (row.list !== 'reloaded') expect(ids(state.host.messages)).toEqual(list);
     expect(await cursor()).toBe(row.list === 'unchanged' ? savedBefore : feed[0]);
-    const reported = (await feedRequests(sandbox)).find(([name]) => name === 'UpdateMessageDeliveryStatus');
+    const reported = (await feedRequests(sandbox)).find(([name]) => name === 'updateMessageDeliveryStatus');
     if (reported) expect(reported[1]).toEqual({ message_ids: list, status: 'delivered' });
     expect(announced).toEqual(row.announced ? [list] : []);
   });
@@ -298,7 +298,7 @@ describe('the start paths', () => {
     await started(state);
     expect((await feedRequests(sandbox)).map(([name]) => name)).toEqual([
       'MessagesCheck',
-      'UpdateMessageDeliveryStatus',
+      'updateMessageDeliveryStatus',
     ]);
     expect(stories).toBe(1);
     expect(ids(state.shownMessages)).toEqual(serviceFeed(sandbox).slice(0, 10));
@@ -351,7 +351,7 @@ describe('the start paths', () => {
     expect(platform.realtimeDb.peek(`message_statuses/${GUARDIAN.id}/${feed[7]}`)).toEqual({
       action: message.recipients.get(GUARDIAN.id)?.actionStatus,
     });
-    const reports = (await feedRequests(sandbox)).filter(([name]) => name === 'UpdateMessageDeliveryStatus');
+    const reports = (await feedRequests(sandbox)).filter(([name]) => name === 'updateMessageDeliveryStatus');
     expect(reports.map(([, variables]) => variables)).toContainEqual({
       message_ids: feed.slice(0, 50),
       status: 'delivered',
@@ -396,7 +396,7 @@ describe('the start paths', () => {
     await started(state);
 
     const requests = await feedRequests(sandbox);
-    const reports = requests.filter(([name]) => name === 'UpdateMessageDeliveryStatus').map(([, v]) => v.message_ids);
+    const reports = requests.filter(([name]) => name === 'updateMessageDeliveryStatus').map(([, v]) => v.message_ids);
     expect(requests.map(([name]) => name)).toEqual(expect.arrayContaining(['RecalledMessages', 'MessagesCheck']));
     expect(reports).toEqual(
       bulk ? expect.arrayContaining([ids(held.slice(0, 25)), ids(held)]) : [ids(held.slice(0, 25))],
@@ -431,7 +431,7 @@ describe('the hand-over of a long list', () => {
     await quiet(sandbox);
     expect(ids(state.view.get().shownMessages)).toEqual(ids(held));
     expect(state.messageIds).toEqual(ids(held));
-    const reports = (await feedRequests(sandbox)).filter(([name]) => name === 'UpdateMessageDeliveryStatus');
+    const reports = (await feedRequests(sandbox)).filter(([name]) => name === 'updateMessageDeliveryStatus');
     expect(reports.map(([, variables]) => variables.message_ids)).toContainEqual(ids(held));
     state.dispose();
   });
@@ -480,7 +480,7 @@ describe('live merging', () => {
     await quiet(sandbox);
     expect((await feedRequests(sandbox)).map(([name]) => name)).toEqual([
       'MessagesCheck',
-      'UpdateMessageDeliveryStatus',
+      'updateMessageDeliveryStatus',
     ]);
     expect((await storedIds())[0]).toBe(id);
     expect(state.hasPendingPush).toBe(true);

@@ -23,7 +23,7 @@ import type { LoggedRequest } from '../../server/request-log';
 import type { MessageType } from '../../server/world/model';
 import { SET_MESSAGE_ACTION } from '@/utilities/api/messages';
 import { CHILDREN_LOADED } from '@/utilities/children-store';
-import { actionOf, MessageController, paragraphsOf } from './message-controller';
+import { actionOf, MessageController, plainParagraphsOf } from './message-controller';
 
 const A = { id: '1001', token: 'demo-guardian-token' };
 const B = { id: '1051', token: 'demo-second-guardian-token' };
@@ -640,9 +640,9 @@ describe('the status mirror', () => {
     await signIn(B.id, PIN);
     const other = await made(theirs);
     await mine.onAccept(message);
-    await settle();
+    // The fan-out's write reaches the other guardian's listener a moment later, longer on a busy machine.
+    await expect.poll(() => theirs.actionStatus).toBe('approve');
     expect(other.userId).toBe(B.id);
-    expect(theirs.actionStatus).toBe('approve');
     expect(events.map((event) => event.message)).toEqual([theirs]);
   });
 });
@@ -757,7 +757,7 @@ describe('preparing the display', () => {
     ['No paragraphs &amp; no tags', ['No paragraphs & no tags']],
     ['', ['']],
   ])('splits %j into paragraphs', (text, paragraphs) => {
-    expect(paragraphsOf(text)).toEqual(paragraphs);
+    expect(plainParagraphsOf(text)).toEqual(paragraphs);
   });
 
   it('puts png, jpg and their capitals with the pictures and everything else with the files', async () => {

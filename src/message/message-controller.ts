@@ -77,7 +77,7 @@ export function actionOf(message: Message): MessageAction {
  * The message's text as plain paragraphs: one per "</p>", and the piece after the last one (empty
  * when the text ends with it).
  */
-export function paragraphsOf(text: string): string[] {
+export function plainParagraphsOf(text: string): string[] {
   return text.split('</p>').map((piece) => Helper.parseHtmlString(piece));
 }
 
@@ -119,7 +119,7 @@ export class MessageController {
   get paragraphs(): string[] {
     if (this.splitParagraphs === null || this.splitParagraphs.text !== (this.message.text ?? '')) {
       const text = this.message.text ?? '';
-      this.splitParagraphs = { text, paragraphs: paragraphsOf(text) };
+      this.splitParagraphs = { text, paragraphs: plainParagraphsOf(text) };
     }
     return this.splitParagraphs.paragraphs;
   }

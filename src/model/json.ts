@@ -1,3 +1,5 @@
+import { isJsonObject as isObject } from '@/base/json-object';
+
 /**
  * Typed lookups in the service's JSON objects. An absent key and a JSON null are the same (the
  * field stays absent, `null`); a value of another JSON kind fails the whole read with a
@@ -24,7 +26,7 @@ function kindOf(value: unknown): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isObject(value);
 }
 
 /** The argument of a reader: it must be a JSON object (of the type its document declares, if any). */

@@ -2,6 +2,7 @@ import { printLine } from '@/base/log';
 import type { PushLogLevel, PushOpenedHandler, PushOpenedResult, PushReceivedHandler, PushService } from './push';
 import { CHANNEL_UNAUTHENTICATED, type ChannelClientMessage, type ChannelServerMessage } from './push-channel';
 import { SocketChannel, type ChannelSocket, type ChannelStatus, type SocketChannelOptions } from './socket-channel';
+import { isJsonObject as isObject } from '@/base/json-object';
 
 export interface WebPushOptions extends SocketChannelOptions {
   /** The channel's address, ws:// or wss://, ending in /push. */
@@ -149,10 +150,6 @@ function parseServerMessage(raw: unknown): ChannelServerMessage | null {
       additionalData,
     },
   };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The installation's id, made once and kept in the browser's storage (per run where there is none). */

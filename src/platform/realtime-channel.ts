@@ -5,6 +5,7 @@
  */
 
 import type { ChannelHelloMessage } from './channel-hello';
+import { isJsonObject as isObject } from '@/base/json-object';
 
 export { CHANNEL_UNAUTHENTICATED } from './channel-hello';
 
@@ -27,10 +28,6 @@ export type RealtimeServerMessage =
   | { type: 'failed'; req: number; message: string }
   | { type: 'swapped'; req: number; committed: boolean; value: unknown }
   | { type: 'sync'; sub: number; value: unknown };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;

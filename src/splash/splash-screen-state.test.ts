@@ -15,7 +15,8 @@ import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { toastQueue } from '@/utilities/toast';
 import { SplashLists, SplashSettings, resetSplashSettings } from '@/utilities/startup-answers';
-import { SplashScreenState, userTypeOf, type HomeArguments, type UserType } from './splash-screen-state';
+import type { UserRoles } from '@/utilities/screen-names';
+import { SplashScreenState, userTypeOf, type HomeArguments } from './splash-screen-state';
 
 const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
 
@@ -198,7 +199,7 @@ describe('the role and the tabs', () => {
     );
   });
 
-  it.each<[boolean, boolean, boolean, UserType]>([
+  it.each<[boolean, boolean, boolean, UserRoles]>([
     [true, true, true, 'Staff & Guardian'],
     [false, true, true, 'Staff'],
     [true, false, true, 'Guardian'],

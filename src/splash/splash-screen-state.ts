@@ -19,7 +19,7 @@ import { HANDED_OVER_FIRST } from '@/utilities/first-feed-paint';
 import { finishPushSetup, registerUserDevice } from '@/utilities/device-registration';
 import { printError, printLine } from '@/base/log';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
-import type { HomeArguments, UserType } from '@/utilities/screen-names';
+import type { HomeArguments, UserRoles } from '@/utilities/screen-names';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { SplashLists } from '@/utilities/startup-answers';
@@ -32,7 +32,7 @@ import {
   startLoaders,
 } from './startup-loading';
 
-export type { HomeArguments, UserType } from '@/utilities/screen-names';
+export type { HomeArguments } from '@/utilities/screen-names';
 
 export interface SplashScreenStateOptions {
   /** The route the splash is shown in; the home screen takes its place. */
@@ -49,7 +49,7 @@ const VOIP_TOKEN = 'voipToken';
 const TABS = 'tabs';
 
 /** The home screen's choice of tabs from the role flags: both roles first, then staff, guardian, student. */
-export function userTypeOf(isGuardian: boolean, isStaff: boolean, isStudent: boolean): UserType {
+export function userTypeOf(isGuardian: boolean, isStaff: boolean, isStudent: boolean): UserRoles {
   if (isGuardian && isStaff) return 'Staff & Guardian';
   if (isStaff) return 'Staff';
   if (isGuardian) return 'Guardian';

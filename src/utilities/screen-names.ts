@@ -5,12 +5,13 @@ import type { Argb } from './color-theme';
 import type { IconData } from './icons';
 import type { Observable } from '@/base/observable';
 
-export type UserType = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
+/** Which roles the signed-in user holds, as the home screen names them (not the role choice screen, `UserType`). */
+export type UserRoles = 'Staff & Guardian' | 'Staff' | 'Guardian' | 'Student' | 'No Type Found';
 
 /** What the splash hands to the home screen. */
 export interface HomeArguments {
   tabsLength: number;
-  userType: UserType;
+  userType: UserRoles;
   storiesThumb: StoryCircle[];
   isGuardian: boolean;
   isStaff: boolean;

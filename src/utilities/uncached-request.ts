@@ -11,15 +11,12 @@ import { CONNECTION_FAILED, RequestTimeLimit } from './request-time-limit';
 import { session } from './session';
 import { Strings } from './strings';
 import { tokenRefused } from './unauthenticated-link';
+import { isJsonObject as isObject } from '@/model/json';
 
 // Marked like the shared client's failures; a worker asks the browser, having no platform of its own to ask.
 function failedToConnect(message: string): GQueryResult<never> {
   const offline = globalThis.navigator?.onLine === false;
   return { data: null, errors: [{ message, extensions: { code: CONNECTION_FAILED, offline } }], fromCache: false };
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorsIn(body: JsonObject): GQueryError[] {

@@ -23,7 +23,7 @@ export const FEED_OPERATIONS = [
   'MessagesFirstPage',
   'MessagesCheck',
   'MessagesCatchUp',
-  'UpdateMessageDeliveryStatus',
+  'updateMessageDeliveryStatus',
   'RecalledMessages',
 ];
 

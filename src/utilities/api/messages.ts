@@ -9,7 +9,6 @@ import {
   MessagesFirstPageDocument,
   MessagesOlderPageDocument,
   RecalledMessagesDocument,
-  UpdateMessageDeliveryStatusDocument,
   messageActionStatusDocument,
   messageDetailsDocument,
   messageKidsDocument,
@@ -49,10 +48,7 @@ export const MESSAGES_CATCH_UP_QUERY = MessagesCatchUpDocument;
 /** The next older page of the feed below `after`, as the list asks for it at its end. */
 export const MESSAGES_OLDER_PAGE_QUERY = MessagesOlderPageDocument;
 
-/** The feed's delivery report. */
-export const DELIVERY_STATUS_MUTATION = UpdateMessageDeliveryStatusDocument;
-
-/** The delivery and read marks of the status mirror (the read mark of an action, say). */
+/** The feed's delivery report, and the delivery and read marks of the status mirror. */
 export const UPDATE_MESSAGE_DELIVERY_STATUS = updateMessageDeliveryStatusDocument;
 
 /** A message as a push fetches it: the fields of the feed's check. */
