@@ -18,6 +18,7 @@ import { webPorts } from './ports-web';
 import { webQrScanner } from './qr-scanner-web';
 import { webSupportChat } from './support-chat-web';
 import { BuildSettings } from '@/build-settings';
+import { webFileCache } from './file-cache-web';
 import { webFileSystem } from './files-web';
 import { capacitorConnectivityWith } from './connectivity-native';
 import { fetchHttp } from './http-web';
@@ -29,12 +30,14 @@ import { webSecureStore } from './secure-store-web';
 
 /** The browser build (the local sandbox and the end-to-end tests). */
 export function browserPlatform(): Platform {
+  const http = timeLimited(fetchHttp, BuildSettings.requestTimeoutMs);
   return {
     files: webFileSystem(),
+    fileCache: webFileCache(http),
     preferences: webPreferences(() => localStorage, indexedDbPreferences()),
     secureStore: webSecureStore(),
     connectivity: capacitorConnectivityWith(probeLookup(BuildSettings.probeUrl)),
-    http: timeLimited(fetchHttp, BuildSettings.requestTimeoutMs),
+    http,
     push: webPush({ url: BuildSettings.pushUrl }),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: webMedia(),

@@ -20,6 +20,7 @@ import { pickFileWithFilePicker, pickImagesWithCamera, pickVideoWithFilePicker }
 import { webPorts } from './ports-web';
 import { nativeQrScanner } from './qr-scanner-native';
 import { unavailableNativeSupportChat } from './support-chat-native';
+import { nativeFileCache } from './file-cache-native';
 import { nativeFileSystem } from './files-native';
 import { capacitorConnectivityWith } from './connectivity-native';
 import { nativeHttp } from './http-native';
@@ -33,12 +34,14 @@ import { forwardBackgroundNotifications } from './background-notifications-nativ
 /** The phone builds inside the Capacitor shells. */
 export function nativePlatform(): Platform {
   forwardBackgroundNotifications();
+  const http = timeLimited(nativeHttp, BuildSettings.requestTimeoutMs);
   return {
     files: nativeFileSystem(),
+    fileCache: nativeFileCache(http),
     preferences: capacitorPreferences,
     secureStore: nativeSecureStore,
     connectivity: capacitorConnectivityWith(nativeLookup),
-    http: timeLimited(nativeHttp, BuildSettings.requestTimeoutMs),
+    http,
     push: nativePush(),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: {

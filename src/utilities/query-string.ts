@@ -1,4 +1,4 @@
-import { STORIES_RECEIVED_QUERY } from './api/stories';
+import { STORIES_RECEIVED_QUERY } from '@/stories';
 
 /** Query documents that more than one screen sends. */
 export class QueryString {

@@ -7,7 +7,7 @@ import * as profile from '@/utilities/api/profile';
 import * as recipients from '@/utilities/api/recipients';
 import * as signIn from '@/utilities/api/sign-in';
 import * as startup from '@/utilities/api/startup';
-import * as stories from '@/utilities/api/stories';
+import * as stories from '@/stories/api';
 import * as support from '@/utilities/api/support';
 import * as uploads from '@/utilities/api/uploads';
 import * as webChat from '@/utilities/api/web-chat';
