@@ -60,6 +60,7 @@ export function StoryCircleView({ circle }: { circle: StoryCircle }) {
       data-kind={kind}
       data-id={circle.id ?? ''}
       data-viewed={viewed}
+      data-count={circle.storiesCount ?? ''}
       aria-label={kind === 'live' ? `${caption} Live` : caption}
       onClick={() => circle.onTap()}
     >

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefOb
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
+import { useIsArabic } from '@/language/LocalizationProvider';
 import type { Story, StoryUser } from '@/model/story';
 import { ColorTheme, White, textCss, withAlpha } from '@/utilities/color-theme';
 import { getInitials } from '@/utilities/helper/formats';
@@ -63,6 +64,7 @@ export function StorySlide({
   );
   const view = useObservable(state.view);
   const t = useText();
+  const direction = useIsArabic() ? 'rtl' : 'ltr';
   const frame = useRef<HTMLDivElement>(null);
   useSwipeDown(frame, state);
   const hold = useHold(state.pauseTimer, state.resumeTimer);
@@ -73,6 +75,9 @@ export function StorySlide({
     ) : (
       <>
         <Swiper
+          // Swiper reads the direction once, when it starts: it is told, and starts again when it changes.
+          key={direction}
+          dir={direction}
           className="qv-story-pages"
           speed={5}
           onSwiper={(instance) => (swiper.current = instance)}
@@ -144,7 +149,7 @@ function StoryPage({
   if (isImageStory(story)) {
     return (
       <div className="qv-story-page" data-testid="story-page" data-kind="image">
-        {view.isImageLoaded && view.storyImage !== null ? (
+        {view.isImageLoaded && view.storyImage !== null && view.storyImage !== '' ? (
           <img src={view.storyImage} alt="" data-testid="story-picture" />
         ) : (
           <CircularSpinner size={80} strokeWidth={4} />
@@ -214,7 +219,7 @@ function StoryHeader({ state }: { state: StorySlideState }) {
       >
         <AppIcon icon={CLOSE} size={24} color={White} />
       </button>
-      <UserAvatar text={getInitials(name)} imageUrl={state.storyUser.image ?? undefined} width={35} height={35} />
+      <UserAvatar text={getInitials(name)} imageUrl={pictureOf(state.storyUser.image)} width={35} height={35} />
       <div className="qv-story-header-text">
         <span data-testid="story-author" style={textCss(ColorTheme.secondaryHeading(White))}>
           {name}
@@ -276,6 +281,7 @@ function BottomBar({ state }: { state: StorySlideState }) {
           type="button"
           className="qv-story-counter"
           data-testid="story-views"
+          data-count={views}
           aria-label={`${t('story_views')} ${views}`}
           onClick={() => state.showViews()}
         >
@@ -286,6 +292,7 @@ function BottomBar({ state }: { state: StorySlideState }) {
           type="button"
           className="qv-story-counter"
           data-testid="story-likes"
+          data-count={likes}
           aria-label={`${t('story_likes')} ${likes}`}
           onClick={() => state.showLikes()}
         >
@@ -319,6 +326,11 @@ function BottomBar({ state }: { state: StorySlideState }) {
       </div>
     </div>
   );
+}
+
+/** A picture's address, or none for an absent or empty one. */
+function pictureOf(url: string | null): string | undefined {
+  return url === null || url === '' ? undefined : url;
 }
 
 /** Closes the viewer when the page is dragged down far enough; a shorter drag springs back. */

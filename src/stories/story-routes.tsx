@@ -145,7 +145,12 @@ export function StoryPeopleList({ rows }: { rows: readonly StoryPersonRow[] }) {
     <ul className="qv-story-people" data-testid="story-people">
       {rows.map((row, index) => (
         <li key={`${row.id ?? ''}:${index}`} data-testid="story-person">
-          <UserAvatar text={Array.from(row.name)[0] ?? ''} imageUrl={row.image ?? undefined} width={50} height={50} />
+          <UserAvatar
+            text={Array.from(row.name)[0] ?? ''}
+            imageUrl={row.image === null || row.image === '' ? undefined : row.image}
+            width={50}
+            height={50}
+          />
           <span style={{ flex: '0 1 auto', minWidth: 0, fontSize: '12px', color: '#000000' }}>{row.name}</span>
           <span style={{ flex: 1 }} />
           <span style={{ fontSize: '10px', color: '#9e9e9e' }}>

@@ -517,6 +517,16 @@ describe('the views and likes sheets', () => {
     expect(bed.heard).toEqual(['viewed 9001', 'viewed 9001']);
   });
 
+  it('show the uploader’s own like, added here with only an id, under the uploader’s name', async () => {
+    await signIn({ ...ACCOUNTS.teacher, name: 'Omar Khalil' });
+    const bed = open([seen()], { isMine: true });
+    await vi.waitFor(() => expect(Home.contactId).toBe(ACCOUNTS.teacher.id));
+    await settle();
+    await bed.state.likeStory('9001');
+    bed.state.showLikes();
+    expect(bed.sheets[0]?.rows).toEqual([{ id: '2001', name: 'Omar Khalil', image: null, dateTime: null }]);
+  });
+
   it('stay shut for anyone else, whose counters do nothing', async () => {
     const bed = open([seen()]);
     await vi.waitFor(() => expect(Home.contactId).toBe(ACCOUNTS.guardian.id));

@@ -119,6 +119,9 @@ export class StorySlideState extends ScreenState<StorySlideView> {
   private storyDuration = PICTURE_MS;
   /** Raised by every start of a story and by the viewer going: a late load of an earlier one starts nothing. */
   private generation = 0;
+  /** The user's own name and picture, for the likes this viewer adds, which carry only the user's id. */
+  private ownName = '';
+  private ownImage = '';
 
   constructor(
     readonly stories: readonly Story[],
@@ -145,6 +148,8 @@ export class StorySlideState extends ScreenState<StorySlideView> {
   }
 
   protected initState(): void {
+    void SharedPrefManager.getString(SharedPrefManager.name).then((name) => (this.ownName = name), printError);
+    void SharedPrefManager.getString(SharedPrefManager.image).then((image) => (this.ownImage = image), printError);
     void SharedPrefManager.getString(SharedPrefManager.id).then((id) => {
       Home.contactId = id;
       const liked: string[] = [];
@@ -520,12 +525,16 @@ export class StorySlideState extends ScreenState<StorySlideView> {
     const entries = forLikes
       ? (story.likes ?? []).map((like) => ({ person: like.liked_by, dateTime: like.date_time }))
       : (story.views ?? []).map((view) => ({ person: view.viewed_by, dateTime: view.date_time }));
-    return entries.map(({ person, dateTime }) => ({
-      id: person?.id ?? null,
-      name: person?.name ?? '',
-      image: person?.image ?? null,
-      dateTime,
-    }));
+    return entries.map(({ person, dateTime }) => {
+      // A like added here names only the user; the row shows the user as the preferences know them.
+      const mine = person !== null && person.id === Home.contactId && person.name === null;
+      return {
+        id: person?.id ?? null,
+        name: (mine ? this.ownName : person?.name) ?? '',
+        image: (mine ? this.ownImage || null : person?.image) ?? null,
+        dateTime,
+      };
+    });
   }
 
   /** The delete button (own stories only): asks first, then deletes. */
