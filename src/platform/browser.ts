@@ -18,7 +18,7 @@ import { webPorts } from './ports-web';
 import { webQrScanner } from './qr-scanner-web';
 import { webSupportChat } from './support-chat-web';
 import { BuildSettings } from '@/build-settings';
-import { webFileCache } from './file-cache-web';
+import { deferredFileCache } from './file-cache';
 import { webFileSystem } from './files-web';
 import { capacitorConnectivityWith } from './connectivity-native';
 import { fetchHttp } from './http-web';
@@ -33,7 +33,7 @@ export function browserPlatform(): Platform {
   const http = timeLimited(fetchHttp, BuildSettings.requestTimeoutMs);
   return {
     files: webFileSystem(),
-    fileCache: webFileCache(http),
+    fileCache: deferredFileCache(() => import('./file-cache-web').then(({ webFileCache }) => webFileCache(http))),
     preferences: webPreferences(() => localStorage, indexedDbPreferences()),
     secureStore: webSecureStore(),
     connectivity: capacitorConnectivityWith(probeLookup(BuildSettings.probeUrl)),

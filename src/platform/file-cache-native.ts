@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { printError } from '@/utilities/log';
-import { download, STALE_AFTER_MS, type CachedFile, type FileCache } from './file-cache';
+import { STALE_AFTER_MS, type CachedFile, type FileCache } from './file-cache';
+import { download } from './file-cache-download';
 import type { Http } from './http';
 
 const directory = Directory.Cache;

@@ -1,5 +1,6 @@
 import { printError } from '@/utilities/log';
-import { download, STALE_AFTER_MS, type CachedFile, type FileCache } from './file-cache';
+import { STALE_AFTER_MS, type CachedFile, type FileCache } from './file-cache';
+import { download } from './file-cache-download';
 import type { Http } from './http';
 
 const CACHE_NAME = 'quorvane-files';

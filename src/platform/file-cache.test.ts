@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DownloadRefused, MemoryFileCache, type FileCache } from './file-cache';
+import { deferredFileCache, DownloadRefused, MemoryFileCache, type FileCache } from './file-cache';
 import { webFileCache } from './file-cache-web';
 import { MemoryHttp } from './http';
 
@@ -74,5 +74,22 @@ describe('the browser’s without Cache Storage (outside a secure context)', () 
     file.release();
     await cache.getSingleFile('https://files.test/a.webm');
     expect([http.sent.length, await cache.getFileFromCache('https://files.test/a.webm')]).toEqual([2, null]);
+  });
+});
+
+describe('a file cache fetched at its first use', () => {
+  it('loads its implementation once, and again after a load that failed', async () => {
+    const { cache: inner } = bed((given) => new MemoryFileCache(given));
+    let loads = 0;
+    const cache = deferredFileCache(async () => {
+      loads += 1;
+      if (loads === 1) throw new TypeError('Failed to fetch the module');
+      return inner;
+    });
+    expect(loads).toBe(0);
+    await expect(cache.getFileFromCache('https://files.test/a.webm')).rejects.toThrow('Failed to fetch the module');
+    await cache.getSingleFile('https://files.test/a.webm');
+    expect((await cache.getFileFromCache('https://files.test/a.webm'))?.key).toBe('https://files.test/a.webm');
+    expect(loads).toBe(2);
   });
 });

@@ -24,6 +24,25 @@ export interface FileCache {
   getSingleFile(url: string): Promise<CachedFile>;
 }
 
+/**
+ * A file cache whose implementation is fetched at its first use, so that a start-up that downloads
+ * nothing ahead does not carry its code.
+ */
+export function deferredFileCache(load: () => Promise<FileCache>): FileCache {
+  let loaded: Promise<FileCache> | null = null;
+  const cache = () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  };
+  return {
+    getFileFromCache: async (key) => (await cache()).getFileFromCache(key),
+    getSingleFile: async (url) => (await cache()).getSingleFile(url),
+  };
+}
+
 /** How long a kept file counts as fresh before the next single-file fetch downloads it again. */
 export const STALE_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -37,13 +56,6 @@ export class DownloadRefused extends Error {
   ) {
     super(`The download answered ${status}`);
   }
-}
-
-/** Downloads `url` through `http`, whose answer it gives only when its status is 2xx. */
-export async function download(http: Http, url: string): Promise<{ body: Uint8Array<ArrayBuffer>; type: string }> {
-  const response = await http.request({ method: 'GET', url });
-  if (response.status < 200 || response.status > 299) throw new DownloadRefused(url, response.status);
-  return { body: response.body, type: response.headers['content-type'] ?? 'application/octet-stream' };
 }
 
 /**
@@ -84,8 +96,9 @@ export class MemoryFileCache implements FileCache {
     const kept = this.files.get(url);
     if (kept !== undefined && this.now() - kept.at <= STALE_AFTER_MS) return this.fileOf(url);
     this.downloads.push(url);
-    const { body } = await download(this.http, url);
-    this.put(url, body);
+    const response = await this.http.request({ method: 'GET', url });
+    if (response.status < 200 || response.status > 299) throw new DownloadRefused(url, response.status);
+    this.put(url, response.body);
     return this.fileOf(url);
   }
 

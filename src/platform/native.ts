@@ -20,7 +20,7 @@ import { pickFileWithFilePicker, pickImagesWithCamera, pickVideoWithFilePicker }
 import { webPorts } from './ports-web';
 import { nativeQrScanner } from './qr-scanner-native';
 import { unavailableNativeSupportChat } from './support-chat-native';
-import { nativeFileCache } from './file-cache-native';
+import { deferredFileCache } from './file-cache';
 import { nativeFileSystem } from './files-native';
 import { capacitorConnectivityWith } from './connectivity-native';
 import { nativeHttp } from './http-native';
@@ -37,7 +37,9 @@ export function nativePlatform(): Platform {
   const http = timeLimited(nativeHttp, BuildSettings.requestTimeoutMs);
   return {
     files: nativeFileSystem(),
-    fileCache: nativeFileCache(http),
+    fileCache: deferredFileCache(() =>
+      import('./file-cache-native').then(({ nativeFileCache }) => nativeFileCache(http)),
+    ),
     preferences: capacitorPreferences,
     secureStore: nativeSecureStore,
     connectivity: capacitorConnectivityWith(nativeLookup),

@@ -7,7 +7,7 @@ import { useText } from '@/widgets/use-text';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { StoriesState } from './story-bar-state';
 import { circleKind, dashPattern, StoryCircleState } from './story-circle-state';
-import { storyBarRoutes } from './story-routes';
+import { storyBarRoutes } from './story-bar-routes';
 import { StoryPlaceholders } from './StorySkeleton';
 import './stories.css';
 

@@ -20,7 +20,7 @@ import { useText } from '@/widgets/use-text';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { HtmlVideoPlayer, loadPicture } from './html-video-player';
 import { isImageStory } from './story-kind';
-import { storySlideRoutes } from './story-routes';
+import { storySlideRoutes } from './story-slide-routes';
 import { StorySlideState, type StoryVideoPlayer } from './story-slide-state';
 import { getProgressBarWidth, storyAge } from './story-timing';
 import './stories.css';

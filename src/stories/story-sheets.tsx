@@ -1,10 +1,9 @@
+import { SplashSettings } from '@/controller/splash/splash-settings';
 import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
-import type { Story, StoryUser } from '@/model/story';
 import { getPlatform } from '@/platform';
-import { SplashSettings } from '@/controller/splash/splash-settings';
-import { ColorTheme, textCss } from '@/utilities/color-theme';
-import { showBottomSheet, showConfirmation } from '@/utilities/helper/dialogs';
+import { ColorTheme } from '@/utilities/color-theme';
+import { showBottomSheet } from '@/utilities/helper/dialogs';
 import { formatStoryTime } from '@/utilities/helper/formats';
 import { printError } from '@/utilities/log';
 import { appNavigator, type Route } from '@/utilities/navigator';
@@ -13,8 +12,7 @@ import { CircularButton } from '@/widgets/CircularButton';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { mdi } from '@/widgets/icons';
 import { UserAvatar } from '@/widgets/UserAvatar';
-import type { StoryBarRoutes } from './story-bar-state';
-import type { StoryPersonRow, StorySlideRoutes } from './story-slide-state';
+import type { StoryPersonRow } from './story-slide-state';
 
 const TEXT_FIELDS = mdi(0xf0284);
 const VIDEO_CAMERA = mdi(0xf0567);
@@ -22,35 +20,17 @@ const CAMERA = mdi(0xf0100);
 const GALLERY = mdi(0xf02e9);
 
 const SHEET_HEIGHT = 280;
-const PEOPLE_SHEET_HEIGHT = 300;
 
 const text = (key: TranslationKey) => translate(key) ?? '';
 
 /** The route just pushed, to close it from what it shows. */
-function justPushed(): () => void {
+export function justPushed(): () => void {
   const route: Route | undefined = appNavigator.top;
   return () => route !== undefined && appNavigator.remove(route);
 }
 
-/** Opens the viewer on an author's stories, as a circle's tap does. */
-export function openStoryViewer(stories: Story[], storyUser: StoryUser, isMine: boolean): void {
-  void appNavigator.push({ screen: 'storySlide', params: { stories, storyUser, isMine } });
-}
-
-/** Where the bar's circles and sheets lead. */
-export const storyBarRoutes: StoryBarRoutes = {
-  openViewer: openStoryViewer,
-  openLiveRoom: (roomUrl, qrCodeUrl) =>
-    void appNavigator.push({ screen: 'liveBroadcast', params: { roomUrl: roomUrl ?? '', qrCodeUrl: qrCodeUrl ?? '' } }),
-  addStorySheet,
-  blurFocus: () => {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
-  },
-};
-
 /** A staff member's choice of a text or a media story; without the right to post stories, a notice. */
-function addStorySheet(): void {
+export function addStorySheet(): void {
   let close = () => {};
   const content = SplashSettings.postStories ? (
     <div style={{ display: 'flex', justifyContent: 'center', gap: '40px', paddingTop: '20px' }}>
@@ -160,40 +140,4 @@ export function StoryPeopleList({ rows }: { rows: readonly StoryPersonRow[] }) {
       ))}
     </ul>
   );
-}
-
-/** Where the viewer on `route` leads; `pages` moves its page view. */
-export function storySlideRoutes(route: () => Route | null, pages: (index: number) => void): StorySlideRoutes {
-  return {
-    animateToPage: (index) => pages(index),
-    close: () => {
-      const mine = route();
-      if (mine !== null) appNavigator.remove(mine);
-    },
-    showPeople: (kind, rows, onClosed) =>
-      void showBottomSheet(
-        null,
-        PEOPLE_SHEET_HEIGHT,
-        text(kind === 'views' ? 'story_views' : 'story_likes'),
-        text(kind === 'views' ? 'story_views_desc' : 'story_likes_desc'),
-        <StoryPeopleList rows={rows} />,
-        onClosed,
-      ),
-    confirmDelete: (onConfirm) => {
-      let close = () => {};
-      void showConfirmation(
-        null,
-        text('delete_story'),
-        <p style={{ margin: 0, ...textCss(ColorTheme.bodyText()) }}>{text('delete_story_warning')}</p>,
-        () => {
-          close();
-          onConfirm();
-        },
-        text('delete').toUpperCase(),
-        'delete',
-      );
-      close = justPushed();
-    },
-    launch: (url) => void getPlatform().launcher.launch(url).catch(printError),
-  };
 }
