@@ -199,6 +199,35 @@ describe('a teacher’s own stories', () => {
   });
 });
 
+describe('the viewer’s gestures', () => {
+  it('a finger held on a story pauses it and, lifted, lets it go on; a drag down closes the viewer', async () => {
+    const amal = await newSignedInPage(GUARDIAN);
+    await circleOf(amal, '2006').click();
+    await viewer(amal).getByTestId('story-picture').waitFor();
+    const cdp = await amal.context().newCDPSession(amal);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    // Held on the forward half: the story stops, and the lift is no tap forward.
+    await touch('touchStart', 300, 420);
+    await expect.poll(() => viewer(amal).getAttribute('data-paused')).toBe('true');
+    const fill = () => viewer(amal).getByTestId('story-bar-fill').first().getAttribute('data-fill').then(Number);
+    const held = await fill();
+    await amal.waitForTimeout(600);
+    expect(await fill()).toBe(held);
+    await touch('touchEnd', 300, 420);
+    await expect.poll(() => viewer(amal).getAttribute('data-paused')).toBe('false');
+    await expect.poll(fill).toBeGreaterThan(held);
+    expect(await viewer(amal).getAttribute('data-index')).toBe('0');
+
+    // A drag down far enough closes it.
+    await touch('touchStart', 200, 300);
+    for (let step = 1; step <= 12; step++) await touch('touchMove', 200, 300 + step * 25);
+    await touch('touchEnd', 200, 600);
+    await viewer(amal).waitFor({ state: 'detached' });
+    await amal.getByTestId('home-page').waitFor();
+  });
+});
+
 describe('in Arabic', () => {
   it('the next story is the left half and the previous one the right', async () => {
     const amal = await newSignedInPage(GUARDIAN, { language: 'ar' });
