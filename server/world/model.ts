@@ -82,22 +82,6 @@ export interface StaffMember {
   role: 'teacher' | 'admin';
   subjects: string[];
   sectionIds: string[];
-  folders: DriveFolder[];
-  files: DriveFile[];
-}
-
-export interface DriveFolder {
-  id: string;
-  name: string;
-  isPrivate: boolean;
-  createdAt: string;
-}
-
-export interface DriveFile {
-  id: string;
-  name: string;
-  path: string;
-  type: string;
 }
 
 export type MessageType =

@@ -27,6 +27,7 @@ import type { Platform } from './index';
 import { indexedDbPreferences, webPreferences } from './preferences-web';
 import { webPush } from './push-web';
 import { webSecureStore } from './secure-store-web';
+import { webShare } from './share-web';
 
 /** The browser build (the local sandbox and the end-to-end tests). */
 export function browserPlatform(): Platform {
@@ -60,5 +61,6 @@ export function browserPlatform(): Platform {
     inAppBrowser: webInAppBrowser,
     deviceLocale: capacitorDeviceLocale,
     qrScanner: webQrScanner(),
+    share: webShare,
   } satisfies Platform;
 }

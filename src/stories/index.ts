@@ -1,8 +1,6 @@
 // The stories' face: what the rest of the app takes from them. The screens are registered in the
 // screen table by their modules (`@/stories/StorySlide`).
 
-/** The received stories' document and reader, which the splash and the push router send and read too. */
-export { STORIES_RECEIVED_QUERY, storyAuthorsOf } from './api';
 /** The story bar's switches, which a logout sets back. */
 export { Stories } from './stories-statics';
 /** The story bar's place at the top of the feed. */

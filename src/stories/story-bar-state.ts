@@ -15,7 +15,7 @@ import { forgetAtLogout } from '@/utilities/logout-resets';
 import { Observable } from '@/utilities/observable';
 import { ScreenState, type Stop } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { MY_STORIES_QUERY, myStoriesOf, STORIES_RECEIVED_QUERY, storyAuthorsOf } from './api';
+import { MY_STORIES_QUERY, myStoriesOf, STORIES_RECEIVED_QUERY, storyAuthorsOf } from './stories-api';
 import { ImageDownloader } from './picture-prefetch';
 import { Stories, StoryBarLists } from './stories-statics';
 import { preCachePass, type PreCacheDeps } from './video-pre-cache';

@@ -20,7 +20,7 @@ import {
   ADD_STORY_VIEW_MUTATION,
   DELETE_STORY_LIKE_MUTATION,
   DELETE_STORY_MUTATION,
-} from './api';
+} from './stories-api';
 import { conversionAddress, getFileStackVideoUrl } from './filestack';
 import { isImageStory } from './story-kind';
 import { endOf, grown, PICTURE_MS, TICK_MS } from './story-timing';

@@ -8,7 +8,7 @@ import { StoryCircle } from '@/model/story-circle';
 import { FIRST_PAGE_QUERY } from '@/utilities/api/messages';
 import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import { WEB_CHAT_QUERY, webChatEnabledOf } from '@/utilities/api/startup';
-import { storyAuthorsOf } from '@/stories';
+import { storyAuthorsOf } from '@/utilities/api/stories';
 import { SUPPORT_DETAILS_QUERY, supportDetailsOf } from '@/utilities/api/support';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import type { Box } from '@/utilities/data/store/box';
