@@ -22,7 +22,7 @@ async function circleList(page: Page): Promise<Array<{ id: string; name: string;
   return circles(page).evaluateAll((all) =>
     all.map((circle) => ({
       id: circle.getAttribute('data-id') ?? '',
-      name: circle.getAttribute('aria-label') ?? '',
+      name: circle.querySelector('[data-testid="story-circle-caption"]')?.textContent ?? '',
       count: circle.getAttribute('data-count') ?? '',
     })),
   );
