@@ -32,7 +32,7 @@ export function Stories() {
   const t = useText();
   return (
     <section aria-label={t('stories')} className="qv-story-strip" data-testid="story-bar">
-      {circles.length <= 3 ? <StoryPlaceholders circles={circles.length} /> : null}
+      <StoryPlaceholders circles={circles.length} />
       <ul className="qv-story-row">
         {circles.map((circle) => (
           <li key={keyOf(circle)}>
