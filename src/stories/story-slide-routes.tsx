@@ -34,7 +34,7 @@ export function storySlideRoutes(route: () => Route | null, pages: (index: numbe
       void showConfirmation(
         null,
         text('delete_story'),
-        <p style={{ margin: 0, ...textCss(ColorTheme.bodyText()) }}>{text('delete_story_warning')}</p>,
+        <p style={{ margin: '0 24px', ...textCss(ColorTheme.bodyText()) }}>{text('delete_story_warning')}</p>,
         () => {
           close();
           onConfirm();
