@@ -11,6 +11,7 @@ import * as stories from '@/utilities/api/stories';
 import * as support from '@/utilities/api/support';
 import * as uploads from '@/utilities/api/uploads';
 import * as webChat from '@/utilities/api/web-chat';
+import * as rosters from '@/rosters/api';
 
 /** Every resource module of the app, by name. */
 export const resources = {
@@ -21,6 +22,7 @@ export const resources = {
   ownMessages,
   profile,
   recipients,
+  rosters,
   signIn,
   startup,
   stories,

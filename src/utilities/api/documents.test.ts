@@ -76,9 +76,11 @@ describe('where documents live', () => {
   it('no module outside the resource modules holds a document text', () => {
     const src = new URL('../../', import.meta.url).pathname;
     const api = new URL('./', import.meta.url).pathname;
+    // A wing keeps its resource module in its own folder, as api.ts.
+    const wingApi = /^[a-z-]+\/api\.ts$/;
     const opening = /[`'"]\s*(query|mutation|subscription)\s+[A-Za-z_]\w*\s*[({]/;
     const holders = sourceFiles(src)
-      .filter((path) => !path.startsWith(api))
+      .filter((path) => !path.startsWith(api) && !wingApi.test(relative(src, path)))
       .filter((path) => opening.test(readFileSync(path, 'utf8')))
       .map((path) => relative(src, path));
     expect(holders).toEqual([]);
