@@ -10,6 +10,7 @@ import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 import { ChatCard } from '@/widgets/ChatCard';
+import { EmbeddedScreen } from '@/widgets/embedded-screen';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { PageAppBar } from '@/widgets/PageAppBar';
@@ -69,9 +70,11 @@ export function Chats() {
         {view.isLoading ? (
           <ActivityIndicator />
         ) : view.showStudentsPicker ? (
-          <PickerPlaceholder title={t('my_students_parents')} />
+          <EmbeddedScreen request={{ screen: 'myStudents', params: { fromChat: true } }} />
         ) : view.showChildrenPicker ? (
-          <PickerPlaceholder title={t('my_children_teachers')} />
+          <EmbeddedScreen
+            request={{ screen: 'myChildren', params: { embedded: true, isStaff: false, fromChat: true } }}
+          />
         ) : (
           <>
             <IonRefresher slot="fixed" onIonRefresh={refresh}>
@@ -309,17 +312,6 @@ function SearchField({
           ))}
         </ul>
       )}
-    </div>
-  );
-}
-
-/** Stands in for the roster picker the new chat goes through, until the rosters are built. */
-function PickerPlaceholder({ title }: { title: string }) {
-  const t = useText();
-  return (
-    <div className="ion-padding" data-testid="chats-picker">
-      <h2>{title}</h2>
-      <p>{t('coming_soon')}</p>
     </div>
   );
 }

@@ -200,12 +200,12 @@ describe('the school avatar', () => {
     [
       'staff',
       new Role({ staff: true, guardian: false }),
-      [{ name: 'My Children', screen: 'myChildren', params: { staffMode: true, fromSearch: false, schoolId: '1' } }],
+      [{ name: 'My Children', screen: 'myChildren', params: { isStaff: true, hideAppBar: false, schoolId: '1' } }],
     ],
     [
       'staff and guardian',
       new Role({ staff: true, guardian: true }),
-      [{ name: 'My Children', screen: 'myChildren', params: { staffMode: true, fromSearch: false, schoolId: '1' } }],
+      [{ name: 'My Children', screen: 'myChildren', params: { isStaff: true, hideAppBar: false, schoolId: '1' } }],
     ],
     ['neither', new Role({ staff: false, guardian: false }), []],
     ['no role at all', null, []],

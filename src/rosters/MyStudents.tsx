@@ -1,0 +1,670 @@
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useCombobox } from 'downshift';
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useLocalizations } from '@/language/LocalizationProvider';
+import type { Kid } from '@/model/kid';
+import type { Grade, School, Section } from '@/model/school';
+import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
+import { printError } from '@/utilities/log';
+import { ActivityIndicator } from '@/widgets/ActivityIndicator';
+import { AppIcon } from '@/widgets/AppIcon';
+import { CustomHeading } from '@/widgets/CustomHeading';
+import { EmptyArea } from '@/widgets/EmptyArea';
+import { MdiIcons, mdi, QuorvaneIcons, type IconData } from '@/widgets/icons';
+import { hideKeyboard } from '@/widgets/keyboard';
+import { useHold } from '@/widgets/use-hold';
+import { useObservable, useScreenState } from '@/widgets/use-screen-state';
+import { useText } from '@/widgets/use-text';
+import { UserAvatar } from '@/widgets/UserAvatar';
+import { initialOf } from './CardParts';
+import { isShown, type MyStudentsCtrlView } from './my-students-ctrl';
+import { MyStudentsState, roleKeyOf } from './my-students-state';
+import { StudentCardChallenges } from './StudentCardChallenges';
+import './rosters.css';
+
+const FILTER = mdi(0xf0236);
+const INFO = mdi(0xf02fd);
+const PERSON = mdi(0xf0004);
+/** The height of the search bar, under which the grade headers stick. */
+const SEARCH_BAR = 76;
+
+/** The staff member's schools: the whole roster of the only one, or a tile per school. */
+export function MyStudents({ fromChat = false }: { fromChat?: boolean }) {
+  const t = useText();
+  const state = useScreenState(() => new MyStudentsState(fromChat, { hideKeyboard }));
+  const view = useObservable(state.view);
+  if (view.staffSchools.length === 0) {
+    return (
+      <section data-testid="my-students">
+        <EmptyArea title={t('no_school_found')} message={t('no_schools_message')} />
+      </section>
+    );
+  }
+  if (view.staffSchools.length > 1) {
+    return (
+      <section data-testid="my-students">
+        <ul style={{ listStyle: 'none', margin: 0, padding: '10px' }}>
+          {view.staffSchools.map((school, index) => (
+            <SchoolTile key={school.id ?? index} school={school} state={state} />
+          ))}
+        </ul>
+      </section>
+    );
+  }
+  return <Roster state={state} />;
+}
+
+function SchoolTile({ school, state }: { school: School; state: MyStudentsState }) {
+  const t = useText();
+  const name = school.name ?? '';
+  return (
+    <li
+      data-testid="school-tile"
+      style={{
+        ...decorationCss(ColorTheme.cardDecoration()),
+        display: 'flex',
+        alignItems: 'center',
+        marginBottom: '10px',
+      }}
+    >
+      <button
+        type="button"
+        className="qv-reset-button"
+        aria-label={`${t('about_school')} ${name}`}
+        onClick={() => state.openSchoolProfile(school)}
+        style={{ padding: '10px', display: 'flex', borderRadius: '50%' }}
+      >
+        <span style={{ display: 'flex', borderRadius: '50%', background: cssColor(Grey.value) }}>
+          <UserAvatar
+            text={initialOf(name)}
+            imageUrl={school.profileImg === null || school.profileImg === '' ? undefined : school.profileImg}
+            width={45}
+            height={45}
+          />
+        </span>
+      </button>
+      <button
+        type="button"
+        className="qv-reset-button qv-ink"
+        data-testid="school-tile-open"
+        onClick={() => state.openSchool(school)}
+        style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, padding: '10px 10px 10px 0' }}
+      >
+        <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, textAlign: 'start' }}>
+          <span className="qv-ellipsis" style={textCss(ColorTheme.secondaryHeading())}>
+            {name}
+          </span>
+          <span style={textCss(ColorTheme.bodyText(ColorTheme.textGrey))}>{t(roleKeyOf(school))}</span>
+        </span>
+        <AppIcon icon={MdiIcons.chevronRight} size={24} color={ColorTheme.textGrey} />
+      </button>
+    </li>
+  );
+}
+
+/** The one school's roster: the search or the filter panel, the grades with their sections and students. */
+function Roster({ state }: { state: MyStudentsState }) {
+  const ctrlView = useObservable(state.ctrl.view);
+  const view = useObservable(state.view);
+  // Ionic's refresher works only as a direct child of the content, in its fixed slot.
+  const [content, setContent] = useState<HTMLElement | null>(null);
+  const placed = useCallback((section: HTMLElement | null) => {
+    if (section !== null) setContent(section.closest('ion-content'));
+  }, []);
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state
+      .refresh()
+      .catch(printError)
+      .finally(() => void event.detail.complete());
+  };
+  return (
+    <section
+      ref={placed}
+      data-testid="my-students"
+      data-roster="true"
+      style={{ position: 'relative', minHeight: '100%' }}
+    >
+      {content !== null &&
+        createPortal(
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>,
+          content,
+        )}
+      <div style={{ position: 'sticky', top: 0, zIndex: 3 }}>
+        {!ctrlView.showFilter && <SearchBar state={state} labels={ctrlView.mappedStudentNames} />}
+        {view.selectionMode && <SelectionBar state={state} />}
+      </div>
+      {ctrlView.showFilter && <FilterPanel state={state} view={ctrlView} selectionMode={view.selectionMode} />}
+      <RosterList state={state} view={ctrlView} picks={state.ctrl.selectedStudents} />
+      <div style={{ height: '80px' }} aria-hidden="true" />
+    </section>
+  );
+}
+
+/** The name search: more than two letters offer at most seven students and narrow the roster to them. */
+function SearchBar({ state, labels }: { state: MyStudentsState; labels: ReadonlyMap<string, string> }) {
+  const t = useText();
+  const arabic = (useLocalizations()?.languageCode ?? 'en') === 'ar';
+  const ctrl = state.ctrl;
+  const [text, setText] = useState('');
+  const offered = ctrl.offeredFor(text);
+  const combobox = useCombobox<string>({
+    items: offered,
+    inputValue: text,
+    selectedItem: null,
+    itemToString: (item) => item ?? '',
+    onInputValueChange: ({ inputValue, type }) => {
+      setText(inputValue);
+      // A chosen label is applied by the selection; any other change searches.
+      if (type === useCombobox.stateChangeTypes.ItemClick || type === useCombobox.stateChangeTypes.InputKeyDownEnter)
+        return;
+      ctrl.showSelectedStudents(inputValue, ctrl.offeredFor(inputValue));
+    },
+    onSelectedItemChange: ({ selectedItem }) => {
+      if (selectedItem == null) return;
+      setText(selectedItem);
+      ctrl.showSelectedStudent([...labels.values()].indexOf(selectedItem), selectedItem);
+    },
+  });
+  return (
+    <div
+      style={{
+        ...decorationCss(ColorTheme.cardDecoration(true)),
+        display: 'flex',
+        gap: '8px',
+        padding: '12px',
+        height: `${SEARCH_BAR}px`,
+        boxSizing: 'border-box',
+        alignItems: 'flex-start',
+      }}
+    >
+      <form
+        role="search"
+        style={{ position: 'relative', flex: 1 }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (text === '') ctrl.showAllStudents();
+        }}
+      >
+        <input
+          {...combobox.getInputProps({ 'aria-label': t('search') })}
+          type="search"
+          data-testid="students-search"
+          placeholder={t('search')}
+          autoComplete="off"
+          enterKeyHint="search"
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            height: arabic ? '55px' : '50px',
+            marginTop: arabic ? '-3px' : 0,
+            padding: '0 12px',
+            border: `1px solid ${cssColor(ColorTheme.border)}`,
+            borderRadius: '5px',
+            font: 'inherit',
+          }}
+        />
+        <ul
+          {...combobox.getMenuProps({ 'aria-label': t('search') })}
+          data-testid="students-suggestions"
+          style={{
+            position: 'absolute',
+            insetInline: 0,
+            top: '100%',
+            margin: 0,
+            padding: 0,
+            listStyle: 'none',
+            background: cssColor(White),
+            boxShadow: combobox.isOpen && offered.length > 0 ? '0 2px 6px rgba(0,0,0,0.25)' : 'none',
+            zIndex: 4,
+          }}
+        >
+          {combobox.isOpen &&
+            offered.map((label, index) => (
+              <li
+                key={label}
+                {...combobox.getItemProps({ item: label, index })}
+                data-testid="students-suggestion"
+                style={{
+                  padding: '12px',
+                  background: cssColor(combobox.highlightedIndex === index ? Grey.shade200 : White),
+                  ...textCss(ColorTheme.bodyText()),
+                }}
+              >
+                {label}
+              </li>
+            ))}
+        </ul>
+      </form>
+      <button
+        type="button"
+        className="qv-reset-button qv-ink"
+        data-testid="students-filter"
+        aria-label={t('filter')}
+        onClick={() => state.openFilter()}
+        style={{
+          width: '50px',
+          height: '50px',
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          border: `1px solid ${cssColor(ColorTheme.border)}`,
+          borderRadius: '5px',
+        }}
+      >
+        <AppIcon icon={FILTER} size={24} color={ColorTheme.textGrey} />
+      </button>
+    </div>
+  );
+}
+
+/** The grade and section choosers, what they chose, and the section's attendance and award. */
+function FilterPanel({
+  state,
+  view,
+  selectionMode,
+}: {
+  state: MyStudentsState;
+  view: MyStudentsCtrlView;
+  selectionMode: boolean;
+}) {
+  const t = useText();
+  const ctrl = state.ctrl;
+  const info = view.hasSection ? (
+    <>
+      <b>{state.getSelectedStudentsLength()}</b> {t('students_selected')}
+    </>
+  ) : view.hasGrade ? (
+    `${ctrl.selectedGrade?.name ?? ''} ${t('selected')}`
+  ) : (
+    t('select_grade_section')
+  );
+  return (
+    <div
+      data-testid="students-filter-panel"
+      style={{ ...decorationCss(ColorTheme.cardDecoration()), margin: '5px', padding: '12px' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <CustomHeading title={t('filter')} />
+        <button
+          type="button"
+          className="qv-reset-button"
+          data-testid="students-filter-close"
+          onClick={() => state.closeFilter()}
+          style={textCss(ColorTheme.linkText(ColorTheme.primaryColor))}
+        >
+          {t('close')}
+        </button>
+      </div>
+      <div style={{ display: 'flex', gap: '10px', marginTop: '12px' }}>
+        <Chooser
+          testId="grade-chooser"
+          text={view.filteredGrade ?? t('grade')}
+          chosen={view.hasGrade}
+          icon={ctrl.getGradeIcon()}
+          iconLabel={view.hasGrade ? `${t('close')} ${t('grade')}` : t('grade')}
+          onBox={() => void ctrl.showGradePopup()}
+          onIcon={() => state.gradeIconTapped()}
+        />
+        <Chooser
+          testId="section-chooser"
+          text={view.filteredSection ?? t('section')}
+          chosen={view.hasSection}
+          icon={ctrl.getSectionIcon()}
+          iconLabel={view.hasSection ? `${t('close')} ${t('section')}` : t('section')}
+          onBox={() => state.sectionTapped()}
+          onIcon={() => state.sectionTapped()}
+        />
+      </div>
+      <p
+        data-testid="students-filter-info"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          margin: '12px 0',
+          ...textCss(ColorTheme.bodyText()),
+        }}
+      >
+        <AppIcon icon={INFO} size={18} color={ColorTheme.primaryColor} />
+        <span>{info}</span>
+      </p>
+      {selectionMode ? (
+        <div style={{ height: '15px' }} />
+      ) : (
+        <div style={{ display: 'flex', gap: '10px' }}>
+          <PanelAction
+            testId="students-mark-attendance"
+            icon={QuorvaneIcons.attendance}
+            label={t('mark_attendance')}
+            enabled={state.actionsEnabled}
+            onTap={() => state.markAttendance()}
+          />
+          <PanelAction
+            testId="students-award-section"
+            icon={QuorvaneIcons.award}
+            label={t('award_skill')}
+            enabled={state.actionsEnabled}
+            onTap={() => state.awardSection()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Chooser({
+  testId,
+  text,
+  chosen,
+  icon,
+  iconLabel,
+  onBox,
+  onIcon,
+}: {
+  testId: string;
+  text: string;
+  chosen: boolean;
+  icon: IconData;
+  iconLabel: string;
+  onBox: () => void;
+  onIcon: () => void;
+}) {
+  const color = chosen ? ColorTheme.primaryColor : ColorTheme.textGrey;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        minWidth: 0,
+        border: `1px solid ${cssColor(color)}`,
+        borderRadius: '5px',
+      }}
+    >
+      <button
+        type="button"
+        className="qv-reset-button qv-ellipsis"
+        onClick={onBox}
+        style={{ flex: 1, minWidth: 0, padding: '10px', textAlign: 'start', ...textCss(ColorTheme.bodyText(color)) }}
+      >
+        {text}
+      </button>
+      <button
+        type="button"
+        className="qv-reset-button"
+        data-testid={`${testId}-icon`}
+        aria-label={iconLabel}
+        onClick={onIcon}
+        style={{ width: '36px', height: '36px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <AppIcon icon={icon} size={20} color={color} />
+      </button>
+    </div>
+  );
+}
+
+function PanelAction({
+  testId,
+  icon,
+  label,
+  enabled,
+  onTap,
+}: {
+  testId: string;
+  icon: IconData;
+  label: string;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  const color = enabled ? ColorTheme.primaryColor : Grey.value;
+  return (
+    <button
+      type="button"
+      className="qv-reset-button qv-ink"
+      data-testid={testId}
+      aria-disabled={!enabled || undefined}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        padding: '10px',
+        border: `1px solid ${cssColor(color)}`,
+        borderRadius: '5px',
+        ...textCss(ColorTheme.bodyText(color)),
+      }}
+    >
+      <AppIcon icon={icon} size={20} color={color} />
+      {label}
+    </button>
+  );
+}
+
+/** Over the roster while students are picked: how many, attendance (a notice) and the award. */
+function SelectionBar({ state }: { state: MyStudentsState }) {
+  const t = useText();
+  const count = state.ctrl.selectedStudents.length;
+  return (
+    <div
+      data-testid="students-selection-bar"
+      style={{
+        ...decorationCss(ColorTheme.cardDecoration(true)),
+        position: 'absolute',
+        top: 0,
+        insetInline: 0,
+        padding: '10px 12px',
+        boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: '6px', ...textCss(ColorTheme.bodyText()) }}>
+        <AppIcon icon={INFO} size={18} color={ColorTheme.primaryColor} />
+        <span data-testid="students-selected-count" style={{ flex: 1 }}>
+          <b>{count}</b> {t('selected')}
+        </span>
+        <button
+          type="button"
+          className="qv-reset-button"
+          data-testid="students-selection-close"
+          onClick={() => state.closeSelection()}
+          style={textCss(ColorTheme.linkText(ColorTheme.primaryColor))}
+        >
+          {t('close')}
+        </button>
+      </div>
+      <div style={{ display: 'flex', gap: '8px', margin: '10px 0' }}>
+        <BarButton label={t('present')} color={ColorTheme.success} onTap={() => state.attendanceNotice()} />
+        <BarButton label={t('late')} color={ColorTheme.warning} onTap={() => state.attendanceNotice()} />
+        <BarButton label={t('absent')} color={ColorTheme.danger.value} onTap={() => state.attendanceNotice()} />
+      </div>
+      <div style={{ height: '4px', background: cssColor(ColorTheme.lightGrey) }} />
+      <button
+        type="button"
+        className="qv-reset-button qv-ink"
+        data-testid="students-award-picked"
+        onClick={() => state.awardPicked()}
+        style={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', paddingTop: '10px' }}
+      >
+        <Disc color={ColorTheme.primaryColor} icon={QuorvaneIcons.award} />
+        <span style={textCss(ColorTheme.secondaryHeading())}>{t('award_skill')}</span>
+      </button>
+    </div>
+  );
+}
+
+function BarButton({ label, color, onTap }: { label: string; color: number; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="qv-reset-button qv-ink"
+      onClick={onTap}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', padding: '4px' }}
+    >
+      <Disc color={color} icon={PERSON} />
+      <span style={textCss(ColorTheme.bodyText())}>{label}</span>
+    </button>
+  );
+}
+
+function Disc({ color, icon }: { color: number; icon: IconData }) {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '36px',
+        height: '36px',
+        borderRadius: '50%',
+        background: cssColor(withAlpha(color, 40)),
+      }}
+    >
+      <AppIcon icon={icon} size={20} color={color} />
+    </span>
+  );
+}
+
+/** The roster under the bar: every grade with sticky headers, or the chosen grade's or section's students. */
+function RosterList({
+  state,
+  view,
+  picks,
+}: {
+  state: MyStudentsState;
+  view: MyStudentsCtrlView;
+  picks: readonly string[];
+}) {
+  const t = useText();
+  const picked = new Set(picks);
+  const ctrl = state.ctrl;
+  const rows = (students: readonly Kid[] | null) => <StudentRows students={students} picked={picked} state={state} />;
+  if (view.hasSection && ctrl.selectedSection !== null) {
+    return <div style={{ padding: '0 10px' }}>{rows(ctrl.selectedSection.students)}</div>;
+  }
+  if (view.hasGrade && ctrl.selectedGrade !== null) {
+    return (
+      <div style={{ padding: '0 10px' }}>
+        {(ctrl.selectedGrade.section ?? []).map((section, index) => (
+          <div key={section.id ?? index}>{rows(section.students)}</div>
+        ))}
+      </div>
+    );
+  }
+  if (view.isLoading) {
+    return (
+      <div style={{ height: '200px' }}>
+        <ActivityIndicator />
+      </div>
+    );
+  }
+  if (view.grades.length === 0) return <EmptyArea compact title={t('no_student')} message={t('no_student_desc')} />;
+  return (
+    <div data-testid="students-roster">
+      {view.grades.map((grade, index) => (
+        <GradeBlock key={grade.id ?? index} grade={grade} shown={isShown(grade)} sticky={!view.showFilter}>
+          {(grade.section ?? []).map((section, at) => (
+            <SectionBlock key={section.id ?? at} section={section} shown={isShown(section)}>
+              {rows(section.students)}
+            </SectionBlock>
+          ))}
+        </GradeBlock>
+      ))}
+    </div>
+  );
+}
+
+function GradeBlock({
+  grade,
+  shown,
+  sticky,
+  children,
+}: {
+  grade: Grade;
+  shown: boolean;
+  sticky: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <section data-testid="students-grade" data-grade={grade.id ?? ''} hidden={!shown} aria-label={grade.name ?? ''}>
+      <div className="qv-roster-grade-header" style={{ top: sticky ? `${SEARCH_BAR}px` : 0 }}>
+        <span className="qv-roster-grade-chip">{grade.name}</span>
+      </div>
+      <div style={{ padding: '0 10px' }}>{children}</div>
+    </section>
+  );
+}
+
+function SectionBlock({ section, shown, children }: { section: Section; shown: boolean; children: ReactNode }) {
+  return (
+    <div data-testid="students-section" data-section={section.id ?? ''} hidden={!shown} style={{ paddingTop: '10px' }}>
+      <CustomHeading title={section.name ?? ''} />
+      {children}
+    </div>
+  );
+}
+
+/** A section's students, or the block that says it has none. */
+function StudentRows({
+  students,
+  picked,
+  state,
+}: {
+  students: readonly Kid[] | null;
+  picked: ReadonlySet<string>;
+  state: MyStudentsState;
+}) {
+  const t = useText();
+  if (students === null || students.length === 0) {
+    return <EmptyArea compact title={t('no_student_in_section')} message={t('no_students_current_section')} />;
+  }
+  return (
+    <>
+      {students.map((kid, index) => (
+        <StudentRow
+          key={`${kid.id ?? ''}-${index}`}
+          kid={kid}
+          shown={isShown(kid)}
+          isSelected={picked.has(kid.id ?? '')}
+          state={state}
+        />
+      ))}
+    </>
+  );
+}
+
+/** One student's row: redrawn only when the student is shown, hidden, picked or let go. */
+const StudentRow = memo(function StudentRow({
+  kid,
+  shown,
+  isSelected,
+  state,
+}: {
+  kid: Kid;
+  shown: boolean;
+  isSelected: boolean;
+  state: MyStudentsState;
+}) {
+  const hold = useHold(() => state.holdStudent(kid));
+  return (
+    <div className="qv-roster-row" hidden={!shown} data-testid="student-row" {...hold}>
+      <StudentCardChallenges
+        username={kid.name}
+        grade={kid.grade ?? ''}
+        section={kid.sections ?? []}
+        image={kid.profileImage}
+        kid={kid}
+        guardianCount={kid.guardians?.length ?? 0}
+        isSelected={isSelected}
+        onProfile={() => state.cardTopTapped(kid)}
+        onChat={() => state.openGuardians(kid)}
+        onSkill={() => state.awardStudent(kid)}
+      />
+    </div>
+  );
+});
