@@ -245,8 +245,10 @@ function peopleOf(schoolRecord: School, rng: Random, anchor: number): People {
     ),
   );
   const secondGuardian = person('1051', 'Ziad Haddad', { guardian: true, staff: false, student: false }, rng);
-  // Given after the person is made, so the random draws (and with them the whole world) stay as they were.
+  // Given after the person is made, so the random draws (and with them the whole world) stay as they were;
+  // like every demo account, and as the chat rooms show him, he has his chat on.
   secondGuardian.token = DEMO_ACCOUNTS.secondGuardian.token;
+  secondGuardian.isChatEnabled = true;
   people.set('1051', secondGuardian);
 
   const addStudent = (

@@ -72,7 +72,11 @@ describe('start', () => {
       ACCOUNTS.both,
       ['ContactSubjects', 'Schools', 'MeDrive'],
       ['English'],
-      [[true, true]],
+      // Staff and guardian at the first school, staff at the second.
+      [
+        [true, true],
+        [true, false],
+      ],
     ],
     ['a student', ACCOUNTS.student, [], [], []],
   ])(

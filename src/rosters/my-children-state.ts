@@ -123,7 +123,7 @@ export class MyChildrenState extends ScreenState<MyChildrenView> {
     this.fromChat = inputs.fromChat === true;
     this.navigator = options.navigator ?? appNavigator;
     this.hideKeyboard = options.hideKeyboard ?? (() => undefined);
-    this.chat = options.chat ?? appChatStartServices;
+    this.chat = options.chat ?? { ...appChatStartServices, navigator: this.navigator };
   }
 
   protected initState(): void {

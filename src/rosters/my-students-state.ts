@@ -13,6 +13,7 @@ import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { showToast } from '@/utilities/toast';
 import { schoolsAnswered, STAFF_SCHOOLS_QUERY } from './api';
+import { appChatStartServices } from './chat-start';
 import { putController } from './controller-registry';
 import { MyStudentsCtrl } from './my-students-ctrl';
 
@@ -73,7 +74,11 @@ export class MyStudentsState extends ScreenState<MyStudentsView> {
     super({ staffSchools: [], selectionMode: false, picks: 0 });
     this.navigator = options.navigator ?? appNavigator;
     this.hideKeyboard = options.hideKeyboard ?? (() => undefined);
-    this.ctrl = putController(MyStudentsCtrl, options.makeController ?? (() => new MyStudentsCtrl()));
+    const navigator = this.navigator;
+    this.ctrl = putController(
+      MyStudentsCtrl,
+      options.makeController ?? (() => new MyStudentsCtrl({ navigator, chat: { ...appChatStartServices, navigator } })),
+    );
   }
 
   protected initState(): void {
