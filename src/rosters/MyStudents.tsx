@@ -305,7 +305,7 @@ function FilterPanel({
           text={view.filteredGrade ?? t('grade')}
           chosen={view.hasGrade}
           icon={ctrl.getGradeIcon()}
-          iconLabel={view.hasGrade ? `${t('close')} ${t('grade')}` : t('grade')}
+          iconLabel={view.hasGrade ? `${t('close')} ${view.filteredGrade ?? ''}` : t('select_grade')}
           onBox={() => void ctrl.showGradePopup()}
           onIcon={() => state.gradeIconTapped()}
         />
@@ -314,7 +314,7 @@ function FilterPanel({
           text={view.filteredSection ?? t('section')}
           chosen={view.hasSection}
           icon={ctrl.getSectionIcon()}
-          iconLabel={view.hasSection ? `${t('close')} ${t('section')}` : t('section')}
+          iconLabel={view.hasSection ? `${t('close')} ${view.filteredSection ?? ''}` : t('select_section')}
           onBox={() => state.sectionTapped()}
           onIcon={() => state.sectionTapped()}
         />
