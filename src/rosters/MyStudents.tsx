@@ -1,6 +1,7 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCombobox } from 'downshift';
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { forwardRef, memo, useCallback, useDeferredValue, useState, type ReactNode } from 'react';
+import { GroupedVirtuoso, Virtuoso, type TopItemListProps } from 'react-virtuoso';
 import { createPortal } from 'react-dom';
 import { useLocalizations } from '@/language/LocalizationProvider';
 import type { Kid } from '@/model/kid';
@@ -106,6 +107,8 @@ function SchoolTile({ school, state }: { school: School; state: MyStudentsState 
 /** The one school's roster: the search or the filter panel, the grades with their sections and students. */
 function Roster({ state }: { state: MyStudentsState }) {
   const ctrlView = useObservable(state.ctrl.view);
+  // A keystroke of the search draws its field at once and the roster it narrows after, between frames.
+  const listView = useDeferredValue(ctrlView);
   const view = useObservable(state.view);
   // Ionic's refresher works only as a direct child of the content, in its fixed slot.
   const [content, setContent] = useState<HTMLElement | null>(null);
@@ -137,14 +140,20 @@ function Roster({ state }: { state: MyStudentsState }) {
         {view.selectionMode && <SelectionBar state={state} />}
       </div>
       {ctrlView.showFilter && <FilterPanel state={state} view={ctrlView} selectionMode={view.selectionMode} />}
-      <RosterList state={state} view={ctrlView} picks={state.ctrl.selectedStudents} />
+      <RosterList state={state} view={listView} picks={state.ctrl.selectedStudents} />
       <div style={{ height: '80px' }} aria-hidden="true" />
     </section>
   );
 }
 
 /** The name search: more than two letters offer at most seven students and narrow the roster to them. */
-function SearchBar({ state, labels }: { state: MyStudentsState; labels: ReadonlyMap<string, string> }) {
+const SearchBar = memo(function SearchBar({
+  state,
+  labels,
+}: {
+  state: MyStudentsState;
+  labels: ReadonlyMap<string, string>;
+}) {
   const t = useText();
   const arabic = (useLocalizations()?.languageCode ?? 'en') === 'ar';
   const ctrl = state.ctrl;
@@ -160,12 +169,12 @@ function SearchBar({ state, labels }: { state: MyStudentsState; labels: Readonly
       // A chosen label is applied by the selection; any other change searches.
       if (type === useCombobox.stateChangeTypes.ItemClick || type === useCombobox.stateChangeTypes.InputKeyDownEnter)
         return;
-      ctrl.showSelectedStudents(inputValue, ctrl.offeredFor(inputValue));
+      state.searchChanged(inputValue);
     },
     onSelectedItemChange: ({ selectedItem }) => {
       if (selectedItem == null) return;
       setText(selectedItem);
-      ctrl.showSelectedStudent([...labels.values()].indexOf(selectedItem), selectedItem);
+      state.labelChosen([...labels.values()].indexOf(selectedItem), selectedItem);
     },
   });
   return (
@@ -185,7 +194,7 @@ function SearchBar({ state, labels }: { state: MyStudentsState; labels: Readonly
         style={{ position: 'relative', flex: 1 }}
         onSubmit={(event) => {
           event.preventDefault();
-          if (text === '') ctrl.showAllStudents();
+          if (text === '') state.searchCleared();
         }}
       >
         <input
@@ -259,7 +268,7 @@ function SearchBar({ state, labels }: { state: MyStudentsState; labels: Readonly
       </button>
     </div>
   );
-}
+});
 
 /** The grade and section choosers, what they chose, and the section's attendance and award. */
 function FilterPanel({
@@ -530,8 +539,60 @@ function Disc({ color, icon }: { color: number; icon: IconData }) {
   );
 }
 
-/** The roster under the bar: every grade with sticky headers, or the chosen grade's or section's students. */
-function RosterList({
+/** One entry of the roster list: a section's heading, a student, or the block of a section without students. */
+type RosterItem =
+  | { readonly kind: 'section'; readonly key: string; readonly section: Section }
+  | { readonly kind: 'student'; readonly key: string; readonly kid: Kid }
+  | { readonly kind: 'empty'; readonly key: string };
+
+/** The rows of sections' students: the shown students, or the block of a section that has none. */
+function studentItems(sections: readonly Section[], withHeadings: boolean): RosterItem[] {
+  const items: RosterItem[] = [];
+  for (const section of sections) {
+    const id = section.id ?? '';
+    if (withHeadings) items.push({ kind: 'section', key: `section-${id}`, section });
+    const students = section.students ?? [];
+    if (students.length === 0) items.push({ kind: 'empty', key: `empty-${id}` });
+    students.forEach((kid, index) => {
+      if (isShown(kid)) items.push({ kind: 'student', key: `${id}-${kid.id ?? ''}-${index}`, kid });
+    });
+  }
+  return items;
+}
+
+/** The shown grades, each with the items of its shown sections. */
+function gradeGroups(grades: readonly Grade[]): { grades: Grade[]; counts: number[]; items: RosterItem[] } {
+  const shown: Grade[] = [];
+  const counts: number[] = [];
+  const items: RosterItem[] = [];
+  for (const grade of grades) {
+    if (!isShown(grade)) continue;
+    const own = studentItems((grade.section ?? []).filter(isShown), true);
+    shown.push(grade);
+    counts.push(own.length);
+    items.push(...own);
+  }
+  return { grades: shown, counts, items };
+}
+
+/** The scrolling element of the page content the roster is in, which the list scrolls with. */
+function useScrollParent(): [(element: HTMLElement | null) => void, HTMLElement | null] {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const placed = useCallback((element: HTMLElement | null) => {
+    const content = element?.closest('ion-content') as
+      (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    if (content?.getScrollElement === undefined) return;
+    void content.getScrollElement().then(setScroller, printError);
+  }, []);
+  return [placed, scroller];
+}
+
+/**
+ * The roster under the bar: every grade with a sticky header, or the chosen grade's or section's
+ * students. Only the rows near the screen are drawn, so that a school of a thousand pupils draws a
+ * few dozen cards, and a search redraws those alone.
+ */
+const RosterList = memo(function RosterList({
   state,
   view,
   picks,
@@ -541,118 +602,116 @@ function RosterList({
   picks: readonly string[];
 }) {
   const t = useText();
+  const [placed, scroller] = useScrollParent();
   const picked = new Set(picks);
   const ctrl = state.ctrl;
-  const rows = (students: readonly Kid[] | null) => <StudentRows students={students} picked={picked} state={state} />;
-  if (view.hasSection && ctrl.selectedSection !== null) {
-    return <div style={{ padding: '0 10px' }}>{rows(ctrl.selectedSection.students)}</div>;
-  }
-  if (view.hasGrade && ctrl.selectedGrade !== null) {
-    return (
-      <div style={{ padding: '0 10px' }}>
-        {(ctrl.selectedGrade.section ?? []).map((section, index) => (
-          <div key={section.id ?? index}>{rows(section.students)}</div>
-        ))}
-      </div>
-    );
-  }
-  if (view.isLoading) {
-    return (
+  const draw = (item: RosterItem) => <RosterEntry item={item} picked={picked} state={state} />;
+  let body: ReactNode;
+  let count = 0;
+  if ((view.hasSection && ctrl.selectedSection !== null) || (view.hasGrade && ctrl.selectedGrade !== null)) {
+    const sections =
+      view.hasSection && ctrl.selectedSection !== null ? [ctrl.selectedSection] : (ctrl.selectedGrade?.section ?? []);
+    const items = studentItems(sections, false);
+    count = items.filter((item) => item.kind === 'student').length;
+    body =
+      scroller === null ? null : (
+        <Virtuoso
+          // Another list than the grades': its own sizes, not those measured for the grades.
+          key={view.hasSection ? `section-${ctrl.selectedSection?.id ?? ''}` : `grade-${ctrl.selectedGrade?.id ?? ''}`}
+          customScrollParent={scroller}
+          data={items}
+          computeItemKey={(_index, item) => item.key}
+          itemContent={(_index, item) => draw(item)}
+          increaseViewportBy={400}
+        />
+      );
+  } else if (view.isLoading) {
+    body = (
       <div style={{ height: '200px' }}>
         <ActivityIndicator />
       </div>
     );
+  } else if (view.grades.length === 0) {
+    body = <EmptyArea compact title={t('no_student')} message={t('no_student_desc')} />;
+  } else {
+    const groups = gradeGroups(view.grades);
+    count = groups.items.filter((item) => item.kind === 'student').length;
+    body =
+      scroller === null ? null : (
+        <GroupedVirtuoso
+          key="grades"
+          customScrollParent={scroller}
+          groupCounts={groups.counts}
+          groupContent={(index) => <GradeHeader grade={groups.grades[index]!} />}
+          itemContent={(index) => draw(groups.items[index]!)}
+          computeItemKey={(index) => groups.items[index]?.key ?? index}
+          increaseViewportBy={400}
+          components={view.showFilter ? AT_THE_TOP : BELOW_SEARCH_BAR}
+        />
+      );
   }
-  if (view.grades.length === 0) return <EmptyArea compact title={t('no_student')} message={t('no_student_desc')} />;
   return (
-    <div data-testid="students-roster">
-      {view.grades.map((grade, index) => (
-        <GradeBlock key={grade.id ?? index} grade={grade} shown={isShown(grade)} sticky={!view.showFilter}>
-          {(grade.section ?? []).map((section, at) => (
-            <SectionBlock key={section.id ?? at} section={section} shown={isShown(section)}>
-              {rows(section.students)}
-            </SectionBlock>
-          ))}
-        </GradeBlock>
-      ))}
+    <div ref={placed} data-testid="students-roster" data-students={count} style={{ padding: '0 10px' }}>
+      {body}
+    </div>
+  );
+});
+
+/** With the filter panel open, the grade headers stick at the top. */
+const AT_THE_TOP = {};
+
+/** The grade headers stick under the search bar, which stays over the roster. */
+const BELOW_SEARCH_BAR = {
+  TopItemList: forwardRef<HTMLDivElement, TopItemListProps>(function TopItemList(props, ref) {
+    return <div {...props} ref={ref} style={{ ...props.style, top: `${SEARCH_BAR}px` }} />;
+  }),
+};
+
+function GradeHeader({ grade }: { grade: Grade }) {
+  return (
+    <div className="qv-roster-grade-header" data-testid="students-grade" data-grade={grade.id ?? ''}>
+      <span className="qv-roster-grade-chip">{grade.name}</span>
     </div>
   );
 }
 
-function GradeBlock({
-  grade,
-  shown,
-  sticky,
-  children,
-}: {
-  grade: Grade;
-  shown: boolean;
-  sticky: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <section data-testid="students-grade" data-grade={grade.id ?? ''} hidden={!shown} aria-label={grade.name ?? ''}>
-      <div className="qv-roster-grade-header" style={{ top: sticky ? `${SEARCH_BAR}px` : 0 }}>
-        <span className="qv-roster-grade-chip">{grade.name}</span>
-      </div>
-      <div style={{ padding: '0 10px' }}>{children}</div>
-    </section>
-  );
-}
-
-function SectionBlock({ section, shown, children }: { section: Section; shown: boolean; children: ReactNode }) {
-  return (
-    <div data-testid="students-section" data-section={section.id ?? ''} hidden={!shown} style={{ paddingTop: '10px' }}>
-      <CustomHeading title={section.name ?? ''} />
-      {children}
-    </div>
-  );
-}
-
-/** A section's students, or the block that says it has none. */
-function StudentRows({
-  students,
+function RosterEntry({
+  item,
   picked,
   state,
 }: {
-  students: readonly Kid[] | null;
+  item: RosterItem;
   picked: ReadonlySet<string>;
   state: MyStudentsState;
 }) {
   const t = useText();
-  if (students === null || students.length === 0) {
-    return <EmptyArea compact title={t('no_student_in_section')} message={t('no_students_current_section')} />;
+  switch (item.kind) {
+    case 'section':
+      return (
+        <div data-testid="students-section" data-section={item.section.id ?? ''} style={{ paddingTop: '10px' }}>
+          <CustomHeading title={item.section.name ?? ''} />
+        </div>
+      );
+    case 'empty':
+      return <EmptyArea compact title={t('no_student_in_section')} message={t('no_students_current_section')} />;
+    case 'student':
+      return <StudentRow kid={item.kid} isSelected={picked.has(item.kid.id ?? '')} state={state} />;
   }
-  return (
-    <>
-      {students.map((kid, index) => (
-        <StudentRow
-          key={`${kid.id ?? ''}-${index}`}
-          kid={kid}
-          shown={isShown(kid)}
-          isSelected={picked.has(kid.id ?? '')}
-          state={state}
-        />
-      ))}
-    </>
-  );
 }
 
-/** One student's row: redrawn only when the student is shown, hidden, picked or let go. */
+/** One student's row: redrawn only when the student is picked or let go. */
 const StudentRow = memo(function StudentRow({
   kid,
-  shown,
   isSelected,
   state,
 }: {
   kid: Kid;
-  shown: boolean;
   isSelected: boolean;
   state: MyStudentsState;
 }) {
   const hold = useHold(() => state.holdStudent(kid));
   return (
-    <div className="qv-roster-row" hidden={!shown} data-testid="student-row" {...hold}>
+    <div className="qv-roster-row" data-testid="student-row" {...hold}>
       <StudentCardChallenges
         username={kid.name}
         grade={kid.grade ?? ''}

@@ -54,6 +54,17 @@ export function labelOf(kid: Kid): string | null {
   return `${kid.name} - ID:${kid.rollNo}`;
 }
 
+// Each keystroke of the search compares every student's label: made once per record and name.
+const labels = new WeakMap<Kid, { name: string | null; rollNo: string | null; label: string | null }>();
+
+function cachedLabelOf(kid: Kid): string | null {
+  const known = labels.get(kid);
+  if (known !== undefined && known.name === kid.name && known.rollNo === kid.rollNo) return known.label;
+  const label = labelOf(kid);
+  labels.set(kid, { name: kid.name, rollNo: kid.rollNo, label });
+  return label;
+}
+
 /**
  * The labels the name search offers for `text`: with more than two characters, those that contain
  * it in any case, at most seven, in label order; none otherwise.
@@ -230,7 +241,7 @@ export class MyStudentsCtrl implements Registered {
   private flagStudents(matches: (label: string) => boolean): void {
     const students = once(this.students);
     for (const kid of students) {
-      const label = labelOf(kid);
+      const label = cachedLabelOf(kid);
       kid.show = label !== null && matches(label);
     }
     this.change({ students });

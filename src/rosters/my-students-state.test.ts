@@ -170,6 +170,27 @@ describe('picking students by long press', () => {
   });
 });
 
+describe('the name search on the roster', () => {
+  it('narrows the roster in the turn after the keystroke, to the last text of that turn, and a chosen label at once', async () => {
+    const kids = [new Kid({ id: 'a', name: 'Jo Ann', rollNo: '12' }), new Kid({ id: 'b', name: 'Ann', rollNo: '1' })];
+    const { state } = await storedRoster(kids);
+    const shown = () => state.ctrl.students.filter((kid) => kid.show).map((kid) => kid.id);
+    state.searchChanged('ann');
+    state.searchChanged('jo a');
+    // The keystroke itself leaves the roster as it was.
+    expect(shown()).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(shown()).toEqual(['a']));
+    state.searchChanged('zzz');
+    state.labelChosen(1, 'Ann - ID:1');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shown()).toEqual(['b']);
+    state.searchChanged('zzz');
+    state.searchCleared();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shown()).toEqual(['a', 'b']);
+  });
+});
+
 describe('the staff schools', () => {
   it.each<[string, Partial<Role>, string]>([
     ['staff and guardian', { staff: true, guardian: true }, 'guardian_and_staff'],

@@ -9,7 +9,7 @@ import { HiveHelper } from '@/utilities/data/hive-helper';
 import { GQuery } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { appNavigator, type AppNavigator } from '@/utilities/navigator';
-import { ScreenState } from '@/utilities/screen-state';
+import { ScreenState, type Stop } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { showToast } from '@/utilities/toast';
 import { schoolsAnswered, STAFF_SCHOOLS_QUERY } from './api';
@@ -66,6 +66,8 @@ export class MyStudentsState extends ScreenState<MyStudentsView> {
   readonly ctrl: MyStudentsCtrl;
   private readonly navigator: AppNavigator;
   private readonly hideKeyboard: () => void;
+  private pendingSearch = '';
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly fromChat: boolean,
@@ -157,6 +159,44 @@ export class MyStudentsState extends ScreenState<MyStudentsView> {
     this.ctrl.clearSelection();
     this.ctrl.setShowFilter(false);
     this.change({ selectionMode: false });
+  }
+
+  // ---- the name search ------------------------------------------------------------------------
+
+  /**
+   * The search field's text changed: the roster follows in the next turn, so that the keystroke
+   * draws the field and its offers at once and the roster narrows in a frame of its own. Changes
+   * made within one turn are applied once, the last of them.
+   */
+  searchChanged(text: string): void {
+    this.pendingSearch = text;
+    if (this.searchTimer !== null) return;
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      const latest = this.pendingSearch;
+      this.ctrl.showSelectedStudents(latest, this.ctrl.offeredFor(latest));
+    }, 0);
+  }
+
+  /** An offered label was chosen: that student shows, whatever the field's changes before it asked for. */
+  labelChosen(position: number, label: string): void {
+    this.dropPendingSearch();
+    this.ctrl.showSelectedStudent(position, label);
+  }
+
+  /** The field was cleared or submitted empty: every student shows again. */
+  searchCleared(): void {
+    this.dropPendingSearch();
+    this.ctrl.showAllStudents();
+  }
+
+  private dropPendingSearch(): void {
+    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+  }
+
+  protected override whileShown(): Iterable<Stop> {
+    return [() => this.dropPendingSearch()];
   }
 
   // ---- picking ---------------------------------------------------------------------------------

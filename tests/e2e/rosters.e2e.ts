@@ -134,20 +134,30 @@ describe("a teacher's students", () => {
 
     const page = await newSignedInPage(TEACHER);
     await page.getByTestId('home-tab-myStudents').click();
-    const rows = page.locator('[data-testid="student-row"]:not([hidden])');
-    await rows.first().waitFor();
-    expect(await rows.count()).toBe(students.length);
+    const roster = page.getByTestId('students-roster');
+    const listed = async () => Number(await roster.getAttribute('data-students'));
+    await page.getByTestId('student-row').first().waitFor();
+    expect(await listed()).toBe(students.length);
     const search = page.getByTestId('students-search');
     await search.fill(letters.slice(0, 2));
-    expect(await rows.count()).toBe(students.length);
+    await page.waitForTimeout(300);
+    expect(await listed()).toBe(students.length);
     await search.fill(letters);
     const suggestions = page.getByTestId('students-suggestion');
     await suggestions.first().waitFor();
-    expect(await suggestions.count()).toBeLessThanOrEqual(7);
-    await expect.poll(() => rows.count()).toBe(await suggestions.count());
-    // The grades and sections left hold a shown pupil each.
-    for (const section of await page.locator('[data-testid="students-section"]:not([hidden])').all()) {
-      expect(await section.locator('[data-testid="student-row"]:not([hidden])').count()).toBeGreaterThan(0);
+    const offered = await textsOf(suggestions);
+    expect(offered.length).toBeLessThanOrEqual(7);
+    await expect.poll(listed).toBe(offered.length);
+    // Every card left is an offered pupil, under the heading of its section.
+    const cards = page.getByTestId('student-card');
+    expect(await cards.count()).toBe(offered.length);
+    const shownSections = await page
+      .getByTestId('students-section')
+      .evaluateAll((sections) => sections.map((section) => section.textContent));
+    for (const card of await cards.all()) {
+      const text = (await card.textContent()) ?? '';
+      expect(offered.some((label) => text.includes(label.split(' - ID:')[0]!))).toBe(true);
+      expect(shownSections.some((section) => section !== null && text.includes(` - ${section}`))).toBe(true);
     }
     await search.press('Escape');
 
@@ -182,9 +192,8 @@ describe("a teacher's students", () => {
     await expect
       .poll(async () => (await textsOf(page.getByTestId('students-filter-info')))[0])
       .toBe(`5 ${EN.students_selected}`);
-    const cards = page.getByTestId('student-card');
-    expect(await cards.count()).toBe(5);
-    expect(await cards.first().textContent()).toContain('Grade 5 - 5A');
+    expect(Number(await page.getByTestId('students-roster').getAttribute('data-students'))).toBe(5);
+    expect(await page.getByTestId('student-card').first().textContent()).toContain('Grade 5 - 5A');
     await panel.getByTestId('students-award-section').click();
     expect(await placeholderValues(page)).toMatchObject({ grade: 'Grade 5', section: '5A', 'students selected': '5' });
   });
@@ -229,6 +238,8 @@ describe("the chat list's new chat", () => {
     const page = await newSignedInPage(TEACHER);
     await page.getByTestId('home-chat-button').click();
     await page.getByTestId('chats-new').click();
+    // The roster draws the cards near the screen: the search brings the pupil there.
+    await page.getByTestId('students-search').fill('Yusuf');
     const yusuf = page.locator('[data-testid="student-card"][data-student="4001"]');
     await yusuf.waitFor();
     await yusuf.getByTestId('card-chat').click();
