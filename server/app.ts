@@ -8,8 +8,10 @@ import { handleAnalyticsRoute } from './analytics';
 import { AnswerHolds, asHoldRule } from './hold';
 import { FailureQueue, operationNameOf, RequestLog, type QueuedFailure } from './request-log';
 import { resolvers } from './resolvers';
+import { handleChatRoute } from './chat-control';
 import { handlePushRoute, PushChannel } from './push';
 import { handleRealtimeRoute, RealtimeChannel } from './realtime';
+import { handleDriveRoute } from './drive';
 import { handleSentryRoute } from './sentry';
 import { handleProbeRoute } from './probe';
 import { handleSiteRoute } from './site';
@@ -185,8 +187,10 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleSupportRoute(request, response, data.support, testControl)) return;
     if (handleAnalyticsRoute(request, response, data.analytics, testControl)) return;
     if (handleWebChatRoute(request, response, data.webChat, testControl)) return;
+    if (handleChatRoute(request, response, data, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
     if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;
+    if (handleDriveRoute(request, response, () => data.drive, testControl)) return;
     if (testControl && path.startsWith('/__test/')) {
       handleTestControl(request, response, path).catch((error: unknown) => {
         sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { MemoryRealtimeDatabase } from '../src/platform/realtime-db';
 import { chatRealtimeTree, ChatStore } from './chat';
 import { AnalyticsStore } from './analytics';
+import { DriveStore } from './drive';
 import { SentryStore } from './sentry';
 import { SignInStore } from './sign-in';
 import { SupportStore } from './support';
@@ -38,6 +39,8 @@ export class SandboxData {
   readonly webChat = new WebChatStore();
   /** The one-time codes sent to numbers. */
   readonly signIn = new SignInStore();
+  /** The people's drives. */
+  drive = new DriveStore();
 
   constructor() {
     this.reset();
@@ -52,6 +55,7 @@ export class SandboxData {
     this.chat.reset();
     this.signIn.clear();
     this.webChat.clear();
+    this.drive = new DriveStore();
     void this.realtime.set(this.realtime.ref(), chatRealtimeTree(this.chat.rooms));
   }
 

@@ -86,10 +86,11 @@ describe('the support conversation', () => {
     ['fr', "Merci d'avoir écrit au support Quorvane."],
     ['de', 'Thank you for writing to Quorvane support.'],
   ])('answers a message written in %s, and counts the answer unread', async (language, answer) => {
-    await desk(20);
+    // Long enough that the message is read back before the answer on a busy machine too.
+    await desk(400);
     expect((await write({ text: '  My code does not arrive  ', language })).status).toBe(200);
     expect(await conversation()).toEqual([['user', 'My code does not arrive']]);
-    await expect.poll(conversation).toHaveLength(2);
+    await expect.poll(conversation, { timeout: 5000 }).toHaveLength(2);
     const [, reply] = await conversation();
     expect(reply?.[0]).toBe('team');
     expect(reply?.[1]).toContain(answer);

@@ -2,6 +2,7 @@ import { actionResolvers } from './actions';
 import { authResolvers } from './auth';
 import { chatResolvers } from './chat';
 import { composeResolvers } from './compose';
+import { driveResolvers } from './drive';
 import { healthResolvers } from './health';
 import { messageResolvers } from './messages';
 import { ownMessageResolvers } from './own-messages';
@@ -30,4 +31,5 @@ export const resolvers = [
   rosterResolvers,
   authResolvers,
   webChatResolvers,
+  driveResolvers,
 ];

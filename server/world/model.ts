@@ -84,22 +84,6 @@ export interface StaffMember {
   /** The schools the member works at; the sections are theirs. */
   schoolIds: string[];
   sectionIds: string[];
-  folders: DriveFolder[];
-  files: DriveFile[];
-}
-
-export interface DriveFolder {
-  id: string;
-  name: string;
-  isPrivate: boolean;
-  createdAt: string;
-}
-
-export interface DriveFile {
-  id: string;
-  name: string;
-  path: string;
-  type: string;
 }
 
 export type MessageType =

@@ -1,3 +1,4 @@
+import { print } from 'graphql';
 import { readFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -290,8 +291,8 @@ describe('approve and decline', () => {
     await controller.onAccept(message);
     const log = (await sandbox.requests()).filter((r) => r.operationName === 'setMessageAction');
     expect(log.map((r) => [r.query, r.variables.action_status])).toEqual([
-      [SET_MESSAGE_ACTION, 'approve'],
-      [SET_MESSAGE_ACTION, 'default'],
+      [print(SET_MESSAGE_ACTION), 'approve'],
+      [print(SET_MESSAGE_ACTION), 'default'],
     ]);
   });
 });

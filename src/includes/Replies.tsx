@@ -10,6 +10,7 @@ import { mdi } from '@/widgets/icons';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useObservable } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
+import { DateText } from '@/widgets/DateText';
 import { Isolated } from '@/widgets/Isolated';
 
 const CLIP = mdi(0xf03e2);
@@ -52,7 +53,9 @@ export function ReplyCard({ card }: { card: ReplyCardData }) {
           {card.message}
         </div>
         {card.attachment !== null && <ReplyAttachment attachment={card.attachment} fallbackName={text('attachment')} />}
-        <div style={textCss(ColorTheme.bodySmall())}>{Helper.format(card.date)}</div>
+        <div style={textCss(ColorTheme.bodySmall())}>
+          <DateText>{Helper.format(card.date)}</DateText>
+        </div>
       </div>
     </div>
   );

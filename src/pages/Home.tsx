@@ -5,8 +5,7 @@ import { Home as HomeStatics } from '@/controller/home-statics';
 import type { HomeArguments } from '@/utilities/screen-names';
 import { useAppLanguage } from '@/language/LocalizationProvider';
 import { Kid } from '@/model/kid';
-import { ColorTheme, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
-import { FolderList } from '@/includes/FolderList';
+import { ColorTheme, READABLE_ON_BAR, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
 import { AppIcon } from '@/widgets/AppIcon';
 import { mdi, type IconData } from '@/widgets/icons';
 import { MenuItem } from '@/widgets/MenuItem';
@@ -180,7 +179,8 @@ function ChatButton({ onTap }: { onTap: () => void }) {
   const count = useObservable(HomeStatics.roomsWithNewMessages);
   const badge = chatBadgeOf(count);
   return (
-    <BarButton testId="home-chat-button" label={t('chats')} onTap={onTap}>
+    // The name says the count that the badge shows.
+    <BarButton testId="home-chat-button" label={badge === null ? t('chats') : `${t('chats')} ${badge}`} onTap={onTap}>
       <AppIcon icon={ICONS.chat} size={18} color={White} />
       {badge !== null ? (
         <span
@@ -234,7 +234,8 @@ function TabBar({
           value={String(position)}
           data-testid={`home-tab-${tab.page}`}
           style={{
-            '--color': cssColor(withAlpha(White, 150)),
+            // The faded labels stay readable on the bar.
+            '--color': cssColor(withAlpha(White, READABLE_ON_BAR)),
             '--color-checked': cssColor(White),
             '--indicator-color': cssColor(White),
           }}
@@ -290,7 +291,7 @@ function HomeBody({
         <EmbeddedScreen key={view.profileVersion} request={{ screen: 'drawerProfile' }} />
       );
     case 7:
-      return <FolderList compact={false} subFolderPage={false} />;
+      return <EmbeddedScreen request={{ screen: 'folderList', params: { compact: false, isSubFolder: false } }} />;
   }
 }
 

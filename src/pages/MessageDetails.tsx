@@ -26,6 +26,7 @@ import { AppContent, AppPage } from '@/widgets/AppPage';
 import { MessageDetailsState } from './message-details-state';
 import { RepliesSection, ReplyComposer } from '@/includes/Replies';
 import { Observable } from '@/utilities/observable';
+import { pressOnKey } from '@/widgets/keyboard';
 
 /** Hands a tapped link of the message text to the platform; one it cannot open is reported, not shown. */
 async function openLink(url: string): Promise<void> {
@@ -83,11 +84,13 @@ function Header({ controller, state }: { controller: MessageController; state: M
           <div
             role="button"
             tabIndex={0}
+            data-testid="details-kids"
             style={{ padding: '0 10px' }}
             onClick={() => void controller.getMessageKids(message.id ?? 'null').catch(printError)}
-            onKeyDown={() => undefined}
+            onKeyDown={pressOnKey}
           >
             <KidsAvatars kids={message.kids} />
+            <span className="qv-visually-hidden">{text('your_kids')}</span>
           </div>
         )}
         {controller.isTranslating ? (

@@ -6,6 +6,7 @@ import { PinUpdated } from '@/model/events/pin-updated';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { Message } from '@/model/message';
 import { School } from '@/model/school';
+import { Folder } from '@/model/folder';
 import { Teacher } from '@/model/kid';
 import { getPlatform, type MemoryPlatform } from '@/platform';
 import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
@@ -24,11 +25,13 @@ import { MyChildrenState } from '@/rosters/my-children-state';
 import { MyStudentsState } from '@/rosters/my-students-state';
 import { StudentChallengesState } from '@/rosters/student-challenges-state';
 import { recordStoreNow } from '@/utilities/data/record-store';
+import { FolderListState } from '@/drive/folder-list-state';
+import { TeacherFilesState } from '@/drive/teacher-files-state';
 import { chatsWorld, facilitiesOf, type ChatsWorld } from '../../tests/support/chats-bed';
 import { messageOf } from '../../tests/support/feed-fixtures';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { operations, sendAsTeacher, teacherCase } from '../../tests/support/own-messages-fixtures';
-import { AddMessageState } from './add-message-state';
+import { AddMessageState, type AddMessageRoutes } from './add-message-state';
 import { AllFeedsState } from './all-feeds-state';
 import { ChatsState } from './chats-state';
 import { EntrySheetState, MessageTypesState, RecipientTypesState } from './compose-choosers-state';
@@ -175,13 +178,14 @@ const SCREEN_STATES: Record<string, Row> = {
     make: () =>
       new AddMessageState(
         { type: 'announcement', typeName: 'Announcement', icon: TypeGlyphs.speaker.icon, color: Brown },
+        // The page stays on the stack for the whole row.
         {
-          gone: new Promise<never>(() => {}),
-          openChooser: () => Promise.resolve(undefined),
-          openStudentPicker: () => Promise.resolve(undefined),
-          openStaffPicker: () => Promise.resolve(undefined),
+          openChooser: async () => undefined,
+          openStudentPicker: async () => undefined,
+          openStaffPicker: async () => undefined,
           close: () => undefined,
-        },
+          gone: new Promise(() => {}),
+        } satisfies AddMessageRoutes,
       ),
   },
   AllFeedsState: {
@@ -222,6 +226,12 @@ const SCREEN_STATES: Record<string, Row> = {
     },
   },
   FiltersState: { make: () => new FiltersState(nowhere()) },
+  FolderListState: {
+    make: () => new FolderListState({ compact: true, isSubFolder: false }, nowhere()),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<FolderListState>).view.get().files).not.toEqual([]));
+    },
+  },
   ForgotPinState: { make: () => new ForgotPinState(nowhere()) },
   GradesState: { make: () => new GradesState([new School({ id: '1', name: 'School' })], []) },
   GuardianProfileState: {
@@ -360,6 +370,12 @@ const SCREEN_STATES: Record<string, Row> = {
     make: () => new TeacherProfileState(new Teacher({ id: '2001', contactId: '2001', name: 'Omar Khalil' }), false),
     async hears(state) {
       await vi.waitFor(() => expect((state as Made<TeacherProfileState>).view.get().subjects).not.toEqual([]));
+    },
+  },
+  TeacherFilesState: {
+    make: () => new TeacherFilesState('2001', new Folder({ id: 'f2001-1', name: 'Worksheets' })),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<TeacherFilesState>).view.get().files).not.toEqual([]));
     },
   },
   TermsState: {

@@ -26,6 +26,7 @@ import type { Platform } from './index';
 import { indexedDbPreferences, webPreferences } from './preferences-web';
 import { webPush } from './push-web';
 import { webSecureStore } from './secure-store-web';
+import { webShare } from './share-web';
 
 /** The browser build (the local sandbox and the end-to-end tests). */
 export function browserPlatform(): Platform {
@@ -57,5 +58,6 @@ export function browserPlatform(): Platform {
     inAppBrowser: webInAppBrowser,
     deviceLocale: capacitorDeviceLocale,
     qrScanner: webQrScanner(),
+    share: webShare,
   } satisfies Platform;
 }

@@ -28,6 +28,7 @@ import type { Platform } from './index';
 import { capacitorPreferences } from './preferences-native';
 import { nativePush } from './push-native';
 import { nativeSecureStore } from './secure-store-native';
+import { nativeShare } from './share-native';
 import { forwardBackgroundNotifications } from './background-notifications-native';
 
 /** The phone builds inside the Capacitor shells. */
@@ -65,5 +66,6 @@ export function nativePlatform(): Platform {
     inAppBrowser: capacitorInAppBrowser,
     deviceLocale: capacitorDeviceLocale,
     qrScanner: nativeQrScanner,
+    share: nativeShare,
   } satisfies Platform;
 }

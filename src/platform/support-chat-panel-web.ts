@@ -127,13 +127,16 @@ export async function showConversationPanel(service: ConversationService): Promi
   );
   header.append(title, close);
 
-  const log = element(
-    'ol',
-    'list-style:none;margin:0;padding:16px;flex:1;overflow-y:auto;display:flex;flex-direction:column;gap:8px;',
-  );
+  // The log holds the list: a list given the role of a log is no list, and its items would stand alone.
+  const log = element('div', 'flex:1;overflow-y:auto;');
   log.setAttribute('role', 'log');
   log.setAttribute('aria-label', texts.conversation);
   log.dataset.testid = 'support-messages';
+  const list = element(
+    'ol',
+    'list-style:none;margin:0;padding:16px;min-height:100%;box-sizing:border-box;display:flex;flex-direction:column;gap:8px;',
+  );
+  log.append(list);
 
   const form = element('form', 'display:flex;gap:8px;padding:12px 16px;border-top:1px solid #e0e0e0;');
   const field = element(
@@ -154,9 +157,9 @@ export async function showConversationPanel(service: ConversationService): Promi
 
   const clock = new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit' });
   const draw = (messages: ConversationMessage[]) => {
-    log.replaceChildren();
+    list.replaceChildren();
     if (messages.length === 0) {
-      log.append(element('li', 'margin:auto;text-align:center;color:#5f5f5f;', { textContent: texts.empty }));
+      list.append(element('li', 'margin:auto;text-align:center;color:#5f5f5f;', { textContent: texts.empty }));
     }
     for (const message of messages) {
       const mine = message.from === 'user';
@@ -179,7 +182,7 @@ export async function showConversationPanel(service: ConversationService): Promi
         dateTime: new Date(message.time).toISOString(),
       });
       item.append(who, text, time);
-      log.append(item);
+      list.append(item);
     }
     log.scrollTop = log.scrollHeight;
   };

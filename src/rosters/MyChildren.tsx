@@ -1,13 +1,11 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useState, type ReactNode } from 'react';
 import type { Kid } from '@/model/kid';
 import type { Grade, Section } from '@/model/school';
 import { ColorTheme, Grey, White, cssColor, decorationCss, textCss } from '@/utilities/color-theme';
 import { printError } from '@/utilities/log';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, AppRefresher } from '@/widgets/AppPage';
 import { CustomHeading } from '@/widgets/CustomHeading';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { mdi } from '@/widgets/icons';
@@ -46,32 +44,17 @@ export function MyChildren({
     () => new MyChildrenState({ isStaff, schoolId: schoolId ?? null, fromChat, embedded }, { hideKeyboard }),
   );
   const view = useObservable(state.view);
-  // Ionic's refresher works only as a direct child of the content, in its fixed slot.
-  const [content, setContent] = useState<HTMLElement | null>(null);
-  const placed = useCallback((section: HTMLElement | null) => {
-    if (section !== null) setContent(section.closest('ion-content'));
-  }, []);
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+  const refresh = async () => {
     if (isStaff) {
       // The grades' spinner shows the progress.
-      void event.detail.complete();
       void state.updateStudents().catch(printError);
-    } else {
-      void state
-        .getKids()
-        .catch(printError)
-        .finally(() => void event.detail.complete());
+      return;
     }
+    await state.getKids().catch(printError);
   };
   const body = (
-    <section ref={placed} data-testid="my-children" data-staff={isStaff || undefined} style={{ minHeight: '100%' }}>
-      {content !== null &&
-        createPortal(
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>,
-          content,
-        )}
+    <section data-testid="my-children" data-staff={isStaff || undefined} style={{ minHeight: '100%' }}>
+      <AppRefresher onRefresh={refresh} />
       <Loader
         loading={view.showLoader}
         child={

@@ -1,8 +1,6 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCombobox } from 'downshift';
 import { forwardRef, memo, useCallback, useDeferredValue, useState, type ReactNode } from 'react';
 import { GroupedVirtuoso, Virtuoso, type TopItemListProps } from 'react-virtuoso';
-import { createPortal } from 'react-dom';
 import { useLocalizations } from '@/language/LocalizationProvider';
 import type { Kid } from '@/model/kid';
 import type { Grade, School, Section } from '@/model/school';
@@ -10,6 +8,7 @@ import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, withAlpha } 
 import { printError } from '@/utilities/log';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
+import { AppRefresher } from '@/widgets/AppPage';
 import { CustomHeading } from '@/widgets/CustomHeading';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { MdiIcons, mdi, QuorvaneIcons, type IconData } from '@/widgets/icons';
@@ -110,31 +109,9 @@ function Roster({ state }: { state: MyStudentsState }) {
   // A keystroke of the search draws its field at once and the roster it narrows after, between frames.
   const listView = useDeferredValue(ctrlView);
   const view = useObservable(state.view);
-  // Ionic's refresher works only as a direct child of the content, in its fixed slot.
-  const [content, setContent] = useState<HTMLElement | null>(null);
-  const placed = useCallback((section: HTMLElement | null) => {
-    if (section !== null) setContent(section.closest('ion-content'));
-  }, []);
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state
-      .refresh()
-      .catch(printError)
-      .finally(() => void event.detail.complete());
-  };
   return (
-    <section
-      ref={placed}
-      data-testid="my-students"
-      data-roster="true"
-      style={{ position: 'relative', minHeight: '100%' }}
-    >
-      {content !== null &&
-        createPortal(
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>,
-          content,
-        )}
+    <section data-testid="my-students" data-roster="true" style={{ position: 'relative', minHeight: '100%' }}>
+      <AppRefresher onRefresh={() => state.refresh().catch(printError)} />
       <div style={{ position: 'sticky', top: 0, zIndex: 3 }}>
         {!ctrlView.showFilter && <SearchBar state={state} labels={ctrlView.mappedStudentNames} />}
         {view.selectionMode && <SelectionBar state={state} />}

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import type { GQueryResult } from '@/utilities/gquery';
+import type { ChatRoomAnswer } from './api';
 import { AppNavigator } from '@/utilities/navigator';
 import { toastQueue } from '@/utilities/toast';
 import {
@@ -13,6 +14,8 @@ import {
   type ChatStartOwner,
   type ChatStartServices,
 } from './chat-start';
+
+type RoomAnswer = GQueryResult<ChatRoomAnswer>;
 
 const en = JSON.parse(readFileSync(new URL('../../public/lang/en.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -29,8 +32,8 @@ const room = (members: ReturnType<typeof member>[]) => ({
   messages: [],
   lastMessage: null,
 });
-const answered = (createChatRoom: unknown): GQueryResult => ({
-  data: { createChatRoom } as GQueryResult['data'],
+const answered = (createChatRoom: unknown): RoomAnswer => ({
+  data: { createChatRoom } as RoomAnswer['data'],
   errors: [],
   fromCache: false,
 });
@@ -43,7 +46,7 @@ interface Bed {
   shown: { value: boolean };
 }
 
-function bed(answer: GQueryResult, chatEnabled = ''): Bed {
+function bed(answer: RoomAnswer, chatEnabled = ''): Bed {
   const navigator = new AppNavigator();
   const events: string[] = [];
   navigator.routes.subscribe(() => {

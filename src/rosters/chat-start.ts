@@ -6,7 +6,7 @@ import { printError } from '@/utilities/log';
 import { appNavigator, type AppNavigator } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { showToast } from '@/utilities/toast';
-import { createdRoomOf, CREATE_CHAT_ROOM_MUTATION } from './api';
+import { createdRoomOf, CREATE_CHAT_ROOM_MUTATION, type ChatRoomAnswer } from './api';
 
 /*
  * How a one-to-one chat comes into being from a roster or a profile: the room of the user and the
@@ -35,7 +35,7 @@ export interface ChatStartOwner {
 /** What the start needs of the app; tests give their own. */
 export interface ChatStartServices {
   readonly navigator: AppNavigator;
-  createChatRoom(receiverId: string): Promise<GQueryResult>;
+  createChatRoom(receiverId: string): Promise<GQueryResult<ChatRoomAnswer>>;
   resetCache(): Promise<void>;
   preference(key: string): Promise<string>;
 }

@@ -7,7 +7,7 @@ import { dataOf, outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import { childrenLoaded, fetchChildren, storeChildren, storedChildren } from '@/utilities/children-store';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { showBottomSheet } from '@/utilities/helper/dialogs';
-import { GQuery, resetCache } from '@/utilities/gquery';
+import { GQuery, resetCache, type GQueryResult } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import type { PersonRow } from '@/utilities/screen-names';
@@ -360,12 +360,12 @@ export class MyChildrenState extends ScreenState<MyChildrenView> {
    * Loads one row's list into its map. Each row has its own loading mark, so that an answer for one
    * row does not end another row's spinner, nor a slow row keep the others spinning.
    */
-  private async loadRow<T>(
+  private async loadRow<D, T>(
     loading: 'loadingSections' | 'loadingStudents',
     map: 'gradeSections' | 'sectionStudents',
     id: string,
-    request: () => ReturnType<GQuery['post']>,
-    read: (data: NonNullable<ReturnType<typeof dataOf>>) => T[] | null,
+    request: () => Promise<GQueryResult<D> | null>,
+    read: (data: D) => T[] | null,
   ): Promise<void> {
     this.hideKeyboard();
     if (this.isShown) this.change({ [loading]: new Set([...this.view.get()[loading], id]) });

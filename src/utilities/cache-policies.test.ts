@@ -11,7 +11,6 @@ import {
   isObjectType,
   Kind,
   OperationTypeNode,
-  parse,
   typeFromAST,
   type DocumentNode,
   type GraphQLInputType,
@@ -26,9 +25,10 @@ import { documents } from '../../tests/support/app-documents';
 import { typePolicies } from './cache-policies';
 
 /*
- * Every pair of the app's documents, answered one after the other into one cache: the second answer
- * has other fields of the same objects (every object of a type has the same id) and shorter lists.
- * The cache must take each without warning that it loses data, and give back the later answer.
+ * Every pair of the app's documents, as compiled from their .graphql files, answered one after the
+ * other into one cache: the second answer has other fields of the same objects (every object of a
+ * type has the same id) and shorter lists. The cache must take each without warning that it loses
+ * data, and give back the later answer.
  */
 
 const schema = buildSchema(typeDefs);
@@ -98,8 +98,7 @@ interface Written {
   answer: (round: number, length: number) => Json;
 }
 
-const written: Written[] = documents.flatMap(([name, text]) => {
-  const query = parse(text);
+const written: Written[] = documents.flatMap(([name, query]) => {
   const operation = operationOf(query);
   if (operation.operation === OperationTypeNode.SUBSCRIPTION) return [];
   const root = operation.operation === OperationTypeNode.QUERY ? schema.getQueryType() : schema.getMutationType();

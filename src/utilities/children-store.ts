@@ -1,6 +1,6 @@
-import { asObject, readList, type JsonObject } from '@/model/json';
+import { asObject, readList } from '@/model/json';
 import { Kid } from '@/model/kid';
-import { CHILDREN_QUERY } from './api/profile';
+import { CHILDREN_QUERY, type ChildrenQuery } from './api/profile';
 import { outcomeOf } from './api/outcome';
 import { HiveHelper } from './data/hive-helper';
 import { GQuery, type GQueryError } from './gquery';
@@ -99,6 +99,6 @@ async function fillChildren(): Promise<void> {
 }
 
 /** The children of a `children` answer, in its order; none when it holds no list. */
-function childrenOf(data: JsonObject): Kid[] | null {
+function childrenOf(data: ChildrenQuery): Kid[] | null {
   return readList(data, 'children')?.map((item) => Kid.fromJson(asObject(item, 'children[]'))) ?? null;
 }

@@ -3,11 +3,12 @@ import { mutateDirect } from '@/controller/sign-in/direct-request';
 import { requestTestBed } from '../../tests/support/request-bed';
 import { GQuery } from './gquery';
 import { CONNECTION_FAILED, failedToConnect } from './request-time-limit';
+import { testDocument } from '../../tests/support/documents';
 
 const bed = requestTestBed();
 
-const HEALTH = 'query Health { health }';
-const SEND_OTP = 'mutation SendOTP($mobile: String!) { sendOTP(mobile: $mobile) }';
+const HEALTH = testDocument('query Health { health }');
+const SEND_OTP = testDocument('mutation SendOTP($mobile: String!) { sendOTP(mobile: $mobile) }');
 
 describe('the time limit of GraphQL requests', () => {
   it('ends a request held longer than the limit with a connection failure, and aborts its fetch', async () => {

@@ -7,9 +7,10 @@ import { screenOf } from '../../tests/support/routes';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
 import { installSessionEnd } from './session-end';
 import { onUnauthenticated } from './unauthenticated-link';
+import { testDocument } from '../../tests/support/documents';
 
 const bed = signInTestBed();
-const ME = 'query Me { me { id } }';
+const ME = testDocument('query Me { me { id } }');
 const SESSION_EXPIRED = 'Your session has ended. Please log in again.';
 
 beforeEach(async () => {

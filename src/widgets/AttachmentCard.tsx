@@ -36,7 +36,7 @@ export function FileChip({ attachment, onTap }: { attachment: Attachment; onTap:
       }}
     >
       <AppIcon icon={look.icon} size={18} color={look.color} />
-      <bdi className={`qv-file-chip-name qv-file-chip-name-${name.width}`}>{name.text}</bdi>
+      <bdi className={`qv-file-name qv-file-chip-name qv-file-chip-name-${name.width}`}>{name.text}</bdi>
     </button>
   );
 }
@@ -74,6 +74,8 @@ export function ReplyAttachment({ attachment, fallbackName }: { attachment: Atta
     >
       <AppIcon icon={look.icon} size={18} color={look.color} />
       <span
+        dir="auto"
+        className="qv-file-name"
         style={{
           ...textCss(ColorTheme.cardSubTitle()),
           overflow: 'hidden',

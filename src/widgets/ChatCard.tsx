@@ -6,6 +6,7 @@ import { attachmentIcon, attachmentTextBox, getTimeDisplay, showsBadge } from '.
 import { UserAvatar } from './UserAvatar';
 import { withoutDirectionControls } from '@/utilities/bidi-text';
 import { Isolated } from './Isolated';
+import { DateText } from './DateText';
 
 export interface ChatCardProps {
   username: string;
@@ -46,7 +47,7 @@ export function ChatCard({ username, message, time, image, msgCount, type, now =
             <Isolated text={username} />
           </span>
           <span data-testid="chat-card-time" style={textCss(ColorTheme.bodySmall(ColorTheme.textDark))}>
-            {timeText}
+            <DateText>{timeText}</DateText>
           </span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center' }}>

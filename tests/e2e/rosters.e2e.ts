@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WHOLE_SCHOOL_QUERY } from '@/rosters/api';
 import { resetSandbox, sandboxData, sandboxRequests } from './support/sandbox';
 import { GUARDIAN, newSignedInPage, TEACHER, type StoredUser } from './support/signed-in';
 
@@ -65,7 +64,15 @@ interface RosterStudent {
 async function teacherStudents(): Promise<RosterStudent[]> {
   const data = await sandboxData<{
     schools: Array<{ grades: Array<{ sections: Array<{ students: RosterStudent[] }> }> }>;
-  }>(TEACHER.token, WHOLE_SCHOOL_QUERY, { schoolId: '1' });
+  }>(
+    TEACHER.token,
+    `query TeacherStudents($schoolId: ID) {
+      schools(as: staff, school_id: $schoolId) {
+        grades { sections { students { id name roll_no challenges { id name } } } }
+      }
+    }`,
+    { schoolId: '1' },
+  );
   return data.schools[0]!.grades.flatMap((grade) => grade.sections.flatMap((section) => section.students));
 }
 

@@ -1,41 +1,41 @@
-import * as chat from '@/utilities/api/chat';
-import * as compose from '@/utilities/api/compose';
-import * as live from '@/utilities/api/live';
-import * as messages from '@/utilities/api/messages';
-import * as ownMessages from '@/utilities/api/own-messages';
-import * as profile from '@/utilities/api/profile';
-import * as recipients from '@/utilities/api/recipients';
-import * as signIn from '@/utilities/api/sign-in';
-import * as startup from '@/utilities/api/startup';
-import * as stories from '@/utilities/api/stories';
-import * as support from '@/utilities/api/support';
-import * as uploads from '@/utilities/api/uploads';
-import * as webChat from '@/utilities/api/web-chat';
-import * as rosters from '@/rosters/api';
+import { Kind, type DocumentNode } from 'graphql';
 
-/** Every resource module of the app, by name. */
-export const resources = {
-  chat,
-  compose,
-  live,
-  messages,
-  ownMessages,
-  profile,
-  recipients,
-  rosters,
-  signIn,
-  startup,
-  stories,
-  support,
-  uploads,
-  webChat,
-};
+/*
+ * The app's documents as it sends them: every .graphql file of src/ (the ground's beside their resource
+ * modules in src/utilities/api/, a wing's beside its own in src/<wing>/), with the module the code
+ * generator compiled beside it (codegen.ts). The chat worker's text copies are the same documents.
+ */
 
-const OPERATION = /^\s*(query|mutation|subscription)\b/;
+/** Each documents file of src/ by its path from src/ without the extension, with its text. */
+export const documentFiles: Record<string, string> = Object.fromEntries(
+  Object.entries(import.meta.glob<string>('/src/**/*.graphql', { query: '?raw', import: 'default', eager: true })).map(
+    ([path, text]) => [path.replace(/^\/src\//, '').replace(/\.graphql$/, ''), text],
+  ),
+);
 
-/** Every document the app sends, as [resource.export, text]. */
-export const documents: [string, string][] = Object.entries(resources).flatMap(([resource, exports]) =>
-  Object.entries(exports)
-    .filter((entry): entry is [string, string] => typeof entry[1] === 'string' && OPERATION.test(entry[1]))
-    .map(([name, text]): [string, string] => [`${resource}.${name}`, text]),
+const compiledModules = import.meta.glob<Record<string, unknown>>(
+  ['/src/**/*.generated.ts', '!/src/**/*.text.generated.ts', '!/src/**/schema.generated.ts'],
+  { eager: true },
+);
+
+const isDocument = (value: unknown): value is DocumentNode =>
+  typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === Kind.DOCUMENT;
+
+/** The compiled documents of each documents file, by export name; none for a file the generator did not compile. */
+export const resources: Record<string, Record<string, DocumentNode> | null> = Object.fromEntries(
+  Object.keys(documentFiles).map((resource) => {
+    const module = compiledModules[`/src/${resource}.generated.ts`];
+    const compiled =
+      module === undefined
+        ? null
+        : Object.fromEntries(
+            Object.entries(module).filter((entry): entry is [string, DocumentNode] => isDocument(entry[1])),
+          );
+    return [resource, compiled];
+  }),
+);
+
+/** Every document the app sends, as [resource.export, compiled document]. */
+export const documents: [string, DocumentNode][] = Object.entries(resources).flatMap(([resource, compiled]) =>
+  Object.entries(compiled ?? {}).map(([name, document]): [string, DocumentNode] => [`${resource}.${name}`, document]),
 );

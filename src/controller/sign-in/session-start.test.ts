@@ -1,3 +1,4 @@
+import { print, type DocumentNode } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
@@ -10,8 +11,8 @@ import { startSession, tabCodeOf, type RoleFlags, type SessionStart } from './se
 
 const bed = signInTestBed();
 /** A document's fields in order, without the type names the client adds. */
-const selection = (query: string | undefined) =>
-  (query ?? '')
+const selection = (query: string | DocumentNode | undefined) =>
+  (typeof query === 'object' ? print(query) : (query ?? ''))
     .replace(/__typename/g, '')
     .replace(/[\s{}]+/g, ' ')
     .trim();

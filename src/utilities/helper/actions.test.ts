@@ -17,6 +17,7 @@ import { Strings } from '../strings';
 import { session } from '@/utilities/session';
 import { toastQueue } from '../toast';
 import { launchURL, logout, playSound } from './actions';
+import { testDocument } from '../../../tests/support/documents';
 
 let platform: MemoryPlatform;
 
@@ -123,7 +124,7 @@ describe('logout', () => {
 
   it('leaves nothing of the user: preferences but the language, boxes, cache, token, flags, circles, sign-in', async () => {
     await signedInUser();
-    const health = new GQuery('query Health { health }');
+    const health = new GQuery(testDocument('query Health { health }'));
     expect((await health.post())?.fromCache).toBe(false);
     expect((await health.post())?.fromCache).toBe(true);
 
