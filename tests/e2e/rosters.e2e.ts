@@ -37,20 +37,11 @@ async function hold(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
-/** The values the conversation's stand-in page was opened with. */
+/** The values the stand-in page on top (the conversation's, the profile's, the award grid's) was opened with. */
 async function placeholderValues(page: Page): Promise<Record<string, string>> {
-  const placeholder = page.getByTestId('placeholder-page');
+  const placeholder = page.getByTestId('placeholder-page').last();
   await placeholder.waitFor();
-  return placeholder
-    .locator('[data-testid^="value-"]')
-    .evaluateAll((rows) =>
-      Object.fromEntries(
-        rows.map((row) => [
-          row.getAttribute('data-testid')!.slice('value-'.length),
-          row.querySelector('dd')!.textContent,
-        ]),
-      ),
-    );
+  return JSON.parse((await placeholder.getAttribute('data-values')) ?? '{}') as Record<string, string>;
 }
 
 interface RosterStudent {
