@@ -314,4 +314,27 @@ describe('the rosters in Arabic and French', () => {
 
     expect([...new Set(left)]).toEqual([]);
   });
+
+  it("writes a pupil's points with their sign in front in Arabic", async () => {
+    const teacher = await newSignedInPage(TEACHER, { language: 'ar' });
+    await teacher.getByTestId('home-tab-myStudents').click();
+    const pills = teacher.getByTestId('challenge-points');
+    await pills.first().waitFor();
+    // Where the sign and the last digit are drawn on the screen.
+    const drawn = await pills.evaluateAll((elements) =>
+      elements.map((pill) => {
+        const text = pill.firstChild!;
+        const at = (offset: number) => {
+          const range = document.createRange();
+          range.setStart(text, offset);
+          range.setEnd(text, offset + 1);
+          return range.getBoundingClientRect().left;
+        };
+        const length = text.textContent!.length;
+        return { text: text.textContent!, signFirst: at(0) < at(length - 1) };
+      }),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter(({ signFirst }) => !signFirst)).toEqual([]);
+  });
 });
