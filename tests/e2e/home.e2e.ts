@@ -142,7 +142,10 @@ describe('the home screen', () => {
 
       // The second tab hides the filter button and keeps the chat button; the first brings it back.
       await page.getByTestId(`home-tab-${account.tabs[1]!}`).click();
-      await page.getByTestId('home-page').getByTestId('placeholder-page').waitFor();
+      await page
+        .getByTestId('home-page')
+        .getByTestId(account.tabs[1] === 'myChildren' ? 'my-children' : 'my-students')
+        .waitFor();
       expect(await page.getByTestId('home-filter-button').count()).toBe(0);
       expect(await page.getByTestId('home-chat-button').count()).toBe(1);
       await page.getByTestId('home-tab-allFeeds').click();
@@ -314,8 +317,10 @@ describe('the home screen', () => {
     >;
     const guardian = await newSignedInPage(GUARDIAN_ON_FILE, { language: 'fr' });
     await guardian.getByTestId('home-tab-myChildren').click();
-    const children = guardian.getByTestId('home-page').getByTestId('placeholder-page');
-    await children.waitFor();
-    expect(await children.innerText()).toBe(`${fr.my_children}\n\n${fr.coming_soon}`);
+    await guardian.getByTestId('child-card').first().getByTestId('card-top').click();
+    const profile = guardian.locator('[data-testid="placeholder-page"][data-title="child_profile"]');
+    await profile.waitFor();
+    expect(await profile.locator('h1, p').allInnerTexts()).toEqual([fr.child_profile, fr.coming_soon]);
+    expect(await profile.locator('ion-button').allTextContents()).toEqual([fr.go_back]);
   });
 });
