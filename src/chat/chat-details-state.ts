@@ -84,6 +84,8 @@ export interface ChatDetailsFacilities {
   toast: (message: string) => void;
   now: () => number;
   hideKeyboard: () => void;
+  /** How long the load waits after the user id is known. */
+  loadDelayMs?: number;
 }
 
 export const defaultChatDetailsFacilities: ChatDetailsFacilities = {
@@ -249,7 +251,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
     setTimeout(() => {
       if (this.closed) return;
       void this.getChatMessages();
-    }, LOAD_DELAY_MS);
+    }, this.facilities.loadDelayMs ?? LOAD_DELAY_MS);
     if (this.isShown) this.startPresence();
   }
 
