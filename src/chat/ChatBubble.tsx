@@ -48,7 +48,9 @@ export const ChatBubble = memo(function ChatBubble({
           {formatOnlyDate(time)}
         </div>
       )}
+      {/* The text and its time read in the message's own direction, whatever the page's. */}
       <div
+        dir="auto"
         style={{
           alignSelf: isMe ? 'flex-end' : 'flex-start',
           maxWidth: '80%',
