@@ -5,6 +5,7 @@ import type { Contact } from '@/model/contact';
 import { BubbleStateUpdate } from '@/model/events/bubble-state-update';
 import { ViewingChatAttachment } from '@/model/events/viewing-chat-attachment';
 import { isJsonObject } from '@/model/json';
+import { hashPair, textHash } from '@/model/record-kit';
 import { getPlatform } from '@/platform';
 import type { AppLifecycleState, AppStateService } from '@/platform/app-state';
 import type { DataSnapshot, DbRef, RealtimeDatabase } from '@/platform/realtime-db';
@@ -51,6 +52,11 @@ export interface ChatDetailsParams {
 /** Two conversations are the same screen when they show the same room with the same person. */
 export function sameChatDetails(a: ChatDetailsParams, b: ChatDetailsParams): boolean {
   return a.chatRoom.id === b.chatRoom.id && a.chatContact.id === b.chatContact.id;
+}
+
+/** The hash that goes with `sameChatDetails`. */
+export function chatDetailsHash(params: ChatDetailsParams): number {
+  return hashPair(textHash(params.chatRoom.id), textHash(params.chatContact.id));
 }
 
 export interface ChatDetailsView {
