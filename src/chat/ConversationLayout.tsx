@@ -157,8 +157,9 @@ function MessageList({
   const scroller = useRef<HTMLDivElement | null>(null);
   const [drawn, setDrawn] = useState(PAGE);
   useEffect(() => {
-    // The list runs bottom up: offset 0 is the newest message.
-    scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    // The list runs bottom up: offset 0 is the newest message, where a list already there stays.
+    const element = scroller.current;
+    if (element !== null && element.scrollTop !== 0) element.scrollTo({ top: 0, behavior: 'smooth' });
   }, [scrollRequests]);
   const shown = bubbles.slice(0, drawn);
   const onScroll = () => {
