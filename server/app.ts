@@ -105,6 +105,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     switch (route) {
       case 'POST /__test/reset':
         data.reset();
+        realtimeChannel.reachAll();
         requestLog.clear();
         failures.clear();
         holds.release();

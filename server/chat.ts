@@ -93,7 +93,7 @@ function seedLiveRooms(): LiveRoom[] {
 }
 
 /** The local date of a time as the app's day keys write it ("y-MM-dd"). */
-function dayKeyOf(ms: number): string {
+export function dayKeyOf(ms: number): string {
   const date = new Date(ms);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
@@ -158,8 +158,10 @@ export function chatRealtimeTree(rooms: readonly ChatRoomRecord[]): Record<strin
 export class ChatStore {
   rooms: ChatRoomRecord[] = seedRooms();
   liveRooms: LiveRoom[] = seedLiveRooms();
+  private lines = 0;
 
   reset(): void {
+    this.lines = 0;
     this.rooms = seedRooms();
     this.liveRooms = seedLiveRooms();
   }
@@ -195,6 +197,22 @@ export class ChatStore {
       if (line !== undefined) return { room, line };
     }
     return undefined;
+  }
+
+  /** A message of the room's service copy, written by `senderId`. */
+  addLine(room: ChatRoomRecord, senderId: string, message: string, type: ChatLine['type'], sentAt: string): ChatLine {
+    this.lines += 1;
+    const line: ChatLine = {
+      id: `c${this.lines}`,
+      senderId,
+      message,
+      type,
+      status: 'sent',
+      sentAt,
+      updatedAt: sentAt,
+    };
+    room.messages.push(line);
+    return line;
   }
 
   /** The person's chat switch as every room shows the person. */

@@ -129,6 +129,19 @@ export const chatResolvers = {
       if (order.indexOf(status) > order.indexOf(found.line.status)) found.line.status = status;
       return true;
     },
+    sendChatMessage: (
+      _: unknown,
+      { message, room_id, type }: { message: string; room_id: string; type: ChatLine['type'] },
+      context: SandboxContext,
+    ) => {
+      const user = requireUser(context);
+      const room = context.data.chat.roomOf(user.id, room_id);
+      if (room === undefined) {
+        throw new GraphQLError(`No chat room "${room_id}" of yours.`, { extensions: { code: 'NOT_FOUND' } });
+      }
+      const line = context.data.chat.addLine(room, user.id, message, type, String(Date.now()));
+      return messageOf(room, line, user.id);
+    },
     JoinBroadCast: (_: unknown, { room_name }: { room_name: string }, context: SandboxContext) => {
       requireUser(context);
       const room = context.data.chat.liveRoom(room_name);

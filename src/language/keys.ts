@@ -201,6 +201,7 @@ export const TRANSLATION_KEYS = [
   'message_cannot_be_empty',
   'message_details',
   'message_is_recalled',
+  'message_not_sent_yet',
   'message_is_recalled_at',
   'message_merge',
   'message_recall_passed',

@@ -15,6 +15,7 @@ import { Teacher } from '@/model/kid';
 import { getPlatform, type MemoryPlatform } from '@/platform';
 import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
 import { createEventBus, type EventBus } from '@/utilities/event-bus';
+import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
 import { resetCache } from '@/utilities/gquery';
 import { AppNavigator } from '@/utilities/navigator';
 import { PushNotifications } from '@/utilities/push-notifications';
@@ -34,6 +35,9 @@ import { StudentChallengesState } from '@/rosters/student-challenges-state';
 import { recordStoreNow } from '@/utilities/data/record-store';
 import { FolderListState } from '@/drive/folder-list-state';
 import { TeacherFilesState } from '@/drive/teacher-files-state';
+import { ChatDetailsState, defaultChatDetailsFacilities } from '@/chat/chat-details-state';
+import { ChatRoom } from '@/model/chat';
+import { Contact } from '@/model/contact';
 import { chatsWorld, facilitiesOf, type ChatsWorld } from '../../tests/support/chats-bed';
 import { messageOf } from '../../tests/support/feed-fixtures';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
@@ -210,6 +214,71 @@ const SCREEN_STATES: Record<string, Row> = {
       const feeds = state as Made<AllFeedsState>;
       await world.fire(new PinUpdated('5678'));
       expect(feeds.view.get().pinText).toBe('5678');
+    },
+  },
+  ChatDetailsState: {
+    make: () => {
+      const { db, prefs, navigator, appState, bus } = world.chats;
+      void db.set(db.ref('quorvane-chats/501/2025-09-14/-k1'), {
+        room: '501',
+        message: 'Good morning',
+        to: '1001',
+        from: '2001',
+        type: 'text',
+        sent_at: '1757835000000',
+        file_name: '',
+        delivered: 'true',
+      });
+      const contact = new Contact({ id: '1001', name: 'Amal Haddad', isChatEnabled: true });
+      return new ChatDetailsState(
+        {
+          chatRoom: new ChatRoom({ id: '501', members: [contact] }),
+          chatContact: contact,
+          openedFromChatList: false,
+          isShownInList: true,
+        },
+        null,
+        {
+          ...defaultChatDetailsFacilities,
+          db: () => db,
+          writer: () => new FirebaseDatabaseUtil(() => db),
+          getPreference: async (key) => prefs.get(key) ?? '',
+          bubblesBox: async () => ({ length: 0, getAt: () => null }),
+          storeBubbles: async () => true,
+          storeStatus: async () => undefined,
+          sendChatMessage: async () => undefined,
+          navigator,
+          appState: () => appState,
+          eventBus: () => bus,
+          presence: {
+            database: () => db,
+            now: Date.now,
+            setInterval: (tick, ms) => setInterval(tick, ms),
+            clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
+          },
+          loadDelayMs: 0,
+        },
+      );
+    },
+    async hears(state) {
+      const conversation = state as Made<ChatDetailsState>;
+      const { db } = world.chats;
+      await db.set(db.ref('quorvane-chats/501/2025-09-14/-k2'), {
+        room: '501',
+        message: 'Thank you',
+        to: '2001',
+        from: '1001',
+        type: 'text',
+        sent_at: '1757835060000',
+        file_name: '',
+        delivered: 'false',
+      });
+      await vi.waitFor(() =>
+        expect(conversation.view.get().bubbles.map((bubble) => bubble.message)).toEqual(['Thank you', 'Good morning']),
+      );
+      const memory = db as MemoryRealtimeDatabase;
+      await vi.waitFor(() => expect(memory.peek('quorvane-chats/501/2025-09-14/-k2/delivered')).toBe('true'));
+      expect(conversation.presence?.status).toBe('running');
     },
   },
   ChatsState: {

@@ -191,7 +191,13 @@ function chatPage(room: string, member: string) {
   return [
     'Chat Details',
     'chatDetails',
-    { room: `ChatRoom ${room}`, contact: `Contact ${member}`, fromChatList: false, chatEnabled: true, isShown: true },
+    {
+      chatRoom: `ChatRoom ${room}`,
+      chatContact: `Contact ${member}`,
+      openedFromChatList: false,
+      isMyChatEnabled: true,
+      isShownInList: true,
+    },
   ];
 }
 

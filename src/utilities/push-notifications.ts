@@ -313,7 +313,13 @@ export class PushNotifications {
       await wait(OPEN_DELAY_MS);
       void appNavigator.push({
         screen: 'chatDetails',
-        params: { room, contact, fromChatList: false, chatEnabled: true, isShown: true },
+        params: {
+          chatRoom: room,
+          chatContact: contact,
+          openedFromChatList: false,
+          isMyChatEnabled: true,
+          isShownInList: true,
+        },
       });
     } catch (error) {
       printError(error);

@@ -157,7 +157,14 @@ export interface ScreenParams {
   childProfile: { embedded?: boolean; isProfile: boolean; kid: Kid; myKidProfile: boolean };
   storySlide: { stories: Story[]; storyUser: StoryUser; isMine: boolean };
   chats: NoParams;
-  chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
+  /** The conversation with `chatContact`, the room's first member. */
+  chatDetails: {
+    chatRoom: ChatRoom;
+    chatContact: Contact;
+    openedFromChatList: boolean;
+    isMyChatEnabled?: boolean | null;
+    isShownInList: boolean;
+  };
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
   /** The student picker, over the composer's schools and its chosen students; pops with the ticked ids and records. */
   grades: { schools: readonly School[] | null; selectedKids: readonly Kid[] | null };
