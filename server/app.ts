@@ -10,6 +10,7 @@ import { resolvers } from './resolvers';
 import { handlePushRoute, PushChannel } from './push';
 import { handleRealtimeRoute, RealtimeChannel } from './realtime';
 import { handleSentryRoute } from './sentry';
+import { handlePaymentRoute } from './payment-pages';
 import { handleProbeRoute } from './probe';
 import { handleSiteRoute } from './site';
 import { handleSupportRoute } from './support';
@@ -166,6 +167,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleWebChatRoute(request, response, data.webChat, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
     if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;
+    if (handlePaymentRoute(data, testControl, request, response, path)) return;
     if (testControl && path.startsWith('/__test/')) {
       handleTestControl(request, response, path).catch((error: unknown) => {
         sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });

@@ -5,6 +5,7 @@ import { composeResolvers } from './compose';
 import { healthResolvers } from './health';
 import { messageResolvers } from './messages';
 import { ownMessageResolvers } from './own-messages';
+import { paymentResolvers } from './payments';
 import { peopleResolvers } from './people';
 import { profileResolvers } from './profile';
 import { startupResolvers } from './startup';
@@ -28,4 +29,5 @@ export const resolvers = [
   actionResolvers,
   authResolvers,
   webChatResolvers,
+  paymentResolvers,
 ];
