@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
+import { PaymentPages } from '@/payments';
 import type { RouteContent } from '@/utilities/navigator';
 import type { ScreenName, ScreenParams, ScreenRequest } from '@/utilities/screen-names';
 import { useAppState } from '@/widgets/app-state-context';
@@ -59,7 +60,9 @@ const SCREENS: ScreenMap = {
   teacherProfile: lazyNamed(() => import('./TeacherProfile'), 'TeacherProfile'),
   teacherFiles: lazyNamed(() => import('./TeacherFiles'), 'TeacherFiles'),
   messageDetails: lazyNamed(() => import('./MessageDetails'), 'MessageDetails'),
-  paymentBreakdown: lazyNamed(() => import('./PaymentBreakdown'), 'PaymentBreakdown'),
+  paymentBreakdown: lazyNamed(PaymentPages.paymentBreakdown, 'BreakDown'),
+  payment: lazyNamed(PaymentPages.payment, 'Payment'),
+  paymentResponse: lazyNamed(PaymentPages.paymentResponse, 'PaymentResponse'),
   imageViewer: lazyNamed(() => import('./ImageViewer'), 'ImageViewer'),
   imagePreview: lazyNamed(() => import('./ImageViewer'), 'ImagePreview'),
   localImagePreview: lazyNamed(() => import('./ImageViewer'), 'LocalImagePreview'),

@@ -6,7 +6,7 @@ import { PinUpdated } from '@/model/events/pin-updated';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { Message } from '@/model/message';
 import { School } from '@/model/school';
-import { Teacher } from '@/model/kid';
+import { Kid, Teacher } from '@/model/kid';
 import { getPlatform, type MemoryPlatform } from '@/platform';
 import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
 import { createEventBus, type EventBus } from '@/utilities/event-bus';
@@ -17,6 +17,9 @@ import { ScreenState } from '@/utilities/screen-state';
 import { SUPPORT_NEW_MESSAGES_PORT } from '@/utilities/support-settings';
 import { Brown, TypeGlyphs } from '@/utilities/message-types';
 import { UserImageState } from '@/widgets/user-image-state';
+import { BreakDownState } from '@/payments/break-down-state';
+import { PaymentState } from '@/payments/payment-state';
+import { toastQueue } from '@/utilities/toast';
 import { chatsWorld, facilitiesOf, type ChatsWorld } from '../../tests/support/chats-bed';
 import { messageOf } from '../../tests/support/feed-fixtures';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
@@ -162,6 +165,25 @@ interface Row {
 
 type Made<T> = T & Attachable;
 
+/** A fee request the teacher sent to the demo guardian about Sara, as the app holds it. */
+const feeRequest = () => {
+  const sent = sandbox.data.world.addMessage({
+    recipientIds: ['1001'],
+    messageType: 'micropayment',
+    kidIds: ['4002'],
+    senderId: '2001',
+    amount: 150,
+  });
+  return new Message({
+    id: sent.id,
+    messageType: 'micropayment',
+    amount: 150,
+    kids: [new Kid({ id: '4002', name: 'Sara Haddad' })],
+    school: new School({ id: sandbox.data.world.school.id, name: sandbox.data.world.school.name }),
+  });
+};
+const holderOf = (message: Message) => ({ message, notifyListeners: () => undefined });
+
 /** One row per screen state of the app: a new screen state must be added here. */
 const SCREEN_STATES: Record<string, Row> = {
   AddMessageState: {
@@ -170,6 +192,18 @@ const SCREEN_STATES: Record<string, Row> = {
         { type: 'announcement', typeName: 'Announcement', icon: TypeGlyphs.speaker.icon, color: Brown },
         nowhere(),
       ),
+  },
+  BreakDownState: {
+    make: () => {
+      const message = feeRequest();
+      return new BreakDownState(message, holderOf(message), () => false);
+    },
+    async hears(state) {
+      const breakdown = state as Made<BreakDownState>;
+      await vi.waitFor(() => expect(breakdown.view.get().kidsState).toBe('known'));
+      expect(breakdown.view.get().kidsList.map((kid) => kid.id)).toEqual(['4002']);
+      expect(breakdown.view.get().payItEnabled).toBe(true);
+    },
   },
   AllFeedsState: {
     // The tab starts anew each time it is shown; its view calls the start once the feed is painted.
@@ -258,6 +292,19 @@ const SCREEN_STATES: Record<string, Row> = {
   },
   OTPErrorState: { make: () => new OTPErrorState('0500000009') },
   OTPState: { make: () => new OTPState('2001', { navigator: new AppNavigator() }) },
+  PaymentState: {
+    make: () => {
+      const message = feeRequest();
+      return new PaymentState(
+        { message, controller: holderOf(message), studentIds: ['4002'], payItEnabled: false },
+        { replacePage: () => false, navigator: new AppNavigator() },
+      );
+    },
+    async hears(state) {
+      (state as Made<PaymentState>).tapWallet();
+      expect(toastQueue.get().at(-1)).toMatchObject({ message: 'Coming soon', success: true });
+    },
+  },
   ProfileState: { make: () => new ProfileState({ logout: async () => undefined }) },
   QRScannerState: {
     make: () => new QRScannerState(null, new AppNavigator()),

@@ -17,6 +17,7 @@ import * as stories from './stories';
 import * as support from './support';
 import * as uploads from './uploads';
 import * as webChat from './web-chat';
+import * as payments from '@/payments/payments-api';
 
 /*
  * Every document the app sends, checked against the sandbox's schema: a field, an argument or a
@@ -29,6 +30,7 @@ const resources = {
   live,
   messages,
   ownMessages,
+  payments,
   profile,
   recipients,
   signIn,
@@ -113,8 +115,10 @@ describe('where documents live', () => {
     const src = new URL('../../', import.meta.url).pathname;
     const api = new URL('./', import.meta.url).pathname;
     const opening = /[`'"]\s*(query|mutation|subscription)\s+[A-Za-z_]\w*\s*[({]/;
+    // A wing keeps its resource module in its own folder.
+    const wingResources = new Set(['payments/payments-api.ts']);
     const holders = sourceFiles(src)
-      .filter((path) => !path.startsWith(api))
+      .filter((path) => !path.startsWith(api) && !wingResources.has(relative(src, path)))
       .filter((path) => opening.test(readFileSync(path, 'utf8')))
       .map((path) => relative(src, path));
     expect(holders).toEqual([]);
