@@ -518,6 +518,27 @@ describe('the status mirror', () => {
     controller.dispose();
   });
 
+  it('leaves the correction of a released controller to the one that follows it, whose views show it', async () => {
+    const message = received('micropayment', 'pay');
+    for (const recipient of sandbox.data.world.findMessage(message.id!)!.recipients.values()) {
+      recipient.actionStatus = 'pay';
+    }
+    // The node still holds the status from before the payment, which never writes it.
+    await platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`), {
+      action: 'default',
+    });
+    await sandbox.hold(300, 'messageActionStatus');
+    const first = await made(message);
+    await vi.waitFor(() => expect(message.actionStatus).toBe('default'));
+    first.dispose();
+    const second = await made(message);
+    const seen: Array<string | null> = [];
+    second.subscribe(() => seen.push(message.actionStatus));
+    await vi.waitFor(() => expect(seen).toEqual(['pay']), { timeout: 3000 });
+    expect(mirror(A.id, message.id)).toEqual({ action: 'pay' });
+    second.dispose();
+  });
+
   it("puts the server's status into the node in place of a forged one, so that the next view does not show it", async () => {
     const message = received('approval', 'default');
     await store(message);

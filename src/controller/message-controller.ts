@@ -265,6 +265,10 @@ export class MessageController {
         MessageStatusMirror.merge(statusNode, confirmed).catch(printError);
       }
       if (confirmed === message.actionStatus) return;
+      // Released meanwhile (a card scrolled away, a screen mounted again), this controller would change
+      // the shared message without redrawing anything, and the part's current controller would then
+      // take the node's change for nothing new: it applies the change itself when the node tells it.
+      if (this.status === 'disposed') return;
       message.actionStatus = confirmed;
       this.notifyListeners();
       PushNotifications.eventBus.fire(new MessageActionUpdate(message, true));
