@@ -169,10 +169,11 @@ function handleGateway(data: SandboxData, request: IncomingMessage, response: Se
         return;
       }
       const refused = submit(world, card, new URLSearchParams(body.toString('utf8')));
-      if (refused !== null) sendHtml(response, 400, paymentPage(world, card, refused.error));
+      // The form comes back with its error, as a page of the gateway does; nothing failed on the way.
+      if (refused !== null) sendHtml(response, 200, paymentPage(world, card, refused.error));
       else response.writeHead(303, { Location: returnAddress(card) }).end();
     },
-    () => sendHtml(response, 400, paymentPage(world, card, TEXTS[card.lang].badCard)),
+    () => sendHtml(response, 200, paymentPage(world, card, TEXTS[card.lang].badCard)),
   );
   return true;
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { BuildSettings } from '@/build-settings';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
@@ -28,6 +29,8 @@ export function Payment(params: PaymentParams) {
   });
   const view = useObservable(state.view);
   const t = useText();
+  // The result page is fetched while the guardian pays, so that it shows whatever the connection does.
+  useEffect(() => void import('./PaymentResponse').catch(() => undefined), []);
   return (
     <AppPage data-testid="payment-page">
       <Loader

@@ -5,6 +5,7 @@ import type { RecordedWatchedPage } from '@/platform/in-app-browser';
 import type { DialogLayout } from '@/utilities/dialog-frames';
 import { appNavigator } from '@/utilities/navigator';
 import type { ScreenRequest } from '@/utilities/screen-names';
+import { RequestTimeLimit } from '@/utilities/request-time-limit';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { DECLINED_CARD, TEST_CARD } from '../../server/payment-pages';
 import { SANDBOX_WALLET_CODE } from '../../server/world/payments';
@@ -161,6 +162,30 @@ describe('a card payment', () => {
       expect(toasts()).toContainEqual(['The payment was not completed on the payment page.', false]),
     );
     expect(state.view.get()).toMatchObject({ showWebView: false, isBusy: false });
+  });
+
+  it('asks the service again, rather than paying anew, when the finalisation got no answer', async () => {
+    const { state, message } = await paymentFor([YUSUF]);
+    await state.registerPayment();
+    const page = await gateway();
+    const back = await payOnGateway(page);
+    const limit = RequestTimeLimit.ms;
+    RequestTimeLimit.ms = 150;
+    try {
+      await sandbox.hold(1000, 'EPGMicroPaymentFinalization');
+      page.navigate(back);
+      await vi.waitFor(() => expect(toasts()).toEqual([[t('some_error_occurred_please_try_again'), false]]));
+      expect(state.view.get()).toMatchObject({ showWebView: false, isBusy: false });
+      expect(replaced).toEqual([]);
+    } finally {
+      RequestTimeLimit.ms = limit;
+      await fetch(`${sandbox.origin}/__test/hold`, { method: 'DELETE' });
+    }
+    // The card row finalises the registration the card was charged for; nothing is registered anew.
+    await state.registerPayment();
+    expect(replaced).toEqual([{ screen: 'paymentResponse', params: { isSuccess: true, paidAmount: 150 } }]);
+    expect(await requestsOf('EPGMicroPaymentRegistration')).toHaveLength(1);
+    expect(message.actionStatus).toBe('pay');
   });
 
   it('still records a payment made on the gateway when the page was left meanwhile', async () => {

@@ -6,6 +6,7 @@ import { getPlatform } from '@/platform';
 import type { WatchedPage } from '@/platform/in-app-browser';
 import { failureErrors, outcomeOf, readOutcome, type RequestOutcome } from '@/utilities/api/outcome';
 import { resetCache } from '@/utilities/gquery';
+import { failedToConnect } from '@/utilities/request-time-limit';
 import { printError } from '@/utilities/log';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import type { MessageHolder, PaymentParams, ScreenRequest } from '@/utilities/screen-names';
@@ -57,6 +58,8 @@ export interface PaymentPorts {
 interface CardAttempt {
   readonly transactionId: string;
   finishing: boolean;
+  /** The finalisation never reached the service: the card may be charged, so it is asked again. */
+  unanswered: boolean;
 }
 
 function t(key: TranslationKey): string {
@@ -117,6 +120,10 @@ export class PaymentState extends ScreenState<PaymentView> {
   /** The card row: registers a card payment and shows the gateway's page. */
   async registerPayment(): Promise<void> {
     if (!this.idle) return;
+    if (this.card?.unanswered === true) {
+      await this.finalise(this.card);
+      return;
+    }
     // The breakdown never opens the page without children; a payment "for the whole message" is never made.
     if (this.studentIds.length === 0) {
       showToast(Strings.defaultErrorMessage);
@@ -148,7 +155,7 @@ export class PaymentState extends ScreenState<PaymentView> {
         this.defaultPaymentError();
         return;
       }
-      const attempt: CardAttempt = { transactionId: registration.transactionId, finishing: false };
+      const attempt: CardAttempt = { transactionId: registration.transactionId, finishing: false, unanswered: false };
       this.card = attempt;
       this.change({ showWebView: true, isBusy: false });
       await this.openGateway(attempt, registration.paymentPortalUrl);
@@ -196,6 +203,7 @@ export class PaymentState extends ScreenState<PaymentView> {
 
   private async finalise(attempt: CardAttempt): Promise<void> {
     attempt.finishing = true;
+    attempt.unanswered = false;
     if (!this.gone) this.change({ isBusy: true });
     const answer = await finalizeCardPayment({
       messageId: this.messageId,
@@ -204,6 +212,15 @@ export class PaymentState extends ScreenState<PaymentView> {
     });
     const outcome = outcomeOf(answer);
     const result = readOutcome(outcome, cardFinalizationOf);
+    // Without an answer nothing is known of the card, which may have been charged: a failure shown now
+    // would invite a second payment. The card row asks the service again instead of registering anew.
+    if (failedToConnect(failureErrors(outcome))) {
+      attempt.unanswered = true;
+      if (this.gone) return;
+      this.change({ isBusy: false });
+      showToast(Strings.defaultErrorMessage);
+      return;
+    }
     if (this.gone) {
       // The page was left while the gateway's page was open: the payment still counts.
       if (result?.status === true) {
@@ -299,7 +316,7 @@ export class PaymentState extends ScreenState<PaymentView> {
     this.stopShown();
     if (gateway !== null) void gateway.close().catch(printError);
     if (this.codeDialog !== null) this.navigator.remove(this.codeDialog);
-    if (attempt !== null && !attempt.finishing) void this.finalise(attempt);
+    if (attempt !== null && (!attempt.finishing || attempt.unanswered)) void this.finalise(attempt);
   }
 
   // ---- the wallet ----------------------------------------------------------------------------
