@@ -76,7 +76,8 @@ async function openWatched(url: string, watch: PageWatch): Promise<WatchedPage> 
   let closed = false;
   const onMessage = (event: MessageEvent<unknown>) => {
     // Only the frame's own page speaks for it; anything else on the page could post the same shape.
-    if (closed || event.source !== frame.contentWindow || !isPageReport(event.data)) return;
+    const own = frame.contentWindow;
+    if (closed || own === null || event.source !== own || !isPageReport(event.data)) return;
     watch.onNavigated(event.data.url);
   };
   const end = () => {
