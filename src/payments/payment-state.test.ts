@@ -125,6 +125,13 @@ describe('a card payment', () => {
     expect(sandbox.data.world.findMessage(MUSEUM)?.recipients.get(AMAL.id)?.actionStatus).toBe('pay');
   });
 
+  it('is registered once for a double tap', async () => {
+    const { state } = await paymentFor([YUSUF]);
+    await Promise.all([state.registerPayment(), state.registerPayment()]);
+    expect(await requestsOf('EPGMicroPaymentRegistration')).toHaveLength(1);
+    expect(platform.inAppBrowser.watched).toHaveLength(1);
+  });
+
   it.each([
     ['ar', 'AR'],
     ['fr', 'EN'],
@@ -181,10 +188,13 @@ describe('a card payment', () => {
       RequestTimeLimit.ms = limit;
       await fetch(`${sandbox.origin}/__test/hold`, { method: 'DELETE' });
     }
-    // The card row finalises the registration the card was charged for; nothing is registered anew.
-    await state.registerPayment();
-    expect(replaced).toEqual([{ screen: 'paymentResponse', params: { isSuccess: true, paidAmount: 150 } }]);
+    // Either row finalises the registration the card was charged for; nothing is paid anew.
+    state.tapWallet();
+    await vi.waitFor(() =>
+      expect(replaced).toEqual([{ screen: 'paymentResponse', params: { isSuccess: true, paidAmount: 150 } }]),
+    );
     expect(await requestsOf('EPGMicroPaymentRegistration')).toHaveLength(1);
+    expect(await requestsOf('RegisterPayitMicroPayment')).toEqual([]);
     expect(message.actionStatus).toBe('pay');
   });
 

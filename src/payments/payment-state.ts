@@ -109,7 +109,7 @@ export class PaymentState extends ScreenState<PaymentView> {
     return this.message.id ?? '';
   }
 
-  /** Whether a method may be started: nothing runs, and there are children to pay for. */
+  /** Whether a method may be started: nothing runs on the page. */
   private get idle(): boolean {
     const view = this.view.get();
     return !this.gone && !this.registering && !view.isBusy && !view.showWebView && !view.payitInProgress;
@@ -121,7 +121,7 @@ export class PaymentState extends ScreenState<PaymentView> {
   async registerPayment(): Promise<void> {
     if (!this.idle) return;
     if (this.card?.unanswered === true) {
-      await this.finalise(this.card);
+      await this.settledPendingCard();
       return;
     }
     // The breakdown never opens the page without children; a payment "for the whole message" is never made.
@@ -162,6 +162,17 @@ export class PaymentState extends ScreenState<PaymentView> {
     } finally {
       this.registering = false;
     }
+  }
+
+  /**
+   * A card registration whose finalisation got no answer is asked about again before anything else
+   * is paid, by card or by wallet: its card may have been charged. True when there was one.
+   */
+  private async settledPendingCard(): Promise<boolean> {
+    const pending = this.card;
+    if (pending === null || !pending.unanswered) return false;
+    await this.finalise(pending);
+    return true;
   }
 
   private async openGateway(attempt: CardAttempt, url: string): Promise<void> {
@@ -328,6 +339,10 @@ export class PaymentState extends ScreenState<PaymentView> {
       return;
     }
     if (!this.idle) return;
+    if (this.card?.unanswered === true) {
+      void this.settledPendingCard();
+      return;
+    }
     this.repeats = new WalletRepeats();
     void this.registerPayItPayment();
   }
