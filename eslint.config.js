@@ -30,17 +30,40 @@ const platformPattern = {
 const graphqlClientPattern = {
   group: ['@apollo/*', 'graphql', 'graphql/*', 'apollo-upload-client', 'apollo-upload-client/*', 'rxjs', 'rxjs/*'],
   message:
-    'The GraphQL client and its libraries are imported only in src/utilities/graphql-client.ts and its reader of documents.',
+    'The GraphQL client and its libraries are imported only in src/utilities/graphql-client.ts and its cache policies.',
+};
+
+// No module of the app parses GraphQL text: its documents come precompiled from their .graphql files
+// (codegen.ts), typed by the schema.
+const parserMessage = 'The app parses no GraphQL text: write the document in a .graphql file and import it compiled.';
+const parserPattern = {
+  group: ['graphql/language/parser*', 'graphql/language/lexer*', 'graphql-tag', 'graphql-tag/*'],
+  message: parserMessage,
+};
+const parserNames = ['parse', 'parseValue', 'parseConstValue', 'parseType', 'Lexer', 'Source', 'buildSchema'];
+const parserPaths = [
+  { name: 'graphql', importNames: parserNames, message: parserMessage },
+  { name: 'graphql/language', importNames: parserNames, message: parserMessage },
+  { name: '@apollo/client', importNames: ['gql'], message: parserMessage },
+];
+
+const ionicFramePath = {
+  name: '@ionic/react',
+  importNames: ['IonPage', 'IonHeader', 'IonContent', 'IonFooter', 'IonToolbar', 'IonTitle'],
+  message: "Pages are framed by AppPage and AppContent (src/widgets/AppPage.tsx), not by Ionic's primitives.",
 };
 
 const restrictedImports = {
-  patterns: [platformPattern, graphqlClientPattern],
+  patterns: [platformPattern, graphqlClientPattern, parserPattern],
   paths: [
+    ionicFramePath,
     {
       name: '@ionic/react',
-      importNames: ['IonPage', 'IonHeader', 'IonContent', 'IonFooter', 'IonToolbar', 'IonTitle'],
-      message: "Pages are framed by AppPage and AppContent (src/widgets/AppPage.tsx), not by Ionic's primitives.",
+      importNames: ['IonRefresher', 'IonRefresherContent'],
+      message:
+        'Pull to refresh is AppRefresher (src/widgets/AppPage.tsx), which stays in the content while a view reloads.',
     },
+    ...parserPaths,
   ],
 };
 
@@ -88,6 +111,21 @@ const layerZones = [
     [...controllers, ...views, ...localisationViews, ...entry],
     'Workers import services and records only.',
   ),
+  // A subsystem's wing stands on the ground, which imports none of it (ARCHITECTURE.md, "Wings over a ground").
+  zone(
+    [
+      ...records,
+      ...services,
+      ...localisation,
+      ...workers,
+      'src/platform/**',
+      'src/controller/**',
+      'src/widgets/**',
+      'src/dialogs/**',
+    ],
+    ['src/drive/**'],
+    'The ground imports no wing: pages reach the drive through its face (src/drive/index.ts) or by screen name.',
+  ),
 ];
 
 // Pages are reached by screen name; the screen map is the only module that imports them.
@@ -99,7 +137,19 @@ const pageZone = {
 };
 
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'tmp/', 'test-results/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      'coverage/',
+      'tmp/',
+      'test-results/',
+      // Compiled from the GraphQL documents (codegen.ts).
+      '**/*.generated.ts',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   {
@@ -134,20 +184,28 @@ export default defineConfig(
     },
   },
   {
-    files: [
-      'src/utilities/graphql-client.ts',
-      'src/utilities/graphql-document.ts',
-      'src/**/*.test.{ts,tsx}',
-      'server/**',
-    ],
-    rules: { 'no-restricted-imports': ['error', { ...restrictedImports, patterns: [platformPattern] }] },
+    files: ['src/utilities/graphql-client.ts', 'src/utilities/cache-policies.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [platformPattern, parserPattern], paths: restrictedImports.paths },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'server/**', 'tests/support/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformPattern], paths: [ionicFramePath] }] },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [parserPattern], paths: parserPaths }] },
   },
   // The Capacitor CLI's config type is build tooling, not a device facility.
-  { files: ['src/platform/**', 'capacitor.config.ts'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['capacitor.config.ts'], rules: { 'no-restricted-imports': 'off' } },
   // The one frame that wraps Ionic's page primitives; the benchmark's bare Ionic page is the baseline.
   {
     files: ['src/widgets/AppPage.tsx', 'bench/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: restrictedImports.patterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: restrictedImports.patterns, paths: parserPaths }] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'tests/**/*.{ts,tsx}'],

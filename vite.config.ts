@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import codegen from 'vite-plugin-graphql-codegen';
 
 const host = '127.0.0.1';
 // End-to-end builds add a page that hands the app's services to the tests.
@@ -146,9 +147,6 @@ function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
       planned(context).libraries.has(pathOf(id)) || id.includes('vite/modulepreload-polyfill') ? 'vendor' : null,
     app: (id, context) => {
       const path = pathOf(id);
-      // graphql-js's parser is reached through the index that Apollo imports, but the client reads
-      // its documents itself and fetches the parser only for a text its reader leaves to it.
-      if (/[/]node_modules[/]graphql[/]language[/](parser|lexer)[.]mjs$/.test(path)) return 'graphql-parser';
       const name = planned(context).names.get(path) ?? null;
       // The style sheets of the entry's own modules stay with them: put in the entry's chunk by the
       // bundler, the early splash's chunk would import it back and run before it.
@@ -159,8 +157,21 @@ function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
 
 const chunks = firstScreenChunks();
 
+/**
+ * The GraphQL documents compiled into their typed modules (codegen.ts) before a build or a dev server
+ * starts, and again by the dev server whenever a document or the schema changes: a document the
+ * schema does not take stops the build or the start, and the dev server prints why.
+ */
+export const documentsPlugin = (): Plugin =>
+  codegen({
+    throwOnStart: true,
+    throwOnBuild: true,
+    matchOnSchemas: true,
+    configOverrideWatcher: { silent: false, errorsOnly: true },
+  });
+
 export default defineConfig({
-  plugins: [react(), preloadStartChunks()],
+  plugins: [react(), preloadStartChunks(), documentsPlugin()],
   // The end-to-end run's dev server keeps its dependencies apart from those of `npm start`.
   ...(process.env.VITE_CACHE_DIR ? { cacheDir: process.env.VITE_CACHE_DIR } : {}),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -14,6 +14,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import type { JsonObject } from '@/model/json';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { createSandbox } from '../server/app';
+import { SandboxData } from '../server/data';
 
 export const CPU_SLOWDOWN = 4;
 export const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
@@ -123,17 +124,31 @@ export interface BenchSite {
   context: BrowserContext;
   /** Signs the guardian in and fills the message store with these nodes, through the harness page. */
   seedMessages: (nodes: JsonObject[]) => Promise<void>;
+  /** The sandbox's origin; its test control is on when the bench asked for it. */
+  sandboxUrl: string;
+  /** The sandbox's world, to change it as the service would (a message from another phone). */
+  data: SandboxData;
+}
+
+export interface BenchSiteOptions {
+  /** Turns the sandbox's test control on, for a bench that seeds through it. */
+  testControl?: boolean;
 }
 
 /**
  * Builds the app against a fresh sandbox, serves it, starts Chromium and hands `run` a phone-sized
  * context; everything is stopped and removed afterwards, whatever `run` does.
  */
-export async function withBenchSite(name: string, run: (site: BenchSite) => Promise<void>): Promise<void> {
+export async function withBenchSite(
+  name: string,
+  run: (site: BenchSite) => Promise<void>,
+  options: BenchSiteOptions = {},
+): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
-  const sandbox = createSandbox();
+  const data = new SandboxData();
+  const sandbox = createSandbox({ data, testControl: options.testControl === true });
   const sandboxUrl = await listen(sandbox);
   const outDir = await mkdtemp(join(tmpdir(), `quorvane-${name}-`));
   const site = serve(outDir);
@@ -155,7 +170,7 @@ export async function withBenchSite(name: string, run: (site: BenchSite) => Prom
       reducedMotion: 'reduce',
     });
     const cursor = await newestCursor(sandboxUrl);
-    await run({ outDir, context, seedMessages: (nodes) => seed(context, nodes, cursor) });
+    await run({ outDir, context, seedMessages: (nodes) => seed(context, nodes, cursor), sandboxUrl, data });
     await context.close();
   } finally {
     await browser.close();

@@ -1,198 +1,282 @@
 /**
- * Chat list figures: the first display of 500 cached rooms (the box "chat_listing" opened and read,
- * the rows sorted, and their cards rendered), and the cost of one incoming message with 100, 500
- * and 2,000 rooms listed: the message and the room's new last message reach the list, the room is
- * counted, placed and the rows sorted again. The message's cost should not grow with the rooms
- * beyond the re-sort. Run with `npm run bench`.
+ * The chat list in Chromium with the CPU slowed four times, for a guardian with 100, 500 and 2,000
+ * rooms seeded through the sandbox's test control: how long after the tap on the chat button the
+ * first rows are painted (the rooms cached by an earlier visit; goal ≤ 150 ms with 500 rooms), and
+ * what one incoming message costs the UI thread, from the other phone's write to the room's row on
+ * top with its badge and the page quiet again (goal ≤ 16 ms). Every message is counted, the first
+ * too. The UI thread's time is the page's task time over the message, less that of as long a quiet
+ * stretch just before it. Run with `npm run bench`.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { register } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createElement } from 'react';
-import { renderToString } from 'react-dom/server';
-import { ChatMessage, ChatRoom } from '@/model/chat';
-import { Contact } from '@/model/contact';
-import { installPlatform, memoryPlatform } from '@/platform';
-import { NodeFileSystem } from '@/platform/files-node';
-import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
-import { HiveHelper } from '@/utilities/data/hive-helper';
-import { closeRecordStore } from '@/utilities/data/record-store';
-import { Chats } from '@/utilities/home-chat-sync';
-import { ChatsShared } from '@/controller/chat-list-sync';
-import { defaultChatsFacilities, type ChatsState } from '@/pages/chats-state';
-import { chatsWorld, messageNode, openList, roomNode } from '../tests/support/chats-bed';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { Strings } from '@/utilities/strings';
+import { CPU_SLOWDOWN, GUARDIAN, median, slowDown, withBenchSite } from './browser-bench';
+import type { SandboxData } from '../server/data';
 
-// The cards import their style sheets, which only a bundler can take; here they are empty.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      'export async function load(url, context, next) {' +
-        ' return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }',
-    ),
-);
-const { ChatCard } = await import('@/widgets/ChatCard');
-
-const CACHED = 500;
 const SIZES = [100, 500, 2_000];
-const RUNS = 15;
-const BASE = 1_766_000_000_000;
+/** The guardian's seeded rooms, besides the bench's. */
+const SEEDED_ROOMS = 3;
+const OPENINGS = 5;
+const MESSAGES = 10;
+const FIRST_ROWS_GOAL_MS = 150;
+const FIRST_ROWS_GOAL_SIZE = 500;
+const MESSAGE_GOAL_MS = 16;
+/** The page counts as quiet once its task time grows by less than this over `QUIET_WINDOW_MS`. */
+const QUIET_TASK_MS = 3;
+const QUIET_WINDOW_MS = 500;
+const QUIET_LIMIT_MS = 600_000;
+/** The quiet page's own task time is taken over this many stretches of this length. */
+const IDLE_WINDOWS = 6;
+const IDLE_WINDOW_MS = 1_000;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = performance.now() + 10_000;
-  while (!check() && performance.now() < deadline) await turn();
-  if (!check()) throw new Error('the list never got there');
-}
-
-async function firstDisplay(): Promise<{ rows: number; cards: number }> {
-  await closeRecordStore();
-  const world = chatsWorld();
-  const start = performance.now();
-  const list = openList(world, { chatListing: defaultChatsFacilities.chatListing });
-  await until(() => list.view.get().chatList.length === CACHED && !list.view.get().isLoading);
-  const rows = performance.now() - start;
-  const html = renderToString(
-    createElement(
-      'div',
-      null,
-      list.view.get().chatList.map((row) =>
-        createElement(ChatCard, {
-          key: row.room.id,
-          username: row.contact?.name ?? '',
-          image: row.contact?.image ?? '',
-          message: row.room.lastMessage?.message ?? '',
-          time: row.room.lastMessage?.sentAt ?? null,
-          msgCount: null,
-          type: row.room.lastMessage?.type ?? '',
-        }),
-      ),
-    ),
-  );
-  const cards = performance.now() - start;
-  if (!html.includes(`Parent ${CACHED - 1}`)) throw new Error('a card is missing');
-  list.close();
-  return { rows, cards };
-}
-
-/** A teacher with `size` rooms, each with one guardian and one day of messages. */
-async function listOf(size: number): Promise<{ list: ChatsState; db: MemoryRealtimeDatabase }> {
-  const db = new MemoryRealtimeDatabase();
-  const world = chatsWorld(db);
-  world.prefs.set('id', '2001');
-  const rooms: Record<string, unknown> = {};
-  const chats: Record<string, unknown> = {};
-  const ids: string[] = [];
-  for (let i = 0; i < size; i++) {
-    const roomId = String(10_000 + i);
-    const member = String(50_000 + i);
-    ids.push(roomId);
-    const at = BASE + i * 60_000;
-    rooms[roomId] = roomNode([member, '2001'], { message: `hello ${i}`, sent_at: String(at) });
-    chats[roomId] = { '2025-12-17': { k0: messageNode(roomId, member, '2001', at, 'true') } };
-    world.contacts.set(member, { id: member, name: `Parent ${i}`, image: null, isChatEnabled: true, children: [] });
+declare global {
+  interface Window {
+    tappedAt?: number;
+    firstRowAt?: number;
   }
-  await db.set(db.ref(), {
-    'quorvane-chat-rooms-mapping': { 2001: ids },
-    'quorvane-chatrooms': rooms,
-    'quorvane-chats': chats,
-  });
-  const list = openList(world);
-  await until(() => list.view.get().chatList.length === size && !list.view.get().isLoading);
-  for (let i = 0; i < 50; i++) await turn();
-  return { list, db };
 }
 
-/** One message from the guardian of the oldest room still below the top: the room goes first. */
-async function oneMessage(list: ChatsState, db: MemoryRealtimeDatabase, run: number): Promise<number> {
-  const rows = list.view.get().chatList;
-  const row = rows[rows.length - 1]!;
-  const roomId = row.room.id!;
-  const member = row.contact!.id!;
-  const at = BASE + 10_000_000_000 + run * 60_000;
-  const start = performance.now();
-  await db.set(
-    db.ref(`quorvane-chats/${roomId}/2025-12-17/k${run + 1}`),
-    messageNode(roomId, member, '2001', at, 'false'),
-  );
-  await db.set(db.ref(`quorvane-chatrooms/${roomId}/last_message`), {
-    message: `at ${at}`,
+interface Room {
+  id: string;
+  otherId: string;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+/** Where a long run has got to, apart from the figures. */
+const progress = (line: string) => process.stderr.write(`  … ${line}\n`);
+
+async function control(sandboxUrl: string, path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${sandboxUrl}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+/** The page's main-thread task time so far, in milliseconds. */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Waits until the page's main thread has next to nothing to do. */
+async function quiet(page: Page, cdp: CDPSession): Promise<void> {
+  const deadline = Date.now() + QUIET_LIMIT_MS;
+  let before = await taskTime(cdp);
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(QUIET_WINDOW_MS);
+    const now = await taskTime(cdp);
+    if (now - before < QUIET_TASK_MS) return;
+    before = now;
+  }
+  throw new Error('The page never became quiet.');
+}
+
+/** The guardian signed in with a PIN on file, and no chat room cached from an earlier size. */
+async function freshStore(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/tests/e2e/harness/index.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await page.evaluate(async () => {
+    const { SharedPrefManager, recordStore, closeRecordStore } = window.harness;
+    await SharedPrefManager.setString('pin_code', '1234');
+    const store = await recordStore();
+    for (const name of ['chat_listing', 'chat_bubbles']) await (await store.openBox(name)).clear();
+    await closeRecordStore();
+  });
+  await page.close();
+}
+
+/** Taps the chat button; the time from the tap to the frame that paints the first row. */
+async function openList(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    window.tappedAt = undefined;
+    window.firstRowAt = undefined;
+    const button = document.querySelector('[data-testid="home-chat-button"]')!;
+    button.addEventListener('click', () => (window.tappedAt = performance.now()), { capture: true, once: true });
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector('[data-testid="chats-page"] [data-testid="chat-row"]') === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.firstRowAt = performance.now()));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByTestId('home-chat-button').tap();
+  await page.waitForFunction(() => window.firstRowAt !== undefined, null, { timeout: QUIET_LIMIT_MS });
+  return page.evaluate(() => window.firstRowAt! - window.tappedAt!);
+}
+
+const listedRooms = (page: Page) =>
+  page.evaluate(() => Number(document.querySelector('[data-testid="chat-rows"]')?.getAttribute('data-count') ?? 0));
+
+/** A message from the room's other member, written as that member's phone writes it. */
+async function incoming(data: SandboxData, room: Room, run: number): Promise<void> {
+  const db = data.realtime;
+  const sentAt = String(Date.now());
+  const date = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const text = `Bench message ${run}`;
+  await db.set(db.ref(`${Strings.firebaseChatPath}/${room.id}/${day}/bench${run}`), {
+    room: room.id,
+    message: text,
+    to: GUARDIAN.id,
+    from: room.otherId,
     type: 'text',
-    sent_at: String(at),
-    From: member,
-    To: '2001',
+    sent_at: sentAt,
+    file_name: '',
+    delivered: 'false',
   });
-  await until(() => {
-    const view = list.view.get();
-    return view.chatList[0]?.room.id === roomId && view.counts.get(roomId) === '1';
+  const last = db.ref(`${Strings.firebaseChatRoomsPath}/${room.id}/last_message`);
+  await db.set(last, {
+    ...((await db.get(last)).val() as object),
+    message: text,
+    type: 'text',
+    sent_at: sentAt,
+    room_id: room.id,
+    From: room.otherId,
+    To: GUARDIAN.id,
+    delivery_status: 'false',
   });
-  return performance.now() - start;
+}
+
+interface SizeFigures {
+  size: number;
+  /** The first opening, with the list's code still to load, and later ones. */
+  firstOpening: number;
+  openings: number[];
+  /** The UI thread's time per message, in the order sent. */
+  messages: number[];
+  /** Per message, the longest frame over 50 ms while it came in (0: none). */
+  frames: number[];
+  /** The list from the database: from the first tap until every room is listed. */
+  allListed: number;
+}
+
+async function measure(
+  context: BrowserContext,
+  sandboxUrl: string,
+  data: SandboxData,
+  size: number,
+  seed: () => Promise<void>,
+): Promise<SizeFigures> {
+  await control(sandboxUrl, 'reset', {});
+  const { rooms } = (await control(sandboxUrl, 'chat/rooms', { userId: GUARDIAN.id, count: size })) as {
+    rooms: Room[];
+  };
+  await seed();
+  await freshStore(context);
+  const page = await context.newPage();
+  const cdp = await slowDown(context, page);
+  await cdp.send('Performance.enable');
+  try {
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId('home-chat-button').waitFor({ timeout: QUIET_LIMIT_MS });
+    await quiet(page, cdp);
+    progress(`${size} rooms: home settled`);
+    const tapped = Date.now();
+    const firstOpening = await openList(page);
+    await page.waitForFunction(
+      (count) => Number(document.querySelector('[data-testid="chat-rows"]')?.getAttribute('data-count') ?? 0) >= count,
+      size + SEEDED_ROOMS,
+      { timeout: QUIET_LIMIT_MS, polling: 200 },
+    );
+    const allListed = Date.now() - tapped;
+    progress(`${size} rooms: listed after ${allListed} ms`);
+    await quiet(page, cdp);
+    const openings: number[] = [];
+    for (let run = 0; run < OPENINGS; run++) {
+      await page.getByTestId('chats-page').getByRole('button', { name: 'Go back' }).tap();
+      await page.getByTestId('chats-page').waitFor({ state: 'detached' });
+      await quiet(page, cdp);
+      openings.push(await openList(page));
+      progress(`${size} rooms: opened in ${ms(openings.at(-1)!)}`);
+      await quiet(page, cdp);
+    }
+    if ((await listedRooms(page)) < size + SEEDED_ROOMS) throw new Error('A room is missing from the list.');
+    // The quiet page's own task time a millisecond (its timers, the quiet checks themselves).
+    const rates: number[] = [];
+    for (let window = 0; window < IDLE_WINDOWS; window++) {
+      const before = await taskTime(cdp);
+      const from = Date.now();
+      await page.waitForTimeout(IDLE_WINDOW_MS);
+      rates.push(((await taskTime(cdp)) - before) / (Date.now() - from));
+    }
+    const idleRate = median(rates);
+    const messages: number[] = [];
+    const frames: number[] = [];
+    for (let run = 0; run < MESSAGES; run++) {
+      // The oldest rooms, each of which goes from the bottom of the list to the top.
+      const room = rooms[rooms.length - 1 - run]!;
+      await quiet(page, cdp);
+      // Watched from the page on its own changes: polling for it would cost the UI thread too. A text,
+      // not a function: the bench's compiler would put helpers into a function that the page lacks.
+      const onTop = page.evaluate(`new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('Room ${room.id} did not come to the top.')), 60000);
+        const observer = new MutationObserver(() => {
+          const first = document.querySelector('[data-testid="chats-page"] [data-testid="chat-row"]');
+          if (first?.getAttribute('data-room') !== ${JSON.stringify(room.id)}) return;
+          if (first.querySelector('[data-testid="chat-card-badge"]')?.textContent !== '1') return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+      })`);
+      const longFrames = page.evaluate<number[]>(`new Promise((resolve) => {
+        const seen = [];
+        const observer = new PerformanceObserver((list) => seen.push(...list.getEntries().map((frame) => frame.duration)));
+        observer.observe({ type: 'long-animation-frame' });
+        window.longFramesDone = () => { observer.disconnect(); resolve(seen); };
+      })`);
+      const start = await taskTime(cdp);
+      const from = Date.now();
+      await incoming(data, room, run);
+      await onTop;
+      await quiet(page, cdp);
+      const spent = (await taskTime(cdp)) - start;
+      await page.evaluate('window.longFramesDone()');
+      frames.push(Math.max(0, ...(await longFrames)));
+      messages.push(Math.max(0, spent - idleRate * (Date.now() - from)));
+      progress(
+        `${size} rooms: message ${run + 1}: ${ms(messages.at(-1)!)}, longest frame over 50 ms: ${ms(frames.at(-1)!)}`,
+      );
+    }
+    return { size, firstOpening, openings, messages, frames, allListed };
+  } finally {
+    await cdp.detach();
+    await page.close();
+  }
 }
 
 async function main(): Promise<void> {
-  const log = console.log;
-  const quiet = () => undefined;
-  const home = await mkdtemp(join(tmpdir(), 'quorvane-chat-bench-'));
-  const platform = { ...memoryPlatform(), files: new NodeFileSystem(home) };
-  // A signed-in user's store: with nobody signed in, a new run would start it wiped.
-  platform.preferences.values.set('id', '1001');
-  installPlatform(platform);
-  for (let i = 0; i < CACHED; i++) {
-    await HiveHelper.addChatRoom(
-      new ChatRoom({
-        id: String(20_000 + i),
-        members: [new Contact({ id: String(60_000 + i), name: `Parent ${i}` })],
-        lastMessage: new ChatMessage({ message: `hello ${i}`, type: 'text', sentAt: String(BASE + i * 60_000) }),
-      }),
-    );
-  }
-  await HiveHelper.flush();
-  // The store and the list print a line per room; the figures are what this run is for.
-  console.log = quiet;
-  try {
-    await firstDisplay();
-    const shows: Array<{ rows: number; cards: number }> = [];
-    for (let run = 0; run < RUNS; run++) shows.push(await firstDisplay());
-    const messages: Array<{ size: number; time: number }> = [];
-    for (const size of SIZES) {
-      Chats.chatNewMessages.clear();
-      ChatsShared.recipients.clear();
-      const { list, db } = await listOf(size);
-      await oneMessage(list, db, 0);
-      const times: number[] = [];
-      for (let run = 1; run <= RUNS; run++) times.push(await oneMessage(list, db, run));
-      list.close();
-      messages.push({ size, time: median(times) });
-    }
-    console.log = log;
-    const rows = median(shows.map((show) => show.rows));
-    const cards = median(shows.map((show) => show.cards));
-    log(`Chat list: first display of ${CACHED} cached rooms (median of ${RUNS} runs, Node)`);
-    log(
-      `  box opened, read and sorted into rows: ${rows.toFixed(1)} ms; with the ${CACHED} cards rendered: ${cards.toFixed(1)} ms (goal: under 100 ms)`,
-    );
-    log(`Chat list: one incoming message (median of ${RUNS} runs)`);
-    for (const { size, time } of messages) log(`  ${String(size).padStart(5)} rooms: ${time.toFixed(2)} ms`);
-    for (let i = 1; i < messages.length; i++) {
-      const before = messages[i - 1]!;
-      const after = messages[i]!;
-      const sort = (n: number) => n * Math.log2(n);
-      log(
-        `  growth ${before.size} → ${after.size} (rooms ×${(after.size / before.size).toFixed(0)}): ×${(after.time / before.time).toFixed(2)} ` +
-          `(goal: at most the re-sort's ×${(sort(after.size) / sort(before.size)).toFixed(1)})`,
-      );
-    }
-  } finally {
-    console.log = log;
-    await closeRecordStore();
-    await rm(home, { recursive: true, force: true });
-  }
+  await withBenchSite(
+    'chat-list',
+    async ({ context, sandboxUrl, data, seedMessages }) => {
+      const figures: SizeFigures[] = [];
+      for (const size of SIZES) figures.push(await measure(context, sandboxUrl, data, size, () => seedMessages([])));
+      console.log(`Chat list, a guardian's rooms, CPU ×${CPU_SLOWDOWN}`);
+      for (const { size, firstOpening, openings, messages, frames, allListed } of figures) {
+        const opening = median(openings);
+        const goal =
+          size === FIRST_ROWS_GOAL_SIZE
+            ? ` (goal ≤ ${FIRST_ROWS_GOAL_MS} ms) ${opening <= FIRST_ROWS_GOAL_MS ? 'met' : 'NOT met'}`
+            : '';
+        const worst = Math.max(...messages);
+        console.log(`  ${String(size + SEEDED_ROOMS).padStart(5)} rooms:`);
+        console.log(
+          `    first rows painted after the tap, rooms cached: median ${ms(opening)} of ${openings.length}${goal};` +
+            ` the very first opening, nothing cached: ${ms(firstOpening)}, every room listed after ${(allListed / 1000).toFixed(1)} s`,
+        );
+        console.log(
+          `    one incoming message on the UI thread: median ${ms(median(messages))}, max ${ms(worst)}, first ${ms(messages[0]!)}` +
+            ` over ${messages.length} messages (goal ≤ ${MESSAGE_GOAL_MS} ms) ${worst <= MESSAGE_GOAL_MS ? 'met' : 'NOT met'}`,
+        );
+        const long = frames.filter((frame) => frame > 0);
+        console.log(
+          `    frames over 50 ms while a message came in: ${long.length} of ${frames.length} messages had one` +
+            (long.length > 0 ? `, the longest ${ms(Math.max(...long))}` : ''),
+        );
+      }
+    },
+    { testControl: true },
+  );
 }
 
 await main();

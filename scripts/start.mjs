@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generateDocuments } from './codegen.mjs';
 import { ensureInstalled } from './install.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -16,6 +17,8 @@ const apiUrl = process.env.VITE_API_URL ?? sandboxUrl;
 const translateKey = 'sandbox-translate-key';
 
 ensureInstalled(root);
+// The dev server compiles the documents again whenever one of them changes.
+if (!(await generateDocuments(root))) process.exit(1);
 
 const children = [];
 let stopping = false;

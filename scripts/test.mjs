@@ -1,10 +1,11 @@
-// `npm test`: installs what is missing, makes sure Chromium is there, then runs every check in order and
-// stops at the first failure with its exit code. The phone shells are checked after the unit tests; the
-// end-to-end files run last, in parallel shards.
+// `npm test`: installs what is missing, makes sure Chromium is there, compiles the GraphQL documents, then
+// runs every check in order and stops at the first failure with its exit code. The phone shells are checked
+// after the unit tests; the end-to-end files run last, in parallel shards.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { generateDocuments } from './codegen.mjs';
 import { runEndToEnd } from './e2e-shards.mjs';
 import { ensureInstalled } from './install.mjs';
 import { checkShells } from './shells.mjs';
@@ -45,6 +46,10 @@ function ensureChromium() {
 ensureInstalled(root);
 const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
+
+// The documents' typed modules are not kept in the repository: every check below reads them.
+console.log('\n> codegen (GraphQL documents)');
+if (!(await generateDocuments(root))) process.exit(1);
 
 const steps = [
   ['tsc', '--noEmit', '-p', '.'],

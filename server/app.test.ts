@@ -231,6 +231,29 @@ describe.each([
     else expect(answer.errors?.[0]?.message).toMatch(/introspection/i);
   });
 
+  it.each([
+    ['a field', '{ me { nam } }', {}, 'Cannot query field "nam" on type "Contact".', '"name"'],
+    [
+      'an enum value',
+      'mutation A($s: MessageActionStatus!) { setMessageAction(message_id: "1", action_status: $s) }',
+      { s: 'aprove' },
+      'Value "aprove" does not exist in "MessageActionStatus" enum.',
+      '"approve"',
+    ],
+  ])(
+    `names the schema's names when %s is misspelt: ${String(testControl)}`,
+    async (_case, query, variables, error, name) => {
+      const response = await fetch(`${base}/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: ' demo-guardian-token' },
+        body: JSON.stringify({ query, variables }),
+      });
+      const message = ((await response.json()) as GraphQLAnswer).errors?.[0]?.message ?? '';
+      expect(message).toContain(error);
+      expect(message.includes(name)).toBe(testControl);
+    },
+  );
+
   it('names the type of an answer either way', async () => {
     const response = await fetch(`${base}/graphql`, {
       method: 'POST',

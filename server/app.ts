@@ -1,14 +1,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
+import { GraphQLError, NoSchemaIntrospectionCustomRule, type ExecutionResult } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { tokenFromHeader } from './auth';
 import type { SandboxContext } from './context';
 import { SandboxData } from './data';
+import { handleAnalyticsRoute } from './analytics';
 import { AnswerHolds, asHoldRule } from './hold';
 import { FailureQueue, operationNameOf, RequestLog, type QueuedFailure } from './request-log';
 import { resolvers } from './resolvers';
+import { handleChatRoute } from './chat-control';
 import { handlePushRoute, PushChannel } from './push';
 import { handleRealtimeRoute, RealtimeChannel } from './realtime';
+import { handleDriveRoute } from './drive';
 import { handleSentryRoute } from './sentry';
 import { handlePaymentRoute } from './payment-pages';
 import { handleProbeRoute } from './probe';
@@ -73,6 +76,15 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     },
   };
 
+  // Nor does it name its fields and values in suggestions ('Did you mean "name"?') to whoever asks.
+  const noSuggestions: Plugin = {
+    onResultProcess(payload) {
+      const { result } = payload;
+      if (Array.isArray(result)) payload.setResult(result.map(withoutSuggestions));
+      else if (!(Symbol.asyncIterator in result)) payload.setResult(withoutSuggestions(result));
+    },
+  };
+
   const pushChannel = new PushChannel(data, isAllowedOrigin);
 
   const yoga = createYoga<object, SandboxContext>({
@@ -81,7 +93,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     graphiql: false,
     landingPage: false,
     cors: false,
-    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection],
+    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection, noSuggestions],
     context: ({ request }) => ({
       data,
       token: tokenFromHeader(request.headers.get('authorization')),
@@ -128,6 +140,16 @@ export function createSandbox(options: SandboxOptions = {}): Server {
         data.uploads.refuseNext = times as number;
         return sendJson(response, 200, { ok: true });
       }
+      case 'POST /__test/revoke-token': {
+        const { token } = ((await readJson(request)) ?? {}) as { token?: unknown };
+        if (typeof token !== 'string' || token === '')
+          return sendJson(response, 400, { error: 'Expected {"token": string}' });
+        const user = data.revokeToken(token);
+        // Its open channels drop, as they would when the service restarts, and come back refused.
+        pushChannel.dropToken(token);
+        realtimeChannel.dropToken(token);
+        return sendJson(response, 200, { revoked: user !== undefined });
+      }
       case 'DELETE /__test/hold':
         holds.release();
         return sendJson(response, 200, { ok: true });
@@ -164,10 +186,13 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleWorldRoute(data, testControl, request, response, path, pushChannel)) return;
     if (handleSentryRoute(request, response, data.sentry, testControl)) return;
     if (handleSupportRoute(request, response, data.support, testControl)) return;
+    if (handleAnalyticsRoute(request, response, data.analytics, testControl)) return;
     if (handleWebChatRoute(request, response, data.webChat, testControl)) return;
+    if (handleChatRoute(request, response, data, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
     if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;
     if (handlePaymentRoute(data, testControl, request, response, path)) return;
+    if (handleDriveRoute(request, response, () => data.drive, testControl)) return;
     if (testControl && path.startsWith('/__test/')) {
       handleTestControl(request, response, path).catch((error: unknown) => {
         sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });
@@ -180,6 +205,27 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     sendJson(response, 404, { error: 'Not found' });
   });
   return realtimeChannel.attach(pushChannel.attach(server));
+}
+
+const SUGGESTION = /\s*Did you mean [^?]*\?/g;
+const suggests = (message: string) => message.includes('Did you mean');
+
+/** The answer with every "Did you mean …?" taken out of its error messages. */
+function withoutSuggestions<T extends ExecutionResult>(result: T): T {
+  if (result.errors === undefined || !result.errors.some((error) => suggests(error.message))) return result;
+  const errors = result.errors.map((error) =>
+    suggests(error.message)
+      ? new GraphQLError(error.message.replace(SUGGESTION, ''), {
+          nodes: error.nodes ?? null,
+          source: error.source ?? null,
+          positions: error.positions ?? null,
+          path: error.path ?? null,
+          originalError: error.originalError ?? null,
+          extensions: error.extensions,
+        })
+      : error,
+  );
+  return { ...result, errors };
 }
 
 function asQueuedFailure(body: unknown): QueuedFailure | null {

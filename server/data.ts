@@ -1,5 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { MemoryRealtimeDatabase } from '../src/platform/realtime-db';
 import { chatRealtimeTree, ChatStore } from './chat';
+import { AnalyticsStore } from './analytics';
+import { DriveStore } from './drive';
 import { SentryStore } from './sentry';
 import { SignInStore } from './sign-in';
 import { SupportStore } from './support';
@@ -26,6 +29,8 @@ export class SandboxData {
   /** Error reports received, and the support chat's users. */
   readonly sentry = new SentryStore();
   readonly support = new SupportStore();
+  /** Screen views and events the app reported. */
+  readonly analytics = new AnalyticsStore();
   /** Chat rooms and live broadcast rooms. */
   readonly chat = new ChatStore();
   /** The realtime database every browser shares (chat, presence, message statuses). */
@@ -34,6 +39,8 @@ export class SandboxData {
   readonly webChat = new WebChatStore();
   /** The one-time codes sent to numbers. */
   readonly signIn = new SignInStore();
+  /** The people's drives. */
+  drive = new DriveStore();
 
   constructor() {
     this.reset();
@@ -44,9 +51,11 @@ export class SandboxData {
     this.uploads.clear();
     this.sentry.clear();
     this.support.clear();
+    this.analytics.clear();
     this.chat.reset();
     this.signIn.clear();
     this.webChat.clear();
+    this.drive = new DriveStore();
     void this.realtime.set(this.realtime.ref(), chatRealtimeTree(this.chat.rooms));
   }
 
@@ -58,5 +67,18 @@ export class SandboxData {
 
   userByToken(token: string): SandboxUser | undefined {
     return this.users.find((user) => user.token === token);
+  }
+
+  /**
+   * Revokes a session token: the service no longer knows it, and the account signs in with a new
+   * one from then on. The user it belonged to, or undefined for a token nobody has.
+   */
+  revokeToken(token: string): SandboxUser | undefined {
+    const user = this.userByToken(token);
+    const person = user === undefined ? undefined : this.world.person(user.id);
+    if (user === undefined || person === undefined) return undefined;
+    person.token = `${token}-renewed-${randomUUID()}`;
+    this.users = this.world.accounts();
+    return user;
   }
 }

@@ -16,6 +16,7 @@ const ACK_TIMEOUT_MS = 2_000;
 interface Device {
   socket: WebSocket;
   userId: string;
+  token: string;
   deviceId: string;
   /** Resolvers of the acknowledgements this device still owes, by notification id. */
   waiting: Map<string, (delivered: boolean) => void>;
@@ -88,6 +89,11 @@ export class PushChannel {
     return answers.filter(Boolean).length;
   }
 
+  /** Closes the devices signed in with `token`, as a restart of the service would; they come back. */
+  dropToken(token: string): void {
+    for (const device of this.devices) if (device.token === token) device.socket.close(1012, 'Service restart');
+  }
+
   close(): void {
     for (const device of this.devices) device.socket.terminate();
     for (const socket of this.sockets.clients) socket.terminate();
@@ -107,7 +113,7 @@ export class PushChannel {
           socket.close(CHANNEL_UNAUTHENTICATED, 'Unauthenticated');
           return;
         }
-        device = { socket, userId: user.id, deviceId: message.deviceId, waiting: new Map() };
+        device = { socket, userId: user.id, token: message.token, deviceId: message.deviceId, waiting: new Map() };
         this.devices.add(device);
         socket.send(JSON.stringify({ type: 'ready' } satisfies ChannelServerMessage));
         return;

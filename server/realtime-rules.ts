@@ -5,8 +5,10 @@ import type { SandboxData } from './data';
 /*
  * Who may read and write what in the sandbox's realtime database, as the hosted database's rules
  * would keep it: nothing at the root or at a whole per-user or per-room root, each user its own
- * nodes, a guardian also the status nodes of its children's other guardians, and the members of a
- * chat room that room. A grant on a node covers everything below it, as in the hosted database.
+ * nodes, a guardian also the status nodes of its children's other guardians (with only the status
+ * the service holds for them), and the members of a chat room that room's node (its members
+ * written once, its last message only one of the writer's own messages) and messages. A grant on a
+ * node covers everything below it, as in the hosted database.
  */
 
 const STATUSES = Strings.firebaseMessageStatusesPath;
@@ -21,7 +23,7 @@ interface Grant {
   read: boolean;
   write: boolean;
   /** For a node `write` does not open: whether a write that turns `before` into `after` is allowed. */
-  allows?: (before: unknown, after: unknown) => boolean;
+  allows?: (before: unknown, after: unknown, db: MemoryRealtimeDatabase) => boolean;
 }
 
 const OWN: Grant = { read: true, write: true };
@@ -92,7 +94,7 @@ export class RealtimeRules {
       const grant = this.grantAt(node);
       if (grant === null) continue;
       if (grant.write) return true;
-      if (grant.allows !== undefined) return grant.allows(db.peek(node.join('/')), valueAfter(db, node, write));
+      if (grant.allows !== undefined) return grant.allows(db.peek(node.join('/')), valueAfter(db, node, write), db);
     }
     return false;
   }
@@ -103,7 +105,11 @@ export class RealtimeRules {
     if (segments.length !== 2 || key === undefined) return null;
     switch (root) {
       case STATUSES:
-        return key === this.userId || this.coGuardians().has(key) ? OWN : null;
+        if (key === this.userId) return OWN;
+        // A co-guardian's fan-out copies what the service took; the service holds it for both.
+        return this.coGuardians().has(key)
+          ? { read: true, write: false, allows: (before, after) => onlyRecordedStatuses(before, after, this.data, key) }
+          : null;
       case ROOM_LISTS: {
         if (key === this.userId) return OWN;
         // A conversation lists its room in the other member's list too: a member of a room the two
@@ -116,8 +122,17 @@ export class RealtimeRules {
       case ONLINE:
       case TYPING:
         return key === this.userId ? OWN : null;
-      case ROOMS:
-        return this.data.chat.roomOf(this.userId, key) !== undefined ? OWN : null;
+      case ROOMS: {
+        const room = this.data.chat.roomOf(this.userId, key);
+        if (room === undefined) return null;
+        const memberIds = room.members.map((member) => member.id);
+        return {
+          read: true,
+          write: false,
+          allows: (before, after, db) =>
+            roomNodeChange(before, after, { roomId: key, userId: this.userId, memberIds, db }),
+        };
+      }
       case CHATS:
         // A member reads the room's messages, writes its own, and marks those sent to it delivered.
         return this.data.chat.roomOf(this.userId, key) !== undefined
@@ -167,6 +182,87 @@ function onlyAdds(before: unknown, after: unknown, allowed: ReadonlySet<string>)
   const next = roomIdsOf(after);
   if (next === null) return false;
   return old.every((id) => next.includes(id)) && next.every((id) => old.includes(id) || allowed.has(id));
+}
+
+/**
+ * Whether a co-guardian's status nodes go from `before` to `after` with each changed message node
+ * holding exactly {"action": the status the service recorded for that guardian}. Nothing is removed.
+ */
+function onlyRecordedStatuses(before: unknown, after: unknown, data: SandboxData, guardianId: string): boolean {
+  if (!isMap(after)) return false;
+  const old = isMap(before) ? before : {};
+  for (const messageId of new Set([...Object.keys(old), ...Object.keys(after)])) {
+    const now = after[messageId];
+    if (sameValue(old[messageId], now)) continue;
+    const recorded = data.world.findMessage(messageId)?.recipients.get(guardianId)?.actionStatus;
+    if (recorded === undefined || !sameValue(now, { action: recorded })) return false;
+  }
+  return true;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The member ids of a "members" list, or null when it is not a list of ids. */
+function memberIdsOf(value: unknown): string[] | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const ids: unknown[] = Object.values(value);
+  return ids.every((id): id is string => typeof id === 'string') ? ids : null;
+}
+
+function sameMembers(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && new Set(a).size === a.length && a.every((id) => b.includes(id));
+}
+
+/**
+ * Whether a member may turn a room node from `before` into `after`: the room stays; its members are
+ * the service's, written once and never changed (their order aside); its last message changes only
+ * to a message of the room that the writer sent, under the writer as sender; nothing else changes.
+ */
+function roomNodeChange(
+  before: unknown,
+  after: unknown,
+  room: { roomId: string; userId: string; memberIds: readonly string[]; db: MemoryRealtimeDatabase },
+): boolean {
+  if (before !== null && before !== undefined && !isMap(before)) return false;
+  const old = before ?? {};
+  if (!isMap(after)) return false;
+  for (const key of new Set([...Object.keys(old), ...Object.keys(after)])) {
+    const was = old[key];
+    const now = after[key];
+    if (sameValue(was, now)) continue;
+    if (key === 'members') {
+      // A node made without its members gets the service's; once there they stay.
+      const next = memberIdsOf(now);
+      const kept = was === undefined ? room.memberIds : memberIdsOf(was);
+      if (next === null || kept === null || !sameMembers(next, kept)) return false;
+      continue;
+    }
+    if (key === 'last_message' && isOwnSentMessage(now, room)) continue;
+    return false;
+  }
+  return true;
+}
+
+/** Whether a last message names the writer as sender and stands for a message of the room it wrote. */
+function isOwnSentMessage(
+  last: unknown,
+  room: { roomId: string; userId: string; db: MemoryRealtimeDatabase },
+): boolean {
+  if (!isMap(last)) return false;
+  const senders = [last.From, last.from].filter((sender) => sender !== undefined);
+  if (senders.length === 0 || senders.some((sender) => sender !== room.userId)) return false;
+  if (last.room_id !== undefined && last.room_id !== room.roomId) return false;
+  const messages = messagesOf(room.db.peek(`${CHATS}/${room.roomId}`));
+  if (messages === null) return false;
+  return [...messages.values()].some(
+    (message) =>
+      message.from === room.userId &&
+      message.message === last.message &&
+      message.sent_at === last.sent_at &&
+      (last.type === undefined || message.type === last.type),
+  );
 }
 
 type Messages = Map<string, Record<string, unknown>>;

@@ -69,7 +69,8 @@ const status = { action: 'approve' };
 describe("the realtime database's rules", () => {
   it.each([
     ['its own status node', 'message_statuses/1001/70440', true],
-    ['a status node of the other guardian of its children', 'message_statuses/1051/70440', true],
+    // The service holds "default" for the other guardian of this fee request, not "approve".
+    ['a status the service does not hold into the other guardian’s node', 'message_statuses/1051/70440', false],
     ["another guardian's status node", 'message_statuses/2002/70440', false],
     ["a teacher's status node", 'message_statuses/2001/70440', false],
     ['the whole status root', 'message_statuses', false],
@@ -78,7 +79,6 @@ describe("the realtime database's rules", () => {
     ['its own presence', 'quorvane-chat-online-status/1001', true],
     ["another user's presence", 'quorvane-chat-online-status/2001', false],
     ['its own room list', 'quorvane-chat-rooms-mapping/1001', true],
-    ['a room it belongs to', 'quorvane-chatrooms/501', true],
     ['a day of a room it belongs to with something other than messages', 'quorvane-chats/501/2026-01-01', false],
     ['a room of others', 'quorvane-chatrooms/503', false],
     ['the messages of a room of others', 'quorvane-chats/503', false],
@@ -152,6 +152,9 @@ describe("the realtime database's rules", () => {
   });
 
   it('lets the co-guardians write each other’s status nodes and see the writes', async () => {
+    // The fee request 70440 as the service holds it once one guardian has acted on it for both.
+    const recipient = sandbox.data.world.findMessage('70440')?.recipients.get('1051');
+    recipient!.actionStatus = 'approve';
     const guardian = await channelOf(GUARDIAN);
     const coGuardian = await channelOf(CO_GUARDIAN);
     coGuardian.send({ type: 'subscribe', sub: 7, path: 'message_statuses/1051/70440' });
@@ -162,6 +165,34 @@ describe("the realtime database's rules", () => {
     expect(
       coGuardian.heard.filter((m) => m.type === 'sync').map((m) => (m as { value: unknown }).value),
     ).toContainEqual(status);
+  });
+
+  it('lets a co-guardian write only the status the service recorded for the other guardian', async () => {
+    const server = sandbox.data.realtime;
+    const paid = sandbox.data.world.findMessage('70433')?.recipients.get('1001')?.actionStatus;
+    expect(paid).toBe('pay');
+    const coGuardian = await channelOf(CO_GUARDIAN);
+    const path = (id: string) => `message_statuses/1001/${id}`;
+    // 70440 is an unpaid 675 AED fee request: "pay" there would show it paid.
+    for (const change of [
+      { type: 'set', path: path('70440'), value: { action: 'pay' } },
+      { type: 'update', path: path('70440'), values: { action: 'pay' } },
+      { type: 'swap', path: path('70440'), expected: null, value: { action: 'pay' } },
+      { type: 'set', path: path('70440'), value: { action: 'default', extra: 'x' } },
+      { type: 'update', path: 'message_statuses/1001', values: { 70433: { action: 'pay' }, 70440: { action: 'pay' } } },
+      { type: 'set', path: path('no-such-message'), value: { action: 'default' } },
+    ] as const) {
+      expect(denied(await coGuardian.ask(change))).toBe(true);
+    }
+    expect(server.peek('message_statuses/1001')).toBeNull();
+    for (const [id, action] of [
+      ['70440', 'default'],
+      ['70433', 'pay'],
+    ] as const) {
+      expect(await coGuardian.ask({ type: 'set', path: path(id), value: { action } })).toMatchObject({ type: 'done' });
+    }
+    expect(denied(await coGuardian.ask({ type: 'set', path: path('70433'), value: null }))).toBe(true);
+    expect(server.peek('message_statuses/1001')).toEqual({ 70440: { action: 'default' }, 70433: { action: 'pay' } });
   });
 
   describe("another member's room list", () => {
@@ -253,6 +284,97 @@ describe("the rules on a room's messages", () => {
   });
 });
 
+describe("the rules on a room's node", () => {
+  const ROOM = 'quorvane-chatrooms/501';
+  const DAY = 'quorvane-chats/501/2026-01-02';
+  const sent = (from: string, to: string, text: string, sentAt: string) => ({
+    room: '501',
+    message: text,
+    to,
+    from,
+    type: 'text',
+    sent_at: sentAt,
+    file_name: '',
+    delivered: 'false',
+  });
+  const summary = (from: string, to: string, text: string, sentAt: string) => ({
+    message: text,
+    type: 'text',
+    sent_at: sentAt,
+    room_id: '501',
+    From: from,
+    To: to,
+    original_filename: '',
+    delivery_status: 'false',
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a summary of a message nobody sent', `${ROOM}/last_message`, summary('1001', '2001', 'Hi', '1767350000001')],
+    [
+      'a summary under the other member as sender',
+      `${ROOM}/last_message`,
+      summary('2001', '1001', 'FORGED by Amal: school closed tomorrow', '1767350000000'),
+    ],
+    [
+      'a summary of its own message with another text',
+      `${ROOM}/last_message`,
+      summary('1001', '2001', 'FORGED by Amal: school closed tomorrow', '1767350000000'),
+    ],
+    ['its sender alone', `${ROOM}/last_message/From`, '2001'],
+    ['the summary removed', `${ROOM}/last_message`, null],
+    ['another member', `${ROOM}/members`, ['1001', '2001', '2004']],
+    ['a member fewer', `${ROOM}/members`, ['1001']],
+    ['one member replaced', `${ROOM}/members/1`, '2004'],
+    ['the room removed', ROOM, null],
+    ['another key', `${ROOM}/pinned`, 'yes'],
+  ])('a member may not write %s', async (_case, path, value) => {
+    const server = sandbox.data.realtime;
+    await server.set(server.ref(`${DAY}/-k1`), sent('1001', '2001', 'Hello', '1767350000000'));
+    const seeded = server.peek(ROOM);
+    const guardian = await channelOf(GUARDIAN);
+    expect(denied(await guardian.ask({ type: 'set', path, value }))).toBe(true);
+    expect(denied(await guardian.ask({ type: 'swap', path: ROOM, expected: seeded, value: null }))).toBe(true);
+    expect(server.peek(ROOM)).toEqual(seeded);
+  });
+
+  it('takes a summary of the writer’s own message, and the members in another order', async () => {
+    const server = sandbox.data.realtime;
+    await server.set(server.ref(`${DAY}/-k1`), sent('1001', '2001', 'Hello', '1767350000000'));
+    const guardian = await channelOf(GUARDIAN);
+    const teacher = await channelOf(TEACHER);
+    const own = summary('1001', '2001', 'Hello', '1767350000000');
+    expect(await guardian.ask({ type: 'set', path: `${ROOM}/last_message`, value: own })).toMatchObject({
+      type: 'done',
+    });
+    // The writer's transaction on the whole node, as a send makes it.
+    const node = server.peek(ROOM);
+    expect(
+      await guardian.ask({
+        type: 'swap',
+        path: ROOM,
+        expected: node,
+        value: { members: ['2001', '1001'], last_message: own },
+      }),
+    ).toMatchObject({ type: 'swapped', committed: true });
+    // The other member cannot put its name on the guardian's message.
+    expect(
+      denied(await teacher.ask({ type: 'set', path: `${ROOM}/last_message`, value: { ...own, From: '2001' } })),
+    ).toBe(true);
+    expect(server.peek(`${ROOM}/last_message`)).toEqual(own);
+  });
+
+  it('takes the service’s members into a node made without them, and nothing else', async () => {
+    const server = sandbox.data.realtime;
+    await server.set(server.ref(`${ROOM}/members`), null);
+    const guardian = await channelOf(GUARDIAN);
+    expect(denied(await guardian.ask({ type: 'set', path: `${ROOM}/members`, value: ['1001', '2004'] }))).toBe(true);
+    expect(await guardian.ask({ type: 'set', path: `${ROOM}/members`, value: ['2001', '1001'] })).toMatchObject({
+      type: 'done',
+    });
+    expect(server.peek(`${ROOM}/members`)).toEqual(['2001', '1001']);
+  });
+});
+
 describe('the seeded chat', () => {
   it('lists each room in its members’ room lists and its messages by day', () => {
     const db = sandbox.data.realtime;
@@ -279,5 +401,44 @@ describe('the seeded chat', () => {
     guardian.send({ type: 'unsubscribe', sub: 1 });
     await guardian.ask({ type: 'get', path: 'quorvane-chats/501' });
     expect(await counts()).toEqual({ 1001: ['quorvane-chats/502'] });
+  });
+});
+
+describe('a token revoked through the test control', () => {
+  const revoke = async (token: string) =>
+    (await (
+      await fetch(`${sandbox.origin}/__test/revoke-token`, { method: 'POST', body: JSON.stringify({ token }) })
+    ).json()) as unknown;
+
+  /** The close code of a new channel's hello with `token`, or "ready" when it is let in. */
+  async function helloAnswer(token: string): Promise<number | 'ready'> {
+    const socket = new WebSocket(`${sandbox.origin.replace(/^http/, 'ws')}/realtime`);
+    open.push(socket);
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ type: 'hello', token }));
+    return new Promise((resolve) => {
+      socket.once('message', () => resolve('ready'));
+      socket.once('close', (code: number) => resolve(code));
+    });
+  }
+
+  it('drops the channels signed in with it, refuses it from then on, and comes back with a reset', async () => {
+    const guardian = await channelOf(GUARDIAN);
+    const socket = open.at(-1)!;
+    const dropped = new Promise<number>((resolve) => socket.once('close', resolve));
+    expect(await revoke(GUARDIAN)).toEqual({ revoked: true });
+    expect(await dropped).toBe(1012);
+    expect(guardian.heard).toEqual([{ type: 'ready' }]);
+    expect(await helloAnswer(GUARDIAN)).toBe(4401);
+    expect(await helloAnswer(TEACHER)).toBe('ready');
+    const me = await fetch(`${sandbox.origin}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: ` ${GUARDIAN}` },
+      body: JSON.stringify({ query: '{ me { id } }' }),
+    });
+    expect(((await me.json()) as { errors: { message: string }[] }).errors[0]?.message).toBe('Unauthenticated');
+    expect(await revoke('a-token-nobody-has')).toEqual({ revoked: false });
+    await sandbox.reset();
+    expect(await helloAnswer(GUARDIAN)).toBe('ready');
   });
 });

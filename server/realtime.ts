@@ -25,7 +25,12 @@ const HELLO_TIMEOUT_MS = 10_000;
 export class RealtimeChannel {
   private readonly sockets = new WebSocketServer({ noServer: true });
   /** Each signed-in channel's user and the paths it follows. */
-  private readonly channels = new Set<{ userId: string; paths: Map<number, string> }>();
+  private readonly channels = new Set<{
+    userId: string;
+    token: string;
+    socket: WebSocket;
+    paths: Map<number, string>;
+  }>();
 
   constructor(
     private readonly data: SandboxData,
@@ -56,6 +61,11 @@ export class RealtimeChannel {
     return byUser;
   }
 
+  /** Closes the channels signed in with `token`, as a restart of the service would; they come back. */
+  dropToken(token: string): void {
+    for (const channel of this.channels) if (channel.token === token) channel.socket.close(1012, 'Service restart');
+  }
+
   private get db(): MemoryRealtimeDatabase {
     return this.data.realtime;
   }
@@ -64,7 +74,7 @@ export class RealtimeChannel {
     let rules: RealtimeRules | null = null;
     const follows = new Map<number, Unsubscribe>();
     const paths = new Map<number, string>();
-    let channel: { userId: string; paths: Map<number, string> } | null = null;
+    let channel: { userId: string; token: string; socket: WebSocket; paths: Map<number, string> } | null = null;
     const send = (message: RealtimeServerMessage) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     };
@@ -81,7 +91,7 @@ export class RealtimeChannel {
           return;
         }
         rules = new RealtimeRules(this.data, user.id);
-        channel = { userId: user.id, paths };
+        channel = { userId: user.id, token: user.token, socket, paths };
         this.channels.add(channel);
         send({ type: 'ready' });
         return;

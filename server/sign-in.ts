@@ -58,17 +58,48 @@ export class WrongAnswerLimit {
   }
 }
 
+/** The codes a number may be sent in a window, as a text-message service allows. */
+export const CODE_SEND_LIMIT = 5;
+export const CODE_SEND_WINDOW_MS = 15 * 60_000;
+
+/** Counts the codes texted to each number; after the limit a number gets no more until the oldest one leaves the window. */
+export class CodeSendLimit {
+  private readonly sends = new Map<string, number[]>();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  clear(): void {
+    this.sends.clear();
+  }
+
+  /** How long the number must wait before it may be sent another code, in milliseconds; 0 when it may now. */
+  waitOf(key: string): number {
+    const now = this.now();
+    const recent = (this.sends.get(key) ?? []).filter((at) => now - at < CODE_SEND_WINDOW_MS);
+    this.sends.set(key, recent);
+    if (recent.length < CODE_SEND_LIMIT) return 0;
+    return (recent[0] ?? now) + CODE_SEND_WINDOW_MS - now;
+  }
+
+  sent(key: string): void {
+    this.sends.set(key, [...(this.sends.get(key) ?? []), this.now()]);
+  }
+}
+
 /**
  * Sign-in state that lives beside the world: the one-time code last sent to each contact, kept by
- * contact id (the number's owner), and the count of wrong answers per number. Empty after every reset.
+ * contact id (the number's owner), the codes texted to each number, and the count of wrong answers
+ * per number. Empty after every reset.
  */
 export class SignInStore {
   private readonly otpCodes = new Map<string, string>();
   readonly wrongAnswers = new WrongAnswerLimit();
+  readonly codeSends = new CodeSendLimit();
 
   clear(): void {
     this.otpCodes.clear();
     this.wrongAnswers.clear();
+    this.codeSends.clear();
   }
 
   /** Sends the contact their code; a later request for the same number replaces it. */

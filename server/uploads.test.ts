@@ -154,6 +154,27 @@ describe('the storage', () => {
     expect(await read.text()).toBe('marks: A+ & B\n');
   });
 
+  it.each<[string, string, string | null]>([
+    ['a script in an SVG', 'badge.svg', 'image/svg+xml'],
+    ['a page', 'homework.html', 'application/octet-stream'],
+    ['an XML file', 'feed.xml', 'application/octet-stream'],
+    ['a script', 'app.js', 'application/octet-stream'],
+    ['a picture', 'photo.png', null],
+    ['a text', 'notes.txt', null],
+  ])('serves %s (%s) so that the browser never runs it on the sandbox’s origin', async (_case, name, type) => {
+    const slot = await oneSlot(name);
+    await put(slot.uploadURL, '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    const read = await fetch(slot.fullURL);
+    expect(read.headers.get('x-content-type-options')).toBe('nosniff');
+    if (type === null) {
+      expect(read.headers.get('content-disposition')).toBeNull();
+      return;
+    }
+    expect(read.headers.get('content-type')).toBe(type);
+    expect(read.headers.get('content-disposition')).toBe('attachment');
+    expect(read.headers.get('content-security-policy')).toBe('sandbox');
+  });
+
   it('answers a range of the file', async () => {
     const slot = await oneSlot('clip.mp4');
     await put(slot.uploadURL, '0123456789');

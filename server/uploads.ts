@@ -124,6 +124,47 @@ export function contentTypeOf(path: string): string {
   return type.startsWith('text/') ? `${type}; charset=utf-8` : type;
 }
 
+/** Files a browser would run as a page or a script if it opened them from the sandbox's own origin. */
+const ACTIVE_EXTENSIONS: ReadonlySet<string> = new Set([
+  'svg',
+  'svgz',
+  'html',
+  'htm',
+  'xhtml',
+  'xht',
+  'xml',
+  'xsl',
+  'xslt',
+  'js',
+  'mjs',
+]);
+const ACTIVE_TYPES: ReadonlySet<string> = new Set([
+  'image/svg+xml',
+  'text/html',
+  'application/xhtml+xml',
+  'text/xml',
+  'application/xml',
+  'text/javascript',
+  'application/javascript',
+]);
+
+/**
+ * The headers that keep an uploaded file inert: it is never sniffed into another type, and one a
+ * browser would run (an SVG, a page, a script) is a download in a sandbox of no origin; as a picture
+ * in an <img> it still shows.
+ */
+export function safetyHeadersOf(path: string): Record<string, string> {
+  const base = baseName(path);
+  const extension = base.lastIndexOf('.') > 0 ? base.slice(base.lastIndexOf('.') + 1).toLowerCase() : '';
+  const type = contentTypeOf(path).split(';')[0] ?? '';
+  const headers: Record<string, string> = { 'X-Content-Type-Options': 'nosniff' };
+  if (ACTIVE_EXTENSIONS.has(extension) || ACTIVE_TYPES.has(type)) {
+    headers['Content-Disposition'] = 'attachment';
+    headers['Content-Security-Policy'] = 'sandbox';
+  }
+  return headers;
+}
+
 /** Serves `PUT /s3/…` and `GET /files/…`; false for any other route. */
 export function handleUploadRoute(request: IncomingMessage, response: ServerResponse, store: UploadStore): boolean {
   const url = new URL(request.url ?? '/', 'http://sandbox');
@@ -193,6 +234,7 @@ function serve(request: IncomingMessage, response: ServerResponse, store: Upload
   const size = stored.bytes.length;
   const headers = {
     'Content-Type': contentTypeOf(path),
+    ...safetyHeadersOf(path),
     'Accept-Ranges': 'bytes',
     ETag: stored.etag,
     'Access-Control-Expose-Headers': 'Content-Length, Content-Range, ETag',

@@ -26,6 +26,7 @@ declare global {
     readonly VITE_PLAY_STORE_URL?: string;
     readonly VITE_REQUEST_TIMEOUT_MS?: string;
     readonly VITE_WEB_CHAT_URL?: string;
+    readonly VITE_ANALYTICS_URL?: string;
     readonly VITE_PAYMENT_RETURN_URL?: string;
   }
 }
@@ -74,6 +75,8 @@ export const BuildSettings = {
    * default (the browser build asks the sandbox to look it up).
    */
   probeHost: env.VITE_PROBE_HOST || new URL(apiUrl).hostname,
+  /** Where the browser build sends its screen views and events: the sandbox's collector by default. */
+  analyticsUrl: env.VITE_ANALYTICS_URL || `${new URL(apiUrl).origin}/analytics`,
   /** Where the browser build sends its host-name lookups: the sandbox's probe. */
   probeUrl: `${new URL(apiUrl).origin}/probe`,
   /** The push service's application identifier (a UUID); the sandbox's stand-in by default. */

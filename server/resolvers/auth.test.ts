@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
 import {
+  CODE_SEND_LIMIT,
+  CODE_SEND_WINDOW_MS,
   DEMO_OTP_CODES,
   DEMO_PIN_RESET_CODE,
   demoSignInLines,
@@ -47,6 +49,36 @@ describe('sendOTP', () => {
     expect(result.data?.sendOTP ?? null).toBe(answer);
     if (error === null) expect(result.errors).toBeUndefined();
     else expect(errorOf(result)).toContain(error);
+  });
+});
+
+describe('codes sent to one number', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 5, 8) }));
+  afterEach(() => vi.useRealTimers());
+  const send = (mobile = '+971-500000001') => graphql(SEND_OTP, { mobile });
+
+  it('are five in a quarter of an hour, as a text service allows; the sixth is refused until one is older', async () => {
+    for (let i = 0; i < CODE_SEND_LIMIT; i++) {
+      expect(await send()).toEqual({ data: { sendOTP: '1001' } });
+      vi.setSystemTime(Date.now() + 60_000);
+    }
+    // Five sent a minute apart: the first leaves the window ten minutes from now.
+    const refused = await send();
+    expect(refused.data?.sendOTP ?? null).toBeNull();
+    expect(errorOf(refused)).toBe('Too many codes were sent to this number. Try again in 10 minutes.');
+    expect(refused.errors?.[0]?.extensions).toMatchObject({ code: 'TOO_MANY_ATTEMPTS', retryAfterSeconds: 600 });
+    // Other numbers are counted on their own.
+    expect(await send('+971-500000002')).toEqual({ data: { sendOTP: '2001' } });
+    vi.setSystemTime(Date.UTC(2026, 0, 5, 8) + CODE_SEND_WINDOW_MS);
+    expect(await send()).toEqual({ data: { sendOTP: '1001' } });
+    expect(errorOf(await send())).toContain('Too many codes');
+  });
+
+  it('are forgotten by the test-control reset', async () => {
+    for (let i = 0; i <= CODE_SEND_LIMIT; i++) await send();
+    expect(errorOf(await send())).toContain('Too many codes');
+    expect((await fetch(`${sandbox.origin}/__test/reset`, { method: 'POST' })).ok).toBe(true);
+    expect(await send()).toEqual({ data: { sendOTP: '1001' } });
   });
 });
 

@@ -42,6 +42,16 @@ export const authResolvers = {
       const owner = [...context.data.world.people.values()].find((p) => digitsOf(p.mobile) === wanted);
       if (owner === undefined) throw new GraphQLError('Phone not found', { extensions: { code: 'NOT_FOUND' } });
       if (owner.token === null) return null;
+      const sends = context.data.signIn.codeSends;
+      const wait = sends.waitOf(wanted);
+      if (wait > 0) {
+        const minutes = Math.ceil(wait / 60_000);
+        throw new GraphQLError(
+          `Too many codes were sent to this number. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+          { extensions: { code: 'TOO_MANY_ATTEMPTS', retryAfterSeconds: Math.ceil(wait / 1000) } },
+        );
+      }
+      sends.sent(wanted);
       context.data.signIn.sendOtp(owner.id);
       return owner.id;
     },

@@ -2,6 +2,7 @@ import { actionResolvers } from './actions';
 import { authResolvers } from './auth';
 import { chatResolvers } from './chat';
 import { composeResolvers } from './compose';
+import { driveResolvers } from './drive';
 import { healthResolvers } from './health';
 import { messageResolvers } from './messages';
 import { ownMessageResolvers } from './own-messages';
@@ -29,5 +30,6 @@ export const resolvers = [
   actionResolvers,
   authResolvers,
   webChatResolvers,
+  driveResolvers,
   paymentResolvers,
 ];

@@ -51,7 +51,7 @@ function attachmentOf(viewer: Viewer, attachment: Attachment) {
   return {
     name: attachment.name,
     type: attachment.type,
-    url: fileUrl(viewer, attachment.file),
+    url: attachment.url ?? fileUrl(viewer, attachment.file),
     baseURL: attachment.isFilestackUrl ? filestackBase(viewer) : null,
     path: attachment.isFilestackUrl ? attachment.file : null,
     url_expiry: attachment.urlExpiry,

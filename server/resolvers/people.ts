@@ -147,24 +147,6 @@ export const peopleResolvers = {
       detail(view, view.viewer.world.devices.get(view.person.id)?.at(-1)?.device_id ?? null),
     children: ({ person, viewer }: ContactView): KidView[] => childrenOf(viewer, person.id),
     kids: ({ person, viewer }: ContactView): KidView[] => childrenOf(viewer, person.id),
-    uploads: ({ person, viewer }: ContactView) => {
-      const member = viewer.world.staffByContact(person.id);
-      if (member === undefined) return { id: `u${person.id}`, folders: [], files: [] };
-      // Another person sees only the folders a teacher shares.
-      const own = person.id === viewer.id;
-      return {
-        id: `u${person.id}`,
-        folders: member.folders
-          .filter((folder) => own || !folder.isPrivate)
-          .map((folder) => ({
-            id: folder.id,
-            name: folder.name,
-            is_private: folder.isPrivate,
-            created_at: folder.createdAt,
-          })),
-        files: member.files.map((file) => ({ ...file, path: fileUrl(viewer, file.path) })),
-      };
-    },
   },
 };
 

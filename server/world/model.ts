@@ -82,22 +82,6 @@ export interface StaffMember {
   role: 'teacher' | 'admin';
   subjects: string[];
   sectionIds: string[];
-  folders: DriveFolder[];
-  files: DriveFile[];
-}
-
-export interface DriveFolder {
-  id: string;
-  name: string;
-  isPrivate: boolean;
-  createdAt: string;
-}
-
-export interface DriveFile {
-  id: string;
-  name: string;
-  path: string;
-  type: string;
 }
 
 export type MessageType =
@@ -127,6 +111,8 @@ export interface Attachment {
   file: string;
   isFilestackUrl: boolean;
   urlExpiry: string | null;
+  /** An address the file is served at elsewhere, sent as it stands (test control plants hostile ones). */
+  url?: string;
 }
 
 /** One person's copy of a message. */

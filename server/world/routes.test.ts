@@ -114,13 +114,20 @@ describe('test control of the world', () => {
     ['/__test/messages', { recipientId: '1001', message_type: 'poll' }, 'message_type'],
     ['/__test/messages', { recipientId: '1001', replies: [{ senderId: '2001', text: 'x' }] }, 'no recipient'],
     ['/__test/messages', { recipientId: '1001', replies: [{ text: 'x' }] }, 'replies'],
+    ['/__test/messages', { recipientId: '1001', senderId: 'nobody' }, 'No staff member'],
+    ['/__test/messages', { recipientId: '1001', push: 'no' }, 'push'],
+    ['/__test/messages', { recipientIds: ['1001', '2001'] }, 'of one kind'],
     ['/__test/rename', { id: 'nobody', name: 'x' }, 'No person'],
     ['/__test/rename', { id: '1001' }, 'texts'],
     ['/__test/answer', { data: {} }, 'operationName'],
-  ])('answers %s %j with 400', async (path, body, message) => {
+  ])('answers %s %j with 400 and changes nothing', async (path, body, message) => {
+    const before = data.world.messages.map((m) => m.id);
+    const feed = await feedIds();
     const response = await post(path, body);
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toContain(message);
+    expect(data.world.messages.map((m) => m.id)).toEqual(before);
+    expect(await feedIds()).toEqual(feed);
   });
 
   it('hands a queued raw answer to the next request of its operation only', async () => {

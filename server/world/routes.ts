@@ -20,6 +20,7 @@ import { sendJson } from '../http';
  *                          place of the id, "message_type", "text", "as", "kidIds", "senderId",
  *                          "isUrgent", "amount", "pictures", "documents" (file names; .docx, .xlsx,
  *                          .pptx, .csv and .mp4 give files of those types, any other a PDF),
+ *                          "documentUrl" (the address those files and the replies' are served at),
  *                          "sentAsSchool", "replies" [{"senderId", "text", "attachmentName"?}], and
  *                          "push": false for no push
  *                          →  {"id", "cursor", "date_time", "delivered": {"<recipient id>": devices}}
@@ -89,6 +90,7 @@ function newMessageInput(data: SandboxData, body: Record<string, unknown>): NewM
     amount: optional(body, 'amount', isCount, 'a whole number'),
     pictures: optional(body, 'pictures', isCount, 'a whole number'),
     documents: optional(body, 'documents', isTexts, 'a list of texts'),
+    documentUrl: optional(body, 'documentUrl', isText, 'a text'),
     sentAsSchool: optional(body, 'sentAsSchool', isBool, 'true or false'),
     replies: optional(body, 'replies', isReplies, 'a list of {"senderId", "text", "attachmentName"?}'),
   };

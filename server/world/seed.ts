@@ -56,7 +56,6 @@ const FIRST_MESSAGE_ID = 70001;
 /** The id the next message sent in the sandbox gets; seeded ones count up to just below it. */
 export const FIRST_NEW_MESSAGE_ID = FIRST_MESSAGE_ID + MESSAGE_COUNT;
 const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
 
 const STAFF: ReadonlyArray<{
   contactId: string;
@@ -186,7 +185,7 @@ interface People {
   staff: Map<string, StaffMember>;
 }
 
-function peopleOf(schoolRecord: School, rng: Random, anchor: number): People {
+function peopleOf(schoolRecord: School, rng: Random): People {
   const people = new Map<string, Person>();
   const students = new Map<string, Student>();
   const staff = new Map<string, StaffMember>();
@@ -219,11 +218,6 @@ function peopleOf(schoolRecord: School, rng: Random, anchor: number): People {
       role: member.role,
       subjects: member.subjects,
       sectionIds: member.sections.map(sectionId),
-      folders: [
-        { id: `f${staffId}1`, name: 'Worksheets', isPrivate: false, createdAt: String(anchor - 40 * 24 * HOUR) },
-        { id: `f${staffId}2`, name: 'Marking', isPrivate: true, createdAt: String(anchor - 12 * 24 * HOUR) },
-      ],
-      files: [{ id: `d${staffId}1`, name: 'Term plan.pdf', path: `drive-${staffId}-plan.pdf`, type: 'pdf' }],
     });
   });
 
@@ -671,7 +665,7 @@ function buildStories(people: People, rng: Random, anchor: number): Story[] {
 export function buildWorld(scenario: ScenarioName, anchor: number): WorldSeed {
   const rng = new Random(20250901);
   const schoolRecord = school();
-  const people = peopleOf(schoolRecord, rng, anchor);
+  const people = peopleOf(schoolRecord, rng);
   const messages = buildMessages({ rng, schoolRecord, people }, anchor);
   const stories = buildStories(people, rng, anchor);
   return {

@@ -63,6 +63,8 @@ export interface NewMessageInput {
    * or .mp4 gives a file of that type, any other a PDF.
    */
   documents?: string[];
+  /** Serves the documents and the replies' files at this address instead of the sandbox's own. */
+  documentUrl?: string;
   /** False shows the sender's own name on the message rather than the school's. */
   sentAsSchool?: boolean;
   /** Replies already sent by recipients, oldest first. */
@@ -89,6 +91,10 @@ export function documentAttachment(id: string, name: string): Attachment {
     isFilestackUrl: false,
     urlExpiry: null,
   };
+}
+
+function servedAt(attachment: Attachment, url: string | undefined): Attachment {
+  return url === undefined ? attachment : { ...attachment, url };
 }
 
 /** What a staff member composed, already checked against the sender's rights and the world. */
@@ -350,6 +356,10 @@ export class World {
     }
     if (recipientsTypes.size > 1) throw new Error('All recipients of one message must be of one kind.');
     const sender = this.senderFor(input.senderId, [...targetIds]);
+    // Every check comes before the insert: a refused message leaves the world as it was.
+    for (const reply of input.replies ?? []) {
+      if (!recipients.has(reply.senderId)) throw new Error(`"${reply.senderId}" is no recipient of the message.`);
+    }
     const pictures = input.pictures ?? 0;
     const message = this.insertMessage((id) => ({
       text: input.text ?? `<p>A new ${type} from ${this.people.get(sender.contactId)?.name ?? 'the school'}.</p>`,
@@ -368,21 +378,21 @@ export class World {
         file: `m${id}-${i + 1}.png`,
         isFilestackUrl: false,
         urlExpiry: null,
-      })).concat((input.documents ?? []).map((name) => documentAttachment(id, name))),
+      })).concat((input.documents ?? []).map((name) => servedAt(documentAttachment(id, name), input.documentUrl))),
       recipients,
     }));
     const dateTime = Number(message.dateTime);
-    message.replies = (input.replies ?? []).map((reply, i) => {
-      if (!recipients.has(reply.senderId)) throw new Error(`"${reply.senderId}" is no recipient of the message.`);
-      return {
-        id: `${message.id}${String(i + 1).padStart(2, '0')}`,
-        senderId: reply.senderId,
-        text: reply.text,
-        dateTime: String(dateTime + (i + 1) * 1_000),
-        attachedImageUrl: null,
-        attachment: reply.attachmentName === undefined ? null : documentAttachment(message.id, reply.attachmentName),
-      };
-    });
+    message.replies = (input.replies ?? []).map((reply, i) => ({
+      id: `${message.id}${String(i + 1).padStart(2, '0')}`,
+      senderId: reply.senderId,
+      text: reply.text,
+      dateTime: String(dateTime + (i + 1) * 1_000),
+      attachedImageUrl: null,
+      attachment:
+        reply.attachmentName === undefined
+          ? null
+          : servedAt(documentAttachment(message.id, reply.attachmentName), input.documentUrl),
+    }));
     return message;
   }
 

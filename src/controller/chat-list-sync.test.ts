@@ -182,4 +182,49 @@ describe('the chat list synchronisation', () => {
     expect(list.view.get().counts.get('508')).toBe('2');
     expect(list.sync.emptyRoomIds).toEqual([]);
   });
+
+  it('leaves the room node that a conversation wrote while the repair was on its way', async () => {
+    const { db, world } = guardianWorld();
+    const written = {
+      members: ['2001', '1001'],
+      last_message: { message: 'from the conversation', type: 'text', sent_at: '700', From: '2001', To: '1001' },
+    };
+    // The other phone's write lands once the repair has found no last message and goes to write.
+    let found = false;
+    let landed = false;
+    const land = async () => {
+      if (landed) return;
+      landed = true;
+      await db.set(db.ref('quorvane-chatrooms/508'), written);
+    };
+    world.db = new Proxy(db, {
+      get(target, key) {
+        if (key === 'get') {
+          return async (at: Parameters<RealtimeDatabase['get']>[0]) => {
+            const path = 'ref' in at ? at.ref.path : at.path;
+            const armed = found;
+            const snapshot = await target.get(at);
+            if (path === 'quorvane-chatrooms/508/last_message') found = true;
+            if (armed && path === 'quorvane-chatrooms/508') await land();
+            return snapshot;
+          };
+        }
+        if (key === 'runTransaction') {
+          return async (...args: Parameters<RealtimeDatabase['runTransaction']>) => {
+            if (found && args[0].path === 'quorvane-chatrooms/508') await land();
+            return target.runTransaction(...args);
+          };
+        }
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const list = openList(world);
+    await settle();
+    await db.set(db.ref('quorvane-chats/508/2025-09-15'), { k1: messageNode('508', '2001', '1001', 600, 'false') });
+    await settle();
+    expect(landed).toBe(true);
+    expect(db.peek('quorvane-chatrooms/508')).toEqual(written);
+    expect(list.view.get().chatList[0]?.room.lastMessage?.message).toBe('from the conversation');
+  });
 });

@@ -7,13 +7,13 @@ import {
   ChatPaths,
   hasLastMessage,
   isChatId,
-  membersToWrite,
   messagesOfDay,
   readMembers,
   readRoomList,
   unreadCount,
 } from '@/utilities/chat-layout';
 import { ChatRoomsOpr } from '@/utilities/chat-rooms-opr';
+import type { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
 import { Chats } from '@/utilities/home-chat-sync';
 import { printError, printLine } from '@/utilities/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
@@ -51,8 +51,14 @@ export interface ChatListHost {
   /** False once the screen has gone. */
   readonly mounted: boolean;
   setLoading(on: boolean): void;
+  /** Publishes everything as it is now. */
   redraw(): void;
+  /** Sorts every row and publishes them. */
   reorderChat(): void;
+  /** The row at `index` was put or replaced: it moves to its place, and the view follows soon. */
+  rowChanged(index: number): void;
+  /** The room's entry of `Chats.chatNewMessages` was set; the view follows soon when it differs. */
+  countChanged(roomId: string): void;
   /** Registers a search text for a contact when it is fresh. */
   offerSearchText(text: string, contactId: string, registerDuplicate: boolean): void;
 }
@@ -62,6 +68,8 @@ export interface ChatListSyncFacilities {
   /** The contacts of `ids` with their children; null when there was no answer. */
   contacts: (ids: string[]) => Promise<JsonObject[] | null>;
   storeRoom: (room: ChatRoom) => Promise<boolean>;
+  /** The chat writer, whose transaction repairs a room node. */
+  writer: () => Pick<FirebaseDatabaseUtil, 'writeRoomNode'>;
 }
 
 /** A room node as one read found it, with the number of changes of it heard before the read. */
@@ -70,6 +78,17 @@ type RoomRead = [roomId: string, value: unknown, changes: number];
 type ListenerEvent = 'child_added' | 'child_changed' | 'child_removed';
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** Two rows of one room that show and open the same. */
+function sameRow(a: ChatRow, b: ChatRow): boolean {
+  return (
+    a.isShown === b.isShown &&
+    a.fromChatList === b.fromChatList &&
+    a.chatEnabled === b.chatEnabled &&
+    JSON.stringify(a.contact?.toJson() ?? null) === JSON.stringify(b.contact?.toJson() ?? null) &&
+    JSON.stringify(a.room.toJson()) === JSON.stringify(b.room.toJson())
+  );
+}
 
 /**
  * Keeps the chat list's rows in step with the realtime database: the user's room list, each room's
@@ -139,12 +158,20 @@ export class ChatListSync {
     if (showLoader) this.host.setLoading(true);
     else this.host.redraw();
     try {
-      const read = await this.readRooms(roomIds, (roomId, child) => this.onRoomNodeChanged(roomId, child));
+      const read = await this.readRooms(roomIds);
       if (!this.host.mounted) return;
       await this.getContactsDetails(read);
       const opr = new ChatRoomsOpr(ChatsShared.recipients);
-      for (const [roomId, value, changes] of read) await this.setChatRoomDetails(opr, roomId, value, changes);
+      // Every row is placed before the rows are sorted and drawn once: a refresh of many rooms
+      // must not draw the list once per room.
+      const placed: ChatRow[] = [];
+      for (const [roomId, value, changes] of read) {
+        const row = this.listedRow(opr, roomId, value, changes);
+        if (row !== null) placed.push(row);
+      }
+      for (const row of placed) this.putRow(row);
       this.host.reorderChat();
+      for (const row of placed) await this.store(row.room);
     } finally {
       // A refresh that could not build its rows must not leave its spinner behind.
       if (this.host.mounted) this.host.setLoading(false);
@@ -154,10 +181,7 @@ export class ChatListSync {
   }
 
   /** Reads each room node in turn and listens to its changes; a failed read skips the room. */
-  private async readRooms(
-    roomIds: readonly string[],
-    onChange: (roomId: string, child: DataSnapshot) => void,
-  ): Promise<RoomRead[]> {
+  private async readRooms(roomIds: readonly string[]): Promise<RoomRead[]> {
     const db = this.facilities.db();
     const read: RoomRead[] = [];
     for (const roomId of roomIds) {
@@ -167,7 +191,7 @@ export class ChatListSync {
         const value = (await db.get(db.ref(path))).val();
         this.roomSnapshots.set(roomId, value);
         read.push([roomId, value, changes]);
-        if (this.host.mounted) this.listen(path, 'child_changed', (child) => onChange(roomId, child));
+        if (this.host.mounted) this.listen(path, 'child_changed', (child) => this.onRoomNodeChanged(roomId, child));
       } catch (error) {
         printError(error);
       }
@@ -233,15 +257,22 @@ export class ChatListSync {
    * before a change of the room's node was heard places nothing: the change placed a newer row.
    */
   async setChatRoomDetails(opr: ChatRoomsOpr, roomId: string, value: unknown, changes?: number): Promise<void> {
-    if (changes !== undefined && changes !== this.changesOf(roomId)) return;
-    const row = this.rowOf(opr, roomId, value);
+    const row = this.listedRow(opr, roomId, value, changes);
     if (row === null) return;
-    if (!hasLastMessage(row.room)) {
-      this.setAside(roomId, row);
-      return;
-    }
     this.addChatRoom(row);
     await this.store(row.room);
+  }
+
+  /** The row to list for a room node read, or null: none, stale, or set aside for want of a last message. */
+  private listedRow(opr: ChatRoomsOpr, roomId: string, value: unknown, changes?: number): ChatRow | null {
+    if (changes !== undefined && changes !== this.changesOf(roomId)) return null;
+    const row = this.rowOf(opr, roomId, value);
+    if (row === null) return null;
+    if (!hasLastMessage(row.room)) {
+      this.setAside(roomId, row);
+      return null;
+    }
+    return row;
   }
 
   private rowOf(opr: ChatRoomsOpr, roomId: string, value: unknown): ChatRow | null {
@@ -261,13 +292,28 @@ export class ChatListSync {
     this.emptyRooms.set(roomId, row);
   }
 
-  /** Replaces the row of the same room, or puts the new row first. */
-  addChatRoom(row: ChatRow): void {
+  /**
+   * Replaces the row of the same room, or puts the new row first; then it moves to its place. A row
+   * that shows what the list has already (a room read again, a node change heard twice) changes
+   * nothing, and false says so.
+   */
+  addChatRoom(row: ChatRow): boolean {
+    const before = this.host.chatList.find((each) => each.room.id === row.room.id);
+    if (before !== undefined && sameRow(before, row)) return false;
+    this.host.rowChanged(this.putRow(row));
+    return true;
+  }
+
+  /** Replaces the row of the same room, or puts the new row first, and gives its index. */
+  private putRow(row: ChatRow): number {
     const list = this.host.chatList;
     const index = list.findIndex((each) => each.room.id === row.room.id);
-    if (index >= 0) list[index] = row;
-    else list.unshift(row);
-    this.host.redraw();
+    if (index >= 0) {
+      list[index] = row;
+      return index;
+    }
+    list.unshift(row);
+    return 0;
   }
 
   private async store(room: ChatRoom): Promise<void> {
@@ -278,7 +324,10 @@ export class ChatListSync {
     }
   }
 
-  /** A child of a room node changed: the room is rebuilt from the node as it is now. */
+  /**
+   * A child of a room node changed: the room is rebuilt from the node as it is now, and listed once
+   * it has a last message; without one it is set aside and its messages are watched.
+   */
   private onRoomNodeChanged(roomId: string, child: DataSnapshot): void {
     const row = this.rebuilt(roomId, child);
     if (row === null) return;
@@ -288,7 +337,6 @@ export class ChatListSync {
       return;
     }
     this.addChatRoom(row);
-    this.host.reorderChat();
   }
 
   private changesOf(roomId: string): number {
@@ -306,10 +354,14 @@ export class ChatListSync {
 
   // ---- listeners ----------------------------------------------------------------------------------
 
-  /** Listens to `path` for `event`, ending an earlier listener of the same path and event first. */
+  /**
+   * Listens to `path` for `event`, unless that is listened to already: a node is watched once however
+   * often the list refreshes, and a refresh does not hear every day of every room again. The handler
+   * of a path and event is always the same.
+   */
   private listen(path: string, event: ListenerEvent, handle: (snapshot: DataSnapshot) => void): void {
     const key = `${path} ${event}`;
-    this.stop(key);
+    if (this.listeners.has(key)) return;
     const db = this.facilities.db();
     const ref = db.ref(path);
     const cancel = (error: Error) => printError(error);
@@ -379,12 +431,13 @@ export class ChatListSync {
   }
 
   /**
-   * A day of a listed room changed. While the list is in front the room's row is read again; the
-   * room's own node listener places its new last message too, so the other rooms are not read.
+   * A day of a listed room changed. While the list is in front the room's row follows: the room's
+   * own node listener places its new last message as it comes, and a room not listened to that way
+   * (one shown from the cache alone) is read again. No other room is read.
    */
   async setLastMessage(roomId: string, day: DataSnapshot): Promise<void> {
     if (!ChatsShared.visible) return;
-    await this.updateListedRoom(roomId);
+    if (!this.listeners.has(`${ChatPaths.room(roomId)} child_changed`)) await this.updateListedRoom(roomId);
     if (this.host.mounted) this.setRoomsMsgsCount(roomId, day);
   }
 
@@ -399,9 +452,7 @@ export class ChatListSync {
       if (changes !== this.changesOf(roomId)) return;
       const row = this.rowOf(new ChatRoomsOpr(ChatsShared.recipients), roomId, value);
       if (row === null || !hasLastMessage(row.room)) return;
-      this.addChatRoom(row);
-      this.host.reorderChat();
-      await this.store(row.room);
+      if (this.addChatRoom(row)) await this.store(row.room);
     } catch (error) {
       printError(error);
     }
@@ -423,7 +474,7 @@ export class ChatListSync {
       let total = 0;
       for (const count of days.values()) total += count;
       Chats.chatNewMessages.set(roomId, String(total));
-      this.host.redraw();
+      this.host.countChanged(roomId);
       const row = this.emptyRooms.get(roomId);
       if (!this.emptyRoomIds.includes(roomId) || row === undefined) return;
       void this.updateLastMessage(roomId);
@@ -438,12 +489,7 @@ export class ChatListSync {
 
   /** Watches the set-aside rooms' nodes, then their messages. */
   async handleEmptyLastMessageData(): Promise<void> {
-    const read = await this.readRooms([...this.emptyRoomIds], (roomId, child) => {
-      const row = this.rebuilt(roomId, child);
-      if (row === null || !hasLastMessage(row.room)) return;
-      this.addChatRoom(row);
-      this.host.reorderChat();
-    });
+    const read = await this.readRooms([...this.emptyRoomIds]);
     if (!this.host.mounted) return;
     await this.getContactsDetails(read);
     this.setSocketListeners(true);
@@ -487,16 +533,15 @@ export class ChatListSync {
     }
   }
 
-  /** Writes the whole room node (members with the user last, and the last message) and lists the room. */
+  /**
+   * Writes the whole room node (members with the user last, and the last message) through the chat
+   * writer's transaction, unless the node has both by then, and lists the room.
+   */
   async updateRoomDetailsInFb(row: ChatRow, message: ChatMessage): Promise<void> {
     try {
       const { room } = row;
       const roomId = room.id;
       if (!isChatId(roomId)) return;
-      const db = this.facilities.db();
-      const ref = db.ref(ChatPaths.room(roomId));
-      const node = (await db.get(ref)).val();
-      if (isJsonObject(node) && node.members !== undefined && node.last_message !== undefined) return;
       const others = (room.members ?? []).flatMap((member) => (isChatId(member.id) ? [member.id] : []));
       const lastMessage: Record<string, string> = {};
       const fields: Array<[string, string | null]> = [
@@ -511,11 +556,19 @@ export class ChatListSync {
         ['delivery_status', message.deliveryStatus],
       ];
       for (const [key, text] of fields) if (text !== null) lastMessage[key] = text;
-      db.set(ref, { members: membersToWrite(others, this.host.userId), last_message: lastMessage }).catch(printError);
+      let whole = false;
+      try {
+        whole = !(await this.facilities.writer().writeRoomNode(roomId, others, this.host.userId, lastMessage));
+      } catch (error) {
+        // A refused write leaves the node as it was; the room is listed all the same.
+        printError(error);
+      }
+      if (!this.host.mounted) return;
+      // Another writer gave the node its last message first: the room is listed with that one.
+      if (whole) return await this.updateLastMessage(roomId);
       room.lastMessage = message;
       this.addChatRoom({ ...row });
       this.emptyRoomIds = this.emptyRoomIds.filter((id) => id !== roomId);
-      this.host.reorderChat();
       await this.store(room);
     } catch (error) {
       printError(error);

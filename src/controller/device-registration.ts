@@ -20,7 +20,7 @@ export interface InstallFacts {
 /** Sends `registerUserDevice` without waiting; the answer is not read beyond printing a refusal. */
 export function registerUserDevice(deviceId: string | null, facts: InstallFacts): void {
   const variables = {
-    device_type: getPlatform().device.shell === 'android' ? 'android' : 'ios',
+    device_type: getPlatform().device.shell === 'android' ? ('android' as const) : ('ios' as const),
     os_version: facts.osVersion,
     device_id: deviceId,
     app_version: facts.appVersion,

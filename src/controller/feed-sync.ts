@@ -124,7 +124,9 @@ export async function setCursor(cursor: string | null): Promise<void> {
 /** Tells the service that the messages reached this device; the errors of a refused report are printed. */
 export async function markDelivery(ids: readonly (string | null)[]): Promise<void> {
   try {
-    outcomeOf(await new GQuery(DELIVERY_STATUS_MUTATION, { message_ids: [...ids], status: 'delivered' }).mutate(), {
+    // Sent as the feed holds them: the service refuses a report with a message that has no id.
+    const message_ids = [...ids] as string[];
+    outcomeOf(await new GQuery(DELIVERY_STATUS_MUTATION, { message_ids, status: 'delivered' }).mutate(), {
       print: true,
     });
   } catch (error) {

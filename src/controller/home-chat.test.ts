@@ -26,7 +26,7 @@ const msg = (to: string, delivered: string | boolean, n: number) => ({
   delivered,
 });
 
-const answer = (data: JsonObject | null, errors: string[] = []): GQueryResult => ({
+const answer = <TData = JsonObject>(data: TData | null, errors: string[] = []): GQueryResult<TData> => ({
   data,
   errors: errors.map((message) => ({ message })),
   fromCache: false,

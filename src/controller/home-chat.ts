@@ -12,6 +12,8 @@ import {
   chatContactsOf,
   chatEnabledOf,
   TAKE_USER_OFFLINE_MUTATION,
+  type ChatEnabledStateQuery,
+  type TakeUserOfflineMutation,
 } from '@/utilities/api/chat';
 import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import { GQuery, type GQueryResult } from '@/utilities/gquery';
@@ -36,6 +38,9 @@ export interface ChatWorker {
   terminate(): void;
 }
 
+/** How long a room event's follow-up waits at most for the page to be idle. */
+const FOLLOW_UP_WAIT_MS = 1_000;
+
 /** How long a stopping synchroniser has to cancel its requests before it is ended anyway. */
 const STOP_GRACE_MS = 1_000;
 
@@ -45,8 +50,8 @@ export interface HomeChatFacilities {
   /** Starts the synchroniser and hands it its start argument. */
   startWorker: (startArgument: string) => ChatWorker;
   contacts: (ids: string[]) => Promise<JsonObject[]>;
-  chatEnabledState: () => Promise<GQueryResult>;
-  takeUserOffline: () => Promise<GQueryResult>;
+  chatEnabledState: () => Promise<GQueryResult<ChatEnabledStateQuery>>;
+  takeUserOffline: () => Promise<GQueryResult<TakeUserOfflineMutation>>;
   writer: () => FirebaseDatabaseUtil;
   storeBubbles: (roomId: string, bubbles: Bubble[]) => Promise<boolean>;
   storeRoom: (room: ChatRoom) => Promise<boolean>;
@@ -90,7 +95,12 @@ export const defaultHomeChatFacilities: HomeChatFacilities = {
   storeBubbles: (roomId, bubbles) => HiveHelper.addChatRoomMessages(roomId, bubbles),
   storeRoom: (room) => HiveHelper.addChatRoom(room),
   setPreference: (key, value) => SharedPrefManager.setString(key, value),
-  later: (task) => void setTimeout(task, 0),
+  // The follow-up reads the room again and asks the service: it waits until the page has drawn what
+  // the event changed.
+  later: (task) =>
+    void (typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => task(), { timeout: FOLLOW_UP_WAIT_MS })
+      : setTimeout(task, 0)),
 };
 
 export type HomeChatStatus = 'idle' | 'running' | 'disposed';

@@ -1,3 +1,4 @@
+import { print } from 'graphql';
 import { readFileSync } from 'node:fs';
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,6 +22,7 @@ import { freshClient } from '../../tests/support/client-bed';
 import type { LoggedRequest } from '../../server/request-log';
 import type { MessageType } from '../../server/world/model';
 import { SET_MESSAGE_ACTION } from '@/utilities/api/messages';
+import { CHILDREN_LOADED } from '@/utilities/children-store';
 import { actionOf, MessageController, paragraphsOf } from './message-controller';
 
 const A = { id: '1001', token: 'demo-guardian-token' };
@@ -138,13 +140,14 @@ async function stored(id: string | null): Promise<string | null | undefined> {
   return (await HiveHelper.getMessage(id ?? ''))?.actionStatus;
 }
 
-/** The guardians' children as the children list stores them. */
+/** The guardians' children as the children list stores them, marked as loaded. */
 async function storeChildren(kids: Array<{ id: string; guardians: Array<string | null> }>): Promise<void> {
   for (const kid of kids) {
     await HiveHelper.addChild(
       new Kid({ id: kid.id, guardians: kid.guardians.map((contactId) => new Guardian({ contactId })) }),
     );
   }
+  await SharedPrefManager.setString(CHILDREN_LOADED, 'true');
 }
 
 function mirror(userId: string, messageId: string | null): unknown {
@@ -224,6 +227,18 @@ describe('performAction dispatches on the message type', () => {
     },
   );
 
+  it('takes a double tap on "acknowledge" as one acknowledgement', async () => {
+    const message = received('acknowledge', 'default');
+    await store(message);
+    const controller = await made(message);
+    await Promise.all([controller.performAction(message), controller.performAction(message)]);
+    await settle();
+    expect(message.actionStatus).toBe('acknowledge');
+    expect((await sent()).filter(([operation]) => operation === 'setMessageAction')).toEqual([
+      ['setMessageAction', { message_id: message.id, action_status: 'acknowledge' }],
+    ]);
+  });
+
   it.each([
     ['emergency', (p: MemoryPlatform) => p.launcher.launched, ['tel://+97140000000']],
     ['announcement', () => shown.map((s) => s.view), ['message details']],
@@ -276,8 +291,8 @@ describe('approve and decline', () => {
     await controller.onAccept(message);
     const log = (await sandbox.requests()).filter((r) => r.operationName === 'setMessageAction');
     expect(log.map((r) => [r.query, r.variables.action_status])).toEqual([
-      [SET_MESSAGE_ACTION, 'approve'],
-      [SET_MESSAGE_ACTION, 'default'],
+      [print(SET_MESSAGE_ACTION), 'approve'],
+      [print(SET_MESSAGE_ACTION), 'default'],
     ]);
   });
 });
@@ -425,7 +440,7 @@ describe('the fan-out to the other guardians of the same children', () => {
       ['4001', '4002'],
       [B.id],
     ],
-    ['no children stored yet', [], ['4002'], []],
+    ['children loaded once, none of them stored', [], ['4002'], []],
   ])('%s', async (_case, children, messageKids, written) => {
     await storeChildren(children);
     const message = received('approval', 'default', { kids: messageKids.map((id) => new Kid({ id })) });
@@ -435,6 +450,45 @@ describe('the fan-out to the other guardians of the same children', () => {
     const statuses = platform.realtimeDb.peek('message_statuses') as Record<string, Record<string, unknown>>;
     expect(Object.keys(statuses).sort()).toEqual([A.id, ...written].sort());
     for (const user of Object.keys(statuses)) expect(statuses[user]).toEqual({ [message.id!]: { action: 'approve' } });
+  });
+});
+
+describe('the fan-out before anything has stored the children', () => {
+  const childrenAsked = async () => (await sandbox.requests()).filter((r) => r.operationName === 'Children').length;
+  const storedChildren = async () => (await HiveHelper.openBox('children')).values().map((k) => (k as Kid).id);
+
+  async function approve(): Promise<Message> {
+    const message = received('approval');
+    const controller = await made(message);
+    await controller.onAccept(message);
+    await vi.waitFor(async () => expect(mirror(A.id, message.id)).toEqual({ action: 'approve' }));
+    await settle();
+    return message;
+  }
+
+  it("fetches the user's children once, stores them and writes the other guardian's node", async () => {
+    const first = await approve();
+    expect(mirror(B.id, first.id)).toEqual({ action: 'approve' });
+    expect(await storedChildren()).toEqual(sandbox.data.world.childrenOf(A.id).map((kid) => kid.id));
+    expect(await SharedPrefManager.getString(CHILDREN_LOADED)).toBe('true');
+
+    const second = await approve();
+    expect(mirror(B.id, second.id)).toEqual({ action: 'approve' });
+    expect(await childrenAsked()).toBe(1);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('writes no other guardian when the children cannot be had, and asks again at the next action', async () => {
+    await sandbox.failNext('Children', 'Children are resting');
+    const first = await approve();
+    expect(mirror(B.id, first.id)).toBeNull();
+    expect(await storedChildren()).toEqual([]);
+    expect(await SharedPrefManager.getString(CHILDREN_LOADED)).toBe('');
+    expect(toasts()).toEqual([]);
+
+    const second = await approve();
+    expect(mirror(B.id, second.id)).toEqual({ action: 'approve' });
+    expect(await childrenAsked()).toBe(2);
   });
 });
 
@@ -467,19 +521,28 @@ describe('the status mirror', () => {
     second.dispose();
   });
 
-  it('takes the database as a hint only: a status the server does not hold is shown, then put right', async () => {
-    const message = received('approval', 'default');
+  it.each<[MessageType, string]>([
+    ['approval', 'decline'],
+    // A co-guardian's phone may write the node: "pay" there must not make an unpaid fee show paid.
+    ['micropayment', 'pay'],
+  ])('takes the database as a hint only: a %s the server does not hold as %s is never shown', async (type, forged) => {
+    const message = received(type, 'default');
     await store(message);
     const controller = await made(message);
     const seen: Array<string | null> = [];
     controller.subscribe(() => seen.push(message.actionStatus));
-    await platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`), {
-      action: 'decline',
+    const node = platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`);
+    await platform.realtimeDb.set(node, { action: forged });
+    await vi.waitFor(async () => expect((await sent()).map(([name]) => name)).toEqual(['messageActionStatus']), {
+      timeout: 3000,
     });
-    await vi.waitFor(() => expect(seen).toEqual(['decline', 'default']), { timeout: 3000 });
+    // The node takes the server's status back, so the next view of the message asks no more.
+    await vi.waitFor(() => expect(platform.realtimeDb.peek(node.path)).toEqual({ action: 'default' }));
+    await settle();
+    expect(seen).toEqual([]);
     expect(message.actionStatus).toBe('default');
     expect(await stored(message.id)).toBe('default');
-    expect((await sent()).map(([name]) => name)).toEqual(['messageActionStatus']);
+    expect(events).toEqual([]);
   });
 
   it.each<[MessageType, string, boolean]>([

@@ -12,11 +12,13 @@ import type { BuildContext } from '@/utilities/helper/dialogs';
 import { printError, printLine } from '@/utilities/log';
 import { ACTION_KEY, MessageStatusMirror } from '@/utilities/message-status-mirror';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
+import { OneAtATime } from '@/utilities/one-at-a-time';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { TextFieldController } from '@/utilities/text-field';
 import { messageKidOf } from '@/utilities/api/messages';
 import { fanOutStatus, fanOutToOtherGuardians, storedKids } from './message-status-fan-out';
+import { loadChildren } from '@/utilities/children-store';
 import * as reading from './message-reading';
 import type { TextDirection } from './message-reading';
 import {
@@ -90,8 +92,8 @@ function t(key: TranslationKey): string {
  * holds what the screen part shows besides the message: the PIN entry, the result animation, the
  * children sheet, the translation and the read-aloud.
  *
- * A status read from the database only changes what is shown: what the store keeps is what the
- * server answers. Disposing cancels the database listeners; actions already started still finish.
+ * A status read from the database is shown, and stored, only as the service confirms it. Disposing
+ * cancels the database listeners; actions already started still finish.
  */
 export class MessageController {
   message: Message;
@@ -139,6 +141,7 @@ export class MessageController {
   status: MessageControllerStatus = 'starting';
 
   private readonly listeners = new Set<() => void>();
+  private readonly acting = new OneAtATime();
   private version = 0;
   private stopListening: Unsubscribe | null = null;
   /** The read of the stored PIN that the dialog started, if it did. */
@@ -224,7 +227,11 @@ export class MessageController {
     }
   }
 
-  /** One child of the status node, there when listening began or added or changed since. */
+  /**
+   * One child of the status node, there when listening began or added or changed since. The node is
+   * only a hint: others may write it (a co-guardian's phone), so what it announces is shown once the
+   * service's own answer for the message agrees; until then the message keeps the status it has.
+   */
   onMsgStatusUpdate(snapshot: DataSnapshot): void {
     if (this.status === 'disposed') return;
     try {
@@ -232,43 +239,36 @@ export class MessageController {
       const value = snapshot.val();
       if (typeof value !== 'string') throw new TypeError(`The status of message ${this.message.id} is not a text.`);
       if (value === this.message.actionStatus) return;
-      // Anyone who may write the node could put any text there; what the type cannot hold is not shown.
       if (!isStatusOfType(this.message.messageType, value)) {
         printLine(`Message ${this.message.id} of type ${this.message.messageType} cannot hold the status ${value}.`);
         return;
       }
-      const message = this.message;
-      message.actionStatus = value;
-      this.notifyListeners();
-      PushNotifications.eventBus.fire(new MessageActionUpdate(message, true));
-      void this.confirmStatus(message, value);
+      void this.confirmStatus(this.message, value);
     } catch (error) {
       printError(error);
     }
   }
 
   /**
-   * Asks the service for the status the database announced, stores its answer, and shows it in
-   * place of the announced one when they differ. Offline or on an error the store keeps what it had.
+   * Asks the service for the status the database announced and shows the service's answer: the
+   * announced status when they agree. Offline or on an error nothing changes.
    */
   private async confirmStatus(message: Message, announced: string): Promise<void> {
     try {
       const id = message.id;
       if (id === null) return;
       const confirmed = await confirmedStatus(id);
-      if (confirmed === null) return;
-      await HiveHelper.updateMessageStatus(id, confirmed);
-      // Left in the node, the announced status would be shown again by the next view of the
+      if (confirmed === null || this.status === 'disposed') return;
+      // Not waited for: the store may be held by another page of the same browser for a while.
+      HiveHelper.updateMessageStatus(id, confirmed).catch(printError);
+      // Left in the node, the announced status would be asked about again by the next view of the
       // message (after a reload, say); the node takes the server's status, as the lists write it.
       const statusNode = this.statusNode;
       if (confirmed !== announced && statusNode !== null) {
+        printLine(`The service does not hold the status ${announced} of message ${id}; it is not shown.`);
         MessageStatusMirror.merge(statusNode, confirmed).catch(printError);
       }
       if (confirmed === message.actionStatus) return;
-      // Released meanwhile (a card scrolled away, a screen mounted again), this controller would change
-      // the shared message without redrawing anything, and the part's current controller would then
-      // take the node's change for nothing new: it applies the change itself when the node tells it.
-      if (this.status === 'disposed') return;
       message.actionStatus = confirmed;
       this.notifyListeners();
       PushNotifications.eventBus.fire(new MessageActionUpdate(message, true));
@@ -359,8 +359,15 @@ export class MessageController {
     await this.changeMessageStatus(status, previous);
   }
 
-  /** The action button of every type but approval (which goes through the PIN dialog). */
+  /**
+   * The action button of every type but approval (which goes through the PIN dialog). One action at a
+   * time: the second tap of a double tap on "acknowledge" would otherwise take the acknowledgement back.
+   */
   async performAction(message: Message): Promise<void> {
+    await this.acting.run(() => this.act(message));
+  }
+
+  private async act(message: Message): Promise<void> {
     void this.markRead([message.id ?? 'null']);
     const action = actionOf(message);
     switch (action.kind) {
@@ -413,9 +420,15 @@ export class MessageController {
     await fanOutStatus(node, message, status, () => this.updateActionForOtherGuardians(status));
   }
 
-  /** The fan-out to every other guardian of the message's children among the stored ones. */
+  /**
+   * The fan-out to every other guardian of the message's children among the stored ones; the
+   * children are fetched first when nothing has stored them yet.
+   */
   async updateActionForOtherGuardians(status: string): Promise<void> {
-    await fanOutToOtherGuardians(this.message, this.userId, status, () => this.getKids());
+    await fanOutToOtherGuardians(this.message, this.userId, status, async () => {
+      await loadChildren();
+      return this.getKids();
+    });
   }
 
   /** The read mark; what the service answers changes nothing. */

@@ -6,6 +6,7 @@ import { School } from '@/model/school';
 import {
   actionArea,
   defaultStudentPicture,
+  fileTypeOf,
   chipName,
   gridLayout,
   headerOf,
@@ -123,6 +124,23 @@ describe('the file chip', () => {
     expect(chipName('a'.repeat(20)).width).toBe(80);
     expect(chipName('a'.repeat(21)).width).toBe(150);
     expect(chipName(null)).toEqual({ text: 'Attachment', width: 80 });
+  });
+
+  it.each<[string | null, string | null, string | null]>([
+    // Sent as a PDF, shown as "exe.pdf" while the override stayed in.
+    ['\u202Efdp.exe', 'pdf', 'exe'],
+    ['report.pdf', 'pdf', 'pdf'],
+    ['PHOTO.JPG', 'JPG', 'JPG'],
+    ['photo.jpg', 'JPG', 'JPG'],
+    ['Field trip form', 'pdf', 'pdf'],
+    [null, 'docx', 'docx'],
+    ['notes.txt', null, 'txt'],
+  ])('draws %j sent as %j as a %j', (name, type, drawn) => {
+    expect(fileTypeOf(new Attachment({ name, type }))).toBe(drawn);
+  });
+
+  it('names a file without its direction controls', () => {
+    expect(chipName('\u202Efdp.exe')).toEqual({ text: 'fdp.exe', width: 80 });
   });
 });
 

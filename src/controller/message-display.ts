@@ -3,6 +3,7 @@ import type { TranslationKey } from '@/language/keys';
 import type { Kid } from '@/model/kid';
 import { Teacher } from '@/model/kid';
 import type { Attachment, Message, Sender } from '@/model/message';
+import { fileExtensionOf, withoutDirectionControls } from '@/utilities/bidi-text';
 
 // What the message views draw, decided here so that tables of cases can check it without a screen.
 
@@ -132,9 +133,9 @@ export function headerOf(message: Message): {
   const school = message.school;
   const asSchool = message.sentAsSchool === true && school !== null;
   const useSchool = asSchool || message.sender === null;
-  const name = (useSchool ? school?.name : message.sender?.fullName) ?? '';
+  const name = withoutDirectionControls((useSchool ? school?.name : message.sender?.fullName) ?? '');
   const image = (useSchool ? school?.profileImg : message.sender?.profileImage) ?? '';
-  const schoolName = school?.name ?? '';
+  const schoolName = withoutDirectionControls(school?.name ?? '');
   let schoolPrefix = '';
   if (message.sentAsSchool !== true && school !== null) {
     schoolPrefix =
@@ -240,10 +241,25 @@ export function gridLayout(count: number): GridLayout {
   };
 }
 
-/** The file chip's name box: 80 wide for names of up to 20 characters, 150 for longer ones. */
+/**
+ * The type a file is drawn and labelled as: the real extension of its name when that differs from
+ * the type it was sent with (a file named U+202E + "fdp.exe" and sent as a PDF is an exe), else the
+ * type sent.
+ */
+export function fileTypeOf(attachment: { name: string | null; type: string | null }): string | null {
+  const extension = fileExtensionOf(attachment.name);
+  if (extension === null || extension.toLowerCase() === attachment.type?.toLowerCase()) return attachment.type;
+  return extension;
+}
+
+/**
+ * The file chip's name, without direction controls: its box is 80 wide for names of up to 20
+ * characters, 150 for longer ones.
+ */
 export function chipName(name: string | null): { text: string; width: 80 | 150 } {
   if (name === null) return { text: 'Attachment', width: 80 };
-  return { text: name, width: name.length <= 20 ? 80 : 150 };
+  const text = withoutDirectionControls(name);
+  return { text, width: text.length <= 20 ? 80 : 150 };
 }
 
 // ---- result animation --------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import { print, type DocumentNode } from 'graphql';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@/platform';
 import { GetStories } from '@/model/events/get-stories';
@@ -85,11 +86,11 @@ const catchUpAfter = (id: string | undefined) =>
 const report = ['UpdateMessageDeliveryStatus'] as const;
 
 /** The service's own answer to a feed document, for a test to reshape and queue. */
-async function serviceAnswer(query: string, variables: Record<string, unknown> = {}) {
+async function serviceAnswer(query: DocumentNode, variables: Record<string, unknown> = {}) {
   const response = await fetch(`${sandbox.origin}/graphql`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: ` ${GUARDIAN.token}` },
-    body: JSON.stringify({ query, variables }),
+    body: JSON.stringify({ query: print(query), variables }),
   });
   return (await response.json()) as { data: { messages_v2: { edges: unknown[]; pageInfo: Record<string, unknown> } } };
 }
@@ -98,7 +99,7 @@ async function serviceAnswer(query: string, variables: Record<string, unknown> =
  * The answer with its edges kept from `start` to `end`, in feed order, but dated oldest first: edge
  * 0 is still the newest, whatever its date says.
  */
-async function datedOldestFirst(query: string, variables: Record<string, unknown>, start: number, end: number) {
+async function datedOldestFirst(query: DocumentNode, variables: Record<string, unknown>, start: number, end: number) {
   const answer = await serviceAnswer(query, variables);
   const edges = answer.data.messages_v2.edges.slice(start, end) as Array<{ node: { date_time: string | null } }>;
   const dates = edges.map((edge) => edge.node.date_time).reverse();

@@ -17,7 +17,7 @@ import {
   readFeedPage,
   type FeedEdge,
 } from '@/utilities/api/messages';
-import { outcomeOf } from '@/utilities/api/outcome';
+import { errorText, outcomeOf } from '@/utilities/api/outcome';
 import { HiveHelper, type NewerThan } from '@/utilities/data/hive-helper';
 import type { EventBus } from '@/utilities/event-bus';
 import { GQuery, resetCache } from '@/utilities/gquery';
@@ -394,7 +394,7 @@ export class MessagesState {
     }
     if (answer.errors.length > 0 && answer.data === null) {
       if (!this.live) return;
-      for (const error of answer.errors) showToast(error.message);
+      for (const error of answer.errors) showToast(errorText(error));
       this.isLoadingMore = false;
       this.redraw();
       return;

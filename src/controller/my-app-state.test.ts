@@ -313,6 +313,7 @@ describe('the unread-count worker start', () => {
       },
     });
     state.view.set({ ...state.view.get(), supportUnreadCount: 3 });
+    void appNavigator.resetTo({ screen: 'root' });
     await state.supportDataHandling();
     await settle();
 
@@ -322,6 +323,25 @@ describe('the unread-count worker start', () => {
     (await platform.ports.lookupPortByName<number>(SUPPORT_NEW_MESSAGES_PORT))?.send(5);
     await settle();
     expect(state.supportUnreadCount).toBe(5);
+  });
+
+  it('gives the name up when the first screen goes, for the home screen of a later sign-in', async () => {
+    const state = new MyAppState({ startSupportWorker: async () => undefined });
+    void appNavigator.resetTo({ screen: 'root' });
+    await state.supportDataHandling();
+    const taken = platform.ports.receivePort<number>();
+    expect(await platform.ports.registerPortWithName(taken, SUPPORT_NEW_MESSAGES_PORT)).toBe(false);
+
+    void appNavigator.resetTo({ screen: 'splashScreen' });
+    await settle();
+    const home = platform.ports.receivePort<number>();
+    const heard: number[] = [];
+    home.listen((count) => heard.push(count));
+    expect(await platform.ports.registerPortWithName(home, SUPPORT_NEW_MESSAGES_PORT)).toBe(true);
+    (await platform.ports.lookupPortByName<number>(SUPPORT_NEW_MESSAGES_PORT))?.send(4);
+    await settle();
+    expect(heard).toEqual([4]);
+    expect(state.supportUnreadCount).toBe(0);
   });
 });
 
@@ -370,6 +390,22 @@ describe('screen views and the back button', () => {
     appNavigator.popUntil(() => false);
 
     expect(platform.backButton.depths.slice(from)).toEqual([1, 2, 1, 2, 0]);
+  });
+
+  it('closes a support chat screen drawn over the first screen instead of leaving, and follows it in the depth', async () => {
+    newState().initState();
+    void appNavigator.resetTo({ element: 'home' }, { name: '/' });
+    const from = platform.backButton.depths.length;
+    const screen = platform.supportChat.showScreen();
+
+    platform.backButton.press();
+
+    expect(screen.shown).toBe(false);
+    expect(platform.backButton.exited).toBe(false);
+    const closedByItself = platform.supportChat.showScreen();
+    closedByItself.close();
+    await settle();
+    expect(platform.backButton.depths.slice(from)).toEqual([1, 0, 1, 0]);
   });
 
   it("runs the top route's own back, even on the first screen, instead of leaving", () => {

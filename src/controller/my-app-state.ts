@@ -1,6 +1,7 @@
 import { getPlatform } from '@/platform';
 import type { BackButton } from '@/platform/back-button';
 import type { MethodCall } from '@/platform/message-channel';
+import type { PortRegistry, ReceivePort } from '@/platform/ports';
 import { AppEventBus, createEventBus } from '@/utilities/event-bus';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { initializeFirebase } from '@/utilities/firebase-services';
@@ -97,8 +98,9 @@ export class MyAppState {
   }
 
   /**
-   * The system back button (Android's, or the browser's) pops the top route; a dialog or sheet that
-   * must be answered stays, and with only the first screen left the app is left. The button is told
+   * The system back button (Android's, or the browser's) closes what covers the pages (the drawer, a
+   * support chat screen), else pops the top route; a dialog or sheet that must be answered stays, and
+   * with only the first screen left the app is left. The button is told
    * how many presses the stack takes, so that a browser's history keeps in step with it.
    */
   static handleBackButton(): void {
@@ -115,12 +117,20 @@ export class MyAppState {
       backButton.follow(depth);
     };
     const stopFollowing = appNavigator.routes.subscribe(follow);
+    const stopFollowingCovers = appNavigator.covers.subscribe(follow);
+    // The support chat's screens that the app's own page draws are closed by the back button too.
+    const stopScreens = getPlatform().supportChat.onScreenShown((screen) => {
+      const uncover = appNavigator.cover(() => screen.close());
+      void screen.closed.then(uncover);
+    });
     follow();
     MyAppState.backButton = {
       facility: backButton,
       stop: () => {
         stopPresses();
         stopFollowing();
+        stopFollowingCovers();
+        stopScreens();
       },
     };
   }
@@ -226,7 +236,7 @@ export class MyAppState {
     const port = ports.receivePort<unknown>();
     port.listen((value) => this.onSupportCount(value));
     // A name already taken leaves this port deaf; the first registration wins and that is enough.
-    await ports.registerPortWithName(port, SUPPORT_NEW_MESSAGES_PORT);
+    if (await ports.registerPortWithName(port, SUPPORT_NEW_MESSAGES_PORT)) releaseWithFirstScreen(ports, port);
     await this.options.startSupportWorker(this.supportUnreadCount);
     device.launchReason().then((reason) => printLine(`supportIsolate ${reason}`), printError);
   }
@@ -252,6 +262,21 @@ export class MyAppState {
   private update(change: Partial<MyAppView>): void {
     this.view.update((view) => ({ ...view, ...change }));
   }
+}
+
+/**
+ * The port's name goes with the first screen, whose badge alone it feeds: the home screen of a user
+ * who signs in later in the same run registers the name for its own badge, and a name still held
+ * here would refuse it and leave that badge deaf to the worker.
+ */
+function releaseWithFirstScreen(ports: PortRegistry, port: ReceivePort<unknown>): void {
+  const release = () => {
+    port.close();
+    ports.removePortNameMapping(SUPPORT_NEW_MESSAGES_PORT).catch(printError);
+  };
+  const first = appNavigator.routes.get().find((route) => 'screen' in route.content && route.content.screen === 'root');
+  if (first === undefined) release();
+  else void first.closed.then(release);
 }
 
 function asCount(value: unknown): number {

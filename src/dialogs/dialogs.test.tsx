@@ -159,7 +159,7 @@ describe('showNonDismissibleModal', () => {
 
 describe('showConfirmation', () => {
   it.each([
-    ['delete', '#f44336'],
+    ['delete', '#d32f2f'],
     ['Delete', '#3363d9'],
     ['حذف', '#3363d9'],
     [undefined, '#3363d9'],

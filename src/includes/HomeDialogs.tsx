@@ -33,7 +33,12 @@ export function SecretDialogFields({ state, kind }: { state: HomeState; kind: 'p
   const texts = TEXTS[kind];
   const checked = view.fieldsChecked;
   return (
-    <form data-testid={`${kind}-dialog`} noValidate onSubmit={(event) => event.preventDefault()}>
+    <form
+      data-testid={`${kind}-dialog`}
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+      style={{ padding: '0 15px' }}
+    >
       <p style={label}>{t(texts.firstLabel).toUpperCase()}</p>
       <FormInput
         id="secret-old"
@@ -81,7 +86,7 @@ export function PromptField({ state, kind }: { state: AllFeedsState; kind: 'pin'
   const t = useText();
   const view = useObservable(state.view);
   return (
-    <div data-testid={`${kind}-prompt`}>
+    <div data-testid={`${kind}-prompt`} style={{ padding: '0 15px' }}>
       <p style={{ textAlign: 'center', margin: '0 0 15px', ...textCss(ColorTheme.bodyText()) }}>
         {t(kind === 'pin' ? 'enter_pin_desc' : 'enter_password_desc')}
       </p>

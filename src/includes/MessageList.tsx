@@ -1,17 +1,14 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import {
   memo,
   startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { createPortal } from 'react-dom';
 import { FeedHost } from '@/controller/feed-host';
 import { showsDate } from '@/controller/message-display';
 import type { MessagesState } from '@/controller/messages-state';
@@ -22,10 +19,12 @@ import { afterFeedPainted, feedDrawn } from '@/utilities/first-feed-paint';
 import { printError } from '@/utilities/log';
 import { preparePreviews } from '@/utilities/message-preview';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
+import { AppRefresher } from '@/widgets/AppPage';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { FeedCard } from '@/widgets/FeedCard';
 import { ThreeBounce } from '@/widgets/ThreeBounce';
 import { useMessageController } from '@/widgets/use-message-controller';
+import { useSettled } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { clampRange, nearRange, nextStep, type NearRange } from './feed-window';
 import './message-list.css';
@@ -223,8 +222,8 @@ const BlockGroup = memo(function BlockGroup({
 
 /**
  * The message list of one list state: the story bar slot, the cards of the visible window, the
- * more-spinner and the end text, with pull to refresh. Must sit inside an `IonContent`, which
- * carries the scrolling. Of the window, only the cards near the screen are built.
+ * more-spinner and the end text. Must sit inside an `IonContent`, which carries the scrolling. Of
+ * the window, only the cards near the screen are built.
  */
 export function MessageList({
   state,
@@ -237,8 +236,6 @@ export function MessageList({
 }) {
   const view = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
   const t = useText();
-  // Ionic's refresher works only as a direct child of the content, in its fixed slot.
-  const [content, setContent] = useState<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [built, setBuilt] = useState<NearRange>(FIRST_SCREEN);
   // The cards asked for, and those drawn: a step is asked for only once the last one is drawn, so a
@@ -248,7 +245,6 @@ export function MessageList({
   const places = placesOf(state);
   const placed = useCallback((section: HTMLElement | null) => {
     if (section === null) return;
-    setContent(section.closest('ion-content'));
     void scrollerOf(section).then(setScroller);
   }, []);
   const shown = view.shownMessages;
@@ -261,8 +257,8 @@ export function MessageList({
     builtDrawn.current = built;
     pump.current();
   }, [built]);
-  // The first frame has only the window's blocks; the empty rows of the rest and the refresher follow
-  // after it. A list that has not started yet says nothing about being empty.
+  // The first frame has only the window's blocks; the empty rows of the rest follow after it. A list
+  // that has not started yet says nothing about being empty.
   const [allBlocks, setAllBlocks] = useState(false);
   const started = view.status !== 'idle' && view.status !== 'starting';
   // Rows handed over are drawn before the list has started.
@@ -411,23 +407,6 @@ export function MessageList({
   // The window and the list change what is near without a scroll. A layout effect: a passive one
   // would have React schedule a task of its own at every growth of the window.
   useLayoutEffect(() => pump.current(), [windowEnd, shown, view.isLoading]);
-  const refresher = useMemo(
-    () =>
-      content === null
-        ? null
-        : createPortal(
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
-                void state.refresh().then(() => event.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>,
-            content,
-          ),
-    [content, state],
-  );
   const groups: ReactNode[] = [];
   const drawn = allBlocks ? shown.length : Math.min(shown.length, Math.max(windowEnd, built.to));
   for (let start = 0; start < drawn; start += GROUP_ROWS) {
@@ -452,13 +431,12 @@ export function MessageList({
   return (
     <section
       ref={placed}
-      aria-label="Messages"
+      aria-label={t('actionable_messages')}
       data-testid="feed"
       data-count={shown.length}
       data-visible={windowEnd}
       data-built={`${built.from}-${built.to}`}
     >
-      {allBlocks && refresher}
       {storyBar}
       {view.isLoading ? (
         <div style={LOADING}>
@@ -480,8 +458,20 @@ export function MessageList({
 }
 
 /**
+ * Pull to refresh over the host's list. It comes once the first cards are painted (it redraws only
+ * itself then) and stays through every swap of the list: one that came and went with each list could
+ * be taken out while it still set itself up.
+ */
+function FeedRefresher({ host }: { host: FeedHost }) {
+  const view = useSyncExternalStore(host.view.subscribe, host.view.getSnapshot);
+  const refreshable = useSettled(afterFeedPainted);
+  if (!refreshable) return null;
+  return <AppRefresher disabled={view.state === null} onRefresh={() => host.view.get().state?.refresh()} />;
+}
+
+/**
  * The feed as the home place hosts it: the list of the host's current list state, and the loading
- * row while an announced list replaces it. Must sit inside an `IonContent`.
+ * row while an announced list replaces it, with pull to refresh. Must sit inside an `AppContent`.
  */
 export function Messages({
   messages = null,
@@ -502,16 +492,20 @@ export function Messages({
   }, [host]);
   const view = useSyncExternalStore(host.view.subscribe, host.view.getSnapshot);
   const t = useText();
-  if (view.isLoadingNewMessages || view.state === null) {
-    return (
-      <div
-        data-testid="feed-loading-new"
-        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px', padding: '10px 0' }}
-      >
-        <span style={textCss(ColorTheme.bodyText(ColorTheme.primaryColor))}>{t('loading_new_messages')}</span>
-        <ThreeBounce color={ColorTheme.primaryColor} size={12} />
-      </div>
-    );
-  }
-  return <MessageList state={view.state} storyBar={storyBar} rowTestId={rowTestId} />;
+  return (
+    <>
+      <FeedRefresher host={host} />
+      {view.isLoadingNewMessages || view.state === null ? (
+        <div
+          data-testid="feed-loading-new"
+          style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px', padding: '10px 0' }}
+        >
+          <span style={textCss(ColorTheme.bodyText(ColorTheme.primaryColor))}>{t('loading_new_messages')}</span>
+          <ThreeBounce color={ColorTheme.primaryColor} size={12} />
+        </div>
+      ) : (
+        <MessageList state={view.state} storyBar={storyBar} rowTestId={rowTestId} />
+      )}
+    </>
+  );
 }

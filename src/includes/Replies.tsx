@@ -10,6 +10,8 @@ import { mdi } from '@/widgets/icons';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useObservable } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
+import { DateText } from '@/widgets/DateText';
+import { Isolated } from '@/widgets/Isolated';
 
 const CLIP = mdi(0xf03e2);
 const SEND = mdi(0xf048a);
@@ -43,13 +45,17 @@ export function ReplyCard({ card }: { card: ReplyCardData }) {
           padding: '8px 10px',
         }}
       >
-        <div style={textCss(ColorTheme.secondaryHeading())}>{card.name}</div>
+        <div style={textCss(ColorTheme.secondaryHeading())}>
+          <Isolated text={card.name} />
+        </div>
         <hr style={{ margin: '4px 0', border: 0, borderTop: '1px solid #e0e0e0' }} />
         <div dir="auto" data-testid="reply-text" style={textCss(ColorTheme.cardSubTitle())}>
           {card.message}
         </div>
         {card.attachment !== null && <ReplyAttachment attachment={card.attachment} fallbackName={text('attachment')} />}
-        <div style={textCss(ColorTheme.bodySmall())}>{Helper.format(card.date)}</div>
+        <div style={textCss(ColorTheme.bodySmall())}>
+          <DateText>{Helper.format(card.date)}</DateText>
+        </div>
       </div>
     </div>
   );

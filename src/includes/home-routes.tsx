@@ -111,7 +111,7 @@ export function openComposerSheet(): void {
 
 /** The choice of camera or gallery for a story: a stand-in until the story composers are built. */
 function showMediaTypeSheet(): void {
-  void appNavigator.push({ element: <PlaceholderPage titleKey="add_story" values={[]} /> }, { name: null });
+  void appNavigator.push({ element: <PlaceholderPage titleKey="add_story" /> }, { name: null });
 }
 
 /** The date picker of the filter screen: the chosen day, or null when it was closed without one. */

@@ -27,20 +27,34 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The argument of a reader: it must be a JSON object. */
+/** The argument of a reader: it must be a JSON object (of the type its document declares, if any). */
+export function asObject<T extends JsonObject>(value: T | null | undefined, what?: string): T;
+export function asObject(value: unknown, what?: string): JsonObject;
 export function asObject(value: unknown, what = 'record'): JsonObject {
   if (!isJsonObject(value)) throw new JsonKindError(what, 'an object', value);
   return value;
 }
 
-export function readText(json: JsonObject, key: string): string | null {
+/**
+ * A key of the object read: any text for a plain JSON object, one of its fields for an answer typed by
+ * its document, so a reader that asks for a field its document does not select fails to compile.
+ */
+export type KeyOf<O extends JsonObject> = keyof O & string;
+
+/** The object at a key, typed as the answer's document declares it. */
+type ObjectAt<O extends JsonObject, K extends KeyOf<O>> = Extract<O[K], JsonObject>;
+
+/** The list at a key, typed as the answer's document declares it. */
+type ListAt<O extends JsonObject, K extends KeyOf<O>> = Extract<O[K], readonly Json[]>;
+
+export function readText<O extends JsonObject>(json: O, key: KeyOf<O>): string | null {
   const value = json[key];
   if (value == null) return null;
   if (typeof value !== 'string') throw new JsonKindError(key, 'a text', value);
   return value;
 }
 
-export function readBool(json: JsonObject, key: string): boolean | null {
+export function readBool<O extends JsonObject>(json: O, key: KeyOf<O>): boolean | null {
   const value = json[key];
   if (value == null) return null;
   if (typeof value !== 'boolean') throw new JsonKindError(key, 'true or false', value);
@@ -48,7 +62,7 @@ export function readBool(json: JsonObject, key: string): boolean | null {
 }
 
 /** A whole number; a fractional number does not qualify. */
-export function readInt(json: JsonObject, key: string): number | null {
+export function readInt<O extends JsonObject>(json: O, key: KeyOf<O>): number | null {
   const value = json[key];
   if (value == null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonKindError(key, 'a whole number', value);
@@ -56,36 +70,40 @@ export function readInt(json: JsonObject, key: string): number | null {
 }
 
 /** Any number, as a double. */
-export function readDouble(json: JsonObject, key: string): number | null {
+export function readDouble<O extends JsonObject>(json: O, key: KeyOf<O>): number | null {
   const value = json[key];
   if (value == null) return null;
   if (typeof value !== 'number') throw new JsonKindError(key, 'a number', value);
   return value;
 }
 
-export function readObject(json: JsonObject, key: string): JsonObject | null {
+export function readObject<O extends JsonObject, K extends KeyOf<O>>(json: O, key: K): ObjectAt<O, K> | null {
   const value = json[key];
   if (value == null) return null;
   if (!isJsonObject(value)) throw new JsonKindError(key, 'an object', value);
-  return value;
+  return value as ObjectAt<O, K>;
 }
 
-export function readList(json: JsonObject, key: string): Json[] | null {
+export function readList<O extends JsonObject, K extends KeyOf<O>>(json: O, key: K): ListAt<O, K> | null {
   const value = json[key];
   if (value == null) return null;
   if (!Array.isArray(value)) throw new JsonKindError(key, 'a list', value);
-  return value;
+  return value as ListAt<O, K>;
 }
 
 /** A nested record, read with its own reader when present. */
-export function readRecord<T>(json: JsonObject, key: string, reader: (json: JsonObject) => T): T | null {
+export function readRecord<O extends JsonObject, T>(json: O, key: KeyOf<O>, reader: (json: JsonObject) => T): T | null {
   const value = readObject(json, key);
   return value === null ? null : reader(value);
 }
 
 /** A new list of records when the key is present; each element must be an object. */
-export function readRecordList<T>(json: JsonObject, key: string, reader: (json: JsonObject) => T): T[] | null {
-  const list = readList(json, key);
+export function readRecordList<O extends JsonObject, T>(
+  json: O,
+  key: KeyOf<O>,
+  reader: (json: JsonObject) => T,
+): T[] | null {
+  const list: readonly Json[] | null = readList(json, key);
   if (list === null) return null;
   const out: T[] = [];
   for (const item of list) {
@@ -96,8 +114,8 @@ export function readRecordList<T>(json: JsonObject, key: string, reader: (json: 
 }
 
 /** A list of texts when the key is present; each element must be a text. */
-export function readTextList(json: JsonObject, key: string): string[] | null {
-  const list = readList(json, key);
+export function readTextList<O extends JsonObject>(json: O, key: KeyOf<O>): string[] | null {
+  const list: readonly Json[] | null = readList(json, key);
   if (list === null) return null;
   for (const item of list) {
     if (typeof item !== 'string') throw new JsonKindError(`${key}[]`, 'a text', item);

@@ -75,7 +75,7 @@ describe('name lists', () => {
 
 describe('applyPersonalization', () => {
   const field = placeholder;
-  const message = (text: string | null, init: Partial<Pick<Message, 'recipientName' | 'kids'>> = {}) =>
+  const message = (text: string | null, init: Partial<Pick<Message, 'id' | 'recipientName' | 'kids'>> = {}) =>
     new Message({ text, recipientName: 'Mona', kids: [sara(), omar()], ...init });
 
   it.each<[string, string]>([
@@ -107,6 +107,12 @@ describe('applyPersonalization', () => {
     const text = `${field('Guardian name')}: ${field('Student name')}`;
     expect(applyPersonalization(message(text, { kids: [] }))).toBe(`Mona: ${field('Student name')}`);
     expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it('says once of a message, read again and again, that a field lacks its value', () => {
+    const text = `${field('Guardian name')}: ${field('Student name')}`;
+    for (const id of ['7001', '7001', '7001', '7002']) applyPersonalization(message(text, { id, kids: [] }));
+    expect(log).toHaveBeenCalledTimes(2);
   });
 
   it('stops at the first field without a value, whether or not the text holds it', () => {

@@ -100,6 +100,12 @@ const FIELDS: readonly [label: FieldLabel, value: (message: Message) => string |
 export type PersonalizationFields = 'values' | { readonly nameOf: (label: FieldLabel) => string };
 
 /**
+ * The messages and fields already reported as lacking a value: the same message is read again and
+ * again (each page, each store read), and one line says it.
+ */
+const reportedLacks = new Set<string>();
+
+/**
  * The message's text with its fields filled. The first field without a value ends the filling,
  * leaving that field and the later ones as they stand.
  */
@@ -108,7 +114,13 @@ export function applyPersonalization(message: Message, fields: PersonalizationFi
   for (const [label, valueOf] of FIELDS) {
     const value = fields === 'values' ? valueOf(message) : fields.nameOf(label);
     if (value === null) {
-      printError(new Error(`No value for the personalisation field "${label}".`));
+      // A message read without an id carries the text "null" as its id.
+      const known = message.id != null && message.id !== '' && message.id !== 'null';
+      const lack = known ? `${message.id} ${label}` : null;
+      if (lack === null || !reportedLacks.has(lack)) {
+        if (lack !== null) reportedLacks.add(lack);
+        printError(new Error(`No value for the personalisation field "${label}".`));
+      }
       return text;
     }
     // Names come from people, and the text is shown as HTML.

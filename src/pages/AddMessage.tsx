@@ -1,6 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { AddMessageParams } from '@/utilities/screen-names';
-import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
+import {
+  ColorTheme,
+  Grey,
+  READABLE_ON_BAR,
+  White,
+  cssColor,
+  decorationCss,
+  textCss,
+  withAlpha,
+} from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
@@ -49,7 +58,8 @@ export function AddMessage(params: AddMessageParams) {
                 <label style={{ display: 'flex', alignItems: 'center', gap: '6px', paddingInlineEnd: '8px' }}>
                   <span
                     style={{
-                      ...textCss(ColorTheme.linkText(view.isUrgent ? White : withAlpha(White, 200))),
+                      // Off, it fades only as far as it stays readable on the bar.
+                      ...textCss(ColorTheme.linkText(view.isUrgent ? White : withAlpha(White, READABLE_ON_BAR))),
                     }}
                   >
                     {t('urgent')}

@@ -1,22 +1,20 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { memo, useState, type CSSProperties } from 'react';
+import { useCallback, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { ChatRows } from '@/includes/ChatRows';
 import { AppLocalizations } from '@/language/app-localizations';
 import { useLocalizations } from '@/language/LocalizationProvider';
 import { ColorTheme, cssColor, White } from '@/utilities/color-theme';
-import { getDuration } from '@/utilities/helper/formats';
 import { mdi, QuorvaneIcons } from '@/utilities/icons';
 import { appNavigator } from '@/utilities/navigator';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
-import { AppContent, AppPage } from '@/widgets/AppPage';
-import { ChatCard } from '@/widgets/ChatCard';
+import { AppContent, AppPage, AppRefresher } from '@/widgets/AppPage';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { useRoute } from '@/widgets/route-context';
-import { useObservable, useScreenState } from '@/widgets/use-screen-state';
+import { useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
-import { ChatsState, defaultChatsFacilities, searchMatches, type ChatRow } from './chats-state';
+import { ChatsState, defaultChatsFacilities, searchMatches, type ChatRow, type ChatsView } from './chats-state';
 
 const PLUS = mdi(0xf0415);
 
@@ -25,14 +23,21 @@ export function Chats() {
   const route = useRoute();
   const t = useText();
   const state = useScreenState(() => new ChatsState(route, { ...defaultChatsFacilities, hideKeyboard }));
-  const view = useObservable(state.view);
-  const pickerShown = view.showStudentsPicker || view.showChildrenPicker;
+  // Each part of the page redraws with the values it shows: a message that moves a row redraws the
+  // rows, not the page around them.
+  const isLoading = useChatsValue(state, (view) => view.isLoading);
+  const showStudentsPicker = useChatsValue(state, (view) => view.showStudentsPicker);
+  const showChildrenPicker = useChatsValue(state, (view) => view.showChildrenPicker);
+  const isStaff = useChatsValue(state, (view) => view.isStaff);
+  const chatEnabled = useChatsValue(state, (view) => view.chatEnabled);
+  const isWebChatEnabled = useChatsValue(state, (view) => view.isWebChatEnabled);
+  const hasRows = useChatsValue(state, (view) => view.chatList.length > 0);
+  const searchMaterial = useChatsValue(state, (view) => view.searchMaterial);
+  const searchText = useChatsValue(state, (view) => view.searchText);
+  const pickerShown = showStudentsPicker || showChildrenPicker;
+  const openRoom = useCallback((row: ChatRow) => state.openRoom(row), [state]);
   const back = () => {
     if (state.handleBackClick() && route !== null) appNavigator.remove(route);
-  };
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    state.updateChats();
-    void event.detail.complete();
   };
   return (
     <AppPage data-testid="chats-page">
@@ -41,10 +46,8 @@ export function Chats() {
         onBack={back}
         actions={
           <>
-            {view.isStaff === 'true' && (
-              <ChatSwitch on={view.chatEnabled} onChange={(on) => void state.setChatEnabled(on)} />
-            )}
-            {view.isWebChatEnabled && (
+            {isStaff === 'true' && <ChatSwitch on={chatEnabled} onChange={(on) => void state.setChatEnabled(on)} />}
+            {isWebChatEnabled && (
               <button
                 type="button"
                 className="qv-reset-button"
@@ -66,43 +69,28 @@ export function Chats() {
         }
       />
       <AppContent>
-        {view.isLoading ? (
+        <AppRefresher onRefresh={() => state.updateChats()} disabled={isLoading || pickerShown} />
+        {isLoading ? (
           <ActivityIndicator />
-        ) : view.showStudentsPicker ? (
+        ) : showStudentsPicker ? (
           <PickerPlaceholder title={t('my_students_parents')} />
-        ) : view.showChildrenPicker ? (
+        ) : showChildrenPicker ? (
           <PickerPlaceholder title={t('my_children_teachers')} />
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={refresh}>
-              <IonRefresherContent />
-            </IonRefresher>
             <div style={{ position: 'relative' }}>
               <div style={{ paddingTop: '70px' }}>
-                {view.chatList.length === 0 ? (
+                {!hasRows ? (
                   <div style={{ minHeight: '100vh' }}>
                     <EmptyArea title={t('no_chat')} message={t('no_chat_desc')} />
                   </div>
                 ) : (
-                  <div
-                    data-testid="chat-rows"
-                    style={{ height: `${view.chatList.filter((row) => row.isShown).length * 90 + 50}px` }}
-                  >
-                    {view.chatList.map((row) => (
-                      <ChatSlot
-                        key={row.room.id}
-                        row={row}
-                        count={view.counts.get(row.room.id ?? '') ?? null}
-                        now={state.now}
-                        onOpen={() => state.openRoom(row)}
-                      />
-                    ))}
-                  </div>
+                  <ListRows state={state} onOpen={openRoom} />
                 )}
               </div>
               <SearchField
-                material={view.searchMaterial}
-                text={view.searchText}
+                material={searchMaterial}
+                text={searchText}
                 onText={(text) => state.setSearchText(text)}
                 onSuggestion={(position) => state.onSuggestion(position)}
                 onChange={(text, matches) => state.displaySelectedRooms(text, matches)}
@@ -140,56 +128,17 @@ export function Chats() {
   );
 }
 
-/** The preview of a last message by its type. */
-function usePreview(row: ChatRow): string {
-  const t = useText();
-  const last = row.room.lastMessage;
-  switch (last?.type) {
-    case 'text':
-      return last.message ?? '';
-    case 'image':
-    case 'video':
-    case 'file':
-      return t(last.type);
-    case 'audio':
-      return last.duration !== null ? getDuration(last.duration) : t('audio');
-    default:
-      return '';
-  }
+/** One value of the list's view; the component redraws only when that value changes. */
+function useChatsValue<T>(state: ChatsState, select: (view: ChatsView) => T): T {
+  return useSyncExternalStore(state.view.subscribe, () => select(state.view.get()));
 }
 
-/** One room's slot: nothing while the search hides it or it has no last message. */
-const ChatSlot = memo(function ChatSlot({
-  row,
-  count,
-  now,
-  onOpen,
-}: {
-  row: ChatRow;
-  count: string | null;
-  now: () => number;
-  onOpen: () => void;
-}) {
-  const preview = usePreview(row);
-  const last = row.room.lastMessage;
-  if (!row.isShown || last === null) return null;
-  return (
-    <div data-testid="chat-row" data-room={row.room.id ?? ''}>
-      <button type="button" className="qv-reset-button" style={{ display: 'block', width: '100%' }} onClick={onOpen}>
-        <ChatCard
-          username={row.contact?.name ?? ''}
-          image={row.contact?.image ?? ''}
-          message={preview}
-          time={last.sentAt}
-          msgCount={count}
-          type={last.type ?? ''}
-          now={now}
-        />
-      </button>
-      <div style={{ height: '2px', background: cssColor(0xffe0e0e0) }} />
-    </div>
-  );
-});
+/** The rows and their counts, redrawn on their own. */
+function ListRows({ state, onOpen }: { state: ChatsState; onOpen: (row: ChatRow) => void }) {
+  const rows = useChatsValue(state, (view) => view.chatList);
+  const counts = useChatsValue(state, (view) => view.counts);
+  return <ChatRows rows={rows} counts={counts} now={state.now} onOpen={onOpen} />;
+}
 
 function ChatSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
   const t = useText();

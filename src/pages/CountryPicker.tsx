@@ -1,7 +1,7 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { countryName, flagOf, searchCountries, type Country } from '@/controller/sign-in/phone-number';
 import { useAppLanguage } from '@/language/LocalizationProvider';
-import { ColorTheme, Grey, cssColor, textCss } from '@/utilities/color-theme';
+import { ColorTheme, cssColor, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { FormInput } from '@/widgets/FormInput';
 import { PageAppBar } from '@/widgets/PageAppBar';
@@ -32,7 +32,9 @@ export function CountryPicker() {
         </div>
         <AppContent>
           {found.length === 0 ? (
-            <p style={{ textAlign: 'center', ...textCss(ColorTheme.bodyText(Grey.value)) }}>{t('no_country_found')}</p>
+            <p style={{ textAlign: 'center', ...textCss(ColorTheme.bodyText(ColorTheme.textGrey)) }}>
+              {t('no_country_found')}
+            </p>
           ) : (
             <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {found.map((country) => (
@@ -57,7 +59,7 @@ export function CountryPicker() {
                     <span style={{ flex: 1, ...textCss(ColorTheme.bodyText()) }}>
                       {countryName(country, languageCode)}
                     </span>
-                    <span dir="ltr" style={textCss(ColorTheme.bodyText(Grey.value))}>
+                    <span dir="ltr" style={textCss(ColorTheme.bodyText(ColorTheme.textGrey))}>
                       +{country.dialCode}
                     </span>
                   </button>

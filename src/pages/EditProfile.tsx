@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { ColorTheme, Grey, White, cssColor, textCss } from '@/utilities/color-theme';
+import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { Loader } from '@/widgets/Loader';
 import { PageAppBar } from '@/widgets/PageAppBar';
@@ -9,7 +9,7 @@ import { useText } from '@/widgets/use-text';
 import { EditProfileState } from './edit-profile-state';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 
-const LABEL = { color: cssColor(Grey.value), fontSize: '12px', margin: 0 } as const;
+const LABEL = { color: cssColor(ColorTheme.textGrey), fontSize: '12px', margin: 0 } as const;
 
 /** The page on which a guardian or staff member changes the profile's e-mail address; the name is shown only. */
 export function EditProfile({ name, email }: { name: string; email: string }) {

@@ -1,12 +1,11 @@
 import { IonMenu, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { FeedHost } from '@/controller/feed-host';
 import { Home as HomeStatics } from '@/controller/home-statics';
 import type { HomeArguments } from '@/utilities/screen-names';
 import { useAppLanguage } from '@/language/LocalizationProvider';
 import { Kid } from '@/model/kid';
-import { ColorTheme, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
-import { FolderList } from '@/includes/FolderList';
+import { ColorTheme, READABLE_ON_BAR, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
 import { AppIcon } from '@/widgets/AppIcon';
 import { mdi, type IconData } from '@/widgets/icons';
 import { MenuItem } from '@/widgets/MenuItem';
@@ -18,6 +17,7 @@ import { useText } from '@/widgets/use-text';
 import { AllFeeds } from '@/includes/AllFeeds';
 import { PlaceholderPage } from '@/includes/PlaceholderPage';
 import { AppContent, AppHeader, AppPage } from '@/widgets/AppPage';
+import { appNavigator } from '@/utilities/navigator';
 import { EmbeddedScreen } from '@/widgets/embedded-screen';
 import { HomeState, type HomeView } from './home-state';
 import { homeRoutes } from '@/includes/home-routes';
@@ -63,6 +63,8 @@ const FloatingSupportButton = lazyNamed<
 export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, messages }: HomeArguments) {
   const language = useAppLanguage();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const uncover = useRef<(() => void) | null>(null);
+  useEffect(() => () => uncover.current?.(), []);
   // The home screen's duties and its drawer wait until the feed's first cards are painted.
   const state = useScreenStateAfter(
     () =>
@@ -80,7 +82,22 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
   const title = t(DRAWER_TITLES[view.drawerPage]).toUpperCase();
   return (
     <>
-      <IonMenu ref={menu} menuId="home-menu" contentId="home-content" data-testid="home-drawer" aria-label={t('menu')}>
+      <IonMenu
+        ref={menu}
+        menuId="home-menu"
+        contentId="home-content"
+        data-testid="home-drawer"
+        aria-label={t('menu')}
+        // An open drawer covers the page: the back button closes it rather than leave the app.
+        onIonWillOpen={() => {
+          uncover.current?.();
+          uncover.current = appNavigator.cover(() => void menu.current?.close());
+        }}
+        onIonDidClose={() => {
+          uncover.current?.();
+          uncover.current = null;
+        }}
+      >
         <AppContent>{drawerShown ? <HomeDrawer state={state} view={view} /> : null}</AppContent>
       </IonMenu>
       <AppPage id="home-content" data-testid="home-page" data-user-type={userType}>
@@ -163,7 +180,8 @@ function ChatButton({ onTap }: { onTap: () => void }) {
   const count = useObservable(HomeStatics.roomsWithNewMessages);
   const badge = chatBadgeOf(count);
   return (
-    <BarButton testId="home-chat-button" label={t('chats')} onTap={onTap}>
+    // The name says the count that the badge shows.
+    <BarButton testId="home-chat-button" label={badge === null ? t('chats') : `${t('chats')} ${badge}`} onTap={onTap}>
       <AppIcon icon={ICONS.chat} size={18} color={White} />
       {badge !== null ? (
         <span
@@ -217,7 +235,8 @@ function TabBar({
           value={String(position)}
           data-testid={`home-tab-${tab.page}`}
           style={{
-            '--color': cssColor(withAlpha(White, 150)),
+            // The faded labels stay readable on the bar.
+            '--color': cssColor(withAlpha(White, READABLE_ON_BAR)),
             '--color-checked': cssColor(White),
             '--indicator-color': cssColor(White),
           }}
@@ -251,7 +270,7 @@ function HomeBody({
             request={{ screen: 'myChildren', params: { embedded: true, staffMode: false, fromSearch: false } }}
           />
         );
-      return <PlaceholderPage embedded titleKey="my_student" values={[]} />;
+      return <PlaceholderPage embedded titleKey="my_student" />;
     }
     case 1:
       return <EmbeddedScreen request={{ screen: 'sentMessages' }} />;
@@ -277,7 +296,7 @@ function HomeBody({
         <EmbeddedScreen key={view.profileVersion} request={{ screen: 'drawerProfile' }} />
       );
     case 7:
-      return <FolderList compact={false} subFolderPage={false} />;
+      return <EmbeddedScreen request={{ screen: 'folderList', params: { compact: false, isSubFolder: false } }} />;
   }
 }
 

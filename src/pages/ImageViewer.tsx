@@ -58,7 +58,7 @@ export function ImageViewer({ images }: { images: Attachment[] }) {
                 >
                   <img
                     src={imageUrl(image, 'viewer')}
-                    alt=""
+                    alt={`${text('image')} ${index + 1}`}
                     style={{ width: '100%', borderRadius: '10px', display: 'block' }}
                   />
                 </button>
@@ -69,7 +69,7 @@ export function ImageViewer({ images }: { images: Attachment[] }) {
             type="button"
             className="qv-reset-button"
             data-testid="viewer-zoom"
-            aria-label="zoom"
+            aria-label={text('zoom')}
             style={{ position: 'absolute', bottom: '150px', left: '50%', transform: 'translateX(-50%)', zIndex: 2 }}
             onClick={() => current !== undefined && openImagePreview(current.url ?? '', current)}
           >

@@ -96,7 +96,7 @@ export function IosPlayer({ url }: { url: string }) {
                     type="button"
                     className="qv-reset-button"
                     data-testid="video-play-mark"
-                    aria-label="play"
+                    aria-label={text('play')}
                     onClick={() => void video.current?.play().catch(printError)}
                     style={{
                       position: 'absolute',

@@ -35,7 +35,7 @@ export function ListSearch({ names }: { names: readonly string[] }) {
             type="search"
             enterKeyHint="search"
             placeholder="Search"
-            aria-label="Search"
+            aria-label={t('search')}
             data-testid="list-search-field"
             value={text}
             onChange={(event) => setText(event.target.value)}

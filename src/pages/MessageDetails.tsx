@@ -1,12 +1,12 @@
 import { useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
 import type { MessageController } from '@/controller/message-controller';
 import type { Message } from '@/model/message';
-import { getPlatform } from '@/platform';
-import { isLaunchable } from '@/utilities/helper/actions';
+import { openAddress } from '@/utilities/open-address';
 import { ColorTheme, White, cssColor, decorationCss, textCss } from '@/utilities/color-theme';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { printError } from '@/utilities/log';
 import { messageHtml } from '@/utilities/message-html';
+import '@/widgets/message-card.css';
 import { AcknowledgeButton, ActionButtons, ApprovalButtons } from '@/widgets/ActionButtons';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AttachmentBox } from '@/widgets/AttachmentBox';
@@ -20,19 +20,17 @@ import { PageAppBar } from '@/widgets/PageAppBar';
 import { ResultAnimation } from '@/widgets/ResultAnimation';
 import { useMessageController } from '@/widgets/use-message-controller';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
+import { useHold } from '@/widgets/use-hold';
 import { useText } from '@/widgets/use-text';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 import { MessageDetailsState } from './message-details-state';
 import { RepliesSection, ReplyComposer } from '@/includes/Replies';
 import { Observable } from '@/utilities/observable';
+import { pressOnKey } from '@/widgets/keyboard';
 
 /** Hands a tapped link of the message text to the platform; one it cannot open is reported, not shown. */
 async function openLink(url: string): Promise<void> {
-  const { launcher } = getPlatform();
-  if (isLaunchable(url) && (await launcher.canLaunch(url))) {
-    await launcher.launch(url);
-    return;
-  }
+  if (await openAddress(url)) return;
   ErrorGuard.uncaught(new Error(`Could not launch ${url}`));
 }
 
@@ -69,13 +67,9 @@ function Header({ controller, state }: { controller: MessageController; state: M
   const message = controller.message;
   const privateReplies = useObservable(state.replies?.view ?? NO_REPLIES).privateReplies;
   const showBand = privateRepliesBand(message, view.userId, privateReplies);
+  const hold = useHold(() => void controller.showTranslationSheet().catch(printError));
   return (
-    <div
-      onContextMenu={(event) => {
-        event.preventDefault();
-        void controller.showTranslationSheet().catch(printError);
-      }}
-    >
+    <div {...hold}>
       <div style={{ ...decorationCss(ColorTheme.cardDecoration()), margin: '10px' }}>
         <MessageHeading
           message={message}
@@ -90,11 +84,13 @@ function Header({ controller, state }: { controller: MessageController; state: M
           <div
             role="button"
             tabIndex={0}
+            data-testid="details-kids"
             style={{ padding: '0 10px' }}
             onClick={() => void controller.getMessageKids(message.id ?? 'null').catch(printError)}
-            onKeyDown={() => undefined}
+            onKeyDown={pressOnKey}
           >
             <KidsAvatars kids={message.kids} />
+            <span className="qv-visually-hidden">{text('your_kids')}</span>
           </div>
         )}
         {controller.isTranslating ? (

@@ -1,4 +1,3 @@
-import { FolderList } from '@/includes/FolderList';
 import type { School } from '@/model/school';
 import { ColorTheme, Grey, White, cssColor, decorationCss, textCss, withAlpha } from '@/utilities/color-theme';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
@@ -15,6 +14,7 @@ import { UserImage } from '@/widgets/UserImage';
 import { useText } from '@/widgets/use-text';
 import { ProfileState, schoolRoleKey, schoolRowHasChevron } from './profile-state';
 import { AppContent, AppPage } from '@/widgets/AppPage';
+import { EmbeddedScreen } from '@/widgets/embedded-screen';
 
 const EDIT = mdi(0xf03eb);
 const MAIL = mdi(0xf01ee);
@@ -62,7 +62,11 @@ export function Profile() {
       />
       <ThinDivider />
       {isStaff && <SubjectsRows subjects={view.subjects} />}
-      {view.loading ? spinner : isStaff && <FolderList compact subFolderPage={false} />}
+      {view.loading
+        ? spinner
+        : isStaff && (
+            <EmbeddedScreen request={{ screen: 'folderList', params: { compact: true, isSubFolder: false } }} />
+          )}
       {(isStaff || isGuardian) && (
         <section style={{ padding: '15px 0' }}>
           <div style={{ padding: '0 15px 10px' }}>
@@ -89,7 +93,8 @@ export function Profile() {
             width: '100%',
             height: '50px',
             borderRadius: '10px',
-            background: cssColor(ColorTheme.danger.value),
+            // Dark enough for the white caption to be read on it.
+            background: cssColor(ColorTheme.danger.shades[700]),
             textAlign: 'center',
             ...textCss(ColorTheme.secondaryHeading(White)),
           }}

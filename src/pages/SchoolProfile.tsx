@@ -69,6 +69,7 @@ export function SchoolProfile({ school }: { school: School }) {
                 type="button"
                 className="qv-reset-button qv-ink"
                 data-testid="school-map"
+                aria-label={t('map')}
                 onClick={() => SchoolProfileActions.openMap(school)}
                 style={roundButton(ColorTheme.primaryColor)}
               >
@@ -94,6 +95,7 @@ export function SchoolProfile({ school }: { school: School }) {
                 type="button"
                 className="qv-reset-button qv-ink"
                 data-testid="school-website"
+                aria-label={t('website')}
                 onClick={() => SchoolProfileActions.openWebsite(school)}
                 style={roundButton(ORANGE)}
               >

@@ -25,6 +25,7 @@ import { confirmOwnAction } from './own-message-actions';
 import { READ_STATUS, TYPE_GROUPS, type CardSpec, type Counter } from './sent-message-details-cards';
 import { SentMessageDetailsState } from './sent-message-details-state';
 import '@/widgets/ui-kit.css';
+import { DateText } from '@/widgets/DateText';
 
 function counter(status: TotalRecipientsStatus | null, key: Counter): number {
   return status?.[key] ?? 0;
@@ -47,9 +48,15 @@ function HeadingRow({ title, plain, total }: { title: string; plain: boolean; to
 }
 
 /** A row of cards as tall as its cards, so that the line under each ring is never cut off. */
-function CardRow({ testId, children }: { testId: string; children: ReactNode }) {
+function CardRow({ testId, label, children }: { testId: string; label: string; children: ReactNode }) {
   return (
-    <ScrollRow testId={testId} gap={0} padding={10} style={{ alignItems: 'flex-start', paddingBottom: '10px' }}>
+    <ScrollRow
+      testId={testId}
+      label={label}
+      gap={0}
+      padding={10}
+      style={{ alignItems: 'flex-start', paddingBottom: '10px' }}
+    >
       {children}
     </ScrollRow>
   );
@@ -81,7 +88,7 @@ function MessageCard({ message }: { message: Message }) {
         <div>
           <div style={textCss(ColorTheme.cardTitle())}>{message.school?.name ?? ''}</div>
           <div style={{ ...textCss(ColorTheme.linkText()), marginTop: '4px' }}>
-            {message.dateTime === null ? '' : Helper.format(message.dateTime)}
+            <DateText>{message.dateTime === null ? '' : Helper.format(message.dateTime)}</DateText>
           </div>
         </div>
       </div>
@@ -111,7 +118,7 @@ function Body({ state }: { state: SentMessageDetailsState }) {
           data-testid="recall-banner"
           style={{ textAlign: 'center', ...textCss(ColorTheme.bodyText(ColorTheme.recallColor)) }}
         >
-          {t('message_is_recalled_at')} {Helper.format(message.recalledAt)}
+          {t('message_is_recalled_at')} <DateText>{Helper.format(message.recalledAt)}</DateText>
         </p>
       )}
       <MessageCard message={message} />
@@ -159,13 +166,13 @@ function Body({ state }: { state: SentMessageDetailsState }) {
             </div>
           )}
           <HeadingRow title={t('read_status')} plain={false} total={counter(status, 'totalSent')} />
-          <CardRow testId="read-status-cards">
+          <CardRow testId="read-status-cards" label={t('read_status')}>
             <Cards specs={READ_STATUS} status={status} />
           </CardRow>
           {group !== undefined && (
             <>
               <HeadingRow title={t(group.heading)} plain={group.plain} total={counter(status, group.total)} />
-              <CardRow testId="type-cards">
+              <CardRow testId="type-cards" label={t(group.heading)}>
                 <Cards specs={group.cards} status={status} />
               </CardRow>
             </>

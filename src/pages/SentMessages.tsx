@@ -1,9 +1,7 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { Helper } from '@/utilities/helper';
 import { printError } from '@/utilities/log';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
+import { AppRefresher } from '@/widgets/AppPage';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { Loader } from '@/widgets/Loader';
 import { SentMessageCard } from '@/widgets/SentMessageCard';
@@ -19,25 +17,9 @@ export function SentMessages() {
   const t = useText();
   const state = useScreenState(() => new SentMessagesState());
   const view = useObservable(state.view);
-  // Ionic's refresher works only as a direct child of the content, in its fixed slot.
-  const [content, setContent] = useState<HTMLElement | null>(null);
-  const placed = useCallback((section: HTMLElement | null) => {
-    if (section !== null) setContent(section.closest('ion-content'));
-  }, []);
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state.getSentMessages().finally(() => event.detail.complete());
-  };
   return (
-    <section ref={placed} data-testid="sent-messages" style={{ minHeight: '100%' }}>
-      {content !== null &&
-        !view.isLoading &&
-        view.messages.length > 0 &&
-        createPortal(
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>,
-          content,
-        )}
+    <section data-testid="sent-messages" style={{ minHeight: '100%' }}>
+      <AppRefresher onRefresh={() => state.getSentMessages()} disabled={view.isLoading || view.messages.length === 0} />
       <Loader
         loading={view.showLoader}
         child={

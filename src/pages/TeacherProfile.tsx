@@ -1,12 +1,11 @@
+import { FolderCard, openDriveFile } from '@/drive';
 import type { UserFile } from '@/model/file';
 import type { Teacher } from '@/model/kid';
 import { fileLookOf, listedFileKind } from '@/utilities/file-kinds';
-import { Helper } from '@/utilities/helper';
 import { appNavigator } from '@/utilities/navigator';
 import { CustomHeading } from '@/widgets/CustomHeading';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { FileCard } from '@/widgets/FileCard';
-import { FolderCard } from '@/widgets/FolderCard';
 import { mdi } from '@/widgets/icons';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { LinkValue, ProfileBanner, ProfileItem, SubjectsRows, ThinDivider } from '@/widgets/ProfileItem';
@@ -28,7 +27,7 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
   const uploads = teacher.contact?.uploads ?? null;
   const folders = uploads?.folders ?? [];
   const files = uploads?.files ?? [];
-  const openFile = (file: UserFile) => void Helper.launchURL(file.path ?? '');
+  const openFile = (file: UserFile) => void openDriveFile(file.path);
   return (
     <AppPage>
       <PageAppBar title={t('teacher_profile').toUpperCase()} />
@@ -67,7 +66,7 @@ export function TeacherProfile({ teacher, loadDrive }: { teacher: Teacher; loadD
                   name={folder.name ?? t('folder')}
                   canEdit={false}
                   canDelete={false}
-                  action={() =>
+                  onTap={() =>
                     void appNavigator.push({
                       screen: 'teacherFiles',
                       params: { contactId: teacher.contact?.id ?? null, folder },

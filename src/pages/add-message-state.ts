@@ -21,6 +21,9 @@ import { paragraphsOf } from '@/utilities/message-text-html';
 import { lookupMimeType } from '@/utilities/mime-type';
 import { appNavigator } from '@/utilities/navigator';
 import type { AddMessageParams, ChooserKind } from '@/utilities/screen-names';
+import { errorText } from '@/utilities/api/outcome';
+import { OneAtATime } from '@/utilities/one-at-a-time';
+import { failedToConnect } from '@/utilities/request-time-limit';
 import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
@@ -175,6 +178,7 @@ export class AddMessageState extends ScreenState<AddMessageView> {
   /** The recipient blocks and the attachments keep their own state; the view mirrors it. */
   readonly recipients: ComposerRecipients;
   readonly attachmentState = new ComposerAttachments();
+  private readonly sending = new OneAtATime();
 
   constructor(
     readonly params: AddMessageParams,
@@ -411,8 +415,11 @@ export class AddMessageState extends ScreenState<AddMessageView> {
 
   /** The send button: the paragraphs from the typed text, then the checks and the send. */
   async send(): Promise<void> {
-    this.change({ paragraphs: paragraphsOf(this.view.get().messageText) });
-    await this.sendMessage();
+    // One send at a time: it waits for the transfers first, and a second tap then would send twice.
+    await this.sending.run(async () => {
+      this.change({ paragraphs: paragraphsOf(this.view.get().messageText) });
+      await this.sendMessage();
+    });
   }
 
   /** The first failing check's toast text, in the fixed order; none when all pass. */
@@ -463,9 +470,10 @@ export class AddMessageState extends ScreenState<AddMessageView> {
     this.change({ isLoading: true });
     const answer = await sendMessageV2(this.variables());
     if (answer.errors.length > 0 && !carriesData(answer)) {
-      for (const error of answer.errors) showToast(error.message);
+      for (const error of answer.errors) showToast(errorText(error));
       this.change({ isLoading: false });
-      showToast(Strings.defaultErrorMessage);
+      // A send that got no answer has said so already.
+      if (!failedToConnect(answer.errors)) showToast(Strings.defaultErrorMessage);
       return;
     }
     // The service took the message although it said something went wrong: it is sent.

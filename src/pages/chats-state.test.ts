@@ -7,6 +7,7 @@ import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
 import { ChatsShared } from '@/controller/chat-list-sync';
 import { Chats } from '@/utilities/home-chat-sync';
 import { Home } from '@/controller/home-statics';
+import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
 import {
   cachedRoom,
   chatsWorld,
@@ -16,7 +17,7 @@ import {
   settle,
   type ChatsWorld,
 } from '../../tests/support/chats-bed';
-import { reorderRows, searchMatches, type ChatRow } from './chats-state';
+import { placeRow, reorderRows, searchMatches, type ChatRow } from './chats-state';
 import { conversationOpened } from './chat-details-state';
 
 beforeEach(() => {
@@ -171,6 +172,37 @@ describe('reorderRows', () => {
     const rows = given.map(([id, at]) => row(id, at));
     reorderRows(rows);
     expect(ids(rows)).toEqual(expected);
+  });
+});
+
+describe('placeRow', () => {
+  const row = (id: string, sentAt: string | null): ChatRow => ({
+    room: cachedRoom(id, '2001', sentAt, sentAt === null ? '' : 'x'),
+    contact: null,
+    fromChatList: true,
+    chatEnabled: true,
+    isShown: true,
+  });
+  // Times that tie, rooms without a time, and times that are no number, which no room passes.
+  const times = ['1', '2', '3', '5', '5', '8', null, 'soon'];
+
+  it('puts a changed room where sorting every room would, moving only the rooms it passes', () => {
+    let seed = 42;
+    const random = (n: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) % n;
+    const pick = () => times[random(times.length)] ?? null;
+    for (let run = 0; run < 2_000; run++) {
+      const rows = Array.from({ length: 1 + random(9) }, (_, i) => row(`r${i}`, pick()));
+      reorderRows(rows);
+      const index = random(rows.length);
+      const changed = row(rows[index]!.room.id!, pick());
+      const placed = [...rows];
+      placed[index] = changed;
+      const sorted = [...placed];
+      reorderRows(sorted);
+      const at = placeRow(placed, index);
+      expect([run, ids(placed)]).toEqual([run, ids(sorted)]);
+      expect(placed[at]).toBe(changed);
+    }
   });
 });
 
@@ -381,15 +413,20 @@ describe('presence and visibility', () => {
     expect(world.appState.listenerCount).toBe(0);
   });
 
-  it('opening a room resets its count on the list and takes it off the home badge', async () => {
+  it('opening a room resets its count on the list, takes it off the home badge and marks its messages delivered', async () => {
+    const db = new MemoryRealtimeDatabase();
+    await db.set(db.ref('quorvane-chats/501/2025-09-14/k1'), messageNode('501', '2001', '1001', 1, 'false'));
+    const facilities = { writer: () => new FirebaseDatabaseUtil(() => db), userId: () => '1001' };
     Chats.chatNewMessages.set('501', '3');
     Home.roomsWithMsgsList = ['501', '505'];
-    conversationOpened('501');
-    conversationOpened('999');
+    conversationOpened('501', facilities);
+    conversationOpened('999', facilities);
     expect(Chats.chatNewMessages.get('501')).toBe('0');
     expect(Chats.chatNewMessages.has('999')).toBe(false);
     expect(Home.roomsWithMsgsList).toEqual(['505']);
     expect(Home.numOfRoomsWithNewMsgs).toBe(1);
+    await settle();
+    expect(db.peek('quorvane-chats/501/2025-09-14/k1/delivered')).toBe('true');
   });
 });
 

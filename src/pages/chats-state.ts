@@ -114,6 +114,7 @@ export const defaultChatsFacilities: ChatsFacilities = {
   db: (): RealtimeDatabase => getPlatform().realtimeDb,
   contacts: contactsWithChildren,
   storeRoom: (room: ChatRoom) => HiveHelper.addChatRoom(room),
+  writer: () => FirebaseDatabaseUtil.instance,
   getPreference: (key) => SharedPrefManager.getString(key),
   setPreference: (key, value) => SharedPrefManager.setString(key, value),
   chatListing: () => HiveHelper.openBox('chat_listing'),
@@ -166,7 +167,10 @@ export function openChatList(navigator: AppNavigator = appNavigator): void {
 
 const WHOLE = /^-?\d+$/;
 
-/** A last message's time when it is a number of milliseconds; null otherwise. */
+/** How soon a change reaches the view when no frame comes (a hidden document). */
+const HIDDEN_PUBLISH_MS = 100;
+
+/** A last message's time in milliseconds; null when it is not a number, 'none' when there is none. */
 function timeOf(row: ChatRow): number | null | 'none' {
   const sentAt = row.room.lastMessage?.sentAt;
   if (sentAt === null || sentAt === undefined) return 'none';
@@ -202,6 +206,47 @@ export function reorderRows(rows: ChatRow[]): void {
   rows.splice(0, rows.length, ...sorted, ...untimed);
 }
 
+/**
+ * Moves the row at `index` to where `reorderRows` would put it, in rows that are in that order but
+ * for it, and gives its new index. Only the rows it passes are looked at, so a room whose message
+ * came in costs the rows above it, not a sort of the list.
+ */
+export function placeRow(rows: ChatRow[], index: number): number {
+  const row = rows[index];
+  if (row === undefined) return index;
+  const time = timeOf(row);
+  let to = index;
+  if (time === 'none') {
+    // Among the rooms without a time, after the timed ones.
+    while (to + 1 < rows.length && timeOf(rows[to + 1]!) !== 'none') to++;
+  } else {
+    // A timed room passes the rooms without a time, and, with a time that is a number, the older
+    // rooms up to one whose time is not a number; a room with such a time stays among the timed.
+    while (to > 0 && timeOf(rows[to - 1]!) === 'none') to--;
+    if (typeof time === 'number') {
+      const passes = (other: ChatRow) => {
+        const at = timeOf(other);
+        return typeof at === 'number' && at < time;
+      };
+      const passedBy = (other: ChatRow) => {
+        const at = timeOf(other);
+        return typeof at === 'number' && at > time;
+      };
+      if (to === index) {
+        while (to > 0 && passes(rows[to - 1]!)) to--;
+        if (to === index) while (to + 1 < rows.length && passedBy(rows[to + 1]!)) to++;
+      } else {
+        while (to > 0 && passes(rows[to - 1]!)) to--;
+      }
+    }
+  }
+  if (to !== index) {
+    rows.splice(index, 1);
+    rows.splice(to, 0, row);
+  }
+  return to;
+}
+
 /** The material texts the search field suggests for `text`: those containing it, in any letter case. */
 export function searchMatches(material: readonly string[], text: string): string[] {
   if (text.length < 3) return [];
@@ -226,6 +271,11 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   readonly sync: ChatListSync;
   presence: ListPresence | null = null;
   private mountedNow = true;
+  private rowsChanged = false;
+  private materialChanged = false;
+  private countsChanged = false;
+  private publishQueued = false;
+  private readonly stops: Array<() => void> = [];
   private visibleNow: boolean | null = null;
 
   constructor(
@@ -323,14 +373,59 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     if (this.mountedNow) this.change({ chatEnabled: stored === '' || stored === 'true' });
   }
 
-  /** Publishes the rows and counts as they are now. */
+  /** Publishes the rows, the search material and the counts as they are now. */
   redraw(): void {
+    this.rowsChanged = this.materialChanged = this.countsChanged = true;
+    this.publish();
+  }
+
+  /** The row at `index` changed: it moves to its place in the order, and the view follows. */
+  rowChanged(index: number): void {
+    placeRow(this.chatList, index);
+    this.rowsChanged = true;
+    this.publishSoon();
+  }
+
+  /**
+   * The room's entry of `Chats.chatNewMessages` was set. The map has other writers (the home screen,
+   * the conversation), so what counts is whether the rows show that value yet.
+   */
+  countChanged(roomId: string): void {
+    if (this.view.get().counts.get(roomId) === Chats.chatNewMessages.get(roomId)) return;
+    this.countsChanged = true;
+    this.publishSoon();
+  }
+
+  /**
+   * Copies into the view only what changed since the last time, so that an event costs the rows it
+   * touched, not a copy of every list the screen holds.
+   */
+  private publish(): void {
+    this.publishQueued = false;
     if (!this.mountedNow) return;
-    this.change({
-      chatList: [...this.chatList],
-      searchMaterial: [...this.searchMaterial],
-      counts: new Map(Chats.chatNewMessages),
-    });
+    const change: Partial<ChatsView> = {};
+    if (this.rowsChanged) change.chatList = [...this.chatList];
+    if (this.materialChanged) change.searchMaterial = [...this.searchMaterial];
+    if (this.countsChanged) change.counts = new Map(Chats.chatNewMessages);
+    this.rowsChanged = this.materialChanged = this.countsChanged = false;
+    if (Object.keys(change).length > 0) this.change(change);
+  }
+
+  /**
+   * One publication a frame at most: a message comes as several database events (its day, its
+   * room's last message), and a list that starts listening hears of every room at once.
+   */
+  private publishSoon(): void {
+    if (this.publishQueued) return;
+    this.publishQueued = true;
+    const run = () => {
+      if (this.publishQueued) this.publish();
+    };
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(run);
+      // A hidden document has no frames; its view still follows.
+      setTimeout(run, HIDDEN_PUBLISH_MS);
+    } else queueMicrotask(run);
   }
 
   // ---- the cached rooms -----------------------------------------------------------------------------
@@ -416,7 +511,8 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     if (!this.freshSearchMaterial(text, contactId, registerDuplicate)) return;
     this.searchMaterial.push(text);
     this.materialContactIds.set(this.searchMaterial.length - 1, contactId);
-    if (redraw) this.redraw();
+    this.materialChanged = true;
+    if (redraw) this.publishSoon();
   }
 
   setSearchText(searchText: string): void {

@@ -1,7 +1,7 @@
 import { CHILDREN_QUERY } from '@/utilities/api/profile';
 import { FILTERED_MESSAGES_QUERY } from '@/utilities/api/messages';
 import { translate } from '@/language/app-localizations';
-import { readList, type JsonObject } from '@/model/json';
+import { readList } from '@/model/json';
 import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { School } from '@/model/school';
@@ -128,7 +128,7 @@ export class FiltersState extends ScreenState<FiltersView> {
     this.change({ isLoading: false });
     if (answer?.data == null) return;
     try {
-      const kids = (readList(answer.data, 'children') ?? []).map((item) => Kid.fromJson(item as JsonObject));
+      const kids = (readList(answer.data, 'children') ?? []).map((item) => Kid.fromJson(item));
       this.change({ kids: [...this.view.get().kids, ...kids] });
     } catch (error) {
       printError(error);
@@ -148,7 +148,8 @@ export class FiltersState extends ScreenState<FiltersView> {
       return;
     }
     try {
-      const schools = (readList(answer.data ?? {}, 'schools') ?? []).map((item) => School.fromJson(item as JsonObject));
+      const list = answer.data === null ? null : readList(answer.data, 'schools');
+      const schools = (list ?? []).map((item) => School.fromJson(item));
       this.change({ isLoading: false, schools });
     } catch (error) {
       this.change({ isLoading: false });
@@ -215,9 +216,10 @@ export class FiltersState extends ScreenState<FiltersView> {
     }
     try {
       const messages: Message[] = [];
-      const connection = answer.data.messages_v2 as JsonObject | null | undefined;
-      for (const edge of (connection?.edges as JsonObject[] | null | undefined) ?? []) {
-        const message = Message.fromJson(edge.node as JsonObject);
+      // An answer that does not read as its document says (a page without its list) fails the loop.
+      const connection = answer.data.messages_v2 as (typeof answer.data)['messages_v2'] | undefined;
+      for (const edge of connection?.edges ?? []) {
+        const message = Message.fromJson(edge.node);
         messages.push(message);
         if (message.id !== null && this.userId !== '')
           MessageStatusMirror.merge(

@@ -1,6 +1,12 @@
 import type { Message } from '@/model/message';
-import { DRAFT_MESSAGES_QUERY, isFailure, ownMessagesOf, SCHEDULED_MESSAGES_QUERY } from '@/utilities/api/own-messages';
-import { GQuery } from '@/utilities/gquery';
+import {
+  DRAFT_MESSAGES_QUERY,
+  isFailure,
+  ownMessagesOf,
+  SCHEDULED_MESSAGES_QUERY,
+  type OwnMessagesAnswer,
+} from '@/utilities/api/own-messages';
+import { GQuery, type Document } from '@/utilities/gquery';
 import { parseHtmlString } from '@/utilities/helper/formats';
 import type { IconData } from '@/utilities/icons';
 import { printError } from '@/utilities/log';
@@ -71,7 +77,8 @@ export class KeptMessagesState extends ScreenState<KeptMessagesView> {
 
   /** False when the answer came while the page was hidden, and was dropped. */
   async fetch(): Promise<boolean> {
-    const { query, root } = KINDS[this.kind];
+    const { root } = KINDS[this.kind];
+    const query: Document<OwnMessagesAnswer, Record<string, never>> = KINDS[this.kind].query;
     this.set({ isLoading: true });
     const answer = await new GQuery(query).post();
     if (!this.isShown) return false;

@@ -32,6 +32,17 @@ describe('the phone sign-in', () => {
     expect(bed.toasts()).toEqual([]);
   });
 
+  it('sends one code for a double tap, also one that comes while the network is being probed', async () => {
+    void bed.navigator.push({ element: 'login' });
+    const state = login();
+    state.saveText('0500000001');
+
+    await Promise.all([state.sendOtp(), state.sendOtp()]);
+
+    expect(await sent()).toEqual([{ mobile: '+971-500000001' }]);
+    expect(routes()).toEqual([{ screen: 'otp', params: { contactId: '1001' } }]);
+  });
+
   it("takes the code screen's back button to the phone sign-in over the role choice", async () => {
     void bed.navigator.push({ element: 'login' });
     const state = login();
@@ -65,6 +76,22 @@ describe('the phone sign-in', () => {
     expect(await sent()).toEqual([{ mobile: '+971-509999999' }]);
     expect(routes()).toEqual(['root', { screen: 'otpError', params: { phone: '0509999999' } }]);
     expect(bed.toasts()).toEqual([['Phone number not found', false]]);
+  });
+
+  it('keeps the number and says why when it has been sent too many codes', async () => {
+    const send = 'mutation SendOTP($mobile: String!) { sendOTP(mobile: $mobile) }';
+    for (let i = 0; i < 5; i++) await bed.sandbox.ask(null, send, { mobile: '+971-500000001' });
+    void bed.navigator.push({ element: 'login' });
+    const state = login();
+    state.saveText('0500000001');
+
+    await state.sendOtp();
+
+    expect(routes()).toEqual(['root', 'login']);
+    expect(state.view.get()).toMatchObject({ phone: '0500000001', loading: false });
+    expect(bed.toasts()).toEqual([
+      ['Too many codes were sent to this number. Please wait a few minutes and try again.', false],
+    ]);
   });
 
   it('keeps the user here with the support link for a person without an account', async () => {

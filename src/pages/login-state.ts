@@ -1,6 +1,6 @@
 import { getPlatform } from '@/platform';
 import { NetworkError, ServiceUnreachable } from '@/platform/connectivity';
-import { mutateDirect } from '@/controller/sign-in/direct-request';
+import { mustWait, mutateDirect } from '@/controller/sign-in/direct-request';
 import { DEFAULT_COUNTRY, mobileOf, phoneDigits, type Country } from '@/controller/sign-in/phone-number';
 import { BuildSettings } from '@/build-settings';
 import { translate } from '@/language/app-localizations';
@@ -9,6 +9,7 @@ import { contactIdOf, SEND_OTP } from '@/utilities/api/sign-in';
 import { openChatScreen } from '@/utilities/helper/support';
 import { printError, printLine } from '@/utilities/log';
 import { appNavigator, type AppNavigator } from '@/utilities/navigator';
+import { OneAtATime } from '@/utilities/one-at-a-time';
 import { ScreenState } from '@/utilities/screen-state';
 import { showToast } from '@/utilities/toast';
 
@@ -31,6 +32,7 @@ export interface LoginOptions {
 /** The phone sign-in of parents and staff: the country, the number and `sendOTP`. */
 export class LoginState extends ScreenState<LoginView> {
   private readonly navigator: AppNavigator;
+  private readonly sending = new OneAtATime();
 
   constructor(private readonly options: LoginOptions = {}) {
     super({ phone: '', loading: false, showSupportLink: false, country: DEFAULT_COUNTRY });
@@ -49,7 +51,12 @@ export class LoginState extends ScreenState<LoginView> {
     this.change({ country });
   }
 
+  /** One send at a time: the probe runs before the loader is up, and a second tap there would send twice. */
   async sendOtp(): Promise<void> {
+    await this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     if (!(await this.isReachable())) return;
     this.options.hideKeyboard?.();
     const { phone, country } = this.view.get();
@@ -60,6 +67,12 @@ export class LoginState extends ScreenState<LoginView> {
     this.change({ loading: true });
     const answer = await mutateDirect(SEND_OTP, { mobile: mobileOf(country, phone) });
     if (!this.isShown) return;
+    if (mustWait(answer)) {
+      // The number is known; it has only been sent too many codes for now.
+      this.change({ loading: false });
+      showToast(translate('too_many_codes_sent') ?? '');
+      return;
+    }
     const outcome = outcomeOf(answer, { toast: () => translate('Phone_not_found') ?? '' });
     if (outcome.kind === 'unreachable') {
       // No answer, or a broken one, says nothing about the number: the same number may be sent again.

@@ -8,6 +8,7 @@ import { getSizeLimit, getUploadURL, uploadToS3 } from '@/utilities/helper/uploa
 import { printError } from '@/utilities/log';
 import { baseName, lookupMimeType } from '@/utilities/mime-type';
 import { Observable } from '@/utilities/observable';
+import { OneAtATime } from '@/utilities/one-at-a-time';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 
@@ -61,6 +62,7 @@ export class RepliesState {
   private closed = false;
   /** The load a close cut short, made again when the replies are opened again. */
   private resume: (() => void) | null = null;
+  private readonly sending = new OneAtATime();
 
   constructor(
     readonly messageId: string,
@@ -174,6 +176,11 @@ export class RepliesState {
    * is said, and the text and the file stay for another try.
    */
   async send(): Promise<boolean> {
+    // One reply at a time: the reply waits for the upload, and a second tap then would send it twice.
+    return (await this.sending.run(() => this.sendReply())) ?? false;
+  }
+
+  private async sendReply(): Promise<boolean> {
     const { replyText: text, pickedFile } = this.view.get();
     if (text === '') {
       showToast(translateOr('cannot_send_empty_message', 'Cannot send empty message'));

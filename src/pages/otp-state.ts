@@ -5,6 +5,7 @@ import { translate } from '@/language/app-localizations';
 import { answeredText } from '@/utilities/api/outcome';
 import { LOGIN } from '@/utilities/api/sign-in';
 import type { AppNavigator } from '@/utilities/navigator';
+import { OneAtATime } from '@/utilities/one-at-a-time';
 import { ScreenState } from '@/utilities/screen-state';
 import { showToast } from '@/utilities/toast';
 
@@ -21,6 +22,8 @@ export interface OTPOptions {
 
 /** The one-time-code screen: checks the code with `login`, then starts the session of the phone path. */
 export class OTPState extends ScreenState<OTPView> {
+  private readonly sending = new OneAtATime();
+
   constructor(
     readonly contactId: string,
     private readonly options: OTPOptions = {},
@@ -35,7 +38,12 @@ export class OTPState extends ScreenState<OTPView> {
     this.change({ code: codeText(code) });
   }
 
+  /** One check at a time: a code is judged once, however often the button is tapped. */
   async verifyPin(): Promise<void> {
+    await this.sending.run(() => this.verify());
+  }
+
+  private async verify(): Promise<void> {
     const { code } = this.view.get();
     if (code === '') {
       showToast(translate('please_enter_otp_first') ?? '');

@@ -6,6 +6,7 @@ import { PinUpdated } from '@/model/events/pin-updated';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { Message } from '@/model/message';
 import { School } from '@/model/school';
+import { Folder } from '@/model/folder';
 import { Kid, Teacher } from '@/model/kid';
 import { getPlatform, type MemoryPlatform } from '@/platform';
 import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
@@ -17,6 +18,8 @@ import { ScreenState } from '@/utilities/screen-state';
 import { SUPPORT_NEW_MESSAGES_PORT } from '@/utilities/support-settings';
 import { Brown, TypeGlyphs } from '@/utilities/message-types';
 import { UserImageState } from '@/widgets/user-image-state';
+import { FolderListState } from '@/drive/folder-list-state';
+import { TeacherFilesState } from '@/drive/teacher-files-state';
 import { BreakDownState } from '@/payments/break-down-state';
 import { PaymentState } from '@/payments/payment-state';
 import { toastQueue } from '@/utilities/toast';
@@ -24,7 +27,7 @@ import { chatsWorld, facilitiesOf, type ChatsWorld } from '../../tests/support/c
 import { messageOf } from '../../tests/support/feed-fixtures';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { operations, sendAsTeacher, teacherCase } from '../../tests/support/own-messages-fixtures';
-import { AddMessageState } from './add-message-state';
+import { AddMessageState, type AddMessageRoutes } from './add-message-state';
 import { AllFeedsState } from './all-feeds-state';
 import { ChatsState } from './chats-state';
 import { EntrySheetState, MessageTypesState, RecipientTypesState } from './compose-choosers-state';
@@ -190,20 +193,15 @@ const SCREEN_STATES: Record<string, Row> = {
     make: () =>
       new AddMessageState(
         { type: 'announcement', typeName: 'Announcement', icon: TypeGlyphs.speaker.icon, color: Brown },
-        nowhere(),
+        // The page stays on the stack for the whole row.
+        {
+          openChooser: async () => undefined,
+          openStudentPicker: async () => undefined,
+          openStaffPicker: async () => undefined,
+          close: () => undefined,
+          gone: new Promise(() => {}),
+        } satisfies AddMessageRoutes,
       ),
-  },
-  BreakDownState: {
-    make: () => {
-      const message = feeRequest();
-      return new BreakDownState(message, holderOf(message), () => false);
-    },
-    async hears(state) {
-      const breakdown = state as Made<BreakDownState>;
-      await vi.waitFor(() => expect(breakdown.view.get().kidsState).toBe('known'));
-      expect(breakdown.view.get().kidsList.map((kid) => kid.id)).toEqual(['4002']);
-      expect(breakdown.view.get().payItEnabled).toBe(true);
-    },
   },
   AllFeedsState: {
     // The tab starts anew each time it is shown; its view calls the start once the feed is painted.
@@ -220,6 +218,18 @@ const SCREEN_STATES: Record<string, Row> = {
       const feeds = state as Made<AllFeedsState>;
       await world.fire(new PinUpdated('5678'));
       expect(feeds.view.get().pinText).toBe('5678');
+    },
+  },
+  BreakDownState: {
+    make: () => {
+      const message = feeRequest();
+      return new BreakDownState(message, holderOf(message), () => false);
+    },
+    async hears(state) {
+      const breakdown = state as Made<BreakDownState>;
+      await vi.waitFor(() => expect(breakdown.view.get().kidsState).toBe('known'));
+      expect(breakdown.view.get().kidsList.map((kid) => kid.id)).toEqual(['4002']);
+      expect(breakdown.view.get().payItEnabled).toBe(true);
     },
   },
   ChatsState: {
@@ -243,6 +253,12 @@ const SCREEN_STATES: Record<string, Row> = {
     },
   },
   FiltersState: { make: () => new FiltersState(nowhere()) },
+  FolderListState: {
+    make: () => new FolderListState({ compact: true, isSubFolder: false }, nowhere()),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<FolderListState>).view.get().files).not.toEqual([]));
+    },
+  },
   ForgotPinState: { make: () => new ForgotPinState(nowhere()) },
   GradesState: { make: () => new GradesState([new School({ id: '1', name: 'School' })], []) },
   GuardianProfileState: {
@@ -351,6 +367,12 @@ const SCREEN_STATES: Record<string, Row> = {
     make: () => new TeacherProfileState(new Teacher({ id: '2001', contactId: '2001', name: 'Omar Khalil' }), false),
     async hears(state) {
       await vi.waitFor(() => expect((state as Made<TeacherProfileState>).view.get().subjects).not.toEqual([]));
+    },
+  },
+  TeacherFilesState: {
+    make: () => new TeacherFilesState('2001', new Folder({ id: 'f2001-1', name: 'Worksheets' })),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<TeacherFilesState>).view.get().files).not.toEqual([]));
     },
   },
   TermsState: {

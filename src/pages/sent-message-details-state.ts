@@ -42,6 +42,11 @@ function blurField(): void {
 
 /** One message the user sent: its counters, its replies, the reminder, the recall and the actions switch. */
 export class SentMessageDetailsState extends ScreenState<SentMessageDetailsView> {
+  /** The message's id as its documents take it: a sent message is listed by its id, so it has one. */
+  private get messageId(): string {
+    return this.message.id as string;
+  }
+
   constructor(
     readonly message: Message,
     private readonly host: SentMessageDetailsHost,
@@ -93,7 +98,7 @@ export class SentMessageDetailsState extends ScreenState<SentMessageDetailsView>
   async getDetails(): Promise<boolean> {
     blurField();
     this.set({ isLoading: true });
-    const answer = await new GQuery(RECIPIENTS_STATUS_QUERY, { id: this.message.id }).post();
+    const answer = await new GQuery(RECIPIENTS_STATUS_QUERY, { id: this.messageId }).post();
     if (this.closed) return false;
     if (answer !== null && isFailure(answer)) {
       this.set({ isLoading: false });
@@ -115,7 +120,7 @@ export class SentMessageDetailsState extends ScreenState<SentMessageDetailsView>
   async getReplies(): Promise<boolean> {
     blurField();
     this.set({ isLoading: true });
-    const answer = await new GQuery(REPLIES_QUERY, { id: this.message.id }).post();
+    const answer = await new GQuery(REPLIES_QUERY, { id: this.messageId }).post();
     if (this.closed) return false;
     if (answer === null) {
       this.set({ isLoading: false });
@@ -182,7 +187,7 @@ export class SentMessageDetailsState extends ScreenState<SentMessageDetailsView>
     const wanted = !previous;
     this.set({ actionsEnabled: wanted, showLoader: true });
     const answer = await new GQuery(ACTION_SWITCH_MUTATION, {
-      message_id: this.message.id,
+      message_id: this.messageId,
       status: wanted ? 'enable' : 'disable',
     }).mutate();
     if (answer.errors.length > 0) {

@@ -11,6 +11,7 @@ import { DEMO_OTP_CODES } from '../../server/sign-in';
 import { DEMO_ACCOUNTS } from '../../server/world/seed';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
 import { OTPState } from './otp-state';
+import { testDocument } from '../../tests/support/documents';
 
 const bed = signInTestBed();
 const GUARDIAN = DEMO_ACCOUNTS.guardian;
@@ -74,7 +75,7 @@ async function requestUsers(since: number): Promise<Array<[string | null, string
 describe('the session from one user to the next', () => {
   it('hands the GraphQL link and both sockets only the signed-in user’s token', async () => {
     const { push, db } = browserSockets();
-    const ME = 'query MyId { me { id } }';
+    const ME = testDocument('query MyId { me { id } }');
 
     await signIn(GUARDIAN.id);
     await push.initialize('app');

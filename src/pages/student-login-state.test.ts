@@ -31,7 +31,7 @@ describe('the student sign-in', () => {
         operationName: 'StudentLogin',
         variables: { school_code: 'ANIS', student_roll_no: '12', password: 'yusuf-2015' },
       },
-      { operationName: 'Me', variables: {} },
+      { operationName: 'MeStudent', variables: {} },
     ]);
     expect(routes()).toEqual(['splashScreen']);
     expect(await bed.stored(SharedPrefManager.studentPin)).toBe('yusuf-2015');
@@ -94,7 +94,7 @@ describe('the student sign-in', () => {
   });
 
   it('keeps no token when `me` fails after the sign-in', async () => {
-    await bed.sandbox.failNext('Me', 'Internal error');
+    await bed.sandbox.failNext('MeStudent', 'Internal error');
     const state = studentLogin({ schoolCode: 'ANIS', rollNo: '12', password: 'yusuf-2015' });
 
     await state.studentLogin();

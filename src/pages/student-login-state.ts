@@ -5,6 +5,7 @@ import { answeredText } from '@/utilities/api/outcome';
 import { STUDENT_LOGIN } from '@/utilities/api/sign-in';
 import { validateEmpty } from '@/utilities/helper/formats';
 import type { AppNavigator } from '@/utilities/navigator';
+import { OneAtATime } from '@/utilities/one-at-a-time';
 import { ScreenState } from '@/utilities/screen-state';
 import { showToast } from '@/utilities/toast';
 
@@ -29,6 +30,8 @@ const FIELDS: readonly StudentField[] = ['schoolCode', 'rollNo', 'password'];
 
 /** The student sign-in: school code, roll number and password, then the student path of the session start. */
 export class StudentLoginState extends ScreenState<StudentLoginView> {
+  private readonly sending = new OneAtATime();
+
   constructor(private readonly options: StudentLoginOptions = {}) {
     super({ schoolCode: '', rollNo: '', password: '', errors: {}, loading: false });
   }
@@ -44,7 +47,12 @@ export class StudentLoginState extends ScreenState<StudentLoginView> {
     return this.view.get()[field].trim();
   }
 
+  /** One sign-in at a time, however often the button is tapped. */
   async studentLogin(): Promise<void> {
+    await this.sending.run(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     const password = this.held('password');
     const errors: Partial<Record<StudentField, string>> = {};
     for (const field of FIELDS) {

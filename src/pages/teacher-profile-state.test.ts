@@ -35,9 +35,11 @@ describe('subjects and drive', () => {
     expect((await sandbox.requests())[0]?.variables).toEqual({ id: '2001' });
     expect(first.view.get().subjects).toEqual(['Mathematics']);
     const drive = teacher.contact?.uploads;
-    const shared = sandbox.data.world.staffByContact('2001')!.folders.filter((folder) => !folder.isPrivate);
+    const root = sandbox.data.drive.contentOf(sandbox.data.drive.rootOf('2001')!.id);
+    const shared = root.folders.filter((folder) => !folder.isPrivate);
+    expect(shared.length).toBeLessThan(root.folders.length);
     expect(drive?.folders?.map((folder) => folder.name)).toEqual(shared.map((folder) => folder.name));
-    expect(drive?.files?.length).toBe(sandbox.data.world.staffByContact('2001')!.files.length);
+    expect(drive?.files?.length).toBe(root.files.length);
     expect(first.view.get().driveVersion).toBeGreaterThan(1);
 
     await sandbox.reset();

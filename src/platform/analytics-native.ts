@@ -1,16 +1,23 @@
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import type { Analytics } from './analytics';
 
 /**
- * The phone's analytics until Firebase Analytics is part of the build: its Capacitor plugin needs the
- * Firebase JavaScript SDK, which the project does not carry yet. Every screen view is refused, and
- * the app only logs a refused view.
+ * Firebase Analytics takes event names of letters, digits and underscores only and drops any other:
+ * the app's names ("chat-button-click") reach it with their dashes as underscores.
  */
-export const unavailableNativeAnalytics = {
-  initialize: async () => {},
-  logScreenView: async () => {
-    throw new Error('Firebase Analytics is not available in this build.');
+export function firebaseEventName(name: string): string {
+  return name.replace(/[^A-Za-z0-9_]/g, '_');
+}
+
+/** Firebase Analytics on the phone, through its Capacitor plugin. */
+export const firebaseAnalytics = {
+  initialize: async () => {
+    await FirebaseAnalytics.setEnabled({ enabled: true });
   },
-  logEvent: async () => {
-    throw new Error('Firebase Analytics is not available in this build.');
+  logScreenView: async (name: string) => {
+    await FirebaseAnalytics.setCurrentScreen({ screenName: name });
+  },
+  logEvent: async (name: string, parameters: Record<string, string>) => {
+    await FirebaseAnalytics.logEvent({ name: firebaseEventName(name), params: { ...parameters } });
   },
 } satisfies Analytics;

@@ -1,4 +1,4 @@
-/** The analytics service; the app reports screen views to it. */
+/** The analytics service; the app reports screen views and events to it. */
 export interface Analytics {
   initialize(): Promise<void>;
   logScreenView(name: string): Promise<void>;
@@ -6,7 +6,7 @@ export interface Analytics {
   logEvent(name: string, parameters: Record<string, string>): Promise<void>;
 }
 
-/** The recording layer of the web build and the tests: the screen names in the order reported. */
+/** The in-memory twin for the tests: the screen names and events in the order reported. */
 export class RecordingAnalytics implements Analytics {
   readonly screenViews: string[] = [];
   readonly events: Array<{ name: string; parameters: Record<string, string> }> = [];

@@ -1,5 +1,5 @@
 import { webGallery } from './gallery-web';
-import { RecordingAnalytics } from './analytics';
+import { collectorAnalytics } from './analytics-web';
 import { MemoryAuth } from './auth';
 import { probeLookup } from './lookup-web';
 import { webClipboard } from './clipboard-web';
@@ -23,15 +23,16 @@ import { capacitorConnectivityWith } from './connectivity-native';
 import { fetchHttp } from './http-web';
 import { timeLimited } from './http';
 import type { Platform } from './index';
-import { webPreferences } from './preferences-web';
+import { indexedDbPreferences, webPreferences } from './preferences-web';
 import { webPush } from './push-web';
 import { webSecureStore } from './secure-store-web';
+import { webShare } from './share-web';
 
 /** The browser build (the local sandbox and the end-to-end tests). */
 export function browserPlatform(): Platform {
   return {
     files: webFileSystem(),
-    preferences: webPreferences(),
+    preferences: webPreferences(() => localStorage, indexedDbPreferences()),
     secureStore: webSecureStore(),
     connectivity: capacitorConnectivityWith(probeLookup(BuildSettings.probeUrl)),
     http: timeLimited(fetchHttp, BuildSettings.requestTimeoutMs),
@@ -39,9 +40,9 @@ export function browserPlatform(): Platform {
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: webMedia(),
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
-    // The browser has no crash reporter or analytics of its own: both are kept for the test harness.
+    // The browser has no crash reporter of its own: its reports are kept for the test harness.
     crashReporter: new RecordingCrashReporter(),
-    analytics: new RecordingAnalytics(),
+    analytics: collectorAnalytics({ url: BuildSettings.analyticsUrl }),
     backButton: historyBackButton(),
     launcher: webLauncher,
     gallery: webGallery,
@@ -57,5 +58,6 @@ export function browserPlatform(): Platform {
     inAppBrowser: webInAppBrowser,
     deviceLocale: capacitorDeviceLocale,
     qrScanner: webQrScanner(),
+    share: webShare,
   } satisfies Platform;
 }

@@ -1,9 +1,11 @@
+import { addressKind } from './address-rule';
+
 /**
  * A web page shown over the app in the platform's own browser view (Safari's on iOS, Custom Tabs on
  * Android, a new tab on the web), never inside the app's own page.
  */
 export interface InAppBrowser {
-  /** Opens `url` (http or https only); settles once the view is up. */
+  /** Opens `url` (a web page the app may open, see `addressKind`); settles once the view is up. */
   open(url: string): Promise<void>;
   /** The user closed the view; the result ends the subscription. Never told on the web. */
   onFinished(listener: () => void): () => void;
@@ -29,10 +31,9 @@ export interface WatchedPage {
   close(): Promise<void>;
 }
 
-/** Only web pages go to a browser view; any other scheme is refused. */
+/** Only web pages the app may open go to a browser view; anything else is refused. */
 export function assertWebAddress(url: string): void {
-  const scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
-  if (scheme !== 'https:' && scheme !== 'http:') throw new Error(`Not a web address: ${url}`);
+  if (addressKind(url) !== 'web') throw new Error(`Not a web address the app opens: ${url}`);
 }
 
 /** A watched page the twin opened: `navigate` and `close` play the page and its user. */

@@ -22,6 +22,7 @@ import { MemoryKeyValueStore, type KeyValueStore } from './preferences';
 import { MemoryPush, type PushService } from './push';
 import { MemoryRealtimeDatabase, type RealtimeDatabase } from './realtime-db';
 import { MemorySecureStore, type SecureStore } from './secure-store';
+import { RecordingShare, type Share } from './share';
 
 /** The device facilities the app uses, one implementation per way the app runs. */
 export interface Platform {
@@ -49,6 +50,7 @@ export interface Platform {
   inAppBrowser: InAppBrowser;
   deviceLocale: DeviceLocale;
   qrScanner: QrScanner;
+  share: Share;
 }
 
 let installed: Platform | null = null;
@@ -92,6 +94,7 @@ export function memoryPlatform() {
     inAppBrowser: new RecordingInAppBrowser(),
     deviceLocale: new MemoryDeviceLocale(),
     qrScanner: new MemoryQrScanner(),
+    share: new RecordingShare(),
   } satisfies Platform;
 }
 

@@ -1,7 +1,7 @@
 import { nativeGallery } from './gallery-native';
 import { BuildSettings } from '@/build-settings';
 import { capacitorAppState } from './app-state-native';
-import { unavailableNativeAnalytics } from './analytics-native';
+import { firebaseAnalytics } from './analytics-native';
 import { firebaseAuth } from './auth-native';
 import { nativeLookup } from './lookup-native';
 import { webClipboard } from './clipboard-web';
@@ -28,6 +28,7 @@ import type { Platform } from './index';
 import { capacitorPreferences } from './preferences-native';
 import { nativePush } from './push-native';
 import { nativeSecureStore } from './secure-store-native';
+import { nativeShare } from './share-native';
 import { forwardBackgroundNotifications } from './background-notifications-native';
 
 /** The phone builds inside the Capacitor shells. */
@@ -51,7 +52,7 @@ export function nativePlatform(): Platform {
     },
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     crashReporter: crashlyticsCrashReporter,
-    analytics: unavailableNativeAnalytics,
+    analytics: firebaseAnalytics,
     backButton: capacitorBackButton,
     launcher: webLauncher,
     gallery: nativeGallery,
@@ -65,5 +66,6 @@ export function nativePlatform(): Platform {
     inAppBrowser: capacitorInAppBrowser,
     deviceLocale: capacitorDeviceLocale,
     qrScanner: nativeQrScanner,
+    share: nativeShare,
   } satisfies Platform;
 }

@@ -1,6 +1,6 @@
 import { printLine } from '@/utilities/log';
 import type { PushLogLevel, PushOpenedHandler, PushOpenedResult, PushReceivedHandler, PushService } from './push';
-import type { ChannelClientMessage, ChannelServerMessage } from './push-channel';
+import { CHANNEL_UNAUTHENTICATED, type ChannelClientMessage, type ChannelServerMessage } from './push-channel';
 import { SocketChannel, type ChannelSocket, type ChannelStatus, type SocketChannelOptions } from './socket-channel';
 
 export interface WebPushOptions extends SocketChannelOptions {
@@ -93,6 +93,10 @@ export class WebPush extends SocketChannel implements PushService {
 
   protected droppedUser(): void {
     this.pendingOpened = [];
+  }
+
+  protected override closed(code: number | undefined): void {
+    if (code === CHANNEL_UNAUTHENTICATED) printLine('Push channel: the sign-in token was refused.');
   }
 
   protected onMessage(socket: ChannelSocket, raw: unknown): void {

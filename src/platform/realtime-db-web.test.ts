@@ -8,9 +8,10 @@ import { MemorySessionFeed, type ChannelSocket } from './socket-channel';
 
 const A = 'demo-guardian-token';
 const B = 'demo-second-guardian-token';
-// The sandbox lets a user write only nodes of its own; the first guardian's status node is one, and
-// the second guardian, who shares the children, may write it too.
+// The sandbox lets a user write only nodes of its own; the first guardian's status node is one. The
+// second guardian, who shares the children, may write there only what the service holds for the first.
 const OWN = 'message_statuses/1001';
+const B_OWN = 'message_statuses/1051';
 
 const sandbox = sandboxForFile();
 beforeEach(async () => {
@@ -72,8 +73,12 @@ describe("the sandbox's database over a WebSocket", () => {
     second.onChildChanged(second.ref('message_statuses/1051/70440'), (s) => heard.push([s.key, s.val()]));
     second.onChildAdded(second.ref('message_statuses/1051/70440'), (s) => heard.push([s.key, s.val()]));
     await settle(second);
+    // What the service holds for the second guardian once the first acted for their children.
+    const held = sandbox.data.world.findMessage('70440')!.recipients.get('1051')!;
+    held.actionStatus = 'approve';
     await first.set(first.ref('message_statuses/1051/70440'), { action: 'approve' });
     await until(() => heard.length === 1, 'the write to arrive');
+    held.actionStatus = 'default';
     await first.set(first.ref('message_statuses/1051/70440'), { action: 'default' });
     await until(() => heard.length === 2, 'the change to arrive');
     expect(heard).toEqual([
@@ -125,8 +130,9 @@ describe("the sandbox's database over a WebSocket", () => {
   });
 
   it('runs contended transactions on the server without losing an increment', async () => {
+    // Two browsers of the same user.
     const first = connect(A);
-    const second = connect(B);
+    const second = connect(A);
     const counter = `${OWN}/counter`;
     const increment = (current: unknown) => (typeof current === 'number' ? current + 1 : 1);
     await Promise.all(
@@ -177,13 +183,14 @@ describe("the sandbox's database over a WebSocket", () => {
     session.set(null);
     await expect(waiting).rejects.toThrow('The realtime database connection was reset.');
     expect(db.status).toBe('idle');
-    const later = db.set(db.ref(`${OWN}/reset/b`), 2);
+    const later = db.set(db.ref(`${B_OWN}/reset/b`), 2);
     await new Promise((resolve) => setTimeout(resolve, 40));
     expect(hellos).toEqual([A]);
     session.set(B);
     await later;
     expect(hellos).toEqual([A, B]);
-    expect((await db.get(db.ref(`${OWN}/reset`))).val()).toEqual({ a: 1, b: 2 });
+    expect((await db.get(db.ref(`${B_OWN}/reset`))).val()).toEqual({ b: 2 });
+    expect(sandbox.data.realtime.peek(`${OWN}/reset`)).toEqual({ a: 1 });
     db.dispose();
   });
 

@@ -146,6 +146,35 @@ describe('MemoryRealtimeDatabase listeners', () => {
     (await db.get(db.orderByChild(db.ref('rooms'), 'at'))).forEach((child) => void keys.push(child.key ?? ''));
     expect(keys).toEqual(['r3', 'r2', 'r5', 'r1', 'r4']);
   });
+  it('tells of a write the listeners above, at and below its path, in the order they were made, and no others', async () => {
+    const db = new MemoryRealtimeDatabase();
+    await db.set(db.ref('chats'), { a: { d1: { m: 'x' } }, b: { d1: { m: 'y' } } });
+    const heard: string[] = [];
+    const offs = [
+      db.onValue(db.ref('chats/a/d1'), (s) => heard.push(`below ${JSON.stringify(s.val())}`)),
+      db.onValue(db.ref('chats/b'), () => heard.push('beside')),
+      db.onChildChanged(db.ref('chats'), (s) => heard.push(`above ${s.key}`)),
+      db.onValue(db.ref('chats/a'), () => heard.push('at')),
+      db.onValue(db.ref(), () => heard.push('root')),
+    ];
+    await settle();
+    heard.length = 0;
+    await db.set(db.ref('chats/a'), { d1: { m: 'z' } });
+    await db.update(db.ref('chats'), { 'a/d2/m': 'w', 'a/d1/m': 'v' });
+    await settle();
+    expect(heard).toEqual(['below {"m":"z"}', 'above a', 'at', 'root', 'below {"m":"v"}', 'above a', 'at', 'root']);
+    // Listeners gone leave nothing behind that a later write would look at.
+    offs.forEach((off) => off());
+    const again = recorder(db, 'chats/a');
+    await settle();
+    again.events.length = 0;
+    await db.set(db.ref('chats/a/d3'), { m: 'u' });
+    await settle();
+    expect(again.events).toEqual([
+      'value {"d1":{"m":"v"},"d2":{"m":"w"},"d3":{"m":"u"}}',
+      'added d3={"m":"u"} after d2',
+    ]);
+  });
 });
 
 describe('MemoryRealtimeDatabase push', () => {

@@ -353,6 +353,21 @@ interface Listener {
   orderBy: string[] | null;
   callback: (snapshot: DataSnapshot, previousChildName: string | null) => void;
   active: boolean;
+  /** The order in which listeners were made, which is the order they hear of a change in. */
+  order: number;
+}
+
+/** The listeners by the path they follow, so that a write looks only at those on its path. */
+interface ListenerTree {
+  readonly here: Set<Listener>;
+  readonly below: Map<string, ListenerTree>;
+}
+
+const listenerTree = (): ListenerTree => ({ here: new Set(), below: new Map() });
+
+function everyListener(tree: ListenerTree, into: Listener[]): void {
+  for (const listener of tree.here) into.push(listener);
+  for (const child of tree.below.values()) everyListener(child, into);
 }
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
@@ -367,6 +382,8 @@ const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuv
 export class MemoryRealtimeDatabase implements RealtimeDatabase {
   private root: DbNode | undefined = undefined;
   private readonly listeners = new Set<Listener>();
+  private readonly tree = listenerTree();
+  private listenersMade = 0;
   private readonly queue: Array<() => void> = [];
   private flushing = false;
   private failure: Error | null = null;
@@ -412,7 +429,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
   set(ref: DbRef, value: unknown): Promise<void> {
     const at = refOf(ref);
     const node = toNode(value, 'set');
-    return this.write(() => replaceAt(this.root, at.segments, node));
+    return this.write([at.segments], () => replaceAt(this.root, at.segments, node));
   }
 
   update(ref: DbRef, values: Record<string, unknown>): Promise<void> {
@@ -421,7 +438,10 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
       if (value === undefined) throw new Error(`update: the value holds undefined under "${path}".`);
       return [[...at.segments, ...segmentsOf(path, 'update')], toNode(value, 'update')] as const;
     });
-    return this.write(() => changes.reduce((node, [path, value]) => replaceAt(node, path, value), this.root));
+    return this.write(
+      changes.map(([path]) => path),
+      () => changes.reduce((node, [path, value]) => replaceAt(node, path, value), this.root),
+    );
   }
 
   remove(ref: DbRef): Promise<void> {
@@ -484,8 +504,16 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
     callback: (snapshot: DataSnapshot, previousChildName: string | null) => void,
   ): Unsubscribe {
     const { ref, orderBy } = targetOf(target);
-    const listener: Listener = { kind, ref, orderBy, callback, active: true };
+    const listener: Listener = { kind, ref, orderBy, callback, active: true, order: this.listenersMade++ };
     this.listeners.add(listener);
+    let tree = this.tree;
+    for (const segment of ref.segments) {
+      let below = tree.below.get(segment);
+      if (below === undefined) tree.below.set(segment, (below = listenerTree()));
+      tree = below;
+    }
+    tree.here.add(listener);
+    const place = tree;
     const node = nodeAt(this.root, ref.segments);
     if (kind === 'value') this.emit(listener, new Snapshot(ref, node, orderBy), null);
     if (kind === 'child_added') {
@@ -498,16 +526,52 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
     return () => {
       listener.active = false;
       this.listeners.delete(listener);
+      place.here.delete(listener);
+      if (place.here.size === 0 && place.below.size === 0) this.prune(ref.segments);
     };
   }
 
-  private write(change: () => DbNode | undefined): Promise<void> {
+  private write(paths: ReadonlyArray<readonly string[]>, change: () => DbNode | undefined): Promise<void> {
     if (this.failure !== null) return Promise.reject(this.failure);
     const before = this.root;
     const after = change();
     this.root = after;
-    for (const listener of this.listeners) this.notify(listener, before, after);
+    for (const listener of this.listenersOn(paths)) this.notify(listener, before, after);
     return Promise.resolve();
+  }
+
+  /** Drops the branches of the listener tree along `segments` that no listener is left in. */
+  private prune(segments: readonly string[]): void {
+    const trail: ListenerTree[] = [this.tree];
+    for (const segment of segments) {
+      const below = trail[trail.length - 1]!.below.get(segment);
+      if (below === undefined) return;
+      trail.push(below);
+    }
+    for (let depth = segments.length; depth > 0; depth--) {
+      const tree = trail[depth]!;
+      if (tree.here.size > 0 || tree.below.size > 0) return;
+      trail[depth - 1]!.below.delete(segments[depth - 1]!);
+    }
+  }
+
+  /**
+   * The listeners a write at `paths` may concern, those above, at or below each path, in the order
+   * they were made: a database followed at thousands of places looks at a handful per write.
+   */
+  private listenersOn(paths: ReadonlyArray<readonly string[]>): Listener[] {
+    const found: Listener[] = [];
+    for (const path of paths) {
+      let tree: ListenerTree | undefined = this.tree;
+      for (const segment of path) {
+        for (const listener of tree.here) found.push(listener);
+        tree = tree.below.get(segment);
+        if (tree === undefined) break;
+      }
+      if (tree !== undefined) everyListener(tree, found);
+    }
+    const unique = paths.length > 1 ? [...new Set(found)] : found;
+    return unique.sort((a, b) => a.order - b.order);
   }
 
   private notify(listener: Listener, before: DbNode | undefined, after: DbNode | undefined): void {

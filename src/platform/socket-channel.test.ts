@@ -1,12 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CHANNEL_UNAUTHENTICATED } from './channel-hello';
 import { MemorySessionFeed, SocketChannel, type ChannelSocket } from './socket-channel';
 
 /** A channel over scripted sockets, to watch what the base does with the session. */
 class ScriptedChannel extends SocketChannel {
   dropped = 0;
 
-  constructor(readonly opened: Opened[] = []) {
-    super({ url: 'ws://scripted', openSocket: () => scriptedSocket(opened) }, { first: 1000, max: 1000 });
+  constructor(
+    readonly opened: Opened[] = [],
+    open: (opened: Opened[]) => ChannelSocket = scriptedSocket,
+    retryMs = { first: 1000, max: 1000 },
+  ) {
+    super({ url: 'ws://scripted', openSocket: () => open(opened) }, retryMs);
   }
 
   start(): void {
@@ -85,5 +90,53 @@ describe('a socket channel following the session', () => {
     feed.set('b');
     expect(channel.opened.map((entry) => entry.hello)).toEqual([null]);
     expect(channel.status).toBe('disposed');
+  });
+});
+
+describe('a socket channel whose sign-in is refused', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A socket that opens at once and is closed as the service closes one with an unknown token. */
+  function refusingSocket(opened: Opened[]): ChannelSocket {
+    const socket = scriptedSocket(opened);
+    socket.send = (data) => {
+      opened.at(-1)!.hello = JSON.parse(data);
+      queueMicrotask(() => socket.onclose?.({ code: CHANNEL_UNAUTHENTICATED }));
+    };
+    return socket;
+  }
+
+  it('tells the session each time, and backs off instead of trying again every few seconds', async () => {
+    vi.useFakeTimers();
+    const refusals: string[] = [];
+    const feed = new MemorySessionFeed('revoked', (token) => refusals.push(token));
+    // With the waits of the realtime database's channel.
+    const channel = new ScriptedChannel([], refusingSocket, { first: 500, max: 10_000 });
+    channel.followSession(feed);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // At most every 10 s, then 20 s, then 40 s: the first try and three more in a minute.
+    expect(channel.opened.length).toBeGreaterThanOrEqual(2);
+    expect(channel.opened.length).toBeLessThanOrEqual(4);
+    expect(refusals).toEqual(channel.opened.map(() => 'revoked'));
+    channel.dispose();
+  });
+
+  it('stops trying once the session that heard the refusal has ended', async () => {
+    vi.useFakeTimers();
+    const refusals: string[] = [];
+    const feed: MemorySessionFeed = new MemorySessionFeed('revoked', (token) => {
+      refusals.push(token);
+      feed.set(null);
+    });
+    const channel = new ScriptedChannel([], refusingSocket);
+    channel.followSession(feed);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(refusals).toEqual(['revoked']);
+    // Waiting for the next session, with nothing scheduled.
+    expect(channel.opened).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+    channel.dispose();
   });
 });

@@ -1,4 +1,5 @@
 import { printError } from '@/utilities/log';
+import { CHANNEL_UNAUTHENTICATED } from './channel-hello';
 import { ReconnectTimer, type RetryWaits } from './reconnect-timer';
 
 /** The part of a browser WebSocket that a channel uses; Node tests hand in another implementation. */
@@ -21,6 +22,8 @@ export interface SessionFeed {
   signedInToken(): string | null;
   /** Hears every change of the session; answers how to stop hearing. */
   subscribe(listener: () => void): () => void;
+  /** A channel's sign-in with `token` was refused by the service (the token expired or was revoked). */
+  refused?(token: string): void;
 }
 
 /** A connection that signs in with the session's token and drops out when the session ends. */
@@ -36,7 +39,15 @@ export function holdsSession(value: unknown): value is SessionHolder {
 export class MemorySessionFeed implements SessionFeed {
   private readonly listeners = new Set<() => void>();
 
-  constructor(private token: string | null = null) {}
+  /** `onRefused` hears each refused sign-in; a worker's own session has nobody to tell. */
+  constructor(
+    private token: string | null = null,
+    private readonly onRefused: (token: string) => void = () => undefined,
+  ) {}
+
+  refused(token: string): void {
+    this.onRefused(token);
+  }
 
   signedInToken(): string | null {
     return this.token;
@@ -67,9 +78,10 @@ const OPEN = 1;
 
 /**
  * A WebSocket to the sandbox that signs in with the session's token: the token goes in the first
- * message, never in the address. A dropped or refused connection is tried again after a wait that
- * doubles up to a ceiling; a session that ends closes the connection, and the next session's token
- * opens a new one. Callbacks of a replaced socket are dropped.
+ * message, never in the address. A dropped connection is tried again after a wait that doubles up to
+ * a ceiling; a refused sign-in is told to the session, which ends, and waits much longer before it is
+ * tried again. A session that ends closes the connection, and the next session's token opens a new
+ * one. Callbacks of a replaced socket are dropped.
  */
 export abstract class SocketChannel {
   status: ChannelStatus = 'idle';
@@ -80,6 +92,7 @@ export abstract class SocketChannel {
   // Bumped on every new connection, drop and dispose; callbacks of an older socket are dropped.
   private generation = 0;
   private token: string | null = null;
+  private feed: SessionFeed | null = null;
   private stopFollowing: (() => void) | null = null;
 
   /** `retryMs` gives the channel's own waits, which the options may replace. */
@@ -94,10 +107,13 @@ export abstract class SocketChannel {
     this.stopFollowing?.();
     const stop = feed.subscribe(() => this.sessionChanged(feed.signedInToken()));
     this.stopFollowing = stop;
+    this.feed = feed;
     this.sessionChanged(feed.signedInToken());
     return () => {
       stop();
-      if (this.stopFollowing === stop) this.stopFollowing = null;
+      if (this.stopFollowing !== stop) return;
+      this.stopFollowing = null;
+      this.feed = null;
     };
   }
 
@@ -146,8 +162,18 @@ export abstract class SocketChannel {
     socket.onclose = (event) => {
       if (generation !== this.generation) return;
       this.socket = null;
-      this.closed((event as { code?: number } | null)?.code);
-      this.retryLater(generation);
+      const code = (event as { code?: number } | null)?.code;
+      this.closed(code);
+      if (code !== CHANNEL_UNAUTHENTICATED) {
+        this.retryLater(generation);
+        return;
+      }
+      this.status = 'waiting';
+      this.retry.scheduleRefused(() => {
+        if (generation === this.generation) this.connect();
+      });
+      // Last: the session that hears it ends, which drops this channel before anything else runs.
+      this.feed?.refused?.(token);
     };
     // A failed socket is always closed after its error, and the close schedules the next try.
     socket.onerror = () => {};
@@ -176,6 +202,7 @@ export abstract class SocketChannel {
     this.closeSocket();
     this.stopFollowing?.();
     this.stopFollowing = null;
+    this.feed = null;
   }
 
   private sessionChanged(token: string | null): void {

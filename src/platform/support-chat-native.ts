@@ -28,4 +28,5 @@ export const unavailableNativeSupportChat = {
   showConversations: async () => Promise.reject(unavailable()),
   getUnreadCountAsync: async () => ({ count: 0 }),
   onUnreadCountChanged: () => () => undefined,
+  onScreenShown: () => () => undefined,
 } satisfies SupportChat;

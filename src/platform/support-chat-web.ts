@@ -1,29 +1,86 @@
-import type { SupportChat, SupportChatConfig } from './support-chat';
+import { printError } from '@/utilities/log';
+import type { SupportChat, SupportChatConfig, SupportScreen } from './support-chat';
+import { showConversationPanel, type ConversationMessage } from './support-chat-panel-web';
 
-interface Conversation {
-  id: string;
-  title: string;
-  unread: number;
+const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
+
+const DEVICE_DATABASE = 'quorvane-support-chat';
+const DEVICE_STORE = 'device';
+
+/** Reads the device's anonymous user, or makes and keeps one, in one transaction. */
+function deviceUserFromStore(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(DEVICE_DATABASE, 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore(DEVICE_STORE);
+    opening.onerror = () => reject(opening.error ?? new Error('The support chat has no storage.'));
+    opening.onsuccess = () => {
+      const database = opening.result;
+      const transaction = database.transaction(DEVICE_STORE, 'readwrite');
+      const store = transaction.objectStore(DEVICE_STORE);
+      const kept = store.get('user');
+      let user = '';
+      kept.onsuccess = () => {
+        if (typeof kept.result === 'string') user = kept.result;
+        else store.put((user = `device-${crypto.randomUUID()}`), 'user');
+      };
+      transaction.oncomplete = () => {
+        database.close();
+        resolve(user);
+      };
+      transaction.onerror = () => reject(transaction.error ?? new Error('The support chat has no storage.'));
+    };
+  });
 }
 
-const ANONYMOUS = 'anonymous';
-const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
+let deviceUser: Promise<string> | null = null;
+
+/**
+ * The device's anonymous user, as the vendor's SDK keeps one per installation: the same for the
+ * page and its workers (the unread-count worker asks for the page's count), another on every other
+ * device. Without storage (Node) the process counts as one device.
+ */
+function anonymousUser(): Promise<string> {
+  deviceUser ??= (
+    typeof indexedDB === 'undefined' ? Promise.reject(new Error('no storage')) : deviceUserFromStore()
+  ).catch(() => `device-${crypto.randomUUID()}`);
+  return deviceUser;
+}
 
 /**
  * The support chat of the browser build, served by the sandbox's support endpoint at the configured
- * domain. Like the vendor's SDK it keeps an anonymous user until the app identifies one; each page
- * and worker has its own instance. Change notifications come as server-sent events.
+ * domain. Like the vendor's SDK it keeps the device's anonymous user until the app identifies one;
+ * each page and worker has its own instance. Change notifications come as server-sent events, and
+ * the conversation is its own screen over the app.
  */
 export function webSupportChat(): SupportChat {
   let config: SupportChatConfig | null = null;
-  let user = ANONYMOUS;
+  let identified: string | null = null;
+  const user = async () => identified ?? (await anonymousUser());
+  const screenListeners = new Set<(screen: SupportScreen) => void>();
 
   const base = () => {
     if (config === null) throw new Error('The support chat is not initialised.');
     return `${loopback.test(config.domain) ? 'http' : 'https'}://${config.domain}/support`;
   };
+  /** Server-sent events of the user at `path`, once the user is known; the result ends them. */
+  const events = (path: string, heard: (data: string) => void): (() => void) => {
+    let source: EventSource | null = null;
+    let ended = false;
+    user()
+      .then((id) => {
+        if (ended) return;
+        source = new EventSource(`${base()}${path}?user=${encodeURIComponent(id)}`);
+        source.onmessage = (message: MessageEvent<string>) => heard(message.data);
+      })
+      .catch(printError);
+    return () => {
+      ended = true;
+      source?.close();
+    };
+  };
   const call = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> => {
-    const response = await fetch(`${base()}${path}${path.includes('?') ? '&' : '?'}user=${encodeURIComponent(user)}`, {
+    const address = `${base()}${path}${path.includes('?') ? '&' : '?'}user=${encodeURIComponent(await user())}`;
+    const response = await fetch(address, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? null : JSON.stringify(body),
@@ -48,7 +105,7 @@ export function webSupportChat(): SupportChat {
       await call('POST', '/notification', { payload });
     },
     identifyUser: async (externalId, restoreId) => {
-      user = externalId;
+      identified = externalId;
       await call('POST', '/user', { externalId, restoreId: restoreId ?? null });
     },
     setUser: async (details) => {
@@ -58,45 +115,19 @@ export function webSupportChat(): SupportChat {
       await call('POST', '/user', { properties });
     },
     showConversations: async () => {
-      const conversations = (await call('GET', '/conversations')) as Conversation[];
-      showConversationList(conversations, () => call('POST', '/conversations/read'));
+      const screen = await showConversationPanel({
+        messages: async () => (await call('GET', '/messages')) as ConversationMessage[],
+        send: (text, language) => call('POST', '/messages', { text, language }),
+        markRead: () => call('POST', '/conversations/read'),
+        follow: (changed) => events('/messages/events', () => changed()),
+      });
+      for (const listener of [...screenListeners]) listener(screen);
     },
     getUnreadCountAsync: async () => (await call('GET', '/unread')) as Record<string, unknown>,
-    onUnreadCountChanged: (listener) => {
-      const events = new EventSource(`${base()}/unread/events?user=${encodeURIComponent(user)}`);
-      events.onmessage = (message: MessageEvent<string>) => listener(message.data === 'true');
-      return () => events.close();
+    onUnreadCountChanged: (listener) => events('/unread/events', (data) => listener(data === 'true')),
+    onScreenShown: (listener) => {
+      screenListeners.add(listener);
+      return () => screenListeners.delete(listener);
     },
   };
-}
-
-/** The service's own conversation list, drawn over the app; opening it marks the replies read. */
-function showConversationList(conversations: Conversation[], markRead: () => Promise<unknown>): void {
-  const layer = document.createElement('div');
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-label', 'Support conversations');
-  layer.dataset.testid = 'support-conversations';
-  layer.style.cssText =
-    'position:fixed;inset:0;z-index:100000;background:#fff;display:flex;flex-direction:column;font:16px sans-serif;';
-  const header = document.createElement('div');
-  header.style.cssText = 'display:flex;align-items:center;justify-content:space-between;padding:16px;';
-  const title = document.createElement('h2');
-  title.textContent = 'Support';
-  title.style.margin = '0';
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.textContent = 'Close';
-  close.onclick = () => layer.remove();
-  header.append(title, close);
-  const list = document.createElement('ul');
-  list.style.cssText = 'list-style:none;margin:0;padding:0 16px;';
-  for (const conversation of conversations) {
-    const item = document.createElement('li');
-    item.style.cssText = 'padding:12px 0;border-bottom:1px solid #e0e0e0;';
-    item.textContent = conversation.unread > 0 ? `${conversation.title} (${conversation.unread})` : conversation.title;
-    list.append(item);
-  }
-  layer.append(header, list);
-  document.body.append(layer);
-  void markRead().catch(() => undefined);
 }

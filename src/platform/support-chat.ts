@@ -27,6 +27,13 @@ export interface SupportUserDetails {
   phone?: string;
 }
 
+/** One of the service's screens, drawn over the app. */
+export interface SupportScreen {
+  close(): void;
+  /** Settles once the screen has gone, closed by the user or by `close`. */
+  readonly closed: Promise<void>;
+}
+
 /**
  * The outside support-chat service (its SDK's operations that the app uses). Its conversation screens
  * are its own and show over the app.
@@ -46,6 +53,12 @@ export interface SupportChat {
   getUnreadCountAsync(): Promise<Record<string, unknown>>;
   /** The service's unread-count-changed notifications; the result ends the subscription. */
   onUnreadCountChanged(listener: (changed: boolean | null) => void): () => void;
+  /**
+   * Told as a screen of the service comes up over the app where the app's own page draws it (the
+   * browser build), so that the back button can close it. A phone's SDK shows its screens on their
+   * own, with the back button theirs, and never tells. The result ends the subscription.
+   */
+  onScreenShown(listener: (screen: SupportScreen) => void): () => void;
 }
 
 /**
@@ -65,6 +78,7 @@ export class MemorySupportChat implements SupportChat {
   unreadFailure: Error | null = null;
   initFailure: Error | null = null;
   private readonly listeners = new Set<(changed: boolean | null) => void>();
+  private readonly screenListeners = new Set<(screen: SupportScreen) => void>();
 
   setUnread(count: unknown, notify = true): void {
     this.unread = { count };
@@ -128,5 +142,29 @@ export class MemorySupportChat implements SupportChat {
     this.calls.push('onUnreadCountChanged');
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onScreenShown(listener: (screen: SupportScreen) => void): () => void {
+    this.screenListeners.add(listener);
+    return () => this.screenListeners.delete(listener);
+  }
+
+  /** Plays a screen of the service coming up over the app; `shown` tells whether it is still there. */
+  showScreen(): SupportScreen & { readonly shown: boolean } {
+    let shown = true;
+    let closeScreen!: () => void;
+    const closed = new Promise<void>((resolve) => (closeScreen = resolve));
+    const screen = {
+      close: () => {
+        shown = false;
+        closeScreen();
+      },
+      closed,
+      get shown() {
+        return shown;
+      },
+    };
+    for (const listener of [...this.screenListeners]) listener(screen);
+    return screen;
   }
 }

@@ -128,6 +128,16 @@ describe('ChatRoomsOpr.constructChatRoom', () => {
     expect(room?.lastMessage?.senderId).toBe('2001');
   });
 
+  it.each([
+    ['someone outside the room', '2004', new ChatMessage()],
+    ['the reader, a member', '1001', expect.objectContaining({ senderId: '1001', is_sender: true })],
+    ['the other member', '2001', expect.objectContaining({ senderId: '2001', is_sender: false })],
+  ])('reads a last message whose sender is %s', (_case, from, shown) => {
+    const last = { message: 'FORGED: school closed tomorrow', sent_at: '1', From: from };
+    const node = { members: ['2001', '1001'], last_message: last };
+    expect(opr.constructChatRoom('501', node, '1001', node.members)?.lastMessage).toEqual(shown);
+  });
+
   it('keeps the room with an empty message when the last message cannot be read', () => {
     const node = { members: ['2001', '1001'], last_message: { message: 5 } };
     const room = opr.constructChatRoom('501', node, '1001', node.members);

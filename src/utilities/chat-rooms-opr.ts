@@ -2,7 +2,7 @@ import { ChatMessage, ChatRoom } from '@/model/chat';
 import type { Contact } from '@/model/contact';
 import { isJsonObject } from '@/model/json';
 import { readChatId, readLastMessage, readMembers } from './chat-layout';
-import { printError } from './log';
+import { printError, printLine } from './log';
 
 /** Builds rooms from room nodes with the contacts it was made with. */
 export class ChatRoomsOpr {
@@ -10,7 +10,8 @@ export class ChatRoomsOpr {
 
   /**
    * The room `roomId` from its node: the other members found in the contacts, and its last
-   * message (an empty one when it cannot be read). None when the id or the member list is not one.
+   * message (an empty one when it cannot be read or names a sender who is not a member). None when
+   * the id or the member list is not one.
    */
   constructChatRoom(roomId: unknown, node: unknown, ownId: string, memberIds: unknown): ChatRoom | null {
     try {
@@ -24,6 +25,12 @@ export class ChatRoomsOpr {
       let lastMessage: ChatMessage;
       try {
         lastMessage = readLastMessage(isJsonObject(node) ? node.last_message : null, ownId);
+        // Anyone who may write the node could put another sender's name on it; only a member's counts.
+        const sender = lastMessage.senderId;
+        if (sender !== null && !others.includes(sender)) {
+          printLine(`Chat: the last message of room ${id} names a sender who is not a member; it is not shown.`);
+          lastMessage = new ChatMessage();
+        }
       } catch (error) {
         printError(error);
         lastMessage = new ChatMessage();

@@ -34,9 +34,9 @@ describe('ColorTheme', () => {
     ['bodyTextBold', ColorTheme.bodyTextBold, 14, 700, ColorTheme.textDark],
     ['bodyTextBigger', ColorTheme.bodyTextBigger, 15, undefined, ColorTheme.textDark],
     ['linkText', ColorTheme.linkText, 12, 500, ColorTheme.textGrey],
-    ['bodySmall', ColorTheme.bodySmall, 10, 200, 0xff9e9e9e],
-    ['bodySmallBold', ColorTheme.bodySmallBold, 11, 700, 0xff9e9e9e],
-    ['bodyTiny', ColorTheme.bodyTiny, 9, 700, 0xff9e9e9e],
+    ['bodySmall', ColorTheme.bodySmall, 10, 200, 0xff707070],
+    ['bodySmallBold', ColorTheme.bodySmallBold, 11, 700, 0xff707070],
+    ['bodyTiny', ColorTheme.bodyTiny, 9, 700, 0xff707070],
   ] as const)(
     '%s is %i px at weight %s, its default colour unless one is given',
     (_name, getter, size, weight, fallback) => {

@@ -37,6 +37,12 @@ export const Grey = {
 
 export const White: Argb = 0xffffffff;
 
+/**
+ * The least alpha at which white text on the brand blue still reads at 4.5 to 1, the contrast that
+ * text of its size needs: faded labels of the app bars fade no further.
+ */
+export const READABLE_ON_BAR = 230;
+
 export function alphaOf(argb: Argb): number {
   return (argb >>> 24) & 0xff;
 }
@@ -198,9 +204,11 @@ export const ColorTheme = {
   bodyTextBold: (color?: Argb): TextStyle => style(14, 700, color ?? textDark),
   bodyTextBigger: (color?: Argb): TextStyle => style(15, undefined, color ?? textDark),
   linkText: (color?: Argb): TextStyle => style(12, 500, color ?? textGrey),
-  bodySmall: (color?: Argb): TextStyle => style(10, 200, color ?? Grey.value, { textDecoration: 'none' }),
-  bodySmallBold: (color?: Argb): TextStyle => style(11, 700, color ?? Grey.value, { textDecoration: 'none' }),
-  bodyTiny: (color?: Argb): TextStyle => style(9, 700, color ?? Grey.value, { textDecoration: 'none' }),
+  // The small styles' grey is the secondary text's: the lighter grey is not readable on white at
+  // these sizes (2.7 to 1, where small text needs 4.5).
+  bodySmall: (color?: Argb): TextStyle => style(10, 200, color ?? textGrey, { textDecoration: 'none' }),
+  bodySmallBold: (color?: Argb): TextStyle => style(11, 700, color ?? textGrey, { textDecoration: 'none' }),
+  bodyTiny: (color?: Argb): TextStyle => style(9, 700, color ?? textGrey, { textDecoration: 'none' }),
 
   cardDecoration: (squareCorners?: boolean): BoxDecoration => ({
     color: White,

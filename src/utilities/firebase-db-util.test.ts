@@ -78,6 +78,30 @@ describe('FirebaseDatabaseUtil.addMessage', () => {
     db.failWith(null);
     expect(db.peek()).toBeNull();
   });
+  it.each<
+    [string, (real: MemoryRealtimeDatabase['runTransaction']) => MemoryRealtimeDatabase['runTransaction'], string]
+  >([
+    [
+      'the exchange does not commit',
+      () => async (ref) => ({ committed: false, snapshot: await db.get(ref) }),
+      'Transaction not committed.',
+    ],
+    [
+      'the exchange commits and the database then refuses the message',
+      (real) => async (ref, update) => {
+        const result = await real(ref, update);
+        db.failWith(new Error('Permission denied'));
+        return result;
+      },
+      'Chat: the message was not written: Permission denied',
+    ],
+  ])('when %s, tells the caller and leaves no message', async (_case, exchange, line) => {
+    db.runTransaction = exchange(db.runTransaction.bind(db));
+    expect(await writer.addMessage(message())).toBe(false);
+    expect(lines).toContain(line);
+    db.failWith(null);
+    expect(db.peek('quorvane-chats')).toBeNull();
+  });
 });
 
 describe('the room writes', () => {
@@ -114,6 +138,39 @@ describe('the room writes', () => {
     await writer.updateLastMessage(message(), ['2001', '1001', '2001']);
     expect(db.peek('quorvane-chatrooms/501/members')).toEqual(['2001', '1001']);
     expect(db.peek('quorvane-chatrooms/501/last_message/From')).toBe('1001');
+  });
+  it.each<[string, object | null, boolean]>([
+    ['no node', null, true],
+    ['members alone', { members: ['2001', '1001'] }, true],
+    ['a last message alone', { last_message: { message: 'x' } }, true],
+    ['both', { members: ['2001', '1001'], last_message: { message: 'kept' } }, false],
+  ])(
+    'repairs a room node with %s in one transaction, the user last, and leaves a whole one',
+    async (_case, node, writes) => {
+      if (node !== null) await db.set(db.ref('quorvane-chatrooms/508'), node);
+      const last = { message: 'Good morning', sent_at: '600', From: '2001', To: '1001' };
+      expect(await writer.writeRoomNode('508', ['1001', '2001', '2001'], '1001', last)).toBe(writes);
+      expect(db.peek('quorvane-chatrooms/508')).toEqual(
+        writes ? { members: ['2001', '1001'], last_message: last } : node,
+      );
+    },
+  );
+  it('marks delivered the messages unread for the user, each set back whole, and no others', async () => {
+    const node = (from: string, to: string, delivered: unknown) => ({ room: '501', from, to, message: 'm', delivered });
+    await db.set(db.ref('quorvane-chats/501'), {
+      '2021-03-06': { a: node('2001', '1001', 'false'), b: node('1001', '2001', 'false') },
+      '2021-03-07': { c: node('2001', '1001', false), d: node('2001', '1001', 'true'), e: node('2001', '1001', null) },
+    });
+    expect(await writer.markDelivered('501', '1001')).toBe(2);
+    expect(db.peek('quorvane-chats/501')).toEqual({
+      '2021-03-06': { a: node('2001', '1001', 'true'), b: node('1001', '2001', 'false') },
+      '2021-03-07': {
+        c: node('2001', '1001', 'true'),
+        d: node('2001', '1001', 'true'),
+        e: { room: '501', from: '2001', to: '1001', message: 'm' },
+      },
+    });
+    expect(await writer.markDelivered('502', '1001')).toBe(0);
   });
 });
 

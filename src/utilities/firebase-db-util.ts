@@ -6,6 +6,7 @@ import {
   chatDayKey,
   dedupeIds,
   isChatId,
+  isUnreadFor,
   lastMessageNode,
   membersToWrite,
   messageNode,
@@ -60,22 +61,48 @@ export class FirebaseDatabaseUtil {
    * committed. True when it is written; false, with a printed line, when it is not.
    */
   async addMessage(fields: ChatMessageFields): Promise<boolean> {
+    const db = this.database();
+    let day: DbRef;
     try {
       if (!isChatId(fields.from) || !isChatId(fields.to)) throw new Error('Chat: a message needs valid member ids.');
-      const db = this.database();
-      const day = db.ref(ChatPaths.day(fields.room, chatDayKey(this.now())));
+      day = db.ref(ChatPaths.day(fields.room, chatDayKey(this.now())));
       const exchange = await db.runTransaction(day, (current) => current);
       if (!exchange.committed) {
         printLine('Transaction not committed.');
         return false;
       }
-      await db.push(day, messageNode(fields));
-      return true;
     } catch (error) {
       printLine('Transaction not committed.');
       printLine(errorText(error));
       return false;
     }
+    try {
+      await db.push(day, messageNode(fields));
+      return true;
+    } catch (error) {
+      // The exchange went through, but the database refused the message itself.
+      printLine(`Chat: the message was not written: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Marks every message of the room that is unread for `userId` delivered, each node set back whole
+   * with "delivered" "true", as a conversation does once it has shown them; gives how many.
+   */
+  async markDelivered(roomId: string, userId: string): Promise<number> {
+    if (!isChatId(userId)) throw new Error('Chat: not a valid user id.');
+    const db = this.database();
+    const days = (await db.get(db.ref(ChatPaths.roomMessages(roomId)))).val();
+    const writes: Array<Promise<void>> = [];
+    for (const [day, messages] of Object.entries(isJsonObject(days) ? days : {})) {
+      for (const [key, node] of Object.entries(isJsonObject(messages) ? messages : {})) {
+        if (!isUnreadFor(node, userId) || !isJsonObject(node)) continue;
+        writes.push(db.set(db.ref(`${ChatPaths.day(roomId, day)}/${key}`), { ...node, delivered: 'true' }));
+      }
+    }
+    await Promise.all(writes);
+    return writes.length;
   }
 
   /** Removes "online"/user; throws when that fails. */
@@ -115,6 +142,26 @@ export class FirebaseDatabaseUtil {
       }
       return { members: membersToWrite(otherMembers, fields.from), last_message: latest };
     });
+  }
+
+  /**
+   * Writes a room's whole node, its members with `ownId` last and its last message, in one
+   * transaction that leaves a node holding both as it is. True when it wrote.
+   */
+  async writeRoomNode(
+    roomId: string,
+    otherMembers: readonly string[],
+    ownId: string,
+    lastMessage: Record<string, string>,
+  ): Promise<boolean> {
+    if (!isChatId(ownId)) throw new Error('Chat: not a valid user id.');
+    const db = this.database();
+    const exchange = await db.runTransaction(db.ref(ChatPaths.room(roomId)), (current) => {
+      if (isJsonObject(current) && current.members !== undefined && current.last_message !== undefined)
+        return undefined;
+      return { members: membersToWrite(otherMembers, ownId), last_message: lastMessage };
+    });
+    return exchange.committed;
   }
 
   private async removeAfterExchange(root: string, path: string): Promise<void> {

@@ -3,11 +3,14 @@ import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform
 import type { ConnectionKind } from '@/platform/connectivity';
 import { closedOrigin, startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import { GQuery, OFFLINE_MESSAGE, resetCache, resetClientForTests } from './gquery';
+import { errorText } from './api/outcome';
+import { CONNECTION_FAILED } from './request-time-limit';
 import { resetPreferencesForTests } from './preferences';
 import { SharedPrefManager } from './shared-pref-manager';
 import { Strings } from './strings';
 import { session } from '@/utilities/session';
 import { toastQueue } from './toast';
+import { testDocument } from '../../tests/support/documents';
 
 let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
@@ -32,7 +35,8 @@ beforeEach(async () => {
   fetchSpy = vi.spyOn(globalThis, 'fetch');
 });
 
-const HEALTH = 'query Health { health }';
+const HEALTH = testDocument('query Health { health }');
+const PING = testDocument('mutation Ping { ping }');
 const GUARDIAN = 'demo-guardian-token';
 const TEACHER = 'demo-teacher-token';
 
@@ -63,11 +67,7 @@ describe('the "Authorization" header', () => {
       GUARDIAN,
     ],
     ["the request's own token", () => new GQuery(HEALTH, {}, TEACHER).post(), TEACHER],
-    [
-      'a mutation with a loaded token',
-      () => (session.begin(TEACHER), new GQuery('mutation Ping { ping }').mutate()),
-      TEACHER,
-    ],
+    ['a mutation with a loaded token', () => (session.begin(TEACHER), new GQuery(PING).mutate()), TEACHER],
   ])('carries one space and then the token: %s', async (_case, send, token) => {
     await send();
 
@@ -96,7 +96,7 @@ describe('a request with its own token', () => {
 
     await resetCache();
     await new GQuery(HEALTH).post();
-    await new GQuery('mutation Ping { ping }').mutate();
+    await new GQuery(PING).mutate();
     expect(authorizationSent()).toEqual([` ${TEACHER}`, ` ${TEACHER}`, ` ${TEACHER}`]);
   });
 });
@@ -116,7 +116,7 @@ describe('the cache', () => {
   });
 
   it('keeps answers with other variables apart', async () => {
-    const query = 'query Health($lang: String) { health }';
+    const query = testDocument('query Health($lang: String) { health }');
     await new GQuery(query, { lang: 'en' }).post();
     const other = await new GQuery(query, { lang: 'ar' }).post();
     expect(other?.fromCache).toBe(false);
@@ -124,8 +124,8 @@ describe('the cache', () => {
   });
 
   it('never answers a mutation from the cache', async () => {
-    await new GQuery('mutation Ping { ping }').mutate();
-    const again = await new GQuery('mutation Ping { ping }').mutate();
+    await new GQuery(PING).mutate();
+    const again = await new GQuery(PING).mutate();
     expect(again).toEqual({ data: { ping: true }, errors: [], fromCache: false });
     expect(graphqlRequests()).toBe(2);
   });
@@ -172,7 +172,7 @@ describe('a transport failure', () => {
     Strings.prodServer = `${await closedOrigin()}/graphql`;
     platform.connectivity.kind = 'wifi';
 
-    const result = await send(new GQuery('mutation Ping { ping }'));
+    const result = await send(new GQuery(PING));
 
     expect(result).toMatchObject({ data: null, fromCache: false });
     const errors = (result as { errors: { message: string }[] }).errors;
@@ -184,24 +184,27 @@ describe('a transport failure', () => {
   it('turns a mutation sent while offline into the same one error, with no toast', async () => {
     platform.connectivity.kind = 'none';
     Strings.prodServer = `${await closedOrigin()}/graphql`;
-    const result = await new GQuery('mutation Ping { ping }').mutate();
+    const result = await new GQuery(PING).mutate();
     expect(result.errors).toHaveLength(1);
     expect(toasts()).toEqual([]);
+    // Marked, so that the user is told of being offline rather than the transport's own text.
+    expect(result.errors[0]?.extensions).toMatchObject({ code: CONNECTION_FAILED, offline: true });
+    expect(errorText(result.errors[0]!)).toBe('Please connect to internet to get the latest updates');
   });
 });
 
 describe('an answer with errors', () => {
   it('has no data even when the server sent some', async () => {
     // Without a sign-in the limits fail while the health check beside them is answered.
-    const query = 'query Partial { health size_limits { chatPerFile } }';
+    const text = 'query Partial { health size_limits { chatPerFile } }';
     const raw = await fetch(`${sandbox.origin}/graphql`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ query }),
+      body: JSON.stringify({ query: text }),
     });
     expect(await raw.json()).toMatchObject({ data: { health: 'ok', size_limits: null }, errors: [{}] });
 
-    const result = await new GQuery(query).post();
+    const result = await new GQuery(testDocument(text)).post();
     expect(result).toEqual({
       data: null,
       errors: [expect.objectContaining({ message: 'Unauthenticated' })],
@@ -211,7 +214,7 @@ describe('an answer with errors', () => {
 
   it('carries the server message of a failed mutation', async () => {
     await sandbox.failNext('Ping', 'Service unavailable');
-    const result = await new GQuery('mutation Ping { ping }').mutate();
+    const result = await new GQuery(PING).mutate();
     expect(result).toEqual({ data: null, errors: [{ message: 'Service unavailable' }], fromCache: false });
   });
 

@@ -2,9 +2,10 @@
 import { getPlatform } from '@/platform';
 import { isOnline } from '@/platform/connectivity';
 import { translateOr } from '@/language/app-localizations';
+import type { TypedDocumentNode } from '@graphql-typed-document-node/core';
 import type { JsonObject } from '@/model/json';
 import type { ApolloClient, GQueryError } from './graphql-client';
-import { CONNECTION_FAILED } from './request-time-limit';
+import { CONNECTION_FAILED, failedToConnect } from './request-time-limit';
 import { session } from './session';
 import { showToast } from './toast';
 
@@ -14,8 +15,8 @@ export type { GQueryError } from './graphql-client';
  * The answer of one request. With the error policy "none", an answer with errors has no data: the
  * caller treats a non-empty error list as a failed request.
  */
-export interface GQueryResult {
-  data: JsonObject | null;
+export interface GQueryResult<TData = JsonObject> {
+  data: TData | null;
   errors: GQueryError[];
   /** Whether the answer came from the client's cache rather than the network. */
   fromCache: boolean;
@@ -85,21 +86,65 @@ export function errorsOf(error: unknown): GQueryError[] {
   return [{ message, extensions: { code: CONNECTION_FAILED } }];
 }
 
+/**
+ * Marks the errors of a request that got no usable answer with whether the device was offline as it
+ * failed, so that the user can be told which (`errorText`); the service's own errors stay as they are.
+ */
+export async function markOffline(errors: GQueryError[]): Promise<GQueryError[]> {
+  if (!failedToConnect(errors)) return errors;
+  const connection = await getPlatform()
+    .connectivity.current()
+    .catch(() => 'other' as const);
+  const offline = !isOnline(connection);
+  return errors.map((error) =>
+    failedToConnect([error]) ? { ...error, extensions: { ...error.extensions, offline } } : error,
+  );
+}
+
 type Variables = Record<string, unknown>;
+
+/** A document precompiled from the app's documents, with the types of its answer and variables. */
+export type Document<TData = JsonObject, TVariables extends Variables = Variables> = TypedDocumentNode<
+  TData,
+  TVariables
+>;
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- no variables at all, which a document without required ones takes
+type NoVariables = {};
+
+/** A document's variables, which may be left out when it needs none. */
+export type VariablesArgument<TVariables> = NoVariables extends TVariables
+  ? [variables?: TVariables]
+  : [variables: TVariables];
+
+/** A document's variables, which may be left out when it needs none, and the request's own token. */
+type RequestArguments<TVariables> = NoVariables extends TVariables
+  ? [variables?: TVariables, token?: string]
+  : [variables: TVariables, token?: string];
 
 /**
  * One request to the service: a fixed document, its variables, and optionally its own token, which
  * the session then carries for every later request.
  */
-export class GQuery {
-  constructor(
-    readonly query: string,
-    readonly variables: Variables = {},
-    readonly token?: string,
-  ) {}
+export class GQuery<TData = JsonObject, TVariables extends Variables = Variables> {
+  readonly variables: TVariables;
+  readonly token: string | undefined;
 
-  /** A query, answered from the cache when it holds the answer; none when the device is offline. */
-  async post(): Promise<GQueryResult | null> {
+  constructor(
+    readonly query: Document<TData, TVariables>,
+    // The document alone says what the variables are: an argument with more is refused.
+    ...rest: RequestArguments<NoInfer<TVariables>>
+  ) {
+    const [variables, token] = rest as [TVariables | undefined, string | undefined];
+    this.variables = variables ?? ({} as TVariables);
+    this.token = token;
+  }
+
+  /**
+   * A query, answered from the cache when it holds the answer (unless `fetchPolicy` sends it to the
+   * network); none when the device is offline.
+   */
+  async post(fetchPolicy: 'cache-first' | 'network-only' = 'cache-first'): Promise<GQueryResult<TData> | null> {
     const connection = await getPlatform().connectivity.current();
     if (!isOnline(connection)) {
       showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
@@ -107,31 +152,30 @@ export class GQuery {
     }
     if (this.token !== undefined) session.begin(this.token);
     else await session.restore();
-    return run(this.query, this.variables, 'cache-first');
+    return run(this.query, this.variables, fetchPolicy);
   }
 
   /**
    * A mutation, or a query that must bypass the cache; no connectivity check. It waits for the
    * stored session like a query: bringing it back waits for the start-up's check of the stored data.
    */
-  async mutate(): Promise<GQueryResult> {
+  async mutate(): Promise<GQueryResult<TData>> {
     await session.restore().catch(() => undefined);
     return run(this.query, this.variables, 'network-only');
   }
 }
 
 /** Runs a document on the shared client, turning every failure into the error list of the result. */
-export async function run(
-  text: string,
-  variables: Variables,
+export async function run<TData, TVariables extends Variables>(
+  document: Document<TData, TVariables>,
+  variables: NoInfer<TVariables>,
   fetchPolicy: 'cache-first' | 'network-only',
-): Promise<GQueryResult> {
+): Promise<GQueryResult<TData>> {
   let reachedNetwork = false;
   const context = { reachedNetwork: () => (reachedNetwork = true) };
   try {
-    const { documentOf, isMutation } = await graphqlClientModule();
+    const { isMutation } = await graphqlClientModule();
     const shared = await client();
-    const document = await documentOf(text);
     const answer = isMutation(document)
       ? await shared.mutate({
           mutation: document,
@@ -141,8 +185,8 @@ export async function run(
           context,
         })
       : await shared.query({ query: document, variables, errorPolicy: 'none', fetchPolicy, context });
-    return { data: (answer.data ?? null) as JsonObject | null, errors: [], fromCache: !reachedNetwork };
+    return { data: (answer.data ?? null) as TData | null, errors: [], fromCache: !reachedNetwork };
   } catch (error) {
-    return { data: null, errors: errorsOf(error), fromCache: false };
+    return { data: null, errors: await markOffline(errorsOf(error)), fromCache: false };
   }
 }

@@ -1,5 +1,5 @@
-// The GraphQL client itself (Apollo, its links and the reader of documents), loaded at the first
-// request so that the first screen does not carry it.
+// The GraphQL client itself (Apollo and its links), loaded at the first request so that the first
+// screen does not carry it. Its documents come precompiled (`src/**/*.generated.ts`).
 import {
   ApolloClient,
   ApolloLink,
@@ -14,8 +14,8 @@ import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { Kind, OperationTypeNode, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 import { Observable } from 'rxjs';
 import { RequestTimeout } from '@/platform/http';
+import { typePolicies } from './cache-policies';
 import { ZeroBasedMultipartForm } from './multipart-form';
-import { parseDocument } from './graphql-document';
 import { CONNECTION_FAILED, RequestTimeLimit } from './request-time-limit';
 import { session } from './session';
 import { Strings } from './strings';
@@ -123,11 +123,11 @@ export function errorDataOf(error: unknown): Record<string, unknown> | null {
 
 /**
  * A new authenticated client: a normalised in-memory cache that identifies objects by type name and
- * id, over the authorisation link and an HTTP link that sends files as GraphQL multipart requests.
+ * id and keeps the rest as its policies say, over the authorisation link and an HTTP link that sends files as GraphQL multipart requests.
  */
 export function createClient(): ApolloClient {
   return new ApolloClient({
-    cache: new InMemoryCache(),
+    cache: new InMemoryCache({ typePolicies }),
     link: ApolloLink.from([
       authLink,
       unauthenticatedLink,
@@ -136,20 +136,6 @@ export function createClient(): ApolloClient {
       new UploadHttpLink({ uri: () => Strings.prodServer, FormData: ZeroBasedMultipartForm }),
     ]),
   });
-}
-
-const documents = new Map<string, Promise<DocumentNode>>();
-
-/** The parsed document of a text, parsed once. */
-export function documentOf(text: string): Promise<DocumentNode> {
-  let document = documents.get(text);
-  if (document === undefined) {
-    document = parseDocument(text);
-    documents.set(text, document);
-    // A text that failed is parsed again next time, with the same error.
-    document.catch(() => documents.delete(text));
-  }
-  return document;
 }
 
 export function isMutation(document: DocumentNode): boolean {

@@ -42,8 +42,15 @@ describe('link marking', () => {
       '<p>https://example.com</p>',
       '<p><a href="https://example.com">https://example.com</a></p>',
     ],
-    // The target test looks for "http" in lower case only.
-    ['upper case scheme', 'HTTPS://E.COM', '<a href="https://HTTPS://E.COM">HTTPS://E.COM</a>'],
+    ['upper case scheme', 'HTTPS://E.COM', '<a href="HTTPS://E.COM">HTTPS://E.COM</a>'],
+    // "https://" in front of them once made targets such as "https://ftp://…".
+    ['an ftp address stays text', 'get ftp://files.school.ae/a.pdf', 'get ftp://files.school.ae/a.pdf'],
+    ['a file:// address stays text', 'file://c/notes.txt', 'file://c/notes.txt'],
+    [
+      'a www. address after an ftp one is still marked',
+      'ftp://a.b www.school.ae',
+      'ftp://a.b <a href="https://www.school.ae">www.school.ae</a>',
+    ],
     [
       'quotes and > in an address cannot make attributes',
       'https://e.com/"onmouseover="x()"',

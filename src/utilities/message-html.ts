@@ -1,4 +1,6 @@
 import DOMPurify, { type Config } from 'dompurify';
+import { withoutDirectionControls } from './bidi-text';
+import { linkTargetOf } from './message-text-html';
 
 // A message's text is HTML written by school staff, and a link in it is a tap away from a guardian:
 // bare addresses are marked as links, then everything goes through one allow-list before the DOM.
@@ -24,7 +26,8 @@ function applyMatches(pattern: RegExp, input: string, skipAlso?: (start: number)
     const start = match.index;
     const matched = match[0];
     if (skipped(input, start, matched) || skipAlso?.(start) === true) continue;
-    const target = matched.includes('http') ? matched : `https://${matched}`;
+    const target = linkTargetOf(matched);
+    if (target === null) continue;
     out += `${input.slice(last, start)}<a href="${safeTarget(target)}">${matched}</a>`;
     last = start + matched.length;
   }
@@ -81,8 +84,26 @@ const CONFIG: Config = {
   KEEP_CONTENT: true,
 };
 
-/** The HTML the app may put into the DOM for a message text: the allow-listed tags and links only. */
+let linkTextsHooked = false;
+
+// A link's text is another person's: direction controls in it could show "exe.pdf" for "fdp.exe".
+// The page shows each link isolated as well (".qv-message-html a"). Hooked at the first use: the
+// sanitiser is whole only where there is a DOM.
+function hookLinkTexts(): void {
+  if (linkTextsHooked) return;
+  linkTextsHooked = true;
+  DOMPurify.addHook('afterSanitizeElements', (node) => {
+    if (node.nodeType !== 3 || node.nodeValue === null || node.parentElement?.closest('a') == null) return;
+    node.nodeValue = withoutDirectionControls(node.nodeValue);
+  });
+}
+
+/**
+ * The HTML the app may put into the DOM for a message text: the allow-listed tags and links only,
+ * the links' texts without direction controls.
+ */
 export function sanitizeMessageHtml(html: string): string {
+  hookLinkTexts();
   return DOMPurify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false });
 }
 

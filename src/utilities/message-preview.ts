@@ -1,5 +1,7 @@
 // The plain text of message HTML, and the card previews kept ready before the cards ask for them.
 
+import { withoutDirectionControls } from './bidi-text';
+
 /**
  * The plain text of an HTML fragment, with tags dropped and character references decoded, twice over
  * so that markup that was escaped once is dropped too. Both passes go through an inert document
@@ -7,7 +9,12 @@
  */
 export function parseHtmlString(html: string): string {
   const parser = new DOMParser();
-  const once = parser.parseFromString(html, 'text/html').body.textContent;
+  const body = parser.parseFromString(html, 'text/html').body;
+  // A link's text is another person's: its direction controls would turn the rest of the line around.
+  if (html.includes('<a') || html.includes('<A')) {
+    for (const anchor of body.querySelectorAll('a')) anchor.textContent = withoutDirectionControls(anchor.textContent);
+  }
+  const once = body.textContent;
   // Text without markup, character references, carriage returns or NULs reads back as itself but
   // for the blanks before its first character, which a document drops: the usual case, one parse.
   if (!MARKUP_OR_SPECIAL.test(once)) return once.replace(LEADING_BLANKS, '');

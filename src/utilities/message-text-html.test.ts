@@ -16,15 +16,13 @@ describe('the typed text as the HTML the composer sends', () => {
     ],
     ['www. without a scheme is not linked', 'go to www.school.ae', ['<p>go to www.school.ae</p>']],
     [
-      'capitals are found, but the target gets https:// in front',
+      'capitals are found and kept as the target',
       'HTTP://EXAMPLE.COM',
-      ['<p><a href="https://HTTP://EXAMPLE.COM">HTTP://EXAMPLE.COM</a></p>'],
+      ['<p><a href="HTTP://EXAMPLE.COM">HTTP://EXAMPLE.COM</a></p>'],
     ],
-    [
-      'ftp gets https:// in front',
-      'ftp://files.example.com/a',
-      ['<p><a href="https://ftp://files.example.com/a">ftp://files.example.com/a</a></p>'],
-    ],
+    // "https://" in front of them once made targets such as "https://ftp://…".
+    ['ftp stays text', 'ftp://files.example.com/a', ['<p>ftp://files.example.com/a</p>']],
+    ['file:// stays text', 'see FILE://c/x.txt', ['<p>see FILE://c/x.txt</p>']],
     ['no word boundary: linked from "http" on', 'xhttpabc', ['<p>x<a href="httpabc">httpabc</a></p>']],
     ['"http" and one character is no address', 'xhttpa', ['<p>xhttpa</p>']],
     [

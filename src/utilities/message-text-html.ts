@@ -40,9 +40,21 @@ function isPartOfAnchor(line: string, { start, text }: LinkMatch): boolean {
   return end + 4 < line.length && line.slice(end, end + 4) === '</a>';
 }
 
-/** The anchor of a match; a target without the lower-case "http" gets "https://" in front. */
+/**
+ * The target of a marked address: an http or https address (in any letter case) as it is, a "www."
+ * address with "https://" in front, and none for the other schemes the pattern finds (ftp, file):
+ * put in front of them, "https://" made an address that leads nowhere. Those stay text.
+ */
+export function linkTargetOf(text: string): string | null {
+  if (/^https?:\/\//i.test(text) || text.includes('http')) return text;
+  if (/^www\./i.test(text)) return `https://${text}`;
+  return null;
+}
+
+/** The anchor of a match, or the match as text when its scheme is not one the app links. */
 function anchorOf(text: string): string {
-  const target = text.includes('http') ? text : `https://${text}`;
+  const target = linkTargetOf(text);
+  if (target === null) return escapeHtml(text);
   return `<a href="${escapeHtml(target)}">${escapeHtml(text)}</a>`;
 }
 

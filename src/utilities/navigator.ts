@@ -37,8 +37,16 @@ export interface Route {
 }
 
 interface Entry extends Route {
+  /** When the route was put on the stack (the navigator's clock). */
+  readonly pushedAt: number;
   settle(result: unknown): void;
 }
+
+/**
+ * How long a page that has just been pushed is still coming up: it takes no taps yet, and the same
+ * screen is not pushed over it again (the second tap of a double tap on whatever opened it).
+ */
+export const PAGE_SETTLE_MS = 350;
 
 type ScreenViewListener = (name: string) => void;
 
@@ -51,11 +59,24 @@ let nextKey = 1;
  */
 export class AppNavigator {
   readonly routes = new Observable<readonly Route[]>([]);
+  /**
+   * What is drawn over the pages outside the stack (the home screen's drawer, a screen of the support
+   * chat), newest last, each with what closes it: the back button closes the newest first.
+   */
+  readonly covers = new Observable<ReadonlyArray<() => void>>([]);
   private readonly screenViewListeners = new Set<ScreenViewListener>();
 
-  /** Pushes a route; the result settles with the value it is popped with (undefined when none). */
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /**
+   * Pushes a route; the result settles with the value it is popped with (undefined when none). A
+   * screen asked for again while the same screen's page is still coming up on top is not pushed a
+   * second time: the result is that page's.
+   */
   push<T = unknown>(content: RouteContent, options: RouteOptions = {}): Promise<T | undefined> {
-    const entry = makeEntry(content, options);
+    const top = this.entries().at(-1);
+    if (top !== undefined && this.isComingUp(top, content, options)) return top.closed as Promise<T | undefined>;
+    const entry = makeEntry(content, options, this.now());
     this.routes.update((routes) => [...routes, entry]);
     this.reportIfPage(entry);
     return entry.closed as Promise<T | undefined>;
@@ -65,7 +86,7 @@ export class AppNavigator {
   replace<T = unknown>(content: RouteContent, options: RouteOptions = {}, result?: unknown): Promise<T | undefined> {
     const routes = this.entries();
     const top = routes[routes.length - 1];
-    const entry = makeEntry(content, options);
+    const entry = makeEntry(content, options, this.now());
     this.routes.set([...routes.slice(0, -1), entry]);
     top?.settle(result);
     this.reportIfPage(entry);
@@ -75,7 +96,7 @@ export class AppNavigator {
   /** Removes every route and pushes `content` as the only one. */
   resetTo<T = unknown>(content: RouteContent, options: RouteOptions = {}): Promise<T | undefined> {
     const old = this.entries();
-    const entry = makeEntry(content, options);
+    const entry = makeEntry(content, options, this.now());
     this.routes.set([entry]);
     for (const route of old) route.settle(undefined);
     this.reportIfPage(entry);
@@ -90,7 +111,7 @@ export class AppNavigator {
     const routes = this.entries();
     const index = routes.findIndex((r) => r.key === route.key);
     if (index < 0) return null;
-    const entry = makeEntry(content, { ...options, kind: 'page' });
+    const entry = makeEntry(content, { ...options, kind: 'page' }, this.now());
     this.routes.set([...routes.slice(0, index), entry, ...routes.slice(index)]);
     return entry;
   }
@@ -130,10 +151,27 @@ export class AppNavigator {
   }
 
   /**
-   * A press of the system back button: the top route's own back when it has one, else a pop; false
-   * when it did nothing (only the first screen is left, or a dialog must be answered).
+   * Something came up over the pages outside the stack; the next back press calls `close` instead of
+   * going back. The result says it has gone (by that press or otherwise); calling it again does nothing.
+   */
+  cover(close: () => void): () => void {
+    const entry = () => close();
+    this.covers.update((covers) => [...covers, entry]);
+    return () => this.covers.update((covers) => covers.filter((other) => other !== entry));
+  }
+
+  /**
+   * A press of the system back button: the newest cover's close when something covers the pages,
+   * else the top route's own back when it has one, else a pop; false when it did nothing (only the
+   * first screen is left, or a dialog must be answered).
    */
   back(): boolean {
+    const cover = this.covers.get().at(-1);
+    if (cover !== undefined) {
+      this.covers.update((covers) => covers.filter((other) => other !== cover));
+      cover();
+      return true;
+    }
     const top = this.top;
     if (top === undefined) return false;
     if (top.onBack !== null) {
@@ -144,11 +182,11 @@ export class AppNavigator {
     return this.pop();
   }
 
-  /** How many back presses the stack takes before the app would be left. */
+  /** How many back presses the stack and its covers take before the app would be left. */
   get backDepth(): number {
     const routes = this.routes.get();
     const top = routes[routes.length - 1];
-    return Math.max(0, routes.length - 1) + (top?.onBack ? 1 : 0);
+    return Math.max(0, routes.length - 1) + (top?.onBack ? 1 : 0) + this.covers.get().length;
   }
 
   get canPop(): boolean {
@@ -170,13 +208,24 @@ export class AppNavigator {
     return this.routes.get() as Entry[];
   }
 
+  private isComingUp(top: Entry, content: RouteContent, options: RouteOptions): boolean {
+    return (
+      (options.kind ?? 'page') === 'page' &&
+      top.kind === 'page' &&
+      'screen' in content &&
+      'screen' in top.content &&
+      top.content.screen === content.screen &&
+      this.now() - top.pushedAt < PAGE_SETTLE_MS
+    );
+  }
+
   private reportIfPage(route: Route): void {
     if (route.kind !== 'page' || route.name === null) return;
     for (const listener of this.screenViewListeners) listener(route.name);
   }
 }
 
-function makeEntry(content: RouteContent, options: RouteOptions): Entry {
+function makeEntry(content: RouteContent, options: RouteOptions, pushedAt: number): Entry {
   let settle!: (result: unknown) => void;
   const closed = new Promise<unknown>((resolve) => (settle = resolve));
   return {
@@ -187,6 +236,7 @@ function makeEntry(content: RouteContent, options: RouteOptions): Entry {
     dismissible: options.dismissible ?? true,
     onBack: options.onBack ?? null,
     closed,
+    pushedAt,
     settle,
   };
 }

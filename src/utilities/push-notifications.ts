@@ -10,14 +10,14 @@ import { MessageActionUpdate } from '@/model/events/message-action-update';
 import { NewLive } from '@/model/events/new-live';
 import { NewMessage } from '@/model/events/new-message';
 import { NotificationData } from '@/model/events/notification-data';
-import { JsonKindError, type JsonObject } from '@/model/json';
+import { JsonKindError } from '@/model/json';
 import { Kid } from '@/model/kid';
 import type { StoryUser } from '@/model/story';
 import { chatRoomOf, CHAT_ROOMS_QUERY } from './api/chat';
 import { JOIN_BROADCAST_MUTATION, liveRoomOf } from './api/live';
 import { MESSAGE_QUERY, messageOf } from './api/messages';
 import { outcomeOf } from './api/outcome';
-import { storyAuthorsOf } from './api/stories';
+import { storyAuthorsOf, type StoriesReceivedQuery } from './api/stories';
 import { HiveHelper } from './data/hive-helper';
 import { AppEventBus, type EventBus } from './event-bus';
 import { GQuery, OFFLINE_MESSAGE, run, type GQueryResult } from './gquery';
@@ -323,7 +323,9 @@ export class PushNotifications {
   /** Joins a live broadcast, announces it and, for a tap, opens the live room. */
   async handleLiveBroadcast(roomName: string | null, open: boolean): Promise<void> {
     try {
-      const outcome = outcomeOf(await run(JOIN_BROADCAST_MUTATION, { room_name: roomName }, 'network-only'), {
+      // A push without a room name is sent as it came; the service refuses it.
+      const variables = { room_name: roomName as string };
+      const outcome = outcomeOf(await run(JOIN_BROADCAST_MUTATION, variables, 'network-only'), {
         toast: 'each',
       });
       if (outcome.kind !== 'answered') return;
@@ -352,7 +354,9 @@ export class PushNotifications {
 }
 
 /** A network-only fetch that still goes nowhere, with the usual notice, while the device is offline. */
-async function fetchFresh(query: GQuery): Promise<GQueryResult | null> {
+async function fetchFresh<TData, TVariables extends Record<string, unknown>>(
+  query: GQuery<TData, TVariables>,
+): Promise<GQueryResult<TData> | null> {
   const connection = await getPlatform().connectivity.current();
   if (!isOnline(connection)) {
     showToast(translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE));
@@ -366,7 +370,7 @@ async function fetchFresh(query: GQuery): Promise<GQueryResult | null> {
  * authors after it are not read.
  */
 function authorOf(
-  data: JsonObject,
+  data: StoriesReceivedQuery,
   storyId: string,
 ): { user: StoryUser; stories: NonNullable<StoryUser['stories']> } | null {
   const authors = storyAuthorsOf(data);

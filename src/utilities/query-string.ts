@@ -5,7 +5,7 @@ export class QueryString {
   private constructor() {}
 
   /** The story bar's stories; the authors in it carry no id. */
-  static getStories(): string {
+  static getStories(): typeof STORIES_RECEIVED_QUERY {
     return STORIES_RECEIVED_QUERY;
   }
 }

@@ -3,11 +3,12 @@ import { mutateDirect } from '@/controller/sign-in/direct-request';
 import { requestTestBed } from '../../tests/support/request-bed';
 import { GQuery } from './gquery';
 import { CONNECTION_FAILED, failedToConnect } from './request-time-limit';
+import { testDocument } from '../../tests/support/documents';
 
 const bed = requestTestBed();
 
-const HEALTH = 'query Health { health }';
-const SEND_OTP = 'mutation SendOTP($mobile: String!) { sendOTP(mobile: $mobile) }';
+const HEALTH = testDocument('query Health { health }');
+const SEND_OTP = testDocument('mutation SendOTP($mobile: String!) { sendOTP(mobile: $mobile) }');
 
 describe('the time limit of GraphQL requests', () => {
   it('ends a request held longer than the limit with a connection failure, and aborts its fetch', async () => {
@@ -17,7 +18,7 @@ describe('the time limit of GraphQL requests', () => {
 
     expect(result).toEqual({
       data: null,
-      errors: [{ message: 'No answer within 300 ms', extensions: { code: CONNECTION_FAILED } }],
+      errors: [{ message: 'No answer within 300 ms', extensions: { code: CONNECTION_FAILED, offline: false } }],
       fromCache: false,
     });
     const signal = bed.fetchSpy.mock.calls.at(-1)?.[1]?.signal;

@@ -1,6 +1,7 @@
 import type { SupportedLanguage } from '@/language/locale';
 import type { ChatRoom } from '@/model/chat';
 import type { Contact } from '@/model/contact';
+import type { UserFile } from '@/model/file';
 import type { Folder } from '@/model/folder';
 import type { Kid, Teacher } from '@/model/kid';
 import type { Attachment, Message } from '@/model/message';
@@ -108,6 +109,19 @@ export interface ScreenParams {
   guardianProfile: { contactId: string };
   teacherProfile: { teacher: Teacher; loadDrive: boolean };
   teacherFiles: { contactId: string | null; folder: Folder };
+  /**
+   * The own drive at one folder (the root without `subFolderId`): compact in the profile, the drawer's
+   * page, a folder page's body, or the page of the compact view's view-all link, which hands over its
+   * own lists.
+   */
+  folderList: {
+    subFolderId?: string | null;
+    files?: UserFile[] | null;
+    folders?: Folder[] | null;
+    compact: boolean;
+    isSubFolder: boolean;
+  };
+  folderDetails: { folderId: string; parentFolder: Folder };
   /** `readOnly`: shown as its recipients will see it, neither marked read nor offering its actions. */
   messageDetails: { message: Message; fromPush: boolean; readOnly?: boolean };
   /** A fee request's children with their paid states; paying replaces it with the payment page. */
@@ -188,6 +202,8 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   guardianProfile: null,
   teacherProfile: null,
   teacherFiles: 'Teacher Files',
+  folderList: null,
+  folderDetails: 'Folder Details',
   messageDetails: 'Message Details',
   paymentBreakdown: null,
   payment: null,

@@ -7,9 +7,10 @@ import { screenOf } from '../../tests/support/routes';
 import { signInTestBed } from '../../tests/support/sign-in-bed';
 import { installSessionEnd } from './session-end';
 import { onUnauthenticated } from './unauthenticated-link';
+import { testDocument } from '../../tests/support/documents';
 
 const bed = signInTestBed();
-const ME = 'query Me { me { id } }';
+const ME = testDocument('query Me { me { id } }');
 const SESSION_EXPIRED = 'Your session has ended. Please log in again.';
 
 beforeEach(async () => {
@@ -50,6 +51,28 @@ describe('a token the service refuses', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(bed.toasts()).toHaveLength(1);
     expect(bed.platform.push.signOuts).toBe(1);
+  });
+
+  it('signs out once when the push and database channels are refused the token', async () => {
+    await signedInWith('a-revoked-token');
+    session.start({ token: 'a-revoked-token', userId: '1001', roles: null, tabCode: '2' });
+    // Both channels are refused, one after the other, and one of them once more before it hears.
+    session.refused('a-revoked-token');
+    session.refused('a-revoked-token');
+    session.refused('a-revoked-token');
+    await vi.waitFor(() => expect(routes()).toEqual(['userType']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bed.toasts()).toEqual([[SESSION_EXPIRED, false]]);
+    expect(session.token).toBe('');
+    expect(bed.platform.push.signOuts).toBe(1);
+  });
+
+  it('leaves the session alone when a channel of an earlier token is refused', async () => {
+    await signedInWith('demo-guardian-token');
+    session.refused('a-token-of-the-user-before');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routes()).toEqual(['Home']);
+    expect(bed.toasts()).toEqual([]);
   });
 
   it('changes nothing when nobody is signed in (a wrong code at sign-in answers the same way)', async () => {

@@ -2,6 +2,7 @@ import type { Platform } from '@/platform';
 import { holdsSession, type SessionFeed } from '@/platform/socket-channel';
 import { printError } from './log';
 import { SharedPrefManager } from './shared-pref-manager';
+import { tokenRefused } from './unauthenticated-link';
 
 /** The preference that holds the number of home-screen tabs. */
 export const TABS_KEY = 'tabs';
@@ -67,6 +68,11 @@ export class Session implements SessionFeed {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
+  }
+
+  /** A socket's sign-in was refused: it ends the session as a refused request does. */
+  refused(token: string): void {
+    tokenRefused(token);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requestTestBed } from '../../tests/support/request-bed';
-import { CHAT_CONTACTS_QUERY } from './api/chat';
+import { CHAT_CONTACTS_QUERY, CHAT_CONTACTS_TEXT } from './api/chat';
 import { run, type GQueryResult } from './gquery';
 import { CONNECTION_FAILED, RequestTimeLimit } from './request-time-limit';
 import { session } from './session';
@@ -26,11 +26,12 @@ function withoutTypeNames(value: unknown): unknown {
   );
 }
 
-const comparable = (result: GQueryResult) => ({ ...result, data: withoutTypeNames(result.data) });
+const comparable = (result: GQueryResult<unknown>) => ({ ...result, data: withoutTypeNames(result.data) });
 const CONTACTS = { ids: ['70', '2001'] };
 
 describe('a request without the shared client', () => {
-  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+  // Variables as the document declares them, and one set it does not take.
+  it.each<[string, () => Promise<unknown>, { ids: string | string[] }]>([
     ['the contacts asked for', async () => undefined, CONTACTS],
     ['a refused token', async () => void session.begin('not-a-token'), CONTACTS],
     ["the service's own error", () => bed.sandbox.failNext('ChatContacts', 'Contacts are away'), CONTACTS],
@@ -43,13 +44,13 @@ describe('a request without the shared client', () => {
     await arrange();
     const shared = await run(CHAT_CONTACTS_QUERY, variables, 'network-only');
     await arrange();
-    const uncached = await runUncached(CHAT_CONTACTS_QUERY, variables);
+    const uncached = await runUncached(CHAT_CONTACTS_TEXT, variables);
 
     expect(comparable(uncached)).toEqual(comparable(shared));
   });
 
   it('sends the session token after one space, and gets the contacts', async () => {
-    const result = await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
+    const result = await runUncached(CHAT_CONTACTS_TEXT, CONTACTS);
 
     const [, init] = bed.fetchSpy.mock.calls.at(-1)!;
     expect((init?.headers as Record<string, string>).Authorization).toBe(` ${GUARDIAN}`);
@@ -62,11 +63,11 @@ describe('a request without the shared client', () => {
     const refused = vi.fn();
     onUnauthenticated(refused);
     session.begin('not-a-token');
-    await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
+    await runUncached(CHAT_CONTACTS_TEXT, CONTACTS);
     expect(refused.mock.calls).toEqual([['not-a-token']]);
 
     await bed.sandbox.hold(60_000, 'ChatContacts');
-    const late = await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
+    const late = await runUncached(CHAT_CONTACTS_TEXT, CONTACTS);
     expect(late.errors[0]?.extensions?.code).toBe(CONNECTION_FAILED);
     expect(bed.fetchSpy.mock.calls.at(-1)?.[1]?.signal?.aborted).toBe(true);
   });
@@ -75,13 +76,13 @@ describe('a request without the shared client', () => {
     RequestTimeLimit.ms = 60_000;
     await bed.sandbox.hold(60_000, 'ChatContacts');
     bed.fetchSpy.mockClear();
-    const underWay = runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
+    const underWay = runUncached(CHAT_CONTACTS_TEXT, CONTACTS);
     await vi.waitFor(() => expect(bed.fetchSpy).toHaveBeenCalledTimes(1));
     stopUncachedRequests();
 
     expect((await underWay).errors[0]?.extensions?.code).toBe(CONNECTION_FAILED);
     expect(bed.fetchSpy.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
-    const later = await runUncached(CHAT_CONTACTS_QUERY, CONTACTS);
+    const later = await runUncached(CHAT_CONTACTS_TEXT, CONTACTS);
     expect(later.errors[0]?.extensions?.code).toBe(CONNECTION_FAILED);
     expect(bed.fetchSpy).toHaveBeenCalledTimes(1);
   });

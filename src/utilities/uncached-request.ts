@@ -1,7 +1,9 @@
 // A request without the shared client, for the background workers: their few requests are never
 // answered from a cache, and the client's code would be most of a worker's download. It sends what
 // the shared client sends (the same header, address and time limit) and reads the answer into the
-// same error list.
+// same error list. Its documents are compiled to their text (`x.text.generated.ts`), so a worker carries
+// no GraphQL printer.
+import type { DocumentTypeDecoration } from '@graphql-typed-document-node/core';
 import type { JsonObject } from '@/model/json';
 import { RequestTimeout } from '@/platform/http';
 import type { GQueryError, GQueryResult } from './gquery';
@@ -10,10 +12,10 @@ import { session } from './session';
 import { Strings } from './strings';
 import { tokenRefused } from './unauthenticated-link';
 
-const OPERATION_NAME = /^\s*(?:query|mutation)\s+([_A-Za-z][_0-9A-Za-z]*)/;
-
-function failedToConnect(message: string): GQueryResult {
-  return { data: null, errors: [{ message, extensions: { code: CONNECTION_FAILED } }], fromCache: false };
+// Marked like the shared client's failures; a worker asks the browser, having no platform of its own to ask.
+function failedToConnect(message: string): GQueryResult<never> {
+  const offline = globalThis.navigator?.onLine === false;
+  return { data: null, errors: [{ message, extensions: { code: CONNECTION_FAILED, offline } }], fromCache: false };
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -46,8 +48,14 @@ export function resetUncachedRequestsForTests(): void {
   stopped = false;
 }
 
+/** A document compiled to its text, with the types of its answer and variables. */
+export type DocumentText<TData, TVariables> = DocumentTypeDecoration<TData, TVariables> & { toString(): string };
+
 /** Sends a fixed document with its variables straight to the service; never fails. */
-export async function runUncached(text: string, variables: Record<string, unknown>): Promise<GQueryResult> {
+export async function runUncached<TData, TVariables extends Record<string, unknown>>(
+  document: DocumentText<TData, TVariables>,
+  variables: NoInfer<TVariables>,
+): Promise<GQueryResult<TData>> {
   if (stopped) return failedToConnect(STOPPED);
   const token = session.token;
   const limitMs = RequestTimeLimit.ms;
@@ -64,7 +72,8 @@ export async function runUncached(text: string, variables: Record<string, unknow
         Accept: 'application/graphql-response+json,application/json;q=0.9',
         Authorization: ` ${token}`,
       },
-      body: JSON.stringify({ operationName: OPERATION_NAME.exec(text)?.[1], variables, query: text }),
+      // A document of one operation needs no operation name beside it.
+      body: JSON.stringify({ variables, query: document.toString() }),
       signal: abort.signal,
     });
     body = await response.json().catch(() => undefined);
@@ -87,5 +96,5 @@ export async function runUncached(text: string, variables: Record<string, unknow
   if (!response.ok) return { data: null, errors: [{ message: failure }], fromCache: false };
   if (!isObject(body) || !isObject(body.data))
     return { data: null, errors: [{ message: 'The answer holds no data.' }], fromCache: false };
-  return { data: body.data, errors: [], fromCache: false };
+  return { data: body.data as TData, errors: [], fromCache: false };
 }

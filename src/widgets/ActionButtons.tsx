@@ -40,6 +40,18 @@ function colorOf(color: CellColor): Argb {
   return color;
 }
 
+/**
+ * The label's colour: the cell's own, or a darker shade of it where the label would not be readable
+ * on white (the success green and the decline red are too light for text of this size).
+ */
+function labelColorOf(color: Argb): Argb {
+  if (color === ColorTheme.success) return READABLE_GREEN;
+  if (color === ColorTheme.danger.value) return ColorTheme.danger.shades[700];
+  return color;
+}
+
+const READABLE_GREEN: Argb = 0xff2e7d32;
+
 function Cell({ cell, onPress }: { cell: ActionCell; onPress: () => void }) {
   const text = useText();
   const color = colorOf(cell.color);
@@ -58,7 +70,7 @@ function Cell({ cell, onPress }: { cell: ActionCell; onPress: () => void }) {
       }}
     >
       <AppIcon icon={CELL_ICONS[cell.icon]} size={18} color={color} />
-      <span className={labelClass(css)}>
+      <span className={labelClass(cssColor(labelColorOf(color)))}>
         {label}
         {cell.suffix ?? ''}
       </span>

@@ -65,7 +65,7 @@ export function ActivityIndicator({ text }: { text?: string }) {
       }}
     >
       <CircularSpinner strokeWidth={2} track={Grey.shade100} />
-      <span style={{ marginTop: '15px', ...textCss(ColorTheme.bodyText(Grey.value)) }}>{label}</span>
+      <span style={{ marginTop: '15px', ...textCss(ColorTheme.bodyText(ColorTheme.textGrey)) }}>{label}</span>
     </div>
   );
 }

@@ -5,11 +5,13 @@ import { ColorTheme, withAlpha } from '@/utilities/color-theme';
 import { ActivityIndicator } from './ActivityIndicator';
 import { AppIcon } from './AppIcon';
 import { mdi } from './icons';
+import { useText } from './use-text';
 import './message-card.css';
 
 const REPLAY = mdi(0xf0459);
 
-function ImageBox({ url, onRetry }: { url: string; onRetry: (() => void) | null }) {
+function ImageBox({ url, label, onRetry }: { url: string; label: string; onRetry: (() => void) | null }) {
+  const text = useText();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (state === 'failed') {
     return (
@@ -17,7 +19,7 @@ function ImageBox({ url, onRetry }: { url: string; onRetry: (() => void) | null 
         type="button"
         className="qv-reset-button qv-grid-retry"
         data-testid="image-retry"
-        aria-label="retry"
+        aria-label={text('retry')}
         onClick={(event) => {
           event.stopPropagation();
           onRetry?.();
@@ -27,8 +29,9 @@ function ImageBox({ url, onRetry }: { url: string; onRetry: (() => void) | null 
       </button>
     );
   }
+  // Its tap reaches the grid, which opens the viewer.
   return (
-    <>
+    <button type="button" className="qv-reset-button qv-grid-open" aria-label={label}>
       {state === 'loading' && (
         <div className="qv-grid-image-loading">
           <ActivityIndicator />
@@ -44,7 +47,7 @@ function ImageBox({ url, onRetry }: { url: string; onRetry: (() => void) | null 
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}
       />
-    </>
+    </button>
   );
 }
 
@@ -58,20 +61,19 @@ export function AttachmentBox({
   onRetry: (() => void) | null;
   onTap: () => void;
 }) {
+  const text = useText();
   const layout = gridLayout(images.length);
   if (layout.rows.length === 0) return null;
   return (
+    // The tiles are the buttons that keys and screen readers reach; the grid takes the taps on them
+    // and between them, as one.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
-      role="button"
-      tabIndex={0}
       data-testid="picture-grid"
       data-count={images.length}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
       }}
     >
       {layout.rows.map((row, rowIndex) => (
@@ -82,7 +84,7 @@ export function AttachmentBox({
             const veiled = index === 3 && layout.more !== null;
             return (
               <div key={index} className="qv-grid-tile" data-testid="grid-tile">
-                <ImageBox url={imageUrl(image, 'grid')} onRetry={onRetry} />
+                <ImageBox url={imageUrl(image, 'grid')} label={`${text('image')} ${index + 1}`} onRetry={onRetry} />
                 {veiled && (
                   <div data-testid="grid-more" className="qv-grid-more">
                     <span className="qv-grid-more-text">{layout.more}</span>

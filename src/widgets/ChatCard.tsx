@@ -4,6 +4,9 @@ import { ColorTheme, cssColor, textCss, White } from '@/utilities/color-theme';
 import { AppIcon } from './AppIcon';
 import { attachmentIcon, attachmentTextBox, getTimeDisplay, showsBadge } from './chat-card-state';
 import { UserAvatar } from './UserAvatar';
+import { withoutDirectionControls } from '@/utilities/bidi-text';
+import { Isolated } from './Isolated';
+import { DateText } from './DateText';
 
 export interface ChatCardProps {
   username: string;
@@ -24,7 +27,7 @@ export function ChatCard({ username, message, time, image, msgCount, type, now =
   const table = useLocalizations() ?? AppLocalizations.current;
   const translate = (key: Parameters<typeof table.translate>[0]) => table.translate(key);
   const timeText = time === null ? '' : getTimeDisplay(time, now(), translate);
-  const initial = Array.from(username)[0];
+  const initial = Array.from(withoutDirectionControls(username))[0];
   return (
     <div
       data-testid="chat-card"
@@ -41,10 +44,10 @@ export function ChatCard({ username, message, time, image, msgCount, type, now =
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, marginInlineStart: '15px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <span data-testid="chat-card-name" style={{ flex: 1, ...oneLine, ...textCss(ColorTheme.mainHeading()) }}>
-            {username}
+            <Isolated text={username} />
           </span>
           <span data-testid="chat-card-time" style={textCss(ColorTheme.bodySmall(ColorTheme.textDark))}>
-            {timeText}
+            <DateText>{timeText}</DateText>
           </span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center' }}>

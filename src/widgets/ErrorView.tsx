@@ -32,7 +32,8 @@ export function ErrorView({ onEmail, onCall, onSupportChat }: Props) {
           <div style={{ flex: 3, minWidth: 0 }} data-testid="error-view-email">
             <CustomButton
               text="Send Support Email"
-              color={ColorTheme.danger.value}
+              // Red 700: the white label is not readable on the lighter red.
+              color={ColorTheme.danger.shades[700]}
               textColor={White}
               rounded
               onPressed={onEmail}

@@ -8,6 +8,14 @@ import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { messagePreview } from '@/utilities/message-preview';
 import { testRoot } from '../../tests/support/test-root';
+
+// The service's answer for a status the node announces: a card shows it only once the service agrees.
+const held = vi.hoisted(() => new Map<string, string>());
+vi.mock('@/controller/message-requests', async (actual) => ({
+  ...(await actual<typeof import('@/controller/message-requests')>()),
+  confirmedStatus: (id: string) => Promise.resolve(held.get(id) ?? 'default'),
+}));
+
 const view = testRoot();
 
 const USER = '1001';
@@ -58,9 +66,20 @@ describe('a feed card', () => {
     await opened();
     const cell = () => view.host.querySelector('[data-testid="action-pay"]')!;
     expect(cell().getAttribute('data-color')).toBe('#707070');
+    held.set('m2', 'pay');
     await act(() => platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${USER}/m2`), { action: 'pay' }));
+    await opened();
     expect(view.host.querySelector('[data-testid="message-card"]')!.getAttribute('data-status')).toBe('pay');
     expect(cell().getAttribute('data-color')).toBe('#4bd259');
+  });
+
+  it('keeps a fee unpaid when the node says "pay" and the service does not', async () => {
+    act(() => view.root.render(<MessageCardContainer message={message('micropayment', 'm5')} showDate={false} />));
+    await opened();
+    await act(() => platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${USER}/m5`), { action: 'pay' }));
+    await opened();
+    expect(view.host.querySelector('[data-testid="message-card"]')!.getAttribute('data-status')).toBe('default');
+    expect(view.host.querySelector('[data-testid="action-pay"]')!.getAttribute('data-color')).toBe('#707070');
   });
 
   it('mounted twice, as a development build does, keeps one listener and no disposed controller', async () => {

@@ -12,12 +12,15 @@ import { AppIcon } from './AppIcon';
 import { AttachmentBox } from './AttachmentBox';
 import { FileChip, openFile } from './AttachmentCard';
 import { mdi } from './icons';
+import { pressOnKey } from './keyboard';
 import { KidsAvatars } from './KidsAvatars';
 import { openImageViewer, openTeacherProfile } from './message-navigation';
 import { ResultAnimation } from './ResultAnimation';
 import { UserAvatar } from './UserAvatar';
+import { useHold } from './use-hold';
 import { useText } from './use-text';
 import './message-card.css';
+import { DateText } from './DateText';
 
 export const MarkIcons = {
   urgent: mdi(0xf076c),
@@ -72,20 +75,24 @@ export function MessageHeading({
       </button>
       <div className="qv-heading-text">
         <div data-testid="card-title" className="qv-heading-title">
-          {header.title}
+          <bdi>{header.title}</bdi>
         </div>
         <div className="qv-heading-marks">
           <span data-testid="card-subline" className="qv-heading-subline">
-            <span className="qv-heading-school">{header.schoolPrefix}</span>
-            <span className="qv-heading-time">{time}</span>
+            <bdi className="qv-heading-school">{header.schoolPrefix}</bdi>
+            <span className="qv-heading-time">
+              <DateText>{time}</DateText>
+            </span>
           </span>
           {message.isUrgent === true && (
-            <AppIcon icon={MarkIcons.urgent} size={16} color={ColorTheme.danger.value} label="urgent" />
+            <AppIcon icon={MarkIcons.urgent} size={16} color={ColorTheme.danger.value} label={text('urgent')} />
           )}
           {message.isReminder === true && (
-            <AppIcon icon={MarkIcons.reminder} size={16} color={ColorTheme.warning} label="reminder" />
+            <AppIcon icon={MarkIcons.reminder} size={16} color={ColorTheme.warning} label={text('reminder')} />
           )}
-          {message.isCC === true && <AppIcon icon={MarkIcons.cc} size={16} color={ColorTheme.success} label="cc" />}
+          {message.isCC === true && (
+            <AppIcon icon={MarkIcons.cc} size={16} color={ColorTheme.success} label={text('cc')} />
+          )}
           {(message.attachments?.length ?? 0) > 0 && (
             <AppIcon
               icon={MarkIcons.attachment}
@@ -148,7 +155,13 @@ export function FeedCard({
   const area = actionArea(shown, false);
   // Made ahead by the list that builds the card (or when the message was stored); kept across redraws.
   const preview = useMemo(() => messagePreview(shown.text), [shown.text]);
+  // A finger held on the card (or a right click) offers translation, copying and reading aloud.
+  const hold = useHold(() => void controller.showTranslationSheet().catch(printError));
+  // The text is the button that keys and screen readers reach: a card that is a button itself would
+  // hold the card's other buttons inside it. A tap anywhere on the card still opens the details.
+  const textButton = { role: 'button', tabIndex: 0, onKeyDown: pressOnKey } as const;
   return (
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
       data-testid="message-card"
       data-message-id={shown.id ?? ''}
@@ -156,20 +169,12 @@ export function FeedCard({
       data-status={shown.actionStatus ?? ''}
       data-recalled={recalled}
       className="qv-feed-card"
-      role="button"
-      tabIndex={0}
       onClick={openDetails}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' && event.target === event.currentTarget) openDetails();
-      }}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        void controller.showTranslationSheet().catch(printError);
-      }}
+      {...hold}
     >
       {showDate && (
         <div data-testid="date-flag" className="qv-card-date">
-          {dateChip(shown.dateTime)}
+          <DateText>{dateChip(shown.dateTime)}</DateText>
         </div>
       )}
       <div className="qv-card-box">
@@ -189,17 +194,18 @@ export function FeedCard({
               <ActivityIndicator />
             </div>
           ) : controller.translationText === null ? (
-            <p dir="auto" data-testid="message-text" className="qv-card-text">
+            <div dir="auto" data-testid="message-text" className="qv-card-text" {...textButton}>
               {preview}
-            </p>
+            </div>
           ) : (
-            <p
+            <div
               data-testid="message-translation"
               dir={controller.translationDirection ?? undefined}
               className="qv-card-translation"
+              {...textButton}
             >
               {controller.translationText}
-            </p>
+            </div>
           )}
           {controller.images.length > 0 && (
             <AttachmentBox

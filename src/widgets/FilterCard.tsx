@@ -58,7 +58,8 @@ export function FilterCard({
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
-          ...textCss(ColorTheme.bodySmall(shown)),
+          // The caption is dark enough to read on white in either state; the icon carries the colour.
+          ...textCss(ColorTheme.bodySmall(selected ? ColorTheme.textDark : ColorTheme.textGrey)),
         }}
       >
         {title}

@@ -7,8 +7,11 @@ import { ColorTheme, cssColor, withAlpha } from '@/utilities/color-theme';
 import { AppIcon } from './AppIcon';
 import { mdi } from './icons';
 import { styleClass } from './style-class';
+import { pressOnKey } from './keyboard';
 import { UserAvatar, type AvatarPlace } from './UserAvatar';
+import { useText } from './use-text';
 import './message-card.css';
+import './ui-kit.css';
 
 const circles = new Map<string, string>();
 
@@ -83,6 +86,7 @@ export function KidsAvatars({
   kids: readonly Kid[] | null;
   onTap?: (event: MouseEvent<HTMLDivElement>) => void;
 }) {
+  const text = useText();
   const languageCode = (useLocalizations() ?? AppLocalizations.current).languageCode;
   const items = kidsAvatarItems(kids, languageCode);
   if (items.length === 0) return null;
@@ -97,7 +101,7 @@ export function KidsAvatars({
             role: 'button',
             tabIndex: 0,
             onClick: onTap,
-            onKeyDown: () => undefined,
+            onKeyDown: pressOnKey,
           }
         : { className: 'qv-kids' })}
     >
@@ -114,6 +118,8 @@ export function KidsAvatars({
           />
         ),
       )}
+      {/* Named by what it opens after the letters it shows, which a user who speaks to the phone reads. */}
+      {tappable && <span className="qv-visually-hidden">{text('your_kids')}</span>}
     </div>
   );
 }

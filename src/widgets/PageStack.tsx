@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RouteView } from '@/pages/screen-map';
-import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
+import { appNavigator, PAGE_SETTLE_MS, type AppNavigator, type Route } from '@/utilities/navigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RouteContext } from './route-context';
 import './page-stack.css';
@@ -10,7 +10,7 @@ import './page-stack.css';
  * that opened it would otherwise land on whatever of the new page lies under the finger. Dialogs and
  * sheets come up over a barrier and take their gestures at once.
  */
-export const SETTLE_MS = 350;
+export const SETTLE_MS = PAGE_SETTLE_MS;
 
 function useSettling(): boolean {
   const [settling, setSettling] = useState(true);

@@ -128,7 +128,8 @@ export function SubjectsItem({ subjects }: { subjects: readonly string[] }) {
               data-testid="subject-chip"
               style={{
                 ...textCss(ColorTheme.bodyText(ColorTheme.primaryColor)),
-                background: cssColor(withAlpha(ColorTheme.primaryColor, 50)),
+                // A light enough tint for the blue text on it to be read.
+                background: cssColor(withAlpha(ColorTheme.primaryColor, 25)),
                 borderRadius: '25px',
                 padding: '7px 15px',
                 margin: '5px',

@@ -3,6 +3,7 @@ import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { CardLabel } from './CardLabel';
 import { CardText, Divider, EditButton, OwnCard } from './own-message-parts';
 import { TypeBadge } from './TypeBadge';
+import { DateText } from './DateText';
 
 export interface ScheduleCardProps {
   schoolName: string;
@@ -35,7 +36,9 @@ export function ScheduleCard(props: ScheduleCardProps) {
           <TypeBadge type={props.type} />
           <div style={{ minWidth: 0 }}>
             <div style={textCss(ColorTheme.cardTitle())}>{props.schoolName}</div>
-            <div style={{ ...textCss(ColorTheme.linkText()), marginTop: '4px' }}>{props.date}</div>
+            <div style={{ ...textCss(ColorTheme.linkText()), marginTop: '4px' }}>
+              <DateText>{props.date}</DateText>
+            </div>
           </div>
         </div>
         <CardText text={props.description} />

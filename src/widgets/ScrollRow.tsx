@@ -42,12 +42,15 @@ export function ScrollRow({
   padding,
   style,
   testId,
+  label,
 }: {
   children: ReactNode;
   gap: number;
   padding: number;
   style?: CSSProperties;
   testId?: string;
+  /** Names the row for assistive technology and lets the keyboard reach it, to scroll it with the arrows. */
+  label?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [mask, setMask] = useState<{ edges: ScrollEdges; rtl: boolean }>({
@@ -80,6 +83,7 @@ export function ScrollRow({
       ref={ref}
       className={rowClass}
       data-testid={testId}
+      {...(label === undefined ? {} : { role: 'group', 'aria-label': label, tabIndex: 0 })}
       data-more-start={mask.edges.start}
       data-more-end={mask.edges.end}
       style={{

@@ -6,6 +6,7 @@ import { CardAction, CardText, Divider, OwnCard, RED_ACCENT } from './own-messag
 import { RecallNotice } from './RecallNotice';
 import { TypeBadge } from './TypeBadge';
 import { useText } from './use-text';
+import { DateText } from './DateText';
 
 export interface SentMessageCardProps {
   schoolName: string;
@@ -61,7 +62,9 @@ export function SentMessageCard(props: SentMessageCardProps) {
           <div style={{ minWidth: 0 }}>
             <div style={textCss(ColorTheme.cardTitle())}>{props.schoolName}</div>
             <div style={{ display: 'flex', alignItems: 'center', gap: '4px', marginTop: '4px' }}>
-              <span style={textCss(ColorTheme.linkText())}>{props.date}</span>
+              <span style={textCss(ColorTheme.linkText())}>
+                <DateText>{props.date}</DateText>
+              </span>
               {hasAttachments && (
                 <span data-testid="attachment-mark">
                   <AppIcon icon={OwnMessageIcons.attachment} size={18} color={ColorTheme.primaryColor} />

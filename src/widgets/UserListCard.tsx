@@ -71,7 +71,7 @@ export function UserListCard({
       <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, pointerEvents: 'none' }}>
         <span
           data-testid="user-list-title"
-          style={textCss(ColorTheme.secondaryHeading(hasName ? ColorTheme.subheading : Grey.value))}
+          style={textCss(ColorTheme.secondaryHeading(hasName ? ColorTheme.subheading : ColorTheme.textGrey))}
         >
           {title}
         </span>

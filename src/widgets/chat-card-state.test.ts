@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import type { TranslationKey } from '@/language/keys';
 import { attachmentIcon, attachmentTextBox, getTimeDisplay, showsBadge } from './chat-card-state';
@@ -47,14 +48,24 @@ describe("the chat row's time", () => {
 });
 
 describe("the chat row's preview and badge", () => {
-  it.each<[string, number, number]>([
-    ['image', 0xf02e9, 0xffff9800],
-    ['file', 0xf003c, 0xff9c27b0],
-    ['video', 0xf0567, 0xff4caf50],
-    ['audio', 0xf0759, 0xff448aff],
-    ['sticker', 0xf0066, 0xff3f51b5],
-  ])('a %s preview has its own icon and colour', (type, codePoint, color) => {
+  // The glyphs by the names the installed font gives them, so a number that draws something else shows.
+  const glyphNames = new Map(
+    [
+      ...readFileSync('node_modules/@mdi/font/css/materialdesignicons.css', 'utf8').matchAll(
+        /\.mdi-([a-z0-9-]+)::before \{\s*content: "\\([0-9A-F]+)"/g,
+      ),
+    ].map(([, name, code]) => [parseInt(code!, 16), name]),
+  );
+
+  it.each<[string, number, string, number]>([
+    ['image', 0xf02e9, 'image', 0xffff9800],
+    ['file', 0xf003c, 'archive', 0xff9c27b0],
+    ['video', 0xf0567, 'video', 0xff4caf50],
+    ['audio', 0xf036c, 'microphone', 0xff448aff],
+    ['sticker', 0xf0066, 'attachment', 0xff3f51b5],
+  ])('a %s preview has its own icon and colour', (type, codePoint, glyph, color) => {
     expect(attachmentIcon(type)).toEqual({ icon: { family: 'mdi', codePoint }, color });
+    expect(glyphNames.get(codePoint)).toBe(glyph);
   });
 
   it.each<[string | null, string, object]>([

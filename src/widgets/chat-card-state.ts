@@ -70,7 +70,8 @@ export function attachmentIcon(type: string): { icon: IconData; color: Argb } {
     case 'video':
       return { icon: mdi(0xf567), color: 0xff4caf50 };
     case 'audio':
-      return { icon: mdi(0xf759), color: 0xff448aff };
+      // The font's microphone: its old number for the voice note, 0xF759, is a crossed-out heart.
+      return { icon: mdi(0xf036c), color: 0xff448aff };
     default:
       return { icon: mdi(0xf066), color: 0xff3f51b5 };
   }

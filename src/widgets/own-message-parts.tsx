@@ -5,7 +5,8 @@ import { OwnMessageIcons } from '@/utilities/type-badge';
 import { AppIcon } from './AppIcon';
 import { useText } from './use-text';
 
-export const RED_ACCENT: Argb = 0xffff5252;
+/** The recall's red, dark enough for its caption to be read on white. */
+export const RED_ACCENT: Argb = ColorTheme.danger.shades[700];
 const DIVIDER: Argb = 0xffe0e0e0;
 
 const twoLines = {

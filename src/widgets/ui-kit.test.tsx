@@ -31,7 +31,8 @@ function byTestId(id: string): HTMLElement {
 }
 
 const PRIMARY = '#3363d9';
-const GREY = '#9e9e9e';
+// The grey of secondary texts: the lighter grey is not readable on white.
+const GREY = '#707070';
 
 describe('CustomButton', () => {
   it('is as wide as the screen, 50 high, brand blue with corners of 5 and a white label by default', () => {

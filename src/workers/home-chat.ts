@@ -1,7 +1,7 @@
 // The home chat synchroniser. Its one argument, the user id and the sign-in token joined by "::-::",
 // arrives as the first message, so the token is in no URL, log or shared channel.
 import { workerPorts, workerRealtimeDatabase } from '@/platform/worker';
-import { CHAT_CONTACTS_QUERY, chatContactsOf } from '@/utilities/api/chat';
+import { CHAT_CONTACTS_TEXT, chatContactsOf } from '@/utilities/api/chat';
 import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import { HomeChatSync, splitStartArgument, STOP_SYNCHRONISER, SYNCHRONISER_STOPPED } from '@/utilities/home-chat-sync';
 import { printError } from '@/utilities/log';
@@ -17,7 +17,7 @@ async function synchronise(userId: string, token: string): Promise<void> {
     db: await workerRealtimeDatabase(token),
     ports: workerPorts(),
     contacts: async (ids) => {
-      const outcome = outcomeOf(await runUncached(CHAT_CONTACTS_QUERY, { ids }), { print: true });
+      const outcome = outcomeOf(await runUncached(CHAT_CONTACTS_TEXT, { ids }), { print: true });
       return readOutcome(outcome, chatContactsOf) ?? [];
     },
   });

@@ -4,6 +4,7 @@ import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform
 import { MemoryPorts } from '@/platform/ports';
 import { MemorySupportChat } from '@/platform/support-chat';
 import { ErrorGuard } from '@/utilities/error-guard';
+import { appNavigator } from '@/utilities/navigator';
 import { SUPPORT_NEW_MESSAGES_PORT } from '@/utilities/support-settings';
 import { SUPPORT_POLL_INTERVAL_MS, supportNewMsgsCount, supportNewMessagesCount } from './support-new-messages-count';
 
@@ -122,6 +123,8 @@ describe('supportNewMsgsCount', () => {
     });
     const shown: Array<[number, boolean]> = [];
     state.view.subscribe(() => void shown.push([state.supportUnreadCount, state.showSupportButton]));
+    // The first screen, which holds the port while it is shown.
+    void appNavigator.resetTo({ screen: 'root' });
     await state.supportDataHandling();
     supportChat.setUnread(2, false);
     await poll(3);

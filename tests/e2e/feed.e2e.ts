@@ -30,7 +30,7 @@ async function guardianPage(guardian: (typeof GUARDIANS)[number]): Promise<Page>
   await page.evaluate(async () => {
     window.harness.PushNotifications.registerCallbacks();
     await window.harness.getPlatform().push.initialize('sandbox');
-    window.harness.showFeed();
+    await window.harness.showFeed();
   });
   return page;
 }
@@ -43,6 +43,24 @@ const shownIds = (page: Page) =>
 const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
 const storedIds = (page: Page) => page.evaluate(() => window.harness.HiveHelper.getMessagesIds());
+
+/**
+ * How many pull gestures listen on the scroller of the page's content: each gesture of the toolkit
+ * takes the touches of its element with a listener of its own.
+ */
+async function pullGesturesOnContent(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: "document.querySelector('ion-content').getScrollElement()",
+      awaitPromise: true,
+    });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    return listeners.filter((listener) => listener.type === 'touchstart').length;
+  } finally {
+    await cdp.detach();
+  }
+}
 
 afterAll(() => closePages());
 
@@ -150,4 +168,53 @@ describe('pull to refresh', () => {
       .toEqual([added.id]);
     expect(errors).toEqual([]);
   });
+
+  it('keeps its one refresher while a new message swaps in a new list', async () => {
+    await resetSandbox();
+    const page = await guardianPage(GUARDIANS[0]);
+    const firstPage = await feedIds(GUARDIANS[0].token, 50);
+    await expect.poll(() => shownIds(page), { timeout: 15_000 }).toEqual(firstPage);
+    await expect.poll(() => sandboxControl('GET', 'push')).toEqual({ devices: { 1001: 1 } });
+    await page.locator('ion-content > ion-refresher').waitFor({ state: 'attached' });
+    // Each refresher that comes, and whether the loading row of a swap showed.
+    await page.evaluate(() => {
+      const seen = { refreshers: new Set<Element>(document.querySelectorAll('ion-refresher')), swapped: false };
+      Object.assign(window, { seen });
+      new MutationObserver(() => {
+        for (const refresher of document.querySelectorAll('ion-refresher')) seen.refreshers.add(refresher);
+        seen.swapped ||= document.querySelector('[data-testid="feed-loading-new"]') !== null;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    const pushed = await sendToBoth(true);
+    await expect.poll(() => shownIds(page), { timeout: 15_000 }).toEqual([pushed.id, ...firstPage]);
+    expect(
+      await page.evaluate(() => {
+        const { seen } = window as unknown as { seen: { refreshers: Set<Element>; swapped: boolean } };
+        const refresher = document.querySelector<HTMLIonRefresherElement>('ion-refresher');
+        return { swapped: seen.swapped, refreshers: seen.refreshers.size, on: refresher?.disabled === false };
+      }),
+    ).toEqual({ swapped: true, refreshers: 1, on: true });
+  });
+
+  // The toolkit's refresher sets itself up over a few frames and fetches its gesture's module last. A
+  // forced update replaces the home screen as soon as it is up, and a refresher drawn through a portal
+  // may be taken out and put back: either may come while the module is on its way. A refresher put
+  // back sets itself up again, with one pull gesture on the scroller and not one for each connection.
+  it.each([
+    { how: 'screen gone', native: null, gestures: null },
+    { how: 'put back', native: true, gestures: 1 },
+  ] as const)(
+    'leaves no error when the refresher is interrupted while it sets itself up ($how)',
+    async ({ how, native, gestures }) => {
+      await resetSandbox();
+      const page = await newPhonePage();
+      await openHarnessAs(page, GUARDIANS[0]);
+      await page.evaluate(() => window.harness.messageActions.loadFeed(10));
+      const outcome = await page.evaluate((how) => window.harness.refresher.interruptFeedRefresher(how), how);
+      const pullGestures = how === 'put back' ? await pullGesturesOnContent(page) : null;
+      await page.evaluate(() => window.harness.refresher.close());
+      expect({ ...outcome, gestures: pullGestures }).toEqual({ interrupted: true, native, gestures });
+    },
+  );
 });

@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { AnalyticsRecord } from '../../server/analytics';
 import type { ReceivedSentryEvent } from '../../server/sentry';
 import { newPhonePage } from './support/browser';
-import { harnessPage } from './support/signed-in';
+import { chooseRole, harnessPage, phoneSignIn } from './support/signed-in';
 import { expectErrors } from './support/guard';
 import { resetSandbox } from './support/sandbox';
 
@@ -17,6 +18,10 @@ const ANDROID_PHONE =
 
 async function sentryEvents(): Promise<ReceivedSentryEvent[]> {
   return (await (await fetch(`${inject('sandboxUrl')}/__test/sentry`)).json()) as ReceivedSentryEvent[];
+}
+
+async function analyticsRecords(): Promise<AnalyticsRecord[]> {
+  return (await (await fetch(`${inject('sandboxUrl')}/__test/analytics`)).json()) as AnalyticsRecord[];
 }
 
 async function supportCalls(): Promise<Record<string, number>> {
@@ -60,7 +65,7 @@ describe('the app frame', () => {
     const fresh = await startApp();
     await fresh.getByTestId('user-type').waitFor();
     expect(await fresh.getByTestId('support-button').count()).toBe(0);
-    expect(await fresh.evaluate(() => window.harness.frame.screenViews())).toEqual(['/']);
+    await expect.poll(async () => (await analyticsRecords()).map((record) => record.name)).toEqual(['/']);
 
     const signedIn = await startApp({ id: '1001' });
     // The splash hands over to the home place as soon as its chain has run.
@@ -166,6 +171,24 @@ describe('the app frame', () => {
     await page.getByTestId('support-button').click();
     await page.getByTestId('support-conversations').waitFor();
     expect(await page.getByTestId('support-button').count()).toBe(0);
+  });
+
+  it('still brings a changed support count to the badge after a sign-in in the same run', async () => {
+    const page = await newPhonePage();
+    await page.goto('/');
+    await page.getByTestId('user-type').waitFor();
+    // The first screen holds the counter's port while nobody is signed in.
+    await expect.poll(async () => (await supportCalls()).init ?? 0, { timeout: 10_000 }).toBe(2);
+    await chooseRole(page, 'Parent');
+    await phoneSignIn(page, '0500000001', '111111');
+    await page.getByTestId('home-page').waitFor();
+    await page.locator('[data-testid="message-card"]').first().waitFor();
+
+    // Not announced to the page, so only the worker's polling can find it.
+    await raiseUnread(4, false);
+    const badge = page.getByTestId('home-page').getByTestId('support-badge');
+    await badge.waitFor({ timeout: 15_000 });
+    expect(await badge.textContent()).toBe('4');
   });
 
   it.each([

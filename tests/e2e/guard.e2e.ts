@@ -76,6 +76,41 @@ describe('the end-to-end guard', () => {
     expect(await takeProblems()).toEqual([]);
   });
 
+  it('checks the screens a test reaches for accessibility and fails on a serious violation', async () => {
+    const page = await readyPage();
+    // A view drawn as the harness draws them: a tappable stack of circles that says nothing to a
+    // screen reader, and a caption too faint to read.
+    await page.evaluate(() => {
+      const view = document.body.appendChild(document.createElement('div'));
+      view.innerHTML =
+        '<main data-testid="nameless-view"><div role="button" tabindex="0" data-testid="mute" style="height: 40px">' +
+        '<span></span></div><p style="color: #bbbbbb; background: #ffffff">Faint caption</p></main>';
+    });
+    await page.getByTestId('mute').waitFor();
+    const problems = await takeProblems();
+    expect(problems).toEqual([
+      expect.stringMatching(
+        /^accessibility on nameless-view: aria-command-name \(serious, .*\) at div\[role="button"\]$/,
+      ),
+      expect.stringMatching(
+        /^accessibility on nameless-view: color-contrast \(serious, .*\) at p \(#bbbbbb on #ffffff, [\d.]+:1\)$/,
+      ),
+    ]);
+  });
+
+  it('checks a screen once per test, when the test first finds the page on it', async () => {
+    const page = await readyPage();
+    await page.evaluate(() => {
+      const view = document.body.appendChild(document.createElement('div'));
+      view.innerHTML = '<main data-testid="clean-view"><button type="button">Fine</button></main>';
+    });
+    await page.getByRole('button', { name: 'Fine' }).waitFor();
+    // The same screen, gone wrong after its check: not looked at again.
+    await page.evaluate(() => document.querySelector('button')?.style.setProperty('color', '#eeeeee'));
+    await page.getByRole('button', { name: 'Fine' }).click();
+    expect(await takeProblems()).toEqual([]);
+  });
+
   it('waits for the last toast to go before the test ends', async () => {
     const page = await readyPage();
     await page.evaluate(() => window.harness.uiKit.mount('en'));

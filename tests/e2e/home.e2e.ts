@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { homeLooks, tapDrawerRow } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
-import { chooseRole, phoneSignIn } from './support/signed-in';
+import { chooseRole, GUARDIAN as GUARDIAN_ON_FILE, newSignedInPage, phoneSignIn } from './support/signed-in';
 
 const ARTIFACTS = 'test-results/home';
 
@@ -304,5 +304,18 @@ describe('the home screen', () => {
           .evaluateAll((pages) => pages.map((p) => p.querySelector('.ion-page')?.getAttribute('data-testid'))),
       )
       .toEqual(['force-update-page']);
+  });
+
+  it('names a screen still to come and says that it is coming, and nothing else, in the shown language', async () => {
+    await resetSandbox();
+    const fr = JSON.parse(readFileSync(new URL('../../public/lang/fr.json', import.meta.url), 'utf8')) as Record<
+      string,
+      string
+    >;
+    const guardian = await newSignedInPage(GUARDIAN_ON_FILE, { language: 'fr' });
+    await guardian.getByTestId('home-tab-myChildren').click();
+    const children = guardian.getByTestId('home-page').getByTestId('placeholder-page');
+    await children.waitFor();
+    expect(await children.innerText()).toBe(`${fr.my_children}\n\n${fr.coming_soon}`);
   });
 });

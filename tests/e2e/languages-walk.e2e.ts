@@ -55,15 +55,22 @@ const FIXED_ENGLISH_PATTERNS = [
 interface Seen {
   screen: string;
   texts: string[];
+  /** What a screen reader reads out besides the text: the labels, alternative texts and titles. */
+  labels: string[];
 }
 
 const normal = (text: string): string => text.replace(/\s+/g, ' ').trim();
 const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** What the user can read now: visible text nodes and the placeholders and labels of visible elements. */
-function readScreen(page: Page): Promise<string[]> {
+/**
+ * What the user can read now: visible text nodes and the placeholders and labels of visible
+ * elements; and apart, what a screen reader reads out of the labels, alternative texts and titles
+ * of every element it is given, seen or not.
+ */
+function readScreen(page: Page): Promise<{ texts: string[]; labels: string[] }> {
   return page.evaluate((MESSAGE_TEXT) => {
     const texts: string[] = [];
+    const labels: string[] = [];
     const shown = (element: Element): boolean =>
       element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
       element.getClientRects().length > 0;
@@ -82,7 +89,18 @@ function readScreen(page: Page): Promise<string[]> {
         if (value?.trim()) texts.push(value);
       }
     }
-    return texts;
+    // Out of a screen reader's reach: what is hidden from it, covered or not laid out.
+    const read = (element: Element): boolean =>
+      element.closest('[aria-hidden="true"], [inert]') === null &&
+      element.checkVisibility({ visibilityProperty: true });
+    for (const element of document.body.querySelectorAll('[aria-label], [alt], [title]')) {
+      if (!read(element)) continue;
+      for (const name of ['aria-label', 'alt', 'title']) {
+        const value = element.getAttribute(name);
+        if (value?.trim()) labels.push(value);
+      }
+    }
+    return { texts, labels };
     // The card's names are the school's data, and its dates are written in US English in every language.
     // A chat row's preview is the last message as its sender wrote it.
   }, '[data-testid="message-text"], [data-testid="message-translation"], [data-testid="card-title"], [data-testid="card-subline"], [data-testid="date-flag"], [data-testid="chat-card-preview"]');
@@ -158,7 +176,8 @@ class Walk {
       return codes.map((code) => names.of(code.toUpperCase()) ?? '');
     }, this.lang);
     for (const name of regionNames) this.data.add(name);
-    this.seen.push({ screen, texts: [...(await readScreen(this.page)), ...this.toasts.splice(0)] });
+    const { texts, labels } = await readScreen(this.page);
+    this.seen.push({ screen, texts: [...texts, ...this.toasts.splice(0)], labels });
   }
 
   /** The texts that are left in English: copies of English table texts and Latin words no table or data explains. */
@@ -167,23 +186,33 @@ class Walk {
     const data = [...this.data].filter((text) => text.length > 1);
     const joined = data.join('\u0000');
     const known = [...this.own, ...data].sort((a, b) => b.length - a.length);
-    for (const { screen, texts } of this.seen) {
+    // Page titles show the service's names in capitals (a folder's page).
+    const capitals = new Set(data.map((text) => text.toUpperCase()));
+    const leftOver = (text: string): boolean => {
+      let rest = text;
+      for (const part of known) {
+        if (!rest.includes(part)) continue;
+        rest = rest.replace(new RegExp(`(?<![\\p{L}\\p{N}])${escape(part)}(?![\\p{L}\\p{N}])`, 'gu'), ' ');
+      }
+      return /[A-Za-z]{2,}/.test(rest);
+    };
+    for (const { screen, texts, labels } of this.seen) {
       for (const raw of texts) {
         const text = normal(raw);
-        if (!/\p{L}/u.test(text) || this.own.has(text) || this.data.has(text)) continue;
+        if (!/\p{L}/u.test(text) || this.own.has(text) || this.data.has(text) || capitals.has(text)) continue;
         if (FIXED_ENGLISH_PATTERNS.some((pattern) => pattern.test(text))) continue;
         // A shortened message text is still the message.
         if (joined.includes(text.replace(/…$/, ''))) continue;
-        if (this.english.has(text)) {
-          found.add(`${screen}: "${text}"`);
-          continue;
+        if (this.english.has(text) || leftOver(text)) found.add(`${screen}: "${text}"`);
+      }
+      // A label is the app's own words or names what the service sent, whole: never a piece of a
+      // message that happens to hold the same English word.
+      for (const raw of labels) {
+        const text = normal(raw);
+        if (!/\p{L}/u.test(text) || this.own.has(text)) continue;
+        if (this.english.has(text) || (!this.data.has(text) && leftOver(text))) {
+          found.add(`${screen}, read out: "${text}"`);
         }
-        let rest = text;
-        for (const part of known) {
-          if (!rest.includes(part)) continue;
-          rest = rest.replace(new RegExp(`(?<![\\p{L}\\p{N}])${escape(part)}(?![\\p{L}\\p{N}])`, 'gu'), ' ');
-        }
-        if (/[A-Za-z]{2,}/.test(rest)) found.add(`${screen}: "${text}"`);
       }
     }
     return [...found];
@@ -392,7 +421,7 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   );
   await walk.look('teacher profile', top(page).getByTestId('file-card').first());
   await top(page).getByTestId('folder-card').first().click();
-  await walk.look('teacher files (placeholder)', top(page).getByTestId('placeholder-page'));
+  await walk.look('teacher files', top(page).getByTestId('teacher-files').getByTestId('file-card').first());
   await goBack(page, lang);
   await goBack(page, lang);
 
@@ -419,6 +448,7 @@ describe.each(['ar', 'fr'])('every built screen in %s', (lang) => {
     }
     expect(walk.seen.map((look) => look.screen)).toHaveLength(30);
     expect(walk.seen.every((look) => look.texts.length > 0)).toBe(true);
+    expect(walk.seen.some((look) => look.labels.length > 0)).toBe(true);
     expect(walk.englishLeft()).toEqual([]);
   });
 });

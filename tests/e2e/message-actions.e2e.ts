@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closePages, newPhonePage } from './support/browser';
 import { failNextRequest, resetSandbox, sandboxControl, sandboxData, sandboxRequests } from './support/sandbox';
-import { GUARDIAN as A, openFeedCards, PIN, SECOND_GUARDIAN as B } from './support/signed-in';
+import {
+  GUARDIAN as A,
+  newSignedInPage,
+  openFeedCards,
+  PIN,
+  SECOND_GUARDIAN as B,
+  startStoredApp,
+} from './support/signed-in';
 
 // Two guardians of the same children, each in a browser of their own: an approval with the PIN
 // reaches the server, the other guardian's card through the shared realtime database, and both
@@ -102,5 +109,42 @@ describe('message actions between two guardians of the same children', () => {
     await first.getByText('Incorrect PIN').waitFor({ timeout: 2000 });
     expect((await sandboxRequests()).some((request) => request.operationName === 'setMessageAction')).toBe(false);
     expect(await status(first, messageId).textContent()).toBe('default');
+  });
+});
+
+describe('an approval in the whole app, with nothing opened but the feed', () => {
+  beforeEach(async () => {
+    await closePages();
+    await resetSandbox();
+  });
+
+  afterAll(() => closePages());
+
+  it("reaches the other guardian's card, which still shows it answered after a reload", async () => {
+    const { id } = await sandboxControl<{ id: string }>('POST', 'messages', {
+      recipientIds: [A.id, B.id],
+      message_type: 'approval',
+      kidIds: ['4002'],
+      text: '<p>May Sara join the science fair?</p>',
+      push: false,
+    });
+    const amal = await newSignedInPage(A);
+    await status(amal, id).waitFor('default', 10_000);
+    const ziad = await newSignedInPage(B);
+    await status(ziad, id).waitFor('default', 10_000);
+
+    await withPin(ziad, id, 'Accept', PIN);
+    await status(ziad, id).waitFor('approve', 5000);
+    // Only the feed was opened: the children list never stored Ziad's children.
+    await status(amal, id).waitFor('approve', 5000);
+
+    await amal.reload();
+    await startStoredApp(amal);
+    await status(amal, id).waitFor('approve', 10_000);
+    const shown = card(amal, id);
+    await shown.getByRole('button', { name: 'Accepted', exact: true }).waitFor();
+    expect(await shown.getByRole('button', { name: 'Accept', exact: true }).count()).toBe(0);
+    const answers = (await sandboxRequests()).filter((request) => request.operationName === 'setMessageAction');
+    expect(answers).toHaveLength(1);
   });
 });

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePages, newPhonePage } from './support/browser';
+import { closePages, newPhonePage, shownToastTexts } from './support/browser';
 import { expectErrors } from './support/guard';
 import { holdAnswers, releaseAnswers, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
-import { harnessPage } from './support/signed-in';
+import { GUARDIAN as USER, harnessPage, startSignedIn } from './support/signed-in';
 
 // The message views in a real browser: the allow-list of message HTML, hostile markup placed by the
 // school into texts and file names, and a guardian reading a message with links in full.
@@ -72,6 +72,11 @@ const SANITISED: Array<[string, string]> = [
   ['<img src=x onerror=x()><iframe src="https://e.com"></iframe>', ''],
   ['<p dir="rtl" class="c" id="i">ar</p>', '<p>ar</p>'],
   ['<ul><li><b>one</b></li></ul><br>', '<ul><li><b>one</b></li></ul><br>'],
+  // An override in a link's text showed "fdp.exe" as "exe.pdf"; the text around a link keeps its own.
+  [
+    '<p>\u202Bsee <a href="https://a.b">\u202Efdp.exe</a> now</p>',
+    '<p>\u202Bsee <a href="https://a.b">fdp.exe</a> now</p>',
+  ],
 ];
 
 describe('message HTML in the browser', () => {
@@ -183,6 +188,39 @@ describe('hostile markup in a message', () => {
     expect(page.url()).toBe(url);
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     expect(opened.every((target) => /^https?:/.test(target))).toBe(true);
+  });
+});
+
+describe('files whose address is a script', () => {
+  it('opens nothing from the chip, the file tile or the reply file, and reports each refusal', async () => {
+    await closePages();
+    await resetSandbox();
+    const address = 'javascript:__trap("file")';
+    const { id } = await sandboxControl<{ id: string }>('POST', 'messages', {
+      recipientIds: [GUARDIAN.id, SECOND_GUARDIAN],
+      message_type: 'reply',
+      senderId: TEACHER,
+      text: '<p>Forms for the trip</p>',
+      documents: ['Consent form.pdf'],
+      documentUrl: address,
+      replies: [{ senderId: SECOND_GUARDIAN, text: 'Signed', attachmentName: 'Signed form.pdf' }],
+      push: false,
+    });
+    const page = await newPhonePage();
+    await signedIn(page);
+    const url = page.url();
+    expectErrors({ errorReports: [`Error: can not launch ${address}`, `Error: Could not launch ${address}`] });
+    const card = page.locator(`[data-testid="message-card"][data-message-id="${id}"]`);
+    await card.getByTestId('file-chip').click();
+    await card.getByTestId('message-text').click();
+    const details = page.getByTestId('message-details');
+    await details.getByTestId('attachment-card').click();
+    await details.getByTestId('reply-attachment').click();
+    await page.waitForTimeout(300);
+    expect(await trapped(page)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
+    expect(page.url()).toBe(url);
+    await closePages();
   });
 });
 
@@ -316,6 +354,38 @@ describe('a guardian replies with a picture', () => {
     details = await open();
     await details.locator('[data-testid="reply-card"][data-mine="true"]').getByText('Tuesday, please').waitFor();
     expect(await details.getByTestId('reply-attachment').textContent()).toContain('Day.PNG');
+  });
+});
+
+describe('a reply that gets no answer', () => {
+  it.each([
+    ['ar', 'offline', 'يرجى الاتصال بالإنترنت للحصول على آخر التحديثات'],
+    ['fr', 'out of time', 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.'],
+  ])('says so in the app’s words, in %s, when %s, and keeps the text for another try', async (language, how, said) => {
+    await closePages();
+    await resetSandbox();
+    const { id } = await sandboxControl<{ id: string }>('POST', 'messages', {
+      recipientId: GUARDIAN.id,
+      message_type: 'reply',
+      text: '<p>Which day suits you?</p>',
+      push: false,
+    });
+    const page = await newPhonePage();
+    await startSignedIn(page, USER, { language });
+    await page.locator(`[data-testid="message-card"][data-message-id="${id}"]`).getByTestId('message-text').click();
+    const details = page.getByTestId('message-details');
+    await details.getByTestId('reply-field').fill('Tuesday');
+    if (how === 'offline') {
+      expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
+      await page.context().setOffline(true);
+    } else {
+      await holdAnswers(20_000, 'sendMessageReply_v2');
+    }
+    await details.getByTestId('reply-send').click();
+    await expect.poll(() => shownToastTexts(page), { timeout: 15_000 }).toEqual([said]);
+    expect(await details.getByTestId('reply-field').inputValue()).toBe('Tuesday');
+    await releaseAnswers();
+    await page.context().setOffline(false);
   });
 });
 

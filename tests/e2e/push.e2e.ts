@@ -34,7 +34,7 @@ async function signedInPage(): Promise<Page> {
       MessageActionUpdate,
       (event) => void heard.push(`MessageActionUpdate ${event.message.id}`),
     );
-    window.harness.showScreens();
+    await window.harness.showScreens();
     PushNotifications.registerCallbacks();
     await window.harness.getPlatform().push.initialize('sandbox');
   });

@@ -11,9 +11,9 @@ import { keepConsoleLine } from './support/console-secrets';
 import { clearSandboxRequests, resetSandbox, sandboxData, sandboxRequests } from './support/sandbox';
 import { chooseRole, phoneSignIn, GUARDIAN as STORED_GUARDIAN, startSignedIn } from './support/signed-in';
 
-// Whose data the browser keeps: a browser killed right after a sign-in keeps nothing of that user
-// for the next one, and a logout reaches the role choice offline, with a token the service no
-// longer knows, and leaves no push channel behind.
+// Whose data the browser keeps: a browser killed right after a sign-in keeps the user signed in, one
+// whose preferences were lost keeps nothing of that user for the next one, and a logout reaches the
+// role choice offline, with a token the service no longer knows, and leaves no push channel behind.
 
 const GUARDIAN = { id: '1001', token: 'demo-guardian-token', number: '0500000001', code: '111111' };
 const TEACHER = { id: '2001', token: 'demo-teacher-token', number: '0500000002', code: '222222' };
@@ -123,23 +123,66 @@ afterEach(async () => {
   profiles.length = 0;
 });
 
+/** Kills every process of the browser on `profile` and waits until none is left. */
+async function killBrowser(profile: string): Promise<void> {
+  const running = browserProcesses(profile);
+  expect(running.length).toBeGreaterThan(0);
+  for (const pid of running) process.kill(pid, 'SIGKILL');
+  await expect.poll(() => browserProcesses(profile).length).toBe(0);
+  contexts.length = 0;
+}
+
+/** A browser of its own on a new profile, at the role choice. */
+async function newProfileBrowser(): Promise<{ profile: string; page: Page }> {
+  const profile = mkdtempSync(join(tmpdir(), 'quorvane-profile-'));
+  profiles.push(profile);
+  const context = await launchOn(profile);
+  contexts.push(context);
+  const page = await firstPage(context);
+  await page.goto('/');
+  return { profile, page };
+}
+
+async function relaunch(profile: string): Promise<Page> {
+  const context = await launchOn(profile);
+  contexts.push(context);
+  const page = await firstPage(context);
+  await page.goto('/');
+  return page;
+}
+
 describe('a browser killed right after a sign-in', () => {
-  it('keeps nothing of that user for the next one who signs in', async () => {
+  it('keeps the user signed in once the home screen has shown', async () => {
+    await resetSandbox();
+    const browser = await newProfileBrowser();
+    const { profile } = browser;
+    let { page } = browser;
+    await chooseRole(page, 'Parent');
+    await phoneSignIn(page, GUARDIAN.number, GUARDIAN.code);
+    await page.getByTestId('home-page').waitFor();
+    // Killed at once: the browser puts localStorage on disk seconds later, the sign-in's copy at once.
+    await killBrowser(profile);
+
+    page = await relaunch(profile);
+    await page.getByTestId('home-page').waitFor();
+    const { preferences, sealed } = await deviceData(page);
+    expect(preferences['CapacitorStorage.id']).toBe(GUARDIAN.id);
+    expect(sealed.token).toBe(GUARDIAN.token);
+    expect(await page.getByTestId('user-type').count()).toBe(0);
+  });
+
+  it('keeps nothing of that user for the next one who signs in when its preferences were lost', async () => {
     await resetSandbox();
     const guardianTexts = await messageTexts(GUARDIAN.token);
     const teacherIds = new Set((await messageTexts(TEACHER.token)).keys());
     const guardianOnly = [...guardianTexts].filter(([id]) => !teacherIds.has(id)).map(([, text]) => text);
     expect(guardianOnly.length).toBeGreaterThan(0);
 
-    const profile = mkdtempSync(join(tmpdir(), 'quorvane-profile-'));
-    profiles.push(profile);
-    let context = await launchOn(profile);
-    contexts.push(context);
-    let page = await firstPage(context);
-    await page.goto('/');
+    const browser = await newProfileBrowser();
+    const { profile } = browser;
+    let { page } = browser;
     await chooseRole(page, 'Parent');
     await phoneSignIn(page, GUARDIAN.number, GUARDIAN.code);
-    const signedInAt = Date.now();
     await page.getByTestId('home-page').waitFor();
     // The guardian's messages and sealed token are on file before the kill, and a write is cut off.
     await expect
@@ -153,19 +196,23 @@ describe('a browser killed right after a sign-in', () => {
       const swap = await (await folder.getFileHandle('messages.box.crswap', { create: true })).createWritable();
       await swap.write(await (await (await folder.getFileHandle('messages.box')).getFile()).arrayBuffer());
       await swap.close();
+      // The plain preferences are gone, as a browser that never put them on disk leaves them.
+      localStorage.clear();
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('preferences');
+        request.onsuccess = () => {
+          const tx = request.result.transaction('values', 'readwrite');
+          tx.objectStore('values').clear();
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(new Error('The copy was not cleared.'));
+        };
+        request.onerror = () => reject(new Error('The copy did not open.'));
+      });
     });
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, signedInAt + 2000 - Date.now())));
-    const running = browserProcesses(profile);
-    expect(running.length).toBeGreaterThan(0);
-    for (const pid of running) process.kill(pid, 'SIGKILL');
-    await expect.poll(() => browserProcesses(profile).length).toBe(0);
-    contexts.length = 0;
+    await killBrowser(profile);
 
-    context = await launchOn(profile);
-    contexts.push(context);
-    page = await firstPage(context);
-    await page.goto('/');
-    // The browser had not yet written the preferences when it was killed: nobody is signed in.
+    page = await relaunch(profile);
+    // Without the preferences nobody is signed in.
     await page.getByTestId('user-type').waitFor();
     await chooseRole(page, 'Staff');
     await phoneSignIn(page, TEACHER.number, TEACHER.code);

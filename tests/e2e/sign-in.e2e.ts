@@ -188,6 +188,21 @@ describe(`from the ${appServer()}`, () => {
       await page.getByTestId('home-page').waitFor();
     });
 
+    it('a double tap on Log In sends one code, and that code signs in', async () => {
+      const page = await freshApp(server);
+      await chooseRole(page, 'Parent');
+      await clearSandboxRequests();
+      await page.locator('#login-phone input').fill('0500000001');
+      await page.getByRole('button', { name: 'Log In' }).dblclick();
+      await page.getByTestId('otp-page').waitFor();
+      expect(await pagesOnStack(page)).toEqual(['otp-page']);
+      await page.locator('#otp-code input').fill('111111');
+      await page.locator('#otp-code input').press('Enter');
+      await page.getByTestId('home-page').waitFor();
+      const sent = (await sandboxRequests()).filter((request) => request.operationName === 'SendOTP');
+      expect(sent).toHaveLength(1);
+    });
+
     it('an unknown number shows the number-not-found page with the support form', async () => {
       const page = await freshApp();
       await chooseRole(page, 'Parent');

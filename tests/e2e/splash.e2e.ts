@@ -196,8 +196,8 @@ describe('splash', () => {
     await harnessPage(page);
     await storiesBeforeFirstPage(page);
     await storeSignIn(page, GUARDIAN, GUARDIAN_ROLES);
-    await page.evaluate(() => {
-      window.harness.showScreens();
+    await page.evaluate(async () => {
+      await window.harness.showScreens();
       window.harness.splash.start();
     });
     const guardianHome = await homeShows(page);

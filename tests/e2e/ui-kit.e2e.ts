@@ -46,7 +46,8 @@ describe.each([
     language: 'en' as const,
     dir: 'ltr',
     success: false,
-    colour: 'rgb(244, 67, 54)',
+    // Red 700: the white text is not readable on the lighter red.
+    colour: 'rgb(211, 47, 47)',
     title: 'Recipients',
     subtitle: 'Who is it for?',
   },

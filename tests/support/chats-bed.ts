@@ -4,6 +4,7 @@ import type { JsonObject } from '../../src/model/json';
 import { MemoryAppState } from '../../src/platform/app-state';
 import { MemoryRealtimeDatabase, type RealtimeDatabase } from '../../src/platform/realtime-db';
 import { createEventBus } from '../../src/utilities/event-bus';
+import { FirebaseDatabaseUtil } from '../../src/utilities/firebase-db-util';
 import type { GQueryResult } from '../../src/utilities/gquery';
 import { AppNavigator } from '../../src/utilities/navigator';
 import type { ChoiceRow } from '../../src/utilities/screen-names';
@@ -68,6 +69,7 @@ export function facilitiesOf(world: ChatsWorld, extra: Partial<ChatsFacilities> 
         return contact === undefined ? [] : [contact];
       });
     },
+    writer: () => new FirebaseDatabaseUtil(() => world.db),
     storeRoom: async (room) => {
       world.stored.push(room);
       return true;

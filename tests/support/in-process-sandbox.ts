@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { print, type DocumentNode } from 'graphql';
 import { createSandbox } from '../../server/app';
 import { SandboxData } from '../../server/data';
 import type { LoggedRequest } from '../../server/request-log';
@@ -14,7 +15,7 @@ export interface GraphQLAnswer {
 export interface InProcessSandbox {
   origin: string;
   /** Sends one operation as `token`'s user (none: no "Authorization" header), values as variables. */
-  ask(token: string | null, query: string, variables?: Record<string, unknown>): Promise<GraphQLAnswer>;
+  ask(token: string | null, query: string | DocumentNode, variables?: Record<string, unknown>): Promise<GraphQLAnswer>;
   data: SandboxData;
   /** The headers of every HTTP request that reached it, in order; kept in memory, never printed. */
   headers: IncomingHttpHeaders[];
@@ -50,7 +51,7 @@ export async function startSandbox(): Promise<InProcessSandbox> {
       const response = await fetch(`${origin}/graphql`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...(token === null ? {} : { Authorization: ` ${token}` }) },
-        body: JSON.stringify({ query, variables }),
+        body: JSON.stringify({ query: typeof query === 'string' ? query : print(query), variables }),
       });
       return (await response.json()) as GraphQLAnswer;
     },

@@ -1,3 +1,4 @@
+import { print, type DocumentNode } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
@@ -10,8 +11,8 @@ import { startSession, tabCodeOf, type RoleFlags, type SessionStart } from './se
 
 const bed = signInTestBed();
 /** A document's fields in order, without the type names the client adds. */
-const selection = (query: string | undefined) =>
-  (query ?? '')
+const selection = (query: string | DocumentNode | undefined) =>
+  (typeof query === 'object' ? print(query) : (query ?? ''))
     .replace(/__typename/g, '')
     .replace(/[\s{}]+/g, ' ')
     .trim();
@@ -119,7 +120,21 @@ describe('a session start that fails leaves nothing of the session', () => {
       'with a contact without role flags',
       GUARDIAN,
       'no-contact',
-      () => bed.answerNext('Me', { data: { me: { id: '1001', name: 'Amal', type: null } } }),
+      () =>
+        bed.answerNext('Me', {
+          data: {
+            me: {
+              id: '1001',
+              name: 'Amal',
+              mobile: null,
+              email: null,
+              image: null,
+              pin_code: null,
+              type: null,
+              street_name: null,
+            },
+          },
+        }),
       [DEFAULT_ERROR],
     ],
   ])('%s', async (_case, token, outcome, arrange, toasts) => {
@@ -131,5 +146,19 @@ describe('a session start that fails leaves nothing of the session', () => {
     expect(session.token).toBe('');
     expect(routes()).toEqual(['root']);
     expect(bed.toasts().map(([text]) => text)).toEqual(toasts);
+  });
+});
+
+describe('a session start tried again', () => {
+  it.each([
+    ['without a contact', { data: { me: null } }],
+    ['with a contact without role flags', { data: { me: { id: '1001', name: 'Amal', type: null } } }],
+  ])('asks the service again after an answer %s, and starts with the next', async (_case, answer) => {
+    await bed.answerNext('Me', answer);
+    expect(await start('demo-guardian-token')).toBe('no-contact');
+    // The bad answer is not served again from the cache: the retry reaches the service.
+    expect(await start('demo-guardian-token')).toBe('started');
+    expect((await bed.requests()).map((request) => request.operationName)).toEqual(['Me', 'Me']);
+    expect(await bed.stored(SharedPrefManager.id)).toBe('1001');
   });
 });

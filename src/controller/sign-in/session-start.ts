@@ -60,7 +60,9 @@ export async function startSession(options: SessionStartOptions): Promise<Sessio
   const { token, studentPassword } = options;
   const isStudent = studentPassword !== undefined;
   session.begin(token);
-  const outcome = outcomeOf(await new GQuery(isStudent ? ME_STUDENT : ME_PHONE, {}, token).post());
+  // From the network each time: a cached answer that could not start a session would be served to
+  // every retry until a reload.
+  const outcome = outcomeOf(await new GQuery(isStudent ? ME_STUDENT : ME_PHONE, {}, token).post('network-only'));
   const forget = () => session.abandon(token);
   if (outcome.kind === 'offline') {
     forget();

@@ -72,13 +72,27 @@ async function storedIds() {
 /** Lets the writes that nobody waits for land. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A first-page node the way the service shapes it. */
+/** A first-page node the way the service shapes it: every field asked for, null where it has none. */
 const node = (id: string, extra: Record<string, unknown> = {}) => ({
   __typename: 'Message',
   id,
   text: `text of ${id}`,
+  isUrgent: null,
+  isReminder: null,
+  isCC: null,
   action_status: 'default',
+  amount: null,
+  message_type: null,
+  isRecalled: null,
+  recalledAt: null,
+  attachments: null,
+  school: null,
   date_time: '1766000000000',
+  kids: null,
+  sender: null,
+  sentAsSchool: null,
+  recipientName: null,
+  recipientsType: null,
   ...extra,
 });
 const page = (...nodes: object[]) => ({
@@ -97,6 +111,16 @@ const page = (...nodes: object[]) => ({
   },
 });
 
+/** A permissions answer with every field asked for. */
+const permissions = {
+  __typename: 'Permissions',
+  post_stories: false,
+  send_messages: { __typename: 'SendMessages', message_types: [], recipient_types: [] },
+  add_challenges: false,
+  add_uploads: false,
+  start_chat: true,
+};
+
 describe('checkPermission of the splash', () => {
   it.each([
     [TEACHER.token, { canUpload: true, canAddChallenges: true, postStories: true }],
@@ -109,10 +133,10 @@ describe('checkPermission of the splash', () => {
     expect(run.permissions?.sendMessages).not.toBeNull();
   });
 
-  it('unsets a flag that the answer lacks, after an earlier run had set it', async () => {
+  it('unsets a flag that the answer has no value for, after an earlier run had set it', async () => {
     SplashSettings.canUpload = true;
     queueAnswer('Permissions', {
-      data: { permissions: { __typename: 'Permissions', post_stories: true, add_challenges: false, start_chat: true } },
+      data: { permissions: { ...permissions, post_stories: true, add_uploads: null } },
     });
     await checkPermission(newRun());
     expect(SplashSettings.canUpload).toBeNull();
@@ -124,7 +148,7 @@ describe('checkPermission of the splash', () => {
     ['no connection', () => void (platform.connectivity.kind = 'none'), [OFFLINE_MESSAGE]],
     [
       'a flag of the wrong kind',
-      () => queueAnswer('Permissions', { data: { permissions: { __typename: 'Permissions', add_uploads: 'yes' } } }),
+      () => queueAnswer('Permissions', { data: { permissions: { ...permissions, add_uploads: 'yes' } } }),
       [],
     ],
   ])('leaves the settings of an earlier run after %s', async (_case, arrange, expectedToasts) => {
@@ -186,7 +210,8 @@ describe('getServerMessages', () => {
     expect(platform.realtimeDb.peek(`message_statuses/${GUARDIAN.id}`)).toEqual(
       Object.fromEntries(expected.map((m) => [m.id, { action: m.recipients.get(GUARDIAN.id)?.actionStatus }])),
     );
-    expect(lines().filter((line) => line === 'Messages statuses updated from splash.')).toHaveLength(50);
+    // One line for the page, not one per message.
+    expect(lines().filter((line) => line === 'Messages statuses updated from splash.')).toHaveLength(1);
     expect(toasts()).toEqual([]);
 
     const [request, ...others] = await sandbox.requests();
@@ -251,6 +276,8 @@ describe('getServerMessages', () => {
     await getServerMessages(run);
     await settle();
     expect(await storedIds()).toEqual(['9']);
+    expect(platform.realtimeDb.peek(`message_statuses/${GUARDIAN.id}`)).toEqual({ 9: { action: 'default' } });
+    expect(lines().filter((line) => line === 'Messages statuses updated from splash.')).toHaveLength(1);
     expect(await pref(SharedPrefManager.cursor)).toBe('older');
     expect(await pref(MESSAGES_RELOAD)).toBe('');
     expect(toasts()).toEqual([Strings.defaultErrorMessage]);
@@ -272,6 +299,20 @@ describe('getServerMessages', () => {
     expect(run.messages).toHaveLength(50);
     expect(toasts()).toEqual([]);
   });
+});
+
+/** A story the way the service shapes it: every field asked for, null where it has none. */
+const story = (id: unknown) => ({
+  __typename: 'Story',
+  url: null,
+  baseURL: null,
+  path: null,
+  is_filestack_url: null,
+  id,
+  date_time: null,
+  uploaded_by: null,
+  views: [],
+  likes: [],
 });
 
 describe('getStoriesThumbs', () => {
@@ -312,7 +353,7 @@ describe('getStoriesThumbs', () => {
       data: {
         storiesReceived: [
           { __typename: 'StoryUser', name: 'No stories', image: null, stories: [] },
-          { __typename: 'StoryUser', name: 'One story', image: null, stories: [{ __typename: 'Story', id: 's1' }] },
+          { __typename: 'StoryUser', name: 'One story', image: null, stories: [story('s1')] },
         ],
       },
     });
@@ -346,7 +387,7 @@ describe('getStoriesThumbs', () => {
     const users = SplashLists.storyUsers;
     queueAnswer('StoriesReceived', {
       data: {
-        storiesReceived: [{ __typename: 'StoryUser', name: 'Broken', stories: [{ __typename: 'Story', id: 7 }] }],
+        storiesReceived: [{ __typename: 'StoryUser', name: 'Broken', image: null, stories: [story(7)] }],
       },
     });
     await getStoriesThumbs(newRun());

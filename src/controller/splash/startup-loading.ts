@@ -105,14 +105,19 @@ export async function getServerMessages(run: SplashRun): Promise<void> {
     const statusRef = getPlatform().realtimeDb.ref(Strings.firebaseMessageStatusesPath).child(run.userId);
     run.statusRef = statusRef;
     let newestCursor: string | null = null;
-    for (const [index, item] of edges.entries()) {
-      const edge = asObject(item, 'edges[]');
-      const message = Message.fromJson(required(readObject(edge, 'node'), 'node', 'a message'));
-      const cursor = readText(edge, 'cursor');
-      if (index === 0) newestCursor = cursor;
-      run.messages.push(message);
-      await HiveHelper.addMessage(message, false, false);
-      mirrorStatus(statusRef, message);
+    const mirrored: Promise<boolean>[] = [];
+    try {
+      for (const [index, item] of edges.entries()) {
+        const edge = asObject(item, 'edges[]');
+        const message = Message.fromJson(required(readObject(edge, 'node'), 'node', 'a message'));
+        const cursor = readText(edge, 'cursor');
+        if (index === 0) newestCursor = cursor;
+        run.messages.push(message);
+        await HiveHelper.addMessage(message, false, false);
+        mirrored.push(mirrorStatus(statusRef, message));
+      }
+    } finally {
+      reportMirrored(mirrored);
     }
     const pageInfo = readRecord(connection, 'pageInfo', PageInfo.fromJson);
     run.newestCursor = newestCursor;
@@ -125,16 +130,34 @@ export async function getServerMessages(run: SplashRun): Promise<void> {
   }
 }
 
-/** Merges the message's action status into its status node, without waiting. */
-function mirrorStatus(statusRef: DbRef, message: Message): void {
+/** Merges the message's action status into its status node; true once written, false when it failed. */
+function mirrorStatus(statusRef: DbRef, message: Message): Promise<boolean> {
   try {
-    getPlatform()
+    return getPlatform()
       .realtimeDb.update(statusRef.child(message.id ?? 'null'), { action: message.actionStatus })
-      .then(() => printLine('Messages statuses updated from splash.'), printError);
+      .then(
+        () => true,
+        (error: unknown) => {
+          printError(error);
+          return false;
+        },
+      );
   } catch (error) {
     // A message id the database cannot take as a key leaves that one status unmirrored.
     printError(error);
+    return Promise.resolve(false);
   }
+}
+
+/**
+ * One line for the page once its writes are over, not one per message: a first page of fifty
+ * filled the log with fifty copies of it.
+ */
+function reportMirrored(writes: readonly Promise<boolean>[]): void {
+  if (writes.length === 0) return;
+  void Promise.all(writes).then((done) => {
+    if (done.some(Boolean)) printLine('Messages statuses updated from splash.');
+  });
 }
 
 /** Opens the story viewer on an author's stories, as the author's circle does when tapped. */

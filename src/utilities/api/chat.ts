@@ -1,55 +1,65 @@
 import { ChatRoom } from '@/model/chat';
-import { asObject, type JsonObject } from '@/model/json';
+import { asObject, isJsonObject, type JsonObject } from '@/model/json';
+import {
+  ChangeChatStatusDocument,
+  ChatContactsDocument,
+  ChatEnabledStateDocument,
+  ChatListContactsDocument,
+  ChatRoomsDocument,
+  TakeUserOfflineDocument,
+  UpdateDeliveryStatusDocument,
+  type ChatContactsQuery,
+  type ChatEnabledStateQuery,
+  type ChatListContactsQuery,
+  type ChatRoomsQuery,
+} from './chat.generated';
+import { ChatContactsDocument as ChatContactsText } from './chat.text.generated';
 
-/** The chat resource. */
+/** The chat resource. The documents are in chat.graphql. */
 
-const CHAT_MESSAGE_FIELDS = 'id is_sender sender_id private_chat_room_id message type status sent_at updated_at';
+export type {
+  ChangeChatStatusMutation,
+  ChatEnabledStateQuery,
+  TakeUserOfflineMutation,
+  UpdateDeliveryStatusMutation,
+} from './chat.generated';
 
-export const CHAT_ROOMS_QUERY = `query ChatRooms($room_id: ID!) {
-  chatRooms(room_id: $room_id) {
-    id
-    members { id name image isChatEnabled }
-    messages { ${CHAT_MESSAGE_FIELDS} }
-    lastMessage { ${CHAT_MESSAGE_FIELDS} }
-  }
-}`;
+export const CHAT_ROOMS_QUERY = ChatRoomsDocument;
 
 /** The room of a `chatRooms(room_id:)` answer; none when the list is empty or absent. */
-export function chatRoomOf(data: JsonObject): ChatRoom | null {
-  const rooms = data.chatRooms;
-  return Array.isArray(rooms) && rooms.length > 0 ? ChatRoom.fromJson(asObject(rooms[0], 'chatRooms[]')) : null;
+export function chatRoomOf(data: ChatRoomsQuery): ChatRoom | null {
+  const rooms: unknown = data.chatRooms;
+  if (!Array.isArray(rooms) || rooms.length === 0) return null;
+  const first: unknown = rooms[0];
+  return ChatRoom.fromJson(asObject(first, 'chatRooms[]'));
 }
 
-export const CHAT_CONTACTS_QUERY = `query ChatContacts($ids: [ID!]!) {
-  contacts(ids: $ids) { id name image isChatEnabled }
-}`;
+export const CHAT_CONTACTS_QUERY = ChatContactsDocument;
+
+/** The same as text, for the chat worker's requests without the shared client. */
+export const CHAT_CONTACTS_TEXT = ChatContactsText;
 
 /** The contact objects of a `contacts(ids:)` answer; throws when it holds no list. */
-export function chatContactsOf(data: JsonObject): JsonObject[] {
-  const list = data.contacts;
+export function chatContactsOf(data: ChatContactsQuery | ChatListContactsQuery): JsonObject[] {
+  const list: unknown = data.contacts;
   if (!Array.isArray(list)) throw new TypeError('The contacts answer holds no list.');
-  return list.filter((item): item is JsonObject => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return list.filter(isJsonObject);
 }
 
-export const CHAT_ENABLED_QUERY = 'query ChatEnabledState { me { isChatEnabled } }';
+export const CHAT_ENABLED_QUERY = ChatEnabledStateDocument;
 
 /** The user's chat switch of a `me { isChatEnabled }` answer; none when the answer has no "me". */
-export function chatEnabledOf(data: JsonObject): boolean | null {
+export function chatEnabledOf(data: ChatEnabledStateQuery): boolean | null {
   const me = data.me;
-  if (typeof me !== 'object' || me === null || Array.isArray(me)) return null;
+  if (!isJsonObject(me)) return null;
   return me.isChatEnabled === true;
 }
 
-export const TAKE_USER_OFFLINE_MUTATION = 'mutation TakeUserOffline { takeUserOffline }';
+export const TAKE_USER_OFFLINE_MUTATION = TakeUserOfflineDocument;
 
 /** The chat list's contacts: as the chat side's, with each guardian's children for the search. */
-export const CHAT_LIST_CONTACTS_QUERY = `query ChatListContacts($ids: [ID!]!) {
-  contacts(ids: $ids) { id name image isChatEnabled children { id name roll_no } }
-}`;
+export const CHAT_LIST_CONTACTS_QUERY = ChatListContactsDocument;
 
-export const CHANGE_CHAT_STATUS_MUTATION =
-  'mutation ChangeChatStatus($flag: Boolean!) { changeChatStatus(flag: $flag) }';
+export const CHANGE_CHAT_STATUS_MUTATION = ChangeChatStatusDocument;
 
-export const UPDATE_DELIVERY_STATUS_MUTATION = `mutation UpdateDeliveryStatus($message_id: ID!) {
-  updateDeliveryStatus(message_id: $message_id, status: delivered)
-}`;
+export const UPDATE_DELIVERY_STATUS_MUTATION = UpdateDeliveryStatusDocument;

@@ -1,92 +1,61 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { buildSchema, Kind, parse, validate, type GraphQLSchema, type OperationDefinitionNode } from 'graphql';
+import {
+  buildSchema,
+  Kind,
+  parse,
+  validate,
+  type DocumentNode,
+  type GraphQLSchema,
+  type OperationDefinitionNode,
+} from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { typeDefs } from '../../../server/type-defs';
-import { readDocument } from '../graphql-document';
-import * as chat from './chat';
-import * as compose from './compose';
-import * as live from './live';
-import * as messages from './messages';
-import * as ownMessages from './own-messages';
-import * as profile from './profile';
-import * as recipients from './recipients';
-import * as signIn from './sign-in';
-import * as startup from './startup';
-import * as stories from './stories';
-import * as support from './support';
-import * as uploads from './uploads';
-import * as webChat from './web-chat';
-import * as payments from '@/payments/payments-api';
+import { documentFiles, documents, resources } from '../../../tests/support/app-documents';
 
 /*
- * Every document the app sends, checked against the sandbox's schema: a field, an argument or a
- * variable type the sandbox does not know fails here rather than in a running app.
+ * Every document the app sends, as compiled from its .graphql file (every one of src/, the wings' too),
+ * checked against the schema the sandbox serves: a field, an argument, a variable type or a fragment the
+ * sandbox does not know fails here rather than in a running app.
  */
-
-const resources = {
-  chat,
-  compose,
-  live,
-  messages,
-  ownMessages,
-  payments,
-  profile,
-  recipients,
-  signIn,
-  startup,
-  stories,
-  support,
-  uploads,
-  webChat,
-};
-
-const OPERATION = /^\s*(query|mutation|subscription)\b/;
-
-const documents: [string, string][] = Object.entries(resources).flatMap(([resource, exports]) =>
-  Object.entries(exports)
-    .filter((entry): entry is [string, string] => typeof entry[1] === 'string' && OPERATION.test(entry[1]))
-    .map(([name, text]): [string, string] => [`${resource}.${name}`, text]),
-);
 
 const schema: GraphQLSchema = buildSchema(typeDefs);
 
-function problemsOf(text: string): string[] {
-  return validate(schema, parse(text)).map((error) => error.message);
+function problemsOf(document: DocumentNode | string): string[] {
+  return validate(schema, typeof document === 'string' ? parse(document) : document).map((error) => error.message);
 }
 
 describe('the documents of the app', () => {
-  it('are found in every resource module', () => {
-    for (const resource of Object.keys(resources)) {
-      expect(
-        documents.some(([name]) => name.startsWith(`${resource}.`)),
-        resource,
-      ).toBe(true);
-    }
+  it('are found in the ground and in the wings', () => {
+    expect(Object.keys(resources)).toEqual(expect.arrayContaining(['utilities/api/profile', 'drive/drive-api']));
   });
 
-  it.each(documents)('%s is valid against the sandbox schema', (_name, text) => {
-    expect(problemsOf(text)).toEqual([]);
+  it.each(Object.entries(documentFiles))('%s.graphql is compiled with each of its operations', (resource, text) => {
+    const operations = parse(text)
+      .definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION)
+      .map((operation) => operation.name?.value);
+    const compiled = Object.values(resources[resource] ?? {}).map(
+      (document) => document.definitions.find((d) => d.kind === Kind.OPERATION_DEFINITION)?.name?.value,
+    );
+    expect(resources[resource], 'the module beside it (is the file among codegen.ts documents?)').not.toBeNull();
+    expect(compiled.sort()).toEqual(operations.sort());
   });
 
-  it.each(documents)("%s is read by the client's own reader as graphql-js reads it", (_name, text) => {
-    expect(readDocument(text)).toStrictEqual(parse(text, { noLocation: true }));
+  it.each(documents)('%s is valid against the sandbox schema', (_name, document) => {
+    expect(problemsOf(document)).toEqual([]);
   });
 
-  it('each carry one named operation, every name its own unless the text is the same', () => {
+  it('each carry one named operation, every name its own', () => {
     const byName = new Map<string, string>();
-    for (const [name, text] of documents) {
-      const operations = parse(text).definitions.filter(
+    for (const [name, document] of documents) {
+      const operations = document.definitions.filter(
         (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
       );
       expect(operations, name).toHaveLength(1);
       const operationName = operations[0]?.name?.value;
       expect(operationName, name).toBeDefined();
-      // Two phone and student `me` documents share a name on purpose: they are one operation.
-      if (operationName !== 'Me') {
-        expect(byName.get(operationName!), `${name} reuses ${operationName}`).toBeUndefined();
-      }
-      byName.set(operationName!, text);
+      expect(byName.get(operationName!), `${name} reuses ${operationName}`).toBeUndefined();
+      byName.set(operationName!, name);
     }
   });
 
@@ -106,19 +75,16 @@ function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
     if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    // The compiled modules hold the documents as the code generator wrote them.
+    return /\.tsx?$/.test(name) && !/\.(test|generated)\.tsx?$/.test(name) ? [path] : [];
   });
 }
 
 describe('where documents live', () => {
-  it('no module outside the resource modules holds a document text', () => {
+  it('no module of the app holds a document text: the documents are .graphql files, compiled at build time', () => {
     const src = new URL('../../', import.meta.url).pathname;
-    const api = new URL('./', import.meta.url).pathname;
-    const opening = /[`'"]\s*(query|mutation|subscription)\s+[A-Za-z_]\w*\s*[({]/;
-    // A wing keeps its resource module in its own folder.
-    const wingResources = new Set(['payments/payments-api.ts']);
+    const opening = /[`'"]\s*(query|mutation|subscription|fragment)\s+[A-Za-z_]\w*\s*[({]/;
     const holders = sourceFiles(src)
-      .filter((path) => !path.startsWith(api) && !wingResources.has(relative(src, path)))
       .filter((path) => opening.test(readFileSync(path, 'utf8')))
       .map((path) => relative(src, path));
     expect(holders).toEqual([]);

@@ -1,10 +1,9 @@
-import { asObject, readText, type JsonObject } from '@/model/json';
+import { asObject, readText } from '@/model/json';
+import { JoinBroadCastDocument, type JoinBroadCastMutation } from './live.generated';
 
-/** The live-broadcast resource. */
+/** The live-broadcast resource. The document is in live.graphql. */
 
-export const JOIN_BROADCAST_MUTATION = `mutation JoinBroadCast($room_name: String!) {
-  JoinBroadCast(room_name: $room_name) { room_url qr_code_url }
-}`;
+export const JOIN_BROADCAST_MUTATION = JoinBroadCastDocument;
 
 export interface LiveRoom {
   roomUrl: string;
@@ -12,7 +11,7 @@ export interface LiveRoom {
 }
 
 /** Where the joined room is watched; none when the answer lacks the room or one of its addresses. */
-export function liveRoomOf(data: JsonObject): LiveRoom | null {
+export function liveRoomOf(data: JoinBroadCastMutation): LiveRoom | null {
   const joined = data.JoinBroadCast;
   if (joined === undefined || joined === null) return null;
   const entry = asObject(joined, 'JoinBroadCast');

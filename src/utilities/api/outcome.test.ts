@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { CONNECTION_FAILED } from '../request-time-limit';
 import { Strings } from '../strings';
 import { toastQueue } from '../toast';
 import { answeredText, outcomeOf, readOutcome, type AnswerLike, type OutcomeRules } from './outcome';
@@ -18,6 +19,12 @@ const answered: AnswerLike = { data: DATA, errors: [] };
 const twoErrors: AnswerLike = { data: null, errors: [{ message: 'first' }, { message: 'second' }] };
 const noErrors: AnswerLike = { data: null, errors: [] };
 const unreachable: AnswerLike = { data: null, errors: [{ message: 'Failed to fetch' }], unreachable: true };
+const noAnswer = (offline: boolean): AnswerLike => ({
+  data: null,
+  errors: [{ message: 'Failed to fetch', extensions: { code: CONNECTION_FAILED, offline } }],
+});
+const OFFLINE_TEXT = 'Please connect to internet to get the latest updates';
+const CONNECTION_TEXT = 'Could not reach the server. Please check your connection and try again.';
 
 describe('outcomeOf', () => {
   it.each<[string, AnswerLike | null, OutcomeRules, string, string[], string[]]>([
@@ -56,6 +63,33 @@ describe('outcomeOf', () => {
       [Strings.defaultErrorMessage],
       [],
     ],
+    // The transport's own text never reaches the user, whatever the screen shows for a refusal.
+    [
+      'no answer offline, first toast',
+      noAnswer(true),
+      { toast: 'first', print: true },
+      'failed',
+      [OFFLINE_TEXT],
+      ['Failed to fetch'],
+    ],
+    [
+      'no answer offline, each then default',
+      noAnswer(true),
+      { toast: 'each-then-default' },
+      'failed',
+      [OFFLINE_TEXT],
+      [],
+    ],
+    ['no answer online, default toast', noAnswer(false), { toast: 'default' }, 'failed', [CONNECTION_TEXT], []],
+    [
+      'no answer online, a text of its own',
+      noAnswer(false),
+      { toast: () => 'Not found' },
+      'failed',
+      [CONNECTION_TEXT],
+      [],
+    ],
+    ['no answer, no toast', noAnswer(false), {}, 'failed', [], []],
   ])('%s', (_case, answer, rules, kind, shown, logged) => {
     expect(outcomeOf(answer, rules).kind).toBe(kind);
     expect(toasts()).toEqual(shown);

@@ -1,6 +1,8 @@
 import type { JsonObject } from '@/model/json';
-import type { GQueryError } from '../gquery';
+import { translateOr } from '@/language/app-localizations';
+import { OFFLINE_MESSAGE, type GQueryError } from '../gquery';
 import { printError, printLine } from '../log';
+import { failedToConnect } from '../request-time-limit';
 import { Strings } from '../strings';
 import { showToast } from '../toast';
 
@@ -11,21 +13,21 @@ import { showToast } from '../toast';
  */
 
 /** An answer as `GQuery` gives it, or as a direct request on the shared client does (`unreachable`). */
-export interface AnswerLike {
-  readonly data: JsonObject | null;
+export interface AnswerLike<TData = JsonObject> {
+  readonly data: TData | null;
   readonly errors: readonly GQueryError[];
   /** A direct request that never got an answer from the service. */
   readonly unreachable?: boolean;
 }
 
-export type RequestOutcome =
+export type RequestOutcome<TData = JsonObject> =
   /** `GQuery.post` found no connection: it has shown its notice and sent nothing. */
   | { readonly kind: 'offline' }
   /** A direct request that got no answer (no route, refused, cut off). */
   | { readonly kind: 'unreachable'; readonly errors: readonly GQueryError[] }
   /** The service or the transport failed; with the error policy "none" there is no data. */
   | { readonly kind: 'failed'; readonly errors: readonly GQueryError[] }
-  | { readonly kind: 'answered'; readonly data: JsonObject };
+  | { readonly kind: 'answered'; readonly data: TData };
 
 /**
  * What the user is shown when a request failed:
@@ -49,9 +51,31 @@ export interface OutcomeRules {
   readonly unreachableAsFailed?: boolean;
 }
 
-const OFFLINE: RequestOutcome = { kind: 'offline' };
+const OFFLINE = { kind: 'offline' } as const;
+
+const CONNECTION_ERROR = 'Could not reach the server. Please check your connection and try again.';
+
+/**
+ * The text the user is shown for an error of a request: the service's own message, or, for a request
+ * that got no usable answer, the app's words in the user's language rather than the transport's
+ * ("Failed to fetch" is the browser's, in English): the offline text of every other offline path
+ * when the device was offline, "connection_error" otherwise (the time limit, a refused connection,
+ * the service failing).
+ */
+export function errorText(error: GQueryError): string {
+  if (!failedToConnect([error])) return error.message;
+  return error.extensions?.offline === true
+    ? translateOr('connect_to_internet_for_updates', OFFLINE_MESSAGE)
+    : translateOr('connection_error', CONNECTION_ERROR);
+}
 
 function showFailure(errors: readonly GQueryError[], toast: ErrorToast): void {
+  // No usable answer: whatever the screen says of a refusal, the user is told that, once.
+  const unanswered = toast === 'none' ? undefined : errors.find((error) => failedToConnect([error]));
+  if (unanswered !== undefined) {
+    showToast(errorText(unanswered));
+    return;
+  }
   if (typeof toast === 'function') {
     showToast(toast());
     return;
@@ -63,11 +87,11 @@ function showFailure(errors: readonly GQueryError[], toast: ErrorToast): void {
       showToast(Strings.defaultErrorMessage);
       return;
     case 'first':
-      showToast(errors[0]?.message ?? Strings.defaultErrorMessage);
+      showToast(errors[0] === undefined ? Strings.defaultErrorMessage : errorText(errors[0]));
       return;
     case 'each':
     case 'each-then-default':
-      for (const error of errors) showToast(error.message);
+      for (const error of errors) showToast(errorText(error));
       if (toast === 'each-then-default') showToast(Strings.defaultErrorMessage);
       return;
   }
@@ -77,7 +101,10 @@ function showFailure(errors: readonly GQueryError[], toast: ErrorToast): void {
  * The outcome of an answer, after printing and showing what the rules ask for a failure. An answer
  * with no errors and no data counts as failed: there is nothing a caller could read from it.
  */
-export function outcomeOf(answer: AnswerLike | null, rules: OutcomeRules = {}): RequestOutcome {
+export function outcomeOf<TData = JsonObject>(
+  answer: AnswerLike<TData> | null,
+  rules: OutcomeRules = {},
+): RequestOutcome<TData> {
   if (answer === null) return OFFLINE;
   if (answer.errors.length === 0 && answer.data !== null) return { kind: 'answered', data: answer.data };
   const { errors } = answer;
@@ -93,12 +120,12 @@ export function outcomeOf(answer: AnswerLike | null, rules: OutcomeRules = {}): 
 }
 
 /** The errors of a failed or unreachable request; none for the other outcomes. */
-export function failureErrors(outcome: RequestOutcome): readonly GQueryError[] {
+export function failureErrors(outcome: RequestOutcome<unknown>): readonly GQueryError[] {
   return outcome.kind === 'failed' || outcome.kind === 'unreachable' ? outcome.errors : [];
 }
 
 /** The data of an answered request; none for any other outcome. */
-export function dataOf(outcome: RequestOutcome): JsonObject | null {
+export function dataOf<TData>(outcome: RequestOutcome<TData>): TData | null {
   return outcome.kind === 'answered' ? outcome.data : null;
 }
 
@@ -111,9 +138,9 @@ export interface ReadRules {
  * Reads an answered request with a parser of its resource module; none for any other outcome, and
  * none when the answer cannot be read (the failure is printed, and shown as the rules say).
  */
-export function readOutcome<T>(
-  outcome: RequestOutcome,
-  read: (data: JsonObject) => T,
+export function readOutcome<TData, T>(
+  outcome: RequestOutcome<TData>,
+  read: (data: TData) => T,
   rules: ReadRules = {},
 ): T | null {
   if (outcome.kind !== 'answered') return null;
@@ -130,9 +157,13 @@ export function readOutcome<T>(
  * The text a mutation's root field answered; none for a failed request and for an answer without a
  * text there, either of which shows the toast of the rules (an unreachable request included).
  */
-export function answeredText(answer: AnswerLike, field: string, rules: OutcomeRules = {}): string | null {
+export function answeredText<TData extends object>(
+  answer: AnswerLike<TData>,
+  field: keyof TData & string,
+  rules: OutcomeRules = {},
+): string | null {
   const outcome = outcomeOf(answer, { ...rules, toast: 'none' });
-  const value = outcome.kind === 'answered' ? outcome.data[field] : null;
+  const value: unknown = outcome.kind === 'answered' ? outcome.data[field] : null;
   if (typeof value === 'string' && value !== '') return value;
   if (rules.showing?.() ?? true) showFailure(failureErrors(outcome), rules.toast ?? 'none');
   return null;

@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
 import { placeholder } from '@/model/personalization';
-import { ownMessagesOf } from './own-messages';
+import { ownMessagesOf, type OwnMessagesAnswer, type OwnMessagesRoot } from './own-messages';
+
+/** An answer as the service may send it, which its document's type may not describe. */
+const answer = (json: object) => json as OwnMessagesAnswer;
 
 const tables = AppLocalizations.current;
 afterEach(() => {
@@ -19,11 +22,11 @@ describe('the sender’s message lists', () => {
   const text = `<p>Dear ${placeholder('Guardian name')}, ${placeholder('Student name')} &amp; you</p>`;
 
   // The service sends the sender's copies without a recipient name or children.
-  it.each(['sent_messages', 'scheduled_messages', 'draft_messages'])(
+  it.each<OwnMessagesRoot>(['sent_messages', 'scheduled_messages', 'draft_messages'])(
     '%s name the fields, where filling them in left "Dear ,"',
     (root) => {
       useLanguage('en');
-      const messages = ownMessagesOf({ [root]: [{ id: 7, text, message_type: 'approval' }] }, root);
+      const messages = ownMessagesOf(answer({ [root]: [{ id: 7, text, message_type: 'approval' }] }), root);
       expect(messages?.map((message) => [message.id, message.text])).toEqual([
         ['7', '<p>Dear [Guardian name], [Student name] &amp; you</p>'],
       ]);
@@ -35,11 +38,11 @@ describe('the sender’s message lists', () => {
     ['fr', '<p>Dear [Nom du parent], [Nom de l’élève] &amp; you</p>'],
   ] as const)('name the fields in the language in use: %s', (code, shown) => {
     useLanguage(code);
-    expect(ownMessagesOf({ sent_messages: [{ id: 7, text }] }, 'sent_messages')?.[0]?.text).toBe(shown);
+    expect(ownMessagesOf(answer({ sent_messages: [{ id: 7, text }] }), 'sent_messages')?.[0]?.text).toBe(shown);
   });
 
   it('give none for an answer without its list', () => {
     expect(ownMessagesOf(null, 'sent_messages')).toBeNull();
-    expect(ownMessagesOf({ other: [] }, 'sent_messages')).toBeNull();
+    expect(ownMessagesOf(answer({ other: [] }), 'sent_messages')).toBeNull();
   });
 });

@@ -5,84 +5,40 @@ import { Message } from '@/model/message';
 import type { FieldLabel, PersonalizationFields } from '@/model/personalization';
 import { TotalRecipientsStatus } from '@/model/total-recipients-status';
 import type { GQueryResult } from '../gquery';
+import {
+  DraftMessagesDocument,
+  ScheduledMessagesDocument,
+  SentMessagesDocument,
+  messageRecipientsStatusDocument,
+  recallMessageDocument,
+  sendMessageReminderDocument,
+  setMessageActionStatusDocument,
+  type DraftMessagesQuery,
+  type ScheduledMessagesQuery,
+  type SentMessagesQuery,
+  type messageRecipientsStatusQuery,
+} from './own-messages.generated';
 
 /*
  * The sender's resource: the user's sent, scheduled and draft messages, the counters of one sent
- * message, and the reminder, recall and actions switch of a message the user sent.
+ * message, and the reminder, recall and actions switch of a message the user sent. The documents are
+ * in own-messages.graphql.
  */
 
-export const SENT_MESSAGES_QUERY = `query SentMessages {
-  sent_messages {
-    id
-    text
-    message_type
-    isRecalled
-    recalledAt
-    attachments { type name url }
-    school { id name }
-    date_time
-    hasActionsEnabled
-    isMessageMerge
-  }
-}`;
+export const SENT_MESSAGES_QUERY = SentMessagesDocument;
 
-export const SCHEDULED_MESSAGES_QUERY = `query ScheduledMessages {
-  scheduled_messages {
-    id
-    text
-    isUrgent
-    amount
-    message_type
-    isRecalled
-    recalledAt
-    school { id name profile_img }
-    date_time
-  }
-}`;
+export const SCHEDULED_MESSAGES_QUERY = ScheduledMessagesDocument;
 
-export const DRAFT_MESSAGES_QUERY = `query DraftMessages {
-  draft_messages {
-    id
-    text
-    amount
-    message_type
-    isRecalled
-    recalledAt
-    school { id name profile_img }
-    date_time
-  }
-}`;
+export const DRAFT_MESSAGES_QUERY = DraftMessagesDocument;
 
 /** The eleven counters of a sent message. */
-export const RECIPIENTS_STATUS_QUERY = `query messageRecipientsStatus($id: ID!) {
-  message(id: $id) {
-    total_recipients_status {
-      total_sent
-      undelivered
-      delivered
-      read
-      no_action
-      acknowledge
-      approve
-      decline
-      pay
-      reply
-      total_replies
-    }
-  }
-}`;
+export const RECIPIENTS_STATUS_QUERY = messageRecipientsStatusDocument;
 
-export const SEND_REMINDER_MUTATION = `mutation sendMessageReminder($message_id: ID!) {
-  sendMessageReminder(message_id: $message_id)
-}`;
+export const SEND_REMINDER_MUTATION = sendMessageReminderDocument;
 
-export const RECALL_MUTATION = `mutation recallMessage($message_id: ID!) {
-  recallMessage(message_id: $message_id)
-}`;
+export const RECALL_MUTATION = recallMessageDocument;
 
-export const ACTION_SWITCH_MUTATION = `mutation setMessageActionStatus($message_id: ID!, $status: MessageActionSwitch!) {
-  setMessageActionStatus(message_id: $message_id, status: $status)
-}`;
+export const ACTION_SWITCH_MUTATION = setMessageActionStatusDocument;
 
 // ---- answers ---------------------------------------------------------------------------------
 
@@ -106,16 +62,23 @@ export const FIELDS_BY_NAME: PersonalizationFields = {
  * The messages listed under `root` of an answer, in its order; none when the answer holds no list.
  * They are the sender's copies, with no recipient to fill the fields for: each names its fields.
  */
-export function ownMessagesOf(data: JsonObject | null, root: string): Message[] | null {
+/** An answer that lists the user's own messages. */
+export type OwnMessagesAnswer = SentMessagesQuery | ScheduledMessagesQuery | DraftMessagesQuery;
+
+/** The root field of each of those answers. */
+export type OwnMessagesRoot = keyof SentMessagesQuery | keyof ScheduledMessagesQuery | keyof DraftMessagesQuery;
+
+export function ownMessagesOf(data: OwnMessagesAnswer | null, root: OwnMessagesRoot): Message[] | null {
   if (data === null) return null;
-  const items = readList(data, root);
+  // Each answer is read under its own root, which an answer of another list lacks.
+  const items = readList<JsonObject, string>(data, root);
   return items === null
     ? null
     : items.map((item) => Message.fromJson(asObject(item, `${root}[]`), { fields: FIELDS_BY_NAME }));
 }
 
 /** The counters of a counters answer; none when it lacks the message or its counters. */
-export function recipientsStatusOf(data: JsonObject | null): TotalRecipientsStatus | null {
+export function recipientsStatusOf(data: messageRecipientsStatusQuery | null): TotalRecipientsStatus | null {
   const message = data?.message;
   if (!isJsonObject(message)) return null;
   const status = message.total_recipients_status;

@@ -1,38 +1,12 @@
-/** The recipients resource: the schools where the user is staff, with their students or their staff. */
+import { staff_schools_staffDocument, staff_schools_studentsDocument } from './recipients.generated';
+
+/**
+ * The recipients resource: the schools where the user is staff, with their students or their staff.
+ * The documents are in recipients.graphql.
+ */
 
 /** Grades, sections and students of each school, for the student picker. */
-export const STAFF_SCHOOLS_STUDENTS_QUERY = `query staff_schools_students {
-  schools(as: staff) {
-    id
-    name
-    grades {
-      id
-      name
-      sections {
-        id
-        name
-        students {
-          id
-          name
-          profile_image
-        }
-      }
-    }
-  }
-}`;
+export const STAFF_SCHOOLS_STUDENTS_QUERY = staff_schools_studentsDocument;
 
 /** The staff of each school, for the staff picker. */
-export const STAFF_SCHOOLS_STAFF_QUERY = `query staff_schools_staff {
-  schools(as: staff) {
-    id
-    name
-    staff {
-      id
-      contact_id
-      name
-      mobile
-      email
-      in_multiple_schools
-    }
-  }
-}`;
+export const STAFF_SCHOOLS_STAFF_QUERY = staff_schools_staffDocument;

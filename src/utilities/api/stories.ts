@@ -1,35 +1,21 @@
-import { asObject, JsonKindError, type JsonObject } from '@/model/json';
+import { asObject, readList } from '@/model/json';
 import { StoryUser } from '@/model/story';
+import { StoriesReceivedDocument, type StoriesReceivedQuery } from './stories.generated';
 
-/** The stories resource. */
+/** The stories resource. The document is in stories.graphql. */
+
+export type { StoriesReceivedQuery } from './stories.generated';
 
 /** The story bar's stories; the authors in it carry no id. */
-export const STORIES_RECEIVED_QUERY = `query StoriesReceived {
-  storiesReceived {
-    name
-    image
-    stories {
-      url
-      baseURL
-      path
-      is_filestack_url
-      id
-      date_time
-      uploaded_by { name image id }
-      views { id viewed_by { id name image } date_time }
-      likes { liked_by { id name image } date_time }
-    }
-  }
-}`;
+export const STORIES_RECEIVED_QUERY = StoriesReceivedDocument;
 
 /**
  * The authors of a `storiesReceived` answer, read one at a time in the answer's order: an author
  * that cannot be read throws when it is reached. None when the answer holds no list.
  */
-export function storyAuthorsOf(data: JsonObject): Iterable<StoryUser> | null {
-  const items = data.storiesReceived;
-  if (items === undefined || items === null) return null;
-  if (!Array.isArray(items)) throw new JsonKindError('storiesReceived', 'a list', items);
+export function storyAuthorsOf(data: StoriesReceivedQuery): Iterable<StoryUser> | null {
+  const items = readList(data, 'storiesReceived');
+  if (items === null) return null;
   return (function* () {
     for (const item of items) yield StoryUser.fromJson(asObject(item, 'storiesReceived[]'));
   })();

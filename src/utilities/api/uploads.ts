@@ -1,18 +1,7 @@
-/** The uploads resource: pre-signed slots and the upload limits. */
+import { getS3UploadURLDocument, size_limitsDocument } from './uploads.generated';
 
-export const UPLOAD_URL_QUERY = `query getS3UploadURL($upload_type: UploadType!, $files: [UploadFileInput!]!) {
-  getS3UploadURL(upload_type: $upload_type, files: $files) {
-    filename
-    path
-    uploadURL
-    fullURL
-  }
-}`;
+/** The uploads resource: pre-signed slots and the upload limits. The documents are in uploads.graphql. */
 
-export const SIZE_LIMITS_QUERY = `query size_limits {
-  size_limits {
-    chatPerFile
-    replyPerFile
-    messageTotal
-  }
-}`;
+export const UPLOAD_URL_QUERY = getS3UploadURLDocument;
+
+export const SIZE_LIMITS_QUERY = size_limitsDocument;

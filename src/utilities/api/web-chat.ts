@@ -1,10 +1,11 @@
-import type { JsonObject } from '@/model/json';
+import { AuthWebChatDocument, type AuthWebChatMutation } from './web-chat.generated';
 
-/** The web chat's sign-in: the code of the QR code its page shows, sent under the user's authorisation. */
+/**
+ * The web chat's sign-in: the code of the QR code its page shows, sent under the user's authorisation.
+ * The document is in web-chat.graphql.
+ */
 
-export const AUTH_WEB_CHAT_MUTATION = `mutation AuthWebChat($code: String) {
-  authWebChat(code: $code)
-}`;
+export const AUTH_WEB_CHAT_MUTATION = AuthWebChatDocument;
 
 /** The answer that lets the browser in; any other text refuses the code. */
 export const WEB_CHAT_SIGNED_IN = 'success';
@@ -19,7 +20,7 @@ export function isWebChatCode(text: string): boolean {
 }
 
 /** The text the service answered for the code; none when "authWebChat" is missing or not a text. */
-export function authWebChatAnswerOf(data: JsonObject): string | null {
-  const value = data.authWebChat;
+export function authWebChatAnswerOf(data: AuthWebChatMutation): string | null {
+  const value: unknown = data.authWebChat;
   return typeof value === 'string' ? value : null;
 }

@@ -16,7 +16,8 @@ import { SharedPrefManager } from '../shared-pref-manager';
 import { Strings } from '../strings';
 import { session } from '@/utilities/session';
 import { toastQueue } from '../toast';
-import { isLaunchable, launchURL, logout, playSound } from './actions';
+import { launchURL, logout, playSound } from './actions';
+import { testDocument } from '../../../tests/support/documents';
 
 let platform: MemoryPlatform;
 
@@ -34,7 +35,7 @@ const toasts = () => toastQueue.get().map((toast) => [toast.message, toast.succe
 describe('launchURL', () => {
   it.each([
     ['https://www.google.com/maps/search/?query=25.2,55.3', true],
-    ['http://school.example/', true],
+    ['http://school.example/', false],
     ['HTTPS://SCHOOL.EXAMPLE/fees', true],
     ['tel:+97143000099', true],
     ['tel://+97143000099', true],
@@ -51,8 +52,9 @@ describe('launchURL', () => {
     ['www.school.example', false],
     ['', false],
   ])('%s is handed to the platform: %s', async (url, passed) => {
-    expect(isLaunchable(url)).toBe(passed);
     await launchURL(url);
+    // A link the app may not open is not even asked about.
+    expect(platform.launcher.asked).toEqual(passed ? [url] : []);
     expect(platform.launcher.launched).toEqual(passed ? [url] : []);
     expect(toasts()).toEqual(passed ? [] : [[`Cannot open ${url}`, false]]);
   });
@@ -122,7 +124,7 @@ describe('logout', () => {
 
   it('leaves nothing of the user: preferences but the language, boxes, cache, token, flags, circles, sign-in', async () => {
     await signedInUser();
-    const health = new GQuery('query Health { health }');
+    const health = new GQuery(testDocument('query Health { health }'));
     expect((await health.post())?.fromCache).toBe(false);
     expect((await health.post())?.fromCache).toBe(true);
 

@@ -6,6 +6,7 @@ import { wipePreferences } from '@/utilities/data/data-owner';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { resetCache } from '@/utilities/gquery';
 import { printError } from '@/utilities/log';
+import { openAddress } from '@/utilities/open-address';
 import { forgetSignedOutUser, releaseSignedOutUser } from '@/utilities/logout-resets';
 import { appNavigator } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
@@ -44,31 +45,12 @@ export function openTheMessage(message: Message, fromPush: boolean): void {
   void appNavigator.push({ screen: 'messageDetails', params: { message, fromPush } });
 }
 
-// Links of other schemes (javascript:, data:, file:, intent:, …) could run code or reach the device's
-// files; web pages (the maps and store listings among them), the dialler and mail are all the app opens.
-const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'tel:', 'mailto:']);
-
-/** Whether the app may hand `url` to the platform at all. */
-export function isLaunchable(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  return LAUNCHABLE_SCHEMES.has(parsed.protocol);
-}
-
 /**
  * Hands a link to the platform when something on the device opens it; otherwise the red toast
  * "Cannot open " and the link. Failures of the platform calls fail the result.
  */
 export async function launchURL(url: string): Promise<void> {
-  const { launcher } = getPlatform();
-  if (isLaunchable(url) && (await launcher.canLaunch(url))) {
-    await launcher.launch(url);
-    return;
-  }
+  if (await openAddress(url)) return;
   showToast(`${translateOr('cannot_open', 'Cannot open')} ${url}`);
 }
 

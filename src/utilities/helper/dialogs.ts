@@ -18,7 +18,8 @@ export interface BuildContext {
 export type DialogContext = BuildContext | null | undefined;
 
 const MODAL_DEFAULT_HEIGHT = 250;
-const DELETE_RED: Argb = 0xfff44336;
+// Red 700: the label is not readable on white in the lighter red.
+const DELETE_RED: Argb = 0xffd32f2f;
 
 const LANGUAGE_CHOICES: readonly LanguageChoice[] = [
   { code: 'en', name: 'English', color: 0xff9c27b0 },

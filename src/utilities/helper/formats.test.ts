@@ -318,6 +318,13 @@ describe('parseHtmlString', () => {
     ['a non-breaking space', 'a&nbsp;b', 'a\u00a0b'],
     ['plain text', 'no markup at all', 'no markup at all'],
     ['the empty text', '', ''],
+    // The override in the link's text once turned the rest of the card's line around.
+    [
+      'a link whose text reads backwards',
+      '<p>see <a href="https://a.b">\u202Efdp.exe</a> and ftp://f.example/x</p>',
+      'see fdp.exe and ftp://f.example/x',
+    ],
+    ['an embedding outside a link, which stays', '\u202Bنص\u202C text', '\u202Bنص\u202C text'],
   ])('gives the text of %s', (_case, html, text) => {
     expect(Formats.parseHtmlString(html)).toBe(text);
   });

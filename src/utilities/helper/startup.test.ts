@@ -62,7 +62,7 @@ describe('Helper.checkPermission', () => {
     ],
     ['no connection', () => void (platform.connectivity.kind = 'none'), [OFFLINE_MESSAGE]],
     ['an unknown token', () => void session.begin('not-a-token'), [Strings.defaultErrorMessage]],
-    ['permissions that are not an object', () => queueAnswer('Permissions', { data: { permissions: 'all' } }), []],
+    ['permissions that are not an object', () => queueAnswer('Permissions', { data: { permissions: [] } }), []],
     ['no permissions at all', () => queueAnswer('Permissions', { data: { permissions: null } }), []],
   ])('gives none after %s', async (_case, arrange, expectedToasts) => {
     await arrange();

@@ -139,8 +139,9 @@ describe('callSupport', () => {
     ['a known number', '+971 4 000 0000', ['tel:+971 4 000 0000']],
     ['no number', '', []],
     ['a number of blanks', '  ', []],
-  ])('dials %s only when there is one', (_case, phone, launched) => {
+  ])('dials %s only when there is one', async (_case, phone, launched) => {
     callSupport(phone);
+    await settle();
     expect(platform.launcher.launched).toEqual(launched);
   });
 });

@@ -4,6 +4,7 @@ import { MethodChannel } from '@/platform/message-channel';
 import { ErrorGuard } from '../error-guard';
 import { AppEventBus } from '../event-bus';
 import { printError, printLine } from '../log';
+import { openAddress } from '../open-address';
 import { SharedPrefManager } from '../shared-pref-manager';
 import { supportChatConfig, supportNotificationConfig } from '../support-settings';
 
@@ -99,9 +100,9 @@ export async function openChatScreen(): Promise<void> {
   }
 }
 
-/** Hands a mail or phone link for the support team to the platform; the launcher's answer is ignored. */
+/** Hands a mail or phone link for the support team to the platform; whether it opened is not said. */
 export function launchSupportContact(url: string): void {
-  getPlatform().launcher.launch(url).catch(printError);
+  openAddress(url).catch(printError);
 }
 
 /** Dials the support team, when a number is known: "tel:" alone would open an empty dialler. */

@@ -1,8 +1,7 @@
 // The app frame for the end-to-end tests: the app itself started on the harness page, a screen that
-// fails to render, and a look at what the browser's recording layers kept.
+// fails to render, and a look at what the browser's crash reporter kept.
 import { createElement, type ReactNode } from 'react';
 import { getPlatform } from '@/platform';
-import type { RecordingAnalytics } from '@/platform/analytics';
 import type { RecordingCrashReporter } from '@/platform/crash-reporter';
 import { supportChannel } from '@/utilities/helper/support';
 import { appNavigator } from '@/utilities/navigator';
@@ -39,9 +38,6 @@ export const frame = {
       message: record.exception instanceof Error ? record.exception.message : String(record.exception),
       reason: record.reason,
     }));
-  },
-  screenViews(): string[] {
-    return [...(getPlatform().analytics as RecordingAnalytics).screenViews];
   },
   /** The platform side's call on the support chat's channel. */
   callSupportChannel(method: string, args: unknown): Promise<unknown> {

@@ -9,6 +9,7 @@ import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 import { keepBoxFilesInWorker } from '@/app-main';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { AppLanguage } from '@/language/app-language';
+import { AppLocalizations } from '@/language/app-localizations';
 import { parseHtmlString } from '@/utilities/helper/formats';
 import { FileUpload } from '@/model/upload';
 import { Strings } from '@/utilities/strings';
@@ -33,6 +34,7 @@ import { composer } from './composer';
 import { frame } from './frame';
 import { messageActions } from './message-actions';
 import { profiles } from './profiles';
+import { refresher } from './refresher';
 import { signIn } from './sign-in';
 import { uiKit } from './ui-kit';
 import { AppContent } from '@/widgets/AppPage';
@@ -42,8 +44,17 @@ installPlatform(browserPlatform());
 keepBoxFilesInWorker();
 handSessionTo(getPlatform());
 
+/** Views drawn without the app's own start have the English texts, unless a test loaded others. */
+async function englishUnlessLoaded(): Promise<void> {
+  if (AppLocalizations.current.loaded) return;
+  const table = new AppLocalizations('en');
+  await table.load();
+  AppLocalizations.current = table;
+}
+
 /** Draws the screen stack, for tests that look at the pages a service opened. */
-function showScreens(): void {
+async function showScreens(): Promise<void> {
+  await englishUnlessLoaded();
   const host = document.body.appendChild(document.createElement('div'));
   createRoot(host).render(createElement(StrictMode, null, createElement(IonApp, null, createElement(PageStack))));
 }
@@ -51,7 +62,8 @@ function showScreens(): void {
 let feedRoot: ReturnType<typeof createRoot> | null = null;
 
 /** Draws the synchronised feed as the home screen would, starting from the store; again, a new feed. */
-function showFeed(): void {
+async function showFeed(): Promise<void> {
+  await englishUnlessLoaded();
   feedRoot?.unmount();
   const host = document.body.appendChild(document.createElement('div'));
   feedRoot = createRoot(host);
@@ -105,6 +117,7 @@ const harness = {
   messageActions,
   composer,
   profiles,
+  refresher,
   signIn,
   /** The chat list's QR action, until the chat list is there to tap. */
   webChat: { openQrScanner },

@@ -16,21 +16,14 @@ import { PageStack } from '@/widgets/PageStack';
 import { ToastHost } from '@/widgets/ToastHost';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 
-const FEED = `query harnessFeed($first: Int!) {
-  messages_v2(first: $first) {
-    edges { node { id text message_type action_status isCC isRecalled recipientsType date_time
-      kids { id name } school { id name phone } attachments { type name url } } }
-  }
-}`;
+import { harnessChildrenDocument, harnessFeedDocument } from './message-actions.generated';
 
-const CHILDREN = `query harnessChildren {
-  children { id name grade sections guardians { id email contact_id name mobile contact { id image } } }
-}`;
-
-async function answer(query: string, variables: Record<string, unknown> = {}) {
-  const result = await new GQuery(query, variables).post();
+async function answer<TData, TVariables extends Record<string, unknown>>(
+  query: GQuery<TData, TVariables>,
+): Promise<TData> {
+  const result = await query.post();
   if (result === null || result.errors.length > 0 || result.data === null) {
-    throw new Error(`The sandbox refused ${query.split('(')[0]}: ${result?.errors[0]?.message ?? 'offline'}`);
+    throw new Error(`The sandbox refused a document: ${result?.errors[0]?.message ?? 'offline'}`);
   }
   return result.data;
 }
@@ -41,7 +34,7 @@ async function loadFeed(count: number): Promise<void> {
   await table.load();
   AppLocalizations.current = table;
   if (HiveHelper.getDBMessages().length === 0 && (await HiveHelper.openBox('messages')).length === 0) {
-    const feed = (await answer(FEED, { first: count })).messages_v2;
+    const feed = (await answer(new GQuery(harnessFeedDocument, { first: count }))).messages_v2;
     const edges = isJsonObject(feed) && Array.isArray(feed.edges) ? feed.edges : [];
     for (const edge of edges) {
       if (isJsonObject(edge) && isJsonObject(edge.node)) {
@@ -50,7 +43,7 @@ async function loadFeed(count: number): Promise<void> {
     }
   }
   if ((await HiveHelper.openBox('children')).length === 0) {
-    const children = (await answer(CHILDREN)).children;
+    const children = (await answer(new GQuery(harnessChildrenDocument))).children;
     for (const child of Array.isArray(children) ? children : []) {
       if (isJsonObject(child)) await HiveHelper.addChild(Kid.fromJson(child));
     }

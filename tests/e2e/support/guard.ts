@@ -1,4 +1,7 @@
-import type { BrowserContext, ConsoleMessage, Request } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { BrowserContext, ConsoleMessage, Locator, Page, Request } from 'playwright-core';
 import { inject } from 'vitest';
 import type { ReceivedSentryEvent } from '../../../server/sentry';
 
@@ -16,6 +19,11 @@ import type { ReceivedSentryEvent } from '../../../server/sentry';
  * ends, the guard also waits until no toast shows and no request is under way (`settle`).
  * Pages from `newPhonePage` are watched; a test that opens a browser context of its own passes it
  * to `watchContext` first.
+ *
+ * Every screen a test reaches is also checked for accessibility (WCAG 2.1 AA, with axe): the first
+ * time in a test that a wait for an element or a tap finds the page on a screen it has not been on,
+ * and once more on the screens the test ends on. A serious or critical violation fails the test;
+ * there is no declaring one.
  */
 export interface ExpectedErrors {
   /** Console lines of the error level, each followed by the address of its source when it has one. */
@@ -46,6 +54,9 @@ interface Declared {
 
 let declared: Declared = fresh();
 let seen: Trouble[] = [];
+/** The screens checked for accessibility in this test, by page; what the checks found. */
+let checkedScreens = new WeakMap<Page, Set<string>>();
+let inaccessible: string[] = [];
 const watched = new Set<BrowserContext>();
 const pending = new Set<Request>();
 
@@ -76,6 +87,7 @@ const STREAMS = new Set(['eventsource', 'websocket']);
 /** Watches every page of `context`; `newPhonePage` does this for the contexts it opens. */
 export async function watchContext(context: BrowserContext): Promise<void> {
   watched.add(context);
+  context.on('page', hookLocators);
   context.on('close', () => watched.delete(context));
   context.on('console', (message) => {
     if (message.type() === 'error') seen.push({ kind: 'console error', text: consoleText(message) });
@@ -114,6 +126,8 @@ function describeError(error: Error): string {
 export async function startWatching(): Promise<void> {
   declared = fresh();
   seen = [];
+  checkedScreens = new WeakMap();
+  inaccessible = [];
   pending.clear();
   await fetch(`${inject('sandboxUrl')}/__test/sentry`, { method: 'DELETE' });
 }
@@ -188,6 +202,8 @@ export async function takeProblems(): Promise<string[]> {
   const problems: string[] = [];
   const unsettled = await settle();
   if (unsettled !== null) problems.push(unsettled);
+  for (const context of watched) for (const page of context.pages()) await checkScreen(page);
+  problems.push(...inaccessible.splice(0));
   for (const trouble of seen.splice(0)) {
     const allowed =
       trouble.kind === 'console error'
@@ -212,4 +228,124 @@ export async function checkWatched(): Promise<void> {
   if (problems.length > 0) {
     throw new Error(`The page went wrong where the test did not expect it:\n- ${problems.join('\n- ')}`);
   }
+}
+
+// ---- accessibility ------------------------------------------------------------------------------
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Faults of the toolkit's own markup inside its components, which the app cannot reach: the date
+ * picker marks its day buttons with aria-selected and names its month-and-year button by what it
+ * does instead of the month it shows; the pull-to-refresh indicator draws spinners without a name.
+ */
+const TOOLKIT_FAULTS: ReadonlyArray<{ rule: string; inside: string }> = [
+  { rule: 'aria-allowed-attr', inside: 'ion-datetime' },
+  { rule: 'label-content-name-mismatch', inside: 'ion-datetime' },
+  { rule: 'aria-progressbar-name', inside: 'ion-refresher-content' },
+];
+
+/**
+ * Which screen the page shows: the visible layers of the page stack (a page and the dialogs and
+ * sheets over it) by their route names, or by their first test id, with what the screens that show
+ * other screens in place (the home screen's tabs and drawer pages, its open drawer) show now. A
+ * harness page that draws views without the stack names each view it drew the same way.
+ */
+const SCREEN_OF_PAGE = `(() => {
+  const idOf = (element) => element.querySelector('[data-testid]')?.getAttribute('data-testid') ?? '';
+  const parts = [];
+  for (const root of document.body.children) {
+    if (root.matches('script, style, template') || root.childElementCount === 0) continue;
+    const stack = root.querySelector('.page-stack');
+    const layers = stack === null ? [root] : [...stack.children].filter((l) => !l.classList.contains('page-stack-covered'));
+    for (const layer of layers) {
+      const inside = [...layer.querySelectorAll('ion-content')].map(idOf).filter((id) => id !== '');
+      if (layer.querySelector('ion-menu.show-menu') !== null) inside.push('drawer');
+      parts.push([layer.getAttribute('data-route') || idOf(layer), ...inside].join('+'));
+    }
+  }
+  return parts.length === 0 ? null : parts.join(' > ');
+})()`;
+
+/** Checks the screen the page shows when this test has not checked it yet. */
+async function checkScreen(page: Page): Promise<void> {
+  if (page.isClosed()) return;
+  const screen = (await page.evaluate(SCREEN_OF_PAGE).catch(() => null)) as string | null;
+  if (screen === null) return;
+  const screens = checkedScreens.get(page) ?? new Set<string>();
+  checkedScreens.set(page, screens);
+  if (screens.has(screen)) return;
+  screens.add(screen);
+  let results;
+  try {
+    // The legacy run stays in the page: the other one finishes in a blank page of the same browser.
+    results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags(WCAG_21_AA).setLegacyMode().analyze();
+  } catch {
+    // The page went away or moved on under the check: the screen is checked again when the test
+    // is next found on it.
+    screens.delete(screen);
+    return;
+  }
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const toolkit = TOOLKIT_FAULTS.filter((fault) => fault.rule === violation.id).map((fault) => fault.inside);
+    const faults: string[] = [];
+    for (const node of violation.nodes) {
+      if (toolkit.length > 0 && (await drawnByToolkit(page, node.target, toolkit))) continue;
+      const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
+        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      const detail =
+        contrast?.fgColor === undefined
+          ? ''
+          : ` (${contrast.fgColor} on ${contrast.bgColor}, ${contrast.contrastRatio}:1)`;
+      faults.push(`${node.target.flat().join(' ')}${detail}`);
+    }
+    if (faults.length === 0) continue;
+    inaccessible.push(
+      `accessibility on ${screen}: ${violation.id} (${violation.impact}, ${violation.help}) at ${faults.join(' | ')}`,
+    );
+  }
+}
+
+/** Whether the element a violation names lies inside one of the toolkit's components `inside`. */
+async function drawnByToolkit(page: Page, target: readonly unknown[], inside: readonly string[]): Promise<boolean> {
+  const [first] = target;
+  // In a component's shadow tree, the first selector names the component.
+  if (Array.isArray(first)) return inside.some((selector) => String(first[0]).startsWith(selector));
+  return page
+    .evaluate(([selector, within]) => document.querySelector(selector)?.closest(within.join(', ')) != null, [
+      String(first),
+      inside,
+    ] as const)
+    .catch(() => false);
+}
+
+let locatorsHooked = false;
+
+/**
+ * A wait for an element and a tap are where a journey shows that it has reached a screen: the
+ * screen is checked after the wait, and before the tap (once its target is on screen).
+ */
+function hookLocators(page: Page): void {
+  if (locatorsHooked) return;
+  locatorsHooked = true;
+  const prototype = Object.getPrototypeOf(page.locator('html')) as Locator;
+  // The originals, called below with each locator as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const { waitFor, click } = prototype;
+  prototype.waitFor = async function (this: Locator, options?: Parameters<Locator['waitFor']>[0]) {
+    await waitFor.call(this, options);
+    if (options?.state === undefined || options.state === 'visible') await checkScreen(this.page());
+  };
+  prototype.click = async function (this: Locator, options?: Parameters<Locator['click']>[0]) {
+    if (options?.force !== true && options?.trial !== true) {
+      await waitFor.call(this, {
+        state: 'visible',
+        ...(options?.timeout === undefined ? {} : { timeout: options.timeout }),
+      });
+      await checkScreen(this.page());
+    }
+    await click.call(this, options);
+  };
 }

@@ -1,0 +1,57 @@
+import { useRef, type MouseEvent, type TouchEventHandler } from 'react';
+import { LongPressEventType, useLongPress } from 'use-long-press';
+
+/** How long a finger rests before the hold counts, as the platforms' own long press. */
+export const HOLD_MS = 500;
+// A finger that moves this far is scrolling, not holding.
+const STEADY_PX = 10;
+// One hold may come both ways on a phone: the gesture and the browser's own context menu.
+const SAME_HOLD_MS = 1_000;
+
+export interface HoldHandlers {
+  onTouchStart: TouchEventHandler<HTMLElement>;
+  onTouchMove: TouchEventHandler<HTMLElement>;
+  onTouchEnd: TouchEventHandler<HTMLElement>;
+  onContextMenu(event: MouseEvent<HTMLElement>): void;
+}
+
+/**
+ * A long press on an element runs `action`: a finger held still on it (a phone's touch, through the
+ * long-press gesture), or the pointer's context menu (a right click). One hold runs it once, and the
+ * finger's release is no tap: its click would land on whatever the action put under the finger (the
+ * barrier of a sheet, which it would close).
+ */
+export function useHold(action: () => void): HoldHandlers {
+  const lastRun = useRef(Number.NEGATIVE_INFINITY);
+  const run = () => {
+    const now = performance.now();
+    if (now - lastRun.current < SAME_HOLD_MS) return;
+    lastRun.current = now;
+    action();
+  };
+  const bind = useLongPress(run, {
+    detect: LongPressEventType.Touch,
+    threshold: HOLD_MS,
+    cancelOnMovement: STEADY_PX,
+    onFinish: swallowNextClick,
+  });
+  return {
+    ...bind(),
+    onContextMenu: (event) => {
+      event.preventDefault();
+      run();
+    },
+  };
+}
+
+// The click the browser makes of the release comes right after it, wherever it lands.
+const RELEASE_CLICK_MS = 400;
+
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), RELEASE_CLICK_MS);
+}
