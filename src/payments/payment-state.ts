@@ -26,8 +26,10 @@ import {
   reAuthoriseWallet,
   registerCardPayment,
   registerWalletPayment,
+  walletFinalizationOf,
+  walletLinkOf,
+  walletReAuthorisationOf,
   walletRegistrationOf,
-  walletResultOf,
 } from './payments-api';
 import { paidAmountOf, paidIdsOf, PAID, updateMessagePaymentStatus } from './payment-status';
 import { isReturnAddress } from './return-address';
@@ -423,7 +425,7 @@ export class PaymentState extends ScreenState<PaymentView> {
     this.change({ payitStatusText: t('linking_payit_wallet') });
     const outcome = outcomeOf(await linkWallet(code, linkingRef));
     if (this.gone || this.leftOnErrors(outcome)) return;
-    const result = readOutcome(outcome, (data) => walletResultOf(data, 'linkPayitWallet'));
+    const result = readOutcome(outcome, walletLinkOf);
     if (result === null) {
       this.defaultPaymentError();
       return;
@@ -481,7 +483,7 @@ export class PaymentState extends ScreenState<PaymentView> {
     this.change({ payitStatusText: t('auth_qv_on_payit') });
     const outcome = outcomeOf(await reAuthoriseWallet());
     if (this.gone || this.leftOnErrors(outcome)) return;
-    const result = readOutcome(outcome, (data) => walletResultOf(data, 'reAuthAppOnPayit'));
+    const result = readOutcome(outcome, walletReAuthorisationOf);
     if (result === null) {
       this.defaultPaymentError();
       return;
@@ -501,7 +503,7 @@ export class PaymentState extends ScreenState<PaymentView> {
       await finalizeWalletPayment({ messageId: this.messageId, studentIds: this.studentIds, transactionId }),
     );
     if (this.gone || this.leftOnErrors(outcome)) return;
-    const result = readOutcome(outcome, (data) => walletResultOf(data, 'finalizePayitMicroPayment'));
+    const result = readOutcome(outcome, walletFinalizationOf);
     if (result === null) {
       this.defaultPaymentError();
       return;

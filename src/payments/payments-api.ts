@@ -1,86 +1,33 @@
 import { KidsActions } from '@/model/kid';
-import { asObject, readBool, readList, readObject, readText, type JsonObject } from '@/model/json';
+import { asObject, readBool, readList, readObject, readText, type JsonObject, type KeyOf } from '@/model/json';
+import type { PaymentLanguage } from '@/utilities/api/schema.generated';
 import { GQuery, type GQueryResult } from '@/utilities/gquery';
+import {
+  EPGMicroPaymentFinalizationDocument,
+  EPGMicroPaymentRegistrationDocument,
+  FinalizePayitMicroPaymentDocument,
+  IsPayItEnabledDocument,
+  LinkPayitWalletDocument,
+  MessageKidsActionsDocument,
+  ReAuthAppOnPayitDocument,
+  RegisterPayitMicroPaymentDocument,
+  type EPGMicroPaymentFinalizationMutation,
+  type EPGMicroPaymentRegistrationMutation,
+  type FinalizePayitMicroPaymentMutation,
+  type IsPayItEnabledQuery,
+  type LinkPayitWalletMutation,
+  type MessageKidsActionsQuery,
+  type ReAuthAppOnPayitMutation,
+  type RegisterPayitMicroPaymentMutation,
+} from './payments-api.generated';
 
 /*
  * The payments resource: each child's paid state of a fee request, whether the school takes wallet
  * payments, and the card gateway's and the wallet service's steps, which the service runs for the
- * app. Every value travels as a variable.
+ * app. The documents are in payments-api.graphql; every value travels as a variable.
  */
 
-export const MESSAGE_KIDS_ACTIONS_QUERY = `query MessageKidsActions($id: ID!) {
-  message(id: $id) {
-    id
-    kidsActions {
-      kid {
-        id
-        name
-      }
-      action_status
-      updated_by {
-        id
-        name
-      }
-      updated_on
-    }
-  }
-}`;
-
-export const IS_PAYIT_ENABLED_QUERY = `query IsPayItEnabled($school_id: ID!) {
-  isPayItEnabled(school_id: $school_id)
-}`;
-
-export const EPG_REGISTRATION_MUTATION = `mutation EPGMicroPaymentRegistration(
-  $message_id: ID!
-  $student_ids: [ID!]
-  $return_path: String!
-  $lang: PaymentLanguage!
-) {
-  EPGMicroPaymentRegistration(message_id: $message_id, student_ids: $student_ids, return_path: $return_path, lang: $lang) {
-    payment_portal_url
-    transaction_id
-  }
-}`;
-
-export const EPG_FINALIZATION_MUTATION = `mutation EPGMicroPaymentFinalization($message_id: ID!, $transaction_id: String!, $student_ids: [ID!]) {
-  EPGMicroPaymentFinalization(message_id: $message_id, transaction_id: $transaction_id, student_ids: $student_ids) {
-    status
-    errorMessage
-  }
-}`;
-
-export const REGISTER_PAYIT_MUTATION = `mutation RegisterPayitMicroPayment($message_id: ID!, $student_ids: [ID!]!) {
-  registerPayitMicroPayment(message_id: $message_id, student_ids: $student_ids) {
-    success
-    transaction_id
-    linking_ref
-    error
-  }
-}`;
-
-export const LINK_PAYIT_MUTATION = `mutation LinkPayitWallet($otp: String!, $linking_ref: String!) {
-  linkPayitWallet(otp: $otp, linking_ref: $linking_ref) {
-    success
-    error
-  }
-}`;
-
-export const REAUTH_PAYIT_MUTATION = `mutation ReAuthAppOnPayit {
-  reAuthAppOnPayit {
-    success
-    linking_ref
-    error
-  }
-}`;
-
-export const FINALIZE_PAYIT_MUTATION = `mutation FinalizePayitMicroPayment($message_id: ID!, $student_ids: [ID!]!, $transaction_id: String!) {
-  finalizePayitMicroPayment(message_id: $message_id, student_ids: $student_ids, transaction_id: $transaction_id) {
-    success
-    error
-  }
-}`;
-
-export type PaymentLanguage = 'AR' | 'EN';
+export type { PaymentLanguage };
 
 /** The card gateway's page for a registered payment, and the gateway's transaction. */
 export interface PaymentRegistration {
@@ -101,21 +48,26 @@ export interface PayitPaymentRegistration {
   readonly error: string | null;
 }
 
+/** The answer of linking the wallet or finalising a wallet payment. */
 export interface PayitResult {
   readonly success: boolean | null;
-  readonly linkingRef: string | null;
   readonly error: string | null;
+}
+
+/** The answer of authorising the app with the wallet again: the reference to link the wallet with. */
+export interface PayitReAuthorisation extends PayitResult {
+  readonly linkingRef: string | null;
 }
 
 // ---- requests ----------------------------------------------------------------------------------
 
 /** The per-child states of a fee request; none when the device is offline (the notice is shown). */
-export function fetchKidsActions(messageId: string): Promise<GQueryResult | null> {
-  return new GQuery(MESSAGE_KIDS_ACTIONS_QUERY, { id: messageId }).post();
+export function fetchKidsActions(messageId: string): Promise<GQueryResult<MessageKidsActionsQuery> | null> {
+  return new GQuery(MessageKidsActionsDocument, { id: messageId }).post();
 }
 
-export function fetchPayItEnabled(schoolId: string): Promise<GQueryResult | null> {
-  return new GQuery(IS_PAYIT_ENABLED_QUERY, { school_id: schoolId }).post();
+export function fetchPayItEnabled(schoolId: string): Promise<GQueryResult<IsPayItEnabledQuery> | null> {
+  return new GQuery(IsPayItEnabledDocument, { school_id: schoolId }).post();
 }
 
 /** Registers a card payment; the children go only when there are any, as the service takes it. */
@@ -124,8 +76,8 @@ export function registerCardPayment(input: {
   studentIds: readonly string[];
   returnPath: string;
   lang: PaymentLanguage;
-}): Promise<GQueryResult> {
-  return new GQuery(EPG_REGISTRATION_MUTATION, {
+}): Promise<GQueryResult<EPGMicroPaymentRegistrationMutation>> {
+  return new GQuery(EPGMicroPaymentRegistrationDocument, {
     message_id: input.messageId,
     ...(input.studentIds.length > 0 ? { student_ids: [...input.studentIds] } : {}),
     return_path: input.returnPath,
@@ -137,33 +89,39 @@ export function finalizeCardPayment(input: {
   messageId: string;
   transactionId: string;
   studentIds: readonly string[];
-}): Promise<GQueryResult> {
-  return new GQuery(EPG_FINALIZATION_MUTATION, {
+}): Promise<GQueryResult<EPGMicroPaymentFinalizationMutation>> {
+  return new GQuery(EPGMicroPaymentFinalizationDocument, {
     message_id: input.messageId,
     ...(input.studentIds.length > 0 ? { student_ids: [...input.studentIds] } : {}),
     transaction_id: input.transactionId,
   }).mutate();
 }
 
-export function registerWalletPayment(messageId: string, studentIds: readonly string[]): Promise<GQueryResult> {
-  return new GQuery(REGISTER_PAYIT_MUTATION, { message_id: messageId, student_ids: [...studentIds] }).mutate();
+export function registerWalletPayment(
+  messageId: string,
+  studentIds: readonly string[],
+): Promise<GQueryResult<RegisterPayitMicroPaymentMutation>> {
+  return new GQuery(RegisterPayitMicroPaymentDocument, {
+    message_id: messageId,
+    student_ids: [...studentIds],
+  }).mutate();
 }
 
 /** Links the wallet with the code the wallet service sent; the code goes as a variable, never printed. */
-export function linkWallet(code: string, linkingRef: string): Promise<GQueryResult> {
-  return new GQuery(LINK_PAYIT_MUTATION, { otp: code, linking_ref: linkingRef }).mutate();
+export function linkWallet(code: string, linkingRef: string): Promise<GQueryResult<LinkPayitWalletMutation>> {
+  return new GQuery(LinkPayitWalletDocument, { otp: code, linking_ref: linkingRef }).mutate();
 }
 
-export function reAuthoriseWallet(): Promise<GQueryResult> {
-  return new GQuery(REAUTH_PAYIT_MUTATION).mutate();
+export function reAuthoriseWallet(): Promise<GQueryResult<ReAuthAppOnPayitMutation>> {
+  return new GQuery(ReAuthAppOnPayitDocument).mutate();
 }
 
 export function finalizeWalletPayment(input: {
   messageId: string;
   studentIds: readonly string[];
   transactionId: string;
-}): Promise<GQueryResult> {
-  return new GQuery(FINALIZE_PAYIT_MUTATION, {
+}): Promise<GQueryResult<FinalizePayitMicroPaymentMutation>> {
+  return new GQuery(FinalizePayitMicroPaymentDocument, {
     message_id: input.messageId,
     student_ids: [...input.studentIds],
     transaction_id: input.transactionId,
@@ -173,7 +131,7 @@ export function finalizeWalletPayment(input: {
 // ---- answers -----------------------------------------------------------------------------------
 
 /** The result object of a mutation's root field; none when there is none or it holds nothing. */
-function resultOf(data: JsonObject, field: string): JsonObject | null {
+function resultOf<O extends JsonObject, K extends KeyOf<O>>(data: O, field: K) {
   const result = readObject(data, field);
   if (result === null) return null;
   const filled = Object.entries(result).some(([key, value]) => key !== '__typename' && value !== null);
@@ -181,17 +139,17 @@ function resultOf(data: JsonObject, field: string): JsonObject | null {
 }
 
 /** The per-child states of a `message` answer, in its order; none when it holds no such list. */
-export function kidsActionsOf(data: JsonObject): KidsActions[] | null {
+export function kidsActionsOf(data: MessageKidsActionsQuery): KidsActions[] | null {
   const message = readObject(data, 'message');
   const list = message === null ? null : readList(message, 'kidsActions');
   return list === null ? null : list.map((entry) => KidsActions.fromJson(asObject(entry, 'kidsActions entry')));
 }
 
-export function payItEnabledOf(data: JsonObject): boolean | null {
+export function payItEnabledOf(data: IsPayItEnabledQuery): boolean | null {
   return readBool(data, 'isPayItEnabled');
 }
 
-export function cardRegistrationOf(data: JsonObject): PaymentRegistration | null {
+export function cardRegistrationOf(data: EPGMicroPaymentRegistrationMutation): PaymentRegistration | null {
   const result = resultOf(data, 'EPGMicroPaymentRegistration');
   return result === null
     ? null
@@ -199,14 +157,14 @@ export function cardRegistrationOf(data: JsonObject): PaymentRegistration | null
 }
 
 /** The finalisation's answer; none when it holds no result object. */
-export function cardFinalizationOf(data: JsonObject): PaymentFinalization | null {
+export function cardFinalizationOf(data: EPGMicroPaymentFinalizationMutation): PaymentFinalization | null {
   const result = readObject(data, 'EPGMicroPaymentFinalization');
   return result === null
     ? null
     : { status: readBool(result, 'status'), errorMessage: readText(result, 'errorMessage') };
 }
 
-export function walletRegistrationOf(data: JsonObject): PayitPaymentRegistration | null {
+export function walletRegistrationOf(data: RegisterPayitMicroPaymentMutation): PayitPaymentRegistration | null {
   const result = resultOf(data, 'registerPayitMicroPayment');
   return result === null
     ? null
@@ -218,12 +176,13 @@ export function walletRegistrationOf(data: JsonObject): PayitPaymentRegistration
       };
 }
 
-/** The answer of `linkPayitWallet`, `reAuthAppOnPayit` or `finalizePayitMicroPayment`. */
-export function walletResultOf(
-  data: JsonObject,
-  field: 'linkPayitWallet' | 'reAuthAppOnPayit' | 'finalizePayitMicroPayment',
-): PayitResult | null {
-  const result = resultOf(data, field);
+export function walletLinkOf(data: LinkPayitWalletMutation): PayitResult | null {
+  const result = resultOf(data, 'linkPayitWallet');
+  return result === null ? null : { success: readBool(result, 'success'), error: readText(result, 'error') };
+}
+
+export function walletReAuthorisationOf(data: ReAuthAppOnPayitMutation): PayitReAuthorisation | null {
+  const result = resultOf(data, 'reAuthAppOnPayit');
   return result === null
     ? null
     : {
@@ -231,4 +190,9 @@ export function walletResultOf(
         linkingRef: readText(result, 'linking_ref'),
         error: readText(result, 'error'),
       };
+}
+
+export function walletFinalizationOf(data: FinalizePayitMicroPaymentMutation): PayitResult | null {
+  const result = resultOf(data, 'finalizePayitMicroPayment');
+  return result === null ? null : { success: readBool(result, 'success'), error: readText(result, 'error') };
 }
