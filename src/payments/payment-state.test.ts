@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BuildSettings } from '@/build-settings';
 import { Kid } from '@/model/kid';
 import type { MemoryPlatform } from '@/platform';
 import type { RecordedWatchedPage } from '@/platform/in-app-browser';
@@ -169,6 +170,21 @@ describe('a card payment', () => {
       expect(toasts()).toContainEqual(['The payment was not completed on the payment page.', false]),
     );
     expect(state.view.get()).toMatchObject({ showWebView: false, isBusy: false });
+  });
+
+  it('never shows a gateway page at an address the app does not open, and asks the service how it stands', async () => {
+    // The build's service is elsewhere: the sandbox's gateway is then a plain-http page of another host.
+    vi.spyOn(BuildSettings, 'apiUrl', 'get').mockReturnValue('https://api.quorvane.example/graphql');
+    const { state } = await paymentFor([YUSUF]);
+    await state.registerPayment();
+    await vi.waitFor(async () => expect(await requestsOf('EPGMicroPaymentFinalization')).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(toasts()).toContainEqual(['The payment was not completed on the payment page.', false]),
+    );
+    expect(platform.inAppBrowser.watched).toEqual([]);
+    expect(state.view.get()).toMatchObject({ showWebView: false, isBusy: false, payitInProgress: false });
+    expect(replaced).toEqual([]);
+    expect(lines.join('\n')).not.toContain('/payments/gateway/');
   });
 
   it('asks the service again, rather than paying anew, when the finalisation got no answer', async () => {

@@ -2,17 +2,17 @@ import { AppLanguage } from '@/language/app-language';
 import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
 import type { Message } from '@/model/message';
-import { getPlatform } from '@/platform';
 import type { WatchedPage } from '@/platform/in-app-browser';
 import { failureErrors, outcomeOf, readOutcome, type RequestOutcome } from '@/utilities/api/outcome';
 import { resetCache } from '@/utilities/gquery';
 import { failedToConnect } from '@/utilities/request-time-limit';
-import { printError } from '@/utilities/log';
+import { printError, printLine } from '@/utilities/log';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import type { MessageHolder, PaymentParams, ScreenRequest } from '@/utilities/screen-names';
 import { ScreenState } from '@/utilities/screen-state';
 import { Strings } from '@/utilities/strings';
 import { TextFieldController } from '@/utilities/text-field';
+import { openWatchedPage } from '@/utilities/open-address';
 import { showToast } from '@/utilities/toast';
 import { PaymentSettings } from './payment-settings';
 import {
@@ -179,14 +179,18 @@ export class PaymentState extends ScreenState<PaymentView> {
 
   private async openGateway(attempt: CardAttempt, url: string): Promise<void> {
     try {
-      const page = await getPlatform().inAppBrowser.openWatched(url, {
+      const page = await openWatchedPage(url, {
         closeLabel: t('close'),
         onNavigated: (address) => {
           if (isReturnAddress(address, PaymentSettings.returnAddress)) this.leaveGateway(attempt);
         },
         onClosed: () => this.leaveGateway(attempt),
       });
-      if (attempt.finishing || this.gone) void page.close().catch(printError);
+      if (page === null) {
+        // The address may carry the gateway's session: it is not printed.
+        printLine('The payment page is at an address the app does not open.');
+        this.leaveGateway(attempt);
+      } else if (attempt.finishing || this.gone) void page.close().catch(printError);
       else this.gateway = page;
     } catch (error) {
       printError(error);

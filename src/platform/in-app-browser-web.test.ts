@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webInAppBrowser } from './in-app-browser-web';
 
-const GATEWAY = 'http://127.0.0.1:4101/payments/gateway/epg-1';
+// The unit runs are built against the default sandbox, whose gateway pages are plain http.
+const GATEWAY = 'http://127.0.0.1:4000/payments/gateway/epg-1';
 
 function watch() {
   const seen: string[] = [];
@@ -51,9 +52,9 @@ describe('a watched page in the browser build', () => {
     await webInAppBrowser.openWatched(GATEWAY, events);
     expect(frame()!.contentWindow).not.toBeNull();
     post({ kind: 'watched-page', url: `${GATEWAY}/help` }, frame()!.contentWindow);
-    post({ kind: 'watched-page', url: 'http://127.0.0.1:4101/payments/epg_callback.php' }, window);
-    post({ kind: 'something else', url: 'http://127.0.0.1:4101/payments/epg_callback.php' }, frame()!.contentWindow);
-    post('http://127.0.0.1:4101/payments/epg_callback.php', frame()!.contentWindow);
+    post({ kind: 'watched-page', url: 'http://127.0.0.1:4000/payments/epg_callback.php' }, window);
+    post({ kind: 'something else', url: 'http://127.0.0.1:4000/payments/epg_callback.php' }, frame()!.contentWindow);
+    post('http://127.0.0.1:4000/payments/epg_callback.php', frame()!.contentWindow);
     expect(events.seen).toEqual([`${GATEWAY}/help`]);
   });
 

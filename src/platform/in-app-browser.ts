@@ -10,9 +10,10 @@ export interface InAppBrowser {
   /** The user closed the view; the result ends the subscription. Never told on the web. */
   onFinished(listener: () => void): () => void;
   /**
-   * Opens `url` (http or https only) in a web view of its own over the app, whose navigations the app
-   * follows: a page of another party, such as a card gateway. The view shares neither the app's page
-   * nor its storage, and has no way into the app but the addresses it reports.
+   * Opens `url` (a web page the app may open, see `addressKind`) in a web view of its own over the
+   * app, whose navigations the app follows: a page of another party, such as a card gateway. The view
+   * shares neither the app's page nor its storage, and has no way into the app but the addresses it
+   * reports.
    */
   openWatched(url: string, watch: PageWatch): Promise<WatchedPage>;
 }

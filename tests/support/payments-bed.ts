@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
+import { BuildSettings } from '@/build-settings';
 import { AppLocalizations } from '@/language/app-localizations';
 import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
@@ -34,12 +35,17 @@ export const english = JSON.parse(
   readFileSync(new URL('../../public/lang/en.json', import.meta.url), 'utf8'),
 ) as Record<string, string>;
 
-/** A fresh case signed in as `user`, the console kept for the test to read. */
+/**
+ * A fresh case signed in as `user`, the console kept for the test to read. The sandbox is the service
+ * the app was built for, so its plain-http gateway pages are opened as a development build opens its
+ * sandbox's.
+ */
 export async function paymentCase(
   sandbox: InProcessSandbox,
   user: { id: string; token: string } = AMAL,
 ): Promise<{ platform: MemoryPlatform; lines: string[] }> {
   const platform = await freshClient(sandbox, { token: user.token });
+  vi.spyOn(BuildSettings, 'apiUrl', 'get').mockReturnValue(`${sandbox.origin}/graphql`);
   await graphqlClientModule();
   AppLocalizations.current = new AppLocalizations('en');
   AppLocalizations.current.fill(english);
