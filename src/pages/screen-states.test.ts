@@ -317,8 +317,13 @@ const SCREEN_STATES: Record<string, Row> = {
       );
     },
     async hears(state) {
-      (state as Made<PaymentState>).tapWallet();
+      const payment = state as Made<PaymentState>;
+      payment.tapWallet();
       expect(toastQueue.get().at(-1)).toMatchObject({ message: 'Coming soon', success: true });
+      // The card row's answer is still applied: the service refuses the teacher a guardian's payment.
+      await payment.registerPayment();
+      expect(toastQueue.get().at(-1)?.message).toBe('This message is not among the messages you received.');
+      expect(payment.view.get()).toMatchObject({ isBusy: false, showWebView: false });
     },
   },
   ProfileState: { make: () => new ProfileState({ logout: async () => undefined }) },
