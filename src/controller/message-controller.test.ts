@@ -581,7 +581,7 @@ describe('the status mirror', () => {
     controller.dispose();
   });
 
-  it('leaves the correction of a released controller to the one that follows it, whose views show it', async () => {
+  it('never shows the stale status of a paid card, also when its controller is released while it asks the service', async () => {
     const message = received('micropayment', 'pay');
     for (const recipient of sandbox.data.world.findMessage(message.id!)!.recipients.values()) {
       recipient.actionStatus = 'pay';
@@ -591,14 +591,18 @@ describe('the status mirror', () => {
       action: 'default',
     });
     await sandbox.hold(300, 'messageActionStatus');
+    const seen: Array<string | null> = [];
     const first = await made(message);
-    await vi.waitFor(() => expect(message.actionStatus).toBe('default'));
+    first.subscribe(() => seen.push(message.actionStatus));
+    await settle();
     first.dispose();
     const second = await made(message);
-    const seen: Array<string | null> = [];
     second.subscribe(() => seen.push(message.actionStatus));
-    await vi.waitFor(() => expect(seen).toEqual(['pay']), { timeout: 3000 });
-    expect(mirror(A.id, message.id)).toEqual({ action: 'pay' });
+    // The controller that follows corrects the node, so that the next view does not show it either.
+    await vi.waitFor(() => expect(mirror(A.id, message.id)).toEqual({ action: 'pay' }), { timeout: 3000 });
+    await settle();
+    expect(message.actionStatus).toBe('pay');
+    expect(seen).toEqual([]);
     second.dispose();
   });
 
