@@ -1,5 +1,5 @@
 import type { Kid, KidsActions } from '@/model/kid';
-import { ColorTheme, Grey, cssColor, textCss } from '@/utilities/color-theme';
+import { ColorTheme, Grey, cssColor, textCss, type Argb } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import type { ScreenParams } from '@/utilities/screen-names';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
@@ -16,6 +16,9 @@ import { replaceRoute } from './replace-route';
 import './payments.css';
 
 const initialOf = (name: string | null | undefined) => (name ?? '').charAt(0);
+
+// The success green, darkened: the theme's own is not readable as text on white.
+const READABLE_SUCCESS: Argb = 0xff2e7d32;
 
 /** A fee request's children, each with its paid state; pay for one of them or for all. */
 export function BreakDown({ message, controller }: ScreenParams['paymentBreakdown']) {
@@ -105,7 +108,7 @@ function KidRow({
         )}
       </div>
       {paid ? (
-        <span className="qv-pay-chip" style={textCss(ColorTheme.bodyTextBold(ColorTheme.success))}>
+        <span className="qv-pay-chip" style={textCss(ColorTheme.bodyTextBold(READABLE_SUCCESS))}>
           {`${t('paid').toUpperCase()} ${formatAmount(amount)}`}
         </span>
       ) : (
