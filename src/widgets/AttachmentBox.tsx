@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { gridLayout, imageUrl } from '@/controller/message-display';
 import type { Attachment } from '@/model/message';
-import { ColorTheme, withAlpha } from '@/utilities/color-theme';
-import { ActivityIndicator } from './ActivityIndicator';
+import { ColorTheme, Grey, withAlpha } from '@/utilities/color-theme';
+import { CircularSpinner } from './ActivityIndicator';
 import { AppIcon } from './AppIcon';
 import { mdi } from './icons';
 import { useText } from './use-text';
@@ -31,10 +31,11 @@ function ImageBox({ url, label, onRetry }: { url: string; label: string; onRetry
   }
   // Its tap reaches the grid, which opens the viewer.
   return (
-    <button type="button" className="qv-reset-button qv-grid-open" aria-label={label}>
+    // A tile says only its name: a loading text inside it would be read as a second name.
+    <button type="button" className="qv-reset-button qv-grid-open" aria-label={label} aria-busy={state === 'loading'}>
       {state === 'loading' && (
         <div className="qv-grid-image-loading">
-          <ActivityIndicator />
+          <CircularSpinner strokeWidth={2} track={Grey.shade100} />
         </div>
       )}
       <img
