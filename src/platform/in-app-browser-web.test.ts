@@ -70,6 +70,22 @@ describe('a watched page in the browser build', () => {
     expect(events.seen).toEqual([]);
   });
 
+  it("gives the tab's history back as it found it, and is closed by the browser's back button", async () => {
+    window.history.replaceState({ quorvaneDepth: 2 }, '');
+    const events = watch();
+    const page = await webInAppBrowser.openWatched(GATEWAY, events);
+    expect(window.history.state).toMatchObject({ quorvaneDepth: 2 });
+    await page.close();
+    expect(window.history.state).toEqual({ quorvaneDepth: 2 });
+
+    const pressed = watch();
+    await webInAppBrowser.openWatched(GATEWAY, pressed);
+    window.history.back();
+    await vi.waitFor(() => expect(pressed.closed).toBe(1));
+    expect(window.history.state).toEqual({ quorvaneDepth: 2 });
+    await vi.waitFor(() => expect(document.querySelector('iframe')).toBeNull());
+  });
+
   it.each([
     ['a script address', 'javascript:alert(document.cookie)'],
     ['a page of no origin', 'data:text/html,<script>parent.postMessage(1)</script>'],

@@ -74,6 +74,7 @@ async function openWatched(url: string, watch: PageWatch): Promise<WatchedPage> 
   overlay.append(bar, frame);
 
   let closed = false;
+  let rewound: Promise<void> = Promise.resolve();
   const onMessage = (event: MessageEvent<unknown>) => {
     // Only the frame's own page speaks for it; anything else on the page could post the same shape.
     const own = frame.contentWindow;
@@ -84,14 +85,77 @@ async function openWatched(url: string, watch: PageWatch): Promise<WatchedPage> 
     if (closed) return;
     closed = true;
     window.removeEventListener('message', onMessage);
-    overlay.remove();
+    // Hidden at once; the frame stays in the document until its entries are walked back over.
+    overlay.hidden = true;
+    delete overlay.dataset.testid;
+    rewound = tabHistory.rewind().finally(() => overlay.remove());
     watch.onClosed();
   };
+  const tabHistory = frameHistory(frame, end);
   close.addEventListener('click', end);
   window.addEventListener('message', onMessage);
   document.body.append(overlay);
   close.focus();
-  return { close: async () => end() };
+  return {
+    close: async () => {
+      end();
+      await rewound;
+    },
+  };
+}
+
+const HISTORY_MARK = 'watchedPage';
+let pagesOpened = 0;
+
+/** The longest a step back over the frame's entries is waited for before the next is taken. */
+const STEP_MS = 1000;
+
+/**
+ * The frame's own navigations join the tab's history, after the app's entry; the app's back button,
+ * which walks the history one entry of its own at a time, would land on the frame's entries once the
+ * frame is gone and stay there. So the watched page begins with an entry of its own (the app's state,
+ * marked), and once closed walks back over the frame's entries and that one while the frame is still
+ * in the document, never further than to the app's entry. A back press that leaves the marked entry
+ * while the page is up closes the page (`onLeft`), as the phones' back button closes their view.
+ */
+function frameHistory(frame: HTMLIFrameElement, onLeft: () => void): { rewind(): Promise<void> } {
+  pagesOpened += 1;
+  const mark = pagesOpened;
+  const state = window.history.state as unknown;
+  const own = typeof state === 'object' && state !== null ? state : {};
+  window.history.pushState({ ...own, [HISTORY_MARK]: mark }, '');
+  const lengthAtOpen = window.history.length;
+  const marked = () => (window.history.state as Record<string, unknown> | null)?.[HISTORY_MARK] === mark;
+  let rewinding = false;
+  const onPop = () => {
+    if (!rewinding && !marked()) onLeft();
+  };
+  window.addEventListener('popstate', onPop);
+  const stepBack = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        window.removeEventListener('popstate', done);
+        frame.removeEventListener('load', done);
+        resolve();
+      };
+      // A step over the frame's entries reloads the frame; the step off the marked entry is the tab's.
+      const timer = setTimeout(done, STEP_MS);
+      window.addEventListener('popstate', done);
+      frame.addEventListener('load', done);
+      window.history.back();
+    });
+  return {
+    async rewind() {
+      rewinding = true;
+      try {
+        // Never more steps than entries came since the page opened: one more would leave the app's entry.
+        for (let steps = window.history.length - lengthAtOpen + 1; steps > 0 && marked(); steps--) await stepBack();
+      } finally {
+        window.removeEventListener('popstate', onPop);
+      }
+    },
+  };
 }
 
 /**

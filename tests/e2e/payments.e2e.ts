@@ -132,6 +132,11 @@ describe('a fee request of two guardians', () => {
 
     await amal.getByRole('button', { name: 'Go Back', exact: true }).last().click();
     await expect.poll(() => card(amal, MUSEUM).getAttribute('data-status')).toBe('pay');
+    // The gateway's pages went into the tab's history: the browser's back button still closes the app's pages.
+    await openBreakdown(amal, ROBOTICS);
+    await amal.goBack();
+    await amal.getByTestId('payment-breakdown').waitFor({ state: 'detached' });
+    await card(amal, MUSEUM).waitFor();
     await amal.reload();
     await startStoredApp(amal);
     await expect.poll(() => card(amal, MUSEUM).getAttribute('data-status')).toBe('pay');
