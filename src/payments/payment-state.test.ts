@@ -278,6 +278,30 @@ async function codeDialog(): Promise<Extract<DialogLayout, { frame: 'modal' }>> 
   return content.layout;
 }
 
+describe('a registration that gets no answer', () => {
+  it.each([
+    ['by card', 'EPGMicroPaymentRegistration', (state: PaymentState) => state.registerPayment()],
+    ['by wallet', 'RegisterPayitMicroPayment', (state: PaymentState) => void state.tapWallet()],
+  ])(
+    '%s is told in the app’s words, not the transport’s, and the method choice shows again',
+    async (_case, operation, tap) => {
+      const { state } = await paymentFor([YUSUF]);
+      const limit = RequestTimeLimit.ms;
+      RequestTimeLimit.ms = 150;
+      try {
+        await sandbox.hold(1000, operation);
+        await tap(state);
+        await vi.waitFor(() => expect(toasts()).toEqual([[t('connection_error'), false]]));
+        expect(state.view.get()).toMatchObject({ isBusy: false, showWebView: false, payitInProgress: false });
+        expect(replaced).toEqual([]);
+      } finally {
+        RequestTimeLimit.ms = limit;
+        await fetch(`${sandbox.origin}/__test/hold`, { method: 'DELETE' });
+      }
+    },
+  );
+});
+
 describe('a wallet payment', () => {
   it('links the wallet with the code, after a wrong one, then pays and shows its result', async () => {
     const { state, message } = await paymentFor([YUSUF]);

@@ -3,7 +3,7 @@ import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
 import type { Message } from '@/model/message';
 import type { WatchedPage } from '@/platform/in-app-browser';
-import { failureErrors, outcomeOf, readOutcome, type RequestOutcome } from '@/utilities/api/outcome';
+import { errorText, failureErrors, outcomeOf, readOutcome, type RequestOutcome } from '@/utilities/api/outcome';
 import { resetCache } from '@/utilities/gquery';
 import { failedToConnect } from '@/utilities/request-time-limit';
 import { printError, printLine } from '@/utilities/log';
@@ -147,9 +147,10 @@ export class PaymentState extends ScreenState<PaymentView> {
       const errors = failureErrors(outcome);
       if (errors.length > 0) {
         this.change({ isBusy: false });
-        const refusal = errors[0]?.message ?? Strings.defaultErrorMessage;
-        showToast(refusal);
-        if (refusal.includes(PAID_BY_ANOTHER_GUARDIAN)) void this.reloadPaidState();
+        const first = errors[0];
+        // A registration that got no answer is told in the app's words, not the transport's.
+        showToast(first === undefined ? Strings.defaultErrorMessage : errorText(first));
+        if (first?.message.includes(PAID_BY_ANOTHER_GUARDIAN) === true) void this.reloadPaidState();
         return;
       }
       const registration = readOutcome(outcome, cardRegistrationOf);
@@ -364,7 +365,8 @@ export class PaymentState extends ScreenState<PaymentView> {
   private leftOnErrors(outcome: RequestOutcome): boolean {
     const errors = failureErrors(outcome);
     if (errors.length === 0) return false;
-    this.leaveFlow(errors[0]?.message ?? Strings.defaultErrorMessage);
+    const first = errors[0];
+    this.leaveFlow(first === undefined ? Strings.defaultErrorMessage : errorText(first));
     return true;
   }
 

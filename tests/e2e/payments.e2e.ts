@@ -4,7 +4,8 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DECLINED_CARD } from '../../server/payment-pages';
 import { SEEDED_PAYMENT_REQUESTS } from '../../server/world/payment-seed';
 import { SANDBOX_WALLET_CODE } from '../../server/world/payments';
-import { closePages } from './support/browser';
+import { closePages, shownToastTexts } from './support/browser';
+import { expectErrors } from './support/guard';
 import { resetSandbox, sandboxData, sandboxRequests } from './support/sandbox';
 import { GUARDIAN as AMAL, newSignedInPage, SECOND_GUARDIAN as ZIAD, startStoredApp } from './support/signed-in';
 
@@ -190,6 +191,22 @@ describe('a fee request of two guardians', () => {
       'FinalizePayitMicroPayment',
     ]);
     expect(await serverState(ZIAD.token, ROBOTICS)).toEqual({ action_status: 'default', paid: [YUSUF] });
+  });
+
+  it('tells a card payment started offline in the app’s words, and offers the methods again', async () => {
+    const amal = await newSignedInPage(AMAL);
+    await openBreakdown(amal, ROBOTICS);
+    await row(amal, YUSUF).getByRole('button').click();
+    await amal.getByTestId('payment-methods').waitFor();
+    expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
+    await amal.context().setOffline(true);
+    await amal.getByTestId('pay-by-card').click();
+    await expect.poll(() => shownToastTexts(amal)).toContain('Please connect to internet to get the latest updates');
+    expect(await shownToastTexts(amal)).not.toContain('Failed to fetch');
+    await amal.getByTestId('payment-methods').waitFor();
+    expect(await amal.getByTestId('watched-page').count()).toBe(0);
+    await amal.context().setOffline(false);
+    expect(await operations('EPGMicroPaymentRegistration')).toEqual([]);
   });
 
   it('is not finalised by a gateway page that only carries the return path in its address', async () => {
