@@ -209,9 +209,13 @@ export class PaymentState extends ScreenState<PaymentView> {
     attempt.finishing = true;
     const gateway = this.gateway;
     this.gateway = null;
-    if (gateway !== null) void gateway.close().catch(printError);
-    if (!this.gone) this.change({ showWebView: false });
-    void this.finalise(attempt);
+    if (!this.gone) this.change({ showWebView: false, isBusy: true });
+    // The service is asked once the gateway's view has gone: in the browser build the view then has
+    // given the tab's history back, which nothing after this may walk at the same time.
+    void (async () => {
+      if (gateway !== null) await gateway.close().catch(printError);
+      await this.finalise(attempt);
+    })();
   }
 
   /** The card finalisation of the current registration. */

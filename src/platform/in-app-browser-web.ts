@@ -81,27 +81,26 @@ async function openWatched(url: string, watch: PageWatch): Promise<WatchedPage> 
     if (closed || own === null || event.source !== own || !isPageReport(event.data)) return;
     watch.onNavigated(event.data.url);
   };
-  const end = () => {
-    if (closed) return;
+  const end = (): Promise<void> => {
+    if (closed) return rewound;
     closed = true;
     window.removeEventListener('message', onMessage);
-    // Hidden at once; the frame stays in the document until its entries are walked back over.
+    // Hidden at once; the frame stays in the document until its entries are walked back over, and
+    // the close is told only then, so that nothing the app does next walks the history meanwhile.
     overlay.hidden = true;
     delete overlay.dataset.testid;
-    rewound = tabHistory.rewind().finally(() => overlay.remove());
-    watch.onClosed();
+    rewound = tabHistory.rewind().finally(() => {
+      overlay.remove();
+      watch.onClosed();
+    });
+    return rewound;
   };
-  const tabHistory = frameHistory(frame, end);
-  close.addEventListener('click', end);
+  const tabHistory = frameHistory(frame, () => void end());
+  close.addEventListener('click', () => void end());
   window.addEventListener('message', onMessage);
   document.body.append(overlay);
   close.focus();
-  return {
-    close: async () => {
-      end();
-      await rewound;
-    },
-  };
+  return { close: end };
 }
 
 const HISTORY_MARK = 'watchedPage';
