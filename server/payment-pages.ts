@@ -100,7 +100,7 @@ function paymentPage(world: World, card: CardPayment, error: string | null): str
     card.lang,
     t.title,
     `<h1>${t.title}</h1><p>${escape(world.school.name)}</p><p><strong data-testid="gateway-amount">${amountText(card.amount)}</strong></p><p>${t.children}: ${escape(names)}</p>` +
-      `<form method="post" action="${escape(action)}"><label for="card">${t.card}</label><input id="card" name="card" inputmode="numeric" autocomplete="cc-number" value="${TEST_CARD}">` +
+      `<form method="post" action="${escape(action)}"><label for="card">${t.card}</label><input id="card" name="card" dir="ltr" inputmode="numeric" autocomplete="cc-number" value="${TEST_CARD}">` +
       (error === null ? '' : `<p class="error" role="alert">${error}</p>`) +
       `<button type="submit" name="action" value="pay">${t.pay} ${amountText(card.amount)}</button><button type="submit" name="action" value="cancel" class="secondary">${t.cancel}</button></form>` +
       `<p><a href="${escape(help)}">${t.help}</a></p>`,

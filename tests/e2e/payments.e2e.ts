@@ -244,6 +244,12 @@ describe('the payment screens in Arabic and French', () => {
     await payByCard(amal);
     expect((await operations('EPGMicroPaymentRegistration'))[0]?.variables.lang).toBe(gatewayLang);
     await gateway(amal).getByRole('heading', { name: title }).waitFor();
+    // A card number reads left to right on a page of either direction.
+    expect(
+      await gateway(amal)
+        .locator('#card')
+        .evaluate((input) => getComputedStyle(input).direction),
+    ).toBe('ltr');
     // Leaving the gateway's page asks the service how the payment stands; nothing was paid.
     await amal.getByTestId('watched-page-close').click();
     await amal.getByText('The payment was not completed on the payment page.').waitFor();
