@@ -13,6 +13,7 @@ import { handlePushRoute, PushChannel } from './push';
 import { handleRealtimeRoute, RealtimeChannel } from './realtime';
 import { handleDriveRoute } from './drive';
 import { handleSentryRoute } from './sentry';
+import { handlePaymentRoute } from './payment-pages';
 import { handleProbeRoute } from './probe';
 import { handleSiteRoute } from './site';
 import { handleSupportRoute } from './support';
@@ -191,6 +192,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleChatRoute(request, response, data, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
     if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;
+    if (handlePaymentRoute(data, testControl, request, response, path)) return;
     if (handleDriveRoute(request, response, () => data.drive, testControl)) return;
     if (testControl && path.startsWith('/__test/')) {
       handleTestControl(request, response, path).catch((error: unknown) => {

@@ -6,6 +6,7 @@ import { driveResolvers } from './drive';
 import { healthResolvers } from './health';
 import { messageResolvers } from './messages';
 import { ownMessageResolvers } from './own-messages';
+import { paymentResolvers } from './payments';
 import { peopleResolvers } from './people';
 import { profileResolvers } from './profile';
 import { startupResolvers } from './startup';
@@ -32,4 +33,5 @@ export const resolvers = [
   authResolvers,
   webChatResolvers,
   driveResolvers,
+  paymentResolvers,
 ];

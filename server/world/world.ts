@@ -18,6 +18,8 @@ import {
 } from './model';
 import type { StudentAchievements } from './achievements';
 import { ownSeed } from './own-seed';
+import { seedPaymentRequests } from './payment-seed';
+import { PaymentBook } from './payments';
 import { buildWorld, FIRST_NEW_MESSAGE_ID, type ScenarioName } from './seed';
 
 /** The school's clock: dates given as days are days in Dubai (UTC+4, no daylight saving). */
@@ -158,6 +160,8 @@ export class World {
   /** Registered push devices by person id, latest last. */
   readonly devices = new Map<string, Device[]>();
   readonly queuedAnswers: QueuedAnswer[] = [];
+  /** Who paid for which child of a fee request, and the card and wallet payments under way. */
+  readonly payments = new PaymentBook();
   /** The oldest app version served; test control raises it. */
   minimumAppVersion = '1.0.0';
   private nextMessageId: number;
@@ -174,6 +178,7 @@ export class World {
     this.students = seed.students;
     this.staff = seed.staff;
     this.messages = seed.messages;
+    if (scenario === 'default') seedPaymentRequests(this.messages, this.payments, seed.school.id, anchor);
     this.stories = seed.stories;
     const own = ownSeed(seed.staff, seed.school.id, anchor);
     this.scheduled = own.scheduled;

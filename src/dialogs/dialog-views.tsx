@@ -9,6 +9,7 @@ import { Reasons } from './Reasons';
 import { WebChatSignIn } from './WebChatSignIn';
 import { DocumentTypes } from './DocumentTypes';
 import { PeopleRows } from './PeopleRows';
+import { CodeField } from './CodeField';
 
 /** The views that controllers put in dialogs and sheets, by the name they ask for them with. */
 const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
@@ -20,6 +21,7 @@ const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
   webChatSignIn: WebChatSignIn,
   documentTypes: DocumentTypes,
   peopleRows: PeopleRows,
+  codeField: CodeField,
 };
 
 /** Draws a frame's content: the named view with its parameters, or the content as given. */

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ComponentProps, type ComponentType } from 'react';
+import { PaymentPages } from '@/payments';
 import type { RouteContent } from '@/utilities/navigator';
 import type { ScreenName, ScreenParams, ScreenRequest } from '@/utilities/screen-names';
 import { useAppState } from '@/widgets/app-state-context';
@@ -67,7 +68,9 @@ const SCREENS: ScreenMap = {
   folderList: lazyNamed(() => import('@/drive/FolderList'), 'FolderList'),
   folderDetails: lazyNamed(() => import('@/drive/FolderDetails'), 'FolderDetails'),
   messageDetails: lazyNamed(() => import('./MessageDetails'), 'MessageDetails'),
-  paymentBreakdown: lazyNamed(() => import('./PaymentBreakdown'), 'PaymentBreakdown'),
+  paymentBreakdown: lazyNamed(PaymentPages.paymentBreakdown, 'BreakDown'),
+  payment: lazyNamed(PaymentPages.payment, 'Payment'),
+  paymentResponse: lazyNamed(PaymentPages.paymentResponse, 'PaymentResponse'),
   imageViewer: lazyNamed(() => import('./ImageViewer'), 'ImageViewer'),
   imagePreview: lazyNamed(() => import('./ImageViewer'), 'ImagePreview'),
   localImagePreview: lazyNamed(() => import('./ImageViewer'), 'LocalImagePreview'),

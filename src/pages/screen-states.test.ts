@@ -11,7 +11,7 @@ import { Story, StoryUser } from '@/model/story';
 import { StoryCircle } from '@/model/story-circle';
 import { School } from '@/model/school';
 import { Folder } from '@/model/folder';
-import { Teacher } from '@/model/kid';
+import { Kid, Teacher } from '@/model/kid';
 import { getPlatform, type MemoryPlatform } from '@/platform';
 import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
 import { createEventBus, type EventBus } from '@/utilities/event-bus';
@@ -38,6 +38,9 @@ import { TeacherFilesState } from '@/drive/teacher-files-state';
 import { ChatDetailsState, defaultChatDetailsFacilities } from '@/chat/chat-details-state';
 import { ChatRoom } from '@/model/chat';
 import { Contact } from '@/model/contact';
+import { BreakDownState } from '@/payments/break-down-state';
+import { PaymentState } from '@/payments/payment-state';
+import { toastQueue } from '@/utilities/toast';
 import { chatsWorld, facilitiesOf, type ChatsWorld } from '../../tests/support/chats-bed';
 import { messageOf } from '../../tests/support/feed-fixtures';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
@@ -183,6 +186,25 @@ interface Row {
 
 type Made<T> = T & Attachable;
 
+/** A fee request the teacher sent to the demo guardian about Sara, as the app holds it. */
+const feeRequest = () => {
+  const sent = sandbox.data.world.addMessage({
+    recipientIds: ['1001'],
+    messageType: 'micropayment',
+    kidIds: ['4002'],
+    senderId: '2001',
+    amount: 150,
+  });
+  return new Message({
+    id: sent.id,
+    messageType: 'micropayment',
+    amount: 150,
+    kids: [new Kid({ id: '4002', name: 'Sara Haddad' })],
+    school: new School({ id: sandbox.data.world.school.id, name: sandbox.data.world.school.name }),
+  });
+};
+const holderOf = (message: Message) => ({ message, notifyListeners: () => undefined });
+
 /** One row per screen state of the app: a new screen state must be added here. */
 const SCREEN_STATES: Record<string, Row> = {
   AddMessageState: {
@@ -279,6 +301,16 @@ const SCREEN_STATES: Record<string, Row> = {
       const memory = db as MemoryRealtimeDatabase;
       await vi.waitFor(() => expect(memory.peek('quorvane-chats/501/2025-09-14/-k2/delivered')).toBe('true'));
       expect(conversation.presence?.status).toBe('running');
+  BreakDownState: {
+    make: () => {
+      const message = feeRequest();
+      return new BreakDownState(message, holderOf(message), () => false);
+    },
+    async hears(state) {
+      const breakdown = state as Made<BreakDownState>;
+      await vi.waitFor(() => expect(breakdown.view.get().kidsState).toBe('known'));
+      expect(breakdown.view.get().kidsList.map((kid) => kid.id)).toEqual(['4002']);
+      expect(breakdown.view.get().payItEnabled).toBe(true);
     },
   },
   ChatsState: {
@@ -400,6 +432,24 @@ const SCREEN_STATES: Record<string, Row> = {
   },
   OTPErrorState: { make: () => new OTPErrorState('0500000009') },
   OTPState: { make: () => new OTPState('2001', { navigator: new AppNavigator() }) },
+  PaymentState: {
+    make: () => {
+      const message = feeRequest();
+      return new PaymentState(
+        { message, controller: holderOf(message), studentIds: ['4002'], payItEnabled: false },
+        { replacePage: () => false, navigator: new AppNavigator() },
+      );
+    },
+    async hears(state) {
+      const payment = state as Made<PaymentState>;
+      payment.tapWallet();
+      expect(toastQueue.get().at(-1)).toMatchObject({ message: 'Coming soon', success: true });
+      // The card row's answer is still applied: the service refuses the teacher a guardian's payment.
+      await payment.registerPayment();
+      expect(toastQueue.get().at(-1)?.message).toBe('This message is not among the messages you received.');
+      expect(payment.view.get()).toMatchObject({ isBusy: false, showWebView: false });
+    },
+  },
   ProfileState: { make: () => new ProfileState({ logout: async () => undefined }) },
   QRScannerState: {
     make: () => new QRScannerState(null, new AppNavigator()),

@@ -32,6 +32,22 @@ export interface HomeArguments {
 
 type NoParams = Record<never, never>;
 
+/** Who holds a message on screen and redraws its views when told: the message's controller. */
+export interface MessageHolder {
+  readonly message: Message;
+  notifyListeners(): void;
+}
+
+/** What the payment page is opened with: the fee request, its holder and the children paid for. */
+export interface PaymentParams {
+  message: Message;
+  controller: MessageHolder;
+  /** The children paid for, each once; never empty. */
+  studentIds: readonly string[];
+  /** Whether the school takes wallet payments; null when it could not be told. */
+  payItEnabled: boolean | null;
+}
+
 /** What the composer is opened with; none of it changes later. */
 export interface AddMessageParams {
   /** The preset type key; it alone decides whether the private box and the amount field show. */
@@ -148,7 +164,12 @@ export interface ScreenParams {
   folderDetails: { folderId: string; parentFolder: Folder };
   /** `readOnly`: shown as its recipients will see it, neither marked read nor offering its actions. */
   messageDetails: { message: Message; fromPush: boolean; readOnly?: boolean };
-  paymentBreakdown: { message: Message };
+  /** A fee request's children with their paid states; paying replaces it with the payment page. */
+  paymentBreakdown: { message: Message; controller: MessageHolder };
+  /** The choice of card or wallet; it ends by replacing itself with the result. */
+  payment: PaymentParams;
+  /** How a payment ended; `paidAmount` only for a success. */
+  paymentResponse: { isSuccess: boolean; paidAmount?: number };
   imageViewer: { images: Attachment[] };
   imagePreview: { url: string; isAttachment: boolean; attachment: Attachment | null };
   localImagePreview: { path: string };
@@ -238,6 +259,8 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   folderDetails: 'Folder Details',
   messageDetails: 'Message Details',
   paymentBreakdown: null,
+  payment: null,
+  paymentResponse: null,
   imageViewer: null,
   imagePreview: null,
   localImagePreview: null,
@@ -310,6 +333,8 @@ export interface ViewParams {
     look: 'card' | 'avatar';
     empty: { title: string; message: string };
   };
+  /** A field for a code sent to the user, shown as typed, bound to the caller's text; `id` names the field. */
+  codeField: { field: TextFieldController; hint: string; id: string };
 }
 
 /** One person of a sheet of people. */

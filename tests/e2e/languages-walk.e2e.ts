@@ -48,6 +48,8 @@ const FIXED_ENGLISH = [
 const FIXED_ENGLISH_PATTERNS = [
   // The picture grid's veil counts the pictures not shown: a number and " More".
   /^\d+ More$/,
+  // Fee amounts are written with the currency text " AED" in every language.
+  /^\d+(\.\d{2})? AED$/,
 ];
 
 interface Seen {
