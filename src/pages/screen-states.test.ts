@@ -301,6 +301,8 @@ const SCREEN_STATES: Record<string, Row> = {
       const memory = db as MemoryRealtimeDatabase;
       await vi.waitFor(() => expect(memory.peek('quorvane-chats/501/2025-09-14/-k2/delivered')).toBe('true'));
       expect(conversation.presence?.status).toBe('running');
+    },
+  },
   BreakDownState: {
     make: () => {
       const message = feeRequest();

@@ -132,11 +132,11 @@ describe('starting a chat with a person', () => {
       expect(b.events).toEqual(steps);
       expect(opened(b)).toMatchObject({
         name: 'Chat Details',
-        fromChatList: fromChat,
-        chatEnabled: true,
-        isShown: true,
+        openedFromChatList: fromChat,
+        isMyChatEnabled: true,
+        isShownInList: true,
       });
-      expect(opened(b)?.room.id).toBe('501');
+      expect(opened(b)?.chatRoom.id).toBe('501');
       expect(toasts()).toEqual([]);
     },
   );
@@ -151,8 +151,8 @@ describe('starting a chat with a person', () => {
       ]) {
         const b = bed(answered(room(members)));
         await startChatWithContact(OWNERS[owner]!(b, false), OMAR, b.services);
-        expect(opened(b)?.contact.id).toBe(OMAR);
-        expect(opened(b)?.contact.name).toBe('Omar Khalil');
+        expect(opened(b)?.chatContact.id).toBe(OMAR);
+        expect(opened(b)?.chatContact.name).toBe('Omar Khalil');
       }
     },
   );
@@ -218,7 +218,7 @@ describe('starting a chat with a person', () => {
     const b = bed(answered(room([member(OMAR, 'Omar Khalil')])));
     b.shown.value = false;
     await startChatWithContact(OWNERS['the roster controller']!(b, false), OMAR, b.services);
-    expect(opened(b)?.contact.id).toBe(OMAR);
+    expect(opened(b)?.chatContact.id).toBe(OMAR);
   });
 });
 

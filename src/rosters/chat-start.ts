@@ -113,7 +113,13 @@ function openRoom(data: Parameters<typeof createdRoomOf>[0], owner: ChatStartOwn
   void navigator.push(
     {
       screen: 'chatDetails',
-      params: { room, contact, fromChatList: owner.fromChat, chatEnabled: true, isShown: true },
+      params: {
+        chatRoom: room,
+        chatContact: contact,
+        openedFromChatList: owner.fromChat,
+        isMyChatEnabled: true,
+        isShownInList: true,
+      },
     },
     { name: 'Chat Details' },
   );

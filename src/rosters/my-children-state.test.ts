@@ -150,7 +150,11 @@ describe("a child's skills and teachers", () => {
     await vi.waitFor(() => expect(topScreen(navigator)?.screen).toBe('chatDetails'));
     const chat = topScreen(navigator);
     expect(
-      chat?.screen === 'chatDetails' && [chat.params.room.id, chat.params.contact.id, chat.params.fromChatList],
+      chat?.screen === 'chatDetails' && [
+        chat.params.chatRoom.id,
+        chat.params.chatContact.id,
+        chat.params.openedFromChatList,
+      ],
     ).toEqual(['501', '2001', false]);
     // The sheet went first; the conversation is right over the list's page.
     expect(navigator.routes.get()).toHaveLength(2);
@@ -319,7 +323,10 @@ describe("a school's roster by grade and section", () => {
     rows[1]!.onTap();
     await vi.waitFor(() => expect(topScreen(navigator)?.screen).toBe('chatDetails'));
     const chat = topScreen(navigator);
-    expect(chat?.screen === 'chatDetails' && [chat.params.room.id, chat.params.contact.id]).toEqual(['505', '1051']);
+    expect(chat?.screen === 'chatDetails' && [chat.params.chatRoom.id, chat.params.chatContact.id]).toEqual([
+      '505',
+      '1051',
+    ]);
     expect((await operations(sandbox)).filter((name) => name === 'CreateChatRoom')).toHaveLength(1);
   });
 });
