@@ -169,6 +169,24 @@ export class ChatStore {
     return this.rooms.find((room) => room.id === id && room.members.some((member) => member.id === userId));
   }
 
+  /** The room whose members are exactly these two people. */
+  roomBetween(firstId: string, secondId: string): ChatRoomRecord | undefined {
+    return this.rooms.find(
+      (room) =>
+        room.members.length === 2 &&
+        room.members.some((member) => member.id === firstId) &&
+        room.members.some((member) => member.id === secondId),
+    );
+  }
+
+  /** A new room of two people, with the next free id, the one who opened it first. */
+  addRoom(opener: ChatMember, receiver: ChatMember): ChatRoomRecord {
+    const id = String(Math.max(500, ...this.rooms.map((room) => Number(room.id) || 0)) + 1);
+    const room: ChatRoomRecord = { id, members: [opener, receiver], messages: [] };
+    this.rooms.push(room);
+    return room;
+  }
+
   /** The message `lineId` of one of `userId`'s rooms, with its room. */
   lineOf(userId: string, lineId: string): { room: ChatRoomRecord; line: ChatLine } | undefined {
     for (const room of this.rooms) {

@@ -114,8 +114,7 @@ export const actionResolvers = {
     ): boolean => markDelivery(viewerOf(context), args.message_ids, args.status),
   },
   Kid: {
-    // The sandbox takes no readings and keeps no challenges.
+    // The sandbox takes no readings.
     temperature: () => null,
-    challenges: () => [],
   },
 };

@@ -11,6 +11,7 @@ import { profileResolvers } from './profile';
 import { startupResolvers } from './startup';
 import { storyResolvers } from './stories';
 import { replyResolvers } from './replies';
+import { rosterResolvers } from './rosters';
 import { uploadResolvers } from './uploads';
 import { webChatResolvers } from './web-chat';
 
@@ -27,6 +28,7 @@ export const resolvers = [
   startupResolvers,
   profileResolvers,
   actionResolvers,
+  rosterResolvers,
   authResolvers,
   webChatResolvers,
   driveResolvers,

@@ -10,7 +10,7 @@ import { crc32, docx, pptx, xlsx } from './office';
  */
 
 const FILE_NAME =
-  /^(m\d+-(\d+|doc|video)|person-\d+|student-\d+|school-\d+|story-\d+|drive-\d+-plan)\.(png|jpe?g|pdf|csv|docx|xlsx|pptx|mp4)$/;
+  /^(m\d+-(\d+|doc|video)|person-\d+|student-\d+|school-\d+|story-\d+|drive-\d+-plan|sticker-[a-z]\d+)\.(png|jpe?g|pdf|csv|docx|xlsx|pptx|mp4)$/;
 
 const OFFICE_TYPES = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
@@ -61,9 +61,9 @@ function hashOf(text: string): number {
   return h >>> 0;
 }
 
-/** A picture: a coloured field with a lighter band, square for people, landscape otherwise. */
+/** A picture: a coloured field with a lighter band, square for people, schools and stickers, landscape otherwise. */
 function picture(name: string): Buffer {
-  const square = name.startsWith('person-') || name.startsWith('student-') || name.startsWith('school-');
+  const square = ['person-', 'student-', 'school-', 'sticker-'].some((prefix) => name.startsWith(prefix));
   const width = square ? 128 : 480;
   const height = square ? 128 : 320;
   const h = hashOf(name);

@@ -81,6 +81,8 @@ export interface StaffMember {
   staffNumber: string;
   role: 'teacher' | 'admin';
   subjects: string[];
+  /** The schools the member works at; the sections are theirs. */
+  schoolIds: string[];
   sectionIds: string[];
 }
 

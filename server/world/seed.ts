@@ -13,6 +13,7 @@ import type {
   Story,
   Student,
 } from './model';
+import { seedAchievements, type StudentAchievements } from './achievements';
 import { Random } from './random';
 
 /** The named worlds a test can ask for. */
@@ -41,7 +42,12 @@ export const DEMO_PIN = '1234';
 export const SCHOOL_CODE = 'ANIS';
 
 export interface WorldSeed {
+  /** The first school, where every demo account is. */
   school: School;
+  /** Every school, the first one first. */
+  schools: School[];
+  /** Each student's challenges and the skills awarded in them, by student id. */
+  achievements: Map<string, StudentAchievements>;
   people: Map<string, Person>;
   students: Map<string, Student>;
   /** By staff id. */
@@ -217,6 +223,7 @@ function peopleOf(schoolRecord: School, rng: Random): People {
       staffNumber: `EMP-0${staffId}`,
       role: member.role,
       subjects: member.subjects,
+      schoolIds: [schoolRecord.id],
       sectionIds: member.sections.map(sectionId),
     });
   });
@@ -232,8 +239,10 @@ function peopleOf(schoolRecord: School, rng: Random): People {
     ),
   );
   const secondGuardian = person('1051', 'Ziad Haddad', { guardian: true, staff: false, student: false }, rng);
-  // Given after the person is made, so the random draws (and with them the whole world) stay as they were.
+  // Given after the person is made, so the random draws (and with them the whole world) stay as they were;
+  // like every demo account, and as the chat rooms show him, he has his chat on.
   secondGuardian.token = DEMO_ACCOUNTS.secondGuardian.token;
+  secondGuardian.isChatEnabled = true;
   people.set('1051', secondGuardian);
 
   const addStudent = (
@@ -661,6 +670,86 @@ function buildStories(people: People, rng: Random, anchor: number): Story[] {
   return stories.sort((a, b) => Number(b.dateTime) - Number(a.dateTime));
 }
 
+// ---- the second school ---------------------------------------------------------------------------
+
+/** Where the demo teacher who is also a guardian works besides the first school. */
+export const SECOND_SCHOOL_ID = '2';
+
+function secondSchool(): School {
+  const grades: Grade[] = [7, 8].map((g) => ({
+    id: `20${g}`,
+    name: `Grade ${g}`,
+    sections: ['A', 'B'].map((letter, i) => ({ id: `20${g}${i + 1}`, name: `${g}${letter}`, gradeId: `20${g}` })),
+  }));
+  return {
+    id: SECOND_SCHOOL_ID,
+    name: 'Bayan Academy',
+    code: 'BAYAN',
+    about: 'A middle school for Grades 7 and 8 with a focus on languages and the sciences.',
+    address: 'Al Safa Street, Al Barsha, Dubai',
+    phone: '+97143100000',
+    fax: '+97143100001',
+    email: 'office@bayan.sandbox',
+    website: 'https://bayan.sandbox',
+    profileImg: 'school-2.png',
+    status: 'active',
+    curriculum: 'American',
+    countryCode: 'AE',
+    countryId: '229',
+    language: 'en',
+    longitude: '55.2001',
+    latitude: '25.1124',
+    grades,
+  };
+}
+
+/**
+ * The second school's students and their guardians, drawn with a generator of their own so that the
+ * first school's world stays as it was; Layla Mansour teaches every section there.
+ */
+function addSecondSchool(schoolRecord: School, people: People): void {
+  const rng = new Random(20250920);
+  let nextStudent = 4301;
+  let nextGuardian = 1301;
+  for (const grade of schoolRecord.grades) {
+    for (const section of grade.sections) {
+      for (let i = 0; i < 4; i++) {
+        const family = rng.pick(FAMILY_NAMES);
+        const guardianId = String(nextGuardian++);
+        people.people.set(
+          guardianId,
+          person(
+            guardianId,
+            `${rng.pick(GUARDIAN_NAMES)} ${family}`,
+            { guardian: true, staff: false, student: false },
+            rng,
+          ),
+        );
+        const id = String(nextStudent++);
+        const name = `${rng.pick(STUDENT_NAMES)} ${family}`;
+        people.students.set(id, {
+          id,
+          contactId: id,
+          name,
+          rollNo: String(i + 1),
+          gradeId: grade.id,
+          sectionIds: [section.id],
+          mobile: null,
+          profileImage: rng.chance(0.5) ? `student-${id}.png` : null,
+          guardianIds: [guardianId],
+          promoCode: null,
+          teamName: rng.pick(['Hawks', 'Lynx', 'Comets']),
+          password: null,
+        });
+        people.people.set(id, person(id, name, { guardian: false, staff: false, student: true }, rng));
+      }
+    }
+  }
+  const layla = [...people.staff.values()].find((member) => member.contactId === DEMO_ACCOUNTS.both.id)!;
+  layla.schoolIds.push(schoolRecord.id);
+  layla.sectionIds.push(...schoolRecord.grades.flatMap((grade) => grade.sections.map((section) => section.id)));
+}
+
 /** The world of a scenario. The same scenario and anchor always give the same world. */
 export function buildWorld(scenario: ScenarioName, anchor: number): WorldSeed {
   const rng = new Random(20250901);
@@ -668,9 +757,14 @@ export function buildWorld(scenario: ScenarioName, anchor: number): WorldSeed {
   const people = peopleOf(schoolRecord, rng);
   const messages = buildMessages({ rng, schoolRecord, people }, anchor);
   const stories = buildStories(people, rng, anchor);
+  // Added after everything the first school draws, so that its world stays the same.
+  const second = secondSchool();
+  addSecondSchool(second, people);
   return {
     school: schoolRecord,
+    schools: [schoolRecord, second],
     ...people,
+    achievements: seedAchievements([...people.students.keys()], anchor),
     messages: scenario === 'empty-feed' ? [] : messages,
     stories,
   };

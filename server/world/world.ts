@@ -13,7 +13,10 @@ import {
   type StaffMember,
   type Story,
   type Student,
+  type Grade,
+  type Section,
 } from './model';
+import type { StudentAchievements } from './achievements';
 import { ownSeed } from './own-seed';
 import { buildWorld, FIRST_NEW_MESSAGE_ID, type ScenarioName } from './seed';
 
@@ -138,7 +141,12 @@ export interface QueuedAnswer {
  * seed makes a new one.
  */
 export class World {
+  /** The first school, where every demo account is. */
   readonly school: School;
+  /** Every school of the world, the first one first. */
+  readonly schools: School[];
+  /** Each student's challenges and awarded skills, by student id. */
+  readonly achievements: Map<string, StudentAchievements>;
   readonly people: Map<string, Person>;
   readonly students: Map<string, Student>;
   readonly staff: Map<string, StaffMember>;
@@ -160,6 +168,8 @@ export class World {
   ) {
     const seed = buildWorld(scenario, anchor);
     this.school = seed.school;
+    this.schools = seed.schools;
+    this.achievements = seed.achievements;
     this.people = seed.people;
     this.students = seed.students;
     this.staff = seed.staff;
@@ -188,6 +198,56 @@ export class World {
 
   childrenOf(guardianId: string): Student[] {
     return [...this.students.values()].filter((student) => student.guardianIds.includes(guardianId));
+  }
+
+  schoolById(id: string): School | undefined {
+    return this.schools.find((school) => school.id === id);
+  }
+
+  /** The grade with `id` and its school. */
+  gradeById(id: string): { school: School; grade: Grade } | undefined {
+    for (const school of this.schools) {
+      const grade = school.grades.find((candidate) => candidate.id === id);
+      if (grade !== undefined) return { school, grade };
+    }
+    return undefined;
+  }
+
+  /** The section with `id`, its grade and its school. */
+  sectionById(id: string): { school: School; grade: Grade; section: Section } | undefined {
+    for (const school of this.schools) {
+      for (const grade of school.grades) {
+        const section = grade.sections.find((candidate) => candidate.id === id);
+        if (section !== undefined) return { school, grade, section };
+      }
+    }
+    return undefined;
+  }
+
+  /** The school whose grade the student is in. */
+  schoolOf(student: Student): School {
+    return this.gradeById(student.gradeId)?.school ?? this.school;
+  }
+
+  /** The ids of the schools a person belongs to: where they work, their children learn or they learn. */
+  schoolIdsOf(contactId: string): string[] {
+    const ids = new Set<string>(this.staffByContact(contactId)?.schoolIds ?? []);
+    for (const child of this.childrenOf(contactId)) ids.add(this.schoolOf(child).id);
+    const student = this.students.get(contactId);
+    if (student !== undefined) ids.add(this.schoolOf(student).id);
+    return this.schools.filter((school) => ids.has(school.id)).map((school) => school.id);
+  }
+
+  /** What a person is at one school. */
+  rolesAt(contactId: string, schoolId: string): RoleFlags {
+    const student = this.students.get(contactId);
+    return {
+      staff: this.staffByContact(contactId)?.schoolIds.includes(schoolId) === true,
+      guardian:
+        this.people.get(contactId)?.type.guardian === true &&
+        this.childrenOf(contactId).some((child) => this.schoolOf(child).id === schoolId),
+      student: student !== undefined && this.schoolOf(student).id === schoolId,
+    };
   }
 
   /** What a person is at the school. */

@@ -18,6 +18,13 @@ import { ScreenState } from '@/utilities/screen-state';
 import { SUPPORT_NEW_MESSAGES_PORT } from '@/utilities/support-settings';
 import { Brown, TypeGlyphs } from '@/utilities/message-types';
 import { UserImageState } from '@/widgets/user-image-state';
+import { Challenge } from '@/model/achievement';
+import { ChallengeAwarded } from '@/model/events/challenge-awarded';
+import { releaseControllers } from '@/rosters/controller-registry';
+import { MyChildrenState } from '@/rosters/my-children-state';
+import { MyStudentsState } from '@/rosters/my-students-state';
+import { StudentChallengesState } from '@/rosters/student-challenges-state';
+import { recordStoreNow } from '@/utilities/data/record-store';
 import { FolderListState } from '@/drive/folder-list-state';
 import { TeacherFilesState } from '@/drive/teacher-files-state';
 import { chatsWorld, facilitiesOf, type ChatsWorld } from '../../tests/support/chats-bed';
@@ -272,6 +279,49 @@ const SCREEN_STATES: Record<string, Row> = {
       await vi.waitFor(() => expect((state as Made<MessageTypesState>).view.get().permitted).not.toEqual([]));
     },
   },
+  MyChildrenState: {
+    // The roster of a school that is not stored yet: its grades, then the whole school.
+    make: () => {
+      emptyBoxes('schools');
+      return new MyChildrenState({ isStaff: true, schoolId: '1' }, { navigator: new AppNavigator() });
+    },
+    async hears(state) {
+      const roster = state as Made<MyChildrenState>;
+      await vi.waitFor(() => expect(roster.view.get().students).not.toEqual([]));
+      expect(roster.view.get().grades).toHaveLength(6);
+    },
+  },
+  'MyChildrenState, guardian': {
+    make: () => {
+      emptyBoxes('children');
+      return new MyChildrenState({ isStaff: false, embedded: true }, { navigator: new AppNavigator() });
+    },
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<MyChildrenState>).view.get().isLoading).toBe(false));
+    },
+  },
+  MyStudentsState: {
+    // A screen of its own over a controller of its own, with nothing stored: the school from the service.
+    make: () => {
+      emptyBoxes('staff_schools', 'schools');
+      releaseControllers();
+      return new MyStudentsState(false, { navigator: new AppNavigator() });
+    },
+    async hears(state) {
+      const screen = state as Made<MyStudentsState>;
+      await vi.waitFor(() => expect(screen.ctrl.students.length).toBeGreaterThan(0));
+      expect(screen.view.get().staffSchools.map((school) => school.id)).toEqual(['1']);
+    },
+  },
+  StudentChallengesState: {
+    make: () =>
+      new StudentChallengesState([new Challenge({ id: '31', name: 'Reading Stars', studentTotalPoints: 4 })], '4001'),
+    async hears(state) {
+      const block = state as Made<StudentChallengesState>;
+      await world.fire(new ChallengeAwarded(new Challenge({ id: '31', name: 'Reading Stars' }), ['4001'], 3));
+      expect(block.view.get().lines).toEqual([{ id: '31', name: 'Reading Stars', points: 7 }]);
+    },
+  },
   OTPErrorState: { make: () => new OTPErrorState('0500000009') },
   OTPState: { make: () => new OTPState('2001', { navigator: new AppNavigator() }) },
   ProfileState: { make: () => new ProfileState({ logout: async () => undefined }) },
@@ -340,6 +390,18 @@ const SCREEN_STATES: Record<string, Row> = {
   },
   UserTypeState: { make: () => new UserTypeState(nowhere(), { appLanguage: null, navigator: new AppNavigator() }) },
 };
+
+/** Empties boxes that an earlier run filled, where they are open: the next run starts as the first did. */
+function emptyBoxes(...names: string[]): void {
+  const store = recordStoreNow();
+  for (const name of names) {
+    try {
+      void store?.box(name).clear();
+    } catch {
+      // A box not open yet holds nothing of an earlier run.
+    }
+  }
+}
 
 let closedTerms: number[] = [];
 let presenceBefore = 0;

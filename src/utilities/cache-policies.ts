@@ -52,11 +52,15 @@ export const typePolicies: TypePolicies = {
   StudentTemperature: heldByValue,
   SupportDetails: heldByValue,
   TotalRecipientsStatus: heldByValue,
-  Challenge: lists('skills'),
+  // A challenge, a skill and a trophy carry the points of the student whose list holds them, though
+  // their ids are the school's: kept by id, one student's totals would show on every other student.
+  Challenge: { ...heldByValue, ...lists('skills', 'trophies') },
+  Skill: heldByValue,
+  Trophy: heldByValue,
   ChatRoom: lists('members', 'messages'),
   Contact: { ...sometimesUnidentified, ...lists('children') },
   Grade: lists('sections'),
-  Kid: lists('challenges', 'guardians', 'teachers'),
+  Kid: lists('challenges', 'guardians', 'skills', 'teachers', 'trophies'),
   Message: { ...sometimesUnidentified, ...lists('attachments', 'kids', 'replies') },
   School: { ...sometimesUnidentified, ...lists('grades', 'staff') },
   Section: lists('students'),

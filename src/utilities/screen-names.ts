@@ -3,6 +3,7 @@ import type { ChatRoom } from '@/model/chat';
 import type { Contact } from '@/model/contact';
 import type { UserFile } from '@/model/file';
 import type { Folder } from '@/model/folder';
+import type { Challenge, Skill } from '@/model/achievement';
 import type { Kid, Teacher } from '@/model/kid';
 import type { Attachment, Message } from '@/model/message';
 import type { School } from '@/model/school';
@@ -41,6 +42,29 @@ export interface AddMessageParams {
   color: Argb;
   /** A draft or scheduled message to edit: only its type and text are read. */
   message?: Message | null;
+}
+
+export interface RosterChooserParams {
+  readonly title: string;
+  readonly names: readonly string[];
+  /** The dialog's height and its list's, which follow the number of choices. */
+  readonly height: number;
+  readonly listHeight: number;
+  readonly onChoose: (index: number) => void;
+}
+
+/** What the challenges grid is opened with: one student, a section, or picked students with their common challenges. */
+export interface ChallengesParams {
+  readonly isParent: boolean;
+  readonly kid?: Kid;
+  readonly sectionIds?: readonly string[];
+  /** How many students the award goes to, as a decimal text. */
+  readonly studentsSelected?: string;
+  readonly grade?: string | null;
+  readonly section?: string | null;
+  readonly kids?: readonly Kid[];
+  readonly studentIds?: readonly string[];
+  readonly challenges?: readonly Challenge[];
 }
 
 /** The full-page chooser's kind: the message type ("request") or the recipient type ("recipient"). */
@@ -88,7 +112,23 @@ export interface ScreenParams {
   /** The own profile as the home screen's drawer page shows it, without a page of its own. */
   drawerProfile: NoParams;
   editProfile: { name: string; email: string };
-  myChildren: { embedded?: boolean; staffMode: boolean; fromSearch: boolean; schoolId?: string; fromChat?: boolean };
+  /**
+   * A guardian's children, or with `isStaff` one school's roster by grade and section. `embedded`: a
+   * home tab or the chat list's picker, inside another screen's page.
+   */
+  myChildren: { embedded?: boolean; isStaff: boolean; hideAppBar?: boolean; schoolId?: string; fromChat?: boolean };
+  /** The staff member's schools: the roster of the only one, or a tile per school. Always inside another page. */
+  myStudents: { fromChat?: boolean };
+  /** The children list's search by name: at most ten hits; a tapped hit or a submitted text goes to `onChoose`. */
+  rosterSearch: { names: readonly string[]; onChoose: (text: string) => void };
+  /** The roster's grade or section chooser, a dialog of one row per choice. */
+  rosterChooser: RosterChooserParams;
+  /** The attendance dialog, which records nothing. */
+  attendanceDialog: { onMark: () => void };
+  /** The challenges grid, from which staff award skills (to one student, a section or the picked students). */
+  challenges: ChallengesParams;
+  /** A child's skill history. */
+  skillHistory: { skills: readonly Skill[]; kid: Kid };
   schoolProfile: { school: School };
   guardianProfile: { contactId: string };
   teacherProfile: { teacher: Teacher; loadDrive: boolean };
@@ -177,6 +217,12 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   drawerProfile: null,
   editProfile: 'Edit Profile',
   myChildren: 'My Children',
+  myStudents: null,
+  rosterSearch: 'My Children Search',
+  rosterChooser: null,
+  attendanceDialog: null,
+  challenges: 'Challanges',
+  skillHistory: 'Skill History',
   schoolProfile: 'School Profile',
   guardianProfile: null,
   teacherProfile: null,
@@ -250,6 +296,23 @@ export interface ViewParams {
   webChatSignIn: { address: string };
   /** The composer's document types, one row each. */
   documentTypes: { types: readonly DocumentType[]; onChoose: (type: DocumentType) => void };
+  /** People to pick, one row each (a row without a person is left empty), or a block saying there are none. */
+  peopleRows: {
+    rows: readonly (PersonRow | null)[];
+    /** The rows' look: the person list card, or a picture of 45 with the name. */
+    look: 'card' | 'avatar';
+    empty: { title: string; message: string };
+  };
+}
+
+/** One person of a sheet of people. */
+export interface PersonRow {
+  readonly key: string;
+  /** Absent or empty: the row's fixed text for a missing name. */
+  readonly name: string | null;
+  readonly image: string | null;
+  readonly subtitle: string;
+  readonly onTap: () => void;
 }
 
 export type ViewName = keyof ViewParams;

@@ -142,7 +142,10 @@ describe('the home screen', () => {
 
       // The second tab hides the filter button and keeps the chat button; the first brings it back.
       await page.getByTestId(`home-tab-${account.tabs[1]!}`).click();
-      await page.getByTestId('home-page').getByTestId('placeholder-page').waitFor();
+      await page
+        .getByTestId('home-page')
+        .getByTestId(account.tabs[1] === 'myChildren' ? 'my-children' : 'my-students')
+        .waitFor();
       expect(await page.getByTestId('home-filter-button').count()).toBe(0);
       expect(await page.getByTestId('home-chat-button').count()).toBe(1);
       await page.getByTestId('home-tab-allFeeds').click();

@@ -345,7 +345,7 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   await page.getByTestId('home-drawer').getByTestId('drawer-all_feeds').click();
 
   await home.getByTestId('home-tab-myChildren').click();
-  await walk.look('my children tab (placeholder)', home.getByTestId('placeholder-page'));
+  await walk.look('my children tab', home.getByTestId('child-card').first());
   await home.getByTestId('home-tab-allFeeds').click();
 
   await page.getByTestId('home-chat-button').click();
