@@ -28,6 +28,8 @@ import { sendJson } from '../http';
  *   POST /__test/answer    {"operationName": "...", "data": {...}, "errors": [{"message": "..."}]}
  *   POST /__test/world     {"minimum_app_version"?: text, "pin_code"?: {"<person id>": text | null},
  *                          "student_password"?: {"<student id>": text | null}}: settings of the world
+ *   GET  /__test/kid-photos [{"kidId", "uploaderId", "part", "filename", "type", "size", "url"}]: the
+ *                          students' photos guardians uploaded, oldest first
  *   GET  /__test/devices   {"<person id>": [device, ...]}
  *   GET  /__test/accounts  [{"id", "name", "token", "type"}]
  */
@@ -199,6 +201,9 @@ async function handleTestControl(
       sendJson(response, 200, { ok: true });
       return true;
     }
+    case 'GET /__test/kid-photos':
+      sendJson(response, 200, data.world.kidPhotos);
+      return true;
     case 'GET /__test/devices':
       sendJson(response, 200, Object.fromEntries(data.world.devices));
       return true;
