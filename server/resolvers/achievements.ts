@@ -42,7 +42,11 @@ function awardableStudent(viewer: Viewer, id: string): Student {
   if (world.students.has(viewer.id)) throw forbidden('A student does not award or take back skills.');
   const student = world.students.get(id);
   const schoolId = student === undefined ? null : world.schoolOf(student).id;
-  if (student === undefined || schoolId === null || world.staffByContact(viewer.id)?.schoolIds.includes(schoolId) !== true)
+  if (
+    student === undefined ||
+    schoolId === null ||
+    world.staffByContact(viewer.id)?.schoolIds.includes(schoolId) !== true
+  )
     throw notFound(`No student of your schools has the id "${id}".`);
   return student;
 }
@@ -157,7 +161,8 @@ export const achievementResolvers = {
       const { file } = args;
       if (!isUploadedFile(file)) throw badInput('file must be sent as a part of a multipart request.');
       if (!file.type.startsWith('image/')) throw badInput('file must be a picture.');
-      if (file.size === 0 || file.size > MAX_PHOTO_BYTES) throw badInput(`file must hold 1 to ${MAX_PHOTO_BYTES} bytes.`);
+      if (file.size === 0 || file.size > MAX_PHOTO_BYTES)
+        throw badInput(`file must hold 1 to ${MAX_PHOTO_BYTES} bytes.`);
       const path = `kids/${student.id}/${randomUUID()}/${storedName(file.name)}`;
       context.data.uploads.put(path, Buffer.from(await file.arrayBuffer()));
       const url = `${originOf(context.request?.headers.get('host') ?? undefined)}/files/${encodePath(path)}`;
