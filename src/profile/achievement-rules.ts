@@ -55,9 +55,12 @@ export function pointsText(skill: Pick<Skill, 'type' | 'points'>, separator = ''
   return isPositive(skill) ? `+${separator}${points}` : points;
 }
 
-/** The award time of a skill (epoch seconds as text) as the badge row writes it; empty when it is not a number. */
+/**
+ * The award time of a skill (epoch seconds as text) as the badge row writes it; empty when it is not a
+ * number. An empty text is no time, not the first second of 1970.
+ */
 export function awardTimeText(awardedAt: string | null | undefined): string {
-  if (awardedAt == null) return '';
+  if (awardedAt == null || awardedAt.trim() === '') return '';
   return formatDateTime(`${awardedAt}000`);
 }
 
