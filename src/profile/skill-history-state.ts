@@ -238,7 +238,7 @@ export class SkillHistoryState extends ScreenState<SkillHistoryView> {
             },
           },
         },
-        { kind: 'dialog' },
+        { kind: 'dialog', dismissible: true },
       ),
     );
   }
@@ -259,7 +259,7 @@ export class SkillHistoryState extends ScreenState<SkillHistoryView> {
             onCancel: close,
           },
         },
-        { kind: 'dialog' },
+        { kind: 'dialog', dismissible: true },
       ),
     );
     if (picked !== null) await this.choosePeriod({ date: picked });
@@ -281,7 +281,7 @@ export class SkillHistoryState extends ScreenState<SkillHistoryView> {
             },
           },
         },
-        { kind: 'dialog' },
+        { kind: 'dialog', dismissible: true },
       ),
     );
   }

@@ -253,7 +253,7 @@ describe('the home screen', () => {
     expect(await page.getByTestId('home-filter-button').count()).toBe(0);
     expect(await page.getByTestId('home-chat-button').count()).toBe(0);
     await tapDrawerRow(page, 'profile');
-    await page.locator('[data-testid="placeholder-page"][data-title="child_profile"]').waitFor();
+    await page.locator('[data-testid="child-profile"][data-own="true"]').waitFor();
     expect(await page.getByTestId('home-title').textContent()).toBe('PROFILE');
   });
 
