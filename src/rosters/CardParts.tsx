@@ -34,8 +34,8 @@ export function today(): string {
 }
 
 /**
- * A card's top row as one button: the picture (or the pick mark), the lines and a chevron. `label`
- * names the button for assistive technology.
+ * A card's top row as one button: the picture (or the pick mark), the lines and a chevron. Its texts
+ * name it, so that what a screen reader says is what the card shows.
  */
 export function CardTop({
   name,
@@ -44,7 +44,6 @@ export function CardTop({
   lines,
   picked = false,
   onTap,
-  label,
 }: {
   name: string | null;
   /** The first line as the card shows it. */
@@ -53,10 +52,9 @@ export function CardTop({
   lines: readonly string[];
   picked?: boolean;
   onTap: () => void;
-  label: string;
 }) {
   return (
-    <button type="button" className="qv-reset-button qv-ink qv-roster-top" onClick={onTap} aria-label={label}>
+    <button type="button" className="qv-reset-button qv-ink qv-roster-top" data-testid="card-top" onClick={onTap}>
       {picked ? (
         <span className="qv-roster-pick" data-testid="student-picked">
           <AppIcon icon={CHECK} size={24} color={White} />
@@ -92,16 +90,10 @@ export function CardCell({
   testId: string;
 }) {
   return (
-    <button
-      type="button"
-      className="qv-reset-button qv-ink qv-roster-cell"
-      data-testid={testId}
-      aria-label={`${caption} ${line}`}
-      onClick={onTap}
-    >
+    <button type="button" className="qv-reset-button qv-ink qv-roster-cell" data-testid={testId} onClick={onTap}>
       <AppIcon icon={icon} size={20} color={ColorTheme.primaryColor} />
-      <span className="qv-roster-cell-caption">{caption}</span>
-      <span className="qv-roster-cell-line">{line}</span>
+      {/* The blank keeps the two lines two words apart in the name the texts give the button. */}
+      <span className="qv-roster-cell-caption">{caption}</span> <span className="qv-roster-cell-line">{line}</span>
     </button>
   );
 }

@@ -39,7 +39,6 @@ export function ChildCardWithNoFeature({
         image={image}
         lines={[gradeLine(grade, section), ...(schoolName != null && schoolName !== '' ? [schoolName] : [])]}
         onTap={fromChat ? onChat : onProfile}
-        label={username ?? t('no_name')}
       />
       <div className="qv-roster-divider" />
       <div className="qv-roster-cells">

@@ -46,7 +46,6 @@ export function StudentCard({
         image={image}
         lines={[gradeLine(grade, section)]}
         onTap={fromChat ? onChat : onProfile}
-        label={username ?? t('no_name')}
       />
       <div className="qv-roster-divider" />
       <div className="qv-roster-cells">

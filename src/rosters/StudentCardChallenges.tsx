@@ -59,7 +59,6 @@ export const StudentCardChallenges = memo(function StudentCardChallenges({
         picked={isSelected}
         lines={[gradeLine(grade.trim(), section), ...(team !== null && team !== '' ? [team] : [])]}
         onTap={onProfile}
-        label={username ?? t('no_name')}
       />
       {challenges !== null && challenges.length > 0 && <StudentChallenges challenges={challenges} studentId={kid.id} />}
       <div className="qv-roster-divider" />

@@ -28,7 +28,8 @@ function PointsLine({ line }: { line: ChallengeLine }) {
   const kind = line.points > 0 ? 'up' : line.points < 0 ? 'down' : 'none';
   return (
     <div className="qv-roster-challenge" data-testid="challenge-line" data-challenge={line.id ?? ''}>
-      <span className={`qv-roster-points qv-roster-points-${kind}`} data-testid="challenge-points">
+      {/* A signed number keeps its sign in front in Arabic too. */}
+      <span className={`qv-roster-points qv-roster-points-${kind}`} data-testid="challenge-points" dir="ltr">
         {line.points > 0 ? `+${line.points}` : String(line.points)}
       </span>
       <span>{line.name}</span>

@@ -317,8 +317,10 @@ describe('the home screen', () => {
     >;
     const guardian = await newSignedInPage(GUARDIAN_ON_FILE, { language: 'fr' });
     await guardian.getByTestId('home-tab-myChildren').click();
-    const children = guardian.getByTestId('home-page').getByTestId('placeholder-page');
-    await children.waitFor();
-    expect(await children.innerText()).toBe(`${fr.my_children}\n\n${fr.coming_soon}`);
+    await guardian.getByTestId('child-card').first().getByTestId('card-top').click();
+    const profile = guardian.locator('[data-testid="placeholder-page"][data-title="child_profile"]');
+    await profile.waitFor();
+    expect(await profile.locator('h1, p').allInnerTexts()).toEqual([fr.child_profile, fr.coming_soon]);
+    expect(await profile.locator('ion-button').allTextContents()).toEqual([fr.go_back]);
   });
 });

@@ -37,20 +37,11 @@ async function hold(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
-/** The values the conversation's stand-in page was opened with. */
+/** The values the stand-in page on top (the conversation's, the profile's, the award grid's) was opened with. */
 async function placeholderValues(page: Page): Promise<Record<string, string>> {
-  const placeholder = page.getByTestId('placeholder-page');
+  const placeholder = page.getByTestId('placeholder-page').last();
   await placeholder.waitFor();
-  return placeholder
-    .locator('[data-testid^="value-"]')
-    .evaluateAll((rows) =>
-      Object.fromEntries(
-        rows.map((row) => [
-          row.getAttribute('data-testid')!.slice('value-'.length),
-          row.querySelector('dd')!.textContent,
-        ]),
-      ),
-    );
+  return JSON.parse((await placeholder.getAttribute('data-values')) ?? '{}') as Record<string, string>;
 }
 
 interface RosterStudent {
@@ -333,5 +324,28 @@ describe('the rosters in Arabic and French', () => {
     await look(layla);
 
     expect([...new Set(left)]).toEqual([]);
+  });
+
+  it("writes a pupil's points with their sign in front in Arabic", async () => {
+    const teacher = await newSignedInPage(TEACHER, { language: 'ar' });
+    await teacher.getByTestId('home-tab-myStudents').click();
+    const pills = teacher.getByTestId('challenge-points');
+    await pills.first().waitFor();
+    // Where the sign and the last digit are drawn on the screen.
+    const drawn = await pills.evaluateAll((elements) =>
+      elements.map((pill) => {
+        const text = pill.firstChild!;
+        const at = (offset: number) => {
+          const range = document.createRange();
+          range.setStart(text, offset);
+          range.setEnd(text, offset + 1);
+          return range.getBoundingClientRect().left;
+        };
+        const length = text.textContent!.length;
+        return { text: text.textContent!, signFirst: at(0) < at(length - 1) };
+      }),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter(({ signFirst }) => !signFirst)).toEqual([]);
   });
 });
