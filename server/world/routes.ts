@@ -269,6 +269,7 @@ export function handleWorldRoute(
     'POST /__test/rename',
     'POST /__test/answer',
     'POST /__test/world',
+    'GET /__test/kid-photos',
     'GET /__test/devices',
     'GET /__test/accounts',
   ];

@@ -62,7 +62,7 @@ export function SkillCard({ name, points, stickerUrl, type, onTap }: SkillCardPr
     flexShrink: 0,
   };
   return onTap === undefined ? (
-    <div data-testid="skill-card" data-type={type ?? undefined} style={style}>
+    <div data-testid="skill-card" data-type={type ?? undefined} data-name={name} style={style}>
       {content}
     </div>
   ) : (
@@ -71,7 +71,7 @@ export function SkillCard({ name, points, stickerUrl, type, onTap }: SkillCardPr
       className="qv-reset-button qv-ink"
       data-testid="skill-card"
       data-type={type ?? undefined}
-      aria-label={`${name} ${points}`}
+      data-name={name}
       onClick={onTap}
       style={style}
     >

@@ -3,6 +3,7 @@ import { Skill } from '@/model/achievement';
 import { SkillDeleted } from '@/model/events/skills-deleted';
 import { SkillsUpdated } from '@/model/events/skills-updated';
 import { Kid } from '@/model/kid';
+import { appChatStartServices } from '@/rosters/chat-start';
 import { challengeOfSkill } from '../../server/world/achievements';
 import { AppEventBus } from '@/utilities/event-bus';
 import { AppNavigator } from '@/utilities/navigator';
@@ -45,10 +46,10 @@ async function opened(
   services: Partial<ChildProfileServices> = {},
 ) {
   await signIn(account);
-  const navigator = new AppNavigator();
+  const navigator = services.navigator ?? new AppNavigator();
   const state = new ChildProfileState(
     { kid, isProfile: flags.isProfile ?? false, myKidProfile: flags.myKidProfile ?? false },
-    { navigator, ...services },
+    { ...services, navigator },
   );
   state.attach();
   await settle(sandbox);
@@ -144,17 +145,19 @@ describe('the loads', () => {
     expect(asked.every((request) => request.query.trimStart().startsWith('query'))).toBe(true);
   });
 
-  it("computes the percentage of the student's own profile from its own record", async () => {
+  it("computes the percentage of the student's own profile from its own record, and keeps its challenges", async () => {
+    // The own record, which holds no challenges, comes after the challenges.
+    await sandbox.hold(300, 'OwnStudentProfile');
     // Given only the stored id, name and picture, as the home screen gives them.
     const { state } = await opened(ACCOUNTS.student, new Kid({ id: '4001', name: 'Yusuf Haddad' }), {
       isProfile: true,
     });
     expect(await operations(sandbox)).toEqual(expect.arrayContaining(['ProfileChallenges', 'OwnStudentProfile']));
     expect(await operations(sandbox)).not.toContain('ProfilePermission');
-    const view = state.view.get();
-    expect(view.kid.skills?.length).toBeGreaterThan(0);
-    expect(view.percent).toBeGreaterThan(0);
-    expect(view.percent).toBeCloseTo(expectedPercent('4001'));
+    await vi.waitFor(() => expect(state.view.get().kid.school?.name).toBeTruthy());
+    expect(state.view.get().kid.challenges?.length).toBeGreaterThan(0);
+    expect(state.view.get().percent).toBeGreaterThan(0);
+    expect(state.view.get().percent).toBeCloseTo(expectedPercent('4001'));
     expect(state.looks).toMatchObject({ appBar: false, logout: true, temperatureHeading: false, photoEdit: false });
   });
 
@@ -228,7 +231,9 @@ describe('a deletion heard from the skill history', () => {
 
 describe('the chats and the logout', () => {
   it('starts no chat with the user, and a chat with a guardian under the spinner', async () => {
-    const { state, navigator } = await opened(ACCOUNTS.teacher, new Kid({ id: '4001' }));
+    const navigator = new AppNavigator();
+    const chat = { ...appChatStartServices, navigator };
+    const { state } = await opened(ACCOUNTS.teacher, new Kid({ id: '4001' }), {}, { navigator, chat });
     await state.startChatWithContact('2001');
     expect(toasts()).toEqual([['You cannot chat with yourself', false]]);
     await state.startChatWithContact('1001');

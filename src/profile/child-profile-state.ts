@@ -3,12 +3,7 @@ import type { Skill } from '@/model/achievement';
 import { SkillDeleted } from '@/model/events/skills-deleted';
 import { SkillsUpdated } from '@/model/events/skills-updated';
 import type { Kid, StudentTemperature, Teacher } from '@/model/kid';
-import {
-  appChatStartServices,
-  childProfileChatStart,
-  startChatWithContact,
-  type ChatStartServices,
-} from '@/rosters/chat-start';
+import { childProfileChatStart, startChatWithContact, type ChatStartServices } from '@/rosters';
 import { outcomeOf, readOutcome, type OutcomeRules } from '@/utilities/api/outcome';
 import { unregisterUserDevice } from '@/utilities/api/profile';
 import { AppEventBus } from '@/utilities/event-bus';
@@ -94,7 +89,8 @@ export function profileLooks(inputs: {
 
 export interface ChildProfileServices {
   readonly navigator: AppNavigator;
-  readonly chat: ChatStartServices;
+  /** What a chat start needs of the app; the app's own when absent. */
+  readonly chat: ChatStartServices | undefined;
   readonly hideKeyboard: () => void;
   /** Clears the signed-in user from the device. */
   readonly logoutUser: () => Promise<void>;
@@ -134,7 +130,7 @@ export class ChildProfileState extends ScreenState<ChildProfileView> {
     const navigator = services.navigator ?? appNavigator;
     this.services = {
       navigator,
-      chat: services.chat ?? { ...appChatStartServices, navigator },
+      chat: services.chat,
       hideKeyboard: services.hideKeyboard ?? (() => undefined),
       logoutUser: services.logoutUser ?? logoutUser,
       unregisterDevice: services.unregisterDevice ?? unregisterUserDevice,
@@ -293,6 +289,8 @@ export class ChildProfileState extends ScreenState<ChildProfileView> {
           this.change({ loading: false });
           return;
         }
+        // The own record comes without the challenges, which the challenges load may have brought first.
+        kid.challenges ??= this.kid.challenges;
         this.change({ loading: false, kid, revision: this.view.get().revision + 1 });
         // The permission load, which computes it for everyone else, does not run on the own profile.
         this.calculateSkillsPercent(kid.skills);

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { shownToastTexts } from './support/browser';
+import { CHALLENGES } from '../../server/world/achievements';
+import { newPhonePage, shownToastTexts } from './support/browser';
 import { expectErrors } from './support/guard';
 import { tapDrawerRow } from './support/home';
 import { resetSandbox, sandboxControl, sandboxData, sandboxRequests } from './support/sandbox';
-import { GUARDIAN, harnessPage, newSignedInPage, startStoredApp, TEACHER, type StoredUser } from './support/signed-in';
+import { chooseRole, GUARDIAN, harnessPage, newSignedInPage, startStoredApp, TEACHER } from './support/signed-in';
 
 // A student's achievements as their users see them: a teacher awards skills to a pupil and to two
 // pupils, the pupil's guardian finds them on the child's profile with its ring moved and changes the
@@ -18,8 +19,20 @@ const table = (lang: string): Table =>
   JSON.parse(readFileSync(new URL(`../../public/lang/${lang}.json`, import.meta.url), 'utf8')) as Table;
 const EN = table('en');
 
-const STUDENT: StoredUser = { id: '4001', token: 'demo-student-token', name: 'Yusuf Haddad', staff: false };
-const STUDENT_PREFERENCES = { isGuardian: 'false', isStaff: 'false', isStudent: 'true', tabs: '1' };
+const STUDENT_TOKEN = 'demo-student-token';
+
+/** The student signed in as a student does: the school code, the roll number and the password. */
+async function signedInStudent(): Promise<Page> {
+  const page = await newPhonePage();
+  await page.goto('/');
+  await chooseRole(page, 'Student');
+  await page.locator('#student-school-code input').fill('ANIS');
+  await page.locator('#student-roll-no input').fill('12');
+  await page.locator('#student-password input').fill('yusuf-2015');
+  await page.locator('#student-password input').press('Enter');
+  await page.getByTestId('home-page').waitFor();
+  return page;
+}
 
 beforeEach(resetSandbox);
 
@@ -65,7 +78,11 @@ async function hold(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
-const goBack = (page: Page) => page.getByRole('button', { name: EN.go_back }).last().click();
+const goBack = (page: Page, lang = 'en') =>
+  page
+    .getByRole('button', { name: table(lang).go_back })
+    .last()
+    .click();
 
 /** The teacher's roster narrowed to the section 5A, as its filter does. */
 async function teacherAt5A(): Promise<Page> {
@@ -81,7 +98,6 @@ async function teacherAt5A(): Promise<Page> {
   await expect
     .poll(async () => Number(await page.getByTestId('students-roster').getAttribute('data-students')))
     .toBe(5);
-  await page.getByTestId('students-filter').click();
   return page;
 }
 
@@ -128,7 +144,7 @@ describe("a pupil's skills", () => {
     await teacher.getByTestId('challenges-page').waitFor();
     await teacher.getByTestId('challenge-tile').first().click();
     const positive = teacher.getByTestId('award-skills-grid').getByTestId('skill-card').first();
-    const positiveName = (await positive.getAttribute('aria-label'))!.split(' +')[0]!;
+    const positiveName = (await positive.getAttribute('data-name'))!;
     await positive.click();
     await expect.poll(async () => (await awardsAsked()).length).toBe(1);
     await expect.poll(() => shownToastTexts(teacher)).toContain(EN.awarded_skill_successfully);
@@ -145,7 +161,7 @@ describe("a pupil's skills", () => {
     await teacher.locator(`[data-testid="challenge-tile"][data-challenge="${shared}"]`).click();
     await teacher.getByTestId('tab-needs_work').click();
     const needsWork = teacher.getByTestId('award-skills-grid').getByTestId('skill-card').first();
-    const needsWorkName = (await needsWork.getAttribute('aria-label'))!.replace(/ -\d+$/, '');
+    const needsWorkName = (await needsWork.getAttribute('data-name'))!;
     await needsWork.click();
     await expect.poll(async () => (await awardsAsked()).length).toBe(3);
     const asked = await awardsAsked();
@@ -254,7 +270,7 @@ describe("a child's photo", () => {
 describe("the student's own profile", () => {
   it('shows the percentage, awards nothing through the grid, and logs out offline to the role choice', async () => {
     const skills = await yusufSkills();
-    const page = await newSignedInPage(STUDENT, { preferences: STUDENT_PREFERENCES });
+    const page = await signedInStudent();
     await tapDrawerRow(page, 'profile');
     const profile = page.locator('[data-testid="child-profile"][data-own="true"]');
     await profile.waitFor();
@@ -275,7 +291,7 @@ describe("the student's own profile", () => {
     // Sent as the grid would send it, the service refuses it.
     const refused = await fetch(`${inject('sandboxUrl')}/graphql`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: ` ${STUDENT.token}` },
+      headers: { 'Content-Type': 'application/json', Authorization: ` ${STUDENT_TOKEN}` },
       body: JSON.stringify({
         query:
           'mutation AwardSkillToStudent($currentUserId: ID!, $studentId: ID!, $skillId: ID!) { awardSkillToStudent(current_user_id: $currentUserId, student_id: $studentId, skill_id: $skillId) }',
@@ -321,7 +337,13 @@ async function englishLeft(page: Page, lang: string): Promise<string[]> {
       texts.push(element.getAttribute('aria-label') ?? '', element.getAttribute('placeholder') ?? '');
     return texts;
   });
-  return [...new Set(shown.map((text) => text.trim()))].filter((text) => english.has(text.toLowerCase()));
+  // The school's own names of its challenges, skills and trophies are its data, in whatever words.
+  const named = new Set(
+    CHALLENGES.flatMap((challenge) => [challenge.name, challenge.trophy.name, ...challenge.skills.map((s) => s.name)]),
+  );
+  return [...new Set(shown.map((text) => text.trim()))].filter(
+    (text) => english.has(text.toLowerCase()) && !named.has(text),
+  );
 }
 
 describe.each(['ar', 'fr'])('in %s', (lang) => {
@@ -362,7 +384,7 @@ describe.each(['ar', 'fr'])('in %s', (lang) => {
       .last()
       .click({ position: { x: 5, y: 5 } });
     await guardian.getByTestId('skill-dialog').waitFor({ state: 'detached' });
-    await goBack(guardian);
+    await goBack(guardian, lang);
     await profile.getByTestId('child-profile-view-all').click();
     await guardian.getByTestId('challenge-tile').first().click();
     await guardian.getByTestId('challenge-details').waitFor();
