@@ -209,7 +209,8 @@ describe("a pupil's skills", () => {
     const sums = () => staffHistory.getByTestId('skill-history-positive-sum').textContent();
     const sumBefore = Number(await sums());
     // The newest award of the skill, at the end of the list.
-    await staffHistory.locator('li').filter({ has: named }).last().getByTestId('skill-badge-more').click();
+    const namedRow = staff.locator(`[data-testid="skill-history-row"][aria-label="${positiveName}"]`);
+    await staffHistory.locator('li').filter({ has: namedRow }).last().getByTestId('skill-badge-more').click();
     await staff.getByTestId('confirmation-dialog').getByTestId('dialog-action').click();
     await expect.poll(() => named.count()).toBe(count - 1);
     const points = after.find((skill) => skill.id === positiveId)!.points;
