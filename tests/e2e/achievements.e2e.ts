@@ -268,6 +268,30 @@ describe("a child's photo", () => {
   });
 });
 
+describe('a temperature push', () => {
+  it("tapped by the guardian opens the child's profile as its guardian sees it, with its teachers to write to", async () => {
+    const page = await newSignedInPage(GUARDIAN);
+    // The children list keeps the children in the box the push finds them in.
+    await page.getByTestId('home-tab-myChildren').click();
+    await page.getByTestId('child-card').first().waitFor();
+    await expect
+      .poll(async () => (await sandboxControl<{ devices: Record<string, number> }>('GET', 'push')).devices['1001'])
+      .toBe(1);
+    const sent = await sandboxControl<{ delivered: number }>('POST', 'push', {
+      token: GUARDIAN.token,
+      data: { type: 'studentTemperature', studentId: '4001' },
+      opened: true,
+    });
+    expect(sent.delivered).toBe(1);
+    const profile = page.getByTestId('child-profile');
+    await profile.getByTestId('child-profile-challenges').waitFor();
+    expect(await profile.getAttribute('data-my-kid')).toBe('true');
+    const teachers = profile.getByTestId('child-profile-teachers');
+    expect(await teachers.getByRole('button', { name: EN.chat }).count()).toBeGreaterThan(0);
+    expect(await profile.getByTestId('child-profile-guardians').getByRole('button', { name: EN.chat }).count()).toBe(0);
+  });
+});
+
 describe("the student's own profile", () => {
   it('shows the percentage, awards nothing through the grid, and logs out offline to the role choice', async () => {
     const skills = await yusufSkills();
