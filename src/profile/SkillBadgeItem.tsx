@@ -36,17 +36,19 @@ export function SkillBadgeItem({ skill, onMore }: { skill: Skill; onMore?: () =>
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span className="qv-ellipsis" style={textCss(ColorTheme.secondaryHeading())}>
-          {skill.name ?? ''}
+          <bdi>{skill.name ?? ''}</bdi>
         </span>
         <span className="qv-clamp-2" style={textCss(ColorTheme.linkText())}>
-          {description === '' ? 'No Description' : description}
+          <bdi>{description === '' ? 'No Description' : description}</bdi>
         </span>
         <span data-testid="skill-badge-time" className="qv-clamp-2" style={textCss(ColorTheme.bodySmall())}>
-          {awardTimeText(skill.awardedAt)}
+          {/* A date and a signed number read left to right in Arabic too. */}
+          <span dir="ltr">{awardTimeText(skill.awardedAt)}</span>
         </span>
       </span>
       <span
         data-testid="skill-badge-points"
+        dir="ltr"
         style={{
           width: '60px',
           borderRadius: '15px',

@@ -21,6 +21,7 @@ export function SkillCard({ name, points, stickerUrl, type, onTap }: SkillCardPr
     <>
       <span
         data-testid="skill-card-points"
+        dir="ltr"
         style={{
           alignSelf: 'flex-start',
           width: '50px',

@@ -84,7 +84,7 @@ export function SkillHistory({ skills, kid }: { skills: readonly Skill[]; kid: K
                 <div style={{ display: 'flex', alignItems: 'center', gap: '20px', padding: '6px 0' }}>
                   <PercentRing percent={view.percent} size={120} testId="skill-history-ring">
                     <span data-testid="skill-history-percent" style={textCss(ColorTheme.mainHeading())}>
-                      {`${percentLabel(view.percent, true)} %`}
+                      <span dir="ltr">{`${percentLabel(view.percent, true)} %`}</span>
                     </span>
                     <span style={textCss(ColorTheme.linkText())}>{t('positive')}</span>
                   </PercentRing>
@@ -95,7 +95,7 @@ export function SkillHistory({ skills, kid }: { skills: readonly Skill[]; kid: K
                         data-testid="skill-history-positive-sum"
                         style={{ margin: 0, ...textCss(ColorTheme.mainHeading(POSITIVE_TEXT)) }}
                       >
-                        {view.positiveSum}
+                        <span dir="ltr">{view.positiveSum}</span>
                       </dd>
                     </div>
                     <div>
@@ -104,7 +104,7 @@ export function SkillHistory({ skills, kid }: { skills: readonly Skill[]; kid: K
                         data-testid="skill-history-needs-work-sum"
                         style={{ margin: 0, ...textCss(ColorTheme.mainHeading(ColorTheme.textGrey)) }}
                       >
-                        {view.needsWorkSum}
+                        <span dir="ltr">{view.needsWorkSum}</span>
                       </dd>
                     </div>
                   </dl>

@@ -33,7 +33,9 @@ export function TrophyCard({
       }}
     >
       <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span style={textCss(ColorTheme.bodySmallBold(ColorTheme.textDark))}>{`x ${points ?? ''}`}</span>
+        <span style={textCss(ColorTheme.bodySmallBold(ColorTheme.textDark))}>
+          <span dir="ltr">{`x ${points ?? ''}`}</span>
+        </span>
         {locked && (
           <span data-testid="trophy-lock" style={{ display: 'flex' }}>
             <AppIcon icon={QuorvaneIcons.lock} size={15} color={ColorTheme.textGrey} />

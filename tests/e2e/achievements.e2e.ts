@@ -393,6 +393,24 @@ describe.each(['ar', 'fr'])('in %s', (lang) => {
     const history = guardian.getByTestId('skill-history');
     await history.getByTestId('skill-history-list').waitFor();
     await look(guardian, 'skill history');
+    // Points and award times read left to right in Arabic too: the sign before the number.
+    await history.getByTestId('tab-needs_work').click();
+    await history.getByTestId('skill-badge-points').first().waitFor();
+    const signs = await history.getByTestId('skill-badge-points').evaluateAll((chips) =>
+      chips.map((chip) => {
+        const text = chip.querySelector('span')?.firstChild ?? chip.firstChild!;
+        const at = (offset: number) => {
+          const range = document.createRange();
+          range.setStart(text, offset);
+          range.setEnd(text, offset + 1);
+          return range.getBoundingClientRect().left;
+        };
+        return at(0) < at(text.textContent!.length - 1);
+      }),
+    );
+    expect(signs.length).toBeGreaterThan(0);
+    expect(signs.every(Boolean)).toBe(true);
+    await history.getByTestId('tab-positive').click();
     await history.getByTestId('skill-history-period').click();
     await guardian.getByTestId('period-chooser').waitFor();
     await look(guardian, 'period chooser');
