@@ -19,6 +19,7 @@ import { handleSiteRoute } from './site';
 import { handleSupportRoute } from './support';
 import { handleTranslateRoute } from './translate';
 import { typeDefs } from './type-defs';
+import { multipartPartsPlugin } from './multipart-parts';
 import { handleUploadRoute } from './uploads';
 import { handleWebChatRoute } from './web-chat';
 import { handleWorldRoute, queuedAnswerPlugin } from './world/routes';
@@ -93,7 +94,10 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     graphiql: false,
     landingPage: false,
     cors: false,
-    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection, noSuggestions],
+    plugins: [
+      multipartPartsPlugin(),
+      ...(testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection, noSuggestions]),
+    ],
     context: ({ request }) => ({
       data,
       token: tokenFromHeader(request.headers.get('authorization')),

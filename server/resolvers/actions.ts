@@ -113,8 +113,4 @@ export const actionResolvers = {
       context: WorldContext,
     ): boolean => markDelivery(viewerOf(context), args.message_ids, args.status),
   },
-  Kid: {
-    // The sandbox takes no readings.
-    temperature: () => null,
-  },
 };

@@ -1,3 +1,4 @@
+import { achievementResolvers } from './achievements';
 import { actionResolvers } from './actions';
 import { authResolvers } from './auth';
 import { chatResolvers } from './chat';
@@ -30,6 +31,7 @@ export const resolvers = [
   profileResolvers,
   actionResolvers,
   rosterResolvers,
+  achievementResolvers,
   authResolvers,
   webChatResolvers,
   driveResolvers,

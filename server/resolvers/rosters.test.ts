@@ -9,6 +9,7 @@ import {
 import { Strings } from '../../src/utilities/strings';
 import { type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
+import { challengeDef, challengeOfSkill } from '../world/achievements';
 import { DEMO_ACCOUNTS, SECOND_SCHOOL_ID } from '../world/seed';
 
 const sandbox = sandboxForFile();
@@ -82,8 +83,16 @@ describe('a whole school', () => {
     const students = school!.grades.flatMap((grade) => grade.sections.flatMap((section) => section.students));
     const challenges = students.flatMap((student) => student.challenges);
     expect(challenges.length).toBeGreaterThan(students.length);
-    for (const challenge of challenges) {
-      expect(challenge.student_total_points).toBe(challenge.skills.reduce((sum, skill) => sum + skill.points, 0));
+    for (const student of students) {
+      for (const challenge of student.challenges) {
+        const awards = sandbox.data.world.achievements.get(student.id)?.awards ?? [];
+        const points = awards
+          .filter((award) => award.challengeId === challenge.id)
+          .map((award) => challengeOfSkill(award.skillId)!.skill.points);
+        expect(challenge.student_total_points).toBe(points.reduce((sum, value) => sum + value, 0));
+        // The skills are those the challenge offers, whatever the student was awarded.
+        expect(challenge.skills).toHaveLength(challengeDef(challenge.id)!.skills.length);
+      }
     }
     // The same challenge has other totals for other students.
     const totals = new Set(challenges.filter((c) => c.id === '31').map((c) => c.student_total_points));

@@ -2,6 +2,7 @@ import { GraphQLError } from 'graphql';
 import { challengeDef, type ChallengeDef, type SkillDef } from '../world/achievements';
 import type { Grade, Section, Student } from '../world/model';
 import {
+  badInput,
   fileUrl,
   kidView,
   maySeeStudent,
@@ -24,7 +25,7 @@ function staffAt(viewer: Viewer, schoolId: string): boolean {
   return viewer.world.staffByContact(viewer.id)?.schoolIds.includes(schoolId) === true;
 }
 
-function skillOf(viewer: Viewer, def: SkillDef, awardedAt: string | null) {
+export function skillOf(viewer: Viewer, def: SkillDef, awardedAt: string | null) {
   return {
     id: def.id,
     name: def.name,
@@ -36,11 +37,12 @@ function skillOf(viewer: Viewer, def: SkillDef, awardedAt: string | null) {
   };
 }
 
-/** The skills awarded to the student in one challenge (or in all of them), oldest first. */
-function awardedSkills(viewer: Viewer, student: Student, challengeId: string | null) {
+/** The skills awarded to the student in one challenge (or in those listed, or in all of them), oldest first. */
+function awardedSkills(viewer: Viewer, student: Student, challengeIds: string | readonly string[] | null) {
   const achievements = viewer.world.achievements.get(student.id);
+  const wanted = typeof challengeIds === 'string' ? [challengeIds] : challengeIds;
   return (achievements?.awards ?? []).flatMap((award) => {
-    if (challengeId !== null && award.challengeId !== challengeId) return [];
+    if (wanted !== null && !wanted.includes(award.challengeId)) return [];
     const def = challengeDef(award.challengeId)?.skills.find((candidate) => candidate.id === award.skillId);
     return def === undefined ? [] : [skillOf(viewer, def, award.awardedAt)];
   });
@@ -66,6 +68,13 @@ function takenChallenges(viewer: Viewer, student: Student): ChallengeDef[] {
   if (!maySeeStudent(viewer, student)) return [];
   const ids = viewer.world.achievements.get(student.id)?.challengeIds ?? [];
   return ids.flatMap((id) => challengeDef(id) ?? []);
+}
+
+/** The first moment of a day given as "yyyy-MM-dd", in the service's own time zone. */
+function dayStart(date: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (match === null) throw badInput('from must be a date written yyyy-MM-dd.');
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
 }
 
 export const rosterResolvers = {
@@ -105,13 +114,22 @@ export const rosterResolvers = {
           id: challenge.id,
           name: challenge.name,
           sticker_url: fileUrl(viewer, challenge.sticker),
-          skills: awardedSkills(viewer, student, challenge.id),
+          // The skills on offer in the challenge; the student's own are in the total and under skills.
+          skills: challenge.skills.map((def) => skillOf(viewer, def, null)),
           student_total_points: total,
           trophies: [trophyOf(viewer, challenge, total)],
         };
       }),
-    skills: ({ student, viewer }: KidView) =>
-      maySeeStudent(viewer, student) ? awardedSkills(viewer, student, null).reverse() : [],
+    skills: (
+      { student, viewer }: KidView,
+      args: { from?: string | null; challenge_ids?: readonly string[] | null },
+    ) => {
+      if (!maySeeStudent(viewer, student)) return [];
+      const since = args.from == null ? null : dayStart(args.from);
+      return awardedSkills(viewer, student, args.challenge_ids ?? null)
+        .filter((skill) => since === null || Number(skill.awarded_at) * 1000 >= since)
+        .reverse();
+    },
     trophies: ({ student, viewer }: KidView) =>
       takenChallenges(viewer, student).map((challenge) =>
         trophyOf(viewer, challenge, totalOf(viewer, student, challenge.id)),

@@ -158,3 +158,64 @@ export function seedAchievements(studentIds: readonly string[], anchor: number):
   }
   return byStudent;
 }
+
+/** The challenge a skill belongs to: every skill id is the school's and belongs to one challenge. */
+export function challengeOfSkill(skillId: string): { challenge: ChallengeDef; skill: SkillDef } | undefined {
+  for (const challenge of CHALLENGES) {
+    const skill = challenge.skills.find((candidate) => candidate.id === skillId);
+    if (skill !== undefined) return { challenge, skill };
+  }
+  return undefined;
+}
+
+/**
+ * Records an award of the skill to the student at `awardedAt` (epoch seconds as text). A student
+ * who had no part in the skill's challenge takes part from then on.
+ */
+export function recordAward(
+  byStudent: Map<string, StudentAchievements>,
+  studentId: string,
+  skillId: string,
+  awardedAt: string,
+): void {
+  const found = challengeOfSkill(skillId);
+  if (found === undefined) throw new Error(`No challenge has the skill "${skillId}".`);
+  const achievements = byStudent.get(studentId) ?? { challengeIds: [], awards: [] };
+  byStudent.set(studentId, achievements);
+  if (!achievements.challengeIds.includes(found.challenge.id)) {
+    const taken = new Set([...achievements.challengeIds, found.challenge.id]);
+    achievements.challengeIds = CHALLENGES.filter((challenge) => taken.has(challenge.id)).map((c) => c.id);
+  }
+  achievements.awards.push({ challengeId: found.challenge.id, skillId, awardedAt });
+}
+
+/** Takes back the first award of the skill to the student at `awardedAt`; false when there is none. */
+export function removeAward(
+  byStudent: Map<string, StudentAchievements>,
+  studentId: string,
+  skillId: string,
+  awardedAt: string,
+): boolean {
+  const awards = byStudent.get(studentId)?.awards ?? [];
+  const index = awards.findIndex((award) => award.skillId === skillId && award.awardedAt === awardedAt);
+  if (index < 0) return false;
+  awards.splice(index, 1);
+  return true;
+}
+
+/** One temperature reading of a student, as the school's screening takes it. */
+export interface TemperatureReading {
+  reading: string;
+  /** Epoch milliseconds as text. */
+  dateTime: string;
+}
+
+/** The last readings of the demo guardian's children, taken on the morning of the world's day. */
+export function seedTemperatures(anchor: number): Map<string, TemperatureReading> {
+  const morning = new Date(anchor);
+  morning.setHours(7, 40, 0, 0);
+  return new Map([
+    ['4001', { reading: '36.8', dateTime: String(morning.getTime()) }],
+    ['4002', { reading: '37.6', dateTime: String(morning.getTime() + 6 * 60_000) }],
+  ]);
+}

@@ -32,6 +32,8 @@ import { sendJson } from '../http';
  *   POST /__test/stories   {"authorId", "kind": "picture" | "video", "filestack"?: "ready" | "pending"}:
  *                          a story just posted  →  {"id"}
  *   POST /__test/stories/refuse-likes  {"times"}: the next likes and unlikes are refused
+ *   GET  /__test/kid-photos [{"kidId", "uploaderId", "part", "filename", "type", "size", "url"}]: the
+ *                          students' photos guardians uploaded, oldest first
  *   GET  /__test/devices   {"<person id>": [device, ...]}
  *   GET  /__test/accounts  [{"id", "name", "token", "type"}]
  */
@@ -227,6 +229,9 @@ async function handleTestControl(
       sendJson(response, 200, { ok: true });
       return true;
     }
+    case 'GET /__test/kid-photos':
+      sendJson(response, 200, data.world.kidPhotos);
+      return true;
     case 'GET /__test/devices':
       sendJson(response, 200, Object.fromEntries(data.world.devices));
       return true;
@@ -329,6 +334,7 @@ export function handleWorldRoute(
     'POST /__test/world',
     'POST /__test/stories',
     'POST /__test/stories/refuse-likes',
+    'GET /__test/kid-photos',
     'GET /__test/devices',
     'GET /__test/accounts',
   ];

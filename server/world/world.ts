@@ -16,7 +16,7 @@ import {
   type Grade,
   type Section,
 } from './model';
-import type { StudentAchievements } from './achievements';
+import { seedTemperatures, type StudentAchievements, type TemperatureReading } from './achievements';
 import { ownSeed } from './own-seed';
 import { seedPaymentRequests } from './payment-seed';
 import { PaymentBook } from './payments';
@@ -137,6 +137,18 @@ export interface QueuedAnswer {
   body: { data?: unknown; errors?: unknown };
 }
 
+/** A student's photo as a guardian uploaded it. */
+export interface KidPhotoUpload {
+  kidId: string;
+  uploaderId: string;
+  /** The name of the multipart part that carried the file. */
+  part: string | null;
+  filename: string;
+  type: string;
+  size: number;
+  url: string;
+}
+
 /**
  * The sandbox's world in one scenario: a school with its people, the messages they received
  * (newest first; an edge's cursor is the message's id) and the stories staff posted. Every reset or
@@ -149,6 +161,10 @@ export class World {
   readonly schools: School[];
   /** Each student's challenges and awarded skills, by student id. */
   readonly achievements: Map<string, StudentAchievements>;
+  /** Each student's last temperature reading, by student id; most students have none. */
+  readonly temperatures: Map<string, TemperatureReading>;
+  /** The students' photos that guardians uploaded, with the multipart part each came in, oldest first. */
+  readonly kidPhotos: KidPhotoUpload[] = [];
   readonly people: Map<string, Person>;
   readonly students: Map<string, Student>;
   readonly staff: Map<string, StaffMember>;
@@ -174,6 +190,7 @@ export class World {
     this.school = seed.school;
     this.schools = seed.schools;
     this.achievements = seed.achievements;
+    this.temperatures = seedTemperatures(anchor);
     this.people = seed.people;
     this.students = seed.students;
     this.staff = seed.staff;

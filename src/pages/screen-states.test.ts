@@ -12,6 +12,13 @@ import { StoryCircle } from '@/model/story-circle';
 import { School } from '@/model/school';
 import { Folder } from '@/model/folder';
 import { Kid, Teacher } from '@/model/kid';
+import { SkillDeleted } from '@/model/events/skills-deleted';
+import { SkillsUpdated } from '@/model/events/skills-updated';
+import { AwardSkillsState } from '@/profile/award-skills-state';
+import { ChallengesState } from '@/profile/challenges-state';
+import { ChildProfileState } from '@/profile/child-profile-state';
+import { ProfileHeaderState } from '@/profile/profile-header-state';
+import { SkillHistoryState } from '@/profile/skill-history-state';
 import { getPlatform, type MemoryPlatform } from '@/platform';
 import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
 import { createEventBus, type EventBus } from '@/utilities/event-bus';
@@ -41,6 +48,7 @@ import { Contact } from '@/model/contact';
 import { BreakDownState } from '@/payments/break-down-state';
 import { PaymentState } from '@/payments/payment-state';
 import { toastQueue } from '@/utilities/toast';
+import { AWARD_SKILL_TO_STUDENT_MUTATION } from '@/profile/api';
 import { chatsWorld, facilitiesOf, type ChatsWorld } from '../../tests/support/chats-bed';
 import { messageOf } from '../../tests/support/feed-fixtures';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
@@ -432,6 +440,55 @@ const SCREEN_STATES: Record<string, Row> = {
       expect(block.view.get().lines).toEqual([{ id: '31', name: 'Reading Stars', points: 7 }]);
     },
   },
+  AwardSkillsState: {
+    make: () =>
+      new AwardSkillsState({
+        skills: [],
+        challenge: null,
+        kid: new Kid({ id: '4001', name: 'Yusuf Haddad' }),
+        kids: null,
+        studentIds: null,
+        grade: null,
+        section: null,
+        studentsSelected: '1',
+      }),
+  },
+  ChallengesState: {
+    // A section's challenges, from the service.
+    make: () => new ChallengesState({ isParent: false, sectionIds: ['1051'] }, new AppNavigator()),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<ChallengesState>).view.get().loaded).not.toEqual([]));
+    },
+  },
+  ChildProfileState: {
+    // A teacher's view of a pupil, whose skills follow the awards and deletions made elsewhere.
+    make: () =>
+      new ChildProfileState(
+        { kid: new Kid({ id: '4001', name: 'Yusuf Haddad' }), isProfile: false, myKidProfile: false },
+        { navigator: new AppNavigator() },
+      ),
+    async hears(state) {
+      const profile = state as Made<ChildProfileState>;
+      await vi.waitFor(() => expect(profile.kid.teachers).not.toBeNull());
+      const before = profile.kid.skills?.length ?? 0;
+      await sandbox.ask('demo-teacher-token', AWARD_SKILL_TO_STUDENT_MUTATION, {
+        currentUserId: '2001',
+        studentId: '4001',
+        skillId: '311',
+      });
+      await world.fire(new SkillsUpdated());
+      await vi.waitFor(() => expect(profile.kid.skills).toHaveLength(before + 1));
+      await world.fire(new SkillDeleted(profile.kid.skills![0]!, '4001'));
+      expect(profile.kid.skills).toHaveLength(before);
+    },
+  },
+  'ChildProfileState, own': {
+    make: () =>
+      new ChildProfileState(
+        { kid: new Kid({ id: '4001', name: 'Yusuf Haddad' }), isProfile: true, myKidProfile: false },
+        { navigator: new AppNavigator() },
+      ),
+  },
   OTPErrorState: { make: () => new OTPErrorState('0500000009') },
   OTPState: { make: () => new OTPState('2001', { navigator: new AppNavigator() }) },
   PaymentState: {
@@ -452,6 +509,7 @@ const SCREEN_STATES: Record<string, Row> = {
       expect(payment.view.get()).toMatchObject({ isBusy: false, showWebView: false });
     },
   },
+  ProfileHeaderState: { make: () => new ProfileHeaderState('4001', null) },
   ProfileState: { make: () => new ProfileState({ logout: async () => undefined }) },
   QRScannerState: {
     make: () => new QRScannerState(null, new AppNavigator()),
@@ -486,6 +544,9 @@ const SCREEN_STATES: Record<string, Row> = {
       await world.fire(new MessageActionUpdated(row.id, !enabled));
       expect(list.view.get().messages[0]?.hasActionsEnabled).toBe(!enabled);
     },
+  },
+  SkillHistoryState: {
+    make: () => new SkillHistoryState([], new Kid({ id: '4001' }), { navigator: new AppNavigator() }),
   },
   StaffTypesState: {
     make: () => new StaffTypesState([]),

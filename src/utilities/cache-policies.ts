@@ -63,7 +63,7 @@ export const typePolicies: TypePolicies = {
   Grade: lists('sections'),
   Kid: lists('challenges', 'guardians', 'skills', 'teachers', 'trophies'),
   Message: { ...sometimesUnidentified, ...lists('attachments', 'kids', 'replies') },
-  School: { ...sometimesUnidentified, ...lists('grades', 'staff') },
+  School: { ...sometimesUnidentified, ...lists('challenges', 'grades', 'staff') },
   Section: lists('students'),
   Story: lists('likes', 'views'),
   StoryUser: { ...sometimesUnidentified, ...lists('stories') },

@@ -432,7 +432,8 @@ describe('a tapped push', () => {
       expected: () => fetchedAndOpened(),
     },
     {
-      name: "studentTemperature without a message opens the stored child's profile",
+      // The box holds the user's own children: the guardian's view, with the teachers to write to.
+      name: "studentTemperature without a message opens the stored child's profile as its guardian sees it",
       data: () => ({ type: 'studentTemperature', studentId: '4002' }),
       seed: async () => {
         await storeKid('4001');
@@ -440,7 +441,7 @@ describe('a tapped push', () => {
       },
       expected: () => ({
         handled: true,
-        pages: [['Child Profile', 'childProfile', { isProfile: false, kid: 'Kid 4002', myKidProfile: false }]],
+        pages: [['Child Profile', 'childProfile', { isProfile: false, kid: 'Kid 4002', myKidProfile: true }]],
       }),
     },
     {

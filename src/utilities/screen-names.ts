@@ -83,6 +83,23 @@ export interface ChallengesParams {
   readonly challenges?: readonly Challenge[];
 }
 
+/** What the award page is opened with: a challenge's skills and their receivers. */
+export interface AwardSkillsParams {
+  readonly skills: readonly Skill[];
+  readonly challenge: Challenge | null;
+  /** The one receiver; several-students mode without it. */
+  readonly kid: Kid | null;
+  readonly kids: readonly Kid[] | null;
+  readonly studentIds: readonly string[] | null;
+  readonly grade: string | null;
+  readonly section: string | null;
+  /** How many students the award goes to, as a decimal text. */
+  readonly studentsSelected: string;
+}
+
+/** A choice of the skill history's period chooser: "pick" opens the date picker. */
+export type PeriodChoice = 'all' | 'today' | 'week' | 'month' | 'pick';
+
 /** The full-page chooser's kind: the message type ("request") or the recipient type ("recipient"). */
 export type ChooserKind = 'request' | 'recipient';
 export type ContactField = 'name' | 'email' | 'phone';
@@ -145,6 +162,18 @@ export interface ScreenParams {
   challenges: ChallengesParams;
   /** A child's skill history. */
   skillHistory: { skills: readonly Skill[]; kid: Kid };
+  /** The skill history's period chooser, a dialog. */
+  periodChooser: { onChoose: (choice: PeriodChoice) => void };
+  /** The skill history's date picker, a dialog: the day picked as "yyyy-MM-dd". */
+  skillDatePicker: { initial: Date; onDone: (date: string) => void; onCancel: () => void };
+  /** The skill history's challenge chooser, a dialog: a challenge's place, or none for all challenges. */
+  challengeChooser: { names: readonly string[]; height: number; onChoose: (index: number | null) => void };
+  /** One awarded skill, a dialog. */
+  skillDialog: { skill: Skill };
+  /** The award page of a challenge's skills. */
+  awardSkills: AwardSkillsParams;
+  /** One challenge, for the guardian of the student. */
+  challangeDetails: { challenge: Challenge };
   schoolProfile: { school: School };
   guardianProfile: { contactId: string };
   teacherProfile: { teacher: Teacher; loadDrive: boolean };
@@ -251,6 +280,12 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   attendanceDialog: null,
   challenges: 'Challanges',
   skillHistory: 'Skill History',
+  periodChooser: null,
+  skillDatePicker: null,
+  challengeChooser: null,
+  skillDialog: null,
+  awardSkills: null,
+  challangeDetails: null,
   schoolProfile: 'School Profile',
   guardianProfile: null,
   teacherProfile: null,

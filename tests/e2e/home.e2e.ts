@@ -253,7 +253,7 @@ describe('the home screen', () => {
     expect(await page.getByTestId('home-filter-button').count()).toBe(0);
     expect(await page.getByTestId('home-chat-button').count()).toBe(0);
     await tapDrawerRow(page, 'profile');
-    await page.locator('[data-testid="placeholder-page"][data-title="child_profile"]').waitFor();
+    await page.locator('[data-testid="child-profile"][data-own="true"]').waitFor();
     expect(await page.getByTestId('home-title').textContent()).toBe('PROFILE');
   });
 
@@ -317,10 +317,12 @@ describe('the home screen', () => {
     >;
     const guardian = await newSignedInPage(GUARDIAN_ON_FILE, { language: 'fr' });
     await guardian.getByTestId('home-tab-myChildren').click();
-    await guardian.getByTestId('child-card').first().getByTestId('card-top').click();
-    const profile = guardian.locator('[data-testid="placeholder-page"][data-title="child_profile"]');
-    await profile.waitFor();
-    expect(await profile.locator('h1, p').allInnerTexts()).toEqual([fr.child_profile, fr.coming_soon]);
-    expect(await profile.locator('ion-button').allTextContents()).toEqual([fr.go_back]);
+    // The conversation with a child's teacher is still to come.
+    await guardian.getByTestId('child-card').first().getByTestId('card-chat').click();
+    await guardian.getByTestId('bottom-sheet').getByRole('button', { name: 'Omar Khalil' }).click();
+    const conversation = guardian.locator('[data-testid="placeholder-page"][data-title="chat"]');
+    await conversation.waitFor();
+    expect(await conversation.locator('h1, p').allInnerTexts()).toEqual([fr.chat, fr.coming_soon]);
+    expect(await conversation.locator('ion-button').allTextContents()).toEqual([fr.go_back]);
   });
 });

@@ -99,10 +99,12 @@ describe("a guardian's children", () => {
     await field.fill('sara haddad');
     await field.press('Enter');
     await page.waitForTimeout(500);
-    expect(await page.getByTestId('placeholder-page').count()).toBe(0);
+    expect(await page.getByTestId('child-profile-page').count()).toBe(0);
     await field.fill('Sara');
     await hits.first().click();
-    expect(await placeholderValues(page)).toMatchObject({ name: 'Sara Haddad', 'my kid profile': 'true' });
+    const profile = page.getByTestId('child-profile');
+    await expect.poll(() => profile.getByTestId('child-profile-name').textContent()).toBe('Sara Haddad');
+    expect(await profile.getAttribute('data-my-kid')).toBe('true');
     await page.getByRole('button', { name: EN.go_back }).click();
     await page.getByTestId('roster-search').waitFor();
   });
@@ -165,12 +167,17 @@ describe("a teacher's students", () => {
     await expect.poll(() => bar.getByTestId('students-selected-count').textContent()).toBe(`2 ${EN.selected}`);
     expect(await page.locator('[data-testid="student-card"][data-selected="true"]').count()).toBe(2);
     await bar.getByTestId('students-award-picked').click();
-    const values = await placeholderValues(page);
-    expect(values).toMatchObject({
-      'students selected': '2',
-      'student ids': pair.map((pupil) => pupil.id).join(', '),
-      challenges: common.join(', '),
-    });
+    const tiles = page.getByTestId('challenge-tile');
+    await tiles.first().waitFor();
+    expect(await textsOf(tiles)).toEqual(common);
+    await tiles.first().click();
+    await expect.poll(() => page.getByTestId('award-skills-selected').textContent()).toBe(`2 ${EN.students_selected}`);
+    await page.getByTestId('skill-card').first().click();
+    await page.getByTestId('award-done').waitFor();
+    const awarded = (await sandboxRequests()).filter((request) => request.operationName === 'AwardSkillToStudents');
+    expect(awarded.map((request) => (request.variables as { studentIds: string[] }).studentIds)).toEqual([
+      pair.map((pupil) => pupil.id),
+    ]);
   });
 
   it('choose a grade and a section in the filter, and the roster shows that section alone', async () => {
@@ -193,7 +200,11 @@ describe("a teacher's students", () => {
     expect(Number(await page.getByTestId('students-roster').getAttribute('data-students'))).toBe(5);
     expect(await page.getByTestId('student-card').first().textContent()).toContain('Grade 5 - 5A');
     await panel.getByTestId('students-award-section').click();
-    expect(await placeholderValues(page)).toMatchObject({ grade: 'Grade 5', section: '5A', 'students selected': '5' });
+    // The section's challenges, from the service, lead to the award page for the section.
+    await page.getByTestId('challenge-tile').first().click();
+    const header = page.getByTestId('award-skills-header');
+    await expect.poll(() => header.textContent()).toContain('Grade 5 - 5A');
+    expect(await page.getByTestId('award-skills-selected').textContent()).toBe(`5 ${EN.students_selected}`);
   });
 
   it('of a teacher at two schools are a tile per school, each leading to its grades, sections and students', async () => {
