@@ -177,9 +177,16 @@ export interface StoryLike {
 export interface Story {
   id: string;
   authorId: string;
+  /** A picture or a short video. */
+  kind: 'picture' | 'video';
+  /** The name the file store serves it under. */
   file: string;
+  /** What its address carries after the name ("?size=large"), as an image service's addresses may. */
+  fileQuery: string;
   path: string;
   isFilestackUrl: boolean;
+  /** How far the image service has got converting a video held by it. */
+  conversion: 'ready' | 'pending' | null;
   dateTime: string;
   views: StoryView[];
   likes: StoryLike[];

@@ -5,6 +5,10 @@ import { MessageActionUpdated } from '@/model/events/message-action-updated';
 import { PinUpdated } from '@/model/events/pin-updated';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { Message } from '@/model/message';
+import { NewLive } from '@/model/events/new-live';
+import { StoryViewUpdated } from '@/model/events/story-view-updated';
+import { Story, StoryUser } from '@/model/story';
+import { StoryCircle } from '@/model/story-circle';
 import { School } from '@/model/school';
 import { Folder } from '@/model/folder';
 import { Teacher } from '@/model/kid';
@@ -18,6 +22,9 @@ import { ScreenState } from '@/utilities/screen-state';
 import { SUPPORT_NEW_MESSAGES_PORT } from '@/utilities/support-settings';
 import { Brown, TypeGlyphs } from '@/utilities/message-types';
 import { UserImageState } from '@/widgets/user-image-state';
+import { resetStoryBarForTests, StoriesState } from '@/stories/story-bar-state';
+import { StoryCircleState } from '@/stories/story-circle-state';
+import { StorySlideState } from '@/stories/story-slide-state';
 import { FolderListState } from '@/drive/folder-list-state';
 import { TeacherFilesState } from '@/drive/teacher-files-state';
 import { chatsWorld, facilitiesOf, type ChatsWorld } from '../../tests/support/chats-bed';
@@ -313,6 +320,40 @@ const SCREEN_STATES: Record<string, Row> = {
     make: () => new StaffTypesState([]),
     async hears(state) {
       await vi.waitFor(() => expect((state as Made<StaffTypesState>).view.get().schools).not.toEqual([]));
+    },
+  },
+  StoriesState: {
+    // Each run is the run's first bar, which loads.
+    make: () => {
+      resetStoryBarForTests();
+      return new StoriesState(nowhere());
+    },
+    async hears(state) {
+      const bar = state as Made<StoriesState>;
+      await vi.waitFor(() => expect(bar.view.get().circles).not.toEqual([]));
+      await world.fire(new NewLive('Room', 'https://live/room', 'https://live/room.png'));
+      expect(bar.view.get().circles.some((circle) => circle.type === 'live')).toBe(true);
+    },
+  },
+  StoryCircleState: {
+    make: () => new StoryCircleState(new StoryCircle({ type: 'user', stories: [new Story({ id: '9003' })] })),
+    async hears(state) {
+      await world.fire(new StoryViewUpdated('9003'));
+      expect((state as Made<StoryCircleState>).view.get().viewed).toBe(true);
+    },
+  },
+  StorySlideState: {
+    make: () => {
+      const stories = [new Story({ id: '9003', url: 'http://files.test/story-9003.png', likes: [], views: [] })];
+      return new StorySlideState(stories, new StoryUser({ name: 'Daniel Brooks', stories }), false, {
+        routes: nowhere(),
+        makePlayer: () => nowhere(),
+        loadImage: () => Promise.resolve(),
+      });
+    },
+    async hears(state) {
+      const viewer = state as Made<StorySlideState>;
+      await vi.waitFor(() => expect(viewer.progress.get().get(0)).toBeGreaterThan(0));
     },
   },
   StudentLoginState: { make: () => new StudentLoginState({ navigator: new AppNavigator() }) },

@@ -18,6 +18,7 @@ import { webPorts } from './ports-web';
 import { webQrScanner } from './qr-scanner-web';
 import { webSupportChat } from './support-chat-web';
 import { BuildSettings } from '@/build-settings';
+import { deferredFileCache } from './file-cache';
 import { webFileSystem } from './files-web';
 import { capacitorConnectivityWith } from './connectivity-native';
 import { fetchHttp } from './http-web';
@@ -30,12 +31,14 @@ import { webShare } from './share-web';
 
 /** The browser build (the local sandbox and the end-to-end tests). */
 export function browserPlatform(): Platform {
+  const http = timeLimited(fetchHttp, BuildSettings.requestTimeoutMs);
   return {
     files: webFileSystem(),
+    fileCache: deferredFileCache(() => import('./file-cache-web').then(({ webFileCache }) => webFileCache(http))),
     preferences: webPreferences(() => localStorage, indexedDbPreferences()),
     secureStore: webSecureStore(),
     connectivity: capacitorConnectivityWith(probeLookup(BuildSettings.probeUrl)),
-    http: timeLimited(fetchHttp, BuildSettings.requestTimeoutMs),
+    http,
     push: webPush({ url: BuildSettings.pushUrl }),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: webMedia(),

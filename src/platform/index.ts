@@ -16,6 +16,7 @@ import { MemoryPorts, type PortRegistry } from './ports';
 import { MemoryQrScanner, type QrScanner } from './qr-scanner';
 import { MemorySupportChat, type SupportChat } from './support-chat';
 import { MemoryConnectivity, type Connectivity } from './connectivity';
+import { MemoryFileCache, type FileCache } from './file-cache';
 import { MemoryFileSystem, type FileSystem } from './files';
 import { MemoryHttp, type Http } from './http';
 import { MemoryKeyValueStore, type KeyValueStore } from './preferences';
@@ -27,6 +28,8 @@ import { RecordingShare, type Share } from './share';
 /** The device facilities the app uses, one implementation per way the app runs. */
 export interface Platform {
   files: FileSystem;
+  /** Downloads kept on the device by address (story videos fetched ahead). */
+  fileCache: FileCache;
   preferences: KeyValueStore;
   secureStore: SecureStore;
   connectivity: Connectivity;
@@ -69,12 +72,14 @@ export function getPlatform(): Platform {
 
 /** The in-memory twins, typed as such so that tests can reach their switches. */
 export function memoryPlatform() {
+  const http = new MemoryHttp();
   return {
     files: new MemoryFileSystem(),
+    fileCache: new MemoryFileCache(http),
     preferences: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
     connectivity: new MemoryConnectivity(),
-    http: new MemoryHttp(),
+    http,
     push: new MemoryPush(),
     device: new MemoryDeviceInfo(),
     media: new MemoryMedia(),

@@ -33,6 +33,7 @@ export const typePolicies: TypePolicies = {
     'getS3UploadURL',
     'recalled_messages',
     'scheduled_messages',
+    'my_story',
     'schools',
     'sent_messages',
     'storiesReceived',

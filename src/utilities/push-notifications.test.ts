@@ -27,7 +27,7 @@ import { toastQueue } from './toast';
 
 const GUARDIAN = 'demo-guardian-token';
 /** The second author of the guardian's stories, and one of their stories that is not their first. */
-const STORY = { id: '9004', author: 'Layla Mansour', stories: ['9005', '9004', '9007', '9006'] };
+const STORY = { id: '9004', author: 'Daniel Brooks', stories: ['9003', '9004'] };
 const ROOM = { id: '501', member: '2001' };
 const LIVE = {
   name: 'grade-5-assembly',
