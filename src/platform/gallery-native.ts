@@ -12,7 +12,12 @@ export const nativeGallery = {
   },
   // A story made on the phone goes into the photo library itself.
   async saveFile(file, kind) {
-    const { uri } = await Filesystem.getUri({ path: file.path, directory: Directory.Data });
+    // The library takes a file: a capture held in memory is written to the cache first.
+    const read = await file.read();
+    const bytes = read instanceof Uint8Array ? read : new Uint8Array(await read.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    const { uri } = await Filesystem.writeFile({ path: file.name, directory: Directory.Cache, data: btoa(binary) });
     if (kind === 'video') await Media.saveVideo({ path: uri });
     else await Media.savePhoto({ path: uri });
   },
