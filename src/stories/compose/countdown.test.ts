@@ -1,36 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countdown, elapsedSeconds, RECORDING_MS, type CountdownClock } from './countdown';
-
-/** A clock run by hand: `advance` moves time and fires every tick that falls due. */
-function manualClock(lateBy = 0) {
-  let time = 0;
-  const timers = new Set<{ ms: number; next: number; tick: () => void }>();
-  const clock: CountdownClock = {
-    now: () => time,
-    every: (ms, tick) => {
-      const timer = { ms, next: ms, tick };
-      timers.add(timer);
-      return () => timers.delete(timer);
-    },
-  };
-  return {
-    clock,
-    advance(ms: number) {
-      const until = time + ms;
-      for (;;) {
-        const due = [...timers].sort((a, b) => a.next - b.next)[0];
-        if (due === undefined || due.next > until) break;
-        time = due.next + lateBy;
-        due.next += due.ms;
-        due.tick();
-      }
-      time = Math.max(time, until);
-    },
-    get running() {
-      return timers.size;
-    },
-  };
-}
+import { manualClock } from '../../../tests/support/manual-clock';
+import { countdown, elapsedSeconds, RECORDING_MS } from './countdown';
 
 describe('the recording countdown', () => {
   it('shows 1 at the first report, 10 in the last second, and hands over once at the end', () => {
