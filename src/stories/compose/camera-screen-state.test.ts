@@ -129,7 +129,9 @@ describe('the story camera', () => {
   ])('names a photo after the time and a random number without padding (%d)', async (random, path) => {
     const camera = await opened([BACK, FRONT], random);
     await camera.state.onTakePictureButtonPressed();
-    expect(camera.handed).toEqual([{ path: null, type: 'image', media: expect.objectContaining({ path }) }]);
+    expect(camera.handed.map(({ path: given, type, media }) => [given, type, media.path])).toEqual([
+      [null, 'image', path],
+    ]);
   });
 
   it('takes no second photo while the first is being taken', async () => {
