@@ -81,16 +81,16 @@ export function ComposeStory({ path, type, media }: { path: string | null; type:
   return (
     <AppPage data-testid="compose-story" data-type={type}>
       <div className="qv-story-compose" {...hold}>
-        <div ref={area} className={`qv-story-area qv-story-area-${type}`} data-testid="story-area">
+        <div ref={area} className={`qv-story-area qv-story-area-${type}`} data-testid="compose-area">
           {type === 'video' ? (
             url !== null && (
-              <video className="qv-story-video" data-testid="story-video" src={url} autoPlay loop playsInline>
+              <video className="qv-story-video" data-testid="compose-video" src={url} autoPlay loop playsInline>
                 {/* A story just recorded has no captions to give. */}
                 <track kind="captions" />
               </video>
             )
           ) : (
-            <div ref={picture} className="qv-story-picture-layer" data-testid="story-picture">
+            <div ref={picture} className="qv-story-picture-layer" data-testid="compose-picture">
               <div className="qv-story-picture-moved" style={{ transform: cssMatrix(view.pictureTransform) }}>
                 {url !== null && <img src={url} alt={t('story_picture')} draggable={false} />}
               </div>

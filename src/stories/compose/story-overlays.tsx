@@ -48,7 +48,7 @@ export function DragOverlay({
   const content = useRef<HTMLDivElement>(null);
   useTransformGesture(content, overlay.transform, areaCentre, onMove, onRemove);
   return (
-    <div className="qv-story-overlay" data-testid={`story-${overlay.kind}`} data-key={overlay.key}>
+    <div className="qv-story-overlay" data-testid={`compose-${overlay.kind}`} data-key={overlay.key}>
       <div className="qv-story-overlay-layer" style={{ transform: cssMatrix(overlay.transform) }}>
         {overlay.kind === 'sticker' ? (
           <div className="qv-story-sticker-box">
