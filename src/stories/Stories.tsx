@@ -32,7 +32,7 @@ export function Stories() {
   const t = useText();
   return (
     <section aria-label={t('stories')} className="qv-story-strip" data-testid="story-bar">
-      {circles.length <= 3 ? <StoryPlaceholders circles={circles.length} /> : null}
+      <StoryPlaceholders circles={circles.length} />
       <ul className="qv-story-row">
         {circles.map((circle) => (
           <li key={keyOf(circle)}>
@@ -61,11 +61,11 @@ export function StoryCircleView({ circle }: { circle: StoryCircle }) {
       data-id={circle.id ?? ''}
       data-viewed={viewed}
       data-count={circle.storiesCount ?? ''}
-      aria-label={kind === 'live' ? `${caption} Live` : caption}
       onClick={() => circle.onTap()}
     >
       {kind === 'user' ? (
-        <span className="qv-story-ring">
+        // The caption names the circle; the initial in the picture would only repeat it.
+        <span className="qv-story-ring" aria-hidden="true">
           <svg width="68" height="68" viewBox="0 0 68 68" aria-hidden="true">
             <circle
               cx="34"
@@ -96,7 +96,7 @@ export function StoryCircleView({ circle }: { circle: StoryCircle }) {
           </span>
         </span>
       ) : (
-        <span className="qv-story-add">
+        <span className="qv-story-add" aria-hidden="true">
           <AppIcon icon={PLUS} color={White} />
         </span>
       )}

@@ -10,8 +10,12 @@ export function StorySkeleton({ hidden }: { hidden: boolean }) {
   );
 }
 
-/** The five places of the bar; those that `circles` circles take show nothing. */
+/**
+ * The five places of the bar while it holds three circles or fewer; those that `circles` circles
+ * take show nothing. With four or more there are none.
+ */
 export function StoryPlaceholders({ circles }: { circles: number }) {
+  if (circles > 3) return null;
   return (
     <div className="qv-story-placeholders" aria-hidden="true">
       {[0, 1, 2, 3, 4].map((place) => (

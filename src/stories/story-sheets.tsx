@@ -2,7 +2,7 @@ import { SplashSettings } from '@/controller/splash/splash-settings';
 import { translate } from '@/language/app-localizations';
 import type { TranslationKey } from '@/language/keys';
 import { getPlatform } from '@/platform';
-import { ColorTheme } from '@/utilities/color-theme';
+import { ColorTheme, cssColor } from '@/utilities/color-theme';
 import { showBottomSheet } from '@/utilities/helper/dialogs';
 import { formatStoryTime } from '@/utilities/helper/formats';
 import { printError } from '@/utilities/log';
@@ -99,10 +99,14 @@ async function pickStoryPicture(): Promise<void> {
   }
 }
 
-/** Who viewed or liked a story, with when. */
-export function StoryPeopleList({ rows }: { rows: readonly StoryPersonRow[] }) {
+/**
+ * Who viewed or liked a story, with when. The list scrolls within the sheet and takes the focus, so
+ * that a keyboard scrolls it too.
+ */
+export function StoryPeopleList({ rows, label }: { rows: readonly StoryPersonRow[]; label: string }) {
   return (
-    <ul className="qv-story-people" data-testid="story-people">
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling list a keyboard must reach
+    <ul className="qv-story-people" data-testid="story-people" aria-label={label} tabIndex={0}>
       {rows.map((row, index) => (
         <li key={`${row.id ?? ''}:${index}`} data-testid="story-person">
           <UserAvatar
@@ -113,7 +117,7 @@ export function StoryPeopleList({ rows }: { rows: readonly StoryPersonRow[] }) {
           />
           <span style={{ flex: '0 1 auto', minWidth: 0, fontSize: '12px', color: '#000000' }}>{row.name}</span>
           <span style={{ flex: 1 }} />
-          <span style={{ fontSize: '10px', color: '#9e9e9e' }}>
+          <span style={{ fontSize: '10px', color: cssColor(ColorTheme.textGrey) }}>
             {row.dateTime === null ? '' : formatStoryTime(row.dateTime)}
           </span>
         </li>

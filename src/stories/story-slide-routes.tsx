@@ -26,7 +26,7 @@ export function storySlideRoutes(route: () => Route | null, pages: (index: numbe
         PEOPLE_SHEET_HEIGHT,
         text(kind === 'views' ? 'story_views' : 'story_likes'),
         text(kind === 'views' ? 'story_views_desc' : 'story_likes_desc'),
-        <StoryPeopleList rows={rows} />,
+        <StoryPeopleList rows={rows} label={text(kind === 'views' ? 'story_views' : 'story_likes')} />,
         onClosed,
       ),
     confirmDelete: (onConfirm) => {
@@ -34,7 +34,7 @@ export function storySlideRoutes(route: () => Route | null, pages: (index: numbe
       void showConfirmation(
         null,
         text('delete_story'),
-        <p style={{ margin: 0, ...textCss(ColorTheme.bodyText()) }}>{text('delete_story_warning')}</p>,
+        <p style={{ margin: '0 24px', ...textCss(ColorTheme.bodyText()) }}>{text('delete_story_warning')}</p>,
         () => {
           close();
           onConfirm();

@@ -99,7 +99,9 @@ async function authorCircles(page: Page, userId: string): Promise<string[]> {
   await bar.locator('[data-testid="story-circle"]').first().waitFor();
   return bar
     .locator(`[data-testid="story-circle"][data-kind="user"]:not([data-id="${userId}"])`)
-    .evaluateAll((circles) => circles.map((circle) => circle.getAttribute('aria-label') ?? ''));
+    .evaluateAll((circles) =>
+      circles.map((circle) => circle.querySelector('[data-testid="story-circle-caption"]')?.textContent ?? ''),
+    );
 }
 
 /** The ids of the message rows the home place shows (its feed may still be drawing them). */

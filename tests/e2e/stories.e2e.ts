@@ -14,6 +14,12 @@ beforeEach(async () => {
 });
 afterAll(() => closePages());
 
+/** A one-pixel PNG. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const circles = (page: Page) => page.getByTestId('story-bar').getByTestId('story-circle');
 const circleOf = (page: Page, id: string) => page.locator(`[data-testid="story-circle"][data-id="${id}"]`);
 const viewer = (page: Page) => page.getByTestId('story-slide');
@@ -22,7 +28,7 @@ async function circleList(page: Page): Promise<Array<{ id: string; name: string;
   return circles(page).evaluateAll((all) =>
     all.map((circle) => ({
       id: circle.getAttribute('data-id') ?? '',
-      name: circle.getAttribute('aria-label') ?? '',
+      name: circle.querySelector('[data-testid="story-circle-caption"]')?.textContent ?? '',
       count: circle.getAttribute('data-count') ?? '',
     })),
   );
@@ -196,6 +202,61 @@ describe('a teacher’s own stories', () => {
     await pullToRefresh(amal);
     await expect.poll(async () => (await circleList(amal)).find((circle) => circle.id === '2001')?.count).toBe('1');
     expect((await circleList(amal)).filter((circle) => circle.name === 'Daniel Brooks')).toHaveLength(2);
+  });
+});
+
+describe('a teacher without stories', () => {
+  it('has the "+" circle, whose sheets lead to a text story, the camera and a picture of the gallery', async () => {
+    const own = await sandboxData<{ my_story: Array<{ id: string }> }>(TEACHER.token, '{ my_story { id } }');
+    for (const { id } of own.my_story)
+      await sandboxData(TEACHER.token, 'mutation Delete($id: ID!) { deleteStory(id: $id) }', { id });
+    const omar = await newSignedInPage(TEACHER);
+    const add = circles(omar).first();
+    await expect.poll(() => add.getAttribute('data-kind')).toBe('admin');
+    expect(await add.getByTestId('story-circle-caption').textContent()).toBe('Your Story');
+
+    const chooseFrom = async (sheetTitle: string, button: string) => {
+      const sheet = omar.getByTestId('bottom-sheet');
+      await sheet.getByText(sheetTitle).waitFor();
+      await sheet.getByRole('button', { name: button }).click();
+      await sheet.getByText(sheetTitle).waitFor({ state: 'detached' });
+    };
+    const placeholder = omar.getByTestId('placeholder-page');
+    const leave = async () => {
+      await placeholder.getByRole('button', { name: 'Go Back' }).click();
+      await placeholder.waitFor({ state: 'detached' });
+    };
+
+    await add.click();
+    await chooseFrom('Add Story', 'Text');
+    expect(await placeholder.getAttribute('data-title')).toBe('text_story');
+    await leave();
+
+    await add.click();
+    await chooseFrom('Add Story', 'Media');
+    await chooseFrom('Please Select', 'Camera');
+    expect(JSON.parse((await placeholder.getAttribute('data-values')) ?? '{}')).toEqual({ screen: 'Camera' });
+    await leave();
+
+    // A picture picked from the gallery goes to the picture story's editor; none picked, nothing opens.
+    await add.click();
+    await chooseFrom('Add Story', 'Media');
+    let chooser = omar.waitForEvent('filechooser');
+    await chooseFrom('Please Select', 'Gallery');
+    await (await chooser).setFiles([]);
+    await omar.waitForTimeout(300);
+    expect(await placeholder.count()).toBe(0);
+    await add.click();
+    await chooseFrom('Add Story', 'Media');
+    chooser = omar.waitForEvent('filechooser');
+    await chooseFrom('Please Select', 'Gallery');
+    await (await chooser).setFiles([{ name: 'class-trip.png', mimeType: 'image/png', buffer: PICTURE }]);
+    await placeholder.waitFor();
+    expect(JSON.parse((await placeholder.getAttribute('data-values')) ?? '{}')).toMatchObject({
+      screen: 'ComposeStory',
+      type: 'image',
+    });
+    await leave();
   });
 });
 
