@@ -84,6 +84,7 @@ export function CameraScreen() {
           <div
             className="qv-camera-progress"
             role="progressbar"
+            aria-label={t('record_video')}
             aria-valuemin={0}
             aria-valuemax={10}
             aria-valuenow={view.elapsedSeconds}

@@ -35,7 +35,8 @@ export function useTransformGesture(
 
   useGesture(
     {
-      onDragStart: ({ xy: [x, y], pinching }) => {
+      // The drag is recognised a few pixels after the finger went down: it starts from where it went down.
+      onDragStart: ({ initial: [x, y], pinching }) => {
         if (!pinching) track.current = startGesture({ x, y });
       },
       onDrag: ({ xy: [x, y], pinching, tap, cancel }) => {
