@@ -230,7 +230,7 @@ describe('a teacher’s text story', () => {
     await omar.getByTestId('send-story-page').waitFor();
   });
 
-  it('offers no Send for a grade ticked without sections, nor after a refused upload, which never reaches the service', async () => {
+  it('offers no Send after a refused upload, whose story never reaches the service', async () => {
     const omar = await cameraPhone(TEACHER);
     await openTextStory(omar);
     await omar.getByTestId('text-story-field').fill('Library day');
@@ -253,7 +253,7 @@ describe('a teacher’s text story', () => {
     expect(await operations()).not.toContain('addStory_v2');
   });
 
-  it('with a stored upload, shows Send only while a section is ticked', async () => {
+  it('with a stored upload, shows Send only while a section is ticked: a grade ticked without sections offers none', async () => {
     const omar = await cameraPhone(TEACHER);
     await openTextStory(omar);
     await omar.getByTestId('text-story-field').fill('Library day');
