@@ -12,6 +12,7 @@ import { handleChatRoute } from './chat-control';
 import { handlePushRoute, PushChannel } from './push';
 import { handleRealtimeRoute, RealtimeChannel } from './realtime';
 import { handleDriveRoute } from './drive';
+import { handleLiveRoute } from './live';
 import { handleSentryRoute } from './sentry';
 import { handlePaymentRoute } from './payment-pages';
 import { handleProbeRoute } from './probe';
@@ -198,6 +199,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;
     if (handlePaymentRoute(data, testControl, request, response, path)) return;
     if (handleDriveRoute(request, response, () => data.drive, testControl)) return;
+    if (handleLiveRoute(request, response, data, testControl, pushChannel)) return;
     if (testControl && path.startsWith('/__test/')) {
       handleTestControl(request, response, path).catch((error: unknown) => {
         sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });

@@ -1,5 +1,5 @@
 import type { Person, Story } from '../world/model';
-import { deleteStory, like, ownStories, recordView, StoryRefusal, unlike } from '../world/stories';
+import { deleteStory, like, ownStories, postStory, recordView, StoryRefusal, unlike } from '../world/stories';
 import {
   badInput,
   contactView,
@@ -38,6 +38,21 @@ function attempt(run: () => void): boolean {
 
 const storyView = (viewer: Viewer) => (story: Story) => ({ viewer, story });
 
+interface FileDetails {
+  path: string;
+  filename: string;
+  mimetype: string;
+}
+
+/** A file uploaded through one of the poster's own "newStory" slots: a picture or a video. */
+function uploadedStoryFile(context: WorldContext, viewer: Viewer, file: FileDetails): Story['kind'] {
+  if (!file.path.startsWith(`newStory/${viewer.id}/`) || context.data.uploads.file(file.path) === undefined)
+    throw badInput('The story names a file that was not uploaded for a story of yours.');
+  if (file.mimetype.startsWith('image/')) return 'picture';
+  if (file.mimetype.startsWith('video/')) return 'video';
+  throw badInput(`A story is a picture or a video, not "${file.mimetype}".`);
+}
+
 /** The stories of the school's staff, by author, with their views and likes; and what people do with them. */
 export const storyResolvers = {
   Query: {
@@ -67,6 +82,23 @@ export const storyResolvers = {
     deleteStoryLike: (_parent: unknown, { story_id }: { story_id: string }, context: WorldContext) => {
       const viewer = viewerOf(context);
       return attempt(() => unlike(viewer.world, story_id, viewer.id));
+    },
+    addStory_v2: (
+      _parent: unknown,
+      { section_ids, file }: { section_ids: string[]; file: FileDetails },
+      context: WorldContext,
+    ) => {
+      const viewer = viewerOf(context);
+      const kind = uploadedStoryFile(context, viewer, file);
+      try {
+        const url = `${viewer.origin}/files/${file.path.split('/').map(encodeURIComponent).join('/')}`;
+        return storyView(viewer)(
+          postStory(viewer.world, { authorId: viewer.id, sectionIds: section_ids, kind, url, path: file.path }),
+        );
+      } catch (error) {
+        if (error instanceof StoryRefusal) throw badInput(error.message);
+        throw error;
+      }
     },
     deleteStory: (_parent: unknown, { id }: { id: string }, context: WorldContext) => {
       const viewer = viewerOf(context);

@@ -192,6 +192,8 @@ export interface Story {
   dateTime: string;
   views: StoryView[];
   likes: StoryLike[];
+  /** The sections whose families and students may watch it; the whole school when absent. */
+  sectionIds?: string[];
 }
 
 /** A device the app registered for push, as `registerUserDevice` sent it. */

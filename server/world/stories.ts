@@ -130,3 +130,42 @@ export function conversionOf(world: World, path: string): { file: string } | 'pe
   if (story.conversion === 'pending') return 'pending';
   return { file: `story-${story.id}-400.webm` };
 }
+
+export interface PostedStoryInput {
+  authorId: string;
+  /** Sections of the author's school; the caller has checked the upload. */
+  sectionIds: string[];
+  kind: Story['kind'];
+  /** Where the uploaded file is served, and its path in the storage. */
+  url: string;
+  path: string;
+}
+
+/**
+ * A story a staff member posted from the app: only staff with the right to post stories may, and
+ * only to sections of their school.
+ */
+export function postStory(world: World, input: PostedStoryInput, now = Date.now()): Story {
+  if (world.staffByContact(input.authorId) === undefined || !world.permissionsOf(input.authorId).post_stories)
+    throw new StoryRefusal('You may not post stories.');
+  const known = new Set(world.school.grades.flatMap((grade) => grade.sections.map((section) => section.id)));
+  const unknown = input.sectionIds.find((id) => !known.has(id));
+  if (unknown !== undefined) throw new StoryRefusal(`"${unknown}" is no section of your school.`);
+  const desk = deskOf(world);
+  const story: Story = {
+    id: String(desk.nextId++),
+    authorId: input.authorId,
+    kind: input.kind,
+    file: input.url,
+    fileQuery: '',
+    path: input.path,
+    isFilestackUrl: false,
+    conversion: null,
+    dateTime: String(now),
+    views: [],
+    likes: [],
+    sectionIds: [...new Set(input.sectionIds)],
+  };
+  world.stories.unshift(story);
+  return story;
+}

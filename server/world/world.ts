@@ -326,7 +326,7 @@ export class World {
   storiesFor(contactId: string): Array<{ author: Person; stories: Story[] }> {
     const byAuthor = new Map<string, Story[]>();
     for (const story of this.stories) {
-      if (story.authorId === contactId) continue;
+      if (story.authorId === contactId || !this.inAudience(story, contactId)) continue;
       const list = byAuthor.get(story.authorId) ?? [];
       list.push(story);
       byAuthor.set(story.authorId, list);
@@ -335,6 +335,17 @@ export class World {
       const author = this.people.get(authorId);
       return author === undefined ? [] : [{ author, stories }];
     });
+  }
+
+  /** Staff watch every story of the school; families and students those of their sections. */
+  inAudience(story: Story, contactId: string): boolean {
+    if (story.sectionIds === undefined || this.staffByContact(contactId) !== undefined) return true;
+    const sections = new Set(story.sectionIds);
+    return [...this.students.values()].some(
+      (student) =>
+        (student.contactId === contactId || student.guardianIds.includes(contactId)) &&
+        student.sectionIds.some((id) => sections.has(id)),
+    );
   }
 
   permissionsOf(contactId: string): Permissions {

@@ -485,6 +485,20 @@ export const TRANSLATION_KEYS = [
   'you_cannot_enter_same_pin_again',
   'you_cannot_enter_same_pw_again',
   'zoom',
+  'story_font',
+  'story_background',
+  'story_text_colour',
+  'take_photo',
+  'record_video',
+  'stop_recording',
+  'switch_camera',
+  'story_sound',
+  'stickers',
+  'sticker',
+  'copy_link',
+  'live_room_qr',
+  'live_room',
+  'story_picture',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

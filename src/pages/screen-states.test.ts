@@ -41,6 +41,13 @@ import { MyStudentsState } from '@/rosters/my-students-state';
 import { StudentChallengesState } from '@/rosters/student-challenges-state';
 import { recordStoreNow } from '@/utilities/data/record-store';
 import { FolderListState } from '@/drive/folder-list-state';
+import { AddTextState } from '@/stories/compose/add-text-state';
+import { CameraScreenState } from '@/stories/compose/camera-screen-state';
+import { ComposeStoryState } from '@/stories/compose/compose-story-state';
+import { ComposeTextStoryState } from '@/stories/compose/compose-text-story-state';
+import { SendStoryState } from '@/stories/compose/send-story-state';
+import { LiveBroadcastState } from '@/stories/live/live-broadcast-state';
+import { memoryPickedMedia } from '@/platform/media';
 import { TeacherFilesState } from '@/drive/teacher-files-state';
 import { ChatDetailsState, defaultChatDetailsFacilities } from '@/chat/chat-details-state';
 import { ChatRoom } from '@/model/chat';
@@ -188,6 +195,8 @@ const sentMessage = () => {
 
 interface Row {
   make(): Attachable;
+  /** Its requests run side by side, so they may reach the service in either order. */
+  unordered?: boolean;
   /** Shows that the state, attached again, still hears and does what it should. */
   hears?(state: Attachable): Promise<void>;
 }
@@ -215,6 +224,81 @@ const holderOf = (message: Message) => ({ message, notifyListeners: () => undefi
 
 /** One row per screen state of the app: a new screen state must be added here. */
 const SCREEN_STATES: Record<string, Row> = {
+  AddTextState: {
+    make: () => new AddTextState({ languageCode: () => 'ar' }),
+    async hears(state) {
+      const entry = state as Made<AddTextState>;
+      entry.saveText('Field trip');
+      entry.getFamily();
+      expect(entry.textdata()).toMatchObject({ text: 'Field trip', fontSize: 70 });
+      expect(entry.view.get().fontFamily).toMatch(/^ar-/);
+    },
+  },
+  CameraScreenState: {
+    make: () =>
+      new CameraScreenState({
+        camera: world.platform.camera,
+        cameras: [
+          { name: 'back', lensDirection: 'back' },
+          { name: 'front', lensDirection: 'front' },
+        ],
+        documentsDirectory: async () => '/documents',
+        appState: world.platform.appState,
+        routes: nowhere(),
+      }),
+    async hears() {
+      // Shown again, the same camera is open, and only the newest controller is heard.
+      const camera = world.platform.camera;
+      await vi.waitFor(() => expect(camera.last?.value.isInitialized).toBe(true));
+      expect(camera.controllers.filter((c) => !c.disposed)).toHaveLength(1);
+      expect(camera.controllers.filter((c) => c.listenerCount > 0)).toEqual([camera.last]);
+      world.platform.appState.change('paused');
+      await vi.waitFor(() => expect(camera.last?.disposed).toBe(true));
+      world.platform.appState.change('resumed');
+      await vi.waitFor(() => expect(camera.last?.value.isInitialized).toBe(true));
+    },
+  },
+  ComposeStoryState: {
+    make: () =>
+      new ComposeStoryState('image', null, memoryPickedMedia('photo.jpg', new Uint8Array([1])), {
+        routes: nowhere(),
+        capture: () => Promise.reject(new Error('no capture here')),
+      }),
+  },
+  ComposeTextStoryState: {
+    make: () =>
+      new ComposeTextStoryState({
+        routes: nowhere(),
+        capture: () => Promise.reject(new Error('no capture here')),
+        languageCode: () => null,
+      }),
+  },
+  LiveBroadcastState: {
+    make: () => {
+      let close = () => {};
+      const state = new LiveBroadcastState('https://live/room', 'https://live/room.png', {
+        openShare: () => new Promise<void>((resolve) => (close = resolve)),
+      });
+      return Object.assign(state, { closeShare: () => close() });
+    },
+    async hears(state) {
+      const room = state as Made<LiveBroadcastState> & { closeShare(): void };
+      const shared = room.share();
+      expect(room.view.get().showWebView).toBe(false);
+      room.closeShare();
+      await shared;
+      expect(room.view.get().showWebView).toBe(true);
+    },
+  },
+  SendStoryState: {
+    make: () => new SendStoryState(memoryPickedMedia('story.png', new Uint8Array([1, 2, 3])), { routes: nowhere() }),
+    unordered: true,
+    async hears(state) {
+      const page = state as Made<SendStoryState>;
+      await vi.waitFor(() => expect(page.view.get().selectedSchool).not.toBeNull());
+      await vi.waitFor(() => expect(page.view.get().upload).not.toMatch(/pending|uploading/));
+    },
+  },
   AddMessageState: {
     make: () =>
       new AddMessageState(
@@ -654,7 +738,8 @@ describe.each(Object.entries(SCREEN_STATES))('%s', (_name, row) => {
     const once = row.make();
     const detachOnce = once.attach();
     await quiet();
-    const asked = await operations(sandbox);
+    const inOrder = (list: Array<string | null>) => (row.unordered ? [...list].sort() : list);
+    const asked = inOrder(await operations(sandbox));
     const heard = await listening();
     detachOnce();
     await quiet();
@@ -668,7 +753,7 @@ describe.each(Object.entries(SCREEN_STATES))('%s', (_name, row) => {
     state.attach()();
     const detach = state.attach();
     await quiet();
-    expect(await operations(sandbox)).toEqual(asked);
+    expect(inOrder(await operations(sandbox))).toEqual(asked);
     expect(await listening()).toEqual(heard);
     await row.hears?.(state);
     detach();

@@ -1,4 +1,5 @@
 import { webGallery } from './gallery-web';
+import { deferredCamera } from './camera';
 import { collectorAnalytics } from './analytics-web';
 import { MemoryAuth } from './auth';
 import { probeLookup } from './lookup-web';
@@ -42,6 +43,7 @@ export function browserPlatform(): Platform {
     push: webPush({ url: BuildSettings.pushUrl }),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: webMedia(),
+    camera: deferredCamera(() => import('./camera-web').then(({ webCamera }) => webCamera)),
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     // The browser has no crash reporter of its own: its reports are kept for the test harness.
     crashReporter: new RecordingCrashReporter(),

@@ -1,4 +1,5 @@
 import { RecordingGallery, type Gallery } from './gallery';
+import { MemoryCamera, type Camera } from './camera';
 import { RecordingAnalytics, type Analytics } from './analytics';
 import { MemoryAuth, type AuthService } from './auth';
 import { MemoryClipboard, type Clipboard } from './clipboard';
@@ -37,6 +38,8 @@ export interface Platform {
   push: PushService;
   device: DeviceInfoService;
   media: Media;
+  /** The story camera: its permissions and controllers. */
+  camera: Camera;
   errorReporter: ErrorReporter;
   crashReporter: CrashReporter;
   analytics: Analytics;
@@ -83,6 +86,7 @@ export function memoryPlatform() {
     push: new MemoryPush(),
     device: new MemoryDeviceInfo(),
     media: new MemoryMedia(),
+    camera: new MemoryCamera(),
     errorReporter: new RecordingErrorReporter(),
     crashReporter: new RecordingCrashReporter(),
     analytics: new RecordingAnalytics(),

@@ -1,4 +1,5 @@
 import { nativeGallery } from './gallery-native';
+import { deferredCamera } from './camera';
 import { BuildSettings } from '@/build-settings';
 import { capacitorAppState } from './app-state-native';
 import { firebaseAnalytics } from './analytics-native';
@@ -55,6 +56,7 @@ export function nativePlatform(): Platform {
       pickVideo: pickVideoWithFilePicker,
       pickFile: pickFileWithFilePicker,
     },
+    camera: deferredCamera(() => import('./camera-native').then(({ nativeCamera }) => nativeCamera)),
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     crashReporter: crashlyticsCrashReporter,
     analytics: firebaseAnalytics,

@@ -5,3 +5,5 @@
 export { Stories } from './stories-statics';
 /** The story bar's place at the top of the feed. */
 export { StoryBar } from './StoryBar';
+/** The choice of the camera or a gallery picture for a media story; its code comes with its first opening. */
+export { openStoryMediaSheet } from './story-bar-routes';

@@ -14,3 +14,8 @@ export const storyBarRoutes: StoryBarRoutes = {
     if (focused instanceof HTMLElement) focused.blur();
   },
 };
+
+/** The media sheet of a picture or video story, as the compose entry sheet opens it too. */
+export function openStoryMediaSheet(): void {
+  void import('./story-sheets').then(({ showMediaTypeSheet }) => showMediaTypeSheet(), printError);
+}

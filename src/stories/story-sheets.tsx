@@ -7,7 +7,6 @@ import { showBottomSheet } from '@/utilities/helper/dialogs';
 import { formatStoryTime } from '@/utilities/helper/formats';
 import { printError } from '@/utilities/log';
 import { appNavigator, type Route } from '@/utilities/navigator';
-import { PlaceholderPage } from '@/includes/PlaceholderPage';
 import { CircularButton } from '@/widgets/CircularButton';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { mdi } from '@/widgets/icons';
@@ -71,11 +70,7 @@ export function showMediaTypeSheet(): void {
         text="Camera"
         onTap={() => {
           close();
-          // The camera comes with the story composers; until then its place is held.
-          void appNavigator.push(
-            { element: <PlaceholderPage titleKey="add_story" values={[['screen', 'Camera']]} /> },
-            { name: 'Camera' },
-          );
+          void appNavigator.push({ screen: 'cameraScreen' });
         }}
       />
       <CircularButton
@@ -98,22 +93,7 @@ async function pickStoryPicture(): Promise<void> {
   try {
     const [picked] = await getPlatform().media.pickImages(1);
     if (picked === undefined) return;
-    // The picture story's editor comes with the story composers; until then its place is held.
-    void appNavigator.push(
-      {
-        element: (
-          <PlaceholderPage
-            titleKey="add_story"
-            values={[
-              ['screen', 'ComposeStory'],
-              ['path', picked.path],
-              ['type', 'image'],
-            ]}
-          />
-        ),
-      },
-      { name: null },
-    );
+    void appNavigator.push({ screen: 'composeStory', params: { path: picked.path, type: 'image', media: picked } });
   } catch (error) {
     printError(error);
   }

@@ -10,6 +10,7 @@ import type { School } from '@/model/school';
 import type { Staff } from '@/model/staff';
 import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
+import type { PickedMedia } from '@/platform/media';
 import type { Argb } from './color-theme';
 import type { DocumentType } from './document-types';
 import type { IconData } from './icons';
@@ -226,6 +227,18 @@ export interface ScreenParams {
   bottomSheetMessageTypes: { mediaAction: () => void };
   /** The text-story composer. */
   textStory: NoParams;
+  /** The story camera; it gives way to the story editor with its photo or video. */
+  cameraScreen: NoParams;
+  /** The picture or video story editor: the picture's bytes or the video file, and the file's path when it has one. */
+  composeStory: { path: string | null; type: 'image' | 'video'; media: PickedMedia };
+  /** The sticker picker over the story editor; pops with the sticker's number. */
+  emojis: NoParams;
+  /** The text entry over the story editor; pops with the styled text. */
+  addText: NoParams;
+  /** The story's audience and sending, with the finished story file. */
+  sendStory: { file: PickedMedia };
+  /** A live room's QR code and address to share; pops with "true" from its close button. */
+  liveShare: { qrCodeUrl: string; roomUrl: string };
   /** The composer of one school message. */
   addMessage: AddMessageParams;
   /** The composer's chooser of the message type or the recipient type; popped with the chosen record. */
@@ -313,6 +326,13 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   listSearch: 'Send Message - Search',
   bottomSheetMessageTypes: null,
   textStory: 'TextStory Screen',
+  cameraScreen: 'Camera',
+  // The editor reports its own view; the camera hands over to it without a page name.
+  composeStory: null,
+  emojis: null,
+  addText: null,
+  sendStory: null,
+  liveShare: null,
   addMessage: 'Add Message',
   fullPageModal: 'Recipient Type',
   // The three lists report their own views: the home screen shows them as its body.

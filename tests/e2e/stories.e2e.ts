@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closePages, shownToastTexts } from './support/browser';
+import { expectErrors } from './support/guard';
 import { clearSandboxRequests, resetSandbox, sandboxControl, sandboxData, sandboxRequests } from './support/sandbox';
 import { GUARDIAN, newSignedInPage, TEACHER } from './support/signed-in';
 
@@ -221,22 +222,16 @@ describe('a teacher without stories', () => {
       await sheet.getByRole('button', { name: button }).click();
       await sheet.getByText(sheetTitle).waitFor({ state: 'detached' });
     };
-    const placeholder = omar.getByTestId('placeholder-page');
-    const leave = async () => {
-      await placeholder.getByRole('button', { name: 'Go Back' }).click();
-      await placeholder.waitFor({ state: 'detached' });
+    const leave = async (page: string) => {
+      await omar.getByTestId(page).getByRole('button', { name: 'Go back' }).click();
+      await omar.getByTestId(page).waitFor({ state: 'detached' });
     };
 
     await add.click();
     await chooseFrom('Add Story', 'Text');
-    expect(await placeholder.getAttribute('data-title')).toBe('text_story');
-    await leave();
-
-    await add.click();
-    await chooseFrom('Add Story', 'Media');
-    await chooseFrom('Please Select', 'Camera');
-    expect(JSON.parse((await placeholder.getAttribute('data-values')) ?? '{}')).toEqual({ screen: 'Camera' });
-    await leave();
+    await omar.getByTestId('compose-text-story').waitFor();
+    await omar.getByTestId('compose-text-story').getByRole('button', { name: 'Close' }).click();
+    await omar.getByTestId('compose-text-story').waitFor({ state: 'detached' });
 
     // A picture picked from the gallery goes to the picture story's editor; none picked, nothing opens.
     await add.click();
@@ -245,18 +240,27 @@ describe('a teacher without stories', () => {
     await chooseFrom('Please Select', 'Gallery');
     await (await chooser).setFiles([]);
     await omar.waitForTimeout(300);
-    expect(await placeholder.count()).toBe(0);
+    expect(await omar.getByTestId('compose-story').count()).toBe(0);
     await add.click();
     await chooseFrom('Add Story', 'Media');
     chooser = omar.waitForEvent('filechooser');
     await chooseFrom('Please Select', 'Gallery');
     await (await chooser).setFiles([{ name: 'class-trip.png', mimeType: 'image/png', buffer: PICTURE }]);
-    await placeholder.waitFor();
-    expect(JSON.parse((await placeholder.getAttribute('data-values')) ?? '{}')).toMatchObject({
-      screen: 'ComposeStory',
-      type: 'image',
+    await omar
+      .locator('[data-testid="compose-story"][data-type="image"]')
+      .getByRole('img', { name: 'Story picture' })
+      .waitFor();
+    await leave('compose-story');
+
+    // This browser has no camera: the camera page cannot start, and the error view says so.
+    expectErrors({
+      errorView: true,
+      errorReports: [/Cannot initiate camera/],
     });
-    await leave();
+    await add.click();
+    await chooseFrom('Add Story', 'Media');
+    await chooseFrom('Please Select', 'Camera');
+    await omar.getByTestId('error-view').waitFor();
   });
 });
 
