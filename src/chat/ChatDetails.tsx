@@ -15,6 +15,8 @@ export function ChatDetails(params: ChatDetailsParams) {
     <ConversationLayout
       view={view}
       contact={params.chatContact}
+      roomId={params.chatRoom.id ?? undefined}
+      openedFromChatList={params.openedFromChatList}
       isMyChatEnabled={params.isMyChatEnabled}
       onBack={() => state.leave()}
       onText={(text) => state.saveText(text)}

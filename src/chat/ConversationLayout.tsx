@@ -20,6 +20,9 @@ const PAGE = 50;
 const NEAR_TOP_PX = 300;
 
 export interface ConversationLayoutProps {
+  /** The room shown, and whether the chat list opened it: named on the page for the journeys that reach it. */
+  roomId?: string;
+  openedFromChatList?: boolean;
   view: ChatDetailsView;
   contact: Contact;
   /** The user's own chat switch; unset counts as on. */
@@ -51,6 +54,8 @@ function plainBubble(bubble: Bubble): ReactNode {
 export function ConversationLayout({
   view,
   contact,
+  roomId,
+  openedFromChatList,
   isMyChatEnabled,
   onBack,
   onText,
@@ -67,7 +72,12 @@ export function ConversationLayout({
   const name = contact.name ?? '';
   const image = contact.image !== null && contact.image !== '' ? contact.image : undefined;
   return (
-    <AppPage data-testid="chat-details-page">
+    <AppPage
+      data-testid="chat-details-page"
+      data-room-id={roomId}
+      data-contact-id={contact.id}
+      data-from-chat-list={openedFromChatList === undefined ? undefined : String(openedFromChatList)}
+    >
       <header
         style={{
           display: 'flex',

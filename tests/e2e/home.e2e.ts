@@ -1,10 +1,10 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { homeLooks, tapDrawerRow } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
-import { chooseRole, GUARDIAN as GUARDIAN_ON_FILE, newSignedInPage, phoneSignIn } from './support/signed-in';
+import { chooseRole, phoneSignIn } from './support/signed-in';
 
 const ARTIFACTS = 'test-results/home';
 
@@ -307,22 +307,5 @@ describe('the home screen', () => {
           .evaluateAll((pages) => pages.map((p) => p.querySelector('.ion-page')?.getAttribute('data-testid'))),
       )
       .toEqual(['force-update-page']);
-  });
-
-  it('names a screen still to come and says that it is coming, and nothing else, in the shown language', async () => {
-    await resetSandbox();
-    const fr = JSON.parse(readFileSync(new URL('../../public/lang/fr.json', import.meta.url), 'utf8')) as Record<
-      string,
-      string
-    >;
-    const guardian = await newSignedInPage(GUARDIAN_ON_FILE, { language: 'fr' });
-    await guardian.getByTestId('home-tab-myChildren').click();
-    // The conversation with a child's teacher is still to come.
-    await guardian.getByTestId('child-card').first().getByTestId('card-chat').click();
-    await guardian.getByTestId('bottom-sheet').getByRole('button', { name: 'Omar Khalil' }).click();
-    const conversation = guardian.locator('[data-testid="placeholder-page"][data-title="chat"]');
-    await conversation.waitFor();
-    expect(await conversation.locator('h1, p').allInnerTexts()).toEqual([fr.chat, fr.coming_soon]);
-    expect(await conversation.locator('ion-button').allTextContents()).toEqual([fr.go_back]);
   });
 });

@@ -38,10 +38,16 @@ async function hold(page: Page, target: Locator): Promise<void> {
 }
 
 /** The values the stand-in page on top (the conversation's, the profile's, the award grid's) was opened with. */
-async function placeholderValues(page: Page): Promise<Record<string, string>> {
-  const placeholder = page.getByTestId('placeholder-page').last();
-  await placeholder.waitFor();
-  return JSON.parse((await placeholder.getAttribute('data-values')) ?? '{}') as Record<string, string>;
+/** The conversation a journey reached: its room, the person it is with and whether the chat list opened it. */
+async function conversationShown(page: Page): Promise<Record<string, string | null>> {
+  const conversation = page.getByTestId('chat-details-page').last();
+  await conversation.waitFor();
+  return {
+    'room id': await conversation.getAttribute('data-room-id'),
+    contact: await conversation.getByTestId('chat-details-name').innerText(),
+    'contact id': await conversation.getAttribute('data-contact-id'),
+    'from chat list': await conversation.getAttribute('data-from-chat-list'),
+  };
 }
 
 interface RosterStudent {
@@ -78,7 +84,7 @@ describe("a guardian's children", () => {
     const sheet = page.getByTestId('bottom-sheet');
     await sheet.getByText(EN.select_teacher!).waitFor();
     await sheet.getByRole('button', { name: 'Omar Khalil' }).click();
-    const values = await placeholderValues(page);
+    const values = await conversationShown(page);
     // The service lists both members of the room, the guardian first: the conversation is with the teacher.
     expect(values).toMatchObject({ 'room id': '501', contact: 'Omar Khalil', 'from chat list': 'false' });
     const asked = (await sandboxRequests()).filter((request) => request.operationName === 'CreateChatRoom');
@@ -240,7 +246,7 @@ describe("the chat list's new chat", () => {
     expect(await card.getByTestId('card-challenges').count()).toBe(0);
     await card.getByRole('button', { name: 'Yusuf Haddad' }).click();
     await page.getByTestId('bottom-sheet').getByRole('button', { name: 'Omar Khalil' }).click();
-    expect(await placeholderValues(page)).toMatchObject({ contact: 'Omar Khalil', 'from chat list': 'true' });
+    expect(await conversationShown(page)).toMatchObject({ contact: 'Omar Khalil', 'from chat list': 'true' });
   });
 
   it("goes through a teacher's students to a pupil's guardians", async () => {
@@ -256,7 +262,7 @@ describe("the chat list's new chat", () => {
       .getByTestId('bottom-sheet')
       .getByRole('button', { name: /Ziad Haddad/ })
       .click();
-    expect(await placeholderValues(page)).toMatchObject({ 'room id': '505', contact: 'Ziad Haddad' });
+    expect(await conversationShown(page)).toMatchObject({ 'room id': '505', contact: 'Ziad Haddad' });
   });
 });
 
