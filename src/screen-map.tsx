@@ -4,9 +4,9 @@ import { composerScreens, composerViews } from '@/composer';
 import { driveScreens } from '@/drive';
 import { feedScreens } from '@/feed';
 import { messageScreens, messageViews } from '@/message';
-import { paymentsScreens } from '@/payments';
+import { paymentsScreens, paymentsViews } from '@/payments';
 import { profileScreens } from '@/profile';
-import { rostersScreens } from '@/rosters';
+import { rostersScreens, rostersViews } from '@/rosters';
 import { signInScreens } from '@/sign-in';
 import { splashScreens } from '@/splash';
 import { storiesPushRoutes, storiesScreens } from '@/stories';
@@ -18,11 +18,12 @@ import {
   type ScreenName,
   type ScreenParams,
   type ScreenRequest,
+  type ViewName,
 } from '@/utilities/screen-names';
 import { useAppState } from '@/widgets/app-state-context';
 import { ScreenViewContext } from '@/widgets/embedded-screen';
 import { lazyNamed } from '@/widgets/lazy-named';
-import { installRouteView, screen, type ScreenEntries } from '@/widgets/screen-entry';
+import { installRouteView, screen, type ScreenEntries, type ViewEntries } from '@/widgets/screen-entry';
 
 type DialogFramesModule = typeof import('@/dialogs/DialogFrames');
 // A dialog opens only after the first screen, which does not wait for the frames' code.
@@ -68,8 +69,14 @@ installScreenRouteNames(
   },
 );
 
-/** The views that controllers put in dialogs and sheets, beside the ground's own. */
-const VIEWS = { ...messageViews, ...chatViews, ...composerViews };
+/** The views that controllers put in dialogs and sheets, beside the ground's own: every other view has one. */
+const VIEWS: ViewEntries<Exclude<ViewName, 'languageChoices' | 'choiceRows'>> = {
+  ...messageViews,
+  ...chatViews,
+  ...composerViews,
+  ...rostersViews,
+  ...paymentsViews,
+};
 installDialogViews(VIEWS);
 
 // The pushes the wings handle beside the messages' own, which the router knows.

@@ -1,31 +1,26 @@
-import type { ChatRoom } from '@/model/chat';
-import type { Contact } from '@/model/contact';
-import { useEffect } from 'react';
-import { PlaceholderPage } from '@/widgets/PlaceholderPage';
-import { conversationOpened } from './chat-details-state';
+import { useRoute } from '@/widgets/route-context';
+import { hideKeyboard } from '@/widgets/keyboard';
+import { useObservable, useScreenState } from '@/widgets/use-screen-state';
+import { ChatDetailsState, defaultChatDetailsFacilities, type ChatDetailsParams } from './chat-details-state';
+import { ConversationLayout } from './ConversationLayout';
 
-export interface ChatDetailsProps {
-  room: ChatRoom;
-  /** The other person: the room's first member. */
-  contact: Contact;
-  fromChatList: boolean;
-  chatEnabled: boolean;
-  isShown: boolean;
-}
-
-/** The chat conversation screen (placeholder). */
-export function ChatDetails({ room, contact, fromChatList, chatEnabled, isShown }: ChatDetailsProps) {
-  useEffect(() => conversationOpened(room.id), [room.id]);
+/** The conversation with one person, as the page named "Chat Details". */
+export function ChatDetails(params: ChatDetailsParams) {
+  const route = useRoute();
+  const state = useScreenState(
+    () => new ChatDetailsState(params, route, { ...defaultChatDetailsFacilities, hideKeyboard }),
+  );
+  const view = useObservable(state.view);
   return (
-    <PlaceholderPage
-      titleKey="chat"
-      values={[
-        ['room id', room.id],
-        ['contact', contact.name],
-        ['from chat list', String(fromChatList)],
-        ['chat enabled', String(chatEnabled)],
-        ['is shown', String(isShown)],
-      ]}
+    <ConversationLayout
+      view={view}
+      contact={params.chatContact}
+      roomId={params.chatRoom.id ?? undefined}
+      openedFromChatList={params.openedFromChatList}
+      isMyChatEnabled={params.isMyChatEnabled}
+      onBack={() => state.leave()}
+      onText={(text) => state.saveText(text)}
+      onSend={() => state.sendTextMessage()}
     />
   );
 }

@@ -24,7 +24,13 @@ export async function openChatRoom(chatRoomId: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, OPEN_DELAY_MS));
     void appNavigator.push({
       screen: 'chatDetails',
-      params: { room, contact, fromChatList: false, chatEnabled: true, isShown: true },
+      params: {
+        chatRoom: room,
+        chatContact: contact,
+        openedFromChatList: false,
+        isMyChatEnabled: true,
+        isShownInList: true,
+      },
     });
   } catch (error) {
     printError(error);

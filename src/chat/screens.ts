@@ -6,7 +6,14 @@ import type { NoParams } from '@/utilities/screen-names';
 declare module '@/utilities/screen-names' {
   interface ScreenParams {
     chats: NoParams;
-    chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
+    /** The conversation with `chatContact`, the room's first member. */
+    chatDetails: {
+      chatRoom: ChatRoom;
+      chatContact: Contact;
+      openedFromChatList: boolean;
+      isMyChatEnabled?: boolean | null;
+      isShownInList: boolean;
+    };
     /** The web chat's sign-in by QR code, opened from the chat list. */
     qrScanner: NoParams;
   }

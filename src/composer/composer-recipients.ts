@@ -2,7 +2,7 @@ import { translateOr } from '@/language/app-localizations';
 import type { Kid } from '@/model/kid';
 import { School } from '@/model/school';
 import type { Staff } from '@/model/staff';
-import { STAFF_SCHOOLS_STUDENTS_QUERY } from '@/composer/recipients-api';
+import { STAFF_SCHOOLS_STUDENTS_QUERY } from '@/utilities/api/recipients';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { GQuery } from '@/utilities/gquery';
 import { printError, printLine } from '@/base/log';

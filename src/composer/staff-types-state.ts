@@ -1,7 +1,7 @@
 import { translateOr } from '@/language/app-localizations';
 import { School } from '@/model/school';
 import type { Staff } from '@/model/staff';
-import { STAFF_SCHOOLS_STAFF_QUERY } from '@/composer/recipients-api';
+import { STAFF_SCHOOLS_STAFF_QUERY } from '@/utilities/api/recipients';
 import { GQuery, type GQueryResult } from '@/utilities/gquery';
 import { appNavigator } from '@/utilities/navigator';
 import { ScreenState } from '@/utilities/screen-state';

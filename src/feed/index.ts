@@ -1,4 +1,5 @@
 import { MessageCardContainer } from '@/message';
+import { StoryBar } from '@/stories';
 import type { ScreenParams } from '@/utilities/screen-names';
 import { lazyNamed } from '@/widgets/lazy-named';
 import { screen, type ScreenEntries } from '@/widgets/screen-entry';
@@ -13,7 +14,8 @@ const withCards =
 export const feedScreens: ScreenEntries<'home' | 'filters' | 'filteredMessages'> = {
   home: screen(
     lazyNamed<ScreenParams['home'], typeof import('./Home'), 'Home'>(
-      withCards(() => import('./Home')),
+      // The all-feeds tab opens with the story bar's place above its cards.
+      withCards(() => Promise.all([import('./Home'), StoryBar.preload()]).then(([module]) => module)),
       'Home',
     ),
     null,

@@ -1,6 +1,6 @@
 import { resultAsset } from '@/message/message-display';
 import type { MessageController } from '@/message/message-controller';
-import { VectorAnimation } from './VectorAnimation';
+import { VectorAnimation } from '@/widgets/VectorAnimation';
 
 const ASSETS = {
   done: 'assets/flare/done.flr',

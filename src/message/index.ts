@@ -1,4 +1,5 @@
 import { memo, type ComponentProps } from 'react';
+import type { Message } from '@/model/message';
 import { lazyNamed } from '@/widgets/lazy-named';
 import { screen, type ScreenEntries, type ViewEntries } from '@/widgets/screen-entry';
 
@@ -60,6 +61,13 @@ export const ReplyCard = lazyNamed<ComponentProps<RepliesModule['ReplyCard']>, R
   'ReplyCard',
 );
 export type { ReplyCardData } from './message-replies-state';
+
+/** A message's own controller for a screen that shows no card of it, held as long as the screen is drawn. */
+export const HeldMessageController = lazyNamed<
+  { message: Message },
+  typeof import('./use-message-controller'),
+  'HeldMessageController'
+>(() => import('./use-message-controller'), 'HeldMessageController');
 
 /** Writes a message's status for the user under "message_statuses", as the message's cards hear it. */
 export async function mirrorMessageStatus(userId: string, messageId: string, status: string): Promise<void> {

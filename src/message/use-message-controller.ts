@@ -134,3 +134,9 @@ export function useMessageController(message: Message, context?: BuildContext | 
   useSyncExternalStore(holder.subscribe, holder.getSnapshot);
   return holder.current;
 }
+
+/** A screen's own controller of `message`, held for as long as it is drawn; it draws nothing itself. */
+export function HeldMessageController({ message }: { message: Message }): null {
+  useMessageController(message);
+  return null;
+}

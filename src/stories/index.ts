@@ -1,21 +1,57 @@
+import { printError } from '@/base/log';
 import { GetStories } from '@/model/events/get-stories';
 import type { PushRoutes } from '@/utilities/push-routes';
 import { lazyNamed } from '@/widgets/lazy-named';
 import { screen, type ScreenEntries } from '@/widgets/screen-entry';
 
 /** The screens of this wing; each loads its module the first time it is drawn. */
-export const storiesScreens: ScreenEntries<'storySlide' | 'liveBroadcast' | 'textStory'> = {
+export const storiesScreens: ScreenEntries<
+  | 'storySlide'
+  | 'liveBroadcast'
+  | 'textStory'
+  | 'cameraScreen'
+  | 'composeStory'
+  | 'emojis'
+  | 'addText'
+  | 'sendStory'
+  | 'liveShare'
+> = {
   storySlide: screen(
     lazyNamed(() => import('./StorySlide'), 'StorySlide'),
     'Story Slider',
   ),
   liveBroadcast: screen(
-    lazyNamed(() => import('./LiveBroadcast'), 'LiveBroadcast'),
+    lazyNamed(() => import('./live/LiveBroadcast'), 'LiveBroadcast'),
     'Live Broadcst',
   ),
   textStory: screen(
-    lazyNamed(() => import('./TextStory'), 'TextStoryPlaceholder'),
+    lazyNamed(() => import('./compose/ComposeTextStory'), 'ComposeTextStory'),
     'TextStory Screen',
+  ),
+  cameraScreen: screen(
+    lazyNamed(() => import('./compose/CameraScreen'), 'CameraScreen'),
+    'Camera',
+  ),
+  // The editor reports its own view; the camera hands over to it without a page name.
+  composeStory: screen(
+    lazyNamed(() => import('./compose/ComposeStory'), 'ComposeStory'),
+    null,
+  ),
+  emojis: screen(
+    lazyNamed(() => import('./compose/Emojis'), 'Emojis'),
+    null,
+  ),
+  addText: screen(
+    lazyNamed(() => import('./compose/AddText'), 'AddText'),
+    null,
+  ),
+  sendStory: screen(
+    lazyNamed(() => import('./compose/SendStory'), 'SendStory'),
+    null,
+  ),
+  liveShare: screen(
+    lazyNamed(() => import('./live/LiveShare'), 'LiveShare'),
+    null,
   ),
 };
 
@@ -47,4 +83,13 @@ export function loadStoriesResource(): Promise<typeof import('./query-string') &
     ...queries,
     ...api,
   }));
+}
+
+type StoryBarModule = typeof import('./StoryBar');
+/** The story bar's place at the top of the feed; the home screen fetches its code with its own. */
+export const StoryBar = lazyNamed<object, StoryBarModule, 'StoryBar'>(() => import('./StoryBar'), 'StoryBar');
+
+/** The choice of the camera or a gallery picture for a media story; its code comes with its first opening. */
+export function openStoryMediaSheet(): void {
+  void import('./story-sheets').then(({ showMediaTypeSheet }) => showMediaTypeSheet(), printError);
 }

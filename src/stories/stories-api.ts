@@ -1,12 +1,24 @@
 import { asObject, readList } from '@/model/json';
-import { StoryUser } from '@/model/story';
-import { StoriesReceivedDocument, type StoriesReceivedQuery } from './stories-api.generated';
+import { Story, StoryUser } from '@/model/story';
+import {
+  AddStoryLikeDocument,
+  AddStoryViewDocument,
+  DeleteStoryDocument,
+  DeleteStoryLikeDocument,
+  MyStoriesDocument,
+  StoriesReceivedDocument,
+  type MyStoriesQuery,
+  type StoriesReceivedQuery,
+} from './stories-api.generated';
 
-/** The stories resource. The document is in stories-api.graphql. */
+/**
+ * The stories resource: the received stories, the own stories, views, likes and deletion. The
+ * documents are in stories-api.graphql.
+ */
 
 export type { StoriesReceivedQuery } from './stories-api.generated';
 
-/** The story bar's stories; the authors in it carry no id. */
+/** The received stories, each author with its id. */
 export const STORIES_RECEIVED_QUERY = StoriesReceivedDocument;
 
 /**
@@ -18,5 +30,26 @@ export function storyAuthorsOf(data: StoriesReceivedQuery): Iterable<StoryUser> 
   if (items === null) return null;
   return (function* () {
     for (const item of items) yield StoryUser.fromJson(asObject(item, 'storiesReceived[]'));
+  })();
+}
+
+/** The signed-in user's own stories. */
+export const MY_STORIES_QUERY = MyStoriesDocument;
+
+/** Reports that the user has started watching a story; the answer is not read. */
+export const ADD_STORY_VIEW_MUTATION = AddStoryViewDocument;
+
+export const ADD_STORY_LIKE_MUTATION = AddStoryLikeDocument;
+
+export const DELETE_STORY_LIKE_MUTATION = DeleteStoryLikeDocument;
+
+export const DELETE_STORY_MUTATION = DeleteStoryDocument;
+
+/** The stories of a `my_story` answer, read one at a time in order; none when it holds no list. */
+export function myStoriesOf(data: MyStoriesQuery): Iterable<Story> | null {
+  const items = readList(data, 'my_story');
+  if (items === null) return null;
+  return (function* () {
+    for (const item of items) yield Story.fromJson(asObject(item, 'my_story[]'));
   })();
 }

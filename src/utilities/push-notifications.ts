@@ -262,14 +262,20 @@ export class PushNotifications implements PushRouter {
     if (message !== null) openMessageDetails(message, true);
   }
 
-  /** Opens the profile of a stored child; a child who is not stored opens nothing. */
+  /**
+   * Opens the profile of a stored child; a child who is not stored opens nothing. The box holds the
+   * user's own children, so the profile is the guardian's view of it.
+   */
   async openStudentProfile(studentId: string | null): Promise<void> {
     if (studentId === null) return;
     const box = await HiveHelper.openBox('children');
     for (let key = 0; key < box.length; key++) {
       const kid = box.get(key);
       if (kid instanceof Kid && kid.id === studentId) {
-        void appNavigator.push({ screen: 'childProfile', params: { isProfile: false, kid, myKidProfile: false } });
+        void appNavigator.push(
+          { screen: 'childProfile', params: { isProfile: false, kid, myKidProfile: true } },
+          { name: 'Child Profile' },
+        );
         return;
       }
     }

@@ -3,7 +3,7 @@ import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform
 import { HomeChatBadge } from '@/chat/chat-badge';
 import { DEFAULT_SUPPORT_EMAIL, SplashSettings, SplashLists } from '@/utilities/startup-answers';
 import '@/splash/splash-screen-state';
-import { Stories } from '@/stories/stories-state';
+import { Stories } from '@/stories/stories-statics';
 import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { StoryCircle } from '@/model/story-circle';

@@ -6,6 +6,7 @@ import '@/screen-map';
 import { installPlatform } from '@/platform';
 import { browserPlatform } from '@/platform/browser';
 import { Message } from '@/model/message';
+import { School } from '@/model/school';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 import { keepBoxFilesInWorker } from '@/app-main';
@@ -93,6 +94,7 @@ const harness = {
   HiveHelper,
   SharedPrefManager,
   Message,
+  School,
   recordStore,
   closeRecordStore,
   AppLanguage,
