@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
-import { harnessPage } from './support/signed-in';
+import { GUARDIAN, harnessPage, storeSignIn } from './support/signed-in';
 
 // The record store and the preferences on the browser's own storage: origin-private files with a
 // Web Lock per box, and protected storage for the secrets.
@@ -178,19 +178,7 @@ describe('local store in the browser', () => {
   it('in a second tab of the signed-in app says it is open in another tab, instead of an error', async () => {
     const first = await newPhonePage();
     await harnessPage(first);
-    await first.evaluate(async () => {
-      const signedIn = {
-        token: 'demo-guardian-token',
-        id: '1001',
-        pin_code: '1234',
-        isGuardian: 'true',
-        isStaff: 'false',
-        tabs: '2',
-      };
-      for (const [key, value] of Object.entries(signedIn)) {
-        await window.harness.SharedPrefManager.setString(key, value);
-      }
-    });
+    await storeSignIn(first, GUARDIAN);
     await first.goto('/');
     await first.getByTestId('home-page').waitFor();
 

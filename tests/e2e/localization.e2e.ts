@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { resetSandbox } from './support/sandbox';
-import { harnessPage } from './support/signed-in';
+import { GUARDIAN, harnessPage, storeSignIn } from './support/signed-in';
 
 // Screenshots are kept for a person to look at, never committed.
 const ARTIFACTS = 'test-results/localization';
@@ -81,15 +81,12 @@ describe('localisation in the browser', () => {
     const page = await newPhonePage();
     await harnessPage(page);
     await page.evaluate(async () => {
-      const { AppLanguage, SharedPrefManager } = window.harness;
+      const { AppLanguage } = window.harness;
       const language = new AppLanguage();
       await language.fetchLocale();
       await language.changeLanguage({ languageCode: 'ar' });
-      await SharedPrefManager.setString(SharedPrefManager.token, 'demo-guardian-token');
-      await SharedPrefManager.setString(SharedPrefManager.id, '1001');
-      for (const [key, value] of Object.entries({ pin_code: '1234', isGuardian: 'true', tabs: '2' }))
-        await SharedPrefManager.setString(key, value);
     });
+    await storeSignIn(page, GUARDIAN, { language: 'ar' });
     // Notes, at every frame the page paints, the direction and the tab labels the home screen shows.
     await page.addInitScript(`
       window.homeFrames = [];

@@ -3,7 +3,7 @@ import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePages, newPhonePage, shownToastTexts } from './support/browser';
 import { expectErrors } from './support/guard';
 import { holdAnswers, releaseAnswers, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
-import { GUARDIAN as USER, harnessPage, startSignedIn } from './support/signed-in';
+import { GUARDIAN as USER, harnessPage, startSignedIn, storeSignIn } from './support/signed-in';
 
 // The message views in a real browser: the allow-list of message HTML, hostile markup placed by the
 // school into texts and file names, and a guardian reading a message with links in full.
@@ -50,12 +50,8 @@ async function signedIn(page: Page): Promise<void> {
     };
     (window as unknown as { __opened: string[] }).__opened = [];
   });
-  await page.evaluate(async ({ id, token }) => {
-    // A PIN on file: the home screen asks for one otherwise, over the feed.
-    const values = { token, id, isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2', pin_code: '1234' };
-    for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
-    await window.harness.frame.startApp();
-  }, GUARDIAN);
+  await storeSignIn(page, USER);
+  await page.evaluate(() => window.harness.frame.startApp());
 }
 
 const trapped = (page: Page) => page.evaluate(() => (window as unknown as { __trapped: string[] }).__trapped);

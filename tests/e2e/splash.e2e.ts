@@ -4,7 +4,12 @@ import type { LoggedRequest } from '../../server/request-log';
 import { newPhonePage } from './support/browser';
 import { homeLooks } from './support/home';
 import { clearSandboxRequests, failNextRequest, resetSandbox, sandboxData, sandboxRequests } from './support/sandbox';
-import { harnessPage } from './support/signed-in';
+import {
+  GUARDIAN as SIGNED_IN_GUARDIAN,
+  harnessPage,
+  storeSignIn,
+  TEACHER as SIGNED_IN_TEACHER,
+} from './support/signed-in';
 
 // The splash boot chain in the browser build against the sandbox: the steps it sends, what it hands
 // to the home place, and what a logout leaves for the next user in the same page.
@@ -63,22 +68,6 @@ async function storiesBeforeFirstPage(page: Page): Promise<void> {
   });
 }
 
-/** Stores what a sign-in stores for the user; the token goes to protected storage like the app's. */
-async function storeSignIn(page: Page, user: { id: string; token: string }, roles: Record<string, string>) {
-  await page.evaluate(
-    async ({ user, roles }) => {
-      const { SharedPrefManager } = window.harness;
-      await SharedPrefManager.setString(SharedPrefManager.token, user.token);
-      await SharedPrefManager.setString(SharedPrefManager.id, user.id);
-      for (const [key, value] of Object.entries(roles)) await SharedPrefManager.setString(key, value);
-    },
-    { user, roles },
-  );
-}
-
-const GUARDIAN_ROLES = { pin_code: '1234', isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2' };
-const TEACHER_ROLES = { pin_code: '1234', isGuardian: 'false', isStaff: 'true', isStudent: 'false', tabs: '2' };
-
 async function homeShows(page: Page, userId: string) {
   const home = page.getByTestId('home-page');
   const looks = await homeLooks(page);
@@ -129,7 +118,7 @@ describe('splash', () => {
     await page.getByTestId('user-type').waitFor();
 
     await harnessPage(page);
-    await storeSignIn(page, GUARDIAN, GUARDIAN_ROLES);
+    await storeSignIn(page, SIGNED_IN_GUARDIAN);
     await storiesBeforeFirstPage(page);
     await clearSandboxRequests();
     await page.goto('/');
@@ -209,7 +198,7 @@ describe('splash', () => {
     const page = await newPhonePage();
     await harnessPage(page);
     await storiesBeforeFirstPage(page);
-    await storeSignIn(page, GUARDIAN, GUARDIAN_ROLES);
+    await storeSignIn(page, SIGNED_IN_GUARDIAN);
     await page.evaluate(async () => {
       await window.harness.showScreens();
       window.harness.splash.start();
@@ -226,7 +215,7 @@ describe('splash', () => {
     await page.evaluate(() => window.harness.splash.logout());
     // The home screen's own start (its chat sign-off among it) may still have been under way.
     const loggedOut = Date.now();
-    await storeSignIn(page, TEACHER, TEACHER_ROLES);
+    await storeSignIn(page, SIGNED_IN_TEACHER);
     await page.evaluate(() => window.harness.splash.start());
     await page.locator('[data-testid="home-page"][data-user-type="Staff"]').waitFor({ state: 'attached' });
 

@@ -45,15 +45,14 @@ export interface StartOptions {
 }
 
 /**
- * The whole app on `page`, started for `user` as after an earlier sign-in, in `language`. The PIN
- * is on file too: the home screen asks for one otherwise, over everything.
+ * Stores on the loaded harness page what a sign-in of `user` leaves on file, in `language`, with the
+ * PIN: the home screen asks for one otherwise, over everything. The app is not started.
  */
-export async function startSignedIn(
+export async function storeSignIn(
   page: Page,
   user: StoredUser,
-  { language = 'en', preferences = {}, untilHome = true }: StartOptions = {},
+  { language = 'en', preferences = {} }: Omit<StartOptions, 'untilHome'> = {},
 ): Promise<void> {
-  await harnessPage(page);
   const values = {
     language_code: language,
     token: user.token,
@@ -69,7 +68,13 @@ export async function startSignedIn(
   await page.evaluate(async (values) => {
     for (const [key, value] of Object.entries(values)) await window.harness.SharedPrefManager.setString(key, value);
   }, values);
-  if (untilHome) await startStoredApp(page);
+}
+
+/** The whole app on `page`, started for `user` as after an earlier sign-in (see `storeSignIn`). */
+export async function startSignedIn(page: Page, user: StoredUser, options: StartOptions = {}): Promise<void> {
+  await harnessPage(page);
+  await storeSignIn(page, user, options);
+  if (options.untilHome ?? true) await startStoredApp(page);
   else await page.evaluate(() => window.harness.frame.startApp());
 }
 
