@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { BuildSettings } from '@/base/build-settings';
 import { textCss, ColorTheme, White } from '@/utilities/color-theme';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, PageColumn } from '@/widgets/AppPage';
 import { Loader } from '@/widgets/Loader';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { QRCaptureView } from '@/chat/QRCaptureView';
@@ -37,7 +37,7 @@ export function QRScanner() {
   const [body, size] = useSize<HTMLDivElement>();
   return (
     <AppPage data-testid="qr-scanner-page" className="qv-qr-scanner-page">
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageColumn>
         <PageAppBar title={t('qr_scanner')} />
         <AppContent scrollY={false}>
           <Loader
@@ -69,7 +69,7 @@ export function QRScanner() {
             }
           />
         </AppContent>
-      </div>
+      </PageColumn>
     </AppPage>
   );
 }

@@ -13,7 +13,7 @@ import {
 import { appNavigator } from '@/utilities/navigator';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, PageColumn } from '@/widgets/AppPage';
 import { Loader } from '@/widgets/Loader';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { ScrollRow } from '@/composer/ScrollRow';
@@ -51,7 +51,7 @@ export function AddMessage(params: AddMessageParams) {
       <Loader
         loading={view.isLoading}
         child={
-          <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+          <PageColumn white>
             <PageAppBar
               title={t('add_message').toUpperCase()}
               actions={
@@ -199,7 +199,7 @@ export function AddMessage(params: AddMessageParams) {
                 {t('send').toUpperCase()}
               </button>
             </footer>
-          </div>
+          </PageColumn>
         }
       />
     </AppPage>

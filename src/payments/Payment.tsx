@@ -5,7 +5,7 @@ import { ColorTheme, textCss } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import type { PaymentParams } from './screens';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, PageColumn } from '@/widgets/AppPage';
 import { Loader } from '@/widgets/Loader';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { useRoute } from '@/widgets/route-context';
@@ -36,7 +36,7 @@ export function Payment(params: PaymentParams) {
       <Loader
         loading={view.isBusy}
         child={
-          <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <PageColumn>
             <PageAppBar title={t('payment_method')} />
             <AppContent>
               {view.showWebView ? (
@@ -84,7 +84,7 @@ export function Payment(params: PaymentParams) {
                 </div>
               )}
             </AppContent>
-          </div>
+          </PageColumn>
         }
       />
     </AppPage>

@@ -7,7 +7,7 @@ import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { EditProfileState } from './edit-profile-state';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, PageColumn } from '@/widgets/AppPage';
 
 const LABEL = { color: cssColor(ColorTheme.textGrey), fontSize: '12px', margin: 0 } as const;
 
@@ -36,7 +36,7 @@ export function EditProfile({ name, email }: { name: string; email: string }) {
       <Loader
         loading={view.loading}
         child={
-          <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+          <PageColumn white>
             <PageAppBar
               title={t('edit_profile').toUpperCase()}
               actions={
@@ -104,7 +104,7 @@ export function EditProfile({ name, email }: { name: string; email: string }) {
                 </form>
               </div>
             </AppContent>
-          </div>
+          </PageColumn>
         }
       />
     </AppPage>

@@ -6,7 +6,7 @@ import { AppIcon } from '@/widgets/AppIcon';
 import { mdi } from '@/widgets/icons';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { useText } from '@/widgets/use-text';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, PageColumn } from '@/widgets/AppPage';
 
 const SHIELD_LOCK = mdi(0xf099d);
 const FILE_DOCUMENT = mdi(0xf09ee);
@@ -20,7 +20,7 @@ export function About() {
   ] as const;
   return (
     <AppPage data-testid="about-page">
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageColumn>
         <PageAppBar title={t('about')} />
         <AppContent>
           <div style={{ padding: '20px' }}>
@@ -51,7 +51,7 @@ export function About() {
             </div>
           </div>
         </AppContent>
-      </div>
+      </PageColumn>
     </AppPage>
   );
 }

@@ -7,7 +7,7 @@ import { FormInput } from '@/widgets/FormInput';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { useRoute } from '@/widgets/route-context';
 import { useText } from '@/widgets/use-text';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, PageColumn } from '@/widgets/AppPage';
 
 const noLanguage = () => () => {};
 
@@ -25,7 +25,7 @@ export function CountryPicker() {
   };
   return (
     <AppPage data-testid="country-picker">
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+      <PageColumn white>
         <PageAppBar title={t('country')} />
         <div style={{ padding: '10px 20px' }}>
           <FormInput id="country-search" hint={t('search')} value={query} onChange={setQuery} enterKeyHint="go" />
@@ -68,7 +68,7 @@ export function CountryPicker() {
             </ul>
           )}
         </AppContent>
-      </div>
+      </PageColumn>
     </AppPage>
   );
 }

@@ -11,7 +11,7 @@ import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { ForgotPinState } from './forgot-pin-state';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, PageColumn } from '@/widgets/AppPage';
 
 /** Sets a new PIN after checking the code the service sent for it. */
 export function ForgotPin() {
@@ -28,7 +28,7 @@ export function ForgotPin() {
   const view = useObservable(state.view);
   return (
     <AppPage data-testid="forgot-pin-page">
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+      <PageColumn white>
         <PageAppBar title={t('forgot_pin')} />
         <AppContent>
           {view.loading ? (
@@ -54,7 +54,7 @@ export function ForgotPin() {
             </form>
           )}
         </AppContent>
-      </div>
+      </PageColumn>
     </AppPage>
   );
 }

@@ -6,7 +6,7 @@ import { WhiteBackBar } from '@/sign-in/SignInFrame';
 import { useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { OTPErrorState } from './otp-error-state';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, PageColumn } from '@/widgets/AppPage';
 
 const RED = 0xfff44336;
 
@@ -23,7 +23,7 @@ export function OTPError({ phone }: { phone: string }) {
   };
   return (
     <AppPage data-testid="otp-error-page">
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+      <PageColumn white>
         <WhiteBackBar />
         <AppContent>
           <div
@@ -48,7 +48,7 @@ export function OTPError({ phone }: { phone: string }) {
             <CustomButton text={t('contact_support')} onPressed={openChatAlert} rounded width={150} height={50} />
           </div>
         </AppContent>
-      </div>
+      </PageColumn>
     </AppPage>
   );
 }

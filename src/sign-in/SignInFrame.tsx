@@ -8,7 +8,7 @@ import { Loader } from '@/widgets/Loader';
 import { useRoute } from '@/widgets/route-context';
 import { useText } from '@/widgets/use-text';
 import '@/widgets/ui-kit.css';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, PageColumn } from '@/widgets/AppPage';
 
 const BACK = mdi(0xf004d, true);
 
@@ -76,7 +76,7 @@ export function SignInFrame({
       <Loader
         loading={loading}
         child={
-          <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+          <PageColumn white>
             {backBar && <WhiteBackBar />}
             <AppContent>
               <div
@@ -116,7 +116,7 @@ export function SignInFrame({
                 </div>
               </div>
             </AppContent>
-          </div>
+          </PageColumn>
         }
       />
     </AppPage>

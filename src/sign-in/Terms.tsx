@@ -5,7 +5,7 @@ import { PageAppBar } from '@/widgets/PageAppBar';
 import { useRoute } from '@/widgets/route-context';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { TermsState } from './terms-state';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppContent, AppPage, PageColumn } from '@/widgets/AppPage';
 
 /**
  * One page of the service's web site under its title. The page itself shows in the platform's
@@ -17,7 +17,7 @@ export function Terms({ url, title }: { url: string; title: string }) {
   const view = useObservable(state.view);
   return (
     <AppPage data-testid="terms-page">
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageColumn>
         <PageAppBar title={title} />
         <AppContent>
           {view.opened ? (
@@ -41,7 +41,7 @@ export function Terms({ url, title }: { url: string; title: string }) {
             </div>
           )}
         </AppContent>
-      </div>
+      </PageColumn>
     </AppPage>
   );
 }

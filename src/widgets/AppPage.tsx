@@ -6,7 +6,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { createContext, useCallback, useContext, useState, type ComponentProps } from 'react';
+import { createContext, useCallback, useContext, useState, type ComponentProps, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 /**
@@ -15,6 +15,20 @@ import { createPortal } from 'react-dom';
  */
 export function AppPage(props: ComponentProps<typeof IonPage>) {
   return <IonPage {...props} />;
+}
+
+/**
+ * A page's column inside its frame: the bar above, the body filling the rest of the page's height.
+ * `white` paints it white, under a body that leaves parts unpainted.
+ */
+export function PageColumn({ white = false, children }: { white?: boolean; children: ReactNode }) {
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', ...(white ? { background: '#ffffff' } : {}) }}
+    >
+      {children}
+    </div>
+  );
 }
 
 /** The content element around a view, for what the toolkit wants directly inside it. */
