@@ -329,11 +329,6 @@ export class HomeChat {
 let current: HomeChat | null = null;
 let starting: Promise<void> = Promise.resolve();
 
-/** The chat side of the signed-in user, or none. */
-export function currentHomeChat(): HomeChat | null {
-  return current;
-}
-
 /**
  * Starts the chat side for the signed-in user once per sign-in; a home screen opened again for the
  * same user keeps the running one.

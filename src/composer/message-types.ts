@@ -146,8 +146,3 @@ export function permittedRows<R extends { readonly key: string }>(
 export function isMessageTypeKey(key: string): key is MessageTypeKey {
   return MESSAGE_TYPE_TABLE.some((row) => row.key === key);
 }
-
-/** The row of a type key, for the glyph and colour of a listed message; none for an unknown key. */
-export function messageTypeRow(key: string): MessageTypeRow | undefined {
-  return MESSAGE_TYPE_TABLE.find((row) => row.key === key);
-}

@@ -28,10 +28,6 @@ export function sameLocale(a: Locale, b: Locale): boolean {
   return a.languageCode === b.languageCode && (a.countryCode ?? '') === (b.countryCode ?? '');
 }
 
-export function localeTag(value: Locale): string {
-  return value.countryCode ? `${value.languageCode}_${value.countryCode}` : value.languageCode;
-}
-
 /** The languages that have a string table, in the order the app offers them. */
 export const SUPPORTED_LANGUAGES = ['en', 'ar', 'fr'] as const;
 export type SupportedLanguage = (typeof SUPPORTED_LANGUAGES)[number];

@@ -1,7 +1,7 @@
 import { printLine } from '@/base/log';
 import type { PushLogLevel, PushOpenedHandler, PushOpenedResult, PushReceivedHandler, PushService } from './push';
 import { CHANNEL_UNAUTHENTICATED, type ChannelClientMessage, type ChannelServerMessage } from './push-channel';
-import { SocketChannel, type ChannelSocket, type ChannelStatus, type SocketChannelOptions } from './socket-channel';
+import { SocketChannel, type ChannelSocket, type SocketChannelOptions } from './socket-channel';
 import { isJsonObject as isObject } from '@/base/json-object';
 
 export interface WebPushOptions extends SocketChannelOptions {
@@ -10,8 +10,6 @@ export interface WebPushOptions extends SocketChannelOptions {
   /** This installation's id; kept in the browser's storage unless given. */
   deviceId?: () => string;
 }
-
-export type WebPushStatus = ChannelStatus;
 
 const DEVICE_ID_KEY = 'push_device_id';
 

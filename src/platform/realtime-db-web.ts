@@ -16,14 +16,12 @@ import {
   type TransactionResult,
   type Unsubscribe,
 } from './realtime-db';
-import { SocketChannel, type ChannelSocket, type ChannelStatus, type SocketChannelOptions } from './socket-channel';
+import { SocketChannel, type ChannelSocket, type SocketChannelOptions } from './socket-channel';
 
 export interface SocketRealtimeOptions extends SocketChannelOptions {
   /** The sandbox's address for the database, ws:// or wss://, ending in /realtime. */
   url: string;
 }
-
-export type SocketRealtimeStatus = ChannelStatus;
 
 // As many rounds as the hosted database gives a contended transaction before it gives up.
 const TRANSACTION_ROUNDS = 25;

@@ -27,11 +27,6 @@ const LEADING_BLANKS = /^[\t\n\f ]+/;
 const previews = new Map<string, string>();
 const PREVIEWS_KEPT = 2_000;
 
-/** The preview of `text` if it has been made, without making it. */
-export function keptPreview(text: string | null): string | undefined {
-  return previews.get(text ?? '');
-}
-
 /**
  * The plain text of a message's first paragraph, as its card previews it. Cards are drawn again on
  * every status change, so the text is parsed once and kept; the previews used last are kept longest,

@@ -65,11 +65,6 @@ export async function writeOwner(fs: FileSystem, home: string, userId: string): 
   }
 }
 
-/** Removes the owner record. */
-export function deleteOwner(fs: FileSystem, home: string): Promise<void> {
-  return fs.delete(joinPath(home, OWNER_FILE));
-}
-
 /**
  * Deletes the store's files in `home` (data, compaction and lock files, and the swap copies a killed
  * write leaves), except those in `keep`. Every file is tried; the first failure is thrown afterwards.
