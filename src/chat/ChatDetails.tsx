@@ -1,3 +1,4 @@
+import { appNavigator } from '@/utilities/navigator';
 import { useRoute } from '@/widgets/route-context';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
@@ -11,6 +12,12 @@ export function ChatDetails(params: ChatDetailsParams) {
     () => new ChatDetailsState(params, route, { ...defaultChatDetailsFacilities, hideKeyboard }),
   );
   const view = useObservable(state.view);
+  const contactId = params.chatContact.id;
+  // Staff open the other member's guardian profile from the header; a guardian's header is a title.
+  const openProfile =
+    view.userIsStaff && contactId !== null
+      ? () => void appNavigator.push({ screen: 'guardianProfile', params: { contactId } })
+      : null;
   return (
     <ConversationLayout
       view={view}
@@ -19,6 +26,7 @@ export function ChatDetails(params: ChatDetailsParams) {
       openedFromChatList={params.openedFromChatList}
       isMyChatEnabled={params.isMyChatEnabled}
       onBack={() => state.leave()}
+      onOpenProfile={openProfile}
       onText={(text) => state.saveText(text)}
       onSend={() => state.sendTextMessage()}
     />

@@ -3,6 +3,7 @@ import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
 import { AppIcon } from '@/widgets/AppIcon';
 import { mdi } from '@/widgets/icons';
 import { useText } from '@/widgets/use-text';
+import { CheckingStrip } from './CheckingStrip';
 
 const SEND = mdi(0xf048a, true);
 
@@ -26,19 +27,7 @@ export function ComposeBar({
   };
   return (
     <div style={{ flex: 'none', background: cssColor(White) }}>
-      {checking && (
-        <div
-          role="status"
-          data-testid="chat-checking"
-          style={{
-            padding: '4px 12px',
-            background: cssColor(ColorTheme.backgroundColor),
-            ...textCss({ ...ColorTheme.bodyText(ColorTheme.primaryColor), fontSize: 13 }),
-          }}
-        >
-          {t('check_new_chat_messages')}
-        </div>
-      )}
+      {checking && <CheckingStrip />}
       <div style={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '8px 12px' }}>
         <textarea
           data-testid="chat-compose"

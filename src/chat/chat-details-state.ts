@@ -115,6 +115,9 @@ export const WRITE_DELAY_MS = 200;
 export const PICTURE_WRITE_DELAY_MS = 2000;
 /** The load waits this long after the user id is known. */
 export const LOAD_DELAY_MS = 300;
+/** The list moves to its newest message this long after the load, and after each read, change and send. */
+export const LOAD_SCROLL_DELAY_MS = 100;
+export const SCROLL_DELAY_MS = 300;
 
 /** A message to the user still to be marked delivered. */
 interface Undelivered {
@@ -293,6 +296,8 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
     this.isLeaving = true;
     this.disposeHandler();
     this.closed = true;
+    for (const timer of this.scrollTimers) clearTimeout(timer);
+    this.scrollTimers.clear();
     this.stopShown();
     this.presence?.dispose();
     this.presence = null;
@@ -425,7 +430,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
     try {
       this.setHomeMessagesCount();
       this.change({ loadingMessages: false });
-      this.scrollToBottom();
+      this.scrollToBottom(LOAD_SCROLL_DELAY_MS);
     } catch (error) {
       printError(error);
     }
@@ -781,10 +786,17 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
 
   // ---- drawing -------------------------------------------------------------------------------
 
-  /** Asks the list to show its newest message. */
-  scrollToBottom(): void {
-    this.change({ scrollRequests: this.view.get().scrollRequests + 1 });
+  /** Asks the list to show its newest message after `delayMs`: once the list has drawn what came. */
+  scrollToBottom(delayMs = SCROLL_DELAY_MS): void {
+    const timer = setTimeout(() => {
+      this.scrollTimers.delete(timer);
+      if (this.closed) return;
+      this.change({ scrollRequests: this.view.get().scrollRequests + 1 });
+    }, delayMs);
+    this.scrollTimers.add(timer);
   }
+
+  private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
 
   private setBubbles(bubbles: Bubble[]): void {
     this.bubbles = bubbles;

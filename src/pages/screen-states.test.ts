@@ -50,7 +50,9 @@ import { LiveBroadcastState } from '@/stories/live/live-broadcast-state';
 import { memoryPickedMedia } from '@/platform/media';
 import { TeacherFilesState } from '@/drive/teacher-files-state';
 import { ChatDetailsState, defaultChatDetailsFacilities } from '@/chat/chat-details-state';
-import { ChatRoom } from '@/model/chat';
+import { Bubble, BubblesHolder, ChatRoom } from '@/model/chat';
+import { BubbleStateUpdate } from '@/model/events/bubble-state-update';
+import { ChatBubbleState } from '@/chat/chat-bubble-state';
 import { Contact } from '@/model/contact';
 import { BreakDownState } from '@/payments/break-down-state';
 import { PaymentState } from '@/payments/payment-state';
@@ -393,6 +395,27 @@ const SCREEN_STATES: Record<string, Row> = {
       const memory = db as MemoryRealtimeDatabase;
       await vi.waitFor(() => expect(memory.peek('quorvane-chats/501/2025-09-14/-k2/delivered')).toBe('true'));
       expect(conversation.presence?.status).toBe('running');
+    },
+  },
+  ChatBubbleState: {
+    make: () =>
+      new ChatBubbleState(
+        new Bubble({
+          isMe: true,
+          message: 'On my way',
+          type: 'text',
+          time: '1757835000000',
+          status: 'pending',
+          fileName: null,
+          newBubbleDate: false,
+        }),
+      ),
+    async hears(state) {
+      const bubble = state as Made<ChatBubbleState>;
+      await world.fire(
+        new BubbleStateUpdate(new BubblesHolder({ message: 'On my way', time: '1757835000000' }), 'sent'),
+      );
+      expect(bubble.view.get().status).toBe('sent');
     },
   },
   BreakDownState: {
