@@ -9,7 +9,7 @@ import { hideKeyboard } from '@/widgets/keyboard';
 import { useHold } from '@/widgets/use-hold';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
-import { attachmentName, displayAddress, lineHeights } from './bubble-parts';
+import { attachmentName, displayAddress, lineHeights, uploadAddress } from './bubble-parts';
 import { ChatBubbleState, type ChatBubbleView } from './chat-bubble-state';
 import { isTimeText } from './conversation-messages';
 
@@ -92,6 +92,7 @@ export const ChatBubble = memo(function ChatBubble({ bubble, status, delivered }
         </div>
       )}
       <div
+        data-testid="chat-bubble-body"
         style={{
           maxWidth: '100%',
           border: `1px solid ${cssColor(FRAME_GREY)}`,
@@ -235,24 +236,26 @@ function PictureBody({ bubble, state, view, time, statusIcons }: BodyProps) {
   const t = useText();
   const local = bubble.isLocal === true && bubble.localPath !== null && bubble.localPath !== '';
   // Until the address rule has run nothing loads: the full picture would be fetched for nothing.
+  // Only the storage's pictures are fetched: another host would learn who reads the conversation.
   const source = local
     ? getPlatform().media.localFileUrl(bubble.localPath!)
     : view.thumbUrl === null
       ? null
-      : displayAddress(view.thumbUrl, typeof bubble.message === 'string' ? bubble.message : null);
+      : uploadAddress(displayAddress(view.thumbUrl, typeof bubble.message === 'string' ? bubble.message : null));
   return (
     <button
       type="button"
       className="qv-reset-button"
       data-testid="chat-bubble-image"
-      aria-label={t('image')}
       onClick={(event) => {
         event.stopPropagation();
         state.openPicture();
       }}
       style={MEDIA_BOX}
     >
-      {source !== null && source !== '' && (
+      {/* Named by what it is, then by its time, as it reads. */}
+      <span className="qv-visually-hidden">{t('image')}</span>
+      {source !== null && (
         <img
           data-testid="chat-bubble-picture"
           src={source}
@@ -272,13 +275,13 @@ function VideoBody({ state, view, time, statusIcons }: BodyProps) {
       type="button"
       className="qv-reset-button"
       data-testid="chat-bubble-video"
-      aria-label={t('video')}
       onClick={(event) => {
         event.stopPropagation();
         void state.openVideo();
       }}
       style={MEDIA_BOX}
     >
+      <span className="qv-visually-hidden">{t('video')}</span>
       {view.videoThumbnail !== null && (
         <img
           data-testid="chat-bubble-video-thumbnail"
