@@ -49,6 +49,7 @@ import { SendStoryState } from '@/stories/compose/send-story-state';
 import { LiveBroadcastState } from '@/stories/live/live-broadcast-state';
 import { memoryPickedMedia } from '@/platform/media';
 import { TeacherFilesState } from '@/drive/teacher-files-state';
+import { AudioMessageState } from '@/chat/audio-message-state';
 import { ChatDetailsState, defaultChatDetailsFacilities } from '@/chat/chat-details-state';
 import { Bubble, BubblesHolder, ChatRoom } from '@/model/chat';
 import { BubbleStateUpdate } from '@/model/events/bubble-state-update';
@@ -545,6 +546,16 @@ const SCREEN_STATES: Record<string, Row> = {
       const block = state as Made<StudentChallengesState>;
       await world.fire(new ChallengeAwarded(new Challenge({ id: '31', name: 'Reading Stars' }), ['4001'], 3));
       expect(block.view.get().lines).toEqual([{ id: '31', name: 'Reading Stars', points: 7 }]);
+    },
+  },
+  AudioMessageState: {
+    make: () => new AudioMessageState('https://files.example/chatAttachment/2001/a/note.webm', 'null'),
+    async hears(state) {
+      const player = state as Made<AudioMessageState>;
+      const loads = world.platform.audioPlayer.loads.slice(-2);
+      expect(loads.map((load) => load.released)).toEqual([true, false]);
+      loads[1]?.reportDuration(12.4);
+      expect(player.label).toBe('0:12');
     },
   },
   AwardSkillsState: {

@@ -13,6 +13,7 @@ import { RecordingInAppBrowser, type InAppBrowser } from './in-app-browser';
 import { RecordingErrorReporter, type ErrorReporter } from './error-reporter';
 import { RecordingLauncher, type UrlLauncher } from './launcher';
 import { MemoryMedia, type Media } from './media';
+import { MemoryAudioPlayer, type AudioPlayer } from './audio-player';
 import { MemoryPorts, type PortRegistry } from './ports';
 import { MemoryQrScanner, type QrScanner } from './qr-scanner';
 import { MemorySupportChat, type SupportChat } from './support-chat';
@@ -38,6 +39,8 @@ export interface Platform {
   push: PushService;
   device: DeviceInfoService;
   media: Media;
+  /** Voice notes played from their addresses. */
+  audioPlayer: AudioPlayer;
   /** The story camera: its permissions and controllers. */
   camera: Camera;
   errorReporter: ErrorReporter;
@@ -86,6 +89,7 @@ export function memoryPlatform() {
     push: new MemoryPush(),
     device: new MemoryDeviceInfo(),
     media: new MemoryMedia(),
+    audioPlayer: new MemoryAudioPlayer(),
     camera: new MemoryCamera(),
     errorReporter: new RecordingErrorReporter(),
     crashReporter: new RecordingCrashReporter(),

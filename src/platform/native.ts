@@ -16,6 +16,7 @@ import { capacitorDeviceLocale } from './device-locale-native';
 import { capacitorInAppBrowser } from './in-app-browser-native';
 import { webLauncher } from './launcher-web';
 import { webMedia } from './media-web';
+import { webAudioPlayer } from './audio-player-web';
 import { localFileUrlNative, pickImageWithCamera } from './image-picker-native';
 import { pickFileWithFilePicker, pickImagesWithCamera, pickVideoWithFilePicker } from './media-picker-native';
 import { webPorts } from './ports-web';
@@ -56,6 +57,7 @@ export function nativePlatform(): Platform {
       pickVideo: pickVideoWithFilePicker,
       pickFile: pickFileWithFilePicker,
     },
+    audioPlayer: webAudioPlayer,
     camera: deferredCamera(() => import('./camera-native').then(({ nativeCamera }) => nativeCamera)),
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     crashReporter: crashlyticsCrashReporter,
