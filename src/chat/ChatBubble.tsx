@@ -9,6 +9,7 @@ import { hideKeyboard } from '@/widgets/keyboard';
 import { useHold } from '@/widgets/use-hold';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
+import { AudioMessage } from './AudioMessage';
 import { attachmentName, displayAddress, lineHeights, uploadAddress } from './bubble-parts';
 import { ChatBubbleState, type ChatBubbleView } from './chat-bubble-state';
 import { isTimeText } from './conversation-messages';
@@ -210,7 +211,8 @@ function TimeStrip({ time, statusIcons }: { time: string | null; statusIcons: Re
         alignItems: 'center',
         gap: '3px',
         padding: '1px 5px',
-        background: 'rgba(0, 0, 0, 0.5)',
+        // A little darker than half black, so the white time reads over a light picture too.
+        background: 'rgba(0, 0, 0, 0.6)',
         color: cssColor(White),
         fontSize: '10px',
       }}
@@ -309,30 +311,23 @@ const ROW: CSSProperties = {
   padding: '0 10px',
 };
 
-function AudioBody({ bubble, time, statusIcons }: BodyProps) {
+function AudioBody({ bubble, state }: BodyProps) {
   const t = useText();
   const duration = bubble.duration === null || bubble.duration === undefined ? 'null' : String(bubble.duration);
+  const url = state.openableAddress;
   return (
-    <div
-      data-testid="chat-bubble-audio"
-      data-url={typeof bubble.message === 'string' ? bubble.message : ''}
-      style={{ ...surface(bubble.isMe === true), ...ROW, width: '300px' }}
-    >
-      <AppIcon icon={VOICE} size={18} color={ColorTheme.primaryColor} label={t('audio')} />
-      <span data-testid="chat-bubble-audio-length" style={{ flex: 1, ...textCss(ColorTheme.bodyText()) }}>
-        {getDuration(duration)}
-      </span>
-      <span
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: '3px',
-          ...textCss(ColorTheme.bodySmall(ColorTheme.textGrey)),
-        }}
-      >
-        {time !== null && <span dir="ltr">{formatTimeOnly(time)}</span>}
-        {statusIcons}
-      </span>
+    <div data-testid="chat-bubble-audio" style={{ ...surface(bubble.isMe === true), ...ROW, width: '300px' }}>
+      {url !== null ? (
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <AudioMessage url={url} durationText={duration} />
+        </div>
+      ) : (
+        // A note from anywhere but the storage is not played: only its length shows.
+        <>
+          <AppIcon icon={VOICE} size={18} color={ColorTheme.primaryColor} label={t('audio')} />
+          <span style={{ flex: 1, ...textCss(ColorTheme.bodyText()) }}>{getDuration(duration)}</span>
+        </>
+      )}
     </div>
   );
 }

@@ -137,6 +137,33 @@ describe('a file', () => {
     await expect.poll(() => opened(guardian)).toEqual([form]);
     expect(guardian.url()).toBe(url);
   });
+
+  it('of a voice note plays in the player with its length, from the storage only', async () => {
+    await resetSandbox();
+    await sandboxControl('POST', 'chat/messages', {
+      roomId: ROOM,
+      from: TEACHER.id,
+      message: `${sandboxUrl()}/world/files/story-9001.webm`,
+      type: 'audio',
+      duration: '3.2',
+    });
+    await sandboxControl('POST', 'chat/messages', {
+      roomId: ROOM,
+      from: TEACHER.id,
+      message: 'https://example.com/note.webm',
+      type: 'audio',
+      duration: '12',
+    });
+    const guardian = await newSignedInPage(GUARDIAN);
+    await openRoom(guardian);
+    const notes = bubbles(guardian).and(guardian.locator('[data-type="audio"]'));
+    await expect.poll(() => notes.count()).toBe(2);
+    expect(await notes.nth(0).getByTestId('audio-message-length').textContent()).toBe('0:03');
+    // A note from elsewhere shows its length and is not loaded.
+    expect(await notes.nth(1).getByTestId('audio-message').count()).toBe(0);
+    expect(await notes.nth(1).textContent()).toContain('0:12');
+    expect(await notes.getByTestId('chat-bubble-translate').count()).toBe(0);
+  });
 });
 
 describe('a text of the other member', () => {
