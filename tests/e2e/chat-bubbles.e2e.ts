@@ -103,6 +103,30 @@ describe('a picture', () => {
     await guardian.getByTestId('chat-details-page').waitFor();
     await guardian.waitForTimeout(500);
     expect(await presence(GUARDIAN.id)).toBe(1);
+
+    // The header opens Amal's profile for Omar; for Amal it is a title.
+    expect(await guardian.getByTestId('chat-details-title').evaluate((title) => title.tagName)).toBe('DIV');
+    await teacher.getByTestId('chat-details-title').click();
+    await teacher.getByTestId('guardian-profile').waitFor();
+  });
+});
+
+describe('a video', () => {
+  it('shows its first frame and plays in the app’s player', async () => {
+    await resetSandbox();
+    const video = `${sandboxUrl()}/world/files/m9106-video.mp4`;
+    await plant(video, 'video');
+    const guardian = await newSignedInPage(GUARDIAN);
+    await openRoom(guardian);
+    const frame = lastOfType(guardian, 'video').getByTestId('chat-bubble-video-thumbnail');
+    await expect
+      .poll(() => frame.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 })
+      .toBe(true);
+    expect(
+      await frame.evaluate((img: HTMLImageElement) => Math.max(img.naturalWidth, img.naturalHeight)),
+    ).toBeLessThanOrEqual(300);
+    await lastOfType(guardian, 'video').getByTestId('chat-bubble-video').click();
+    await guardian.getByTestId('video-player').waitFor();
   });
 });
 
@@ -158,7 +182,8 @@ describe('a file', () => {
     await openRoom(guardian);
     const notes = bubbles(guardian).and(guardian.locator('[data-type="audio"]'));
     await expect.poll(() => notes.count()).toBe(2);
-    expect(await notes.nth(0).getByTestId('audio-message-length').textContent()).toBe('0:03');
+    // "0:00" while it loads, then the length the note came with.
+    await expect.poll(() => notes.nth(0).getByTestId('audio-message-length').textContent()).toBe('0:03');
     // A note from elsewhere shows its length and is not loaded.
     expect(await notes.nth(1).getByTestId('audio-message').count()).toBe(0);
     expect(await notes.nth(1).textContent()).toContain('0:12');
