@@ -5,13 +5,13 @@ import { ColorTheme, White, cssColor, textCss, withAlpha } from '@/utilities/col
 import { formatOnlyDate, formatTimeOnly, getDuration } from '@/utilities/helper/formats';
 import { AppIcon } from '@/widgets/AppIcon';
 import { mdi } from '@/widgets/icons';
-import { hideKeyboard } from '@/widgets/keyboard';
 import { useHold } from '@/widgets/use-hold';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { AudioMessage } from './AudioMessage';
 import { attachmentName, displayAddress, lineHeights, uploadAddress } from './bubble-parts';
 import { ChatBubbleState, type ChatBubbleView } from './chat-bubble-state';
+import { closeKeyboardOnBareTap } from './keyboard-taps';
 import { isTimeText } from './conversation-messages';
 
 const PENDING = mdi(0xf0150);
@@ -66,7 +66,7 @@ export const ChatBubble = memo(function ChatBubble({ bubble, status, delivered }
       data-me={String(isMe)}
       data-type={type}
       data-state={mark ?? 'received'}
-      onClick={hideKeyboard}
+      onClick={closeKeyboardOnBareTap}
       {...hold}
       style={{
         listStyle: 'none',

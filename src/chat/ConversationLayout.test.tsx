@@ -101,6 +101,24 @@ describe('the bottom area', () => {
   });
 });
 
+describe('a tap on the conversation', () => {
+  it('closes the keyboard on the list, and leaves it on the compose field and the controls', async () => {
+    const host = await draw({ view: { ...idle, bubbles: [bubble('theirs')] } });
+    const field = byTestId(host, 'chat-compose') as HTMLTextAreaElement;
+    const tap = async (element: Element) =>
+      act(async () => void element.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    field.focus();
+    await tap(field);
+    await tap(byTestId(host, 'chat-send')!);
+    expect(document.activeElement).toBe(field);
+    await tap(byTestId(host, 'chat-bubble-text')!);
+    expect(document.activeElement).not.toBe(field);
+    field.focus();
+    await tap(byTestId(host, 'chat-messages')!);
+    expect(document.activeElement).not.toBe(field);
+  });
+});
+
 describe('the header', () => {
   it('opens the profile for staff only', async () => {
     const open = vi.fn();

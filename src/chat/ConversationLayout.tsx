@@ -8,10 +8,10 @@ import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 import { mdi } from '@/widgets/icons';
-import { hideKeyboard } from '@/widgets/keyboard';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useText } from '@/widgets/use-text';
 import { ChatBubble } from './ChatBubble';
+import { closeKeyboardOnBareTap } from './keyboard-taps';
 import { ComposeBar } from './ComposeBar';
 import type { ChatDetailsView } from './chat-details-state';
 
@@ -108,7 +108,7 @@ export function ConversationLayout({
           // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
           <div
             data-testid="chat-body"
-            onClick={hideKeyboard}
+            onClick={closeKeyboardOnBareTap}
             style={{
               position: 'absolute',
               inset: 0,
