@@ -4,21 +4,25 @@ import { formatOnlyDate, formatTimeOnly } from '@/utilities/helper/formats';
 import { AppIcon } from '@/widgets/AppIcon';
 import { mdi } from '@/widgets/icons';
 import { useText } from '@/widgets/use-text';
+import { AudioMessage } from './AudioMessage';
 import { isTimeText } from './conversation-messages';
 
 const PENDING = mdi(0xf0150);
 const SENT = mdi(0xf012c);
 const DELIVERED = mdi(0xf012d);
+const FAILED = mdi(0xf0026);
 
 export interface ChatBubbleProps {
   isMe: boolean;
   message: string;
   time: string | null;
-  /** "pending" until the database gives the message back. */
+  /** "pending" until the database gives the message back; "failed" when its file could not be stored. */
   status: string | null;
   delivered: boolean;
   /** The first message of its day: the date goes above it. */
   newBubbleDate: boolean;
+  /** A voice note: played from its address, with its length as decimal text ("null" when unknown). */
+  audio?: { url: string; durationText: string };
 }
 
 /** One text message: the user's on the end side, the other member's on the start side. */
@@ -29,10 +33,11 @@ export const ChatBubble = memo(function ChatBubble({
   status,
   delivered,
   newBubbleDate,
+  audio,
 }: ChatBubbleProps) {
   const t = useText();
   const pending = status === 'pending';
-  const state = !isMe ? null : pending ? 'pending' : delivered ? 'delivered' : 'sent';
+  const state = !isMe ? null : status === 'failed' ? 'failed' : pending ? 'pending' : delivered ? 'delivered' : 'sent';
   return (
     <li
       data-testid="chat-bubble"
@@ -61,17 +66,21 @@ export const ChatBubble = memo(function ChatBubble({
           boxShadow: '0 1px 1px rgba(0, 0, 0, 0.08)',
         }}
       >
-        <span
-          dir="auto"
-          data-testid="chat-bubble-text"
-          style={{
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            ...textCss(ColorTheme.bodyText(ColorTheme.textBody)),
-          }}
-        >
-          {message}
-        </span>
+        {audio !== undefined ? (
+          <AudioMessage key={audio.url} url={audio.url} durationText={audio.durationText} />
+        ) : (
+          <span
+            dir="auto"
+            data-testid="chat-bubble-text"
+            style={{
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              ...textCss(ColorTheme.bodyText(ColorTheme.textBody)),
+            }}
+          >
+            {message}
+          </span>
+        )}
         <span
           style={{
             display: 'inline-flex',
@@ -86,6 +95,7 @@ export const ChatBubble = memo(function ChatBubble({
           {state === 'pending' && (
             <AppIcon icon={PENDING} size={12} color={ColorTheme.textGrey} label={t('message_not_sent_yet')} />
           )}
+          {state === 'failed' && <AppIcon icon={FAILED} size={12} color={0xfff44336} label={t('upload_failed')} />}
           {state === 'sent' && <AppIcon icon={SENT} size={12} color={ColorTheme.textGrey} label={t('un_delivered')} />}
           {state === 'delivered' && (
             <AppIcon icon={DELIVERED} size={12} color={ColorTheme.primaryColor} label={t('delivered')} />

@@ -1,3 +1,4 @@
+import { Loader } from '@/widgets/Loader';
 import { useRoute } from '@/widgets/route-context';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
@@ -11,16 +12,32 @@ export function ChatDetails(params: ChatDetailsParams) {
     () => new ChatDetailsState(params, route, { ...defaultChatDetailsFacilities, hideKeyboard }),
   );
   const view = useObservable(state.view);
+  const attachments = state.chatAttachments;
+  const files = useObservable(attachments.view);
   return (
-    <ConversationLayout
-      view={view}
-      contact={params.chatContact}
-      roomId={params.chatRoom.id ?? undefined}
-      openedFromChatList={params.openedFromChatList}
-      isMyChatEnabled={params.isMyChatEnabled}
-      onBack={() => state.leave()}
-      onText={(text) => state.saveText(text)}
-      onSend={() => state.sendTextMessage()}
+    <Loader
+      loading={files.isLoading}
+      child={
+        <ConversationLayout
+          view={view}
+          contact={params.chatContact}
+          roomId={params.chatRoom.id ?? undefined}
+          openedFromChatList={params.openedFromChatList}
+          isMyChatEnabled={params.isMyChatEnabled}
+          onBack={() => state.leave()}
+          onText={(text) => state.saveText(text)}
+          onSend={() => state.sendTextMessage()}
+          voice={{
+            isRecording: files.isRecording,
+            noteReady: files.audioFile !== null,
+            audioUrl: files.audioUrl,
+            audioDuration: files.audioDuration,
+            onAttach: () => void attachments.attachmentSheet(),
+            onMicrophone: () => void attachments.microphoneTapped(),
+            onDeleteNote: () => attachments.deleteNote(),
+          }}
+        />
+      }
     />
   );
 }

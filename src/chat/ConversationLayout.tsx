@@ -9,7 +9,7 @@ import { mdi } from '@/widgets/icons';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useText } from '@/widgets/use-text';
 import { ChatBubble } from './ChatBubble';
-import { ComposeBar } from './ComposeBar';
+import { ComposeBar, type ComposeVoice } from './ComposeBar';
 import type { ChatDetailsView } from './chat-details-state';
 
 const BACK = mdi(0xf004d, true);
@@ -30,6 +30,8 @@ export interface ConversationLayoutProps {
   onBack: () => void;
   onText: (text: string) => void;
   onSend: () => void;
+  /** The compose area's attachments and voice notes. */
+  voice?: ComposeVoice;
   /** Draws one message; the plain text bubble by default. */
   renderBubble?: (bubble: Bubble) => ReactNode;
 }
@@ -46,6 +48,9 @@ function plainBubble(bubble: Bubble): ReactNode {
       status={bubble.status}
       delivered={bubble.delivered === true}
       newBubbleDate={bubble.newBubbleDate === true}
+      {...(bubble.type === 'audio' && typeof bubble.message === 'string'
+        ? { audio: { url: bubble.message, durationText: bubble.duration == null ? 'null' : String(bubble.duration) } }
+        : {})}
     />
   );
 }
@@ -60,6 +65,7 @@ export function ConversationLayout({
   onBack,
   onText,
   onSend,
+  voice,
   renderBubble = plainBubble,
 }: ConversationLayoutProps) {
   const t = useText();
@@ -146,7 +152,13 @@ export function ConversationLayout({
                 {disabledText}
               </div>
             ) : (
-              <ComposeBar text={view.message} checking={view.checkingNewMessages} onText={onText} onSend={onSend} />
+              <ComposeBar
+                text={view.message}
+                checking={view.checkingNewMessages}
+                onText={onText}
+                onSend={onSend}
+                {...(voice === undefined ? {} : { voice })}
+              />
             )}
           </div>
         )}
