@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
-import { ChatRoom } from '@/model/chat';
+import { Bubble, ChatRoom } from '@/model/chat';
 import { Contact } from '@/model/contact';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { MemoryAppState } from '@/platform/app-state';
@@ -183,7 +183,7 @@ async function wait(ms: number): Promise<void> {
   await settle();
 }
 
-async function open(): Promise<ChatDetailsState> {
+async function open(stored: Bubble[] = []): Promise<ChatDetailsState> {
   const navigator = new AppNavigator();
   const contact = new Contact({ id: OTHER, name: 'Amal Haddad', isChatEnabled: true });
   const prefs = new Map([
@@ -206,7 +206,10 @@ async function open(): Promise<ChatDetailsState> {
           () => Date.now(),
         ),
       getPreference: async (key) => prefs.get(key) ?? '',
-      bubblesBox: async () => ({ length: 0, getAt: () => null }),
+      bubblesBox: async () => {
+        const box = stored.length === 0 ? [] : [new ChatRoom({ id: ROOM, chatBubbles: stored })];
+        return { length: box.length, getAt: (index: number) => box[index] };
+      },
       storeBubbles: async () => true,
       storeStatus: async (_room, holder, status) => void bed.statuses.push(`${holder.message} ${status}`),
       sendChatMessage: async (variables) => void bed.serverCopies.push(variables),
@@ -351,6 +354,51 @@ describe('pictures, videos and documents', () => {
     await state.chatAttachments.addVideo();
     await wait(WRITE_DELAY_MS);
     expect([bubbles(state), records(), bed.puts, files(state).isLoading]).toEqual([[], [], [], false]);
+  });
+});
+
+describe('files left pending by an earlier opening', () => {
+  it('writes again only those that storage holds; one it lacks turns failed', async () => {
+    const kept = `${ORIGIN}/files/chatAttachment/${ME}/old-1/form.pdf`;
+    const lost = `${ORIGIN}/files/chatAttachment/${ME}/old-2/clip.mp4`;
+    bed.platform.http.handler = async (request) => {
+      bed.puts.push(`${request.method} ${request.url}`);
+      return { status: request.url === kept ? 200 : 404, headers: {}, body: new Uint8Array(0) };
+    };
+    const pending = (message: string, type: string, time: number) =>
+      new Bubble({
+        isMe: true,
+        message,
+        type,
+        time: String(time),
+        fileName: message.split('/').pop()!,
+        status: 'pending',
+        newBubbleDate: false,
+      });
+    const now = Date.now();
+    // The room holds a message already, so the conversation follows it from its first read.
+    await bed.db.set(bed.db.ref(`quorvane-chats/${ROOM}/2025-09-15/-a1`), {
+      room: ROOM,
+      message: 'Hello',
+      to: ME,
+      from: OTHER,
+      type: 'text',
+      sent_at: String(now - 5000),
+      file_name: '',
+      delivered: 'true',
+    });
+    // The store keeps the newest first.
+    const state = await open([pending(kept, 'file', now - 1000), pending(lost, 'video', now - 2000)]);
+    await wait(1000);
+    expect(bed.puts).toEqual([`HEAD ${kept}`, `HEAD ${lost}`]);
+    expect(records().map((record) => record.message)).toEqual(expect.arrayContaining(['Hello', kept]));
+    expect(records()).toHaveLength(2);
+    expect(bubbles(state).map((bubble) => [bubble.type, bubble.status])).toEqual([
+      ['file', 'sent'],
+      ['video', 'failed'],
+      ['text', null],
+    ]);
+    expect(bed.statuses).toContain(`${lost} failed`);
   });
 });
 

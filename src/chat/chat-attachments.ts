@@ -115,6 +115,8 @@ export interface AttachmentFacilities {
   getUploadURL: (uploadType: UploadType, files: UploadFileEntry[]) => Promise<GQueryResult | null>;
   /** True only when the storage service took the file. */
   uploadToS3: (file: UploadFile, uploadURL: string) => Promise<boolean>;
+  /** Whether storage holds the file at this address. */
+  isStored: (url: string) => Promise<boolean>;
   pickImage: () => Promise<PickedMedia | null>;
   pickVideo: () => Promise<PickedMedia | null>;
   pickFile: () => Promise<PickedMedia | null>;
@@ -129,6 +131,10 @@ export const defaultAttachmentFacilities: AttachmentFacilities = {
   getSizeLimit,
   getUploadURL,
   uploadToS3: (file, uploadURL) => uploadToS3(file, uploadURL),
+  isStored: async (url) => {
+    const { status } = await getPlatform().http.request({ method: 'HEAD', url });
+    return status >= 200 && status <= 299;
+  },
   pickImage: async () => (await getPlatform().media.pickImages(1))[0] ?? null,
   pickVideo: () => getPlatform().media.pickVideo(),
   pickFile: () => getPlatform().media.pickFile(),
@@ -310,6 +316,16 @@ export class ChatAttachments {
   private async upload(file: PickedMedia, uploadURL: string): Promise<boolean> {
     try {
       return await this.facilities.uploadToS3(await file.read(), uploadURL);
+    } catch (error) {
+      printError(error);
+      return false;
+    }
+  }
+
+  /** Whether the file of a message left pending is in storage; false when it cannot be told. */
+  async isStored(url: string): Promise<boolean> {
+    try {
+      return await this.facilities.isStored(url);
     } catch (error) {
       printError(error);
       return false;

@@ -478,6 +478,12 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
           this.bubblesHolders.push(new BubblesHolder({ message: message.message, time: message.sentAt }));
           continue;
         }
+        // A file whose upload never finished (the app went meanwhile) is written only once storage has it.
+        if (
+          message.type !== 'text' &&
+          !(await this.uploadSettled(bubble, this.chatAttachments.isStored(message.message)))
+        )
+          continue;
         const sent = this.sendToServer(message);
         if (bubble !== last) continue;
         void sent.then((ok) => {
