@@ -102,7 +102,8 @@ export function webVoiceRecorder(): VoiceRecorder {
       };
       return {
         file,
-        seconds: Math.max(0, (endedAt - current.startedAt) / 1000),
+        // Whole milliseconds: the length travels as decimal text.
+        seconds: Math.max(0, Math.round(endedAt - current.startedAt) / 1000),
         mediaType,
       };
     },
