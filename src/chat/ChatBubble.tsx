@@ -17,6 +17,7 @@ import { isTimeText } from './conversation-messages';
 const PENDING = mdi(0xf0150);
 const SENT = mdi(0xf012c);
 const DELIVERED = mdi(0xf012d);
+const FAILED = mdi(0xf0026);
 const PLAY = mdi(0xf040a);
 const FILE = mdi(0xf0214);
 const VOICE = mdi(0xf036c);
@@ -40,7 +41,8 @@ export const ChatBubble = memo(function ChatBubble({ bubble, status, delivered }
   const isMe = bubble.isMe === true;
   const type = bubble.type ?? '';
   const pending = status === 'pending' && view.status === 'pending';
-  const mark = !isMe ? null : pending ? 'pending' : delivered ? 'delivered' : 'sent';
+  // "failed": its file could not be stored, so it was never written.
+  const mark = !isMe ? null : status === 'failed' ? 'failed' : pending ? 'pending' : delivered ? 'delivered' : 'sent';
   const hold = useHold(() => {
     if (type === 'text') void state.copy();
   });
@@ -52,6 +54,7 @@ export const ChatBubble = memo(function ChatBubble({ bubble, status, delivered }
       {mark === 'pending' && (
         <AppIcon icon={PENDING} size={12} color={ColorTheme.textGrey} label={t('message_not_sent_yet')} />
       )}
+      {mark === 'failed' && <AppIcon icon={FAILED} size={12} color={0xfff44336} label={t('upload_failed')} />}
       {mark === 'sent' && <AppIcon icon={SENT} size={12} color={ColorTheme.textGrey} label={t('un_delivered')} />}
       {mark === 'delivered' && (
         <AppIcon icon={DELIVERED} size={12} color={ColorTheme.primaryColor} label={t('delivered')} />

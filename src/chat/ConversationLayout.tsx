@@ -12,7 +12,7 @@ import { UserAvatar } from '@/widgets/UserAvatar';
 import { useText } from '@/widgets/use-text';
 import { ChatBubble } from './ChatBubble';
 import { closeKeyboardOnBareTap } from './keyboard-taps';
-import { ComposeBar } from './ComposeBar';
+import { ComposeBar, type ComposeVoice } from './ComposeBar';
 import type { ChatDetailsView } from './chat-details-state';
 
 const BACK = mdi(0xf004d, true);
@@ -36,6 +36,8 @@ export interface ConversationLayoutProps {
   onOpenProfile?: (() => void) | null;
   onText: (text: string) => void;
   onSend: () => void;
+  /** The compose area's attachments and voice notes. */
+  voice?: ComposeVoice;
   /** Draws one message; the plain text bubble by default. */
   renderBubble?: (bubble: Bubble) => ReactNode;
 }
@@ -59,6 +61,7 @@ export function ConversationLayout({
   onOpenProfile = null,
   onText,
   onSend,
+  voice,
   renderBubble = plainBubble,
 }: ConversationLayoutProps) {
   const t = useText();
@@ -121,7 +124,13 @@ export function ConversationLayout({
             {disabledText !== null ? (
               <ChatDisabledPanel text={disabledText} />
             ) : (
-              <ComposeBar text={view.message} checking={view.checkingNewMessages} onText={onText} onSend={onSend} />
+              <ComposeBar
+                text={view.message}
+                checking={view.checkingNewMessages}
+                onText={onText}
+                onSend={onSend}
+                {...(voice === undefined ? {} : { voice })}
+              />
             )}
           </div>
         )}

@@ -5,6 +5,7 @@ import { TranslationRows } from '@/widgets/message-views';
 import { PinDialog } from './PinDialog';
 import { LanguageChoices } from './LanguageChoices';
 import { ChoiceRows } from './ChoiceRows';
+import { ChoiceTiles } from './ChoiceTiles';
 import { Reasons } from './Reasons';
 import { WebChatSignIn } from './WebChatSignIn';
 import { DocumentTypes } from './DocumentTypes';
@@ -17,6 +18,7 @@ const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
   translationRows: TranslationRows,
   languageChoices: LanguageChoices,
   choiceRows: ChoiceRows,
+  choiceTiles: ChoiceTiles,
   reasons: Reasons,
   webChatSignIn: WebChatSignIn,
   documentTypes: DocumentTypes,

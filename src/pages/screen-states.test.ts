@@ -396,6 +396,13 @@ const SCREEN_STATES: Record<string, Row> = {
       const memory = db as MemoryRealtimeDatabase;
       await vi.waitFor(() => expect(memory.peek('quorvane-chats/501/2025-09-14/-k2/delivered')).toBe('true'));
       expect(conversation.presence?.status).toBe('running');
+      // The limit was asked once (the table compares the requests); the recorder still answers the microphone.
+      const files = conversation.chatAttachments;
+      expect(files.chatSizeLimit).toBe(10);
+      await vi.waitFor(() => expect(files.view.get().micPermissionGranted).toBe(true));
+      await files.microphoneTapped();
+      expect(files.view.get().isRecording).toBe(true);
+      expect(world.platform.voiceRecorder.recording).toBe(true);
     },
   },
   ChatBubbleState: {

@@ -16,6 +16,7 @@ import { webInAppBrowser } from './in-app-browser-web';
 import { webLauncher } from './launcher-web';
 import { webMedia } from './media-web';
 import { webAudioPlayer } from './audio-player-web';
+import { webVoiceRecorder } from './voice-recorder-web';
 import { webPorts } from './ports-web';
 import { webQrScanner } from './qr-scanner-web';
 import { webSupportChat } from './support-chat-web';
@@ -45,6 +46,7 @@ export function browserPlatform(): Platform {
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: webMedia(),
     audioPlayer: webAudioPlayer,
+    voiceRecorder: webVoiceRecorder(),
     camera: deferredCamera(() => import('./camera-web').then(({ webCamera }) => webCamera)),
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     // The browser has no crash reporter of its own: its reports are kept for the test harness.

@@ -14,6 +14,7 @@ import { RecordingErrorReporter, type ErrorReporter } from './error-reporter';
 import { RecordingLauncher, type UrlLauncher } from './launcher';
 import { MemoryMedia, type Media } from './media';
 import { MemoryAudioPlayer, type AudioPlayer } from './audio-player';
+import { MemoryVoiceRecorder, type VoiceRecorder } from './voice-recorder';
 import { MemoryPorts, type PortRegistry } from './ports';
 import { MemoryQrScanner, type QrScanner } from './qr-scanner';
 import { MemorySupportChat, type SupportChat } from './support-chat';
@@ -41,6 +42,8 @@ export interface Platform {
   media: Media;
   /** Voice notes played from their addresses. */
   audioPlayer: AudioPlayer;
+  /** Voice notes recorded from the microphone. */
+  voiceRecorder: VoiceRecorder;
   /** The story camera: its permissions and controllers. */
   camera: Camera;
   errorReporter: ErrorReporter;
@@ -90,6 +93,7 @@ export function memoryPlatform() {
     device: new MemoryDeviceInfo(),
     media: new MemoryMedia(),
     audioPlayer: new MemoryAudioPlayer(),
+    voiceRecorder: new MemoryVoiceRecorder(),
     camera: new MemoryCamera(),
     errorReporter: new RecordingErrorReporter(),
     crashReporter: new RecordingCrashReporter(),

@@ -375,6 +375,8 @@ export interface ViewParams {
   languageChoices: { choices: readonly LanguageChoice[]; onChoose: (code: SupportedLanguage) => void };
   /** Rows of choices, each with its icon and colour. */
   choiceRows: { rows: readonly ChoiceRow[] };
+  /** Choices side by side, each an icon over its caption. */
+  choiceTiles: { tiles: readonly ChoiceRow[] };
   /** The reason choices of the reason dialog. */
   reasons: NoParams;
   /** What the web chat's sign-in lets in, asked before a scanned code is sent: the host of the web chat. */
