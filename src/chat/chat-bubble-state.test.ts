@@ -172,6 +172,14 @@ describe('a picture’s address', () => {
     expect(state.view.get()).toMatchObject({ thumbUrl: message, thumbValid: false });
   });
 
+  it('is not tried for a picture still on the device, whose upload may not have finished', async () => {
+    const state = await shown(
+      bubbleOf({ type: 'image', message: PICTURE, isMe: true, isLocal: true, localPath: '/pics/a.png' }),
+    );
+    expect(b.gets).toEqual([]);
+    expect(state.view.get().thumbUrl).toBeNull();
+  });
+
   it('falls back to the message when it is no address at all', async () => {
     const state = await shown(bubbleOf({ type: 'image', message: null }));
     expect(b.gets).toEqual([]);

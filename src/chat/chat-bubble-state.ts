@@ -118,6 +118,12 @@ export class ChatBubbleState extends ScreenState<ChatBubbleView> {
     return message === null || message === undefined ? '' : JSON.stringify(message);
   }
 
+  /** A picture sent from this device and still there. */
+  get isOnDevice(): boolean {
+    const { bubble } = this;
+    return bubble.isLocal === true && bubble.localPath !== null && bubble.localPath !== '';
+  }
+
   /** The address of the message when it is one the app may open: the storage's, over https. */
   get openableAddress(): string | null {
     return uploadAddress(this.bubble.message, this.facilities.uploadOrigin);
@@ -131,7 +137,8 @@ export class ChatBubbleState extends ScreenState<ChatBubbleView> {
         this.userId = id;
       })
       .catch(printError);
-    if (bubble.type === 'image') this.generateThumbUrl();
+    // A picture still on the device shows from there: its upload may not even have finished.
+    if (bubble.type === 'image' && !this.isOnDevice) this.generateThumbUrl();
     if (bubble.isLocal === null || bubble.isLocal === undefined) bubble.isLocal = false;
     facilities
       .getPreference(SharedPrefManager.languageCode)
@@ -226,7 +233,7 @@ export class ChatBubbleState extends ScreenState<ChatBubbleView> {
   /** The picture in its viewer: the file on the device while it is there, else the network picture. */
   openPicture(): void {
     const { bubble } = this;
-    const local = bubble.isLocal === true && bubble.localPath !== null && bubble.localPath !== '';
+    const local = this.isOnDevice;
     const url = local ? null : this.openableAddress;
     if (!local && url === null) return this.refused();
     this.announceViewing();
