@@ -175,6 +175,27 @@ describe('the storage', () => {
     expect(read.headers.get('content-security-policy')).toBe('sandbox');
   });
 
+  it('serves a chat picture’s thumbnail beside it, and no thumbnail of anything else', async () => {
+    const answer = await askSlots({
+      type: 'chatAttachment',
+      files: [
+        { filename: 'trip.photo.png', mimetype: 'image/png' },
+        { filename: 'form.pdf', mimetype: 'application/pdf' },
+      ],
+    });
+    const [picture, form] = answer.data?.getS3UploadURL ?? [];
+    await put(picture!.uploadURL, 'picture bytes');
+    await put(form!.uploadURL, 'form bytes');
+    const thumbnail = await fetch(picture!.fullURL.replace(/\.png$/, '_thumbnail.png'));
+    expect(thumbnail.status).toBe(200);
+    expect(thumbnail.headers.get('content-type')).toBe('image/png');
+    expect(await thumbnail.text()).toBe('picture bytes');
+    expect((await fetch(form!.fullURL.replace(/\.pdf$/, '_thumbnail.pdf'))).status).toBe(404);
+    const other = await oneSlot('badge.png');
+    await put(other.uploadURL, 'badge');
+    expect((await fetch(other.fullURL.replace(/\.png$/, '_thumbnail.png'))).status).toBe(404);
+  });
+
   it('answers a range of the file', async () => {
     const slot = await oneSlot('clip.mp4');
     await put(slot.uploadURL, '0123456789');

@@ -226,9 +226,23 @@ async function receive(request: IncomingMessage, response: ServerResponse, store
   response.end();
 }
 
+/** A chat picture's thumbnail, "<name>_thumbnail.<ext>" beside "<name>.<ext>". */
+const CHAT_THUMBNAIL = /^(chatAttachment\/.+)_thumbnail\.(png|jpe?g|gif|webp)$/i;
+
+/**
+ * The file at `path`; for a chat picture's thumbnail that was never PUT, the picture itself, as the
+ * real storage makes a thumbnail of every picture uploaded to a chat.
+ */
+function storedAt(store: UploadStore, path: string): StoredFile | undefined {
+  const stored = store.file(path);
+  if (stored !== undefined) return stored;
+  const thumbnail = CHAT_THUMBNAIL.exec(path);
+  return thumbnail === null ? undefined : store.file(`${thumbnail[1]!}.${thumbnail[2]!}`);
+}
+
 function serve(request: IncomingMessage, response: ServerResponse, store: UploadStore, url: URL) {
   const path = decodePath(url.pathname.slice('/files/'.length));
-  const stored = path === null ? undefined : store.file(path);
+  const stored = path === null ? undefined : storedAt(store, path);
   if (path === null || stored === undefined) return sendError(response, 404, 'NoSuchKey', 'No such file.');
 
   const size = stored.bytes.length;

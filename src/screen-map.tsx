@@ -70,7 +70,7 @@ installScreenRouteNames(
 );
 
 /** The views that controllers put in dialogs and sheets, beside the ground's own: every other view has one. */
-const VIEWS: ViewEntries<Exclude<ViewName, 'languageChoices' | 'choiceRows'>> = {
+const VIEWS: ViewEntries<Exclude<ViewName, 'languageChoices' | 'choiceRows' | 'choiceTiles'>> = {
   ...messageViews,
   ...chatViews,
   ...composerViews,

@@ -49,8 +49,11 @@ import { SendStoryState } from '@/stories/compose/send-story-state';
 import { LiveBroadcastState } from '@/stories/live/live-broadcast-state';
 import { memoryPickedMedia } from '@/platform/media';
 import { TeacherFilesState } from '@/drive/teacher-files-state';
+import { AudioMessageState } from '@/chat/audio-message-state';
 import { ChatDetailsState, defaultChatDetailsFacilities } from '@/chat/chat-details-state';
-import { ChatRoom } from '@/model/chat';
+import { Bubble, BubblesHolder, ChatRoom } from '@/model/chat';
+import { BubbleStateUpdate } from '@/model/events/bubble-state-update';
+import { ChatBubbleState } from '@/chat/chat-bubble-state';
 import { Contact } from '@/model/contact';
 import { BreakDownState } from '@/payments/break-down-state';
 import { PaymentState } from '@/payments/payment-state';
@@ -393,6 +396,34 @@ const SCREEN_STATES: Record<string, Row> = {
       const memory = db as MemoryRealtimeDatabase;
       await vi.waitFor(() => expect(memory.peek('quorvane-chats/501/2025-09-14/-k2/delivered')).toBe('true'));
       expect(conversation.presence?.status).toBe('running');
+      // The limit was asked once (the table compares the requests); the recorder still answers the microphone.
+      const files = conversation.chatAttachments;
+      expect(files.chatSizeLimit).toBe(10);
+      await vi.waitFor(() => expect(files.view.get().micPermissionGranted).toBe(true));
+      await files.microphoneTapped();
+      expect(files.view.get().isRecording).toBe(true);
+      expect(world.platform.voiceRecorder.recording).toBe(true);
+    },
+  },
+  ChatBubbleState: {
+    make: () =>
+      new ChatBubbleState(
+        new Bubble({
+          isMe: true,
+          message: 'On my way',
+          type: 'text',
+          time: '1757835000000',
+          status: 'pending',
+          fileName: null,
+          newBubbleDate: false,
+        }),
+      ),
+    async hears(state) {
+      const bubble = state as Made<ChatBubbleState>;
+      await world.fire(
+        new BubbleStateUpdate(new BubblesHolder({ message: 'On my way', time: '1757835000000' }), 'sent'),
+      );
+      expect(bubble.view.get().status).toBe('sent');
     },
   },
   BreakDownState: {
@@ -522,6 +553,16 @@ const SCREEN_STATES: Record<string, Row> = {
       const block = state as Made<StudentChallengesState>;
       await world.fire(new ChallengeAwarded(new Challenge({ id: '31', name: 'Reading Stars' }), ['4001'], 3));
       expect(block.view.get().lines).toEqual([{ id: '31', name: 'Reading Stars', points: 7 }]);
+    },
+  },
+  AudioMessageState: {
+    make: () => new AudioMessageState('https://files.example/chatAttachment/2001/a/note.webm', 'null'),
+    async hears(state) {
+      const player = state as Made<AudioMessageState>;
+      const loads = world.platform.audioPlayer.loads.slice(-2);
+      expect(loads.map((load) => load.released)).toEqual([true, false]);
+      loads[1]?.reportDuration(12.4);
+      expect(player.label).toBe('0:12');
     },
   },
   AwardSkillsState: {

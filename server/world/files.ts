@@ -13,6 +13,9 @@ import { crc32, docx, pptx, xlsx } from './office';
 const FILE_NAME =
   /^(m\d+-(\d+|doc|video)|person-\d+|student-\d+|school-\d+|story-\d+(-400)?|drive-\d+-plan|sticker-[a-z]\d+)\.(png|jpe?g|pdf|csv|docx|xlsx|pptx|mp4|webm)$/;
 
+/** A message picture's thumbnail beside it, as the storage keeps one for each picture uploaded to a chat. */
+const THUMBNAIL_NAME = /^(m\d+-\d+)_thumbnail\.(png|jpe?g)$/;
+
 const OFFICE_TYPES = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -49,6 +52,16 @@ const made = new Map<string, WorldFile>();
 
 /** The file under `name`, or undefined when the world has no file of that name. */
 export function worldFile(name: string): WorldFile | undefined {
+  const thumbnail = THUMBNAIL_NAME.exec(name);
+  if (thumbnail !== null) {
+    let file = made.get(name);
+    if (file === undefined) {
+      // The picture's own colours, a third of its size.
+      file = { contentType: 'image/png', bytes: picture(`${thumbnail[1]!}.${thumbnail[2]!}`, 3) };
+      made.set(name, file);
+    }
+    return file;
+  }
   const match = FILE_NAME.exec(name);
   if (match === null) return undefined;
   let file = made.get(name);
@@ -77,10 +90,10 @@ function hashOf(text: string): number {
 }
 
 /** A picture: a coloured field with a lighter band, square for people, schools and stickers, landscape otherwise. */
-function picture(name: string): Buffer {
+function picture(name: string, shrink = 1): Buffer {
   const square = ['person-', 'student-', 'school-', 'sticker-'].some((prefix) => name.startsWith(prefix));
-  const width = square ? 128 : 480;
-  const height = square ? 128 : 320;
+  const width = Math.round((square ? 128 : 480) / shrink);
+  const height = Math.round((square ? 128 : 320) / shrink);
   const h = hashOf(name);
   const base = [64 + (h & 0x7f), 64 + ((h >>> 8) & 0x7f), 64 + ((h >>> 16) & 0x7f)];
   const light = base.map((c) => Math.min(255, c + 70));

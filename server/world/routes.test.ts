@@ -195,6 +195,8 @@ describe('without test control', () => {
     ],
     // An MP4 starts with the size of its "ftyp" box.
     ['/world/files/m70002-video.mp4', 'video/mp4', [0, 0, 0]],
+    // A chat picture's thumbnail beside it.
+    ['/world/files/m70002-1_thumbnail.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
     ['/world/filestack/cache=expiry:31536000//resize=height:1000/quality=v:70/story-9001.png', 'image/png', [0x89]],
   ])('serves %s', async (path, contentType, magic) => {
     const response = await fetch(`${base}${path}`);
@@ -203,12 +205,15 @@ describe('without test control', () => {
     expect([...new Uint8Array(await response.arrayBuffer()).slice(0, magic.length)]).toEqual(magic);
   });
 
-  it.each(['/world/files/secret.txt', '/world/files/..%2Fdata.ts', '/world/files/%E0%A4%A'])(
-    'has no file %s',
-    async (path) => {
-      expect((await fetch(`${base}${path}`)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/world/files/secret.txt',
+    '/world/files/..%2Fdata.ts',
+    '/world/files/%E0%A4%A',
+    '/world/files/m70002-doc_thumbnail.pdf',
+    '/world/files/m70002-1_thumbnail.png_thumbnail.png',
+  ])('has no file %s', async (path) => {
+    expect((await fetch(`${base}${path}`)).status).toBe(404);
+  });
 });
 
 describe('a new message with its push', () => {

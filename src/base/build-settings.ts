@@ -28,6 +28,7 @@ declare global {
     readonly VITE_WEB_CHAT_URL?: string;
     readonly VITE_ANALYTICS_URL?: string;
     readonly VITE_PAYMENT_RETURN_URL?: string;
+    readonly VITE_UPLOAD_URL?: string;
   }
 }
 
@@ -103,6 +104,11 @@ export const BuildSettings = {
    * "/epg_callback.php". The sandbox's by default.
    */
   paymentReturnUrl: env.VITE_PAYMENT_RETURN_URL || `${new URL(apiUrl).origin}/payments/epg_callback.php`,
+  /**
+   * The object storage's origin: the host of the file addresses the service hands out in its upload
+   * slots, and so of every chat attachment. The sandbox's origin by default.
+   */
+  uploadUrl: (env.VITE_UPLOAD_URL || new URL(apiUrl).origin).replace(/\/$/, ''),
 } as const;
 
 function timeLimitOf(text: string | undefined): number {

@@ -1,97 +1,380 @@
-import { memo } from 'react';
-import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
-import { formatOnlyDate, formatTimeOnly } from '@/utilities/helper/formats';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import type { Bubble } from '@/model/chat';
+import { getPlatform } from '@/platform';
+import { ColorTheme, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
+import { formatOnlyDate, formatTimeOnly, getDuration } from '@/utilities/helper/formats';
 import { AppIcon } from '@/widgets/AppIcon';
 import { mdi } from '@/widgets/icons';
+import { useHold } from '@/widgets/use-hold';
+import { useObservable, useScreenState } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
+import { AudioMessage } from './AudioMessage';
+import { attachmentName, displayAddress, lineHeights, uploadAddress } from './bubble-parts';
+import { ChatBubbleState, type ChatBubbleView } from './chat-bubble-state';
+import { closeKeyboardOnBareTap } from './keyboard-taps';
 import { isTimeText } from './conversation-messages';
 
 const PENDING = mdi(0xf0150);
 const SENT = mdi(0xf012c);
 const DELIVERED = mdi(0xf012d);
+const FAILED = mdi(0xf0026);
+const PLAY = mdi(0xf040a);
+const FILE = mdi(0xf0214);
+const VOICE = mdi(0xf036c);
+
+/** The kinds whose bubble has no translation link. */
+const MEDIA = new Set(['image', 'video', 'file', 'audio']);
+const FRAME_GREY = withAlpha(ColorTheme.textGrey, 50);
 
 export interface ChatBubbleProps {
-  isMe: boolean;
-  message: string;
-  time: string | null;
-  /** "pending" until the database gives the message back. */
+  bubble: Bubble;
+  /** The record's status and delivery as the conversation last drew them: a change draws the bubble again. */
   status: string | null;
   delivered: boolean;
-  /** The first message of its day: the date goes above it. */
-  newBubbleDate: boolean;
 }
 
-/** One text message: the user's on the end side, the other member's on the start side. */
-export const ChatBubble = memo(function ChatBubble({
-  isMe,
-  message,
-  time,
-  status,
-  delivered,
-  newBubbleDate,
-}: ChatBubbleProps) {
+/** One message of the conversation: the user's on the right, the other member's on the left, in every language. */
+export const ChatBubble = memo(function ChatBubble({ bubble, status, delivered }: ChatBubbleProps) {
   const t = useText();
-  const pending = status === 'pending';
-  const state = !isMe ? null : pending ? 'pending' : delivered ? 'delivered' : 'sent';
+  const state = useScreenState(() => new ChatBubbleState(bubble));
+  const view = useObservable(state.view);
+  const isMe = bubble.isMe === true;
+  const type = bubble.type ?? '';
+  const pending = status === 'pending' && view.status === 'pending';
+  // "failed": its file could not be stored, so it was never written.
+  const mark = !isMe ? null : status === 'failed' ? 'failed' : pending ? 'pending' : delivered ? 'delivered' : 'sent';
+  const hold = useHold(() => {
+    if (type === 'text') void state.copy();
+  });
+  const time = isTimeText(bubble.time) ? bubble.time : null;
+  const ownAlignment = view.ownAlignment;
+  const alignment = isMe ? ownAlignment : ownAlignment === 'end' ? 'start' : 'end';
+  const statusIcons = (
+    <>
+      {mark === 'pending' && (
+        <AppIcon icon={PENDING} size={12} color={ColorTheme.textGrey} label={t('message_not_sent_yet')} />
+      )}
+      {mark === 'failed' && <AppIcon icon={FAILED} size={12} color={0xfff44336} label={t('upload_failed')} />}
+      {mark === 'sent' && <AppIcon icon={SENT} size={12} color={ColorTheme.textGrey} label={t('un_delivered')} />}
+      {mark === 'delivered' && (
+        <AppIcon icon={DELIVERED} size={12} color={ColorTheme.primaryColor} label={t('delivered')} />
+      )}
+    </>
+  );
   return (
+    // A tap that no control takes closes the keyboard; the hold is the text's copy.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions, jsx-a11y/click-events-have-key-events
     <li
       data-testid="chat-bubble"
       data-me={String(isMe)}
-      data-state={state ?? 'received'}
-      style={{ listStyle: 'none', display: 'flex', flexDirection: 'column', padding: '2px 12px' }}
+      data-type={type}
+      data-state={mark ?? 'received'}
+      onClick={closeKeyboardOnBareTap}
+      {...hold}
+      style={{
+        listStyle: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: alignment === 'end' ? 'flex-end' : 'flex-start',
+        padding: '2px 0',
+        paddingLeft: isMe ? '25px' : '12px',
+        paddingRight: isMe ? '12px' : '25px',
+        opacity: pending ? 0.4 : 1,
+        WebkitUserSelect: 'none',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
     >
-      {newBubbleDate && isTimeText(time) && (
-        <div
-          data-testid="chat-bubble-day"
-          style={{ alignSelf: 'center', margin: '10px 0', ...textCss(ColorTheme.secondaryHeading()) }}
-        >
-          {formatOnlyDate(time)}
+      {bubble.newBubbleDate === true && time !== null && (
+        <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', margin: '10px 0' }}>
+          <div
+            data-testid="chat-bubble-day"
+            style={{ width: '150px', textAlign: 'center', ...textCss(ColorTheme.secondaryHeading()) }}
+          >
+            {formatOnlyDate(time)}
+          </div>
         </div>
       )}
-      {/* The text and its time read in the message's own direction, whatever the page's. */}
       <div
-        dir="auto"
+        data-testid="chat-bubble-body"
         style={{
-          alignSelf: isMe ? 'flex-end' : 'flex-start',
-          maxWidth: '80%',
-          opacity: pending ? 0.4 : 1,
-          background: cssColor(isMe ? ColorTheme.backgroundColorBlue : White),
+          maxWidth: '100%',
+          border: `1px solid ${cssColor(FRAME_GREY)}`,
           borderRadius: '5px',
-          padding: '8px 10px',
-          boxShadow: '0 1px 1px rgba(0, 0, 0, 0.08)',
+          // The other member's bubble points at its sender's side with a square corner.
+          ...(isMe ? {} : { borderBottomLeftRadius: 0 }),
+          overflow: 'hidden',
         }}
       >
-        <span
-          dir="auto"
-          data-testid="chat-bubble-text"
-          style={{
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            ...textCss(ColorTheme.bodyText(ColorTheme.textBody)),
-          }}
-        >
-          {message}
-        </span>
-        <span
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: '3px',
-            marginInlineStart: '8px',
-            verticalAlign: 'bottom',
-            ...textCss(ColorTheme.bodySmall(ColorTheme.textGrey)),
-          }}
-        >
-          {isTimeText(time) && <span dir="ltr">{formatTimeOnly(time)}</span>}
-          {state === 'pending' && (
-            <AppIcon icon={PENDING} size={12} color={ColorTheme.textGrey} label={t('message_not_sent_yet')} />
-          )}
-          {state === 'sent' && <AppIcon icon={SENT} size={12} color={ColorTheme.textGrey} label={t('un_delivered')} />}
-          {state === 'delivered' && (
-            <AppIcon icon={DELIVERED} size={12} color={ColorTheme.primaryColor} label={t('delivered')} />
-          )}
-        </span>
+        <Body bubble={bubble} state={state} view={view} time={time} statusIcons={statusIcons} />
       </div>
+      {!isMe && !MEDIA.has(type) && (
+        <button
+          type="button"
+          className="qv-reset-button"
+          data-testid="chat-bubble-translate"
+          onClick={(event) => {
+            event.stopPropagation();
+            if (view.translatedText === null) void state.showTranslationSheet();
+            else state.viewOriginal();
+          }}
+          style={{ margin: '5px 0', ...textCss(ColorTheme.linkText(ColorTheme.primaryColor)) }}
+        >
+          {view.translatedText === null ? (
+            t('translate')
+          ) : (
+            <>
+              {t('view_original')}
+              <span style={textCss(ColorTheme.bodySmall(0xff9e9e9e))}> - Translated by Google</span>
+            </>
+          )}
+        </button>
+      )}
     </li>
   );
 });
+
+interface BodyProps {
+  bubble: Bubble;
+  state: ChatBubbleState;
+  view: ChatBubbleView;
+  time: string | null;
+  statusIcons: ReactNode;
+}
+
+function Body({ bubble, state, view, time, statusIcons }: BodyProps) {
+  switch (bubble.type) {
+    case 'text':
+      return <TextBody bubble={bubble} state={state} view={view} time={time} statusIcons={statusIcons} />;
+    case 'image':
+      return <PictureBody bubble={bubble} state={state} view={view} time={time} statusIcons={statusIcons} />;
+    case 'video':
+      return <VideoBody bubble={bubble} state={state} view={view} time={time} statusIcons={statusIcons} />;
+    case 'audio':
+      return <AudioBody bubble={bubble} state={state} view={view} time={time} statusIcons={statusIcons} />;
+    case 'file':
+      return <FileBody bubble={bubble} state={state} view={view} time={time} statusIcons={statusIcons} />;
+    default:
+      return null;
+  }
+}
+
+const surface = (isMe: boolean): CSSProperties => ({
+  background: cssColor(isMe ? ColorTheme.backgroundColorBlue : White),
+  borderRadius: '5px',
+});
+
+function TextBody({ bubble, state, view, time, statusIcons }: BodyProps) {
+  const heights = lineHeights(state.message);
+  return (
+    <div dir="auto" style={{ ...surface(bubble.isMe === true), padding: '8px 10px' }}>
+      {/* The text reads in its own direction, whatever the page's; it is only ever text. */}
+      <span
+        dir="auto"
+        data-testid="chat-bubble-text"
+        style={{
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          ...textCss(ColorTheme.bodyText(ColorTheme.textBody)),
+          fontSize: '14px',
+          lineHeight: heights.text,
+        }}
+      >
+        {view.translatedText ?? state.message}
+      </span>
+      <span
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: '3px',
+          marginInlineStart: '8px',
+          verticalAlign: 'bottom',
+          ...textCss(ColorTheme.bodySmall(ColorTheme.textGrey)),
+          fontSize: '10px',
+          lineHeight: heights.time,
+        }}
+      >
+        {time !== null && <span dir="ltr">{formatTimeOnly(time)}</span>}
+        {statusIcons}
+      </span>
+    </div>
+  );
+}
+
+/** The time in the bottom-right corner of a picture or video, on a dark strip. */
+function TimeStrip({ time, statusIcons }: { time: string | null; statusIcons: ReactNode }) {
+  if (time === null) return null;
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        right: 0,
+        bottom: 0,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '3px',
+        padding: '1px 5px',
+        // A little darker than half black, so the white time reads over a light picture too.
+        background: 'rgba(0, 0, 0, 0.6)',
+        color: cssColor(White),
+        fontSize: '10px',
+      }}
+    >
+      <span dir="ltr">{formatTimeOnly(time)}</span>
+      {statusIcons}
+    </span>
+  );
+}
+
+const MEDIA_BOX: CSSProperties = {
+  position: 'relative',
+  display: 'block',
+  width: '300px',
+  maxWidth: '100%',
+  height: '200px',
+  borderRadius: '5px',
+  overflow: 'hidden',
+  background: cssColor(White),
+};
+
+function PictureBody({ bubble, state, view, time, statusIcons }: BodyProps) {
+  const t = useText();
+  const local = bubble.isLocal === true && bubble.localPath !== null && bubble.localPath !== '';
+  // Until the address rule has run nothing loads: the full picture would be fetched for nothing.
+  // Only the storage's pictures are fetched: another host would learn who reads the conversation.
+  const source = local
+    ? getPlatform().media.localFileUrl(bubble.localPath!)
+    : view.thumbUrl === null
+      ? null
+      : uploadAddress(displayAddress(view.thumbUrl, typeof bubble.message === 'string' ? bubble.message : null));
+  return (
+    <button
+      type="button"
+      className="qv-reset-button"
+      data-testid="chat-bubble-image"
+      onClick={(event) => {
+        event.stopPropagation();
+        state.openPicture();
+      }}
+      style={MEDIA_BOX}
+    >
+      {/* Named by what it is, then by its time, as it reads. */}
+      <span className="qv-visually-hidden">{t('image')}</span>
+      {source !== null && (
+        <img
+          data-testid="chat-bubble-picture"
+          src={source}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+      <TimeStrip time={time} statusIcons={statusIcons} />
+    </button>
+  );
+}
+
+function VideoBody({ state, view, time, statusIcons }: BodyProps) {
+  const t = useText();
+  return (
+    <button
+      type="button"
+      className="qv-reset-button"
+      data-testid="chat-bubble-video"
+      onClick={(event) => {
+        event.stopPropagation();
+        void state.openVideo();
+      }}
+      style={MEDIA_BOX}
+    >
+      <span className="qv-visually-hidden">{t('video')}</span>
+      {view.videoThumbnail !== null && (
+        <img
+          data-testid="chat-bubble-video-thumbnail"
+          src={view.videoThumbnail}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+      <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ opacity: 0.7, display: 'inline-flex' }}>
+          <AppIcon icon={PLAY} size={70} color={ColorTheme.primaryColor} />
+        </span>
+      </span>
+      <TimeStrip time={time} statusIcons={statusIcons} />
+    </button>
+  );
+}
+
+const ROW: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: '8px',
+  maxWidth: '100%',
+  height: '50px',
+  padding: '0 10px',
+};
+
+function AudioBody({ bubble, state }: BodyProps) {
+  const t = useText();
+  const duration = bubble.duration === null || bubble.duration === undefined ? 'null' : String(bubble.duration);
+  const url = state.openableAddress;
+  return (
+    <div data-testid="chat-bubble-audio" style={{ ...surface(bubble.isMe === true), ...ROW, width: '300px' }}>
+      {url !== null ? (
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <AudioMessage url={url} durationText={duration} />
+        </div>
+      ) : (
+        // A note from anywhere but the storage is not played: only its length shows.
+        <>
+          <AppIcon icon={VOICE} size={18} color={ColorTheme.primaryColor} label={t('audio')} />
+          <span style={{ flex: 1, ...textCss(ColorTheme.bodyText()) }}>{getDuration(duration)}</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+function FileBody({ bubble, state, time, statusIcons }: BodyProps) {
+  const name = attachmentName(bubble.fileName, state.message);
+  return (
+    <button
+      type="button"
+      className="qv-reset-button"
+      data-testid="chat-bubble-file"
+      onClick={(event) => {
+        event.stopPropagation();
+        void state.openFile();
+      }}
+      style={{ ...surface(bubble.isMe === true), ...ROW, width: '280px' }}
+    >
+      <AppIcon icon={FILE} size={18} color={ColorTheme.primaryColor} />
+      <span
+        dir="auto"
+        data-testid="chat-bubble-file-name"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textAlign: 'start',
+          ...textCss(ColorTheme.bodyText(ColorTheme.textBody)),
+        }}
+      >
+        {name}
+      </span>
+      <span
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: '3px',
+          ...textCss(ColorTheme.bodySmall(ColorTheme.textGrey)),
+        }}
+      >
+        {time !== null && <span dir="ltr">{formatTimeOnly(time)}</span>}
+        {statusIcons}
+      </span>
+    </button>
+  );
+}

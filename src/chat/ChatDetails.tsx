@@ -1,3 +1,5 @@
+import { appNavigator } from '@/utilities/navigator';
+import { Loader } from '@/widgets/Loader';
 import { useRoute } from '@/widgets/route-context';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
@@ -11,16 +13,39 @@ export function ChatDetails(params: ChatDetailsParams) {
     () => new ChatDetailsState(params, route, { ...defaultChatDetailsFacilities, hideKeyboard }),
   );
   const view = useObservable(state.view);
+  const contactId = params.chatContact.id;
+  // Staff open the other member's guardian profile from the header; a guardian's header is a title.
+  const openProfile =
+    view.userIsStaff && contactId !== null
+      ? () => void appNavigator.push({ screen: 'guardianProfile', params: { contactId } })
+      : null;
+  const attachments = state.chatAttachments;
+  const files = useObservable(attachments.view);
   return (
-    <ConversationLayout
-      view={view}
-      contact={params.chatContact}
-      roomId={params.chatRoom.id ?? undefined}
-      openedFromChatList={params.openedFromChatList}
-      isMyChatEnabled={params.isMyChatEnabled}
-      onBack={() => state.leave()}
-      onText={(text) => state.saveText(text)}
-      onSend={() => state.sendTextMessage()}
+    <Loader
+      loading={files.isLoading}
+      child={
+        <ConversationLayout
+          view={view}
+          contact={params.chatContact}
+          roomId={params.chatRoom.id ?? undefined}
+          openedFromChatList={params.openedFromChatList}
+          isMyChatEnabled={params.isMyChatEnabled}
+          onBack={() => state.leave()}
+          onOpenProfile={openProfile}
+          onText={(text) => state.saveText(text)}
+          onSend={() => state.sendTextMessage()}
+          voice={{
+            isRecording: files.isRecording,
+            noteReady: files.audioFile !== null,
+            audioUrl: files.audioUrl,
+            audioDuration: files.audioDuration,
+            onAttach: () => void attachments.attachmentSheet(),
+            onMicrophone: () => void attachments.microphoneTapped(),
+            onDeleteNote: () => attachments.deleteNote(),
+          }}
+        />
+      }
     />
   );
 }

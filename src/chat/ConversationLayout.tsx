@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import type { Bubble } from '@/model/chat';
 import type { Contact } from '@/model/contact';
-import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
+import { ChatScrolled } from '@/model/events/chat-scrolled';
+import { ColorTheme, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
+import { PushNotifications } from '@/utilities/push-notifications';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage } from '@/widgets/AppPage';
@@ -9,10 +11,12 @@ import { mdi } from '@/widgets/icons';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { useText } from '@/widgets/use-text';
 import { ChatBubble } from './ChatBubble';
-import { ComposeBar } from './ComposeBar';
+import { closeKeyboardOnBareTap } from './keyboard-taps';
+import { ComposeBar, type ComposeVoice } from './ComposeBar';
 import type { ChatDetailsView } from './chat-details-state';
 
 const BACK = mdi(0xf004d, true);
+const LOCK = mdi(0xf033e);
 
 /** The newest messages drawn at first; scrolling up draws the older ones a page at a time. */
 const PAGE = 50;
@@ -28,8 +32,12 @@ export interface ConversationLayoutProps {
   /** The user's own chat switch; unset counts as on. */
   isMyChatEnabled: boolean | null | undefined;
   onBack: () => void;
+  /** The header's tap, for staff: the contact's guardian profile. None makes the header a plain title. */
+  onOpenProfile?: (() => void) | null;
   onText: (text: string) => void;
   onSend: () => void;
+  /** The compose area's attachments and voice notes. */
+  voice?: ComposeVoice;
   /** Draws one message; the plain text bubble by default. */
   renderBubble?: (bubble: Bubble) => ReactNode;
 }
@@ -38,15 +46,7 @@ const keyOf = (bubble: Bubble) => `${bubble.time ?? ''}\u0000${String(bubble.mes
 
 function plainBubble(bubble: Bubble): ReactNode {
   return (
-    <ChatBubble
-      key={keyOf(bubble)}
-      isMe={bubble.isMe === true}
-      message={typeof bubble.message === 'string' ? bubble.message : String(bubble.message)}
-      time={bubble.time}
-      status={bubble.status}
-      delivered={bubble.delivered === true}
-      newBubbleDate={bubble.newBubbleDate === true}
-    />
+    <ChatBubble key={keyOf(bubble)} bubble={bubble} status={bubble.status} delivered={bubble.delivered === true} />
   );
 }
 
@@ -58,8 +58,10 @@ export function ConversationLayout({
   openedFromChatList,
   isMyChatEnabled,
   onBack,
+  onOpenProfile = null,
   onText,
   onSend,
+  voice,
   renderBubble = plainBubble,
 }: ConversationLayoutProps) {
   const t = useText();
@@ -99,27 +101,17 @@ export function ConversationLayout({
         >
           <AppIcon icon={BACK} size={24} color={White} />
         </button>
-        <UserAvatar text={name.slice(0, 1)} imageUrl={image} width={45} height={45} />
-        <h1
-          data-testid="chat-details-name"
-          style={{
-            margin: 0,
-            flex: 1,
-            minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            ...textCss(ColorTheme.mainHeading(White)),
-          }}
-        >
-          {name}
-        </h1>
+        <HeaderTitle name={name} image={image} onOpenProfile={onOpenProfile} />
       </header>
       <AppContent scrollY={false}>
         {view.loadingMessages ? (
           <ActivityIndicator />
         ) : (
+          // A tap that no control takes closes the keyboard.
+          // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
           <div
+            data-testid="chat-body"
+            onClick={closeKeyboardOnBareTap}
             style={{
               position: 'absolute',
               inset: 0,
@@ -130,23 +122,15 @@ export function ConversationLayout({
           >
             <MessageList bubbles={view.bubbles} scrollRequests={view.scrollRequests} renderBubble={renderBubble} />
             {disabledText !== null ? (
-              <div
-                role="status"
-                data-testid="chat-disabled"
-                style={{
-                  margin: '20px',
-                  padding: '16px',
-                  textAlign: 'center',
-                  borderRadius: '3px',
-                  border: `1px solid ${cssColor(ColorTheme.errorColor)}`,
-                  background: cssColor(ColorTheme.errorColor_9),
-                  ...textCss(ColorTheme.secondaryHeading(ColorTheme.errorColor)),
-                }}
-              >
-                {disabledText}
-              </div>
+              <ChatDisabledPanel text={disabledText} />
             ) : (
-              <ComposeBar text={view.message} checking={view.checkingNewMessages} onText={onText} onSend={onSend} />
+              <ComposeBar
+                text={view.message}
+                checking={view.checkingNewMessages}
+                onText={onText}
+                onSend={onSend}
+                {...(voice === undefined ? {} : { voice })}
+              />
             )}
           </div>
         )}
@@ -172,7 +156,10 @@ function MessageList({
     if (element !== null && element.scrollTop !== 0) element.scrollTo({ top: 0, behavior: 'smooth' });
   }, [scrollRequests]);
   const shown = bubbles.slice(0, drawn);
-  const onScroll = () => {
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    // Told on the bus, and no further up: nothing of the page above scrolls with the list.
+    event.stopPropagation();
+    PushNotifications.eventBus.fire(new ChatScrolled());
     const element = scroller.current;
     if (element === null || drawn >= bubbles.length) return;
     const fromTop = element.scrollHeight - element.clientHeight - Math.abs(element.scrollTop);
@@ -188,7 +175,8 @@ function MessageList({
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
-        overscrollBehavior: 'contain',
+        // Clamped at both ends: no bounce past the newest or the oldest message.
+        overscrollBehavior: 'none',
         display: 'flex',
         flexDirection: 'column-reverse',
       }}
@@ -196,6 +184,97 @@ function MessageList({
       {shown.length > 0 && (
         <ul style={{ margin: 0, padding: '8px 0' }}>{[...shown].reverse().map((bubble) => renderBubble(bubble))}</ul>
       )}
+    </div>
+  );
+}
+
+/** The other member in the bar: the picture or the initial, and the name; staff open the profile from it. */
+function HeaderTitle({
+  name,
+  image,
+  onOpenProfile,
+}: {
+  name: string;
+  image: string | undefined;
+  onOpenProfile: (() => void) | null;
+}) {
+  const content = (
+    <>
+      <span style={{ width: '50px', height: '50px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <UserAvatar text={name.slice(0, 1)} imageUrl={image} width={45} height={45} />
+      </span>
+      <h1
+        data-testid="chat-details-name"
+        style={{
+          margin: 0,
+          minWidth: 0,
+          maxWidth: '250px',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textAlign: 'start',
+          ...textCss(ColorTheme.mainHeading(White)),
+        }}
+      >
+        {name}
+      </h1>
+    </>
+  );
+  const style = { display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 } as const;
+  if (onOpenProfile === null)
+    return (
+      <div data-testid="chat-details-title" style={style}>
+        {content}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className="qv-reset-button"
+      data-testid="chat-details-title"
+      onClick={onOpenProfile}
+      style={style}
+    >
+      {content}
+    </button>
+  );
+}
+
+/** In place of the compose area while chat is off on either side: nothing can be typed or sent. */
+function ChatDisabledPanel({ text }: { text: string }) {
+  return (
+    <div style={{ position: 'relative', flex: 'none', margin: '20px', paddingTop: '20px' }}>
+      <div
+        role="status"
+        data-testid="chat-disabled"
+        style={{
+          padding: '26px 16px 16px',
+          textAlign: 'center',
+          borderRadius: '3px',
+          border: `1px solid ${cssColor(ColorTheme.errorColor)}`,
+          background: cssColor(withAlpha(ColorTheme.errorColor, 0x1a)),
+          ...textCss(ColorTheme.secondaryHeading(ColorTheme.errorColor)),
+        }}
+      >
+        {text}
+      </div>
+      <span
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width: '40px',
+          height: '40px',
+          borderRadius: '50%',
+          background: cssColor(ColorTheme.errorColor),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AppIcon icon={LOCK} size={25} color={White} />
+      </span>
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { PRESENCE_INTERVAL_MS } from '@/chat/presence';
 import {
   ChatDetailsState,
   LOAD_DELAY_MS,
+  LOAD_SCROLL_DELAY_MS,
   PICTURE_WRITE_DELAY_MS,
   WRITE_DELAY_MS,
   type ChatDetailsFacilities,
@@ -631,6 +632,33 @@ describe('the room node, the room lists and the home counters', () => {
     expect(HomeChatBadge.numOfRoomsWithNewMsgs).toBe(count);
     expect(ChatListCounts.chatNewMessages.get(ROOM)).toBe('0');
     expect(ChatListCounts.chatNewMessages.has('999')).toBe(false);
+  });
+});
+
+describe('the scroll to the newest message', () => {
+  const scrolls = (state: ChatDetailsState) => state.view.get().scrollRequests;
+
+  it('comes 100 ms after the load and 300 ms after a send', async () => {
+    const state = await open();
+    expect(scrolls(state)).toBe(0);
+    await wait(LOAD_SCROLL_DELAY_MS - 1);
+    expect(scrolls(state)).toBe(0);
+    await wait(1);
+    expect(scrolls(state)).toBe(1);
+
+    state.saveText('On my way');
+    state.sendTextMessage();
+    await wait(299);
+    expect(scrolls(state)).toBe(1);
+    await wait(1);
+    expect(scrolls(state)).toBe(2);
+  });
+
+  it('asked before the screen is left, does not come after', async () => {
+    const state = await open();
+    state.dispose();
+    await wait(1000);
+    expect(scrolls(state)).toBe(0);
   });
 });
 

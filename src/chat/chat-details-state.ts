@@ -35,6 +35,7 @@ import {
 } from './conversation-messages';
 import { ConversationPresence } from './conversation-presence';
 import { RoomUpkeep, type WrittenMessage } from './room-upkeep';
+import { ChatAttachments, type AttachmentFacilities, type AttachmentType } from './chat-attachments';
 
 /** The conversation's inputs, in their order. */
 export interface ChatDetailsParams {
@@ -92,6 +93,8 @@ export interface ChatDetailsFacilities {
   hideKeyboard: () => void;
   /** How long the load waits after the user id is known. */
   loadDelayMs?: number;
+  /** Uploads, pickers and the recorder, where a test replaces them. */
+  attachments?: Partial<AttachmentFacilities>;
 }
 
 export const defaultChatDetailsFacilities: ChatDetailsFacilities = {
@@ -115,6 +118,9 @@ export const WRITE_DELAY_MS = 200;
 export const PICTURE_WRITE_DELAY_MS = 2000;
 /** The load waits this long after the user id is known. */
 export const LOAD_DELAY_MS = 300;
+/** The list moves to its newest message this long after the load, and after each read, change and send. */
+export const LOAD_SCROLL_DELAY_MS = 100;
+export const SCROLL_DELAY_MS = 300;
 
 /** A message to the user still to be marked delivered. */
 interface Undelivered {
@@ -221,6 +227,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
     }
     if (ChatListCounts.chatNewMessages.has(this.roomId)) ChatListCounts.chatNewMessages.set(this.roomId, '0');
     printLine(`INIT: ${this.roomId}`);
+    this.chatAttachments.start();
   }
 
   protected override whileShown(): Stop[] {
@@ -293,6 +300,9 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
     this.isLeaving = true;
     this.disposeHandler();
     this.closed = true;
+    for (const timer of this.scrollTimers) clearTimeout(timer);
+    this.scrollTimers.clear();
+    this.chatAttachments.close();
     this.stopShown();
     this.presence?.dispose();
     this.presence = null;
@@ -425,7 +435,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
     try {
       this.setHomeMessagesCount();
       this.change({ loadingMessages: false });
-      this.scrollToBottom();
+      this.scrollToBottom(LOAD_SCROLL_DELAY_MS);
     } catch (error) {
       printError(error);
     }
@@ -473,6 +483,12 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
           this.bubblesHolders.push(new BubblesHolder({ message: message.message, time: message.sentAt }));
           continue;
         }
+        // A file whose upload never finished (the app went meanwhile) is written only once storage has it.
+        if (
+          message.type !== 'text' &&
+          !(await this.uploadSettled(bubble, this.chatAttachments.isStored(message.message)))
+        )
+          continue;
         const sent = this.sendToServer(message);
         if (bubble !== last) continue;
         void sent.then((ok) => {
@@ -673,6 +689,11 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
 
   /** The send control and the keyboard's send key. */
   sendTextMessage(): void {
+    const audioFile = this.chatAttachments.view.get().audioFile;
+    if (audioFile !== null) {
+      void this.chatAttachments.addAudio(audioFile);
+      return;
+    }
     const message = this.message;
     if (message.length === 0) {
       this.facilities.toast(translate('message_cannot_be_empty') ?? '');
@@ -702,7 +723,13 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
    * A pending bubble at once, stored; the database write 200 ms later (2 s for a picture), then the
    * room's last message once the write went through.
    */
-  async sendMessage(message: string, type: ChatMessageType, fileName: string, duration: string | null): Promise<void> {
+  async sendMessage(
+    message: string,
+    type: ChatMessageType,
+    fileName: string,
+    duration: string | null,
+    attachment?: { localPath: string | null; uploaded: Promise<boolean> },
+  ): Promise<void> {
     if (!this.closed) {
       try {
         const restart = this.bubbles.length === 0 || this.bubbles.length === this.bubblesHolders.length;
@@ -719,7 +746,8 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
           roomId: this.roomId,
           receiverId: this.contactId,
           duration: type === 'audio' ? parseDuration(duration) : null,
-          isLocal: false,
+          localPath: attachment?.localPath ?? null,
+          isLocal: (attachment?.localPath ?? null) !== null,
         });
         this.bubbles.unshift(bubble);
         const key = identity(sentAt, message);
@@ -739,7 +767,9 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
         };
         setTimeout(
           () => {
-            void this.sendToServer(written).then((ok) => {
+            void this.uploadSettled(bubble, attachment?.uploaded).then(async (uploaded) => {
+              if (!uploaded) return;
+              const ok = await this.sendToServer(written);
               // The last message names only a message that is there.
               if (ok) void this.upkeep.setLastMessage(written.senderId, written);
               if (restart) void this.getRecentMessage(true, true, true);
@@ -779,12 +809,51 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
     }
   }
 
+  // ---- attachments and voice notes -------------------------------------------------------------
+
+  private chatAttachmentsMade: ChatAttachments | null = null;
+
+  /** The size limit, the sheet, the pickers, the uploads and the recorder of this conversation. */
+  get chatAttachments(): ChatAttachments {
+    this.chatAttachmentsMade ??= new ChatAttachments(
+      {
+        sendMessage: (...args) => this.sendMessage(...args),
+        sendBackupFileMessage: (path, type: AttachmentType) => this.sendBackupFileMessage(path, type),
+        sendTextMessage: () => this.sendTextMessage(),
+      },
+      this.facilities.attachments,
+    );
+    return this.chatAttachmentsMade;
+  }
+
+  /**
+   * Whether a message may be written: at once for a text, once its file is stored for an attachment.
+   * A file that could not be stored leaves its bubble failed, in the store too, so that it is never
+   * sent again pointing at nothing.
+   */
+  private async uploadSettled(bubble: Bubble, uploaded: Promise<boolean> | undefined): Promise<boolean> {
+    if (uploaded === undefined) return true;
+    if (await uploaded) return true;
+    bubble.status = 'failed';
+    this.redraw();
+    const holder = new BubblesHolder({ message: String(bubble.message), time: bubble.time });
+    await this.facilities.storeStatus(this.roomId, holder, 'failed').catch(printError);
+    return false;
+  }
+
   // ---- drawing -------------------------------------------------------------------------------
 
-  /** Asks the list to show its newest message. */
-  scrollToBottom(): void {
-    this.change({ scrollRequests: this.view.get().scrollRequests + 1 });
+  /** Asks the list to show its newest message after `delayMs`: once the list has drawn what came. */
+  scrollToBottom(delayMs = SCROLL_DELAY_MS): void {
+    const timer = setTimeout(() => {
+      this.scrollTimers.delete(timer);
+      if (this.closed) return;
+      this.change({ scrollRequests: this.view.get().scrollRequests + 1 });
+    }, delayMs);
+    this.scrollTimers.add(timer);
   }
+
+  private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
 
   private setBubbles(bubbles: Bubble[]): void {
     this.bubbles = bubbles;

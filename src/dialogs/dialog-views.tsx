@@ -4,11 +4,13 @@ import { isViewRequest } from '@/utilities/screen-names';
 import { LanguageChoices } from './LanguageChoices';
 import { ChoiceRows } from './ChoiceRows';
 import { installedViews, type ViewMap } from './view-registry';
+import { ChoiceTiles } from './ChoiceTiles';
 
 /** The ground's own views; the wings' come installed by the entry. */
 const GROUND_VIEWS: ViewMap = {
   languageChoices: LanguageChoices,
   choiceRows: ChoiceRows,
+  choiceTiles: ChoiceTiles,
 };
 
 /** Draws a frame's content: the named view with its parameters, or the content as given. */

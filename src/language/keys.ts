@@ -499,6 +499,8 @@ export const TRANSLATION_KEYS = [
   'live_room_qr',
   'live_room',
   'story_picture',
+  'record_voice_note',
+  'recording_voice_note',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

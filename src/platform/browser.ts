@@ -15,6 +15,8 @@ import { capacitorDeviceLocale } from './device-locale-native';
 import { webInAppBrowser } from './in-app-browser-web';
 import { webLauncher } from './launcher-web';
 import { webMedia } from './media-web';
+import { webAudioPlayer } from './audio-player-web';
+import { webVoiceRecorder } from './voice-recorder-web';
 import { webPorts } from './ports-web';
 import { webQrScanner } from './qr-scanner-web';
 import { webSupportChat } from './support-chat-web';
@@ -43,6 +45,8 @@ export function browserPlatform(): Platform {
     push: webPush({ url: BuildSettings.pushUrl }),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: webMedia(),
+    audioPlayer: webAudioPlayer,
+    voiceRecorder: webVoiceRecorder(),
     camera: deferredCamera(() => import('./camera-web').then(({ webCamera }) => webCamera)),
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     // The browser has no crash reporter of its own: its reports are kept for the test harness.

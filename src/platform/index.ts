@@ -13,6 +13,8 @@ import { RecordingInAppBrowser, type InAppBrowser } from './in-app-browser';
 import { RecordingErrorReporter, type ErrorReporter } from './error-reporter';
 import { RecordingLauncher, type UrlLauncher } from './launcher';
 import { MemoryMedia, type Media } from './media';
+import { MemoryAudioPlayer, type AudioPlayer } from './audio-player';
+import { MemoryVoiceRecorder, type VoiceRecorder } from './voice-recorder';
 import { MemoryPorts, type PortRegistry } from './ports';
 import { MemoryQrScanner, type QrScanner } from './qr-scanner';
 import { MemorySupportChat, type SupportChat } from './support-chat';
@@ -38,6 +40,10 @@ export interface Platform {
   push: PushService;
   device: DeviceInfoService;
   media: Media;
+  /** Voice notes played from their addresses. */
+  audioPlayer: AudioPlayer;
+  /** Voice notes recorded from the microphone. */
+  voiceRecorder: VoiceRecorder;
   /** The story camera: its permissions and controllers. */
   camera: Camera;
   errorReporter: ErrorReporter;
@@ -86,6 +92,8 @@ export function memoryPlatform() {
     push: new MemoryPush(),
     device: new MemoryDeviceInfo(),
     media: new MemoryMedia(),
+    audioPlayer: new MemoryAudioPlayer(),
+    voiceRecorder: new MemoryVoiceRecorder(),
     camera: new MemoryCamera(),
     errorReporter: new RecordingErrorReporter(),
     crashReporter: new RecordingCrashReporter(),

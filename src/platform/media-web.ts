@@ -34,6 +34,7 @@ export function webMedia() {
     pickVideo: async () => (await (await pickers()).chooseMedia('video/*', 1))[0] ?? null,
     pickFile: async () => (await (await pickers()).chooseMedia('', 1))[0] ?? null,
     videoThumbnail: async (video) => (await pickers()).videoThumbnailFrom(video.previewUrl),
+    remoteVideoThumbnail: async (url, maxSide) => (await import('./video-frame-web')).videoFrameOf(url, maxSide),
   } satisfies Media;
 }
 

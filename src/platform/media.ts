@@ -37,6 +37,11 @@ export interface Media {
   pickFile(): Promise<PickedMedia | null>;
   /** A JPEG of the video's first frame at its own size and quality 50, as an address an image shows; null when none can be made. */
   videoThumbnail(video: PickedMedia): Promise<string | null>;
+  /**
+   * A JPEG of the first frame of the video at the network address `url`, its longer side at most
+   * `maxSide` pixels, at quality 50, as an address an image shows; null when none can be made.
+   */
+  remoteVideoThumbnail(url: string, maxSide: number): Promise<string | null>;
 }
 
 /** A file the user picked for a message. */
@@ -154,5 +159,14 @@ export class MemoryMedia implements Media {
   async videoThumbnail(video: PickedMedia): Promise<string | null> {
     this.thumbnailsMade.push(video.path);
     return `memory:thumbnail:${video.path}`;
+  }
+
+  /** The network videos asked for a thumbnail, with the longest side asked; `remoteThumbnails` off gives none. */
+  readonly remoteThumbnailsAsked: Array<{ url: string; maxSide: number }> = [];
+  remoteThumbnails = true;
+
+  async remoteVideoThumbnail(url: string, maxSide: number): Promise<string | null> {
+    this.remoteThumbnailsAsked.push({ url, maxSide });
+    return this.remoteThumbnails ? `memory:thumbnail:${url}` : null;
   }
 }

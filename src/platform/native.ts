@@ -16,6 +16,8 @@ import { capacitorDeviceLocale } from './device-locale-native';
 import { capacitorInAppBrowser } from './in-app-browser-native';
 import { webLauncher } from './launcher-web';
 import { webMedia } from './media-web';
+import { webAudioPlayer } from './audio-player-web';
+import { nativeVoiceRecorder } from './voice-recorder-native';
 import { localFileUrlNative, pickImageWithCamera } from './image-picker-native';
 import { pickFileWithFilePicker, pickImagesWithCamera, pickVideoWithFilePicker } from './media-picker-native';
 import { webPorts } from './ports-web';
@@ -56,6 +58,9 @@ export function nativePlatform(): Platform {
       pickVideo: pickVideoWithFilePicker,
       pickFile: pickFileWithFilePicker,
     },
+    // The web view's audio element plays remote files as well as a plugin would, with no bridge.
+    audioPlayer: webAudioPlayer,
+    voiceRecorder: nativeVoiceRecorder,
     camera: deferredCamera(() => import('./camera-native').then(({ nativeCamera }) => nativeCamera)),
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     crashReporter: crashlyticsCrashReporter,

@@ -118,6 +118,8 @@ export interface ViewParams {
   languageChoices: { choices: readonly LanguageChoice[]; onChoose: (code: SupportedLanguage) => void };
   /** Rows of choices, each with its icon and colour. */
   choiceRows: { rows: readonly ChoiceRow[] };
+  /** Choices side by side, each an icon over its caption. */
+  choiceTiles: { tiles: readonly ChoiceRow[] };
 }
 
 export type ViewName = keyof ViewParams;
