@@ -5,7 +5,8 @@ import type { VoiceRecorder, VoiceRecording } from './voice-recorder';
 /** The containers tried, first first; the file's extension follows the one the browser really writes. */
 const RECORDED_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/ogg;codecs=opus'] as const;
 
-function extensionOf(mediaType: string): string {
+/** The file extension of what a recorder wrote, from its media type. */
+export function recordingExtensionOf(mediaType: string): string {
   const type = mediaType.split(';')[0]?.trim() ?? '';
   if (type === 'audio/mp4' || type === 'video/mp4') return 'm4a';
   if (type === 'audio/ogg') return 'ogg';
@@ -87,7 +88,7 @@ export function webVoiceRecorder(): VoiceRecorder {
       const mediaType = recorder.mimeType || chunks[0]?.type || 'audio/webm';
       const blob = new Blob(chunks, { type: mediaType });
       if (blob.size === 0) throw new Error('Nothing was recorded.');
-      const name = `voice-${Date.now()}.${extensionOf(mediaType)}`;
+      const name = `voice-${Date.now()}.${recordingExtensionOf(mediaType)}`;
       let previewUrl: string | null = null;
       const file: PickedMedia = {
         name,
