@@ -252,6 +252,8 @@ describe('the conversation in Arabic', () => {
     await plant(`${sandboxUrl()}/world/files/m9104-doc.pdf`, 'file', 'Plan.pdf');
     const guardian = await newSignedInPage(GUARDIAN, { language: 'ar' });
     await openRoom(guardian);
+    // Typed once the conversation has loaded, as a user who reads it first.
+    await bubbles(guardian).filter({ hasText: 'hello, see you at the meeting' }).waitFor();
     const field = guardian.getByTestId('chat-compose');
     await field.fill('شكرا جزيلا');
     await guardian.getByTestId('chat-send').click();
