@@ -10,8 +10,10 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { Strings } from '@/utilities/strings';
 import { CPU_SLOWDOWN, GUARDIAN, median, slowDown, withBenchSite } from './browser-bench';
+import { against } from './goals';
 import type { SandboxData } from '../server/data';
 
+const BENCH = 'chat-list';
 const SIZES = [100, 500, 2_000];
 /** The guardian's seeded rooms, besides the bench's. */
 const SEEDED_ROOMS = 3;
@@ -94,7 +96,8 @@ async function openList(page: Page): Promise<number> {
     new MutationObserver((_changes, observer) => {
       if (document.querySelector('[data-testid="chats-page"] [data-testid="chat-row"]') === null) return;
       observer.disconnect();
-      requestAnimationFrame(() => (window.firstRowAt = performance.now()));
+      // After the frame that lays the row out and paints it: a timer set in its frame callback.
+      requestAnimationFrame(() => setTimeout(() => (window.firstRowAt = performance.now()), 0));
     }).observe(document.body, { childList: true, subtree: true });
   });
   await page.getByTestId('home-chat-button').tap();
@@ -256,7 +259,7 @@ async function main(): Promise<void> {
         const opening = median(openings);
         const goal =
           size === FIRST_ROWS_GOAL_SIZE
-            ? ` (goal ≤ ${FIRST_ROWS_GOAL_MS} ms) ${opening <= FIRST_ROWS_GOAL_MS ? 'met' : 'NOT met'}`
+            ? `, ${against(BENCH, `chat list's first rows painted after the tap, ${size} rooms`, opening, FIRST_ROWS_GOAL_MS, 'ms')}`
             : '';
         const worst = Math.max(...messages);
         console.log(`  ${String(size + SEEDED_ROOMS).padStart(5)} rooms:`);
@@ -266,7 +269,14 @@ async function main(): Promise<void> {
         );
         console.log(
           `    one incoming message on the UI thread: median ${ms(median(messages))}, max ${ms(worst)}, first ${ms(messages[0]!)}` +
-            ` over ${messages.length} messages (goal ≤ ${MESSAGE_GOAL_MS} ms) ${worst <= MESSAGE_GOAL_MS ? 'met' : 'NOT met'}`,
+            ` over ${messages.length} messages; the worst: ` +
+            against(
+              BENCH,
+              `one incoming message on the UI thread, ${size} rooms (the worst, the first included)`,
+              worst,
+              MESSAGE_GOAL_MS,
+              'ms',
+            ),
         );
         const long = frames.filter((frame) => frame > 0);
         console.log(
