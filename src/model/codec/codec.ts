@@ -6,6 +6,15 @@ import type { StoreWriter } from './writer';
 export type RecordClass<T extends object = object> = abstract new (...args: any[]) => T;
 
 /**
+ * Where a record's text key lies in its stored bytes: field `field` of the records of type `typeId`.
+ * A box finds entries by such a key without decoding them.
+ */
+export interface StoredTextKey {
+  readonly typeId: number;
+  readonly field: number;
+}
+
+/**
  * The stored form of one record type: writes a record as a numbered-field frame and reads it back.
  * A codec holds nothing but its type number.
  */
