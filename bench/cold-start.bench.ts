@@ -73,9 +73,9 @@ function messageNodes(count: number): JsonObject[] {
 interface StartTimes {
   /** The first contentful paint: the app's splash picture, the empty page's heading. */
   firstPaint: number;
-  /** After the frame that painted the first message card (the app only). */
+  /** The frame that painted the first message card (the app only). */
   cardPainted: number | null;
-  /** After the frame that painted the home place (the app) or the empty page. */
+  /** The frame that painted the home place (the app) or the empty page. */
   homePainted: number | null;
   /** When the last answer the splash chain waits for (its permissions and recalled messages) arrived. */
   requestsEnd: number | null;
@@ -85,6 +85,11 @@ interface StartTimes {
   scripts: string[];
   /** When the last of them had arrived. */
   scriptsEnd: number;
+  /**
+   * The rounds they came in: a script asked for only after every script asked for before it had
+   * arrived (an import found in one of them) starts a round.
+   */
+  rounds: string[][];
   handedOver: number | null;
 }
 
@@ -93,10 +98,10 @@ const AWAITED_BY_SPLASH = ['Permissions', 'RecalledMessages'];
 
 /**
  * Watches the page from before its first script: the long tasks, the GraphQL answers by operation,
- * and the frames that first paint the home place and the first card. A screen counts as painted at
- * the end of the frame in which it was laid out visible: a frame callback sees it laid out before
- * the frame's paint, and a timer set there runs after it. A text, not a function: the script runs
- * before anything of the page and must not depend on the bench's helpers.
+ * and the frames that first paint the home place and the first card, as the browser's element
+ * timing reports them (the time of the paint of the first of their texts and pictures). A text,
+ * not a function: the script runs before anything of the page and must not depend on the bench's
+ * helpers.
  */
 const WATCH = `
   window.bench = { longTasks: [], answers: [], painted: {} };
@@ -113,27 +118,41 @@ const WATCH = `
     if (operation !== null) answer.then(() => window.bench.answers.push([operation, performance.now()]), () => {});
     return answer;
   };
-  const marks = { home: '[data-testid="home-page"]', card: '[data-testid="home-message"]' };
-  const seen = (selector) => {
-    const element = document.querySelector(selector);
-    return element !== null && element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-  };
-  let asked = false;
-  const look = () => {
-    asked = false;
-    for (const [name, selector] of Object.entries(marks)) {
-      if (window.bench.painted[name] !== undefined || !seen(selector)) continue;
-      window.bench.painted[name] = null;
-      setTimeout(() => (window.bench.painted[name] = performance.now()), 0);
+  // Each element of a watched screen is marked for element timing as it comes: the browser then
+  // reports the frame that painted its text or picture (drawn out of sight, it is not painted).
+  // The card first: inside the home place, its elements are the card's.
+  const marks = { card: '[data-testid="home-message"]', home: '[data-testid="home-page"]' };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const name = entry.identifier;
+      const at = entry.renderTime || entry.loadTime;
+      if (window.bench.painted[name] === undefined || at < window.bench.painted[name]) window.bench.painted[name] = at;
     }
-    if (Object.keys(window.bench.painted).length === 2) observer.disconnect();
+  }).observe({ type: 'element', buffered: true });
+  const mark = (root) => {
+    for (const [name, selector] of Object.entries(marks)) {
+      const found = root.matches?.(selector) ? [root] : [...(root.querySelectorAll?.(selector) ?? [])];
+      for (const element of found) {
+        for (const part of [element, ...element.querySelectorAll('*')])
+          if (!part.hasAttribute('elementtiming')) part.setAttribute('elementtiming', name);
+      }
+    }
   };
-  const observer = new MutationObserver(() => {
-    if (asked) return;
-    asked = true;
-    requestAnimationFrame(look);
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) if (node.nodeType === 1) mark(node);
+      // What is added inside a watched screen belongs to it too.
+      const target = change.target;
+      if (target.nodeType === 1) {
+        const owner = target.closest('[elementtiming]');
+        if (owner !== null)
+          for (const node of change.addedNodes)
+            if (node.nodeType === 1)
+              for (const part of [node, ...node.querySelectorAll('*')])
+                if (!part.hasAttribute('elementtiming')) part.setAttribute('elementtiming', owner.getAttribute('elementtiming'));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
 `;
 
 interface PageFigures {
@@ -211,8 +230,20 @@ async function coldStart(context: BrowserContext, path: string): Promise<StartTi
     ),
     scripts: [...new Set(fetched.map(([script]) => script))],
     scriptsEnd: Math.max(0, ...fetched.map(([, , end]) => end)),
+    rounds: roundsOf(fetched),
     handedOver: count === null ? null : Number(count),
   };
+}
+
+function roundsOf(scripts: ReadonlyArray<readonly [string, number, number]>): string[][] {
+  const rounds: string[][] = [];
+  let arrived = -Infinity;
+  for (const [script, start, end] of [...scripts].sort((a, b) => a[1] - b[1])) {
+    if (rounds.length === 0 || start >= arrived) rounds.push([]);
+    rounds.at(-1)!.push(script.replace(/^.*\//, ''));
+    arrived = Math.max(arrived, end);
+  }
+  return rounds;
 }
 
 const kb = (bytes: number) => bytes / 1024;
@@ -428,6 +459,11 @@ async function main(): Promise<void> {
         `${kb(emptyBytes).toFixed(0)} KB in ${emptyScripts.scripts.length}: ` +
         against(BENCH, 'JavaScript fetched before the first card / the empty page’s', appBytes / emptyBytes, 1.5, '×'),
     );
+    console.log(
+      `  in ${appScripts.rounds.length} rounds (a round asked for only once the earlier scripts had arrived): ` +
+        appScripts.rounds.map((round) => `${round.length} file${round.length === 1 ? '' : 's'}`).join(', then '),
+    );
+    if (process.env.BENCH_ROUNDS === '1') for (const round of appScripts.rounds) console.log(`    ${round.join(' ')}`);
 
     await storeFigures(context);
   });

@@ -4,6 +4,7 @@ import { finishPushSetup, registerUserDevice } from '@/controller/device-registr
 import { startHomeChat } from '@/controller/home-chat';
 import { Home } from '@/controller/home-statics';
 import type { UserType } from '@/utilities/screen-names';
+import { afterFeedPainted, feedPaintHeld, screenHidden } from '@/utilities/first-feed-paint';
 import { mutateDirect } from '@/controller/sign-in/direct-request';
 import { SET_PIN_CODE } from '@/utilities/api/sign-in';
 import { translate } from '@/language/app-localizations';
@@ -120,6 +121,23 @@ export class HomeState extends ScreenState<HomeView> {
     current?.stop();
     current = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the live screen, stopped at logout
     Home.roomsWithMsgsList = [];
+    // The screen's duties (its requests, the chat side, the support chat) wait for the feed's first
+    // cards: started with the screen, their work would run in the tasks before that paint.
+    if (!feedPaintHeld() && !screenHidden()) {
+      this.startDuties();
+      return;
+    }
+    const duties = afterFeedPainted().then(() => {
+      if (this.stopped) return null;
+      this.startDuties();
+      return { chat: this.supportChatReady, worker: this.supportWorkerReady };
+    });
+    // The shown screen's listeners wait for the support chat and worker that the duties start.
+    this.supportChatReady = duties.then((started) => started?.chat);
+    this.supportWorkerReady = duties.then((started) => started?.worker);
+  }
+
+  private startDuties(): void {
     getPlatform()
       .analytics.logScreenView('Home')
       .catch((error: unknown) => printLine(`Screen view "Home" not reported: ${errorText(error)}`));

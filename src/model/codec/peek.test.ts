@@ -65,7 +65,7 @@ describe("a stored record's text key read without decoding the record", () => {
     expect(() => new StoreReader(registry(), cut).readValue()).toThrow(StoreError);
   });
 
-  it('lets a box find a message by id without decoding any, and read it afterwards', async () => {
+  it('lets a box find a message by id, with or without an index, without decoding any, and read it afterwards', async () => {
     const fs = new MemoryFileSystem();
     const open = async () => {
       const store = new BoxStore(fs);
@@ -79,11 +79,14 @@ describe("a stored record's text key read without decoding the record", () => {
     const { box } = await open();
     const reads = vi.spyOn(StoreReader.prototype, 'readValue');
     const idOf = (value: unknown) => (value instanceof Message ? value.id : undefined);
+    expect(box.scanForText(idOf, MESSAGE_ID_STORED, '1042')).toBe(42);
+    expect(box.scanForText(idOf, MESSAGE_ID_STORED, '104')).toBe(-1);
     expect(box.positionOf(idOf, '1042', MESSAGE_ID_STORED)).toBe(42);
     expect(box.positionOf(idOf, 'none', MESSAGE_ID_STORED)).toBe(-1);
     expect(reads).not.toHaveBeenCalled();
     expect((box.getAt(42) as Message).id).toBe('1042');
     expect(box.positionOf(idOf, '1042', MESSAGE_ID_STORED)).toBe(42);
+    expect(box.scanForText(idOf, MESSAGE_ID_STORED, '1042')).toBe(42);
     reads.mockRestore();
   });
 });

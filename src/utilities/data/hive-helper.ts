@@ -84,14 +84,15 @@ function scanById<T extends { id: string | null }>(
 }
 
 /**
- * The stored message with the id, found through the box's index of ids, which reads the ids of
- * messages not decoded yet from their bytes: a search decodes only the message it finds.
+ * The stored message with the id, from position 0 on, comparing the ids of messages not decoded yet
+ * in their bytes: a search decodes only the message it finds. Should the one found not have the id
+ * after all (a file written otherwise), every message is read as `findById` reads them.
  */
 function findMessage(box: Box, id: string | null): Found<Message> | null {
-  const index = box.positionOf(messageId, id, MESSAGE_ID_STORED);
-  if (index < 0) return null;
+  const index = id === null ? -1 : box.scanForText(messageId, MESSAGE_ID_STORED, id);
+  if (index < 0) return id === null ? findById<Message>(box, id) : null;
   const value = box.getAt(index);
-  if (!(value instanceof Message)) throw new TypeError(`Position ${index} of box "${box.name}" holds no Message.`);
+  if (!(value instanceof Message) || value.id !== id) return findById<Message>(box, id);
   return { index, value };
 }
 

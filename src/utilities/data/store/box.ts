@@ -1,5 +1,7 @@
 import type { StoredTextKey } from '@/model/codec/codec';
 import { RECOVERING_BOX, RESTORING_COMPACTED, StoreError } from '@/model/codec/errors';
+import { Tag } from '@/model/codec/tags';
+import { encodeUtf8 } from '@/model/codec/utf8';
 import { CodecRegistry } from '@/model/codec/registry';
 import { StoreReader } from '@/model/codec/reader';
 import { StoreWriter } from '@/model/codec/writer';
@@ -243,6 +245,33 @@ export class Box {
       return this.positionOf(keyOf, key, stored);
     }
     return first;
+  }
+
+  /**
+   * The position of the first value whose `keyOf` is the text `text`, or −1, one entry after another
+   * from position 0 and without an index: an entry not decoded yet is compared in its bytes where
+   * its record starts with the key's field (as the app writes them), and decoded only when its
+   * bytes cannot tell. One that cannot be read is passed over.
+   */
+  scanForText(keyOf: (value: unknown) => unknown, stored: StoredTextKey, text: string): number {
+    const wanted = encodeUtf8(text);
+    for (let index = 0; index < this.slots.length; index++) {
+      const entry = this.slots[index]!;
+      const same = entry.decoded ? keyOf(entry.value) === text : storedTextIs(entry, stored, wanted);
+      if (same === true) return index;
+      if (same !== undefined) continue;
+      const peeked = this.peek(entry, stored);
+      if (peeked !== undefined) {
+        if (peeked === text) return index;
+        continue;
+      }
+      try {
+        if (keyOf(this.decode(entry)) === text) return index;
+      } catch {
+        // Found by no key, as in an index.
+      }
+    }
+    return -1;
   }
 
   // ---- writes ------------------------------------------------------------------------------
@@ -634,6 +663,23 @@ export class Box {
     }
     return -1;
   }
+}
+
+/**
+ * Whether the entry's record holds `wanted` (UTF-8) as the text of its first field, when that field
+ * is the key's; undefined when its bytes are laid out otherwise.
+ */
+function storedTextIs(entry: Entry, key: StoredTextKey, wanted: Uint8Array): boolean | undefined {
+  const { src: bytes, start, end } = entry;
+  // Record tag, field count, the first field's number and tag, and a text's 4-byte length.
+  if (end - start < 8 || bytes[start] !== Tag.recordBase + key.typeId || bytes[start + 1] === 0) return undefined;
+  if (bytes[start + 2] !== key.field || bytes[start + 3] !== Tag.text) return undefined;
+  const at = start + 8;
+  const length = bytes[start + 4]! | (bytes[start + 5]! << 8) | (bytes[start + 6]! << 16) | (bytes[start + 7]! << 24);
+  if (length < 0 || at + length > end) return undefined;
+  if (length !== wanted.length) return false;
+  for (let i = 0; i < length; i++) if (bytes[at + i] !== wanted[i]) return false;
+  return true;
 }
 
 /** A box's values at their positions at one moment (see `Box.snapshot`). */
