@@ -48,7 +48,8 @@ async function build(outDir: string, sandboxUrl: string): Promise<void> {
 function viteBuild(args: string[], sandboxUrl: string): Promise<void> {
   const child = spawn(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args, '--logLevel', 'warn'],
+    // Into a folder of its own: another build of the project (a test run's) may go on meanwhile.
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args, '--logLevel', 'warn', '--bypass-lock'],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
