@@ -126,6 +126,20 @@ const layerZones = [
     ['src/drive/**'],
     'The ground imports no wing: pages reach the drive through its face (src/drive/index.ts) or by screen name.',
   ),
+  zone(
+    [
+      ...records,
+      ...services,
+      ...localisation,
+      ...workers,
+      'src/platform/**',
+      'src/controller/**',
+      'src/widgets/**',
+      'src/dialogs/**',
+    ],
+    ['src/stories/**'],
+    'The ground imports no wing: the feed reaches the stories through their face (src/stories/index.ts) or by screen name.',
+  ),
 ];
 
 // Pages are reached by screen name; the screen map is the only module that imports them.

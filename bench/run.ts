@@ -10,7 +10,17 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { summary, type GoalVerdict } from './goals';
 
-const BENCHES = ['store', 'feed-merge', 'status-fanout', 'cold-start', 'feed-views', 'chat-list'];
+const BENCHES = [
+  'store',
+  'feed-merge',
+  'status-fanout',
+  'cold-start',
+  'feed-views',
+  'chat-list',
+  'stories',
+  'rosters',
+  'conversation',
+];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const asked = process.argv.slice(2);

@@ -12,12 +12,15 @@ import { handleChatRoute } from './chat-control';
 import { handlePushRoute, PushChannel } from './push';
 import { handleRealtimeRoute, RealtimeChannel } from './realtime';
 import { handleDriveRoute } from './drive';
+import { handleLiveRoute } from './live';
 import { handleSentryRoute } from './sentry';
+import { handlePaymentRoute } from './payment-pages';
 import { handleProbeRoute } from './probe';
 import { handleSiteRoute } from './site';
 import { handleSupportRoute } from './support';
 import { handleTranslateRoute } from './translate';
 import { typeDefs } from './type-defs';
+import { multipartPartsPlugin } from './multipart-parts';
 import { handleUploadRoute } from './uploads';
 import { handleWebChatRoute } from './web-chat';
 import { handleWorldRoute, queuedAnswerPlugin } from './world/routes';
@@ -92,7 +95,10 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     graphiql: false,
     landingPage: false,
     cors: false,
-    plugins: testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection, noSuggestions],
+    plugins: [
+      multipartPartsPlugin(),
+      ...(testControl ? [testControlPlugin, queuedAnswerPlugin(data)] : [noIntrospection, noSuggestions]),
+    ],
     context: ({ request }) => ({
       data,
       token: tokenFromHeader(request.headers.get('authorization')),
@@ -105,6 +111,7 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     switch (route) {
       case 'POST /__test/reset':
         data.reset();
+        realtimeChannel.reachAll();
         requestLog.clear();
         failures.clear();
         holds.release();
@@ -190,7 +197,9 @@ export function createSandbox(options: SandboxOptions = {}): Server {
     if (handleChatRoute(request, response, data, testControl)) return;
     if (handlePushRoute(request, response, pushChannel, data, testControl)) return;
     if (handleRealtimeRoute(request, response, data, testControl, realtimeChannel)) return;
+    if (handlePaymentRoute(data, testControl, request, response, path)) return;
     if (handleDriveRoute(request, response, () => data.drive, testControl)) return;
+    if (handleLiveRoute(request, response, data, testControl, pushChannel)) return;
     if (testControl && path.startsWith('/__test/')) {
       handleTestControl(request, response, path).catch((error: unknown) => {
         sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });

@@ -65,3 +65,49 @@ describe('many chat rooms through test control', () => {
     expect(sandbox.data.chat.rooms.map((room) => room.id)).toEqual(['501', '502', '503', '504', '505']);
   });
 });
+
+describe('a message written into a room through test control', () => {
+  const write = async (body: unknown) => {
+    const response = await fetch(`${sandbox.origin}/__test/chat/messages`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, json: (await response.json()) as Record<string, string> };
+  };
+
+  it('files it under its day for the other member, not delivered, as the room’s last message and in the service’s copy', async () => {
+    const sentAt = String(Date.UTC(2025, 8, 20, 9, 0));
+    const { status, json } = await write({ roomId: '501', from: '1001', message: 'On our way', sentAt });
+    expect(status).toBe(200);
+    const db = sandbox.data.realtime;
+    expect(db.peek(`quorvane-chats/501/${json.day}/${json.key}`)).toEqual({
+      room: '501',
+      message: 'On our way',
+      to: '2001',
+      from: '1001',
+      type: 'text',
+      sent_at: sentAt,
+      file_name: '',
+      delivered: 'false',
+    });
+    expect(db.peek('quorvane-chatrooms/501/last_message')).toMatchObject({
+      message: 'On our way',
+      From: '1001',
+      To: '2001',
+      sent_at: sentAt,
+    });
+    expect(sandbox.data.chat.roomOf('2001', '501')?.messages.at(-1)).toMatchObject({
+      senderId: '1001',
+      message: 'On our way',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['a sender who is not a member', { roomId: '502', from: '2001', message: 'x' }],
+    ['no text', { roomId: '501', from: '1001' }],
+    ['an unknown type', { roomId: '501', from: '1001', message: 'x', type: 'sticker' }],
+    ['a time that is not one', { roomId: '501', from: '1001', message: 'x', sentAt: 'soon' }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await write(body)).status).toBe(400);
+  });
+});

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Strings } from '../src/utilities/strings';
-import { chatRealtimeTree, type ChatMember, type ChatRoomRecord } from './chat';
+import { chatRealtimeTree, dayKeyOf, type ChatLine, type ChatMember, type ChatRoomRecord } from './chat';
 import type { SandboxData } from './data';
 import { readJson, sendJson } from './http';
 
@@ -15,6 +15,13 @@ import { readJson, sendJson } from './http';
  * have written them: each room in both members' room lists, its node, and one message from the other
  * member that the user has read, a minute older than the room before it and older than every seeded
  * message. Room ids count up from `firstRoomId` (7000).
+ *
+ *   POST /__test/chat/messages  {"roomId", "from", "message", "type"?, "sentAt"?, "fileName"?, "duration"?}
+ *     → {"day", "key", "sentAt"}
+ *
+ * Writes a message into a room as its member `from` would from a phone: the message under the day of
+ * its time (now by default), not yet delivered, to the room's other member; the room's last message;
+ * and the service's copy.
  */
 
 const MAX_ROOMS = 5_000;
@@ -90,6 +97,61 @@ async function addRooms(data: SandboxData, rooms: ChatRoomRecord[]): Promise<voi
   await db.update(db.ref(), changes);
 }
 
+const TYPES: ReadonlyArray<ChatLine['type']> = ['text', 'image', 'video', 'audio', 'file'];
+
+function textOf(body: Record<string, unknown>, key: string, fallback?: string): string {
+  const value = body[key] ?? fallback;
+  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a text.`);
+  return value;
+}
+
+/** Writes one message into a room as its member `from`. */
+async function writeMessage(data: SandboxData, body: unknown): Promise<{ day: string; key: string; sentAt: string }> {
+  if (typeof body !== 'object' || body === null) throw new BadRequest('Expected {"roomId", "from", "message"}.');
+  const fields = body as Record<string, unknown>;
+  const roomId = textOf(fields, 'roomId');
+  const from = textOf(fields, 'from');
+  const message = textOf(fields, 'message');
+  const type = textOf(fields, 'type', 'text') as ChatLine['type'];
+  if (!TYPES.includes(type)) throw new BadRequest(`"type" must be one of ${TYPES.join(', ')}.`);
+  const sentAt = textOf(fields, 'sentAt', String(Date.now()));
+  if (!/^\d+$/.test(sentAt)) throw new BadRequest('"sentAt" must be epoch milliseconds as text.');
+  const room = data.chat.roomOf(from, roomId);
+  if (room === undefined) throw new BadRequest(`${from} is not a member of room ${JSON.stringify(roomId)}.`);
+  const to = room.members.find((member) => member.id !== from)?.id ?? '';
+  const fileName = textOf(fields, 'fileName', '');
+  const duration = fields.duration === undefined ? null : textOf(fields, 'duration');
+  const node: Record<string, string> = {
+    room: roomId,
+    message,
+    to,
+    from,
+    type,
+    sent_at: sentAt,
+    file_name: fileName,
+    delivered: 'false',
+  };
+  if (duration !== null) node.duration = duration;
+  const db = data.realtime;
+  const day = dayKeyOf(Number(sentAt));
+  const pushed = db.push(db.ref(`${Strings.firebaseChatPath}/${roomId}/${day}`), node);
+  await pushed;
+  const last: Record<string, string> = {
+    message,
+    type,
+    sent_at: sentAt,
+    room_id: roomId,
+    From: from,
+    To: to,
+    original_filename: fileName,
+    delivery_status: 'false',
+  };
+  if (duration !== null) last.duration = duration;
+  await db.set(db.ref(`${Strings.firebaseChatRoomsPath}/${roomId}/last_message`), last);
+  data.chat.addLine(room, from, message, type, sentAt);
+  return { day, key: pushed.key ?? '', sentAt };
+}
+
 export function handleChatRoute(
   request: IncomingMessage,
   response: ServerResponse,
@@ -97,9 +159,19 @@ export function handleChatRoute(
   testControl: boolean,
 ): boolean {
   const path = new URL(request.url ?? '/', 'http://sandbox').pathname;
-  if (!testControl || path !== '/__test/chat/rooms') return false;
+  if (!testControl || (path !== '/__test/chat/rooms' && path !== '/__test/chat/messages')) return false;
   if (request.method !== 'POST') {
     sendJson(response, 405, { error: 'Use POST' });
+    return true;
+  }
+  if (path === '/__test/chat/messages') {
+    readJson(request)
+      .then(async (body) => sendJson(response, 200, await writeMessage(data, body)))
+      .catch((error: unknown) =>
+        sendJson(response, error instanceof BadRequest || error instanceof SyntaxError ? 400 : 500, {
+          error: error instanceof Error ? error.message : String(error),
+        }),
+      );
     return true;
   }
   readJson(request)

@@ -93,7 +93,7 @@ function seedLiveRooms(): LiveRoom[] {
 }
 
 /** The local date of a time as the app's day keys write it ("y-MM-dd"). */
-function dayKeyOf(ms: number): string {
+export function dayKeyOf(ms: number): string {
   const date = new Date(ms);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
@@ -158,8 +158,10 @@ export function chatRealtimeTree(rooms: readonly ChatRoomRecord[]): Record<strin
 export class ChatStore {
   rooms: ChatRoomRecord[] = seedRooms();
   liveRooms: LiveRoom[] = seedLiveRooms();
+  private lines = 0;
 
   reset(): void {
+    this.lines = 0;
     this.rooms = seedRooms();
     this.liveRooms = seedLiveRooms();
   }
@@ -167,6 +169,24 @@ export class ChatStore {
   /** The room with `id` when `userId` is one of its members. */
   roomOf(userId: string, id: string): ChatRoomRecord | undefined {
     return this.rooms.find((room) => room.id === id && room.members.some((member) => member.id === userId));
+  }
+
+  /** The room whose members are exactly these two people. */
+  roomBetween(firstId: string, secondId: string): ChatRoomRecord | undefined {
+    return this.rooms.find(
+      (room) =>
+        room.members.length === 2 &&
+        room.members.some((member) => member.id === firstId) &&
+        room.members.some((member) => member.id === secondId),
+    );
+  }
+
+  /** A new room of two people, with the next free id, the one who opened it first. */
+  addRoom(opener: ChatMember, receiver: ChatMember): ChatRoomRecord {
+    const id = String(Math.max(500, ...this.rooms.map((room) => Number(room.id) || 0)) + 1);
+    const room: ChatRoomRecord = { id, members: [opener, receiver], messages: [] };
+    this.rooms.push(room);
+    return room;
   }
 
   /** The message `lineId` of one of `userId`'s rooms, with its room. */
@@ -177,6 +197,22 @@ export class ChatStore {
       if (line !== undefined) return { room, line };
     }
     return undefined;
+  }
+
+  /** A message of the room's service copy, written by `senderId`. */
+  addLine(room: ChatRoomRecord, senderId: string, message: string, type: ChatLine['type'], sentAt: string): ChatLine {
+    this.lines += 1;
+    const line: ChatLine = {
+      id: `c${this.lines}`,
+      senderId,
+      message,
+      type,
+      status: 'sent',
+      sentAt,
+      updatedAt: sentAt,
+    };
+    room.messages.push(line);
+    return line;
   }
 
   /** The person's chat switch as every room shows the person. */

@@ -442,3 +442,43 @@ describe('a token revoked through the test control', () => {
     expect(await helloAnswer(GUARDIAN)).toBe('ready');
   });
 });
+
+describe('a phone cut off through the test control', () => {
+  const setReachable = async (userId: string, reachable: boolean) =>
+    (
+      await fetch(`${sandbox.origin}/__test/realtime/reachable`, {
+        method: 'POST',
+        body: JSON.stringify({ userId, reachable }),
+      })
+    ).status;
+
+  /** Whether a new channel of `token` is let in (false when the socket is cut before it is). */
+  async function letIn(token: string): Promise<boolean> {
+    const socket = new WebSocket(`${sandbox.origin.replace(/^http/, 'ws')}/realtime`);
+    open.push(socket);
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ type: 'hello', token }));
+    return new Promise((resolve) => {
+      socket.once('message', () => resolve(true));
+      socket.once('close', () => resolve(false));
+    });
+  }
+
+  it('cuts the user’s channels, refuses new ones until reachable again, and leaves the others', async () => {
+    await channelOf(GUARDIAN);
+    const socket = open.at(-1)!;
+    const cut = new Promise((resolve) => socket.once('close', resolve));
+    expect(await setReachable(DEMO_ACCOUNTS.guardian.id, false)).toBe(200);
+    await cut;
+    expect(await letIn(GUARDIAN)).toBe(false);
+    expect(await letIn(TEACHER)).toBe(true);
+    expect(await setReachable(DEMO_ACCOUNTS.guardian.id, true)).toBe(200);
+    expect(await letIn(GUARDIAN)).toBe(true);
+    await setReachable(DEMO_ACCOUNTS.guardian.id, false);
+    await fetch(`${sandbox.origin}/__test/reset`, { method: 'POST' });
+    expect(await letIn(GUARDIAN)).toBe(true);
+    expect(
+      (await fetch(`${sandbox.origin}/__test/realtime/reachable`, { method: 'POST', body: '{"userId": 1}' })).status,
+    ).toBe(400);
+  });
+});

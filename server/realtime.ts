@@ -61,6 +61,24 @@ export class RealtimeChannel {
     return byUser;
   }
 
+  /** Users whose phones cannot reach the service: their channels are cut and refused until reachable again. */
+  private readonly unreachable = new Set<string>();
+
+  /** Cuts `userId`'s channels and refuses new ones while not `reachable`, as a phone that lost its network. */
+  setReachable(userId: string, reachable: boolean): void {
+    if (reachable) {
+      this.unreachable.delete(userId);
+      return;
+    }
+    this.unreachable.add(userId);
+    for (const channel of this.channels) if (channel.userId === userId) channel.socket.terminate();
+  }
+
+  /** Every user can reach the service again (a reset). */
+  reachAll(): void {
+    this.unreachable.clear();
+  }
+
   /** Closes the channels signed in with `token`, as a restart of the service would; they come back. */
   dropToken(token: string): void {
     for (const channel of this.channels) if (channel.token === token) channel.socket.close(1012, 'Service restart');
@@ -88,6 +106,10 @@ export class RealtimeChannel {
           message?.type === 'hello' && message.token !== '' ? this.data.userByToken(message.token) : undefined;
         if (user === undefined) {
           socket.close(CHANNEL_UNAUTHENTICATED, 'Unauthenticated');
+          return;
+        }
+        if (this.unreachable.has(user.id)) {
+          socket.terminate();
           return;
         }
         rules = new RealtimeRules(this.data, user.id);
@@ -186,7 +208,8 @@ export class RealtimeChannel {
 
 /**
  * With test control on: GET /__test/realtime/subscriptions answers {"<user id>": [paths]} for each
- * user with a signed-in channel open: the paths it follows now. POST /__test/realtime {"path": "a/b"} answers {"value": …} as the database
+ * user with a signed-in channel open: the paths it follows now. POST /__test/realtime/reachable
+ * {"userId", "reachable"} cuts a user's channels and refuses new ones until it is reachable again. POST /__test/realtime {"path": "a/b"} answers {"value": …} as the database
  * holds it now; with "value" in the body it first writes that value there (null removes it).
  */
 export function handleRealtimeRoute(
@@ -197,6 +220,25 @@ export function handleRealtimeRoute(
   channel: RealtimeChannel,
 ): boolean {
   const path = new URL(request.url ?? '/', 'http://sandbox').pathname;
+  if (testControl && path === '/__test/realtime/reachable') {
+    if (request.method !== 'POST') {
+      sendJson(response, 405, { error: 'Use POST' });
+      return true;
+    }
+    readJson(request)
+      .then((body) => {
+        const { userId, reachable } = (body ?? {}) as { userId?: unknown; reachable?: unknown };
+        if (typeof userId !== 'string' || typeof reachable !== 'boolean') {
+          return sendJson(response, 400, { error: 'Expected {"userId": string, "reachable": boolean}' });
+        }
+        channel.setReachable(userId, reachable);
+        sendJson(response, 200, { userId, reachable });
+      })
+      .catch((error: unknown) =>
+        sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) }),
+      );
+    return true;
+  }
   if (testControl && path === '/__test/realtime/subscriptions') {
     if (request.method !== 'GET') sendJson(response, 405, { error: 'Use GET' });
     else sendJson(response, 200, channel.subscriptionsByUser());

@@ -27,6 +27,7 @@ declare global {
     readonly VITE_REQUEST_TIMEOUT_MS?: string;
     readonly VITE_WEB_CHAT_URL?: string;
     readonly VITE_ANALYTICS_URL?: string;
+    readonly VITE_PAYMENT_RETURN_URL?: string;
   }
 }
 
@@ -97,6 +98,11 @@ export const BuildSettings = {
   requestTimeoutMs: timeLimitOf(env.VITE_REQUEST_TIMEOUT_MS),
   /** The web chat's address, shown on the QR scanner: the page whose QR code signs a browser in. */
   webChatUrl: env.VITE_WEB_CHAT_URL || 'https://web.quorvane.example/chat',
+  /**
+   * The service's payment return page, where the card gateway's page ends; its path ends in
+   * "/epg_callback.php". The sandbox's by default.
+   */
+  paymentReturnUrl: env.VITE_PAYMENT_RETURN_URL || `${new URL(apiUrl).origin}/payments/epg_callback.php`,
 } as const;
 
 function timeLimitOf(text: string | undefined): number {

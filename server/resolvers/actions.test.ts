@@ -142,8 +142,18 @@ describe('children', () => {
   it("lists the guardian's children, each with all of their guardians", async () => {
     const answer = await ask(A.token, '{ children { id name guardians { contact_id } temperature { reading } } }');
     expect(answer.data?.children).toEqual([
-      { id: '4001', name: 'Yusuf Haddad', guardians: [{ contact_id: A.id }, { contact_id: B.id }], temperature: null },
-      { id: '4002', name: 'Sara Haddad', guardians: [{ contact_id: A.id }, { contact_id: B.id }], temperature: null },
+      {
+        id: '4001',
+        name: 'Yusuf Haddad',
+        guardians: [{ contact_id: A.id }, { contact_id: B.id }],
+        temperature: { reading: '36.8' },
+      },
+      {
+        id: '4002',
+        name: 'Sara Haddad',
+        guardians: [{ contact_id: A.id }, { contact_id: B.id }],
+        temperature: { reading: '37.6' },
+      },
     ]);
   });
 

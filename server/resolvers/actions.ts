@@ -113,9 +113,4 @@ export const actionResolvers = {
       context: WorldContext,
     ): boolean => markDelivery(viewerOf(context), args.message_ids, args.status),
   },
-  Kid: {
-    // The sandbox takes no readings and keeps no challenges.
-    temperature: () => null,
-    challenges: () => [],
-  },
 };

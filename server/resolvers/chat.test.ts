@@ -10,6 +10,7 @@ import {
   UPDATE_DELIVERY_STATUS_MUTATION as UPDATE_DELIVERY_STATUS,
   CHAT_ROOMS_QUERY,
 } from '../../src/utilities/api/chat';
+import { SEND_CHAT_MESSAGE_MUTATION } from '../../src/chat/chat-details-api';
 import { DEMO_ACCOUNTS } from '../world/seed';
 
 const sandbox = sandboxForFile();
@@ -92,5 +93,49 @@ describe("the chat side's requests", () => {
     const answer = await ask(token, UPDATE_DELIVERY_STATUS, { message_id: messageId });
     if (accepted) expect(answer).toEqual({ data: { updateDeliveryStatus: true } });
     else expect(answer.errors).toHaveLength(1);
+  });
+
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['a member keeps a text', DEMO_ACCOUNTS.teacher.token, { message: 'Hello', room_id: '501', type: 'text' }, true],
+    [
+      'a member keeps a file by its path',
+      DEMO_ACCOUNTS.guardian.token,
+      { message: 'chat/a.pdf', room_id: '501', type: 'file' },
+      true,
+    ],
+    [
+      'nobody writes into a room it is not in',
+      DEMO_ACCOUNTS.guardian.token,
+      { message: 'Hi', room_id: '503', type: 'text' },
+      false,
+    ],
+    [
+      'a type outside the kinds is refused',
+      DEMO_ACCOUNTS.teacher.token,
+      { message: 'Hi', room_id: '501', type: 'sticker' },
+      false,
+    ],
+    ['a caller without a sign-in is refused', 'not-a-token', { message: 'Hi', room_id: '501', type: 'text' }, false],
+  ])('sendChatMessage: %s', async (_case, token, variables, accepted) => {
+    const before = sandbox.data.chat.rooms.find((room) => room.id === variables.room_id)?.messages.length ?? 0;
+    const answer = await ask(token, SEND_CHAT_MESSAGE_MUTATION, variables);
+    const lines = sandbox.data.chat.rooms.find((room) => room.id === variables.room_id)?.messages ?? [];
+    if (!accepted) {
+      expect(answer.errors).toHaveLength(1);
+      expect(lines).toHaveLength(before);
+      return;
+    }
+    expect(answer.errors).toBeUndefined();
+    const sender = token === DEMO_ACCOUNTS.teacher.token ? DEMO_ACCOUNTS.teacher.id : DEMO_ACCOUNTS.guardian.id;
+    // The sender is the signed-in person, whatever the phone claims.
+    expect(answer.data?.sendChatMessage).toMatchObject({
+      is_sender: true,
+      sender_id: sender,
+      private_chat_room_id: variables.room_id,
+      message: variables.message,
+      type: variables.type,
+      status: 'sent',
+    });
+    expect(lines.at(-1)).toMatchObject({ senderId: sender, message: variables.message });
   });
 });

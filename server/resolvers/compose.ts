@@ -69,7 +69,10 @@ export const composeResolvers = {
       if (args.to.length === 0) throw badInput('The message has no recipient.');
       const toStaff = args.recipientsType === 'staff';
       for (const id of args.to) {
-        const known = toStaff ? world.staff.has(id) : world.students.has(id);
+        const student = world.students.get(id);
+        const known = toStaff
+          ? world.staff.has(id)
+          : student !== undefined && sender.schoolIds.includes(world.schoolOf(student).id);
         if (!known) throw badInput(`"${id}" is no ${toStaff ? 'staff member' : 'student'} of your school.`);
       }
       const cc = (args.cc ?? []).map((id, index) => {

@@ -1,6 +1,7 @@
 import { connectionOf, type Connection } from '../world/connection';
 import type { Attachment, Reply } from '../world/model';
 import { dayStart } from '../world/world';
+import { paidKidIdsOf } from './payments';
 import {
   badInput,
   contactView,
@@ -121,7 +122,7 @@ export const messageResolvers = {
     school: ({ viewer }: MessageView): SchoolView => ({ viewer, school: viewer.world.school }),
     date_time: ({ message }: MessageView) => message.dateTime,
     kids: (view: MessageView) => kidsOf(view),
-    paidKids: (view: MessageView) => (view.recipient?.actionStatus === 'pay' ? kidsOf(view) : []),
+    paidKids: (view: MessageView) => paidKidIdsOf(view).flatMap((id) => kidView(view.viewer, id) ?? []),
     sender: ({ message, viewer }: MessageView): StaffView | null => {
       const member = viewer.world.staff.get(message.senderStaffId);
       return member === undefined ? null : { viewer, member };

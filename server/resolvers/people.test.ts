@@ -130,7 +130,11 @@ describe("the people inside a guardian's answers", () => {
       grades: Array<{ sections: Array<{ students: Array<{ id: string; guardians: Array<{ mobile: string }> }> }> }>;
     }>;
     const students = school!.grades.flatMap((g) => g.sections.flatMap((s) => s.students));
-    expect(new Set(students.map((student) => student.id)).size).toBe(sandbox.data.world.students.size);
+    const { world } = sandbox.data;
+    const ofTheSchool = [...world.students.values()].filter(
+      (student) => world.schoolOf(student).id === world.school.id,
+    );
+    expect(new Set(students.map((student) => student.id))).toEqual(new Set(ofTheSchool.map((student) => student.id)));
     expect(students.flatMap((student) => student.guardians).every((guardian) => guardian.mobile !== null)).toBe(true);
   });
 });

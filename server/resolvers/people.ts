@@ -62,10 +62,12 @@ export const peopleResolvers = {
     language: ({ school }: SchoolView) => school.language,
     longitude: ({ school }: SchoolView) => school.longitude,
     latitude: ({ school }: SchoolView) => school.latitude,
-    role: ({ viewer }: SchoolView) => viewer.world.rolesOf(viewer.id),
+    role: ({ school, viewer }: SchoolView) => viewer.world.rolesAt(viewer.id, school.id),
     grades: ({ school, viewer }: SchoolView): GradeView[] => school.grades.map((grade) => ({ viewer, grade })),
-    staff: ({ viewer }: SchoolView): StaffView[] =>
-      [...viewer.world.staff.values()].map((member) => ({ viewer, member })),
+    staff: ({ school, viewer }: SchoolView): StaffView[] =>
+      [...viewer.world.staff.values()]
+        .filter((member) => member.schoolIds.includes(school.id))
+        .map((member) => ({ viewer, member })),
   },
   Grade: {
     id: ({ grade }: GradeView) => grade.id,
@@ -91,12 +93,13 @@ export const peopleResolvers = {
   Kid: {
     id: ({ student }: KidView) => student.id,
     name: ({ student }: KidView) => student.name,
-    school: ({ viewer }: KidView): SchoolView => ({ viewer, school: viewer.world.school }),
+    school: ({ student, viewer }: KidView): SchoolView => ({ viewer, school: viewer.world.schoolOf(student) }),
     roll_no: ({ student }: KidView) => student.rollNo,
-    grade: ({ student, viewer }: KidView) => viewer.world.school.grades.find((g) => g.id === student.gradeId)?.name,
+    grade: ({ student, viewer }: KidView) => viewer.world.gradeById(student.gradeId)?.grade.name,
     sections: ({ student, viewer }: KidView) =>
-      viewer.world.school.grades
-        .flatMap((grade) => grade.sections)
+      viewer.world
+        .schoolOf(student)
+        .grades.flatMap((grade) => grade.sections)
         .filter((section) => student.sectionIds.includes(section.id))
         .map((section) => section.name),
     mobile: ({ student, viewer }: KidView) => (maySeeStudent(viewer, student) ? student.mobile : null),

@@ -36,26 +36,48 @@ async function upload(token: string, file: Blob, fileName: string): Promise<Answ
 }
 
 describe('schools', () => {
+  const FIRST = { id: '1', name: 'Al Noor International School' };
+  const SECOND = { id: '2', name: 'Bayan Academy' };
   it.each([
-    ['a guardian', GUARDIAN, { staff: false, guardian: true, student: false }],
-    ['a teacher', TEACHER, { staff: true, guardian: false, student: false }],
-    ['a teacher who is a guardian', BOTH, { staff: true, guardian: true, student: false }],
-    ['a student', STUDENT, { staff: false, guardian: false, student: true }],
-  ])('lists the school of %s with the role there', async (_case, token, role) => {
+    ['a guardian', GUARDIAN, [{ ...FIRST, role: { staff: false, guardian: true, student: false } }]],
+    ['a teacher', TEACHER, [{ ...FIRST, role: { staff: true, guardian: false, student: false } }]],
+    [
+      'a teacher who is a guardian, who also teaches at the second school',
+      BOTH,
+      [
+        { ...FIRST, role: { staff: true, guardian: true, student: false } },
+        { ...SECOND, role: { staff: true, guardian: false, student: false } },
+      ],
+    ],
+    ['a student', STUDENT, [{ ...FIRST, role: { staff: false, guardian: false, student: true } }]],
+  ])('lists the schools of %s with the role at each', async (_case, token, schools) => {
     const answer = await ask(token, '{ schools { id name role { staff guardian student } } }');
 
-    expect(answer.data?.schools).toEqual([{ id: '1', name: 'Al Noor International School', role }]);
+    expect(answer.data?.schools).toEqual(schools);
   });
 
   it.each([
-    ['a teacher', TEACHER, 1],
-    ['a teacher who is a guardian', BOTH, 1],
-    ['a guardian', GUARDIAN, 0],
-    ['a student', STUDENT, 0],
-  ])('as staff lists the school only for staff: %s', async (_case, token, count) => {
+    ['a teacher', TEACHER, ['1']],
+    ['a teacher who is a guardian', BOTH, ['1', '2']],
+    ['a guardian', GUARDIAN, []],
+    ['a student', STUDENT, []],
+  ])('as staff lists only the schools where the user is staff: %s', async (_case, token, ids) => {
     const answer = await ask(token, '{ schools(as: staff) { id } }');
 
-    expect(answer.data?.schools).toHaveLength(count);
+    expect(answer.data?.schools).toEqual(ids.map((id) => ({ id })));
+  });
+
+  it.each([
+    ['one of the schools', BOTH, '2', ['2']],
+    ['a school where the user is not staff', TEACHER, '2', []],
+    ['an unknown school', TEACHER, '99', []],
+  ])('with a school id gives only that school: %s', async (_case, token, schoolId, ids) => {
+    const answer = await ask(token, 'query One($id: ID) { schools(as: staff, school_id: $id) { id } }', {
+      id: schoolId,
+    });
+
+    expect(answer.errors).toBeUndefined();
+    expect(answer.data?.schools).toEqual(ids.map((id) => ({ id })));
   });
 
   it("as staff gives the composer every grade's sections with their students, and the school's staff", async () => {

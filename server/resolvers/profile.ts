@@ -46,13 +46,18 @@ export const profileResolvers = {
     },
     schools: (
       _parent: unknown,
-      args: { as?: 'staff' | 'guardian' | 'student' | null },
+      args: { as?: 'staff' | 'guardian' | 'student' | null; school_id?: string | null },
       context: WorldContext,
     ): SchoolView[] => {
       const viewer = viewerOf(context);
-      const roles = viewer.world.rolesOf(viewer.id);
-      const belongs = args.as != null ? roles[args.as] : roles.staff || roles.guardian || roles.student;
-      return belongs ? [{ viewer, school: viewer.world.school }] : [];
+      const { world } = viewer;
+      return world.schoolIdsOf(viewer.id).flatMap((id) => {
+        if (args.school_id != null && args.school_id !== id) return [];
+        const roles = world.rolesAt(viewer.id, id);
+        const belongs = args.as != null ? roles[args.as] : roles.staff || roles.guardian || roles.student;
+        const school = world.schoolById(id);
+        return belongs && school !== undefined ? [{ viewer, school }] : [];
+      });
     },
   },
   Mutation: {

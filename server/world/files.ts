@@ -6,11 +6,12 @@ import { crc32, docx, pptx, xlsx } from './office';
  * The files the seeded world refers to (pictures, people's photos, documents, videos) are made on
  * request from their names: a picture is a PNG in a colour taken from the name, whatever extension
  * the message gives it; a PDF is one page with the name on it; a CSV a small table; Word, Excel and
- * PowerPoint files are small documents with the name in them; every video is one short clip.
+ * PowerPoint files are small documents with the name in them; every video is one short clip, and
+ * every story video one short WebM clip (its image service's 400-wide conversion another).
  */
 
 const FILE_NAME =
-  /^(m\d+-(\d+|doc|video)|person-\d+|student-\d+|school-\d+|story-\d+|drive-\d+-plan)\.(png|jpe?g|pdf|csv|docx|xlsx|pptx|mp4)$/;
+  /^(m\d+-(\d+|doc|video)|person-\d+|student-\d+|school-\d+|story-\d+(-400)?|drive-\d+-plan|sticker-[a-z]\d+)\.(png|jpe?g|pdf|csv|docx|xlsx|pptx|mp4|webm)$/;
 
 const OFFICE_TYPES = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
@@ -26,6 +27,19 @@ function videoClip(): Buffer {
   return clip;
 }
 
+const storyClips = new Map<string, Buffer>();
+
+/** A story video's clip: VP8 in WebM, made by scripts/make-story-clips.mjs. */
+function storyClip(converted: boolean): Buffer {
+  const name = converted ? 'story-clip-400.webm' : 'story-clip.webm';
+  let bytes = storyClips.get(name);
+  if (bytes === undefined) {
+    bytes = readFileSync(new URL(`./assets/${name}`, import.meta.url));
+    storyClips.set(name, bytes);
+  }
+  return bytes;
+}
+
 export interface WorldFile {
   contentType: string;
   bytes: Buffer;
@@ -39,7 +53,7 @@ export function worldFile(name: string): WorldFile | undefined {
   if (match === null) return undefined;
   let file = made.get(name);
   if (file === undefined) {
-    const ext = match[3]!;
+    const ext = match[4]!;
     const title = name.replace(/\.[^.]+$/, '');
     if (ext === 'pdf') file = { contentType: 'application/pdf', bytes: pdf(name) };
     else if (ext === 'csv') file = { contentType: 'text/csv; charset=utf-8', bytes: Buffer.from(TIMETABLE, 'utf8') };
@@ -47,6 +61,7 @@ export function worldFile(name: string): WorldFile | undefined {
     else if (ext === 'xlsx') file = { contentType: OFFICE_TYPES.xlsx, bytes: xlsx(title) };
     else if (ext === 'pptx') file = { contentType: OFFICE_TYPES.pptx, bytes: pptx(title) };
     else if (ext === 'mp4') file = { contentType: 'video/mp4', bytes: videoClip() };
+    else if (ext === 'webm') file = { contentType: 'video/webm', bytes: storyClip(match[3] !== undefined) };
     else file = { contentType: 'image/png', bytes: picture(name) };
     made.set(name, file);
   }
@@ -61,9 +76,9 @@ function hashOf(text: string): number {
   return h >>> 0;
 }
 
-/** A picture: a coloured field with a lighter band, square for people, landscape otherwise. */
+/** A picture: a coloured field with a lighter band, square for people, schools and stickers, landscape otherwise. */
 function picture(name: string): Buffer {
-  const square = name.startsWith('person-') || name.startsWith('student-') || name.startsWith('school-');
+  const square = ['person-', 'student-', 'school-', 'sticker-'].some((prefix) => name.startsWith(prefix));
   const width = square ? 128 : 480;
   const height = square ? 128 : 320;
   const h = hashOf(name);

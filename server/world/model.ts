@@ -81,6 +81,8 @@ export interface StaffMember {
   staffNumber: string;
   role: 'teacher' | 'admin';
   subjects: string[];
+  /** The schools the member works at; the sections are theirs. */
+  schoolIds: string[];
   sectionIds: string[];
 }
 
@@ -177,12 +179,21 @@ export interface StoryLike {
 export interface Story {
   id: string;
   authorId: string;
+  /** A picture or a short video. */
+  kind: 'picture' | 'video';
+  /** The name the file store serves it under. */
   file: string;
+  /** What its address carries after the name ("?size=large"), as an image service's addresses may. */
+  fileQuery: string;
   path: string;
   isFilestackUrl: boolean;
+  /** How far the image service has got converting a video held by it. */
+  conversion: 'ready' | 'pending' | null;
   dateTime: string;
   views: StoryView[];
   likes: StoryLike[];
+  /** The sections whose families and students may watch it; the whole school when absent. */
+  sectionIds?: string[];
 }
 
 /** A device the app registered for push, as `registerUserDevice` sent it. */

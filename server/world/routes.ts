@@ -7,6 +7,7 @@ import { operationNameOf } from '../request-log';
 import { worldFile } from './files';
 import { MESSAGE_TYPES, type MessageType, type Recipient } from './model';
 import { isScenario, SCENARIOS } from './seed';
+import { addStory, conversionOf, refuseLikes, StoryRefusal } from './stories';
 import type { NewMessageInput, NewReplyInput } from './world';
 import { sendJson } from '../http';
 
@@ -28,6 +29,11 @@ import { sendJson } from '../http';
  *   POST /__test/answer    {"operationName": "...", "data": {...}, "errors": [{"message": "..."}]}
  *   POST /__test/world     {"minimum_app_version"?: text, "pin_code"?: {"<person id>": text | null},
  *                          "student_password"?: {"<student id>": text | null}}: settings of the world
+ *   POST /__test/stories   {"authorId", "kind": "picture" | "video", "filestack"?: "ready" | "pending"}:
+ *                          a story just posted  →  {"id"}
+ *   POST /__test/stories/refuse-likes  {"times"}: the next likes and unlikes are refused
+ *   GET  /__test/kid-photos [{"kidId", "uploaderId", "part", "filename", "type", "size", "url"}]: the
+ *                          students' photos guardians uploaded, oldest first
  *   GET  /__test/devices   {"<person id>": [device, ...]}
  *   GET  /__test/accounts  [{"id", "name", "token", "type"}]
  */
@@ -65,6 +71,8 @@ const isTextOrNullMap = (value: unknown): value is Record<string, string | null>
   value !== null &&
   !Array.isArray(value) &&
   Object.values(value).every((item) => item === null || typeof item === 'string');
+const isStoryKind = (value: unknown): value is 'picture' | 'video' => value === 'picture' || value === 'video';
+const isConversion = (value: unknown): value is 'ready' | 'pending' => value === 'ready' || value === 'pending';
 const isAs = (value: unknown): value is Recipient['as'] => ['guardian', 'staff', 'student'].includes(value as string);
 
 function newMessageInput(data: SandboxData, body: Record<string, unknown>): NewMessageInput {
@@ -199,6 +207,31 @@ async function handleTestControl(
       sendJson(response, 200, { ok: true });
       return true;
     }
+    case 'POST /__test/stories': {
+      const body = await readJson(request);
+      const authorId = optional(body, 'authorId', isText, 'a text');
+      const kind = optional(body, 'kind', isStoryKind, '"picture" or "video"');
+      const filestack = optional(body, 'filestack', isConversion, '"ready" or "pending"');
+      if (authorId === undefined || kind === undefined) throw new BadRequest('Name the story: "authorId" and "kind".');
+      let story;
+      try {
+        story = addStory(data.world, { authorId, kind, ...(filestack === undefined ? {} : { filestack }) });
+      } catch (error) {
+        if (error instanceof StoryRefusal) throw new BadRequest(error.message);
+        throw error;
+      }
+      sendJson(response, 200, { id: story.id });
+      return true;
+    }
+    case 'POST /__test/stories/refuse-likes': {
+      const times = optional(await readJson(request), 'times', isCount, 'a whole number');
+      refuseLikes(data.world, times ?? 1);
+      sendJson(response, 200, { ok: true });
+      return true;
+    }
+    case 'GET /__test/kid-photos':
+      sendJson(response, 200, data.world.kidPhotos);
+      return true;
     case 'GET /__test/devices':
       sendJson(response, 200, Object.fromEntries(data.world.devices));
       return true;
@@ -221,9 +254,40 @@ function isErrorList(value: unknown): value is Array<{ message: string }> {
   );
 }
 
+const CONVERSION = 'video_convert=';
+
+/**
+ * The image service's answer to `/world/filestack/video_convert=<settings>/<path>`: the address of
+ * the story video converted, or "pending" while it is not ready yet.
+ */
+function answerConversion(data: SandboxData, request: IncomingMessage, response: ServerResponse, rest: string) {
+  const slash = rest.indexOf('/');
+  let path = '';
+  try {
+    path = slash < 0 ? '' : decodeURIComponent(rest.slice(slash + 1));
+  } catch {
+    // A broken escape names no video.
+  }
+  const conversion = conversionOf(data.world, path);
+  if (conversion === null) {
+    sendJson(response, 404, { status: 'failed', error: 'No such video' });
+    return;
+  }
+  if (conversion === 'pending') {
+    sendJson(response, 200, { status: 'pending' });
+    return;
+  }
+  const origin = `http://${request.headers.host ?? '127.0.0.1'}`;
+  sendJson(response, 200, {
+    status: 'completed',
+    data: { url: `${origin}/world/files/${encodeURIComponent(conversion.file)}` },
+  });
+}
+
 /**
  * Handles the world's routes; false when the request is none of them. `/world/filestack/…/<name>`
- * stands for the image service: whatever transformation the address asks for, it serves the file.
+ * stands for the image service: whatever transformation the address asks for, it serves the file,
+ * and a video conversion it answers as the service does.
  */
 export function handleWorldRoute(
   data: SandboxData,
@@ -234,6 +298,10 @@ export function handleWorldRoute(
   push?: WorldPush,
 ): boolean {
   const method = request.method ?? 'GET';
+  if (method === 'GET' && path.startsWith(`/world/filestack/${CONVERSION}`)) {
+    answerConversion(data, request, response, path.slice('/world/filestack/'.length));
+    return true;
+  }
   if (method === 'GET' && (path.startsWith('/world/files/') || path.startsWith('/world/filestack/'))) {
     let name = '';
     try {
@@ -264,6 +332,9 @@ export function handleWorldRoute(
     'POST /__test/rename',
     'POST /__test/answer',
     'POST /__test/world',
+    'POST /__test/stories',
+    'POST /__test/stories/refuse-likes',
+    'GET /__test/kid-photos',
     'GET /__test/devices',
     'GET /__test/accounts',
   ];

@@ -13,6 +13,7 @@ import type {
   Story,
   Student,
 } from './model';
+import { seedAchievements, type StudentAchievements } from './achievements';
 import { Random } from './random';
 
 /** The named worlds a test can ask for. */
@@ -41,7 +42,12 @@ export const DEMO_PIN = '1234';
 export const SCHOOL_CODE = 'ANIS';
 
 export interface WorldSeed {
+  /** The first school, where every demo account is. */
   school: School;
+  /** Every school, the first one first. */
+  schools: School[];
+  /** Each student's challenges and the skills awarded in them, by student id. */
+  achievements: Map<string, StudentAchievements>;
   people: Map<string, Person>;
   students: Map<string, Student>;
   /** By staff id. */
@@ -93,7 +99,8 @@ const STAFF: ReadonlyArray<{
   },
   { contactId: '2007', name: 'Fatima Zahra', role: 'teacher', subjects: ['Art'], sections: ['2A', '2B'] },
   { contactId: '2008', name: 'Hana Yousef', role: 'teacher', subjects: ['Music'], sections: ['3A', '4A'] },
-  { contactId: '2009', name: 'Michael Grant', role: 'teacher', subjects: ['Computing'], sections: ['6A', '6B'] },
+  // Shares the name of the PE teacher (2006): two people of one name are two people all the same.
+  { contactId: '2009', name: 'Daniel Brooks', role: 'teacher', subjects: ['Computing'], sections: ['6A', '6B'] },
   {
     contactId: '2010',
     name: 'Mariam Saleh',
@@ -217,6 +224,7 @@ function peopleOf(schoolRecord: School, rng: Random): People {
       staffNumber: `EMP-0${staffId}`,
       role: member.role,
       subjects: member.subjects,
+      schoolIds: [schoolRecord.id],
       sectionIds: member.sections.map(sectionId),
     });
   });
@@ -232,8 +240,10 @@ function peopleOf(schoolRecord: School, rng: Random): People {
     ),
   );
   const secondGuardian = person('1051', 'Ziad Haddad', { guardian: true, staff: false, student: false }, rng);
-  // Given after the person is made, so the random draws (and with them the whole world) stay as they were.
+  // Given after the person is made, so the random draws (and with them the whole world) stay as they were;
+  // like every demo account, and as the chat rooms show him, he has his chat on.
   secondGuardian.token = DEMO_ACCOUNTS.secondGuardian.token;
+  secondGuardian.isChatEnabled = true;
   people.set('1051', secondGuardian);
 
   const addStudent = (
@@ -629,36 +639,145 @@ function markRecalled(messages: Message[], rng: Random): void {
 
 // ---- stories ------------------------------------------------------------------------------------
 
-function buildStories(people: People, rng: Random, anchor: number): Story[] {
-  const authors = ['2001', '2002', '2003', '2004', '2006'];
-  const viewers = [...people.people.values()].filter((p) => p.type.guardian).map((p) => p.id);
-  const stories: Story[] = [];
-  let next = 9001;
-  for (const authorId of authors) {
-    const count = rng.int(1, 4);
-    for (let i = 0; i < count; i++) {
-      const id = String(next++);
-      const dateTime = anchor - rng.int(30, 20 * 60) * MINUTE;
-      const seenBy = rng.sample(viewers, rng.int(0, 8));
-      stories.push({
-        id,
-        authorId,
-        file: `story-${id}.png`,
-        path: `stories/${id}.png`,
-        isFilestackUrl: rng.chance(0.3),
-        dateTime: String(dateTime),
-        views: seenBy.map((viewerId, v) => ({
-          id: `${id}${String(v + 1).padStart(2, '0')}`,
-          viewerId,
-          dateTime: String(dateTime + rng.int(1, 25) * MINUTE),
-        })),
-        likes: seenBy
-          .filter(() => rng.chance(0.4))
-          .map((likerId) => ({ likerId, dateTime: String(dateTime + rng.int(26, 29) * MINUTE) })),
-      });
+/**
+ * One story as the seed writes it: who posted it, what it is, how long ago, and who of the school
+ * viewed and liked it (minutes after it was posted).
+ */
+interface SeedStory {
+  authorId: string;
+  kind: Story['kind'];
+  minutesAgo: number;
+  /** Held by the image service; a video's conversion is ready unless it says pending. */
+  filestack?: 'ready' | 'pending';
+  /** An address with a query after the picture's name, as an image service hands out. */
+  query?: string;
+  views?: Array<[viewerId: string, minutesAfter: number]>;
+  likes?: Array<[likerId: string, minutesAfter: number]>;
+}
+
+/*
+ * The stories, fixed: the demo teacher's own (a picture and a video, seen by other guardians), two
+ * teachers who share a name, each with a picture and a video, and a few more. The ids count up from
+ * 9001 in this order; each author's are listed newest first, a picture before a video.
+ */
+const SEED_STORIES: readonly SeedStory[] = [
+  { authorId: '2001', kind: 'picture', minutesAgo: 150, views: [['1002', 5], ['1003', 12], ['1051', 40]], likes: [['1003', 14]] },
+  { authorId: '2001', kind: 'video', minutesAgo: 180, views: [['1002', 9]] },
+  { authorId: '2006', kind: 'picture', minutesAgo: 85, views: [['1004', 3]] },
+  { authorId: '2006', kind: 'video', minutesAgo: 90, filestack: 'ready' },
+  { authorId: '2009', kind: 'picture', minutesAgo: 60 },
+  { authorId: '2009', kind: 'video', minutesAgo: 65, filestack: 'pending' },
+  { authorId: '2002', kind: 'picture', minutesAgo: 300, query: '?size=large', views: [['1001', 20], ['1005', 30]], likes: [['1001', 21]] },
+  { authorId: '2003', kind: 'picture', minutesAgo: 26 * 60, filestack: 'ready', views: [['2001', 60]] },
+]; // prettier-ignore
+
+export const FIRST_STORY_ID = 9001;
+
+function buildStories(anchor: number): Story[] {
+  const stories = SEED_STORIES.map((seed, index) => seedStory(String(FIRST_STORY_ID + index), seed, anchor));
+  return stories.sort((a, b) => Number(b.dateTime) - Number(a.dateTime));
+}
+
+function seedStory(id: string, seed: SeedStory, anchor: number): Story {
+  const dateTime = anchor - seed.minutesAgo * MINUTE;
+  const ext = seed.kind === 'picture' ? 'png' : 'webm';
+  return {
+    id,
+    authorId: seed.authorId,
+    kind: seed.kind,
+    file: `story-${id}.${ext}`,
+    fileQuery: seed.query ?? '',
+    path: `stories/story-${id}.${ext}`,
+    isFilestackUrl: seed.filestack !== undefined,
+    conversion: seed.kind === 'video' && seed.filestack !== undefined ? seed.filestack : null,
+    dateTime: String(dateTime),
+    views: (seed.views ?? []).map(([viewerId, after], v) => ({
+      id: `${id}${String(v + 1).padStart(2, '0')}`,
+      viewerId,
+      dateTime: String(dateTime + after * MINUTE),
+    })),
+    likes: (seed.likes ?? []).map(([likerId, after]) => ({ likerId, dateTime: String(dateTime + after * MINUTE) })),
+  };
+}
+
+// ---- the second school ---------------------------------------------------------------------------
+
+/** Where the demo teacher who is also a guardian works besides the first school. */
+export const SECOND_SCHOOL_ID = '2';
+
+function secondSchool(): School {
+  const grades: Grade[] = [7, 8].map((g) => ({
+    id: `20${g}`,
+    name: `Grade ${g}`,
+    sections: ['A', 'B'].map((letter, i) => ({ id: `20${g}${i + 1}`, name: `${g}${letter}`, gradeId: `20${g}` })),
+  }));
+  return {
+    id: SECOND_SCHOOL_ID,
+    name: 'Bayan Academy',
+    code: 'BAYAN',
+    about: 'A middle school for Grades 7 and 8 with a focus on languages and the sciences.',
+    address: 'Al Safa Street, Al Barsha, Dubai',
+    phone: '+97143100000',
+    fax: '+97143100001',
+    email: 'office@bayan.sandbox',
+    website: 'https://bayan.sandbox',
+    profileImg: 'school-2.png',
+    status: 'active',
+    curriculum: 'American',
+    countryCode: 'AE',
+    countryId: '229',
+    language: 'en',
+    longitude: '55.2001',
+    latitude: '25.1124',
+    grades,
+  };
+}
+
+/**
+ * The second school's students and their guardians, drawn with a generator of their own so that the
+ * first school's world stays as it was; Layla Mansour teaches every section there.
+ */
+function addSecondSchool(schoolRecord: School, people: People): void {
+  const rng = new Random(20250920);
+  let nextStudent = 4301;
+  let nextGuardian = 1301;
+  for (const grade of schoolRecord.grades) {
+    for (const section of grade.sections) {
+      for (let i = 0; i < 4; i++) {
+        const family = rng.pick(FAMILY_NAMES);
+        const guardianId = String(nextGuardian++);
+        people.people.set(
+          guardianId,
+          person(
+            guardianId,
+            `${rng.pick(GUARDIAN_NAMES)} ${family}`,
+            { guardian: true, staff: false, student: false },
+            rng,
+          ),
+        );
+        const id = String(nextStudent++);
+        const name = `${rng.pick(STUDENT_NAMES)} ${family}`;
+        people.students.set(id, {
+          id,
+          contactId: id,
+          name,
+          rollNo: String(i + 1),
+          gradeId: grade.id,
+          sectionIds: [section.id],
+          mobile: null,
+          profileImage: rng.chance(0.5) ? `student-${id}.png` : null,
+          guardianIds: [guardianId],
+          promoCode: null,
+          teamName: rng.pick(['Hawks', 'Lynx', 'Comets']),
+          password: null,
+        });
+        people.people.set(id, person(id, name, { guardian: false, staff: false, student: true }, rng));
+      }
     }
   }
-  return stories.sort((a, b) => Number(b.dateTime) - Number(a.dateTime));
+  const layla = [...people.staff.values()].find((member) => member.contactId === DEMO_ACCOUNTS.both.id)!;
+  layla.schoolIds.push(schoolRecord.id);
+  layla.sectionIds.push(...schoolRecord.grades.flatMap((grade) => grade.sections.map((section) => section.id)));
 }
 
 /** The world of a scenario. The same scenario and anchor always give the same world. */
@@ -667,10 +786,15 @@ export function buildWorld(scenario: ScenarioName, anchor: number): WorldSeed {
   const schoolRecord = school();
   const people = peopleOf(schoolRecord, rng);
   const messages = buildMessages({ rng, schoolRecord, people }, anchor);
-  const stories = buildStories(people, rng, anchor);
+  const stories = buildStories(anchor);
+  // Added after everything the first school draws, so that its world stays the same.
+  const second = secondSchool();
+  addSecondSchool(second, people);
   return {
     school: schoolRecord,
+    schools: [schoolRecord, second],
     ...people,
+    achievements: seedAchievements([...people.students.keys()], anchor),
     messages: scenario === 'empty-feed' ? [] : messages,
     stories,
   };

@@ -87,15 +87,24 @@ export function maySeeDetails(viewer: Viewer, personId: string): boolean {
   const { world } = viewer;
   const roles = world.rolesOf(viewer.id);
   if (!roles.staff && !roles.guardian && !roles.student) return false;
-  if (roles.staff || world.staffByContact(personId) !== undefined) return true;
+  // Staff reach everyone of their schools, and everyone of a school reaches its staff.
+  const viewerStaffAt = world.staffByContact(viewer.id)?.schoolIds ?? [];
+  const personStaffAt = world.staffByContact(personId)?.schoolIds ?? [];
+  if (viewerStaffAt.length > 0 || personStaffAt.length > 0) {
+    const personSchools = world.schoolIdsOf(personId);
+    if (viewerStaffAt.some((id) => personSchools.includes(id))) return true;
+    const viewerSchools = world.schoolIdsOf(viewer.id);
+    if (personStaffAt.some((id) => viewerSchools.includes(id))) return true;
+  }
   if (roles.guardian && world.childrenOf(viewer.id).some((child) => child.contactId === personId)) return true;
   return roles.student && studentOf(viewer)?.guardianIds.includes(personId) === true;
 }
 
-/** Whether the viewer may see a student's record: staff, the student's guardians and the student. */
+/** Whether the viewer may see a student's record: staff of its school, the student's guardians and the student. */
 export function maySeeStudent(viewer: Viewer, student: Student): boolean {
   if (student.contactId === viewer.id || student.guardianIds.includes(viewer.id)) return true;
-  return viewer.world.staffByContact(viewer.id) !== undefined;
+  const schoolId = viewer.world.schoolOf(student).id;
+  return viewer.world.staffByContact(viewer.id)?.schoolIds.includes(schoolId) === true;
 }
 
 function studentOf(viewer: Viewer): Student | undefined {

@@ -13,8 +13,13 @@ import {
   type StaffMember,
   type Story,
   type Student,
+  type Grade,
+  type Section,
 } from './model';
+import { seedTemperatures, type StudentAchievements, type TemperatureReading } from './achievements';
 import { ownSeed } from './own-seed';
+import { seedPaymentRequests } from './payment-seed';
+import { PaymentBook } from './payments';
 import { buildWorld, FIRST_NEW_MESSAGE_ID, type ScenarioName } from './seed';
 
 /** The school's clock: dates given as days are days in Dubai (UTC+4, no daylight saving). */
@@ -132,13 +137,34 @@ export interface QueuedAnswer {
   body: { data?: unknown; errors?: unknown };
 }
 
+/** A student's photo as a guardian uploaded it. */
+export interface KidPhotoUpload {
+  kidId: string;
+  uploaderId: string;
+  /** The name of the multipart part that carried the file. */
+  part: string | null;
+  filename: string;
+  type: string;
+  size: number;
+  url: string;
+}
+
 /**
  * The sandbox's world in one scenario: a school with its people, the messages they received
  * (newest first; an edge's cursor is the message's id) and the stories staff posted. Every reset or
  * seed makes a new one.
  */
 export class World {
+  /** The first school, where every demo account is. */
   readonly school: School;
+  /** Every school of the world, the first one first. */
+  readonly schools: School[];
+  /** Each student's challenges and awarded skills, by student id. */
+  readonly achievements: Map<string, StudentAchievements>;
+  /** Each student's last temperature reading, by student id; most students have none. */
+  readonly temperatures: Map<string, TemperatureReading>;
+  /** The students' photos that guardians uploaded, with the multipart part each came in, oldest first. */
+  readonly kidPhotos: KidPhotoUpload[] = [];
   readonly people: Map<string, Person>;
   readonly students: Map<string, Student>;
   readonly staff: Map<string, StaffMember>;
@@ -150,6 +176,8 @@ export class World {
   /** Registered push devices by person id, latest last. */
   readonly devices = new Map<string, Device[]>();
   readonly queuedAnswers: QueuedAnswer[] = [];
+  /** Who paid for which child of a fee request, and the card and wallet payments under way. */
+  readonly payments = new PaymentBook();
   /** The oldest app version served; test control raises it. */
   minimumAppVersion = '1.0.0';
   private nextMessageId: number;
@@ -160,10 +188,14 @@ export class World {
   ) {
     const seed = buildWorld(scenario, anchor);
     this.school = seed.school;
+    this.schools = seed.schools;
+    this.achievements = seed.achievements;
+    this.temperatures = seedTemperatures(anchor);
     this.people = seed.people;
     this.students = seed.students;
     this.staff = seed.staff;
     this.messages = seed.messages;
+    if (scenario === 'default') seedPaymentRequests(this.messages, this.payments, seed.school.id, anchor);
     this.stories = seed.stories;
     const own = ownSeed(seed.staff, seed.school.id, anchor);
     this.scheduled = own.scheduled;
@@ -188,6 +220,56 @@ export class World {
 
   childrenOf(guardianId: string): Student[] {
     return [...this.students.values()].filter((student) => student.guardianIds.includes(guardianId));
+  }
+
+  schoolById(id: string): School | undefined {
+    return this.schools.find((school) => school.id === id);
+  }
+
+  /** The grade with `id` and its school. */
+  gradeById(id: string): { school: School; grade: Grade } | undefined {
+    for (const school of this.schools) {
+      const grade = school.grades.find((candidate) => candidate.id === id);
+      if (grade !== undefined) return { school, grade };
+    }
+    return undefined;
+  }
+
+  /** The section with `id`, its grade and its school. */
+  sectionById(id: string): { school: School; grade: Grade; section: Section } | undefined {
+    for (const school of this.schools) {
+      for (const grade of school.grades) {
+        const section = grade.sections.find((candidate) => candidate.id === id);
+        if (section !== undefined) return { school, grade, section };
+      }
+    }
+    return undefined;
+  }
+
+  /** The school whose grade the student is in. */
+  schoolOf(student: Student): School {
+    return this.gradeById(student.gradeId)?.school ?? this.school;
+  }
+
+  /** The ids of the schools a person belongs to: where they work, their children learn or they learn. */
+  schoolIdsOf(contactId: string): string[] {
+    const ids = new Set<string>(this.staffByContact(contactId)?.schoolIds ?? []);
+    for (const child of this.childrenOf(contactId)) ids.add(this.schoolOf(child).id);
+    const student = this.students.get(contactId);
+    if (student !== undefined) ids.add(this.schoolOf(student).id);
+    return this.schools.filter((school) => ids.has(school.id)).map((school) => school.id);
+  }
+
+  /** What a person is at one school. */
+  rolesAt(contactId: string, schoolId: string): RoleFlags {
+    const student = this.students.get(contactId);
+    return {
+      staff: this.staffByContact(contactId)?.schoolIds.includes(schoolId) === true,
+      guardian:
+        this.people.get(contactId)?.type.guardian === true &&
+        this.childrenOf(contactId).some((child) => this.schoolOf(child).id === schoolId),
+      student: student !== undefined && this.schoolOf(student).id === schoolId,
+    };
   }
 
   /** What a person is at the school. */
@@ -244,7 +326,7 @@ export class World {
   storiesFor(contactId: string): Array<{ author: Person; stories: Story[] }> {
     const byAuthor = new Map<string, Story[]>();
     for (const story of this.stories) {
-      if (story.authorId === contactId) continue;
+      if (story.authorId === contactId || !this.inAudience(story, contactId)) continue;
       const list = byAuthor.get(story.authorId) ?? [];
       list.push(story);
       byAuthor.set(story.authorId, list);
@@ -253,6 +335,17 @@ export class World {
       const author = this.people.get(authorId);
       return author === undefined ? [] : [{ author, stories }];
     });
+  }
+
+  /** Staff watch every story of the school; families and students those of their sections. */
+  inAudience(story: Story, contactId: string): boolean {
+    if (story.sectionIds === undefined || this.staffByContact(contactId) !== undefined) return true;
+    const sections = new Set(story.sectionIds);
+    return [...this.students.values()].some(
+      (student) =>
+        (student.contactId === contactId || student.guardianIds.includes(contactId)) &&
+        student.sectionIds.some((id) => sections.has(id)),
+    );
   }
 
   permissionsOf(contactId: string): Permissions {

@@ -581,6 +581,31 @@ describe('the status mirror', () => {
     controller.dispose();
   });
 
+  it('never shows the stale status of a paid card, also when its controller is released while it asks the service', async () => {
+    const message = received('micropayment', 'pay');
+    for (const recipient of sandbox.data.world.findMessage(message.id!)!.recipients.values()) {
+      recipient.actionStatus = 'pay';
+    }
+    // The node still holds the status from before the payment, which never writes it.
+    await platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${A.id}/${message.id}`), {
+      action: 'default',
+    });
+    await sandbox.hold(300, 'messageActionStatus');
+    const seen: Array<string | null> = [];
+    const first = await made(message);
+    first.subscribe(() => seen.push(message.actionStatus));
+    await settle();
+    first.dispose();
+    const second = await made(message);
+    second.subscribe(() => seen.push(message.actionStatus));
+    // The controller that follows corrects the node, so that the next view does not show it either.
+    await vi.waitFor(() => expect(mirror(A.id, message.id)).toEqual({ action: 'pay' }), { timeout: 3000 });
+    await settle();
+    expect(message.actionStatus).toBe('pay');
+    expect(seen).toEqual([]);
+    second.dispose();
+  });
+
   it("puts the server's status into the node in place of a forged one, so that the next view does not show it", async () => {
     const message = received('approval', 'default');
     await store(message);

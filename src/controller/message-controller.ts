@@ -387,7 +387,7 @@ export class MessageController {
         Helper.openMessageDetails(message, false);
         return;
       case 'pay':
-        void this.navigator.push({ screen: 'paymentBreakdown', params: { message } });
+        void this.navigator.push({ screen: 'paymentBreakdown', params: { message, controller: this } });
         return;
       case 'cced':
         Helper.showToast(t('you_are_cced'));

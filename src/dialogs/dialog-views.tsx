@@ -8,6 +8,8 @@ import { ChoiceRows } from './ChoiceRows';
 import { Reasons } from './Reasons';
 import { WebChatSignIn } from './WebChatSignIn';
 import { DocumentTypes } from './DocumentTypes';
+import { PeopleRows } from './PeopleRows';
+import { CodeField } from './CodeField';
 
 /** The views that controllers put in dialogs and sheets, by the name they ask for them with. */
 const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
@@ -18,6 +20,8 @@ const VIEWS: { readonly [V in ViewName]: ComponentType<ViewParams[V]> } = {
   reasons: Reasons,
   webChatSignIn: WebChatSignIn,
   documentTypes: DocumentTypes,
+  peopleRows: PeopleRows,
+  codeField: CodeField,
 };
 
 /** Draws a frame's content: the named view with its parameters, or the content as given. */

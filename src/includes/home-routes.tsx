@@ -9,8 +9,8 @@ import { appNavigator, type Route } from '@/utilities/navigator';
 import type { AllFeedsRoutes, AllFeedsState, OpenPrompt } from '@/pages/all-feeds-state';
 import type { HomeRoutes, HomeState } from '@/pages/home-state';
 import { PromptField, SecretDialogFields } from './HomeDialogs';
-import { PlaceholderPage } from './PlaceholderPage';
 import { lazyNamed } from '@/widgets/lazy-named';
+import { openStoryMediaSheet } from '@/stories';
 
 // The date picker's code is fetched when it is first opened.
 type PickerModule = typeof import('./FilterDatePicker');
@@ -106,12 +106,7 @@ export function allFeedsRoutes(tab: AllFeedsState): AllFeedsRoutes {
 
 /** The staff's add button: the compose entry sheet, whose media button starts a picture or video story. */
 export function openComposerSheet(): void {
-  messageBottomSheet(showMediaTypeSheet);
-}
-
-/** The choice of camera or gallery for a story: a stand-in until the story composers are built. */
-function showMediaTypeSheet(): void {
-  void appNavigator.push({ element: <PlaceholderPage titleKey="add_story" /> }, { name: null });
+  messageBottomSheet(openStoryMediaSheet);
 }
 
 /** The date picker of the filter screen: the chosen day, or null when it was closed without one. */

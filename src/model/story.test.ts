@@ -49,6 +49,13 @@ describe('Story.fromJson', () => {
     expect(() => Story.fromJson(json)).toThrow(JsonKindError);
   });
 
+  it('reads what the service says the story shows, and never writes it back', () => {
+    const story = Story.fromJson({ id: '9001', url: 'u', media_type: 'image' });
+    expect(story.media_type).toBe('image');
+    expect(Object.keys(story.toJson())).not.toContain('media_type');
+    expect(() => Story.fromJson({ media_type: 1 })).toThrow(JsonKindError);
+  });
+
   it('writes its keys in order, with nulls, and leaves out absent lists and uploader', () => {
     const json = Story.fromJson({ id: '9001', url: 'u' }).toJson();
     expect(Object.keys(json)).toEqual(['url', 'id', 'date_time', 'baseURL', 'is_filestack_url', 'path']);

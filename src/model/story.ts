@@ -76,6 +76,8 @@ export class Story {
   /** False when the answer has none. */
   is_filestack_url!: boolean;
   path!: string | null;
+  /** What the story shows ("image" or "video") where the service says it; never written back. */
+  media_type!: string | null;
 
   constructor(init: RecordInit<Story> = {}) {
     STORY.init(this, init);
@@ -149,8 +151,22 @@ const STORY = defineRecord(
     likes: field.recordList(() => Likes),
     is_filestack_url: field.bool().whenAbsent(false).byDefault(false),
     path: field.text(),
+    media_type: field.text().neverWritten(),
   },
-  { readOrder: ['url', 'id', 'baseURL', 'date_time', 'uploaded_by', 'views', 'likes', 'is_filestack_url', 'path'] },
+  {
+    readOrder: [
+      'url',
+      'id',
+      'baseURL',
+      'date_time',
+      'uploaded_by',
+      'views',
+      'likes',
+      'is_filestack_url',
+      'path',
+      'media_type',
+    ],
+  },
 );
 
 const STORY_USER = defineRecord(

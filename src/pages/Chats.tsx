@@ -8,6 +8,7 @@ import { appNavigator } from '@/utilities/navigator';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage, AppRefresher } from '@/widgets/AppPage';
+import { EmbeddedScreen } from '@/widgets/embedded-screen';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { PageAppBar } from '@/widgets/PageAppBar';
@@ -73,9 +74,11 @@ export function Chats() {
         {isLoading ? (
           <ActivityIndicator />
         ) : showStudentsPicker ? (
-          <PickerPlaceholder title={t('my_students_parents')} />
+          <EmbeddedScreen request={{ screen: 'myStudents', params: { fromChat: true } }} />
         ) : showChildrenPicker ? (
-          <PickerPlaceholder title={t('my_children_teachers')} />
+          <EmbeddedScreen
+            request={{ screen: 'myChildren', params: { embedded: true, isStaff: false, fromChat: true } }}
+          />
         ) : (
           <>
             <div style={{ position: 'relative' }}>
@@ -258,17 +261,6 @@ function SearchField({
           ))}
         </ul>
       )}
-    </div>
-  );
-}
-
-/** Stands in for the roster picker the new chat goes through, until the rosters are built. */
-function PickerPlaceholder({ title }: { title: string }) {
-  const t = useText();
-  return (
-    <div className="ion-padding" data-testid="chats-picker">
-      <h2>{title}</h2>
-      <p>{t('coming_soon')}</p>
     </div>
   );
 }

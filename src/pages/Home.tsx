@@ -15,7 +15,6 @@ import { afterFeedPainted } from '@/utilities/first-feed-paint';
 import { useObservable, useScreenStateAfter, useSettled } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { AllFeeds } from '@/includes/AllFeeds';
-import { PlaceholderPage } from '@/includes/PlaceholderPage';
 import { AppContent, AppHeader, AppPage } from '@/widgets/AppPage';
 import { appNavigator } from '@/utilities/navigator';
 import { EmbeddedScreen } from '@/widgets/embedded-screen';
@@ -265,12 +264,8 @@ function HomeBody({
       if (tab === undefined) return <div data-testid="home-no-tabs" />;
       if (tab.page === 'allFeeds') return <AllFeeds host={host} storiesThumb={storiesThumb} />;
       if (tab.page === 'myChildren')
-        return (
-          <EmbeddedScreen
-            request={{ screen: 'myChildren', params: { embedded: true, staffMode: false, fromSearch: false } }}
-          />
-        );
-      return <PlaceholderPage embedded titleKey="my_student" />;
+        return <EmbeddedScreen request={{ screen: 'myChildren', params: { embedded: true, isStaff: false } }} />;
+      return <EmbeddedScreen request={{ screen: 'myStudents' }} />;
     }
     case 1:
       return <EmbeddedScreen request={{ screen: 'sentMessages' }} />;

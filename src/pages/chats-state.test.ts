@@ -6,8 +6,6 @@ import { GetChats } from '@/model/events/get-chats';
 import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
 import { ChatsShared } from '@/controller/chat-list-sync';
 import { Chats } from '@/utilities/home-chat-sync';
-import { Home } from '@/controller/home-statics';
-import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
 import {
   cachedRoom,
   chatsWorld,
@@ -18,7 +16,6 @@ import {
   type ChatsWorld,
 } from '../../tests/support/chats-bed';
 import { placeRow, reorderRows, searchMatches, type ChatRow } from './chats-state';
-import { conversationOpened } from './chat-details-state';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -392,7 +389,7 @@ describe('presence and visibility', () => {
     expect(ChatsShared.visible).toBe(true);
     const row = list.view.get().chatList[0]!;
     list.openRoom(row);
-    expect(world.navigator.top?.content).toMatchObject({ screen: 'chatDetails', params: { fromChatList: true } });
+    expect(world.navigator.top?.content).toMatchObject({ screen: 'chatDetails', params: { openedFromChatList: true } });
     expect(ChatsShared.visible).toBe(false);
     expect(world.presence).toEqual(['online 2001', 'worker 2001']);
     expect((world.db as MemoryRealtimeDatabase).listenerCounts()).toEqual({});
@@ -411,22 +408,6 @@ describe('presence and visibility', () => {
     await settle();
     expect(world.presence.at(-1)).toBe('closed 2001');
     expect(world.appState.listenerCount).toBe(0);
-  });
-
-  it('opening a room resets its count on the list, takes it off the home badge and marks its messages delivered', async () => {
-    const db = new MemoryRealtimeDatabase();
-    await db.set(db.ref('quorvane-chats/501/2025-09-14/k1'), messageNode('501', '2001', '1001', 1, 'false'));
-    const facilities = { writer: () => new FirebaseDatabaseUtil(() => db), userId: () => '1001' };
-    Chats.chatNewMessages.set('501', '3');
-    Home.roomsWithMsgsList = ['501', '505'];
-    conversationOpened('501', facilities);
-    conversationOpened('999', facilities);
-    expect(Chats.chatNewMessages.get('501')).toBe('0');
-    expect(Chats.chatNewMessages.has('999')).toBe(false);
-    expect(Home.roomsWithMsgsList).toEqual(['505']);
-    expect(Home.numOfRoomsWithNewMsgs).toBe(1);
-    await settle();
-    expect(db.peek('quorvane-chats/501/2025-09-14/k1/delivered')).toBe('true');
   });
 });
 

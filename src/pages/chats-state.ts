@@ -648,11 +648,11 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     void this.facilities.navigator.push({
       screen: 'chatDetails',
       params: {
-        room: row.room,
-        contact: row.contact,
-        fromChatList: true,
-        chatEnabled: this.view.get().chatEnabled,
-        isShown: true,
+        chatRoom: row.room,
+        chatContact: row.contact,
+        openedFromChatList: true,
+        isMyChatEnabled: this.view.get().chatEnabled,
+        isShownInList: true,
       },
     });
   }

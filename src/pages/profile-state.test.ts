@@ -72,7 +72,11 @@ describe('start', () => {
       ACCOUNTS.both,
       ['ContactSubjects', 'Schools', 'MeDrive'],
       ['English'],
-      [[true, true]],
+      // Staff and guardian at the first school, staff at the second.
+      [
+        [true, true],
+        [true, false],
+      ],
     ],
     ['a student', ACCOUNTS.student, [], [], []],
   ])(
@@ -200,12 +204,12 @@ describe('the school avatar', () => {
     [
       'staff',
       new Role({ staff: true, guardian: false }),
-      [{ name: 'My Children', screen: 'myChildren', params: { staffMode: true, fromSearch: false, schoolId: '1' } }],
+      [{ name: 'My Children', screen: 'myChildren', params: { isStaff: true, hideAppBar: false, schoolId: '1' } }],
     ],
     [
       'staff and guardian',
       new Role({ staff: true, guardian: true }),
-      [{ name: 'My Children', screen: 'myChildren', params: { staffMode: true, fromSearch: false, schoolId: '1' } }],
+      [{ name: 'My Children', screen: 'myChildren', params: { isStaff: true, hideAppBar: false, schoolId: '1' } }],
     ],
     ['neither', new Role({ staff: false, guardian: false }), []],
     ['no role at all', null, []],

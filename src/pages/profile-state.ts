@@ -157,7 +157,7 @@ export class ProfileState extends ScreenState<ProfileView> {
     if (school.role?.staff === true) {
       void appNavigator.push({
         screen: 'myChildren',
-        params: { staffMode: true, fromSearch: false, schoolId: school.id ?? '' },
+        params: { isStaff: true, hideAppBar: false, schoolId: school.id ?? '' },
       });
     } else if (school.role?.guardian === true) {
       void this.openSchoolProfile(school.id);

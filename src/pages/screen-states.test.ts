@@ -5,12 +5,24 @@ import { MessageActionUpdated } from '@/model/events/message-action-updated';
 import { PinUpdated } from '@/model/events/pin-updated';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { Message } from '@/model/message';
+import { NewLive } from '@/model/events/new-live';
+import { StoryViewUpdated } from '@/model/events/story-view-updated';
+import { Story, StoryUser } from '@/model/story';
+import { StoryCircle } from '@/model/story-circle';
 import { School } from '@/model/school';
 import { Folder } from '@/model/folder';
-import { Teacher } from '@/model/kid';
+import { Kid, Teacher } from '@/model/kid';
+import { SkillDeleted } from '@/model/events/skills-deleted';
+import { SkillsUpdated } from '@/model/events/skills-updated';
+import { AwardSkillsState } from '@/profile/award-skills-state';
+import { ChallengesState } from '@/profile/challenges-state';
+import { ChildProfileState } from '@/profile/child-profile-state';
+import { ProfileHeaderState } from '@/profile/profile-header-state';
+import { SkillHistoryState } from '@/profile/skill-history-state';
 import { getPlatform, type MemoryPlatform } from '@/platform';
 import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
 import { createEventBus, type EventBus } from '@/utilities/event-bus';
+import { FirebaseDatabaseUtil } from '@/utilities/firebase-db-util';
 import { resetCache } from '@/utilities/gquery';
 import { AppNavigator } from '@/utilities/navigator';
 import { PushNotifications } from '@/utilities/push-notifications';
@@ -18,8 +30,32 @@ import { ScreenState } from '@/utilities/screen-state';
 import { SUPPORT_NEW_MESSAGES_PORT } from '@/utilities/support-settings';
 import { Brown, TypeGlyphs } from '@/utilities/message-types';
 import { UserImageState } from '@/widgets/user-image-state';
+import { resetStoryBarForTests, StoriesState } from '@/stories/story-bar-state';
+import { StoryCircleState } from '@/stories/story-circle-state';
+import { StorySlideState } from '@/stories/story-slide-state';
+import { Challenge } from '@/model/achievement';
+import { ChallengeAwarded } from '@/model/events/challenge-awarded';
+import { releaseControllers } from '@/rosters/controller-registry';
+import { MyChildrenState } from '@/rosters/my-children-state';
+import { MyStudentsState } from '@/rosters/my-students-state';
+import { StudentChallengesState } from '@/rosters/student-challenges-state';
+import { recordStoreNow } from '@/utilities/data/record-store';
 import { FolderListState } from '@/drive/folder-list-state';
+import { AddTextState } from '@/stories/compose/add-text-state';
+import { CameraScreenState } from '@/stories/compose/camera-screen-state';
+import { ComposeStoryState } from '@/stories/compose/compose-story-state';
+import { ComposeTextStoryState } from '@/stories/compose/compose-text-story-state';
+import { SendStoryState } from '@/stories/compose/send-story-state';
+import { LiveBroadcastState } from '@/stories/live/live-broadcast-state';
+import { memoryPickedMedia } from '@/platform/media';
 import { TeacherFilesState } from '@/drive/teacher-files-state';
+import { ChatDetailsState, defaultChatDetailsFacilities } from '@/chat/chat-details-state';
+import { ChatRoom } from '@/model/chat';
+import { Contact } from '@/model/contact';
+import { BreakDownState } from '@/payments/break-down-state';
+import { PaymentState } from '@/payments/payment-state';
+import { toastQueue } from '@/utilities/toast';
+import { AWARD_SKILL_TO_STUDENT_MUTATION } from '@/profile/api';
 import { chatsWorld, facilitiesOf, type ChatsWorld } from '../../tests/support/chats-bed';
 import { messageOf } from '../../tests/support/feed-fixtures';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
@@ -159,14 +195,110 @@ const sentMessage = () => {
 
 interface Row {
   make(): Attachable;
+  /** Its requests run side by side, so they may reach the service in either order. */
+  unordered?: boolean;
   /** Shows that the state, attached again, still hears and does what it should. */
   hears?(state: Attachable): Promise<void>;
 }
 
 type Made<T> = T & Attachable;
 
+/** A fee request the teacher sent to the demo guardian about Sara, as the app holds it. */
+const feeRequest = () => {
+  const sent = sandbox.data.world.addMessage({
+    recipientIds: ['1001'],
+    messageType: 'micropayment',
+    kidIds: ['4002'],
+    senderId: '2001',
+    amount: 150,
+  });
+  return new Message({
+    id: sent.id,
+    messageType: 'micropayment',
+    amount: 150,
+    kids: [new Kid({ id: '4002', name: 'Sara Haddad' })],
+    school: new School({ id: sandbox.data.world.school.id, name: sandbox.data.world.school.name }),
+  });
+};
+const holderOf = (message: Message) => ({ message, notifyListeners: () => undefined });
+
 /** One row per screen state of the app: a new screen state must be added here. */
 const SCREEN_STATES: Record<string, Row> = {
+  AddTextState: {
+    make: () => new AddTextState({ languageCode: () => 'ar' }),
+    async hears(state) {
+      const entry = state as Made<AddTextState>;
+      entry.saveText('Field trip');
+      entry.getFamily();
+      expect(entry.textdata()).toMatchObject({ text: 'Field trip', fontSize: 70 });
+      expect(entry.view.get().fontFamily).toMatch(/^ar-/);
+    },
+  },
+  CameraScreenState: {
+    make: () =>
+      new CameraScreenState({
+        camera: world.platform.camera,
+        cameras: [
+          { name: 'back', lensDirection: 'back' },
+          { name: 'front', lensDirection: 'front' },
+        ],
+        documentsDirectory: async () => '/documents',
+        appState: world.platform.appState,
+        routes: nowhere(),
+      }),
+    async hears() {
+      // Shown again, the same camera is open, and only the newest controller is heard.
+      const camera = world.platform.camera;
+      await vi.waitFor(() => expect(camera.last?.value.isInitialized).toBe(true));
+      expect(camera.controllers.filter((c) => !c.disposed)).toHaveLength(1);
+      expect(camera.controllers.filter((c) => c.listenerCount > 0)).toEqual([camera.last]);
+      world.platform.appState.change('paused');
+      await vi.waitFor(() => expect(camera.last?.disposed).toBe(true));
+      world.platform.appState.change('resumed');
+      await vi.waitFor(() => expect(camera.last?.value.isInitialized).toBe(true));
+    },
+  },
+  ComposeStoryState: {
+    make: () =>
+      new ComposeStoryState('image', null, memoryPickedMedia('photo.jpg', new Uint8Array([1])), {
+        routes: nowhere(),
+        capture: () => Promise.reject(new Error('no capture here')),
+      }),
+  },
+  ComposeTextStoryState: {
+    make: () =>
+      new ComposeTextStoryState({
+        routes: nowhere(),
+        capture: () => Promise.reject(new Error('no capture here')),
+        languageCode: () => null,
+      }),
+  },
+  LiveBroadcastState: {
+    make: () => {
+      let close = () => {};
+      const state = new LiveBroadcastState('https://live/room', 'https://live/room.png', {
+        openShare: () => new Promise<void>((resolve) => (close = resolve)),
+      });
+      return Object.assign(state, { closeShare: () => close() });
+    },
+    async hears(state) {
+      const room = state as Made<LiveBroadcastState> & { closeShare(): void };
+      const shared = room.share();
+      expect(room.view.get().showWebView).toBe(false);
+      room.closeShare();
+      await shared;
+      expect(room.view.get().showWebView).toBe(true);
+    },
+  },
+  SendStoryState: {
+    make: () => new SendStoryState(memoryPickedMedia('story.png', new Uint8Array([1, 2, 3])), { routes: nowhere() }),
+    unordered: true,
+    async hears(state) {
+      const page = state as Made<SendStoryState>;
+      await vi.waitFor(() => expect(page.view.get().selectedSchool).not.toBeNull());
+      await vi.waitFor(() => expect(page.view.get().upload).not.toMatch(/pending|uploading/));
+    },
+  },
   AddMessageState: {
     make: () =>
       new AddMessageState(
@@ -196,6 +328,83 @@ const SCREEN_STATES: Record<string, Row> = {
       const feeds = state as Made<AllFeedsState>;
       await world.fire(new PinUpdated('5678'));
       expect(feeds.view.get().pinText).toBe('5678');
+    },
+  },
+  ChatDetailsState: {
+    make: () => {
+      const { db, prefs, navigator, appState, bus } = world.chats;
+      void db.set(db.ref('quorvane-chats/501/2025-09-14/-k1'), {
+        room: '501',
+        message: 'Good morning',
+        to: '1001',
+        from: '2001',
+        type: 'text',
+        sent_at: '1757835000000',
+        file_name: '',
+        delivered: 'true',
+      });
+      const contact = new Contact({ id: '1001', name: 'Amal Haddad', isChatEnabled: true });
+      return new ChatDetailsState(
+        {
+          chatRoom: new ChatRoom({ id: '501', members: [contact] }),
+          chatContact: contact,
+          openedFromChatList: false,
+          isShownInList: true,
+        },
+        null,
+        {
+          ...defaultChatDetailsFacilities,
+          db: () => db,
+          writer: () => new FirebaseDatabaseUtil(() => db),
+          getPreference: async (key) => prefs.get(key) ?? '',
+          bubblesBox: async () => ({ length: 0, getAt: () => null }),
+          storeBubbles: async () => true,
+          storeStatus: async () => undefined,
+          sendChatMessage: async () => undefined,
+          navigator,
+          appState: () => appState,
+          eventBus: () => bus,
+          presence: {
+            database: () => db,
+            now: Date.now,
+            setInterval: (tick, ms) => setInterval(tick, ms),
+            clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
+          },
+          loadDelayMs: 0,
+        },
+      );
+    },
+    async hears(state) {
+      const conversation = state as Made<ChatDetailsState>;
+      const { db } = world.chats;
+      await db.set(db.ref('quorvane-chats/501/2025-09-14/-k2'), {
+        room: '501',
+        message: 'Thank you',
+        to: '2001',
+        from: '1001',
+        type: 'text',
+        sent_at: '1757835060000',
+        file_name: '',
+        delivered: 'false',
+      });
+      await vi.waitFor(() =>
+        expect(conversation.view.get().bubbles.map((bubble) => bubble.message)).toEqual(['Thank you', 'Good morning']),
+      );
+      const memory = db as MemoryRealtimeDatabase;
+      await vi.waitFor(() => expect(memory.peek('quorvane-chats/501/2025-09-14/-k2/delivered')).toBe('true'));
+      expect(conversation.presence?.status).toBe('running');
+    },
+  },
+  BreakDownState: {
+    make: () => {
+      const message = feeRequest();
+      return new BreakDownState(message, holderOf(message), () => false);
+    },
+    async hears(state) {
+      const breakdown = state as Made<BreakDownState>;
+      await vi.waitFor(() => expect(breakdown.view.get().kidsState).toBe('known'));
+      expect(breakdown.view.get().kidsList.map((kid) => kid.id)).toEqual(['4002']);
+      expect(breakdown.view.get().payItEnabled).toBe(true);
     },
   },
   ChatsState: {
@@ -272,8 +481,119 @@ const SCREEN_STATES: Record<string, Row> = {
       await vi.waitFor(() => expect((state as Made<MessageTypesState>).view.get().permitted).not.toEqual([]));
     },
   },
+  MyChildrenState: {
+    // The roster of a school that is not stored yet: its grades, then the whole school.
+    make: () => {
+      emptyBoxes('schools');
+      return new MyChildrenState({ isStaff: true, schoolId: '1' }, { navigator: new AppNavigator() });
+    },
+    async hears(state) {
+      const roster = state as Made<MyChildrenState>;
+      await vi.waitFor(() => expect(roster.view.get().students).not.toEqual([]));
+      expect(roster.view.get().grades).toHaveLength(6);
+    },
+  },
+  'MyChildrenState, guardian': {
+    make: () => {
+      emptyBoxes('children');
+      return new MyChildrenState({ isStaff: false, embedded: true }, { navigator: new AppNavigator() });
+    },
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<MyChildrenState>).view.get().isLoading).toBe(false));
+    },
+  },
+  MyStudentsState: {
+    // A screen of its own over a controller of its own, with nothing stored: the school from the service.
+    make: () => {
+      emptyBoxes('staff_schools', 'schools');
+      releaseControllers();
+      return new MyStudentsState(false, { navigator: new AppNavigator() });
+    },
+    async hears(state) {
+      const screen = state as Made<MyStudentsState>;
+      await vi.waitFor(() => expect(screen.ctrl.students.length).toBeGreaterThan(0));
+      expect(screen.view.get().staffSchools.map((school) => school.id)).toEqual(['1']);
+    },
+  },
+  StudentChallengesState: {
+    make: () =>
+      new StudentChallengesState([new Challenge({ id: '31', name: 'Reading Stars', studentTotalPoints: 4 })], '4001'),
+    async hears(state) {
+      const block = state as Made<StudentChallengesState>;
+      await world.fire(new ChallengeAwarded(new Challenge({ id: '31', name: 'Reading Stars' }), ['4001'], 3));
+      expect(block.view.get().lines).toEqual([{ id: '31', name: 'Reading Stars', points: 7 }]);
+    },
+  },
+  AwardSkillsState: {
+    make: () =>
+      new AwardSkillsState({
+        skills: [],
+        challenge: null,
+        kid: new Kid({ id: '4001', name: 'Yusuf Haddad' }),
+        kids: null,
+        studentIds: null,
+        grade: null,
+        section: null,
+        studentsSelected: '1',
+      }),
+  },
+  ChallengesState: {
+    // A section's challenges, from the service.
+    make: () => new ChallengesState({ isParent: false, sectionIds: ['1051'] }, new AppNavigator()),
+    async hears(state) {
+      await vi.waitFor(() => expect((state as Made<ChallengesState>).view.get().loaded).not.toEqual([]));
+    },
+  },
+  ChildProfileState: {
+    // A teacher's view of a pupil, whose skills follow the awards and deletions made elsewhere.
+    make: () =>
+      new ChildProfileState(
+        { kid: new Kid({ id: '4001', name: 'Yusuf Haddad' }), isProfile: false, myKidProfile: false },
+        { navigator: new AppNavigator() },
+      ),
+    async hears(state) {
+      const profile = state as Made<ChildProfileState>;
+      await vi.waitFor(() => expect(profile.kid.teachers).not.toBeNull());
+      const before = profile.kid.skills?.length ?? 0;
+      await sandbox.ask('demo-teacher-token', AWARD_SKILL_TO_STUDENT_MUTATION, {
+        currentUserId: '2001',
+        studentId: '4001',
+        skillId: '311',
+      });
+      await world.fire(new SkillsUpdated());
+      await vi.waitFor(() => expect(profile.kid.skills).toHaveLength(before + 1));
+      await world.fire(new SkillDeleted(profile.kid.skills![0]!, '4001'));
+      expect(profile.kid.skills).toHaveLength(before);
+    },
+  },
+  'ChildProfileState, own': {
+    make: () =>
+      new ChildProfileState(
+        { kid: new Kid({ id: '4001', name: 'Yusuf Haddad' }), isProfile: true, myKidProfile: false },
+        { navigator: new AppNavigator() },
+      ),
+  },
   OTPErrorState: { make: () => new OTPErrorState('0500000009') },
   OTPState: { make: () => new OTPState('2001', { navigator: new AppNavigator() }) },
+  PaymentState: {
+    make: () => {
+      const message = feeRequest();
+      return new PaymentState(
+        { message, controller: holderOf(message), studentIds: ['4002'], payItEnabled: false },
+        { replacePage: () => false, navigator: new AppNavigator() },
+      );
+    },
+    async hears(state) {
+      const payment = state as Made<PaymentState>;
+      payment.tapWallet();
+      expect(toastQueue.get().at(-1)).toMatchObject({ message: 'Coming soon', success: true });
+      // The card row's answer is still applied: the service refuses the teacher a guardian's payment.
+      await payment.registerPayment();
+      expect(toastQueue.get().at(-1)?.message).toBe('This message is not among the messages you received.');
+      expect(payment.view.get()).toMatchObject({ isBusy: false, showWebView: false });
+    },
+  },
+  ProfileHeaderState: { make: () => new ProfileHeaderState('4001', null) },
   ProfileState: { make: () => new ProfileState({ logout: async () => undefined }) },
   QRScannerState: {
     make: () => new QRScannerState(null, new AppNavigator()),
@@ -309,10 +629,47 @@ const SCREEN_STATES: Record<string, Row> = {
       expect(list.view.get().messages[0]?.hasActionsEnabled).toBe(!enabled);
     },
   },
+  SkillHistoryState: {
+    make: () => new SkillHistoryState([], new Kid({ id: '4001' }), { navigator: new AppNavigator() }),
+  },
   StaffTypesState: {
     make: () => new StaffTypesState([]),
     async hears(state) {
       await vi.waitFor(() => expect((state as Made<StaffTypesState>).view.get().schools).not.toEqual([]));
+    },
+  },
+  StoriesState: {
+    // Each run is the run's first bar, which loads.
+    make: () => {
+      resetStoryBarForTests();
+      return new StoriesState(nowhere());
+    },
+    async hears(state) {
+      const bar = state as Made<StoriesState>;
+      await vi.waitFor(() => expect(bar.view.get().circles).not.toEqual([]));
+      await world.fire(new NewLive('Room', 'https://live/room', 'https://live/room.png'));
+      expect(bar.view.get().circles.some((circle) => circle.type === 'live')).toBe(true);
+    },
+  },
+  StoryCircleState: {
+    make: () => new StoryCircleState(new StoryCircle({ type: 'user', stories: [new Story({ id: '9003' })] })),
+    async hears(state) {
+      await world.fire(new StoryViewUpdated('9003'));
+      expect((state as Made<StoryCircleState>).view.get().viewed).toBe(true);
+    },
+  },
+  StorySlideState: {
+    make: () => {
+      const stories = [new Story({ id: '9003', url: 'http://files.test/story-9003.png', likes: [], views: [] })];
+      return new StorySlideState(stories, new StoryUser({ name: 'Daniel Brooks', stories }), false, {
+        routes: nowhere(),
+        makePlayer: () => nowhere(),
+        loadImage: () => Promise.resolve(),
+      });
+    },
+    async hears(state) {
+      const viewer = state as Made<StorySlideState>;
+      await vi.waitFor(() => expect(viewer.progress.get().get(0)).toBeGreaterThan(0));
     },
   },
   StudentLoginState: { make: () => new StudentLoginState({ navigator: new AppNavigator() }) },
@@ -340,6 +697,18 @@ const SCREEN_STATES: Record<string, Row> = {
   },
   UserTypeState: { make: () => new UserTypeState(nowhere(), { appLanguage: null, navigator: new AppNavigator() }) },
 };
+
+/** Empties boxes that an earlier run filled, where they are open: the next run starts as the first did. */
+function emptyBoxes(...names: string[]): void {
+  const store = recordStoreNow();
+  for (const name of names) {
+    try {
+      void store?.box(name).clear();
+    } catch {
+      // A box not open yet holds nothing of an earlier run.
+    }
+  }
+}
 
 let closedTerms: number[] = [];
 let presenceBefore = 0;
@@ -369,7 +738,8 @@ describe.each(Object.entries(SCREEN_STATES))('%s', (_name, row) => {
     const once = row.make();
     const detachOnce = once.attach();
     await quiet();
-    const asked = await operations(sandbox);
+    const inOrder = (list: Array<string | null>) => (row.unordered ? [...list].sort() : list);
+    const asked = inOrder(await operations(sandbox));
     const heard = await listening();
     detachOnce();
     await quiet();
@@ -383,7 +753,7 @@ describe.each(Object.entries(SCREEN_STATES))('%s', (_name, row) => {
     state.attach()();
     const detach = state.attach();
     await quiet();
-    expect(await operations(sandbox)).toEqual(asked);
+    expect(inOrder(await operations(sandbox))).toEqual(asked);
     expect(await listening()).toEqual(heard);
     await row.hears?.(state);
     detach();

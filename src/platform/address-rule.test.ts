@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment-options {"settings": {"enableIframePageLoading": true}}
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addressKind, type AddressKind } from './address-rule';
 import { RecordingInAppBrowser } from './in-app-browser';
 import { webInAppBrowser } from './in-app-browser-web';
 import { webLauncher } from './launcher-web';
+import { installPlatform, memoryPlatform } from '.';
+import { openWatchedPage } from '@/utilities/open-address';
 
 // The unit runs are built against the default sandbox, whose origin is plain http.
 const SANDBOX = 'http://127.0.0.1:4000';
@@ -53,6 +56,10 @@ describe('the addresses the app opens', () => {
 
 describe('the platform openers keep the same rule', () => {
   afterEach(() => vi.restoreAllMocks());
+  // A watched view's frame loads no page here.
+  beforeEach(() => {
+    vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set').mockImplementation(() => undefined);
+  });
 
   it.each(ADDRESSES)('%j reaches the browser only when it may be opened', async (url, kind) => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
@@ -66,5 +73,18 @@ describe('the platform openers keep the same rule', () => {
       if (kind === 'web') await expect(browser.open(url)).resolves.toBeUndefined();
       else await expect(browser.open(url)).rejects.toThrow('Not a web address the app opens');
     }
+  });
+
+  it.each(ADDRESSES)('%j is shown in a watched view only when it is a web page the app may open', async (url, kind) => {
+    const watch = { closeLabel: 'Close', onNavigated: () => undefined, onClosed: () => undefined };
+    for (const browser of [webInAppBrowser, new RecordingInAppBrowser()]) {
+      if (kind === 'web') await (await browser.openWatched(url, watch)).close();
+      else await expect(browser.openWatched(url, watch)).rejects.toThrow('Not a web address the app opens');
+    }
+    const platform = memoryPlatform();
+    installPlatform(platform);
+    const page = await openWatchedPage(url, watch);
+    expect(page !== null).toBe(kind === 'web');
+    expect(platform.inAppBrowser.watched.map((shown) => shown.url)).toEqual(kind === 'web' ? [url] : []);
   });
 });

@@ -1,4 +1,5 @@
 import { webGallery } from './gallery-web';
+import { deferredCamera } from './camera';
 import { collectorAnalytics } from './analytics-web';
 import { MemoryAuth } from './auth';
 import { probeLookup } from './lookup-web';
@@ -18,6 +19,7 @@ import { webPorts } from './ports-web';
 import { webQrScanner } from './qr-scanner-web';
 import { webSupportChat } from './support-chat-web';
 import { BuildSettings } from '@/build-settings';
+import { deferredFileCache } from './file-cache';
 import { webFileSystem } from './files-web';
 import { capacitorConnectivityWith } from './connectivity-native';
 import { fetchHttp } from './http-web';
@@ -30,15 +32,18 @@ import { webShare } from './share-web';
 
 /** The browser build (the local sandbox and the end-to-end tests). */
 export function browserPlatform(): Platform {
+  const http = timeLimited(fetchHttp, BuildSettings.requestTimeoutMs);
   return {
     files: webFileSystem(),
+    fileCache: deferredFileCache(() => import('./file-cache-web').then(({ webFileCache }) => webFileCache(http))),
     preferences: webPreferences(() => localStorage, indexedDbPreferences()),
     secureStore: webSecureStore(),
     connectivity: capacitorConnectivityWith(probeLookup(BuildSettings.probeUrl)),
-    http: timeLimited(fetchHttp, BuildSettings.requestTimeoutMs),
+    http,
     push: webPush({ url: BuildSettings.pushUrl }),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: webMedia(),
+    camera: deferredCamera(() => import('./camera-web').then(({ webCamera }) => webCamera)),
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     // The browser has no crash reporter of its own: its reports are kept for the test harness.
     crashReporter: new RecordingCrashReporter(),

@@ -1,4 +1,5 @@
 import { RecordingGallery, type Gallery } from './gallery';
+import { MemoryCamera, type Camera } from './camera';
 import { RecordingAnalytics, type Analytics } from './analytics';
 import { MemoryAuth, type AuthService } from './auth';
 import { MemoryClipboard, type Clipboard } from './clipboard';
@@ -16,6 +17,7 @@ import { MemoryPorts, type PortRegistry } from './ports';
 import { MemoryQrScanner, type QrScanner } from './qr-scanner';
 import { MemorySupportChat, type SupportChat } from './support-chat';
 import { MemoryConnectivity, type Connectivity } from './connectivity';
+import { MemoryFileCache, type FileCache } from './file-cache';
 import { MemoryFileSystem, type FileSystem } from './files';
 import { MemoryHttp, type Http } from './http';
 import { MemoryKeyValueStore, type KeyValueStore } from './preferences';
@@ -27,6 +29,8 @@ import { RecordingShare, type Share } from './share';
 /** The device facilities the app uses, one implementation per way the app runs. */
 export interface Platform {
   files: FileSystem;
+  /** Downloads kept on the device by address (story videos fetched ahead). */
+  fileCache: FileCache;
   preferences: KeyValueStore;
   secureStore: SecureStore;
   connectivity: Connectivity;
@@ -34,6 +38,8 @@ export interface Platform {
   push: PushService;
   device: DeviceInfoService;
   media: Media;
+  /** The story camera: its permissions and controllers. */
+  camera: Camera;
   errorReporter: ErrorReporter;
   crashReporter: CrashReporter;
   analytics: Analytics;
@@ -69,15 +75,18 @@ export function getPlatform(): Platform {
 
 /** The in-memory twins, typed as such so that tests can reach their switches. */
 export function memoryPlatform() {
+  const http = new MemoryHttp();
   return {
     files: new MemoryFileSystem(),
+    fileCache: new MemoryFileCache(http),
     preferences: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
     connectivity: new MemoryConnectivity(),
-    http: new MemoryHttp(),
+    http,
     push: new MemoryPush(),
     device: new MemoryDeviceInfo(),
     media: new MemoryMedia(),
+    camera: new MemoryCamera(),
     errorReporter: new RecordingErrorReporter(),
     crashReporter: new RecordingCrashReporter(),
     analytics: new RecordingAnalytics(),

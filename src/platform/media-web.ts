@@ -23,6 +23,7 @@ export function webMedia() {
         .map((device, index): CameraDescription => ({
           name: device.label || `camera ${index}`,
           lensDirection: lensOf(device.label),
+          ...(device.deviceId === '' ? {} : { id: device.deviceId }),
         }));
     },
     pickImage: async (limits) => (await import('./image-picker-web')).pickImageFromFiles(limits),

@@ -4,6 +4,8 @@ export type LensDirection = 'front' | 'back' | 'external';
 export interface CameraDescription {
   name: string;
   lensDirection: LensDirection;
+  /** The platform's own id of the camera, where it has one (a browser's device id). */
+  id?: string;
 }
 
 /** A failure of the camera service itself, with its own code and description. */

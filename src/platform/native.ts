@@ -1,4 +1,5 @@
 import { nativeGallery } from './gallery-native';
+import { deferredCamera } from './camera';
 import { BuildSettings } from '@/build-settings';
 import { capacitorAppState } from './app-state-native';
 import { firebaseAnalytics } from './analytics-native';
@@ -20,6 +21,7 @@ import { pickFileWithFilePicker, pickImagesWithCamera, pickVideoWithFilePicker }
 import { webPorts } from './ports-web';
 import { nativeQrScanner } from './qr-scanner-native';
 import { unavailableNativeSupportChat } from './support-chat-native';
+import { deferredFileCache } from './file-cache';
 import { nativeFileSystem } from './files-native';
 import { capacitorConnectivityWith } from './connectivity-native';
 import { nativeHttp } from './http-native';
@@ -34,12 +36,16 @@ import { forwardBackgroundNotifications } from './background-notifications-nativ
 /** The phone builds inside the Capacitor shells. */
 export function nativePlatform(): Platform {
   forwardBackgroundNotifications();
+  const http = timeLimited(nativeHttp, BuildSettings.requestTimeoutMs);
   return {
     files: nativeFileSystem(),
+    fileCache: deferredFileCache(() =>
+      import('./file-cache-native').then(({ nativeFileCache }) => nativeFileCache(http)),
+    ),
     preferences: capacitorPreferences,
     secureStore: nativeSecureStore,
     connectivity: capacitorConnectivityWith(nativeLookup),
-    http: timeLimited(nativeHttp, BuildSettings.requestTimeoutMs),
+    http,
     push: nativePush(),
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: {
@@ -50,6 +56,7 @@ export function nativePlatform(): Platform {
       pickVideo: pickVideoWithFilePicker,
       pickFile: pickFileWithFilePicker,
     },
+    camera: deferredCamera(() => import('./camera-native').then(({ nativeCamera }) => nativeCamera)),
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     crashReporter: crashlyticsCrashReporter,
     analytics: firebaseAnalytics,

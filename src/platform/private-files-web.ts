@@ -66,11 +66,18 @@ export async function listFiles(path: string): Promise<string[]> {
   return names;
 }
 
-/** A Web Lock named after the lock file, held until released; refused at once while another holds it. */
-export function lockFile(path: string): Promise<FileLock> {
+/**
+ * How long a lock request waits for its holder before the file counts as held elsewhere. A reloaded
+ * tab asks while the page it replaces (and that page's worker) is still being torn down; that page's
+ * locks go a moment later, so a refusal at once would send a plain reload to "open in another tab".
+ */
+export const LOCK_WAIT_MS = 4000;
+
+/** A Web Lock named after the lock file, held until released; refused when another holds it past `waitMs`. */
+export function lockFile(path: string, waitMs = LOCK_WAIT_MS): Promise<FileLock> {
   return new Promise<FileLock>((resolve, reject) => {
-    const held = navigator.locks.request(path, { ifAvailable: true }, async (lock) => {
-      if (lock === null) throw new FileLockedError(path);
+    const signal = AbortSignal.timeout(waitMs);
+    const held = navigator.locks.request(path, { signal }, async () => {
       await fileHandle(path, true);
       // The lock lasts as long as this callback, so it waits here until the box lets go.
       await new Promise<void>((release) =>
@@ -82,6 +89,8 @@ export function lockFile(path: string): Promise<FileLock> {
         }),
       );
     });
-    held.catch(reject);
+    held.catch((error: unknown) =>
+      reject(signal.aborted && error === signal.reason ? new FileLockedError(path) : error),
+    );
   });
 }

@@ -57,15 +57,17 @@ export class FirebaseDatabaseUtil {
   }
 
   /**
-   * Writes one message under its room's day node of today, after a transaction on that node has
-   * committed. True when it is written; false, with a printed line, when it is not.
+   * Writes one message under its room's day node of today (or of `dayKey`, the day a conversation
+   * opened on), after a transaction on that node has committed. True when it is written; false, with
+   * a printed line, when it is not.
    */
-  async addMessage(fields: ChatMessageFields): Promise<boolean> {
+  async addMessage(fields: ChatMessageFields, dayKey?: string): Promise<boolean> {
     const db = this.database();
     let day: DbRef;
     try {
       if (!isChatId(fields.from) || !isChatId(fields.to)) throw new Error('Chat: a message needs valid member ids.');
-      day = db.ref(ChatPaths.day(fields.room, chatDayKey(this.now())));
+      if (dayKey !== undefined && !/^\d{4,}-\d{2}-\d{2}$/.test(dayKey)) throw new Error('Chat: not a day key.');
+      day = db.ref(ChatPaths.day(fields.room, dayKey ?? chatDayKey(this.now())));
       const exchange = await db.runTransaction(day, (current) => current);
       if (!exchange.committed) {
         printLine('Transaction not committed.');

@@ -3,8 +3,11 @@ import type { DialogLayout } from './dialog-frames';
 import { Observable } from './observable';
 import { SCREEN_ROUTE_NAMES, type ScreenRequest } from './screen-names';
 
-/** A full-screen page, a dialog over the page, or a bottom sheet over the page. */
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+/**
+ * A full-screen page, a dialog over the page, a bottom sheet over the page, or a see-through page
+ * through which the page below stays in sight.
+ */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'see-through';
 
 /**
  * What a route shows: a screen by name, a dialog frame described as data, or (for a view's own

@@ -1,5 +1,6 @@
 import { getPlatform } from '@/platform';
-import { mayOpen } from '@/platform/address-rule';
+import { addressKind, mayOpen } from '@/platform/address-rule';
+import type { PageWatch, WatchedPage } from '@/platform/in-app-browser';
 
 /**
  * Every address the app opens goes through here: one the app may not open (`addressKind`) is never
@@ -12,4 +13,14 @@ export async function openAddress(url: string): Promise<boolean> {
   if (!(await launcher.canLaunch(url))) return false;
   await launcher.launch(url);
   return true;
+}
+
+/**
+ * A page of another party whose navigations the app follows (the card gateway's), in a watched view
+ * over the app, under the same rule: only a web page the app may open is shown. None when it may not
+ * be; failures of the platform fail the result.
+ */
+export async function openWatchedPage(url: string, watch: PageWatch): Promise<WatchedPage | null> {
+  if (addressKind(url) !== 'web') return null;
+  return getPlatform().inAppBrowser.openWatched(url, watch);
 }

@@ -27,7 +27,7 @@ import { toastQueue } from './toast';
 
 const GUARDIAN = 'demo-guardian-token';
 /** The second author of the guardian's stories, and one of their stories that is not their first. */
-const STORY = { id: '9004', author: 'Layla Mansour', stories: ['9005', '9004', '9007', '9006'] };
+const STORY = { id: '9004', author: 'Daniel Brooks', stories: ['9003', '9004'] };
 const ROOM = { id: '501', member: '2001' };
 const LIVE = {
   name: 'grade-5-assembly',
@@ -191,7 +191,13 @@ function chatPage(room: string, member: string) {
   return [
     'Chat Details',
     'chatDetails',
-    { room: `ChatRoom ${room}`, contact: `Contact ${member}`, fromChatList: false, chatEnabled: true, isShown: true },
+    {
+      chatRoom: `ChatRoom ${room}`,
+      chatContact: `Contact ${member}`,
+      openedFromChatList: false,
+      isMyChatEnabled: true,
+      isShownInList: true,
+    },
   ];
 }
 
@@ -426,7 +432,8 @@ describe('a tapped push', () => {
       expected: () => fetchedAndOpened(),
     },
     {
-      name: "studentTemperature without a message opens the stored child's profile",
+      // The box holds the user's own children: the guardian's view, with the teachers to write to.
+      name: "studentTemperature without a message opens the stored child's profile as its guardian sees it",
       data: () => ({ type: 'studentTemperature', studentId: '4002' }),
       seed: async () => {
         await storeKid('4001');
@@ -434,7 +441,7 @@ describe('a tapped push', () => {
       },
       expected: () => ({
         handled: true,
-        pages: [['Child Profile', 'childProfile', { isProfile: false, kid: 'Kid 4002', myKidProfile: false }]],
+        pages: [['Child Profile', 'childProfile', { isProfile: false, kid: 'Kid 4002', myKidProfile: true }]],
       }),
     },
     {

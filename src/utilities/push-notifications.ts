@@ -313,7 +313,13 @@ export class PushNotifications {
       await wait(OPEN_DELAY_MS);
       void appNavigator.push({
         screen: 'chatDetails',
-        params: { room, contact, fromChatList: false, chatEnabled: true, isShown: true },
+        params: {
+          chatRoom: room,
+          chatContact: contact,
+          openedFromChatList: false,
+          isMyChatEnabled: true,
+          isShownInList: true,
+        },
       });
     } catch (error) {
       printError(error);
@@ -339,14 +345,20 @@ export class PushNotifications {
     }
   }
 
-  /** Opens the profile of a stored child; a child who is not stored opens nothing. */
+  /**
+   * Opens the profile of a stored child; a child who is not stored opens nothing. The box holds the
+   * user's own children, so the profile is the guardian's view of it.
+   */
   async openStudentProfile(studentId: string | null): Promise<void> {
     if (studentId === null) return;
     const box = await HiveHelper.openBox('children');
     for (let key = 0; key < box.length; key++) {
       const kid = box.get(key);
       if (kid instanceof Kid && kid.id === studentId) {
-        void appNavigator.push({ screen: 'childProfile', params: { isProfile: false, kid, myKidProfile: false } });
+        void appNavigator.push(
+          { screen: 'childProfile', params: { isProfile: false, kid, myKidProfile: true } },
+          { name: 'Child Profile' },
+        );
         return;
       }
     }

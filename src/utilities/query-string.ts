@@ -4,7 +4,7 @@ import { STORIES_RECEIVED_QUERY } from './api/stories';
 export class QueryString {
   private constructor() {}
 
-  /** The story bar's stories; the authors in it carry no id. */
+  /** The received stories, each author with its id. */
   static getStories(): typeof STORIES_RECEIVED_QUERY {
     return STORIES_RECEIVED_QUERY;
   }

@@ -3,12 +3,14 @@ import type { ChatRoom } from '@/model/chat';
 import type { Contact } from '@/model/contact';
 import type { UserFile } from '@/model/file';
 import type { Folder } from '@/model/folder';
+import type { Challenge, Skill } from '@/model/achievement';
 import type { Kid, Teacher } from '@/model/kid';
 import type { Attachment, Message } from '@/model/message';
 import type { School } from '@/model/school';
 import type { Staff } from '@/model/staff';
 import type { StoryCircle } from '@/model/story-circle';
 import type { Story, StoryUser } from '@/model/story';
+import type { PickedMedia } from '@/platform/media';
 import type { Argb } from './color-theme';
 import type { DocumentType } from './document-types';
 import type { IconData } from './icons';
@@ -31,6 +33,22 @@ export interface HomeArguments {
 
 type NoParams = Record<never, never>;
 
+/** Who holds a message on screen and redraws its views when told: the message's controller. */
+export interface MessageHolder {
+  readonly message: Message;
+  notifyListeners(): void;
+}
+
+/** What the payment page is opened with: the fee request, its holder and the children paid for. */
+export interface PaymentParams {
+  message: Message;
+  controller: MessageHolder;
+  /** The children paid for, each once; never empty. */
+  studentIds: readonly string[];
+  /** Whether the school takes wallet payments; null when it could not be told. */
+  payItEnabled: boolean | null;
+}
+
 /** What the composer is opened with; none of it changes later. */
 export interface AddMessageParams {
   /** The preset type key; it alone decides whether the private box and the amount field show. */
@@ -42,6 +60,46 @@ export interface AddMessageParams {
   /** A draft or scheduled message to edit: only its type and text are read. */
   message?: Message | null;
 }
+
+export interface RosterChooserParams {
+  readonly title: string;
+  readonly names: readonly string[];
+  /** The dialog's height and its list's, which follow the number of choices. */
+  readonly height: number;
+  readonly listHeight: number;
+  readonly onChoose: (index: number) => void;
+}
+
+/** What the challenges grid is opened with: one student, a section, or picked students with their common challenges. */
+export interface ChallengesParams {
+  readonly isParent: boolean;
+  readonly kid?: Kid;
+  readonly sectionIds?: readonly string[];
+  /** How many students the award goes to, as a decimal text. */
+  readonly studentsSelected?: string;
+  readonly grade?: string | null;
+  readonly section?: string | null;
+  readonly kids?: readonly Kid[];
+  readonly studentIds?: readonly string[];
+  readonly challenges?: readonly Challenge[];
+}
+
+/** What the award page is opened with: a challenge's skills and their receivers. */
+export interface AwardSkillsParams {
+  readonly skills: readonly Skill[];
+  readonly challenge: Challenge | null;
+  /** The one receiver; several-students mode without it. */
+  readonly kid: Kid | null;
+  readonly kids: readonly Kid[] | null;
+  readonly studentIds: readonly string[] | null;
+  readonly grade: string | null;
+  readonly section: string | null;
+  /** How many students the award goes to, as a decimal text. */
+  readonly studentsSelected: string;
+}
+
+/** A choice of the skill history's period chooser: "pick" opens the date picker. */
+export type PeriodChoice = 'all' | 'today' | 'week' | 'month' | 'pick';
 
 /** The full-page chooser's kind: the message type ("request") or the recipient type ("recipient"). */
 export type ChooserKind = 'request' | 'recipient';
@@ -88,7 +146,35 @@ export interface ScreenParams {
   /** The own profile as the home screen's drawer page shows it, without a page of its own. */
   drawerProfile: NoParams;
   editProfile: { name: string; email: string };
-  myChildren: { embedded?: boolean; staffMode: boolean; fromSearch: boolean; schoolId?: string; fromChat?: boolean };
+  /**
+   * A guardian's children, or with `isStaff` one school's roster by grade and section. `embedded`: a
+   * home tab or the chat list's picker, inside another screen's page.
+   */
+  myChildren: { embedded?: boolean; isStaff: boolean; hideAppBar?: boolean; schoolId?: string; fromChat?: boolean };
+  /** The staff member's schools: the roster of the only one, or a tile per school. Always inside another page. */
+  myStudents: { fromChat?: boolean };
+  /** The children list's search by name: at most ten hits; a tapped hit or a submitted text goes to `onChoose`. */
+  rosterSearch: { names: readonly string[]; onChoose: (text: string) => void };
+  /** The roster's grade or section chooser, a dialog of one row per choice. */
+  rosterChooser: RosterChooserParams;
+  /** The attendance dialog, which records nothing. */
+  attendanceDialog: { onMark: () => void };
+  /** The challenges grid, from which staff award skills (to one student, a section or the picked students). */
+  challenges: ChallengesParams;
+  /** A child's skill history. */
+  skillHistory: { skills: readonly Skill[]; kid: Kid };
+  /** The skill history's period chooser, a dialog. */
+  periodChooser: { onChoose: (choice: PeriodChoice) => void };
+  /** The skill history's date picker, a dialog: the day picked as "yyyy-MM-dd". */
+  skillDatePicker: { initial: Date; onDone: (date: string) => void; onCancel: () => void };
+  /** The skill history's challenge chooser, a dialog: a challenge's place, or none for all challenges. */
+  challengeChooser: { names: readonly string[]; height: number; onChoose: (index: number | null) => void };
+  /** One awarded skill, a dialog. */
+  skillDialog: { skill: Skill };
+  /** The award page of a challenge's skills. */
+  awardSkills: AwardSkillsParams;
+  /** One challenge, for the guardian of the student. */
+  challangeDetails: { challenge: Challenge };
   schoolProfile: { school: School };
   guardianProfile: { contactId: string };
   teacherProfile: { teacher: Teacher; loadDrive: boolean };
@@ -108,7 +194,12 @@ export interface ScreenParams {
   folderDetails: { folderId: string; parentFolder: Folder };
   /** `readOnly`: shown as its recipients will see it, neither marked read nor offering its actions. */
   messageDetails: { message: Message; fromPush: boolean; readOnly?: boolean };
-  paymentBreakdown: { message: Message };
+  /** A fee request's children with their paid states; paying replaces it with the payment page. */
+  paymentBreakdown: { message: Message; controller: MessageHolder };
+  /** The choice of card or wallet; it ends by replacing itself with the result. */
+  payment: PaymentParams;
+  /** How a payment ended; `paidAmount` only for a success. */
+  paymentResponse: { isSuccess: boolean; paidAmount?: number };
   imageViewer: { images: Attachment[] };
   imagePreview: { url: string; isAttachment: boolean; attachment: Attachment | null };
   localImagePreview: { path: string };
@@ -117,7 +208,14 @@ export interface ScreenParams {
   childProfile: { embedded?: boolean; isProfile: boolean; kid: Kid; myKidProfile: boolean };
   storySlide: { stories: Story[]; storyUser: StoryUser; isMine: boolean };
   chats: NoParams;
-  chatDetails: { room: ChatRoom; contact: Contact; fromChatList: boolean; chatEnabled: boolean; isShown: boolean };
+  /** The conversation with `chatContact`, the room's first member. */
+  chatDetails: {
+    chatRoom: ChatRoom;
+    chatContact: Contact;
+    openedFromChatList: boolean;
+    isMyChatEnabled?: boolean | null;
+    isShownInList: boolean;
+  };
   liveBroadcast: { roomUrl: string; qrCodeUrl: string };
   /** The student picker, over the composer's schools and its chosen students; pops with the ticked ids and records. */
   grades: { schools: readonly School[] | null; selectedKids: readonly Kid[] | null };
@@ -129,6 +227,18 @@ export interface ScreenParams {
   bottomSheetMessageTypes: { mediaAction: () => void };
   /** The text-story composer. */
   textStory: NoParams;
+  /** The story camera; it gives way to the story editor with its photo or video. */
+  cameraScreen: NoParams;
+  /** The picture or video story editor: the picture's bytes or the video file, and the file's path when it has one. */
+  composeStory: { path: string | null; type: 'image' | 'video'; media: PickedMedia };
+  /** The sticker picker over the story editor; pops with the sticker's number. */
+  emojis: NoParams;
+  /** The text entry over the story editor; pops with the styled text. */
+  addText: NoParams;
+  /** The story's audience and sending, with the finished story file. */
+  sendStory: { file: PickedMedia };
+  /** A live room's QR code and address to share; pops with "true" from its close button. */
+  liveShare: { qrCodeUrl: string; roomUrl: string };
   /** The composer of one school message. */
   addMessage: AddMessageParams;
   /** The composer's chooser of the message type or the recipient type; popped with the chosen record. */
@@ -177,6 +287,18 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   drawerProfile: null,
   editProfile: 'Edit Profile',
   myChildren: 'My Children',
+  myStudents: null,
+  rosterSearch: 'My Children Search',
+  rosterChooser: null,
+  attendanceDialog: null,
+  challenges: 'Challanges',
+  skillHistory: 'Skill History',
+  periodChooser: null,
+  skillDatePicker: null,
+  challengeChooser: null,
+  skillDialog: null,
+  awardSkills: null,
+  challangeDetails: null,
   schoolProfile: 'School Profile',
   guardianProfile: null,
   teacherProfile: null,
@@ -185,6 +307,8 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   folderDetails: 'Folder Details',
   messageDetails: 'Message Details',
   paymentBreakdown: null,
+  payment: null,
+  paymentResponse: null,
   imageViewer: null,
   imagePreview: null,
   localImagePreview: null,
@@ -202,6 +326,13 @@ export const SCREEN_ROUTE_NAMES: { readonly [S in ScreenName]: string | null } =
   listSearch: 'Send Message - Search',
   bottomSheetMessageTypes: null,
   textStory: 'TextStory Screen',
+  cameraScreen: 'Camera',
+  // The editor reports its own view; the camera hands over to it without a page name.
+  composeStory: null,
+  emojis: null,
+  addText: null,
+  sendStory: null,
+  liveShare: null,
   addMessage: 'Add Message',
   fullPageModal: 'Recipient Type',
   // The three lists report their own views: the home screen shows them as its body.
@@ -250,6 +381,25 @@ export interface ViewParams {
   webChatSignIn: { address: string };
   /** The composer's document types, one row each. */
   documentTypes: { types: readonly DocumentType[]; onChoose: (type: DocumentType) => void };
+  /** People to pick, one row each (a row without a person is left empty), or a block saying there are none. */
+  peopleRows: {
+    rows: readonly (PersonRow | null)[];
+    /** The rows' look: the person list card, or a picture of 45 with the name. */
+    look: 'card' | 'avatar';
+    empty: { title: string; message: string };
+  };
+  /** A field for a code sent to the user, shown as typed, bound to the caller's text; `id` names the field. */
+  codeField: { field: TextFieldController; hint: string; id: string };
+}
+
+/** One person of a sheet of people. */
+export interface PersonRow {
+  readonly key: string;
+  /** Absent or empty: the row's fixed text for a missing name. */
+  readonly name: string | null;
+  readonly image: string | null;
+  readonly subtitle: string;
+  readonly onTap: () => void;
 }
 
 export type ViewName = keyof ViewParams;

@@ -50,4 +50,19 @@ describe('the page stack', () => {
     act(() => void navigator.push({ element: <p>choices</p> }, { name: 'choices', kind: 'sheet' }));
     expect(settling()).toEqual(['home']);
   });
+
+  it('keeps the page below a see-through page in sight, and covers it again under a page', () => {
+    const navigator = new AppNavigator();
+    void navigator.resetTo({ element: <p>feed</p> }, { name: 'feed' });
+    act(() => view.root.render(<PageStack navigator={navigator} />));
+    act(() => void navigator.push({ element: <p>editor</p> }, { name: 'editor' }));
+    act(() => void navigator.push({ element: <p>stickers</p> }, { name: 'stickers', kind: 'see-through' }));
+    const covered = () =>
+      [...view.host.querySelectorAll('[data-route]')]
+        .filter((layer) => layer.classList.contains('page-stack-covered'))
+        .map((layer) => layer.getAttribute('data-route'));
+    expect(covered()).toEqual(['feed']);
+    act(() => void navigator.push({ element: <p>send</p> }, { name: 'send' }));
+    expect(covered()).toEqual(['feed', 'editor', 'stickers']);
+  });
 });

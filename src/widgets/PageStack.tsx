@@ -78,10 +78,11 @@ function RouteLayer({
       </ErrorBoundary>
     </RouteContext.Provider>
   );
-  if (route.kind === 'page') {
+  if (route.kind === 'page' || route.kind === 'see-through') {
+    const seeThrough = route.kind === 'see-through' ? ' page-stack-see-through' : '';
     return (
       <div
-        className={`page-stack-page${visible ? '' : ' page-stack-covered'}${settling}`}
+        className={`page-stack-page${seeThrough}${visible ? '' : ' page-stack-covered'}${settling}`}
         aria-hidden={visible && current ? undefined : true}
         inert={!current || undefined}
         data-route={route.name ?? undefined}

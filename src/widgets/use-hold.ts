@@ -19,9 +19,9 @@ export interface HoldHandlers {
  * A long press on an element runs `action`: a finger held still on it (a phone's touch, through the
  * long-press gesture), or the pointer's context menu (a right click). One hold runs it once, and the
  * finger's release is no tap: its click would land on whatever the action put under the finger (the
- * barrier of a sheet, which it would close).
+ * barrier of a sheet, which it would close). `onRelease` runs when the finger of a hold lifts.
  */
-export function useHold(action: () => void): HoldHandlers {
+export function useHold(action: () => void, onRelease?: () => void): HoldHandlers {
   const lastRun = useRef(Number.NEGATIVE_INFINITY);
   const run = () => {
     const now = performance.now();
@@ -33,7 +33,10 @@ export function useHold(action: () => void): HoldHandlers {
     detect: LongPressEventType.Touch,
     threshold: HOLD_MS,
     cancelOnMovement: STEADY_PX,
-    onFinish: swallowNextClick,
+    onFinish: () => {
+      swallowNextClick();
+      onRelease?.();
+    },
   });
   return {
     ...bind(),

@@ -129,9 +129,13 @@ describe('the chat list', () => {
     // Opening the room clears its badge, and its messages count as seen: back on the list, and after
     // a restart, the badge stays gone.
     await rows(guardian).first().getByRole('button').click();
-    await guardian.getByTestId('placeholder-page').waitFor();
-    const opened = await guardian.getByTestId('placeholder-page').getAttribute('data-values');
-    expect(JSON.parse(opened ?? '{}')).toMatchObject({ 'room id': '501' });
+    await guardian.getByTestId('chat-details-page').waitFor();
+    expect(await guardian.getByTestId('chat-details-name').textContent()).toBe('Omar Khalil');
+    await guardian
+      .getByTestId('chat-details-page')
+      .getByTestId('chat-bubble-text')
+      .filter({ hasText: 'The trip leaves at eight.' })
+      .waitFor();
     const unreadOf501 = async () => {
       const { value } = await sandboxControl<{ value: Record<string, Record<string, Record<string, unknown>>> }>(
         'POST',
@@ -143,7 +147,7 @@ describe('the chat list', () => {
         .filter((message) => message.to === GUARDIAN.id && message.delivered !== 'true').length;
     };
     await expect.poll(unreadOf501).toBe(0);
-    await guardian.getByTestId('placeholder-page').getByRole('button', { name: 'Go back' }).click();
+    await guardian.getByTestId('chat-details-page').getByRole('button', { name: 'Go back' }).click();
     await guardian.getByTestId('chats-page').waitFor();
     const afterOpening = [
       ['501', 'Omar Khalil', null],

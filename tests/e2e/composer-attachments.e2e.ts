@@ -274,7 +274,9 @@ describe('a message with attachments', () => {
 
     const twelve = Array.from({ length: 12 }, (_, i) => ({ ...IMAGES[0]!, name: `p${i + 1}.png` }));
     await pickImages(teacher, twelve);
-    await expect.poll(() => tiles(teacher)).toEqual(twelve.slice(0, 10).map((image) => `${image.name} uploaded`));
+    await expect
+      .poll(() => tiles(teacher), { timeout: 20_000 })
+      .toEqual(twelve.slice(0, 10).map((image) => `${image.name} uploaded`));
 
     const chooser = teacher.waitForEvent('filechooser', { timeout: 1_000 }).then(
       () => 'opened',

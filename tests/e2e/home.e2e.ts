@@ -1,10 +1,10 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { homeLooks, tapDrawerRow } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
-import { chooseRole, GUARDIAN as GUARDIAN_ON_FILE, newSignedInPage, phoneSignIn } from './support/signed-in';
+import { chooseRole, phoneSignIn } from './support/signed-in';
 
 const ARTIFACTS = 'test-results/home';
 
@@ -142,7 +142,10 @@ describe('the home screen', () => {
 
       // The second tab hides the filter button and keeps the chat button; the first brings it back.
       await page.getByTestId(`home-tab-${account.tabs[1]!}`).click();
-      await page.getByTestId('home-page').getByTestId('placeholder-page').waitFor();
+      await page
+        .getByTestId('home-page')
+        .getByTestId(account.tabs[1] === 'myChildren' ? 'my-children' : 'my-students')
+        .waitFor();
       expect(await page.getByTestId('home-filter-button').count()).toBe(0);
       expect(await page.getByTestId('home-chat-button').count()).toBe(1);
       await page.getByTestId('home-tab-allFeeds').click();
@@ -250,7 +253,7 @@ describe('the home screen', () => {
     expect(await page.getByTestId('home-filter-button').count()).toBe(0);
     expect(await page.getByTestId('home-chat-button').count()).toBe(0);
     await tapDrawerRow(page, 'profile');
-    await page.locator('[data-testid="placeholder-page"][data-title="child_profile"]').waitFor();
+    await page.locator('[data-testid="child-profile"][data-own="true"]').waitFor();
     expect(await page.getByTestId('home-title').textContent()).toBe('PROFILE');
   });
 
@@ -304,18 +307,5 @@ describe('the home screen', () => {
           .evaluateAll((pages) => pages.map((p) => p.querySelector('.ion-page')?.getAttribute('data-testid'))),
       )
       .toEqual(['force-update-page']);
-  });
-
-  it('names a screen still to come and says that it is coming, and nothing else, in the shown language', async () => {
-    await resetSandbox();
-    const fr = JSON.parse(readFileSync(new URL('../../public/lang/fr.json', import.meta.url), 'utf8')) as Record<
-      string,
-      string
-    >;
-    const guardian = await newSignedInPage(GUARDIAN_ON_FILE, { language: 'fr' });
-    await guardian.getByTestId('home-tab-myChildren').click();
-    const children = guardian.getByTestId('home-page').getByTestId('placeholder-page');
-    await children.waitFor();
-    expect(await children.innerText()).toBe(`${fr.my_children}\n\n${fr.coming_soon}`);
   });
 });

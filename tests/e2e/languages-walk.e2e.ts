@@ -48,6 +48,8 @@ const FIXED_ENGLISH = [
 const FIXED_ENGLISH_PATTERNS = [
   // The picture grid's veil counts the pictures not shown: a number and " More".
   /^\d+ More$/,
+  // Fee amounts are written with the currency text " AED" in every language.
+  /^\d+(\.\d{2})? AED$/,
 ];
 
 interface Seen {
@@ -345,7 +347,7 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   await page.getByTestId('home-drawer').getByTestId('drawer-all_feeds').click();
 
   await home.getByTestId('home-tab-myChildren').click();
-  await walk.look('my children tab (placeholder)', home.getByTestId('placeholder-page'));
+  await walk.look('my children tab', home.getByTestId('child-card').first());
   await home.getByTestId('home-tab-allFeeds').click();
 
   await page.getByTestId('home-chat-button').click();

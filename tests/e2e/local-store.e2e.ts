@@ -157,6 +157,24 @@ describe('local store in the browser', () => {
     expect(error).toMatch(/locked by another instance/);
   });
 
+  it('opens the boxes once the tab that held them goes away moments later, as on a reload', async () => {
+    const first = await newPhonePage();
+    await harnessPage(first);
+    await first.evaluate(() => window.harness.HiveHelper.init());
+    const second = await first.context().newPage();
+    await harnessPage(second);
+    const opening = second.evaluate(() =>
+      window.harness.HiveHelper.init().then(
+        () => 'opened',
+        (e: unknown) => String(e),
+      ),
+    );
+    // The holder is torn down while the second tab's request is already waiting.
+    await second.waitForTimeout(500);
+    await first.close();
+    expect(await opening).toBe('opened');
+  });
+
   it('in a second tab of the signed-in app says it is open in another tab, instead of an error', async () => {
     const first = await newPhonePage();
     await harnessPage(first);

@@ -79,15 +79,29 @@ async function storeSignIn(page: Page, user: { id: string; token: string }, role
 const GUARDIAN_ROLES = { pin_code: '1234', isGuardian: 'true', isStaff: 'false', isStudent: 'false', tabs: '2' };
 const TEACHER_ROLES = { pin_code: '1234', isGuardian: 'false', isStaff: 'true', isStudent: 'false', tabs: '2' };
 
-async function homeShows(page: Page) {
+async function homeShows(page: Page, userId: string) {
   const home = page.getByTestId('home-page');
   const looks = await homeLooks(page);
   return {
     ...looks,
     // What the feed starts with: the list the splash handed over.
     count: Number(await home.getByTestId('feed').getAttribute('data-count')),
-    stories: (await home.getByTestId('home-story').allTextContents()).map((name) => name.trim()),
+    stories: await authorCircles(page, userId),
   };
+}
+
+/**
+ * The authors' circles of the story bar, once it has loaded. The home screen keeps the circles the
+ * splash made without showing them: its bar loads the same authors itself.
+ */
+async function authorCircles(page: Page, userId: string): Promise<string[]> {
+  const bar = page.getByTestId('home-page').locator('[data-testid="story-bar"]:not([data-loading])');
+  await bar.locator('[data-testid="story-circle"]').first().waitFor();
+  return bar
+    .locator(`[data-testid="story-circle"][data-kind="user"]:not([data-id="${userId}"])`)
+    .evaluateAll((circles) =>
+      circles.map((circle) => circle.querySelector('[data-testid="story-circle-caption"]')?.textContent ?? ''),
+    );
 }
 
 /** The ids of the message rows the home place shows (its feed may still be drawing them). */
@@ -120,7 +134,7 @@ describe('splash', () => {
     await clearSandboxRequests();
     await page.goto('/');
 
-    expect(await homeShows(page)).toMatchObject({
+    expect(await homeShows(page, GUARDIAN.id)).toMatchObject({
       tabs: ['allFeeds', 'myChildren'],
       userType: 'Guardian',
       count: 50,
@@ -178,7 +192,7 @@ describe('splash', () => {
     await page.goto('/');
     // The splash hands over every stored message: the first cards' at once, the rest as the store's
     // read of them goes on.
-    await expect.poll(async () => (await homeShows(page)).count, { timeout: 10_000 }).toBe(stored.length);
+    await expect.poll(async () => (await homeShows(page, GUARDIAN.id)).count, { timeout: 10_000 }).toBe(stored.length);
     await expect.poll(() => shownIds(page), { timeout: 10_000 }).toEqual(stored);
     const secondLog = await splashLog(false);
     expect(secondLog.map((request) => request.operationName)).not.toContain('MessagesFirstPage');
@@ -202,7 +216,7 @@ describe('splash', () => {
       await window.harness.showScreens();
       window.harness.splash.start();
     });
-    const guardianHome = await homeShows(page);
+    const guardianHome = await homeShows(page, GUARDIAN.id);
     expect(guardianHome.userType).toBe('Guardian');
     expect(guardianHome.stories).toContain('Omar Khalil');
     expect(await page.evaluate(() => window.harness.splash.settings.canUpload)).toBe(true);
@@ -218,7 +232,7 @@ describe('splash', () => {
     await page.evaluate(() => window.harness.splash.start());
     await page.locator('[data-testid="home-page"][data-user-type="Staff"]').waitFor({ state: 'attached' });
 
-    const teacherHome = await homeShows(page);
+    const teacherHome = await homeShows(page, TEACHER.id);
     expect(teacherHome.stories).toEqual(teacher.authors);
     expect(teacherHome.stories).not.toContain('Omar Khalil');
     await expect.poll(() => shownIds(page), { timeout: 10_000 }).toEqual(teacher.ids);

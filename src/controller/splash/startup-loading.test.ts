@@ -308,6 +308,7 @@ const story = (id: unknown) => ({
   baseURL: null,
   path: null,
   is_filestack_url: null,
+  media_type: null,
   id,
   date_time: null,
   uploaded_by: null,
@@ -325,8 +326,8 @@ describe('getStoriesThumbs', () => {
     expect(SplashLists.storyUsers.map((u) => u.name)).toEqual(authors.map((a) => a.author.name));
     const [first] = circles;
     expect(first).toMatchObject({ type: 'user', viewed: false, storiesCount: authors[0]!.stories.length });
-    // The stories document asks for no author id.
-    expect(first?.id).toBeNull();
+    // Authors are told apart by their id, not their name.
+    expect(first?.id).toBe(authors[0]!.author.id);
     expect(first?.stories?.map((s) => s.id)).toEqual(authors[0]!.stories.map((s) => s.id));
 
     first?.onTap();
@@ -352,8 +353,8 @@ describe('getStoriesThumbs', () => {
     queueAnswer('StoriesReceived', {
       data: {
         storiesReceived: [
-          { __typename: 'StoryUser', name: 'No stories', image: null, stories: [] },
-          { __typename: 'StoryUser', name: 'One story', image: null, stories: [story('s1')] },
+          { __typename: 'StoryUser', id: '2901', name: 'No stories', image: null, stories: [] },
+          { __typename: 'StoryUser', id: '2902', name: 'One story', image: null, stories: [story('s1')] },
         ],
       },
     });
@@ -387,7 +388,7 @@ describe('getStoriesThumbs', () => {
     const users = SplashLists.storyUsers;
     queueAnswer('StoriesReceived', {
       data: {
-        storiesReceived: [{ __typename: 'StoryUser', name: 'Broken', image: null, stories: [story(7)] }],
+        storiesReceived: [{ __typename: 'StoryUser', id: '2903', name: 'Broken', image: null, stories: [story(7)] }],
       },
     });
     await getStoriesThumbs(newRun());

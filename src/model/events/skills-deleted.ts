@@ -1,6 +1,12 @@
 import type { Skill } from '@/model/achievement';
 
-/** A skill was taken away from a student. */
+/**
+ * An award was taken away from a student: the skill as it was awarded (its `awardedAt` names the
+ * award) and the student who had it.
+ */
 export class SkillDeleted {
-  constructor(readonly skill: Skill) {}
+  constructor(
+    readonly skill: Skill,
+    readonly studentId: string | null = null,
+  ) {}
 }

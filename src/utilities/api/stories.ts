@@ -6,7 +6,7 @@ import { StoriesReceivedDocument, type StoriesReceivedQuery } from './stories.ge
 
 export type { StoriesReceivedQuery } from './stories.generated';
 
-/** The story bar's stories; the authors in it carry no id. */
+/** The received stories, each author with its id. */
 export const STORIES_RECEIVED_QUERY = StoriesReceivedDocument;
 
 /**

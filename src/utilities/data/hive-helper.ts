@@ -558,8 +558,18 @@ export class HiveHelper {
         room.chatBubbles = bubbles;
       } else {
         const stored = room.chatBubbles;
+        // By time, so that a message into a long conversation costs one pass, not one per bubble held.
+        const byTime = new Map<string | null, Bubble[]>();
+        const file = (bubble: Bubble) => {
+          const same = byTime.get(bubble.time);
+          if (same === undefined) byTime.set(bubble.time, [bubble]);
+          else same.push(bubble);
+        };
+        for (const bubble of stored) file(bubble);
         for (const bubble of bubbles) {
-          if (!stored.some((other) => other.equals(bubble))) stored.push(bubble);
+          if (byTime.get(bubble.time)?.some((other) => other.equals(bubble)) === true) continue;
+          stored.push(bubble);
+          file(bubble);
         }
       }
       started(box.putAt(found.index, room));

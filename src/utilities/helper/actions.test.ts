@@ -3,7 +3,7 @@ import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform
 import { Home } from '@/controller/home-statics';
 import { DEFAULT_SUPPORT_EMAIL, SplashSettings, SplashLists } from '@/controller/splash/splash-settings';
 import '@/controller/splash/splash-screen-state';
-import { Stories } from '@/controller/stories-state';
+import { Stories } from '@/stories';
 import { Kid } from '@/model/kid';
 import { Message } from '@/model/message';
 import { StoryCircle } from '@/model/story-circle';

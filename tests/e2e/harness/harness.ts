@@ -4,6 +4,7 @@
 import { installPlatform } from '@/platform';
 import { browserPlatform } from '@/platform/browser';
 import { Message } from '@/model/message';
+import { School } from '@/model/school';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 import { keepBoxFilesInWorker } from '@/app-main';
@@ -91,6 +92,7 @@ const harness = {
   HiveHelper,
   SharedPrefManager,
   Message,
+  School,
   recordStore,
   closeRecordStore,
   AppLanguage,

@@ -1,13 +1,15 @@
 import { DEMO_OTP_CODES, DEMO_PIN_RESET_CODE } from '../../../server/sign-in';
+import { SANDBOX_WALLET_CODE } from '../../../server/world/payments';
 import { DEMO_ACCOUNTS, DEMO_PIN } from '../../../server/world/seed';
 
-/** The sandbox's secrets: sign-in tokens, one-time codes, the PIN reset code, PINs and passwords. */
+/** The sandbox's secrets: sign-in tokens, one-time codes, the PIN reset code, PINs, passwords and the wallet code. */
 export const SANDBOX_SECRETS: readonly string[] = [
   ...Object.values(DEMO_ACCOUNTS).map((account) => account.token),
   ...Object.values(DEMO_OTP_CODES),
   DEMO_PIN_RESET_CODE,
   DEMO_PIN,
   DEMO_ACCOUNTS.student.password,
+  SANDBOX_WALLET_CODE,
 ];
 
 const lines: string[] = [];
