@@ -35,6 +35,21 @@ export const START_ARGUMENT_SEPARATOR = '::-::';
 export const STOP_SYNCHRONISER = 'stop';
 export const SYNCHRONISER_STOPPED = 'stopped';
 
+/**
+ * The home side asks a started synchroniser to fetch one room's bubbles and listing again (a room
+ * event's follow-up), so that the reads, the contacts request and the coding run off the UI thread.
+ */
+const FOLLOW_UP = 'follow-up:';
+
+export function followUpMessage(roomId: string): string {
+  return `${FOLLOW_UP}${roomId}`;
+}
+
+/** The room of a follow-up message; null for any other message. */
+export function followUpRoom(message: unknown): string | null {
+  return typeof message === 'string' && message.startsWith(FOLLOW_UP) ? message.slice(FOLLOW_UP.length) : null;
+}
+
 /** The user id and the token of a start argument "id::-::token". */
 export function splitStartArgument(text: string): { userId: string; token: string } {
   const at = text.indexOf(START_ARGUMENT_SEPARATOR);
@@ -186,6 +201,12 @@ export class HomeChatSync {
     else if (!unread && listed >= 0) this.roomsWithMessages.splice(listed, 1);
     else return;
     this.report(port, this.roomsWithMessages.join(','));
+  }
+
+  /** A room event's follow-up: the room's bubbles and its listing record, fetched side by side. */
+  followUp(roomId: string): void {
+    void this.getChatRoomsMessages(roomId);
+    void this.getRoomListingData(roomId);
   }
 
   /** The room's bubbles, then its listing record; no listing when the bubbles failed. */

@@ -3,26 +3,42 @@
 import { workerPorts, workerRealtimeDatabase } from '@/platform/worker';
 import { CHAT_CONTACTS_TEXT, chatContactsOf } from '@/utilities/api/chat';
 import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
-import { HomeChatSync, splitStartArgument, STOP_SYNCHRONISER, SYNCHRONISER_STOPPED } from '@/utilities/home-chat-sync';
+import {
+  followUpRoom,
+  HomeChatSync,
+  splitStartArgument,
+  STOP_SYNCHRONISER,
+  SYNCHRONISER_STOPPED,
+} from '@/utilities/home-chat-sync';
 import { printError } from '@/utilities/log';
 import { session } from '@/utilities/session';
 import { runUncached, stopUncachedRequests } from '@/utilities/uncached-request';
 
 let started = false;
+/** The synchroniser once its database is reached; a room's follow-up waits for it. */
+let ready: Promise<HomeChatSync> | null = null;
 
 async function synchronise(userId: string, token: string): Promise<void> {
-  // The worker's own session: every request it sends carries the token it was handed.
-  session.begin(token);
-  const sync = new HomeChatSync(userId, {
-    db: await workerRealtimeDatabase(token),
-    ports: workerPorts(),
-    contacts: async (ids) => {
-      const outcome = outcomeOf(await runUncached(CHAT_CONTACTS_TEXT, { ids }), { print: true });
-      return readOutcome(outcome, chatContactsOf) ?? [];
-    },
-  });
+  const sync = await synchroniser(userId, token);
   await sync.run();
   await sync.settled();
+}
+
+async function synchroniser(userId: string, token: string): Promise<HomeChatSync> {
+  // The worker's own session: every request it sends carries the token it was handed.
+  session.begin(token);
+  ready = workerRealtimeDatabase(token).then(
+    (db) =>
+      new HomeChatSync(userId, {
+        db,
+        ports: workerPorts(),
+        contacts: async (ids) => {
+          const outcome = outcomeOf(await runUncached(CHAT_CONTACTS_TEXT, { ids }), { print: true });
+          return readOutcome(outcome, chatContactsOf) ?? [];
+        },
+      }),
+  );
+  return ready;
 }
 
 self.onmessage = (message: MessageEvent<unknown>) => {
@@ -33,6 +49,11 @@ self.onmessage = (message: MessageEvent<unknown>) => {
       self.postMessage(SYNCHRONISER_STOPPED);
       self.close();
     }, 0);
+    return;
+  }
+  const roomId = followUpRoom(message.data);
+  if (started && roomId !== null) {
+    ready?.then((sync) => sync.followUp(roomId)).catch(printError);
     return;
   }
   if (started || typeof message.data !== 'string') return;
