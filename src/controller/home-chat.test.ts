@@ -166,7 +166,8 @@ describe('the port handlers', () => {
     stored.bubbles = [];
     await db.set(db.ref(`${DAY2}/x`), msg(ME, 'false', 3));
     await settle();
-    expect(stored.bubbles).toEqual([['501', 2]]);
+    // One follow-up, with the new bubble alone: the room's first was handed over at start.
+    expect(stored.bubbles).toEqual([['501', 1]]);
   });
 });
 
@@ -178,7 +179,8 @@ describe('the room listeners', () => {
     await settle();
     expect(badge()).toBe(2);
     expect(Chats.chatNewMessages.get('501')).toBe('1');
-    expect(stored.bubbles).toEqual([['501', 2]]);
+    // The new bubble alone: the room's first was handed over at start.
+    expect(stored.bubbles).toEqual([['501', 1]]);
 
     await db.set(db.ref(`${DAY2}/y`), msg(ME, false, 4));
     await settle();

@@ -92,6 +92,11 @@ async function runToEnd(worker: HomeChatSync): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Lets a follow-up's reads and sends run. */
+const settled = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   db = new MemoryRealtimeDatabase();
@@ -127,6 +132,23 @@ describe('one run of the home chat synchroniser', () => {
       [T(2), 'audio', 12.5, 'v.m4a', false, false],
       [T(0), 'text', 0, null, true, true],
     ]);
+  });
+
+  it("a room's follow-up sends the bubbles it has not sent yet, and nothing when there are none", async () => {
+    await listenAll();
+    const worker = sync();
+    await runToEnd(worker);
+    const before = log.bubblesPort!.length;
+    await db.set(db.ref('quorvane-chats/B/2025-09-14/k4'), msg('B', '2001', ME, 9));
+    worker.followUp('B');
+    await settled();
+    const sent = log.bubblesPort!.slice(before).map((text) => decodeBubbles(text).map((b) => [b.roomId, b.time]));
+    expect(sent).toEqual([[['B', T(9)]]]);
+    worker.followUp('B');
+    await settled();
+    expect(log.bubblesPort).toHaveLength(before + 1);
+    // The listing is sent again each time, as before.
+    expect(log.chatRoomPort?.filter((text) => decodeRoom(text).id === 'B')).toHaveLength(3);
   });
 
   it('sends nothing at all when the user has no room list', async () => {

@@ -150,6 +150,8 @@ export class HomeChatSync {
   /** Rooms with at least one message, in the order read, with their message node. */
   readonly msgsRefMap = new Map<string, unknown>();
   private readonly prefetches: Promise<void>[] = [];
+  /** Per room, the bubbles sent on "bubblesPort" so far, as their JSON texts. */
+  private readonly sentBubbles = new Map<string, Set<string>>();
   /** Ports found once are kept: every lookup of the web registry opens a channel of its own. */
   private readonly found = new Map<string, SendPort<string>>();
 
@@ -215,7 +217,11 @@ export class HomeChatSync {
     await this.getRoomListingData(roomId);
   }
 
-  /** Sends the room's bubbles, newest first, on "bubblesPort"; false when that failed. */
+  /**
+   * Sends the room's bubbles, newest first, on "bubblesPort"; false when that failed. A bubble sent
+   * once is not sent again (the home side has stored it), so that a message into a long conversation
+   * costs the UI thread that message, not the conversation decoded and compared again.
+   */
   async getChatRoomsMessages(roomId: string): Promise<boolean> {
     try {
       const { db } = this.facilities;
@@ -233,7 +239,15 @@ export class HomeChatSync {
         }
       }
       if (port === null) throw new Error('Chat: the port "bubblesPort" is not registered.');
-      port.send(encodeBubbles(reorderMessages(bubbles)));
+      const sent = this.sentBubbles.get(roomId) ?? new Set<string>();
+      this.sentBubbles.set(roomId, sent);
+      const fresh = reorderMessages(bubbles).filter((bubble) => {
+        const text = JSON.stringify(bubble.toJson());
+        if (sent.has(text)) return false;
+        sent.add(text);
+        return true;
+      });
+      if (fresh.length > 0) port.send(encodeBubbles(fresh));
       return true;
     } catch (error) {
       printError(error);

@@ -423,6 +423,19 @@ describe('HiveHelper children, schools and chat rooms', () => {
     ]);
   });
 
+  it('leaves the record unwritten when every bubble is stored already', async () => {
+    await HiveHelper.addChatRoomMessages('r1', [bubble('1', 'hi'), bubble('2', 'yo')]);
+    const box = await (await recordStore()).openBox('chat_bubbles');
+    const putAt = vi.spyOn(box, 'putAt');
+    expect(await HiveHelper.addChatRoomMessages('r1', [bubble('2', 'yo'), bubble('1', 'hi')])).toBe(true);
+    expect(putAt).not.toHaveBeenCalled();
+    expect(await HiveHelper.addChatRoomMessages('r1', [bubble('3', 'new')])).toBe(true);
+    expect(putAt).toHaveBeenCalledTimes(1);
+    await restart();
+    const stored = (await (await recordStore()).openBox('chat_bubbles')).getAt(0) as ChatRoom;
+    expect(stored.chatBubbles!.map((b) => b.message)).toEqual(['hi', 'yo', 'new']);
+  });
+
   it('marks the bubble with the holder time and message as sent, and nothing else', async () => {
     await HiveHelper.addChatRoomMessages('r1', [bubble('1', 'hi', 'pending'), bubble('2', 'yo', 'pending')]);
     await HiveHelper.updateChatMessageStatus('r1', new BubblesHolder({ message: 'yo', time: '1' }), 'sent');

@@ -566,10 +566,17 @@ export class HiveHelper {
           else same.push(bubble);
         };
         for (const bubble of stored) file(bubble);
+        const before = stored.length;
         for (const bubble of bubbles) {
           if (byTime.get(bubble.time)?.some((other) => other.equals(bubble)) === true) continue;
           stored.push(bubble);
           file(bubble);
+        }
+        // Nothing new (a follow-up of what the conversation stored already): the record stays as it is,
+        // instead of being written whole again.
+        if (stored.length === before) {
+          printLine(`LOCALDB: Messages SAved ${roomId}`);
+          return true;
         }
       }
       started(box.putAt(found.index, room));
