@@ -8,6 +8,7 @@ import {
   Chats,
   HomeChatPorts,
   HomeChatSync,
+  rememberedContacts,
   parseChatMessages,
   reorderMessages,
   splitStartArgument,
@@ -151,6 +152,25 @@ describe('one run of the home chat synchroniser', () => {
     expect(log.chatRoomPort?.filter((text) => decodeRoom(text).id === 'B')).toHaveLength(3);
   });
 
+  it('follows rooms up one at a time, a waiting room once however many events it had', async () => {
+    await listenAll();
+    const worker = sync();
+    await runToEnd(worker);
+    const reads: string[] = [];
+    const get = db.get.bind(db);
+    vi.spyOn(db, 'get').mockImplementation(async (target) => {
+      reads.push('ref' in target ? target.ref.path : target.path);
+      return get(target);
+    });
+    for (const room of ['A', 'B', 'A', 'B', 'C']) worker.followUp(room);
+    await settled();
+    await settled();
+    const rooms = reads.map((path) => path.split('/')[1]);
+    // A at once; B waits, once for its two events; A, whose follow-up was under way at its second
+    // event, once more after it; then C.
+    expect(rooms).toEqual(['A', 'A', 'B', 'B', 'A', 'A', 'C', 'C']);
+  });
+
   it('sends nothing at all when the user has no room list', async () => {
     await listenAll();
     await db.remove(db.ref(`quorvane-chat-rooms-mapping/${ME}`));
@@ -216,5 +236,35 @@ describe('bubbles', () => {
 describe('the start argument', () => {
   it('splits once, so a token may hold the separator', () => {
     expect(splitStartArgument('1001::-::abc::-::def')).toEqual({ userId: '1001', token: 'abc::-::def' });
+  });
+});
+
+describe("the follow-ups' contacts", () => {
+  it('asks once for members asked for at the same time', async () => {
+    let lookups = 0;
+    const remembered = rememberedContacts(async (ids) => {
+      lookups++;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return ids.map((id) => ({ id }));
+    });
+    const answers = await Promise.all([remembered(['2001']), remembered(['2001']), remembered(['2001'])]);
+    expect(answers).toEqual([[{ id: '2001' }], [{ id: '2001' }], [{ id: '2001' }]]);
+    expect(lookups).toBe(1);
+  });
+
+  it('asks once for the same members, and again after an answer that failed', async () => {
+    const lookups: string[][] = [];
+    let fail = true;
+    const remembered = rememberedContacts(async (ids) => {
+      lookups.push(ids);
+      if (fail) return null;
+      return ids.map((id) => ({ id }));
+    });
+    expect(await remembered(['2001'])).toEqual([]);
+    fail = false;
+    expect(await remembered(['2001'])).toEqual([{ id: '2001' }]);
+    expect(await remembered(['2001'])).toEqual([{ id: '2001' }]);
+    expect(await remembered(['2004'])).toEqual([{ id: '2004' }]);
+    expect(lookups).toEqual([['2001'], ['2001'], ['2004']]);
   });
 });

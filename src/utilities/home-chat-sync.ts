@@ -133,6 +133,29 @@ export function reorderMessages(bubbles: Bubble[]): Bubble[] {
   return bubbles.sort((a, b) => Number(b.time) - Number(a.time));
 }
 
+/**
+ * A contacts lookup that answers the same members again from its first good answer, as the app's
+ * request cache answered a room event's follow-up: a burst of events must not become a burst of
+ * requests. An answer that failed (null) is not kept.
+ */
+export function rememberedContacts(
+  lookup: (ids: string[]) => Promise<JsonObject[] | null>,
+): (ids: string[]) => Promise<JsonObject[]> {
+  // The answer under way counts too: many rooms of the same members ask at once.
+  const answers = new Map<string, Promise<JsonObject[] | null>>();
+  return async (ids) => {
+    const key = JSON.stringify(ids);
+    let answer = answers.get(key);
+    if (answer === undefined) {
+      answer = lookup(ids);
+      answers.set(key, answer);
+    }
+    const found = await answer.catch(() => null);
+    if (found === null && answers.get(key) === answer) answers.delete(key);
+    return found ?? [];
+  };
+}
+
 export interface HomeChatSyncFacilities {
   db: RealtimeDatabase;
   ports: PortRegistry;
@@ -205,10 +228,27 @@ export class HomeChatSync {
     this.report(port, this.roomsWithMessages.join(','));
   }
 
-  /** A room event's follow-up: the room's bubbles and its listing record, fetched side by side. */
+  /** Rooms whose follow-up waits for the one under way; each once, however many events it had. */
+  private readonly followUps = new Set<string>();
+  private followingUp = false;
+
+  /**
+   * A room event's follow-up: the room's bubbles and its listing record, fetched side by side. One
+   * room at a time, so that a burst of events does not become a burst of requests.
+   */
   followUp(roomId: string): void {
-    void this.getChatRoomsMessages(roomId);
-    void this.getRoomListingData(roomId);
+    this.followUps.add(roomId);
+    if (!this.followingUp) void this.nextFollowUps();
+  }
+
+  private async nextFollowUps(): Promise<void> {
+    this.followingUp = true;
+    while (this.followUps.size > 0) {
+      const roomId = this.followUps.values().next().value!;
+      this.followUps.delete(roomId);
+      await Promise.all([this.getChatRoomsMessages(roomId), this.getRoomListingData(roomId)]);
+    }
+    this.followingUp = false;
   }
 
   /** The room's bubbles, then its listing record; no listing when the bubbles failed. */

@@ -6,6 +6,7 @@ import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import {
   followUpRoom,
   HomeChatSync,
+  rememberedContacts,
   splitStartArgument,
   STOP_SYNCHRONISER,
   SYNCHRONISER_STOPPED,
@@ -15,30 +16,29 @@ import { session } from '@/utilities/session';
 import { runUncached, stopUncachedRequests } from '@/utilities/uncached-request';
 
 let started = false;
-/** The synchroniser once its database is reached; a room's follow-up waits for it. */
+/** The follow-ups' synchroniser once the database is reached; a room's follow-up waits for it. */
 let ready: Promise<HomeChatSync> | null = null;
 
-async function synchronise(userId: string, token: string): Promise<void> {
-  const sync = await synchroniser(userId, token);
-  await sync.run();
-  await sync.settled();
+async function contacts(ids: string[]) {
+  return readOutcome(outcomeOf(await runUncached(CHAT_CONTACTS_TEXT, { ids }), { print: true }), chatContactsOf);
 }
 
-async function synchroniser(userId: string, token: string): Promise<HomeChatSync> {
+async function synchronise(userId: string, token: string): Promise<void> {
   // The worker's own session: every request it sends carries the token it was handed.
   session.begin(token);
-  ready = workerRealtimeDatabase(token).then(
-    (db) =>
-      new HomeChatSync(userId, {
-        db,
-        ports: workerPorts(),
-        contacts: async (ids) => {
-          const outcome = outcomeOf(await runUncached(CHAT_CONTACTS_TEXT, { ids }), { print: true });
-          return readOutcome(outcome, chatContactsOf) ?? [];
-        },
-      }),
+  const db = workerRealtimeDatabase(token);
+  // The follow-ups' members are answered again from their first answer; the start's run asks afresh.
+  ready = db.then(
+    (database) =>
+      new HomeChatSync(userId, { db: database, ports: workerPorts(), contacts: rememberedContacts(contacts) }),
   );
-  return ready;
+  const sync = new HomeChatSync(userId, {
+    db: await db,
+    ports: workerPorts(),
+    contacts: async (ids) => (await contacts(ids)) ?? [],
+  });
+  await sync.run();
+  await sync.settled();
 }
 
 self.onmessage = (message: MessageEvent<unknown>) => {
