@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import codegen from 'vite-plugin-graphql-codegen';
 
 const host = '127.0.0.1';
@@ -19,6 +19,25 @@ const port = Number(process.env.PORT ?? 5173);
 // after the first frame, together).
 const startChunks = ['/src/start.tsx', '/@capacitor/app/dist/esm/web.js', '/@capacitor/device/dist/esm/web.js'];
 
+// What a signed-in start goes on to fetch before its first card: the network state and the
+// orientation lock, the request client, the store, the splash's chain, the home screen and the
+// dialog frames. The page names their chunks (`SIGNED_IN_START_META`), and the entry preloads them
+// once the early splash is painted: then they come in one round instead of one import after another,
+// and they do not hold up that first paint.
+const signedInStartChunks = [
+  '/@capacitor/network/dist/esm/web.js',
+  '/@capacitor/screen-orientation/dist/esm/web.js',
+  '/src/utilities/graphql-client.ts',
+  '/src/utilities/data/hive-helper.ts',
+  '/src/utilities/data/record-store.ts',
+  '/src/splash/splash-screen-state.ts',
+  '/src/feed/Home.tsx',
+  '/src/dialogs/DialogFrames.tsx',
+];
+
+/** The name of the page's meta tag that lists the chunks of a signed-in start (read by src/main.tsx). */
+const SIGNED_IN_START_META = 'quorvane-signed-in-start';
+
 /**
  * The app's page preloads the chunks the start-up imports on the way to its first screen, with
  * what they import, so they download beside the entry instead of in a second round after it; and it
@@ -35,29 +54,39 @@ function preloadStartChunks(): Plugin {
         if (bundle === undefined || context.path !== '/index.html') return html;
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
         const byName = new Map(chunks.map((output) => [output.fileName, output]));
-        const wanted = new Set<string>();
-        const add = (fileName: string) => {
-          if (wanted.has(fileName)) return;
-          wanted.add(fileName);
-          for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
+        const reached = (ends: readonly string[]) => {
+          const wanted = new Set<string>();
+          const add = (fileName: string) => {
+            if (wanted.has(fileName)) return;
+            wanted.add(fileName);
+            for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
+          };
+          for (const output of chunks) {
+            const ids = output.moduleIds.map((id) => id.replaceAll('\\', '/'));
+            if (ids.some((id) => ends.some((end) => id.endsWith(end)))) add(output.fileName);
+          }
+          return wanted;
         };
-        for (const output of chunks) {
-          const ids = output.moduleIds.map((id) => id.replaceAll('\\', '/'));
-          if (ids.some((id) => startChunks.some((end) => id.endsWith(end)))) add(output.fileName);
-        }
+        const wanted = reached(startChunks);
+        const later = [...reached(signedInStartChunks)].filter((fileName) => !wanted.has(fileName));
         // The entry's own chunks come as script tags, and a dynamic import's preload helper looks
         // for what is loaded among the page's links alone: without a link of their own it would add
         // one for each of them at the start's first import, which costs the first frame a while.
         const scripts = [...html.matchAll(/<script type="module"[^>]*\ssrc="\/([^"]+\.js)"/g)].map(
           (match) => match[1]!,
         );
-        const tags = [...new Set([...scripts, ...wanted])]
+        const tags: HtmlTagDescriptor[] = [...new Set([...scripts, ...wanted])]
           .filter((fileName) => !html.includes(`href="/${fileName}"`))
           .map((fileName) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
             injectTo: 'head' as const,
           }));
+        tags.push({
+          tag: 'meta',
+          attrs: { name: SIGNED_IN_START_META, content: later.map((fileName) => `/${fileName}`).join(' ') },
+          injectTo: 'head',
+        });
         return { html, tags };
       },
     },

@@ -1,7 +1,8 @@
 /**
- * What the browser benches share: the production build with the end-to-end harness and the empty
- * page, served as a plain static host, beside a sandbox; Chromium at phone size; a guardian signed in
- * with a filled message store; pages with the CPU slowed.
+ * What the browser benches share: the production build with the end-to-end harness, and beside it
+ * the empty page built on its own with the app's configuration, served as a plain static host next
+ * to a sandbox; Chromium at phone size; a guardian signed in with a filled message store; pages with
+ * the CPU slowed.
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
@@ -17,6 +18,9 @@ import { createSandbox } from '../server/app';
 import { SandboxData } from '../server/data';
 
 export const CPU_SLOWDOWN = 4;
+/** Where the site serves the empty page, which is built on its own into a folder of the site. */
+export const EMPTY_FOLDER = 'empty';
+export const EMPTY_PAGE = `/${EMPTY_FOLDER}/index.html`;
 export const GUARDIAN = { id: '1001', token: 'demo-guardian-token' };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -35,21 +39,19 @@ function close(server: Server): Promise<void> {
   });
 }
 
-/** The production build with the end-to-end harness and the empty page, against the given sandbox. */
-function build(outDir: string, sandboxUrl: string): Promise<void> {
+/** The production build with the end-to-end harness against the given sandbox, then the empty page beside it. */
+async function build(outDir: string, sandboxUrl: string): Promise<void> {
+  // A profiling run (BENCH_PROFILE) keeps the app's names, so that its profiles can be read.
+  const minify = process.env.BENCH_PROFILE === undefined ? [] : ['--minify', 'false'];
+  await viteBuild(['--outDir', outDir, '--emptyOutDir', ...minify], sandboxUrl);
+  await viteBuild(['--config', 'bench/vite.empty.config.ts', '--outDir', join(outDir, EMPTY_FOLDER)], sandboxUrl);
+}
+
+function viteBuild(args: string[], sandboxUrl: string): Promise<void> {
   const child = spawn(
     process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--config',
-      'bench/vite.bench.config.ts',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
+    // Into a folder of its own: another build of the project (a test run's) may go on meanwhile.
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args, '--logLevel', 'warn', '--bypass-lock'],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -59,7 +61,7 @@ function build(outDir: string, sandboxUrl: string): Promise<void> {
         VITE_API_URL: `${sandboxUrl}/graphql`,
         VITE_ANIMATIONS: 'false',
         E2E_HARNESS: '1',
-        // The bench's config extends the app's by importing it, which Vite's future loader will not take.
+        // The empty page's config extends the app's by importing it, which Vite's future loader will not take.
         VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
       },
     },
@@ -197,6 +199,8 @@ async function seed(context: BrowserContext, nodes: JsonObject[], cursor: string
         tabs: '2',
         cursor,
         messages_reload_309: 'true',
+        // A guardian with a PIN on file: nothing asks for one over the screens measured.
+        pin_code: '1234',
       };
       for (const [key, value] of Object.entries(prefs)) await SharedPrefManager.setString(key, value);
       const box = await (await recordStore()).openBox('messages');

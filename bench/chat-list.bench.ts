@@ -7,12 +7,18 @@
  * too. The UI thread's time is the page's task time over the message, less that of as long a quiet
  * stretch just before it. Run with `npm run bench`.
  */
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { Strings } from '@/utilities/strings';
 import { CPU_SLOWDOWN, GUARDIAN, median, slowDown, withBenchSite } from './browser-bench';
+import { against } from './goals';
 import type { SandboxData } from '../server/data';
 
-const SIZES = [100, 500, 2_000];
+const BENCH = 'chat-list';
+const SIZES = (process.env.BENCH_ROOMS ?? '100,500,2000').split(',').map(Number);
+/** With BENCH_PROFILE set, each message's CPU profile is written there, to open in the browser's tools. */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** The guardian's seeded rooms, besides the bench's. */
 const SEEDED_ROOMS = 3;
 const OPENINGS = 5;
@@ -94,7 +100,8 @@ async function openList(page: Page): Promise<number> {
     new MutationObserver((_changes, observer) => {
       if (document.querySelector('[data-testid="chats-page"] [data-testid="chat-row"]') === null) return;
       observer.disconnect();
-      requestAnimationFrame(() => (window.firstRowAt = performance.now()));
+      // After the frame that lays the row out and paints it: a timer set in its frame callback.
+      requestAnimationFrame(() => setTimeout(() => (window.firstRowAt = performance.now()), 0));
     }).observe(document.body, { childList: true, subtree: true });
   });
   await page.getByTestId('home-chat-button').tap();
@@ -225,12 +232,21 @@ async function measure(
         observer.observe({ type: 'long-animation-frame' });
         window.longFramesDone = () => { observer.disconnect(); resolve(seen); };
       })`);
+      if (PROFILE_DIR !== undefined) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       const start = await taskTime(cdp);
       const from = Date.now();
       await incoming(data, room, run);
       await onTop;
       await quiet(page, cdp);
       const spent = (await taskTime(cdp)) - start;
+      if (PROFILE_DIR !== undefined) {
+        const { profile } = await cdp.send('Profiler.stop');
+        await writeFile(join(PROFILE_DIR, `chat-list-${size}-${run}.cpuprofile`), JSON.stringify(profile));
+      }
       await page.evaluate('window.longFramesDone()');
       frames.push(Math.max(0, ...(await longFrames)));
       messages.push(Math.max(0, spent - idleRate * (Date.now() - from)));
@@ -256,7 +272,7 @@ async function main(): Promise<void> {
         const opening = median(openings);
         const goal =
           size === FIRST_ROWS_GOAL_SIZE
-            ? ` (goal ≤ ${FIRST_ROWS_GOAL_MS} ms) ${opening <= FIRST_ROWS_GOAL_MS ? 'met' : 'NOT met'}`
+            ? `, ${against(BENCH, `chat list's first rows painted after the tap, ${size} rooms`, opening, FIRST_ROWS_GOAL_MS, 'ms')}`
             : '';
         const worst = Math.max(...messages);
         console.log(`  ${String(size + SEEDED_ROOMS).padStart(5)} rooms:`);
@@ -266,7 +282,14 @@ async function main(): Promise<void> {
         );
         console.log(
           `    one incoming message on the UI thread: median ${ms(median(messages))}, max ${ms(worst)}, first ${ms(messages[0]!)}` +
-            ` over ${messages.length} messages (goal ≤ ${MESSAGE_GOAL_MS} ms) ${worst <= MESSAGE_GOAL_MS ? 'met' : 'NOT met'}`,
+            ` over ${messages.length} messages; the worst: ` +
+            against(
+              BENCH,
+              `one incoming message on the UI thread, ${size} rooms (the worst, the first included)`,
+              worst,
+              MESSAGE_GOAL_MS,
+              'ms',
+            ),
         );
         const long = frames.filter((frame) => frame > 0);
         console.log(

@@ -7,12 +7,17 @@
  * sizes). The UI thread's time is the page's task time over the message, less that of as long a
  * quiet stretch just before it. Run with `npm run bench`.
  */
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { Strings } from '@/utilities/strings';
 import { CPU_SLOWDOWN, GUARDIAN, median, slowDown, withBenchSite } from './browser-bench';
+import { against } from './goals';
 import type { SandboxData } from '../server/data';
 
-const SIZES = [200, 2_000];
+const SIZES = (process.env.BENCH_MESSAGES ?? '200,2000').split(',').map(Number);
+/** With BENCH_PROFILE set, each message's CPU profile is written there, to open in the browser's tools. */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const ROOM = '501';
 const TEACHER = '2001';
 const OPENINGS = 5;
@@ -190,12 +195,21 @@ async function measure(context: BrowserContext, sandboxUrl: string, data: Sandbo
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       })`);
+      if (PROFILE_DIR !== undefined) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       const start = await taskTime(cdp);
       const from = Date.now();
       await control(sandboxUrl, 'chat/messages', { roomId: ROOM, from: TEACHER, message: text });
       await shown;
       await quiet(page, cdp);
       const spent = (await taskTime(cdp)) - start;
+      if (PROFILE_DIR !== undefined) {
+        const { profile } = await cdp.send('Profiler.stop');
+        await writeFile(join(PROFILE_DIR, `conversation-${size}-${run}.cpuprofile`), JSON.stringify(profile));
+      }
       messages.push(Math.max(0, spent - idleRate * (Date.now() - from)));
       progress(`${size} messages: incoming ${run + 1}: ${ms(messages.at(-1)!)}`);
     }
@@ -223,7 +237,8 @@ async function main(): Promise<void> {
         );
         console.log(
           `    one incoming message on the UI thread: median ${ms(median(messages))}, max ${ms(worst)}` +
-            ` over ${messages.length} messages (goal ≤ ${MESSAGE_GOAL_MS} ms) ${worst <= MESSAGE_GOAL_MS ? 'met' : 'NOT met'}`,
+            ` over ${messages.length} messages: the worst ` +
+            against('conversation', `one incoming message, ${size} messages`, worst, MESSAGE_GOAL_MS, 'ms'),
         );
       }
     },

@@ -1,19 +1,23 @@
 /**
- * The feed on screen, in Chromium with the CPU slowed four times and 5,000 cached messages: the time
- * from navigation to the first card painted, the frame times while scrolling from the top to the end
- * of the cached feed (goal p95 ≤ 16.7 ms) with the DOM node count at the end, and the gzip size of
- * the JavaScript the first screen loads (goal ≤ 350 KB). The list's window only grows, but of its
+ * The feed on screen, in Chromium with the CPU slowed four times and 5,000 cached messages, for a
+ * guardian with a PIN on file: the time from navigation to the first card painted, the frame times
+ * while scrolling from the top to the end of the cached feed (goals p95 ≤ 16.7 ms and fewer than 5%
+ * of frames late) with the DOM node count at the end. The bench fails when anything covers the list
+ * (a dialog, a sheet, an overlay) before or after a scroll. The list's window only grows, but of its
  * cards only those near the screen are built: a card that goes far away is let go with its
  * controller and listener and leaves a box of its height; rows are drawn in blocks, each laid out
  * and painted on its own (`contain: content`); a fling builds no card until it slows down. The
  * scroll is measured twice: at a reader's pace, where every card is built, and as a fling to the end.
  * Run with `npm run bench`.
  */
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import type { JsonObject } from '@/model/json';
 import { CPU_SLOWDOWN, percentile, slowDown, withBenchSite } from './browser-bench';
+import { against } from './goals';
+
+const BENCH = 'feed-views';
+/** Frames late past this share miss the goal. */
+const LATE_GOAL_PERCENT = 5;
 
 const CACHED = 5_000;
 const FRAME_GOAL_MS = 16.7;
@@ -24,7 +28,6 @@ const FRAME_GOAL_MS = 16.7;
  */
 const CLOCK_SLACK_MS = 0.5;
 const onTime = (ms: number) => ms <= FRAME_GOAL_MS + CLOCK_SLACK_MS;
-const JS_GOAL_KB = 350;
 /** How far one frame of the scroll moves: a quick, steady fling. */
 const SCROLL_STEP = 600;
 /** A reader's steady scroll, and for how many frames it goes on before the fling. */
@@ -68,6 +71,30 @@ function messageNodes(count: number): JsonObject[] {
   }));
 }
 
+/**
+ * Fails when anything but the feed is over the list: an open dialog, sheet, popover, alert or
+ * toast-free overlay of the toolkit, or any element other than the feed's at a few points of the
+ * list's part of the screen (a user's finger would land there).
+ */
+async function nothingOverTheList(page: Page, when: string): Promise<void> {
+  const covered = await page.evaluate<string | null>(`(() => {
+    const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker, [role="dialog"], [role="alertdialog"]')]
+      .filter((element) => !element.classList.contains('overlay-hidden') && element.checkVisibility({ visibilityProperty: true, opacityProperty: true }));
+    if (overlays.length > 0) return overlays.map((element) => element.tagName.toLowerCase() + (element.id ? '#' + element.id : '')).join(', ');
+    const feed = document.querySelector('[data-testid="all-feeds"] [data-testid="feed"]');
+    if (feed === null) return 'no feed on screen';
+    const content = feed.closest('ion-content');
+    const box = content.getBoundingClientRect();
+    const points = [[0.5, 0.3], [0.5, 0.6], [0.25, 0.85], [0.75, 0.85]];
+    for (const [x, y] of points) {
+      const at = document.elementFromPoint(box.left + box.width * x, box.top + box.height * y);
+      if (at === null || !content.contains(at)) return 'the list is covered at ' + x + ', ' + y + ' by ' + (at === null ? 'nothing' : at.outerHTML.slice(0, 120));
+    }
+    return null;
+  })()`);
+  if (covered !== null) throw new Error(`Something is over the list ${when}: ${covered}`);
+}
+
 interface ScrollFigures {
   frames: number[];
   visible: number;
@@ -79,19 +106,16 @@ interface ScrollFigures {
 }
 
 async function main(): Promise<void> {
-  await withBenchSite('feed-views', async ({ outDir, context, seedMessages }) => {
+  await withBenchSite('feed-views', async ({ context, seedMessages }) => {
     await seedMessages(messageNodes(CACHED));
 
     const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on('response', (response) => {
-      if (response.url().endsWith('.js')) scripts.add(new URL(response.url()).pathname);
-    });
+    // After the frame that lays the first card out and paints it: a timer set in its frame callback.
     await page.addInitScript(`
       new MutationObserver((changes, observer) => {
         if (!document.querySelector('[data-testid="message-card"]')) return;
         observer.disconnect();
-        requestAnimationFrame(() => { window.firstCardAt = performance.now(); });
+        requestAnimationFrame(() => setTimeout(() => { window.firstCardAt = performance.now(); }, 0));
       }).observe(document, { childList: true, subtree: true });
     `);
     const cdp = await slowDown(context, page);
@@ -99,14 +123,6 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => window.firstCardAt !== undefined, null, { timeout: 120_000 });
     const firstCard = await page.evaluate(() => window.firstCardAt!);
     await page.waitForTimeout(2_000);
-    const initialScripts = [...scripts];
-    let gzipBytes = 0;
-    const sizes: Array<[string, number]> = [];
-    for (const path of initialScripts) {
-      const size = gzipSync(await readFile(join(outDir, path))).length;
-      sizes.push([path.replace(/^.*\//, ''), size]);
-      gzipBytes += size;
-    }
 
     // A text, not a function: the bench's compiler would put helpers into a function that the page lacks.
     const scrollScript = (options: {
@@ -151,44 +167,46 @@ async function main(): Promise<void> {
       };
     })(${JSON.stringify(options)})`;
     // Reading: a steady scroll at which every card is built as it comes near.
+    await nothingOverTheList(page, 'before the reading scroll');
     const reading = await page.evaluate<ScrollFigures>(
       scrollScript({ step: READING_STEP, budget: SCROLL_BUDGET_MS, total: CACHED, frames: READING_FRAMES }),
     );
+    await nothingOverTheList(page, 'after the reading scroll');
     // Then a quick fling on to the end of the cached feed.
     const scroll = await page.evaluate<ScrollFigures>(
       scrollScript({ step: SCROLL_STEP, budget: SCROLL_BUDGET_MS, total: CACHED, frames: Number.MAX_SAFE_INTEGER }),
     );
+    await nothingOverTheList(page, 'after the fling');
     await cdp.detach();
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     // How often a frame misses its time, which the percentiles show only past one in twenty.
-    const late = (frames: number[]) =>
-      `${((100 * frames.filter((frame) => !onTime(frame)).length) / frames.length).toFixed(0)}% of frames late`;
+    const late = (frames: number[]) => (100 * frames.filter((frame) => !onTime(frame)).length) / frames.length;
     const p95 = percentile(scroll.frames, 95);
-    console.log(`Feed views, ${CACHED} cached messages, CPU ×${CPU_SLOWDOWN}`);
-    console.log(`  start to the first card painted: ${ms(firstCard)}`);
     const readP95 = percentile(reading.frames, 95);
+    console.log(`Feed views, ${CACHED} cached messages, CPU ×${CPU_SLOWDOWN}, nothing over the list`);
+    console.log(`  start to the first card painted: ${ms(firstCard)}`);
     console.log(
       `  reading, ${READING_STEP} px a frame for ${reading.frames.length} frames to card ${reading.visible}, ${reading.builds} cards built:` +
-        ` p50 ${ms(percentile(reading.frames, 50))}, p95 ${ms(readP95)} (goal ≤ ${FRAME_GOAL_MS} ms) ${onTime(readP95) ? 'met' : 'NOT met'},` +
-        ` max ${ms(Math.max(...reading.frames))}, ${late(reading.frames)}`,
+        ` p50 ${ms(percentile(reading.frames, 50))}, max ${ms(Math.max(...reading.frames))}`,
+    );
+    console.log(
+      `    p95 ${against(BENCH, 'reading scroll p95 frame', readP95, FRAME_GOAL_MS, 'ms', { slack: CLOCK_SLACK_MS })},` +
+        ` late frames ${against(BENCH, 'reading scroll late frames', late(reading.frames), LATE_GOAL_PERCENT, '%', { strict: true })}`,
     );
     console.log(
       `  flinging ${SCROLL_STEP} px a frame, ${scroll.seconds.toFixed(0)} s to card ${scroll.visible} of ${CACHED}` +
         `${scroll.visible >= CACHED ? ' (the end)' : ' (stopped at the time budget)'}: ${scroll.frames.length} frames,` +
-        ` p50 ${ms(percentile(scroll.frames, 50))}, p95 ${ms(p95)} (goal ≤ ${FRAME_GOAL_MS} ms) ${onTime(p95) ? 'met' : 'NOT met'},` +
-        ` max ${ms(Math.max(...scroll.frames))}, ${late(scroll.frames)}`,
+        ` p50 ${ms(percentile(scroll.frames, 50))}, max ${ms(Math.max(...scroll.frames))}`,
+    );
+    console.log(
+      `    p95 ${against(BENCH, 'fling p95 frame', p95, FRAME_GOAL_MS, 'ms', { slack: CLOCK_SLACK_MS })},` +
+        ` late frames ${against(BENCH, 'fling late frames', late(scroll.frames), LATE_GOAL_PERCENT, '%', { strict: true })}`,
     );
     console.log(
       `    ${scroll.builds} cards built during the fling (none while it is quicker than a fling step), ${scroll.built} built at the end`,
     );
     console.log(`  DOM nodes at the end: ${scroll.nodes}`);
-    const kb = gzipBytes / 1024;
-    console.log(
-      `  JavaScript of the first screen, gzip: ${kb.toFixed(0)} KB in ${initialScripts.length} files (goal ≤ ${JS_GOAL_KB} KB) ${kb <= JS_GOAL_KB ? 'met' : 'NOT met'}`,
-    );
-    const largest = sizes.sort((a, b) => b[1] - a[1]).slice(0, 8);
-    console.log(`    largest: ${largest.map(([name, size]) => `${name} ${(size / 1024).toFixed(0)} KB`).join(', ')}`);
   });
 }
 

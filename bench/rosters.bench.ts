@@ -12,6 +12,7 @@
 import type { Page } from 'playwright-core';
 import type { JsonObject } from '@/model/json';
 import { CPU_SLOWDOWN, median, slowDown, withBenchSite } from './browser-bench';
+import { against } from './goals';
 
 const GRADES = 8;
 const SECTIONS_PER_GRADE = 5;
@@ -220,8 +221,8 @@ async function main(): Promise<void> {
       await page.close();
     }
     const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
-    const goal = (values: number[]) =>
-      `(goal ≤ ${KEYSTROKE_GOAL_MS} ms) ${median(values) <= KEYSTROKE_GOAL_MS ? 'met' : 'NOT met'}`;
+    const goal = (label: string, values: number[]) =>
+      against('rosters', `keystroke, ${label}, UI thread`, median(values), KEYSTROKE_GOAL_MS, 'ms');
     console.log(
       `Rosters, ${pupils} pupils in ${GRADES * SECTIONS_PER_GRADE} sections, CPU ×${CPU_SLOWDOWN}, median of ${RUNS}`,
     );
@@ -231,7 +232,7 @@ async function main(): Promise<void> {
       const handled = list.map((k) => k.handled);
       const longest = median(list.map((k) => k.longest));
       console.log(
-        `  keystroke, ${label}: UI thread ${ms(handled)} ${goal(handled)}; the roster narrowed on screen after` +
+        `  keystroke, ${label}: UI thread ${goal(label, handled)}; the roster narrowed on screen after` +
           ` ${ms(list.map((k) => k.narrowed))}, ${longest === 0 ? 'no task of 50 ms or more' : `its longest task ${longest.toFixed(0)} ms`}`,
       );
     };

@@ -17,6 +17,7 @@ import { closeRecordStore } from '@/utilities/data/record-store';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { startSandbox } from '../tests/support/in-process-sandbox';
+import type { ActionStatus, Recipient } from '../server/world/model';
 
 const CHILDREN = 5;
 const RUNS = 200;
@@ -44,7 +45,18 @@ function allHold(tree: MemoryRealtimeDatabase, users: string[], status: string):
   });
 }
 
-async function measure(name: string, db: RealtimeDatabase, tree: MemoryRealtimeDatabase): Promise<void> {
+/**
+ * Records the status for every other guardian on the service's side before it is written, as the
+ * service does with an action: the sandbox lets a guardian write a co-guardian's node only with it.
+ */
+type RecordStatus = (status: ActionStatus) => void;
+
+async function measure(
+  name: string,
+  db: RealtimeDatabase,
+  tree: MemoryRealtimeDatabase,
+  record: RecordStatus = () => undefined,
+): Promise<void> {
   await closeRecordStore();
   resetPreferencesForTests();
   const platform = { ...memoryPlatform(), realtimeDb: db };
@@ -64,10 +76,11 @@ async function measure(name: string, db: RealtimeDatabase, tree: MemoryRealtimeD
   const everyone = [USER, ...otherGuardians.flat()];
   const times: number[] = [];
   for (let run = 0; run < RUNS + 20; run++) {
-    const status = run % 2 === 0 ? 'approve' : 'decline';
+    const status: ActionStatus = run % 2 === 0 ? 'approve' : 'decline';
     const landed = allHold(tree, everyone, status);
     // As after an action: the message shows the status before it is written.
     message.actionStatus = status;
+    record(status);
     const start = performance.now();
     await controller.updateMsgStatusFB(message, status);
     await landed;
@@ -98,13 +111,31 @@ async function main(): Promise<void> {
       const id = `k${child}`;
       world.students.set(id, { ...model, id, contactId: id, guardianIds: [USER, ...guardians] });
     });
+    const recipients = new Map<string, Recipient>(
+      otherGuardians.flat().map((contactId) => [
+        contactId,
+        {
+          contactId,
+          as: 'guardian' as const,
+          kidIds: [],
+          isCC: false,
+          actionStatus: 'default',
+          deliveredAt: null,
+          readAt: null,
+        },
+      ]),
+    );
+    world.messages.push({ ...world.messages[0]!, id: MESSAGE_ID, recipients });
+    const record: RecordStatus = (status) => {
+      for (const recipient of recipients.values()) recipient.actionStatus = status;
+    };
     const socket = new SocketRealtimeDatabase({
       url: `${sandbox.origin.replace(/^http/, 'ws')}/realtime`,
       openSocket: (url) => new WebSocket(url) as unknown as ChannelSocket,
     });
     socket.followSession(new MemorySessionFeed('demo-guardian-token'));
     try {
-      await measure("sandbox's database over a WebSocket", socket, sandbox.data.realtime);
+      await measure("sandbox's database over a WebSocket", socket, sandbox.data.realtime, record);
     } finally {
       socket.dispose();
       await sandbox.stop();

@@ -1,13 +1,14 @@
 /**
- * Record-store figures: opening a box of 10,000 realistic messages against JSON.parse of the same
- * records, inserting a new message at position 0 (the shift of every entry), replacing one by id,
- * and the file size against the JSON size. Run with `npm run bench`.
+ * Record-store figures: opening a box of 10,000 realistic messages and reading every entry, against
+ * JSON.parse of the same records (goal ≤ 1.0×), with the open alone and JSON.parse + fromJson beside
+ * it; inserting a new message at position 0 (the shift of every entry), replacing one by id, and the
+ * file size against the JSON size. Run with `npm run bench`.
  *
  * Both sides are warmed up alike and timed the same number of rounds, taking turns to go first, each
  * timed run starting on a collected heap: otherwise one side pays for collecting what the other left
  * (the JSON side leaves some twenty megabytes of objects), and the ratio swings from run to run. The
- * open is timed from the file on disk, lock, checks and close included; JSON.parse from the text in
- * memory.
+ * open is timed from the file on disk, lock, checks and close included, and the read takes every
+ * entry's value; JSON.parse from the text in memory.
  */
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,7 @@ import { BoxStore } from '@/utilities/data/store/store';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { against } from './goals';
 
 const COUNT = 10_000;
 const RUNS = 15;
@@ -130,32 +132,45 @@ async function main(): Promise<void> {
     await closeRecordStore();
     const boxSize = (await stat(join(home, 'messages.box'))).size;
 
-    const openOnce = async () => {
+    const openOnce = async (read: boolean) => {
       const store = new BoxStore(files);
       for (const adapter of recordAdapters()) store.registerAdapter(adapter);
       store.init(home);
       const box = await store.openBox('messages');
       if (box.length !== COUNT) throw new Error(`expected ${COUNT} entries, got ${box.length}`);
+      if (read) {
+        for (let i = 0; i < COUNT; i++) if (!(box.getAt(i) instanceof Message)) throw new Error('not a message');
+      }
       await store.closeAll();
     };
     const parseOnce = () => {
       if ((JSON.parse(jsonText) as unknown[]).length !== COUNT) throw new Error('bad JSON');
     };
+    const parseAndBuildOnce = () => {
+      const nodes = JSON.parse(jsonText) as JsonObject[];
+      for (const node of nodes) if (!(Message.fromJson(node) instanceof Message)) throw new Error('not a message');
+    };
     const readAndParseOnce = async () => {
       if ((JSON.parse(await readFile(jsonPath, 'utf8')) as unknown[]).length !== COUNT) throw new Error('bad JSON');
     };
     for (let r = 0; r < WARM_UP; r++) {
-      await openOnce();
+      await openOnce(true);
+      await openOnce(false);
       parseOnce();
+      parseAndBuildOnce();
       await readAndParseOnce();
     }
+    const openRead: number[] = [];
     const open: number[] = [];
     const parse: number[] = [];
+    const parseBuild: number[] = [];
     const readParse: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       const sides: Array<[number[], () => unknown]> = [
-        [open, openOnce],
+        [openRead, () => openOnce(true)],
         [parse, parseOnce],
+        [open, () => openOnce(false)],
+        [parseBuild, parseAndBuildOnce],
         [readParse, readAndParseOnce],
       ];
       if (r % 2 === 1) sides.reverse();
@@ -187,15 +202,16 @@ async function main(): Promise<void> {
     }
     await closeRecordStore();
 
-    const openMedian = median(open);
+    const openReadMedian = median(openRead);
     const parseMedian = median(parse);
     console.log(`Record store, ${COUNT} messages (median of ${RUNS} runs)`);
-    console.log(`  open box (read + check, values decoded when first read): ${ms(openMedian)}`);
+    console.log(`  open box and read every entry:      ${ms(openReadMedian)}`);
     console.log(`  JSON.parse of the same records:     ${ms(parseMedian)}`);
-    console.log(`  read file + JSON.parse:             ${ms(median(readParse))}`);
     console.log(
-      `  open / JSON.parse:                  ${(openMedian / parseMedian).toFixed(2)}x (target <= 1.0x; before: 1.90x, then 0.90x to 1.41x)`,
+      `  open and read / JSON.parse:         ${against('store', 'open and read every entry of 10,000 messages / JSON.parse, Node', openReadMedian / parseMedian, 1, '×')}`,
     );
+    console.log(`  beside it: the open alone (entries checked, none decoded) ${ms(median(open))},`);
+    console.log(`    JSON.parse + fromJson ${ms(median(parseBuild))}, read file + JSON.parse ${ms(median(readParse))}`);
     console.log(`  insert at position 0 (result):      ${ms(median(inserts))}`);
     console.log(`  insert at position 0 (on disk, with compaction): ${ms(median(insertsOnDisk))}`);
     console.log(`  replace one by id (on disk):        ${ms(median(replaces))}`);

@@ -7,6 +7,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { JsonObject } from '@/model/json';
 import { CPU_SLOWDOWN, median, percentile, slowDown, withBenchSite } from './browser-bench';
+import { against } from './goals';
 
 const CACHED = 1_000;
 const RUNS = 9;
@@ -91,7 +92,6 @@ function frames(page: Page, length: number): Promise<number[]> {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const onTime = (value: number) => value <= FRAME_GOAL_MS + CLOCK_SLACK_MS;
 
 async function main(): Promise<void> {
   await withBenchSite('stories', async ({ context, seedMessages }) => {
@@ -144,7 +144,8 @@ async function main(): Promise<void> {
     console.log(`Stories, ${CACHED} cached messages, CPU ×${CPU_SLOWDOWN}`);
     console.log(
       `  the feed's first card: with the story bar ${ms(median(withBar))}, without it ${ms(median(withoutBar))}` +
-        ` (medians of ${RUNS}): ×${ratio.toFixed(2)} (goal ≤ ×${RATIO_GOAL}) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}`,
+        ` (medians of ${RUNS}): ` +
+        against('stories', "the feed's first card with the story bar against without", ratio, RATIO_GOAL, '×'),
     );
     for (const [what, times] of [
       ['a picture story', picture],
@@ -153,7 +154,11 @@ async function main(): Promise<void> {
       const p95 = percentile(times, 95);
       console.log(
         `  the viewer playing ${what}, ${times.length} frames: p50 ${ms(percentile(times, 50))}, p95 ${ms(p95)}` +
-          ` (goal ≤ ${FRAME_GOAL_MS} ms) ${onTime(p95) ? 'met' : 'NOT met'}, max ${ms(Math.max(...times))}`,
+          ` ` +
+          against('stories', `the viewer playing ${what}, p95 frame`, p95, FRAME_GOAL_MS, 'ms', {
+            slack: CLOCK_SLACK_MS,
+          }) +
+          `, max ${ms(Math.max(...times))}`,
       );
     }
   });

@@ -5,6 +5,7 @@ import {
   parseRealtimeClientMessage,
   REALTIME_PATH,
   CHANNEL_UNAUTHENTICATED,
+  valueChanges,
   type RealtimeServerMessage,
 } from '../src/platform/realtime-channel';
 import type { MemoryRealtimeDatabase, Unsubscribe } from '../src/platform/realtime-db';
@@ -179,9 +180,19 @@ export class RealtimeChannel {
             access.checkRead(message.path);
             const { sub } = message;
             paths.set(sub, message.path);
+            // The first value goes whole, and then what changed in it.
+            let last: unknown;
+            let synced = false;
             follows.set(
               sub,
-              db.onValue(db.ref(message.path), (snapshot) => send({ type: 'sync', sub, value: snapshot.val() })),
+              db.onValue(db.ref(message.path), (snapshot) => {
+                const value = snapshot.val();
+                const changes = synced ? valueChanges(last, value) : null;
+                last = value;
+                synced = true;
+                if (changes === null) send({ type: 'sync', sub, value });
+                else if (Object.keys(changes).length > 0) send({ type: 'patch', sub, changes });
+              }),
             );
           } catch {
             // The app checks paths before it sends them; a bad or refused one is ignored.

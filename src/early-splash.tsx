@@ -28,9 +28,10 @@ export interface EarlyRoot {
  * React root, and its splash page, the same picture with its dots in step, replaces this one in one
  * commit. Settles with the root once this frame is painted; with null where nothing is drawn (in a
  * phone shell, whose preferences are not the page's, with nobody signed in, or when the preference
- * cannot be read), and the start-up draws the first screen itself.
+ * cannot be read), and the start-up draws the first screen itself. `drawn` runs once the splash is
+ * drawn, before its frame is painted.
  */
-export async function drawEarlySplash(): Promise<EarlyRoot | null> {
+export async function drawEarlySplash(drawn: () => void = () => undefined): Promise<EarlyRoot | null> {
   if (inPhoneShell()) return null;
   const element = document.getElementById('root');
   const id = await webPreferences()
@@ -53,6 +54,8 @@ export async function drawEarlySplash(): Promise<EarlyRoot | null> {
       </StrictMode>,
     ),
   );
+  // What follows the splash may be asked for now: its answers come after this frame.
+  drawn();
   await new Promise<void>((resolve) => afterNextPaint(resolve));
   return {
     root,

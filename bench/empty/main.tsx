@@ -1,5 +1,6 @@
-// The yardstick of the cold-start figure: Ionic React and one page, built and loaded like the app.
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+// The yardstick of the browser benches: React, the toolkit's page and one heading, built and loaded
+// like the app (bench/vite.empty.config.ts).
+import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -16,10 +17,8 @@ if (root === null) throw new Error('The page has no #root element.');
 createRoot(root).render(
   <StrictMode>
     <IonApp>
-      <IonPage data-testid="home-page">
-        <IonContent className="ion-padding">
-          <h1>Empty</h1>
-        </IonContent>
+      <IonPage data-testid="home-page" className="ion-padding">
+        <h1>Empty</h1>
       </IonPage>
     </IonApp>
   </StrictMode>,

@@ -8,6 +8,7 @@ import {
   ChatListCounts,
   HomeChatPorts,
   HomeChatSync,
+  rememberedContacts,
   parseChatMessages,
   reorderMessages,
   splitStartArgument,
@@ -92,6 +93,11 @@ async function runToEnd(worker: HomeChatSync): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Lets a follow-up's reads and sends run. */
+const settled = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   db = new MemoryRealtimeDatabase();
@@ -127,6 +133,42 @@ describe('one run of the home chat synchroniser', () => {
       [T(2), 'audio', 12.5, 'v.m4a', false, false],
       [T(0), 'text', 0, null, true, true],
     ]);
+  });
+
+  it("a room's follow-up sends the bubbles it has not sent yet, and nothing when there are none", async () => {
+    await listenAll();
+    const worker = sync();
+    await runToEnd(worker);
+    const before = log.bubblesPort!.length;
+    await db.set(db.ref('quorvane-chats/B/2025-09-14/k4'), msg('B', '2001', ME, 9));
+    worker.followUp('B');
+    await settled();
+    const sent = log.bubblesPort!.slice(before).map((text) => decodeBubbles(text).map((b) => [b.roomId, b.time]));
+    expect(sent).toEqual([[['B', T(9)]]]);
+    worker.followUp('B');
+    await settled();
+    expect(log.bubblesPort).toHaveLength(before + 1);
+    // The listing is sent again each time, as before.
+    expect(log.chatRoomPort?.filter((text) => decodeRoom(text).id === 'B')).toHaveLength(3);
+  });
+
+  it('follows rooms up one at a time, a waiting room once however many events it had', async () => {
+    await listenAll();
+    const worker = sync();
+    await runToEnd(worker);
+    const reads: string[] = [];
+    const get = db.get.bind(db);
+    vi.spyOn(db, 'get').mockImplementation(async (target) => {
+      reads.push('ref' in target ? target.ref.path : target.path);
+      return get(target);
+    });
+    for (const room of ['A', 'B', 'A', 'B', 'C']) worker.followUp(room);
+    await settled();
+    await settled();
+    const rooms = reads.map((path) => path.split('/')[1]);
+    // A at once; B waits, once for its two events; A, whose follow-up was under way at its second
+    // event, once more after it; then C.
+    expect(rooms).toEqual(['A', 'A', 'B', 'B', 'A', 'A', 'C', 'C']);
   });
 
   it('sends nothing at all when the user has no room list', async () => {
@@ -194,5 +236,35 @@ describe('bubbles', () => {
 describe('the start argument', () => {
   it('splits once, so a token may hold the separator', () => {
     expect(splitStartArgument('1001::-::abc::-::def')).toEqual({ userId: '1001', token: 'abc::-::def' });
+  });
+});
+
+describe("the follow-ups' contacts", () => {
+  it('asks once for members asked for at the same time', async () => {
+    let lookups = 0;
+    const remembered = rememberedContacts(async (ids) => {
+      lookups++;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return ids.map((id) => ({ id }));
+    });
+    const answers = await Promise.all([remembered(['2001']), remembered(['2001']), remembered(['2001'])]);
+    expect(answers).toEqual([[{ id: '2001' }], [{ id: '2001' }], [{ id: '2001' }]]);
+    expect(lookups).toBe(1);
+  });
+
+  it('asks once for the same members, and again after an answer that failed', async () => {
+    const lookups: string[][] = [];
+    let fail = true;
+    const remembered = rememberedContacts(async (ids) => {
+      lookups.push(ids);
+      if (fail) return null;
+      return ids.map((id) => ({ id }));
+    });
+    expect(await remembered(['2001'])).toEqual([]);
+    fail = false;
+    expect(await remembered(['2001'])).toEqual([{ id: '2001' }]);
+    expect(await remembered(['2001'])).toEqual([{ id: '2001' }]);
+    expect(await remembered(['2004'])).toEqual([{ id: '2004' }]);
+    expect(lookups).toEqual([['2001'], ['2001'], ['2004']]);
   });
 });

@@ -35,6 +35,21 @@ export const START_ARGUMENT_SEPARATOR = '::-::';
 export const STOP_SYNCHRONISER = 'stop';
 export const SYNCHRONISER_STOPPED = 'stopped';
 
+/**
+ * The home side asks a started synchroniser to fetch one room's bubbles and listing again (a room
+ * event's follow-up), so that the reads, the contacts request and the coding run off the UI thread.
+ */
+const FOLLOW_UP = 'follow-up:';
+
+export function followUpMessage(roomId: string): string {
+  return `${FOLLOW_UP}${roomId}`;
+}
+
+/** The room of a follow-up message; null for any other message. */
+export function followUpRoom(message: unknown): string | null {
+  return typeof message === 'string' && message.startsWith(FOLLOW_UP) ? message.slice(FOLLOW_UP.length) : null;
+}
+
 /** The user id and the token of a start argument "id::-::token". */
 export function splitStartArgument(text: string): { userId: string; token: string } {
   const at = text.indexOf(START_ARGUMENT_SEPARATOR);
@@ -118,6 +133,29 @@ export function reorderMessages(bubbles: Bubble[]): Bubble[] {
   return bubbles.sort((a, b) => Number(b.time) - Number(a.time));
 }
 
+/**
+ * A contacts lookup that answers the same members again from its first good answer, as the app's
+ * request cache answered a room event's follow-up: a burst of events must not become a burst of
+ * requests. An answer that failed (null) is not kept.
+ */
+export function rememberedContacts(
+  lookup: (ids: string[]) => Promise<JsonObject[] | null>,
+): (ids: string[]) => Promise<JsonObject[]> {
+  // The answer under way counts too: many rooms of the same members ask at once.
+  const answers = new Map<string, Promise<JsonObject[] | null>>();
+  return async (ids) => {
+    const key = JSON.stringify(ids);
+    let answer = answers.get(key);
+    if (answer === undefined) {
+      answer = lookup(ids);
+      answers.set(key, answer);
+    }
+    const found = await answer.catch(() => null);
+    if (found === null && answers.get(key) === answer) answers.delete(key);
+    return found ?? [];
+  };
+}
+
 export interface HomeChatSyncFacilities {
   db: RealtimeDatabase;
   ports: PortRegistry;
@@ -135,6 +173,8 @@ export class HomeChatSync {
   /** Rooms with at least one message, in the order read, with their message node. */
   readonly msgsRefMap = new Map<string, unknown>();
   private readonly prefetches: Promise<void>[] = [];
+  /** Per room, the bubbles sent on "bubblesPort" so far, as their JSON texts. */
+  private readonly sentBubbles = new Map<string, Set<string>>();
   /** Ports found once are kept: every lookup of the web registry opens a channel of its own. */
   private readonly found = new Map<string, SendPort<string>>();
 
@@ -188,13 +228,40 @@ export class HomeChatSync {
     this.report(port, this.roomsWithMessages.join(','));
   }
 
+  /** Rooms whose follow-up waits for the one under way; each once, however many events it had. */
+  private readonly followUps = new Set<string>();
+  private followingUp = false;
+
+  /**
+   * A room event's follow-up: the room's bubbles and its listing record, fetched side by side. One
+   * room at a time, so that a burst of events does not become a burst of requests.
+   */
+  followUp(roomId: string): void {
+    this.followUps.add(roomId);
+    if (!this.followingUp) void this.nextFollowUps();
+  }
+
+  private async nextFollowUps(): Promise<void> {
+    this.followingUp = true;
+    while (this.followUps.size > 0) {
+      const roomId = this.followUps.values().next().value!;
+      this.followUps.delete(roomId);
+      await Promise.all([this.getChatRoomsMessages(roomId), this.getRoomListingData(roomId)]);
+    }
+    this.followingUp = false;
+  }
+
   /** The room's bubbles, then its listing record; no listing when the bubbles failed. */
   async getRoomOtherDetails(roomId: string): Promise<void> {
     if (!(await this.getChatRoomsMessages(roomId))) return;
     await this.getRoomListingData(roomId);
   }
 
-  /** Sends the room's bubbles, newest first, on "bubblesPort"; false when that failed. */
+  /**
+   * Sends the room's bubbles, newest first, on "bubblesPort"; false when that failed. A bubble sent
+   * once is not sent again (the home side has stored it), so that a message into a long conversation
+   * costs the UI thread that message, not the conversation decoded and compared again.
+   */
   async getChatRoomsMessages(roomId: string): Promise<boolean> {
     try {
       const { db } = this.facilities;
@@ -212,7 +279,15 @@ export class HomeChatSync {
         }
       }
       if (port === null) throw new Error('Chat: the port "bubblesPort" is not registered.');
-      port.send(encodeBubbles(reorderMessages(bubbles)));
+      const sent = this.sentBubbles.get(roomId) ?? new Set<string>();
+      this.sentBubbles.set(roomId, sent);
+      const fresh = reorderMessages(bubbles).filter((bubble) => {
+        const text = JSON.stringify(bubble.toJson());
+        if (sent.has(text)) return false;
+        sent.add(text);
+        return true;
+      });
+      if (fresh.length > 0) port.send(encodeBubbles(fresh));
       return true;
     } catch (error) {
       printError(error);

@@ -3,23 +3,39 @@
 import { workerPorts, workerRealtimeDatabase } from '@/platform/worker';
 import { CHAT_CONTACTS_TEXT, chatContactsOf } from '@/chat/chat-api';
 import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
-import { HomeChatSync, splitStartArgument, STOP_SYNCHRONISER, SYNCHRONISER_STOPPED } from '@/chat/home-chat-sync';
+import {
+  followUpRoom,
+  HomeChatSync,
+  rememberedContacts,
+  splitStartArgument,
+  STOP_SYNCHRONISER,
+  SYNCHRONISER_STOPPED,
+} from '@/chat/home-chat-sync';
 import { printError } from '@/base/log';
 import { session } from '@/utilities/session';
 import { runUncached, stopUncachedRequests } from '@/utilities/uncached-request';
 
 let started = false;
+/** The follow-ups' synchroniser once the database is reached; a room's follow-up waits for it. */
+let ready: Promise<HomeChatSync> | null = null;
+
+async function contacts(ids: string[]) {
+  return readOutcome(outcomeOf(await runUncached(CHAT_CONTACTS_TEXT, { ids }), { print: true }), chatContactsOf);
+}
 
 async function synchronise(userId: string, token: string): Promise<void> {
   // The worker's own session: every request it sends carries the token it was handed.
   session.begin(token);
+  const db = workerRealtimeDatabase(token);
+  // The follow-ups' members are answered again from their first answer; the start's run asks afresh.
+  ready = db.then(
+    (database) =>
+      new HomeChatSync(userId, { db: database, ports: workerPorts(), contacts: rememberedContacts(contacts) }),
+  );
   const sync = new HomeChatSync(userId, {
-    db: await workerRealtimeDatabase(token),
+    db: await db,
     ports: workerPorts(),
-    contacts: async (ids) => {
-      const outcome = outcomeOf(await runUncached(CHAT_CONTACTS_TEXT, { ids }), { print: true });
-      return readOutcome(outcome, chatContactsOf) ?? [];
-    },
+    contacts: async (ids) => (await contacts(ids)) ?? [],
   });
   await sync.run();
   await sync.settled();
@@ -33,6 +49,11 @@ self.onmessage = (message: MessageEvent<unknown>) => {
       self.postMessage(SYNCHRONISER_STOPPED);
       self.close();
     }, 0);
+    return;
+  }
+  const roomId = followUpRoom(message.data);
+  if (started && roomId !== null) {
+    ready?.then((sync) => sync.followUp(roomId)).catch(printError);
     return;
   }
   if (started || typeof message.data !== 'string') return;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Bubble, ChatRoom } from '@/model/chat';
+import { ChatMessage, ChatRoom, type Bubble } from '@/model/chat';
 import type { JsonObject } from '@/model/json';
 import { MemoryPorts } from '@/platform/ports';
 import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
+import { encodeRoom } from '@/chat/chat-layout';
 import { FirebaseDatabaseUtil } from '@/chat/chat-message-writer';
 import type { GQueryResult } from '@/utilities/gquery';
 import { ChatListCounts, HomeChatPorts, HomeChatSync, splitStartArgument } from '@/chat/home-chat-sync';
@@ -31,6 +32,9 @@ const answer = <TData = JsonObject>(data: TData | null, errors: string[] = []): 
   errors: errors.map((message) => ({ message })),
   fromCache: false,
 });
+
+const contacts = async (ids: string[]) =>
+  ids.map((id) => ({ id, name: `Contact ${id}`, image: null, isChatEnabled: true }));
 
 let db: MemoryRealtimeDatabase;
 let ports: MemoryPorts;
@@ -71,10 +75,10 @@ beforeEach(async () => {
     startWorker: (startArgument) => {
       const { userId, token } = splitStartArgument(startArgument);
       calls.push(`worker ${userId} ${token}`);
-      void new HomeChatSync(userId, { db, ports, contacts: facilities.contacts }).run();
-      return { terminate: () => void terminated++ };
+      const sync = new HomeChatSync(userId, { db, ports, contacts });
+      void sync.run();
+      return { terminate: () => void terminated++, followUp: (roomId) => sync.followUp(roomId) };
     },
-    contacts: async (ids) => ids.map((id) => ({ id, name: `Contact ${id}`, image: null, isChatEnabled: true })),
     chatEnabledState: async () => answer({ me: { isChatEnabled: false } }),
     takeUserOffline: async () => {
       calls.push('takeUserOffline');
@@ -162,7 +166,8 @@ describe('the port handlers', () => {
     stored.bubbles = [];
     await db.set(db.ref(`${DAY2}/x`), msg(ME, 'false', 3));
     await settle();
-    expect(stored.bubbles).toEqual([['501', 2]]);
+    // One follow-up, with the new bubble alone: the room's first was handed over at start.
+    expect(stored.bubbles).toEqual([['501', 1]]);
   });
 });
 
@@ -174,12 +179,50 @@ describe('the room listeners', () => {
     await settle();
     expect(badge()).toBe(2);
     expect(ChatListCounts.chatNewMessages.get('501')).toBe('1');
-    expect(stored.bubbles).toEqual([['501', 2]]);
+    // The new bubble alone: the room's first was handed over at start.
+    expect(stored.bubbles).toEqual([['501', 1]]);
 
     await db.set(db.ref(`${DAY2}/y`), msg(ME, false, 4));
     await settle();
     expect(badge()).toBe(2);
     expect(ChatListCounts.chatNewMessages.get('501')).toBe('2');
+  });
+
+  it('have the worker fetch the room again, and tell the chat list the last message of the room it sends back', async () => {
+    // A worker runs in a realm of its own: what it fetches reaches this side on the ports alone.
+    const asked: string[] = [];
+    facilities.startWorker = (startArgument) => {
+      void new HomeChatSync(splitStartArgument(startArgument).userId, { db, ports, contacts }).run();
+      return {
+        terminate: () => undefined,
+        followUp: (roomId) => {
+          asked.push(roomId);
+          const room = new ChatRoom({
+            id: roomId,
+            members: [],
+            lastMessage: new ChatMessage({ message: 'Hello', sentAt: '3' }),
+          });
+          void ports.lookupPortByName<string>(HomeChatPorts.chatRoomPort).then((port) => port?.send(encodeRoom(room)));
+        },
+      };
+    };
+    await started();
+    // What the prefetch of this fake, run in this realm, left behind.
+    ChatListCounts.chatLastMessages.clear();
+    stored.rooms = [];
+    const other = new ChatRoom({
+      id: '502',
+      members: [],
+      lastMessage: new ChatMessage({ message: 'Not asked', sentAt: '4' }),
+    });
+    (await ports.lookupPortByName<string>(HomeChatPorts.chatRoomPort))?.send(encodeRoom(other));
+    await db.set(db.ref(`${DAY2}/x`), msg(ME, 'false', 3));
+    await settle();
+    expect(asked).toEqual(['501']);
+    expect(stored.rooms).toEqual(['502', '501']);
+    // Only the room whose follow-up was asked for: a room the prefetch sends tells the list nothing.
+    expect([...ChatListCounts.chatLastMessages.keys()]).toEqual(['501']);
+    expect(ChatListCounts.chatLastMessages.get('501')?.message).toBe('Hello');
   });
 
   it('keep a room on the badge while any of its days holds an unread message', async () => {

@@ -1,5 +1,4 @@
 import type { Bubble, ChatRoom } from '@/model/chat';
-import type { JsonObject } from '@/model/json';
 import { getPlatform } from '@/platform';
 import type { PortRegistry, ReceivePort } from '@/platform/ports';
 import type { DataSnapshot, RealtimeDatabase, Unsubscribe } from '@/platform/realtime-db';
@@ -7,9 +6,7 @@ import { ChatPaths, decodeBubbles, decodeRoom, isChatId, unreadCount } from '@/c
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { FirebaseDatabaseUtil } from '@/chat/chat-message-writer';
 import {
-  CHAT_CONTACTS_QUERY,
   CHAT_ENABLED_QUERY,
-  chatContactsOf,
   chatEnabledOf,
   TAKE_USER_OFFLINE_MUTATION,
   type ChatEnabledStateQuery,
@@ -19,9 +16,9 @@ import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import { GQuery, type GQueryResult } from '@/utilities/gquery';
 import {
   ChatListCounts,
+  followUpMessage,
   getRoomsWithMsgsCount,
   HomeChatPorts,
-  HomeChatSync,
   START_ARGUMENT_SEPARATOR,
   STOP_SYNCHRONISER,
   SYNCHRONISER_STOPPED,
@@ -36,6 +33,8 @@ import { HomeChatBadge } from './chat-badge';
 export interface ChatWorker {
   /** Ends the worker; nothing it sent is left open afterwards. */
   terminate(): void;
+  /** Has the worker fetch the room's bubbles and listing again; they come back on the ports. */
+  followUp(roomId: string): void;
 }
 
 /** How long a room event's follow-up waits at most for the page to be idle. */
@@ -49,7 +48,6 @@ export interface HomeChatFacilities {
   database: () => RealtimeDatabase;
   /** Starts the synchroniser and hands it its start argument. */
   startWorker: (startArgument: string) => ChatWorker;
-  contacts: (ids: string[]) => Promise<JsonObject[]>;
   chatEnabledState: () => Promise<GQueryResult<ChatEnabledStateQuery>>;
   takeUserOffline: () => Promise<GQueryResult<TakeUserOfflineMutation>>;
   writer: () => FirebaseDatabaseUtil;
@@ -67,6 +65,7 @@ function startSynchroniser(startArgument: string): ChatWorker {
   });
   worker.postMessage(startArgument);
   return {
+    followUp: (roomId) => worker.postMessage(followUpMessage(roomId)),
     terminate: () => {
       const end = () => {
         clearTimeout(timer);
@@ -85,18 +84,14 @@ export const defaultHomeChatFacilities: HomeChatFacilities = {
   ports: () => getPlatform().ports,
   database: () => getPlatform().realtimeDb,
   startWorker: startSynchroniser,
-  contacts: async (ids) => {
-    const outcome = outcomeOf(await new GQuery(CHAT_CONTACTS_QUERY, { ids }).post(), { print: true });
-    return readOutcome(outcome, chatContactsOf) ?? [];
-  },
   chatEnabledState: () => new GQuery(CHAT_ENABLED_QUERY).mutate(),
   takeUserOffline: () => new GQuery(TAKE_USER_OFFLINE_MUTATION).mutate(),
   writer: () => FirebaseDatabaseUtil.instance,
   storeBubbles: (roomId, bubbles) => HiveHelper.addChatRoomMessages(roomId, bubbles),
   storeRoom: (room) => HiveHelper.addChatRoom(room),
   setPreference: (key, value) => SharedPrefManager.setString(key, value),
-  // The follow-up reads the room again and asks the service: it waits until the page has drawn what
-  // the event changed.
+  // The follow-up has the worker read the room again and ask the service: it waits until the page
+  // has drawn what the event changed.
   later: (task) =>
     void (typeof requestIdleCallback === 'function'
       ? requestIdleCallback(() => task(), { timeout: FOLLOW_UP_WAIT_MS })
@@ -130,9 +125,10 @@ export class HomeChat {
   private readonly names: string[] = [];
   private readonly subscriptions: Unsubscribe[] = [];
   private worker: ChatWorker | null = null;
+  /** Rooms whose follow-up is under way: their listing's last message is the one the chat list is told of. */
+  private readonly followingUp = new Set<string>();
   /** Per room, each day's count of messages unread for the user. */
   private readonly unreadByDay = new Map<string, Map<string, number>>();
-  private uiSync: HomeChatSync | null = null;
 
   constructor(private readonly facilities: HomeChatFacilities = defaultHomeChatFacilities) {}
 
@@ -147,12 +143,6 @@ export class HomeChat {
     HomeChatBadge.contactId = userId;
     HomeChatBadge.roomsWithMsgsList = [];
     recount();
-    this.uiSync = new HomeChatSync(userId, {
-      db: this.facilities.database(),
-      ports: this.facilities.ports(),
-      // A follow-up still on its way at the logout must not ask with the next user's token.
-      contacts: async (ids) => (this.status === 'running' ? this.facilities.contacts(ids) : []),
-    });
     this.chatDataHandling(token).catch(printError);
     this.getChatEnabledState().catch(printError);
     this.setUserChatOffline().catch(printError);
@@ -235,6 +225,9 @@ export class HomeChat {
       printError(error);
       return;
     }
+    if (room.id !== null && this.followingUp.delete(room.id) && room.lastMessage !== null) {
+      ChatListCounts.chatLastMessages.set(room.id, room.lastMessage);
+    }
     this.facilities.storeRoom(room).catch(printError);
   }
 
@@ -266,12 +259,15 @@ export class HomeChat {
     this.facilities.later(() => this.getOtherDetails(roomId));
   }
 
-  /** The follow-up of a room event: the room's bubbles and listing fetched again on this side. */
+  /**
+   * The follow-up of a room event: the room's bubbles and listing fetched again by the worker, whose
+   * answers come on the ports and are stored like its prefetch.
+   */
   private getOtherDetails(roomId: string): void {
-    const sync = this.uiSync;
-    if (this.status !== 'running' || sync === null) return;
-    void sync.getChatRoomsMessages(roomId);
-    void sync.getRoomListingData(roomId);
+    const worker = this.worker;
+    if (this.status !== 'running' || worker === null) return;
+    this.followingUp.add(roomId);
+    worker.followUp(roomId);
   }
 
   /** The user's chat switch from the service into the preference "chatEnabled". */
@@ -318,7 +314,7 @@ export class HomeChat {
     for (const name of this.names.splice(0)) ports.removePortNameMapping(name).catch(printError);
     this.listenedRoomIds.length = 0;
     this.unreadByDay.clear();
-    this.uiSync = null;
+    this.followingUp.clear();
     HomeChatBadge.roomsWithMsgsList = [];
     ChatListCounts.chatNewMessages.clear();
     ChatListCounts.chatLastMessages.clear();

@@ -2,6 +2,7 @@ import { listenForBackgroundNotifications } from '@/feed/background-message-chec
 import { finishPushSetup, registerUserDevice } from '@/utilities/device-registration';
 import { HomeChatBadge, startHomeChat } from '@/chat';
 import type { UserRoles } from '@/utilities/screen-names';
+import { afterFeedPainted, feedPaintHeld, screenHidden } from '@/utilities/first-feed-paint';
 import { translate } from '@/language/app-localizations';
 import { ChatSupportScreenOpen } from '@/model/events/chat-support-screen-open';
 import { PinUpdated } from '@/model/events/pin-updated';
@@ -116,6 +117,23 @@ export class HomeState extends ScreenState<HomeView> {
     current?.stop();
     current = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the live screen, stopped at logout
     HomeChatBadge.roomsWithMsgsList = [];
+    // The screen's duties (its requests, the chat side, the support chat) wait for the feed's first
+    // cards: started with the screen, their work would run in the tasks before that paint.
+    if (!feedPaintHeld() && !screenHidden()) {
+      this.startDuties();
+      return;
+    }
+    const duties = afterFeedPainted().then(() => {
+      if (this.stopped) return null;
+      this.startDuties();
+      return { chat: this.supportChatReady, worker: this.supportWorkerReady };
+    });
+    // The shown screen's listeners wait for the support chat and worker that the duties start.
+    this.supportChatReady = duties.then((started) => started?.chat);
+    this.supportWorkerReady = duties.then((started) => started?.worker);
+  }
+
+  private startDuties(): void {
     getPlatform()
       .analytics.logScreenView('Home')
       .catch((error: unknown) => printLine(`Screen view "Home" not reported: ${errorText(error)}`));

@@ -7,6 +7,7 @@ import { NotificationData } from '@/model/events/notification-data';
 import type { Message } from '@/model/message';
 import { MESSAGES_RELOAD } from '@/utilities/startup-answers';
 import { PushNotifications } from '@/utilities/push-notifications';
+import { HiveHelper } from '@/utilities/data/hive-helper';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { toastQueue } from '@/utilities/toast';
 import {
@@ -435,6 +436,34 @@ describe('the hand-over of a long list', () => {
     expect(reports.map(([, variables]) => variables.message_ids)).toContainEqual(ids(held));
     state.dispose();
   });
+
+  it.each([
+    ['as the read goes on', (_list: Message[]) => undefined],
+    ['when the list end comes near first', (_list: Message[], state: MessagesState) => void state.loadNewMessages()],
+  ])(
+    'lists every message of a list that the store is still reading into, %s, each once, in order',
+    async (_case, meanwhile) => {
+      const held = await handedOver(60);
+      // On a page, the read lists the first messages at once and the rest between other work.
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
+      try {
+        const read = HiveHelper.readStoredMessages(await HiveHelper.openBox('messages'), HANDED_OVER_FIRST);
+        expect(read.messages.length).toBeLessThan(held.length);
+        const state = new MessagesState({ messages: read.messages, fromSplash: true });
+        state.showFirst();
+        state.start();
+        meanwhile(read.messages, state);
+        await read.complete;
+        await quiet(sandbox);
+        expect(ids(state.view.get().shownMessages)).toEqual(ids(held));
+        expect(state.messageIds).toEqual(ids(held));
+        expect(ids(state.loadedMessages)).toEqual(ids(held));
+        state.dispose();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('walks the first check against the whole list handed over, not against what is listed so far', async () => {
     const feed = await handedOver(10);

@@ -241,11 +241,15 @@ export class MessagesState {
     });
   }
 
-  /** Lists the first of the handed-over messages; the rest wait for `listRest` or `finishHandover`. */
+  /**
+   * Lists the first of the handed-over messages; the rest wait for `listRest` or `finishHandover`.
+   * The store's read may still be filling the list (see `HiveHelper.readStoredMessages`).
+   */
   private beginHandover(host: readonly Message[]): void {
     this.handoverBegun = true;
     this.listHandedOver(host.slice(0, HANDED_OVER_FIRST));
-    if (host.length > HANDED_OVER_FIRST) this.handover = { from: host, next: HANDED_OVER_FIRST };
+    if (host.length > HANDED_OVER_FIRST || HiveHelper.stillReading(host) !== null)
+      this.handover = { from: host, next: Math.min(host.length, HANDED_OVER_FIRST) };
   }
 
   /** Lists what is left of the hand-over, a slice at a time between frames. */
@@ -261,6 +265,9 @@ export class MessagesState {
         do this.listHandoverChunk(handover);
         while (handover.next < host.length && performance.now() < until);
         if (handover.next < host.length) return void setTimeout(slice, 0);
+        // What the store's read has not reached yet is listed once it has.
+        const reading = HiveHelper.stillReading(host);
+        if (reading !== null) return void reading.then(() => setTimeout(slice, 0));
         this.handover = null;
         this.redraw();
         resolve();
@@ -279,6 +286,7 @@ export class MessagesState {
   private finishHandover(): void {
     const handover = this.handover;
     if (handover === null) return;
+    HiveHelper.finishReading(handover.from);
     this.handover = null;
     while (handover.next < handover.from.length) this.listHandoverChunk(handover);
     this.redraw();
@@ -563,6 +571,8 @@ export class MessagesState {
   }
 
   lists(): FeedLists {
+    // The handlers of events work on the whole list: the store's read is finished first.
+    HiveHelper.finishReading(this.host.messages);
     return {
       loadedMessages: this.loadedMessages,
       shownMessages: this.shownMessages,

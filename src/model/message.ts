@@ -1,3 +1,4 @@
+import type { StoredTextKey } from './codec/codec';
 import { Contact } from './contact';
 import { JsonKindError, type JsonObject } from './json';
 import { Kid } from './kid';
@@ -229,6 +230,9 @@ const MESSAGE = defineRecord(
     ],
   },
 );
+
+/** Where a stored message keeps its id, so that it is found without being decoded. */
+export const MESSAGE_ID_STORED: StoredTextKey = { typeId: MESSAGE.typeId!, field: MESSAGE.storedNumberOf('id') };
 
 const ATTACHMENT = defineRecord(
   Attachment,

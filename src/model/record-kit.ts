@@ -390,6 +390,14 @@ export class RecordDefinition<T extends object> {
     }
   }
 
+  /** The stored field number of `member`; fails for a member that is not stored. */
+  storedNumberOf(member: DataKey<T>): number {
+    const number = this.numbers[this.names.indexOf(member as string)];
+    if (number === undefined || number < 0)
+      throw new Error(`${this.recordClass.name}.${String(member)} is not stored.`);
+    return number;
+  }
+
   /** The default of the member in row `index`. */
   private initial(index: number): unknown {
     const initial = this.initials[index];

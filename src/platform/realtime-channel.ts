@@ -18,7 +18,7 @@ export type RealtimeClientMessage =
   | { type: 'update'; req: number; path: string; values: Record<string, unknown> }
   /** One round of a transaction: writes `value` only while the node still holds `expected`. */
   | { type: 'swap'; req: number; path: string; expected: unknown; value: unknown }
-  /** Keeps the client's copy of `path` current: a `sync` now and after every change. */
+  /** Keeps the client's copy of `path` current: a `sync` now, then a `patch` (or a `sync`) after every change. */
   | { type: 'subscribe'; sub: number; path: string }
   | { type: 'unsubscribe'; sub: number };
 
@@ -27,7 +27,52 @@ export type RealtimeServerMessage =
   | { type: 'done'; req: number; value: unknown }
   | { type: 'failed'; req: number; message: string }
   | { type: 'swapped'; req: number; committed: boolean; value: unknown }
-  | { type: 'sync'; sub: number; value: unknown };
+  | { type: 'sync'; sub: number; value: unknown }
+  /**
+   * What changed in a followed value since the last `sync` or `patch`: each path (below the followed
+   * one, never "") with its new value, null where a child went. A message into a long conversation
+   * sends the message, not the conversation.
+   */
+  | { type: 'patch'; sub: number; changes: Record<string, unknown> };
+
+/** More changes than this in one write go as the whole value. */
+const MOST_CHANGES = 64;
+
+/**
+ * What turns `before` into `after` as relative paths and their values, for a `patch`; null when only
+ * the whole value says it (a value that is no object, or too many changes). Arrays count as values.
+ */
+export function valueChanges(before: unknown, after: unknown): Record<string, unknown> | null {
+  if (!isObject(before) || !isObject(after)) return null;
+  const changes: Record<string, unknown> = {};
+  let count = 0;
+  const walk = (was: Record<string, unknown>, now: Record<string, unknown>, prefix: string): boolean => {
+    for (const key of new Set([...Object.keys(was), ...Object.keys(now)])) {
+      const old = was[key];
+      const next = now[key];
+      if (isObject(old) && isObject(next)) {
+        if (!walk(old, next, `${prefix}${key}/`)) return false;
+        continue;
+      }
+      if (sameJson(old ?? null, next ?? null)) continue;
+      if (++count > MOST_CHANGES) return false;
+      changes[`${prefix}${key}`] = next ?? null;
+    }
+    return true;
+  };
+  return walk(before, after, '') ? changes : null;
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) => key in b && sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
@@ -88,6 +133,10 @@ export function parseRealtimeServerMessage(raw: unknown): RealtimeServerMessage 
         : null;
     case 'sync':
       return isCount(sub) ? { type, sub, value: value.value ?? null } : null;
+    case 'patch':
+      return isCount(sub) && isObject(value.changes) && !('' in value.changes)
+        ? { type, sub, changes: value.changes }
+        : null;
     default:
       return null;
   }

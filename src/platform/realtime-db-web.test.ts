@@ -90,6 +90,30 @@ describe("the sandbox's database over a WebSocket", () => {
     second.dispose();
   });
 
+  it('sends a followed node whole once, then only what a write changed in it', async () => {
+    const sockets: ChannelSocket[] = [];
+    const db = connect(A, sockets);
+    const room = `${OWN}/room`;
+    const messages = Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`m${i}`, { text: `Message ${i}` }]));
+    await db.set(db.ref(room), { day: messages });
+    const received: Array<{ type: string; value?: unknown; changes?: unknown }> = [];
+    const heard: unknown[] = [];
+    db.onChildChanged(db.ref(room), (day) => heard.push(Object.keys(day.val() as object).length));
+    await settle(db);
+    (sockets[0] as unknown as WebSocket).on('message', (raw: Buffer) => {
+      const message = JSON.parse(raw.toString()) as { type: string };
+      if (message.type === 'sync' || message.type === 'patch') received.push(message);
+    });
+    await db.set(db.ref(`${room}/day/m50`), { text: 'Message 50' });
+    await until(() => heard.length === 1, 'the new message');
+    expect(heard).toEqual([51]);
+    expect(received.map(({ type, changes }) => ({ type, changes }))).toEqual([
+      { type: 'patch', changes: { 'day/m50': { text: 'Message 50' } } },
+    ]);
+    expect(Object.keys((await db.get(db.ref(`${room}/day`))).val() as object)).toHaveLength(51);
+    db.dispose();
+  });
+
   it('lets only a known sign-in token in; requests wait meanwhile', async () => {
     const stranger = connect('not-a-token');
     let answered = false;

@@ -212,6 +212,13 @@ export class SocketRealtimeDatabase extends SocketChannel implements RealtimeDat
     for (const begin of waiting) begin();
   }
 
+  /** Changes of a synced path: one write of the changed places, which tells listeners only of them. */
+  private onPatch(sub: number, changes: Record<string, unknown>): void {
+    const followed = this.followedBySub.get(sub);
+    if (followed === undefined || !followed.synced) return;
+    this.local.update(this.local.ref(followed.path), changes).catch(printError);
+  }
+
   // ---- requests -------------------------------------------------------------------------------
 
   private request(message: RealtimeClientMessage & { req: number }): Promise<RealtimeServerMessage> {
@@ -272,6 +279,9 @@ export class SocketRealtimeDatabase extends SocketChannel implements RealtimeDat
       }
       case 'sync':
         this.onSync(message.sub, message.value);
+        return;
+      case 'patch':
+        this.onPatch(message.sub, message.changes);
         return;
       default: {
         const pending = this.pending.get(message.req);

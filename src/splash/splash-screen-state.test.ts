@@ -7,7 +7,7 @@ import { Message } from '@/model/message';
 import { startSandbox, type InProcessSandbox } from '../../tests/support/in-process-sandbox';
 import { freshClient } from '../../tests/support/client-bed';
 import { screenOf } from '../../tests/support/routes';
-import { HiveHelper } from '@/utilities/data/hive-helper';
+import { HiveHelper, type StoredMessagesRead } from '@/utilities/data/hive-helper';
 import { ErrorGuard } from '@/utilities/error-guard';
 import { feedPaintHeld, releaseFeedPaintHold, screenHidden } from '@/utilities/first-feed-paint';
 import { AppNavigator, type Route } from '@/utilities/navigator';
@@ -357,13 +357,12 @@ describe('the home screen drawn behind the splash', () => {
 
   it('reads the stored messages once for the page drawn behind and the hand-over when nothing changed between', async () => {
     await storeMessages('30', '20', '10');
-    const reads = vi.spyOn(HiveHelper, 'storedMessages');
+    const reads = vi.spyOn(HiveHelper, 'readStoredMessages');
     const { state, release } = await prepared();
     release();
     await vi.waitFor(() => expect(state.status).toBe('replaced'));
-    const results = reads.mock.results.map((result) => result.value as unknown);
-    expect(results).toHaveLength(2);
-    expect(results[1]).toBe(results[0]);
+    expect(reads).toHaveBeenCalledOnce();
+    expect(state.messages).toBe((reads.mock.results[0]!.value as StoredMessagesRead).messages);
     expect(state.messages.map((message) => message.id)).toEqual(['30', '20', '10']);
   });
 

@@ -28,6 +28,7 @@ import {
   getLocalMessages,
   getRecalledMessages,
   getServerMessages,
+  readingOf,
   SplashRun,
   startLoaders,
 } from './startup-loading';
@@ -293,11 +294,11 @@ export class SplashScreenState {
     // A store that cannot be opened (held by another tab) prepares nothing; the chain's own read says why.
     const box = await HiveHelper.openBox('messages').catch(() => null);
     if (box === null || this.status !== 'online' || !this.run.mounted || this.navigator.top?.key !== route.key) return;
-    // The chain's own read, shared with this one, prints what it passes over; a list with gaps is not
-    // guessed at here.
-    const stored = HiveHelper.storedMessages(box);
+    // The chain's own read, shared with this one, prints what it passes over; a list whose first
+    // messages have gaps is not guessed at here. The rest is read while the page is idle.
+    const stored = readingOf(this.run, box);
     if (stored.unreadable.length > 0 || stored.messages.length === 0) return;
-    const messages = [...stored.messages];
+    const messages = stored.messages;
     const args: HomeArguments = { ...this.homeArguments(), messages };
     const page = this.navigator.insertBelow(route, { screen: 'home', params: args });
     if (page === null) return;

@@ -10,7 +10,7 @@ import { outcomeOf, readOutcome } from '@/utilities/api/outcome';
 import { WEB_CHAT_QUERY, webChatEnabledOf } from '@/utilities/api/startup';
 import { loadStoriesResource } from '@/stories';
 import { SUPPORT_DETAILS_QUERY, supportDetailsOf } from '@/utilities/api/support';
-import { HiveHelper } from '@/utilities/data/hive-helper';
+import { HiveHelper, type StoredMessagesRead } from '@/utilities/data/hive-helper';
 import type { Box } from '@/utilities/data/store/box';
 import { afterFeedPainted } from '@/utilities/first-feed-paint';
 import { GQuery, resetCache, type GQueryResult } from '@/utilities/gquery';
@@ -20,6 +20,7 @@ import { appNavigator } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
+import { HANDED_OVER_FIRST } from '@/utilities/first-feed-paint';
 import { MESSAGES_RELOAD, SplashLists, SplashSettings } from '@/utilities/startup-answers';
 
 /*
@@ -35,6 +36,11 @@ export class SplashRun {
   /** The cached messages, or the first server page in server order. */
   messages: Message[] = [];
   box: Box | null = null;
+  /**
+   * The read of the stored messages that the run hands over: the home drawn behind the splash and
+   * the hand-over share it while the box holds what it reads.
+   */
+  reading: StoredMessagesRead | null = null;
   /** message_statuses/<user id>, once the first page has been written there. */
   statusRef: DbRef | null = null;
   newestCursor: string | null = null;
@@ -70,17 +76,29 @@ export async function getRecalledMessages(): Promise<void> {
   startup.noteRecallsChecked();
 }
 
-/** Every readable message of the store, in store order (newest first). */
+/**
+ * Every readable message of the store, in store order (newest first): the first screen's at once,
+ * the rest while the page is idle, into the same list (see `HiveHelper.readStoredMessages`).
+ */
 export async function getLocalMessages(run: SplashRun): Promise<void> {
   try {
     const box = await HiveHelper.openBox('messages');
     run.box = box;
-    const { messages, unreadable } = HiveHelper.storedMessages(box);
-    for (const message of messages) run.messages.push(message);
-    for (const error of unreadable) printError(error);
+    const reading = readingOf(run, box);
+    run.messages = reading.messages;
+    void reading.complete.then(() => {
+      for (const error of reading.unreadable) printError(error);
+    });
   } catch (error) {
     printError(error);
   }
+}
+
+/** The run's read of the stored messages, begun anew when the box no longer holds what it read. */
+export function readingOf(run: SplashRun, box: Box): StoredMessagesRead {
+  if (run.reading === null || !run.reading.current())
+    run.reading = HiveHelper.readStoredMessages(box, HANDED_OVER_FIRST);
+  return run.reading;
 }
 
 /**

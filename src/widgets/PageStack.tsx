@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator, PAGE_SETTLE_MS, type AppNavigator, type Route } from '@/utilities/navigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RouteContext } from './route-context';
@@ -59,8 +59,16 @@ function RouteLayer({
   navigator: AppNavigator;
 }): ReactNode {
   const settling = useSettling() ? ' page-stack-settling' : '';
+  // A page put in below the top one (the home screen prepared behind the splash) is drawn between
+  // the page's other work, in slices, instead of in one long task; shown before it is drawn, it is
+  // drawn at once.
+  const [drawn, setDrawn] = useState(visible);
+  if (visible && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
   // A route whose screen fails to render shows the error view in its place; the others go on.
-  const content = (
+  const content = !drawn ? null : (
     <RouteContext.Provider value={route}>
       <ErrorBoundary>
         {/* A screen whose module is still loading shows nothing until it is there. */}

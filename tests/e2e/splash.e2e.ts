@@ -179,7 +179,9 @@ describe('splash', () => {
     expect(expected.ids.slice(0, stored.length)).toEqual(stored);
     await clearSandboxRequests();
     await page.goto('/');
-    expect((await homeShows(page, GUARDIAN.id)).count).toBe(stored.length);
+    // The splash hands over every stored message: the first cards' at once, the rest as the store's
+    // read of them goes on.
+    await expect.poll(async () => (await homeShows(page, GUARDIAN.id)).count, { timeout: 10_000 }).toBe(stored.length);
     await expect.poll(() => shownIds(page), { timeout: 10_000 }).toEqual(stored);
     const secondLog = await splashLog(false);
     expect(secondLog.map((request) => request.operationName)).not.toContain('MessagesFirstPage');

@@ -5,6 +5,15 @@ import type { RecordClass } from './lookup';
 export type { RecordClass } from './lookup';
 
 /**
+ * Where a record's text key lies in its stored bytes: field `field` of the records of type `typeId`.
+ * A box finds entries by such a key without decoding them.
+ */
+export interface StoredTextKey {
+  readonly typeId: number;
+  readonly field: number;
+}
+
+/**
  * The stored form of one record type: writes a record as a numbered-field frame and reads it back.
  * A codec holds nothing but its type number.
  */

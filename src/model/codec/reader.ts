@@ -217,6 +217,87 @@ export class StoreReader {
     }
   }
 
+  /**
+   * The text of field `number` of the record of type `typeId` that the range holds, read without
+   * building the record: its other fields are skipped over. Null when the field is absent or null;
+   * undefined when the range holds something else or the field is no text, which only a full read
+   * can tell apart from a damaged value.
+   */
+  peekRecordText(typeId: number, number: number): string | null | undefined {
+    if (this.readByte() !== Tag.recordBase + typeId) return undefined;
+    const count = this.readByte();
+    let found: string | null | undefined = null;
+    // A repeated field number keeps the later value, as a read does.
+    for (let i = 0; i < count; i++) {
+      const field = this.readByte();
+      const tag = this.readByte();
+      if (field !== number) this.skipValueOfTag(tag);
+      else if (tag === Tag.text) found = this.readTextPayload();
+      else if (tag === Tag.null) found = null;
+      else {
+        this.skipValueOfTag(tag);
+        found = undefined;
+      }
+    }
+    return found;
+  }
+
+  /** Moves past a count and its items of `itemSize` bytes each. */
+  private skipItems(itemSize: number): void {
+    // `this.offset += this.readCount(…)` would add to the offset as it stood before the count was read.
+    const bytes = this.readCount(itemSize) * itemSize;
+    this.offset += bytes;
+  }
+
+  /** Moves past one value of the tag without building it; fails as reading it would. */
+  private skipValueOfTag(tag: number): void {
+    switch (tag) {
+      case Tag.null:
+        return;
+      case Tag.int:
+      case Tag.double:
+        this.need(8);
+        this.offset += 8;
+        return;
+      case Tag.bool:
+        this.readByte();
+        return;
+      case Tag.text:
+      case Tag.bytes:
+      case Tag.boolList:
+        this.skipItems(1);
+        return;
+      case Tag.intList:
+      case Tag.doubleList:
+        this.skipItems(8);
+        return;
+      case Tag.textList: {
+        const count = this.readCount(4);
+        for (let i = 0; i < count; i++) this.skipItems(1);
+        return;
+      }
+      case Tag.list:
+      case Tag.map: {
+        this.enter();
+        const items = tag === Tag.list ? this.readCount(1) : this.readCount(2) * 2;
+        for (let i = 0; i < items; i++) this.skipValueOfTag(this.readByte());
+        this.nesting--;
+        return;
+      }
+      default: {
+        if (tag < Tag.recordBase || this.registry.codecOfType(tag - Tag.recordBase) === undefined)
+          throw cannotRead(tag);
+        this.enter();
+        const fields = this.readByte();
+        for (let i = 0; i < fields; i++) {
+          this.readByte();
+          this.skipValueOfTag(this.readByte());
+        }
+        this.nesting--;
+      }
+    }
+  }
+
   /** Reads a record frame's field count and fields; a repeated field number keeps the later value. */
   readFields(): StoredFields {
     const count = this.readByte();

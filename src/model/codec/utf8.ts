@@ -20,3 +20,7 @@ export function encodeUtf8Into(text: string, target: Uint8Array, offset: number)
   const { written } = encoder.encodeInto(text.slice(i), target.subarray(offset + i));
   return i + written;
 }
+
+export function encodeUtf8(text: string): Uint8Array {
+  return encoder.encode(text);
+}

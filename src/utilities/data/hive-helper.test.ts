@@ -423,6 +423,19 @@ describe('HiveHelper children, schools and chat rooms', () => {
     ]);
   });
 
+  it('leaves the record unwritten when every bubble is stored already', async () => {
+    await HiveHelper.addChatRoomMessages('r1', [bubble('1', 'hi'), bubble('2', 'yo')]);
+    const box = await (await recordStore()).openBox('chat_bubbles');
+    const putAt = vi.spyOn(box, 'putAt');
+    expect(await HiveHelper.addChatRoomMessages('r1', [bubble('2', 'yo'), bubble('1', 'hi')])).toBe(true);
+    expect(putAt).not.toHaveBeenCalled();
+    expect(await HiveHelper.addChatRoomMessages('r1', [bubble('3', 'new')])).toBe(true);
+    expect(putAt).toHaveBeenCalledTimes(1);
+    await restart();
+    const stored = (await (await recordStore()).openBox('chat_bubbles')).getAt(0) as ChatRoom;
+    expect(stored.chatBubbles!.map((b) => b.message)).toEqual(['hi', 'yo', 'new']);
+  });
+
   it('marks the bubble with the holder time and message as sent, and nothing else', async () => {
     await HiveHelper.addChatRoomMessages('r1', [bubble('1', 'hi', 'pending'), bubble('2', 'yo', 'pending')]);
     await HiveHelper.updateChatMessageStatus('r1', new BubblesHolder({ message: 'yo', time: '1' }), 'sent');
@@ -460,5 +473,66 @@ describe('SharedPrefManager.logOut', () => {
       expect(store.box(name).length).toBe(0);
     }
     expect(grades.length).toBe(1);
+  });
+});
+
+describe("the start's read of the stored messages", () => {
+  const stored = Array.from({ length: 60 }, (_, i) => String(500 - i));
+
+  /** A page, where the first messages are read at once and the rest between other work. */
+  function onAPage() {
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
+    return () => vi.unstubAllGlobals();
+  }
+
+  it('reads the first ones at once and the rest after, into the same list, in box order', async () => {
+    const off = onAPage();
+    try {
+      await seed(...stored);
+      await restart();
+      const box = await messagesBox();
+      const read = HiveHelper.readStoredMessages(box, 20);
+      expect(read.messages.map((m) => m.id)).toEqual(stored.slice(0, 20));
+      expect(HiveHelper.stillReading(read.messages)).not.toBeNull();
+      await read.complete;
+      expect(read.messages.map((m) => m.id)).toEqual(stored);
+      expect(HiveHelper.stillReading(read.messages)).toBeNull();
+    } finally {
+      off();
+    }
+  });
+
+  it('reads the rest at once when asked, and keeps reading what it found when the box changes meanwhile', async () => {
+    const off = onAPage();
+    try {
+      await seed(...stored);
+      await restart();
+      const box = await messagesBox();
+      const read = HiveHelper.readStoredMessages(box, 20);
+      expect(await HiveHelper.addMessage(message('900'), true, false)).toBe(true);
+      expect(read.current()).toBe(false);
+      HiveHelper.finishReading(read.messages);
+      expect(read.messages.map((m) => m.id)).toEqual(stored);
+      expect(HiveHelper.stillReading(read.messages)).toBeNull();
+      await read.complete;
+    } finally {
+      off();
+    }
+  });
+
+  it('stands for the box while only records were written again in place (a recall)', async () => {
+    const off = onAPage();
+    try {
+      await seed(...stored);
+      await restart();
+      const box = await messagesBox();
+      const read = HiveHelper.readStoredMessages(box, 20);
+      expect(await HiveHelper.updateMessageRecallStatus(stored[40]!, true, '1766000000001')).toBe(true);
+      expect(read.current()).toBe(true);
+      await read.complete;
+      expect(read.messages[40]!.isRecalled).toBe(true);
+    } finally {
+      off();
+    }
   });
 });

@@ -1,12 +1,13 @@
 // HiveHelper: the record store's facade — the app's nine boxes and every read and write of them.
-import { Message } from '@/model/message';
+import { Message, MESSAGE_ID_STORED } from '@/model/message';
 import type { Kid } from '@/model/kid';
 import type { School } from '@/model/school';
 import { ChatRoom, type Bubble, type BubblesHolder } from '@/model/chat';
 import { printError, printLine } from '@/base/log';
 import { preparePreviews } from '@/utilities/message-preview';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import type { Box } from './store/box';
+import type { Box, BoxSnapshot } from './store/box';
+import { inIdleSlices } from './store/idle-slices';
 import type { BoxKey } from './store/frame';
 import { noteStoreFailure } from './held-elsewhere';
 import { recordStore, recordStoreNow } from './record-store';
@@ -72,6 +73,19 @@ function scanById<T extends { id: string | null }>(
   return null;
 }
 
+/**
+ * The stored message with the id, from position 0 on, comparing the ids of messages not decoded yet
+ * in their bytes: a search decodes only the message it finds. Should the one found not have the id
+ * after all (a file written otherwise), every message is read as `findById` reads them.
+ */
+function findMessage(box: Box, id: string | null): Found<Message> | null {
+  const index = id === null ? -1 : box.scanForText(messageId, MESSAGE_ID_STORED, id);
+  if (index < 0) return id === null ? findById<Message>(box, id) : null;
+  const value = box.getAt(index);
+  if (!(value instanceof Message) || value.id !== id) return findById<Message>(box, id);
+  return { index, value };
+}
+
 /** A message's date as a number; NaN when it has none. */
 function timeOf(message: Message): number {
   const text = message.dateTime;
@@ -125,6 +139,66 @@ export interface StoredMessages {
   readonly messages: readonly Message[];
   /** An error per position that could not be read or holds no message, in box order. */
   readonly unreadable: readonly unknown[];
+}
+
+/**
+ * A read of the stored messages that lists the first ones at once and the rest while the page is
+ * idle, appending each to `messages` in box order, or at once when something asks for the rest
+ * (`HiveHelper.finishReading`).
+ */
+export interface StoredMessagesRead extends StoredMessages {
+  readonly messages: Message[];
+  readonly unreadable: unknown[];
+  /** Settles once every position has been read. */
+  readonly complete: Promise<void>;
+  /** Whether the box still holds what the read reads, so that its list can stand for the box's. */
+  current(): boolean;
+}
+
+/** The reads still filling their lists, by list: what finishes each one now. */
+const filling = new WeakMap<readonly Message[], { finish: () => void; complete: Promise<void> }>();
+
+function readInSlices(snapshot: BoxSnapshot, first: number): StoredMessagesRead {
+  const messages: Message[] = [];
+  const unreadable: unknown[] = [];
+  let next = 0;
+  const step = () => {
+    if (next >= snapshot.length) return true;
+    const index = next++;
+    try {
+      const value = snapshot.valueAt(index);
+      if (!(value instanceof Message)) throw new TypeError(`Position ${index} of box "messages" holds no Message.`);
+      messages.push(value);
+    } catch (error) {
+      unreadable.push(error);
+    }
+    return next >= snapshot.length;
+  };
+  // The first ones the screen shows, at least `first` readable ones; where nothing paints (Node),
+  // every one at once.
+  const paints = typeof requestAnimationFrame === 'function';
+  while (next < snapshot.length && (!paints || messages.length < first)) step();
+  let done!: () => void;
+  const complete = new Promise<void>((resolve) => (done = resolve));
+  const read: StoredMessagesRead = { messages, unreadable, complete, current: () => snapshot.current() };
+  if (next >= snapshot.length) {
+    done();
+    return read;
+  }
+  const finish = () => {
+    stop();
+    while (!step());
+    filling.delete(messages);
+    done();
+  };
+  filling.set(messages, { finish, complete });
+  const stop = inIdleSlices(() => {
+    if (!step()) return false;
+    filling.delete(messages);
+    done();
+    return true;
+  });
+  return read;
 }
 
 // The start-up reads the stored messages in two places (the home drawn behind the splash, and the
@@ -185,7 +259,7 @@ export class HiveHelper {
     const box = await openBox('messages');
     try {
       // The box keeps its messages' ids in an index, so a new message costs the same whatever it holds.
-      const found = box.positionOf(messageId, message.id);
+      const found = box.positionOf(messageId, message.id, MESSAGE_ID_STORED);
       if (found >= 0 && !actionUpdate) return false;
       preparePreviews(() => [message.text]);
       if (found >= 0) {
@@ -219,7 +293,7 @@ export class HiveHelper {
   static async updateMessageStatus(id: string, actionStatus: string): Promise<void> {
     const box = await openBox('messages');
     try {
-      const found = findById<Message>(box, id);
+      const found = findMessage(box, id);
       if (found === null) return;
       found.value.actionStatus = actionStatus;
       started(box.putAt(found.index, found.value));
@@ -232,7 +306,7 @@ export class HiveHelper {
   static async updateMessage(messageId: string): Promise<void> {
     const box = await openBox('messages');
     try {
-      const found = findById<Message>(box, messageId);
+      const found = findMessage(box, messageId);
       if (found === null || found.value.isReminder === true) return;
       found.value.isReminder = true;
       started(box.putAt(found.index, found.value));
@@ -244,7 +318,7 @@ export class HiveHelper {
   static async updateMessageAttach(message: Message): Promise<void> {
     const box = await openBox('messages');
     try {
-      const found = findById<Message>(box, message.id);
+      const found = findMessage(box, message.id);
       if (found === null) return;
       started(box.putAt(found.index, message));
     } catch (error) {
@@ -255,7 +329,7 @@ export class HiveHelper {
   static async updateMessagePaidKids(id: string, paidKids: Kid[]): Promise<void> {
     const box = await openBox('messages');
     try {
-      const found = findById<Message>(box, id);
+      const found = findMessage(box, id);
       if (found === null) return;
       found.value.paidKids = paidKids;
       started(box.putAt(found.index, found.value));
@@ -278,7 +352,7 @@ export class HiveHelper {
       cursor = null;
     }
     try {
-      const found = findById<Message>(box, id);
+      const found = findMessage(box, id);
       if (found === null) return false;
       const { index, value } = found;
       if (value.isRecalled !== null && value.isRecalled === isRecalled) return false;
@@ -323,6 +397,24 @@ export class HiveHelper {
     const read = walkMessages(box);
     messageWalks.set(box, { revision: box.revision, read });
     return read;
+  }
+
+  /**
+   * The stored messages of the open box as they stand now: the first `first` readable ones read at
+   * once, the rest while the page is idle (see `StoredMessagesRead`). The list is the caller's.
+   */
+  static readStoredMessages(box: Box, first: number): StoredMessagesRead {
+    return readInSlices(box.snapshot(), first);
+  }
+
+  /** While a read from `readStoredMessages` still fills `list`: settles once it is complete. */
+  static stillReading(list: readonly Message[] | null): Promise<void> | null {
+    return list === null ? null : (filling.get(list)?.complete ?? null);
+  }
+
+  /** Reads what is left of the read that fills `list`, now; nothing for any other list. */
+  static finishReading(list: readonly Message[] | null): void {
+    if (list !== null) filling.get(list)?.finish();
   }
 
   /** The stored messages, newest first, without waiting: empty while the box is not open yet. */
@@ -464,10 +556,17 @@ export class HiveHelper {
           else same.push(bubble);
         };
         for (const bubble of stored) file(bubble);
+        const before = stored.length;
         for (const bubble of bubbles) {
           if (byTime.get(bubble.time)?.some((other) => other.equals(bubble)) === true) continue;
           stored.push(bubble);
           file(bubble);
+        }
+        // Nothing new (a follow-up of what the conversation stored already): the record stays as it is,
+        // instead of being written whole again.
+        if (stored.length === before) {
+          printLine(`LOCALDB: Messages SAved ${roomId}`);
+          return true;
         }
       }
       started(box.putAt(found.index, room));

@@ -1,10 +1,14 @@
+import type { StoredTextKey } from '@/model/codec/codec';
 import { RECOVERING_BOX, RESTORING_COMPACTED, StoreError } from '@/model/codec/errors';
+import { Tag } from '@/model/codec/tags';
+import { encodeUtf8 } from '@/model/codec/utf8';
 import { CodecRegistry } from '@/model/codec/registry';
 import { StoreReader } from '@/model/codec/reader';
 import { StoreWriter } from '@/model/codec/writer';
 import { printLine } from '@/base/log';
 import type { BoxFileHandle, BoxFileHost, FileJob, FilePart } from './box-file';
 import { checkKey, compareKeys, scanFrames, writeFrame, type BoxKey } from './frame';
+import { inIdleSlices } from './idle-slices';
 
 export { DATA_EXTENSION, boxFiles, type BoxFiles } from './box-file';
 
@@ -125,16 +129,32 @@ export class Box {
     this.textKeys = keys.filter((key) => typeof key === 'string').length;
   }
 
+  /** The reader of the entry's bytes, pointed at them. */
+  private readerOf(entry: Entry): StoreReader {
+    // One reader per buffer: a reader's caches cost more to make than a message costs to read.
+    let reader = this.reader;
+    if (reader === null || this.readerSrc !== entry.src) {
+      reader = new StoreReader(this.registry, entry.src);
+      this.reader = reader;
+      this.readerSrc = entry.src;
+    }
+    reader.setRange(entry.start, entry.end);
+    return reader;
+  }
+
+  /** The entry's stored text key, read from its bytes; undefined when only decoding it can tell. */
+  private peek(entry: Entry, key: StoredTextKey): string | null | undefined {
+    try {
+      return this.readerOf(entry).peekRecordText(key.typeId, key.field);
+    } catch {
+      // A damaged value: its full read, when asked for, says why.
+      return undefined;
+    }
+  }
+
   private decode(entry: Entry): unknown {
     if (!entry.decoded) {
-      // One reader per buffer: a reader's caches cost more to make than a message costs to read.
-      let reader = this.reader;
-      if (reader === null || this.readerSrc !== entry.src) {
-        reader = new StoreReader(this.registry, entry.src);
-        this.reader = reader;
-        this.readerSrc = entry.src;
-      }
-      reader.setRange(entry.start, entry.end);
+      const reader = this.readerOf(entry);
       try {
         entry.value = reader.readValue();
       } catch (error) {
@@ -200,12 +220,13 @@ export class Box {
    * The position of the first value whose `keyOf` is `key`, or −1; `keyOf` gives undefined for a
    * value it does not index. The first call for a `keyOf` reads every value (one that cannot be
    * read is passed over, as a value of another kind is); after it, a key no value has costs the
-   * same whatever the box holds, because the index follows every change.
+   * same whatever the box holds, because the index follows every change. With `stored`, where
+   * records keep the same key in their bytes, values not decoded yet are not decoded for it.
    */
-  positionOf(keyOf: (value: unknown) => unknown, key: unknown): number {
+  positionOf(keyOf: (value: unknown) => unknown, key: unknown, stored: StoredTextKey | null = null): number {
     let index = this.indexes.get(keyOf);
     if (index === undefined) {
-      index = new EntryIndex(keyOf);
+      index = new EntryIndex(keyOf, stored);
       for (const entry of this.slots) this.indexEntry(index, entry);
       this.indexes.set(keyOf, index);
     }
@@ -218,11 +239,39 @@ export class Box {
     }
     // A value changed in place since it was filed is not found by the key it had; the index is made
     // again from the values as they are now.
-    if (first >= 0 && keyOf(this.slots[first]!.value) !== key) {
+    const found = first >= 0 ? this.slots[first]! : null;
+    if (found !== null && found.decoded && keyOf(found.value) !== key) {
       this.indexes.delete(keyOf);
-      return this.positionOf(keyOf, key);
+      return this.positionOf(keyOf, key, stored);
     }
     return first;
+  }
+
+  /**
+   * The position of the first value whose `keyOf` is the text `text`, or −1, one entry after another
+   * from position 0 and without an index: an entry not decoded yet is compared in its bytes where
+   * its record starts with the key's field (as the app writes them), and decoded only when its
+   * bytes cannot tell. One that cannot be read is passed over.
+   */
+  scanForText(keyOf: (value: unknown) => unknown, stored: StoredTextKey, text: string): number {
+    const wanted = encodeUtf8(text);
+    for (let index = 0; index < this.slots.length; index++) {
+      const entry = this.slots[index]!;
+      const same = entry.decoded ? keyOf(entry.value) === text : storedTextIs(entry, stored, wanted);
+      if (same === true) return index;
+      if (same !== undefined) continue;
+      const peeked = this.peek(entry, stored);
+      if (peeked !== undefined) {
+        if (peeked === text) return index;
+        continue;
+      }
+      try {
+        if (keyOf(this.decode(entry)) === text) return index;
+      } catch {
+        // Found by no key, as in an index.
+      }
+    }
+    return -1;
   }
 
   // ---- writes ------------------------------------------------------------------------------
@@ -481,25 +530,45 @@ export class Box {
   }
 
   /**
-   * Decodes the values not read yet, from position 0 on, in slices of a few milliseconds between
-   * other work, so reads later find them ready while the first ones never wait for the rest.
+   * Decodes the values not read yet, from position 0 on, in slices of a few milliseconds while the
+   * page is idle, so reads later find them ready while the first ones never wait for the rest.
    */
   decodeInBackground(sliceMs = 4): void {
     let next = 0;
-    const slice = () => {
-      if (this.closed) return;
-      const until = performance.now() + sliceMs;
-      while (next < this.slots.length && performance.now() < until) {
-        const entry = this.slots[next++]!;
-        try {
-          this.decode(entry);
-        } catch {
-          // Left for the read that asks for it, which fails with the error.
-        }
+    inIdleSlices(() => {
+      if (this.closed || next >= this.slots.length) return true;
+      const entry = this.slots[next++]!;
+      try {
+        this.decode(entry);
+      } catch {
+        // Left for the read that asks for it, which fails with the error.
       }
-      if (next < this.slots.length) setTimeout(slice, 0);
+      return false;
+    }, sliceMs);
+  }
+
+  /**
+   * The values at their positions as they stand now, each decoded only when first asked for; later
+   * changes of the box do not move them.
+   */
+  snapshot(): BoxSnapshot {
+    const slots = this.slots.slice();
+    return {
+      length: slots.length,
+      valueAt: (index) => {
+        const entry = slots[index];
+        if (entry === undefined)
+          throw new RangeError(`Index ${index} is out of range of box "${this.name}" (${slots.length}).`);
+        return this.decode(entry);
+      },
+      // An entry written again with the same value (a record changed in place) is still the same.
+      current: () =>
+        slots.length === this.slots.length &&
+        slots.every((entry, index) => {
+          const now = this.slots[index]!;
+          return now === entry || (now.decoded && entry.decoded && now.value === entry.value);
+        }),
     };
-    setTimeout(slice, 0);
   }
 
   /** Releases the files; the box cannot be used afterwards. */
@@ -550,6 +619,13 @@ export class Box {
   }
 
   private indexEntry(index: EntryIndex, entry: Entry): void {
+    if (!entry.decoded && index.stored !== null) {
+      const peeked = this.peek(entry, index.stored);
+      if (peeked !== undefined) {
+        index.add(entry, peeked);
+        return;
+      }
+    }
     let key: unknown;
     try {
       key = index.keyOf(this.decode(entry));
@@ -589,12 +665,42 @@ export class Box {
   }
 }
 
+/**
+ * Whether the entry's record holds `wanted` (UTF-8) as the text of its first field, when that field
+ * is the key's; undefined when its bytes are laid out otherwise.
+ */
+function storedTextIs(entry: Entry, key: StoredTextKey, wanted: Uint8Array): boolean | undefined {
+  const { src: bytes, start, end } = entry;
+  // Record tag, field count, the first field's number and tag, and a text's 4-byte length.
+  if (end - start < 8 || bytes[start] !== Tag.recordBase + key.typeId || bytes[start + 1] === 0) return undefined;
+  if (bytes[start + 2] !== key.field || bytes[start + 3] !== Tag.text) return undefined;
+  const at = start + 8;
+  const length = bytes[start + 4]! | (bytes[start + 5]! << 8) | (bytes[start + 6]! << 16) | (bytes[start + 7]! << 24);
+  if (length < 0 || at + length > end) return undefined;
+  if (length !== wanted.length) return false;
+  for (let i = 0; i < length; i++) if (bytes[at + i] !== wanted[i]) return false;
+  return true;
+}
+
+/** A box's values at their positions at one moment (see `Box.snapshot`). */
+export interface BoxSnapshot {
+  readonly length: number;
+  /** The value at the position, decoded when first asked for; fails as a read of it does. */
+  valueAt(index: number): unknown;
+  /** Whether the box still holds the same values at the same positions, none of them decoded for it. */
+  current(): boolean;
+}
+
 /** Entries by a key derived from their values, and the key each entry was filed under. */
 class EntryIndex {
   readonly byKey = new Map<unknown, Set<Entry>>();
   private readonly keyOfEntry = new Map<Entry, unknown>();
 
-  constructor(readonly keyOf: (value: unknown) => unknown) {}
+  constructor(
+    readonly keyOf: (value: unknown) => unknown,
+    /** Where the records keep the key in their bytes, when they do. */
+    readonly stored: StoredTextKey | null,
+  ) {}
 
   add(entry: Entry, key: unknown): void {
     this.keyOfEntry.set(entry, key);
