@@ -190,7 +190,7 @@ describe('local store in the browser', () => {
       .waitFor();
     expect(await second.getByText('Some error Occured!').count()).toBe(0);
     // The first tab keeps its data.
-    expect(await first.getByTestId('home-page').isVisible()).toBe(true);
+    await first.getByTestId('home-page').waitFor();
   });
 
   it('keeps every acknowledged write when the page is killed in a stream of writes, and leaves no stray file', async () => {

@@ -305,8 +305,10 @@ describe('in Arabic', () => {
     // A tap on the left half moves on; on the right half, back.
     await viewer(amal).getByTestId('story-forward').click();
     await expect.poll(() => viewer(amal).getAttribute('data-index')).toBe('1');
-    const onVideo = await viewer(amal).getByTestId('story-back').boundingBox();
-    expect(onVideo!.x).toBeCloseTo(195, 0);
+    // The next story slides in; its halves are measured once it has come to rest.
+    await expect
+      .poll(async () => (await viewer(amal).getByTestId('story-back').boundingBox())?.x, { timeout: 10_000 })
+      .toBeCloseTo(195, 0);
     await viewer(amal).getByTestId('story-back').click();
     await expect.poll(() => viewer(amal).getAttribute('data-index')).toBe('0');
     await viewer(amal).getByRole('button', { name: 'إغلاق' }).click();
