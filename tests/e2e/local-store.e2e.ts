@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
+import { resetSandbox } from './support/sandbox';
 import { GUARDIAN, harnessPage, storeSignIn } from './support/signed-in';
 
 // The record store and the preferences on the browser's own storage: origin-private files with a
@@ -176,6 +177,8 @@ describe('local store in the browser', () => {
   });
 
   it('in a second tab of the signed-in app says it is open in another tab, instead of an error', async () => {
+    // The service as seeded: a file before this one may have left it asking for a newer app.
+    await resetSandbox();
     const first = await newPhonePage();
     await harnessPage(first);
     await storeSignIn(first, GUARDIAN);
