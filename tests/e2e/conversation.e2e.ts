@@ -225,6 +225,10 @@ describe('a conversation between a guardian and a teacher', () => {
       } as never);
     }, ROOM);
     await teacher.getByTestId('chat-details-page').waitFor();
+    // The conversation is loaded before anything is typed: until then its compose area may give way to the spinner.
+    await expect
+      .poll(async () => (await conversation(teacher)).map(([text]) => text), { timeout: 10_000 })
+      .toContain('Thank you, I will send it tomorrow.');
     expect(await teacher.getByTestId('chat-compose').getAttribute('placeholder')).toBe('Écrivez un message…');
     await write(teacher, 'Un message refusé');
     await new Promise((resolve) => setTimeout(resolve, 2500));
