@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ColorTheme, textCss } from '@/utilities/color-theme';
+import { ColorTheme } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage } from '@/widgets/AppPage';
-import { MdiIcons, mdi } from '@/widgets/icons';
+import { MdiIcons } from '@/widgets/icons';
+import { NameHit } from '@/widgets/NameHit';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { useRoute } from '@/widgets/route-context';
 import { useText } from '@/widgets/use-text';
 import { matchingNames, type ListSearchResult } from './list-search-state';
-
-const PERSON = mdi(0xf0004);
 
 /** The pickers' search: a focused field and at most ten matching names; a tap or a submit closes it. */
 export function ListSearch({ names }: { names: readonly string[] }) {
@@ -48,24 +47,12 @@ export function ListSearch({ names }: { names: readonly string[] }) {
           )}
         </form>
         {matchingNames(names, text).map((name, index) => (
-          <button
+          <NameHit
             key={`${name}-${index}`}
-            type="button"
-            className="qv-reset-button qv-ink"
-            data-testid="list-search-result"
-            onClick={() => close({ kind: 'picked', name })}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '16px',
-              width: '100%',
-              minHeight: '48px',
-              padding: '0 16px',
-            }}
-          >
-            <AppIcon icon={PERSON} size={24} color={ColorTheme.textGrey} />
-            <span style={textCss(ColorTheme.bodyText())}>{name}</span>
-          </button>
+            name={name}
+            testId="list-search-result"
+            onPress={() => close({ kind: 'picked', name })}
+          />
         ))}
       </AppContent>
     </AppPage>

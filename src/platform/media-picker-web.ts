@@ -1,4 +1,5 @@
 import type { PickedMedia } from './media';
+import { firstFrameCanvas } from './video-frame-web';
 
 /**
  * The browser's file chooser for the composer's pictures, videos and files. A multiple choice is cut
@@ -44,36 +45,11 @@ function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   });
 }
 
-const THUMBNAIL_WAIT_MS = 10_000;
-
-/** The video's first frame drawn to a canvas and encoded as a JPEG at quality 0.5; null when the video cannot be read. */
-export function videoThumbnailFrom(url: string): Promise<string | null> {
-  return new Promise((resolve) => {
-    const video = document.createElement('video');
-    video.muted = true;
-    video.preload = 'auto';
-    video.playsInline = true;
-    const timer = setTimeout(() => done(null), THUMBNAIL_WAIT_MS);
-    const done = (result: string | null) => {
-      clearTimeout(timer);
-      video.removeAttribute('src');
-      video.load();
-      resolve(result);
-    };
-    video.addEventListener('error', () => done(null), { once: true });
-    video.addEventListener(
-      'loadeddata',
-      () => {
-        const canvas = document.createElement('canvas');
-        canvas.width = video.videoWidth;
-        canvas.height = video.videoHeight;
-        const context = canvas.getContext('2d');
-        if (context === null || canvas.width === 0 || canvas.height === 0) return done(null);
-        context.drawImage(video, 0, 0, canvas.width, canvas.height);
-        canvas.toBlob((blob) => done(blob === null ? null : URL.createObjectURL(blob)), 'image/jpeg', 0.5);
-      },
-      { once: true },
-    );
-    video.src = url;
-  });
+/** The video's first frame encoded as a JPEG at quality 0.5, in an object address; null when the video cannot be read. */
+export async function videoThumbnailFrom(url: string): Promise<string | null> {
+  const canvas = await firstFrameCanvas(url);
+  if (canvas === null) return null;
+  return new Promise((resolve) =>
+    canvas.toBlob((blob) => resolve(blob === null ? null : URL.createObjectURL(blob)), 'image/jpeg', 0.5),
+  );
 }

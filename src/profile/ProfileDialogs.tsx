@@ -1,22 +1,17 @@
-import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
-import { createElement, useRef, type ReactNode } from 'react';
-import { useLocalizations } from '@/language/LocalizationProvider';
+import type { ReactNode } from 'react';
 import type { Skill } from '@/model/achievement';
 import { ColorTheme, Grey, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
 import { formatRangeDate } from '@/utilities/helper/formats';
-import { printError } from '@/base/log';
 import { appNavigator } from '@/utilities/navigator';
 import type { PeriodChoice } from './screens';
 import { AppIcon } from '@/widgets/AppIcon';
 import { MdiIcons, mdi, QuorvaneIcons } from '@/widgets/icons';
 import { useRoute } from '@/widgets/route-context';
 import { useText } from '@/widgets/use-text';
+import { DatePicker } from '@/widgets/DatePicker';
 import { isPositive } from './achievement-rules';
 import { NEEDS_WORK_TEXT } from './looks';
 import './profile.css';
-
-// Drawn as the element itself: the date picker's code comes only with this module.
-defineCustomElement();
 
 const CALENDAR = mdi(0xfb43);
 const FIRST_DAY = '2015-08-01';
@@ -214,47 +209,16 @@ export function SkillDatePicker({
   onDone: (date: string) => void;
   onCancel: () => void;
 }) {
-  const t = useText();
-  const locale = useLocalizations()?.locale.languageCode ?? 'en';
-  const picker = useRef<HTMLIonDatetimeElement>(null);
-  const button = (testId: string, label: string, onPress: () => void) => (
-    <button
-      type="button"
-      className="qv-reset-button qv-dialog-text-button"
-      data-testid={testId}
-      onClick={onPress}
-      style={{ padding: '10px', ...textCss(ColorTheme.linkText(ColorTheme.primaryColor)) }}
-    >
-      {label.toUpperCase()}
-    </button>
-  );
   return (
-    <div
-      data-testid="skill-date-picker"
-      style={{ background: cssColor(White), borderRadius: '8px', overflow: 'hidden' }}
-    >
-      {createElement(
-        'ion-datetime',
-        {
-          ref: picker,
-          presentation: 'date',
-          locale,
-          min: FIRST_DAY,
-          max: LAST_DAY,
-          value: formatRangeDate(String(initial.getTime())),
-          onionChange: (event: CustomEvent<{ value?: string | string[] | null }>) => {
-            const value = event.detail.value;
-            const day = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
-            if (day !== undefined) onDone(day);
-          },
-        },
-        // With buttons of its own the picker waits for them instead of taking the first day tapped.
-        <div slot="buttons" hidden />,
-      )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', padding: '4px 8px' }}>
-        {button('date-picker-close', t('close'), onCancel)}
-        {button('date-picker-done', t('done'), () => void picker.current?.confirm().catch(printError))}
-      </div>
-    </div>
+    <DatePicker
+      testId="skill-date-picker"
+      min={FIRST_DAY}
+      max={LAST_DAY}
+      value={formatRangeDate(String(initial.getTime()))}
+      onDay={onDone}
+      onCancel={onCancel}
+      actionsStyle={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', padding: '4px 8px' }}
+      buttonStyle={{ padding: '10px' }}
+    />
   );
 }

@@ -1,5 +1,4 @@
 import { translate } from '@/language/app-localizations';
-import { getPlatform } from '@/platform';
 import type { ImageLimits, PickedImage } from '@/platform/media';
 import { outcomeOf } from '@/utilities/api/outcome';
 import { run } from '@/utilities/gquery';
@@ -9,6 +8,7 @@ import { inNamedPart } from '@/utilities/multipart-form';
 import { ScreenState } from '@/utilities/screen-state';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
+import { pickImageOrSay } from '@/utilities/pick-image';
 import { UPLOAD_KID_PHOTO_MUTATION } from './api';
 
 /** What the gallery is asked for; the photo it gives is uploaded as it is. */
@@ -56,18 +56,8 @@ export class ProfileHeaderState extends ScreenState<ProfileHeaderView> {
 
   /** Lets the user pick a photo and starts its upload, without waiting for it. */
   async chooseImage(): Promise<void> {
-    let picked: PickedImage | null;
-    try {
-      picked = await getPlatform().media.pickImage(KID_PHOTO_LIMITS);
-    } catch (error) {
-      printError(error);
-      showToast(Strings.defaultErrorMessage);
-      return;
-    }
-    if (picked === null) {
-      showToast(translate('no_image_selected') ?? '');
-      return;
-    }
+    const picked = await pickImageOrSay(KID_PHOTO_LIMITS);
+    if (picked === null) return;
     if (!this.isShown) return;
     this.change({ pickedImage: picked });
     void this.uploadProfileImage(picked);

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
+import { White, cssColor } from '@/utilities/color-theme';
 import { appNavigator } from '@/utilities/navigator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 import { MdiIcons, mdi } from '@/widgets/icons';
+import { NameHit } from '@/widgets/NameHit';
 import { useRoute } from '@/widgets/route-context';
 import { useText } from '@/widgets/use-text';
 import { searchHits } from './my-children-state';
 
 const BACK = mdi(0xf004d, true);
-const PERSON = mdi(0xf0004);
 
 /** The children list's search: a focused field and at most ten names that hold the text; the page stays open. */
 export function RosterSearch({ names, onChoose }: { names: readonly string[]; onChoose: (text: string) => void }) {
@@ -76,23 +76,7 @@ export function RosterSearch({ names, onChoose }: { names: readonly string[]; on
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {searchHits(names, text).map((name, index) => (
             <li key={`${name}-${index}`}>
-              <button
-                type="button"
-                className="qv-reset-button qv-ink"
-                data-testid="roster-search-hit"
-                onClick={() => onChoose(name)}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: '16px',
-                  width: '100%',
-                  minHeight: '48px',
-                  padding: '0 16px',
-                }}
-              >
-                <AppIcon icon={PERSON} size={24} color={ColorTheme.textGrey} />
-                <span style={textCss(ColorTheme.bodyText())}>{name}</span>
-              </button>
+              <NameHit name={name} testId="roster-search-hit" onPress={() => onChoose(name)} />
             </li>
           ))}
         </ul>

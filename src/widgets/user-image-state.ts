@@ -1,5 +1,4 @@
 import { translate } from '@/language/app-localizations';
-import { getPlatform } from '@/platform';
 import type { ImageLimits, PickedImage } from '@/platform/media';
 import { outcomeOf } from '@/utilities/api/outcome';
 import { profileImageOf, UPDATE_PROFILE_IMAGE_MUTATION } from '@/utilities/api/profile';
@@ -10,6 +9,7 @@ import { ScreenState } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
+import { pickImageOrSay } from '@/utilities/pick-image';
 
 /** What the gallery is asked for; the picture it gives is uploaded as it is. */
 export const PROFILE_IMAGE_LIMITS: ImageLimits = { maxWidth: 1200, maxHeight: 1200, imageQuality: 80 };
@@ -44,18 +44,8 @@ export class UserImageState extends ScreenState<UserImageView> {
   }
 
   async chooseImage(): Promise<void> {
-    let picked: PickedImage | null;
-    try {
-      picked = await getPlatform().media.pickImage(PROFILE_IMAGE_LIMITS);
-    } catch (error) {
-      printError(error);
-      showToast(Strings.defaultErrorMessage);
-      return;
-    }
-    if (picked === null) {
-      showToast(translate('no_image_selected') ?? '');
-      return;
-    }
+    const picked = await pickImageOrSay(PROFILE_IMAGE_LIMITS);
+    if (picked === null) return;
     if (!this.isShown) return;
     this.change({ pickedFile: picked });
     void this.uploadProfileImage(picked);
