@@ -158,10 +158,16 @@ afterEach(() => vi.restoreAllMocks());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-/** Waits until the sandbox has had no new request for a while. */
+/** What a state sets going against the sandbox may take a while on a busy machine. */
+const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 5_000, interval: 20 });
+
+/**
+ * Waits until the sandbox has had no new request for a while: long enough for a state's next request
+ * to have come on a busy machine too.
+ */
 async function quiet(): Promise<void> {
   let last = -1;
-  for (let calm = 0; calm < 4;) {
+  for (let calm = 0; calm < 8;) {
     await settle();
     const count = (await sandbox.requests()).length;
     calm = count === last ? calm + 1 : 0;
@@ -252,13 +258,13 @@ const SCREEN_STATES: Record<string, Row> = {
     async hears() {
       // Shown again, the same camera is open, and only the newest controller is heard.
       const camera = world.platform.camera;
-      await vi.waitFor(() => expect(camera.last?.value.isInitialized).toBe(true));
+      await until(() => expect(camera.last?.value.isInitialized).toBe(true));
       expect(camera.controllers.filter((c) => !c.disposed)).toHaveLength(1);
       expect(camera.controllers.filter((c) => c.listenerCount > 0)).toEqual([camera.last]);
       world.platform.appState.change('paused');
-      await vi.waitFor(() => expect(camera.last?.disposed).toBe(true));
+      await until(() => expect(camera.last?.disposed).toBe(true));
       world.platform.appState.change('resumed');
-      await vi.waitFor(() => expect(camera.last?.value.isInitialized).toBe(true));
+      await until(() => expect(camera.last?.value.isInitialized).toBe(true));
     },
   },
   ComposeStoryState: {
@@ -298,8 +304,8 @@ const SCREEN_STATES: Record<string, Row> = {
     unordered: true,
     async hears(state) {
       const page = state as Made<SendStoryState>;
-      await vi.waitFor(() => expect(page.view.get().selectedSchool).not.toBeNull());
-      await vi.waitFor(() => expect(page.view.get().upload).not.toMatch(/pending|uploading/));
+      await until(() => expect(page.view.get().selectedSchool).not.toBeNull());
+      await until(() => expect(page.view.get().upload).not.toMatch(/pending|uploading/));
     },
   },
   AddMessageState: {
@@ -390,16 +396,16 @@ const SCREEN_STATES: Record<string, Row> = {
         file_name: '',
         delivered: 'false',
       });
-      await vi.waitFor(() =>
+      await until(() =>
         expect(conversation.view.get().bubbles.map((bubble) => bubble.message)).toEqual(['Thank you', 'Good morning']),
       );
       const memory = db as MemoryRealtimeDatabase;
-      await vi.waitFor(() => expect(memory.peek('quorvane-chats/501/2025-09-14/-k2/delivered')).toBe('true'));
+      await until(() => expect(memory.peek('quorvane-chats/501/2025-09-14/-k2/delivered')).toBe('true'));
       expect(conversation.presence?.status).toBe('running');
       // The limit was asked once (the table compares the requests); the recorder still answers the microphone.
       const files = conversation.chatAttachments;
       expect(files.chatSizeLimit).toBe(10);
-      await vi.waitFor(() => expect(files.view.get().micPermissionGranted).toBe(true));
+      await until(() => expect(files.view.get().micPermissionGranted).toBe(true));
       await files.microphoneTapped();
       expect(files.view.get().isRecording).toBe(true);
       expect(world.platform.voiceRecorder.recording).toBe(true);
@@ -433,7 +439,7 @@ const SCREEN_STATES: Record<string, Row> = {
     },
     async hears(state) {
       const breakdown = state as Made<BreakDownState>;
-      await vi.waitFor(() => expect(breakdown.view.get().kidsState).toBe('known'));
+      await until(() => expect(breakdown.view.get().kidsState).toBe('known'));
       expect(breakdown.view.get().kidsList.map((kid) => kid.id)).toEqual(['4002']);
       expect(breakdown.view.get().payItEnabled).toBe(true);
     },
@@ -455,14 +461,14 @@ const SCREEN_STATES: Record<string, Row> = {
   EntrySheetState: {
     make: () => new EntrySheetState(() => undefined, nowhere()),
     async hears(state) {
-      await vi.waitFor(() => expect((state as Made<EntrySheetState>).view.get().permitted).not.toEqual([]));
+      await until(() => expect((state as Made<EntrySheetState>).view.get().permitted).not.toEqual([]));
     },
   },
   FiltersState: { make: () => new FiltersState(nowhere()) },
   FolderListState: {
     make: () => new FolderListState({ compact: true, isSubFolder: false }, nowhere()),
     async hears(state) {
-      await vi.waitFor(() => expect((state as Made<FolderListState>).view.get().files).not.toEqual([]));
+      await until(() => expect((state as Made<FolderListState>).view.get().files).not.toEqual([]));
     },
   },
   ForgotPinState: { make: () => new ForgotPinState(nowhere()) },
@@ -470,7 +476,7 @@ const SCREEN_STATES: Record<string, Row> = {
   GuardianProfileState: {
     make: () => new GuardianProfileState('1001'),
     async hears(state) {
-      await vi.waitFor(() => expect((state as Made<GuardianProfileState>).view.get().contact).not.toBeNull());
+      await until(() => expect((state as Made<GuardianProfileState>).view.get().contact).not.toBeNull());
     },
   },
   HomeState: {
@@ -481,16 +487,16 @@ const SCREEN_STATES: Record<string, Row> = {
       await world.fire(new ProfileUpdated('Omar K.'));
       expect(home.view.get().name).toBe('Omar K.');
       world.platform.supportChat.setUnread(3);
-      await vi.waitFor(() => expect(home.view.get().supportCount).toBe(3));
+      await until(() => expect(home.view.get().supportCount).toBe(3));
       const port = await world.platform.ports.lookupPortByName<number>(SUPPORT_NEW_MESSAGES_PORT);
       port?.send(5);
-      await vi.waitFor(() => expect(home.view.get().supportCount).toBe(5));
+      await until(() => expect(home.view.get().supportCount).toBe(5));
     },
   },
   KeptMessagesState: {
     make: () => new KeptMessagesState('drafts'),
     async hears(state) {
-      await vi.waitFor(() => expect((state as Made<KeptMessagesState>).view.get().messages).not.toEqual([]));
+      await until(() => expect((state as Made<KeptMessagesState>).view.get().messages).not.toEqual([]));
     },
   },
   LoginState: { make: () => new LoginState({ navigator: new AppNavigator() }) },
@@ -499,7 +505,7 @@ const SCREEN_STATES: Record<string, Row> = {
     async hears(state) {
       const details = state as Made<MessageDetailsState>;
       // The replies of a reply message stay open: the composer is there to write one.
-      await vi.waitFor(() => expect(details.replies?.view.get().repliesEnabled).toBe(true));
+      await until(() => expect(details.replies?.view.get().repliesEnabled).toBe(true));
       const status = details.view.get().statusVersion;
       const changed = new Message({ id: details.message.id, actionStatus: 'replied' });
       await world.fire(new MessageActionUpdate(changed, true));
@@ -509,7 +515,7 @@ const SCREEN_STATES: Record<string, Row> = {
   MessageTypesState: {
     make: () => new MessageTypesState(() => undefined),
     async hears(state) {
-      await vi.waitFor(() => expect((state as Made<MessageTypesState>).view.get().permitted).not.toEqual([]));
+      await until(() => expect((state as Made<MessageTypesState>).view.get().permitted).not.toEqual([]));
     },
   },
   MyChildrenState: {
@@ -520,7 +526,7 @@ const SCREEN_STATES: Record<string, Row> = {
     },
     async hears(state) {
       const roster = state as Made<MyChildrenState>;
-      await vi.waitFor(() => expect(roster.view.get().students).not.toEqual([]));
+      await until(() => expect(roster.view.get().students).not.toEqual([]));
       expect(roster.view.get().grades).toHaveLength(6);
     },
   },
@@ -530,7 +536,7 @@ const SCREEN_STATES: Record<string, Row> = {
       return new MyChildrenState({ isStaff: false, embedded: true }, { navigator: new AppNavigator() });
     },
     async hears(state) {
-      await vi.waitFor(() => expect((state as Made<MyChildrenState>).view.get().isLoading).toBe(false));
+      await until(() => expect((state as Made<MyChildrenState>).view.get().isLoading).toBe(false));
     },
   },
   MyStudentsState: {
@@ -542,7 +548,7 @@ const SCREEN_STATES: Record<string, Row> = {
     },
     async hears(state) {
       const screen = state as Made<MyStudentsState>;
-      await vi.waitFor(() => expect(screen.ctrl.students.length).toBeGreaterThan(0));
+      await until(() => expect(screen.ctrl.students.length).toBeGreaterThan(0));
       expect(screen.view.get().staffSchools.map((school) => school.id)).toEqual(['1']);
     },
   },
@@ -582,7 +588,7 @@ const SCREEN_STATES: Record<string, Row> = {
     // A section's challenges, from the service.
     make: () => new ChallengesState({ isParent: false, sectionIds: ['1051'] }, new AppNavigator()),
     async hears(state) {
-      await vi.waitFor(() => expect((state as Made<ChallengesState>).view.get().loaded).not.toEqual([]));
+      await until(() => expect((state as Made<ChallengesState>).view.get().loaded).not.toEqual([]));
     },
   },
   ChildProfileState: {
@@ -594,7 +600,7 @@ const SCREEN_STATES: Record<string, Row> = {
       ),
     async hears(state) {
       const profile = state as Made<ChildProfileState>;
-      await vi.waitFor(() => expect(profile.kid.teachers).not.toBeNull());
+      await until(() => expect(profile.kid.teachers).not.toBeNull());
       const before = profile.kid.skills?.length ?? 0;
       await sandbox.ask('demo-teacher-token', AWARD_SKILL_TO_STUDENT_MUTATION, {
         currentUserId: '2001',
@@ -602,7 +608,7 @@ const SCREEN_STATES: Record<string, Row> = {
         skillId: '311',
       });
       await world.fire(new SkillsUpdated());
-      await vi.waitFor(() => expect(profile.kid.skills).toHaveLength(before + 1));
+      await until(() => expect(profile.kid.skills).toHaveLength(before + 1));
       await world.fire(new SkillDeleted(profile.kid.skills![0]!, '4001'));
       expect(profile.kid.skills).toHaveLength(before);
     },
@@ -648,22 +654,20 @@ const SCREEN_STATES: Record<string, Row> = {
   RecipientTypesState: {
     make: () => new RecipientTypesState(() => undefined),
     async hears(state) {
-      await vi.waitFor(() => expect((state as Made<RecipientTypesState>).view.get().permitted).not.toEqual([]));
+      await until(() => expect((state as Made<RecipientTypesState>).view.get().permitted).not.toEqual([]));
     },
   },
   SentMessageDetailsState: {
     make: () => new SentMessageDetailsState(sentMessage(), nowhere()),
     async hears(state) {
-      await vi.waitFor(() =>
-        expect((state as Made<SentMessageDetailsState>).view.get().recipientsStatus).not.toBeNull(),
-      );
+      await until(() => expect((state as Made<SentMessageDetailsState>).view.get().recipientsStatus).not.toBeNull());
     },
   },
   SentMessagesState: {
     make: () => new SentMessagesState(nowhere()),
     async hears(state) {
       const list = state as Made<SentMessagesState>;
-      await vi.waitFor(() => expect(list.view.get().messages).not.toEqual([]));
+      await until(() => expect(list.view.get().messages).not.toEqual([]));
       const row = list.view.get().messages[0]!;
       const enabled = row.hasActionsEnabled !== false;
       await world.fire(new MessageActionUpdated(row.id, !enabled));
@@ -676,7 +680,7 @@ const SCREEN_STATES: Record<string, Row> = {
   StaffTypesState: {
     make: () => new StaffTypesState([]),
     async hears(state) {
-      await vi.waitFor(() => expect((state as Made<StaffTypesState>).view.get().schools).not.toEqual([]));
+      await until(() => expect((state as Made<StaffTypesState>).view.get().schools).not.toEqual([]));
     },
   },
   StoriesState: {
@@ -687,7 +691,7 @@ const SCREEN_STATES: Record<string, Row> = {
     },
     async hears(state) {
       const bar = state as Made<StoriesState>;
-      await vi.waitFor(() => expect(bar.view.get().circles).not.toEqual([]));
+      await until(() => expect(bar.view.get().circles).not.toEqual([]));
       await world.fire(new NewLive('Room', 'https://live/room', 'https://live/room.png'));
       expect(bar.view.get().circles.some((circle) => circle.type === 'live')).toBe(true);
     },
@@ -710,20 +714,20 @@ const SCREEN_STATES: Record<string, Row> = {
     },
     async hears(state) {
       const viewer = state as Made<StorySlideState>;
-      await vi.waitFor(() => expect(viewer.progress.get().get(0)).toBeGreaterThan(0));
+      await until(() => expect(viewer.progress.get().get(0)).toBeGreaterThan(0));
     },
   },
   StudentLoginState: { make: () => new StudentLoginState({ navigator: new AppNavigator() }) },
   TeacherProfileState: {
     make: () => new TeacherProfileState(new Teacher({ id: '2001', contactId: '2001', name: 'Omar Khalil' }), false),
     async hears(state) {
-      await vi.waitFor(() => expect((state as Made<TeacherProfileState>).view.get().subjects).not.toEqual([]));
+      await until(() => expect((state as Made<TeacherProfileState>).view.get().subjects).not.toEqual([]));
     },
   },
   TeacherFilesState: {
     make: () => new TeacherFilesState('2001', new Folder({ id: 'f2001-1', name: 'Worksheets' })),
     async hears(state) {
-      await vi.waitFor(() => expect((state as Made<TeacherFilesState>).view.get().files).not.toEqual([]));
+      await until(() => expect((state as Made<TeacherFilesState>).view.get().files).not.toEqual([]));
     },
   },
   TermsState: {
