@@ -101,8 +101,15 @@ describe('tagged value encoding', () => {
   it('refuses a field value of the wrong kind and drops unknown field numbers', () => {
     expect(() => read('2a 01 00 04 01000000 78')).toThrow(TypeError);
     expect(read('2a 02 07 0301 00 0301')).toEqual(new Role({ staff: true }));
-    // A repeated field number keeps the later value.
+    // A repeated field number keeps the later value, even over a value of the wrong kind.
     expect(read('2a 02 00 0301 00 0300')).toEqual(new Role({ staff: false }));
+    expect(read('2a 02 00 04 01000000 78 00 0301')).toEqual(new Role({ staff: true }));
+  });
+
+  it('starts each record afresh after a read that failed halfway through one', () => {
+    expect(() => read('2a 02 00 0301 01 04 05000000 61')).toThrow('Not enough bytes available.');
+    expect(() => read('2a 02 00 0301 01 04 01000000 78')).toThrow(TypeError);
+    expect(read('2a 01 02 0300')).toEqual(new Role({ student: false }));
   });
 
   it('fails to write a value without a codec, naming its type', () => {

@@ -77,6 +77,11 @@ export class StoreReader {
     return slice;
   }
 
+  /** A text value after its tag: its length and UTF-8 bytes. */
+  readTextBody(): string {
+    return this.readTextPayload();
+  }
+
   private readTextPayload(): string {
     const length = this.readUint32();
     this.need(length);
