@@ -85,6 +85,25 @@ describe('tagged value encoding', () => {
     expect(reader.readValue()).toEqual(texts);
   });
 
+  it('reads texts beside bytes above 0x7F: long lengths, doubles, texts in other scripts', () => {
+    // A length of 200 is the byte c8, and 1.5 ends in f8 3f: such bytes run right up to ASCII texts.
+    const values = ['a'.repeat(200), 1.5, 'x', 'مرحبا', 'plain', 'é', 'b'.repeat(130), ['', 'ü', 'z'.repeat(13)]];
+    const w = new StoreWriter(registry());
+    const starts: number[] = [];
+    for (const value of values) {
+      starts.push(w.length);
+      w.writeValue(value);
+    }
+    const bytes = w.toBytes();
+    const reader = new StoreReader(registry(), bytes);
+    expect(values.map(() => reader.readValue())).toEqual(values);
+    // Each value alone, the last first, and the same range twice: what was read before does not count.
+    for (const i of [7, 6, 3, 3, 0]) {
+      reader.setRange(starts[i]!, starts[i + 1] ?? bytes.length);
+      expect(reader.readValue()).toEqual(values[i]);
+    }
+  });
+
   it.each([
     ['a value cut short', '04 05000000 6162', 'Not enough bytes available.'],
     ['an empty input', '', 'Not enough bytes available.'],
