@@ -1,6 +1,7 @@
 /**
  * Record-store figures: opening a box of 10,000 realistic messages and reading every entry, against
- * JSON.parse of the same records (goal ≤ 1.0×), with the open alone and JSON.parse + fromJson beside
+ * JSON.parse of the same records (goal ≤ 1.0× in Node, ≤ 1.5× in Chromium with the CPU slowed four
+ * times, where the box's files are the worker's), with the open alone and JSON.parse + fromJson beside
  * it; inserting a new message at position 0 (the shift of every entry), replacing one by id, and the
  * file size against the JSON size. Run with `npm run bench`.
  *
@@ -24,11 +25,15 @@ import { BoxStore } from '@/utilities/data/store/store';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
+import { CPU_SLOWDOWN, slowDown, withBenchSite } from './browser-bench';
 import { against } from './goals';
 
 const COUNT = 10_000;
 const RUNS = 15;
 const WARM_UP = 3;
+/** Rounds in the browser, where each side of a round takes seconds with the CPU slowed. */
+const BROWSER_RUNS = 7;
+const BROWSER_WARM_UP = 2;
 
 // The collector, without a flag on the command line: a context made after the flag is set has `gc`.
 setFlagsFromString('--expose-gc');
@@ -122,7 +127,8 @@ async function main(): Promise<void> {
   await SharedPrefManager.setString(SharedPrefManager.id, '1001');
   try {
     const next = random(7);
-    const messages = Array.from({ length: COUNT }, (_, i) => Message.fromJson(messageNode(i, next)));
+    const nodes = Array.from({ length: COUNT }, (_, i) => messageNode(i, next));
+    const messages = nodes.map((node) => Message.fromJson(node));
     const jsonText = JSON.stringify(messages.map((m) => m.toJson()));
     const jsonPath = join(home, 'messages.json');
     await writeFile(jsonPath, jsonText);
@@ -218,9 +224,83 @@ async function main(): Promise<void> {
     console.log(
       `  box file size: ${mb(boxSize)}, JSON size: ${mb(Buffer.byteLength(jsonText))} (${(boxSize / Buffer.byteLength(jsonText)).toFixed(2)}x)`,
     );
+    await browserFigures(nodes);
   } finally {
     await rm(home, { recursive: true, force: true });
   }
+}
+
+/**
+ * The same figures in Chromium, CPU slowed: the harness page opens the box through the app's store,
+ * whose worker owns the files, and reads every entry; JSON.parse of the same records in the same page.
+ */
+async function browserFigures(nodes: JsonObject[]): Promise<void> {
+  await withBenchSite('store', async ({ context, seedMessages }) => {
+    // A signed-in user, whose boxes the store keeps at each open.
+    await seedMessages(nodes.slice(0, 1));
+    const page = await context.newPage();
+    await page.goto('/tests/e2e/harness/index.html');
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    const cdp = await slowDown(context, page);
+    const times = await page.evaluate(
+      async ({ nodesText, runs, warmUp }) => {
+        const { Message, recordStore, closeRecordStore } = window.harness;
+        const messages = (JSON.parse(nodesText) as Parameters<typeof Message.fromJson>[0][]).map((node) =>
+          Message.fromJson(node),
+        );
+        const count = messages.length;
+        const seeding = await (await recordStore()).openBox('store-bench');
+        await seeding.clear();
+        await seeding.putAll(messages.map((message, index) => [index, message] as const));
+        await closeRecordStore();
+        const json = JSON.stringify(messages.map((message) => message.toJson()));
+        // Inline functions only: a named one here would need the bundler's helper, which the page lacks.
+        const sides: Array<() => unknown> = [
+          async () => {
+            const box = await (await recordStore()).openBox('store-bench');
+            for (let i = 0; i < count; i++) if (!(box.getAt(i) instanceof Message)) throw new Error('not a message');
+            await closeRecordStore();
+          },
+          () => {
+            if ((JSON.parse(json) as unknown[]).length !== count) throw new Error('bad JSON');
+          },
+          async () => {
+            if ((await (await recordStore()).openBox('store-bench')).length !== count) throw new Error('short box');
+            await closeRecordStore();
+          },
+          () => {
+            for (const node of JSON.parse(json) as Parameters<typeof Message.fromJson>[0][])
+              if (!(Message.fromJson(node) instanceof Message)) throw new Error('not a message');
+          },
+        ];
+        const measured: number[][] = sides.map(() => []);
+        for (let run = 0; run < warmUp + runs; run++) {
+          // Taking turns to go first, so neither side always pays for the other's garbage.
+          const order = run % 2 === 0 ? [0, 1, 2, 3] : [3, 2, 1, 0];
+          for (const side of order) {
+            const start = performance.now();
+            await sides[side]!();
+            if (run >= warmUp) measured[side]!.push(performance.now() - start);
+          }
+        }
+        const box = await (await recordStore()).openBox('store-bench');
+        await box.clear();
+        await closeRecordStore();
+        return measured;
+      },
+      { nodesText: JSON.stringify(nodes), runs: BROWSER_RUNS, warmUp: BROWSER_WARM_UP },
+    );
+    await cdp.detach();
+    await page.close();
+    const [openRead, parse, open, parseBuild] = times.map(median) as [number, number, number, number];
+    console.log(`Record store in Chromium, CPU ×${CPU_SLOWDOWN}, ${COUNT} messages (median of ${BROWSER_RUNS} runs)`);
+    console.log(`  open box and read every entry:      ${ms(openRead)}`);
+    console.log(`  JSON.parse of the same records:     ${ms(parse)}`);
+    console.log(
+      `  open and read / JSON.parse:         ${against('store', 'open and read every entry of 10,000 messages / JSON.parse, Chromium', openRead / parse, 1.5, '×')}`,
+    );
+    console.log(`  beside it: the open alone ${ms(open)}, JSON.parse + fromJson ${ms(parseBuild)}`);
+  });
 }
 
 await main();

@@ -1,5 +1,7 @@
 import { RecordCodec, type RecordClass } from './codec/codec';
-import type { StoredFields, StoreReader } from './codec/reader';
+import type { StoreReader } from './codec/reader';
+import { wrongKind } from './codec/errors';
+import { Tag } from './codec/tags';
 import type { StoreWriter } from './codec/writer';
 import {
   JsonKindError,
@@ -30,6 +32,19 @@ export type RecordInit<T> = {
  * members, a read order that skips a member).
  */
 
+/** The kinds of stored values a field reads, each with the tags it takes. */
+const StoredKind = {
+  text: 0,
+  bool: 1,
+  int: 2,
+  double: 3,
+  textList: 4,
+  record: 5,
+  recordList: 6,
+  any: 7,
+} as const;
+type StoredKind = (typeof StoredKind)[keyof typeof StoredKind];
+
 /** A class whose records are JSON objects of the service. */
 export type JsonRecordType<T> = RecordClass<T & object> & { fromJson(this: void, json: JsonObject): T };
 
@@ -47,7 +62,10 @@ interface KindOps<V> {
   readonly fromJson: (json: JsonObject, key: string) => V | null;
   /** Called with a value that is not null. */
   readonly toJson: (value: NonNullable<V>) => Json;
-  readonly fromStore: (fields: StoredFields, number: number) => V | null;
+  /** How a stored value of the kind is read (see `RecordDefinition.readStored`). */
+  readonly stored: StoredKind;
+  /** The class of a stored record or of a stored list's records. */
+  readonly storedClass?: () => RecordClass<object>;
   readonly toStore: (writer: StoreWriter, value: V | null) => void;
 }
 
@@ -152,7 +170,7 @@ export const field = {
         omitNull: false,
         fromJson: readText,
         toJson: same,
-        fromStore: (fields, number) => fields.text(number),
+        stored: StoredKind.text,
         toStore: (writer, value) => writer.writeText(value),
       },
       key,
@@ -165,7 +183,7 @@ export const field = {
         omitNull: false,
         fromJson: readBool,
         toJson: same,
-        fromStore: (fields, number) => fields.bool(number),
+        stored: StoredKind.bool,
         toStore: (writer, value) => writer.writeBool(value),
       },
       key,
@@ -179,7 +197,7 @@ export const field = {
         omitNull: false,
         fromJson: readInt,
         toJson: same,
-        fromStore: (fields, number) => fields.int(number),
+        stored: StoredKind.int,
         toStore: (writer, value) => writer.writeInt(value),
       },
       key,
@@ -193,7 +211,7 @@ export const field = {
         omitNull: false,
         fromJson: readDouble,
         toJson: same,
-        fromStore: (fields, number) => fields.double(number),
+        stored: StoredKind.double,
         toStore: (writer, value) => writer.writeDouble(value),
       },
       key,
@@ -210,7 +228,7 @@ export const field = {
           return list === null ? null : [...list];
         },
         toJson: (value) => [...value],
-        fromStore: (fields, number) => fields.textList(number),
+        stored: StoredKind.textList,
         toStore: (writer, value) => writer.writeTextList(value),
       },
       key,
@@ -225,7 +243,8 @@ export const field = {
         omitNull: true,
         fromJson: (json, key) => readRecord(json, key, recordType().fromJson),
         toJson: (value) => value.toJson(),
-        fromStore: (fields, number) => fields.record(number, recordType()),
+        stored: StoredKind.record,
+        storedClass: recordType,
         toStore: (writer, value) => writer.writeRecord(value),
       },
       key,
@@ -241,7 +260,8 @@ export const field = {
         omitNull: true,
         fromJson: (json, key) => readRecordList(json, key, recordType().fromJson),
         toJson: (value) => writeList(value),
-        fromStore: (fields, number) => fields.recordList(number, recordType()),
+        stored: StoredKind.recordList,
+        storedClass: recordType,
         toStore: (writer, value) => writer.writeRecordList(value),
       },
       key,
@@ -256,7 +276,7 @@ export const field = {
         omitNull: false,
         fromJson: (json, key) => (json[key] ?? null) as V | null,
         toJson: (value) => value,
-        fromStore: (fields, number) => fields.any(number) as V | null,
+        stored: StoredKind.any,
         toStore: (writer, value) => writer.writeValue(value),
       },
       key,
@@ -299,6 +319,15 @@ interface Row {
 
 type Members = Record<string, unknown>;
 
+/** A stored field of the wrong kind, failing the read unless a later field of its number replaces it. */
+class KindMismatch {
+  constructor(readonly error: TypeError) {}
+}
+
+function mismatch(number: number, expected: string, got: unknown): KindMismatch {
+  return new KindMismatch(wrongKind(String(number), expected, got));
+}
+
 /**
  * Handed to a record's constructor by the definition itself, which then sets every member in one
  * pass: records of one class get their members in one order, however they were made, and the
@@ -323,8 +352,14 @@ export class RecordDefinition<T extends object> {
   private readonly stored: readonly Row[];
   /** Per row of the table, its field number, or -1 when it is not stored. */
   private readonly numbers: readonly number[];
-  /** Per row of the table, its stored value's reader, or null when it is not stored. */
-  private readonly storeReaders: readonly (((fields: StoredFields, number: number) => unknown) | null)[];
+  /** Per field number, the row stored under it, or -1. */
+  private readonly rowOfNumber = new Int16Array(256).fill(-1);
+  /** Per row of the table, the kind its stored value is read as. */
+  private readonly kinds: readonly StoredKind[];
+  private readonly storedClasses: readonly ((() => RecordClass<object>) | null)[];
+  /** Field values of the records being read, one array per depth (see `readStored`). */
+  private readonly scratch: unknown[][] = [];
+  private depth = 0;
 
   constructor(
     readonly recordClass: new (init: never) => T,
@@ -345,7 +380,8 @@ export class RecordDefinition<T extends object> {
     this.initials = this.rows.map((row) => row.field.initial);
     this.copied = this.initials.map((initial) => Array.isArray(initial));
     this.numbers = this.rows.map((row) => row.field.number ?? -1);
-    this.storeReaders = this.rows.map((row) => (row.field.number === null ? null : row.field.ops.fromStore));
+    this.kinds = this.rows.map((row) => row.field.ops.stored);
+    this.storedClasses = this.rows.map((row) => row.field.ops.storedClass ?? null);
 
     const numbers = new Map<number, string>();
     for (const row of this.rows) {
@@ -357,6 +393,7 @@ export class RecordDefinition<T extends object> {
       const other = numbers.get(number);
       if (other !== undefined) refuse(`gives the field number ${number} to both ${other} and ${row.name}`);
       numbers.set(number, row.name);
+      this.rowOfNumber[number] = row.index;
     }
     this.stored = this.rows
       .filter((row) => row.field.number !== null)
@@ -455,18 +492,100 @@ export class RecordDefinition<T extends object> {
     return json;
   }
 
-  /** Reads a record's frame: every number of the table, a missing one as null, unknown ones dropped. */
+  /**
+   * Reads a record's frame: every number of the table, a missing one as null, unknown ones dropped,
+   * a repeated one as its last value. Each field goes straight into the new record, read as its kind
+   * (the writer's order needs no sorting); a value of another kind fails the read, unless a later
+   * field of the same number replaces it.
+   */
   readStored(reader: StoreReader): T {
-    const fields = reader.readFields();
+    const count = reader.readByte();
+    const { names, rowOfNumber, initials } = this;
+    // The values by row, then set in table order: records get their members in one order however
+    // they were made. One array per depth, for a record that holds one of its own kind.
+    const depth = this.depth;
+    const values = (this.scratch[depth] ??= new Array<unknown>(names.length).fill(undefined));
+    let mismatched = false;
+    this.depth = depth + 1;
+    try {
+      for (let i = 0; i < count; i++) {
+        const number = reader.readByte();
+        const tag = reader.readByte();
+        const row = rowOfNumber[number]!;
+        if (row < 0) {
+          reader.readValueOfTag(tag);
+          continue;
+        }
+        const value = this.readField(reader, row, number, tag);
+        if (value instanceof KindMismatch) mismatched = true;
+        values[row] = value;
+      }
+    } catch (error) {
+      values.fill(undefined);
+      throw error;
+    } finally {
+      this.depth = depth;
+    }
+    if (mismatched) {
+      const failed = values.find((value): value is KindMismatch => value instanceof KindMismatch);
+      if (failed !== undefined) {
+        values.fill(undefined);
+        throw failed.error;
+      }
+    }
     const record = this.blank();
     const target = record as Members;
-    const { names, numbers, storeReaders, initials } = this;
     for (let i = 0; i < names.length; i++) {
-      const read = storeReaders[i];
-      const value = read == null ? null : read(fields, numbers[i]!);
+      const value = values[i];
+      values[i] = undefined;
       target[names[i]!] = value ?? (initials[i] === null ? null : this.initial(i));
     }
     return record;
+  }
+
+  /** The value of row `row`'s stored field, of tag `tag`; a `KindMismatch` when it is of another kind. */
+  private readField(reader: StoreReader, row: number, number: number, tag: number): unknown {
+    switch (this.kinds[row]) {
+      case StoredKind.text:
+        if (tag === Tag.text) return reader.readTextBody();
+        return tag === Tag.null ? null : mismatch(number, 'a text', reader.readValueOfTag(tag));
+      case StoredKind.bool:
+        if (tag === Tag.bool) return reader.readByte() !== 0;
+        return tag === Tag.null ? null : mismatch(number, 'a bool', reader.readValueOfTag(tag));
+      case StoredKind.int:
+        if (tag === Tag.int) return Math.trunc(reader.readFloat64());
+        return tag === Tag.null ? null : mismatch(number, 'an integer', reader.readValueOfTag(tag));
+      case StoredKind.double:
+        if (tag === Tag.double) return reader.readFloat64();
+        return tag === Tag.null ? null : mismatch(number, 'a double', reader.readValueOfTag(tag));
+      case StoredKind.textList: {
+        if (tag === Tag.null) return null;
+        const value = reader.readValueOfTag(tag);
+        // A list holding a null item is stored under the tag of any list; it reads back with the null
+        // in place, as written (the record types do not admit such items, but a stored file may hold them).
+        if (tag === Tag.textList) return value;
+        if (tag === Tag.list && (value as unknown[]).every((item) => item === null || typeof item === 'string'))
+          return value;
+        return mismatch(number, 'a list of texts', value);
+      }
+      case StoredKind.record: {
+        if (tag === Tag.null) return null;
+        const value = reader.readValueOfTag(tag);
+        const recordClass = this.storedClasses[row]!();
+        return value instanceof recordClass ? value : mismatch(number, recordClass.name, value);
+      }
+      case StoredKind.recordList: {
+        if (tag === Tag.null) return null;
+        const value = reader.readValueOfTag(tag);
+        const recordClass = this.storedClasses[row]!();
+        // Null items stay in place, as for a list of texts.
+        if (tag === Tag.list && (value as unknown[]).every((item) => item === null || item instanceof recordClass))
+          return value;
+        return mismatch(number, `a list of ${recordClass.name}`, value);
+      }
+      default:
+        return reader.readValueOfTag(tag);
+    }
   }
 
   /** Writes a record's frame: the field count, then every stored field in number order, nulls included. */

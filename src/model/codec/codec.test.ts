@@ -85,6 +85,25 @@ describe('tagged value encoding', () => {
     expect(reader.readValue()).toEqual(texts);
   });
 
+  it('reads texts beside bytes above 0x7F: long lengths, doubles, texts in other scripts', () => {
+    // A length of 200 is the byte c8, and 1.5 ends in f8 3f: such bytes run right up to ASCII texts.
+    const values = ['a'.repeat(200), 1.5, 'x', 'مرحبا', 'plain', 'é', 'b'.repeat(130), ['', 'ü', 'z'.repeat(13)]];
+    const w = new StoreWriter(registry());
+    const starts: number[] = [];
+    for (const value of values) {
+      starts.push(w.length);
+      w.writeValue(value);
+    }
+    const bytes = w.toBytes();
+    const reader = new StoreReader(registry(), bytes);
+    expect(values.map(() => reader.readValue())).toEqual(values);
+    // Each value alone, the last first, and the same range twice: what was read before does not count.
+    for (const i of [7, 6, 3, 3, 0]) {
+      reader.setRange(starts[i]!, starts[i + 1] ?? bytes.length);
+      expect(reader.readValue()).toEqual(values[i]);
+    }
+  });
+
   it.each([
     ['a value cut short', '04 05000000 6162', 'Not enough bytes available.'],
     ['an empty input', '', 'Not enough bytes available.'],
@@ -101,8 +120,15 @@ describe('tagged value encoding', () => {
   it('refuses a field value of the wrong kind and drops unknown field numbers', () => {
     expect(() => read('2a 01 00 04 01000000 78')).toThrow(TypeError);
     expect(read('2a 02 07 0301 00 0301')).toEqual(new Role({ staff: true }));
-    // A repeated field number keeps the later value.
+    // A repeated field number keeps the later value, even over a value of the wrong kind.
     expect(read('2a 02 00 0301 00 0300')).toEqual(new Role({ staff: false }));
+    expect(read('2a 02 00 04 01000000 78 00 0301')).toEqual(new Role({ staff: true }));
+  });
+
+  it('starts each record afresh after a read that failed halfway through one', () => {
+    expect(() => read('2a 02 00 0301 01 04 05000000 61')).toThrow('Not enough bytes available.');
+    expect(() => read('2a 02 00 0301 01 04 01000000 78')).toThrow(TypeError);
+    expect(read('2a 01 02 0300')).toEqual(new Role({ student: false }));
   });
 
   it('fails to write a value without a codec, naming its type', () => {

@@ -3,12 +3,13 @@ import { cannotRead, NOT_ENOUGH_BYTES, StoreError, tooDeep, wrongKind } from './
 import { MAX_NESTING, Tag } from './tags';
 import { decodeUtf8 } from './utf8';
 
-const SHORT_TEXT = 48;
-const TEXT_CACHE_SIZE = 4096;
-
-function asciiText(bytes: Uint8Array, start: number, end: number): string {
-  return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-}
+/**
+ * Byte for character: every byte of a range becomes one character, so offsets carry over (the
+ * decoder's table maps 0x80 to 0x9F elsewhere, but every byte above 0x7F stays above it).
+ */
+const LATIN1 = new TextDecoder('latin1');
+/** Runs of characters from bytes above 0x7F. */
+const HIGH_RUNS = /[\u0080-\uffff]+/g;
 
 /** Reads tagged values from a byte range; every read past the end fails with "Not enough bytes available.". */
 export class StoreReader {
@@ -21,6 +22,13 @@ export class StoreReader {
   /** Lists, maps and records around the value being read. */
   private nesting = 0;
 
+  /** Where the range began, and the range's bytes as Latin-1 characters once a text was read from it. */
+  private rangeStart: number;
+  private rangeText: string | null = null;
+  /** Where runs of bytes above 0x7F start and end in the range, in order; the texts' walk through them. */
+  private readonly highRuns: number[] = [];
+  private highRun = 0;
+
   constructor(
     private readonly registry: CodecLookup<StoreReader, never>,
     private readonly bytes: Uint8Array,
@@ -30,12 +38,15 @@ export class StoreReader {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
     this.end = end;
+    this.rangeStart = start;
   }
 
   /** Points the reader at another range of the same bytes. */
   setRange(start: number, end: number): void {
     this.offset = start;
     this.end = end;
+    this.rangeStart = start;
+    this.rangeText = null;
     this.nesting = 0;
   }
 
@@ -77,13 +88,45 @@ export class StoreReader {
     return slice;
   }
 
+  /** A text value after its tag: its length and UTF-8 bytes. */
+  readTextBody(): string {
+    return this.readTextPayload();
+  }
+
   private readTextPayload(): string {
     const length = this.readUint32();
     this.need(length);
     const start = this.offset;
     this.offset += length;
-    if (length <= SHORT_TEXT) return this.shortText(start, length);
-    return this.decode(start, length);
+    return this.rangeTextAt(start, length);
+  }
+
+  /**
+   * A text of the range: the range is decoded once, byte for character, and where runs of bytes
+   * above 0x7F lie is found once; an ASCII text is then a slice of it, and only the others go
+   * through the UTF-8 decoder. A record's texts come in the order of their bytes, so the walk
+   * through the runs only goes forward.
+   */
+  private rangeTextAt(start: number, length: number): string {
+    let whole = this.rangeText;
+    const runs = this.highRuns;
+    if (whole === null) {
+      whole = LATIN1.decode(this.bytes.subarray(this.rangeStart, this.end));
+      this.rangeText = whole;
+      runs.length = 0;
+      HIGH_RUNS.lastIndex = 0;
+      for (let found = HIGH_RUNS.exec(whole); found !== null; found = HIGH_RUNS.exec(whole)) {
+        runs.push(this.rangeStart + found.index, this.rangeStart + found.index + found[0].length);
+      }
+      this.highRun = 0;
+    }
+    let run = this.highRun;
+    if (run > 0 && runs[run - 1]! > start) run = 0;
+    while (run < runs.length && runs[run + 1]! <= start) run += 2;
+    this.highRun = run;
+    const end = start + length;
+    if (run < runs.length && runs[run]! < end) return this.decode(start, length);
+    return whole.substring(start - this.rangeStart, end - this.rangeStart);
   }
 
   private decode(start: number, length: number): string {
@@ -92,43 +135,6 @@ export class StoreReader {
     } catch {
       throw new StoreError('Malformed UTF-8 text.');
     }
-  }
-
-  // Short texts repeat a lot across records (names, types, statuses, addresses); a small cache of
-  // the texts decoded so far from these bytes skips the decoder for the repeats.
-  private readonly cachedText: (string | undefined)[] = new Array<string | undefined>(TEXT_CACHE_SIZE);
-  private readonly cachedAt = new Int32Array(TEXT_CACHE_SIZE);
-  private readonly cachedLength = new Int32Array(TEXT_CACHE_SIZE);
-
-  private shortText(start: number, length: number): string {
-    const bytes = this.bytes;
-    let hash = length;
-    let high = 0;
-    for (let i = start; i < start + length; i++) {
-      const byte = bytes[i]!;
-      hash = Math.imul(hash ^ byte, 16777619);
-      high |= byte;
-    }
-    const slot = (hash >>> 0) & (TEXT_CACHE_SIZE - 1);
-    const cached = this.cachedText[slot];
-    if (cached !== undefined && this.cachedLength[slot] === length) {
-      const at = this.cachedAt[slot]!;
-      let same = true;
-      for (let i = 0; i < length; i++) {
-        if (bytes[at + i] !== bytes[start + i]) {
-          same = false;
-          break;
-        }
-      }
-      if (same) return cached;
-    }
-    // A short ASCII text is quicker built here than through the decoder, whose every call costs more
-    // than the few characters it decodes (most of all while the page is still starting).
-    const text = high < 0x80 ? asciiText(bytes, start, start + length) : this.decode(start, length);
-    this.cachedText[slot] = text;
-    this.cachedAt[slot] = start;
-    this.cachedLength[slot] = length;
-    return text;
   }
 
   /** A list count; each item takes at least `itemSize` bytes, so a count that cannot fit fails early. */

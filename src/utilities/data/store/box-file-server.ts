@@ -23,8 +23,8 @@ export function serveBoxFiles(fs: FileSystem, endpoint: BoxFileEndpoint): void {
       const opened = await host.open(request.home, request.name, request.recordTypes);
       const file = nextFile++;
       files.set(file, opened.file);
-      const { bytes, restored, recovered } = opened;
-      return { id: request.id, ok: true, opened: { file, bytes, restored, recovered } };
+      const { bytes, entries, restored, recovered } = opened;
+      return { id: request.id, ok: true, opened: { file, bytes, entries, restored, recovered } };
     }
     const file = files.get(request.file);
     if (file === undefined) throw new Error('The box file is closed.');

@@ -1,7 +1,7 @@
 import { joinPath, type FileLock, type FileSystem, type RandomAccessFile } from '@/platform/files';
 import { CodecRegistry } from '@/model/codec/registry';
 import { StoreWriter } from '@/model/codec/writer';
-import { ValueChecker, rekeyFrame, scanFrames, type BoxKey } from './frame';
+import { ValueChecker, compareKeys, rekeyFrame, scanFrames, type BoxKey } from './frame';
 
 /** Extension of a box's data file. */
 export const DATA_EXTENSION = '.box';
@@ -38,9 +38,20 @@ export interface FileJob {
   parts: FilePart[];
 }
 
+/** The live entries of a box file as its open found them, so the box need not walk the frames again. */
+export interface StoredEntries {
+  /** The live keys in key order. */
+  keys: BoxKey[];
+  /** Per key, where its value starts and ends in the file's bytes. */
+  ranges: Uint32Array;
+  /** The highest integer key of any frame, deletions included (−1 when none). */
+  maxIntKey: number;
+}
+
 export interface OpenedBoxFile {
   /** The data file's frames after recovery, checked already. */
   bytes: Uint8Array;
+  entries: StoredEntries;
   /** A compaction file was moved over a missing data file. */
   restored: boolean;
   /** A damaged tail was cut off. */
@@ -115,20 +126,33 @@ export class BoxFile implements BoxFileHandle {
       const box = new BoxFile(fs, paths, file, lock);
       const bytes = await file.readAll();
       const values = new ValueChecker(bytes, recordTypes);
+      // Where each live key's value starts; it ends before its frame's checksum.
+      const valueStarts = new Map<BoxKey, number>();
+      let maxIntKey = -1;
       const { end } = scanFrames(bytes, (frame) => {
+        // A deletion counts towards the next key too, so a deleted key is never handed out again.
+        if (typeof frame.key === 'number' && frame.key > maxIntKey) maxIntKey = frame.key;
         if (frame.deleted) {
           if (box.frames.delete(frame.key)) box.superseded++;
+          valueStarts.delete(frame.key);
         } else {
           if (box.frames.has(frame.key)) box.superseded++;
           const stop = frame.offset + frame.length;
           values.check(frame.valueStart, stop - 4);
           box.frames.set(frame.key, { offset: frame.offset, src: bytes, start: frame.offset, end: stop });
+          valueStarts.set(frame.key, frame.valueStart);
         }
       });
       box.end = end;
       const recovered = end < bytes.length;
       if (recovered) await file.truncate(end);
-      return { bytes: bytes.subarray(0, end), restored, recovered, file: box };
+      const keys = [...valueStarts.keys()].sort(compareKeys);
+      const ranges = new Uint32Array(keys.length * 2);
+      keys.forEach((key, i) => {
+        ranges[2 * i] = valueStarts.get(key)!;
+        ranges[2 * i + 1] = box.frames.get(key)!.end - 4;
+      });
+      return { bytes: bytes.subarray(0, end), entries: { keys, ranges, maxIntKey }, restored, recovered, file: box };
     } catch (error) {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);

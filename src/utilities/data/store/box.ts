@@ -6,8 +6,8 @@ import { CodecRegistry } from '@/model/codec/registry';
 import { StoreReader } from '@/model/codec/reader';
 import { StoreWriter } from '@/model/codec/writer';
 import { printLine } from '@/base/log';
-import type { BoxFileHandle, BoxFileHost, FileJob, FilePart } from './box-file';
-import { checkKey, compareKeys, scanFrames, writeFrame, type BoxKey } from './frame';
+import type { BoxFileHandle, BoxFileHost, FileJob, FilePart, StoredEntries } from './box-file';
+import { checkKey, compareKeys, writeFrame, type BoxKey } from './frame';
 import { inIdleSlices } from './idle-slices';
 
 export { DATA_EXTENSION, boxFiles, type BoxFiles } from './box-file';
@@ -93,13 +93,13 @@ export class Box {
     private readonly file: BoxFileHandle,
   ) {}
 
-  /** Opens the box's files, reads every frame and cuts off a damaged tail. */
+  /** Opens the box's files (whose side checks every frame and cuts off a damaged tail) and takes their entries. */
   static async open(host: BoxFileHost, registry: CodecRegistry, home: string, name: string): Promise<Box> {
     const opened = await host.open(home, name, registry.typeIds());
     if (opened.restored) printLine(RESTORING_COMPACTED);
     const box = new Box(name, registry, opened.file);
     try {
-      box.load(opened.bytes);
+      box.load(opened.bytes, opened.entries);
     } catch (error) {
       await opened.file.close().catch(() => undefined);
       throw error;
@@ -108,24 +108,18 @@ export class Box {
     return box;
   }
 
-  private load(bytes: Uint8Array): void {
-    const latest = new Map<BoxKey, { start: number; end: number }>();
-    scanFrames(
-      bytes,
-      (frame) => {
-        if (frame.deleted) latest.delete(frame.key);
-        else latest.set(frame.key, { start: frame.valueStart, end: frame.offset + frame.length - 4 });
-        // A deletion counts towards the next key too, so a deleted key is never handed out again.
-        if (typeof frame.key === 'number' && frame.key > this.maxIntKey) this.maxIntKey = frame.key;
-      },
-      false,
-    );
-    const keys = [...latest.keys()].sort(compareKeys);
+  /** Takes the live entries the file's open found, each decoded only when first read. */
+  private load(bytes: Uint8Array, { keys, ranges, maxIntKey }: StoredEntries): void {
     this.keys = keys;
-    this.slots = keys.map((key) => {
-      const range = latest.get(key)!;
-      return { value: null, decoded: false, src: bytes, start: range.start, end: range.end, version: 0 };
-    });
+    this.slots = keys.map((_, i) => ({
+      value: null,
+      decoded: false,
+      src: bytes,
+      start: ranges[2 * i]!,
+      end: ranges[2 * i + 1]!,
+      version: 0,
+    }));
+    this.maxIntKey = maxIntKey;
     this.textKeys = keys.filter((key) => typeof key === 'string').length;
   }
 

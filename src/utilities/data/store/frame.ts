@@ -107,9 +107,8 @@ function readKey(bytes: Uint8Array, view: DataView, offset: number, end: number)
  * value. Reading stops at a damaged tail (a short frame, a frame past the end, a checksum mismatch);
  * frames before it count. A frame length below 8 is also a damaged tail when nothing valid follows it
  * (a zero-filled or torn end of file); with valid frames after it, like a bad key kind, it fails.
- * `checked` false skips the checksums of bytes that were checked already.
  */
-export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => void, checked = true): FrameScan {
+export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => void): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // One frame record, refilled for each frame: `onFrame` takes what it needs before the next.
   const scanned: ScannedFrame = { key: 0, deleted: false, offset: 0, length: 0, valueStart: 0 };
@@ -118,11 +117,11 @@ export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => 
     if (bytes.length - offset < 4) break;
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH) {
-      if (!checked || !validFrameFollows(bytes, view, offset)) break;
+      if (!validFrameFollows(bytes, view, offset)) break;
       throw new StoreError(`Frame at offset ${offset} has an impossible length (${length}).`);
     }
     if (offset + length > bytes.length) break;
-    if (checked && !checksumMatches(bytes, view, offset, length)) break;
+    if (!checksumMatches(bytes, view, offset, length)) break;
     const valueEnd = offset + length - 4;
     const { key, next } = readKey(bytes, view, offset + 4, valueEnd);
     scanned.key = key;

@@ -1,5 +1,5 @@
 import { FileLockedError } from '@/platform/files';
-import type { BoxFileHandle, BoxFileHost, FileJob, OpenedBoxFile } from './box-file';
+import type { BoxFileHandle, BoxFileHost, FileJob, OpenedBoxFile, StoredEntries } from './box-file';
 
 /** A request to the worker that owns the box files. */
 export type BoxFileRequest =
@@ -8,7 +8,11 @@ export type BoxFileRequest =
   | { id: number; op: 'clear' | 'compact' | 'close'; file: number };
 
 export type BoxFileAnswer =
-  | { id: number; ok: true; opened?: { file: number; bytes: Uint8Array; restored: boolean; recovered: boolean } }
+  | {
+      id: number;
+      ok: true;
+      opened?: { file: number; bytes: Uint8Array; entries: StoredEntries; restored: boolean; recovered: boolean };
+    }
   | { id: number; ok: false; error: { name: string; message: string } };
 
 /** Something that carries requests to the worker and answers back (a Worker, or a port in tests). */
@@ -53,14 +57,14 @@ export function workerBoxFiles(port: BoxFilePort): BoxFileHost {
     async open(home, name, recordTypes): Promise<OpenedBoxFile> {
       const { opened } = await ask({ op: 'open', home, name, recordTypes });
       if (opened === undefined) throw new Error(`The store's worker opened no file for box "${name}".`);
-      const { file, bytes, restored, recovered } = opened;
+      const { file, bytes, entries, restored, recovered } = opened;
       const handle: BoxFileHandle = {
         write: async (jobs) => void (await ask({ op: 'write', file, jobs })),
         clear: async () => void (await ask({ op: 'clear', file })),
         compact: async () => void (await ask({ op: 'compact', file })),
         close: async () => void (await ask({ op: 'close', file })),
       };
-      return { bytes, restored, recovered, file: handle };
+      return { bytes, entries, restored, recovered, file: handle };
     },
   };
 }
