@@ -107,9 +107,13 @@ export function preloadAfterFirstScreen(signedIn: boolean): void {
     return;
   }
   void preload(Home)
-    .then(afterSplash)
-    .then(afterFeedPainted)
+    .then(afterFirstCards)
     .then(() => Promise.all([preloadDialogFrames(), preload(UserType)]));
+}
+
+/** Settles once the splash of a signed-in start has handed over and the feed's first cards are painted. */
+export function afterFirstCards(): Promise<void> {
+  return afterSplash().then(afterFeedPainted);
 }
 
 /** Settles once no page shows the root screen (the splash of a signed-in start) any more. */
