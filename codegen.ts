@@ -38,9 +38,14 @@ const config: CodegenConfig = {
       presetConfig: { extension: '.generated.ts', baseTypesPath },
       plugins: ['typescript-operations', 'typed-document-node'],
     },
-    // The chat worker's requests send their document's text, so the worker carries no printer.
+    // The chat worker's requests send their document's text, so the worker carries no printer; so do
+    // the start's own requests, which go before the shared client's code is fetched.
     './src/': {
-      documents: 'src/chat/chat-api.graphql',
+      documents: [
+        'src/chat/chat-api.graphql',
+        'src/utilities/api/startup.graphql',
+        'src/utilities/api/messages.graphql',
+      ],
       preset: 'near-operation-file',
       presetConfig: { extension: '.text.generated.ts', baseTypesPath: 'utilities/api/schema.generated.ts' },
       plugins: ['typescript-operations', 'typed-document-node'],

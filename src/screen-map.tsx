@@ -11,7 +11,8 @@ import { signInScreens } from '@/sign-in';
 import { splashScreens } from '@/splash';
 import { storiesPushRoutes, storiesScreens } from '@/stories';
 import { installDialogViews } from '@/dialogs/view-registry';
-import type { RouteContent } from '@/utilities/navigator';
+import { afterFeedPainted } from '@/utilities/first-feed-paint';
+import { appNavigator, type Route, type RouteContent } from '@/utilities/navigator';
 import { registerPushRoutes } from '@/utilities/push-routes';
 import {
   installScreenRouteNames,
@@ -96,15 +97,40 @@ export function preloadFirstScreen(signedIn: boolean): Promise<void> {
 
 /**
  * Once the first screen is drawn, fetches the code of what comes next: the dialog frames, and for a
- * signed-in user first the home screen that the splash opens, then the frames and the role choice a
- * logout goes to, which are not on the way to the first cards.
+ * signed-in user first the home screen that the splash opens, then, once the feed's first cards are
+ * painted, the frames and the role choice a logout goes to: they are not on the way to those cards,
+ * and their download and compiling would hold them up.
  */
 export function preloadAfterFirstScreen(signedIn: boolean): void {
   if (!signedIn) {
     void preloadDialogFrames();
     return;
   }
-  void preload(Home).then(() => Promise.all([preloadDialogFrames(), preload(UserType)]));
+  void preload(Home)
+    .then(afterFirstCards)
+    .then(() => Promise.all([preloadDialogFrames(), preload(UserType)]));
+}
+
+/** Settles once the splash of a signed-in start has handed over and the feed's first cards are painted. */
+export function afterFirstCards(): Promise<void> {
+  return afterSplash().then(afterFeedPainted);
+}
+
+/** Settles once no page shows the root screen (the splash of a signed-in start) any more. */
+function afterSplash(): Promise<void> {
+  const splashShown = () => appNavigator.routes.get().some((route) => screenOfRoute(route) === 'root');
+  if (!splashShown()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = appNavigator.routes.subscribe(() => {
+      if (splashShown()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+function screenOfRoute(route: Route): ScreenName | null {
+  return 'screen' in route.content ? route.content.screen : null;
 }
 
 /** Fetches the dialog frames' code and their views'; settles when they are there (or could not be fetched). */

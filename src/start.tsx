@@ -17,7 +17,7 @@ import { MyAppState } from '@/utilities/my-app-state';
 import { AppLanguage } from '@/language/app-language';
 import type { AppLocalizations } from '@/language/app-localizations';
 import { loadLocalizations } from '@/language/localization-scope';
-import { preloadAfterFirstScreen, preloadFirstScreen } from '@/screen-map';
+import { afterFirstCards, preloadAfterFirstScreen, preloadFirstScreen } from '@/screen-map';
 import { getPlatform, installPlatform } from '@/platform';
 import { defaultPlatform } from '@/platform/default';
 import type { EarlyRoot } from '@/early-splash';
@@ -121,12 +121,17 @@ function runApp(
         .connectivity.current()
         .catch(() => undefined);
       // A fetch that fails here is tried again by the first request, which reports its own failure.
-      const client = graphqlClientModule().catch(() => undefined);
-      if (signedIn) void openStoreAndSession();
-      // The splash's chain (its code fetched as the splash was shown) and its first request come
-      // first; the next screens' code is fetched after the client's, out of their way.
-      if (signedIn) void client.then(() => preloadAfterFirstScreen(signedIn));
-      else preloadAfterFirstScreen(signedIn);
+      const fetchClient = () => graphqlClientModule().catch(() => undefined);
+      if (signedIn) {
+        void openStoreAndSession();
+        // The splash's requests go without the shared client: its code comes once the first cards
+        // are painted, out of their way, with the code of the screens after them.
+        preloadAfterFirstScreen(signedIn);
+        void afterFirstCards().then(fetchClient);
+      } else {
+        void fetchClient();
+        preloadAfterFirstScreen(signedIn);
+      }
     });
   })();
   ErrorGuard.guard(root);

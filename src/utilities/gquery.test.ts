@@ -11,6 +11,8 @@ import { Strings } from './strings';
 import { session } from '@/utilities/session';
 import { toastQueue } from './toast';
 import { testDocument } from '../../tests/support/documents';
+import type { JsonObject } from '@/model/json';
+import type { DocumentText } from './uncached-request';
 
 let sandbox: InProcessSandbox;
 let platform: MemoryPlatform;
@@ -222,5 +224,58 @@ describe('an answer with errors', () => {
     await sandbox.failNext('Health', 'Service unavailable');
     expect((await new GQuery(HEALTH).post())?.errors).toEqual([{ message: 'Service unavailable' }]);
     expect(await new GQuery(HEALTH).post()).toEqual({ data: { health: 'ok' }, errors: [], fromCache: false });
+  });
+});
+
+describe('a document sent as its text, without the shared client', () => {
+  const asText = (text: string) => ({ toString: () => text }) as DocumentText<JsonObject, Record<string, never>>;
+  const both = (text: string) => ({ client: testDocument(text), text: asText(text) });
+  const health = both('query Health { health }');
+  const ping = both('mutation Ping { ping }');
+
+  /** What the sandbox saw, by operation name. */
+  const operations = async () => (await sandbox.requests()).map((request) => request.operationName);
+
+  it.each<[string, (documents: { health: typeof health.client; ping: typeof ping.client }) => Promise<unknown>]>([
+    [
+      'a repeated query, from the cache until it is emptied',
+      async ({ health }) => {
+        const answers = [await new GQuery(health).post(), await new GQuery(health).post()];
+        await resetCache();
+        answers.push(await new GQuery(health).post());
+        return answers;
+      },
+    ],
+    [
+      'a mutation, never from the cache',
+      async ({ ping }) => [await new GQuery(ping).mutate(), await new GQuery(ping).mutate()],
+    ],
+    [
+      "the service's error, not kept",
+      async ({ health }) => {
+        await sandbox.failNext('Health', 'Service unavailable');
+        return [await new GQuery(health).post(), await new GQuery(health).post()];
+      },
+    ],
+    [
+      'a mutation sent while offline, marked so',
+      async ({ ping }) => {
+        platform.connectivity.kind = 'none';
+        Strings.prodServer = `${await closedOrigin()}/graphql`;
+        return new GQuery(ping).mutate();
+      },
+    ],
+  ])('answers as the client does: %s', async (_case, send) => {
+    const byClient = await send({ health: health.client, ping: ping.client });
+    const byClientSent = await operations();
+    await sandbox.reset();
+    resetClientForTests();
+    Strings.prodServer = `${sandbox.origin}/graphql`;
+    platform.connectivity.kind = 'wifi';
+    const asTextDocuments = { health: health.text, ping: ping.text } as unknown as Parameters<typeof send>[0];
+    const byText = await send(asTextDocuments);
+    expect(byText).toEqual(byClient);
+    // With the operation's name, as the client sends it.
+    expect(await operations()).toEqual(byClientSent);
   });
 });

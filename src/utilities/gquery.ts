@@ -8,19 +8,12 @@ import type { ApolloClient, GQueryError } from './graphql-client';
 import { CONNECTION_FAILED, failedToConnect } from './request-time-limit';
 import { session } from './session';
 import { showToast } from './toast';
+import type { GQueryResult } from './request-answer';
+import { runText, type DocumentText } from './uncached-request';
 
 export type { GQueryError } from './graphql-client';
 
-/**
- * The answer of one request. With the error policy "none", an answer with errors has no data: the
- * caller treats a non-empty error list as a failed request.
- */
-export interface GQueryResult<TData = JsonObject> {
-  data: TData | null;
-  errors: GQueryError[];
-  /** Whether the answer came from the client's cache rather than the network. */
-  fromCache: boolean;
-}
+export type { GQueryResult } from './request-answer';
 
 export const OFFLINE_MESSAGE = 'Please connect to internet to get the latest updates';
 
@@ -62,6 +55,7 @@ export function client(): Promise<ApolloClient> {
 /** Drops the client itself (tests start each case with a new one). */
 export function resetClientForTests(): void {
   current = null;
+  sentWithoutClient.clear();
 }
 
 /**
@@ -70,6 +64,7 @@ export function resetClientForTests(): void {
  * while the first page of messages is still on its way. A client not made yet has nothing to empty.
  */
 export async function resetCache(): Promise<void> {
+  sentWithoutClient.clear();
   if (current === null) return;
   const made = await current.catch(() => null);
   await made?.cache.reset();
@@ -103,11 +98,19 @@ export async function markOffline(errors: GQueryError[]): Promise<GQueryError[]>
 
 type Variables = Record<string, unknown>;
 
-/** A document precompiled from the app's documents, with the types of its answer and variables. */
+/**
+ * A document precompiled from the app's documents, with the types of its answer and variables; or
+ * its text, for a request that goes out as a plain fetch, without the shared client. The start's
+ * own requests go that way: the client's code and its first request cost the first screen a while,
+ * and their answers are never read from its cache (it holds nothing yet, or is emptied before
+ * them). Their answers, errors and failures read as the client's would.
+ */
 export type Document<TData = JsonObject, TVariables extends Variables = Variables> = TypedDocumentNode<
   TData,
   TVariables
 >;
+
+type AnyDocument<TData, TVariables extends Variables> = Document<TData, TVariables> | DocumentText<TData, TVariables>;
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- no variables at all, which a document without required ones takes
 type NoVariables = {};
@@ -131,7 +134,7 @@ export class GQuery<TData = JsonObject, TVariables extends Variables = Variables
   readonly token: string | undefined;
 
   constructor(
-    readonly query: Document<TData, TVariables>,
+    readonly query: AnyDocument<TData, TVariables>,
     // The document alone says what the variables are: an argument with more is refused.
     ...rest: RequestArguments<NoInfer<TVariables>>
   ) {
@@ -152,7 +155,8 @@ export class GQuery<TData = JsonObject, TVariables extends Variables = Variables
     }
     if (this.token !== undefined) session.begin(this.token);
     else await session.restore();
-    return run(this.query, this.variables, fetchPolicy);
+    if ('kind' in this.query) return run(this.query, this.variables, fetchPolicy);
+    return runWithoutClient(this.query, this.variables, fetchPolicy);
   }
 
   /**
@@ -161,8 +165,35 @@ export class GQuery<TData = JsonObject, TVariables extends Variables = Variables
    */
   async mutate(): Promise<GQueryResult<TData>> {
     await session.restore().catch(() => undefined);
-    return run(this.query, this.variables, 'network-only');
+    if ('kind' in this.query) return run(this.query, this.variables, 'network-only');
+    return runWithoutClient(this.query, this.variables, 'network-only');
   }
+}
+
+/**
+ * The answers of the queries sent without the shared client, as its cache would keep them: a
+ * repeated query is answered from here until the cache is emptied (`resetCache`).
+ */
+const sentWithoutClient = new Map<string, GQueryResult<unknown>>();
+
+/**
+ * Sends a document's text without the shared client, answering a repeated query from what it kept
+ * as the client's cache would; a failure to connect is marked as `run` marks it.
+ */
+async function runWithoutClient<TData, TVariables extends Variables>(
+  document: DocumentText<TData, TVariables>,
+  variables: TVariables,
+  fetchPolicy: 'cache-first' | 'network-only',
+): Promise<GQueryResult<TData>> {
+  const query = document.toString();
+  const key = JSON.stringify([query, variables]);
+  const kept = fetchPolicy === 'cache-first' ? sentWithoutClient.get(key) : undefined;
+  if (kept !== undefined) return { ...(kept as GQueryResult<TData>), fromCache: true };
+  const operation = /\b(query|mutation)\s+([A-Za-z_]\w*)/.exec(query);
+  const answer = await runText<TData>(query, variables, operation?.[2]);
+  // As in the client's cache, an answer with errors is not kept, nor is a mutation's.
+  if (answer.errors.length === 0 && operation?.[1] === 'query') sentWithoutClient.set(key, answer);
+  return failedToConnect(answer.errors) ? { ...answer, errors: await markOffline(answer.errors) } : answer;
 }
 
 /** Runs a document on the shared client, turning every failure into the error list of the result. */

@@ -6,7 +6,8 @@
 import type { DocumentTypeDecoration } from '@graphql-typed-document-node/core';
 import type { JsonObject } from '@/model/json';
 import { RequestTimeout } from '@/platform/http';
-import type { GQueryError, GQueryResult } from './gquery';
+import type { GQueryError } from './graphql-client';
+import type { GQueryResult } from './request-answer';
 import { CONNECTION_FAILED, RequestTimeLimit } from './request-time-limit';
 import { session } from './session';
 import { Strings } from './strings';
@@ -49,9 +50,21 @@ export function resetUncachedRequestsForTests(): void {
 export type DocumentText<TData, TVariables> = DocumentTypeDecoration<TData, TVariables> & { toString(): string };
 
 /** Sends a fixed document with its variables straight to the service; never fails. */
-export async function runUncached<TData, TVariables extends Record<string, unknown>>(
+export function runUncached<TData, TVariables extends Record<string, unknown>>(
   document: DocumentText<TData, TVariables>,
   variables: NoInfer<TVariables>,
+): Promise<GQueryResult<TData>> {
+  return runText<TData>(document.toString(), variables);
+}
+
+/**
+ * Sends a document's text with its variables straight to the service, with the operation's name
+ * beside it when one is given (as the shared client sends it); never fails.
+ */
+export async function runText<TData>(
+  query: string,
+  variables: Record<string, unknown>,
+  operationName?: string,
 ): Promise<GQueryResult<TData>> {
   if (stopped) return failedToConnect(STOPPED);
   const token = session.token;
@@ -70,7 +83,7 @@ export async function runUncached<TData, TVariables extends Record<string, unkno
         Authorization: ` ${token}`,
       },
       // A document of one operation needs no operation name beside it.
-      body: JSON.stringify({ variables, query: document.toString() }),
+      body: JSON.stringify(operationName === undefined ? { variables, query } : { operationName, variables, query }),
       signal: abort.signal,
     });
     body = await response.json().catch(() => undefined);

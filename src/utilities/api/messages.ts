@@ -8,7 +8,6 @@ import {
   MessagesCheckDocument,
   MessagesFirstPageDocument,
   MessagesOlderPageDocument,
-  RecalledMessagesDocument,
   messageActionStatusDocument,
   messageDetailsDocument,
   messageKidsDocument,
@@ -28,6 +27,8 @@ import {
   type messageKidsQuery,
   type setMessageActionMutation,
 } from './messages.generated';
+// Sent by the start before the shared client's code is fetched, as its text.
+import { RecalledMessagesDocument } from './messages.text.generated';
 
 /*
  * The messages resource: the received-message connection `messages_v2`, one message by id, the

@@ -2,11 +2,11 @@ import { asObject, JsonKindError, type JsonObject } from '@/model/json';
 import {
   IsWebChatEnabledDocument,
   MinimumAppVersionDocument,
-  PermissionsDocument,
-  RegisterUserDeviceDocument,
   type IsWebChatEnabledQuery,
   type PermissionsQuery,
 } from './startup.generated';
+// The start's own requests, sent before the shared client's code is fetched, go as their text.
+import { PermissionsDocument, RegisterUserDeviceDocument } from './startup.text.generated';
 
 /**
  * The start-up resource: the user's permissions, the device registration, the web-chat switch and
