@@ -277,81 +277,11 @@ async function slowHarness(context: BrowserContext) {
 }
 
 /**
- * The store's open and read of every entry against JSON.parse of the same records, and merges of a
- * check of ten, in the browser with the CPU slowed.
+ * Merges of a check of ten into the feed, in the browser with the CPU slowed (the store's open and
+ * read has its own bench).
  */
 async function storeFigures(context: BrowserContext): Promise<void> {
   const { page, cdp } = await slowHarness(context);
-  const open = await page
-    .evaluate(
-      async ({ nodesText, runs }) => {
-        const { Message, recordStore, closeRecordStore } = window.harness;
-        const nodes = JSON.parse(nodesText) as Parameters<typeof Message.fromJson>[0][];
-        const messages = nodes.map((node) => Message.fromJson(node));
-        const box = await (await recordStore()).openBox('open-bench');
-        await box.clear();
-        await box.putAll(messages.map((message, index) => [index, message] as const));
-        await closeRecordStore();
-        const json = JSON.stringify(messages.map((message) => message.toJson()));
-        const reads: number[] = [];
-        const opens: number[] = [];
-        const parses: number[] = [];
-        const builds: number[] = [];
-        for (let run = 0; run < runs; run++) {
-          let start = performance.now();
-          const read = await (await recordStore()).openBox('open-bench');
-          for (let i = 0; i < nodes.length; i++)
-            if (!(read.getAt(i) instanceof Message)) throw new Error('not a message');
-          reads.push(performance.now() - start);
-          await closeRecordStore();
-          start = performance.now();
-          const opened = await (await recordStore()).openBox('open-bench');
-          if (opened.length !== nodes.length) throw new Error('short box');
-          opens.push(performance.now() - start);
-          await closeRecordStore();
-          start = performance.now();
-          if ((JSON.parse(json) as unknown[]).length !== nodes.length) throw new Error('bad JSON');
-          parses.push(performance.now() - start);
-          start = performance.now();
-          for (const node of JSON.parse(json) as Parameters<typeof Message.fromJson>[0][])
-            if (!(Message.fromJson(node) instanceof Message)) throw new Error('not a message');
-          builds.push(performance.now() - start);
-        }
-        const cleared = await (await recordStore()).openBox('open-bench');
-        await cleared.clear();
-        await closeRecordStore();
-        // Sorted here and halved outside: functions made in here would need the bundler's helpers.
-        return {
-          reads: reads.sort((a, b) => a - b),
-          opens: opens.sort((a, b) => a - b),
-          parses: parses.sort((a, b) => a - b),
-          builds: builds.sort((a, b) => a - b),
-        };
-      },
-      { nodesText: JSON.stringify(messageNodes(10_000)), runs: 5 },
-    )
-    .then(({ reads, opens, parses, builds }) => ({
-      read: median(reads),
-      open: median(opens),
-      parse: median(parses),
-      build: median(builds),
-    }));
-  console.log(
-    `Store of 10000 messages in Chromium, CPU ×${CPU_SLOWDOWN}: open and read every entry ${open.read.toFixed(0)} ms, ` +
-      `JSON.parse ${open.parse.toFixed(0)} ms: ` +
-      against(
-        BENCH,
-        'open and read every entry of 10,000 messages / JSON.parse, Chromium',
-        open.read / open.parse,
-        1.5,
-        '×',
-      ),
-  );
-  console.log(
-    `  beside it: the open alone (entries checked, none decoded) ${open.open.toFixed(0)} ms, ` +
-      `JSON.parse + fromJson ${open.build.toFixed(0)} ms`,
-  );
-
   console.log(`Merging a check of 10 into the feed in Chromium, CPU ×${CPU_SLOWDOWN} (median of 5):`);
   for (const size of [1_000, 5_000, 10_000]) {
     const merge = await page
