@@ -89,7 +89,10 @@ function bed(): Bed {
         () => Date.now(),
       ),
     getPreference: async (key) => world.prefs.get(key) ?? '',
-    bubblesBox: async () => ({ length: world.box.length, getAt: (index) => world.box[index] }),
+    storedBubbles: async (roomId) => ({
+      any: world.box.length > 0,
+      bubbles: world.box.find((room) => room.id === roomId)?.chatBubbles ?? null,
+    }),
     storeBubbles: async (roomId, bubbles) => {
       const found = world.box.find((room) => room.id === roomId);
       if (found === undefined) world.box.push(new ChatRoom({ id: roomId, chatBubbles: [...bubbles] }));

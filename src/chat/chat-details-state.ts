@@ -79,8 +79,8 @@ export interface ChatDetailsFacilities {
   /** The shared chat message writer. */
   writer: () => Pick<FirebaseDatabaseUtil, 'addMessage' | 'initState'>;
   getPreference: (key: string) => Promise<string>;
-  /** The box "chat_bubbles", open. */
-  bubblesBox: () => Promise<{ readonly length: number; getAt(index: number): unknown }>;
+  /** The room's stored bubbles (null for none), and whether any room's are stored. */
+  storedBubbles: (roomId: string) => Promise<{ any: boolean; bubbles: Bubble[] | null }>;
   storeBubbles: (roomId: string, bubbles: Bubble[]) => Promise<boolean>;
   storeStatus: (roomId: string, holder: BubblesHolder, status: string) => Promise<void>;
   sendChatMessage: (variables: SendChatMessageMutationVariables) => Promise<unknown>;
@@ -101,7 +101,7 @@ export const defaultChatDetailsFacilities: ChatDetailsFacilities = {
   db: () => getPlatform().realtimeDb,
   writer: () => FirebaseDatabaseUtil.instance,
   getPreference: (key) => SharedPrefManager.getString(key),
-  bubblesBox: () => HiveHelper.openBox('chat_bubbles'),
+  storedBubbles: (roomId) => HiveHelper.chatRoomMessages(roomId),
   storeBubbles: (roomId, bubbles) => HiveHelper.addChatRoomMessages(roomId, bubbles),
   storeStatus: (roomId, holder, status) => HiveHelper.updateChatMessageStatus(roomId, holder, status),
   sendChatMessage: (variables) => new GQuery(SEND_CHAT_MESSAGE_MUTATION, variables).mutate(),
@@ -445,20 +445,13 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
   async displayExistingMessages(): Promise<boolean> {
     let found = false;
     try {
-      const box = await this.facilities.bubblesBox();
-      if (box.length === 0) printLine('LOCALDB: Condition Not Met');
-      for (let index = 0; index < box.length; index++) {
-        found = true;
-        const record = box.getAt(index);
-        if (!(record instanceof ChatRoom) || record.id !== this.roomId) continue;
-        if (record.chatBubbles === null) {
-          printLine(`LOCALDB: Messages NOT Found ${this.roomId}`);
-          continue;
-        }
+      const stored = await this.facilities.storedBubbles(this.roomId);
+      found = stored.any;
+      if (!found) printLine('LOCALDB: Condition Not Met');
+      else if (stored.bubbles === null) printLine(`LOCALDB: Messages NOT Found ${this.roomId}`);
+      else {
         printLine(`LOCALDB: Messages Found ${this.roomId}`);
-        this.setBubbles(record.chatBubbles);
-        this.redraw();
-        break;
+        this.setBubbles(stored.bubbles);
       }
     } catch (error) {
       printError(error);

@@ -9,6 +9,7 @@ import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import type { Box, BoxSnapshot } from './store/box';
 import { inIdleSlices } from './store/idle-slices';
 import type { BoxKey } from './store/frame';
+import { addBubbles, setBubbleStatus, storedBubbles } from './chat-bubbles-box';
 import { noteStoreFailure } from './held-elsewhere';
 import { recordStore, recordStoreNow } from './record-store';
 import { deleteStoreFiles, readOwner, sessionStartDecision, wipePreferences, writeOwner } from './data-owner';
@@ -47,28 +48,6 @@ function findById<T extends { id: string | null }>(box: Box, id: string | null):
     const value = box.getAt(index) as T | null;
     if (value === null) throw new Error(`No value at position ${index} of box "${box.name}".`);
     if (value.id === id) return { index, value };
-  }
-  return null;
-}
-
-/**
- * Like `findById`, but an entry that cannot be read (a missing value, a value of another kind) is
- * printed and passed over.
- */
-function scanById<T extends { id: string | null }>(
-  box: Box,
-  id: string | null,
-  recordClass: abstract new (...args: never[]) => T,
-): Found<T> | null {
-  for (let index = 0; index < box.length; index++) {
-    try {
-      const value = box.getAt(index);
-      if (!(value instanceof recordClass))
-        throw new TypeError(`Position ${index} of box "${box.name}" holds no ${recordClass.name}.`);
-      if (value.id === id) return { index, value };
-    } catch (error) {
-      printError(error);
-    }
   }
   return null;
 }
@@ -530,47 +509,15 @@ export class HiveHelper {
     }
   }
 
-  /** Adds a room's bubbles to its record in "chat_bubbles", skipping bubbles stored already. */
+  /**
+   * Adds a room's bubbles to "chat_bubbles", skipping bubbles stored already: the room's record when
+   * it has none yet, and after that each new bubble as a record of its own.
+   */
   static async addChatRoomMessages(roomId: string, bubbles: Bubble[]): Promise<boolean> {
     const box = await openBox('chat_bubbles');
     try {
-      const found = scanById(box, roomId, ChatRoom);
-      if (found === null) {
-        const room = new ChatRoom();
-        room.id = roomId;
-        room.chatBubbles = bubbles;
-        started(box.add(room));
-        printLine(`LOCALDB: Messages SAved ${roomId} NEW`);
-        return true;
-      }
-      const room = found.value;
-      if (room.chatBubbles === null) {
-        room.chatBubbles = bubbles;
-      } else {
-        const stored = room.chatBubbles;
-        // By time, so that a message into a long conversation costs one pass, not one per bubble held.
-        const byTime = new Map<string | null, Bubble[]>();
-        const file = (bubble: Bubble) => {
-          const same = byTime.get(bubble.time);
-          if (same === undefined) byTime.set(bubble.time, [bubble]);
-          else same.push(bubble);
-        };
-        for (const bubble of stored) file(bubble);
-        const before = stored.length;
-        for (const bubble of bubbles) {
-          if (byTime.get(bubble.time)?.some((other) => other.equals(bubble)) === true) continue;
-          stored.push(bubble);
-          file(bubble);
-        }
-        // Nothing new (a follow-up of what the conversation stored already): the record stays as it is,
-        // instead of being written whole again.
-        if (stored.length === before) {
-          printLine(`LOCALDB: Messages SAved ${roomId}`);
-          return true;
-        }
-      }
-      started(box.putAt(found.index, room));
-      printLine(`LOCALDB: Messages SAved ${roomId}`);
+      const written = addBubbles(box, roomId, bubbles);
+      printLine(`LOCALDB: Messages SAved ${roomId}${written === 'record' ? ' NEW' : ''}`);
       return true;
     } catch (error) {
       printLine(`LOCALDB: Messages Errored ${roomId}`);
@@ -579,17 +526,20 @@ export class HiveHelper {
     }
   }
 
+  /**
+   * The room's stored bubbles in the order filed, null when none are stored; `any` tells whether
+   * "chat_bubbles" holds anything at all.
+   */
+  static async chatRoomMessages(roomId: string): Promise<{ any: boolean; bubbles: Bubble[] | null }> {
+    const box = await openBox('chat_bubbles');
+    return { any: box.length > 0, bubbles: storedBubbles(box, roomId) };
+  }
+
   /** Sets the status of the stored bubble that the holder names. */
   static async updateChatMessageStatus(roomId: string, holder: BubblesHolder, status: string): Promise<void> {
     const box = await openBox('chat_bubbles');
     try {
-      const found = findById<ChatRoom>(box, roomId);
-      const bubbles = found?.value.chatBubbles;
-      if (found === null || bubbles == null || bubbles.length === 0) return;
-      const bubble = bubbles.find((b) => b.message === holder.message && b.time === holder.time);
-      if (bubble === undefined) return;
-      bubble.status = status;
-      started(box.putAt(found.index, found.value));
+      setBubbleStatus(box, roomId, holder, status);
     } catch (error) {
       printError(error);
     }
