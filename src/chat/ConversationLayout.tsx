@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import type { Bubble } from '@/model/chat';
 import type { Contact } from '@/model/contact';
 import { ChatScrolled } from '@/model/events/chat-scrolled';
@@ -139,7 +139,8 @@ export function ConversationLayout({
   );
 }
 
-function MessageList({
+/** Drawn again only when the messages or the asks to scroll change, not at each change of the page. */
+const MessageList = memo(function MessageList({
   bubbles,
   scrollRequests,
   renderBubble,
@@ -186,7 +187,7 @@ function MessageList({
       )}
     </div>
   );
-}
+});
 
 /** The other member in the bar: the picture or the initial, and the name; staff open the profile from it. */
 function HeaderTitle({

@@ -564,8 +564,9 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
     try {
       const value = snapshot.val();
       if (!isJsonObject(value) || snapshot.key === null) return;
-      this.parseChatMessages(snapshot.key, value, !this.isFetchingMessages);
-      this.reorderMessages();
+      // One drawing for the day, and none when it changed nothing shown (a delivery mark written back).
+      const changed = this.parseDay(snapshot.key, value, !this.isFetchingMessages);
+      if (reorderBubbles(this.bubbles) || changed) this.redraw();
       this.scrollToBottom();
       this.markMessagesDelivery();
     } catch (error) {
@@ -580,7 +581,12 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
    * the screen is on view and not yet delivered, is recorded to be marked delivered.
    */
   parseChatMessages(dayKey: string, dayMessages: Record<string, unknown>, isLive: boolean): void {
-    if (this.parsedDayMaps.has(dayMessages)) return;
+    if (this.parseDay(dayKey, dayMessages, isLive)) this.redraw();
+  }
+
+  /** `parseChatMessages` without the drawing; true when a bubble was added or changed. */
+  private parseDay(dayKey: string, dayMessages: Record<string, unknown>, isLive: boolean): boolean {
+    if (this.parsedDayMaps.has(dayMessages)) return false;
     this.parsedDayMaps.add(dayMessages);
     const userId = this.userId ?? '';
     const context = { userId, roomId: this.roomId, contactId: this.contactId, isLive };
@@ -645,7 +651,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
       this.storedOnce = true;
       void this.facilities.storeBubbles(this.roomId, toStore).catch(printError);
     }
-    if (changed) this.redraw();
+    return changed;
   }
 
   private storedOnce = false;
