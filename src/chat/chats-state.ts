@@ -265,6 +265,8 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   firstVisibility = true;
   skipOfflineOnce = false;
   readonly searchMaterial: string[] = [];
+  /** Each material text's first position, so that a list of thousands of rooms checks a name at once. */
+  private readonly materialPositions = new Map<string, number>();
   readonly materialContactIds = new Map<number, string>();
   /** Contact id → the material texts that were present already for another contact. */
   readonly duplicateMaterial = new Map<string, string[]>();
@@ -493,7 +495,7 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   /** True when `text` is not in the material yet; a text present for another contact may be noted as shared. */
   freshSearchMaterial(text: string, contactId: string, registerDuplicate: boolean): boolean {
     try {
-      const position = this.searchMaterial.indexOf(text);
+      const position = this.materialPositions.get(text) ?? -1;
       if (position < 0) return true;
       if (registerDuplicate && this.materialContactIds.get(position) !== contactId) {
         const texts = this.duplicateMaterial.get(contactId) ?? [];
@@ -510,6 +512,7 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   offerSearchText(text: string, contactId: string, registerDuplicate: boolean, redraw = true): void {
     if (!this.freshSearchMaterial(text, contactId, registerDuplicate)) return;
     this.searchMaterial.push(text);
+    this.materialPositions.set(text, this.searchMaterial.length - 1);
     this.materialContactIds.set(this.searchMaterial.length - 1, contactId);
     this.materialChanged = true;
     if (redraw) this.publishSoon();
@@ -535,7 +538,7 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     const ids: string[] = [];
     for (const match of matches) {
       try {
-        const contactId = this.materialContactIds.get(this.searchMaterial.indexOf(match));
+        const contactId = this.materialContactIds.get(this.materialPositions.get(match) ?? -1);
         if (contactId !== undefined) ids.push(contactId);
         for (const [other, texts] of this.duplicateMaterial) if (texts.includes(match)) ids.push(other);
       } catch (error) {
