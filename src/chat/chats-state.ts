@@ -170,11 +170,18 @@ const WHOLE = /^-?\d+$/;
 /** How soon a change reaches the view when no frame comes (a hidden document). */
 const HIDDEN_PUBLISH_MS = 100;
 
+/** Each row's time as last read, with the text it was read from: a message placed passes every row. */
+const rowTimes = new WeakMap<ChatRow, { sentAt: string; time: number | null }>();
+
 /** A last message's time in milliseconds; null when it is not a number, 'none' when there is none. */
 function timeOf(row: ChatRow): number | null | 'none' {
   const sentAt = row.room.lastMessage?.sentAt;
   if (sentAt === null || sentAt === undefined) return 'none';
-  return WHOLE.test(sentAt) ? Number(sentAt) : null;
+  const known = rowTimes.get(row);
+  if (known !== undefined && known.sentAt === sentAt) return known.time;
+  const time = WHOLE.test(sentAt) ? Number(sentAt) : null;
+  rowTimes.set(row, { sentAt, time });
+  return time;
 }
 
 /**

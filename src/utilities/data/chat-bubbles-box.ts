@@ -2,15 +2,18 @@
 // under an integer key, holding the room's bubbles), and after it each bubble that came later as a
 // record of its own under a text key. A message into a long conversation then writes that message,
 // not the conversation again.
-import { Bubble, ChatRoom, type BubblesHolder } from '@/model/chat';
+import { Bubble, CHAT_ROOM_ID_STORED, ChatRoom, type BubblesHolder } from '@/model/chat';
 import { printError } from '@/base/log';
 import type { Box } from './store/box';
 import type { BoxKey } from './store/frame';
 
 /** What the box holds for one room: its record, and the keys of its later bubbles in the order filed. */
 interface RoomFiling {
-  /** The key of the room's record; null while only later bubbles are there (their record went). */
-  record: BoxKey | null;
+  /**
+   * The key of the room's record; null while only later bubbles are there (their record went),
+   * undefined until looked for.
+   */
+  record: BoxKey | null | undefined;
   later: string[];
   /** The room's bubbles by time, made when first needed: a stored bubble is told by time and message. */
   byTime: Map<string | null, Bubble[]> | null;
@@ -44,43 +47,52 @@ function readLaterKey(key: BoxKey): { roomId: string; n: number } | null {
 
 const filings = new WeakMap<Box, Filing>();
 
+const roomIdOf = (value: unknown) => (value instanceof ChatRoom ? value.id : undefined);
+
 /**
- * Where each room's record and later bubbles are, kept while only this module writes the box. A
- * record that cannot be read is printed and passed over, as a scan of the rooms always did.
+ * Where each room's later bubbles are, read from the keys alone, kept while only this module writes
+ * the box; a room's record is looked for when the room is first asked for.
  */
 function filingOf(box: Box): Filing {
   const kept = filings.get(box);
   if (kept !== undefined && kept.revision === box.revision) return kept;
-  const rooms = new Map<string, RoomFiling>();
-  const room = (roomId: string) => {
-    let filing = rooms.get(roomId);
-    if (filing === undefined) rooms.set(roomId, (filing = { record: null, later: [], byTime: null }));
-    return filing;
-  };
   const later = new Map<string, Array<{ key: string; n: number }>>();
   for (let index = 0; index < box.length; index++) {
     const key = box.keyAt(index);
     const laterKey = readLaterKey(key);
-    if (laterKey !== null) {
-      const list = later.get(laterKey.roomId) ?? [];
-      list.push({ key: key as string, n: laterKey.n });
-      later.set(laterKey.roomId, list);
-      continue;
-    }
-    try {
-      const value = box.getAt(index);
-      if (!(value instanceof ChatRoom))
-        throw new TypeError(`Position ${index} of box "${box.name}" holds no ChatRoom.`);
-      // The first record of a room is its own, as a scan from position 0 finds it.
-      if (value.id !== null && room(value.id).record === null) room(value.id).record = key;
-    } catch (error) {
-      printError(error);
-    }
+    if (laterKey === null) continue;
+    const list = later.get(laterKey.roomId) ?? [];
+    list.push({ key: key as string, n: laterKey.n });
+    later.set(laterKey.roomId, list);
   }
-  for (const [roomId, list] of later) room(roomId).later = list.sort((a, b) => a.n - b.n).map((entry) => entry.key);
+  const rooms = new Map<string, RoomFiling>();
+  for (const [roomId, list] of later) {
+    rooms.set(roomId, {
+      record: undefined,
+      later: list.sort((a, b) => a.n - b.n).map((entry) => entry.key),
+      byTime: null,
+    });
+  }
   const filing = { revision: box.revision, rooms };
   filings.set(box, filing);
   return filing;
+}
+
+/**
+ * The room's filing, its record looked for once: the first record with its id from position 0, found
+ * by the id in the records' bytes, so the other rooms are not decoded for it.
+ */
+function roomOf(box: Box, filing: Filing, roomId: string): RoomFiling | undefined {
+  let room = filing.rooms.get(roomId);
+  if (room !== undefined && room.record !== undefined) return room;
+  const at = box.scanForText(roomIdOf, CHAT_ROOM_ID_STORED, roomId);
+  const record = at < 0 ? null : box.keyAt(at);
+  if (room === undefined) {
+    if (record === null) return undefined;
+    room = { record, later: [], byTime: null };
+    filing.rooms.set(roomId, room);
+  } else room.record = record;
+  return room;
 }
 
 /** The room's record, when the box has one. */
@@ -108,7 +120,7 @@ function laterBubbles(box: Box, filing: RoomFiling): Bubble[] {
  * box has no bubbles of the room (no record, or a record without a list).
  */
 export function storedBubbles(box: Box, roomId: string): Bubble[] | null {
-  const filing = filingOf(box).rooms.get(roomId);
+  const filing = roomOf(box, filingOf(box), roomId);
   if (filing === undefined) return null;
   const base = recordOf(box, filing)?.chatBubbles ?? null;
   const later = laterBubbles(box, filing);
@@ -136,7 +148,7 @@ function byTimeOf(box: Box, filing: RoomFiling): Map<string | null, Bubble[]> {
  */
 export function addBubbles(box: Box, roomId: string, bubbles: readonly Bubble[]): 'record' | 'later' | 'none' {
   const filing = filingOf(box);
-  const room = filing.rooms.get(roomId);
+  const room = roomOf(box, filing, roomId);
   const record = recordOf(box, room);
   if (room === undefined || (record === null && room.later.length === 0)) {
     const fresh = new ChatRoom();
@@ -169,12 +181,11 @@ export function addBubbles(box: Box, roomId: string, bubbles: readonly Bubble[])
     if (key !== null) puts.push([key, bubble]);
   }
   if (added.length === 0) return 'none';
-  if (puts.length < added.length || record === null) {
+  if (puts.length < added.length && record !== null) {
     // A room id no key can hold: the record takes them, written whole as it always was.
-    const whole = record ?? Object.assign(new ChatRoom(), { id: roomId, chatBubbles: [] as Bubble[] });
-    whole.chatBubbles = [...(whole.chatBubbles ?? []), ...added];
+    record.chatBubbles = [...(record.chatBubbles ?? []), ...added];
     filings.delete(box);
-    void (room.record === null ? box.add(whole) : box.put(room.record, whole));
+    void box.put(room.record!, record);
     return 'later';
   }
   void box.putAll(puts);
@@ -189,7 +200,7 @@ export function addBubbles(box: Box, roomId: string, bubbles: readonly Bubble[])
  */
 export function setBubbleStatus(box: Box, roomId: string, holder: BubblesHolder, status: string): void {
   const filing = filingOf(box);
-  const room = filing.rooms.get(roomId);
+  const room = roomOf(box, filing, roomId);
   if (room === undefined) return;
   const matches = (bubble: Bubble) => bubble.message === holder.message && bubble.time === holder.time;
   const record = recordOf(box, room);

@@ -2,7 +2,7 @@
 import { Message, MESSAGE_ID_STORED } from '@/model/message';
 import type { Kid } from '@/model/kid';
 import type { School } from '@/model/school';
-import { ChatRoom, type Bubble, type BubblesHolder } from '@/model/chat';
+import { CHAT_ROOM_ID_STORED, ChatRoom, type Bubble, type BubblesHolder } from '@/model/chat';
 import { printError, printLine } from '@/base/log';
 import { preparePreviews } from '@/utilities/message-preview';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
@@ -197,6 +197,11 @@ function walkMessages(box: Box): StoredMessages {
     }
   }
   return { messages, unreadable };
+}
+
+/** The id a stored chat room is found by; entries of another kind have none. */
+function chatRoomId(value: unknown): unknown {
+  return value instanceof ChatRoom ? value.id : undefined;
 }
 
 /** The id a stored message is found by; entries of another kind have none. */
@@ -493,7 +498,10 @@ export class HiveHelper {
     }
     try {
       if (box === null) throw new Error('Box not found: "chat_listing". Open the box before using it.');
-      const found = findById<ChatRoom>(box, chatRoom.id);
+      // The box keeps its rooms' ids in an index: a room heard of again costs the same however many
+      // rooms the list holds.
+      const at = box.positionOf(chatRoomId, chatRoom.id, CHAT_ROOM_ID_STORED);
+      const found = at < 0 ? null : { index: at, value: box.getAt(at) as ChatRoom };
       if (found !== null) {
         chatRoom.chatBubbles = found.value.chatBubbles;
         started(box.putAt(found.index, chatRoom));
