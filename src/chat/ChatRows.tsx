@@ -162,7 +162,12 @@ export function ChatRows({
       scroller.addEventListener('scroll', schedule, { passive: true });
       window.addEventListener('resize', schedule);
       pump.current = schedule;
-      schedule();
+      // The first rows are painted before the screen is measured: a measure in the frame that paints
+      // them would lay the whole new page out first, in that frame.
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        setTimeout(() => active && schedule(), 0);
+      });
     });
     return () => {
       active = false;
