@@ -274,6 +274,30 @@ describe('a conversation that opens on a stored pending message and an undeliver
   });
 });
 
+describe('a conversation whose room gives nothing to read (offline, or no messages yet)', () => {
+  it('shows its stored messages newest first, also those the store added after the room’s first ones', async () => {
+    const at = (minutes: number) => String(START - 600_000 + minutes * 60_000);
+    const stored = (text: string, minutes: number) =>
+      new Bubble({ isMe: false, message: text, type: 'text', time: at(minutes), fileName: null, newBubbleDate: false });
+    // The room's first bubbles newest first, then two that came later, each filed after them.
+    world.box.push(
+      new ChatRoom({
+        id: ROOM,
+        chatBubbles: [
+          stored('third', 3),
+          stored('second', 2),
+          stored('first', 1),
+          stored('fourth', 4),
+          stored('fifth', 5),
+        ],
+      }),
+    );
+    const state = await open();
+    await wait(0);
+    expect(shown(state).map(([text]) => text)).toEqual(['fifth', 'fourth', 'third', 'second', 'first']);
+  });
+});
+
 describe('sending', () => {
   it('shows a pending bubble at once and writes the record 200 ms later with exactly its keys', async () => {
     await world.db.set(

@@ -451,6 +451,9 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
       else if (stored.bubbles === null) printLine(`LOCALDB: Messages NOT Found ${this.roomId}`);
       else {
         printLine(`LOCALDB: Messages Found ${this.roomId}`);
+        // Newest first, as the room's read would leave them: the store files a room's later
+        // messages after its first ones, and a room that cannot be read shows them as they are.
+        reorderBubbles(stored.bubbles);
         this.setBubbles(stored.bubbles);
       }
     } catch (error) {
