@@ -463,6 +463,17 @@ describe('HiveHelper children, schools and chat rooms', () => {
     expect((await storedTexts('r1'))!.slice(200)).toEqual(['900 new sent', '901 newer sent', '902 newest sent']);
   });
 
+  it('keeps a bubble added later to the list the room was first stored from, after a restart', async () => {
+    // The conversation stores its own list first, then keeps adding to that list as messages come.
+    const list = [bubble('1', 'hi')];
+    await HiveHelper.addChatRoomMessages('r1', list);
+    const sent = bubble('2', 'sent later', 'pending');
+    list.unshift(sent);
+    await HiveHelper.addChatRoomMessages('r1', [sent]);
+    await restart();
+    expect(await storedTexts('r1')).toEqual(['1 hi sent', '2 sent later pending']);
+  });
+
   it('reads, extends and marks the room records that earlier versions wrote', async () => {
     // As phones have it on file: one record per room under an integer key, holding all its bubbles.
     const box = await (await recordStore()).openBox('chat_bubbles');
