@@ -107,7 +107,8 @@ const RoomSlot = memo(function RoomSlot({
     <div
       data-testid="chat-row"
       data-room={row.room.id ?? ''}
-      style={{ position: 'relative', height: `${CHAT_ROW_HEIGHT}px`, contain: 'strict' }}
+      // Each row its own layer: a row that moves is moved by the compositor, not painted again.
+      style={{ position: 'relative', height: `${CHAT_ROW_HEIGHT}px`, contain: 'strict', willChange: 'transform' }}
     >
       <RoomRow row={row} count={count} now={now} onOpen={onOpen} />
     </div>
