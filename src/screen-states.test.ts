@@ -366,7 +366,7 @@ const SCREEN_STATES: Record<string, Row> = {
           db: () => db,
           writer: () => new FirebaseDatabaseUtil(() => db),
           getPreference: async (key) => prefs.get(key) ?? '',
-          bubblesBox: async () => ({ length: 0, getAt: () => null }),
+          storedBubbles: async () => ({ any: false, bubbles: null }),
           storeBubbles: async () => true,
           storeStatus: async () => undefined,
           sendChatMessage: async () => undefined,

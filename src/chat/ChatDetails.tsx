@@ -3,7 +3,13 @@ import { Loader } from '@/widgets/Loader';
 import { useRoute } from '@/widgets/route-context';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
-import { ChatDetailsState, defaultChatDetailsFacilities, type ChatDetailsParams } from './chat-details-state';
+import { useMemo, useSyncExternalStore } from 'react';
+import {
+  ChatDetailsState,
+  defaultChatDetailsFacilities,
+  type ChatDetailsParams,
+  type ChatDetailsView,
+} from './chat-details-state';
 import { ConversationLayout } from './ConversationLayout';
 
 /** The conversation with one person, as the page named "Chat Details". */
@@ -12,7 +18,16 @@ export function ChatDetails(params: ChatDetailsParams) {
   const state = useScreenState(
     () => new ChatDetailsState(params, route, { ...defaultChatDetailsFacilities, hideKeyboard }),
   );
-  const view = useObservable(state.view);
+  // The page around the messages redraws with the values it shows; the list follows the messages
+  // on its own (`live`), so an incoming message does not draw the page again.
+  const loadingMessages = useViewValue(state, (view) => view.loadingMessages);
+  const checkingNewMessages = useViewValue(state, (view) => view.checkingNewMessages);
+  const userIsStaff = useViewValue(state, (view) => view.userIsStaff);
+  const message = useViewValue(state, (view) => view.message);
+  const view = useMemo(
+    () => ({ ...state.view.get(), loadingMessages, checkingNewMessages, userIsStaff, message }),
+    [state, loadingMessages, checkingNewMessages, userIsStaff, message],
+  );
   const contactId = params.chatContact.id;
   // Staff open the other member's guardian profile from the header; a guardian's header is a title.
   const openProfile =
@@ -27,6 +42,7 @@ export function ChatDetails(params: ChatDetailsParams) {
       child={
         <ConversationLayout
           view={view}
+          live={state.view}
           contact={params.chatContact}
           roomId={params.chatRoom.id ?? undefined}
           openedFromChatList={params.openedFromChatList}
@@ -48,4 +64,9 @@ export function ChatDetails(params: ChatDetailsParams) {
       }
     />
   );
+}
+
+/** One value of the conversation's view; the component redraws only when that value changes. */
+function useViewValue<T>(state: ChatDetailsState, select: (view: ChatDetailsView) => T): T {
+  return useSyncExternalStore(state.view.subscribe, () => select(state.view.get()));
 }

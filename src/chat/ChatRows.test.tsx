@@ -119,6 +119,20 @@ describe('the chat rows', () => {
       const roomId = '10000';
       let publications = 0;
       const stop = list.view.subscribe(() => publications++);
+      // The rows the room passes on its way up are not touched: the room's row alone is moved.
+      const touched = new Set<string>();
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes) {
+          const row = (change.target as Element).closest?.('[data-testid="chat-row"]');
+          if (row !== null && row !== undefined) touched.add(row.getAttribute('data-room') ?? '');
+        }
+      });
+      watch.observe(content.querySelector('[data-testid="chat-rows"]')!, {
+        attributes: true,
+        characterData: true,
+        childList: true,
+        subtree: true,
+      });
       drawn.cards.length = 0;
       await act(async () => {
         const at = BASE + size * 60_000;
@@ -136,6 +150,8 @@ describe('the chat rows', () => {
       });
       await quiet();
       stop();
+      watch.disconnect();
+      expect([...touched].filter((id) => id !== roomId)).toEqual([]);
       expect(rowsOnPage().slice(0, 2)).toEqual([
         [roomId, '1'],
         [String(10_000 + size - 1), null],

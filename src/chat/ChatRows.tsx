@@ -88,17 +88,18 @@ const RoomRow = memo(function RoomRow({
   );
 });
 
-/** A row's place in the list: moving a row moves its slot, not its card. */
-function RoomSlot({
+/**
+ * A row's place in the list. The drawn rows stand one under the other, so a row that moves is moved,
+ * and the rows it passes are not drawn again; each is laid out and painted on its own.
+ */
+const RoomSlot = memo(function RoomSlot({
   row,
   count,
-  index,
   now,
   onOpen,
 }: {
   row: ChatRow;
   count: string | null;
-  index: number;
   now: () => number;
   onOpen: (row: ChatRow) => void;
 }) {
@@ -106,23 +107,13 @@ function RoomSlot({
     <div
       data-testid="chat-row"
       data-room={row.room.id ?? ''}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: `${CHAT_ROW_HEIGHT}px`,
-        transform: `translateY(${index * CHAT_ROW_HEIGHT}px)`,
-        // A row that moves is moved by the compositor, and a row that changes is laid out and painted
-        // on its own: only the row that changed costs anything.
-        willChange: 'transform',
-        contain: 'strict',
-      }}
+      // Each row its own layer: a row that moves is moved by the compositor, not painted again.
+      style={{ position: 'relative', height: `${CHAT_ROW_HEIGHT}px`, contain: 'strict', willChange: 'transform' }}
     >
       <RoomRow row={row} count={count} now={now} onOpen={onOpen} />
     </div>
   );
-}
+});
 
 /**
  * The chat list's rows, newest first, as high as all of them but with only those near the screen
@@ -172,7 +163,12 @@ export function ChatRows({
       scroller.addEventListener('scroll', schedule, { passive: true });
       window.addEventListener('resize', schedule);
       pump.current = schedule;
-      schedule();
+      // The first rows are painted before the screen is measured: a measure in the frame that paints
+      // them would lay the whole new page out first, in that frame.
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        setTimeout(() => active && schedule(), 0);
+      });
     });
     return () => {
       active = false;
@@ -195,7 +191,6 @@ export function ChatRows({
         key={row.room.id ?? `#${index}`}
         row={row}
         count={counts.get(row.room.id ?? '') ?? null}
-        index={index}
         now={now}
         onOpen={onOpen}
       />,
@@ -218,7 +213,8 @@ export function ChatRows({
           {t('no_chat_search_results')}
         </p>
       ) : (
-        slots
+        // The drawn rows from the first of them down, where that row stands in the whole list.
+        <div style={{ transform: `translateY(${range.from * CHAT_ROW_HEIGHT}px)` }}>{slots}</div>
       )}
     </div>
   );

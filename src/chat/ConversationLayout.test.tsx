@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '@/language/app-localizations';
+import { Observable } from '@/base/observable';
 import { Bubble } from '@/model/chat';
 import { Contact } from '@/model/contact';
 import { ChatScrolled } from '@/model/events/chat-scrolled';
@@ -206,5 +207,24 @@ describe('a text bubble', () => {
         ]),
       ),
     );
+  });
+});
+
+describe('the live list', () => {
+  it('follows the messages of the live view by itself, newest at the bottom, with the page given no new view', async () => {
+    const live = new Observable<ChatDetailsView>({ ...idle, bubbles: [bubble('first')] });
+    const contact = new Contact({ id: '1001', name: 'Amal Haddad', image: null, isChatEnabled: true });
+    const host = await draw({
+      view: live.get(),
+      live,
+      contact,
+      onOpenProfile: () => undefined,
+      renderBubble: (shown) => <li key={String(shown.message)}>{String(shown.message)}</li>,
+    });
+    const texts = () => [...host.querySelectorAll('[data-testid="chat-messages"] li')].map((li) => li.textContent);
+    expect(texts()).toEqual(['first']);
+    await act(async () => live.set({ ...live.get(), bubbles: [bubble('second'), ...live.get().bubbles] }));
+    expect(texts()).toEqual(['first', 'second']);
+    expect(byTestId(host, 'chat-messages')?.getAttribute('data-count')).toBe('2');
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
+import type { Observable } from '@/base/observable';
 import type { Bubble } from '@/model/chat';
 import type { Contact } from '@/model/contact';
 import { ChatScrolled } from '@/model/events/chat-scrolled';
@@ -40,6 +41,12 @@ export interface ConversationLayoutProps {
   voice?: ComposeVoice;
   /** Draws one message; the plain text bubble by default. */
   renderBubble?: (bubble: Bubble) => ReactNode;
+  /**
+   * The conversation's view as it changes: the messages and the asks to scroll are read from it by
+   * the list alone, so that a message draws the list and not the page around it. Without it they are
+   * read from `view`.
+   */
+  live?: Observable<ChatDetailsView>;
 }
 
 const keyOf = (bubble: Bubble) => `${bubble.time ?? ''}\u0000${String(bubble.message)}`;
@@ -63,6 +70,7 @@ export function ConversationLayout({
   onSend,
   voice,
   renderBubble = plainBubble,
+  live,
 }: ConversationLayoutProps) {
   const t = useText();
   const disabledText =
@@ -120,7 +128,11 @@ export function ConversationLayout({
               background: cssColor(ColorTheme.backgroundColor),
             }}
           >
-            <MessageList bubbles={view.bubbles} scrollRequests={view.scrollRequests} renderBubble={renderBubble} />
+            {live === undefined ? (
+              <MessageList bubbles={view.bubbles} scrollRequests={view.scrollRequests} renderBubble={renderBubble} />
+            ) : (
+              <LiveMessageList live={live} renderBubble={renderBubble} />
+            )}
             {disabledText !== null ? (
               <ChatDisabledPanel text={disabledText} />
             ) : (
@@ -139,7 +151,21 @@ export function ConversationLayout({
   );
 }
 
-function MessageList({
+/** The list over the conversation's live view: it redraws when the messages or the asks to scroll change. */
+function LiveMessageList({
+  live,
+  renderBubble,
+}: {
+  live: Observable<ChatDetailsView>;
+  renderBubble: (bubble: Bubble) => ReactNode;
+}) {
+  const bubbles = useSyncExternalStore(live.subscribe, () => live.get().bubbles);
+  const scrollRequests = useSyncExternalStore(live.subscribe, () => live.get().scrollRequests);
+  return <MessageList bubbles={bubbles} scrollRequests={scrollRequests} renderBubble={renderBubble} />;
+}
+
+/** Drawn again only when the messages or the asks to scroll change, not at each change of the page. */
+const MessageList = memo(function MessageList({
   bubbles,
   scrollRequests,
   renderBubble,
@@ -186,7 +212,7 @@ function MessageList({
       )}
     </div>
   );
-}
+});
 
 /** The other member in the bar: the picture or the initial, and the name; staff open the profile from it. */
 function HeaderTitle({

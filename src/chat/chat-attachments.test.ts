@@ -206,10 +206,10 @@ async function open(stored: Bubble[] = []): Promise<ChatDetailsState> {
           () => Date.now(),
         ),
       getPreference: async (key) => prefs.get(key) ?? '',
-      bubblesBox: async () => {
-        const box = stored.length === 0 ? [] : [new ChatRoom({ id: ROOM, chatBubbles: stored })];
-        return { length: box.length, getAt: (index: number) => box[index] };
-      },
+      storedBubbles: async (roomId) => ({
+        any: stored.length > 0,
+        bubbles: stored.length > 0 && roomId === ROOM ? stored : null,
+      }),
       storeBubbles: async () => true,
       storeStatus: async (_room, holder, status) => void bed.statuses.push(`${holder.message} ${status}`),
       sendChatMessage: async (variables) => void bed.serverCopies.push(variables),

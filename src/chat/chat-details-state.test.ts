@@ -89,7 +89,10 @@ function bed(): Bed {
         () => Date.now(),
       ),
     getPreference: async (key) => world.prefs.get(key) ?? '',
-    bubblesBox: async () => ({ length: world.box.length, getAt: (index) => world.box[index] }),
+    storedBubbles: async (roomId) => ({
+      any: world.box.length > 0,
+      bubbles: world.box.find((room) => room.id === roomId)?.chatBubbles ?? null,
+    }),
     storeBubbles: async (roomId, bubbles) => {
       const found = world.box.find((room) => room.id === roomId);
       if (found === undefined) world.box.push(new ChatRoom({ id: roomId, chatBubbles: [...bubbles] }));
@@ -268,6 +271,30 @@ describe('a conversation that opens on a stored pending message and an undeliver
     await wait(WRITE_DELAY_MS);
     expect(records()).toHaveLength(1);
     expect(shown(state)).toEqual([['hi', String(hiAt), true, 'sent', false]]);
+  });
+});
+
+describe('a conversation whose room gives nothing to read (offline, or no messages yet)', () => {
+  it('shows its stored messages newest first, also those the store added after the room’s first ones', async () => {
+    const at = (minutes: number) => String(START - 600_000 + minutes * 60_000);
+    const stored = (text: string, minutes: number) =>
+      new Bubble({ isMe: false, message: text, type: 'text', time: at(minutes), fileName: null, newBubbleDate: false });
+    // The room's first bubbles newest first, then two that came later, each filed after them.
+    world.box.push(
+      new ChatRoom({
+        id: ROOM,
+        chatBubbles: [
+          stored('third', 3),
+          stored('second', 2),
+          stored('first', 1),
+          stored('fourth', 4),
+          stored('fifth', 5),
+        ],
+      }),
+    );
+    const state = await open();
+    await wait(0);
+    expect(shown(state).map(([text]) => text)).toEqual(['fifth', 'fourth', 'third', 'second', 'first']);
   });
 });
 

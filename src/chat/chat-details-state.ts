@@ -79,8 +79,8 @@ export interface ChatDetailsFacilities {
   /** The shared chat message writer. */
   writer: () => Pick<FirebaseDatabaseUtil, 'addMessage' | 'initState'>;
   getPreference: (key: string) => Promise<string>;
-  /** The box "chat_bubbles", open. */
-  bubblesBox: () => Promise<{ readonly length: number; getAt(index: number): unknown }>;
+  /** The room's stored bubbles (null for none), and whether any room's are stored. */
+  storedBubbles: (roomId: string) => Promise<{ any: boolean; bubbles: Bubble[] | null }>;
   storeBubbles: (roomId: string, bubbles: Bubble[]) => Promise<boolean>;
   storeStatus: (roomId: string, holder: BubblesHolder, status: string) => Promise<void>;
   sendChatMessage: (variables: SendChatMessageMutationVariables) => Promise<unknown>;
@@ -101,7 +101,7 @@ export const defaultChatDetailsFacilities: ChatDetailsFacilities = {
   db: () => getPlatform().realtimeDb,
   writer: () => FirebaseDatabaseUtil.instance,
   getPreference: (key) => SharedPrefManager.getString(key),
-  bubblesBox: () => HiveHelper.openBox('chat_bubbles'),
+  storedBubbles: (roomId) => HiveHelper.chatRoomMessages(roomId),
   storeBubbles: (roomId, bubbles) => HiveHelper.addChatRoomMessages(roomId, bubbles),
   storeStatus: (roomId, holder, status) => HiveHelper.updateChatMessageStatus(roomId, holder, status),
   sendChatMessage: (variables) => new GQuery(SEND_CHAT_MESSAGE_MUTATION, variables).mutate(),
@@ -445,20 +445,16 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
   async displayExistingMessages(): Promise<boolean> {
     let found = false;
     try {
-      const box = await this.facilities.bubblesBox();
-      if (box.length === 0) printLine('LOCALDB: Condition Not Met');
-      for (let index = 0; index < box.length; index++) {
-        found = true;
-        const record = box.getAt(index);
-        if (!(record instanceof ChatRoom) || record.id !== this.roomId) continue;
-        if (record.chatBubbles === null) {
-          printLine(`LOCALDB: Messages NOT Found ${this.roomId}`);
-          continue;
-        }
+      const stored = await this.facilities.storedBubbles(this.roomId);
+      found = stored.any;
+      if (!found) printLine('LOCALDB: Condition Not Met');
+      else if (stored.bubbles === null) printLine(`LOCALDB: Messages NOT Found ${this.roomId}`);
+      else {
         printLine(`LOCALDB: Messages Found ${this.roomId}`);
-        this.setBubbles(record.chatBubbles);
-        this.redraw();
-        break;
+        // Newest first, as the room's read would leave them: the store files a room's later
+        // messages after its first ones, and a room that cannot be read shows them as they are.
+        reorderBubbles(stored.bubbles);
+        this.setBubbles(stored.bubbles);
       }
     } catch (error) {
       printError(error);
@@ -571,8 +567,9 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
     try {
       const value = snapshot.val();
       if (!isJsonObject(value) || snapshot.key === null) return;
-      this.parseChatMessages(snapshot.key, value, !this.isFetchingMessages);
-      this.reorderMessages();
+      // One drawing for the day, and none when it changed nothing shown (a delivery mark written back).
+      const changed = this.parseDay(snapshot.key, value, !this.isFetchingMessages);
+      if (reorderBubbles(this.bubbles) || changed) this.redraw();
       this.scrollToBottom();
       this.markMessagesDelivery();
     } catch (error) {
@@ -587,7 +584,12 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
    * the screen is on view and not yet delivered, is recorded to be marked delivered.
    */
   parseChatMessages(dayKey: string, dayMessages: Record<string, unknown>, isLive: boolean): void {
-    if (this.parsedDayMaps.has(dayMessages)) return;
+    if (this.parseDay(dayKey, dayMessages, isLive)) this.redraw();
+  }
+
+  /** `parseChatMessages` without the drawing; true when a bubble was added or changed. */
+  private parseDay(dayKey: string, dayMessages: Record<string, unknown>, isLive: boolean): boolean {
+    if (this.parsedDayMaps.has(dayMessages)) return false;
     this.parsedDayMaps.add(dayMessages);
     const userId = this.userId ?? '';
     const context = { userId, roomId: this.roomId, contactId: this.contactId, isLive };
@@ -652,7 +654,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
       this.storedOnce = true;
       void this.facilities.storeBubbles(this.roomId, toStore).catch(printError);
     }
-    if (changed) this.redraw();
+    return changed;
   }
 
   private storedOnce = false;

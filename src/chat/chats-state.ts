@@ -170,11 +170,18 @@ const WHOLE = /^-?\d+$/;
 /** How soon a change reaches the view when no frame comes (a hidden document). */
 const HIDDEN_PUBLISH_MS = 100;
 
+/** Each row's time as last read, with the text it was read from: a message placed passes every row. */
+const rowTimes = new WeakMap<ChatRow, { sentAt: string; time: number | null }>();
+
 /** A last message's time in milliseconds; null when it is not a number, 'none' when there is none. */
 function timeOf(row: ChatRow): number | null | 'none' {
   const sentAt = row.room.lastMessage?.sentAt;
   if (sentAt === null || sentAt === undefined) return 'none';
-  return WHOLE.test(sentAt) ? Number(sentAt) : null;
+  const known = rowTimes.get(row);
+  if (known !== undefined && known.sentAt === sentAt) return known.time;
+  const time = WHOLE.test(sentAt) ? Number(sentAt) : null;
+  rowTimes.set(row, { sentAt, time });
+  return time;
 }
 
 /**
@@ -265,6 +272,8 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   firstVisibility = true;
   skipOfflineOnce = false;
   readonly searchMaterial: string[] = [];
+  /** Each material text's first position, so that a list of thousands of rooms checks a name at once. */
+  private readonly materialPositions = new Map<string, number>();
   readonly materialContactIds = new Map<number, string>();
   /** Contact id → the material texts that were present already for another contact. */
   readonly duplicateMaterial = new Map<string, string[]>();
@@ -493,7 +502,7 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   /** True when `text` is not in the material yet; a text present for another contact may be noted as shared. */
   freshSearchMaterial(text: string, contactId: string, registerDuplicate: boolean): boolean {
     try {
-      const position = this.searchMaterial.indexOf(text);
+      const position = this.materialPositions.get(text) ?? -1;
       if (position < 0) return true;
       if (registerDuplicate && this.materialContactIds.get(position) !== contactId) {
         const texts = this.duplicateMaterial.get(contactId) ?? [];
@@ -510,6 +519,7 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   offerSearchText(text: string, contactId: string, registerDuplicate: boolean, redraw = true): void {
     if (!this.freshSearchMaterial(text, contactId, registerDuplicate)) return;
     this.searchMaterial.push(text);
+    this.materialPositions.set(text, this.searchMaterial.length - 1);
     this.materialContactIds.set(this.searchMaterial.length - 1, contactId);
     this.materialChanged = true;
     if (redraw) this.publishSoon();
@@ -535,7 +545,7 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     const ids: string[] = [];
     for (const match of matches) {
       try {
-        const contactId = this.materialContactIds.get(this.searchMaterial.indexOf(match));
+        const contactId = this.materialContactIds.get(this.materialPositions.get(match) ?? -1);
         if (contactId !== undefined) ids.push(contactId);
         for (const [other, texts] of this.duplicateMaterial) if (texts.includes(match)) ids.push(other);
       } catch (error) {

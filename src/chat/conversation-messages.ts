@@ -76,18 +76,25 @@ export function bubbleOf(map: MessageMap, first: boolean, context: BubbleContext
 }
 
 /**
- * Orders the list in place, newest first. A bubble passes another only when it is strictly newer,
- * so equal times keep their order; a bubble whose time is not whole milliseconds stays where it is
- * and nothing passes it, so each stretch between two such bubbles is ordered on its own.
+ * Orders the list in place, newest first, and tells whether anything moved. A bubble passes another
+ * only when it is strictly newer, so equal times keep their order; a bubble whose time is not whole
+ * milliseconds stays where it is and nothing passes it, so each stretch between two such bubbles is
+ * ordered on its own. A list in order already (a message come in at the head) is only looked over.
  */
-export function reorderBubbles(bubbles: Bubble[]): void {
+export function reorderBubbles(bubbles: Bubble[]): boolean {
   let start = 0;
+  let moved = false;
   const sortStretch = (end: number) => {
-    if (end - start > 1) {
-      const stretch = bubbles.slice(start, end);
-      // Array.prototype.sort is stable: equal times keep their order.
-      stretch.sort((a, b) => Number(b.time) - Number(a.time));
-      for (let i = 0; i < stretch.length; i++) bubbles[start + i] = stretch[i]!;
+    if (end - start < 2) return;
+    let ordered = true;
+    for (let i = start + 1; i < end && ordered; i++) ordered = Number(bubbles[i - 1]!.time) >= Number(bubbles[i]!.time);
+    if (ordered) return;
+    const stretch = bubbles.slice(start, end);
+    // Array.prototype.sort is stable: equal times keep their order.
+    stretch.sort((a, b) => Number(b.time) - Number(a.time));
+    for (let i = 0; i < stretch.length; i++) {
+      if (bubbles[start + i] !== stretch[i]) moved = true;
+      bubbles[start + i] = stretch[i]!;
     }
   };
   for (let index = 0; index < bubbles.length; index++) {
@@ -96,4 +103,5 @@ export function reorderBubbles(bubbles: Bubble[]): void {
     start = index + 1;
   }
   sortStretch(bubbles.length);
+  return moved;
 }

@@ -152,6 +152,19 @@ describe('one run of the home chat synchroniser', () => {
     expect(log.chatRoomPort?.filter((text) => decodeRoom(text).id === 'B')).toHaveLength(3);
   });
 
+  it("the follow-ups' own synchroniser sends only what the start's run has not, when they share what was sent", async () => {
+    await listenAll();
+    const sentBubbles = new Map<string, Set<string>>();
+    const contacts = async () => [CONTACTS['2001']!];
+    await runToEnd(new HomeChatSync(ME, { db, ports, contacts, sentBubbles }));
+    const before = log.bubblesPort!.length;
+    await db.set(db.ref('quorvane-chats/B/2025-09-14/k4'), msg('B', '2001', ME, 9));
+    new HomeChatSync(ME, { db, ports, contacts, sentBubbles }).followUp('B');
+    await settled();
+    const sent = log.bubblesPort!.slice(before).map((text) => decodeBubbles(text).map((b) => b.time));
+    expect(sent).toEqual([[T(9)]]);
+  });
+
   it('follows rooms up one at a time, a waiting room once however many events it had', async () => {
     await listenAll();
     const worker = sync();

@@ -161,6 +161,11 @@ export interface HomeChatSyncFacilities {
   ports: PortRegistry;
   /** The contacts of `ids` (id, name, image, chat switch); throws when there is no answer. */
   contacts: (ids: string[]) => Promise<JsonObject[]>;
+  /**
+   * Per room, the bubbles sent on "bubblesPort" so far, as their JSON texts; shared by the start's
+   * run and the follow-ups, so that a follow-up sends only what the run has not.
+   */
+  sentBubbles?: Map<string, Set<string>>;
 }
 
 /**
@@ -174,14 +179,16 @@ export class HomeChatSync {
   readonly msgsRefMap = new Map<string, unknown>();
   private readonly prefetches: Promise<void>[] = [];
   /** Per room, the bubbles sent on "bubblesPort" so far, as their JSON texts. */
-  private readonly sentBubbles = new Map<string, Set<string>>();
+  private readonly sentBubbles: Map<string, Set<string>>;
   /** Ports found once are kept: every lookup of the web registry opens a channel of its own. */
   private readonly found = new Map<string, SendPort<string>>();
 
   constructor(
     readonly userId: string,
     private readonly facilities: HomeChatSyncFacilities,
-  ) {}
+  ) {
+    this.sentBubbles = facilities.sentBubbles ?? new Map<string, Set<string>>();
+  }
 
   /** One run: the unread decision room by room, then the prefetches side by side, then the room ids. */
   async run(): Promise<void> {

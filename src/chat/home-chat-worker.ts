@@ -27,15 +27,24 @@ async function synchronise(userId: string, token: string): Promise<void> {
   // The worker's own session: every request it sends carries the token it was handed.
   session.begin(token);
   const db = workerRealtimeDatabase(token);
+  // What the start's run sent, a follow-up does not send again: a message into a long conversation
+  // sends the home side that message.
+  const sentBubbles = new Map<string, Set<string>>();
   // The follow-ups' members are answered again from their first answer; the start's run asks afresh.
   ready = db.then(
     (database) =>
-      new HomeChatSync(userId, { db: database, ports: workerPorts(), contacts: rememberedContacts(contacts) }),
+      new HomeChatSync(userId, {
+        db: database,
+        ports: workerPorts(),
+        contacts: rememberedContacts(contacts),
+        sentBubbles,
+      }),
   );
   const sync = new HomeChatSync(userId, {
     db: await db,
     ports: workerPorts(),
     contacts: async (ids) => (await contacts(ids)) ?? [],
+    sentBubbles,
   });
   await sync.run();
   await sync.settled();

@@ -1,5 +1,6 @@
 import { Contact } from './contact';
 import { readRecordList, type JsonObject } from './json';
+import type { StoredTextKey } from './codec/codec';
 import { defineRecord, field, hashPair, RecordTableCodec, textHash, valueHash, type RecordInit } from './record-kit';
 
 /**
@@ -172,6 +173,9 @@ const CHAT_ROOM = defineRecord(
   },
   { typeId: 15 },
 );
+
+/** Where a stored room keeps its id, so that a room is found in the box without decoding the others. */
+export const CHAT_ROOM_ID_STORED: StoredTextKey = { typeId: CHAT_ROOM.typeId!, field: CHAT_ROOM.storedNumberOf('id') };
 
 const CHAT_MESSAGE = defineRecord(
   ChatMessage,

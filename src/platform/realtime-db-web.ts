@@ -53,7 +53,8 @@ interface Followed {
  * in; the session's end fails what waited for the user who left.
  */
 export class SocketRealtimeDatabase extends SocketChannel implements RealtimeDatabase {
-  private readonly local = new MemoryRealtimeDatabase();
+  /** The listened paths' copy; only its listeners read it, so it may change unlistened branches in place. */
+  private readonly local = new MemoryRealtimeDatabase(Date.now, { mirror: true });
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly followed = new Map<string, Followed>();

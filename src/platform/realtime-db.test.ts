@@ -25,6 +25,47 @@ describeRealtimeDatabase('the in-memory database', async () => ({
   close: async () => {},
 }));
 
+// A mirror changes the branches above its listeners in place; what its listeners hear is the same.
+describeRealtimeDatabase('the in-memory database as a mirror', async () => ({
+  db: new MemoryRealtimeDatabase(Date.now, { mirror: true }),
+  settle: async () => void (await settle()),
+  close: async () => {},
+}));
+
+describe('a mirror', () => {
+  it('tells its listeners what a copying database tells, and their snapshots keep what they showed', async () => {
+    const run = async (db: MemoryRealtimeDatabase) => {
+      const rooms = Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`r${i}`, { day: { m0: 'hi' } }]));
+      await db.set(db.ref('chats'), rooms);
+      const seen = recorder(db, 'chats/r7');
+      const kept: DataSnapshot[] = [];
+      const off = db.onValue(db.ref('chats/r7/day'), (snapshot) => void kept.push(snapshot));
+      await db.update(db.ref('chats/r7/day'), { m1: 'again' });
+      await db.set(db.ref('chats/r8/day/m1'), 'elsewhere');
+      await db.update(db.ref('chats'), { 'r7/day/m2': 'third', r9: null });
+      await db.set(db.ref('chats/r7/day'), null);
+      await settle();
+      const result = {
+        events: seen.events,
+        kept: kept.map((snapshot) => JSON.stringify(snapshot.val())),
+        r8: (await db.get(db.ref('chats/r8'))).val(),
+        r9: (await db.get(db.ref('chats/r9'))).exists(),
+      };
+      seen.off();
+      off();
+      return result;
+    };
+    const mirrored = await run(new MemoryRealtimeDatabase(Date.now, { mirror: true }));
+    expect(mirrored).toEqual(await run(new MemoryRealtimeDatabase()));
+    expect(mirrored.kept).toEqual([
+      '{"m0":"hi"}',
+      '{"m0":"hi","m1":"again"}',
+      '{"m0":"hi","m1":"again","m2":"third"}',
+      'null',
+    ]);
+  });
+});
+
 describe('MemoryRealtimeDatabase writes', () => {
   it.each([
     [

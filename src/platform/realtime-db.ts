@@ -205,14 +205,26 @@ function nodeAt(node: DbNode | undefined, path: readonly string[]): DbNode | und
 }
 
 /** `node` with the value at `path` replaced; emptied branches disappear. */
-function replaceAt(node: DbNode | undefined, path: readonly string[], value: DbNode | undefined): DbNode | undefined {
-  if (path.length === 0) return value;
-  const [head, ...rest] = path as [string, ...string[]];
-  const branch: Record<string, DbNode> = isBranch(node) ? { ...node } : {};
-  const child = replaceAt(branch[head], rest, value);
-  if (child === undefined) delete branch[head];
-  else branch[head] = child;
-  return Object.keys(branch).length === 0 ? undefined : branch;
+function replaceAt(
+  node: DbNode | undefined,
+  path: readonly string[],
+  value: DbNode | undefined,
+  ownedTo = -1,
+  depth = 0,
+): DbNode | undefined {
+  if (depth === path.length) return value;
+  const head = path[depth]!;
+  // A branch no snapshot can hold is changed where it is: copying a node of thousands of rooms for
+  // each message would cost every write the width of the tree.
+  const branch = (isBranch(node) ? (depth <= ownedTo ? node : { ...node }) : {}) as Record<string, DbNode>;
+  const child = replaceAt(branch[head], path, value, ownedTo, depth + 1);
+  if (child !== undefined) {
+    branch[head] = child;
+    return branch;
+  }
+  delete branch[head];
+  for (const _key in branch) return branch;
+  return undefined;
 }
 
 function sameNode(a: DbNode | undefined, b: DbNode | undefined): boolean {
@@ -390,7 +402,15 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
   private lastPushTime = 0;
   private lastRandom: number[] = [];
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /**
+   * `mirror`: the database only mirrors another one for its listeners, and hands out no snapshot but
+   * theirs (no `get`, `peek` or transaction), so the branches above every listener can be changed in
+   * place.
+   */
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly options: { mirror?: boolean } = {},
+  ) {}
 
   /** Makes every later write fail with `error`; null lets them through again. */
   failWith(error: Error | null): void {
@@ -429,7 +449,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
   set(ref: DbRef, value: unknown): Promise<void> {
     const at = refOf(ref);
     const node = toNode(value, 'set');
-    return this.write([at.segments], () => replaceAt(this.root, at.segments, node));
+    return this.write([at.segments], () => replaceAt(this.root, at.segments, node, this.ownedDepth(at.segments)));
   }
 
   update(ref: DbRef, values: Record<string, unknown>): Promise<void> {
@@ -440,7 +460,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
     });
     return this.write(
       changes.map(([path]) => path),
-      () => changes.reduce((node, [path, value]) => replaceAt(node, path, value), this.root),
+      () => changes.reduce((node, [path, value]) => replaceAt(node, path, value, this.ownedDepth(path)), this.root),
     );
   }
 
@@ -533,11 +553,28 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
 
   private write(paths: ReadonlyArray<readonly string[]>, change: () => DbNode | undefined): Promise<void> {
     if (this.failure !== null) return Promise.reject(this.failure);
-    const before = this.root;
+    const listeners = this.listenersOn(paths);
+    // What each listener saw, read before the change: a mirror changes branches above them in place.
+    const before = listeners.map((listener) => nodeAt(this.root, listener.ref.segments));
     const after = change();
     this.root = after;
-    for (const listener of this.listenersOn(paths)) this.notify(listener, before, after);
+    listeners.forEach((listener, i) => this.notify(listener, before[i], nodeAt(after, listener.ref.segments)));
     return Promise.resolve();
+  }
+
+  /**
+   * How deep along `path` the branches may be changed in place: in a mirror, those with no listener
+   * at them or above them, which no snapshot holds; −1 for none.
+   */
+  private ownedDepth(path: readonly string[]): number {
+    if (this.options.mirror !== true) return -1;
+    let tree: ListenerTree | undefined = this.tree;
+    for (let depth = 0; depth <= path.length; depth++) {
+      if (tree === undefined) return path.length;
+      if (tree.here.size > 0) return depth - 1;
+      tree = tree.below.get(path[depth]!);
+    }
+    return path.length;
   }
 
   /** Drops the branches of the listener tree along `segments` that no listener is left in. */
@@ -574,10 +611,8 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
     return unique.sort((a, b) => a.order - b.order);
   }
 
-  private notify(listener: Listener, before: DbNode | undefined, after: DbNode | undefined): void {
+  private notify(listener: Listener, old: DbNode | undefined, now: DbNode | undefined): void {
     const { ref, orderBy } = listener;
-    const old = nodeAt(before, ref.segments);
-    const now = nodeAt(after, ref.segments);
     if (sameNode(old, now)) return;
     if (listener.kind === 'value') {
       this.emit(listener, new Snapshot(ref, now, orderBy), null);

@@ -403,7 +403,11 @@ describe('HiveHelper children, schools and chat rooms', () => {
     expect(log).toEqual(['LOCALDB: Room SAved FROM BEGINNINGr1', 'LOCALDB: Room SAved With Bubblesr1']);
   });
 
+  const storedTexts = async (roomId: string) =>
+    (await HiveHelper.chatRoomMessages(roomId)).bubbles?.map((b) => `${b.time} ${String(b.message)} ${b.status}`);
+
   it('adds each bubble not stored yet, and creates the room record when missing', async () => {
+    expect(await HiveHelper.chatRoomMessages('r1')).toEqual({ any: false, bubbles: null });
     await HiveHelper.addChatRoomMessages('r1', [bubble('1', 'hi')]);
     await HiveHelper.addChatRoomMessages('r2', [bubble('5', 'other')]);
     await HiveHelper.addChatRoomMessages('r1', [
@@ -413,8 +417,11 @@ describe('HiveHelper children, schools and chat rooms', () => {
     ]);
     await HiveHelper.addChatRoomMessages('r1', [bubble('1', 'hi')]);
     const box = (await recordStore()).box('chat_bubbles');
-    expect(box.values().map((r) => (r as ChatRoom).id)).toEqual(['r1', 'r2']);
-    expect((box.getAt(0) as ChatRoom).chatBubbles!.map((b) => b.message)).toEqual(['hi', 'again']);
+    const records = box.values().filter((value) => value instanceof ChatRoom);
+    expect(records.map((r) => r.id)).toEqual(['r1', 'r2']);
+    expect(await storedTexts('r1')).toEqual(['1 hi sent', '2 again sent']);
+    expect(await storedTexts('r2')).toEqual(['5 other sent']);
+    expect(await HiveHelper.chatRoomMessages('r3')).toEqual({ any: true, bubbles: null });
     expect(log).toEqual([
       'LOCALDB: Messages SAved r1 NEW',
       'LOCALDB: Messages SAved r2 NEW',
@@ -423,26 +430,74 @@ describe('HiveHelper children, schools and chat rooms', () => {
     ]);
   });
 
-  it('leaves the record unwritten when every bubble is stored already', async () => {
-    await HiveHelper.addChatRoomMessages('r1', [bubble('1', 'hi'), bubble('2', 'yo')]);
+  it('writes only the new bubbles into a long conversation, nothing when every one is stored', async () => {
+    const earlier = Array.from({ length: 200 }, (_, i) => bubble(String(100 + i), `message ${i}`));
+    await HiveHelper.addChatRoomMessages('r1', earlier);
+    await HiveHelper.addChatRoomMessages('r2', [bubble('1', 'elsewhere')]);
     const box = await (await recordStore()).openBox('chat_bubbles');
-    const putAt = vi.spyOn(box, 'putAt');
-    expect(await HiveHelper.addChatRoomMessages('r1', [bubble('2', 'yo'), bubble('1', 'hi')])).toBe(true);
-    expect(putAt).not.toHaveBeenCalled();
-    expect(await HiveHelper.addChatRoomMessages('r1', [bubble('3', 'new')])).toBe(true);
-    expect(putAt).toHaveBeenCalledTimes(1);
+    const writes = ['putAt', 'put', 'putAll', 'add', 'moveAll', 'insertFirst'].map((name) =>
+      vi.spyOn(box, name as 'putAll'),
+    );
+    const written = () => writes.flatMap((spy) => spy.mock.calls.map((call) => call[0] as unknown));
+    expect(await HiveHelper.addChatRoomMessages('r1', [earlier[7]!, earlier[0]!])).toBe(true);
+    expect(written()).toEqual([]);
+    expect(await HiveHelper.addChatRoomMessages('r1', [bubble('900', 'new'), earlier[3]!])).toBe(true);
+    expect(await HiveHelper.addChatRoomMessages('r1', [bubble('901', 'newer')])).toBe(true);
+    // Each write holds the new bubble alone, not the room's record with its 200.
+    expect(written().map((entries) => (entries as Array<[unknown, Bubble]>).map(([, b]) => b.message))).toEqual([
+      ['new'],
+      ['newer'],
+    ]);
     await restart();
-    const stored = (await (await recordStore()).openBox('chat_bubbles')).getAt(0) as ChatRoom;
-    expect(stored.chatBubbles!.map((b) => b.message)).toEqual(['hi', 'yo', 'new']);
+    const texts = await storedTexts('r1');
+    expect(texts).toHaveLength(202);
+    expect(texts!.slice(198)).toEqual([
+      '298 message 198 sent',
+      '299 message 199 sent',
+      '900 new sent',
+      '901 newer sent',
+    ]);
+    expect(await storedTexts('r2')).toEqual(['1 elsewhere sent']);
+    // Read again after the restart, a bubble already there is still told apart from a new one.
+    await HiveHelper.addChatRoomMessages('r1', [bubble('900', 'new'), bubble('902', 'newest')]);
+    expect((await storedTexts('r1'))!.slice(200)).toEqual(['900 new sent', '901 newer sent', '902 newest sent']);
+  });
+
+  it('keeps a bubble added later to the list the room was first stored from, after a restart', async () => {
+    // The conversation stores its own list first, then keeps adding to that list as messages come.
+    const list = [bubble('1', 'hi')];
+    await HiveHelper.addChatRoomMessages('r1', list);
+    const sent = bubble('2', 'sent later', 'pending');
+    list.unshift(sent);
+    await HiveHelper.addChatRoomMessages('r1', [sent]);
+    await restart();
+    expect(await storedTexts('r1')).toEqual(['1 hi sent', '2 sent later pending']);
+  });
+
+  it('reads, extends and marks the room records that earlier versions wrote', async () => {
+    // As phones have it on file: one record per room under an integer key, holding all its bubbles.
+    const box = await (await recordStore()).openBox('chat_bubbles');
+    await box.add(room('r9', [bubble('1', 'old', 'pending'), bubble('2', 'older')]));
+    await box.add(room('r1', [bubble('3', 'first')]));
+    await restart();
+    expect(await storedTexts('r9')).toEqual(['1 old pending', '2 older sent']);
+    await HiveHelper.addChatRoomMessages('r9', [bubble('2', 'older'), bubble('4', 'later', 'pending')]);
+    await HiveHelper.updateChatMessageStatus('r9', new BubblesHolder({ message: 'old', time: '1' }), 'sent');
+    await HiveHelper.updateChatMessageStatus('r9', new BubblesHolder({ message: 'later', time: '4' }), 'sent');
+    await restart();
+    expect(await storedTexts('r9')).toEqual(['1 old sent', '2 older sent', '4 later sent']);
+    expect(await storedTexts('r1')).toEqual(['3 first sent']);
   });
 
   it('marks the bubble with the holder time and message as sent, and nothing else', async () => {
     await HiveHelper.addChatRoomMessages('r1', [bubble('1', 'hi', 'pending'), bubble('2', 'yo', 'pending')]);
+    await HiveHelper.addChatRoomMessages('r1', [bubble('3', 'later', 'pending'), bubble('4', 'last', 'pending')]);
     await HiveHelper.updateChatMessageStatus('r1', new BubblesHolder({ message: 'yo', time: '1' }), 'sent');
     await HiveHelper.updateChatMessageStatus('r1', new BubblesHolder({ message: 'hi', time: '1' }), 'sent');
+    await HiveHelper.updateChatMessageStatus('r1', new BubblesHolder({ message: 'last', time: '4' }), 'failed');
+    await HiveHelper.updateChatMessageStatus('r2', new BubblesHolder({ message: 'later', time: '3' }), 'sent');
     await restart();
-    const stored = (await (await recordStore()).openBox('chat_bubbles')).getAt(0) as ChatRoom;
-    expect(stored.chatBubbles!.map((b) => b.status)).toEqual(['sent', 'pending']);
+    expect(await storedTexts('r1')).toEqual(['1 hi sent', '2 yo pending', '3 later pending', '4 last failed']);
   });
 });
 

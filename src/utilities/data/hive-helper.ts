@@ -2,13 +2,14 @@
 import { Message, MESSAGE_ID_STORED } from '@/model/message';
 import type { Kid } from '@/model/kid';
 import type { School } from '@/model/school';
-import { ChatRoom, type Bubble, type BubblesHolder } from '@/model/chat';
+import { CHAT_ROOM_ID_STORED, ChatRoom, type Bubble, type BubblesHolder } from '@/model/chat';
 import { printError, printLine } from '@/base/log';
 import { preparePreviews } from '@/utilities/message-preview';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import type { Box, BoxSnapshot } from './store/box';
 import { inIdleSlices } from './store/idle-slices';
 import type { BoxKey } from './store/frame';
+import { addBubbles, setBubbleStatus, storedBubbles } from './chat-bubbles-box';
 import { noteStoreFailure } from './held-elsewhere';
 import { recordStore, recordStoreNow } from './record-store';
 import { deleteStoreFiles, readOwner, sessionStartDecision, wipePreferences, writeOwner } from './data-owner';
@@ -47,28 +48,6 @@ function findById<T extends { id: string | null }>(box: Box, id: string | null):
     const value = box.getAt(index) as T | null;
     if (value === null) throw new Error(`No value at position ${index} of box "${box.name}".`);
     if (value.id === id) return { index, value };
-  }
-  return null;
-}
-
-/**
- * Like `findById`, but an entry that cannot be read (a missing value, a value of another kind) is
- * printed and passed over.
- */
-function scanById<T extends { id: string | null }>(
-  box: Box,
-  id: string | null,
-  recordClass: abstract new (...args: never[]) => T,
-): Found<T> | null {
-  for (let index = 0; index < box.length; index++) {
-    try {
-      const value = box.getAt(index);
-      if (!(value instanceof recordClass))
-        throw new TypeError(`Position ${index} of box "${box.name}" holds no ${recordClass.name}.`);
-      if (value.id === id) return { index, value };
-    } catch (error) {
-      printError(error);
-    }
   }
   return null;
 }
@@ -218,6 +197,11 @@ function walkMessages(box: Box): StoredMessages {
     }
   }
   return { messages, unreadable };
+}
+
+/** The id a stored chat room is found by; entries of another kind have none. */
+function chatRoomId(value: unknown): unknown {
+  return value instanceof ChatRoom ? value.id : undefined;
 }
 
 /** The id a stored message is found by; entries of another kind have none. */
@@ -514,7 +498,10 @@ export class HiveHelper {
     }
     try {
       if (box === null) throw new Error('Box not found: "chat_listing". Open the box before using it.');
-      const found = findById<ChatRoom>(box, chatRoom.id);
+      // The box keeps its rooms' ids in an index: a room heard of again costs the same however many
+      // rooms the list holds.
+      const at = box.positionOf(chatRoomId, chatRoom.id, CHAT_ROOM_ID_STORED);
+      const found = at < 0 ? null : { index: at, value: box.getAt(at) as ChatRoom };
       if (found !== null) {
         chatRoom.chatBubbles = found.value.chatBubbles;
         started(box.putAt(found.index, chatRoom));
@@ -530,47 +517,15 @@ export class HiveHelper {
     }
   }
 
-  /** Adds a room's bubbles to its record in "chat_bubbles", skipping bubbles stored already. */
+  /**
+   * Adds a room's bubbles to "chat_bubbles", skipping bubbles stored already: the room's record when
+   * it has none yet, and after that each new bubble as a record of its own.
+   */
   static async addChatRoomMessages(roomId: string, bubbles: Bubble[]): Promise<boolean> {
     const box = await openBox('chat_bubbles');
     try {
-      const found = scanById(box, roomId, ChatRoom);
-      if (found === null) {
-        const room = new ChatRoom();
-        room.id = roomId;
-        room.chatBubbles = bubbles;
-        started(box.add(room));
-        printLine(`LOCALDB: Messages SAved ${roomId} NEW`);
-        return true;
-      }
-      const room = found.value;
-      if (room.chatBubbles === null) {
-        room.chatBubbles = bubbles;
-      } else {
-        const stored = room.chatBubbles;
-        // By time, so that a message into a long conversation costs one pass, not one per bubble held.
-        const byTime = new Map<string | null, Bubble[]>();
-        const file = (bubble: Bubble) => {
-          const same = byTime.get(bubble.time);
-          if (same === undefined) byTime.set(bubble.time, [bubble]);
-          else same.push(bubble);
-        };
-        for (const bubble of stored) file(bubble);
-        const before = stored.length;
-        for (const bubble of bubbles) {
-          if (byTime.get(bubble.time)?.some((other) => other.equals(bubble)) === true) continue;
-          stored.push(bubble);
-          file(bubble);
-        }
-        // Nothing new (a follow-up of what the conversation stored already): the record stays as it is,
-        // instead of being written whole again.
-        if (stored.length === before) {
-          printLine(`LOCALDB: Messages SAved ${roomId}`);
-          return true;
-        }
-      }
-      started(box.putAt(found.index, room));
-      printLine(`LOCALDB: Messages SAved ${roomId}`);
+      const written = addBubbles(box, roomId, bubbles);
+      printLine(`LOCALDB: Messages SAved ${roomId}${written === 'record' ? ' NEW' : ''}`);
       return true;
     } catch (error) {
       printLine(`LOCALDB: Messages Errored ${roomId}`);
@@ -579,17 +534,20 @@ export class HiveHelper {
     }
   }
 
+  /**
+   * The room's stored bubbles in the order filed, null when none are stored; `any` tells whether
+   * "chat_bubbles" holds anything at all.
+   */
+  static async chatRoomMessages(roomId: string): Promise<{ any: boolean; bubbles: Bubble[] | null }> {
+    const box = await openBox('chat_bubbles');
+    return { any: box.length > 0, bubbles: storedBubbles(box, roomId) };
+  }
+
   /** Sets the status of the stored bubble that the holder names. */
   static async updateChatMessageStatus(roomId: string, holder: BubblesHolder, status: string): Promise<void> {
     const box = await openBox('chat_bubbles');
     try {
-      const found = findById<ChatRoom>(box, roomId);
-      const bubbles = found?.value.chatBubbles;
-      if (found === null || bubbles == null || bubbles.length === 0) return;
-      const bubble = bubbles.find((b) => b.message === holder.message && b.time === holder.time);
-      if (bubble === undefined) return;
-      bubble.status = status;
-      started(box.putAt(found.index, found.value));
+      setBubbleStatus(box, roomId, holder, status);
     } catch (error) {
       printError(error);
     }
