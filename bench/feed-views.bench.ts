@@ -6,8 +6,8 @@
  * (a dialog, a sheet, an overlay) before or after a scroll. The list's window only grows, but of its
  * cards only those near the screen are built: a card that goes far away is let go with its
  * controller and leaves a box of its height; every card follows its status through the one listener
- * of the user's status branch, and the list finds the rows near the screen from the heights it
- * measured, not by reading each row's place; rows are drawn in blocks, each laid out
+ * of the user's status branch, so building or letting go of one opens or closes no subscription;
+ * rows are drawn in blocks, each laid out
  * and painted on its own (`contain: content`); a fling builds no card until it slows down. The
  * scroll is measured twice: at a reader's pace, where every card is built, and as a fling to the end.
  * Run with `npm run bench`.

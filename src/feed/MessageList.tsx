@@ -65,57 +65,22 @@ async function scrollerOf(element: Element): Promise<HTMLElement | null> {
 
 const rowKey = (message: Message, index: number) => `${message.id ?? ''}:${index}`;
 
-/** The height of a row of the window whose card was never built: a box of `.qv-feed-box` (message-list.css). */
-const BOX_HEIGHT = 220;
-
-/**
- * What the rows of one list state share: their blocks, and the heights the list measured, so that
- * a scroll finds the rows near the screen from the measurements instead of reading each row's place.
- * Blocks and built rows are measured as the browser lays them out (a `ResizeObserver`), never read.
- */
+/** What the rows of one list state share: where their elements are and how high each card was when last built. */
 class RowPlaces {
   private readonly blocks: Array<HTMLOListElement | null> = [];
-  /** The rows' border-box heights by row key, measured while their cards were built and kept after. */
   private readonly heights = new Map<string, number>();
-  private readonly blockHeights = new Map<HTMLOListElement, number>();
-  private readonly observer: ResizeObserver | null =
-    typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.measured(entries));
-  private onMoved: () => void = () => undefined;
 
-  /** Tells `moved` when a measurement changed the places, so that the list looks again without a scroll. */
-  whenMoved(moved: () => void): () => void {
-    this.onMoved = moved;
-    return () => {
-      if (this.onMoved === moved) this.onMoved = () => undefined;
-    };
+  /** A row is found through its block, whose children are its rows: rows carry no ref of their own to update. */
+  element(index: number): Element | null {
+    return this.blocks[Math.floor(index / BLOCK)]?.children[index % BLOCK] ?? null;
   }
 
-  placeBlock(index: number, element: HTMLOListElement | null): (() => void) | undefined {
+  placeBlock(index: number, element: HTMLOListElement | null): void {
     this.blocks[index] = element;
-    if (element === null || this.observer === null) return undefined;
-    this.observer.observe(element);
-    return () => {
-      this.observer?.unobserve(element);
-      this.blockHeights.delete(element);
-      if (this.blocks[index] === element) this.blocks[index] = null;
-    };
   }
-
-  /** The ref of a row whose card is built: it is measured until the card is let go. */
-  readonly placeRow = (element: HTMLLIElement | null): (() => void) | undefined => {
-    if (element === null || this.observer === null) return undefined;
-    this.observer.observe(element);
-    return () => this.observer?.unobserve(element);
-  };
 
   block(index: number): HTMLOListElement | null {
     return this.blocks[index] ?? null;
-  }
-
-  /** The block's height as last measured; undefined before its first measurement. */
-  blockHeightOf(index: number): number | undefined {
-    const block = this.blocks[index];
-    return block === undefined || block === null ? undefined : this.blockHeights.get(block);
   }
 
   /** The row's height when its card was last built; a row never built has the box's own (message-list.css). */
@@ -123,34 +88,11 @@ class RowPlaces {
     return this.heights.get(key);
   }
 
-  /**
-   * Keeps the row's height before its card is let go. It was measured as the card was laid out; a
-   * card let go before its first measurement is read once.
-   */
+  /** Keeps the row's height as it is now, before its card is let go. */
   keepHeight(key: string, index: number): void {
-    if (this.heights.has(key)) return;
-    const row = this.blocks[Math.floor(index / BLOCK)]?.children[index % BLOCK];
+    const row = this.element(index);
     const height = row instanceof HTMLElement ? row.offsetHeight : 0;
     if (height > 0) this.heights.set(key, height);
-  }
-
-  private measured(entries: ResizeObserverEntry[]): void {
-    let moved = false;
-    for (const entry of entries) {
-      const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-      const target = entry.target;
-      if (target instanceof HTMLOListElement) {
-        moved ||= this.blockHeights.get(target) !== height;
-        this.blockHeights.set(target, height);
-        continue;
-      }
-      const key = target.getAttribute('data-key');
-      // A row measured as it leaves (its card gone, or its block hidden) keeps the height it had.
-      if (key === null || height <= 0 || target.querySelector('[data-testid="message-card"]') === null) continue;
-      moved ||= this.heights.get(key) !== height;
-      this.heights.set(key, height);
-    }
-    if (moved) this.onMoved();
   }
 }
 
@@ -209,10 +151,8 @@ const RowBlock = memo(function RowBlock({
     rows.push(
       <li
         key={key}
-        ref={index < windowEnd && built ? places.placeRow : undefined}
         data-testid={rowTestId}
         data-id={message.id ?? ''}
-        data-key={key}
         className={box ? 'qv-feed-box' : undefined}
         style={height === undefined ? undefined : { height: `${height}px` }}
       >
@@ -363,56 +303,39 @@ export function MessageList({
       let onScreen: NearRange = { from: 0, to: 0 };
       // A fling with no card built has none to let go and builds none: it reads no row's place.
       if (!current.isLoading && !(fling && before.from >= before.to)) {
-        // Where the list starts in the scrolling content is the one place read; the rows' places
-        // follow from the heights measured as they were laid out.
-        const first = places.block(0);
-        const listTop =
-          first === null ? 0 : first.getBoundingClientRect().top - scroller.getBoundingClientRect().top + top;
-        const heightOf = (index: number) => {
-          const message = current.shownMessages[index];
-          return message === undefined ? 0 : (places.heightOf(rowKey(message, index)) ?? BOX_HEIGHT);
+        const offset = top - scroller.getBoundingClientRect().top;
+        const boxOf = (element: Element | null) => {
+          const box = element?.getBoundingClientRect();
+          return box === undefined
+            ? { top: Infinity, bottom: Infinity }
+            : { top: box.top + offset, bottom: box.bottom + offset };
         };
-        const blockCount = Math.ceil(count / BLOCK);
-        const blockTops: number[] = [];
-        let at = listTop;
-        for (let b = 0; b < blockCount; b++) {
-          blockTops.push(at);
-          let height = places.blockHeightOf(b);
-          if (height === undefined) {
-            height = 0;
-            for (let index = b * BLOCK; index < Math.min(count, (b + 1) * BLOCK); index++) height += heightOf(index);
-          }
-          at += height;
-        }
-        blockTops.push(at);
         const viewTop = top;
         const viewBottom = viewTop + scroller.clientHeight;
+        // The blocks first, then the rows of the blocks found: few rows are read.
         const blocks = nearRange(
-          blockCount,
-          (b) => ({ top: blockTops[b]!, bottom: blockTops[b + 1]! }),
+          Math.ceil(count / BLOCK),
+          (b) => boxOf(places.block(b)),
           viewTop,
           viewBottom,
           NEAR_MARGIN,
         );
-        const firstRow = blocks.from * BLOCK;
-        const rowCount = Math.max(0, Math.min(count, blocks.to * BLOCK) - firstRow);
-        // The rows' places within the blocks found, each from its block's top.
-        const rowTops: number[] = [];
-        for (let b = blocks.from; b < blocks.to; b++) {
-          let rowAt = blockTops[b]!;
-          for (let index = b * BLOCK; index < Math.min(count, (b + 1) * BLOCK); index++) {
-            rowTops.push(rowAt);
-            rowAt += heightOf(index);
-          }
-        }
+        const first = blocks.from * BLOCK;
+        const rowCount = Math.max(0, Math.min(count, blocks.to * BLOCK) - first);
+        // Both searches below start from the same rows: each row is read once a frame.
+        const rowBoxes = new Map<number, { top: number; bottom: number }>();
         const rowBox = (i: number) => {
-          const rowTop = rowTops[i]!;
-          return { top: rowTop, bottom: rowTop + heightOf(firstRow + i) };
+          let box = rowBoxes.get(i);
+          if (box === undefined) {
+            box = boxOf(places.element(first + i));
+            rowBoxes.set(i, box);
+          }
+          return box;
         };
         const rows = nearRange(rowCount, rowBox, viewTop, viewBottom, NEAR_MARGIN);
         const seen = nearRange(rowCount, rowBox, viewTop, viewBottom, 0);
-        range = { from: firstRow + rows.from, to: firstRow + rows.to };
-        onScreen = { from: firstRow + seen.from, to: firstRow + seen.to };
+        range = { from: first + rows.from, to: first + rows.to };
+        onScreen = { from: first + seen.from, to: first + seen.to };
       }
       // Whether the scroll has reached the end, read now while the layout is clean.
       const atEnd = scrolled && scroller.scrollHeight - scroller.clientHeight - top <= END_DISTANCE;
@@ -458,13 +381,10 @@ export function MessageList({
       schedule();
     };
     pump.current = schedule;
-    // A card that grows or shrinks once laid out (a picture that came) moves the rows below it.
-    const stopMoving = places.whenMoved(schedule);
     schedule();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       pump.current = () => undefined;
-      stopMoving();
       scroller.removeEventListener('scroll', onScroll);
       if (settle !== null) clearTimeout(settle);
       if (frame !== null) cancelAnimationFrame(frame);
