@@ -5,17 +5,23 @@
  * of frames late) with the DOM node count at the end. The bench fails when anything covers the list
  * (a dialog, a sheet, an overlay) before or after a scroll. The list's window only grows, but of its
  * cards only those near the screen are built: a card that goes far away is let go with its
- * controller and listener and leaves a box of its height; rows are drawn in blocks, each laid out
+ * controller and leaves a box of its height; every card follows its status through the one listener
+ * of the user's status branch, so building or letting go of one opens or closes no subscription;
+ * rows are drawn in blocks, each laid out
  * and painted on its own (`contain: content`); a fling builds no card until it slows down. The
  * scroll is measured twice: at a reader's pace, where every card is built, and as a fling to the end.
  * Run with `npm run bench`.
  */
-import type { Page } from 'playwright-core';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
 import type { JsonObject } from '@/model/json';
 import { CPU_SLOWDOWN, percentile, slowDown, withBenchSite } from './browser-bench';
 import { against } from './goals';
 
 const BENCH = 'feed-views';
+/** With BENCH_PROFILE set, a browser trace of the reading scroll is written there, to open in the browser's tools. */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** Frames late past this share miss the goal. */
 const LATE_GOAL_PERCENT = 5;
 
@@ -95,6 +101,32 @@ async function nothingOverTheList(page: Page, when: string): Promise<void> {
   if (covered !== null) throw new Error(`Something is over the list ${when}: ${covered}`);
 }
 
+/** Records a trace of the page's work (tasks, layout, paint and a sampled JavaScript profile) until the result is called. */
+async function traced(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-v8.cpu_profiler',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+      ],
+    },
+  });
+  return async (file) => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    await writeFile(file, JSON.stringify({ traceEvents: events }));
+  };
+}
+
 interface ScrollFigures {
   frames: number[];
   visible: number;
@@ -168,9 +200,11 @@ async function main(): Promise<void> {
     })(${JSON.stringify(options)})`;
     // Reading: a steady scroll at which every card is built as it comes near.
     await nothingOverTheList(page, 'before the reading scroll');
+    const trace = PROFILE_DIR === undefined ? null : await traced(cdp);
     const reading = await page.evaluate<ScrollFigures>(
       scrollScript({ step: READING_STEP, budget: SCROLL_BUDGET_MS, total: CACHED, frames: READING_FRAMES }),
     );
+    if (trace !== null) await trace(join(PROFILE_DIR!, 'feed-views-reading.json'));
     await nothingOverTheList(page, 'after the reading scroll');
     // Then a quick fling on to the end of the cached feed.
     const scroll = await page.evaluate<ScrollFigures>(

@@ -48,18 +48,61 @@ function statusListeners(): Record<string, number> {
   );
 }
 
+/** The listeners of the user's status branch that every card shares. */
+const BRANCH = {
+  [`message_statuses/${USER} child_added`]: 1,
+  [`message_statuses/${USER} child_changed`]: 1,
+  [`message_statuses/${USER} child_removed`]: 1,
+};
+
+const statusOf = (id: string) =>
+  view.host.querySelector(`[data-testid="message-card"][data-message-id="${id}"]`)?.getAttribute('data-status');
+
 describe('a feed card', () => {
   it.each(['announcement', 'emergency', 'micropayment', 'moments', 'approval', 'acknowledge'])(
-    'of a %s message follows its status node once, and lets go of it when it goes',
+    "of a %s message follows its status through the user's one branch listener and opens none of its own",
     async (type) => {
       act(() => view.root.render(<MessageCardContainer message={message(type, 'm1')} showDate={false} />));
       await opened();
-      const node = `message_statuses/${USER}/m1`;
-      expect(statusListeners()).toEqual({ [`${node} child_added`]: 1, [`${node} child_changed`]: 1 });
+      expect(statusListeners()).toEqual(BRANCH);
       act(() => view.root.render(<div />));
-      expect(statusListeners()).toEqual({});
+      expect(statusListeners()).toEqual(BRANCH);
     },
   );
+
+  it('built and let go as a list scrolls, opens and closes no subscription, and each card still hears its own status', async () => {
+    const messages = ['a1', 'a2', 'a3', 'a4', 'a5'].map((id) => message('approval', id));
+    const show = (from: number, to: number) =>
+      act(() =>
+        view.root.render(
+          <>
+            {messages.slice(from, to).map((shown) => (
+              <MessageCardContainer key={shown.id} message={shown} showDate={false} />
+            ))}
+          </>,
+        ),
+      );
+    const write = (id: string, action: string) =>
+      act(() => platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${USER}/${id}`), { action }));
+    show(0, 3);
+    await opened();
+    // Written while its card is let go: the card built later shows it at once, as a listener of its own would.
+    held.set('a4', 'decline');
+    await write('a4', 'decline');
+    show(2, 5);
+    await opened();
+    expect(statusListeners()).toEqual(BRANCH);
+    expect(statusOf('a4')).toBe('decline');
+    held.set('a3', 'approve');
+    await write('a3', 'approve');
+    await opened();
+    expect([statusOf('a3'), statusOf('a4'), statusOf('a5')]).toEqual(['approve', 'decline', 'default']);
+    // A card let go hears nothing more: its message keeps what it had.
+    held.set('a1', 'approve');
+    await write('a1', 'approve');
+    await opened();
+    expect(messages[0]!.actionStatus).toBe('default');
+  });
 
   it("shows a status written to the node in its action cells, through the card's own controller", async () => {
     act(() => view.root.render(<MessageCardContainer message={message('micropayment', 'm2')} showDate={false} />));
@@ -82,7 +125,7 @@ describe('a feed card', () => {
     expect(view.host.querySelector('[data-testid="action-pay"]')!.getAttribute('data-color')).toBe('#707070');
   });
 
-  it('mounted twice, as a development build does, keeps one listener and no disposed controller', async () => {
+  it('mounted twice, as a development build does, keeps the one branch listener and no disposed controller', async () => {
     act(() =>
       view.root.render(
         <StrictMode>
@@ -91,8 +134,7 @@ describe('a feed card', () => {
       ),
     );
     await opened();
-    const node = `message_statuses/${USER}/m3`;
-    expect(statusListeners()).toEqual({ [`${node} child_added`]: 1, [`${node} child_changed`]: 1 });
+    expect(statusListeners()).toEqual(BRANCH);
     await act(() =>
       platform.realtimeDb.set(platform.realtimeDb.ref(`message_statuses/${USER}/m3`), { action: 'default' }),
     );

@@ -219,8 +219,12 @@ export class MessageController {
       const userId = await SharedPrefManager.getString(SharedPrefManager.id);
       if (this.status === 'disposed') return;
       this.userId = userId;
-      this.statusNode = MessageStatusMirror.node(userId, this.message.id ?? 'null');
-      this.stopListening = MessageStatusMirror.listen(this.statusNode, (snapshot) => this.onMsgStatusUpdate(snapshot));
+      const messageId = this.message.id ?? 'null';
+      this.statusNode = MessageStatusMirror.node(userId, messageId);
+      // Through the user's one branch listener: a card built or let go opens or closes no subscription.
+      this.stopListening = MessageStatusMirror.follow(userId, messageId, (snapshot) =>
+        this.onMsgStatusUpdate(snapshot),
+      );
       this.status = 'listening';
     } catch (error) {
       printError(error);

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageCardContainer } from './MessageCardContainer';
 import { Message } from '@/model/message';
+import { MessageController } from './message-controller';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { testRoot } from '../../tests/support/test-root';
@@ -53,54 +54,28 @@ function cards(ids: readonly string[]) {
   );
 }
 
-/** The messages whose status nodes are listened to. */
-function listening(): string[] {
-  const nodes = Object.keys(platform.realtimeDb.listenerCounts())
-    .filter((key) => key.startsWith(`message_statuses/${USER}/`))
-    .map((key) => key.split(' ')[0]!.split('/')[2]!);
-  return [...new Set(nodes)].sort();
-}
-
-/** Runs the pending idle callback with `moments` checks of the time left answered as time to spare. */
-async function idleMoment(moments: number, didTimeout = false): Promise<void> {
-  const pending = asked.filter((request) => !request.cancelled);
-  expect(pending).toHaveLength(1);
-  pending[0]!.cancelled = true;
-  let left = moments;
-  await act(async () => {
-    pending[0]!.run({ didTimeout, timeRemaining: () => (left-- > 0 ? 5 : 0) });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
+/** The status listeners of the realtime database, by path and kind of event. */
+const statusListeners = () =>
+  Object.fromEntries(
+    Object.entries(platform.realtimeDb.listenerCounts()).filter(([key]) => key.startsWith('message_statuses/')),
+  );
 
 describe("the cards' listeners", () => {
-  it('open at one idle moment for all the cards attached before it, within the longest wait', async () => {
+  it('follow the status at once through the one branch listener, however many cards come and go', async () => {
+    const spy = vi.spyOn(MessageController.prototype, 'listen');
     cards(['a', 'b', 'c', 'd', 'e']);
-    expect(asked.map((request) => request.timeout)).toEqual([500]);
-    expect(listening()).toEqual([]);
-    await idleMoment(10);
-    expect(listening()).toEqual(['a', 'b', 'c', 'd', 'e']);
-    expect(asked.filter((request) => !request.cancelled)).toEqual([]);
-  });
-
-  it('open only while an idle moment lasts, and the others at the next or once they have waited long enough', async () => {
-    cards(['a', 'b', 'c', 'd']);
-    await idleMoment(2);
-    expect(listening()).toEqual(['a', 'b']);
-    expect(asked.at(-1)!.timeout).toBeLessThanOrEqual(500);
-    await idleMoment(0, true);
-    expect(listening()).toEqual(['a', 'b', 'c', 'd']);
-  });
-
-  it('never open for a card taken away while it waited, and nothing is asked for once no card waits', async () => {
-    cards(['a', 'b']);
-    cards(['a']);
-    await idleMoment(10);
-    expect(listening()).toEqual(['a']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(spy).toHaveBeenCalledTimes(5);
+    cards(['d', 'e', 'f']);
     cards([]);
-    expect(listening()).toEqual([]);
-    cards(['c']);
-    cards([]);
-    expect(asked.filter((request) => !request.cancelled)).toEqual([]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // No idle moment is waited for: following costs a card no subscription of its own.
+    expect(asked).toEqual([]);
+    expect(statusListeners()).toEqual({
+      [`message_statuses/${USER} child_added`]: 1,
+      [`message_statuses/${USER} child_changed`]: 1,
+      [`message_statuses/${USER} child_removed`]: 1,
+    });
+    spy.mockRestore();
   });
 });

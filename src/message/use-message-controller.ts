@@ -4,63 +4,6 @@ import type { Message } from '@/model/message';
 import type { BuildContext } from '@/utilities/helper/dialogs';
 import { afterShown, screenHidden } from '@/utilities/first-feed-paint';
 
-/** Longest wait for an idle moment before a card's listeners open anyway. */
-const LISTEN_WAIT_MS = 500;
-
-interface IdleTime {
-  readonly didTimeout: boolean;
-  timeRemaining(): number;
-}
-
-/** Runs `task` at the next idle moment (a macrotask later where there are none); returns its cancel. */
-function whenIdle(task: (idle: IdleTime | null) => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(() => task(null), 0);
-  return () => clearTimeout(handle);
-}
-
-/**
- * The parts waiting to open their listeners, in the order they were attached, with when each began
- * to wait. They share one idle callback: a list that attaches a card every few frames would
- * otherwise ask for one idle callback per card.
- */
-const waiting = new Map<() => void, number>();
-let cancelWait: (() => void) | null = null;
-
-function openWaiting(idle: IdleTime | null): void {
-  cancelWait = null;
-  for (const [open, since] of waiting) {
-    // Past its longest wait a part opens whether the moment is idle or not.
-    const due = idle === null || idle.didTimeout || performance.now() - since >= LISTEN_WAIT_MS;
-    if (!due && idle.timeRemaining() <= 0) break;
-    waiting.delete(open);
-    open();
-  }
-  scheduleWaiting();
-}
-
-function scheduleWaiting(): void {
-  const oldest = waiting.values().next();
-  if (cancelWait !== null || oldest.done === true) return;
-  cancelWait = whenIdle(openWaiting, Math.max(0, Math.round(LISTEN_WAIT_MS - (performance.now() - oldest.value))));
-}
-
-/** Opens `open` at the next idle moment, within `LISTEN_WAIT_MS`; returns its cancel. */
-function openWhenIdle(open: () => void): () => void {
-  waiting.set(open, performance.now());
-  scheduleWaiting();
-  return () => {
-    waiting.delete(open);
-    if (waiting.size === 0) {
-      cancelWait?.();
-      cancelWait = null;
-    }
-  };
-}
-
 /**
  * Holds a screen part's controller. The controller is made with the part's first draw but listens
  * only once the part is attached, and is disposed when it is detached: a draw that is thrown away
@@ -94,19 +37,17 @@ class ControllerHolder {
     const stop = made.subscribe(() => this.changed());
     // A tap between the draw and the attach has changed what the part shows.
     if (made.getSnapshot() > 0) this.changed();
-    // Opened once the page is idle: a list builds its cards while it scrolls, and a frame that
-    // attaches a card has no room left for its database listeners. A part drawn out of sight (a
-    // screen prepared behind the splash) opens them once it is shown.
+    // Following the status costs a card no subscription of its own (the user's branch has one
+    // listener), so it begins at once. A part drawn out of sight (a screen prepared behind the
+    // splash) begins once it is shown.
     let attached = true;
-    let stopOpening: (() => void) | null = null;
     const open = () => {
-      if (attached) stopOpening = openWhenIdle(() => void made.listen());
+      if (attached) void made.listen();
     };
     if (screenHidden()) void afterShown().then(open);
     else open();
     return () => {
       attached = false;
-      stopOpening?.();
       stop();
       made.dispose();
     };
