@@ -24,8 +24,9 @@ describe(`first screen from the ${appServer()}`, () => {
 
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.id', '1001'));
     await page.reload();
-    // The splash hands over to the home place as soon as its chain has run.
+    // The splash comes first. With an id and no token on file its chain then ends at the role choice,
+    // which a slow test may find already drawn.
     await page.locator('[data-testid="splash-screen"], [data-testid="home-page"]').first().waitFor();
-    expect(await firstScreens()).toEqual(['splash-screen']);
+    expect((await firstScreens())[0]).toBe('splash-screen');
   });
 });
