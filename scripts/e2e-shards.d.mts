@@ -28,3 +28,4 @@ export declare function runEndToEnd(options: {
   env?: NodeJS.ProcessEnv;
   log?: (line: string) => void;
 }): Promise<number>;
+export declare function failureReport(lines: string[], limit?: number): string[];

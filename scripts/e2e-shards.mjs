@@ -139,6 +139,19 @@ function minutes(ms) {
   return `${Math.floor(seconds / 60)}m ${String(seconds % 60).padStart(2, '0')}s`;
 }
 
+/**
+ * What a failed vitest run said of its failures: its failed-tests section (errors and stacks) when it printed
+ * one, else every line that marks a failed test; at most `limit` lines, without colours.
+ */
+export function failureReport(lines, limit = 150) {
+  const plain = lines.map((line) => line.replace(colour, ''));
+  const start = plain.findIndex((line) => /Failed Tests \d+|Unhandled Errors?|Failed Suites \d+/.test(line));
+  const report = start >= 0 ? plain.slice(start) : plain.filter((line) => /^\s*(×|✗|FAIL)\s/.test(line));
+  return report.length > limit ? [...report.slice(0, limit), `… ${report.length - limit} more lines`] : report;
+}
+// eslint-disable-next-line no-control-regex
+const colour = /\x1b\[[0-9;]*m/g;
+
 function exitCodeOf(code, signal) {
   if (code !== null) return code;
   return signal === 'SIGINT' ? 130 : 1;
@@ -218,8 +231,13 @@ export async function runEndToEnd({ root, env = process.env, log = console.log }
   process.on('SIGTERM', onSignal);
   process.on('exit', onExit);
 
+  // Each shard's lines, kept so that a failed shard's report can be repeated at the end, where a log's tail
+  // shows it.
+  const lines = new Map();
   const run = (label, args, childEnv) =>
     new Promise((resolve) => {
+      const kept = [];
+      lines.set(label, kept);
       const child = spawn(process.execPath, args, {
         cwd: root,
         env: { ...env, ...childEnv },
@@ -228,7 +246,10 @@ export async function runEndToEnd({ root, env = process.env, log = console.log }
       });
       running.add(child);
       const prefix = (stream) =>
-        createInterface({ input: stream, crlfDelay: Infinity }).on('line', (line) => log(`${label} ${line}`));
+        createInterface({ input: stream, crlfDelay: Infinity }).on('line', (line) => {
+          kept.push(line);
+          log(`${label} ${line}`);
+        });
       prefix(child.stdout);
       prefix(child.stderr);
       child.on('exit', async (code, signal) => {
@@ -264,6 +285,9 @@ export async function runEndToEnd({ root, env = process.env, log = console.log }
         return { label, code, ms: Date.now() - shardStarted };
       }),
     );
+    for (const { label, code } of results) {
+      if (code !== 0) log(`\n${label} what failed:\n${failureReport(lines.get(label) ?? []).join('\n')}`);
+    }
     log('');
     for (const { label, code, ms } of results) {
       log(`${label} ${code === 0 ? 'passed' : `failed (exit code ${code})`} in ${minutes(ms)}`);

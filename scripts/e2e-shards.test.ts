@@ -6,6 +6,7 @@ import { copyBuildFor } from './e2e-build.mjs';
 import {
   basePorts,
   endToEndFiles,
+  failureReport,
   planShards,
   shardCount,
   shardPorts,
@@ -126,6 +127,29 @@ describe('the end-to-end files', () => {
       writeFileSync(join(e2e, file), '');
     }
     expect(endToEndFiles(root)).toEqual(['tests/e2e/a.e2e.ts', 'tests/e2e/b.e2e.ts', 'tests/e2e/flows/c.e2e.ts']);
+  });
+});
+
+describe("a failed shard's report", () => {
+  it('is its failed-tests section without colours, else the lines of its failed tests, cut at the limit', () => {
+    const run = [
+      ' \x1b[32m✓\x1b[39m tests/e2e/a.e2e.ts (2 tests)',
+      ' \x1b[31m×\x1b[39m shows the sent message',
+      '\x1b[31m⎯⎯⎯ Failed Tests 1 ⎯⎯⎯\x1b[39m',
+      ' FAIL  tests/e2e/b.e2e.ts > shows the sent message',
+      'TimeoutError: locator.fill: Timeout 30000ms exceeded.',
+    ];
+    expect(failureReport(run)).toEqual([
+      '⎯⎯⎯ Failed Tests 1 ⎯⎯⎯',
+      ' FAIL  tests/e2e/b.e2e.ts > shows the sent message',
+      'TimeoutError: locator.fill: Timeout 30000ms exceeded.',
+    ]);
+    expect(failureReport(run.slice(0, 2))).toEqual([' × shows the sent message']);
+    expect(failureReport(run, 2)).toEqual([
+      '⎯⎯⎯ Failed Tests 1 ⎯⎯⎯',
+      ' FAIL  tests/e2e/b.e2e.ts > shows the sent message',
+      '… 1 more lines',
+    ]);
   });
 });
 
