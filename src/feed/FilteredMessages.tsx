@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Message } from '@/model/message';
-import { MessageCardContainer } from '@/message';
+import { CardHolds, MessageCardContainer } from '@/message';
 import { AppContent, AppPage } from '@/widgets/AppPage';
 import { EmptyArea } from '@/widgets/EmptyArea';
 import { PageAppBar } from '@/widgets/PageAppBar';
@@ -18,22 +18,24 @@ export function FilteredMessages({ messages: given }: { messages: Message[] }) {
         {messages.length === 0 ? (
           <EmptyArea title={t('no_messages')} message={t('no_messages_found')} />
         ) : (
-          <ol
-            style={{ listStyle: 'none', margin: 0, padding: 0 }}
-            data-testid="filtered-messages"
-            data-count={messages.length}
-          >
-            {messages.map((message, index) => (
-              <li
-                key={`${message.id ?? ''}:${index}`}
-                data-testid="filtered-message"
-                data-id={message.id ?? ''}
-                data-show-date={String(showsDate(messages, index))}
-              >
-                <MessageCardContainer message={message} showDate={showsDate(messages, index)} />
-              </li>
-            ))}
-          </ol>
+          <CardHolds>
+            <ol
+              style={{ listStyle: 'none', margin: 0, padding: 0 }}
+              data-testid="filtered-messages"
+              data-count={messages.length}
+            >
+              {messages.map((message, index) => (
+                <li
+                  key={`${message.id ?? ''}:${index}`}
+                  data-testid="filtered-message"
+                  data-id={message.id ?? ''}
+                  data-show-date={String(showsDate(messages, index))}
+                >
+                  <MessageCardContainer message={message} showDate={showsDate(messages, index)} />
+                </li>
+              ))}
+            </ol>
+          </CardHolds>
         )}
       </AppContent>
     </AppPage>

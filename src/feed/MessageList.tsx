@@ -24,7 +24,7 @@ import { useSettled } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { clampRange, nearRange, nextStep, type NearRange } from '@/widgets/feed-window';
 import { showsDate } from './show-date';
-import { MessageCardContainer } from '@/message';
+import { CardHolds, MessageCardContainer } from '@/message';
 import './message-list.css';
 
 // The cards of the first screen are drawn with the page, not a frame later.
@@ -123,6 +123,35 @@ interface RowsProps {
 }
 
 /**
+ * One row: a box of the card's last height, or the card itself (`showDate` is then whether it shows
+ * its day). Rows whose parts have not changed are not drawn again when their block is.
+ */
+const Row = memo(function Row({
+  message,
+  testId,
+  box,
+  height,
+  showDate,
+}: {
+  message: Message;
+  testId: string;
+  box: boolean;
+  height: number | undefined;
+  showDate: boolean | null;
+}) {
+  return (
+    <li
+      data-testid={testId}
+      data-id={message.id ?? ''}
+      className={box ? 'qv-feed-box' : undefined}
+      style={height === undefined ? undefined : { height: `${height}px` }}
+    >
+      {showDate === null ? null : <MessageCardContainer message={message} showDate={showDate} />}
+    </li>
+  );
+});
+
+/**
  * The rows `[start, end)`: beyond the window an empty row; in the window the card while it is near
  * the screen, else the row is a box of the card's last height (a card far away holds no controller
  * or listener). The row is the box itself: a growth of the window then makes no element.
@@ -145,21 +174,17 @@ const RowBlock = memo(function RowBlock({
   for (let index = start; index < end; index++) {
     const message = shown[index]!;
     const key = rowKey(message, index);
-    const built = index >= builtFrom && index < builtTo;
+    const built = index < windowEnd && index >= builtFrom && index < builtTo;
     const box = index < windowEnd && !built;
-    const height = box ? places.heightOf(key) : undefined;
     rows.push(
-      <li
+      <Row
         key={key}
-        data-testid={rowTestId}
-        data-id={message.id ?? ''}
-        className={box ? 'qv-feed-box' : undefined}
-        style={height === undefined ? undefined : { height: `${height}px` }}
-      >
-        {index < windowEnd && built ? (
-          <MessageCardContainer message={message} showDate={showsDate(shown, index)} />
-        ) : null}
-      </li>,
+        message={message}
+        testId={rowTestId}
+        box={box}
+        height={box ? places.heightOf(key) : undefined}
+        showDate={built ? showsDate(shown, index) : null}
+      />,
     );
   }
   // A block beyond the window has no box at all.
@@ -490,7 +515,10 @@ export function Messages({
           <ThreeBounce color={ColorTheme.primaryColor} size={12} />
         </div>
       ) : (
-        <MessageList state={view.state} storyBar={storyBar} rowTestId={rowTestId} />
+        // The cards' one hold gesture, around the list so that it is not drawn again with each step of the list.
+        <CardHolds>
+          <MessageList state={view.state} storyBar={storyBar} rowTestId={rowTestId} />
+        </CardHolds>
       )}
     </>
   );

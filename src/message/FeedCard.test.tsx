@@ -2,6 +2,7 @@
 import { act, StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageController } from '@/message/message-controller';
+import { CardHolds } from './card-holds';
 import { MessageCardContainer } from './MessageCardContainer';
 import { Message } from '@/model/message';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
@@ -185,5 +186,33 @@ describe('a feed card', () => {
     act(() => view.root.render(<MessageCardContainer message={shown} showDate={true} />));
     expect(view.host.querySelector('[data-testid="recall-veil"]')).not.toBeNull();
     expect(view.host.querySelector('.qv-card-faded [data-testid="message-text"]')).toBe(text);
+  });
+
+  it("in a list, shares the list's hold gesture: building cards sets no window listener, and a hold opens its own card's sheet", async () => {
+    const messages = ['h1', 'h2', 'h3', 'h4'].map((id) => message('announcement', id));
+    const sheet = vi.spyOn(MessageController.prototype, 'showTranslationSheet').mockResolvedValue();
+    const listen = vi.spyOn(window, 'addEventListener');
+    const releases = () => listen.mock.calls.filter(([type]) => type === 'touchend' || type === 'pointerup').length;
+    const show = (count: number) =>
+      act(() =>
+        view.root.render(
+          <CardHolds>
+            {messages.slice(0, count).map((shown) => (
+              <MessageCardContainer key={shown.id} message={shown} showDate={false} />
+            ))}
+          </CardHolds>,
+        ),
+      );
+    show(1);
+    await opened();
+    const once = releases();
+    show(4);
+    await opened();
+    expect(releases()).toBe(once);
+    const card = (id: string) => view.host.querySelector(`[data-testid="message-card"][data-message-id="${id}"]`)!;
+    act(() => void card('h3').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+    expect(sheet.mock.contexts.map((controller) => (controller as MessageController).message.id)).toEqual(['h3']);
+    listen.mockRestore();
+    sheet.mockRestore();
   });
 });

@@ -3,7 +3,6 @@ import type { MessageController } from '@/message/message-controller';
 import { actionArea, headerOf } from '@/message/message-display';
 import type { Message } from '@/model/message';
 import { ColorTheme } from '@/utilities/color-theme';
-import { Helper } from '@/utilities/helper';
 import { messagePreview } from '@/utilities/helper/formats';
 import { printError } from '@/base/log';
 import { AcknowledgeButton, ActionButtons, ApprovalButtons, ReasonButton, ReplyButton } from './ActionButtons';
@@ -17,10 +16,11 @@ import { KidsAvatars } from './KidsAvatars';
 import { openImageViewer, openTeacherProfile } from './message-navigation';
 import { ResultAnimation } from './ResultAnimation';
 import { UserAvatar } from '@/widgets/UserAvatar';
-import { useHold } from '@/widgets/use-hold';
 import { useText } from '@/widgets/use-text';
 import './message-card.css';
 import { DateText } from '@/widgets/DateText';
+import { cardDay, cardTime } from './card-dates';
+import { useCardHolds } from './card-holds';
 
 export const MarkIcons = {
   urgent: mdi(0xf076c),
@@ -30,14 +30,6 @@ export const MarkIcons = {
   more: mdi(0xf01d9),
   recalled: mdi(0xf0376),
 } as const;
-
-function dateChip(dateTime: string | null): string {
-  try {
-    return Helper.formatOnlyDate(dateTime ?? '');
-  } catch {
-    return '';
-  }
-}
 
 /** The sender's avatar, title and sub-line with the marks, shared by the card and the details page. */
 export function MessageHeading({
@@ -53,7 +45,7 @@ export function MessageHeading({
 }) {
   const text = useText();
   const header = headerOf(message);
-  const time = message.dateTime === null ? '' : Helper.formatTimeOnly(message.dateTime);
+  const time = cardTime(message.dateTime);
   return (
     <div className="qv-heading">
       <button
@@ -156,7 +148,7 @@ export function FeedCard({
   // Made ahead by the list that builds the card (or when the message was stored); kept across redraws.
   const preview = useMemo(() => messagePreview(shown.text), [shown.text]);
   // A finger held on the card (or a right click) offers translation, copying and reading aloud.
-  const hold = useHold(() => void controller.showTranslationSheet().catch(printError));
+  const hold = useCardHolds()!(() => void controller.showTranslationSheet().catch(printError));
   // The text is the button that keys and screen readers reach: a card that is a button itself would
   // hold the card's other buttons inside it. A tap anywhere on the card still opens the details.
   const textButton = { role: 'button', tabIndex: 0, onKeyDown: pressOnKey } as const;
@@ -174,7 +166,7 @@ export function FeedCard({
     >
       {showDate && (
         <div data-testid="date-flag" className="qv-card-date">
-          <DateText>{dateChip(shown.dateTime)}</DateText>
+          <DateText>{cardDay(shown.dateTime)}</DateText>
         </div>
       )}
       <div className="qv-card-box">

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { Message } from '@/model/message';
+import { CardHolds, useCardHolds } from './card-holds';
 import { FeedCard } from './FeedCard';
 import { useMessageController } from './use-message-controller';
 
@@ -12,5 +13,7 @@ export const MessageCardContainer = memo(function MessageCardContainer({
   showDate: boolean;
 }) {
   const controller = useMessageController(message);
-  return <FeedCard controller={controller} message={message} showDate={showDate} />;
+  const card = <FeedCard controller={controller} message={message} showDate={showDate} />;
+  // A card drawn alone brings its own hold gesture; a list's cards share the list's.
+  return useCardHolds() === null ? <CardHolds>{card}</CardHolds> : card;
 });

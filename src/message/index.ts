@@ -47,6 +47,8 @@ const messageCard = lazyNamed<ComponentProps<CardModule['MessageCardContainer']>
   'MessageCardContainer',
 );
 export const MessageCardContainer = Object.assign(memo(messageCard), { preload: () => messageCard.preload() });
+/** Around a list's cards: their one hold gesture. */
+export { CardHolds } from './card-holds';
 
 /** A file of a message or a reply, and a reply as its bubble: the sender's details page draws them too. */
 type AttachmentModule = typeof import('./AttachmentCard');

@@ -1,5 +1,5 @@
-import { useRef, type MouseEvent, type TouchEventHandler } from 'react';
-import { LongPressEventType, useLongPress } from 'use-long-press';
+import { useCallback, useRef, type MouseEvent, type TouchEventHandler } from 'react';
+import { LongPressEventType, useLongPress, type LongPressCallbackMeta } from 'use-long-press';
 
 /** How long a finger rests before the hold counts, as the platforms' own long press. */
 export const HOLD_MS = 500;
@@ -45,6 +45,53 @@ export function useHold(action: () => void, onRelease?: () => void): HoldHandler
       run();
     },
   };
+}
+
+/** What one element of a shared hold does when held, and when the finger of its hold lifts. */
+interface HeldElement {
+  action: () => void;
+  onRelease: (() => void) | undefined;
+}
+
+/**
+ * One hold gesture for many elements (a list's rows), as `useHold` for each: the gesture's listeners
+ * of the window are set once for all of them, not once for each element as it is built. The result
+ * gives one element's handlers; it stays the same across draws.
+ */
+export function useHolds(): (action: () => void, onRelease?: () => void) => HoldHandlers {
+  const lastRun = useRef(Number.NEGATIVE_INFINITY);
+  const run = useCallback((held: HeldElement | undefined) => {
+    const now = performance.now();
+    if (held === undefined || now - lastRun.current < SAME_HOLD_MS) return;
+    lastRun.current = now;
+    held.action();
+  }, []);
+  // Callbacks that stay the same across draws, so that the gesture's handlers do too.
+  const onHeld = useCallback((_event: unknown, { context }: LongPressCallbackMeta<HeldElement>) => run(context), [run]);
+  const bind = useLongPress<HTMLElement, HeldElement>(onHeld, {
+    detect: LongPressEventType.Touch,
+    threshold: HOLD_MS,
+    cancelOnMovement: STEADY_PX,
+    onFinish: finishHold,
+  });
+  return useCallback(
+    (action: () => void, onRelease?: () => void) => {
+      const held: HeldElement = { action, onRelease };
+      return {
+        ...bind(held),
+        onContextMenu: (event: MouseEvent<HTMLElement>) => {
+          event.preventDefault();
+          run(held);
+        },
+      };
+    },
+    [bind, run],
+  );
+}
+
+function finishHold(_event: unknown, { context }: LongPressCallbackMeta<HeldElement>): void {
+  swallowNextClick();
+  context?.onRelease?.();
 }
 
 // The click the browser makes of the release comes right after it, wherever it lands.
