@@ -5,6 +5,7 @@ import { MessageController } from '@/message/message-controller';
 import { CardHolds } from './card-holds';
 import { MessageCardContainer } from './MessageCardContainer';
 import { Message } from '@/model/message';
+import { Helper } from '@/utilities/helper';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { messagePreview } from '@/utilities/message-preview';
@@ -150,6 +151,26 @@ describe('a feed card', () => {
     expect(view.host.querySelector('[data-testid="message-text"]')!.textContent).toBe('The announcement of m4');
     expect(parse).not.toHaveBeenCalled();
     parse.mockRestore();
+  });
+
+  it('built again as the list comes back to it, shows its time and day without formatting them again', () => {
+    const shown = message('announcement', 'm7');
+    const build = () =>
+      act(() => view.root.render(<MessageCardContainer key={Math.random()} message={shown} showDate={true} />));
+    build();
+    const texts = () => [
+      view.host.querySelector('[data-testid="card-subline"]')!.textContent,
+      view.host.querySelector('[data-testid="date-flag"]')!.textContent,
+    ];
+    const first = texts();
+    expect(first[1]).toBe(Helper.formatOnlyDate('1700000000000'));
+    const time = vi.spyOn(Helper, 'formatTimeOnly');
+    const day = vi.spyOn(Helper, 'formatOnlyDate');
+    build();
+    expect(texts()).toEqual(first);
+    expect([time.mock.calls.length, day.mock.calls.length]).toEqual([0, 0]);
+    time.mockRestore();
+    day.mockRestore();
   });
 
   it.each([
