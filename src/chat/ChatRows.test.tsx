@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
-import { act, useCallback, useSyncExternalStore } from 'react';
+import { act, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatsShared, type ChatRow } from '@/chat/chat-list-sync';
@@ -81,7 +81,7 @@ async function teacherWith(size: number): Promise<{ list: ChatsState; db: Memory
 
 function Rows({ state }: { state: ChatsState }) {
   const rows = useSyncExternalStore(state.view.subscribe, () => state.view.get().chatList);
-  const counts = useSyncExternalStore(state.view.subscribe, () => state.view.get().counts);
+  const counts = useMemo(() => ({ get: () => state.view.get().counts, subscribe: state.view.subscribe }), [state]);
   const open = useCallback((row: ChatRow) => state.openRoom(row), [state]);
   return <ChatRows rows={rows} counts={counts} now={state.now} onOpen={open} />;
 }
