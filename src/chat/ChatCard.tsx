@@ -7,6 +7,7 @@ import { UserAvatar } from '@/widgets/UserAvatar';
 import { withoutDirectionControls } from '@/utilities/bidi-text';
 import { Isolated } from '@/widgets/Isolated';
 import { DateText } from '@/widgets/DateText';
+import { styleClass } from '@/widgets/style-class';
 
 export interface ChatCardProps {
   username: string;
@@ -22,61 +23,77 @@ export interface ChatCardProps {
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
+/**
+ * The card's looks as classes, made once: a list mounts a card for every room that comes on screen or
+ * to the top, and inline styles would be parsed and matched anew on each of its elements.
+ */
+let looks: ReturnType<typeof makeLooks> | null = null;
+
+function makeLooks() {
+  return {
+    card: styleClass({
+      display: 'flex',
+      alignItems: 'center',
+      boxSizing: 'border-box',
+      height: '90px',
+      padding: '15px',
+      background: cssColor(White),
+    }),
+    body: styleClass({ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, marginInlineStart: '15px' }),
+    top: styleClass({ display: 'flex', alignItems: 'center', gap: '8px' }),
+    name: styleClass({ flex: 1, ...oneLine, ...textCss(ColorTheme.mainHeading()) }),
+    time: styleClass(textCss(ColorTheme.bodySmall(ColorTheme.textDark))),
+    bottom: styleClass({ display: 'flex', alignItems: 'center' }),
+    preview: styleClass({ flex: 1, minWidth: 0 }),
+    text: styleClass({ display: 'block', ...oneLine, ...textCss(ColorTheme.bodyText(ColorTheme.textDark)) }),
+    badge: styleClass({
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flex: 'none',
+      width: '20px',
+      height: '20px',
+      borderRadius: '20px',
+      marginInlineStart: '10px',
+      background: cssColor(0xfff44336),
+      color: cssColor(White),
+      fontSize: '10px',
+    }),
+    attachment: styleClass({ display: 'flex', alignItems: 'center', padding: '5px' }),
+  };
+}
+
+const cardLooks = () => (looks ??= makeLooks());
+
 /** One room of the chat list: the other person, the last message's time and preview, the unread badge. */
 export function ChatCard({ username, message, time, image, msgCount, type, now = Date.now }: ChatCardProps) {
   const table = useLocalizations() ?? AppLocalizations.current;
   const translate = (key: Parameters<typeof table.translate>[0]) => table.translate(key);
   const timeText = time === null ? '' : getTimeDisplay(time, now(), translate);
   const initial = Array.from(withoutDirectionControls(username))[0];
+  const look = cardLooks();
   return (
-    <div
-      data-testid="chat-card"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        height: '90px',
-        padding: '15px',
-        background: cssColor(White),
-      }}
-    >
+    <div data-testid="chat-card" className={look.card}>
       <UserAvatar text={initial} imageUrl={image === '' ? undefined : image} width={60} height={60} />
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, marginInlineStart: '15px' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <span data-testid="chat-card-name" style={{ flex: 1, ...oneLine, ...textCss(ColorTheme.mainHeading()) }}>
+      <div className={look.body}>
+        <div className={look.top}>
+          <span data-testid="chat-card-name" className={look.name}>
             <Isolated text={username} />
           </span>
-          <span data-testid="chat-card-time" style={textCss(ColorTheme.bodySmall(ColorTheme.textDark))}>
+          <span data-testid="chat-card-time" className={look.time}>
             <DateText>{timeText}</DateText>
           </span>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0 }} data-testid="chat-card-preview">
+        <div className={look.bottom}>
+          <div className={look.preview} data-testid="chat-card-preview">
             {type === 'text' ? (
-              <span style={{ display: 'block', ...oneLine, ...textCss(ColorTheme.bodyText(ColorTheme.textDark)) }}>
-                {message ?? ''}
-              </span>
+              <span className={look.text}>{message ?? ''}</span>
             ) : (
               <AttachmentLine type={type} message={message} languageCode={table.languageCode} />
             )}
           </div>
           {showsBadge(msgCount) && (
-            <span
-              data-testid="chat-card-badge"
-              style={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                flex: 'none',
-                width: '20px',
-                height: '20px',
-                borderRadius: '20px',
-                marginInlineStart: '10px',
-                background: cssColor(0xfff44336),
-                color: cssColor(White),
-                fontSize: '10px',
-              }}
-            >
+            <span data-testid="chat-card-badge" className={look.badge}>
               {msgCount}
             </span>
           )}
@@ -99,7 +116,7 @@ function AttachmentLine({
   const box = attachmentTextBox(message, languageCode);
   const table = useLocalizations() ?? AppLocalizations.current;
   return (
-    <span style={{ display: 'flex', alignItems: 'center', padding: '5px' }}>
+    <span className={cardLooks().attachment}>
       <AppIcon icon={icon} size={18} color={color} />
       <span
         data-testid="chat-card-attachment-text"

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
-import { act, useCallback, useSyncExternalStore } from 'react';
+import { act, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatsShared, type ChatRow } from '@/chat/chat-list-sync';
@@ -81,7 +81,7 @@ async function teacherWith(size: number): Promise<{ list: ChatsState; db: Memory
 
 function Rows({ state }: { state: ChatsState }) {
   const rows = useSyncExternalStore(state.view.subscribe, () => state.view.get().chatList);
-  const counts = useSyncExternalStore(state.view.subscribe, () => state.view.get().counts);
+  const counts = useMemo(() => ({ get: () => state.view.get().counts, subscribe: state.view.subscribe }), [state]);
   const open = useCallback((row: ChatRow) => state.openRoom(row), [state]);
   return <ChatRows rows={rows} counts={counts} now={state.now} onOpen={open} />;
 }
@@ -102,7 +102,7 @@ const rowsOnPage = () =>
 
 describe('the chat rows', () => {
   it.each([30, 600])(
-    'with %i rooms draw a screen of cards, and a message draws only its own room again, moved to the top',
+    'with %i rooms draw a screen of cards; a message draws only its own room again, moved to the top, and so does its reading',
     async (size) => {
       const { list, db } = await teacherWith(size);
       act(() => root.render(<Rows state={list} />));
@@ -134,8 +134,8 @@ describe('the chat rows', () => {
         subtree: true,
       });
       drawn.cards.length = 0;
+      const at = BASE + size * 60_000;
       await act(async () => {
-        const at = BASE + size * 60_000;
         await db.set(
           db.ref(`quorvane-chats/${roomId}/2025-09-05/k1`),
           messageNode(roomId, '50000', '2001', at, 'false'),
@@ -160,6 +160,21 @@ describe('the chat rows', () => {
       expect(new Set(drawn.cards)).toEqual(new Set(['Parent 0']));
       expect(drawn.cards.length).toBeLessThanOrEqual(2);
       expect(publications).toBeLessThanOrEqual(2);
+
+      // The message is read on another screen: the room's badge goes, where it stands, with no other card drawn.
+      drawn.cards.length = 0;
+      await act(async () => {
+        await db.set(
+          db.ref(`quorvane-chats/${roomId}/2025-09-05/k1`),
+          messageNode(roomId, '50000', '2001', at, 'true'),
+        );
+      });
+      await quiet();
+      expect(rowsOnPage().slice(0, 2)).toEqual([
+        [roomId, null],
+        [String(10_000 + size - 1), null],
+      ]);
+      expect(new Set(drawn.cards)).toEqual(new Set(['Parent 0']));
       list.close();
     },
   );

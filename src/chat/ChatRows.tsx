@@ -1,10 +1,11 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChatRow } from '@/chat/chat-list-sync';
 import { ColorTheme, cssColor, textCss } from '@/utilities/color-theme';
 import { getDuration } from '@/utilities/helper/formats';
 import { ChatCard } from '@/chat/ChatCard';
 import { useText } from '@/widgets/use-text';
 import { nearRange, type NearRange } from '@/widgets/feed-window';
+import { styleClass } from '@/widgets/style-class';
 
 /** A row's height: the card's 90 and the divider's 2 under it. */
 export const CHAT_ROW_HEIGHT = 92;
@@ -48,6 +49,22 @@ function usePreview(row: ChatRow): string {
   }
 }
 
+/** A row's looks as classes, made once: a row is mounted for every room that comes on screen or to the top. */
+let looks: { slot: string; button: string; divider: string } | null = null;
+
+const rowLooks = () =>
+  (looks ??= {
+    // Each row its own layer: a row that moves is moved by the compositor, not painted again.
+    slot: styleClass({
+      position: 'relative',
+      height: `${CHAT_ROW_HEIGHT}px`,
+      contain: 'strict',
+      willChange: 'transform',
+    }),
+    button: styleClass({ display: 'block', width: '100%' }),
+    divider: styleClass({ height: '2px', background: cssColor(0xffe0e0e0) }),
+  });
+
 /** Drawn again only when what it shows changed: a row rebuilt from the same room node keeps its card. */
 const RoomCard = memo(ChatCard);
 
@@ -65,14 +82,10 @@ const RoomRow = memo(function RoomRow({
 }) {
   const preview = usePreview(row);
   const last = row.room.lastMessage;
+  const look = rowLooks();
   return (
     <>
-      <button
-        type="button"
-        className="qv-reset-button"
-        style={{ display: 'block', width: '100%' }}
-        onClick={() => onOpen(row)}
-      >
+      <button type="button" className={`qv-reset-button ${look.button}`} onClick={() => onOpen(row)}>
         <RoomCard
           username={row.contact?.name ?? ''}
           image={row.contact?.image ?? ''}
@@ -83,33 +96,37 @@ const RoomRow = memo(function RoomRow({
           now={now}
         />
       </button>
-      <div style={{ height: '2px', background: cssColor(0xffe0e0e0) }} />
+      <div className={look.divider} />
     </>
   );
 });
 
+/** The unread counts as they change: room id → count as text. */
+export interface ChatCounts {
+  readonly get: () => ReadonlyMap<string, string>;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
 /**
- * A row's place in the list. The drawn rows stand one under the other, so a row that moves is moved,
+ * A row's place in the list, following its own room's count: a count that changes draws that row,
+ * and a room off the screen draws nothing. The drawn rows stand one under the other, so a row that moves is moved,
  * and the rows it passes are not drawn again; each is laid out and painted on its own.
  */
 const RoomSlot = memo(function RoomSlot({
   row,
-  count,
+  counts,
   now,
   onOpen,
 }: {
   row: ChatRow;
-  count: string | null;
+  counts: ChatCounts;
   now: () => number;
   onOpen: (row: ChatRow) => void;
 }) {
+  const roomId = row.room.id ?? '';
+  const count = useSyncExternalStore(counts.subscribe, () => counts.get().get(roomId) ?? null);
   return (
-    <div
-      data-testid="chat-row"
-      data-room={row.room.id ?? ''}
-      // Each row its own layer: a row that moves is moved by the compositor, not painted again.
-      style={{ position: 'relative', height: `${CHAT_ROW_HEIGHT}px`, contain: 'strict', willChange: 'transform' }}
-    >
+    <div data-testid="chat-row" data-room={roomId} className={rowLooks().slot}>
       <RoomRow row={row} count={count} now={now} onOpen={onOpen} />
     </div>
   );
@@ -127,8 +144,8 @@ export function ChatRows({
   onOpen,
 }: {
   rows: readonly ChatRow[];
-  /** Room id → unread count as text. */
-  counts: ReadonlyMap<string, string>;
+  /** Read by each row for its own room: a count that changes does not draw the list. */
+  counts: ChatCounts;
   now: () => number;
   /** Kept the same from one drawing to the next, so that rows that did not change are not drawn again. */
   onOpen: (row: ChatRow) => void;
@@ -186,15 +203,7 @@ export function ChatRows({
   const slots = [];
   for (let index = range.from; index < Math.min(range.to, drawn.length); index++) {
     const row = drawn[index]!;
-    slots.push(
-      <RoomSlot
-        key={row.room.id ?? `#${index}`}
-        row={row}
-        count={counts.get(row.room.id ?? '') ?? null}
-        now={now}
-        onOpen={onOpen}
-      />,
-    );
+    slots.push(<RoomSlot key={row.room.id ?? `#${index}`} row={row} counts={counts} now={now} onOpen={onOpen} />);
   }
   return (
     <div

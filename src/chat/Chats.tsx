@@ -1,5 +1,5 @@
-import { useCallback, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { ChatRows } from '@/chat/ChatRows';
+import { useCallback, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { ChatRows, type ChatCounts } from '@/chat/ChatRows';
 import { AppLocalizations } from '@/language/app-localizations';
 import { useLocalizations } from '@/language/LocalizationProvider';
 import { ColorTheme, cssColor, White } from '@/utilities/color-theme';
@@ -24,110 +24,132 @@ export function Chats() {
   const route = useRoute();
   const t = useText();
   const state = useScreenState(() => new ChatsState(route, { ...defaultChatsFacilities, hideKeyboard }));
-  // Each part of the page redraws with the values it shows: a message that moves a row redraws the
-  // rows, not the page around them.
-  const isLoading = useChatsValue(state, (view) => view.isLoading);
-  const showStudentsPicker = useChatsValue(state, (view) => view.showStudentsPicker);
-  const showChildrenPicker = useChatsValue(state, (view) => view.showChildrenPicker);
+  // Each part of the page redraws with the values it shows, and the page around them not at all: a
+  // message that moves a row redraws the rows, and the page's first values as they come (the user,
+  // the roles, the cached rooms) redraw the parts that show them, not the toolkit's page and content.
+  const openRoom = useCallback((row: ChatRow) => state.openRoom(row), [state]);
+  const back = useCallback(() => {
+    if (state.handleBackClick() && route !== null) appNavigator.remove(route);
+  }, [state, route]);
+  return (
+    <AppPage data-testid="chats-page">
+      <PageAppBar title={t('chats')} onBack={back} actions={<ChatsActions state={state} />} />
+      <AppContent>
+        <ChatsRefresher state={state} />
+        <ChatsBody state={state} onOpen={openRoom} />
+        <NewChatButton state={state} />
+      </AppContent>
+    </AppPage>
+  );
+}
+
+/** The bar's actions: the staff's chat switch and the web chat's QR button. */
+function ChatsActions({ state }: { state: ChatsState }) {
+  const t = useText();
   const isStaff = useChatsValue(state, (view) => view.isStaff);
   const chatEnabled = useChatsValue(state, (view) => view.chatEnabled);
   const isWebChatEnabled = useChatsValue(state, (view) => view.isWebChatEnabled);
+  return (
+    <>
+      {isStaff === 'true' && <ChatSwitch on={chatEnabled} onChange={(on) => void state.setChatEnabled(on)} />}
+      {isWebChatEnabled && (
+        <button
+          type="button"
+          className="qv-reset-button"
+          data-testid="chats-qr"
+          aria-label={t('qr_scanner')}
+          onClick={() => void state.openQrScanner()}
+          style={{
+            width: '40px',
+            height: '40px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AppIcon icon={QuorvaneIcons.qrCode} size={18} color={White} />
+        </button>
+      )}
+    </>
+  );
+}
+
+function usePickerShown(state: ChatsState): boolean {
+  return useChatsValue(state, (view) => view.showStudentsPicker || view.showChildrenPicker);
+}
+
+/** Pull to refresh, off while the spinner or a picker stands in for the list. */
+function ChatsRefresher({ state }: { state: ChatsState }) {
+  const isLoading = useChatsValue(state, (view) => view.isLoading);
+  const pickerShown = usePickerShown(state);
+  return <AppRefresher onRefresh={() => state.updateChats()} disabled={isLoading || pickerShown} />;
+}
+
+/** The spinner, a picker of people to chat with, or the rows under the search field. */
+function ChatsBody({ state, onOpen }: { state: ChatsState; onOpen: (row: ChatRow) => void }) {
+  const t = useText();
+  const isLoading = useChatsValue(state, (view) => view.isLoading);
+  const showStudentsPicker = useChatsValue(state, (view) => view.showStudentsPicker);
+  const showChildrenPicker = useChatsValue(state, (view) => view.showChildrenPicker);
   const hasRows = useChatsValue(state, (view) => view.chatList.length > 0);
   const searchMaterial = useChatsValue(state, (view) => view.searchMaterial);
   const searchText = useChatsValue(state, (view) => view.searchText);
-  const pickerShown = showStudentsPicker || showChildrenPicker;
-  const openRoom = useCallback((row: ChatRow) => state.openRoom(row), [state]);
-  const back = () => {
-    if (state.handleBackClick() && route !== null) appNavigator.remove(route);
-  };
+  if (isLoading) return <ActivityIndicator />;
+  if (showStudentsPicker) return <EmbeddedScreen request={{ screen: 'myStudents', params: { fromChat: true } }} />;
+  if (showChildrenPicker)
+    return (
+      <EmbeddedScreen request={{ screen: 'myChildren', params: { embedded: true, isStaff: false, fromChat: true } }} />
+    );
   return (
-    <AppPage data-testid="chats-page">
-      <PageAppBar
-        title={t('chats')}
-        onBack={back}
-        actions={
-          <>
-            {isStaff === 'true' && <ChatSwitch on={chatEnabled} onChange={(on) => void state.setChatEnabled(on)} />}
-            {isWebChatEnabled && (
-              <button
-                type="button"
-                className="qv-reset-button"
-                data-testid="chats-qr"
-                aria-label={t('qr_scanner')}
-                onClick={() => void state.openQrScanner()}
-                style={{
-                  width: '40px',
-                  height: '40px',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <AppIcon icon={QuorvaneIcons.qrCode} size={18} color={White} />
-              </button>
-            )}
-          </>
-        }
-      />
-      <AppContent>
-        <AppRefresher onRefresh={() => state.updateChats()} disabled={isLoading || pickerShown} />
-        {isLoading ? (
-          <ActivityIndicator />
-        ) : showStudentsPicker ? (
-          <EmbeddedScreen request={{ screen: 'myStudents', params: { fromChat: true } }} />
-        ) : showChildrenPicker ? (
-          <EmbeddedScreen
-            request={{ screen: 'myChildren', params: { embedded: true, isStaff: false, fromChat: true } }}
-          />
+    <div style={{ position: 'relative' }}>
+      <div style={{ paddingTop: '70px' }}>
+        {!hasRows ? (
+          <div style={{ minHeight: '100vh' }}>
+            <EmptyArea title={t('no_chat')} message={t('no_chat_desc')} />
+          </div>
         ) : (
-          <>
-            <div style={{ position: 'relative' }}>
-              <div style={{ paddingTop: '70px' }}>
-                {!hasRows ? (
-                  <div style={{ minHeight: '100vh' }}>
-                    <EmptyArea title={t('no_chat')} message={t('no_chat_desc')} />
-                  </div>
-                ) : (
-                  <ListRows state={state} onOpen={openRoom} />
-                )}
-              </div>
-              <SearchField
-                material={searchMaterial}
-                text={searchText}
-                onText={(text) => state.setSearchText(text)}
-                onSuggestion={(position) => state.onSuggestion(position)}
-                onChange={(text, matches) => state.displaySelectedRooms(text, matches)}
-                onSubmit={(text, matches) => state.onSearchSubmit(text, matches)}
-              />
-            </div>
-          </>
+          <ListRows state={state} onOpen={onOpen} />
         )}
-        {!pickerShown && (
-          <button
-            type="button"
-            className="qv-reset-button"
-            data-testid="chats-new"
-            aria-label={t('chat')}
-            onClick={() => state.openSelectionScreen()}
-            style={{
-              position: 'fixed',
-              insetInlineEnd: '16px',
-              bottom: '16px',
-              width: '56px',
-              height: '56px',
-              borderRadius: '56px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: cssColor(ColorTheme.primaryColor),
-              boxShadow: '0 3px 5px rgba(0, 0, 0, 0.3)',
-            }}
-          >
-            <AppIcon icon={PLUS} size={24} color={White} />
-          </button>
-        )}
-      </AppContent>
-    </AppPage>
+      </div>
+      <SearchField
+        material={searchMaterial}
+        text={searchText}
+        onText={(text) => state.setSearchText(text)}
+        onSuggestion={(position) => state.onSuggestion(position)}
+        onChange={(text, matches) => state.displaySelectedRooms(text, matches)}
+        onSubmit={(text, matches) => state.onSearchSubmit(text, matches)}
+      />
+    </div>
+  );
+}
+
+/** The new-chat button, while no picker is shown. */
+function NewChatButton({ state }: { state: ChatsState }) {
+  const t = useText();
+  if (usePickerShown(state)) return null;
+  return (
+    <button
+      type="button"
+      className="qv-reset-button"
+      data-testid="chats-new"
+      aria-label={t('chat')}
+      onClick={() => state.openSelectionScreen()}
+      style={{
+        position: 'fixed',
+        insetInlineEnd: '16px',
+        bottom: '16px',
+        width: '56px',
+        height: '56px',
+        borderRadius: '56px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: cssColor(ColorTheme.primaryColor),
+        boxShadow: '0 3px 5px rgba(0, 0, 0, 0.3)',
+      }}
+    >
+      <AppIcon icon={PLUS} size={24} color={White} />
+    </button>
   );
 }
 
@@ -139,7 +161,10 @@ function useChatsValue<T>(state: ChatsState, select: (view: ChatsView) => T): T 
 /** The rows and their counts, redrawn on their own. */
 function ListRows({ state, onOpen }: { state: ChatsState; onOpen: (row: ChatRow) => void }) {
   const rows = useChatsValue(state, (view) => view.chatList);
-  const counts = useChatsValue(state, (view) => view.counts);
+  const counts = useMemo<ChatCounts>(
+    () => ({ get: () => state.view.get().counts, subscribe: state.view.subscribe }),
+    [state],
+  );
   return <ChatRows rows={rows} counts={counts} now={state.now} onOpen={onOpen} />;
 }
 

@@ -81,6 +81,13 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 
 /** Two rows of one room that show and open the same. */
 function sameRow(a: ChatRow, b: ChatRow): boolean {
+  if (a === b) return true;
+  // A new message changes the last message's time or text: told without writing both rooms out.
+  const before = a.room.lastMessage;
+  const after = b.room.lastMessage;
+  if ((before?.sentAt ?? null) !== (after?.sentAt ?? null) || (before?.message ?? null) !== (after?.message ?? null)) {
+    return false;
+  }
   return (
     a.isShown === b.isShown &&
     a.fromChatList === b.fromChatList &&
