@@ -15,7 +15,7 @@ export const TOAST_DURATION_MS = 3000;
  * that React unmounted afterwards (one element per notice) failed in React's `removeChild` and took
  * the screen down with it.
  */
-export function ToastHost() {
+export function ToastView() {
   const queue = useSyncExternalStore(toastQueue.subscribe, toastQueue.getSnapshot);
   const notice = queue[0];
   // The notice whose toast has just closed: it leaves the queue only once the host has drawn the toast
