@@ -2,6 +2,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import codegen from 'vite-plugin-graphql-codegen';
+import {
+  isOwnDefinitionImport,
+  isToolkitComponent,
+  toolkitComponents,
+  toolkitMain,
+} from './scripts/toolkit-components.ts';
 
 const host = '127.0.0.1';
 // End-to-end builds add a page that hands the app's services to the tests.
@@ -114,14 +120,17 @@ const firstScreenRoots: ReadonlyArray<readonly [name: string, id: string]> = [
 
 type StaticImports = (id: string) => readonly string[];
 
-/** Every module that `from` reaches through static imports, `from` included. */
-function staticallyReached(from: string, importsOf: StaticImports): Set<string> {
+/**
+ * Every module that `from` reaches through static imports, `from` included; the modules of `loaded`
+ * are reached but not gone through, when given.
+ */
+function staticallyReached(from: string, importsOf: StaticImports, loaded?: ReadonlySet<string>): Set<string> {
   const seen = new Set<string>();
   const queue = [from];
   for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
     if (seen.has(id)) continue;
     seen.add(id);
-    queue.push(...importsOf(id));
+    if (id === from || loaded?.has(id) !== true) queue.push(...importsOf(id));
   }
   return seen;
 }
@@ -142,19 +151,30 @@ type NameChunk = (
  * load the chunk, which the first screens have fetched already. Modules no root reaches keep the
  * bundler's own cut.
  */
-function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
-  let plan: { names: Map<string, string>; libraries: Set<string> } | undefined;
+function firstScreenChunks(): { libraries: NameChunk; drawnAtStart: NameChunk; app: NameChunk } {
+  let plan: { names: Map<string, string>; libraries: Set<string>; drawn: Set<string> } | undefined;
   const planned: (context: Parameters<NameChunk>[1]) => NonNullable<typeof plan> = (context) => {
     if (plan !== undefined) return plan;
-    const importsOf: StaticImports = (of) => context.getModuleInfo(of)?.importedIds ?? [];
+    // The toolkit's package imports every component for its own wrappers, which the app's imports
+    // no longer take (scripts/toolkit-components.ts): a component is reached from what draws it.
+    const importsOf: StaticImports = (of) =>
+      (context.getModuleInfo(of)?.importedIds ?? []).filter((imported) => !isOwnDefinitionImport(of, imported));
     const entry = source('main.tsx');
     const atEntry = staticallyReached(entry, importsOf);
     const atStart = new Set([...atEntry, ...staticallyReached(source('start.tsx'), importsOf)]);
     const roots = new Map<string, string[]>();
+    const isApp = (id: string) => {
+      const library = /[/]node_modules[/]((?:@[^/]+[/])?[^/]+)/.exec(id)?.[1];
+      return library?.startsWith('@capacitor/') || (library === undefined && id.includes('/src/'));
+    };
     for (const [name, root] of firstScreenRoots)
-      for (const reached of staticallyReached(root, importsOf)) {
-        // A root stays its own chunk, which imports the chunks of what it reaches.
-        if (atStart.has(reached) || firstScreenRoots.some(([, other]) => other === reached)) continue;
+      for (const reached of staticallyReached(root, importsOf, atStart)) {
+        // A root stays its own chunk, which imports the chunks of what it reaches. A library that the
+        // start reaches is named too when the root's own imports reach it (a helper of a component
+        // the start does not draw): the entry's group takes it only when a start loads it. What is
+        // reached only through the start's modules is theirs.
+        if ((atStart.has(reached) && isApp(reached)) || firstScreenRoots.some(([, other]) => other === reached))
+          continue;
         const list = roots.get(reached) ?? [];
         if (!list.includes(name)) list.push(name);
         roots.set(reached, list);
@@ -162,12 +182,21 @@ function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
     const names = new Map([...roots].map(([reached, list]) => [reached, list.join('-')]));
     const libraries = new Set<string>();
     for (const reached of atStart) {
-      const library = /[/]node_modules[/]((?:@[^/]+[/])?[^/]+)/.exec(reached)?.[1];
-      if (library?.startsWith('@capacitor/') || (library === undefined && reached.includes('/src/'))) {
+      if (isApp(reached)) {
         if (reached !== entry) names.set(reached, atEntry.has(reached) ? 'entry' : 'start');
       } else libraries.add(reached);
     }
-    plan = { names, libraries };
+    // The toolkit's components that the start's own modules import, with what they import: the
+    // start loads them whether or not its entry does, beside the libraries of the entry.
+    const drawn = new Set<string>();
+    const toolkit = toolkitMain();
+    for (const reached of atStart)
+      if (isApp(reached))
+        for (const imported of importsOf(reached))
+          if (isToolkitComponent(imported))
+            for (const part of staticallyReached(imported, (of) => (of === toolkit ? [] : importsOf(of))))
+              if (!isApp(part)) drawn.add(part);
+    plan = { names, libraries, drawn };
     return plan;
   };
   const pathOf = (id: string) => id.replaceAll('\\', '/');
@@ -177,6 +206,7 @@ function firstScreenChunks(): { libraries: NameChunk; app: NameChunk } {
     // polyfill, which each page's own entry imports.
     libraries: (id, context) =>
       planned(context).libraries.has(pathOf(id)) || id.includes('vite/modulepreload-polyfill') ? 'vendor' : null,
+    drawnAtStart: (id, context) => (planned(context).drawn.has(pathOf(id)) ? 'vendor' : null),
     app: (id, context) => {
       const path = pathOf(id);
       const name = planned(context).names.get(path) ?? null;
@@ -203,7 +233,7 @@ export const documentsPlugin = (): Plugin =>
   });
 
 export default defineConfig({
-  plugins: [react(), preloadStartChunks(), documentsPlugin()],
+  plugins: [toolkitComponents(), react(), preloadStartChunks(), documentsPlugin()],
   // The end-to-end run's dev server keeps its dependencies apart from those of `npm start`.
   ...(process.env.VITE_CACHE_DIR ? { cacheDir: process.env.VITE_CACHE_DIR } : {}),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -242,6 +272,11 @@ export default defineConfig({
               name: chunks.libraries,
               debugName: 'libraries of the entry',
               tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: chunks.drawnAtStart,
+              debugName: 'toolkit components of the start',
               includeDependenciesRecursively: false,
             },
             { name: chunks.app, debugName: 'first screens', includeDependenciesRecursively: false },

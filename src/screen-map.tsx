@@ -24,6 +24,7 @@ import {
 import { useAppState } from '@/widgets/app-state-context';
 import { ScreenViewContext } from '@/widgets/embedded-screen';
 import { lazyNamed } from '@/widgets/lazy-named';
+import { preloadToasts } from '@/widgets/ToastHost';
 import { installRouteView, screen, type ScreenEntries, type ViewEntries } from '@/widgets/screen-entry';
 
 type DialogFramesModule = typeof import('@/dialogs/DialogFrames');
@@ -133,9 +134,11 @@ function screenOfRoute(route: Route): ScreenName | null {
   return 'screen' in route.content ? route.content.screen : null;
 }
 
-/** Fetches the dialog frames' code and their views'; settles when they are there (or could not be fetched). */
+/** Fetches the code of the dialog frames, their views and the toasts; settles when they are there (or could not be fetched). */
 export function preloadDialogFrames(): Promise<void> {
-  return Promise.all([DialogFrame.preload(), ...Object.values(VIEWS).map(preload)]).then(() => undefined);
+  return Promise.all([DialogFrame.preload(), preloadToasts(), ...Object.values(VIEWS).map(preload)]).then(
+    () => undefined,
+  );
 }
 
 function preload(component: { preload?(): Promise<void> }): Promise<void> {

@@ -1,5 +1,4 @@
 import { MINIMUM_APP_VERSION_QUERY } from '@/utilities/api/startup';
-import { isBelowMinimum } from '@/feed/version-gate';
 import { translate } from '@/language/app-localizations';
 import { PinUpdated } from '@/model/events/pin-updated';
 import { getPlatform } from '@/platform';
@@ -163,7 +162,11 @@ export class AllFeedsState {
   async checkAppVersion(): Promise<void> {
     try {
       const { version } = await getPlatform().device.packageInfo();
-      const answer = await new GQuery(MINIMUM_APP_VERSION_QUERY).post();
+      // The version reader has no part in the first cards: it comes beside the answer.
+      const [answer, { isBelowMinimum }] = await Promise.all([
+        new GQuery(MINIMUM_APP_VERSION_QUERY).post(),
+        import('@/feed/version-gate'),
+      ]);
       if (answer === null || !this.live) return;
       if (answer.errors.length > 0) {
         showToast(Strings.defaultErrorMessage);

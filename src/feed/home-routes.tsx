@@ -9,9 +9,9 @@ import { messageBottomSheet } from '@/composer';
 import { appNavigator, type Route } from '@/utilities/navigator';
 import type { AllFeedsRoutes, AllFeedsState, OpenPrompt } from '@/feed/all-feeds-state';
 import type { HomeRoutes, HomeState } from '@/feed/home-state';
-import { PromptField, SecretDialogFields } from './HomeDialogs';
 import { lazyNamed } from '@/widgets/lazy-named';
 import { openStoryMediaSheet } from '@/stories';
+import { afterFeedPainted } from '@/utilities/first-feed-paint';
 
 // The date picker's code is fetched when it is first opened.
 type PickerModule = typeof import('./FilterDatePicker');
@@ -19,6 +19,21 @@ const FilterDatePicker = lazyNamed<ComponentProps<PickerModule['FilterDatePicker
   () => import('./FilterDatePicker'),
   'FilterDatePicker',
 );
+
+// The fields of the PIN and password dialogs, with the toolkit's input, come once the first cards
+// are painted: the dialogs open over them, and a guardian's first-run prompt opens with them.
+type DialogsModule = typeof import('./HomeDialogs');
+const SecretDialogFields = lazyNamed<
+  ComponentProps<DialogsModule['SecretDialogFields']>,
+  DialogsModule,
+  'SecretDialogFields'
+>(() => import('./HomeDialogs'), 'SecretDialogFields');
+const PromptField = lazyNamed<ComponentProps<DialogsModule['PromptField']>, DialogsModule, 'PromptField'>(
+  () => import('./HomeDialogs'),
+  'PromptField',
+);
+const preloadDialogFields = () =>
+  afterFeedPainted().then(() => Promise.all([SecretDialogFields.preload(), PromptField.preload()]));
 
 // Where the home screen and its tabs lead: the one place that opens their screens.
 
@@ -39,6 +54,7 @@ export function homeRoutes(
   language: AppLanguage | null,
   menu: () => HTMLIonMenuElement | null,
 ): (state: HomeState) => HomeRoutes {
+  void preloadDialogFields();
   return (home) => ({
     openFilters: () => void appNavigator.push({ screen: 'filters' }),
     // The chat list's code comes with its first opening, not with the home screen; without it, the

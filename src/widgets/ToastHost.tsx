@@ -1,42 +1,21 @@
-import { IonToast } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { dismissToast, toastQueue } from '@/utilities/toast';
-import './toast.css';
+import { useState, useSyncExternalStore } from 'react';
+import { toastQueue } from '@/utilities/toast';
+import { lazyNamed } from './lazy-named';
 
-/** How long a toast stays: three seconds, as on iOS and the web. */
-export const TOAST_DURATION_MS = 3000;
+type ViewModule = typeof import('./ToastView');
+const ToastView = lazyNamed<object, ViewModule, 'ToastView'>(() => import('./ToastView'), 'ToastView');
 
 /**
- * Shows the queued toasts one at a time at the bottom of the screen: white text of size 10 on red
- * for errors and warnings, on blue for a success.
- *
- * One toast element stays mounted for the host's whole life and is opened and closed through
- * `isOpen`. Ionic takes a toast out of the document itself once it has dismissed itself, so a toast
- * that React unmounted afterwards (one element per notice) failed in React's `removeChild` and took
- * the screen down with it.
+ * The root's toasts (see `ToastView`). No toast is on the first screen: the toolkit's toast and its
+ * code come with the dialog frames' once the first screen is painted (`preloadToasts`), or with the
+ * first notice when it comes before them, and from that notice on the toast stays drawn.
  */
 export function ToastHost() {
   const queue = useSyncExternalStore(toastQueue.subscribe, toastQueue.getSnapshot);
-  const notice = queue[0];
-  // The notice whose toast has just closed: it leaves the queue only once the host has drawn the toast
-  // closed, so that Ionic sees the next one open anew.
-  const [closedId, setClosedId] = useState<number | null>(null);
-  useEffect(() => {
-    if (closedId !== null) dismissToast(closedId);
-  }, [closedId]);
-  return (
-    <IonToast
-      isOpen={notice !== undefined && notice.id !== closedId}
-      message={notice?.message ?? ''}
-      duration={TOAST_DURATION_MS}
-      position="bottom"
-      color={notice?.success ? 'success-blue' : 'error-red'}
-      className="qv-toast"
-      data-testid="toast"
-      data-look={notice?.success ? 'success' : 'error'}
-      onDidDismiss={() => {
-        if (notice !== undefined) setClosedId(notice.id);
-      }}
-    />
-  );
+  const [drawn, setDrawn] = useState(false);
+  if (!drawn && queue.length > 0) setDrawn(true);
+  return drawn ? <ToastView /> : null;
 }
+
+/** Fetches the toasts' code ahead of the first notice; settles when it is there (or could not be fetched). */
+export const preloadToasts = (): Promise<void> => ToastView.preload();
