@@ -42,7 +42,7 @@ function close(server: Server): Promise<void> {
 /** The production build with the end-to-end harness against the given sandbox, then the empty page beside it. */
 async function build(outDir: string, sandboxUrl: string): Promise<void> {
   // A profiling run (BENCH_PROFILE) keeps the app's names, so that its profiles can be read.
-  const minify = process.env.BENCH_PROFILE === undefined ? [] : ['--minify', 'false'];
+  const minify = process.env.BENCH_PROFILE === undefined ? [] : ['--config', 'bench/vite.profile.config.ts'];
   await viteBuild(['--outDir', outDir, '--emptyOutDir', ...minify], sandboxUrl);
   await viteBuild(['--config', 'bench/vite.empty.config.ts', '--outDir', join(outDir, EMPTY_FOLDER)], sandboxUrl);
 }

@@ -7,10 +7,10 @@
  * before its first paint; then the store's open and read of every entry against JSON.parse, and a
  * merge of a check of ten. Run with `npm run bench`.
  */
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import type { JsonObject } from '@/model/json';
 import { CPU_SLOWDOWN, EMPTY_PAGE, median, slowDown, withBenchSite } from './browser-bench';
 import { against } from './goals';
@@ -18,6 +18,8 @@ import { against } from './goals';
 const CACHED = 5_000;
 const RUNS = 9;
 const BENCH = 'cold-start';
+/** With BENCH_PROFILE set, a browser trace of one more signed-in start is written there, to open in the browser's tools. */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 declare global {
   interface Window {
@@ -165,11 +167,12 @@ interface PageFigures {
 }
 
 /** One cold start of `path`: a new page, the CPU slowed, the times until its screens are painted. */
-async function coldStart(context: BrowserContext, path: string): Promise<StartTimes> {
+async function coldStart(context: BrowserContext, path: string, traceFile?: string): Promise<StartTimes> {
   const isApp = path !== EMPTY_PAGE;
   const page = await context.newPage();
   await page.addInitScript(WATCH);
   const cdp = await slowDown(context, page);
+  const trace = traceFile === undefined ? null : await traced(cdp);
   await page.goto(path, { waitUntil: 'commit' });
   const painted = (name: string) =>
     page.waitForFunction((mark) => typeof window.bench?.painted[mark] === 'number', name, { timeout: 120_000 });
@@ -211,6 +214,7 @@ async function coldStart(context: BrowserContext, path: string): Promise<StartTi
             .catch(() => null),
         )
     : null;
+  if (trace !== null) await trace(traceFile!);
   await cdp.detach();
   await page.close();
   const firstPaint = figures.firstPaint ?? NaN;
@@ -232,6 +236,32 @@ async function coldStart(context: BrowserContext, path: string): Promise<StartTi
     scriptsEnd: Math.max(0, ...fetched.map(([, , end]) => end)),
     rounds: roundsOf(fetched),
     handedOver: count === null ? null : Number(count),
+  };
+}
+
+/** Records a trace of the page's work (tasks, layout, paint and a sampled JavaScript profile) until the result is called. */
+async function traced(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-v8.cpu_profiler',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+      ],
+    },
+  });
+  return async (file) => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    await writeFile(file, JSON.stringify({ traceEvents: events }));
   };
 }
 
@@ -394,6 +424,15 @@ async function main(): Promise<void> {
         appScripts.rounds.map((round) => `${round.length} file${round.length === 1 ? '' : 's'}`).join(', then '),
     );
     if (process.env.BENCH_ROUNDS === '1') for (const round of appScripts.rounds) console.log(`    ${round.join(' ')}`);
+
+    if (PROFILE_DIR !== undefined) {
+      const file = join(PROFILE_DIR, 'cold-start.json');
+      const traced = await coldStart(context, '/', file);
+      console.log(
+        `  the trace of one more signed-in start: ${file} (the requests end at ${ms(traced.requestsEnd ?? NaN)}, ` +
+          `the first card is painted at ${ms(traced.cardPainted ?? NaN)})`,
+      );
+    }
 
     await storeFigures(context);
   });
