@@ -1,4 +1,4 @@
-import { IonMenu, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { IonMenu } from '@ionic/react';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { FeedHost } from '@/feed/feed-host';
 import { HomeChatBadge } from '@/chat';
@@ -30,6 +30,7 @@ import {
   type DrawerIcon,
   type HomeTab,
 } from './home-tabs';
+import './tab-bar.css';
 
 const ICONS: Record<DrawerIcon | 'menu' | 'filter' | 'chat', IconData> = {
   home: mdi(0xf02dc),
@@ -207,6 +208,11 @@ function ChatButton({ onTap }: { onTap: () => void }) {
   );
 }
 
+/**
+ * The tabs under the app bar. Plain buttons rather than the toolkit's segment control, which measures
+ * its buttons to scroll the chosen one into view each time it is drawn: on the home screen's first
+ * frame that forced a layout of the whole page.
+ */
 function TabBar({
   tabs,
   index,
@@ -218,32 +224,33 @@ function TabBar({
 }) {
   const t = useText();
   return (
-    <IonSegment
+    <div
+      role="tablist"
       data-testid="home-tabs"
-      scrollable
-      value={String(index)}
-      onIonChange={(event) => {
-        const next = Number(event.detail.value);
-        if (Number.isInteger(next)) onSelect(next);
+      className="qv-tab-bar"
+      style={{
+        background: cssColor(ColorTheme.primaryColor),
+        // The faded labels stay readable on the bar.
+        ['--qv-tab-color' as string]: cssColor(withAlpha(White, READABLE_ON_BAR)),
+        ['--qv-tab-color-checked' as string]: cssColor(White),
       }}
-      style={{ background: cssColor(ColorTheme.primaryColor), '--background': 'transparent' }}
     >
       {tabs.map((tab, position) => (
-        <IonSegmentButton
+        <button
           key={tab.label}
-          value={String(position)}
+          type="button"
+          role="tab"
+          className="qv-reset-button qv-tab"
+          aria-selected={position === index}
           data-testid={`home-tab-${tab.page}`}
-          style={{
-            // The faded labels stay readable on the bar.
-            '--color': cssColor(withAlpha(White, READABLE_ON_BAR)),
-            '--color-checked': cssColor(White),
-            '--indicator-color': cssColor(White),
+          onClick={() => {
+            if (position !== index) onSelect(position);
           }}
         >
-          <IonLabel>{t(tab.label)}</IonLabel>
-        </IonSegmentButton>
+          <span className="qv-tab-label">{t(tab.label)}</span>
+        </button>
       ))}
-    </IonSegment>
+    </div>
   );
 }
 

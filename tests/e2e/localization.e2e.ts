@@ -93,7 +93,7 @@ describe('localisation in the browser', () => {
       const look = () => {
         const tabs = document.querySelector('[data-testid="home-tabs"]');
         if (tabs) {
-          const labels = [...tabs.querySelectorAll('ion-label')].map((label) => label.textContent);
+          const labels = [...tabs.querySelectorAll('[role="tab"]')].map((label) => label.textContent);
           window.homeFrames.push(document.documentElement.dir + ' ' + labels.join('|'));
         }
         requestAnimationFrame(look);
