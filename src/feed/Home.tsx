@@ -211,7 +211,7 @@ function ChatButton({ onTap }: { onTap: () => void }) {
 /**
  * The tabs under the app bar. Plain buttons rather than the toolkit's segment control, which measures
  * its buttons to scroll the chosen one into view each time it is drawn: on the home screen's first
- * frame that forced a layout of the whole page.
+ * frame that forced a layout of the whole page. A tab comes into view when it is tapped instead.
  */
 function TabBar({
   tabs,
@@ -243,7 +243,9 @@ function TabBar({
           className="qv-reset-button qv-tab"
           aria-selected={position === index}
           data-testid={`home-tab-${tab.page}`}
-          onClick={() => {
+          onClick={(event) => {
+            // The tab tapped comes fully into view, as the bar scrolls when the labels do not fit.
+            event.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' });
             if (position !== index) onSelect(position);
           }}
         >
