@@ -7,12 +7,12 @@
  * before its first paint; then the store's open and read of every entry against JSON.parse, and a
  * merge of a check of ten. Run with `npm run bench`.
  */
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, CDPSession } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import type { JsonObject } from '@/model/json';
-import { CPU_SLOWDOWN, EMPTY_PAGE, median, slowDown, withBenchSite } from './browser-bench';
+import { CPU_SLOWDOWN, EMPTY_PAGE, median, slowDown, traced, withBenchSite } from './browser-bench';
 import { against } from './goals';
 
 const CACHED = 5_000;
@@ -236,32 +236,6 @@ async function coldStart(context: BrowserContext, path: string, traceFile?: stri
     scriptsEnd: Math.max(0, ...fetched.map(([, , end]) => end)),
     rounds: roundsOf(fetched),
     handedOver: count === null ? null : Number(count),
-  };
-}
-
-/** Records a trace of the page's work (tasks, layout, paint and a sampled JavaScript profile) until the result is called. */
-async function traced(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'disabled-by-default-v8.cpu_profiler',
-        'v8.execute',
-        'blink.user_timing',
-        'loading',
-      ],
-    },
-  });
-  return async (file) => {
-    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await complete;
-    await writeFile(file, JSON.stringify({ traceEvents: events }));
   };
 }
 

@@ -12,11 +12,10 @@
  * scroll is measured twice: at a reader's pace, where every card is built, and as a fling to the end.
  * Run with `npm run bench`.
  */
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { JsonObject } from '@/model/json';
-import { CPU_SLOWDOWN, percentile, slowDown, withBenchSite } from './browser-bench';
+import { CPU_SLOWDOWN, percentile, slowDown, traced, withBenchSite } from './browser-bench';
 import { against } from './goals';
 
 const BENCH = 'feed-views';
@@ -99,32 +98,6 @@ async function nothingOverTheList(page: Page, when: string): Promise<void> {
     return null;
   })()`);
   if (covered !== null) throw new Error(`Something is over the list ${when}: ${covered}`);
-}
-
-/** Records a trace of the page's work (tasks, layout, paint and a sampled JavaScript profile) until the result is called. */
-async function traced(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'disabled-by-default-v8.cpu_profiler',
-        'v8.execute',
-        'blink.user_timing',
-        'loading',
-      ],
-    },
-  });
-  return async (file) => {
-    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await complete;
-    await writeFile(file, JSON.stringify({ traceEvents: events }));
-  };
 }
 
 interface ScrollFigures {

@@ -10,6 +10,7 @@ import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage, AppRefresher } from '@/widgets/AppPage';
 import { EmbeddedScreen } from '@/widgets/embedded-screen';
 import { EmptyArea } from '@/widgets/EmptyArea';
+import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { useRoute } from '@/widgets/route-context';
@@ -128,28 +129,7 @@ function NewChatButton({ state }: { state: ChatsState }) {
   const t = useText();
   if (usePickerShown(state)) return null;
   return (
-    <button
-      type="button"
-      className="qv-reset-button"
-      data-testid="chats-new"
-      aria-label={t('chat')}
-      onClick={() => state.openSelectionScreen()}
-      style={{
-        position: 'fixed',
-        insetInlineEnd: '16px',
-        bottom: '16px',
-        width: '56px',
-        height: '56px',
-        borderRadius: '56px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: cssColor(ColorTheme.primaryColor),
-        boxShadow: '0 3px 5px rgba(0, 0, 0, 0.3)',
-      }}
-    >
-      <AppIcon icon={PLUS} size={24} color={White} />
-    </button>
+    <FloatingActionButton icon={PLUS} label={t('chat')} testId="chats-new" onTap={() => state.openSelectionScreen()} />
   );
 }
 

@@ -1,13 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import type { Kid } from '@/model/kid';
 import type { Grade, Section } from '@/model/school';
-import { ColorTheme, Grey, White, cssColor, decorationCss, textCss } from '@/utilities/color-theme';
+import { ColorTheme, Grey, cssColor, decorationCss, textCss } from '@/utilities/color-theme';
 import { printError } from '@/base/log';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage, AppRefresher } from '@/widgets/AppPage';
 import { CustomHeading } from '@/widgets/CustomHeading';
 import { EmptyArea } from '@/widgets/EmptyArea';
+import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { mdi } from '@/widgets/icons';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { Loader } from '@/widgets/Loader';
@@ -69,29 +70,13 @@ export function MyChildren({
               <KidsListing state={state} kids={view.kids} />
             )}
             <div style={{ height: '500px' }} aria-hidden="true" />
-            <button
-              type="button"
-              className="qv-reset-button"
-              data-testid="my-children-search"
-              aria-label={t('search')}
-              onClick={() => state.openSearch()}
-              style={{
-                position: 'fixed',
-                insetInlineEnd: '16px',
-                bottom: '16px',
-                width: '56px',
-                height: '56px',
-                borderRadius: '56px',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: cssColor(ColorTheme.primaryColor),
-                boxShadow: '0 3px 5px rgba(0, 0, 0, 0.3)',
-                zIndex: 5,
-              }}
-            >
-              <AppIcon icon={SEARCH} size={24} color={White} />
-            </button>
+            <FloatingActionButton
+              icon={SEARCH}
+              label={t('search')}
+              testId="my-children-search"
+              onTap={() => state.openSearch()}
+              zIndex={5}
+            />
           </>
         }
       />
