@@ -237,6 +237,36 @@ const MEDIA_BOX: CSSProperties = {
   background: cssColor(White),
 };
 
+/** A bubble's body that opens what it holds; the tap stays with the body, not the bubble's own tap. */
+function BubbleTap({
+  testId,
+  onTap,
+  style,
+  children,
+}: {
+  testId: string;
+  onTap: () => void;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="qv-reset-button"
+      data-testid={testId}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      style={style}
+    >
+      {children}
+    </button>
+  );
+}
+
+const COVER: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+
 function PictureBody({ bubble, state, view, time, statusIcons }: BodyProps) {
   const t = useText();
   const local = bubble.isLocal === true && bubble.localPath !== null && bubble.localPath !== '';
@@ -248,52 +278,22 @@ function PictureBody({ bubble, state, view, time, statusIcons }: BodyProps) {
       ? null
       : uploadAddress(displayAddress(view.thumbUrl, typeof bubble.message === 'string' ? bubble.message : null));
   return (
-    <button
-      type="button"
-      className="qv-reset-button"
-      data-testid="chat-bubble-image"
-      onClick={(event) => {
-        event.stopPropagation();
-        state.openPicture();
-      }}
-      style={MEDIA_BOX}
-    >
+    <BubbleTap testId="chat-bubble-image" onTap={() => state.openPicture()} style={MEDIA_BOX}>
       {/* Named by what it is, then by its time, as it reads. */}
       <span className="qv-visually-hidden">{t('image')}</span>
-      {source !== null && (
-        <img
-          data-testid="chat-bubble-picture"
-          src={source}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
+      {source !== null && <img data-testid="chat-bubble-picture" src={source} alt="" style={COVER} />}
       <TimeStrip time={time} statusIcons={statusIcons} />
-    </button>
+    </BubbleTap>
   );
 }
 
 function VideoBody({ state, view, time, statusIcons }: BodyProps) {
   const t = useText();
   return (
-    <button
-      type="button"
-      className="qv-reset-button"
-      data-testid="chat-bubble-video"
-      onClick={(event) => {
-        event.stopPropagation();
-        void state.openVideo();
-      }}
-      style={MEDIA_BOX}
-    >
+    <BubbleTap testId="chat-bubble-video" onTap={() => void state.openVideo()} style={MEDIA_BOX}>
       <span className="qv-visually-hidden">{t('video')}</span>
       {view.videoThumbnail !== null && (
-        <img
-          data-testid="chat-bubble-video-thumbnail"
-          src={view.videoThumbnail}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
+        <img data-testid="chat-bubble-video-thumbnail" src={view.videoThumbnail} alt="" style={COVER} />
       )}
       <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <span style={{ opacity: 0.7, display: 'inline-flex' }}>
@@ -301,7 +301,7 @@ function VideoBody({ state, view, time, statusIcons }: BodyProps) {
         </span>
       </span>
       <TimeStrip time={time} statusIcons={statusIcons} />
-    </button>
+    </BubbleTap>
   );
 }
 
@@ -338,14 +338,9 @@ function AudioBody({ bubble, state }: BodyProps) {
 function FileBody({ bubble, state, time, statusIcons }: BodyProps) {
   const name = attachmentName(bubble.fileName, state.message);
   return (
-    <button
-      type="button"
-      className="qv-reset-button"
-      data-testid="chat-bubble-file"
-      onClick={(event) => {
-        event.stopPropagation();
-        void state.openFile();
-      }}
+    <BubbleTap
+      testId="chat-bubble-file"
+      onTap={() => void state.openFile()}
       style={{ ...surface(bubble.isMe === true), ...ROW, width: '280px' }}
     >
       <AppIcon icon={FILE} size={18} color={ColorTheme.primaryColor} />
@@ -375,6 +370,6 @@ function FileBody({ bubble, state, time, statusIcons }: BodyProps) {
         {time !== null && <span dir="ltr">{formatTimeOnly(time)}</span>}
         {statusIcons}
       </span>
-    </button>
+    </BubbleTap>
   );
 }
