@@ -106,8 +106,13 @@ async function openWatched(url: string, watch: PageWatch): Promise<WatchedPage> 
 const HISTORY_MARK = 'watchedPage';
 let pagesOpened = 0;
 
-/** The longest a step back over the frame's entries is waited for before the next is taken. */
-const STEP_MS = 1000;
+/**
+ * The longest a step back over the frame's entries is waited for before the next is taken. A step
+ * reloads the frame's earlier page, which on a busy phone takes seconds; a step given up on too soon
+ * is still queued when the app goes on, and lands after the app's next page took its entry, which
+ * then no longer follows the back button.
+ */
+const STEP_MS = 4000;
 
 /**
  * The frame's own navigations join the tab's history, after the app's entry; the app's back button,
