@@ -1,4 +1,5 @@
 import { RecordCodec, type RecordClass } from './codec/codec';
+import type { JsonFormReader, JsonFormWriter } from './codec/json-form';
 import type { StoreReader } from './codec/reader';
 import { wrongKind } from './codec/errors';
 import { Tag } from './codec/tags';
@@ -328,6 +329,46 @@ function mismatch(number: number, expected: string, got: unknown): KindMismatch 
   return new KindMismatch(wrongKind(String(number), expected, got));
 }
 
+/** A field's value in the JSON form, or undefined when it has none that reads back the same. */
+function jsonFormOf(kind: StoredKind, value: unknown, out: JsonFormWriter): unknown {
+  switch (kind) {
+    case StoredKind.text:
+      return typeof value === 'string' ? out.text(value) : undefined;
+    case StoredKind.bool:
+      return typeof value === 'boolean' ? value : undefined;
+    case StoredKind.int:
+      return typeof value === 'number' ? exactNumber(Math.trunc(value)) : undefined;
+    case StoredKind.double:
+      return typeof value === 'number' ? exactNumber(value) : undefined;
+    case StoredKind.textList:
+      return Array.isArray(value) && value.every((item) => item === null || typeof item === 'string')
+        ? value
+        : undefined;
+    case StoredKind.record:
+      return typeof value === 'object' ? out.record(value as object) : undefined;
+    case StoredKind.recordList: {
+      if (!Array.isArray(value)) return undefined;
+      const list = new Array<unknown>(value.length);
+      for (let i = 0; i < value.length; i++) {
+        const item: unknown = value[i];
+        if (item == null) list[i] = null;
+        else if (typeof item !== 'object' || (list[i] = out.record(item)) === undefined) return undefined;
+      }
+      return list;
+    }
+    default:
+      // A value of no fixed kind keeps the tagged form unless it is plain: a list or a map would not
+      // come back as the same kind of object.
+      if (typeof value === 'string' || typeof value === 'boolean') return value;
+      return typeof value === 'number' ? exactNumber(value) : undefined;
+  }
+}
+
+/** JSON has no −0, infinities or NaN. */
+function exactNumber(value: number): number | undefined {
+  return Number.isFinite(value) && !Object.is(value, -0) ? value : undefined;
+}
+
 /**
  * Handed to a record's constructor by the definition itself, which then sets every member in one
  * pass: records of one class get their members in one order, however they were made, and the
@@ -588,6 +629,147 @@ export class RecordDefinition<T extends object> {
     }
   }
 
+  /**
+   * The record's array in the JSON form: its type number, then each stored field at its number + 1
+   * (nulls between them); undefined when a value has no exact JSON form, so the record keeps the
+   * tagged one.
+   */
+  toJsonForm(record: T, out: JsonFormWriter): unknown[] | undefined {
+    const members = record as Members;
+    const stored = this.stored;
+    const last = stored[stored.length - 1]!.field.number!;
+    const array = new Array<unknown>(last + 2).fill(null);
+    array[0] = this.typeId;
+    // Nulls at the end are left out: an absent field reads as null.
+    let length = 1;
+    for (let s = 0; s < stored.length; s++) {
+      const { name, field, index } = stored[s]!;
+      const value = members[name];
+      if (value == null) continue;
+      const json = jsonFormOf(this.kinds[index]!, value, out);
+      if (json === undefined) return undefined;
+      array[field.number! + 1] = json;
+      length = field.number! + 2;
+    }
+    array.length = length;
+    return array;
+  }
+
+  /** Reads a record from its array in the JSON form, as `readStored` reads its frame. */
+  fromJsonForm(array: unknown[], source: JsonFormReader): T {
+    return (this.jsonFormReader ??= this.compileJsonFormReader())(array, source);
+  }
+
+  /** The JSON form's reader of this class, when made once. */
+  private jsonFormReader: ((array: unknown[], source: JsonFormReader) => T) | null = null;
+
+  /**
+   * A reader made for this class's table: one member store after another, each of a fixed name, as
+   * a hand-written one would be. A store through a member name taken from a list sees every name
+   * of every class and is several times slower, and reading messages makes millions of them. The
+   * code is made from the table's own names and numbers only; where the page forbids making code,
+   * the table is walked instead.
+   */
+  private compileJsonFormReader(): (array: unknown[], source: JsonFormReader) => T {
+    const lines: string[] = [];
+    this.names.forEach((name, i) => {
+      const member = `t[${JSON.stringify(name)}]`;
+      const absent = this.initials[i] === null ? 'null' : `d.initial(${i})`;
+      const number = this.numbers[i]!;
+      if (number < 0) {
+        lines.push(`${member} = ${absent};`);
+        return;
+      }
+      const read = `d.fromJsonField(${this.kinds[i]}, ${i}, ${number}, v, s)`;
+      let check: string;
+      switch (this.kinds[i]) {
+        case StoredKind.text:
+          check = `typeof v === 'string' ? v : ${read}`;
+          break;
+        case StoredKind.bool:
+          check = `typeof v === 'boolean' ? v : ${read}`;
+          break;
+        case StoredKind.double:
+          check = `typeof v === 'number' ? v : ${read}`;
+          break;
+        default:
+          check = read;
+      }
+      lines.push(`v = a[${number + 1}];`, `${member} = v == null ? ${absent} : ${check};`);
+    });
+    const body = `return function (a, s) { const t = d.blank(); let v; ${lines.join(' ')} return t; };`;
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- made from the field table alone
+      return (new Function('d', body) as (definition: this) => (array: unknown[], source: JsonFormReader) => T)(this);
+    } catch {
+      return (array, source) => this.walkJsonForm(array, source);
+    }
+  }
+
+  /** Reads a record from its array by walking the table. */
+  private walkJsonForm(array: unknown[], source: JsonFormReader): T {
+    const { names, numbers, initials, kinds } = this;
+    const record = this.blank();
+    const target = record as Members;
+    for (let i = 0; i < names.length; i++) {
+      const number = numbers[i]!;
+      let value = number < 0 ? undefined : array[number + 1];
+      if (value != null) value = this.fromJsonField(kinds[i]!, i, number, value, source);
+      target[names[i]!] = value ?? (initials[i] === null ? null : this.initial(i));
+    }
+    return record;
+  }
+
+  private fromJsonField(
+    kind: StoredKind,
+    row: number,
+    number: number,
+    value: unknown,
+    source: JsonFormReader,
+  ): unknown {
+    switch (kind) {
+      case StoredKind.text:
+        if (typeof value === 'string') return value;
+        if (typeof value === 'number') return source.runText(value);
+        throw wrongKind(String(number), 'a text', value);
+      case StoredKind.bool:
+        if (typeof value === 'boolean') return value;
+        throw wrongKind(String(number), 'a bool', value);
+      case StoredKind.int:
+        if (typeof value === 'number') return Math.trunc(value);
+        throw wrongKind(String(number), 'an integer', value);
+      case StoredKind.double:
+        if (typeof value === 'number') return value;
+        throw wrongKind(String(number), 'a double', value);
+      case StoredKind.textList:
+        if (Array.isArray(value) && value.every((item) => item === null || typeof item === 'string')) return value;
+        throw wrongKind(String(number), 'a list of texts', value);
+      case StoredKind.record: {
+        const recordClass = this.storedClasses[row]!();
+        const read = source.record(value);
+        if (read instanceof recordClass) return read;
+        throw wrongKind(String(number), recordClass.name, read);
+      }
+      case StoredKind.recordList: {
+        const recordClass = this.storedClasses[row]!();
+        if (!Array.isArray(value)) throw wrongKind(String(number), `a list of ${recordClass.name}`, value);
+        // The parsed list becomes the record's own: nothing else holds it.
+        const list = value as unknown[];
+        for (let i = 0; i < list.length; i++) {
+          const item: unknown = list[i];
+          if (item === null) continue;
+          const read = source.record(item);
+          if (!(read instanceof recordClass)) throw wrongKind(String(number), `a list of ${recordClass.name}`, read);
+          list[i] = read;
+        }
+        return list;
+      }
+      default:
+        if (typeof value === 'object') throw wrongKind(String(number), 'a plain value', value);
+        return value;
+    }
+  }
+
   /** Writes a record's frame: the field count, then every stored field in number order, nulls included. */
   writeStored(writer: StoreWriter, record: T): void {
     const members = record as Members;
@@ -633,6 +815,14 @@ export abstract class RecordTableCodec<T extends object> extends RecordCodec<T> 
 
   write(writer: StoreWriter, record: T): void {
     this.definition.writeStored(writer, record);
+  }
+
+  toJsonForm(record: T, out: JsonFormWriter): unknown[] | undefined {
+    return this.definition.toJsonForm(record, out);
+  }
+
+  fromJsonForm(array: unknown[], source: JsonFormReader): T {
+    return this.definition.fromJsonForm(array, source);
   }
 }
 

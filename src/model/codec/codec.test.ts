@@ -111,7 +111,13 @@ describe('tagged value encoding', () => {
     ['a huge list count', '0a ffffffff 00', 'Not enough bytes available.'],
     ['malformed UTF-8', '04 02000000 c328', 'Malformed UTF-8 text.'],
     ['an unregistered record tag', '30 00', 'Cannot read, unknown typeId: 48. Did you forget to register an adapter?'],
-    ['a tag never written', '0d', 'Cannot read, unknown typeId: 13. Did you forget to register an adapter?'],
+    ['a tag never written', '0e', 'Cannot read, unknown typeId: 14. Did you forget to register an adapter?'],
+    ['a record in the JSON form cut short', '0d 01 0a', 'Not enough bytes available.'],
+    [
+      'a record in the JSON form inside a list',
+      '0a 01000000 0d 00',
+      'Cannot read, unknown typeId: 13. Did you forget to register an adapter?',
+    ],
     ['a date tag', '10 0000000000000000', 'Cannot read, unknown typeId: 16. Did you forget to register an adapter?'],
   ])('refuses %s', (_name, input, message) => {
     expect(() => read(input)).toThrow(message);

@@ -2,6 +2,7 @@ import type { CodecLookup, RecordClass } from './lookup';
 import { cannotRead, NOT_ENOUGH_BYTES, StoreError, tooDeep, wrongKind } from './errors';
 import { MAX_NESTING, Tag } from './tags';
 import { decodeUtf8 } from './utf8';
+import { jsonFormReaderOf, jsonFormText, type JsonFormReader } from './json-form';
 
 /**
  * Byte for character: every byte of a range becomes one character, so offsets carry over (the
@@ -28,6 +29,7 @@ export class StoreReader {
   /** Where runs of bytes above 0x7F start and end in the range, in order; the texts' walk through them. */
   private readonly highRuns: number[] = [];
   private highRun = 0;
+  private jsonForm: JsonFormReader | null | undefined = undefined;
 
   constructor(
     private readonly registry: CodecLookup<StoreReader, never>,
@@ -211,6 +213,20 @@ export class StoreReader {
         this.nesting--;
         return map;
       }
+      case Tag.jsonRecord: {
+        // A whole entry's value only: the record types it holds (checked when the box opened), then
+        // the JSON text to the end of the range.
+        const json = (this.jsonForm ??= jsonFormReaderOf(this.registry));
+        if (this.nesting !== 0 || json === null) throw cannotRead(tag);
+        const types = this.readByte();
+        this.need(types);
+        this.offset += types;
+        const length = this.readUint32();
+        this.need(length);
+        const start = this.offset;
+        this.offset = this.end;
+        return json.read(this.decode(start, length), this.bytes, start + length, this.end);
+      }
       default: {
         // Tags 12, 16 and 17 are never written by this app; like any unknown tag they fail the read.
         const codec = tag >= Tag.recordBase ? this.registry.codecOfType(tag - Tag.recordBase) : undefined;
@@ -230,7 +246,19 @@ export class StoreReader {
    * can tell apart from a damaged value.
    */
   peekRecordText(typeId: number, number: number): string | null | undefined {
-    if (this.readByte() !== Tag.recordBase + typeId) return undefined;
+    const tag = this.readByte();
+    if (tag === Tag.jsonRecord) {
+      const types = this.readByte();
+      this.need(types);
+      this.offset += types;
+      const length = this.readUint32();
+      this.need(length);
+      const start = this.offset;
+      this.offset = this.end;
+      const text = jsonFormText(this.bytes, start, start + length, typeId, number);
+      return typeof text === 'object' ? text && this.decode(text.start, text.end - text.start) : text;
+    }
+    if (tag !== Tag.recordBase + typeId) return undefined;
     const count = this.readByte();
     let found: string | null | undefined = null;
     // A repeated field number keeps the later value, as a read does.

@@ -1,4 +1,5 @@
 import type { RecordCodec } from './codec';
+import type { JsonFormCodec } from './json-form';
 import { StoreError } from './errors';
 import { MAX_TYPE_ID } from './tags';
 
@@ -30,6 +31,12 @@ export class CodecRegistry {
 
   codecOfType(typeId: number): RecordCodec | undefined {
     return this.byType.get(typeId);
+  }
+
+  /** The codec of a type number when its records have the JSON form. */
+  jsonFormOfType(typeId: number): JsonFormCodec | undefined {
+    const codec = this.byType.get(typeId) as Partial<JsonFormCodec> | undefined;
+    return codec?.toJsonForm !== undefined && codec.fromJsonForm !== undefined ? (codec as JsonFormCodec) : undefined;
   }
 
   /** The first registered codec whose record class the value belongs to. */

@@ -13,6 +13,8 @@ export const Tag = {
   list: 10,
   map: 11,
   refList: 12,
+  /** A box entry's record in the JSON form (see json-form.ts); only ever a whole entry's value. */
+  jsonRecord: 13,
   dateTime: 16,
   bigInt: 17,
   /** A record of type number n has the tag n + RECORD_TAG_BASE. */

@@ -1,4 +1,5 @@
 import { cannotWrite, tooDeep } from './errors';
+import { JsonFormWriter } from './json-form';
 import type { CodecLookup } from './lookup';
 import { MAX_NESTING, Tag } from './tags';
 import { encodeUtf8Into } from './utf8';
@@ -14,6 +15,7 @@ export class StoreWriter {
   private offset = 0;
   /** Lists, maps and records around the value being written. */
   private nesting = 0;
+  private jsonForm: JsonFormWriter | null = null;
 
   constructor(
     private readonly registry: CodecLookup<never, StoreWriter>,
@@ -185,6 +187,40 @@ export class StoreWriter {
     this.writeUint32(value.length);
     for (const item of value) this.writeValue(item);
     this.nesting--;
+  }
+
+  /**
+   * A box entry's value: a record all of whose values have the JSON form takes it (its tag, the
+   * count and numbers of the record types in it, the UTF-8 JSON text with its 4-byte length, the
+   * count of texts in its run and each one's length in UTF-16 units, then the run's UTF-8 to the
+   * value's end); any other value the tagged form.
+   */
+  writeEntry(value: unknown): void {
+    const registry = this.registry;
+    if (value !== null && typeof value === 'object' && registry.jsonFormOfType !== undefined) {
+      const json = (this.jsonForm ??= new JsonFormWriter({
+        codecOfValue: (record) => registry.codecOfValue(record),
+        jsonFormOfType: (typeId) => registry.jsonFormOfType!(typeId),
+      }));
+      json.reset();
+      const array = json.record(value);
+      if (array !== undefined) {
+        const types = json.types;
+        this.writeByte(Tag.jsonRecord);
+        this.writeByte(types.length);
+        for (const type of types) this.writeByte(type);
+        this.writeTextPayload(JSON.stringify(array));
+        const run = json.runTexts;
+        this.writeUint32(run.length);
+        for (const text of run) this.writeUint32(text.length);
+        for (const text of run) {
+          this.ensure(text.length * 3);
+          this.offset += encodeUtf8Into(text, this.buffer, this.offset);
+        }
+        return;
+      }
+    }
+    this.writeValue(value);
   }
 
   /**

@@ -20,6 +20,7 @@ export function recordStore(): Promise<BoxStore> {
     const files = getPlatform().files;
     const store = new BoxStore(files, chosenBoxFileHost());
     store.decodeInBackground = true;
+    store.upgradeInBackground = true;
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);
     const home = await files.documentsDirectory();
     // Before any box opens: another user's data, or anything left while nobody is signed in, goes.

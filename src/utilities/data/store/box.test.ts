@@ -9,6 +9,12 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 
 const HOME = '/documents';
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+/** The CRC-32 of a frame's bytes given in hex, as the four little-endian bytes that end it. */
+const crcHex = (frameHex: string) => {
+  const out = Buffer.alloc(4);
+  out.writeUInt32LE(zlibCrc32(Buffer.from(frameHex, 'hex')));
+  return out.toString('hex');
+};
 const bytesOf = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ''), 'hex'));
 
 /** An entry frame around a hand-written body (key and value), as hex. */
@@ -76,10 +82,11 @@ describe('box file bytes', () => {
     const fs = new MemoryFileSystem();
     const box = await storeOver(fs).openBox('Roles');
     await box.add(new Role({ staff: true, student: false }));
-    // length 23 | key kind 0, key 0 | Role tag 42, 3 fields: 0 true, 1 null, 2 false | CRC-32
-    expect(hex(fs.read(`${HOME}/roles.box`))).toBe(
-      '17000000' + '0000000000' + '2a03000301010002' + '0300' + 'd7b1fb0d',
-    );
+    // length 44 | key kind 0, key 0 | JSON form: tag 13, 1 record type (10), the JSON [10,true,null,false]
+    // after its length, no texts in the run | CRC-32
+    const json = Buffer.from('[10,true,null,false]').toString('hex');
+    const frame = '2c000000' + '0000000000' + '0d010a' + '14000000' + json + '00000000';
+    expect(hex(fs.read(`${HOME}/roles.box`))).toBe(frame + crcHex(frame));
   });
 
   it('reads hand-written frames: text keys, values of every plain kind, a deletion', async () => {
@@ -506,7 +513,7 @@ describe('opening', () => {
     const first = await storeOver(fs).openBox('roles');
     await first.putAll([0, 1, 2].map((i) => [i, role(i === 1)] as const));
     const next = fs.fork();
-    const reads = vi.spyOn(RoleAdapter.prototype, 'read');
+    const reads = vi.spyOn(RoleAdapter.prototype, 'fromJsonForm');
     const box = await storeOver(next).openBox('roles');
     expect(box.length).toBe(3);
     expect(reads).not.toHaveBeenCalled();
@@ -521,7 +528,7 @@ describe('opening', () => {
     await first.putAll(Array.from({ length: 50 }, (_, i) => [i, role(i % 2 === 0)] as const));
     const store = storeOver(fs.fork());
     store.decodeInBackground = true;
-    const reads = vi.spyOn(RoleAdapter.prototype, 'read');
+    const reads = vi.spyOn(RoleAdapter.prototype, 'fromJsonForm');
     const box = await store.openBox('roles');
     expect(box.getAt(49)).toEqual(role(false));
     await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(50));

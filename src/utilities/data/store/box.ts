@@ -2,6 +2,7 @@ import type { StoredTextKey } from '@/model/codec/codec';
 import { RECOVERING_BOX, RESTORING_COMPACTED, StoreError } from '@/model/codec/errors';
 import { Tag } from '@/model/codec/tags';
 import { encodeUtf8 } from '@/model/codec/utf8';
+import { jsonFormText } from '@/model/codec/json-form';
 import { CodecRegistry } from '@/model/codec/registry';
 import { StoreReader } from '@/model/codec/reader';
 import { StoreWriter } from '@/model/codec/writer';
@@ -333,7 +334,7 @@ export class Box {
     let encoded: Uint8Array;
     try {
       const writer = new StoreWriter(this.registry, 512);
-      writer.writeValue(value);
+      writer.writeEntry(value);
       encoded = writer.toBytes();
     } catch (error) {
       return Promise.reject(error as Error);
@@ -417,7 +418,7 @@ export class Box {
             ? null
             : (w) => {
                 range[0] = w.length;
-                w.writeValue(frame.value);
+                w.writeEntry(frame.value);
                 range[1] = w.length;
               },
         );
@@ -542,6 +543,63 @@ export class Box {
   }
 
   /**
+   * Writes again, in the JSON form, the records still stored in the tagged form the app wrote before
+   * it had one, so that later opens read them at the JSON form's speed; gives how many it wrote.
+   * Values that cannot be read, or have no JSON form, stay as they are.
+   */
+  upgradeStoredForm(): Promise<number> {
+    const older: Array<[BoxKey, Entry]> = [];
+    this.slots.forEach((entry, index) => {
+      if (isTaggedRecord(entry)) older.push([this.keys[index]!, entry]);
+    });
+    return this.rewrite(older);
+  }
+
+  /** `upgradeStoredForm` in slices of a few milliseconds while the page is idle. */
+  upgradeInBackground(sliceMs = 4): void {
+    const older: Array<[BoxKey, Entry]> = [];
+    let next = 0;
+    inIdleSlices(() => {
+      if (this.closed) return true;
+      if (next < this.slots.length) {
+        const entry = this.slots[next]!;
+        if (isTaggedRecord(entry)) {
+          older.push([this.keys[next]!, entry]);
+          try {
+            this.decode(entry);
+          } catch {
+            // Stays as it is; its read fails with the error.
+          }
+        }
+        next++;
+        return false;
+      }
+      this.rewrite(older).catch((error: unknown) => printLine(String(error)));
+      return true;
+    }, sliceMs);
+  }
+
+  /** Puts the entries' values again where the entries are still the box's and the values take the JSON form. */
+  private rewrite(older: Array<[BoxKey, Entry]>): Promise<number> {
+    const probe = new StoreWriter(this.registry, 512);
+    const puts: Array<[BoxKey, unknown]> = [];
+    for (const [key, entry] of older) {
+      if (this.closed || this.entry(key) !== entry) continue;
+      let value: unknown;
+      try {
+        value = this.decode(entry);
+        probe.reset();
+        probe.writeEntry(value);
+      } catch {
+        continue;
+      }
+      if (probe.bytesView()[0] === Tag.jsonRecord) puts.push([key, value]);
+    }
+    if (puts.length === 0) return Promise.resolve(0);
+    return this.putAll(puts).then(() => puts.length);
+  }
+
+  /**
    * The values at their positions as they stand now, each decoded only when first asked for; later
    * changes of the box do not move them.
    */
@@ -659,12 +717,28 @@ export class Box {
   }
 }
 
+/** Whether the entry's stored value is a record in the tagged form. */
+function isTaggedRecord(entry: Entry): boolean {
+  return entry.end > entry.start && entry.src[entry.start]! >= Tag.recordBase;
+}
+
 /**
  * Whether the entry's record holds `wanted` (UTF-8) as the text of its first field, when that field
  * is the key's; undefined when its bytes are laid out otherwise.
  */
 function storedTextIs(entry: Entry, key: StoredTextKey, wanted: Uint8Array): boolean | undefined {
   const { src: bytes, start, end } = entry;
+  if (bytes[start] === Tag.jsonRecord && end - start > 1) {
+    const at = start + 2 + bytes[start + 1]!;
+    if (at + 4 > end) return undefined;
+    const length = (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+    if (at + 4 + length > end) return undefined;
+    const range = jsonFormText(bytes, at + 4, at + 4 + length, key.typeId, key.field);
+    if (range == null) return range === null ? false : undefined;
+    if (range.end - range.start !== wanted.length) return false;
+    for (let i = 0; i < wanted.length; i++) if (bytes[range.start + i] !== wanted[i]) return false;
+    return true;
+  }
   // Record tag, field count, the first field's number and tag, and a text's 4-byte length.
   if (end - start < 8 || bytes[start] !== Tag.recordBase + key.typeId || bytes[start + 1] === 0) return undefined;
   if (bytes[start + 2] !== key.field || bytes[start + 3] !== Tag.text) return undefined;

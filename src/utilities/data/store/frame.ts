@@ -178,7 +178,23 @@ export class ValueChecker {
     this.at = start;
     this.end = end;
     this.nesting = 0;
-    this.value(this.byte());
+    const tag = this.byte();
+    if (tag === Tag.jsonRecord) {
+      // The frame's checksum covers the text; what the open can tell without parsing it is whether
+      // every record type it holds is known.
+      const types = this.byte();
+      this.need(types);
+      for (let i = 0; i < types; i++) {
+        const type = this.bytes[this.at++]!;
+        if (this.known[type] !== 1) throw cannotRead(Tag.recordBase + type);
+      }
+      // The JSON text after its length, the run's lengths after their count, then the run.
+      this.skip(1);
+      this.skip(4);
+      this.at = end;
+      return;
+    }
+    this.value(tag);
   }
 
   private need(count: number): void {

@@ -84,6 +84,13 @@ describe('opening damaged box files', () => {
         damaged[at] = damaged[at]! ^ (1 + Math.floor(next() * 255));
         first = Math.min(first, at);
       }
+      // Every fourth round also gives a frame a length below the smallest, which flips of random
+      // bytes in a file of long frames seldom make.
+      if (round % 4 === 0) {
+        const at = starts[Math.floor(next() * starts.length)]!;
+        damaged.set([Math.floor(next() * 8), 0, 0, 0], at);
+        first = Math.min(first, at);
+      }
       const damagedFrame = starts.filter((start) => start <= first).length - 1;
       const fs = new MemoryFileSystem();
       fs.write(PATH, damaged);

@@ -34,6 +34,19 @@ const record = (type: number, fields: Array<[number, string]>) =>
   byte(32 + type) + byte(fields.length) + fields.map(([n, v]) => byte(n) + v).join('');
 const nulls = (from: number, to: number): Array<[number, string]> =>
   Array.from({ length: to - from + 1 }, (_, i) => [from + i, NULL]);
+/**
+ * A record in the JSON form: tag 13, the record types in it, the UTF-8 JSON text after its length,
+ * the count of texts in its run and each one's length in UTF-16 units, then the run's UTF-8.
+ */
+const jsonForm = (types: number[], json: string, run: string[] = []) =>
+  '0d' +
+  byte(types.length) +
+  types.map(byte).join('') +
+  u32(Buffer.byteLength(json)) +
+  hexOf(Buffer.from(json, 'utf8')) +
+  u32(run.length) +
+  run.map((s) => u32(s.length)).join('') +
+  hexOf(Buffer.from(run.join(''), 'utf8'));
 /** An entry frame under an integer key; no value makes it a deletion. */
 const frame = (key: number, value = '') => {
   const body = '00' + u32(key) + value;
@@ -115,6 +128,31 @@ const messageWithNullItems = record(0, [
   [21, anyList(NULL, kid)],
 ]);
 
+// The same records as the app writes them now: each field at its number + 1, nulls at the end left
+// out, texts of 13 characters and more in the run, numbered in the order they are met.
+const kidJson = '[2,"k1","Sara",null,null,null,["3A"]]';
+const messageJson =
+  '[0,"42",0,true,false,true,150,null,"payment","pay",[1,"s1","Al Noor",null,null,null,null,null,null,null,1],2,' +
+  `[${kidJson}],[[6,"trip.pdf","file",3,null,4,null,false]],null,false,false,` +
+  '[5,"u1","Mona Al Amin",5,null,6,null,[4,"c1","Mona Al Amin",null,null,true]],"Khalid","guardians",true,7,' +
+  `[${kidJson}]]`;
+const messageNow = jsonForm([1, 2, 6, 4, 5, 0], messageJson, [
+  '<p>Trip on Monday, سفر</p>',
+  'https://files.test/s1.png',
+  '1766000000000',
+  'https://files.test/trip.pdf',
+  'messages/42/trip.pdf',
+  'https://files.test/u1.png',
+  'mona@school.test',
+  '1766000000500',
+]);
+const kidWithNullSectionJson = '[2,"k2","Omar",null,null,null,["3A",null,"3B"]]';
+const kidWithNullSectionNow = jsonForm([2], kidWithNullSectionJson);
+const messageWithNullItemsNow = jsonForm(
+  [2, 0],
+  `[0,"43",${'null,'.repeat(10)}[${kidWithNullSectionJson},null],[null],${'null,'.repeat(8)}[null,${kidJson}]]`,
+);
+
 /** A list whose items the record types do not admit as null, as a stored file may hold it. */
 const withNulls = <T>(...items: (T | null)[]) => items as T[];
 const expectedMessageWithNullItems = () =>
@@ -189,13 +227,16 @@ async function written(values: Array<[number, unknown]>): Promise<string> {
 afterEach(() => vi.restoreAllMocks());
 
 describe('golden box files', () => {
+  // Each file as the release before wrote it, the values it opens with, and the frames the app
+  // writes for those values now (the same where they hold no record).
   it.each([
     [
       'a message with all 21 stored fields, a school, children, an attachment and a sender with its contact',
       [[0, messageValue]],
       [[0, expectedMessage()]],
+      [[0, messageNow]],
     ],
-    ['a list of texts holding a null', [[0, anyList(text('a'), NULL, text(''))]], [[0, ['a', null, '']]]],
+    ['a list of texts holding a null', [[0, anyList(text('a'), NULL, text(''))]], [[0, ['a', null, '']]], null],
     [
       'a child whose sections hold a null, after an earlier entry',
       [
@@ -205,6 +246,10 @@ describe('golden box files', () => {
       [
         [0, 'earlier'],
         [1, new Kid({ id: 'k2', name: 'Omar', sections: withNulls('3A', null, '3B') })],
+      ],
+      [
+        [0, text('earlier')],
+        [1, kidWithNullSectionNow],
       ],
     ],
     [
@@ -219,6 +264,11 @@ describe('golden box files', () => {
         [1, expectedMessageWithNullItems()],
         [2, false],
       ],
+      [
+        [0, messageNow],
+        [1, messageWithNullItemsNow],
+        [2, bool(false)],
+      ],
     ],
     [
       'a plain list of texts and an integer',
@@ -230,14 +280,21 @@ describe('golden box files', () => {
         [3, ['x', 'yz']],
         [4, -7],
       ],
+      null,
     ],
-  ] as Array<[string, Array<[number, string]>, Array<[number, unknown]>]>)('%s', async (_name, frames, values) => {
-    const file = frames.map(([key, value]) => frame(key, value)).join('');
-    const { box } = await openFile(file);
-    expect(box.values()).toEqual(values.map(([, value]) => value));
-    expect(values.map(([key]) => key)).toEqual([...Array(box.length).keys()].map((i) => box.keyAt(i)));
-    expect(await written(values)).toBe(file);
-  });
+  ] as Array<[string, Array<[number, string]>, Array<[number, unknown]>, Array<[number, string]> | null]>)(
+    '%s',
+    async (_name, frames, values, framesNow) => {
+      const file = frames.map(([key, value]) => frame(key, value)).join('');
+      const fileNow = (framesNow ?? frames).map(([key, value]) => frame(key, value)).join('');
+      for (const hex of [file, fileNow]) {
+        const { box } = await openFile(hex);
+        expect(box.values()).toEqual(values.map(([, value]) => value));
+        expect(values.map(([key]) => key)).toEqual([...Array(box.length).keys()].map((i) => box.keyAt(i)));
+      }
+      expect(await written(values)).toBe(fileNow);
+    },
+  );
 
   it('applies a deletion frame', async () => {
     const file = frame(0, text('first')) + frame(1, text('second')) + frame(0);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '@/platform/files';
 import { recordAdapters } from '@/model/adapters';
 import { RECOVERING_BOX } from '@/model/codec/errors';
-import { Message } from '@/model/message';
+import { Message, MessageAdapter } from '@/model/message';
 import { serveBoxFiles } from './box-file-server';
 import { BoxStore } from './store';
 import { workerBoxFiles } from './worker-box-files';
@@ -74,5 +74,23 @@ describe.each(['this thread', 'a worker'] as const)('a box written by an install
     expect((again.getAt(0) as Message).id).toBe('800');
     expect(again.values().slice(1).map(json)).toEqual(shifted);
     expect(shifted.filter((value) => (value as { id?: string }).id !== undefined)).toHaveLength(6);
+  });
+
+  it('writes its messages again in the JSON form, and they read back as they were written', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fs = new MemoryFileSystem();
+    fs.write(`${HOME}/messages.box`, installed);
+    const store = storeOver(fs, host);
+    const box = await store.openBox('messages');
+    expect(await box.upgradeStoredForm()).toBe(6);
+    await box.compact();
+    await store.closeAll();
+    const reads = vi.spyOn(MessageAdapter.prototype, 'read');
+    const again = await storeOver(fs, host).openBox('messages');
+    expect(Array.from({ length: again.length }, (_, i) => again.keyAt(i))).toEqual(expected.keys);
+    expect(again.nextIntKey).toBe(expected.nextIntKey);
+    const json = (value: unknown) => (value instanceof Message ? value.toJson() : value);
+    expect(again.values().map(json)).toEqual(expected.values);
+    expect(reads).not.toHaveBeenCalled();
   });
 });

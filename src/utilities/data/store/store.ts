@@ -29,6 +29,9 @@ export class BoxStore {
   /** Whether opened boxes decode their values between other work before they are read. */
   decodeInBackground = false;
 
+  /** Whether opened boxes write their records of the older tagged form again in the JSON form, between other work. */
+  upgradeInBackground = false;
+
   /** `host` keeps the box files; by default this thread over `fs`. */
   constructor(
     private readonly fs: FileSystem,
@@ -70,6 +73,7 @@ export class BoxStore {
         this.opening.delete(key);
         this.open.set(key, opened);
         if (this.decodeInBackground) opened.decodeInBackground();
+        if (this.upgradeInBackground) opened.upgradeInBackground();
         return opened;
       },
       (error: unknown) => {
