@@ -2,15 +2,13 @@ import { StoreError, cannotRead, tooDeep } from './errors';
 import { MAX_NESTING } from './tags';
 import { decodeUtf8 } from './utf8';
 
-const EMPTY = new Uint8Array(0);
-
 /*
  * A stored record in the JSON form: an array of its type number and then its stored fields by
  * number (field n at index n + 1, an absent one null, nulls at the end left out), nested records
  * the same way, as UTF-8 JSON. The engine's own parser decodes an entry in one call, where the
  * tagged form is read byte by byte. Texts of some length stand after the JSON instead, all of an
- * entry's in one run of UTF-8, and the JSON holds each one's number in the run: the run is decoded
- * in one call and each text is a slice of it, which the engine makes without copying characters.
+ * entry's in one run, and the JSON holds each one's number in the run: JSON and run are decoded in
+ * one call and each text is a slice of that, which the engine makes without copying characters.
  * Only values that come back exactly take this form: finite numbers other than −0, texts, booleans,
  * nulls, lists of texts, records and lists of records; anything else keeps the tagged form.
  */
@@ -83,67 +81,54 @@ export class JsonFormReader {
     for (let type = 0; type < 256; type++) this.byType.push(registry.jsonFormOfType(type));
   }
 
-  private bytes: Uint8Array = EMPTY;
-  /** Where the run's lengths start, how many texts it holds, and where its UTF-8 ends. */
-  private runLengths = 0;
+  /** The entry's JSON and run as one string, where the run starts in it, and where each of its texts starts. */
+  private whole = '';
   private runCount = 0;
-  private runEnd = 0;
-  /** The run's texts as one string once one was asked for, and where each starts in it. */
-  private run: string | null = null;
   private readonly runStarts: number[] = [];
 
   /**
-   * Parses a stored value's JSON text into its record; `bytes[runAt, runEnd)` holds the count of
-   * texts in its run, each one's length in UTF-16 units (4 bytes each), then the run's UTF-8.
+   * Reads a stored value in the JSON form: `bytes[textAt, end)` is the UTF-8 of its JSON text,
+   * `jsonChars` UTF-16 units long, and then of its run, whose texts' lengths are the `count` 4-byte
+   * numbers at `lengthsAt`. Both are decoded in one call, and the JSON and each text are slices.
    */
-  read(json: string, bytes: Uint8Array, runAt: number, runEnd: number): object {
+  read(bytes: Uint8Array, textAt: number, end: number, jsonChars: number, lengthsAt: number, count: number): object {
+    let whole: string;
+    try {
+      whole = decodeUtf8(bytes, textAt, end);
+    } catch {
+      throw new StoreError('Malformed UTF-8 text.');
+    }
+    const starts = this.runStarts;
+    starts.length = count + 1;
+    let at = jsonChars;
+    for (let i = 0; i < count; i++) {
+      starts[i] = at;
+      at += uint32(bytes, lengthsAt + 4 * i);
+    }
+    starts[count] = at;
+    if (at !== whole.length) throw new StoreError('Malformed stored record.');
     let parsed: unknown;
     try {
-      parsed = JSON.parse(json);
+      parsed = JSON.parse(count === 0 ? whole : whole.substring(0, jsonChars));
     } catch {
       throw new StoreError('Malformed stored record.');
     }
     this.nesting = 0;
-    this.bytes = bytes;
-    this.runCount = runAt + 4 <= runEnd ? uint32(bytes, runAt) : 0;
-    this.runLengths = runAt + 4;
-    this.runEnd = runEnd;
-    this.run = null;
+    this.whole = whole;
+    this.runCount = count;
     try {
       return this.record(parsed);
     } finally {
-      this.bytes = EMPTY;
-      this.run = null;
+      this.whole = '';
     }
   }
 
   /** The text of number `index` in the run. */
   runText(index: number): string {
-    let run = this.run;
-    const starts = this.runStarts;
-    if (run === null) {
-      const count = this.runCount;
-      const textAt = this.runLengths + 4 * count;
-      if (textAt > this.runEnd) throw new StoreError('Malformed stored record.');
-      try {
-        run = decodeUtf8(this.bytes, textAt, this.runEnd);
-      } catch {
-        throw new StoreError('Malformed UTF-8 text.');
-      }
-      starts.length = count + 1;
-      let at = 0;
-      for (let i = 0; i < count; i++) {
-        starts[i] = at;
-        at += uint32(this.bytes, this.runLengths + 4 * i);
-      }
-      starts[count] = at;
-      if (at !== run.length) throw new StoreError('Malformed stored record.');
-      this.run = run;
-    }
     if (!Number.isInteger(index) || index < 0 || index >= this.runCount) {
       throw new StoreError('Malformed stored record.');
     }
-    return run.substring(starts[index]!, starts[index + 1]);
+    return this.whole.substring(this.runStarts[index]!, this.runStarts[index + 1]);
   }
 
   record(value: unknown): object {

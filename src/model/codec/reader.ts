@@ -214,18 +214,23 @@ export class StoreReader {
         return map;
       }
       case Tag.jsonRecord: {
-        // A whole entry's value only: the record types it holds (checked when the box opened), then
-        // the JSON text to the end of the range.
+        // A whole entry's value only: the record types it holds (checked when the box opened), the
+        // JSON's length in bytes and in UTF-16 units, the run's texts' lengths, then the UTF-8 of
+        // the JSON and the run to the end of the range.
         const json = (this.jsonForm ??= jsonFormReaderOf(this.registry));
         if (this.nesting !== 0 || json === null) throw cannotRead(tag);
         const types = this.readByte();
         this.need(types);
         this.offset += types;
-        const length = this.readUint32();
-        this.need(length);
-        const start = this.offset;
+        const jsonBytes = this.readUint32();
+        const jsonChars = this.readUint32();
+        const count = this.readCount(4);
+        const lengthsAt = this.offset;
+        this.offset += 4 * count;
+        this.need(jsonBytes);
+        const textAt = this.offset;
         this.offset = this.end;
-        return json.read(this.decode(start, length), this.bytes, start + length, this.end);
+        return json.read(this.bytes, textAt, this.end, jsonChars, lengthsAt, count);
       }
       default: {
         // Tags 12, 16 and 17 are never written by this app; like any unknown tag they fail the read.
@@ -251,11 +256,13 @@ export class StoreReader {
       const types = this.readByte();
       this.need(types);
       this.offset += types;
-      const length = this.readUint32();
-      this.need(length);
+      const jsonBytes = this.readUint32();
+      this.readUint32();
+      this.skipItems(4);
+      this.need(jsonBytes);
       const start = this.offset;
       this.offset = this.end;
-      const text = jsonFormText(this.bytes, start, start + length, typeId, number);
+      const text = jsonFormText(this.bytes, start, start + jsonBytes, typeId, number);
       return typeof text === 'object' ? text && this.decode(text.start, text.end - text.start) : text;
     }
     if (tag !== Tag.recordBase + typeId) return undefined;

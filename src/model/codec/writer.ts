@@ -191,9 +191,9 @@ export class StoreWriter {
 
   /**
    * A box entry's value: a record all of whose values have the JSON form takes it (its tag, the
-   * count and numbers of the record types in it, the UTF-8 JSON text with its 4-byte length, the
-   * count of texts in its run and each one's length in UTF-16 units, then the run's UTF-8 to the
-   * value's end); any other value the tagged form.
+   * count and numbers of the record types in it, the JSON text's length in UTF-8 bytes and in UTF-16
+   * units, the count of texts in its run and each one's length in UTF-16 units, then the UTF-8 of
+   * the JSON and of the run to the value's end); any other value the tagged form.
    */
   writeEntry(value: unknown): void {
     const registry = this.registry;
@@ -209,13 +209,20 @@ export class StoreWriter {
         this.writeByte(Tag.jsonRecord);
         this.writeByte(types.length);
         for (const type of types) this.writeByte(type);
-        this.writeTextPayload(JSON.stringify(array));
+        const text = JSON.stringify(array);
         const run = json.runTexts;
+        const lengthAt = this.offset;
+        this.writeUint32(0);
+        this.writeUint32(text.length);
         this.writeUint32(run.length);
-        for (const text of run) this.writeUint32(text.length);
-        for (const text of run) {
-          this.ensure(text.length * 3);
-          this.offset += encodeUtf8Into(text, this.buffer, this.offset);
+        for (const item of run) this.writeUint32(item.length);
+        this.ensure(text.length * 3);
+        const jsonBytes = encodeUtf8Into(text, this.buffer, this.offset);
+        this.offset += jsonBytes;
+        this.patchUint32(lengthAt, jsonBytes);
+        for (const item of run) {
+          this.ensure(item.length * 3);
+          this.offset += encodeUtf8Into(item, this.buffer, this.offset);
         }
         return;
       }

@@ -82,10 +82,10 @@ describe('box file bytes', () => {
     const fs = new MemoryFileSystem();
     const box = await storeOver(fs).openBox('Roles');
     await box.add(new Role({ staff: true, student: false }));
-    // length 44 | key kind 0, key 0 | JSON form: tag 13, 1 record type (10), the JSON [10,true,null,false]
-    // after its length, no texts in the run | CRC-32
+    // length 48 | key kind 0, key 0 | JSON form: tag 13, 1 record type (10), the JSON's length in
+    // bytes and in UTF-16 units (20), no texts in the run, the JSON [10,true,null,false] | CRC-32
     const json = Buffer.from('[10,true,null,false]').toString('hex');
-    const frame = '2c000000' + '0000000000' + '0d010a' + '14000000' + json + '00000000';
+    const frame = '30000000' + '0000000000' + '0d010a' + '14000000' + '14000000' + '00000000' + json;
     expect(hex(fs.read(`${HOME}/roles.box`))).toBe(frame + crcHex(frame));
   });
 

@@ -729,11 +729,14 @@ function isTaggedRecord(entry: Entry): boolean {
 function storedTextIs(entry: Entry, key: StoredTextKey, wanted: Uint8Array): boolean | undefined {
   const { src: bytes, start, end } = entry;
   if (bytes[start] === Tag.jsonRecord && end - start > 1) {
+    // The record types, the JSON's two lengths, the run's count and lengths, then the JSON.
     const at = start + 2 + bytes[start + 1]!;
-    if (at + 4 > end) return undefined;
-    const length = (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
-    if (at + 4 + length > end) return undefined;
-    const range = jsonFormText(bytes, at + 4, at + 4 + length, key.typeId, key.field);
+    if (at + 12 > end) return undefined;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const jsonBytes = view.getUint32(at, true);
+    const jsonAt = at + 12 + 4 * view.getUint32(at + 8, true);
+    if (jsonAt + jsonBytes > end) return undefined;
+    const range = jsonFormText(bytes, jsonAt, jsonAt + jsonBytes, key.typeId, key.field);
     if (range == null) return range === null ? false : undefined;
     if (range.end - range.start !== wanted.length) return false;
     for (let i = 0; i < wanted.length; i++) if (bytes[range.start + i] !== wanted[i]) return false;

@@ -188,9 +188,13 @@ export class ValueChecker {
         const type = this.bytes[this.at++]!;
         if (this.known[type] !== 1) throw cannotRead(Tag.recordBase + type);
       }
-      // The JSON text after its length, the run's lengths after their count, then the run.
-      this.skip(1);
+      // The JSON's lengths in bytes and in UTF-16 units, the run's lengths after their count, then
+      // the JSON and the run.
+      this.need(8);
+      const jsonBytes = this.view.getUint32(this.at, true);
+      this.at += 8;
       this.skip(4);
+      this.need(jsonBytes);
       this.at = end;
       return;
     }

@@ -35,18 +35,19 @@ const record = (type: number, fields: Array<[number, string]>) =>
 const nulls = (from: number, to: number): Array<[number, string]> =>
   Array.from({ length: to - from + 1 }, (_, i) => [from + i, NULL]);
 /**
- * A record in the JSON form: tag 13, the record types in it, the UTF-8 JSON text after its length,
- * the count of texts in its run and each one's length in UTF-16 units, then the run's UTF-8.
+ * A record in the JSON form: tag 13, the record types in it, the JSON text's length in UTF-8 bytes
+ * and in UTF-16 units, the count of texts in its run and each one's length in UTF-16 units, then
+ * the UTF-8 of the JSON and of the run.
  */
 const jsonForm = (types: number[], json: string, run: string[] = []) =>
   '0d' +
   byte(types.length) +
   types.map(byte).join('') +
   u32(Buffer.byteLength(json)) +
-  hexOf(Buffer.from(json, 'utf8')) +
+  u32(json.length) +
   u32(run.length) +
   run.map((s) => u32(s.length)).join('') +
-  hexOf(Buffer.from(run.join(''), 'utf8'));
+  hexOf(Buffer.from(json + run.join(''), 'utf8'));
 /** An entry frame under an integer key; no value makes it a deletion. */
 const frame = (key: number, value = '') => {
   const body = '00' + u32(key) + value;

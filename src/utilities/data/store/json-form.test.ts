@@ -125,8 +125,13 @@ describe('records in the JSON form', () => {
     // The record types listed after the tag: type 200 is nobody's.
     await expect(rechecked((frame) => (frame[11] = 200))).rejects.toThrow(StoreError);
     // The JSON text no longer parses: the box opens, the first value reads, the second fails.
-    // Length, key kind and key, the tag, the count of record types and the types, the JSON's length.
-    const box = await rechecked((frame) => (frame[11 + frame[10]! + 4 + 1] = 0x7d));
+    // Length, key kind and key, the tag, the count of record types and the types, the JSON's two
+    // lengths, the run's count and lengths: then the JSON, whose "[" is followed by a "}".
+    const box = await rechecked((frame) => {
+      const at = 11 + frame[10]!;
+      const count = new DataView(frame.buffer, frame.byteOffset).getUint32(at + 8, true);
+      frame[at + 12 + 4 * count + 1] = 0x7d;
+    });
     expect((box.getAt(0) as Message).id).toBe('1');
     expect(() => box.getAt(1)).toThrow(StoreError);
   });
