@@ -56,6 +56,9 @@ interface WriteBatch {
   done: Promise<void>;
 }
 
+/** Entries the background upgrade writes again at a time. */
+const UPGRADE_BATCH = 20;
+
 /** The next turn of the event loop: writes of one turn go out together. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -555,27 +558,29 @@ export class Box {
     return this.rewrite(older);
   }
 
-  /** `upgradeStoredForm` in slices of a few milliseconds while the page is idle. */
+  /**
+   * `upgradeStoredForm` in slices of a few milliseconds while the page is idle, a few entries per
+   * write, so that no one task decodes and encodes the whole box.
+   */
   upgradeInBackground(sliceMs = 4): void {
-    const older: Array<[BoxKey, Entry]> = [];
     let next = 0;
+    let batch: Array<[BoxKey, Entry]> = [];
+    const write = () => {
+      const entries = batch;
+      batch = [];
+      this.rewrite(entries).catch((error: unknown) => printLine(String(error)));
+    };
     inIdleSlices(() => {
       if (this.closed) return true;
-      if (next < this.slots.length) {
-        const entry = this.slots[next]!;
-        if (isTaggedRecord(entry)) {
-          older.push([this.keys[next]!, entry]);
-          try {
-            this.decode(entry);
-          } catch {
-            // Stays as it is; its read fails with the error.
-          }
-        }
-        next++;
-        return false;
+      if (next >= this.slots.length) {
+        write();
+        return true;
       }
-      this.rewrite(older).catch((error: unknown) => printLine(String(error)));
-      return true;
+      const entry = this.slots[next]!;
+      if (isTaggedRecord(entry)) batch.push([this.keys[next]!, entry]);
+      next++;
+      if (batch.length >= UPGRADE_BATCH) write();
+      return false;
     }, sliceMs);
   }
 
