@@ -5,6 +5,7 @@ import { useLocalizations } from '@/language/LocalizationProvider';
 import { ColorTheme, cssColor, White } from '@/utilities/color-theme';
 import { mdi, QuorvaneIcons } from '@/utilities/icons';
 import { appNavigator } from '@/utilities/navigator';
+import { afterNextPaint } from '@/utilities/next-paint';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage, AppRefresher } from '@/widgets/AppPage';
@@ -14,7 +15,7 @@ import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { useRoute } from '@/widgets/route-context';
-import { useScreenState } from '@/widgets/use-screen-state';
+import { useScreenState, useSettled } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { ChatsState, defaultChatsFacilities, searchMatches, type ChatRow, type ChatsView } from './chats-state';
 
@@ -79,10 +80,17 @@ function usePickerShown(state: ChatsState): boolean {
   return useChatsValue(state, (view) => view.showStudentsPicker || view.showChildrenPicker);
 }
 
-/** Pull to refresh, off while the spinner or a picker stands in for the list. */
+const nextPaint = () => new Promise<void>((resolve) => afterNextPaint(resolve));
+
+/**
+ * Pull to refresh, off while the spinner or a picker stands in for the list. Put in once the page's
+ * first frame is painted: no pull starts before it, and the toolkit's refresher would hold that frame.
+ */
 function ChatsRefresher({ state }: { state: ChatsState }) {
+  const painted = useSettled(nextPaint);
   const isLoading = useChatsValue(state, (view) => view.isLoading);
   const pickerShown = usePickerShown(state);
+  if (!painted) return null;
   return <AppRefresher onRefresh={() => state.updateChats()} disabled={isLoading || pickerShown} />;
 }
 

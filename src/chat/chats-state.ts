@@ -34,6 +34,7 @@ import type { ChoiceRow } from '@/utilities/screen-names';
 import { ScreenState, type Stop } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { showToast } from '@/utilities/toast';
+import { afterNextPaint } from '@/utilities/next-paint';
 
 export type { ChatRow } from '@/chat/chat-list-sync';
 
@@ -292,7 +293,8 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     private readonly facilities: ChatsFacilities = defaultChatsFacilities,
   ) {
     super({
-      isLoading: false,
+      // The spinner until the cached rooms are read, rather than the empty list for a moment.
+      isLoading: true,
       chatList: [],
       userId: '',
       isGuardian: '',
@@ -332,7 +334,10 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     facilities
       .getPreference(SharedPrefManager.id)
       .then((userId) => this.onUserId(userId))
-      .catch(printError);
+      .catch((error: unknown) => {
+        printError(error);
+        if (this.mountedNow) this.change({ isLoading: false });
+      });
     facilities
       .getPreference(SharedPrefManager.isGuardian)
       .then((isGuardian) => this.mountedNow && this.change({ isGuardian }))
@@ -366,12 +371,13 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     void this.getChatEnableStatus();
     this.sync.setUser(userId);
     void this.displayChatList();
-    if (this.isShown) this.startPresence();
+    // Online once the first rows are painted: the write would otherwise hold their frame.
+    if (this.isShown) afterNextPaint(() => this.isShown && this.presence === null && this.startPresence());
   }
 
   private startPresence(): void {
     const userId = this.userId;
-    if (userId === '' || this.sync.roomMappingPath === null) return;
+    if (!this.mountedNow || userId === '' || this.sync.roomMappingPath === null) return;
     this.presence = this.facilities.presence(userId);
     this.presence.setUserChatOnline();
     this.presence.runUserOnlinePeriodicIsolate();
