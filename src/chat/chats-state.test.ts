@@ -412,6 +412,31 @@ describe('the QR button', () => {
   });
 });
 
+describe('the first frame', () => {
+  it('draws the cached rows first; the search texts and the database rooms follow once they are painted', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const world = teacherWorld();
+      world.box = [cachedRoom('509', '3001', '500')];
+      const list = openList(world);
+      await settle(3);
+      expect(ids(list.view.get().chatList)).toEqual(['509']);
+      expect(list.view.get()).toMatchObject({ isLoading: false, searchMaterial: [] });
+      for (const run of frames.splice(0)) run();
+      await settle();
+      for (const run of frames.splice(0)) run();
+      await settle();
+      expect(ids(list.view.get().chatList)).toEqual(['509', '501', '505', '507', '503']);
+      // The cached rooms' people first, as before the database's.
+      expect(list.view.get().searchMaterial.slice(0, 2)).toEqual(['Person 3001', 'Amal Haddad']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('presence and visibility', () => {
   it('goes online once its first frame is painted, and not at all when it closes before', async () => {
     const frames: Array<() => void> = [];

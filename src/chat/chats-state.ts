@@ -171,6 +171,18 @@ const WHOLE = /^-?\d+$/;
 /** How soon a change reaches the view when no frame comes (a hidden document). */
 const HIDDEN_PUBLISH_MS = 100;
 
+/** Runs `work` once the next frame is painted, or after a while when no frame comes (a hidden document). */
+function afterPaintOrSoon(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  afterNextPaint(run);
+  if (typeof requestAnimationFrame === 'function') setTimeout(run, HIDDEN_PUBLISH_MS);
+}
+
 /** Each row's time as last read, with the text it was read from: a message placed passes every row. */
 const rowTimes = new WeakMap<ChatRow, { sentAt: string; time: number | null }>();
 
@@ -372,7 +384,7 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     this.sync.setUser(userId);
     void this.displayChatList();
     // Online once the first rows are painted: the write would otherwise hold their frame.
-    if (this.isShown) afterNextPaint(() => this.isShown && this.presence === null && this.startPresence());
+    if (this.isShown) afterPaintOrSoon(() => this.isShown && this.presence === null && this.startPresence());
   }
 
   private startPresence(): void {
@@ -448,24 +460,15 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   async displayChatList(): Promise<void> {
     this.chatList.length = 0;
     this.change({ isLoading: true, chatList: [] });
+    const listed: ChatRoom[] = [];
     try {
       const box = await this.facilities.chatListing();
-      const userId = this.view.get().userId;
       for (let index = 0; index < box.length; index++) {
         const room = box.getAt(index) as ChatRoom;
         const row = this.cachedRow(room);
         if (row === null) continue;
         this.chatList.push(row);
-        try {
-          for (const member of room.members ?? []) {
-            if (member.id === null || member.id === userId || member.name === null) continue;
-            this.offerSearchText(member.name, member.id, false, false);
-          }
-        } catch (error) {
-          printError(error);
-        }
-        const first = room.chatMessages?.[0]?.id;
-        if (first !== undefined && first !== null) this.facilities.updateDeliveryStatus(first);
+        listed.push(room);
       }
       this.reorderChat();
     } catch (error) {
@@ -474,7 +477,30 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     if (!this.mountedNow) return;
     this.redraw();
     this.change({ isLoading: false });
+    // What the first rows do not show waits until they are painted: the search texts, the delivery
+    // reports and the database's rooms, in that order as before.
+    await new Promise<void>((resolve) => afterPaintOrSoon(resolve));
+    if (!this.mountedNow) return;
+    this.cachedRoomsListed(listed);
     await this.sync.getChatRoomIds(false, true, false);
+  }
+
+  /** The cached rooms' people offered to the search, and their first stored messages reported delivered. */
+  private cachedRoomsListed(rooms: readonly ChatRoom[]): void {
+    const userId = this.view.get().userId;
+    for (const room of rooms) {
+      try {
+        for (const member of room.members ?? []) {
+          if (member.id === null || member.id === userId || member.name === null) continue;
+          this.offerSearchText(member.name, member.id, false, false);
+        }
+      } catch (error) {
+        printError(error);
+      }
+      const first = room.chatMessages?.[0]?.id;
+      if (first !== undefined && first !== null) this.facilities.updateDeliveryStatus(first);
+    }
+    if (this.materialChanged) this.publishSoon();
   }
 
   /** The row of a stored room, with a newer last message the home side heard of; none to skip it. */
