@@ -5,7 +5,7 @@ import { useLocalizations } from '@/language/LocalizationProvider';
 import { ColorTheme, cssColor, White } from '@/utilities/color-theme';
 import { mdi, QuorvaneIcons } from '@/utilities/icons';
 import { appNavigator } from '@/utilities/navigator';
-import { afterNextPaint } from '@/utilities/next-paint';
+import { afterPaintWhenIdle } from '@/utilities/next-paint';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage, AppRefresher } from '@/widgets/AppPage';
@@ -80,7 +80,7 @@ function usePickerShown(state: ChatsState): boolean {
   return useChatsValue(state, (view) => view.showStudentsPicker || view.showChildrenPicker);
 }
 
-const nextPaint = () => new Promise<void>((resolve) => afterNextPaint(resolve));
+const nextPaint = () => new Promise<void>((resolve) => afterPaintWhenIdle(resolve));
 
 /**
  * Pull to refresh, off while the spinner or a picker stands in for the list. Put in once the page's

@@ -34,7 +34,7 @@ import type { ChoiceRow } from '@/utilities/screen-names';
 import { ScreenState, type Stop } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { showToast } from '@/utilities/toast';
-import { afterNextPaint } from '@/utilities/next-paint';
+import { afterPaintWhenIdle } from '@/utilities/next-paint';
 
 export type { ChatRow } from '@/chat/chat-list-sync';
 
@@ -170,18 +170,6 @@ const WHOLE = /^-?\d+$/;
 
 /** How soon a change reaches the view when no frame comes (a hidden document). */
 const HIDDEN_PUBLISH_MS = 100;
-
-/** Runs `work` once the next frame is painted, or after a while when no frame comes (a hidden document). */
-function afterPaintOrSoon(work: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  afterNextPaint(run);
-  if (typeof requestAnimationFrame === 'function') setTimeout(run, HIDDEN_PUBLISH_MS);
-}
 
 /** Each row's time as last read, with the text it was read from: a message placed passes every row. */
 const rowTimes = new WeakMap<ChatRow, { sentAt: string; time: number | null }>();
@@ -384,7 +372,7 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     this.sync.setUser(userId);
     void this.displayChatList();
     // Online once the first rows are painted: the write would otherwise hold their frame.
-    if (this.isShown) afterPaintOrSoon(() => this.isShown && this.presence === null && this.startPresence());
+    if (this.isShown) afterPaintWhenIdle(() => this.isShown && this.presence === null && this.startPresence());
   }
 
   private startPresence(): void {
@@ -479,7 +467,7 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     this.change({ isLoading: false });
     // What the first rows do not show waits until they are painted: the search texts, the delivery
     // reports and the database's rooms, in that order as before.
-    await new Promise<void>((resolve) => afterPaintOrSoon(resolve));
+    await new Promise<void>((resolve) => afterPaintWhenIdle(resolve));
     if (!this.mountedNow) return;
     this.cachedRoomsListed(listed);
     await this.sync.getChatRoomIds(false, true, false);

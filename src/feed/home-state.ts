@@ -8,7 +8,7 @@ import { ChatSupportScreenOpen } from '@/model/events/chat-support-screen-open';
 import { PinUpdated } from '@/model/events/pin-updated';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { getPlatform } from '@/platform';
-import { afterNextPaint } from '@/utilities/next-paint';
+import { afterPaintWhenIdle } from '@/utilities/next-paint';
 import type { PortRegistry, ReceivePort } from '@/platform/ports';
 import { BuildSettings } from '@/base/build-settings';
 import { session } from '@/utilities/session';
@@ -260,7 +260,7 @@ export class HomeState extends ScreenState<HomeView> {
     this.routes.openChats();
     const userId = String(this.view.get().userId ?? '');
     // Reported once the list's first rows are painted: the request would otherwise hold their frame.
-    afterNextPaint(() => {
+    afterPaintWhenIdle(() => {
       getPlatform()
         .analytics.logEvent('chat-button-click', { userId })
         .then(() => printLine('event logged'), printError);
