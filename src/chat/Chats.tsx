@@ -20,6 +20,9 @@ import { useText } from '@/widgets/use-text';
 import { ChatsState, defaultChatsFacilities, searchMatches, type ChatRow, type ChatsView } from './chats-state';
 
 const PLUS = mdi(0xf0415);
+/** The page's bar at its least, and the room the search field takes over the rows. */
+const BAR_HEIGHT = 56;
+const SEARCH_HEIGHT = 70;
 
 /** The signed-in guardian's or staff member's chat rooms, newest first. */
 export function Chats() {
@@ -111,7 +114,7 @@ function ChatsBody({ state, onOpen }: { state: ChatsState; onOpen: (row: ChatRow
     );
   return (
     <div style={{ position: 'relative' }}>
-      <div style={{ paddingTop: '70px' }}>
+      <div style={{ paddingTop: `${SEARCH_HEIGHT}px` }}>
         {!hasRows ? (
           <div style={{ minHeight: '100vh' }}>
             <EmptyArea title={t('no_chat')} message={t('no_chat_desc')} />
@@ -153,7 +156,7 @@ function ListRows({ state, onOpen }: { state: ChatsState; onOpen: (row: ChatRow)
     () => ({ get: () => state.view.get().counts, subscribe: state.view.subscribe }),
     [state],
   );
-  return <ChatRows rows={rows} counts={counts} now={state.now} onOpen={onOpen} />;
+  return <ChatRows rows={rows} counts={counts} now={state.now} onOpen={onOpen} top={BAR_HEIGHT + SEARCH_HEIGHT} />;
 }
 
 function ChatSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
