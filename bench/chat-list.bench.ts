@@ -11,13 +11,16 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { Strings } from '@/utilities/strings';
-import { CPU_SLOWDOWN, GUARDIAN, median, slowDown, withBenchSite } from './browser-bench';
+import { CPU_SLOWDOWN, GUARDIAN, median, slowDown, traced, withBenchSite } from './browser-bench';
 import { against } from './goals';
 import type { SandboxData } from '../server/data';
 
 const BENCH = 'chat-list';
 const SIZES = (process.env.BENCH_ROOMS ?? '100,500,2000').split(',').map(Number);
-/** With BENCH_PROFILE set, each message's CPU profile is written there, to open in the browser's tools. */
+/**
+ * With BENCH_PROFILE set, each message's CPU profile and each cached opening's trace are written
+ * there, to open in the browser's tools.
+ */
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** The guardian's seeded rooms, besides the bench's. */
 const SEEDED_ROOMS = 3;
@@ -192,7 +195,9 @@ async function measure(
       await page.getByTestId('chats-page').getByRole('button', { name: 'Go back' }).tap();
       await page.getByTestId('chats-page').waitFor({ state: 'detached' });
       await quiet(page, cdp);
+      const trace = PROFILE_DIR === undefined ? null : await traced(cdp);
       openings.push(await openList(page));
+      await trace?.(join(PROFILE_DIR!, `chat-list-${size}-opening-${run}.json`));
       progress(`${size} rooms: opened in ${ms(openings.at(-1)!)}`);
       await quiet(page, cdp);
     }

@@ -101,6 +101,21 @@ const rowsOnPage = () =>
   ]);
 
 describe('the chat rows', () => {
+  it.each<[string, number, number]>([
+    ['a phone below the bar and the search field', 126, 8],
+    ['a phone from its top', 0, 10],
+  ])('draw what %s shows before they have measured their screen, then a margin', async (_screen, top, first) => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(SCREEN_HEIGHT);
+    const { list } = await teacherWith(30);
+    const counts = { get: () => list.view.get().counts, subscribe: list.view.subscribe };
+    const rows = list.view.get().chatList;
+    act(() => root.render(<ChatRows rows={rows} counts={counts} now={list.now} onOpen={() => undefined} top={top} />));
+    // The first frame's rows, from the newest: every row the screen shows, none below it.
+    expect(rowsOnPage().map(([room]) => room)).toEqual(rows.slice(0, first).map((row) => row.room.id));
+    await quiet();
+    expect(rowsOnPage().length).toBe(14);
+  });
+
   it.each([30, 600])(
     'with %i rooms draw a screen of cards; a message draws only its own room again, moved to the top, and so does its reading',
     async (size) => {

@@ -9,8 +9,17 @@ import { styleClass } from '@/widgets/style-class';
 
 /** A row's height: the card's 90 and the divider's 2 under it. */
 export const CHAT_ROW_HEIGHT = 92;
-/** The rows of a phone's first screen, drawn with the list before it has measured its screen. */
-const FIRST_ROWS: NearRange = { from: 0, to: 10 };
+/** The rows of a phone's first screen where the screen's height is not known. */
+const FIRST_ROWS = 10;
+
+/**
+ * The rows a phone's first screen shows below `top`, drawn with the list before it has measured its
+ * screen: measuring in the frame that paints them would lay the whole new page out first.
+ */
+function firstScreen(top: number): NearRange {
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return { from: 0, to: height > top ? Math.ceil((height - top) / CHAT_ROW_HEIGHT) : FIRST_ROWS };
+}
 /** How far outside the screen rows are drawn, so a scroll seldom meets a row not drawn yet. */
 const NEAR_MARGIN = 4 * CHAT_ROW_HEIGHT;
 
@@ -142,6 +151,7 @@ export function ChatRows({
   counts,
   now,
   onOpen,
+  top = 0,
 }: {
   rows: readonly ChatRow[];
   /** Read by each row for its own room: a count that changes does not draw the list. */
@@ -149,10 +159,12 @@ export function ChatRows({
   now: () => number;
   /** Kept the same from one drawing to the next, so that rows that did not change are not drawn again. */
   onOpen: (row: ChatRow) => void;
+  /** How far below the top of the screen the rows start when the page comes up. */
+  top?: number;
 }) {
   const t = useText();
   const drawn = useMemo(() => rows.filter(isDrawn), [rows]);
-  const [range, setRange] = useState<NearRange>(FIRST_ROWS);
+  const [range, setRange] = useState<NearRange>(() => firstScreen(top));
   const box = useRef<HTMLDivElement>(null);
   const length = useRef(drawn.length);
   // Asks for the rows near the screen to be found again at the next frame.

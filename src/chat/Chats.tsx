@@ -5,6 +5,7 @@ import { useLocalizations } from '@/language/LocalizationProvider';
 import { ColorTheme, cssColor, White } from '@/utilities/color-theme';
 import { mdi, QuorvaneIcons } from '@/utilities/icons';
 import { appNavigator } from '@/utilities/navigator';
+import { afterPaintWhenIdle } from '@/utilities/next-paint';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
 import { AppIcon } from '@/widgets/AppIcon';
 import { AppContent, AppPage, AppRefresher } from '@/widgets/AppPage';
@@ -14,11 +15,14 @@ import { FloatingActionButton } from '@/widgets/FloatingActionButton';
 import { hideKeyboard } from '@/widgets/keyboard';
 import { PageAppBar } from '@/widgets/PageAppBar';
 import { useRoute } from '@/widgets/route-context';
-import { useScreenState } from '@/widgets/use-screen-state';
+import { useScreenState, useSettled } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { ChatsState, defaultChatsFacilities, searchMatches, type ChatRow, type ChatsView } from './chats-state';
 
 const PLUS = mdi(0xf0415);
+/** The page's bar at its least, and the room the search field takes over the rows. */
+const BAR_HEIGHT = 56;
+const SEARCH_HEIGHT = 70;
 
 /** The signed-in guardian's or staff member's chat rooms, newest first. */
 export function Chats() {
@@ -79,10 +83,17 @@ function usePickerShown(state: ChatsState): boolean {
   return useChatsValue(state, (view) => view.showStudentsPicker || view.showChildrenPicker);
 }
 
-/** Pull to refresh, off while the spinner or a picker stands in for the list. */
+const nextPaint = () => new Promise<void>((resolve) => afterPaintWhenIdle(resolve));
+
+/**
+ * Pull to refresh, off while the spinner or a picker stands in for the list. Put in once the page's
+ * first frame is painted: no pull starts before it, and the toolkit's refresher would hold that frame.
+ */
 function ChatsRefresher({ state }: { state: ChatsState }) {
+  const painted = useSettled(nextPaint);
   const isLoading = useChatsValue(state, (view) => view.isLoading);
   const pickerShown = usePickerShown(state);
+  if (!painted) return null;
   return <AppRefresher onRefresh={() => state.updateChats()} disabled={isLoading || pickerShown} />;
 }
 
@@ -103,7 +114,7 @@ function ChatsBody({ state, onOpen }: { state: ChatsState; onOpen: (row: ChatRow
     );
   return (
     <div style={{ position: 'relative' }}>
-      <div style={{ paddingTop: '70px' }}>
+      <div style={{ paddingTop: `${SEARCH_HEIGHT}px` }}>
         {!hasRows ? (
           <div style={{ minHeight: '100vh' }}>
             <EmptyArea title={t('no_chat')} message={t('no_chat_desc')} />
@@ -145,7 +156,7 @@ function ListRows({ state, onOpen }: { state: ChatsState; onOpen: (row: ChatRow)
     () => ({ get: () => state.view.get().counts, subscribe: state.view.subscribe }),
     [state],
   );
-  return <ChatRows rows={rows} counts={counts} now={state.now} onOpen={onOpen} />;
+  return <ChatRows rows={rows} counts={counts} now={state.now} onOpen={onOpen} top={BAR_HEIGHT + SEARCH_HEIGHT} />;
 }
 
 function ChatSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {

@@ -106,6 +106,38 @@ describe('the cached first display', () => {
     expect(world.delivery).toEqual(['9003']);
   });
 
+  it('shows the spinner, never the empty list, until the cached rooms are read', async () => {
+    const world = chatsWorld();
+    world.box = [cachedRoom('a', '2001', '100')];
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const list = openList(world, {
+      chatListing: async () => {
+        await held;
+        return { length: world.box.length, getAt: (index: number) => world.box[index] };
+      },
+    });
+    const seen = [{ loading: list.view.get().isLoading, rows: list.view.get().chatList.length }];
+    list.view.subscribe(() => seen.push({ loading: list.view.get().isLoading, rows: list.view.get().chatList.length }));
+    await settle();
+    release();
+    await settle();
+    expect(seen.filter(({ loading, rows }) => !loading && rows === 0)).toEqual([]);
+    expect(seen.at(-1)).toEqual({ loading: false, rows: 1 });
+  });
+
+  it('shows the empty list rather than a spinner for ever when the user cannot be read', async () => {
+    const world = chatsWorld();
+    const list = openList(world, {
+      getPreference: async (key) => {
+        if (key === 'id') throw new Error('The preferences cannot be read.');
+        return world.prefs.get(key) ?? '';
+      },
+    });
+    await settle();
+    expect(list.view.get()).toMatchObject({ isLoading: false, chatList: [] });
+  });
+
   it('shows the empty list after the spinner when neither the box nor the database has a room', async () => {
     const world = chatsWorld();
     const list = openList(world);
@@ -380,7 +412,60 @@ describe('the QR button', () => {
   });
 });
 
+describe('the first frame', () => {
+  it('draws the cached rows first; the search texts and the database rooms follow once they are painted', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const world = teacherWorld();
+      world.box = [cachedRoom('509', '3001', '500')];
+      const list = openList(world);
+      await settle(3);
+      expect(ids(list.view.get().chatList)).toEqual(['509']);
+      expect(list.view.get()).toMatchObject({ isLoading: false, searchMaterial: [] });
+      for (const run of frames.splice(0)) run();
+      await settle();
+      for (const run of frames.splice(0)) run();
+      await settle();
+      expect(ids(list.view.get().chatList)).toEqual(['509', '501', '505', '507', '503']);
+      // The cached rooms' people first, as before the database's.
+      expect(list.view.get().searchMaterial.slice(0, 2)).toEqual(['Person 3001', 'Amal Haddad']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('presence and visibility', () => {
+  it('goes online once its first frame is painted, and not at all when it closes before', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const paint = async () => {
+      for (const run of frames.splice(0)) run();
+      await settle();
+    };
+    try {
+      const world = teacherWorld();
+      openList(world);
+      await settle();
+      expect(world.presence).toEqual([]);
+      await paint();
+      expect(world.presence).toEqual(['online 2001', 'worker 2001']);
+
+      const closed = teacherWorld();
+      openList(closed);
+      await settle();
+      closed.navigator.pop();
+      await settle();
+      await paint();
+      expect(closed.presence).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('covered by a conversation it writes no offline; shown again it writes online and refreshes', async () => {
     const world = teacherWorld();
     const list = openList(world);

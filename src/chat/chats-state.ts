@@ -34,6 +34,7 @@ import type { ChoiceRow } from '@/utilities/screen-names';
 import { ScreenState, type Stop } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { showToast } from '@/utilities/toast';
+import { afterPaintWhenIdle } from '@/utilities/next-paint';
 
 export type { ChatRow } from '@/chat/chat-list-sync';
 
@@ -292,7 +293,8 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     private readonly facilities: ChatsFacilities = defaultChatsFacilities,
   ) {
     super({
-      isLoading: false,
+      // The spinner until the cached rooms are read, rather than the empty list for a moment.
+      isLoading: true,
       chatList: [],
       userId: '',
       isGuardian: '',
@@ -332,7 +334,10 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     facilities
       .getPreference(SharedPrefManager.id)
       .then((userId) => this.onUserId(userId))
-      .catch(printError);
+      .catch((error: unknown) => {
+        printError(error);
+        if (this.mountedNow) this.change({ isLoading: false });
+      });
     facilities
       .getPreference(SharedPrefManager.isGuardian)
       .then((isGuardian) => this.mountedNow && this.change({ isGuardian }))
@@ -366,12 +371,13 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     void this.getChatEnableStatus();
     this.sync.setUser(userId);
     void this.displayChatList();
-    if (this.isShown) this.startPresence();
+    // Online once the first rows are painted: the write would otherwise hold their frame.
+    if (this.isShown) afterPaintWhenIdle(() => this.isShown && this.presence === null && this.startPresence());
   }
 
   private startPresence(): void {
     const userId = this.userId;
-    if (userId === '' || this.sync.roomMappingPath === null) return;
+    if (!this.mountedNow || userId === '' || this.sync.roomMappingPath === null) return;
     this.presence = this.facilities.presence(userId);
     this.presence.setUserChatOnline();
     this.presence.runUserOnlinePeriodicIsolate();
@@ -442,24 +448,15 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   async displayChatList(): Promise<void> {
     this.chatList.length = 0;
     this.change({ isLoading: true, chatList: [] });
+    const listed: ChatRoom[] = [];
     try {
       const box = await this.facilities.chatListing();
-      const userId = this.view.get().userId;
       for (let index = 0; index < box.length; index++) {
         const room = box.getAt(index) as ChatRoom;
         const row = this.cachedRow(room);
         if (row === null) continue;
         this.chatList.push(row);
-        try {
-          for (const member of room.members ?? []) {
-            if (member.id === null || member.id === userId || member.name === null) continue;
-            this.offerSearchText(member.name, member.id, false, false);
-          }
-        } catch (error) {
-          printError(error);
-        }
-        const first = room.chatMessages?.[0]?.id;
-        if (first !== undefined && first !== null) this.facilities.updateDeliveryStatus(first);
+        listed.push(room);
       }
       this.reorderChat();
     } catch (error) {
@@ -468,7 +465,30 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     if (!this.mountedNow) return;
     this.redraw();
     this.change({ isLoading: false });
+    // What the first rows do not show waits until they are painted: the search texts, the delivery
+    // reports and the database's rooms, in that order as before.
+    await new Promise<void>((resolve) => afterPaintWhenIdle(resolve));
+    if (!this.mountedNow) return;
+    this.cachedRoomsListed(listed);
     await this.sync.getChatRoomIds(false, true, false);
+  }
+
+  /** The cached rooms' people offered to the search, and their first stored messages reported delivered. */
+  private cachedRoomsListed(rooms: readonly ChatRoom[]): void {
+    const userId = this.view.get().userId;
+    for (const room of rooms) {
+      try {
+        for (const member of room.members ?? []) {
+          if (member.id === null || member.id === userId || member.name === null) continue;
+          this.offerSearchText(member.name, member.id, false, false);
+        }
+      } catch (error) {
+        printError(error);
+      }
+      const first = room.chatMessages?.[0]?.id;
+      if (first !== undefined && first !== null) this.facilities.updateDeliveryStatus(first);
+    }
+    if (this.materialChanged) this.publishSoon();
   }
 
   /** The row of a stored room, with a newer last message the home side heard of; none to skip it. */

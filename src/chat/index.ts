@@ -1,4 +1,5 @@
 import { GetChats } from '@/model/events/get-chats';
+import { appNavigator } from '@/utilities/navigator';
 import type { PushRoutes } from '@/utilities/push-routes';
 import { lazyNamed } from '@/widgets/lazy-named';
 import { screen, type ScreenEntries, type ViewEntries } from '@/widgets/screen-entry';
@@ -44,7 +45,23 @@ export async function startHomeChat(): Promise<void> {
   await (await import('./home-chat')).startHomeChat();
 }
 
-/** The chat list's code, fetched when the list is first opened. */
-export function loadChatList(): Promise<typeof import('./chats-state')> {
-  return import('./chats-state');
+/** The chat list's code once it has come: a later opening starts at the tap, not a task or two after it. */
+let listCode: typeof import('./chats-state') | null = null;
+
+/**
+ * Opens the chat list. Its code comes with the first opening, not with the home screen; without it,
+ * the list's screen opens on its own offer to try again.
+ */
+export function openChatList(): void {
+  if (listCode !== null) {
+    listCode.openChatList();
+    return;
+  }
+  void import('./chats-state').then(
+    (code) => {
+      listCode = code;
+      code.openChatList();
+    },
+    () => void appNavigator.push({ screen: 'chats' }),
+  );
 }

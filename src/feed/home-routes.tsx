@@ -4,7 +4,7 @@ import { translate } from '@/language/app-localizations';
 import type { Message } from '@/model/message';
 import { changeLanguage, showModal, smallPopup } from '@/utilities/helper/dialogs';
 import { printError } from '@/base/log';
-import { loadChatList } from '@/chat';
+import { openChatList } from '@/chat';
 import { messageBottomSheet } from '@/composer';
 import { appNavigator, type Route } from '@/utilities/navigator';
 import type { AllFeedsRoutes, AllFeedsState, OpenPrompt } from '@/feed/all-feeds-state';
@@ -57,13 +57,7 @@ export function homeRoutes(
   void preloadDialogFields();
   return (home) => ({
     openFilters: () => void appNavigator.push({ screen: 'filters' }),
-    // The chat list's code comes with its first opening, not with the home screen; without it, the
-    // list's screen opens on its own offer to try again.
-    openChats: () =>
-      void loadChatList().then(
-        ({ openChatList }) => openChatList(),
-        () => void appNavigator.push({ screen: 'chats' }),
-      ),
+    openChats: () => openChatList(),
     openAbout: () => void appNavigator.push({ screen: 'about' }),
     openLanguagePicker: () => void changeLanguage({ language }).catch(printError),
     openForgotPin: () => void appNavigator.push({ screen: 'forgotPin' }),

@@ -8,6 +8,7 @@ import { ChatSupportScreenOpen } from '@/model/events/chat-support-screen-open';
 import { PinUpdated } from '@/model/events/pin-updated';
 import { ProfileUpdated } from '@/model/events/profile-updated';
 import { getPlatform } from '@/platform';
+import { afterPaintWhenIdle } from '@/utilities/next-paint';
 import type { PortRegistry, ReceivePort } from '@/platform/ports';
 import { BuildSettings } from '@/base/build-settings';
 import { session } from '@/utilities/session';
@@ -257,9 +258,13 @@ export class HomeState extends ScreenState<HomeView> {
 
   openChats(): void {
     this.routes.openChats();
-    getPlatform()
-      .analytics.logEvent('chat-button-click', { userId: String(this.view.get().userId ?? '') })
-      .then(() => printLine('event logged'), printError);
+    const userId = String(this.view.get().userId ?? '');
+    // Reported once the list's first rows are painted: the request would otherwise hold their frame.
+    afterPaintWhenIdle(() => {
+      getPlatform()
+        .analytics.logEvent('chat-button-click', { userId })
+        .then(() => printLine('event logged'), printError);
+    });
   }
 
   /** The bubble hides at once; the conversations open after it. */

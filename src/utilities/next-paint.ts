@@ -14,3 +14,42 @@ export function afterNextPaint(work: () => void): () => void {
     if (timer !== null) clearTimeout(timer);
   };
 }
+
+/** How long work waiting for a paint waits where no frame comes (a hidden document). */
+const NO_FRAME_MS = 500;
+
+/**
+ * Runs `work` after the next paint once the page has nothing more urgent to do (an input, the next
+ * frame), `idleWithinMs` after the paint at the latest; where no frame comes (a hidden document) it
+ * runs all the same, a little later. At once where nothing paints (Node). Returns its cancel.
+ */
+export function afterPaintWhenIdle(work: () => void, idleWithinMs = 100): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    work();
+    return () => undefined;
+  }
+  let done = false;
+  let idle: (() => void) | null = null;
+  const cancel = () => {
+    done = true;
+    stopPaint();
+    clearTimeout(noFrame);
+    idle?.();
+  };
+  const run = () => {
+    if (done) return;
+    cancel();
+    work();
+  };
+  const stopPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: idleWithinMs });
+      idle = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(run, 0);
+      idle = () => clearTimeout(timer);
+    }
+  });
+  const noFrame = setTimeout(run, NO_FRAME_MS);
+  return cancel;
+}

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/utilities/navigator';
 import { PageStack, SETTLE_MS } from './PageStack';
+import { installRouteView } from './screen-entry';
 import { testRoot } from '../../tests/support/test-root';
 const view = testRoot();
 
@@ -40,6 +41,27 @@ describe('the page stack', () => {
       vi.advanceTimersByTime(1);
     });
     expect(settling()).toEqual([]);
+  });
+
+  it('does not draw a page again when another is pushed over it, taken off it, or when it settles', () => {
+    const navigator = new AppNavigator();
+    let drawn = 0;
+    function Home() {
+      drawn += 1;
+      return <p>home</p>;
+    }
+    // As the screen map draws a screen: a new element at each drawing of the route.
+    installRouteView(({ content }) => ('element' in content ? content.element : <Home />));
+    void navigator.resetTo({ screen: 'splashScreen' }, { name: 'home' });
+    act(() => view.root.render(<PageStack navigator={navigator} />));
+    expect(drawn).toBe(1);
+    act(() => {
+      vi.advanceTimersByTime(SETTLE_MS);
+    });
+    act(() => void navigator.push({ element: <p>chats</p> }, { name: 'chats' }));
+    act(() => void navigator.pop());
+    expect(drawn).toBe(1);
+    expect(view.host.textContent).toBe('home');
   });
 
   it('lets a dialog or a sheet take its gestures at once', () => {

@@ -3,6 +3,7 @@ import { BuildSettings } from '@/base/build-settings';
 import { ColorTheme, White, cssColor, textCss } from '@/utilities/color-theme';
 import { CircularSpinner } from './ActivityIndicator';
 import { styleClass } from './style-class';
+import { forgetAtLogout } from '@/utilities/logout-resets';
 
 /** Where a stack sets a circle, drawn into the circle's own class; `key` names the place. */
 export interface AvatarPlace {
@@ -94,8 +95,18 @@ function coverClasses(): { plain: string; shown: string; hidden: string } {
   return covers;
 }
 
+/**
+ * The pictures that have loaded on this page: drawn again (a list opened again, a row that comes back
+ * on screen) they come from the browser's cache at once, without a spinner for a frame.
+ */
+const loadedPictures = new Set<string>();
+
+forgetAtLogout('loadedPictures', () => loadedPictures.clear());
+
 function AvatarPicture({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    loadedPictures.has(url) ? 'loaded' : 'loading',
+  );
   const cover = coverClasses();
   if (state === 'failed') {
     return (
@@ -114,8 +125,14 @@ function AvatarPicture({ url }: { url: string }) {
         src={url}
         alt=""
         className={state === 'loaded' ? cover.shown : cover.hidden}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        onLoad={() => {
+          loadedPictures.add(url);
+          setState('loaded');
+        }}
+        onError={() => {
+          loadedPictures.delete(url);
+          setState('failed');
+        }}
       />
     </>
   );

@@ -361,6 +361,24 @@ describe('UserAvatar', () => {
     expect(look(picture).visibility).toBe('visible');
     expect(byTestId('user-avatar').querySelector('[data-testid="circular-spinner"]')).toBeNull();
   });
+
+  it('shows a picture that has loaded before at once when drawn again, and one that failed with its spinner', () => {
+    render(<UserAvatar imageUrl="http://127.0.0.1:9/again.png" />);
+    act(() => {
+      byTestId('user-avatar').querySelector('img')!.dispatchEvent(new Event('load'));
+    });
+    render(<UserAvatar imageUrl="http://127.0.0.1:9/gone.png" />);
+    act(() => {
+      byTestId('user-avatar').querySelector('img')!.dispatchEvent(new Event('error'));
+    });
+    render(<></>);
+    render(<UserAvatar imageUrl="http://127.0.0.1:9/again.png" />);
+    const again = byTestId('user-avatar');
+    expect(again.querySelector('[data-testid="circular-spinner"]')).toBeNull();
+    expect(look(again.querySelector('img')!).visibility).toBe('visible');
+    render(<UserAvatar imageUrl="http://127.0.0.1:9/gone.png" />);
+    expect(byTestId('user-avatar').querySelector('[data-testid="circular-spinner"]')).not.toBeNull();
+  });
 });
 
 describe('UserListCard', () => {
