@@ -1,4 +1,4 @@
-import { startTransition, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator, PAGE_SETTLE_MS, type AppNavigator, type Route } from '@/utilities/navigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RouteContext } from './route-context';
@@ -67,16 +67,22 @@ function RouteLayer({
   useEffect(() => {
     if (!drawn) startTransition(() => setDrawn(true));
   }, [drawn]);
-  // A route whose screen fails to render shows the error view in its place; the others go on.
-  const content = !drawn ? null : (
-    <RouteContext.Provider value={route}>
-      <ErrorBoundary>
-        {/* A screen whose module is still loading shows nothing until it is there. */}
-        <Suspense fallback={null}>
-          <RouteView content={route.content} />
-        </Suspense>
-      </ErrorBoundary>
-    </RouteContext.Provider>
+  // A route whose screen fails to render shows the error view in its place; the others go on. The
+  // same element while the route stays: coming into sight or going under another page redraws
+  // nothing of the screen.
+  const content = useMemo(
+    () =>
+      !drawn ? null : (
+        <RouteContext.Provider value={route}>
+          <ErrorBoundary>
+            {/* A screen whose module is still loading shows nothing until it is there. */}
+            <Suspense fallback={null}>
+              <RouteView content={route.content} />
+            </Suspense>
+          </ErrorBoundary>
+        </RouteContext.Provider>
+      ),
+    [drawn, route],
   );
   if (route.kind === 'page' || route.kind === 'see-through') {
     const seeThrough = route.kind === 'see-through' ? ' page-stack-see-through' : '';
