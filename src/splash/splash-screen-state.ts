@@ -17,6 +17,7 @@ import {
   screenShown,
 } from '@/utilities/first-feed-paint';
 import { HiveHelper } from '@/utilities/data/hive-helper';
+import { loadHomeFaces } from '@/utilities/faces-ahead';
 import { HANDED_OVER_FIRST } from '@/utilities/first-feed-paint';
 import { finishPushSetup, registerUserDevice } from '@/utilities/device-registration';
 import { printError, printLine } from '@/base/log';
@@ -292,6 +293,7 @@ export class SplashScreenState {
   async prepareHome(): Promise<void> {
     const { route } = this.options;
     if (route === null || typeof requestAnimationFrame !== 'function') return;
+    loadHomeFaces();
     // Its own read of the roles: the chain reads and prints them once the permissions have come.
     // Preferences or a store that cannot be read (held by another tab) prepare nothing; the chain's
     // own reads say why.
