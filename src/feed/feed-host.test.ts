@@ -34,6 +34,25 @@ describe('the feed host', () => {
     expect(await storedIds()).toEqual(serviceFeed(sandbox).slice(0, 50));
   });
 
+  it('has the first cards of a handed-over list before it starts, and starts that same list; put back, a new one', async () => {
+    const handed = serviceFeed(sandbox)
+      .slice(0, 5)
+      .map((id) => messageOf(sandbox, id));
+    host = new FeedHost(handed);
+    const first = host.view.get().state;
+    expect(ids(first?.shownMessages)).toEqual(ids(handed));
+    expect(first?.status).toBe('idle');
+    host.start();
+    expect(host.view.get().state).toBe(first);
+    expect(first?.status).not.toBe('idle');
+    host.dispose();
+    expect(first?.status).toBe('disposed');
+    host.start();
+    expect(host.view.get().state).not.toBe(first);
+    await quiet(sandbox, 50);
+    expect(shown()).toEqual(ids(handed));
+  });
+
   it.each([
     ['a list event: after half a second', false, 500],
     ['a reminder: at once', true, 0],

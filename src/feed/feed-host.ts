@@ -25,7 +25,7 @@ export interface FeedHostView {
  */
 export class FeedHost {
   messages: Message[] | null;
-  readonly view = new Observable<FeedHostView>({ isLoadingNewMessages: false, state: null });
+  readonly view: Observable<FeedHostView>;
   private stopListening: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Events in their order of arrival, and the latest whose list is shown. */
@@ -34,18 +34,27 @@ export class FeedHost {
 
   constructor(messages: Message[] | null) {
     this.messages = messages;
+    // The first list is made with the host, so that the view's first frame has its first cards (a
+    // list shown by `start` would be drawn again at once, in one long task); its work waits for `start`.
+    this.view = new Observable<FeedHostView>({ isLoadingNewMessages: false, state: this.newList() });
   }
 
   /** May run again after `dispose` (a view that is put back on screen). */
   start(): void {
     if (this.stopListening !== null) return;
+    const first = this.view.get().state;
+    let kept = first !== null && first.status === 'idle';
     if (AllFeedsSwitches.hasNewMessages) {
       AllFeedsSwitches.hasNewMessages = false;
       const stored = HiveHelper.getDBMessages();
-      if (this.messages === null || this.messages.length < stored.length) this.messages = stored;
+      if (this.messages === null || this.messages.length < stored.length) {
+        this.messages = stored;
+        kept = false;
+      }
     }
     this.stopListening = PushNotifications.eventBus.on(NewMessage, (event) => this.swap(event));
-    this.showList();
+    if (kept && first !== null) this.run(first);
+    else this.showList();
   }
 
   dispose(): void {
@@ -81,16 +90,25 @@ export class FeedHost {
 
   private showList(): void {
     this.view.get().state?.dispose();
+    const state = this.newList();
+    this.view.set({ isLoadingNewMessages: false, state });
+    this.run(state);
+  }
+
+  /** A list state over the host's messages, its first cards drawn from the handed-over list at once. */
+  private newList(): MessagesState {
     const host = { messages: this.messages, fromSplash: AllFeedsSwitches.fromSplash };
     const state = new MessagesState(host);
     // The list replaces the host's list by one of its own (after a full reload, for one).
     state.view.subscribe(() => {
       if (state.live) this.messages = host.messages;
     });
-    // The first cards are drawn from the handed-over list at once; while they wait to be painted
-    // (or their screen is out of sight) the list's own work waits for them.
     state.showFirst();
-    this.view.set({ isLoadingNewMessages: false, state });
+    return state;
+  }
+
+  /** Starts the list's own work; while its first cards wait to be painted (or their screen is out of sight) it waits for them. */
+  private run(state: MessagesState): void {
     if (!feedPaintHeld() && !screenHidden()) {
       state.start();
       return;

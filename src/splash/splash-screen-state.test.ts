@@ -9,7 +9,7 @@ import { freshClient } from '../../tests/support/client-bed';
 import { screenOf } from '../../tests/support/routes';
 import { HiveHelper, type StoredMessagesRead } from '@/utilities/data/hive-helper';
 import { ErrorGuard } from '@/utilities/error-guard';
-import { feedPaintHeld, releaseFeedPaintHold, screenHidden } from '@/utilities/first-feed-paint';
+import { feedDrawn, feedPaintHeld, releaseFeedPaintHold, screenHidden } from '@/utilities/first-feed-paint';
 import { AppNavigator, type Route } from '@/utilities/navigator';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
@@ -343,16 +343,23 @@ describe('the home screen drawn behind the splash', () => {
     return { state, page: navigator.routes.get()[0]!, release };
   }
 
-  it('draws it from the store while the answers are awaited, and shows that same page at the hand-over', async () => {
+  it('draws it from the store while the answers are awaited, and shows that same page once its rows are drawn', async () => {
     await storeMessages('30', '20', '10');
     const { state, page, release } = await prepared();
     expect(messagesOf(page)).toEqual(['30', '20', '10']);
     expect(screenHidden()).toBe(true);
     release();
+    // Every answer is in, but the splash stays over the page until the page's list has drawn its rows.
+    await vi.waitFor(() => expect(state.messages.map((message) => message.id)).toEqual(['30', '20', '10']));
+    await settle();
+    expect(state.status).toBe('online');
+    expect(navigator.routes.get().map(screenOf)).toEqual(['home', 'splash']);
+    feedDrawn();
     await vi.waitFor(() => expect(state.status).toBe('replaced'));
     expect(navigator.routes.get().map((route) => route.key)).toEqual([page.key]);
     expect(screenHidden()).toBe(false);
-    expect(feedPaintHeld()).toBe(true);
+    // The rows drawn out of sight are painted with the frame that shows them: what waited for them goes on.
+    await vi.waitFor(() => expect(feedPaintHeld()).toBe(false));
   });
 
   it('reads the stored messages once for the page drawn behind and the hand-over when nothing changed between', async () => {
@@ -360,6 +367,7 @@ describe('the home screen drawn behind the splash', () => {
     const reads = vi.spyOn(HiveHelper, 'readStoredMessages');
     const { state, release } = await prepared();
     release();
+    feedDrawn();
     await vi.waitFor(() => expect(state.status).toBe('replaced'));
     expect(reads).toHaveBeenCalledOnce();
     expect(state.messages).toBe((reads.mock.results[0]!.value as StoredMessagesRead).messages);

@@ -8,6 +8,8 @@ import type { StoryUser } from '@/model/story';
 import { startupTableRead } from '@/language/localization-scope';
 import { ErrorGuard } from '@/utilities/error-guard';
 import {
+  afterHiddenRowsDrawn,
+  FEED_PAINT_HOLD_MS,
   hiddenScreenDropped,
   holdUntilFeedPainted,
   holdWhileHidden,
@@ -15,6 +17,7 @@ import {
   screenShown,
 } from '@/utilities/first-feed-paint';
 import { HiveHelper } from '@/utilities/data/hive-helper';
+import { loadHomeFaces } from '@/utilities/faces-ahead';
 import { HANDED_OVER_FIRST } from '@/utilities/first-feed-paint';
 import { finishPushSetup, registerUserDevice } from '@/utilities/device-registration';
 import { printError, printLine } from '@/base/log';
@@ -137,11 +140,11 @@ export class SplashScreenState {
   async chainMethods(): Promise<void> {
     if (await this.probe()) {
       this.status = 'online';
+      // While the service answers, the home screen is drawn behind the splash from what the store holds.
+      started(this.prepareHome());
       await this.checkVersion();
       await checkPermission(this.run);
       await this.getTabsAndUserType();
-      // While the service answers, the home screen is drawn behind the splash from what the store holds.
-      started(this.prepareHome());
       await getRecalledMessages();
       // Where the chain's waits for the network end; the cold-start bench measures from here.
       performance.mark(SPLASH_REQUESTS_DONE);
@@ -161,6 +164,7 @@ export class SplashScreenState {
     await this.roleReads;
     // The splash may have been drawn before the language's table was read; the home screen has texts.
     await startupTableRead();
+    await this.preparedDrawn(this.homeArguments());
     this.openHome();
   }
 
@@ -289,37 +293,71 @@ export class SplashScreenState {
   async prepareHome(): Promise<void> {
     const { route } = this.options;
     if (route === null || typeof requestAnimationFrame !== 'function') return;
-    await this.roleReads;
-    await startupTableRead();
-    // A store that cannot be opened (held by another tab) prepares nothing; the chain's own read says why.
-    const box = await HiveHelper.openBox('messages').catch(() => null);
-    if (box === null || this.status !== 'online' || !this.run.mounted || this.navigator.top?.key !== route.key) return;
+    loadHomeFaces();
+    // Its own read of the roles: the chain reads and prints them once the permissions have come.
+    // Preferences or a store that cannot be read (held by another tab) prepare nothing; the chain's
+    // own reads say why.
+    const [roles] = await Promise.all([storedRoles().catch(() => null), startupTableRead()]);
+    const box = roles === null ? null : await HiveHelper.openBox('messages').catch(() => null);
+    if (roles === null || box === null) return;
+    if (this.status !== 'online' || !this.run.mounted || this.navigator.top?.key !== route.key) return;
     // The chain's own read, shared with this one, prints what it passes over; a list whose first
     // messages have gaps is not guessed at here. The rest is read while the page is idle.
     const stored = readingOf(this.run, box);
     if (stored.unreadable.length > 0 || stored.messages.length === 0) return;
     const messages = stored.messages;
-    const args: HomeArguments = { ...this.homeArguments(), messages };
+    const args: HomeArguments = {
+      tabsLength: roles.tabCount,
+      userType: userTypeOf(roles.isGuardian, roles.isStaff, roles.isStudent),
+      storiesThumb: SplashLists.globalStoryThumbs,
+      isGuardian: roles.isGuardian,
+      isStaff: roles.isStaff,
+      isStudent: roles.isStudent,
+      messages,
+    };
     const page = this.navigator.insertBelow(route, { screen: 'home', params: args });
     if (page === null) return;
     holdWhileHidden();
     this.prepared = { page, args, states: shownStatesOf(messages) };
   }
 
+  /** Whether the prepared home screen, if any, can take the splash's place with `args`. */
+  private preparedFits(args: HomeArguments): boolean {
+    const { prepared } = this;
+    const { route } = this.options;
+    return (
+      prepared !== null &&
+      route !== null &&
+      this.navigator.top?.key === route.key &&
+      this.navigator.routes.get().some((other) => other.key === prepared.page.key) &&
+      sameArguments(prepared.args, args) &&
+      shownStatesOf(args.messages) === prepared.states
+    );
+  }
+
+  /**
+   * Waits until the prepared home screen that will be shown has drawn its first rows, for
+   * `FEED_PAINT_HOLD_MS` at most: shown before, it would be drawn at once in one long task, with
+   * the splash's dots standing still and what it had drawn so far thrown away.
+   */
+  private async preparedDrawn(args: HomeArguments): Promise<void> {
+    if (!this.preparedFits(args)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      afterHiddenRowsDrawn(),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, FEED_PAINT_HOLD_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+
   /** Shows the prepared home screen when it was drawn with `args`; otherwise lets it go. */
   private showPrepared(args: HomeArguments): boolean {
     const prepared = this.prepared;
+    const fits = this.preparedFits(args);
     this.prepared = null;
     if (prepared === null) return false;
     const { route } = this.options;
-    const routes = this.navigator.routes.get();
-    const fits =
-      route !== null &&
-      this.navigator.top?.key === route.key &&
-      routes.some((other) => other.key === prepared.page.key) &&
-      sameArguments(prepared.args, args) &&
-      shownStatesOf(args.messages) === prepared.states;
-    if (!fits) {
+    if (!fits || route === null) {
       this.navigator.remove(prepared.page);
       hiddenScreenDropped();
       return false;
@@ -390,6 +428,30 @@ function sameArguments(a: HomeArguments, b: HomeArguments): boolean {
 
 /** The performance mark set when the online chain has had the answers it waits for. */
 export const SPLASH_REQUESTS_DONE = 'splash-requests-done';
+
+interface StoredRoles {
+  tabCount: number;
+  isGuardian: boolean;
+  isStaff: boolean;
+  isStudent: boolean;
+}
+
+/** The tab count and the role flags as the preferences hold them, read without a word to the log. */
+async function storedRoles(): Promise<StoredRoles> {
+  const read = (key: string) => SharedPrefManager.getString(key);
+  const [tabs, guardian, staff, student] = await Promise.all([
+    read(TABS),
+    read(SharedPrefManager.isGuardian),
+    read(SharedPrefManager.isStaff),
+    read(SharedPrefManager.isStudent),
+  ]);
+  return {
+    tabCount: tabCountOf(tabs),
+    isGuardian: guardian === 'true',
+    isStaff: staff === 'true',
+    isStudent: student === 'true',
+  };
+}
 
 /** The stored tab count; anything but a whole number reads as none. */
 function tabCountOf(text: string): number {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   afterFeedPainted,
+  afterHiddenRowsDrawn,
   FEED_PAINT_HOLD_MS,
   feedDrawn,
   afterShown,
@@ -146,6 +147,27 @@ describe('a screen drawn out of sight', () => {
     paintFrame();
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toEqual([0]);
+  });
+
+  it.each([
+    ['its list draws its rows', () => feedDrawn()],
+    ['it is shown before', () => screenShown()],
+    ['it is dropped', () => hiddenScreenDropped()],
+    ['the user logs out', () => forgetSignedOutUser()],
+  ])('tells the one who will show it when its rows are drawn, or once %s', async (_case, end) => {
+    holdWhileHidden();
+    const drawn: string[] = [];
+    void afterHiddenRowsDrawn().then(() => drawn.push('drawn'));
+    await vi.advanceTimersByTimeAsync(FEED_PAINT_HOLD_MS * 2);
+    expect(drawn).toEqual([]);
+    end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn).toEqual(['drawn']);
+    // Asked again afterwards, the answer comes at once.
+    let again = false;
+    void afterHiddenRowsDrawn().then(() => (again = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again).toBe(true);
   });
 
   it.each([

@@ -22,6 +22,14 @@ let releasing = false;
 let hidden: Array<() => void> | null = null;
 /** A list drew its rows while its screen was hidden. */
 let drawnWhileHidden = false;
+/** What waits for the hidden screen's rows to be drawn (or for the screen to be shown or dropped). */
+let hiddenDrawWaits: Array<() => void> = [];
+
+function endHiddenDrawWaits(): void {
+  const run = hiddenDrawWaits;
+  hiddenDrawWaits = [];
+  for (const resume of run) resume();
+}
 
 function release(): void {
   const run = waiting;
@@ -37,6 +45,7 @@ function endHidden(): void {
   hidden = null;
   drawnWhileHidden = false;
   for (const resume of run ?? []) resume();
+  endHiddenDrawWaits();
 }
 
 /** From now until the feed's first rows are painted (or `FEED_PAINT_HOLD_MS` at most), `afterFeedPainted` waits. */
@@ -84,6 +93,15 @@ export function screenHidden(): boolean {
   return hidden !== null;
 }
 
+/**
+ * Settles once the screen drawn out of sight has drawn its list's first rows, at once when none is
+ * hidden or its rows are drawn already; also when it is shown or dropped meanwhile.
+ */
+export function afterHiddenRowsDrawn(): Promise<void> {
+  if (hidden === null || drawnWhileHidden) return Promise.resolve();
+  return new Promise((resolve) => hiddenDrawWaits.push(resolve));
+}
+
 /** Settles at once unless a screen is drawn out of sight; then once it is shown or dropped. */
 export function afterShown(): Promise<void> {
   const queue = hidden;
@@ -98,6 +116,7 @@ export function afterShown(): Promise<void> {
 export function feedDrawn(): void {
   if (hidden !== null) {
     drawnWhileHidden = true;
+    endHiddenDrawWaits();
     return;
   }
   if (waiting === null || releasing) return;
