@@ -9,13 +9,13 @@
  * of the user's status branch, so building or letting go of one opens or closes no subscription;
  * rows are drawn in blocks, each laid out
  * and painted on its own (`contain: content`); a fling builds no card until it slows down. The
- * scroll is measured twice: at a reader's pace, where every card is built, and as a fling to the end.
- * Run with `npm run bench`.
+ * scroll is measured twice: at a reader's pace, where every card is built, and as a fling to the end;
+ * the reader's pace also over a plain list of the empty page, its floor. Run with `npm run bench`.
  */
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { JsonObject } from '@/model/json';
-import { CPU_SLOWDOWN, percentile, slowDown, traced, withBenchSite } from './browser-bench';
+import { CPU_SLOWDOWN, EMPTY_PAGE, percentile, slowDown, traced, withBenchSite } from './browser-bench';
 import { against } from './goals';
 
 const BENCH = 'feed-views';
@@ -98,6 +98,51 @@ async function nothingOverTheList(page: Page, when: string): Promise<void> {
     return null;
   })()`);
   if (covered !== null) throw new Error(`Something is over the list ${when}: ${covered}`);
+}
+
+/** The height of a row of the floor's list, about a card's. */
+const FLOOR_ROW_PX = 270;
+
+/**
+ * The floor of the reading scroll: the same steps for as many frames, in the same browser slowed the
+ * same, over the empty page holding a plain scrolling list of as many rows, with nothing to build.
+ * What it misses is the machine's and the browser's, not the feed's.
+ */
+async function floorFrames(context: BrowserContext): Promise<number[]> {
+  const page = await context.newPage();
+  const cdp = await slowDown(context, page);
+  await page.goto(EMPTY_PAGE);
+  await page.locator('[data-testid="home-page"]').waitFor();
+  const frames = await page.evaluate<number[]>(`(async ({ step, rows, height, most }) => {
+    const scroller = document.createElement('div');
+    scroller.style.cssText = 'position: fixed; inset: 0; overflow-y: auto; background: #fff; z-index: 1';
+    const list = document.createElement('ol');
+    for (let i = 0; i < rows; i++) {
+      const row = document.createElement('li');
+      row.style.height = height + 'px';
+      row.textContent = 'Row ' + i;
+      list.append(row);
+    }
+    scroller.append(list);
+    document.body.append(scroller);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const frames = [];
+    let last = performance.now();
+    await new Promise((resolve) => {
+      const frame = (now) => {
+        frames.push(now - last);
+        last = now;
+        if (frames.length > most) return resolve();
+        scroller.scrollTop += step;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    return frames.slice(1);
+  })(${JSON.stringify({ step: READING_STEP, rows: CACHED, height: FLOOR_ROW_PX, most: READING_FRAMES })})`);
+  await cdp.detach();
+  await page.close();
+  return frames;
 }
 
 interface ScrollFigures {
@@ -185,6 +230,7 @@ async function main(): Promise<void> {
     );
     await nothingOverTheList(page, 'after the fling');
     await cdp.detach();
+    const floor = await floorFrames(context);
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     // How often a frame misses its time, which the percentiles show only past one in twenty.
@@ -200,6 +246,10 @@ async function main(): Promise<void> {
     console.log(
       `    p95 ${against(BENCH, 'reading scroll p95 frame', readP95, FRAME_GOAL_MS, 'ms', { slack: CLOCK_SLACK_MS })},` +
         ` late frames ${against(BENCH, 'reading scroll late frames', late(reading.frames), LATE_GOAL_PERCENT, '%', { strict: true })}`,
+    );
+    console.log(
+      `    floor, the same scroll over the empty page's plain list of ${CACHED} rows:` +
+        ` p95 ${ms(percentile(floor, 95))}, late frames ${late(floor).toFixed(1)}%`,
     );
     console.log(
       `  flinging ${SCROLL_STEP} px a frame, ${scroll.seconds.toFixed(0)} s to card ${scroll.visible} of ${CACHED}` +
