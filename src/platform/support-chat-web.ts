@@ -1,6 +1,10 @@
 import { printError } from '@/base/log';
 import type { SupportChat, SupportChatConfig, SupportScreen } from './support-chat';
-import { showConversationPanel, type ConversationMessage } from './support-chat-panel-web';
+import type { ConversationMessage } from './support-chat-panel-web';
+
+// The conversation panel is drawn only when the user opens it: its code is fetched once the chat is
+// set up, out of the way of the first screens, and is there offline too.
+const panel = () => import('./support-chat-panel-web');
 
 const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
 
@@ -92,6 +96,8 @@ export function webSupportChat(): SupportChat {
   return {
     init: async (next) => {
       config = next;
+      // A worker has no page to draw the panel on.
+      if (typeof document !== 'undefined') panel().catch(() => undefined);
       await call('POST', '/init', { appId: next.appId });
     },
     setNotificationConfig: async (notifications) => {
@@ -115,7 +121,9 @@ export function webSupportChat(): SupportChat {
       await call('POST', '/user', { properties });
     },
     showConversations: async () => {
-      const screen = await showConversationPanel({
+      const screen = await (
+        await panel()
+      ).showConversationPanel({
         messages: async () => (await call('GET', '/messages')) as ConversationMessage[],
         send: (text, language) => call('POST', '/messages', { text, language }),
         markRead: () => call('POST', '/conversations/read'),
