@@ -1,10 +1,11 @@
 import { printError } from '@/base/log';
+import { loadedAtFirstUse } from './deferred';
 import type { SupportChat, SupportChatConfig, SupportScreen } from './support-chat';
 import type { ConversationMessage } from './support-chat-panel-web';
 
-// The conversation panel is drawn only when the user opens it: its code is fetched once the chat is
-// set up, out of the way of the first screens, and is there offline too.
-const panel = () => import('./support-chat-panel-web');
+// The conversation panel is drawn only when the user opens it: its code is fetched then, or once the
+// start is over (fetchDeferredFacilities), so that it is there offline too.
+const panel = loadedAtFirstUse(() => import('./support-chat-panel-web'));
 
 const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
 
@@ -96,8 +97,6 @@ export function webSupportChat(): SupportChat {
   return {
     init: async (next) => {
       config = next;
-      // A worker has no page to draw the panel on.
-      if (typeof document !== 'undefined') panel().catch(() => undefined);
       await call('POST', '/init', { appId: next.appId });
     },
     setNotificationConfig: async (notifications) => {
