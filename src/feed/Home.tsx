@@ -1,4 +1,5 @@
-import { useRef, useState, type ComponentProps } from 'react';
+import { IonMenu } from '@ionic/react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { FeedHost } from '@/feed/feed-host';
 import { HomeChatBadge } from '@/chat';
 import type { HomeArguments } from '@/utilities/screen-names';
@@ -7,19 +8,41 @@ import { Kid } from '@/model/kid';
 import { ColorTheme, READABLE_ON_BAR, White, cssColor, textCss, withAlpha } from '@/utilities/color-theme';
 import { AppIcon } from '@/widgets/AppIcon';
 import { mdi, type IconData } from '@/widgets/icons';
+import { MenuItem } from '@/feed/MenuItem';
 import { lazyNamed } from '@/widgets/lazy-named';
+import { UserImage } from '@/widgets/UserImage';
 import { afterFeedPainted } from '@/utilities/first-feed-paint';
 import { useObservable, useScreenStateAfter, useSettled } from '@/widgets/use-screen-state';
 import { useText } from '@/widgets/use-text';
 import { AllFeeds } from '@/feed/AllFeeds';
 import { AppContent, AppHeader, AppPage } from '@/widgets/AppPage';
+import { appNavigator } from '@/utilities/navigator';
 import { EmbeddedScreen } from '@/widgets/embedded-screen';
 import { HomeState, type HomeView } from './home-state';
 import { homeRoutes } from '@/feed/home-routes';
-import { chatBadgeOf, DRAWER_TITLES, showsChatButton, showsFilterButton, type HomeTab } from './home-tabs';
+import {
+  chatBadgeOf,
+  DRAWER_TITLES,
+  drawerRowsOf,
+  roleLineOf,
+  showsChatButton,
+  showsFilterButton,
+  type DrawerIcon,
+  type HomeTab,
+} from './home-tabs';
 import './tab-bar.css';
 
-const ICONS: Record<'menu' | 'filter' | 'chat', IconData> = {
+const ICONS: Record<DrawerIcon | 'menu' | 'filter' | 'chat', IconData> = {
+  home: mdi(0xf02dc),
+  sent: mdi(0xf0b79),
+  scheduled: mdi(0xf00ed),
+  drafts: mdi(0xf0214),
+  drive: mdi(0xf024b),
+  profile: mdi(0xf0004),
+  language: mdi(0xf05ca),
+  lock: mdi(0xf033e),
+  support: mdi(0xf0d70),
+  about: mdi(0xf02fc),
   menu: mdi(0xf035c),
   filter: mdi(0xf0236),
   chat: mdi(0xf0ede),
@@ -33,14 +56,6 @@ const FloatingSupportButton = lazyNamed<
   SupportButtonModule,
   'FloatingSupportButton'
 >(() => import('@/widgets/SupportButton'), 'FloatingSupportButton');
-
-type MenuModule = typeof import('./HomeMenu');
-// The drawer, with the toolkit's menu and the user's picture, is not part of the feed's first screen.
-const HomeMenu = lazyNamed<ComponentProps<MenuModule['HomeMenu']>, MenuModule, 'HomeMenu'>(
-  () => import('./HomeMenu'),
-  'HomeMenu',
-);
-
 /**
  * The signed-in user's main screen: the app bar with the tabs of the user's type, the tab view or the
  * page chosen in the side drawer, the drawer, and the support bubble while support has unread messages.
@@ -48,6 +63,8 @@ const HomeMenu = lazyNamed<ComponentProps<MenuModule['HomeMenu']>, MenuModule, '
 export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, messages }: HomeArguments) {
   const language = useAppLanguage();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const uncover = useRef<(() => void) | null>(null);
+  useEffect(() => () => uncover.current?.(), []);
   // The home screen's duties and its drawer wait until the feed's first cards are painted.
   const state = useScreenStateAfter(
     () =>
@@ -57,22 +74,7 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
       ),
     afterFeedPainted,
   );
-  // The drawer comes once the feed's first cards are painted, or when its button is tapped before.
   const drawerShown = useSettled(afterFeedPainted);
-  const [menuAsked, setMenuAsked] = useState(false);
-  const openOnArrival = useRef(false);
-  const menuShown = drawerShown || menuAsked;
-  const openMenu = () => {
-    if (menu.current !== null) return void menu.current.open();
-    openOnArrival.current = true;
-    setMenuAsked(true);
-  };
-  const menuArrived = () => {
-    const element = menu.current;
-    if (!openOnArrival.current || element === null) return;
-    openOnArrival.current = false;
-    void element.componentOnReady().then(() => element.open());
-  };
   // The all-feeds tab's list outlives the tab: coming back to it shows the list it had.
   const [host] = useState(() => new FeedHost(messages));
   const view = useObservable(state.view);
@@ -80,7 +82,24 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
   const title = t(DRAWER_TITLES[view.drawerPage]).toUpperCase();
   return (
     <>
-      {menuShown ? <HomeMenu state={state} view={view} menu={menu} onArrival={menuArrived} /> : null}
+      <IonMenu
+        ref={menu}
+        menuId="home-menu"
+        contentId="home-content"
+        data-testid="home-drawer"
+        aria-label={t('menu')}
+        // An open drawer covers the page: the back button closes it rather than leave the app.
+        onIonWillOpen={() => {
+          uncover.current?.();
+          uncover.current = appNavigator.cover(() => void menu.current?.close());
+        }}
+        onIonDidClose={() => {
+          uncover.current?.();
+          uncover.current = null;
+        }}
+      >
+        <AppContent>{drawerShown ? <HomeDrawer state={state} view={view} /> : null}</AppContent>
+      </IonMenu>
       <AppPage id="home-content" data-testid="home-page" data-user-type={userType}>
         <AppHeader style={{ background: cssColor(ColorTheme.primaryColor) }}>
           <div
@@ -93,7 +112,7 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
               paddingTop: 'env(safe-area-inset-top)',
             }}
           >
-            <BarButton testId="home-menu-button" label={t('menu')} onTap={openMenu}>
+            <BarButton testId="home-menu-button" label={t('menu')} onTap={() => void menu.current?.open()}>
               <AppIcon icon={ICONS.menu} size={24} color={White} />
             </BarButton>
             <h1
@@ -283,4 +302,78 @@ function HomeBody({
     case 7:
       return <EmbeddedScreen request={{ screen: 'folderList', params: { compact: false, isSubFolder: false } }} />;
   }
+}
+
+function HomeDrawer({ state, view }: { state: HomeState; view: HomeView }) {
+  const t = useText();
+  const role = roleLineOf(state.args.userType);
+  return (
+    <nav data-testid="home-drawer-list" style={{ background: cssColor(White), minHeight: '100%' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '20px 0 10px' }}>
+        <UserImage editable={false} onTap={() => void state.openProfileFromPicture()} />
+      </div>
+      {view.name !== null && view.name !== '' ? (
+        <div style={{ width: '200px', margin: '0 auto 15px', textAlign: 'center' }}>
+          <p
+            data-testid="home-drawer-name"
+            style={{
+              margin: 0,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              ...textCss(ColorTheme.bodyTextBold()),
+            }}
+          >
+            {view.name}
+          </p>
+          <p data-testid="home-drawer-role" style={{ margin: 0, ...textCss(ColorTheme.linkText()) }}>
+            {'key' in role ? t(role.key) : role.text}
+          </p>
+        </div>
+      ) : null}
+      {drawerRowsOf(state.args.isStaff, state.args.isStudent).map((row) => {
+        const onTap = () => {
+          if (row.kind === 'page') return void state.selectPage(row.page);
+          switch (row.action) {
+            case 'language':
+              return void state.openLanguage();
+            case 'changePin':
+            case 'resetPassword':
+              return void state.openSecretDialog();
+            case 'support':
+              return void state.openSupport();
+            case 'about':
+              return void state.openAbout();
+          }
+        };
+        return (
+          <MenuItem
+            key={row.title}
+            testId={`drawer-${row.title}`}
+            title={t(row.title)}
+            icon={ICONS[row.icon]}
+            selected={row.kind === 'page' && row.page === view.drawerPage}
+            badge={
+              row.kind === 'action' && row.action === 'support' && view.supportCount >= 1
+                ? String(view.supportCount)
+                : null
+            }
+            onTap={onTap}
+          />
+        );
+      })}
+      <p
+        data-testid="home-version"
+        style={{
+          textAlign: 'center',
+          margin: '20px 0',
+          ...textCss(ColorTheme.linkText(ColorTheme.textGrey)),
+          fontSize: '12px',
+        }}
+      >
+        {`${t('version')} ${view.appVersion ?? ''} (${view.buildNumber ?? ''})`}
+      </p>
+    </nav>
+  );
 }
