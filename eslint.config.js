@@ -224,9 +224,10 @@ export default defineConfig(
   },
   // The Capacitor CLI's config type is build tooling, not a device facility.
   { files: ['capacitor.config.ts'], rules: { 'no-restricted-imports': 'off' } },
-  // The one frame that wraps Ionic's page primitives; the benchmark's bare Ionic page is the baseline.
+  // The one frame that wraps Ionic's page primitives (with its refresher, fetched on its own); the
+  // benchmark's bare Ionic page is the baseline.
   {
-    files: ['src/widgets/AppPage.tsx', 'bench/**'],
+    files: ['src/widgets/AppPage.tsx', 'src/widgets/AppRefresherView.tsx', 'bench/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: restrictedImports.patterns, paths: parserPaths }] },
   },
   {

@@ -110,9 +110,9 @@ const firstScreenRoots: ReadonlyArray<readonly [name: string, id: string]> = [
   ['store', source('utilities/data/record-store.ts')],
   ['splash', source('splash/splash-screen-state.ts')],
   ['home', source('feed/Home.tsx')],
-  // The home screen's cards, its chat side and its story bar come from their wings' faces, fetched with it.
+  // The home screen's cards and its story bar come from their wings' faces, fetched with it (its chat
+  // side starts once the first cards are painted, and is fetched then).
   ['home', source('message/MessageCardContainer.tsx')],
-  ['home', source('chat/home-chat.ts')],
   ['home', source('stories/StoryBar.tsx')],
   ['dialogs', source('dialogs/DialogFrames.tsx')],
   ['user-type', source('sign-in/UserType.tsx')],

@@ -20,6 +20,7 @@ import { loadLocalizations } from '@/language/localization-scope';
 import { afterFirstCards, preloadAfterFirstScreen, preloadFirstScreen } from '@/screen-map';
 import { getPlatform, installPlatform } from '@/platform';
 import { defaultPlatform } from '@/platform/default';
+import { fetchDeferredFacilities } from '@/platform/deferred';
 import type { EarlyRoot } from '@/early-splash';
 import { lockPortrait } from '@/platform/orientation';
 import { ErrorGuard, stackOf } from '@/utilities/error-guard';
@@ -127,10 +128,11 @@ function runApp(
         // The splash's requests go without the shared client: its code comes once the first cards
         // are painted, out of their way, with the code of the screens after them.
         preloadAfterFirstScreen(signedIn);
-        void afterFirstCards().then(fetchClient);
+        void afterFirstCards().then(fetchClient).then(fetchDeferredFacilities);
       } else {
         void fetchClient();
         preloadAfterFirstScreen(signedIn);
+        void fetchDeferredFacilities();
       }
     });
   })();

@@ -7,9 +7,12 @@ import { errorText, printError, printLine } from '@/base/log';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
-import { changePin, changeStudentPassword, refusesStudentPassword } from '@/utilities/secret-change';
 import { showToast } from '@/utilities/toast';
 import { Observable } from '@/base/observable';
+
+// The PIN and password changes are not on the way to the first cards: their requests' code comes
+// with the home screen's duties, once those cards are painted.
+const secretChange = () => import('@/utilities/secret-change');
 
 export interface AllFeedsView {
   /** What the prompt's field holds (or the stored value, or the last announced one). */
@@ -141,12 +144,15 @@ export class AllFeedsState {
   async setPin(): Promise<void> {
     const newPin = this.view.get().pinText;
     this.change({ isSaving: true });
-    const changed = await changePin(newPin, { changed: () => this.change({ isSaving: false, pinText: '' }) });
+    const changed = await (
+      await secretChange()
+    ).changePin(newPin, { changed: () => this.change({ isSaving: false, pinText: '' }) });
     if (!changed) this.change({ isSaving: false });
   }
 
   async setStudentPassword(oldPassword: string): Promise<void> {
     const newPassword = this.view.get().pinText;
+    const { changeStudentPassword, refusesStudentPassword } = await secretChange();
     if (refusesStudentPassword(newPassword)) return;
     this.change({ isSaving: true });
     const changed = await changeStudentPassword(oldPassword, newPassword, {

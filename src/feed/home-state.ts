@@ -1,4 +1,3 @@
-import { listenForBackgroundNotifications } from '@/feed/background-message-check';
 import { finishPushSetup, registerUserDevice } from '@/utilities/device-registration';
 import { HomeChatBadge, startHomeChat } from '@/chat';
 import type { UserRoles } from '@/utilities/screen-names';
@@ -19,9 +18,27 @@ import { PushNotifications } from '@/utilities/push-notifications';
 import { ScreenState, type Stop } from '@/utilities/screen-state';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { SUPPORT_NEW_MESSAGES_PORT, supportWorker } from '@/utilities/support-settings';
-import { changePin, changeStudentPassword, refusesStudentPassword } from '@/utilities/secret-change';
 import { showToast } from '@/utilities/toast';
 import { type DrawerPage, type HomeTab, tabsOf } from './home-tabs';
+
+// What the screen does once its first cards are painted comes then too: the background
+// notifications' listener, and the PIN and password changes of its dialogs.
+const backgroundCheck = () => import('@/feed/background-message-check');
+const secretChange = () => import('@/utilities/secret-change');
+
+/** Stops a listener whose code is still on its way: stopped before it came, it stops as it comes. */
+function stopOnceStarted(starting: Promise<Stop>): Stop {
+  let stop: Stop | null = null;
+  let stopped = false;
+  starting.then((started) => {
+    if (stopped) started();
+    else stop = started;
+  }, printError);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
 
 export interface HomeView {
   drawerPage: DrawerPage;
@@ -145,6 +162,8 @@ export class HomeState extends ScreenState<HomeView> {
     this.supportWorkerReady = this.startSupportWorker();
     this.start(this.supportWorkerReady);
     this.start(this.checkVersion());
+    // Fetched now, so that the dialogs work offline too.
+    secretChange().catch(() => undefined);
   }
 
   /** The listeners of the shown screen: the bus, background notifications and the support counts. */
@@ -160,7 +179,7 @@ export class HomeState extends ScreenState<HomeView> {
           else this.heldPin = event.newPin ?? '';
         }),
       ),
-      listenForBackgroundNotifications(),
+      stopOnceStarted(backgroundCheck().then((check) => check.listenForBackgroundNotifications())),
       this.supportNewMsgsListener(),
       this.supportDataHandling(),
     ];
@@ -434,7 +453,9 @@ export class HomeState extends ScreenState<HomeView> {
 
   async setPin(): Promise<void> {
     const newPin = this.view.get().secondField;
-    await changePin(newPin, {
+    await (
+      await secretChange()
+    ).changePin(newPin, {
       answered: () => this.closeDialog?.(),
       changed: () => {
         this.heldPin = newPin;
@@ -445,6 +466,7 @@ export class HomeState extends ScreenState<HomeView> {
 
   async setStudentNewPassword(): Promise<void> {
     const { firstField, secondField } = this.view.get();
+    const { changeStudentPassword, refusesStudentPassword } = await secretChange();
     if (refusesStudentPassword(secondField)) return;
     await changeStudentPassword(firstField, secondField, {
       answered: () => this.closeDialog?.(),

@@ -3,7 +3,8 @@ import type { MessageController } from '@/message/message-controller';
 import type { TranslationKey } from '@/language/keys';
 import type { Message } from '@/model/message';
 import { ColorTheme, cssColor, type Argb } from '@/utilities/color-theme';
-import { Helper } from '@/utilities/helper';
+import { showModal } from '@/utilities/helper/dialogs';
+import { showToast } from '@/utilities/toast';
 import { AppIcon } from '@/widgets/AppIcon';
 import { mdi, type IconData } from '@/widgets/icons';
 import { styleClass } from '@/widgets/style-class';
@@ -89,7 +90,7 @@ function Row({ cells, onPress }: { cells: readonly ActionCell[]; onPress: (cell:
 }
 
 function refusedWhenRecalled(message: Message, notice: string, act: () => void): void {
-  if (message.isRecalled === true) Helper.showToast(notice);
+  if (message.isRecalled === true) showToast(notice);
   else act();
 }
 
@@ -157,7 +158,7 @@ export function ReasonButton() {
       <Cell
         cell={REASON_CELL}
         onPress={() =>
-          void Helper.showModal(null, 'Provide Reason', 'Please selected an option', { view: 'reasons', params: {} })
+          void showModal(null, 'Provide Reason', 'Please selected an option', { view: 'reasons', params: {} })
         }
       />
     </div>

@@ -1,6 +1,18 @@
 import { resultAsset } from '@/message/message-display';
 import type { MessageController } from '@/message/message-controller';
-import { VectorAnimation } from '@/widgets/VectorAnimation';
+import { useEffect, type ComponentProps } from 'react';
+import { afterFeedPainted } from '@/utilities/first-feed-paint';
+import { lazyNamed } from '@/widgets/lazy-named';
+
+type AnimationModule = typeof import('@/widgets/VectorAnimation');
+// Played only after an action: its code comes once the first cards are painted, so that no card
+// waits for it and it is there offline too.
+const VectorAnimation = lazyNamed<
+  ComponentProps<AnimationModule['VectorAnimation']>,
+  AnimationModule,
+  'VectorAnimation'
+>(() => import('@/widgets/VectorAnimation'), 'VectorAnimation');
+const preloadAnimation = () => void afterFeedPainted().then(() => VectorAnimation.preload());
 
 const ASSETS = {
   done: 'assets/flare/done.flr',
@@ -21,6 +33,7 @@ export function ResultAnimation({
   size: number;
   errorSize: number;
 }) {
+  useEffect(preloadAnimation, []);
   if (controller.isAnimating === null) return null;
   const asset = resultAsset(controller.message);
   if (asset === null) return null;

@@ -1,4 +1,4 @@
-import { Helper } from '@/utilities/helper';
+import { formatOnlyDate, formatTimeOnly } from '@/utilities/helper/formats';
 
 // The card's texts of a message's timestamp, made once per timestamp: a list builds the same card
 // again each time the scroll comes back to it, and neighbouring cards often share a day.
@@ -17,14 +17,14 @@ function kept(cache: Map<string, string>, key: string, make: (key: string) => st
 
 /** "02:07 PM", as the card's sub-line shows it; an empty text without a timestamp. */
 export function cardTime(dateTime: string | null): string {
-  return dateTime === null ? '' : kept(times, dateTime, (key) => Helper.formatTimeOnly(key));
+  return dateTime === null ? '' : kept(times, dateTime, (key) => formatTimeOnly(key));
 }
 
 /** "Mar 05 2021", as the day above a card shows it; an empty text for what is not a date. */
 export function cardDay(dateTime: string | null): string {
   return kept(days, dateTime ?? '', (key) => {
     try {
-      return Helper.formatOnlyDate(key);
+      return formatOnlyDate(key);
     } catch {
       return '';
     }

@@ -7,28 +7,45 @@ import type { Attachment, Message } from '@/model/message';
 import type { DataSnapshot, DbRef, Unsubscribe } from '@/platform/realtime-db';
 import type { SpeechEngine } from '@/platform/speech';
 import { HiveHelper } from '@/utilities/data/hive-helper';
-import { Helper } from '@/utilities/helper';
-import type { BuildContext } from '@/utilities/helper/dialogs';
+import {
+  launchURL as launchAddress,
+  openMessageDetails,
+  playSound as playActionSound,
+} from '@/utilities/helper/actions';
+import { showModal, type BuildContext } from '@/utilities/helper/dialogs';
+import { parseHtmlString } from '@/utilities/helper/formats';
+import { showToast } from '@/utilities/toast';
 import { printError, printLine } from '@/base/log';
 import { ACTION_KEY, MessageStatusMirror } from '@/message/message-status-mirror';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
+import { afterFeedPainted } from '@/utilities/first-feed-paint';
 import { OneAtATime } from '@/utilities/one-at-a-time';
 import { PushNotifications } from '@/utilities/push-notifications';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { TextFieldController } from '@/utilities/text-field';
 import { messageKidOf } from '@/utilities/api/messages';
 import { fanOutStatus, fanOutToOtherGuardians, storedKids } from './message-status-fan-out';
-import { loadChildren } from '@/utilities/children-store';
 import * as reading from './message-reading';
 import type { TextDirection } from './message-reading';
-import {
-  confirmedStatus,
-  fetchMessage,
-  fetchMessageKids,
-  findSchool,
-  sendMessageAction,
-  type ActionStatus,
-} from './message-requests';
+import type { ActionStatus } from './message-requests';
+
+// The requests and the children's store go with the actions, which no card waits for: their code
+// is fetched once the first cards are painted (so that it is there offline too), or by the first
+// action before then.
+const requests = () => import('./message-requests');
+const childrenStore = () => import('@/utilities/children-store');
+let actionsFetched = false;
+
+function fetchActionsCode(): void {
+  if (actionsFetched) return;
+  actionsFetched = true;
+  void afterFeedPainted()
+    .then(() => Promise.all([requests(), childrenStore()]))
+    .catch(() => {
+      // Offline: the first action asks again.
+      actionsFetched = false;
+    });
+}
 
 export type { ActionStatus } from './message-requests';
 export type { TextDirection } from './message-reading';
@@ -78,7 +95,7 @@ export function actionOf(message: Message): MessageAction {
  * when the text ends with it).
  */
 export function plainParagraphsOf(text: string): string[] {
-  return text.split('</p>').map((piece) => Helper.parseHtmlString(piece));
+  return text.split('</p>').map((piece) => parseHtmlString(piece));
 }
 
 function t(key: TranslationKey): string {
@@ -161,6 +178,7 @@ export class MessageController {
 
   /** Opens the status mirror's listeners, once; settles as `ready` does. */
   listen(): Promise<void> {
+    fetchActionsCode();
     this.opened ??= this.setMessageListeners();
     return this.opened;
   }
@@ -261,7 +279,7 @@ export class MessageController {
     try {
       const id = message.id;
       if (id === null) return;
-      const confirmed = await confirmedStatus(id);
+      const confirmed = await (await requests()).confirmedStatus(id);
       if (confirmed === null || this.status === 'disposed') return;
       // Not waited for: the store may be held by another page of the same browser for a while.
       HiveHelper.updateMessageStatus(id, confirmed).catch(printError);
@@ -307,14 +325,14 @@ export class MessageController {
       (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
       void this.verifyPin(opened.route ?? null).then((matches) => {
         if (!matches) {
-          Helper.showToast(t('wrong_pin'));
+          showToast(t('wrong_pin'));
           return;
         }
         void (action === 'accept' ? this.onAccept(message) : this.onReject(message));
         void this.markRead([message.id ?? 'null']);
       });
     };
-    const shown = Helper.showModal(
+    const shown = showModal(
       this.context,
       t('enter_pin'),
       '',
@@ -388,13 +406,13 @@ export class MessageController {
         await this.launchURL(action.url);
         return;
       case 'open':
-        Helper.openMessageDetails(message, false);
+        openMessageDetails(message, false);
         return;
       case 'pay':
         void this.navigator.push({ screen: 'paymentBreakdown', params: { message, controller: this } });
         return;
       case 'cced':
-        Helper.showToast(t('you_are_cced'));
+        showToast(t('you_are_cced'));
         return;
     }
   }
@@ -406,7 +424,7 @@ export class MessageController {
   async changeMessageStatus(status: ActionStatus, oldActionStatus: string): Promise<void> {
     const message = this.message;
     const id = message.id ?? 'null';
-    if (!(await sendMessageAction(id, status))) {
+    if (!(await (await requests()).sendMessageAction(id, status))) {
       message.actionStatus = oldActionStatus;
       this.notifyListeners();
       return;
@@ -430,7 +448,8 @@ export class MessageController {
    */
   async updateActionForOtherGuardians(status: string): Promise<void> {
     await fanOutToOtherGuardians(this.message, this.userId, status, async () => {
-      await loadChildren();
+      // The children's request comes with its first use, not with every card.
+      await (await childrenStore()).loadChildren();
       return this.getKids();
     });
   }
@@ -441,12 +460,12 @@ export class MessageController {
   }
 
   private playSound(): void {
-    Helper.playSound().catch(printError);
+    playActionSound().catch(printError);
   }
 
   private async launchURL(url: string): Promise<void> {
     try {
-      await Helper.launchURL(url);
+      await launchAddress(url);
     } catch (error) {
       printError(error);
     }
@@ -471,7 +490,7 @@ export class MessageController {
   async getMessageKids(id: string): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
-    const kids = await fetchMessageKids(id);
+    const kids = await (await requests()).fetchMessageKids(id);
     const done = () => {
       this.isLoading = false;
       this.notifyListeners();
@@ -509,7 +528,7 @@ export class MessageController {
    * the one stored; both keep every field the refetch does not carry.
    */
   async getImages(id: string): Promise<void> {
-    const fresh = await fetchMessage(id);
+    const fresh = await (await requests()).fetchMessage(id);
     if (fresh === null) return;
     this.message.attachments = fresh.attachments;
     void this.storeAttachments(id, fresh.attachments);
@@ -529,7 +548,9 @@ export class MessageController {
 
   /** Opens the profile page of the school that sent the message, when it is one of the user's schools. */
   async openSchoolProfile(): Promise<void> {
-    const school = await findSchool((school) => school.id !== null && school.id === this.message.school?.id);
+    const school = await (
+      await requests()
+    ).findSchool((school) => school.id !== null && school.id === this.message.school?.id);
     if (school !== null) {
       void this.navigator.push({ screen: 'schoolProfile', params: { school } });
     }
@@ -537,7 +558,7 @@ export class MessageController {
 
   /** Opens the message's details page; a recalled message opens nothing. */
   onTap(message: Message): boolean {
-    return Helper.openMessageDetails(message, false);
+    return openMessageDetails(message, false);
   }
 
   // ---- display ---------------------------------------------------------------------------------

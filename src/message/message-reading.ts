@@ -3,8 +3,10 @@ import type { TranslationKey } from '@/language/keys';
 import type { Message } from '@/model/message';
 import { getPlatform } from '@/platform';
 import type { SpeechEngine } from '@/platform/speech';
-import { Helper } from '@/utilities/helper';
-import type { BuildContext } from '@/utilities/helper/dialogs';
+import { showBottomSheet, type BuildContext } from '@/utilities/helper/dialogs';
+import { parseHtmlString } from '@/utilities/helper/formats';
+import { translateToArabic as arabicOf, translateToEng } from '@/utilities/helper/translation';
+import { showToast } from '@/utilities/toast';
 import { printError, printLine } from '@/base/log';
 import type { AppNavigator, Route } from '@/utilities/navigator';
 import type { TranslationRow } from '@/utilities/screen-names';
@@ -66,7 +68,7 @@ export async function showTranslationSheet(host: ReadingHost, navigator: AppNavi
     row(t('copy'), 'copy', 'green', () => host.copyText()),
     row(t('speak'), 'speaker', 'indigo', () => host._speak()),
   ];
-  const shown = Helper.showBottomSheet(host.context, 300, '', '', { view: 'translationRows', params: { rows } });
+  const shown = showBottomSheet(host.context, 300, '', '', { view: 'translationRows', params: { rows } });
   opened.route = navigator.top;
   await shown;
 }
@@ -87,7 +89,7 @@ export async function translateToArabic(host: ReadingHost): Promise<void> {
     .analytics.logEvent('arabic-translation-messages', { user_id: String(host.userId), type: 'Messages' })
     .catch(printError);
   host.notifyListeners();
-  const result = await translated(() => Helper.translateToArabic(Helper.parseHtmlString(host.message.text ?? '')));
+  const result = await translated(() => arabicOf(parseHtmlString(host.message.text ?? '')));
   host.isTranslating = false;
   host.translationText = result;
   // An English answer may have landed meanwhile; the text shown keeps its own direction.
@@ -96,7 +98,7 @@ export async function translateToArabic(host: ReadingHost): Promise<void> {
 }
 
 export async function translateToEnglish(host: ReadingHost): Promise<void> {
-  const result = await translated(() => Helper.translateToEng(Helper.parseHtmlString(host.message.text ?? '')));
+  const result = await translated(() => translateToEng(parseHtmlString(host.message.text ?? '')));
   host.isTranslating = false;
   host.translationText = result;
   // English after an Arabic translation must not stay right to left.
@@ -111,7 +113,7 @@ export async function copyText(host: ReadingHost): Promise<void> {
   const text = paragraphs.join('\n');
   try {
     await getPlatform().clipboard.writeText(text);
-    Helper.showToast(t('msg_copied'), true);
+    showToast(t('msg_copied'), true);
   } catch (error) {
     printError(error);
   }
@@ -122,7 +124,7 @@ export function setupTextToSpeech(host: ReadingHost): void {
   const engine = getPlatform().speech.createEngine();
   host.speechEngine = engine;
   void host._getLanguages();
-  host.speechText = Helper.parseHtmlString(host.message.text ?? '');
+  host.speechText = parseHtmlString(host.message.text ?? '');
   host.notifyListeners();
   engine.setStartHandler(() => {
     printLine('playing');

@@ -16,9 +16,9 @@ import { webInAppBrowser } from './in-app-browser-web';
 import { webLauncher } from './launcher-web';
 import { webMedia } from './media-web';
 import { webAudioPlayer } from './audio-player-web';
-import { webVoiceRecorder } from './voice-recorder-web';
+import { deferredVoiceRecorder } from './voice-recorder';
 import { webPorts } from './ports-web';
-import { webQrScanner } from './qr-scanner-web';
+import { deferredQrScanner } from './qr-scanner';
 import { webSupportChat } from './support-chat-web';
 import { BuildSettings } from '@/base/build-settings';
 import { deferredFileCache } from './file-cache';
@@ -46,7 +46,10 @@ export function browserPlatform(): Platform {
     device: capacitorDeviceInfo({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
     media: webMedia(),
     audioPlayer: webAudioPlayer,
-    voiceRecorder: webVoiceRecorder(),
+    // Fetched at their first use or once the start is over (fetchDeferredFacilities).
+    voiceRecorder: deferredVoiceRecorder(() =>
+      import('./voice-recorder-web').then(({ webVoiceRecorder }) => webVoiceRecorder()),
+    ),
     camera: deferredCamera(() => import('./camera-web').then(({ webCamera }) => webCamera)),
     errorReporter: sentryErrorReporter(BuildSettings.sentryDsn),
     // The browser has no crash reporter of its own: its reports are kept for the test harness.
@@ -66,7 +69,7 @@ export function browserPlatform(): Platform {
     auth: new MemoryAuth(),
     inAppBrowser: webInAppBrowser,
     deviceLocale: capacitorDeviceLocale,
-    qrScanner: webQrScanner(),
+    qrScanner: deferredQrScanner(() => import('./qr-scanner-web').then(({ webQrScanner }) => webQrScanner())),
     share: webShare,
   } satisfies Platform;
 }

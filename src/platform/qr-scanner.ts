@@ -1,3 +1,5 @@
+import { loadedAtFirstUse } from './deferred';
+
 /**
  * The camera as a QR-code reader: the camera's picture shown in a part of the page, and the text of
  * every QR code it reads reported as it reads it (again and again while the same code stays in
@@ -13,6 +15,16 @@ export interface QrScanner {
    * camera runs (fails when it cannot be started); the result stops it and takes the picture away.
    */
   start(view: HTMLElement, onCaptured: (text: string) => void): Promise<() => void>;
+}
+
+/** A reader whose code is fetched at its first use. */
+export function deferredQrScanner(load: () => Promise<QrScanner>): QrScanner {
+  const scanner = loadedAtFirstUse(load);
+  return {
+    hasCameraPermission: async () => (await scanner()).hasCameraPermission(),
+    requestCameraPermission: async () => (await scanner()).requestCameraPermission(),
+    start: async (view, onCaptured) => (await scanner()).start(view, onCaptured),
+  };
 }
 
 /** In-memory twin: a camera whose permission tests set and in front of which they hold codes (`capture`). */

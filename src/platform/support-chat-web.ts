@@ -1,6 +1,11 @@
 import { printError } from '@/base/log';
+import { loadedAtFirstUse } from './deferred';
 import type { SupportChat, SupportChatConfig, SupportScreen } from './support-chat';
-import { showConversationPanel, type ConversationMessage } from './support-chat-panel-web';
+import type { ConversationMessage } from './support-chat-panel-web';
+
+// The conversation panel is drawn only when the user opens it: its code is fetched then, or once the
+// start is over (fetchDeferredFacilities), so that it is there offline too.
+const panel = loadedAtFirstUse(() => import('./support-chat-panel-web'));
 
 const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
 
@@ -115,7 +120,9 @@ export function webSupportChat(): SupportChat {
       await call('POST', '/user', { properties });
     },
     showConversations: async () => {
-      const screen = await showConversationPanel({
+      const screen = await (
+        await panel()
+      ).showConversationPanel({
         messages: async () => (await call('GET', '/messages')) as ConversationMessage[],
         send: (text, language) => call('POST', '/messages', { text, language }),
         markRead: () => call('POST', '/conversations/read'),

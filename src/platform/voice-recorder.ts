@@ -1,4 +1,5 @@
 import type { PermissionState } from './camera';
+import { loadedAtFirstUse } from './deferred';
 import { memoryPickedMedia, type PickedMedia } from './media';
 
 /** A finished recording: its file and its length in seconds by the recorder's own clock. */
@@ -21,6 +22,18 @@ export interface VoiceRecorder {
   stop(): Promise<VoiceRecording>;
   /** Ends a running recording, if any, without a file. */
   cancel(): Promise<void>;
+}
+
+/** A recorder whose code is fetched at its first use. */
+export function deferredVoiceRecorder(load: () => Promise<VoiceRecorder>): VoiceRecorder {
+  const recorder = loadedAtFirstUse(load);
+  return {
+    permission: async () => (await recorder()).permission(),
+    requestPermission: async () => (await recorder()).requestPermission(),
+    start: async () => (await recorder()).start(),
+    stop: async () => (await recorder()).stop(),
+    cancel: async () => (await recorder()).cancel(),
+  };
 }
 
 /** In-memory twin: the permission a test sets, the calls made, the recording it gives and the failures it plants. */

@@ -1,13 +1,16 @@
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { createContext, useCallback, useContext, useState, type ComponentProps, type ReactNode } from 'react';
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
+import { afterFeedPainted } from '@/utilities/first-feed-paint';
+import type { RefresherView } from './AppRefresherView';
 
 /**
  * The frame of every page. Pages use these instead of Ionic's page primitives, so that what the
@@ -53,6 +56,22 @@ export function AppHeader(props: ComponentProps<typeof IonHeader>) {
   return <IonHeader {...props} />;
 }
 
+// The toolkit's refresher, with its gestures and spinner, comes once the feed's first cards are
+// painted: no first screen waits for it. A page without its code (fetched offline) takes no pulls.
+let refresherView: typeof RefresherView | null = null;
+let refresherLoad: Promise<typeof RefresherView> | null = null;
+
+function loadRefresherView(): Promise<typeof RefresherView> {
+  refresherLoad ??= import('./AppRefresherView').then(
+    (module) => (refresherView = module.RefresherView),
+    (error: unknown) => {
+      refresherLoad = null;
+      throw error;
+    },
+  );
+  return refresherLoad;
+}
+
 /**
  * Pull to refresh for the page body around it, wherever it sits inside `AppContent`: Ionic's
  * refresher works only as a direct child of the content, in its fixed slot, so it is drawn there.
@@ -69,15 +88,23 @@ export function AppRefresher({
   disabled?: boolean;
 }) {
   const content = useContext(ContentElement);
-  if (content === null) return null;
-  // A refresh that fails still lets the spinner go; its error goes on to the app's error guard.
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void new Promise<void>((resolve) => resolve(onRefresh())).finally(() => event.detail.complete());
-  };
-  return createPortal(
-    <IonRefresher slot="fixed" disabled={disabled} onIonRefresh={refresh}>
-      <IonRefresherContent />
-    </IonRefresher>,
-    content,
-  );
+  const [View, setView] = useState(() => refresherView);
+  useEffect(() => {
+    if (View !== null) return;
+    let mounted = true;
+    afterFeedPainted()
+      .then(loadRefresherView)
+      .then(
+        (loaded) => {
+          if (mounted) setView(() => loaded);
+        },
+        // Without its code the page takes no pulls; the next page asks for it again.
+        () => undefined,
+      );
+    return () => {
+      mounted = false;
+    };
+  }, [View]);
+  if (content === null || View === null) return null;
+  return createPortal(<View onRefresh={onRefresh} disabled={disabled} />, content);
 }
