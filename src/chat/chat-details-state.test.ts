@@ -8,7 +8,7 @@ import { MemoryAppState } from '@/platform/app-state';
 import { MemoryRealtimeDatabase, type DbRef } from '@/platform/realtime-db';
 import { createEventBus } from '@/utilities/event-bus';
 import { FirebaseDatabaseUtil } from '@/chat/chat-message-writer';
-import { ChatListCounts } from '@/chat/home-chat-sync';
+import { ChatListCounts, StoringConversations } from '@/chat/home-chat-sync';
 import { AppNavigator } from '@/utilities/navigator';
 import { PRESENCE_INTERVAL_MS } from '@/chat/presence';
 import {
@@ -434,6 +434,18 @@ describe('incoming messages', () => {
     await wait(0);
     expect(world.db.peek(`quorvane-chats/${ROOM}/${DAY}/-b2/delivered`)).toBe('true');
     expect(shown(state).map(([text]) => text)).toEqual(['second', 'first']);
+  });
+
+  it("counts as storing its room's messages while it listens, and no longer once it is left", async () => {
+    await world.db.set(world.db.ref(`quorvane-chats/${ROOM}/${DAY}/-s1`), message(OTHER, ME, 'hello', START + 1));
+    const state = await open();
+    expect(StoringConversations.has(ROOM)).toBe(true);
+    await world.db.set(world.db.ref(`quorvane-chats/${ROOM}/${DAY}/-s2`), message(OTHER, ME, 'again', START + 2));
+    await settle();
+    // What the home side will not fetch again is on file.
+    expect(world.box.find((room) => room.id === ROOM)?.chatBubbles?.map((bubble) => bubble.message)).toContain('again');
+    state.dispose();
+    expect(StoringConversations.has(ROOM)).toBe(false);
   });
 
   it('turns its own message delivered when the other phone marks it so', async () => {

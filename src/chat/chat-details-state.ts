@@ -15,7 +15,7 @@ import type { EventBus } from '@/utilities/event-bus';
 import { FirebaseDatabaseUtil } from '@/chat/chat-message-writer';
 import { GQuery } from '@/utilities/gquery';
 import { isSameDay } from '@/utilities/helper/formats';
-import { ChatListCounts, getRoomsWithMsgsCount } from '@/chat/home-chat-sync';
+import { ChatListCounts, getRoomsWithMsgsCount, StoringConversations } from '@/chat/home-chat-sync';
 import { printError, printLine } from '@/base/log';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import type { PresenceFacilities } from '@/chat/presence';
@@ -335,6 +335,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
       }
     }
     this.chatSubscriptions = [];
+    if (this.listening) StoringConversations.delete(this.roomId);
     this.listening = false;
   }
 
@@ -558,6 +559,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
   private listen(ref: DbRef): void {
     const db = this.facilities.db();
     this.listening = true;
+    StoringConversations.add(this.roomId);
     const handler = (snapshot: DataSnapshot) => this.setRecentMessage(snapshot);
     this.chatSubscriptions.push(db.onChildAdded(ref, handler), db.onChildChanged(ref, handler));
   }
