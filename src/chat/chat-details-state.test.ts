@@ -492,6 +492,29 @@ describe('incoming messages', () => {
     expect(world.db.peek(`quorvane-chats/${ROOM}/${DAY}/-d2/delivered`)).toBe(after);
   });
 
+  it('puts its own message in order once it went out, under one from a phone whose clock runs ahead', async () => {
+    await world.db.set(
+      world.db.ref(`quorvane-chats/${ROOM}/${DAY}/-f0`),
+      message(OTHER, ME, 'hello', START - 1000, 'true'),
+    );
+    const state = await open();
+    await world.db.set(
+      world.db.ref(`quorvane-chats/${ROOM}/${DAY}/-f1`),
+      message(OTHER, ME, 'from ahead', Date.now() + 60_000, 'true'),
+    );
+    await wait(0);
+    state.saveText('mine');
+    state.sendTextMessage();
+    expect(shown(state).map(([text]) => text)).toEqual(['mine', 'from ahead', 'hello']);
+    await wait(WRITE_DELAY_MS);
+    await wait(0);
+    expect(shown(state).map(([text, , , status]) => [text, status])).toEqual([
+      ['from ahead', null],
+      ['mine', 'sent'],
+      ['hello', null],
+    ]);
+  });
+
   it('shows a message once whoever sent it, orders newest first and keeps equal times in their order', async () => {
     await world.db.set(world.db.ref(`quorvane-chats/${ROOM}`), {
       '2025-09-14': {
