@@ -94,8 +94,16 @@ function coverClasses(): { plain: string; shown: string; hidden: string } {
   return covers;
 }
 
+/**
+ * The pictures that have loaded once: the browser has them, so one drawn again (a row that comes
+ * back on screen or to the top) shows at once, with no spinner and no second drawing when it loads.
+ */
+const loadedPictures = new Set<string>();
+
 function AvatarPicture({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    loadedPictures.has(url) ? 'loaded' : 'loading',
+  );
   const cover = coverClasses();
   if (state === 'failed') {
     return (
@@ -114,8 +122,14 @@ function AvatarPicture({ url }: { url: string }) {
         src={url}
         alt=""
         className={state === 'loaded' ? cover.shown : cover.hidden}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        onLoad={() => {
+          loadedPictures.add(url);
+          setState('loaded');
+        }}
+        onError={() => {
+          loadedPictures.delete(url);
+          setState('failed');
+        }}
       />
     </>
   );

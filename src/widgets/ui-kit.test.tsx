@@ -361,6 +361,27 @@ describe('UserAvatar', () => {
     expect(look(picture).visibility).toBe('visible');
     expect(byTestId('user-avatar').querySelector('[data-testid="circular-spinner"]')).toBeNull();
   });
+
+  it('shows a picture that loaded once at once when drawn again, and the placeholder should it fail then', () => {
+    const url = 'http://127.0.0.1:9/again.png';
+    render(<UserAvatar imageUrl={url} />);
+    act(() => {
+      byTestId('user-avatar').querySelector('img')!.dispatchEvent(new Event('load'));
+    });
+    render(<p>elsewhere</p>);
+    render(<UserAvatar imageUrl={url} />);
+    const avatar = byTestId('user-avatar');
+    expect(avatar.querySelector('[data-testid="circular-spinner"]')).toBeNull();
+    expect(look(avatar.querySelector('img')!).visibility).toBe('visible');
+    act(() => {
+      avatar.querySelector('img')!.dispatchEvent(new Event('error'));
+    });
+    expect(byTestId('avatar-placeholder')).not.toBeNull();
+    // Failed, it is loaded anew the next time, behind its spinner.
+    render(<p>elsewhere</p>);
+    render(<UserAvatar imageUrl={url} />);
+    expect(byTestId('user-avatar').querySelector('[data-testid="circular-spinner"]')).not.toBeNull();
+  });
 });
 
 describe('UserListCard', () => {
