@@ -8,7 +8,7 @@ import { MemoryAppState } from '@/platform/app-state';
 import { MemoryRealtimeDatabase, type DbRef } from '@/platform/realtime-db';
 import { createEventBus } from '@/utilities/event-bus';
 import { FirebaseDatabaseUtil } from '@/chat/chat-message-writer';
-import { ChatListCounts } from '@/chat/home-chat-sync';
+import { ChatListCounts, StoringConversations } from '@/chat/home-chat-sync';
 import { AppNavigator } from '@/utilities/navigator';
 import { PRESENCE_INTERVAL_MS } from '@/chat/presence';
 import {
@@ -436,6 +436,18 @@ describe('incoming messages', () => {
     expect(shown(state).map(([text]) => text)).toEqual(['second', 'first']);
   });
 
+  it("counts as storing its room's messages while it listens, and no longer once it is left", async () => {
+    await world.db.set(world.db.ref(`quorvane-chats/${ROOM}/${DAY}/-s1`), message(OTHER, ME, 'hello', START + 1));
+    const state = await open();
+    expect(StoringConversations.has(ROOM)).toBe(true);
+    await world.db.set(world.db.ref(`quorvane-chats/${ROOM}/${DAY}/-s2`), message(OTHER, ME, 'again', START + 2));
+    await settle();
+    // What the home side will not fetch again is on file.
+    expect(world.box.find((room) => room.id === ROOM)?.chatBubbles?.map((bubble) => bubble.message)).toContain('again');
+    state.dispose();
+    expect(StoringConversations.has(ROOM)).toBe(false);
+  });
+
   it('turns its own message delivered when the other phone marks it so', async () => {
     await world.db.set(world.db.ref(`quorvane-chats/${ROOM}/${DAY}/-c1`), message(ME, OTHER, 'mine', START - 5));
     const state = await open();
@@ -478,6 +490,29 @@ describe('incoming messages', () => {
     await world.db.set(world.db.ref(`quorvane-chats/${ROOM}/${DAY}/-d2`), node);
     await open();
     expect(world.db.peek(`quorvane-chats/${ROOM}/${DAY}/-d2/delivered`)).toBe(after);
+  });
+
+  it('puts its own message in order once it went out, under one from a phone whose clock runs ahead', async () => {
+    await world.db.set(
+      world.db.ref(`quorvane-chats/${ROOM}/${DAY}/-f0`),
+      message(OTHER, ME, 'hello', START - 1000, 'true'),
+    );
+    const state = await open();
+    await world.db.set(
+      world.db.ref(`quorvane-chats/${ROOM}/${DAY}/-f1`),
+      message(OTHER, ME, 'from ahead', Date.now() + 60_000, 'true'),
+    );
+    await wait(0);
+    state.saveText('mine');
+    state.sendTextMessage();
+    expect(shown(state).map(([text]) => text)).toEqual(['mine', 'from ahead', 'hello']);
+    await wait(WRITE_DELAY_MS);
+    await wait(0);
+    expect(shown(state).map(([text, , , status]) => [text, status])).toEqual([
+      ['from ahead', null],
+      ['mine', 'sent'],
+      ['hello', null],
+    ]);
   });
 
   it('shows a message once whoever sent it, orders newest first and keeps equal times in their order', async () => {

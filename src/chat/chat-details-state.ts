@@ -15,7 +15,7 @@ import type { EventBus } from '@/utilities/event-bus';
 import { FirebaseDatabaseUtil } from '@/chat/chat-message-writer';
 import { GQuery } from '@/utilities/gquery';
 import { isSameDay } from '@/utilities/helper/formats';
-import { ChatListCounts, getRoomsWithMsgsCount } from '@/chat/home-chat-sync';
+import { ChatListCounts, getRoomsWithMsgsCount, StoringConversations } from '@/chat/home-chat-sync';
 import { printError, printLine } from '@/base/log';
 import { appNavigator, type AppNavigator, type Route } from '@/utilities/navigator';
 import type { PresenceFacilities } from '@/chat/presence';
@@ -335,6 +335,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
       }
     }
     this.chatSubscriptions = [];
+    if (this.listening) StoringConversations.delete(this.roomId);
     this.listening = false;
   }
 
@@ -558,6 +559,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
   private listen(ref: DbRef): void {
     const db = this.facilities.db();
     this.listening = true;
+    StoringConversations.add(this.roomId);
     const handler = (snapshot: DataSnapshot) => this.setRecentMessage(snapshot);
     this.chatSubscriptions.push(db.onChildAdded(ref, handler), db.onChildChanged(ref, handler));
   }
@@ -569,7 +571,10 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
       if (!isJsonObject(value) || snapshot.key === null) return;
       // One drawing for the day, and none when it changed nothing shown (a delivery mark written back).
       const changed = this.parseDay(snapshot.key, value, !this.isFetchingMessages);
-      if (reorderBubbles(this.bubbles) || changed) this.redraw();
+      // Only a bubble put in at the head can be out of order: a delivery mark sorts nothing again.
+      const moved = this.orderUnsure && reorderBubbles(this.bubbles);
+      this.orderUnsure = false;
+      if (moved || changed) this.redraw();
       this.scrollToBottom();
       this.markMessagesDelivery();
     } catch (error) {
@@ -611,6 +616,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
           if (!known) {
             const bubble = bubbleOf(map, first, context);
             this.bubbles.unshift(bubble);
+            this.orderUnsure = true;
             if (!this.byIdentity.has(key)) this.byIdentity.set(key, bubble);
             added.push(bubble);
             changed = true;
@@ -658,6 +664,8 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
   }
 
   private storedOnce = false;
+  /** Whether a bubble was put in at the head since the bubbles were last put in order. */
+  private orderUnsure = false;
 
   /** Newest first; equal times keep their order. */
   reorderMessages(): void {
@@ -752,6 +760,8 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
           isLocal: (attachment?.localPath ?? null) !== null,
         });
         this.bubbles.unshift(bubble);
+        // Its time is the phone's: a message from a phone whose clock runs ahead may be newer.
+        this.orderUnsure = true;
         const key = identity(sentAt, message);
         if (!this.byIdentity.has(key)) this.byIdentity.set(key, bubble);
         this.redraw();

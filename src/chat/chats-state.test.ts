@@ -524,6 +524,49 @@ describe('unread counts', () => {
     expect(list.view.get().counts.get('501')).toBe('3');
   });
 
+  it('reach the view in the next frame, or after a short wait in a hidden document, as one task either way', async () => {
+    const world = teacherWorld();
+    const db = world.db as MemoryRealtimeDatabase;
+    const list = openList(world);
+    await settle();
+    const frames = new Map<number, FrameRequestCallback>();
+    let made = 0;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.set(++made, callback);
+      return made;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const turns = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    try {
+      await db.set(db.ref('quorvane-chats/501/2025-09-14/k1'), messageNode('501', '1001', '2001', 1, 'false'));
+      await turns();
+      expect(list.view.get().counts.get('501')).toBeUndefined();
+      expect(frames.size).toBe(1);
+      const timers = vi.getTimerCount();
+      for (const [id, callback] of [...frames]) {
+        frames.delete(id);
+        callback(0);
+      }
+      expect(list.view.get().counts.get('501')).toBe('1');
+      // The hidden document's wait is over with the frame.
+      expect(vi.getTimerCount()).toBe(timers - 1);
+
+      // No frame comes: the wait publishes, and the frame asked for is given back.
+      await db.set(db.ref('quorvane-chats/501/2025-09-14/k2'), messageNode('501', '1001', '2001', 2, 'false'));
+      await turns();
+      expect(frames.size).toBe(1);
+      vi.advanceTimersByTime(100);
+      expect(list.view.get().counts.get('501')).toBe('2');
+      expect(frames.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('moves a room with a new message to the top with the new last message, whatever order the writes land in', async () => {
     const world = teacherWorld();
     const db = world.db as MemoryRealtimeDatabase;

@@ -437,9 +437,16 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
       if (this.publishQueued) this.publish();
     };
     if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(run);
-      // A hidden document has no frames; its view still follows.
-      setTimeout(run, HIDDEN_PUBLISH_MS);
+      // A hidden document has no frames; its view still follows. Whichever comes first ends the
+      // other, so that a publication is one task, not a frame and a timer besides.
+      const frame = requestAnimationFrame(() => {
+        clearTimeout(timer);
+        run();
+      });
+      const timer = setTimeout(() => {
+        cancelAnimationFrame(frame);
+        run();
+      }, HIDDEN_PUBLISH_MS);
     } else queueMicrotask(run);
   }
 

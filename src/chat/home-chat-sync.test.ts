@@ -152,6 +152,28 @@ describe('one run of the home chat synchroniser', () => {
     expect(log.chatRoomPort?.filter((text) => decodeRoom(text).id === 'B')).toHaveLength(3);
   });
 
+  it("a follow-up of the listing alone sends the room's listing and no bubbles, unless a waiting event wanted them", async () => {
+    await listenAll();
+    const worker = sync();
+    await runToEnd(worker);
+    const bubbles = log.bubblesPort!.length;
+    const listings = () => log.chatRoomPort!.filter((text) => decodeRoom(text).id === 'B').length;
+    const before = listings();
+    await db.set(db.ref('quorvane-chats/B/2025-09-14/k4'), msg('B', '2001', ME, 9));
+    worker.followUp('B', false);
+    await settled();
+    expect(log.bubblesPort).toHaveLength(bubbles);
+    expect(listings()).toBe(before + 1);
+    // A follow-up under way for A; B's two events wait, one of them for the bubbles.
+    worker.followUp('A', false);
+    worker.followUp('B', false);
+    worker.followUp('B', true);
+    await settled();
+    await settled();
+    const sent = log.bubblesPort!.slice(bubbles).map((text) => decodeBubbles(text).map((b) => [b.roomId, b.time]));
+    expect(sent).toEqual([[['B', T(9)]]]);
+  });
+
   it("the follow-ups' own synchroniser sends only what the start's run has not, when they share what was sent", async () => {
     await listenAll();
     const sentBubbles = new Map<string, Set<string>>();

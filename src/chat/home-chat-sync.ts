@@ -40,14 +40,20 @@ export const SYNCHRONISER_STOPPED = 'stopped';
  * event's follow-up), so that the reads, the contacts request and the coding run off the UI thread.
  */
 const FOLLOW_UP = 'follow-up:';
+/** A follow-up of the room's listing alone: an open conversation of the room stores its bubbles itself. */
+const LISTING_FOLLOW_UP = 'follow-up-listing:';
 
-export function followUpMessage(roomId: string): string {
-  return `${FOLLOW_UP}${roomId}`;
+/** A follow-up of the room; without `bubbles`, of its listing record alone. */
+export function followUpMessage(roomId: string, bubbles = true): string {
+  return `${bubbles ? FOLLOW_UP : LISTING_FOLLOW_UP}${roomId}`;
 }
 
-/** The room of a follow-up message; null for any other message. */
-export function followUpRoom(message: unknown): string | null {
-  return typeof message === 'string' && message.startsWith(FOLLOW_UP) ? message.slice(FOLLOW_UP.length) : null;
+/** The room of a follow-up message and whether its bubbles are wanted; null for any other message. */
+export function followUpRoom(message: unknown): { roomId: string; bubbles: boolean } | null {
+  if (typeof message !== 'string') return null;
+  if (message.startsWith(FOLLOW_UP)) return { roomId: message.slice(FOLLOW_UP.length), bubbles: true };
+  if (message.startsWith(LISTING_FOLLOW_UP)) return { roomId: message.slice(LISTING_FOLLOW_UP.length), bubbles: false };
+  return null;
 }
 
 /** The user id and the token of a start argument "id::-::token". */
@@ -67,6 +73,14 @@ forgetAtLogout('ChatListCounts', () => {
   ChatListCounts.chatLastMessages.clear();
   ChatListCounts.chatNewMessages.clear();
 });
+
+/**
+ * The rooms whose conversation is open and listening: it stores each bubble it hears, so a room
+ * event's follow-up need not fetch, send and store the same bubbles a second time.
+ */
+export const StoringConversations = new Set<string>();
+
+forgetAtLogout('StoringConversations', () => StoringConversations.clear());
 
 /** The distinct ids of the list; 0 for none. */
 export function getRoomsWithMsgsCount(ids: readonly string[] | null | undefined): number {
@@ -235,25 +249,29 @@ export class HomeChatSync {
     this.report(port, this.roomsWithMessages.join(','));
   }
 
-  /** Rooms whose follow-up waits for the one under way; each once, however many events it had. */
-  private readonly followUps = new Set<string>();
+  /**
+   * Rooms whose follow-up waits for the one under way, each once however many events it had, with
+   * whether any of them wanted the bubbles.
+   */
+  private readonly followUps = new Map<string, boolean>();
   private followingUp = false;
 
   /**
-   * A room event's follow-up: the room's bubbles and its listing record, fetched side by side. One
-   * room at a time, so that a burst of events does not become a burst of requests.
+   * A room event's follow-up: the room's bubbles and its listing record, fetched side by side (the
+   * listing alone without `bubbles`). One room at a time, so that a burst of events does not become
+   * a burst of requests.
    */
-  followUp(roomId: string): void {
-    this.followUps.add(roomId);
+  followUp(roomId: string, bubbles = true): void {
+    this.followUps.set(roomId, bubbles || this.followUps.get(roomId) === true);
     if (!this.followingUp) void this.nextFollowUps();
   }
 
   private async nextFollowUps(): Promise<void> {
     this.followingUp = true;
     while (this.followUps.size > 0) {
-      const roomId = this.followUps.values().next().value!;
+      const [roomId, bubbles] = this.followUps.entries().next().value!;
       this.followUps.delete(roomId);
-      await Promise.all([this.getChatRoomsMessages(roomId), this.getRoomListingData(roomId)]);
+      await Promise.all([bubbles && this.getChatRoomsMessages(roomId), this.getRoomListingData(roomId)]);
     }
     this.followingUp = false;
   }

@@ -60,9 +60,9 @@ self.onmessage = (message: MessageEvent<unknown>) => {
     }, 0);
     return;
   }
-  const roomId = followUpRoom(message.data);
-  if (started && roomId !== null) {
-    ready?.then((sync) => sync.followUp(roomId)).catch(printError);
+  const followUp = followUpRoom(message.data);
+  if (started && followUp !== null) {
+    ready?.then((sync) => sync.followUp(followUp.roomId, followUp.bubbles)).catch(printError);
     return;
   }
   if (started || typeof message.data !== 'string') return;

@@ -6,7 +6,13 @@ import { MemoryRealtimeDatabase } from '@/platform/realtime-db';
 import { encodeRoom } from '@/chat/chat-layout';
 import { FirebaseDatabaseUtil } from '@/chat/chat-message-writer';
 import type { GQueryResult } from '@/utilities/gquery';
-import { ChatListCounts, HomeChatPorts, HomeChatSync, splitStartArgument } from '@/chat/home-chat-sync';
+import {
+  ChatListCounts,
+  HomeChatPorts,
+  HomeChatSync,
+  splitStartArgument,
+  StoringConversations,
+} from '@/chat/home-chat-sync';
 import { HomeChat, type HomeChatFacilities } from './home-chat';
 import { HomeChatBadge } from './chat-badge';
 
@@ -77,7 +83,7 @@ beforeEach(async () => {
       calls.push(`worker ${userId} ${token}`);
       const sync = new HomeChatSync(userId, { db, ports, contacts });
       void sync.run();
-      return { terminate: () => void terminated++, followUp: (roomId) => sync.followUp(roomId) };
+      return { terminate: () => void terminated++, followUp: (roomId, bubbles) => sync.followUp(roomId, bubbles) };
     },
     chatEnabledState: async () => answer({ me: { isChatEnabled: false } }),
     takeUserOffline: async () => {
@@ -186,6 +192,24 @@ describe('the room listeners', () => {
     await settle();
     expect(badge()).toBe(2);
     expect(ChatListCounts.chatNewMessages.get('501')).toBe('2');
+  });
+
+  it("store the room's listing but leave its bubbles to a conversation of the room that is listening", async () => {
+    await started();
+    stored = { bubbles: [], rooms: [], preferences: {} };
+    StoringConversations.add('501');
+    try {
+      await db.set(db.ref(`${DAY2}/x`), msg(ME, 'false', 3));
+      await settle();
+      expect(stored.rooms).toEqual(['501']);
+      expect(stored.bubbles).toEqual([]);
+    } finally {
+      StoringConversations.delete('501');
+    }
+    await db.set(db.ref(`${DAY2}/y`), msg(ME, 'false', 4));
+    await settle();
+    // The conversation gone, the follow-up fetches what it has not sent yet: both messages.
+    expect(stored.bubbles).toEqual([['501', 2]]);
   });
 
   it('have the worker fetch the room again, and tell the chat list the last message of the room it sends back', async () => {

@@ -21,6 +21,7 @@ import {
   HomeChatPorts,
   START_ARGUMENT_SEPARATOR,
   STOP_SYNCHRONISER,
+  StoringConversations,
   SYNCHRONISER_STOPPED,
 } from '@/chat/home-chat-sync';
 import { printError } from '@/base/log';
@@ -33,8 +34,11 @@ import { HomeChatBadge } from './chat-badge';
 export interface ChatWorker {
   /** Ends the worker; nothing it sent is left open afterwards. */
   terminate(): void;
-  /** Has the worker fetch the room's bubbles and listing again; they come back on the ports. */
-  followUp(roomId: string): void;
+  /**
+   * Has the worker fetch the room's bubbles and listing again (the listing alone without
+   * `bubbles`); they come back on the ports.
+   */
+  followUp(roomId: string, bubbles: boolean): void;
 }
 
 /** How long a room event's follow-up waits at most for the page to be idle. */
@@ -65,7 +69,7 @@ function startSynchroniser(startArgument: string): ChatWorker {
   });
   worker.postMessage(startArgument);
   return {
-    followUp: (roomId) => worker.postMessage(followUpMessage(roomId)),
+    followUp: (roomId, bubbles) => worker.postMessage(followUpMessage(roomId, bubbles)),
     terminate: () => {
       const end = () => {
         clearTimeout(timer);
@@ -261,13 +265,14 @@ export class HomeChat {
 
   /**
    * The follow-up of a room event: the room's bubbles and listing fetched again by the worker, whose
-   * answers come on the ports and are stored like its prefetch.
+   * answers come on the ports and are stored like its prefetch. The bubbles of a room whose
+   * conversation is listening are stored by the conversation already.
    */
   private getOtherDetails(roomId: string): void {
     const worker = this.worker;
     if (this.status !== 'running' || worker === null) return;
     this.followingUp.add(roomId);
-    worker.followUp(roomId);
+    worker.followUp(roomId, !StoringConversations.has(roomId));
   }
 
   /** The user's chat switch from the service into the preference "chatEnabled". */

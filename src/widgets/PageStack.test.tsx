@@ -87,4 +87,24 @@ describe('the page stack', () => {
     act(() => void navigator.push({ element: <p>send</p> }, { name: 'send' }));
     expect(covered()).toEqual(['feed', 'editor', 'stickers']);
   });
+  it('puts away a page that was in sight once it is covered, but not one prepared below before it was shown', () => {
+    const navigator = new AppNavigator();
+    void navigator.resetTo({ element: <p>splash</p> }, { name: 'splash' });
+    act(() => view.root.render(<PageStack navigator={navigator} />));
+    act(() => void navigator.insertBelow(navigator.top!, { element: <p>home</p> }, { name: 'home' }));
+    const putAway = () =>
+      [...view.host.querySelectorAll('[data-route]')]
+        .filter((layer) => layer.classList.contains('page-stack-put-away'))
+        .map((layer) => layer.getAttribute('data-route'));
+    // Covered from the start: laid out meanwhile, so that it comes up at once.
+    expect(putAway()).toEqual([]);
+    act(() => navigator.remove(navigator.top!));
+    act(() => void navigator.push({ element: <p>chats</p> }, { name: 'chats' }));
+    expect(putAway()).toEqual(['home']);
+    act(() => void navigator.push({ element: <p>room</p> }, { name: 'room' }));
+    expect(putAway()).toEqual(['home', 'chats']);
+    act(() => navigator.remove(navigator.top!));
+    expect(putAway()).toEqual(['home']);
+    expect(view.host.querySelector('[data-route="chats"]')?.classList.contains('page-stack-covered')).toBe(false);
+  });
 });

@@ -64,6 +64,11 @@ function RouteLayer({
   // drawn at once.
   const [drawn, setDrawn] = useState(visible);
   if (visible && !drawn) setDrawn(true);
+  // A page that has been in sight and is covered now is not laid out or painted until it is
+  // uncovered: a change under it (a badge, a row) would cost every frame of the page on top. One
+  // put in below before it was ever shown is laid out meanwhile, so that it comes up at once.
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
   useEffect(() => {
     if (!drawn) startTransition(() => setDrawn(true));
   }, [drawn]);
@@ -87,7 +92,7 @@ function RouteLayer({
     const seeThrough = route.kind === 'see-through' ? ' page-stack-see-through' : '';
     return (
       <div
-        className={`page-stack-page${seeThrough}${visible ? '' : ' page-stack-covered'}${settling}`}
+        className={`page-stack-page${seeThrough}${visible ? '' : shown ? ' page-stack-covered page-stack-put-away' : ' page-stack-covered'}${settling}`}
         aria-hidden={visible && current ? undefined : true}
         inert={!current || undefined}
         data-route={route.name ?? undefined}

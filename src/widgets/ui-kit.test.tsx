@@ -362,21 +362,24 @@ describe('UserAvatar', () => {
     expect(byTestId('user-avatar').querySelector('[data-testid="circular-spinner"]')).toBeNull();
   });
 
-  it('shows a picture that has loaded before at once when drawn again, and one that failed with its spinner', () => {
-    render(<UserAvatar imageUrl="http://127.0.0.1:9/again.png" />);
+  it('shows a picture that loaded once at once when drawn again, and the placeholder should it fail then', () => {
+    const url = 'http://127.0.0.1:9/again.png';
+    render(<UserAvatar imageUrl={url} />);
     act(() => {
       byTestId('user-avatar').querySelector('img')!.dispatchEvent(new Event('load'));
     });
-    render(<UserAvatar imageUrl="http://127.0.0.1:9/gone.png" />);
+    render(<p>elsewhere</p>);
+    render(<UserAvatar imageUrl={url} />);
+    const avatar = byTestId('user-avatar');
+    expect(avatar.querySelector('[data-testid="circular-spinner"]')).toBeNull();
+    expect(look(avatar.querySelector('img')!).visibility).toBe('visible');
     act(() => {
-      byTestId('user-avatar').querySelector('img')!.dispatchEvent(new Event('error'));
+      avatar.querySelector('img')!.dispatchEvent(new Event('error'));
     });
-    render(<></>);
-    render(<UserAvatar imageUrl="http://127.0.0.1:9/again.png" />);
-    const again = byTestId('user-avatar');
-    expect(again.querySelector('[data-testid="circular-spinner"]')).toBeNull();
-    expect(look(again.querySelector('img')!).visibility).toBe('visible');
-    render(<UserAvatar imageUrl="http://127.0.0.1:9/gone.png" />);
+    expect(byTestId('avatar-placeholder')).not.toBeNull();
+    // Failed, it is loaded anew the next time, behind its spinner.
+    render(<p>elsewhere</p>);
+    render(<UserAvatar imageUrl={url} />);
     expect(byTestId('user-avatar').querySelector('[data-testid="circular-spinner"]')).not.toBeNull();
   });
 });
