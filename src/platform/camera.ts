@@ -1,4 +1,5 @@
 import { CameraException, memoryPickedMedia, type CameraDescription, type PickedMedia } from './media';
+import { fetchedOnce } from './deferred';
 
 /** A runtime permission's answer. */
 export type PermissionState = 'granted' | 'denied' | 'prompt';
@@ -167,14 +168,7 @@ export class MemoryCamera implements Camera {
 
 /** A camera whose code comes with its first use: the start-up carries none of it. */
 export function deferredCamera(load: () => Promise<Camera>): Camera {
-  let loaded: Promise<Camera> | null = null;
-  const camera = () => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    });
-    return loaded;
-  };
+  const camera = fetchedOnce(load);
   return {
     cameraPermission: async () => (await camera()).cameraPermission(),
     requestPermissions: async () => (await camera()).requestPermissions(),

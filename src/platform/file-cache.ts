@@ -1,4 +1,5 @@
 import type { Http } from './http';
+import { fetchedOnce } from './deferred';
 
 /** A file the cache holds, and where a video or image element reads the local copy from. */
 export interface CachedFile {
@@ -29,14 +30,7 @@ export interface FileCache {
  * nothing ahead does not carry its code.
  */
 export function deferredFileCache(load: () => Promise<FileCache>): FileCache {
-  let loaded: Promise<FileCache> | null = null;
-  const cache = () => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    });
-    return loaded;
-  };
+  const cache = fetchedOnce(load);
   return {
     getFileFromCache: async (key) => (await cache()).getFileFromCache(key),
     getSingleFile: async (url) => (await cache()).getSingleFile(url),
