@@ -337,6 +337,24 @@ describe('a refused action puts the previous status back', () => {
     expect((await sent()).some(([name]) => name === 'setMessageAction')).toBe(reachedServer);
   });
 
+  it('when the code of the requests cannot be fetched, having sent nothing', async () => {
+    const message = received('approval', 'approve');
+    await store(message);
+    const controller = await made(message);
+    vi.doMock('./message-requests', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      await controller.onReject(message);
+      await settle();
+    } finally {
+      vi.doUnmock('./message-requests');
+    }
+    expect(message.actionStatus).toBe('approve');
+    expect(await stored(message.id)).toBe('approve');
+    expect((await sent()).some(([name]) => name === 'setMessageAction')).toBe(false);
+  });
+
   it('a store or database failure after the server took the action keeps the new status', async () => {
     const message = received('approval');
     const controller = await made(message);

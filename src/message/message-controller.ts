@@ -424,7 +424,15 @@ export class MessageController {
   async changeMessageStatus(status: ActionStatus, oldActionStatus: string): Promise<void> {
     const message = this.message;
     const id = message.id ?? 'null';
-    if (!(await (await requests()).sendMessageAction(id, status))) {
+    // Code that could not be fetched (offline before it came) sent nothing: the old status goes back.
+    const sent = await requests().then(
+      (module) => module.sendMessageAction(id, status),
+      (error: unknown) => {
+        printError(error);
+        return false;
+      },
+    );
+    if (!sent) {
       message.actionStatus = oldActionStatus;
       this.notifyListeners();
       return;

@@ -169,8 +169,14 @@ describe('a teacher composes to the guardians of a class', () => {
     await guardian.getByRole('button', { name: 'Verify' }).click();
 
     await expect.poll(() => card(guardian, id).getAttribute('data-status'), { timeout: 10_000 }).toBe('approve');
-    const approved = (await sandboxRequests()).filter((request) => request.operationName === 'setMessageAction');
-    expect(approved.map((request) => request.variables)).toEqual([{ message_id: id, action_status: 'approve' }]);
+    // The card shows the approval at once; its request may reach the service a moment later.
+    await expect
+      .poll(async () =>
+        (await sandboxRequests())
+          .filter((request) => request.operationName === 'setMessageAction')
+          .map((request) => request.variables),
+      )
+      .toEqual([{ message_id: id, action_status: 'approve' }]);
   });
 
   it('sends typed markup as text, which the guardian reads as it was typed', async () => {
