@@ -223,6 +223,8 @@ describe('the teacher’s sent messages', () => {
     const actionsSwitch = details.getByTestId('actions-switch-card').getByRole('switch');
     await actionsSwitch.waitFor({ state: 'attached' });
     expect(await actionsSwitch.isChecked()).toBe(true);
+    // The page's answer is in (its counters show) before the switch is used, as a user sees it.
+    await expect.poll(async () => Object.keys(await counters(teacher)).length).toBeGreaterThan(0);
     await clearSandboxRequests();
     await actionsSwitch.click({ force: true });
     await expect
