@@ -305,16 +305,22 @@ export class ChatListSync {
    * nothing, and false says so.
    */
   addChatRoom(row: ChatRow): boolean {
-    const before = this.host.chatList.find((each) => each.room.id === row.room.id);
-    if (before !== undefined && sameRow(before, row)) return false;
-    this.host.rowChanged(this.putRow(row));
+    // One look through the list, which may hold thousands of rooms, finds the row to compare and to replace.
+    const index = this.indexOf(row.room.id);
+    if (index >= 0 && sameRow(this.host.chatList[index]!, row)) return false;
+    this.host.rowChanged(this.putRow(row, index));
     return true;
   }
 
-  /** Replaces the row of the same room, or puts the new row first, and gives its index. */
-  private putRow(row: ChatRow): number {
+  private indexOf(roomId: string | null): number {
     const list = this.host.chatList;
-    const index = list.findIndex((each) => each.room.id === row.room.id);
+    for (let index = 0; index < list.length; index++) if (list[index]!.room.id === roomId) return index;
+    return -1;
+  }
+
+  /** Replaces the row of the same room (at `index` when known), or puts the new row first, and gives its index. */
+  private putRow(row: ChatRow, index = this.indexOf(row.room.id)): number {
+    const list = this.host.chatList;
     if (index >= 0) {
       list[index] = row;
       return index;

@@ -524,7 +524,7 @@ describe('unread counts', () => {
     expect(list.view.get().counts.get('501')).toBe('3');
   });
 
-  it('reach the view in the next frame, or after a short wait in a hidden document, as one task either way', async () => {
+  it('reach the view without asking for a frame alone, and with the rows in their frame (or the hidden wait), as one task', async () => {
     const world = teacherWorld();
     const db = world.db as MemoryRealtimeDatabase;
     const list = openList(world);
@@ -540,26 +540,45 @@ describe('unread counts', () => {
     const turns = async () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     };
-    try {
-      await db.set(db.ref('quorvane-chats/501/2025-09-14/k1'), messageNode('501', '1001', '2001', 1, 'false'));
-      await turns();
-      expect(list.view.get().counts.get('501')).toBeUndefined();
-      expect(frames.size).toBe(1);
-      const timers = vi.getTimerCount();
+    const runFrames = () => {
       for (const [id, callback] of [...frames]) {
         frames.delete(id);
         callback(0);
       }
+    };
+    try {
+      // A count alone: no frame is asked for; it is in the view after about a frame's time.
+      await db.set(db.ref('quorvane-chats/501/2025-09-14/k1'), messageNode('501', '1001', '2001', 1, 'false'));
+      await turns();
+      expect(list.view.get().counts.get('501')).toBeUndefined();
+      expect(frames.size).toBe(0);
+      vi.advanceTimersByTime(16);
       expect(list.view.get().counts.get('501')).toBe('1');
-      // The hidden document's wait is over with the frame.
-      expect(vi.getTimerCount()).toBe(timers - 1);
+      expect(vi.getTimerCount()).toBe(0);
 
-      // No frame comes: the wait publishes, and the frame asked for is given back.
+      // A count, then the room's last message: one frame publishes both, and the waits are given back.
       await db.set(db.ref('quorvane-chats/501/2025-09-14/k2'), messageNode('501', '1001', '2001', 2, 'false'));
+      await turns();
+      await db.set(db.ref('quorvane-chatrooms/501/last_message'), { message: 'at 2', sent_at: '9000', type: 'text' });
+      await turns();
+      expect(frames.size).toBe(1);
+      const views: unknown[] = [];
+      const stop = list.view.subscribe(() => views.push(list.view.get()));
+      runFrames();
+      stop();
+      expect(views).toHaveLength(1);
+      expect([list.view.get().counts.get('501'), list.view.get().chatList[0]?.room.lastMessage?.message]).toEqual([
+        '2',
+        'at 2',
+      ]);
+      expect(vi.getTimerCount()).toBe(0);
+
+      // No frame comes (a hidden document): the wait publishes, and the frame asked for is given back.
+      await db.set(db.ref('quorvane-chatrooms/501/last_message'), { message: 'at 3', sent_at: '9001', type: 'text' });
       await turns();
       expect(frames.size).toBe(1);
       vi.advanceTimersByTime(100);
-      expect(list.view.get().counts.get('501')).toBe('2');
+      expect(list.view.get().chatList[0]?.room.lastMessage?.message).toBe('at 3');
       expect(frames.size).toBe(0);
     } finally {
       vi.useRealTimers();

@@ -170,6 +170,11 @@ const WHOLE = /^-?\d+$/;
 
 /** How soon a change reaches the view when no frame comes (a hidden document). */
 const HIDDEN_PUBLISH_MS = 100;
+/**
+ * How soon a change of the counts alone reaches the view: about a frame, so that the events of a
+ * list that starts listening are still published together, but without asking for a frame.
+ */
+const COUNTS_PUBLISH_MS = 16;
 
 /** Each row's time as last read, with the text it was read from: a message placed passes every row. */
 const rowTimes = new WeakMap<ChatRow, { sentAt: string; time: number | null }>();
@@ -284,7 +289,8 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   private rowsChanged = false;
   private materialChanged = false;
   private countsChanged = false;
-  private publishQueued = false;
+  /** The publication asked for: in a frame, or (the counts alone) after a short wait; null for none. */
+  private queued: { inFrame: boolean; cancel: () => void } | null = null;
   private readonly stops: Array<() => void> = [];
   private visibleNow: boolean | null = null;
 
@@ -408,7 +414,9 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
   countChanged(roomId: string): void {
     if (this.view.get().counts.get(roomId) === ChatListCounts.chatNewMessages.get(roomId)) return;
     this.countsChanged = true;
-    this.publishSoon();
+    // A count changes no row but the room's own, and a room off the screen draws nothing: the count
+    // alone asks for no frame, which would cost a frame's whole work for nothing.
+    this.publishSoon(false);
   }
 
   /**
@@ -416,7 +424,8 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
    * touched, not a copy of every list the screen holds.
    */
   private publish(): void {
-    this.publishQueued = false;
+    this.queued?.cancel();
+    this.queued = null;
     if (!this.mountedNow) return;
     const change: Partial<ChatsView> = {};
     if (this.rowsChanged) change.chatList = [...this.chatList];
@@ -428,26 +437,36 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
 
   /**
    * One publication a frame at most: a message comes as several database events (its day, its
-   * room's last message), and a list that starts listening hears of every room at once.
+   * room's last message), and a list that starts listening hears of every room at once. Without
+   * `inFrame` (the counts alone) it waits about as long instead of asking for a frame; a change
+   * that wants the frame meanwhile takes the counts with it.
    */
-  private publishSoon(): void {
-    if (this.publishQueued) return;
-    this.publishQueued = true;
-    const run = () => {
-      if (this.publishQueued) this.publish();
-    };
-    if (typeof requestAnimationFrame === 'function') {
-      // A hidden document has no frames; its view still follows. Whichever comes first ends the
-      // other, so that a publication is one task, not a frame and a timer besides.
-      const frame = requestAnimationFrame(() => {
-        clearTimeout(timer);
-        run();
-      });
-      const timer = setTimeout(() => {
+  private publishSoon(inFrame = true): void {
+    const queued = this.queued;
+    if (queued !== null && (queued.inFrame || !inFrame)) return;
+    queued?.cancel();
+    if (typeof requestAnimationFrame !== 'function') {
+      let live = true;
+      this.queued = { inFrame: true, cancel: () => (live = false) };
+      queueMicrotask(() => live && this.publish());
+      return;
+    }
+    if (!inFrame) {
+      const timer = setTimeout(() => this.publish(), COUNTS_PUBLISH_MS);
+      this.queued = { inFrame, cancel: () => clearTimeout(timer) };
+      return;
+    }
+    // A hidden document has no frames; its view still follows. Whichever comes first ends the
+    // other, so that a publication is one task, not a frame and a timer besides.
+    const frame = requestAnimationFrame(() => this.publish());
+    const timer = setTimeout(() => this.publish(), HIDDEN_PUBLISH_MS);
+    this.queued = {
+      inFrame,
+      cancel: () => {
         cancelAnimationFrame(frame);
-        run();
-      }, HIDDEN_PUBLISH_MS);
-    } else queueMicrotask(run);
+        clearTimeout(timer);
+      },
+    };
   }
 
   // ---- the cached rooms -----------------------------------------------------------------------------
