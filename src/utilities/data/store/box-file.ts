@@ -93,7 +93,7 @@ export function localBoxFiles(fs: FileSystem): BoxFileHost {
  * here from the stored bytes, so the caller only encodes new values.
  */
 export class BoxFile implements BoxFileHandle {
-  private readonly frames = new Map<BoxKey, FileFrame>();
+  private frames = new Map<BoxKey, FileFrame>();
   private end = 0;
   private superseded = 0;
   private readonly writer = new StoreWriter(new CodecRegistry(), 4096);
@@ -126,32 +126,43 @@ export class BoxFile implements BoxFileHandle {
       const box = new BoxFile(fs, paths, file, lock);
       const bytes = await file.readAll();
       const values = new ValueChecker(bytes, recordTypes);
-      // Where each live key's value starts; it ends before its frame's checksum.
-      const valueStarts = new Map<BoxKey, number>();
+      // Each live key's latest frame, and where its value starts; it ends before the checksum.
+      const live = new Map<BoxKey, FileFrame & { valueStart: number }>();
       let maxIntKey = -1;
       const { end } = scanFrames(bytes, (frame) => {
         // A deletion counts towards the next key too, so a deleted key is never handed out again.
         if (typeof frame.key === 'number' && frame.key > maxIntKey) maxIntKey = frame.key;
         if (frame.deleted) {
-          if (box.frames.delete(frame.key)) box.superseded++;
-          valueStarts.delete(frame.key);
+          if (live.delete(frame.key)) box.superseded++;
         } else {
-          if (box.frames.has(frame.key)) box.superseded++;
           const stop = frame.offset + frame.length;
           values.check(frame.valueStart, stop - 4);
-          box.frames.set(frame.key, { offset: frame.offset, src: bytes, start: frame.offset, end: stop });
-          valueStarts.set(frame.key, frame.valueStart);
+          const size = live.size;
+          live.set(frame.key, {
+            offset: frame.offset,
+            src: bytes,
+            start: frame.offset,
+            end: stop,
+            valueStart: frame.valueStart,
+          });
+          if (live.size === size) box.superseded++;
         }
       });
+      box.frames = live;
       box.end = end;
       const recovered = end < bytes.length;
       if (recovered) await file.truncate(end);
-      const keys = [...valueStarts.keys()].sort(compareKeys);
+      // A key keeps its place in the map when written again, so the keys are in order unless a
+      // deleted one came back or they were written out of order.
+      let keys = [...live.keys()];
+      if (!inKeyOrder(keys)) keys = keys.sort(compareKeys);
       const ranges = new Uint32Array(keys.length * 2);
-      keys.forEach((key, i) => {
-        ranges[2 * i] = valueStarts.get(key)!;
-        ranges[2 * i + 1] = box.frames.get(key)!.end - 4;
-      });
+      let i = 0;
+      for (const key of keys) {
+        const frame = live.get(key)!;
+        ranges[i++] = frame.valueStart;
+        ranges[i++] = frame.end - 4;
+      }
       return { bytes: bytes.subarray(0, end), entries: { keys, ranges, maxIntKey }, restored, recovered, file: box };
     } catch (error) {
       await file?.close().catch(() => undefined);
@@ -270,6 +281,11 @@ export class BoxFile implements BoxFileHandle {
     await this.file.close();
     await this.lock.release();
   }
+}
+
+function inKeyOrder(keys: BoxKey[]): boolean {
+  for (let i = 1; i < keys.length; i++) if (compareKeys(keys[i - 1]!, keys[i]!) >= 0) return false;
+  return true;
 }
 
 function descending(count: number): number[] {
