@@ -24,10 +24,10 @@ export function serveBoxFiles(fs: FileSystem, endpoint: BoxFileEndpoint): void {
       const opened = await host.open(request.home, request.name, request.recordTypes);
       const file = nextFile++;
       files.set(file, opened.file);
-      const { entries, restored, recovered } = opened;
-      // The page gets a copy of its own, handed over whole: a structured copy of the file would
-      // be made again on the page's thread. The file side keeps its bytes for the frames it copies.
-      const bytes = opened.bytes.slice();
+      const { bytes, entries, restored, recovered } = opened;
+      // Handed over whole: a structured copy of the file would be made again on the page's thread.
+      // The file side reads the frames it copies again when it first needs them.
+      opened.file.giveUpOpenedBytes?.();
       transfer.push(bytes.buffer, entries.ranges.buffer);
       return { id: request.id, ok: true, opened: { file, bytes, entries, restored, recovered } };
     }

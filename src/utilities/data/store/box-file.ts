@@ -61,6 +61,11 @@ export interface OpenedBoxFile {
 
 /** The file side of an open box: where its frames are, appends, compaction. */
 export interface BoxFileHandle {
+  /**
+   * The open's bytes go elsewhere (to the page, handed over whole) and may be gone from here: the
+   * frames they held are read from the file again when a write first copies them.
+   */
+  giveUpOpenedBytes?(): void;
   /** Appends the jobs' frames in one write; on failure the file is as it was and nothing counts. */
   write(jobs: FileJob[]): Promise<void>;
   clear(): Promise<void>;
@@ -94,6 +99,9 @@ export function localBoxFiles(fs: FileSystem): BoxFileHost {
  */
 export class BoxFile implements BoxFileHandle {
   private frames = new Map<BoxKey, FileFrame>();
+  /** The bytes read at the open, while frames still point into them after they were given up. */
+  private givenUp: Uint8Array | null = null;
+  private opened: Uint8Array | null = null;
   private end = 0;
   private superseded = 0;
   private readonly writer = new StoreWriter(new CodecRegistry(), 4096);
@@ -149,6 +157,7 @@ export class BoxFile implements BoxFileHandle {
         }
       });
       box.frames = live;
+      box.opened = bytes;
       box.end = end;
       const recovered = end < bytes.length;
       if (recovered) await file.truncate(end);
@@ -171,7 +180,27 @@ export class BoxFile implements BoxFileHandle {
     }
   }
 
+  giveUpOpenedBytes(): void {
+    this.givenUp = this.opened;
+    this.opened = null;
+  }
+
+  /** Points the frames that lay in the given-up bytes at the same frames read from the file again. */
+  private async readOpenedAgain(): Promise<void> {
+    const given = this.givenUp;
+    if (given === null) return;
+    // Frames are only ever appended, so the file still holds the open's bytes where they were.
+    const bytes = await this.file.readAll();
+    for (const frame of this.frames.values()) {
+      if (frame.src !== given) continue;
+      if (frame.end > bytes.length) throw new Error('The box file is shorter than when it was opened.');
+      frame.src = bytes;
+    }
+    this.givenUp = null;
+  }
+
   async write(jobs: FileJob[]): Promise<void> {
+    if (jobs.some((job) => job.parts.some((part) => part.kind !== 'frame'))) await this.readOpenedAgain();
     const writer = this.writer;
     writer.reset();
     // Frames placed by this write so far, by key (null: deleted), as offsets into the writer.
@@ -234,6 +263,7 @@ export class BoxFile implements BoxFileHandle {
   async clear(): Promise<void> {
     await this.file.truncate(0);
     this.frames.clear();
+    this.givenUp = null;
     this.end = 0;
     this.superseded = 0;
   }
@@ -244,6 +274,7 @@ export class BoxFile implements BoxFileHandle {
 
   /** Rewrites the data file with only its live frames, byte for byte, in file order. */
   async compact(): Promise<void> {
+    await this.readOpenedAgain();
     const live = [...this.frames.entries()].sort((a, b) => a[1].offset - b[1].offset);
     const total = live.reduce((sum, [, frame]) => sum + frame.end - frame.start, 0);
     const bytes = new Uint8Array(total);

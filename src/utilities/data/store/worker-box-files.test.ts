@@ -63,7 +63,7 @@ describe('box files kept by a worker', () => {
     }
   });
 
-  it('hands the file over to the page whole and keeps its own frames for the shifts that follow', async () => {
+  it('hands the file over to the page whole and reads the frames it copies again from the file', async () => {
     const fs = new MemoryFileSystem();
     const first = storeBehindChannel(fs);
     const seeded = await first.openBox('roles');
@@ -77,14 +77,21 @@ describe('box files kept by a worker', () => {
     const handedOver: ArrayBufferLike[] = [];
     const store = storeBehindChannel(fs, handedOver);
     const box = await store.openBox('roles');
-    // Handed over, not copied: the sending side's buffer is gone once posted.
+    // Handed over, not copied: the sending side's buffers are gone once posted.
     expect(handedOver.length).toBeGreaterThan(0);
     expect(handedOver.every((buffer) => buffer.byteLength === 0)).toBe(true);
-    // A shift copies every stored frame on the file side, from the bytes it read at the open.
+    // A shift copies every stored frame on the file side.
     await box.insertFirst('z');
     const values = ['z', 'a', 'b', box.getAt(3)];
     expect(box.values()).toEqual(values);
     await store.closeAll();
+
+    // A compaction right after an open writes the frames as they are in the file.
+    const compacting = storeBehindChannel(fs);
+    const shifted = fs.read(`${HOME}/roles.box`).length;
+    await (await compacting.openBox('roles')).compact();
+    await compacting.closeAll();
+    expect(fs.read(`${HOME}/roles.box`).length).toBeLessThan(shifted);
     expect((await storeBehindChannel(fs).openBox('roles')).values()).toEqual(values);
   });
 
