@@ -124,9 +124,11 @@ export class BoxFile implements BoxFileHandle {
     const lock = await fs.lock(paths.lock);
     let file: RandomAccessFile | null = null;
     try {
-      if (await fs.exists(paths.data)) {
-        if (await fs.exists(paths.compaction)) await fs.delete(paths.compaction);
-      } else if (await fs.exists(paths.compaction)) {
+      // Both asked at once: each is a round trip to the browser's file service.
+      const [data, compaction] = await Promise.all([fs.exists(paths.data), fs.exists(paths.compaction)]);
+      if (data) {
+        if (compaction) await fs.delete(paths.compaction);
+      } else if (compaction) {
         restored = true;
         await fs.rename(paths.compaction, paths.data);
       }
