@@ -61,6 +61,11 @@ export interface OpenedBoxFile {
 
 /** The file side of an open box: where its frames are, appends, compaction. */
 export interface BoxFileHandle {
+  /**
+   * The open's bytes go elsewhere (to the page, handed over whole) and may be gone from here: the
+   * frames they held are read from the file again when a write first copies them.
+   */
+  giveUpOpenedBytes?(): void;
   /** Appends the jobs' frames in one write; on failure the file is as it was and nothing counts. */
   write(jobs: FileJob[]): Promise<void>;
   clear(): Promise<void>;
@@ -93,7 +98,10 @@ export function localBoxFiles(fs: FileSystem): BoxFileHost {
  * here from the stored bytes, so the caller only encodes new values.
  */
 export class BoxFile implements BoxFileHandle {
-  private readonly frames = new Map<BoxKey, FileFrame>();
+  private frames = new Map<BoxKey, FileFrame>();
+  /** The bytes read at the open, while frames still point into them after they were given up. */
+  private givenUp: Uint8Array | null = null;
+  private opened: Uint8Array | null = null;
   private end = 0;
   private superseded = 0;
   private readonly writer = new StoreWriter(new CodecRegistry(), 4096);
@@ -116,9 +124,11 @@ export class BoxFile implements BoxFileHandle {
     const lock = await fs.lock(paths.lock);
     let file: RandomAccessFile | null = null;
     try {
-      if (await fs.exists(paths.data)) {
-        if (await fs.exists(paths.compaction)) await fs.delete(paths.compaction);
-      } else if (await fs.exists(paths.compaction)) {
+      // Both asked at once: each is a round trip to the browser's file service.
+      const [data, compaction] = await Promise.all([fs.exists(paths.data), fs.exists(paths.compaction)]);
+      if (data) {
+        if (compaction) await fs.delete(paths.compaction);
+      } else if (compaction) {
         restored = true;
         await fs.rename(paths.compaction, paths.data);
       }
@@ -126,32 +136,44 @@ export class BoxFile implements BoxFileHandle {
       const box = new BoxFile(fs, paths, file, lock);
       const bytes = await file.readAll();
       const values = new ValueChecker(bytes, recordTypes);
-      // Where each live key's value starts; it ends before its frame's checksum.
-      const valueStarts = new Map<BoxKey, number>();
+      // Each live key's latest frame, and where its value starts; it ends before the checksum.
+      const live = new Map<BoxKey, FileFrame & { valueStart: number }>();
       let maxIntKey = -1;
       const { end } = scanFrames(bytes, (frame) => {
         // A deletion counts towards the next key too, so a deleted key is never handed out again.
         if (typeof frame.key === 'number' && frame.key > maxIntKey) maxIntKey = frame.key;
         if (frame.deleted) {
-          if (box.frames.delete(frame.key)) box.superseded++;
-          valueStarts.delete(frame.key);
+          if (live.delete(frame.key)) box.superseded++;
         } else {
-          if (box.frames.has(frame.key)) box.superseded++;
           const stop = frame.offset + frame.length;
           values.check(frame.valueStart, stop - 4);
-          box.frames.set(frame.key, { offset: frame.offset, src: bytes, start: frame.offset, end: stop });
-          valueStarts.set(frame.key, frame.valueStart);
+          const size = live.size;
+          live.set(frame.key, {
+            offset: frame.offset,
+            src: bytes,
+            start: frame.offset,
+            end: stop,
+            valueStart: frame.valueStart,
+          });
+          if (live.size === size) box.superseded++;
         }
       });
+      box.frames = live;
+      box.opened = bytes;
       box.end = end;
       const recovered = end < bytes.length;
       if (recovered) await file.truncate(end);
-      const keys = [...valueStarts.keys()].sort(compareKeys);
+      // A key keeps its place in the map when written again, so the keys are in order unless a
+      // deleted one came back or they were written out of order.
+      let keys = [...live.keys()];
+      if (!inKeyOrder(keys)) keys = keys.sort(compareKeys);
       const ranges = new Uint32Array(keys.length * 2);
-      keys.forEach((key, i) => {
-        ranges[2 * i] = valueStarts.get(key)!;
-        ranges[2 * i + 1] = box.frames.get(key)!.end - 4;
-      });
+      let i = 0;
+      for (const key of keys) {
+        const frame = live.get(key)!;
+        ranges[i++] = frame.valueStart;
+        ranges[i++] = frame.end - 4;
+      }
       return { bytes: bytes.subarray(0, end), entries: { keys, ranges, maxIntKey }, restored, recovered, file: box };
     } catch (error) {
       await file?.close().catch(() => undefined);
@@ -160,7 +182,27 @@ export class BoxFile implements BoxFileHandle {
     }
   }
 
+  giveUpOpenedBytes(): void {
+    this.givenUp = this.opened;
+    this.opened = null;
+  }
+
+  /** Points the frames that lay in the given-up bytes at the same frames read from the file again. */
+  private async readOpenedAgain(): Promise<void> {
+    const given = this.givenUp;
+    if (given === null) return;
+    // Frames are only ever appended, so the file still holds the open's bytes where they were.
+    const bytes = await this.file.readAll();
+    for (const frame of this.frames.values()) {
+      if (frame.src !== given) continue;
+      if (frame.end > bytes.length) throw new Error('The box file is shorter than when it was opened.');
+      frame.src = bytes;
+    }
+    this.givenUp = null;
+  }
+
   async write(jobs: FileJob[]): Promise<void> {
+    if (jobs.some((job) => job.parts.some((part) => part.kind !== 'frame'))) await this.readOpenedAgain();
     const writer = this.writer;
     writer.reset();
     // Frames placed by this write so far, by key (null: deleted), as offsets into the writer.
@@ -223,6 +265,7 @@ export class BoxFile implements BoxFileHandle {
   async clear(): Promise<void> {
     await this.file.truncate(0);
     this.frames.clear();
+    this.givenUp = null;
     this.end = 0;
     this.superseded = 0;
   }
@@ -233,6 +276,7 @@ export class BoxFile implements BoxFileHandle {
 
   /** Rewrites the data file with only its live frames, byte for byte, in file order. */
   async compact(): Promise<void> {
+    await this.readOpenedAgain();
     const live = [...this.frames.entries()].sort((a, b) => a[1].offset - b[1].offset);
     const total = live.reduce((sum, [, frame]) => sum + frame.end - frame.start, 0);
     const bytes = new Uint8Array(total);
@@ -270,6 +314,11 @@ export class BoxFile implements BoxFileHandle {
     await this.file.close();
     await this.lock.release();
   }
+}
+
+function inKeyOrder(keys: BoxKey[]): boolean {
+  for (let i = 1; i < keys.length; i++) if (compareKeys(keys[i - 1]!, keys[i]!) >= 0) return false;
+  return true;
 }
 
 function descending(count: number): number[] {

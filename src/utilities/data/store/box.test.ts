@@ -4,7 +4,7 @@ import { Role, RoleAdapter } from '@/model/role';
 import type { Box } from './box';
 import { BoxStore } from './store';
 import { StoreError } from '@/model/codec/errors';
-import { crc32 } from './crc32';
+import { crc32, crc32Of, wordsOf } from './crc32';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 
 const HOME = '/documents';
@@ -64,15 +64,20 @@ describe('box file bytes', () => {
   });
 
   it('checksums any range of a buffer, at any alignment in it, as zlib does', () => {
-    const buffer = new Uint8Array(400).map((_, i) => (i * 131 + (i >> 3) * 7) & 0xff);
+    // A buffer whose last bytes make no whole word.
+    const buffer = new Uint8Array(403).map((_, i) => (i * 131 + (i >> 3) * 7) & 0xff);
     // Views that start off a word boundary of their buffer, and ranges around the lengths where
-    // the words are taken four at a time.
+    // the words are taken four at a time, up to the buffer's end; each alone, and with one view of
+    // the words for every range, as the open checks its frames.
     for (const viewOffset of [0, 1, 2, 3]) {
       const bytes = buffer.subarray(viewOffset);
+      const words = wordsOf(bytes);
       for (const start of [0, 1, 2, 3, 5, 17]) {
-        for (const length of [0, 1, 15, 16, 63, 64, 65, 67, 79, 80, 81, 200, 379]) {
+        for (const length of [0, 1, 15, 16, 63, 64, 65, 67, 79, 80, 81, 200, 379, bytes.length - start]) {
           const range = bytes.subarray(start, start + length);
-          expect(crc32(bytes, start, start + length), `${viewOffset}+${start}, ${length} bytes`).toBe(zlibCrc32(range));
+          const label = `${viewOffset}+${start}, ${length} bytes`;
+          expect(crc32(bytes, start, start + length), label).toBe(zlibCrc32(range));
+          expect(crc32Of(bytes, words, start, start + length), label).toBe(zlibCrc32(range));
         }
       }
     }

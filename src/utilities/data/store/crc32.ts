@@ -27,15 +27,29 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const WORDS_FROM = 64;
 
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  return crc32Of(bytes, null, start, end);
+}
+
+/** A view of the words of `bytes`'s whole buffer, for `crc32Of` over many ranges of it. */
+export function wordsOf(bytes: Uint8Array): Uint32Array {
+  return new Uint32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
+}
+
+/**
+ * The CRC-32 of `bytes[start, end)`; `words` is `wordsOf(bytes)`, made once for all the ranges a
+ * caller checks (a view per frame costs more than a short frame's sum), or null.
+ */
+export function crc32Of(bytes: Uint8Array, words: Uint32Array | null, start: number, end: number): number {
   let crc = 0xffffffff;
   let i = start;
   if (LITTLE_ENDIAN && end - start >= WORDS_FROM) {
-    // A word view needs an offset in the buffer that is a multiple of 4.
+    // Words lie at offsets in the buffer that are multiples of 4.
     const base = bytes.byteOffset;
     for (; ((base + i) & 3) !== 0; i++) crc = T0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
-    const words = new Uint32Array(bytes.buffer, base + i, (end - i) >>> 2);
-    const count = words.length & ~3;
-    for (let w = 0; w < count; w += 4) {
+    words ??= wordsOf(bytes);
+    const first = (base + i) >>> 2;
+    const stop = first + (((end - i) >>> 2) & ~3);
+    for (let w = first; w < stop; w += 4) {
       const a = crc ^ words[w]!;
       const b = words[w + 1]!;
       const c = words[w + 2]!;
@@ -58,7 +72,7 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
         T1[(d >>> 16) & 0xff]! ^
         T0[d >>> 24]!;
     }
-    i += count * 4;
+    i += (stop - first) * 4;
   }
   for (; i < end; i++) crc = T0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;

@@ -1,4 +1,4 @@
-import { crc32 } from './crc32';
+import { crc32, crc32Of, wordsOf } from './crc32';
 import { NOT_ENOUGH_BYTES, StoreError, cannotRead, tooDeep } from '@/model/codec/errors';
 import { MAX_NESTING, Tag } from '@/model/codec/tags';
 import { StoreReader } from '@/model/codec/reader';
@@ -68,8 +68,14 @@ export interface FrameScan {
   end: number;
 }
 
-function checksumMatches(bytes: Uint8Array, view: DataView, offset: number, length: number): boolean {
-  return crc32(bytes, offset, offset + length - 4) === view.getUint32(offset + length - 4, true);
+function checksumMatches(
+  bytes: Uint8Array,
+  view: DataView,
+  offset: number,
+  length: number,
+  words: Uint32Array | null = null,
+): boolean {
+  return crc32Of(bytes, words, offset, offset + length - 4) === view.getUint32(offset + length - 4, true);
 }
 
 /** Whether a complete frame with a good checksum starts anywhere after `from`. */
@@ -112,6 +118,7 @@ export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => 
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // One frame record, refilled for each frame: `onFrame` takes what it needs before the next.
   const scanned: ScannedFrame = { key: 0, deleted: false, offset: 0, length: 0, valueStart: 0 };
+  const words = wordsOf(bytes);
   let offset = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < 4) break;
@@ -121,10 +128,18 @@ export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => 
       throw new StoreError(`Frame at offset ${offset} has an impossible length (${length}).`);
     }
     if (offset + length > bytes.length) break;
-    if (!checksumMatches(bytes, view, offset, length)) break;
+    if (!checksumMatches(bytes, view, offset, length, words)) break;
     const valueEnd = offset + length - 4;
-    const { key, next } = readKey(bytes, view, offset + 4, valueEnd);
-    scanned.key = key;
+    let next: number;
+    if (bytes[offset + 4] === KEY_INT && offset + 9 <= valueEnd) {
+      // The usual key, read without the object `readKey` makes.
+      scanned.key = view.getUint32(offset + 5, true);
+      next = offset + 9;
+    } else {
+      const read = readKey(bytes, view, offset + 4, valueEnd);
+      scanned.key = read.key;
+      next = read.next;
+    }
     scanned.deleted = next === valueEnd;
     scanned.offset = offset;
     scanned.length = length;

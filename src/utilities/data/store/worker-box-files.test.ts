@@ -16,10 +16,17 @@ afterEach(() => {
 });
 
 /** A store whose box files are kept at the other end of a message channel, as by the browser's worker. */
-function storeBehindChannel(fs: MemoryFileSystem): BoxStore {
+function storeBehindChannel(fs: MemoryFileSystem, handedOver: ArrayBufferLike[] = []): BoxStore {
   const channel = new MessageChannel();
   channels.push(channel);
-  serveBoxFiles(fs, channel.port2);
+  const port = channel.port2;
+  serveBoxFiles(fs, {
+    addEventListener: (type, listener) => port.addEventListener(type, listener),
+    postMessage: (answer, options) => {
+      for (const item of options.transfer ?? []) if (item instanceof ArrayBuffer) handedOver.push(item);
+      port.postMessage(answer, options);
+    },
+  });
   channel.port1.start();
   channel.port2.start();
   const store = new BoxStore(fs, workerBoxFiles(channel.port1));
@@ -54,6 +61,38 @@ describe('box files kept by a worker', () => {
     } finally {
       console.log = log;
     }
+  });
+
+  it('hands the file over to the page whole and reads the frames it copies again from the file', async () => {
+    const fs = new MemoryFileSystem();
+    const first = storeBehindChannel(fs);
+    const seeded = await first.openBox('roles');
+    await seeded.putAll([
+      [0, 'a'],
+      [1, 'b'],
+      [2, new Role({ staff: false, guardian: true, student: null })],
+    ]);
+    await first.closeAll();
+
+    const handedOver: ArrayBufferLike[] = [];
+    const store = storeBehindChannel(fs, handedOver);
+    const box = await store.openBox('roles');
+    // Handed over, not copied: the sending side's buffers are gone once posted.
+    expect(handedOver.length).toBeGreaterThan(0);
+    expect(handedOver.every((buffer) => buffer.byteLength === 0)).toBe(true);
+    // A shift copies every stored frame on the file side.
+    await box.insertFirst('z');
+    const values = ['z', 'a', 'b', box.getAt(3)];
+    expect(box.values()).toEqual(values);
+    await store.closeAll();
+
+    // A compaction right after an open writes the frames as they are in the file.
+    const compacting = storeBehindChannel(fs);
+    const shifted = fs.read(`${HOME}/roles.box`).length;
+    await (await compacting.openBox('roles')).compact();
+    await compacting.closeAll();
+    expect(fs.read(`${HOME}/roles.box`).length).toBeLessThan(shifted);
+    expect((await storeBehindChannel(fs).openBox('roles')).values()).toEqual(values);
   });
 
   it('hands back a failed append and the lock of another run as errors, and undoes the write', async () => {
