@@ -28,6 +28,8 @@ import { actionOf, MessageController, plainParagraphsOf } from './message-contro
 const A = { id: '1001', token: 'demo-guardian-token' };
 const B = { id: '1051', token: 'demo-second-guardian-token' };
 const PIN = '1234';
+/** A dialog's or sheet's code is fetched when it first opens, which takes a while in a busy test run. */
+const opening = { timeout: 4000 };
 
 const english = JSON.parse(readFileSync(new URL('../../public/lang/en.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -376,7 +378,7 @@ describe('the PIN dialog', () => {
     entered: string,
   ) {
     const closed = controller.verifyPinModal(message, action);
-    await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('dialog'));
+    await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('dialog'), opening);
     const layout = (appNavigator.top!.content as { layout: DialogLayout }).layout as Extract<
       DialogLayout,
       { frame: 'modal' }
@@ -430,7 +432,7 @@ describe('the PIN dialog', () => {
     const message = received('approval');
     const controller = await made(message);
     const closed = controller.verifyPinModal(message, 'accept');
-    await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('dialog'));
+    await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('dialog'), opening);
     (
       (appNavigator.top!.content as { layout: DialogLayout }).layout as Extract<DialogLayout, { frame: 'modal' }>
     ).close!.onPress();
@@ -848,7 +850,7 @@ describe('translation and read-aloud', () => {
 
   async function sheet(controller: MessageController): Promise<TranslationRow[]> {
     void controller.showTranslationSheet();
-    await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('sheet'));
+    await vi.waitFor(() => expect(appNavigator.top?.kind).toBe('sheet'), opening);
     return shown.find((s) => s.view === 'translation rows')!.value as TranslationRow[];
   }
 
