@@ -93,7 +93,21 @@ interface StartTimes {
    */
   rounds: string[][];
   handedOver: number | null;
+  /** When each step of the way to the first card (STEPS) was marked, by mark; those not reached are missing. */
+  steps: Record<string, number>;
 }
+
+/**
+ * The marks the app sets on the way from the splash's requests to the first card (in the splash's
+ * chain and the first feed paint), with what each says, in their usual order.
+ */
+const STEPS: ReadonlyArray<readonly [string, string]> = [
+  ['splash-store-read', 'the stored messages read'],
+  ['splash-home-prepared', 'the home put in below the splash'],
+  ['splash-requests-done', 'the chain past its requests'],
+  ['hidden-rows-drawn', 'its first rows drawn out of sight'],
+  ['splash-hands-over', 'the hand-over'],
+];
 
 /** The operations the splash chain waits for before it hands over. */
 const AWAITED_BY_SPLASH = ['Permissions', 'RecalledMessages'];
@@ -164,6 +178,7 @@ interface PageFigures {
   longTasks: Array<[number, number]>;
   answers: Array<[string, number]>;
   scripts: Array<[string, number, number]>;
+  marks: Array<[string, number]>;
 }
 
 /** One cold start of `path`: a new page, the CPU slowed, the times until its screens are painted. */
@@ -189,6 +204,7 @@ async function coldStart(context: BrowserContext, path: string, traceFile?: stri
       card: bench.painted.card ?? null,
       longTasks: bench.longTasks,
       answers: bench.answers,
+      marks: performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime]),
       scripts: performance
         .getEntriesByType('resource')
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
@@ -236,6 +252,12 @@ async function coldStart(context: BrowserContext, path: string, traceFile?: stri
     scriptsEnd: Math.max(0, ...fetched.map(([, , end]) => end)),
     rounds: roundsOf(fetched),
     handedOver: count === null ? null : Number(count),
+    steps: Object.fromEntries(
+      STEPS.flatMap(([mark]) => {
+        const at = figures.marks.find(([name]) => name === mark)?.[1];
+        return at === undefined ? [] : [[mark, at]];
+      }),
+    ),
   };
 }
 
@@ -374,6 +396,20 @@ async function main(): Promise<void> {
       `  longest task between the first paint and the first card: ` +
         against(BENCH, 'longest task between the first paint and the first card', longest, 50, 'ms') +
         `; ${withLongTask} of ${RUNS} starts had one over 50 ms, the longest ${ms(Math.max(...app.map((t) => t.longestTask)))}`,
+    );
+    // A step that some starts do not reach (no home prepared below the splash) counts the starts that do.
+    const sinceRequests = (get: (times: StartTimes) => number) => {
+      const reached = app.map(get).filter(Number.isFinite);
+      if (reached.length === 0) return 'not reached';
+      const at = median(reached);
+      return `${at < 0 ? '-' : '+'}${Math.abs(at).toFixed(0)} ms`;
+    };
+    console.log(
+      `    from the last awaited answer (medians): ` +
+        STEPS.map(
+          ([mark, label]) => `${label} ${sinceRequests((t) => (t.steps[mark] ?? NaN) - (t.requestsEnd ?? NaN))}`,
+        ).join(', ') +
+        `, the first card painted ${sinceRequests((t) => (t.cardPainted ?? NaN) - (t.requestsEnd ?? NaN))}`,
     );
     console.log(
       `  home place painted at ${ms(pick(app, (t) => t.homePainted))}; whole cold start to the first card painted: ` +

@@ -305,6 +305,7 @@ export class SplashScreenState {
     // messages have gaps is not guessed at here. The rest is read while the page is idle.
     const stored = readingOf(this.run, box);
     if (stored.unreadable.length > 0 || stored.messages.length === 0) return;
+    performance.mark(SPLASH_STORE_READ);
     const messages = stored.messages;
     const args: HomeArguments = {
       tabsLength: roles.tabCount,
@@ -317,6 +318,7 @@ export class SplashScreenState {
     };
     const page = this.navigator.insertBelow(route, { screen: 'home', params: args });
     if (page === null) return;
+    performance.mark(SPLASH_HOME_PREPARED);
     holdWhileHidden();
     this.prepared = { page, args, states: shownStatesOf(messages) };
   }
@@ -382,6 +384,7 @@ export class SplashScreenState {
       return;
     }
     const page = { screen: 'home', params: this.homeArguments() } as const;
+    performance.mark(SPLASH_HANDS_OVER);
     this.status = 'replaced';
     this.run.mounted = false;
     // What the start-up set going waits until the home screen's first cards are painted.
@@ -428,6 +431,12 @@ function sameArguments(a: HomeArguments, b: HomeArguments): boolean {
 
 /** The performance mark set when the online chain has had the answers it waits for. */
 export const SPLASH_REQUESTS_DONE = 'splash-requests-done';
+/** Marks of the way to the first cards that the cold-start bench reads: the stored messages read for the home below the splash, */
+export const SPLASH_STORE_READ = 'splash-store-read';
+/** that home put in below the splash, */
+export const SPLASH_HOME_PREPARED = 'splash-home-prepared';
+/** and the hand-over to the home screen. */
+export const SPLASH_HANDS_OVER = 'splash-hands-over';
 
 interface StoredRoles {
   tabCount: number;

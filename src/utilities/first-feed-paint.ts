@@ -12,6 +12,9 @@ import { afterNextPaint } from './next-paint';
 /** How long the hold lasts at most, should no list ever say it has drawn its rows. */
 export const FEED_PAINT_HOLD_MS = 1_500;
 
+/** The performance mark set when a screen drawn out of sight has drawn its list's first rows (read by the cold-start bench). */
+export const HIDDEN_ROWS_DRAWN = 'hidden-rows-drawn';
+
 /** How many of the messages handed to the all-feeds tab its list draws at once; the rest follow between frames. */
 export const HANDED_OVER_FIRST = 20;
 
@@ -115,6 +118,7 @@ export function afterShown(): Promise<void> {
  */
 export function feedDrawn(): void {
   if (hidden !== null) {
+    if (!drawnWhileHidden) performance.mark(HIDDEN_ROWS_DRAWN);
     drawnWhileHidden = true;
     endHiddenDrawWaits();
     return;
