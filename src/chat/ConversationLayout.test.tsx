@@ -176,8 +176,8 @@ describe('a text bubble', () => {
   ])('of %i characters has line height %s, and %s for its time', async (length, text, time) => {
     const host = await draw({ view: { ...idle, bubbles: [bubble('x'.repeat(length))] } });
     const shown = byTestId(host, 'chat-bubble-text') as HTMLElement;
-    expect(shown.style.lineHeight).toBe(text);
-    expect((shown.nextElementSibling as HTMLElement).style.lineHeight).toBe(time);
+    expect(getComputedStyle(shown).lineHeight).toBe(text);
+    expect(getComputedStyle(shown.nextElementSibling!).lineHeight).toBe(time);
   });
 
   it('has the translation link on the other member’s text only', async () => {
@@ -197,7 +197,7 @@ describe('a text bubble', () => {
     const placed = () =>
       [...host.querySelectorAll<HTMLElement>('[data-testid="chat-bubble"]')].map((shown) => [
         shown.dataset.me,
-        shown.style.alignItems,
+        getComputedStyle(shown).alignItems,
       ]);
     await act(() =>
       vi.waitFor(() =>
