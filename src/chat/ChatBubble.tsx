@@ -7,6 +7,7 @@ import { AppIcon } from '@/widgets/AppIcon';
 import { mdi } from '@/widgets/icons';
 import { useHold } from '@/widgets/use-hold';
 import { useObservable, useScreenState } from '@/widgets/use-screen-state';
+import { styleClass } from '@/widgets/style-class';
 import { useText } from '@/widgets/use-text';
 import { AudioMessage } from './AudioMessage';
 import { attachmentName, displayAddress, lineHeights, uploadAddress } from './bubble-parts';
@@ -25,6 +26,83 @@ const VOICE = mdi(0xf036c);
 /** The kinds whose bubble has no translation link. */
 const MEDIA = new Set(['image', 'video', 'file', 'audio']);
 const FRAME_GREY = withAlpha(ColorTheme.textGrey, 50);
+
+/**
+ * A bubble's looks as classes, each made once: every message that comes in mounts a bubble, and
+ * inline styles would be parsed and set anew on each of its elements.
+ */
+const looks = new Map<string, string>();
+
+function look(key: string, style: () => CSSProperties): string {
+  let name = looks.get(key);
+  if (name === undefined) {
+    name = styleClass(style());
+    looks.set(key, name);
+  }
+  return name;
+}
+
+const bubbleLook = (isMe: boolean, alignment: 'start' | 'end', pending: boolean) =>
+  look(`bubble ${isMe} ${alignment} ${pending}`, () => ({
+    listStyle: 'none',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: alignment === 'end' ? 'flex-end' : 'flex-start',
+    padding: '2px 0',
+    paddingLeft: isMe ? '25px' : '12px',
+    paddingRight: isMe ? '12px' : '25px',
+    opacity: pending ? 0.4 : 1,
+    WebkitUserSelect: 'none',
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+    // Laid out and painted on its own: a message added below, or a bubble that changes, leaves the
+    // others' paint as it was rather than painting the whole list again.
+    contain: 'content',
+  }));
+
+const frameLook = (isMe: boolean) =>
+  look(`frame ${isMe}`, () => ({
+    maxWidth: '100%',
+    border: `1px solid ${cssColor(FRAME_GREY)}`,
+    borderRadius: '5px',
+    // The other member's bubble points at its sender's side with a square corner.
+    ...(isMe ? {} : { borderBottomLeftRadius: 0 }),
+    overflow: 'hidden',
+  }));
+
+const dayRowLook = () =>
+  look('day row', () => ({ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', margin: '10px 0' }));
+
+const dayLook = () =>
+  look('day', () => ({ width: '150px', textAlign: 'center', ...textCss(ColorTheme.secondaryHeading()) }));
+
+const translateLook = () =>
+  look('translate', () => ({ margin: '5px 0', ...textCss(ColorTheme.linkText(ColorTheme.primaryColor)) }));
+
+const translatedByLook = () => look('translated by', () => textCss(ColorTheme.bodySmall(0xff9e9e9e)));
+
+const textBoxLook = (isMe: boolean) => look(`text box ${isMe}`, () => ({ ...surface(isMe), padding: '8px 10px' }));
+
+const textLook = (lineHeight: number) =>
+  look(`text ${lineHeight}`, () => ({
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+    ...textCss(ColorTheme.bodyText(ColorTheme.textBody)),
+    fontSize: '14px',
+    lineHeight,
+  }));
+
+const timeLook = (lineHeight: number) =>
+  look(`time ${lineHeight}`, () => ({
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: '3px',
+    marginInlineStart: '8px',
+    verticalAlign: 'bottom',
+    ...textCss(ColorTheme.bodySmall(ColorTheme.textGrey)),
+    fontSize: '10px',
+    lineHeight,
+  }));
 
 export interface ChatBubbleProps {
   bubble: Bubble;
@@ -71,61 +149,35 @@ export const ChatBubble = memo(function ChatBubble({ bubble, status, delivered }
       data-state={mark ?? 'received'}
       onClick={closeKeyboardOnBareTap}
       {...hold}
-      style={{
-        listStyle: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: alignment === 'end' ? 'flex-end' : 'flex-start',
-        padding: '2px 0',
-        paddingLeft: isMe ? '25px' : '12px',
-        paddingRight: isMe ? '12px' : '25px',
-        opacity: pending ? 0.4 : 1,
-        WebkitUserSelect: 'none',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
+      className={bubbleLook(isMe, alignment, pending)}
     >
       {bubble.newBubbleDate === true && time !== null && (
-        <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', margin: '10px 0' }}>
-          <div
-            data-testid="chat-bubble-day"
-            style={{ width: '150px', textAlign: 'center', ...textCss(ColorTheme.secondaryHeading()) }}
-          >
+        <div className={dayRowLook()}>
+          <div data-testid="chat-bubble-day" className={dayLook()}>
             {formatOnlyDate(time)}
           </div>
         </div>
       )}
-      <div
-        data-testid="chat-bubble-body"
-        style={{
-          maxWidth: '100%',
-          border: `1px solid ${cssColor(FRAME_GREY)}`,
-          borderRadius: '5px',
-          // The other member's bubble points at its sender's side with a square corner.
-          ...(isMe ? {} : { borderBottomLeftRadius: 0 }),
-          overflow: 'hidden',
-        }}
-      >
+      <div data-testid="chat-bubble-body" className={frameLook(isMe)}>
         <Body bubble={bubble} state={state} view={view} time={time} statusIcons={statusIcons} />
       </div>
       {!isMe && !MEDIA.has(type) && (
         <button
           type="button"
-          className="qv-reset-button"
           data-testid="chat-bubble-translate"
           onClick={(event) => {
             event.stopPropagation();
             if (view.translatedText === null) void state.showTranslationSheet();
             else state.viewOriginal();
           }}
-          style={{ margin: '5px 0', ...textCss(ColorTheme.linkText(ColorTheme.primaryColor)) }}
+          className={`qv-reset-button ${translateLook()}`}
         >
           {view.translatedText === null ? (
             t('translate')
           ) : (
             <>
               {t('view_original')}
-              <span style={textCss(ColorTheme.bodySmall(0xff9e9e9e))}> - Translated by Google</span>
+              <span className={translatedByLook()}> - Translated by Google</span>
             </>
           )}
         </button>
@@ -167,33 +219,12 @@ const surface = (isMe: boolean): CSSProperties => ({
 function TextBody({ bubble, state, view, time, statusIcons }: BodyProps) {
   const heights = lineHeights(state.message);
   return (
-    <div dir="auto" style={{ ...surface(bubble.isMe === true), padding: '8px 10px' }}>
+    <div dir="auto" className={textBoxLook(bubble.isMe === true)}>
       {/* The text reads in its own direction, whatever the page's; it is only ever text. */}
-      <span
-        dir="auto"
-        data-testid="chat-bubble-text"
-        style={{
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          ...textCss(ColorTheme.bodyText(ColorTheme.textBody)),
-          fontSize: '14px',
-          lineHeight: heights.text,
-        }}
-      >
+      <span dir="auto" data-testid="chat-bubble-text" className={textLook(heights.text)}>
         {view.translatedText ?? state.message}
       </span>
-      <span
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: '3px',
-          marginInlineStart: '8px',
-          verticalAlign: 'bottom',
-          ...textCss(ColorTheme.bodySmall(ColorTheme.textGrey)),
-          fontSize: '10px',
-          lineHeight: heights.time,
-        }}
-      >
+      <span className={timeLook(heights.time)}>
         {time !== null && <span dir="ltr">{formatTimeOnly(time)}</span>}
         {statusIcons}
       </span>

@@ -176,8 +176,8 @@ describe('a text bubble', () => {
   ])('of %i characters has line height %s, and %s for its time', async (length, text, time) => {
     const host = await draw({ view: { ...idle, bubbles: [bubble('x'.repeat(length))] } });
     const shown = byTestId(host, 'chat-bubble-text') as HTMLElement;
-    expect(shown.style.lineHeight).toBe(text);
-    expect((shown.nextElementSibling as HTMLElement).style.lineHeight).toBe(time);
+    expect(getComputedStyle(shown).lineHeight).toBe(text);
+    expect(getComputedStyle(shown.nextElementSibling!).lineHeight).toBe(time);
   });
 
   it('has the translation link on the other member’s text only', async () => {
@@ -197,7 +197,7 @@ describe('a text bubble', () => {
     const placed = () =>
       [...host.querySelectorAll<HTMLElement>('[data-testid="chat-bubble"]')].map((shown) => [
         shown.dataset.me,
-        shown.style.alignItems,
+        getComputedStyle(shown).alignItems,
       ]);
     await act(() =>
       vi.waitFor(() =>
@@ -226,5 +226,51 @@ describe('the live list', () => {
     await act(async () => live.set({ ...live.get(), bubbles: [bubble('second'), ...live.get().bubbles] }));
     expect(texts()).toEqual(['first', 'second']);
     expect(byTestId(host, 'chat-messages')?.getAttribute('data-count')).toBe('2');
+  });
+
+  const numbered = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, index) => bubble(`m${from + count - 1 - index}`));
+
+  async function drawLive(bubbles: Bubble[]) {
+    const live = new Observable<ChatDetailsView>({ ...idle, bubbles });
+    const drawn: string[] = [];
+    const host = await draw({
+      view: live.get(),
+      live,
+      renderBubble: (shown) => {
+        drawn.push(String(shown.message));
+        return <li key={String(shown.message)}>{String(shown.message)}</li>;
+      },
+    });
+    const texts = () => [...host.querySelectorAll('[data-testid="chat-messages"] li')].map((li) => li.textContent);
+    return { live, drawn, host, texts };
+  }
+
+  it('scrolls to the newest message when asked, without drawing a message again', async () => {
+    const { live, drawn, host } = await drawLive(numbered(3));
+    const list = byTestId(host, 'chat-messages') as HTMLElement;
+    const scrolled = vi.fn();
+    list.scrollTo = scrolled as typeof list.scrollTo;
+    drawn.length = 0;
+    // Scrolled up: the offset of a bottom-up list is negative.
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => -400 });
+    await act(async () => live.set({ ...live.get(), scrollRequests: 1 }));
+    expect(scrolled).toHaveBeenCalledExactlyOnceWith({ top: 0, behavior: 'smooth' });
+    // At its newest message already, the list stays where it is.
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => 0 });
+    await act(async () => live.set({ ...live.get(), scrollRequests: 2 }));
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(drawn).toEqual([]);
+  });
+
+  it('keeps the oldest message it draws when new ones come in at the bottom', async () => {
+    const { live, texts } = await drawLive(numbered(60));
+    // The newest 50 of 60.
+    expect(texts()).toHaveLength(50);
+    expect(texts()[0]).toBe('m10');
+    await act(async () => live.set({ ...live.get(), bubbles: [...numbered(2, 60), ...live.get().bubbles] }));
+    expect(texts()).toHaveLength(52);
+    expect(texts()[0]).toBe('m10');
+    expect(texts().slice(-3)).toEqual(['m59', 'm60', 'm61']);
   });
 });

@@ -1,4 +1,13 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+  type UIEvent,
+} from 'react';
 import type { Observable } from '@/base/observable';
 import type { Bubble } from '@/model/chat';
 import type { Contact } from '@/model/contact';
@@ -129,7 +138,11 @@ export function ConversationLayout({
             }}
           >
             {live === undefined ? (
-              <MessageList bubbles={view.bubbles} scrollRequests={view.scrollRequests} renderBubble={renderBubble} />
+              <ViewMessageList
+                bubbles={view.bubbles}
+                scrollRequests={view.scrollRequests}
+                renderBubble={renderBubble}
+              />
             ) : (
               <LiveMessageList live={live} renderBubble={renderBubble} />
             )}
@@ -151,7 +164,7 @@ export function ConversationLayout({
   );
 }
 
-/** The list over the conversation's live view: it redraws when the messages or the asks to scroll change. */
+/** The list over the conversation's live view: it redraws when the messages change. */
 function LiveMessageList({
   live,
   renderBubble,
@@ -160,12 +173,24 @@ function LiveMessageList({
   renderBubble: (bubble: Bubble) => ReactNode;
 }) {
   const bubbles = useSyncExternalStore(live.subscribe, () => live.get().bubbles);
-  const scrollRequests = useSyncExternalStore(live.subscribe, () => live.get().scrollRequests);
-  return <MessageList bubbles={bubbles} scrollRequests={scrollRequests} renderBubble={renderBubble} />;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // An ask to scroll moves the list without drawing it again: it comes after each message and
+  // each delivery mark, and the list it moves is drawn already.
+  useEffect(() => {
+    let asked = live.get().scrollRequests;
+    showNewest(scroller.current);
+    return live.subscribe(() => {
+      const now = live.get().scrollRequests;
+      if (now === asked) return;
+      asked = now;
+      showNewest(scroller.current);
+    });
+  }, [live]);
+  return <MessageList bubbles={bubbles} scroller={scroller} renderBubble={renderBubble} />;
 }
 
-/** Drawn again only when the messages or the asks to scroll change, not at each change of the page. */
-const MessageList = memo(function MessageList({
+/** The list over a view given whole: it scrolls when the count of asks changes. */
+function ViewMessageList({
   bubbles,
   scrollRequests,
   renderBubble,
@@ -175,12 +200,37 @@ const MessageList = memo(function MessageList({
   renderBubble: (bubble: Bubble) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [drawn, setDrawn] = useState(PAGE);
-  useEffect(() => {
-    // The list runs bottom up: offset 0 is the newest message, where a list already there stays.
-    const element = scroller.current;
-    if (element !== null && element.scrollTop !== 0) element.scrollTo({ top: 0, behavior: 'smooth' });
-  }, [scrollRequests]);
+  useEffect(() => showNewest(scroller.current), [scrollRequests]);
+  return <MessageList bubbles={bubbles} scroller={scroller} renderBubble={renderBubble} />;
+}
+
+/** The list runs bottom up: offset 0 is the newest message, where a list already there stays. */
+function showNewest(element: HTMLDivElement | null): void {
+  if (element !== null && element.scrollTop !== 0) element.scrollTo({ top: 0, behavior: 'smooth' });
+}
+
+/**
+ * Drawn again only when the messages change, not at each change of the page. The newest messages
+ * are drawn and, as the user scrolls up, older ones a page at a time; a message come in at the
+ * bottom is added to what is drawn, so that the oldest drawn one stays.
+ */
+const MessageList = memo(function MessageList({
+  bubbles,
+  scroller,
+  renderBubble,
+}: {
+  bubbles: readonly Bubble[];
+  scroller: RefObject<HTMLDivElement | null>;
+  renderBubble: (bubble: Bubble) => ReactNode;
+}) {
+  const [drawing, setDrawing] = useState({ newest: bubbles[0], count: PAGE });
+  let drawn = drawing.count;
+  if (drawing.newest !== bubbles[0]) {
+    // The newest drawn message has moved up by as many as came in after it.
+    const at = drawing.newest === undefined ? -1 : bubbles.indexOf(drawing.newest);
+    if (at > 0) drawn += at;
+    setDrawing({ newest: bubbles[0], count: drawn });
+  }
   const shown = bubbles.slice(0, drawn);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     // Told on the bus, and no further up: nothing of the page above scrolls with the list.
@@ -189,7 +239,7 @@ const MessageList = memo(function MessageList({
     const element = scroller.current;
     if (element === null || drawn >= bubbles.length) return;
     const fromTop = element.scrollHeight - element.clientHeight - Math.abs(element.scrollTop);
-    if (fromTop < NEAR_TOP_PX) setDrawn((count) => count + PAGE);
+    if (fromTop < NEAR_TOP_PX) setDrawing((now) => ({ ...now, count: now.count + PAGE }));
   };
   return (
     <div

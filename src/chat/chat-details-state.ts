@@ -29,6 +29,7 @@ import {
   isTimeText,
   isUndeliveredMark,
   parseDuration,
+  reorderAfterHead,
   reorderBubbles,
   sentAtText,
   type MessageMap,
@@ -572,8 +573,8 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
       // One drawing for the day, and none when it changed nothing shown (a delivery mark written back).
       const changed = this.parseDay(snapshot.key, value, !this.isFetchingMessages);
       // Only a bubble put in at the head can be out of order: a delivery mark sorts nothing again.
-      const moved = this.orderUnsure && reorderBubbles(this.bubbles);
-      this.orderUnsure = false;
+      const moved = this.addedAtHead > 0 && reorderAfterHead(this.bubbles, this.addedAtHead);
+      this.addedAtHead = 0;
       if (moved || changed) this.redraw();
       this.scrollToBottom();
       this.markMessagesDelivery();
@@ -616,7 +617,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
           if (!known) {
             const bubble = bubbleOf(map, first, context);
             this.bubbles.unshift(bubble);
-            this.orderUnsure = true;
+            this.addedAtHead += 1;
             if (!this.byIdentity.has(key)) this.byIdentity.set(key, bubble);
             added.push(bubble);
             changed = true;
@@ -664,12 +665,13 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
   }
 
   private storedOnce = false;
-  /** Whether a bubble was put in at the head since the bubbles were last put in order. */
-  private orderUnsure = false;
+  /** How many bubbles were put in at the head since the bubbles were last put in order. */
+  private addedAtHead = 0;
 
   /** Newest first; equal times keep their order. */
   reorderMessages(): void {
     reorderBubbles(this.bubbles);
+    this.addedAtHead = 0;
     this.redraw();
   }
 
@@ -761,7 +763,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
         });
         this.bubbles.unshift(bubble);
         // Its time is the phone's: a message from a phone whose clock runs ahead may be newer.
-        this.orderUnsure = true;
+        this.addedAtHead += 1;
         const key = identity(sentAt, message);
         if (!this.byIdentity.has(key)) this.byIdentity.set(key, bubble);
         this.redraw();
@@ -869,6 +871,7 @@ export class ChatDetailsState extends ScreenState<ChatDetailsView> {
 
   private setBubbles(bubbles: Bubble[]): void {
     this.bubbles = bubbles;
+    this.addedAtHead = 0;
     this.byIdentity = new Map();
     for (const bubble of bubbles) {
       const key = identity(bubble.time, bubble.message);

@@ -105,3 +105,18 @@ export function reorderBubbles(bubbles: Bubble[]): boolean {
   sortStretch(bubbles.length);
   return moved;
 }
+
+/**
+ * `reorderBubbles` for a list that was in order before `added` bubbles were put at its head: only
+ * the head is looked over, and the whole list is ordered again only when the head is out of order.
+ */
+export function reorderAfterHead(bubbles: Bubble[], added: number): boolean {
+  for (let index = 1; index <= added && index < bubbles.length; index++) {
+    const newer = bubbles[index - 1]!.time;
+    const older = bubbles[index]!.time;
+    // The head's stretch ends at a time that is not one; what lies past it was in order.
+    if (!isTimeText(older)) return false;
+    if (!isTimeText(newer) || Number(newer) < Number(older)) return reorderBubbles(bubbles);
+  }
+  return false;
+}

@@ -5,7 +5,7 @@ import { PRESENCE_INTERVAL_MS, type PresenceFacilities } from '@/chat/presence';
 import { Contact } from '@/model/contact';
 import { ChatRoom } from '@/model/chat';
 import { chatDetailsHash, sameChatDetails, type ChatDetailsParams } from './chat-details-state';
-import { reorderBubbles } from './conversation-messages';
+import { reorderAfterHead, reorderBubbles } from './conversation-messages';
 import { ConversationPresence } from './conversation-presence';
 import { mergeLastMessage } from './room-upkeep';
 
@@ -58,6 +58,45 @@ describe('the order of a conversation', () => {
     reorderBubbles(list);
     expect(list).toBe(bubbles);
     expect(list.map((b) => b.message)).toEqual(expected);
+  });
+});
+
+describe('the order after messages came in at the head', () => {
+  // An ordered list, and the messages then put in before its first one, newest first.
+  const ordered: Array<[string | null, string]> = [
+    ['7', 'g'],
+    ['5', 'e'],
+    ['soon', 'fence'],
+    ['4', 'd'],
+    ['2', 'b'],
+  ];
+  it.each<[string, Array<[string | null, string]>, string[]]>([
+    ['one newer than all', [['8', 'h']], ['h', 'g', 'e', 'fence', 'd', 'b']],
+    ['one as old as the first', [['7', 'h']], ['h', 'g', 'e', 'fence', 'd', 'b']],
+    ['one older than the first goes down to its place', [['6', 'f']], ['g', 'f', 'e', 'fence', 'd', 'b']],
+    ['one older than the whole stretch stops at the fence', [['1', 'a']], ['g', 'e', 'a', 'fence', 'd', 'b']],
+    [
+      'two out of order between themselves',
+      [
+        ['8', 'h'],
+        ['9', 'i'],
+      ],
+      ['i', 'h', 'g', 'e', 'fence', 'd', 'b'],
+    ],
+  ])('%s: as the whole list ordered again', (_case, head, expected) => {
+    const make = () => [...head, ...ordered].map(([time, message]) => bubble(time, message));
+    const whole = make();
+    const moved = reorderBubbles(whole);
+    const list = make();
+    expect(reorderAfterHead(list, head.length)).toBe(moved);
+    expect(list.map((b) => b.message)).toEqual(expected);
+    expect(whole.map((b) => b.message)).toEqual(expected);
+  });
+
+  it('counts the head up to the end of a short list', () => {
+    const list = [bubble('1', 'old'), bubble('2', 'new')];
+    expect(reorderAfterHead(list, 5)).toBe(true);
+    expect(list.map((b) => b.message)).toEqual(['new', 'old']);
   });
 });
 
