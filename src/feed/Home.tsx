@@ -1,5 +1,4 @@
-import { IonMenu } from '@ionic/react';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { createElement, useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
 import { FeedHost } from '@/feed/feed-host';
 import { HomeChatBadge } from '@/chat';
 import type { HomeArguments } from '@/utilities/screen-names';
@@ -10,6 +9,8 @@ import { AppIcon } from '@/widgets/AppIcon';
 import { mdi, type IconData } from '@/widgets/icons';
 import { MenuItem } from '@/feed/MenuItem';
 import { lazyNamed } from '@/widgets/lazy-named';
+import { loadedAtFirstUse } from '@/platform/deferred';
+import { printError } from '@/base/log';
 import { UserImage } from '@/widgets/UserImage';
 import { afterFeedPainted } from '@/utilities/first-feed-paint';
 import { useObservable, useScreenStateAfter, useSettled } from '@/widgets/use-screen-state';
@@ -31,6 +32,7 @@ import {
   type HomeTab,
 } from './home-tabs';
 import './tab-bar.css';
+import './home-drawer.css';
 
 const ICONS: Record<DrawerIcon | 'menu' | 'filter' | 'chat', IconData> = {
   home: mdi(0xf02dc),
@@ -56,6 +58,36 @@ const FloatingSupportButton = lazyNamed<
   SupportButtonModule,
   'FloatingSupportButton'
 >(() => import('@/widgets/SupportButton'), 'FloatingSupportButton');
+// The toolkit's menu is drawn as the element itself, in the page from the start and hidden until
+// its definition is there (home-drawer.css): that comes once the first cards are painted, or with
+// the first tap on the menu button before then.
+const defineMenu = loadedAtFirstUse(() =>
+  import('@ionic/core/components/ion-menu.js').then(({ defineCustomElement }) => defineCustomElement()),
+);
+
+/** The drawer's menu once it can be opened: its definition fetched and the element drawn. */
+async function readyMenu(menu: RefObject<HTMLIonMenuElement | null>): Promise<HTMLIonMenuElement | null> {
+  await defineMenu();
+  const element = menu.current;
+  if (element === null) return null;
+  // The toolkit marks an element "hydrated" once its first draw is over.
+  if (!element.classList.contains('hydrated'))
+    await new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!element.classList.contains('hydrated')) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(element, { attributes: true, attributeFilter: ['class'] });
+    });
+  return element;
+}
+
+/** The drawer's menu when it is defined; a menu not defined yet has never been opened. */
+function definedMenu(menu: RefObject<HTMLIonMenuElement | null>): HTMLIonMenuElement | null {
+  return customElements.get('ion-menu') === undefined ? null : menu.current;
+}
+
 /**
  * The signed-in user's main screen: the app bar with the tabs of the user's type, the tab view or the
  * page chosen in the side drawer, the drawer, and the support bubble while support has unread messages.
@@ -70,7 +102,7 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
     () =>
       new HomeState(
         { userType, isGuardian, isStaff, isStudent },
-        homeRoutes(language, () => menu.current),
+        homeRoutes(language, () => definedMenu(menu)),
       ),
     afterFeedPainted,
   );
@@ -82,24 +114,27 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
   const title = t(DRAWER_TITLES[view.drawerPage]).toUpperCase();
   return (
     <>
-      <IonMenu
-        ref={menu}
-        menuId="home-menu"
-        contentId="home-content"
-        data-testid="home-drawer"
-        aria-label={t('menu')}
-        // An open drawer covers the page: the back button closes it rather than leave the app.
-        onIonWillOpen={() => {
-          uncover.current?.();
-          uncover.current = appNavigator.cover(() => void menu.current?.close());
-        }}
-        onIonDidClose={() => {
-          uncover.current?.();
-          uncover.current = null;
-        }}
-      >
-        <AppContent>{drawerShown ? <HomeDrawer state={state} view={view} /> : null}</AppContent>
-      </IonMenu>
+      {createElement(
+        'ion-menu',
+        {
+          ref: menu,
+          'menu-id': 'home-menu',
+          'content-id': 'home-content',
+          'data-testid': 'home-drawer',
+          'aria-label': t('menu'),
+          // An open drawer covers the page: the back button closes it rather than leave the app.
+          // React hands a custom element's events to the handler named "on" and the event's name.
+          onionWillOpen: () => {
+            uncover.current?.();
+            uncover.current = appNavigator.cover(() => void definedMenu(menu)?.close());
+          },
+          onionDidClose: () => {
+            uncover.current?.();
+            uncover.current = null;
+          },
+        },
+        <AppContent>{drawerShown ? <HomeDrawer state={state} view={view} /> : null}</AppContent>,
+      )}
       <AppPage id="home-content" data-testid="home-page" data-user-type={userType}>
         <AppHeader style={{ background: cssColor(ColorTheme.primaryColor) }}>
           <div
@@ -112,7 +147,15 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
               paddingTop: 'env(safe-area-inset-top)',
             }}
           >
-            <BarButton testId="home-menu-button" label={t('menu')} onTap={() => void menu.current?.open()}>
+            <BarButton
+              testId="home-menu-button"
+              label={t('menu')}
+              onTap={() =>
+                void readyMenu(menu)
+                  .then((element) => element?.open())
+                  .catch(printError)
+              }
+            >
               <AppIcon icon={ICONS.menu} size={24} color={White} />
             </BarButton>
             <h1

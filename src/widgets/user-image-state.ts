@@ -1,7 +1,7 @@
 import { translate } from '@/language/app-localizations';
+import { loadedAtFirstUse } from '@/platform/deferred';
 import type { ImageLimits, PickedImage } from '@/platform/media';
 import { outcomeOf } from '@/utilities/api/outcome';
-import { profileImageOf, UPDATE_PROFILE_IMAGE_MUTATION } from '@/utilities/api/profile';
 import { run } from '@/utilities/gquery';
 import { printError } from '@/base/log';
 import { baseName, lookupMimeType } from '@/utilities/mime-type';
@@ -10,6 +10,9 @@ import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { Strings } from '@/utilities/strings';
 import { showToast } from '@/utilities/toast';
 import { pickImageOrSay } from '@/utilities/pick-image';
+
+// The profile resource's documents go with the upload, which no first card waits for.
+const profileResource = loadedAtFirstUse(() => import('@/utilities/api/profile'));
 
 /** What the gallery is asked for; the picture it gives is uploaded as it is. */
 export const PROFILE_IMAGE_LIMITS: ImageLimits = { maxWidth: 1200, maxHeight: 1200, imageQuality: 80 };
@@ -59,6 +62,7 @@ export class UserImageState extends ScreenState<UserImageView> {
       if (type === null) throw new Error(`No picture type is known for "${name}".`);
       const bytes = await file.readBytes();
       const upload = new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+      const { profileImageOf, UPDATE_PROFILE_IMAGE_MUTATION } = await profileResource();
       const outcome = outcomeOf(await run(UPDATE_PROFILE_IMAGE_MUTATION, { file: upload }, 'network-only'), {
         toast: 'each-then-default',
       });

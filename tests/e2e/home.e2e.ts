@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { newPhonePage } from './support/browser';
+import { expectErrors } from './support/guard';
 import { homeLooks, tapDrawerRow } from './support/home';
 import { clearSandboxRequests, resetSandbox, sandboxControl, sandboxRequests } from './support/sandbox';
 import { chooseRole, phoneSignIn } from './support/signed-in';
@@ -240,6 +241,42 @@ describe('the home screen', () => {
     expect((await filterRequests()).map(({ schools, startDate }) => ({ schools, startDate }))).toEqual([
       { schools: ['1'], startDate: first },
     ]);
+  });
+
+  it('opens the drawer from a tap made before its code has come, and offline once a start has fetched it', async () => {
+    await resetSandbox();
+    const page = await newPhonePage();
+    // The drawer's code is held back until the menu button has been tapped.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/ion-menu-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await chooseRole(page, GUARDIAN.role);
+    await phoneSignIn(page, GUARDIAN.number, GUARDIAN.code);
+    await page.getByTestId('home-page').getByTestId('message-card').first().waitFor();
+    const drawerRow = page.getByTestId('home-drawer').getByTestId('drawer-profile');
+    await page.getByTestId('home-menu-button').click();
+    release();
+    await drawerRow.waitFor({ state: 'visible' });
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+
+    // A signed-in start fetches it after the first cards without a tap, so it opens offline.
+    await page.unrouteAll();
+    await page.reload();
+    await page.getByTestId('home-page').getByTestId('message-card').first().waitFor();
+    await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
+    // Offline only once what the start fetches after its first cards has come.
+    await page.waitForLoadState('networkidle');
+    // What the app fetches on its own meanwhile (pictures, the story videos, the feed's requests) fails.
+    expectErrors({ consoleErrors: [/net::ERR_INTERNET_DISCONNECTED \(/] });
+    await page.context().setOffline(true);
+    await page.getByTestId('home-menu-button').click();
+    await drawerRow.waitFor({ state: 'visible' });
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+    await page.context().setOffline(false);
   });
 
   it('of the student has one tab, no filter and no chat, and the password change in the drawer', async () => {
