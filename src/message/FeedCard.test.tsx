@@ -92,17 +92,20 @@ describe('a feed card', () => {
     held.set('a4', 'decline');
     await write('a4', 'decline');
     show(2, 5);
-    await opened();
+    await vi.waitFor(() => expect(statusOf('a4')).toBe('decline'));
     expect(statusListeners()).toEqual(BRANCH);
-    expect(statusOf('a4')).toBe('decline');
     held.set('a3', 'approve');
     await write('a3', 'approve');
-    await opened();
-    expect([statusOf('a3'), statusOf('a4'), statusOf('a5')]).toEqual(['approve', 'decline', 'default']);
-    // A card let go hears nothing more: its message keeps what it had.
+    await vi.waitFor(() =>
+      expect([statusOf('a3'), statusOf('a4'), statusOf('a5')]).toEqual(['approve', 'decline', 'default']),
+    );
+    // A card let go hears nothing more: its message keeps what it had, while a status written after
+    // it reaches its own card.
     held.set('a1', 'approve');
     await write('a1', 'approve');
-    await opened();
+    held.set('a5', 'approve');
+    await write('a5', 'approve');
+    await vi.waitFor(() => expect(statusOf('a5')).toBe('approve'));
     expect(messages[0]!.actionStatus).toBe('default');
   });
 
