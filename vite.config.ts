@@ -26,11 +26,11 @@ const port = Number(process.env.PORT ?? 5173);
 const startChunks = ['/src/start.tsx', '/@capacitor/app/dist/esm/web.js', '/@capacitor/device/dist/esm/web.js'];
 
 // What a signed-in start goes on to fetch before its first card: the network state and the
-// orientation lock, the store, the splash's chain and the home screen (the GraphQL client, the
-// dialog frames and the role choice come once the first cards are painted). The page names their
-// chunks (`SIGNED_IN_START_META`), and the entry preloads them once the early splash is painted:
-// then they come in one round instead of one import after another, and they do not hold up that
-// first paint.
+// orientation lock, the store, the splash's chain, the home screen with its story bar and cards
+// (the GraphQL client, the dialog frames and the role choice come once the first cards are
+// painted). The page names their chunks (`SIGNED_IN_START_META`), and the entry preloads them once
+// the early splash is painted: then they come in one round instead of one import after another,
+// and they do not hold up that first paint.
 const signedInStartChunks = [
   '/@capacitor/network/dist/esm/web.js',
   '/@capacitor/screen-orientation/dist/esm/web.js',
@@ -38,6 +38,8 @@ const signedInStartChunks = [
   '/src/utilities/data/record-store.ts',
   '/src/splash/splash-screen-state.ts',
   '/src/feed/Home.tsx',
+  '/src/stories/StoryBar.tsx',
+  '/src/message/MessageCardContainer.tsx',
 ];
 
 /** The name of the page's meta tag that lists the chunks of a signed-in start (read by src/main.tsx). */
