@@ -684,7 +684,8 @@ export class RecordDefinition<T extends object> {
       let check: string;
       switch (this.kinds[i]) {
         case StoredKind.text:
-          check = `typeof v === 'string' ? v : ${read}`;
+          // A longer text is its number in the entry's run.
+          check = `typeof v === 'string' ? v : typeof v === 'number' ? s.runText(v) : ${read}`;
           break;
         case StoredKind.bool:
           check = `typeof v === 'boolean' ? v : ${read}`;
@@ -692,15 +693,27 @@ export class RecordDefinition<T extends object> {
         case StoredKind.double:
           check = `typeof v === 'number' ? v : ${read}`;
           break;
+        case StoredKind.record:
+          // One of another class goes through the full read again, which says what it is.
+          check = `(r = s.record(v)) instanceof k[${i}] ? r : ${read}`;
+          break;
         default:
           check = read;
       }
       lines.push(`v = a[${number + 1}];`, `${member} = v == null ? ${absent} : ${check};`);
     });
-    const body = `return function (a, s) { const t = d.blank(); let v; ${lines.join(' ')} return t; };`;
+    // The record is made here rather than in `blank`, whose `new` serves every class.
+    const body = `return function (a, s) { const t = new C(F); let v, r; ${lines.join(' ')} return t; };`;
     try {
+      const classes = this.storedClasses.map((recordClass) => recordClass?.() ?? null);
       // eslint-disable-next-line @typescript-eslint/no-implied-eval -- made from the field table alone
-      return (new Function('d', body) as (definition: this) => (array: unknown[], source: JsonFormReader) => T)(this);
+      const make = new Function('d', 'C', 'F', 'k', body) as (
+        definition: this,
+        recordClass: new (init: never) => T,
+        filled: object,
+        classes: ReadonlyArray<RecordClass<object> | null>,
+      ) => (array: unknown[], source: JsonFormReader) => T;
+      return make(this, this.recordClass, FILLED_BY_DEFINITION, classes);
     } catch {
       return (array, source) => this.walkJsonForm(array, source);
     }

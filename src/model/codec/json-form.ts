@@ -98,8 +98,8 @@ export class JsonFormReader {
     } catch {
       throw new StoreError('Malformed UTF-8 text.');
     }
+    // Kept at its longest: only the first count + 1 starts are this entry's.
     const starts = this.runStarts;
-    starts.length = count + 1;
     let at = jsonChars;
     for (let i = 0; i < count; i++) {
       starts[i] = at;
