@@ -45,6 +45,8 @@ const GROUP_ROWS = 20 * BLOCK;
  */
 const AHEAD_STEP = 1;
 const SCREEN_STEP = 4;
+/** Cards no longer near are let go this many together: a removal's draw and layout cost most of it whatever the count. */
+const RELEASE_BATCH = 4;
 /** How many rows beyond the built ones, either way, have their previews made ahead. */
 const PREPARED_AHEAD = 6;
 
@@ -368,7 +370,9 @@ export function MessageList({
       const drawing = before !== builtDrawn.current;
       if (fling) range = { from: Math.max(before.from, range.from), to: Math.min(before.to, range.to) };
       if (range.from >= range.to) range = { from: 0, to: 0 };
-      const next = drawing ? before : nextStep(before, range, onScreen, downward, AHEAD_STEP, SCREEN_STEP);
+      const next = drawing
+        ? before
+        : nextStep(before, range, onScreen, downward, AHEAD_STEP, SCREEN_STEP, RELEASE_BATCH);
       if (before.from !== next.from || before.to !== next.to) {
         // A card about to be let go leaves its height behind, so the list keeps its length.
         for (let index = before.from; index < before.to; index++) {

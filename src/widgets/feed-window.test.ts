@@ -94,4 +94,19 @@ describe('nextStep', () => {
   ])('%s', (_case, built, wanted, onScreen, expected) => {
     expect(nextStep(built, wanted, onScreen, true, 1, 4)).toEqual(expected);
   });
+
+  it.each([
+    [
+      'keeps rows no longer wanted while fewer than the batch, and goes on adding',
+      r(10, 20),
+      r(12, 22),
+      r(14, 16),
+      r(10, 21),
+    ],
+    ['lets a whole batch go together, adding nothing in the same step', r(10, 20), r(13, 22), r(14, 16), r(13, 20)],
+    ['counts the rows no longer wanted on both sides', r(10, 20), r(11, 18), r(14, 16), r(11, 18)],
+    ['lets everything go when nothing wanted is built', r(10, 14), r(30, 36), r(32, 34), r(32, 36)],
+  ])('with a batch of three, %s', (_case, built, wanted, onScreen, expected) => {
+    expect(nextStep(built, wanted, onScreen, true, 1, 4, 3)).toEqual(expected);
+  });
 });

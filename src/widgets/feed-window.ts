@@ -87,8 +87,10 @@ export function stepTowards(
 /**
  * One frame's step of the built rows towards `wanted`. Rows let go and rows built are drawn in steps
  * of their own, so no frame takes both: while some built rows are kept, the rows no longer wanted go
- * first. Then rows are added `aheadStep` at a time, or `screenStep` at a time while a row on screen
- * is not built (a fling left it a box). With nothing kept, the step starts at the screen at once.
+ * first, once there are `releaseBatch` of them (until then they stay built), so that their removal
+ * takes one draw and one layout for several rows. Then rows are added `aheadStep` at a time, or
+ * `screenStep` at a time while a row on screen is not built (a fling left it a box). With nothing
+ * kept, the step starts at the screen at once.
  */
 export function nextStep(
   built: NearRange,
@@ -97,11 +99,17 @@ export function nextStep(
   downward: boolean,
   aheadStep: number,
   screenStep: number,
+  releaseBatch = 1,
 ): NearRange {
   const kept = { from: Math.max(built.from, wanted.from), to: Math.min(built.to, wanted.to) };
-  if (kept.from < kept.to && (kept.from !== built.from || kept.to !== built.to)) return kept;
+  const unwanted = kept.from - built.from + (built.to - kept.to);
+  let toward = wanted;
+  if (kept.from < kept.to && unwanted > 0) {
+    if (unwanted >= releaseBatch) return kept;
+    toward = { from: Math.min(wanted.from, built.from), to: Math.max(wanted.to, built.to) };
+  }
   let screenBuilt = true;
   for (let index = onScreen.from; index < onScreen.to && screenBuilt; index++)
     screenBuilt = index >= built.from && index < built.to;
-  return stepTowards(built, wanted, onScreen, screenBuilt ? aheadStep : screenStep, downward);
+  return stepTowards(built, toward, onScreen, screenBuilt ? aheadStep : screenStep, downward);
 }
