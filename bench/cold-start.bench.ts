@@ -95,6 +95,8 @@ interface StartTimes {
   handedOver: number | null;
   /** When each step of the way to the first card (STEPS) was marked, by mark; those not reached are missing. */
   steps: Record<string, number>;
+  /** The tasks over 50 ms between the first paint and the first card, as [start, duration]. */
+  longTasks: Array<[number, number]>;
 }
 
 /**
@@ -248,6 +250,7 @@ async function coldStart(context: BrowserContext, path: string, traceFile?: stri
         .filter(([start, duration]) => start + duration > firstPaint && start < until)
         .map(([, duration]) => duration),
     ),
+    longTasks: figures.longTasks.filter(([start, duration]) => start + duration > firstPaint && start < until),
     scripts: [...new Set(fetched.map(([script]) => script))],
     scriptsEnd: Math.max(0, ...fetched.map(([, , end]) => end)),
     rounds: roundsOf(fetched),
@@ -411,6 +414,13 @@ async function main(): Promise<void> {
         ).join(', ') +
         `, the first card painted ${sinceRequests((t) => (t.cardPainted ?? NaN) - (t.requestsEnd ?? NaN))}`,
     );
+    // BENCH_TASKS=1 lists each start's long tasks, from the last awaited answer.
+    if (process.env.BENCH_TASKS === '1')
+      for (const t of app)
+        console.log(
+          `    long tasks: ${t.longTasks.map(([start, duration]) => `${(start - (t.requestsEnd ?? NaN)).toFixed(0)}+${duration.toFixed(0)}`).join(' ')}` +
+            ` | rows ${((t.steps['hidden-rows-drawn'] ?? NaN) - (t.requestsEnd ?? NaN)).toFixed(0)} hand-over ${((t.steps['splash-hands-over'] ?? NaN) - (t.requestsEnd ?? NaN)).toFixed(0)} card ${((t.cardPainted ?? NaN) - (t.requestsEnd ?? NaN)).toFixed(0)}`,
+        );
     console.log(
       `  home place painted at ${ms(pick(app, (t) => t.homePainted))}; whole cold start to the first card painted: ` +
         `${ms(card)}, ${(card / emptyPaint).toFixed(2)}× the empty page's first paint`,

@@ -362,6 +362,22 @@ describe('the home screen drawn behind the splash', () => {
     await vi.waitFor(() => expect(feedPaintHeld()).toBe(false));
   });
 
+  it('hands over only once a frame has laid out the rows drawn out of sight', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    await storeMessages('30', '20', '10');
+    const { state, release } = await prepared();
+    release();
+    await vi.waitFor(() => expect(state.messages).toHaveLength(3));
+    feedDrawn();
+    await settle();
+    expect(state.status).toBe('online');
+    expect(navigator.routes.get().map(screenOf)).toEqual(['home', 'splash']);
+    for (const frame of frames.splice(0)) frame();
+    await vi.waitFor(() => expect(state.status).toBe('replaced'));
+    expect(navigator.routes.get().map(screenOf)).toEqual(['home']);
+  });
+
   it('reads the stored messages once for the page drawn behind and the hand-over when nothing changed between', async () => {
     await storeMessages('30', '20', '10');
     const reads = vi.spyOn(HiveHelper, 'readStoredMessages');

@@ -16,6 +16,7 @@ import {
   releaseFeedPaintHold,
   screenShown,
 } from '@/utilities/first-feed-paint';
+import { afterNextPaint } from '@/utilities/next-paint';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { loadHomeFaces } from '@/utilities/faces-ahead';
 import { HANDED_OVER_FIRST } from '@/utilities/first-feed-paint';
@@ -340,7 +341,9 @@ export class SplashScreenState {
   /**
    * Waits until the prepared home screen that will be shown has drawn its first rows, for
    * `FEED_PAINT_HOLD_MS` at most: shown before, it would be drawn at once in one long task, with
-   * the splash's dots standing still and what it had drawn so far thrown away.
+   * the splash's dots standing still and what it had drawn so far thrown away. Then waits for a
+   * frame, which lays the rows out while they are still out of sight: the frame that shows them
+   * would otherwise lay out the whole page in the task that also paints it.
    */
   private async preparedDrawn(args: HomeArguments): Promise<void> {
     if (!this.preparedFits(args)) return;
@@ -350,6 +353,7 @@ export class SplashScreenState {
       new Promise<void>((resolve) => (timer = setTimeout(resolve, FEED_PAINT_HOLD_MS))),
     ]);
     clearTimeout(timer);
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
   }
 
   /** Shows the prepared home screen when it was drawn with `args`; otherwise lets it go. */

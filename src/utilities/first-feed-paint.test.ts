@@ -24,6 +24,10 @@ function paintFrame(): void {
   for (const callback of due) callback();
 }
 
+function paintFrames(count: number): void {
+  for (let frame = 0; frame < count; frame++) paintFrame();
+}
+
 /** Which of the waiting promises have settled, in the order they settled. */
 function track(count: number): { settled: number[] } {
   const settled: number[] = [];
@@ -52,10 +56,14 @@ describe('the hold until the feed is painted', () => {
     expect(feedPaintHeld()).toBe(false);
   });
 
-  it('lets the waiting work go, in the order it came, only after the frame with the rows was painted', async () => {
+  it('lets the waiting work go, in the order it came, only once the frame after the one with the rows was painted', async () => {
     holdUntilFeedPainted();
     const { settled } = track(3);
     feedDrawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([]);
+    // The frame with the rows; they are on the screen once the next one is drawn.
+    paintFrame();
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toEqual([]);
     // The frame callback runs before the paint; the timer it sets runs after it.
@@ -85,7 +93,7 @@ describe('the hold until the feed is painted', () => {
     feedDrawn();
     feedDrawn();
     expect(frames).toHaveLength(1);
-    paintFrame();
+    paintFrames(2);
     await vi.advanceTimersByTimeAsync(0);
     expect(feedPaintHeld()).toBe(false);
 
@@ -94,7 +102,7 @@ describe('the hold until the feed is painted', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toEqual([]);
     feedDrawn();
-    paintFrame();
+    paintFrames(2);
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toEqual([0]);
   });
@@ -128,7 +136,7 @@ describe('a screen drawn out of sight', () => {
     expect(screenHidden()).toBe(false);
     // The rows drawn while hidden are painted with the next frame.
     expect(settled).toEqual([]);
-    paintFrame();
+    paintFrames(2);
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toEqual([0, 1]);
     expect(feedPaintHeld()).toBe(false);
@@ -144,7 +152,7 @@ describe('a screen drawn out of sight', () => {
     expect(shown).toEqual(['shown']);
     expect(settled).toEqual([]);
     feedDrawn();
-    paintFrame();
+    paintFrames(2);
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toEqual([0]);
   });

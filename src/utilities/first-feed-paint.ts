@@ -125,7 +125,8 @@ export function feedDrawn(): void {
   }
   if (waiting === null || releasing) return;
   releasing = true;
-  afterNextPaint(release);
+  // The frame after the one with the rows: the rows are then on the screen, not only painted.
+  requestAnimationFrame(() => afterNextPaint(release));
 }
 
 /** No list is coming after all: what waits goes on at once. */

@@ -1,13 +1,5 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { afterFeedPainted } from '@/utilities/first-feed-paint';
 import type { RefresherView } from './AppRefresherView';
@@ -40,12 +32,15 @@ const ContentElement = createContext<HTMLIonContentElement | null>(null);
 /** The scrolling body of a page. */
 export function AppContent({ children, ...props }: ComponentProps<typeof IonContent>) {
   const [element, setElement] = useState<HTMLIonContentElement | null>(null);
-  // Kept once found: strict mode detaches the same element and attaches it again.
-  const placed = useCallback((found: HTMLIonContentElement | null) => {
-    if (found !== null) setElement(found);
+  const content = useRef<HTMLIonContentElement>(null);
+  // Handed on once the page is in, not from the element's ref: only a refresher, which comes after
+  // the first screen, needs it, and set from the ref it would draw the page's body again at once,
+  // in the task of the page's first commit.
+  useEffect(() => {
+    if (content.current !== null) setElement(content.current);
   }, []);
   return (
-    <IonContent {...props} ref={placed}>
+    <IonContent {...props} ref={content}>
       <ContentElement value={element}>{children}</ContentElement>
     </IonContent>
   );
