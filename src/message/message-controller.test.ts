@@ -410,12 +410,14 @@ describe('the PIN dialog', () => {
       expect(await sent()).toEqual([]);
     } else {
       expect(toasts()).toEqual([]);
-      expect(message.actionStatus).toBe(result);
-      // Both are started together; which reaches the server first is the network's business.
-      expect((await sent()).sort()).toEqual([
-        ['setMessageAction', { message_id: message.id, action_status: result }],
-        ['updateMessageDeliveryStatus', { message_ids: [message.id], status: 'read' }],
-      ]);
+      // Both are started together; which reaches the server first, and when, is the network's business.
+      await vi.waitFor(async () => {
+        expect(message.actionStatus).toBe(result);
+        expect((await sent()).sort()).toEqual([
+          ['setMessageAction', { message_id: message.id, action_status: result }],
+          ['updateMessageDeliveryStatus', { message_ids: [message.id], status: 'read' }],
+        ]);
+      }, opening);
     }
   });
 
