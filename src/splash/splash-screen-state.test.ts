@@ -378,6 +378,18 @@ describe('the home screen drawn behind the splash', () => {
     expect(navigator.routes.get().map(screenOf)).toEqual(['home']);
   });
 
+  it('hands over all the same where no frame comes (a hidden document)', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    await storeMessages('30', '20', '10');
+    const { state, release } = await prepared();
+    release();
+    await vi.waitFor(() => expect(state.messages).toHaveLength(3));
+    feedDrawn();
+    await vi.waitFor(() => expect(state.status).toBe('replaced'), { timeout: 4000 });
+    expect(navigator.routes.get().map(screenOf)).toEqual(['home']);
+  });
+
   it('reads the stored messages once for the page drawn behind and the hand-over when nothing changed between', async () => {
     await storeMessages('30', '20', '10');
     const reads = vi.spyOn(HiveHelper, 'readStoredMessages');

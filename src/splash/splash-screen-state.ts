@@ -16,7 +16,7 @@ import {
   releaseFeedPaintHold,
   screenShown,
 } from '@/utilities/first-feed-paint';
-import { afterNextPaint } from '@/utilities/next-paint';
+import { afterNextPaintOrSoon } from '@/utilities/next-paint';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { loadHomeFaces } from '@/utilities/faces-ahead';
 import { HANDED_OVER_FIRST } from '@/utilities/first-feed-paint';
@@ -353,7 +353,8 @@ export class SplashScreenState {
       new Promise<void>((resolve) => (timer = setTimeout(resolve, FEED_PAINT_HOLD_MS))),
     ]);
     clearTimeout(timer);
-    await new Promise<void>((resolve) => afterNextPaint(resolve));
+    // A hidden document draws no frame: it is handed over all the same.
+    await new Promise<void>((resolve) => afterNextPaintOrSoon(resolve));
   }
 
   /** Shows the prepared home screen when it was drawn with `args`; otherwise lets it go. */

@@ -19,6 +19,30 @@ export function afterNextPaint(work: () => void): () => void {
 const NO_FRAME_MS = 500;
 
 /**
+ * Runs `work` just after the next frame has been painted, or `NO_FRAME_MS` from now where no frame
+ * comes (a hidden document draws none). At once where nothing paints (Node). Returns its cancel.
+ */
+export function afterNextPaintOrSoon(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    work();
+    return () => undefined;
+  }
+  let stopPaint: () => void = () => undefined;
+  const noFrame = setTimeout(() => {
+    stopPaint();
+    work();
+  }, NO_FRAME_MS);
+  stopPaint = afterNextPaint(() => {
+    clearTimeout(noFrame);
+    work();
+  });
+  return () => {
+    stopPaint();
+    clearTimeout(noFrame);
+  };
+}
+
+/**
  * Runs `work` after the next paint once the page has nothing more urgent to do (an input, the next
  * frame), `idleWithinMs` after the paint at the latest; where no frame comes (a hidden document) it
  * runs all the same, a little later. At once where nothing paints (Node). Returns its cancel.
