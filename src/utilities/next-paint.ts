@@ -27,16 +27,22 @@ export function afterNextPaintOrSoon(work: () => void): () => void {
     work();
     return () => undefined;
   }
-  let stopPaint: () => void = () => undefined;
+  // Whichever comes first runs it, once.
+  let done = false;
   const noFrame = setTimeout(() => {
+    if (done) return;
+    done = true;
     stopPaint();
     work();
   }, NO_FRAME_MS);
-  stopPaint = afterNextPaint(() => {
+  const stopPaint = afterNextPaint(() => {
+    if (done) return;
+    done = true;
     clearTimeout(noFrame);
     work();
   });
   return () => {
+    done = true;
     stopPaint();
     clearTimeout(noFrame);
   };
@@ -52,28 +58,18 @@ export function afterPaintWhenIdle(work: () => void, idleWithinMs = 100): () => 
     work();
     return () => undefined;
   }
-  let done = false;
   let idle: (() => void) | null = null;
-  const cancel = () => {
-    done = true;
-    stopPaint();
-    clearTimeout(noFrame);
-    idle?.();
-  };
-  const run = () => {
-    if (done) return;
-    cancel();
-    work();
-  };
-  const stopPaint = afterNextPaint(() => {
+  const stopPaint = afterNextPaintOrSoon(() => {
     if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(run, { timeout: idleWithinMs });
+      const handle = requestIdleCallback(work, { timeout: idleWithinMs });
       idle = () => cancelIdleCallback(handle);
     } else {
-      const timer = setTimeout(run, 0);
+      const timer = setTimeout(work, 0);
       idle = () => clearTimeout(timer);
     }
   });
-  const noFrame = setTimeout(run, NO_FRAME_MS);
-  return cancel;
+  return () => {
+    stopPaint();
+    idle?.();
+  };
 }
