@@ -7,7 +7,6 @@
  * too. The UI thread's time is the page's task time over the message, less that of as long a quiet
  * stretch just before it. Run with `npm run bench`.
  */
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { Strings } from '@/utilities/strings';
@@ -18,8 +17,9 @@ import type { SandboxData } from '../server/data';
 const BENCH = 'chat-list';
 const SIZES = (process.env.BENCH_ROOMS ?? '100,500,2000').split(',').map(Number);
 /**
- * With BENCH_PROFILE set, each message's CPU profile and each cached opening's trace are written
- * there, to open in the browser's tools.
+ * With BENCH_PROFILE set, each message's trace (its tasks, garbage collections, layout and paint, and
+ * a sampled JavaScript profile) and each cached opening's trace are written there, to open in the
+ * browser's tools.
  */
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** The guardian's seeded rooms, besides the bench's. */
@@ -237,21 +237,14 @@ async function measure(
         observer.observe({ type: 'long-animation-frame' });
         window.longFramesDone = () => { observer.disconnect(); resolve(seen); };
       })`);
-      if (PROFILE_DIR !== undefined) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-        await cdp.send('Profiler.start');
-      }
+      const trace = PROFILE_DIR === undefined ? null : await traced(cdp);
       const start = await taskTime(cdp);
       const from = Date.now();
       await incoming(data, room, run);
       await onTop;
       await quiet(page, cdp);
       const spent = (await taskTime(cdp)) - start;
-      if (PROFILE_DIR !== undefined) {
-        const { profile } = await cdp.send('Profiler.stop');
-        await writeFile(join(PROFILE_DIR, `chat-list-${size}-${run}.cpuprofile`), JSON.stringify(profile));
-      }
+      await trace?.(join(PROFILE_DIR!, `chat-list-${size}-message-${run}.json`));
       await page.evaluate('window.longFramesDone()');
       frames.push(Math.max(0, ...(await longFrames)));
       messages.push(Math.max(0, spent - idleRate * (Date.now() - from)));
