@@ -8,7 +8,8 @@ import { ChatListCounts } from '@/chat/home-chat-sync';
 import { session } from '@/utilities/session';
 import { Strings } from '@/utilities/strings';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
-import { chatsWorld, messageNode, openList, roomNode, settle } from '../../tests/support/chats-bed';
+import { ChatRoom } from '@/model/chat';
+import { chatsWorld, messageNode, openList, roomNode, settle, type ChatsWorld } from '../../tests/support/chats-bed';
 import { ChatsShared } from './chat-list-sync';
 
 const sandbox = sandboxForFile();
@@ -226,5 +227,85 @@ describe('the chat list synchronisation', () => {
     expect(landed).toBe(true);
     expect(db.peek('quorvane-chatrooms/508')).toEqual(written);
     expect(list.view.get().chatList[0]?.room.lastMessage?.message).toBe('from the conversation');
+  });
+});
+
+describe('a list opened again over the rooms it stored', () => {
+  /** Two rooms of a guardian: 501 with its last message at 100, 502 at 200. */
+  function twoRooms() {
+    const db = new MemoryRealtimeDatabase();
+    const world = chatsWorld(db);
+    for (const id of ['2001', '2004']) {
+      world.contacts.set(id, { id, name: `Teacher ${id}`, image: null, isChatEnabled: true, children: [] });
+    }
+    void db.set(db.ref(), {
+      'quorvane-chat-rooms-mapping': { 1001: ['501', '502'] },
+      'quorvane-chatrooms': {
+        501: roomNode(['2001', '1001'], { message: 'a', sent_at: '100' }),
+        502: roomNode(['2004', '1001'], { message: 'b', sent_at: '200' }),
+      },
+    });
+    return { db, world };
+  }
+
+  type Case = [
+    name: string,
+    /** What changed after the first list stored the rooms, before the list opens again. */
+    change: (world: ChatsWorld, db: MemoryRealtimeDatabase) => Promise<void>,
+    stored: string[],
+    order: string[],
+  ];
+
+  it.each<Case>([
+    ['stores nothing again when no room changed', async () => undefined, [], ['502', '501']],
+    [
+      'stores the room whose last message changed, and puts it first',
+      async (_world, db) => {
+        await db.set(db.ref('quorvane-chatrooms/501'), roomNode(['2001', '1001'], { message: 'c', sent_at: '300' }));
+      },
+      ['501'],
+      ['501', '502'],
+    ],
+    [
+      'stores a room again whose record another writer replaced with one that reads the same',
+      async (world) => {
+        const record = world.box.find((room) => room.id === '502')!;
+        world.stored.push(ChatRoom.fromJson(record.toJson()));
+      },
+      ['502'],
+      ['502', '501'],
+    ],
+    [
+      'stores a room again whose cached record took the newer last message the home side heard of',
+      async (world, db) => {
+        await db.set(db.ref('quorvane-chatrooms/501'), roomNode(['2001', '1001'], { message: 'c', sent_at: '300' }));
+        // The home side's listing of the room as the database has it now, the cache still older.
+        const first = openList(chatsWorld(db), {});
+        await vi.waitFor(() => expect(first.view.get().chatList[0]?.room.lastMessage?.sentAt).toBe('300'));
+        ChatListCounts.chatLastMessages.set('501', first.view.get().chatList[0]!.room.lastMessage!);
+        first.close();
+      },
+      ['501'],
+      ['501', '502'],
+    ],
+  ])('%s', async (_name, change, stored, order) => {
+    const { db, world } = twoRooms();
+    const first = openList(world);
+    await vi.waitFor(() => expect(world.stored.map((room) => room.id).sort()).toEqual(['501', '502']));
+    first.close();
+    world.box = world.stored.splice(0);
+    await change(world, db);
+    const storedBefore = world.stored.length;
+    const list = openList(world);
+    await settle();
+    await vi.waitFor(() => expect(list.view.get().isLoading).toBe(false));
+    expect(world.stored.slice(storedBefore).map((room) => room.id)).toEqual(stored);
+    expect(list.view.get().chatList.map((row) => row.room.id)).toEqual(order);
+    // A room kept is shown from its stored record.
+    for (const row of list.view.get().chatList) {
+      if (!stored.includes(row.room.id!)) expect(world.box).toContain(row.room);
+    }
+    list.close();
+    ChatListCounts.chatLastMessages.clear();
   });
 });

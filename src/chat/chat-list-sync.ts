@@ -68,6 +68,11 @@ export interface ChatListSyncFacilities {
   /** The contacts of `ids` with their children; null when there was no answer. */
   contacts: (ids: string[]) => Promise<JsonObject[] | null>;
   storeRoom: (room: ChatRoom) => Promise<boolean>;
+  /**
+   * Tells whether the store's record of a room is that very object, as it was stored or read: storing
+   * it again would write the same record.
+   */
+  storedRooms: () => Promise<(room: ChatRoom) => boolean>;
   /** The chat writer, whose transaction repairs a room node. */
   writer: () => Pick<FirebaseDatabaseUtil, 'writeRoomNode'>;
 }
@@ -176,9 +181,19 @@ export class ChatListSync {
         const row = this.listedRow(opr, roomId, value, changes);
         if (row !== null) placed.push(row);
       }
-      for (const row of placed) this.putRow(row);
+      // A room read again as its row shows it, and stored as it is, keeps its row and is not stored
+      // again: a list opened again reads every room, and most have not changed.
+      const stored = placed.length === 0 ? () => false : await this.storedRooms();
+      const changed: ChatRow[] = [];
+      for (const row of placed) {
+        const index = this.indexOf(row.room.id);
+        const listed = index < 0 ? undefined : this.host.chatList[index]!;
+        if (listed !== undefined && sameRow(listed, row) && stored(listed.room)) continue;
+        this.putRow(row, index);
+        changed.push(row);
+      }
       this.host.reorderChat();
-      for (const row of placed) await this.store(row.room);
+      for (const row of changed) await this.store(row.room);
     } finally {
       // A refresh that could not build its rows must not leave its spinner behind.
       if (this.host.mounted) this.host.setLoading(false);
@@ -327,6 +342,16 @@ export class ChatListSync {
     }
     list.unshift(row);
     return 0;
+  }
+
+  /** The store's check of its rooms; a store that cannot be read holds none. */
+  private async storedRooms(): Promise<(room: ChatRoom) => boolean> {
+    try {
+      return await this.facilities.storedRooms();
+    } catch (error) {
+      printError(error);
+      return () => false;
+    }
   }
 
   private async store(room: ChatRoom): Promise<void> {

@@ -115,6 +115,7 @@ export const defaultChatsFacilities: ChatsFacilities = {
   db: (): RealtimeDatabase => getPlatform().realtimeDb,
   contacts: contactsWithChildren,
   storeRoom: (room: ChatRoom) => HiveHelper.addChatRoom(room),
+  storedRooms: () => HiveHelper.storedChatRooms(),
   writer: () => FirebaseDatabaseUtil.instance,
   getPreference: (key) => SharedPrefManager.getString(key),
   setPreference: (key, value) => SharedPrefManager.setString(key, value),
@@ -145,6 +146,12 @@ export const defaultChatsFacilities: ChatsFacilities = {
       { view: 'choiceRows', params: { rows } },
     ),
 };
+
+/**
+ * Stored rooms whose last message the list replaced with a newer one the home side heard of, without
+ * storing them: their records differ from what the store holds.
+ */
+const changedInPlace = new WeakSet<ChatRoom>();
 
 /** The routes of the chat lists on the stack, so that the back button reaches the list's own back. */
 const listsByRoute = new Map<number, ChatsState>();
@@ -313,7 +320,13 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
       isWebChatEnabled: facilities.isWebChatEnabled(),
       searchText: '',
     });
-    this.sync = new ChatListSync(this, facilities);
+    this.sync = new ChatListSync(this, {
+      ...facilities,
+      storedRooms: async () => {
+        const stored = await facilities.storedRooms();
+        return (room) => !changedInPlace.has(room) && stored(room);
+      },
+    });
   }
 
   get userId(): string {
@@ -528,9 +541,12 @@ export class ChatsState extends ScreenState<ChatsView> implements ChatListHost {
     if (heldUsable) {
       const storedAt = stored?.sentAt;
       // A stored message without a time cannot be newer than one the home side has just read.
-      if (storedAt === null || storedAt === undefined) room.lastMessage = held;
-      else if (WHOLE.test(storedAt) && WHOLE.test(held.sentAt ?? '') && Number(held.sentAt) > Number(storedAt)) {
+      if (storedAt === null || storedAt === undefined) {
         room.lastMessage = held;
+        changedInPlace.add(room);
+      } else if (WHOLE.test(storedAt) && WHOLE.test(held.sentAt ?? '') && Number(held.sentAt) > Number(storedAt)) {
+        room.lastMessage = held;
+        changedInPlace.add(room);
       } else if (!WHOLE.test(storedAt) || !WHOLE.test(held.sentAt ?? '')) {
         printLine(`Chat: the last messages of room ${room.id} cannot be compared.`);
       }

@@ -74,6 +74,10 @@ export function facilitiesOf(world: ChatsWorld, extra: Partial<ChatsFacilities> 
       world.stored.push(room);
       return true;
     },
+    // The record of a room is the one stored last, or else the cached one.
+    storedRooms: async () => (room) =>
+      (world.stored.findLast((other) => other.id === room.id) ?? world.box.find((other) => other.id === room.id)) ===
+      room,
     getPreference: async (key) => world.prefs.get(key) ?? '',
     setPreference: async (key, value) => void world.prefs.set(key, value),
     chatListing: async () => ({ length: world.box.length, getAt: (index: number) => world.box[index] }),

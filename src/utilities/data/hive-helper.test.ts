@@ -403,6 +403,23 @@ describe('HiveHelper children, schools and chat rooms', () => {
     expect(log).toEqual(['LOCALDB: Room SAved FROM BEGINNINGr1', 'LOCALDB: Room SAved With Bubblesr1']);
   });
 
+  it('tells a room object that is the stored record of its room from one that is not', async () => {
+    const first = room('r1');
+    const second = room('r2');
+    await HiveHelper.addChatRoom(first);
+    await HiveHelper.addChatRoom(second);
+    const replaced = room('r2');
+    await HiveHelper.addChatRoom(replaced);
+    let stored = await HiveHelper.storedChatRooms();
+    expect([first, second, replaced, room('r1'), room('r3')].map(stored)).toEqual([true, false, true, false, false]);
+    // After a restart the records are the ones read from the files.
+    await restart();
+    const box = await (await recordStore()).openBox('chat_listing');
+    const read = box.values() as ChatRoom[];
+    stored = await HiveHelper.storedChatRooms();
+    expect([...read, first].map(stored)).toEqual([true, true, false]);
+  });
+
   const storedTexts = async (roomId: string) =>
     (await HiveHelper.chatRoomMessages(roomId)).bubbles?.map((b) => `${b.time} ${String(b.message)} ${b.status}`);
 

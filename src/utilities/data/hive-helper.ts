@@ -517,6 +517,15 @@ export class HiveHelper {
     }
   }
 
+  /** Tells whether the record of a room in "chat_listing" is that very object, as put or read. */
+  static async storedChatRooms(): Promise<(room: ChatRoom) => boolean> {
+    const box = await openBox('chat_listing');
+    return (room) => {
+      const at = box.positionOf(chatRoomId, room.id, CHAT_ROOM_ID_STORED);
+      return at >= 0 && box.getAt(at) === room;
+    };
+  }
+
   /**
    * Adds a room's bubbles to "chat_bubbles", skipping bubbles stored already: the room's record when
    * it has none yet, and after that each new bubble as a record of its own.
