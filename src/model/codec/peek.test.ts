@@ -89,4 +89,32 @@ describe("a stored record's text key read without decoding the record", () => {
     expect(box.scanForText(idOf, MESSAGE_ID_STORED, '1042')).toBe(42);
     reads.mockRestore();
   });
+
+  it('lets a box find several messages by id in one walk, each at its first place, without decoding any', async () => {
+    const store = new BoxStore(new MemoryFileSystem());
+    for (const adapter of recordAdapters()) store.registerAdapter(adapter);
+    store.init('/home');
+    const box = await store.openBox('messages');
+    const stored = ['1000', '1001', '1002', '1001', '1003'];
+    await box.putAll(stored.map((id, i) => [i, message(id)] as const));
+    await store.closeAll();
+    const { box: reopened } = await (async () => {
+      const again = new BoxStore(store.fileSystem);
+      for (const adapter of recordAdapters()) again.registerAdapter(adapter);
+      again.init('/home');
+      return { box: await again.openBox('messages') };
+    })();
+    const reads = vi.spyOn(StoreReader.prototype, 'readValue');
+    const idOf = (value: unknown) => (value instanceof Message ? value.id : undefined);
+    const found = reopened.scanForTexts(idOf, MESSAGE_ID_STORED, ['1003', '1001', 'none', '100']);
+    expect([...found].sort()).toEqual([
+      ['1001', 1],
+      ['1003', 4],
+    ]);
+    expect(reads).not.toHaveBeenCalled();
+    // A decoded message is compared by its value.
+    expect((reopened.getAt(4) as Message).id).toBe('1003');
+    expect(reopened.scanForTexts(idOf, MESSAGE_ID_STORED, ['1003']).get('1003')).toBe(4);
+    reads.mockRestore();
+  });
 });

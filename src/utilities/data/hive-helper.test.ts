@@ -255,6 +255,25 @@ describe('HiveHelper message updates', () => {
     },
   );
 
+  it.each([
+    { cursor: 'A', recalls: ['B', 'Z', 'D'], changed: ['B', 'D'], cursorAfter: 'A' },
+    // The cursor moves off each recalled message it reaches, also off the one it was moved to.
+    { cursor: 'B', recalls: ['B', 'C'], changed: ['B', 'C'], cursorAfter: 'D' },
+    { cursor: 'C', recalls: ['Z', 'C', 'C'], changed: ['C'], cursorAfter: 'D' },
+  ])(
+    'recalls $recalls at once with cursor $cursor as one after the other',
+    async ({ cursor, recalls, changed, cursorAfter }) => {
+      const box = await seed('A', 'B', 'C', 'D', 'E');
+      await SharedPrefManager.setString(SharedPrefManager.cursor, cursor);
+      const asked = recalls.map((id) => ({ id, isRecalled: true, recalledAt: '1766000000999' }));
+      expect(await HiveHelper.updateMessageRecallStatuses(asked)).toEqual(changed);
+      expect((box.values() as Message[]).filter((m) => m.isRecalled).map((m) => m.id)).toEqual(
+        ['A', 'B', 'C', 'D', 'E'].filter((id) => changed.includes(id)),
+      );
+      expect(await SharedPrefManager.getString(SharedPrefManager.cursor)).toBe(cursorAfter);
+    },
+  );
+
   it('writes false over an unknown recall state', async () => {
     const box = await seed('A');
     (box.getAt(0) as Message).isRecalled = null;

@@ -59,6 +59,11 @@ function findById<T extends { id: string | null }>(box: Box, id: string | null):
  */
 function findMessage(box: Box, id: string | null): Found<Message> | null {
   const index = id === null ? -1 : box.scanForText(messageId, MESSAGE_ID_STORED, id);
+  return foundAt(box, id, index);
+}
+
+/** The message found at `index` by a scan for `id` (−1: none), checked as `findMessage` checks it. */
+function foundAt(box: Box, id: string | null, index: number): Found<Message> | null {
   if (index < 0) return id === null ? findById<Message>(box, id) : null;
   const value = box.getAt(index);
   if (!(value instanceof Message) || value.id !== id) return findById<Message>(box, id);
@@ -327,6 +332,19 @@ export class HiveHelper {
    * "cursor" names, the cursor moves to the next older stored message that is not recalled.
    */
   static async updateMessageRecallStatus(id: string, isRecalled: boolean, recalledAt: string | null): Promise<boolean> {
+    const changed = await HiveHelper.updateMessageRecallStatuses([{ id, isRecalled, recalledAt }]);
+    return changed.length > 0;
+  }
+
+  /**
+   * Sets the recall states of several stored messages, one after the other as
+   * `updateMessageRecallStatus` sets each, but found in one walk of the box: the answer of the
+   * recalled messages names messages the store mostly does not hold, each of which would cost a
+   * walk of its own. Gives the ids of the messages changed, in order.
+   */
+  static async updateMessageRecallStatuses(
+    recalls: ReadonlyArray<{ id: string; isRecalled: boolean; recalledAt: string | null }>,
+  ): Promise<string[]> {
     const box = await openBox('messages');
     let cursor: string | null;
     try {
@@ -335,28 +353,43 @@ export class HiveHelper {
       printError(error);
       cursor = null;
     }
+    let positions: Map<string, number>;
     try {
-      const found = findMessage(box, id);
-      if (found === null) return false;
-      const { index, value } = found;
-      if (value.isRecalled !== null && value.isRecalled === isRecalled) return false;
-      value.isRecalled = isRecalled;
-      value.recalledAt = recalledAt;
-      started(box.putAt(index, value));
-      if (cursor !== null && cursor === id && index < box.length - 1) {
-        for (let j = index + 1; j < box.length; j++) {
-          const later = box.getAt(j) as Message;
-          if (later.isRecalled === false) {
-            await SharedPrefManager.setString(SharedPrefManager.cursor, later.id);
-            break;
-          }
-        }
-      }
-      return true;
+      positions = box.scanForTexts(
+        messageId,
+        MESSAGE_ID_STORED,
+        recalls.map((recall) => recall.id),
+      );
     } catch (error) {
       printError(error);
-      return false;
+      return [];
     }
+    const changed: string[] = [];
+    for (const { id, isRecalled, recalledAt } of recalls) {
+      try {
+        const found = foundAt(box, id, positions.get(id) ?? -1);
+        if (found === null) continue;
+        const { index, value } = found;
+        if (value.isRecalled !== null && value.isRecalled === isRecalled) continue;
+        value.isRecalled = isRecalled;
+        value.recalledAt = recalledAt;
+        started(box.putAt(index, value));
+        changed.push(id);
+        if (cursor !== null && cursor === id && index < box.length - 1) {
+          for (let j = index + 1; j < box.length; j++) {
+            const later = box.getAt(j) as Message;
+            if (later.isRecalled === false) {
+              await SharedPrefManager.setString(SharedPrefManager.cursor, later.id);
+              cursor = later.id;
+              break;
+            }
+          }
+        }
+      } catch (error) {
+        printError(error);
+      }
+    }
+    return changed;
   }
 
   static async getMessage(messageId: string): Promise<Message | null> {

@@ -1,6 +1,6 @@
 import { SetMessageRecall } from '@/model/events/set-message-recall';
 import type { JsonObject } from '@/model/json';
-import { RECALLED_MESSAGES_QUERY, recalledMessagesOf } from '../api/messages';
+import { RECALLED_MESSAGES_QUERY, recalledMessagesOf, type RecalledEntry } from '../api/messages';
 import { outcomeOf, readOutcome } from '../api/outcome';
 import { PERMISSIONS_QUERY, permissionsOf } from '../api/startup';
 import { HiveHelper } from '../data/hive-helper';
@@ -47,10 +47,18 @@ export async function getRecalledMessages(fireEvents: boolean): Promise<void> {
     const outcome = outcomeOf(await new GQuery(RECALLED_MESSAGES_QUERY).post(), { print: true });
     if (outcome.kind === 'offline') printLine('The recalled messages could not be asked for: no connection.');
     if (outcome.kind !== 'answered') return;
-    for (const { id, isRecalled, recalledAt } of recalledMessagesOf(outcome.data)) {
-      const changed = await HiveHelper.updateMessageRecallStatus(id, isRecalled, recalledAt);
-      if (changed && fireEvents) PushNotifications.eventBus.fire(new SetMessageRecall(id, recalledAt));
+    // The entries before one that cannot be read are set all the same, then its failure is printed.
+    const recalls: RecalledEntry[] = [];
+    let failure: { error: unknown } | null = null;
+    try {
+      for (const recall of recalledMessagesOf(outcome.data)) recalls.push(recall);
+    } catch (error) {
+      failure = { error };
     }
+    const changed = new Set(await HiveHelper.updateMessageRecallStatuses(recalls));
+    for (const { id, recalledAt } of recalls)
+      if (changed.has(id) && fireEvents) PushNotifications.eventBus.fire(new SetMessageRecall(id, recalledAt));
+    if (failure !== null) throw failure.error;
   } catch (error) {
     printError(error);
   }

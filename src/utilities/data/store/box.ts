@@ -252,24 +252,54 @@ export class Box {
    * bytes cannot tell. One that cannot be read is passed over.
    */
   scanForText(keyOf: (value: unknown) => unknown, stored: StoredTextKey, text: string): number {
-    const wanted = encodeUtf8(text);
-    for (let index = 0; index < this.slots.length; index++) {
+    return this.scanForTexts(keyOf, stored, [text]).get(text) ?? -1;
+  }
+
+  /**
+   * For each of the texts, the position of the first value whose `keyOf` is that text, found as
+   * `scanForText` finds one but in a single walk for all of them: each entry's bytes are read once,
+   * however many texts are looked for. A text found nowhere has no position.
+   */
+  scanForTexts(
+    keyOf: (value: unknown) => unknown,
+    stored: StoredTextKey,
+    texts: readonly string[],
+  ): Map<string, number> {
+    const wanted = new Map<string, Uint8Array>();
+    for (const text of texts) wanted.set(text, encodeUtf8(text));
+    const found = new Map<string, number>();
+    const take = (text: unknown, index: number) => {
+      if (typeof text === 'string' && wanted.delete(text)) found.set(text, index);
+    };
+    for (let index = 0; index < this.slots.length && wanted.size > 0; index++) {
       const entry = this.slots[index]!;
-      const same = entry.decoded ? keyOf(entry.value) === text : storedTextIs(entry, stored, wanted);
-      if (same === true) return index;
-      if (same !== undefined) continue;
+      if (entry.decoded) {
+        take(keyOf(entry.value), index);
+        continue;
+      }
+      const range = storedTextRange(entry, stored);
+      if (range === null) continue;
+      if (range !== undefined) {
+        for (const [text, bytes] of wanted) {
+          if (sameBytes(entry.src, range, bytes)) {
+            take(text, index);
+            break;
+          }
+        }
+        continue;
+      }
       const peeked = this.peek(entry, stored);
       if (peeked !== undefined) {
-        if (peeked === text) return index;
+        take(peeked, index);
         continue;
       }
       try {
-        if (keyOf(this.decode(entry)) === text) return index;
+        take(keyOf(this.decode(entry)), index);
       } catch {
         // Found by no key, as in an index.
       }
     }
-    return -1;
+    return found;
   }
 
   // ---- writes ------------------------------------------------------------------------------
@@ -728,10 +758,11 @@ function isTaggedRecord(entry: Entry): boolean {
 }
 
 /**
- * Whether the entry's record holds `wanted` (UTF-8) as the text of its first field, when that field
- * is the key's; undefined when its bytes are laid out otherwise.
+ * Where in the entry's bytes its record holds the UTF-8 text of the key's field: null when it holds
+ * none, undefined when its bytes are laid out otherwise (the JSON form's field anywhere, the tagged
+ * form's only as its first field).
  */
-function storedTextIs(entry: Entry, key: StoredTextKey, wanted: Uint8Array): boolean | undefined {
+function storedTextRange(entry: Entry, key: StoredTextKey): { start: number; end: number } | null | undefined {
   const { src: bytes, start, end } = entry;
   if (bytes[start] === Tag.jsonRecord && end - start > 1) {
     // The record types, the JSON's two lengths, the run's count and lengths, then the JSON.
@@ -741,11 +772,7 @@ function storedTextIs(entry: Entry, key: StoredTextKey, wanted: Uint8Array): boo
     const jsonBytes = view.getUint32(at, true);
     const jsonAt = at + 12 + 4 * view.getUint32(at + 8, true);
     if (jsonAt + jsonBytes > end) return undefined;
-    const range = jsonFormText(bytes, jsonAt, jsonAt + jsonBytes, key.typeId, key.field);
-    if (range == null) return range === null ? false : undefined;
-    if (range.end - range.start !== wanted.length) return false;
-    for (let i = 0; i < wanted.length; i++) if (bytes[range.start + i] !== wanted[i]) return false;
-    return true;
+    return jsonFormText(bytes, jsonAt, jsonAt + jsonBytes, key.typeId, key.field);
   }
   // Record tag, field count, the first field's number and tag, and a text's 4-byte length.
   if (end - start < 8 || bytes[start] !== Tag.recordBase + key.typeId || bytes[start + 1] === 0) return undefined;
@@ -753,8 +780,12 @@ function storedTextIs(entry: Entry, key: StoredTextKey, wanted: Uint8Array): boo
   const at = start + 8;
   const length = bytes[start + 4]! | (bytes[start + 5]! << 8) | (bytes[start + 6]! << 16) | (bytes[start + 7]! << 24);
   if (length < 0 || at + length > end) return undefined;
-  if (length !== wanted.length) return false;
-  for (let i = 0; i < length; i++) if (bytes[at + i] !== wanted[i]) return false;
+  return { start: at, end: at + length };
+}
+
+function sameBytes(bytes: Uint8Array, range: { start: number; end: number }, wanted: Uint8Array): boolean {
+  if (range.end - range.start !== wanted.length) return false;
+  for (let i = 0; i < wanted.length; i++) if (bytes[range.start + i] !== wanted[i]) return false;
   return true;
 }
 
