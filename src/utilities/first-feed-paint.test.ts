@@ -14,6 +14,7 @@ import {
   screenShown,
 } from './first-feed-paint';
 import { forgetSignedOutUser } from './logout-resets';
+import { unstable_NormalPriority, unstable_scheduleCallback, unstable_shouldYield } from 'scheduler';
 
 /** The frame callbacks asked for, run by the test as the browser would before it paints. */
 let frames: Array<() => void> = [];
@@ -26,6 +27,18 @@ function paintFrame(): void {
 
 function paintFrames(count: number): void {
   for (let frame = 0; frame < count; frame++) paintFrame();
+}
+
+/** How long React's scheduler lets one slice of work run before it asks the work to yield, in ms. */
+function sliceLength(): Promise<number> {
+  return new Promise((resolve) => {
+    unstable_scheduleCallback(unstable_NormalPriority, () => {
+      const start = performance.now();
+      // A render's units of work, one after the other, until the scheduler says the slice is over.
+      while (!unstable_shouldYield()) Math.sqrt(performance.now());
+      resolve(performance.now() - start);
+    });
+  });
 }
 
 /** Which of the waiting promises have settled, in the order they settled. */
@@ -177,6 +190,24 @@ describe('a screen drawn out of sight', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(again).toBe(true);
   });
+
+  it.each([
+    ['it is shown', () => screenShown()],
+    ['it is dropped', () => hiddenScreenDropped()],
+    ['the user logs out', () => forgetSignedOutUser()],
+    ['no list is coming after all', () => releaseFeedPaintHold()],
+  ])(
+    'has React draw it in slices of about 33 ms, under a long task, and in its own 5 ms again once %s',
+    async (_case, end) => {
+      // The scheduler keeps its time by the real clock.
+      vi.useRealTimers();
+      expect(await sliceLength()).toBeLessThan(25);
+      holdWhileHidden();
+      expect(await sliceLength()).toBeGreaterThanOrEqual(30);
+      end();
+      expect(await sliceLength()).toBeLessThan(25);
+    },
+  );
 
   it.each([
     ['the user logs out', () => forgetSignedOutUser()],

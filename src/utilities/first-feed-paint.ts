@@ -7,6 +7,7 @@
 // for its answers: then its rows are drawn but not painted, and nothing of the screen's own work
 // starts until it is shown and its rows have been painted.
 import { forgetAtLogout } from './logout-resets';
+import { unstable_forceFrameRate } from 'scheduler';
 import { afterNextPaint } from './next-paint';
 
 /** How long the hold lasts at most, should no list ever say it has drawn its rows. */
@@ -14,6 +15,14 @@ export const FEED_PAINT_HOLD_MS = 1_500;
 
 /** The performance mark set when a screen drawn out of sight has drawn its list's first rows (read by the cold-start bench). */
 export const HIDDEN_ROWS_DRAWN = 'hidden-rows-drawn';
+
+/**
+ * The rate at which React's work yields to the page while a screen is drawn out of sight: slices
+ * of 33 ms, under the 50 ms of a long task. In its own slices of 5 ms, with a frame of the splash
+ * between every two or three, the hidden screen took about twice its work to draw, and the splash
+ * waits for that draw before it hands over.
+ */
+const HIDDEN_DRAW_FPS = 30;
 
 /** How many of the messages handed to the all-feeds tab its list draws at once; the rest follow between frames. */
 export const HANDED_OVER_FIRST = 20;
@@ -44,6 +53,7 @@ function release(): void {
 }
 
 function endHidden(): void {
+  if (hidden !== null) unstable_forceFrameRate(0);
   const run = hidden;
   hidden = null;
   drawnWhileHidden = false;
@@ -66,6 +76,7 @@ export function holdUntilFeedPainted(): void {
  */
 export function holdWhileHidden(): void {
   if (typeof requestAnimationFrame !== 'function') return;
+  if (hidden === null) unstable_forceFrameRate(HIDDEN_DRAW_FPS);
   hidden ??= [];
   holdUntilFeedPainted();
   if (cap !== null) clearTimeout(cap);
