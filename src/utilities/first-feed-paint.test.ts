@@ -29,8 +29,17 @@ function paintFrames(count: number): void {
   for (let frame = 0; frame < count; frame++) paintFrame();
 }
 
-/** How long React's scheduler lets one slice of work run before it asks the work to yield, in ms. */
-function sliceLength(): Promise<number> {
+/**
+ * How long React's scheduler lets one slice of work run before it asks the work to yield, in ms: the
+ * shortest of three, so that a busy machine taking the process away mid-slice does not lengthen it.
+ */
+async function sliceLength(): Promise<number> {
+  const slices: number[] = [];
+  for (let run = 0; run < 3; run++) slices.push(await oneSlice());
+  return Math.min(...slices);
+}
+
+function oneSlice(): Promise<number> {
   return new Promise((resolve) => {
     unstable_scheduleCallback(unstable_NormalPriority, () => {
       const start = performance.now();
