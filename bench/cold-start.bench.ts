@@ -14,6 +14,7 @@ import type { BrowserContext } from 'playwright-core';
 import type { JsonObject } from '@/model/json';
 import { CPU_SLOWDOWN, EMPTY_PAGE, median, slowDown, traced, withBenchSite } from './browser-bench';
 import { against } from './goals';
+import { scriptWeights, weightLines } from './script-weight';
 
 const CACHED = 5_000;
 const RUNS = 9;
@@ -444,6 +445,9 @@ async function main(): Promise<void> {
         appScripts.rounds.map((round) => `${round.length} file${round.length === 1 ? '' : 's'}`).join(', then '),
     );
     if (process.env.BENCH_ROUNDS === '1') for (const round of appScripts.rounds) console.log(`    ${round.join(' ')}`);
+    // BENCH_WEIGHT=1 lists what those scripts are made of, by file, by package or module and by module.
+    if (process.env.BENCH_WEIGHT === '1')
+      for (const line of weightLines(await scriptWeights(outDir, appScripts.scripts))) console.log(line);
 
     if (PROFILE_DIR !== undefined) {
       const file = join(PROFILE_DIR, 'cold-start.json');
