@@ -9,6 +9,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** What a file's bytes without a source are. */
+const GLUE = '(no source: the chunks’ imports, exports and preload lists)';
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** The values of one segment of a source map's mappings. */
@@ -92,11 +95,11 @@ export async function scriptWeights(outDir: string, scripts: readonly string[]):
     let reached = 0;
     const found = map === undefined ? [] : stretches(code, map.mappings).sort((a, b) => a[1] - b[1]);
     for (const [source, from, to] of found) {
-      add('(unmapped)', reached, from);
+      add(GLUE, reached, from);
       add(map?.sources[source] ?? '?', from, to);
       reached = Math.max(reached, to);
     }
-    add('(unmapped)', reached, code.length);
+    add(GLUE, reached, code.length);
     const alone = new Map([...text].map(([name, parts]) => [name, gzipSync(parts.join('')).length]));
     const total = [...alone.values()].reduce((sum, bytes) => sum + bytes, 0);
     for (const [name, bytes] of alone) modules.set(name, (bytes * gzip) / total);
@@ -118,7 +121,7 @@ export function weightLines(weights: readonly ScriptWeight[], top = 40): string[
   const byModule = new Map<string, number>();
   for (const weight of weights)
     for (const [source, bytes] of weight.modules) {
-      const name = source.replace(/^.*node_modules[/]/, '').replace(/^(\.\.[/])+/, '');
+      const name = source.includes('node_modules/') ? source.replace(/^.*node_modules[/]/, '') : ownerOf(source);
       byModule.set(name, (byModule.get(name) ?? 0) + bytes);
     }
   return [
