@@ -9,12 +9,16 @@ import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import type { Box, BoxSnapshot } from './store/box';
 import { inIdleSlices } from './store/idle-slices';
 import type { BoxKey } from './store/frame';
-import { addBubbles, setBubbleStatus, storedBubbles } from './chat-bubbles-box';
+import { loadedAtFirstUse } from '@/platform/deferred';
 import { noteStoreFailure } from './held-elsewhere';
 import { recordStore, recordStoreNow } from './record-store';
 import { deleteStoreFiles, readOwner, sessionStartDecision, wipePreferences, writeOwner } from './data-owner';
 
 import { BOX_NAMES, type BoxName } from './box-names';
+
+// The chat's stored bubbles are read and written once the chat side runs, after the first cards:
+// their code is fetched then (or at the first use before), not with the store's.
+const bubblesBox = loadedAtFirstUse(() => import('./chat-bubbles-box'));
 
 export { BOX_NAMES, type BoxName } from './box-names';
 
@@ -564,7 +568,7 @@ export class HiveHelper {
    * it has none yet, and after that each new bubble as a record of its own.
    */
   static async addChatRoomMessages(roomId: string, bubbles: Bubble[]): Promise<boolean> {
-    const box = await openBox('chat_bubbles');
+    const [box, { addBubbles }] = await Promise.all([openBox('chat_bubbles'), bubblesBox()]);
     try {
       const written = addBubbles(box, roomId, bubbles);
       printLine(`LOCALDB: Messages SAved ${roomId}${written === 'record' ? ' NEW' : ''}`);
@@ -581,13 +585,13 @@ export class HiveHelper {
    * "chat_bubbles" holds anything at all.
    */
   static async chatRoomMessages(roomId: string): Promise<{ any: boolean; bubbles: Bubble[] | null }> {
-    const box = await openBox('chat_bubbles');
+    const [box, { storedBubbles }] = await Promise.all([openBox('chat_bubbles'), bubblesBox()]);
     return { any: box.length > 0, bubbles: storedBubbles(box, roomId) };
   }
 
   /** Sets the status of the stored bubble that the holder names. */
   static async updateChatMessageStatus(roomId: string, holder: BubblesHolder, status: string): Promise<void> {
-    const box = await openBox('chat_bubbles');
+    const [box, { setBubbleStatus }] = await Promise.all([openBox('chat_bubbles'), bubblesBox()]);
     try {
       setBubbleStatus(box, roomId, holder, status);
     } catch (error) {
