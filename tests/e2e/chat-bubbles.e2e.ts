@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { closePages } from './support/browser';
+import { closePages, newPhonePage } from './support/browser';
 import { expectErrors } from './support/guard';
 import { resetSandbox, sandboxControl } from './support/sandbox';
-import { GUARDIAN, newSignedInPage, TEACHER } from './support/signed-in';
+import { GUARDIAN, newSignedInPage, startSignedIn, TEACHER } from './support/signed-in';
 
 // The bubbles of a conversation between Omar (the teacher) and Amal (a guardian), with the messages
 // Omar's phone would write planted through the sandbox's test control: a picture shown by its
@@ -188,6 +188,38 @@ describe('a file', () => {
     expect(await notes.nth(1).getByTestId('audio-message').count()).toBe(0);
     expect(await notes.nth(1).textContent()).toContain('0:12');
     expect(await notes.getByTestId('chat-bubble-translate').count()).toBe(0);
+  });
+});
+
+describe('the stored bubbles', () => {
+  it('of a room opened before their code has come are shown and kept once it comes', async () => {
+    await resetSandbox();
+    await plant('the bus leaves at eight');
+    const guardian = await newPhonePage();
+    // The store's code for the chat's bubbles, fetched after the first cards, is held back until the
+    // room has been opened.
+    let release = () => {};
+    let asked = false;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await guardian.route(/\/chat-bubbles-box-[\w-]+\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await startSignedIn(guardian, GUARDIAN);
+    await openRoom(guardian);
+    await expect.poll(() => asked).toBe(true);
+    release();
+    await bubbles(guardian).filter({ hasText: 'the bus leaves at eight' }).waitFor();
+    await expect
+      .poll(() =>
+        guardian.evaluate(
+          async (room) =>
+            (await window.harness.HiveHelper.chatRoomMessages(room)).bubbles?.map((bubble) => bubble.message) ?? [],
+          ROOM,
+        ),
+      )
+      .toContain('the bus leaves at eight');
   });
 });
 
