@@ -214,9 +214,22 @@ async function seed(context: BrowserContext, nodes: JsonObject[], cursor: string
 }
 
 /** Slows the page's CPU `CPU_SLOWDOWN` times; detach the session to end it. */
+/**
+ * With BENCH_LATENCY set, the milliseconds each request of a slowed page waits for its answer on top
+ * of the local host's, as over a phone's network: what the rounds of a start cost there.
+ */
+const LATENCY = Number(process.env.BENCH_LATENCY ?? 0);
+
 export async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (LATENCY > 0)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LATENCY,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
   return cdp;
 }
 

@@ -93,6 +93,8 @@ interface StartTimes {
    * arrived (an import found in one of them) starts a round.
    */
   rounds: string[][];
+  /** When each round's first script was asked for and its last one had arrived. */
+  roundTimes: Array<[number, number]>;
   handedOver: number | null;
   /** When each step of the way to the first card (STEPS) was marked, by mark; those not reached are missing. */
   steps: Record<string, number>;
@@ -254,7 +256,11 @@ async function coldStart(context: BrowserContext, path: string, traceFile?: stri
     longTasks: figures.longTasks.filter(([start, duration]) => start + duration > firstPaint && start < until),
     scripts: [...new Set(fetched.map(([script]) => script))],
     scriptsEnd: Math.max(0, ...fetched.map(([, , end]) => end)),
-    rounds: roundsOf(fetched),
+    rounds: roundsOf(fetched).map((round) => round.map(([script]) => script.replace(/^.*\//, ''))),
+    roundTimes: roundsOf(fetched).map((round) => [
+      Math.min(...round.map(([, start]) => start)),
+      Math.max(...round.map(([, , end]) => end)),
+    ]),
     handedOver: count === null ? null : Number(count),
     steps: Object.fromEntries(
       STEPS.flatMap(([mark]) => {
@@ -265,13 +271,15 @@ async function coldStart(context: BrowserContext, path: string, traceFile?: stri
   };
 }
 
-function roundsOf(scripts: ReadonlyArray<readonly [string, number, number]>): string[][] {
-  const rounds: string[][] = [];
+type Fetched = readonly [path: string, start: number, end: number];
+
+function roundsOf(scripts: readonly Fetched[]): Fetched[][] {
+  const rounds: Fetched[][] = [];
   let arrived = -Infinity;
-  for (const [script, start, end] of [...scripts].sort((a, b) => a[1] - b[1])) {
-    if (rounds.length === 0 || start >= arrived) rounds.push([]);
-    rounds.at(-1)!.push(script.replace(/^.*\//, ''));
-    arrived = Math.max(arrived, end);
+  for (const script of [...scripts].sort((a, b) => a[1] - b[1])) {
+    if (rounds.length === 0 || script[1] >= arrived) rounds.push([]);
+    rounds.at(-1)!.push(script);
+    arrived = Math.max(arrived, script[2]);
   }
   return rounds;
 }
@@ -444,7 +452,15 @@ async function main(): Promise<void> {
       `  in ${appScripts.rounds.length} rounds (a round asked for only once the earlier scripts had arrived): ` +
         appScripts.rounds.map((round) => `${round.length} file${round.length === 1 ? '' : 's'}`).join(', then '),
     );
-    if (process.env.BENCH_ROUNDS === '1') for (const round of appScripts.rounds) console.log(`    ${round.join(' ')}`);
+    if (process.env.BENCH_ROUNDS === '1') {
+      for (const round of appScripts.rounds) console.log(`    ${round.join(' ')}`);
+      // Each start's rounds, from the first script asked for to the last arrived, beside its first paint.
+      for (const t of app)
+        console.log(
+          `    rounds ${t.roundTimes.map(([asked, arrived]) => `${asked.toFixed(0)}–${arrived.toFixed(0)}`).join(' ')}` +
+            ` | first paint ${t.firstPaint.toFixed(0)}, requests end ${(t.requestsEnd ?? NaN).toFixed(0)}, card ${(t.cardPainted ?? NaN).toFixed(0)}`,
+        );
+    }
     // BENCH_WEIGHT=1 lists what those scripts are made of, by file, by package or module and by module.
     if (process.env.BENCH_WEIGHT === '1')
       for (const line of weightLines(await scriptWeights(outDir, appScripts.scripts))) console.log(line);
