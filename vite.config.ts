@@ -8,6 +8,8 @@ import {
   toolkitComponents,
   toolkitMain,
 } from './scripts/toolkit-components.ts';
+import { chunksReaching, signedInPreloadScript } from './scripts/start-preloads.ts';
+import { USER_ID_KEY, WEB_PREFERENCES_PREFIX } from './src/platform/preferences-web.ts';
 
 const host = '127.0.0.1';
 // End-to-end builds add a page that hands the app's services to the tests.
@@ -28,9 +30,9 @@ const startChunks = ['/src/start.tsx', '/@capacitor/app/dist/esm/web.js', '/@cap
 // What a signed-in start goes on to fetch before its first card: the network state and the
 // orientation lock, the store, the splash's chain, the home screen with its story bar and cards
 // (the GraphQL client, the dialog frames and the role choice come once the first cards are
-// painted). The page names their chunks (`SIGNED_IN_START_META`), and the entry preloads them once
-// the early splash is painted: then they come in one round instead of one import after another,
-// and they do not hold up that first paint.
+// painted). The page's own script asks for their chunks as it is read when a user is signed in
+// (scripts/start-preloads.ts): then they come in one round with the entry's, instead of once the
+// entry has drawn the splash, or one import after another.
 const signedInStartChunks = [
   '/@capacitor/network/dist/esm/web.js',
   '/@capacitor/screen-orientation/dist/esm/web.js',
@@ -42,13 +44,10 @@ const signedInStartChunks = [
   '/src/message/MessageCardContainer.tsx',
 ];
 
-/** The name of the page's meta tag that lists the chunks of a signed-in start (read by src/main.tsx). */
-const SIGNED_IN_START_META = 'quorvane-signed-in-start';
-
 /**
  * The app's page preloads the chunks the start-up imports on the way to its first screen, with
  * what they import, so they download beside the entry instead of in a second round after it; and it
- * lists the entry's own chunks as preloaded too.
+ * lists the entry's own chunks as preloaded too. Its script preloads a signed-in start's chunks.
  */
 function preloadStartChunks(): Plugin {
   return {
@@ -60,22 +59,8 @@ function preloadStartChunks(): Plugin {
         const { bundle } = context;
         if (bundle === undefined || context.path !== '/index.html') return html;
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const byName = new Map(chunks.map((output) => [output.fileName, output]));
-        const reached = (ends: readonly string[]) => {
-          const wanted = new Set<string>();
-          const add = (fileName: string) => {
-            if (wanted.has(fileName)) return;
-            wanted.add(fileName);
-            for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
-          };
-          for (const output of chunks) {
-            const ids = output.moduleIds.map((id) => id.replaceAll('\\', '/'));
-            if (ids.some((id) => ends.some((end) => id.endsWith(end)))) add(output.fileName);
-          }
-          return wanted;
-        };
-        const wanted = reached(startChunks);
-        const later = [...reached(signedInStartChunks)].filter((fileName) => !wanted.has(fileName));
+        const wanted = chunksReaching(chunks, startChunks);
+        const later = [...chunksReaching(chunks, signedInStartChunks)].filter((fileName) => !wanted.has(fileName));
         // The entry's own chunks come as script tags, and a dynamic import's preload helper looks
         // for what is loaded among the page's links alone: without a link of their own it would add
         // one for each of them at the start's first import, which costs the first frame a while.
@@ -89,12 +74,15 @@ function preloadStartChunks(): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
             injectTo: 'head' as const,
           }));
-        tags.push({
-          tag: 'meta',
-          attrs: { name: SIGNED_IN_START_META, content: later.map((fileName) => `/${fileName}`).join(' ') },
-          injectTo: 'head',
-        });
-        return { html, tags };
+        // Before the page's style sheets, which a script of the page would wait for: it runs as
+        // soon as the parser comes to it, while the entry's scripts are on their way.
+        const preload = signedInPreloadScript(
+          later.map((fileName) => `/${fileName}`),
+          WEB_PREFERENCES_PREFIX + USER_ID_KEY,
+        );
+        const first = html.search(/<script type="module"|<link rel="stylesheet"/);
+        if (first < 0) throw new Error('The page has none of its entry’s scripts and style sheets.');
+        return { html: `${html.slice(0, first)}<script>${preload}</script>\n    ${html.slice(first)}`, tags };
       },
     },
   };

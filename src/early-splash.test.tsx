@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WEB_PREFERENCES_PREFIX } from '@/platform/preferences-web';
+import { USER_ID_KEY, WEB_PREFERENCES_PREFIX } from '@/platform/preferences-web';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
-import { drawEarlySplash, USER_ID_KEY } from './early-splash';
+import { drawEarlySplash } from './early-splash';
 
 const shell = vi.hoisted(() => ({ phone: false }));
 vi.mock('@/platform/shell', () => ({ inPhoneShell: () => shell.phone }));

@@ -3,15 +3,12 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type ErrorInfo, type Root } from 'react-dom/client';
 import { BuildSettings } from '@/base/build-settings';
-import { webPreferences } from '@/platform/preferences-web';
+import { USER_ID_KEY, webPreferences } from '@/platform/preferences-web';
 import { inPhoneShell } from '@/platform/shell';
 import { printError } from '@/base/log';
 import { afterNextPaint } from '@/utilities/next-paint';
 import { SplashPicture } from '@/widgets/SplashPicture';
 import './early-splash.css';
-
-/** The preference that holds the signed-in user's id (`SharedPrefManager.id`). */
-export const USER_ID_KEY = 'id';
 
 type FrameworkErrorHandler = (error: unknown, info: ErrorInfo) => void;
 
@@ -28,10 +25,9 @@ export interface EarlyRoot {
  * React root, and its splash page, the same picture with its dots in step, replaces this one in one
  * commit. Settles with the root once this frame is painted; with null where nothing is drawn (in a
  * phone shell, whose preferences are not the page's, with nobody signed in, or when the preference
- * cannot be read), and the start-up draws the first screen itself. `drawn` runs once the splash is
- * drawn, before its frame is painted.
+ * cannot be read), and the start-up draws the first screen itself.
  */
-export async function drawEarlySplash(drawn: () => void = () => undefined): Promise<EarlyRoot | null> {
+export async function drawEarlySplash(): Promise<EarlyRoot | null> {
   if (inPhoneShell()) return null;
   const element = document.getElementById('root');
   const id = await webPreferences()
@@ -54,8 +50,6 @@ export async function drawEarlySplash(drawn: () => void = () => undefined): Prom
       </StrictMode>,
     ),
   );
-  // What follows the splash may be asked for now: its answers come after this frame.
-  drawn();
   await new Promise<void>((resolve) => afterNextPaint(resolve));
   return {
     root,

@@ -7,6 +7,12 @@ import type { KeyValueStore } from './preferences';
 export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
 
 /**
+ * The preference that holds the signed-in user's id (`SharedPrefManager.id`): a browser start reads
+ * it before the rest of the app's code is there, to draw the splash and to ask for the code after it.
+ */
+export const USER_ID_KEY = 'id';
+
+/**
  * A copy of the preferences that is on disk once a write has settled. The browser puts localStorage
  * on disk a few seconds late: killed meanwhile, it forgets a sign-in that had already shown the home
  * screen, while the files and the sealed secrets beside it stay. The copy is what the next run goes by.
