@@ -201,7 +201,8 @@ describe('the stored bubbles', () => {
     let release = () => {};
     let asked = false;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await guardian.route(/\/chat-bubbles-box-[\w-]+\.js$/, async (route) => {
+    // The build's chunk, or the development server's module.
+    await guardian.route(/\/chat-bubbles-box(?:-[\w-]+\.js|\.ts)(?:\?.*)?$/, async (route) => {
       asked = true;
       await held;
       await route.continue();
