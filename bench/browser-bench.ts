@@ -213,13 +213,13 @@ async function seed(context: BrowserContext, nodes: JsonObject[], cursor: string
   await page.close();
 }
 
-/** Slows the page's CPU `CPU_SLOWDOWN` times; detach the session to end it. */
 /**
  * With BENCH_LATENCY set, the milliseconds each request of a slowed page waits for its answer on top
  * of the local host's, as over a phone's network: what the rounds of a start cost there.
  */
 const LATENCY = Number(process.env.BENCH_LATENCY ?? 0);
 
+/** Slows the page's CPU `CPU_SLOWDOWN` times, and its requests by `LATENCY`; detach the session to end it. */
 export async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
