@@ -85,17 +85,14 @@ export async function openWatched(url: string, watch: PageWatch): Promise<Watche
     if (closed) return rewound;
     closed = true;
     window.removeEventListener('message', onMessage);
-    // Hidden at once; the frame stays in the document until its entries are walked back over, and
-    // the close is told only then, so that nothing the app does next walks the history meanwhile.
-    overlay.hidden = true;
-    delete overlay.dataset.testid;
-    rewound = tabHistory.rewind().finally(() => {
-      overlay.remove();
-      watch.onClosed();
-    });
+    // Gone at once, frame and all, before its entries are gone back over: the frame's earlier pages
+    // are not loaded again on the way. The close is told only once the tab is back at the app's
+    // entry, so that nothing the app does next walks the history meanwhile.
+    overlay.remove();
+    rewound = tabHistory.rewind().finally(() => watch.onClosed());
     return rewound;
   };
-  const tabHistory = frameHistory(frame, () => void end());
+  const tabHistory = frameHistory(() => void end());
   close.addEventListener('click', () => void end());
   window.addEventListener('message', onMessage);
   document.body.append(overlay);
@@ -107,26 +104,30 @@ const HISTORY_MARK = 'watchedPage';
 let pagesOpened = 0;
 
 /**
- * The longest a step back over the frame's entries is waited for before the next is taken. A step
- * reloads the frame's earlier page, which on a busy phone takes seconds; a step given up on too soon
- * is still queued when the app goes on, and lands after the app's next page took its entry, which
- * then no longer follows the back button.
+ * The longest the way back to the app's entry is waited for, so that a close is told even if the
+ * browser never answers; the way back is one traversal, which a busy phone ends well within this.
  */
-const STEP_MS = 4000;
+const REWIND_MS = 4000;
 
 /**
  * The frame's own navigations join the tab's history, after the app's entry; the app's back button,
  * which walks the history one entry of its own at a time, would land on the frame's entries once the
- * frame is gone and stay there. So the watched page begins with an entry of its own (the app's state,
- * marked), and once closed walks back over the frame's entries and that one while the frame is still
- * in the document, never further than to the app's entry. A back press that leaves the marked entry
- * while the page is up closes the page (`onLeft`), as the phones' back button closes their view.
+ * frame is gone and stay there. Worse, once the frame is gone a step between two of its entries moves
+ * the tab without any popstate, so a walk of the app's that crosses one never hears its end. So the
+ * watched page begins with an entry of its own (the app's state, marked), and once closed goes back
+ * to the entry the app had at the opening in one traversal, over the frame's entries and the marked
+ * one, however many the frame made or the user went back over inside it. A back press that leaves
+ * the marked entry while the page is up closes the page (`onLeft`), as the phones' back button
+ * closes their view.
  */
-function frameHistory(frame: HTMLIFrameElement, onLeft: () => void): { rewind(): Promise<void> } {
+function frameHistory(onLeft: () => void): { rewind(): Promise<void> } {
   pagesOpened += 1;
   const mark = pagesOpened;
   const state = window.history.state as unknown;
   const own = typeof state === 'object' && state !== null ? state : {};
+  // The navigation API names the app's entry, so the way back never counts entries.
+  const navigation = 'navigation' in window ? window.navigation : undefined;
+  const appEntry = navigation?.currentEntry?.key;
   window.history.pushState({ ...own, [HISTORY_MARK]: mark }, '');
   const lengthAtOpen = window.history.length;
   const marked = () => (window.history.state as Record<string, unknown> | null)?.[HISTORY_MARK] === mark;
@@ -135,26 +136,27 @@ function frameHistory(frame: HTMLIFrameElement, onLeft: () => void): { rewind():
     if (!rewinding && !marked()) onLeft();
   };
   window.addEventListener('popstate', onPop);
-  const stepBack = () =>
-    new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        window.removeEventListener('popstate', done);
-        frame.removeEventListener('load', done);
-        resolve();
-      };
-      // A step over the frame's entries reloads the frame; the step off the marked entry is the tab's.
-      const timer = setTimeout(done, STEP_MS);
-      window.addEventListener('popstate', done);
-      frame.addEventListener('load', done);
-      window.history.back();
-    });
   return {
     async rewind() {
       rewinding = true;
       try {
-        // Never more steps than entries came since the page opened: one more would leave the app's entry.
-        for (let steps = window.history.length - lengthAtOpen + 1; steps > 0 && marked(); steps--) await stepBack();
+        if (!marked()) return;
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            clearTimeout(timer);
+            window.removeEventListener('popstate', done);
+            resolve();
+          };
+          // The app's entry differs from the marked one in its state: arriving there is a popstate.
+          const timer = setTimeout(done, REWIND_MS);
+          window.addEventListener('popstate', done);
+          if (navigation !== undefined && appEntry !== undefined && appEntry !== '') {
+            navigation.traverseTo(appEntry).finished?.catch(done);
+          } else {
+            // Without the navigation API, the count of entries since the opening, from the last one.
+            window.history.go(-(window.history.length - lengthAtOpen + 1));
+          }
+        });
       } finally {
         window.removeEventListener('popstate', onPop);
       }

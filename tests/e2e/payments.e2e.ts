@@ -118,9 +118,15 @@ describe('a fee request of two guardians', () => {
     await row(amal, YUSUF).getByRole('button').click();
     await payByCard(amal);
     await expect.poll(() => gateway(amal).locator('body').innerText()).toContain('150.00 AED');
+    const gatewayRequests: string[] = [];
+    amal.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/payments/gateway/')) gatewayRequests.push(request.method());
+    });
     await gateway(amal).getByRole('button', { name: 'Pay 150.00 AED' }).click();
     const result = amal.getByTestId('payment-response');
     await result.waitFor();
+    // The gateway closes without loading its pages again on the way back over them: only the card was sent.
+    expect(gatewayRequests).toEqual(['POST']);
     expect(await result.getAttribute('data-success')).toBe('true');
     expect(await amal.getByTestId('payment-response-line').innerText()).toBe('You have successfully paid 150.00 AED');
     expect(await amal.getByTestId('watched-page').count()).toBe(0);
@@ -225,6 +231,32 @@ describe('a fee request of two guardians', () => {
     await gateway(amal).getByRole('button', { name: 'Pay 150.00 AED' }).click();
     await amal.getByTestId('payment-response').waitFor();
     expect(await operations('EPGMicroPaymentFinalization')).toHaveLength(1);
+  });
+});
+
+describe("a fee request's breakdown", () => {
+  const nextFrame = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  // The browser's back button, pressed while the breakdown is still coming up: at the tap, a frame
+  // later, or once its rows show; also right after the app closed an earlier one by its own back
+  // arrow, while the app's own step back through the history may still be on its way.
+  it.each([
+    ['at the tap', false, async () => undefined],
+    ['a frame after the tap', false, nextFrame],
+    ['once its rows show', false, (page: Page) => row(page, YUSUF).waitFor()],
+    ['at the tap after its own back arrow closed one', true, async () => undefined],
+  ])('is closed by the back button pressed %s', async (_moment, closedOneFirst, wait) => {
+    const amal = await newSignedInPage(AMAL);
+    if (closedOneFirst) {
+      await openBreakdown(amal, ROBOTICS);
+      await amal.getByTestId('payment-breakdown').getByRole('button', { name: 'Go Back' }).click();
+    }
+    await card(amal, ROBOTICS).getByTestId('action-pay').click();
+    await wait(amal);
+    await amal.goBack();
+    await amal.getByTestId('payment-breakdown').waitFor({ state: 'detached' });
+    await card(amal, ROBOTICS).waitFor();
+    // Nothing was left above the first screen: one more press leaves the app.
+    expect(await amal.evaluate(() => history.state as unknown)).toBeNull();
   });
 });
 
