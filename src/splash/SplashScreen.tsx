@@ -3,7 +3,7 @@ import type { SplashScreenState } from '@/splash/splash-screen-state';
 import { ErrorGuard } from '@/utilities/error-guard';
 import type { Route } from '@/utilities/navigator';
 import { useRoute } from '@/widgets/route-context';
-import { AppContent, AppPage } from '@/widgets/AppPage';
+import { AppPage } from '@/widgets/AppPage';
 import { SplashPicture } from '@/widgets/SplashPicture';
 
 /**
@@ -19,9 +19,11 @@ export function SplashScreen() {
   }, [chain]);
   return (
     <AppPage data-testid="splash-screen">
-      <AppContent>
+      {/* The early splash's plain page, not the toolkit's content element: nothing here scrolls, and
+          the root's first draw, which replaces the early splash with this one, sets up none. */}
+      <div className="early-splash">
         <SplashPicture />
-      </AppContent>
+      </div>
     </AppPage>
   );
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appServer, newPhonePage } from './support/browser';
-import { resetSandbox } from './support/sandbox';
+import { holdAnswers, releaseAnswers, resetSandbox } from './support/sandbox';
 import { GUARDIAN, harnessPage, storeSignIn } from './support/signed-in';
 
 describe(`first screen from the ${appServer()}`, () => {
@@ -30,6 +30,33 @@ describe(`first screen from the ${appServer()}`, () => {
     // which a slow test may find already drawn.
     await page.locator('[data-testid="splash-screen"], [data-testid="home-page"]').first().waitFor();
     expect((await firstScreens())[0]).toBe('splash-screen');
+  });
+});
+
+describe('the splash of a signed-in start', () => {
+  it('is drawn by the app’s root on a plain page, as the early splash is, and hands over to the home', async () => {
+    await resetSandbox();
+    const page = await newPhonePage();
+    await harnessPage(page);
+    await storeSignIn(page, GUARDIAN);
+    // The splash stays up while its first awaited answer is held.
+    await holdAnswers(30_000, 'Permissions');
+    await page.goto('/');
+    const splash = page.locator('.page-stack [data-testid="splash-screen"]');
+    await splash.getByRole('img', { name: 'Quorvane' }).waitFor();
+    // The root's first draw replaces the early splash with this one: a content element of the
+    // toolkit here would be set up in that task, for a page that never scrolls.
+    expect(await splash.locator('ion-content').count()).toBe(0);
+    expect(await splash.getByTestId('three-bounce').locator('span').count()).toBe(3);
+    const whole = await splash.evaluate((element) => {
+      const box = element.querySelector('.early-splash')?.getBoundingClientRect();
+      return box === undefined ? null : [box.width, box.height, window.innerWidth, window.innerHeight];
+    });
+    expect(whole).not.toBeNull();
+    expect(whole![0]).toBe(whole![2]);
+    expect(whole![1]).toBe(whole![3]);
+    await releaseAnswers();
+    await page.getByTestId('home-message').first().waitFor();
   });
 });
 
