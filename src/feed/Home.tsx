@@ -13,7 +13,8 @@ import { loadedAtFirstUse } from '@/platform/deferred';
 import { printError } from '@/base/log';
 import { UserImage } from '@/widgets/UserImage';
 import { afterFeedPainted } from '@/utilities/first-feed-paint';
-import { useObservable, useScreenStateAfter, useSettled } from '@/widgets/use-screen-state';
+import { useObservable, useObservableUnlessHeld, useScreenStateAfter, useSettled } from '@/widgets/use-screen-state';
+import { usePageCovered } from '@/widgets/route-context';
 import { useText } from '@/widgets/use-text';
 import { AllFeeds } from '@/feed/AllFeeds';
 import { AppContent, AppHeader, AppPage } from '@/widgets/AppPage';
@@ -220,7 +221,8 @@ function BarButton({
 
 function ChatButton({ onTap }: { onTap: () => void }) {
   const t = useText();
-  const count = useObservable(HomeChatBadge.roomsWithNewMessages);
+  // The chat list covers the home screen while its messages come in: the badge catches up when it is uncovered.
+  const count = useObservableUnlessHeld(HomeChatBadge.roomsWithNewMessages, usePageCovered());
   const badge = chatBadgeOf(count);
   return (
     // The name says the count that the badge shows.

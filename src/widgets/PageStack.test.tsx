@@ -3,7 +3,10 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/utilities/navigator';
 import { PageStack, SETTLE_MS } from './PageStack';
+import { Observable } from '@/base/observable';
+import { usePageCovered } from './route-context';
 import { installRouteView } from './screen-entry';
+import { useObservableUnlessHeld } from './use-screen-state';
 import { testRoot } from '../../tests/support/test-root';
 const view = testRoot();
 
@@ -106,5 +109,32 @@ describe('the page stack', () => {
     act(() => navigator.remove(navigator.top!));
     expect(putAway()).toEqual(['home']);
     expect(view.host.querySelector('[data-route="chats"]')?.classList.contains('page-stack-covered')).toBe(false);
+  });
+
+  it('holds the redraws of a covered page that asks for it, and shows the value of the moment it is uncovered', () => {
+    const navigator = new AppNavigator();
+    const unread = new Observable(1);
+    let drawn = 0;
+    function Badge() {
+      drawn += 1;
+      return <p>{useObservableUnlessHeld(unread, usePageCovered())}</p>;
+    }
+    const home = () => view.host.querySelector('[data-route="home"]')?.textContent;
+    void navigator.resetTo({ element: <Badge /> }, { name: 'home' });
+    act(() => view.root.render(<PageStack navigator={navigator} />));
+    act(() => unread.set(2));
+    expect(home()).toBe('2');
+
+    act(() => void navigator.push({ element: <p>chats</p> }, { name: 'chats' }));
+    const whenCovered = drawn;
+    act(() => unread.set(3));
+    act(() => unread.set(4));
+    expect([home(), drawn]).toEqual(['2', whenCovered]);
+    // Under a see-through page the page is in sight, and follows again.
+    act(() => navigator.remove(navigator.top!));
+    expect(home()).toBe('4');
+    act(() => void navigator.push({ element: <p>stickers</p> }, { name: 'stickers', kind: 'see-through' }));
+    act(() => unread.set(5));
+    expect(home()).toBe('5');
   });
 });

@@ -1,7 +1,7 @@
 import { startTransition, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator, PAGE_SETTLE_MS, type AppNavigator, type Route } from '@/utilities/navigator';
 import { ErrorBoundary } from './ErrorBoundary';
-import { RouteContext } from './route-context';
+import { PageCoveredContext, RouteContext } from './route-context';
 import { RouteView } from './screen-entry';
 import './page-stack.css';
 
@@ -97,7 +97,8 @@ function RouteLayer({
         inert={!current || undefined}
         data-route={route.name ?? undefined}
       >
-        {content}
+        {/* Around the content made once: covering the page tells only those who ask. */}
+        <PageCoveredContext.Provider value={!visible}>{content}</PageCoveredContext.Provider>
       </div>
     );
   }

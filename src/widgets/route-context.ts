@@ -7,3 +7,11 @@ export const RouteContext = createContext<Route | null>(null);
 export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
+
+/** Whether a page stands over the calling component's page, so that nothing of it is in sight. */
+export const PageCoveredContext = createContext(false);
+
+/** True while a page covers the calling component's page. */
+export function usePageCovered(): boolean {
+  return useContext(PageCoveredContext);
+}

@@ -49,3 +49,14 @@ export function useSettled(until: () => Promise<void>): boolean {
 export function useObservable<T>(observable: Observable<T>): T {
   return useSyncExternalStore(observable.subscribe, observable.getSnapshot);
 }
+
+const listenToNothing = () => () => undefined;
+
+/**
+ * Like `useObservable`, but while `held` the component does not listen: a covered page is not in
+ * sight, and each of its redraws would be a render of its own in the frame of the page on top. When
+ * `held` ends it reads the value as it is then.
+ */
+export function useObservableUnlessHeld<T>(observable: Observable<T>, held: boolean): T {
+  return useSyncExternalStore(held ? listenToNothing : observable.subscribe, observable.getSnapshot);
+}

@@ -125,6 +125,11 @@ describe('the chat list', () => {
     expect(await rows(guardian).first().getByTestId('chat-card-preview').textContent()).toBe(
       'The trip leaves at eight.',
     );
+    // The home screen was covered by the list meanwhile: back on it, its badge counts both rooms.
+    await guardian.getByTestId('chats-page').getByRole('button', { name: 'Go back' }).click();
+    await expect.poll(() => guardian.getByTestId('home-chat-badge').textContent()).toBe('2');
+    await openChats(guardian);
+    await expect.poll(async () => (await shownRooms(guardian))[0]).toEqual(['501', 'Omar Khalil', '1']);
 
     // Opening the room clears its badge, and its messages count as seen: back on the list, and after
     // a restart, the badge stays gone.
