@@ -296,6 +296,7 @@ export function MessageList({
     // One timer for the settling of a fling, pushed back by each fling frame through the time of the
     // last one: a timer made and cleared at every frame is a cost of its own at sixty frames a second.
     let settle: ReturnType<typeof setTimeout> | null = null;
+    let stopPreparing: () => void = () => undefined;
     let lastFlingAt = 0;
     const settled = () => {
       const wait = lastFlingAt + FLING_SETTLE_MS - Date.now();
@@ -383,16 +384,21 @@ export function MessageList({
         builtNow.current = next;
         // Drawn in slices that leave the frames to the scroll; the boxes hold the cards' places meanwhile.
         startTransition(() => setBuilt(next));
-        // The previews of the cards the scroll comes to next are made between frames.
+        // The previews of the cards the scroll comes to next are made in the time the frames leave
+        // idle; those asked for at the step before, not made yet, give way to these.
         const shownNow = current.shownMessages;
-        preparePreviews(() => {
-          const ahead: Array<string | null> = [];
-          for (let index = next.to; index < Math.min(count, next.to + PREPARED_AHEAD); index++)
-            ahead.push(shownNow[index]?.text ?? null);
-          for (let index = next.from - 1; index >= Math.max(0, next.from - PREPARED_AHEAD); index--)
-            ahead.push(shownNow[index]?.text ?? null);
-          return ahead;
-        });
+        stopPreparing();
+        stopPreparing = preparePreviews(
+          () => {
+            const ahead: Array<string | null> = [];
+            for (let index = next.to; index < Math.min(count, next.to + PREPARED_AHEAD); index++)
+              ahead.push(shownNow[index]?.text ?? null);
+            for (let index = next.from - 1; index >= Math.max(0, next.from - PREPARED_AHEAD); index--)
+              ahead.push(shownNow[index]?.text ?? null);
+            return ahead;
+          },
+          { whenIdle: true },
+        );
       }
       // The rest of the cards wanted come in the frames after this step is drawn (the effect on
       // `built` asks for them).
@@ -416,6 +422,7 @@ export function MessageList({
       pump.current = () => undefined;
       scroller.removeEventListener('scroll', onScroll);
       if (settle !== null) clearTimeout(settle);
+      stopPreparing();
       if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [scroller, state, places]);

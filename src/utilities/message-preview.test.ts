@@ -4,7 +4,7 @@ import { installPlatform, memoryPlatform } from '@/platform';
 import { Message } from '@/model/message';
 import { HiveHelper } from '@/utilities/data/hive-helper';
 import { closeRecordStore, recordStore } from '@/utilities/data/record-store';
-import { messagePreview } from './message-preview';
+import { messagePreview, preparePreviews } from './message-preview';
 import { resetPreferencesForTests } from './preferences';
 
 const message = (id: string) => Message.fromJson({ id, text: `<p>card ${id}</p><p>more</p>`, date_time: '1' });
@@ -57,5 +57,72 @@ describe('card previews', () => {
     expect(messagePreview('<p>row 0</p>')).toBe('row 0');
     expect(parse).toHaveBeenCalled();
     parse.mockRestore();
+  });
+
+  describe('of the cards a scroll comes to next', () => {
+    const texts = (name: string) => Array.from({ length: 5 }, (_, i) => `<p>${name} ${i}</p><p>more</p>`);
+    /** Whether each preview is made already: a made one is read back without parsing. */
+    const made = (all: string[]) => {
+      const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+      const found = all.map((text) => {
+        parse.mockClear();
+        const preview = messagePreview(text);
+        expect(preview).toBe(text.slice(3, text.indexOf('</p>')));
+        return !parse.mock.calls.length;
+      });
+      parse.mockRestore();
+      return found;
+    };
+
+    it('are made only in the idle time a frame leaves', () => {
+      const idle: Array<(deadline: { didTimeout: boolean; timeRemaining(): number }) => void> = [];
+      vi.stubGlobal('requestIdleCallback', (run: (typeof idle)[number]) => idle.push(run));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const all = texts('idle');
+        const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+        preparePreviews(() => all, { whenIdle: true });
+        // Timers run, but no idle time is given: nothing is made before a frame.
+        vi.runAllTimers();
+        expect(parse).not.toHaveBeenCalled();
+        parse.mockRestore();
+        expect(idle).toHaveLength(1);
+        // Each idle moment makes what fits in it, and asks for the next until all are made.
+        for (let run = idle.shift(); run !== undefined; run = idle.shift())
+          run({ didTimeout: false, timeRemaining: () => 50 });
+        expect(made(all)).toEqual([true, true, true, true, true]);
+      } finally {
+        vi.useRealTimers();
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('stop when a newer step asks for others', () => {
+      const idle: Array<(deadline: { didTimeout: boolean; timeRemaining(): number }) => void> = [];
+      vi.stubGlobal('requestIdleCallback', (run: (typeof idle)[number]) => idle.push(run));
+      vi.stubGlobal('cancelIdleCallback', () => idle.pop());
+      try {
+        const all = texts('dropped');
+        preparePreviews(() => all, { whenIdle: true })();
+        for (const run of idle.splice(0)) run({ didTimeout: false, timeRemaining: () => 50 });
+        expect(made(all)).toEqual([false, false, false, false, false]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('still come where the page has no idle callback', async () => {
+      vi.stubGlobal('requestIdleCallback', undefined);
+      try {
+        const all = texts('no idle');
+        preparePreviews(() => all, { whenIdle: true });
+        const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+        await vi.waitFor(() => expect(parse.mock.calls.length).toBeGreaterThanOrEqual(all.length));
+        parse.mockRestore();
+        expect(made(all)).toEqual([true, true, true, true, true]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 });

@@ -1,6 +1,7 @@
 // The plain text of message HTML, and the card previews kept ready before the cards ask for them.
 
 import { withoutDirectionControls } from './bidi-text';
+import { inIdleSlices } from './data/store/idle-slices';
 
 /**
  * The plain text of an HTML fragment, with tags dropped and character references decoded, twice over
@@ -49,24 +50,39 @@ export function messagePreview(text: string | null): string {
 /**
  * Prepares the previews of `texts` a few at a time between other work, so that the cards of the
  * first screen find them made. Where there is no document parser (Node), nothing is prepared.
+ * With `whenIdle` (the cards a scroll comes to next) they are made only in the time the frames
+ * leave idle, never just before a frame is due; where the page has no idle callback, in slices
+ * between other tasks. Returns the cancel.
  */
-export function preparePreviews(texts: () => Iterable<string | null>, sliceMs = 4): void {
-  if (typeof DOMParser === 'undefined') return;
+export function preparePreviews(
+  texts: () => Iterable<string | null>,
+  { sliceMs = 4, whenIdle = false }: { sliceMs?: number; whenIdle?: boolean } = {},
+): () => void {
+  if (typeof DOMParser === 'undefined') return () => undefined;
+  let pending: Iterator<string | null> | null = null;
+  const step = () => {
+    pending ??= texts()[Symbol.iterator]();
+    const next = pending.next();
+    if (next.done === true) return true;
+    try {
+      messagePreview(next.value);
+    } catch {
+      // Left for the card, which meets the same failure when it draws.
+    }
+    return false;
+  };
+  if (whenIdle) return inIdleSlices(step, sliceMs);
+  let cancelled = false;
   setTimeout(() => {
-    const pending = texts()[Symbol.iterator]();
     const slice = () => {
+      if (cancelled) return;
       const until = performance.now() + sliceMs;
-      while (performance.now() < until) {
-        const next = pending.next();
-        if (next.done === true) return;
-        try {
-          messagePreview(next.value);
-        } catch {
-          // Left for the card, which meets the same failure when it draws.
-        }
-      }
+      while (performance.now() < until) if (step()) return;
       setTimeout(slice, 0);
     };
     slice();
   }, 0);
+  return () => {
+    cancelled = true;
+  };
 }
