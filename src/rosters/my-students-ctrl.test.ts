@@ -168,6 +168,27 @@ describe('the name search', () => {
     expect(shown(ctrl)).toEqual({ students: ['a'], sections: ['1A'], grades: ['Grade 1'] });
   });
 
+  it.each([
+    ['a text typed', (ctrl: MyStudentsCtrl) => type(ctrl, 'omA'), ['e']],
+    ['a label chosen', (ctrl: MyStudentsCtrl) => ctrl.showSelectedStudent(0, 'Jo Ann - ID:12'), ['a']],
+    ['a search cleared', (ctrl: MyStudentsCtrl) => (type(ctrl, 'omA'), type(ctrl, '')), ['a', 'b', 'c', 'c', 'd', 'e']],
+  ])('keeps %s when the school is answered again, as the field still shows it', (_case, search, students) => {
+    const { ctrl } = loaded();
+    search(ctrl);
+    // The service's answer comes after the stored roster was searched: new records, every one shown.
+    ctrl.school = school().school;
+    ctrl.displaySchoolData();
+    expect(shown(ctrl).students).toEqual(students);
+  });
+
+  it('narrows the roster to a search typed before any school was there', () => {
+    const ctrl = new MyStudentsCtrl();
+    type(ctrl, 'omA');
+    ctrl.school = school().school;
+    ctrl.displaySchoolData();
+    expect(shown(ctrl)).toEqual({ students: ['e'], sections: ['2A'], grades: ['Grade 2'] });
+  });
+
   it('keeps a section shown while its students carry no flag, as records read from the store do', () => {
     const { ctrl, s2b } = loaded();
     const stored = new Kid({ id: 'z', name: 'Zara', rollNo: '9' });

@@ -134,6 +134,8 @@ export class MyStudentsCtrl implements Registered {
   readonly selectedStudentsMapped = new Map<string, Kid>();
   commonChallenges: Challenge[] = [];
   private lowered: { labels: readonly string[]; lowered: string[] } | null = null;
+  /** The search the roster is narrowed to: the field's text, or a label chosen from what it offered. */
+  private search: { text: string } | { chosen: string } | null = null;
 
   constructor(private readonly services: RosterServices = appServices) {}
 
@@ -190,6 +192,12 @@ export class MyStudentsCtrl implements Registered {
     }
     this.change({ grades, sections, students });
     this.mapStudentsNames();
+    // The field still shows a search typed before this answer came, the stored roster's or none: the
+    // roster it rebuilds is narrowed to it again, not shown whole under it.
+    const search = this.search;
+    if (search === null) return;
+    if ('chosen' in search) this.showSelectedStudent(0, search.chosen);
+    else this.showSelectedStudents(search.text, this.offeredFor(search.text));
   }
 
   /** Adds or renews the label of every student; labels of students gone stay. */
@@ -226,6 +234,7 @@ export class MyStudentsCtrl implements Registered {
     }
     const wanted = new Set(offered);
     this.flagStudents((label) => wanted.has(label));
+    this.search = { text };
   }
 
   /** An offered label was chosen: exactly that student shows (the position is not needed). */
@@ -236,6 +245,7 @@ export class MyStudentsCtrl implements Registered {
     }
     // The label as a whole: "Jo Ann - ID:12" contains "Ann - ID:1", yet names another student.
     this.flagStudents((label) => label === chosen);
+    this.search = { chosen };
   }
 
   private flagStudents(matches: (label: string) => boolean): void {
@@ -249,6 +259,7 @@ export class MyStudentsCtrl implements Registered {
   }
 
   showAllStudents(): void {
+    this.search = null;
     const { grades, sections, students } = this.view.get();
     const all = [once(grades), once(sections), once(students)] as const;
     for (const list of all) for (const record of list) record.show = true;
