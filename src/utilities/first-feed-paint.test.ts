@@ -31,12 +31,14 @@ function paintFrames(count: number): void {
 
 /**
  * How long React's scheduler lets one slice of work run before it asks the work to yield, in ms: the
- * shortest of three, so that a busy machine taking the process away mid-slice does not lengthen it.
+ * median of five. A slice is timed from its callback's start, which a busy machine can put some
+ * milliseconds after the scheduler's own, and the process can be taken away in the middle of one;
+ * two such slices in five move the median to neither side of the 20 ms between 5 and 33.
  */
 async function sliceLength(): Promise<number> {
   const slices: number[] = [];
-  for (let run = 0; run < 3; run++) slices.push(await oneSlice());
-  return Math.min(...slices);
+  for (let run = 0; run < 5; run++) slices.push(await oneSlice());
+  return slices.sort((a, b) => a - b)[2]!;
 }
 
 function oneSlice(): Promise<number> {
@@ -210,11 +212,12 @@ describe('a screen drawn out of sight', () => {
     async (_case, end) => {
       // The scheduler keeps its time by the real clock.
       vi.useRealTimers();
-      expect(await sliceLength()).toBeLessThan(25);
+      // React's own slices are 5 ms, the hidden screen's 33 ms.
+      expect(await sliceLength()).toBeLessThan(20);
       holdWhileHidden();
-      expect(await sliceLength()).toBeGreaterThanOrEqual(30);
+      expect(await sliceLength()).toBeGreaterThanOrEqual(20);
       end();
-      expect(await sliceLength()).toBeLessThan(25);
+      expect(await sliceLength()).toBeLessThan(20);
     },
   );
 
