@@ -265,13 +265,25 @@ export class Box {
     stored: StoredTextKey,
     texts: readonly string[],
   ): Map<string, number> {
-    const wanted = new Map<string, Uint8Array>();
-    for (const text of texts) wanted.set(text, encodeUtf8(text));
+    // The texts still looked for, as parallel lists: the walk reads every entry of the box, and at
+    // the start of the app it runs before its code is compiled, where each allocation and call per
+    // entry counts (a map's iterator per entry made most of its time).
+    const looked: string[] = [];
+    const lookedBytes: Uint8Array[] = [];
+    for (const text of texts) {
+      if (looked.includes(text)) continue;
+      looked.push(text);
+      lookedBytes.push(encodeUtf8(text));
+    }
     const found = new Map<string, number>();
     const take = (text: unknown, index: number) => {
-      if (typeof text === 'string' && wanted.delete(text)) found.set(text, index);
+      const at = typeof text === 'string' ? looked.indexOf(text) : -1;
+      if (at < 0) return;
+      found.set(text as string, index);
+      looked.splice(at, 1);
+      lookedBytes.splice(at, 1);
     };
-    for (let index = 0; index < this.slots.length && wanted.size > 0; index++) {
+    for (let index = 0; index < this.slots.length && looked.length > 0; index++) {
       const entry = this.slots[index]!;
       if (entry.decoded) {
         take(keyOf(entry.value), index);
@@ -280,9 +292,10 @@ export class Box {
       const range = storedTextRange(entry, stored);
       if (range === null) continue;
       if (range !== undefined) {
-        for (const [text, bytes] of wanted) {
-          if (sameBytes(entry.src, range, bytes)) {
-            take(text, index);
+        const length = range.end - range.start;
+        for (let i = 0; i < lookedBytes.length; i++) {
+          if (lookedBytes[i]!.length === length && sameBytes(entry.src, range.start, lookedBytes[i]!)) {
+            take(looked[i], index);
             break;
           }
         }
@@ -768,9 +781,8 @@ function storedTextRange(entry: Entry, key: StoredTextKey): { start: number; end
     // The record types, the JSON's two lengths, the run's count and lengths, then the JSON.
     const at = start + 2 + bytes[start + 1]!;
     if (at + 12 > end) return undefined;
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const jsonBytes = view.getUint32(at, true);
-    const jsonAt = at + 12 + 4 * view.getUint32(at + 8, true);
+    const jsonBytes = uint32At(bytes, at);
+    const jsonAt = at + 12 + 4 * uint32At(bytes, at + 8);
     if (jsonAt + jsonBytes > end) return undefined;
     return jsonFormText(bytes, jsonAt, jsonAt + jsonBytes, key.typeId, key.field);
   }
@@ -783,9 +795,14 @@ function storedTextRange(entry: Entry, key: StoredTextKey): { start: number; end
   return { start: at, end: at + length };
 }
 
-function sameBytes(bytes: Uint8Array, range: { start: number; end: number }, wanted: Uint8Array): boolean {
-  if (range.end - range.start !== wanted.length) return false;
-  for (let i = 0; i < wanted.length; i++) if (bytes[range.start + i] !== wanted[i]) return false;
+/** The little-endian unsigned 32-bit number at `at`, read without a view made for it. */
+function uint32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+}
+
+/** Whether the bytes from `start` on are those of `wanted` (whose length the caller has compared). */
+function sameBytes(bytes: Uint8Array, start: number, wanted: Uint8Array): boolean {
+  for (let i = 0; i < wanted.length; i++) if (bytes[start + i] !== wanted[i]) return false;
   return true;
 }
 
