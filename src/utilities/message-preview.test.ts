@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 describe('card previews', () => {
-  it("are made for the first window's cards when the store is opened, and for a message when it is stored", async () => {
+  it("are made for the first screen's cards when the store is opened, and for a message when it is stored", async () => {
     const box = await (await recordStore()).openBox('messages');
     await box.putAll(Array.from({ length: 30 }, (_, i) => [i, message(`stored-${i}`)] as const));
     await closeRecordStore();
@@ -31,15 +31,16 @@ describe('card previews', () => {
     await settled();
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
     expect(messagePreview(message('stored-0').text)).toBe('card stored-0');
-    expect(messagePreview(message('stored-19').text)).toBe('card stored-19');
+    expect(messagePreview(message('stored-2').text)).toBe('card stored-2');
     expect(parse).not.toHaveBeenCalled();
     await HiveHelper.addMessage(message('new'), true, false);
     await settled();
     parse.mockClear();
     expect(messagePreview(message('new').text)).toBe('card new');
     expect(parse).not.toHaveBeenCalled();
-    // Beyond the first window the preview is made when a card asks for it.
-    expect(messagePreview(message('stored-25').text)).toBe('card stored-25');
+    // Beyond the first screen the preview is made when a card asks for it (or the list, once the
+    // first cards are painted).
+    expect(messagePreview(message('stored-3').text)).toBe('card stored-3');
     expect(parse).toHaveBeenCalled();
   });
 

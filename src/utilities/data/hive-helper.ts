@@ -22,8 +22,12 @@ const bubblesBox = loadedAtFirstUse(() => import('./chat-bubbles-box'));
 
 export { BOX_NAMES, type BoxName } from './box-names';
 
-/** As many cards as the feed's first window shows. */
-const FIRST_CARDS = 20;
+/**
+ * As many cards as the feed builds in its first draw (the cards of the first screen). The previews
+ * of the window's other rows are made by the list once those cards are painted, in the time the
+ * frames leave idle: made here, they took the main thread from the first screen's draw.
+ */
+const FIRST_CARDS = 3;
 const previewed = new WeakSet<Box>();
 
 async function openBox(name: BoxName): Promise<Box> {
@@ -31,7 +35,7 @@ async function openBox(name: BoxName): Promise<Box> {
     const box = await (await recordStore()).openBox(name);
     if (name === 'messages' && !previewed.has(box)) {
       previewed.add(box);
-      // The first cards' previews are made while the start-up waits for the network.
+      // The first screen's previews are made while the start-up waits for the network.
       preparePreviews(() => firstTexts(box));
     }
     return box;
