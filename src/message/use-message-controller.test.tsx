@@ -6,6 +6,7 @@ import { Message } from '@/model/message';
 import { MessageController } from './message-controller';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { resetPreferencesForTests } from '@/utilities/preferences';
+import { feedDrawn, holdWhileHidden, releaseFeedPaintHold, screenShown } from '@/utilities/first-feed-paint';
 import { testRoot } from '../../tests/support/test-root';
 const view = testRoot();
 
@@ -77,5 +78,32 @@ describe("the cards' listeners", () => {
       [`message_statuses/${USER} child_removed`]: 1,
     });
     spy.mockRestore();
+  });
+
+  it('of a screen drawn out of sight follow the status once its first cards are painted, not in the hand-over', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    const paint = () => {
+      for (const callback of frames.splice(0)) callback();
+    };
+    const spy = vi.spyOn(MessageController.prototype, 'listen');
+    try {
+      holdWhileHidden();
+      cards(['a', 'b']);
+      await act(async () => undefined);
+      expect(spy).not.toHaveBeenCalled();
+      // The splash hands over: the cards are on screen, their frame not painted yet.
+      screenShown();
+      await act(async () => undefined);
+      expect(spy).not.toHaveBeenCalled();
+      feedDrawn();
+      paint();
+      paint();
+      await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
+    } finally {
+      releaseFeedPaintHold();
+      cards([]);
+      spy.mockRestore();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { MessageController } from '@/message/message-controller';
 import type { Message } from '@/model/message';
 import type { BuildContext } from '@/utilities/helper/dialogs';
-import { afterShown, screenHidden } from '@/utilities/first-feed-paint';
+import { afterFeedPainted, screenHidden } from '@/utilities/first-feed-paint';
 
 /**
  * Holds a screen part's controller. The controller is made with the part's first draw but listens
@@ -39,12 +39,13 @@ class ControllerHolder {
     if (made.getSnapshot() > 0) this.changed();
     // Following the status costs a card no subscription of its own (the user's branch has one
     // listener), so it begins at once. A part drawn out of sight (a screen prepared behind the
-    // splash) begins once it is shown.
+    // splash) begins once its first cards are painted: the hand-over's task, and the frame that shows
+    // them, are not made longer by it.
     let attached = true;
     const open = () => {
       if (attached) void made.listen();
     };
-    if (screenHidden()) void afterShown().then(open);
+    if (screenHidden()) void afterFeedPainted().then(open);
     else open();
     return () => {
       attached = false;
