@@ -13,7 +13,7 @@ import { FeedHost } from '@/feed/feed-host';
 import type { MessagesState } from '@/feed/messages-state';
 import type { Message } from '@/model/message';
 import { ColorTheme, textCss } from '@/utilities/color-theme';
-import { afterFeedPainted, feedDrawn } from '@/utilities/first-feed-paint';
+import { afterFeedPainted, feedDrawn, screenHidden } from '@/utilities/first-feed-paint';
 import { printError } from '@/base/log';
 import { preparePreviews } from '@/utilities/message-preview';
 import { ActivityIndicator } from '@/widgets/ActivityIndicator';
@@ -276,6 +276,12 @@ export function MessageList({
   const started = view.status !== 'idle' && view.status !== 'starting';
   // Rows handed over are drawn before the list has started.
   const rowsDrawn = started || shown.length > 0;
+  // Drawn out of sight, the rows are there once committed: the splash, which waits for them and then
+  // for the frame that lays them out, hands over after that frame instead of one frame later, when
+  // the effects of the whole screen have run.
+  useLayoutEffect(() => {
+    if (rowsDrawn && screenHidden()) feedDrawn();
+  }, [rowsDrawn]);
   useEffect(() => {
     if (!rowsDrawn) return;
     feedDrawn();
