@@ -134,7 +134,13 @@ export function Home({ userType, storiesThumb, isGuardian, isStaff, isStudent, m
             uncover.current = null;
           },
         },
-        <AppContent>{drawerShown ? <HomeDrawer state={state} view={view} /> : null}</AppContent>,
+        // The drawer's content element too comes with the drawer: drawn with the home screen, the
+        // toolkit would set it up in the commit that the first cards wait for, inside a menu not shown.
+        drawerShown ? (
+          <AppContent>
+            <HomeDrawer state={state} view={view} />
+          </AppContent>
+        ) : null,
       )}
       <AppPage id="home-content" data-testid="home-page" data-user-type={userType}>
         <AppHeader style={{ background: cssColor(ColorTheme.primaryColor) }}>
