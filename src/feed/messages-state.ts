@@ -282,13 +282,18 @@ export class MessagesState {
     handover.next = end;
   }
 
-  /** Lists what is left of the hand-over now. */
+  /**
+   * Lists what is left of the hand-over now, in one pass: each listing walks the whole list for the
+   * ids it holds, and thousands of messages left listed a chunk at a time would walk it once a chunk,
+   * in the frame of the scroll that came to the end.
+   */
   private finishHandover(): void {
     const handover = this.handover;
     if (handover === null) return;
     HiveHelper.finishReading(handover.from);
     this.handover = null;
-    while (handover.next < handover.from.length) this.listHandoverChunk(handover);
+    this.listHandedOver(handover.from.slice(handover.next));
+    handover.next = handover.from.length;
     this.redraw();
   }
 
