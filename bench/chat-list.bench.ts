@@ -1,14 +1,15 @@
 /**
  * The chat list in Chromium with the CPU slowed four times, for a guardian with 100, 500 and 2,000
  * rooms seeded through the sandbox's test control: how long after the tap on the chat button the
- * first rows are painted (the rooms cached by an earlier visit; goal ≤ 150 ms with 500 rooms), and
- * what one incoming message costs the UI thread, from the other phone's write to the room's row on
+ * first rows are painted (the rooms cached by an earlier visit; goal ≤ 150 ms with 500 rooms), the
+ * same on the list's very first opening after a start with no room stored yet (a figure without a
+ * goal), and what one incoming message costs the UI thread, from the other phone's write to the room's row on
  * top with its badge and the page quiet again (goal ≤ 16 ms). Every message is counted, the first
  * too. The UI thread's time is the page's task time over the message, less that of as long a quiet
  * stretch just before it. Run with `npm run bench`.
  */
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { Strings } from '@/utilities/strings';
 import { CPU_SLOWDOWN, GUARDIAN, median, slowDown, traced, withBenchSite } from './browser-bench';
 import { against } from './goals';
@@ -18,13 +19,17 @@ const BENCH = 'chat-list';
 const SIZES = (process.env.BENCH_ROOMS ?? '100,500,2000').split(',').map(Number);
 /**
  * With BENCH_PROFILE set, each message's trace (its tasks, garbage collections, layout and paint, and
- * a sampled JavaScript profile) and each cached opening's trace are written there, to open in the
+ * a sampled JavaScript profile) and each opening's trace, the first ones too, are written there, to open in the
  * browser's tools.
  */
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** The guardian's seeded rooms, besides the bench's. */
 const SEEDED_ROOMS = 3;
 const OPENINGS = 5;
+/** Starts of the page with no room stored, each opening the list once; the last goes on to the rest. */
+const FIRST_OPENINGS = Number(process.env.BENCH_FIRST_OPENINGS ?? 3);
+/** The home synchroniser's contacts lookup, which comes before it stores a room (not the list's own). */
+const HOME_CONTACTS = /\bChatContacts\b/;
 const MESSAGES = 10;
 const FIRST_ROWS_GOAL_MS = 150;
 const FIRST_ROWS_GOAL_SIZE = 500;
@@ -148,15 +153,77 @@ async function incoming(data: SandboxData, room: Room, run: number): Promise<voi
 
 interface SizeFigures {
   size: number;
-  /** The first opening, with the list's code still to load, and later ones. */
-  firstOpening: number;
+  /** Each start's first opening with no room stored, the list's code still to load; and later ones. */
+  firstOpenings: number[];
   openings: number[];
   /** The UI thread's time per message, in the order sent. */
   messages: number[];
   /** Per message, the longest frame over 50 ms while it came in (0: none). */
   frames: number[];
-  /** The list from the database: from the first tap until every room is listed. */
-  allListed: number;
+  /** The list from the database: from each start's first tap until every room is listed. */
+  allListed: number[];
+}
+
+/**
+ * A start with no room stored: the home settled, the chat button tapped, and the list waited for
+ * until every room is in it. The page is left open on the list, with the task-time metrics on.
+ * The home's synchroniser stores each room once the contacts of its members have answered it: its
+ * lookups are refused until every room is listed, so that the list finds none stored however soon
+ * the synchroniser would have been done, as on a phone where the chats are opened right after
+ * signing in. Refused at once rather than held: held requests would take the browser's few
+ * connections to the sandbox, and the list's own requests would wait behind them.
+ */
+async function freshStart(
+  context: BrowserContext,
+  sandboxUrl: string,
+  size: number,
+  run: number,
+): Promise<{ page: Page; cdp: CDPSession; firstOpening: number; allListed: number }> {
+  await freshStore(context);
+  const graphql = `${sandboxUrl}/graphql`;
+  let refused = 0;
+  const refuse = async (route: Route) => {
+    const request = route.request();
+    if (!HOME_CONTACTS.test(request.postData() ?? '')) return route.fallback();
+    refused++;
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': (await request.headerValue('origin')) ?? '*' },
+      body: JSON.stringify({ data: null, errors: [{ message: 'Refused while the list is measured.' }] }),
+    });
+  };
+  await context.route(graphql, refuse);
+  const page = await context.newPage();
+  const cdp = await slowDown(context, page);
+  try {
+    await cdp.send('Performance.enable');
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId('home-chat-button').waitFor({ timeout: QUIET_LIMIT_MS });
+    await quiet(page, cdp);
+    progress(`${size} rooms: home settled`);
+    const trace = PROFILE_DIR === undefined ? null : await traced(cdp);
+    const tapped = Date.now();
+    const firstOpening = await openList(page);
+    await trace?.(join(PROFILE_DIR!, `chat-list-${size}-first-opening-${run}.json`));
+    await page.waitForFunction(
+      (count) => Number(document.querySelector('[data-testid="chat-rows"]')?.getAttribute('data-count') ?? 0) >= count,
+      size + SEEDED_ROOMS,
+      { timeout: QUIET_LIMIT_MS, polling: 200 },
+    );
+    const allListed = Date.now() - tapped;
+    await context.unroute(graphql, refuse);
+    progress(
+      `${size} rooms, nothing stored: first rows in ${ms(firstOpening)}, listed after ${allListed} ms` +
+        ` (the home's lookups refused meanwhile: ${refused})`,
+    );
+    return { page, cdp, firstOpening, allListed };
+  } catch (error) {
+    await context.unroute(graphql, refuse);
+    await cdp.detach();
+    await page.close();
+    throw error;
+  }
 }
 
 async function measure(
@@ -171,24 +238,21 @@ async function measure(
     rooms: Room[];
   };
   await seed();
-  await freshStore(context);
-  const page = await context.newPage();
-  const cdp = await slowDown(context, page);
-  await cdp.send('Performance.enable');
+  const firstOpenings: number[] = [];
+  const allListed: number[] = [];
+  for (let run = 1; run < FIRST_OPENINGS; run++) {
+    const start = await freshStart(context, sandboxUrl, size, run);
+    firstOpenings.push(start.firstOpening);
+    allListed.push(start.allListed);
+    // Its stores done before the next start clears them.
+    await quiet(start.page, start.cdp);
+    await start.cdp.detach();
+    await start.page.close();
+  }
+  const { page, cdp, firstOpening, allListed: listed } = await freshStart(context, sandboxUrl, size, FIRST_OPENINGS);
+  firstOpenings.push(firstOpening);
+  allListed.push(listed);
   try {
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.getByTestId('home-chat-button').waitFor({ timeout: QUIET_LIMIT_MS });
-    await quiet(page, cdp);
-    progress(`${size} rooms: home settled`);
-    const tapped = Date.now();
-    const firstOpening = await openList(page);
-    await page.waitForFunction(
-      (count) => Number(document.querySelector('[data-testid="chat-rows"]')?.getAttribute('data-count') ?? 0) >= count,
-      size + SEEDED_ROOMS,
-      { timeout: QUIET_LIMIT_MS, polling: 200 },
-    );
-    const allListed = Date.now() - tapped;
-    progress(`${size} rooms: listed after ${allListed} ms`);
     await quiet(page, cdp);
     const openings: number[] = [];
     for (let run = 0; run < OPENINGS; run++) {
@@ -252,7 +316,7 @@ async function measure(
         `${size} rooms: message ${run + 1}: ${ms(messages.at(-1)!)}, longest frame over 50 ms: ${ms(frames.at(-1)!)}`,
       );
     }
-    return { size, firstOpening, openings, messages, frames, allListed };
+    return { size, firstOpenings, openings, messages, frames, allListed };
   } finally {
     await cdp.detach();
     await page.close();
@@ -266,7 +330,7 @@ async function main(): Promise<void> {
       const figures: SizeFigures[] = [];
       for (const size of SIZES) figures.push(await measure(context, sandboxUrl, data, size, () => seedMessages([])));
       console.log(`Chat list, a guardian's rooms, CPU ×${CPU_SLOWDOWN}`);
-      for (const { size, firstOpening, openings, messages, frames, allListed } of figures) {
+      for (const { size, firstOpenings, openings, messages, frames, allListed } of figures) {
         const opening = median(openings);
         const goal =
           size === FIRST_ROWS_GOAL_SIZE
@@ -275,8 +339,12 @@ async function main(): Promise<void> {
         const worst = Math.max(...messages);
         console.log(`  ${String(size + SEEDED_ROOMS).padStart(5)} rooms:`);
         console.log(
-          `    first rows painted after the tap, rooms cached: median ${ms(opening)} of ${openings.length}${goal};` +
-            ` the very first opening, nothing cached: ${ms(firstOpening)}, every room listed after ${(allListed / 1000).toFixed(1)} s`,
+          `    first rows painted after the tap, rooms cached: median ${ms(opening)} of ${openings.length}${goal}`,
+        );
+        console.log(
+          `    first rows painted after the tap, the very first opening with no room stored: median ${ms(median(firstOpenings))}` +
+            ` of ${firstOpenings.length} starts (${firstOpenings.map(ms).join(', ')}),` +
+            ` every room listed after ${(median(allListed) / 1000).toFixed(1)} s`,
         );
         console.log(
           `    one incoming message on the UI thread: median ${ms(median(messages))}, max ${ms(worst)}, first ${ms(messages[0]!)}` +
