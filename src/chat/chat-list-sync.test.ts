@@ -132,6 +132,66 @@ describe('the chat list synchronisation', () => {
     expect(db.listenerCounts()).toEqual({});
   });
 
+  it('asks for every room node before any answers, and keeps the rooms in order whatever order the answers come in', async () => {
+    const { db, world } = guardianWorld();
+    // Each room node's first read waits until the test lets it answer.
+    const held = new Map<string, () => void>();
+    let holding = true;
+    world.db = new Proxy(db, {
+      get(target, key) {
+        if (key === 'get') {
+          return async (at: Parameters<RealtimeDatabase['get']>[0]) => {
+            const path = 'ref' in at ? at.ref.path : at.path;
+            if (holding && /^quorvane-chatrooms\/\d+$/.test(path)) {
+              await new Promise<void>((answer) => held.set(path, answer));
+            }
+            return target.get(at);
+          };
+        }
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const list = openList(world);
+    await vi.waitFor(() =>
+      expect([...held.keys()]).toEqual([
+        'quorvane-chatrooms/501',
+        'quorvane-chatrooms/502',
+        'quorvane-chatrooms/506',
+        'quorvane-chatrooms/508',
+      ]),
+    );
+    expect(list.view.get()).toMatchObject({ isLoading: true, chatList: [] });
+    holding = false;
+    for (const path of [...held.keys()].reverse()) {
+      const answer = held.get(path)!;
+      held.delete(path);
+      answer();
+      await settle(2);
+    }
+    await vi.waitFor(() => expect(list.view.get().isLoading).toBe(false));
+    await settle();
+    expect(list.view.get().chatList.map((row) => [row.room.id, row.contact?.name])).toEqual([
+      ['502', 'Karim Nasser'],
+      ['501', 'Omar Khalil'],
+    ]);
+    expect(world.contactRequests).toEqual([['2001', '2004', '2099']]);
+    expect(world.stored.map((room) => room.id)).toEqual(['501', '502']);
+    expect(list.sync.emptyRoomIds).toEqual(['508']);
+    expect(
+      list.sync
+        .listenerKeys()
+        .filter((key) => key.startsWith('quorvane-chatrooms/'))
+        .sort(),
+    ).toEqual([
+      'quorvane-chatrooms/501 child_changed',
+      'quorvane-chatrooms/502 child_changed',
+      'quorvane-chatrooms/506 child_changed',
+      'quorvane-chatrooms/508 child_changed',
+    ]);
+    list.close();
+  });
+
   it('asks again for a member the answer left out, and lists the room once it is known', async () => {
     const { world } = guardianWorld();
     const list = openList(world);

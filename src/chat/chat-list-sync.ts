@@ -82,6 +82,9 @@ type RoomRead = [roomId: string, value: unknown, changes: number];
 
 type ListenerEvent = 'child_added' | 'child_changed' | 'child_removed';
 
+/** How many room nodes a refresh has asked for and not yet heard back at most. */
+const ROOM_READS_AT_ONCE = 64;
+
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** Two rows of one room that show and open the same. */
@@ -202,23 +205,35 @@ export class ChatListSync {
     void this.handleEmptyLastMessageData();
   }
 
-  /** Reads each room node in turn and listens to its changes; a failed read skips the room. */
+  /**
+   * Reads the room nodes and listens to each one's changes; a failed read skips the room. Many nodes
+   * are asked for at once: one after another, a list of thousands of rooms waited a round trip per
+   * room before its first rows. A few dozen at a time keep the connection busy without queueing
+   * thousands of requests and answers at once. The reads keep the rooms' order whatever order the
+   * answers come in.
+   */
   private async readRooms(roomIds: readonly string[]): Promise<RoomRead[]> {
     const db = this.facilities.db();
-    const read: RoomRead[] = [];
-    for (const roomId of roomIds) {
-      try {
-        const path = ChatPaths.room(roomId);
-        const changes = this.changesOf(roomId);
-        const value = (await db.get(db.ref(path))).val();
-        this.roomSnapshots.set(roomId, value);
-        read.push([roomId, value, changes]);
-        if (this.host.mounted) this.listen(path, 'child_changed', (child) => this.onRoomNodeChanged(roomId, child));
-      } catch (error) {
-        printError(error);
+    const read: Array<RoomRead | null> = roomIds.map(() => null);
+    let next = 0;
+    const reader = async () => {
+      while (next < roomIds.length) {
+        const index = next++;
+        const roomId = roomIds[index]!;
+        try {
+          const path = ChatPaths.room(roomId);
+          const changes = this.changesOf(roomId);
+          const value = (await db.get(db.ref(path))).val();
+          this.roomSnapshots.set(roomId, value);
+          read[index] = [roomId, value, changes];
+          if (this.host.mounted) this.listen(path, 'child_changed', (child) => this.onRoomNodeChanged(roomId, child));
+        } catch (error) {
+          printError(error);
+        }
       }
-    }
-    return read;
+    };
+    await Promise.all(Array.from({ length: Math.min(ROOM_READS_AT_ONCE, roomIds.length) }, reader));
+    return read.filter((entry) => entry !== null);
   }
 
   /** One contacts lookup for the rooms' other members that no answer has returned yet. */
