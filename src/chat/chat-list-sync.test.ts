@@ -192,6 +192,24 @@ describe('the chat list synchronisation', () => {
     list.close();
   });
 
+  it('shows the rows of a list that had none before it stores their rooms, and then stores each', async () => {
+    const { world } = guardianWorld();
+    const list = openList(world);
+    // What had been stored when the rows first showed without the spinner.
+    let storedWhenShown: string[] | null = null;
+    const stop = list.view.subscribe(() => {
+      const { isLoading, chatList } = list.view.get();
+      if (storedWhenShown === null && !isLoading && chatList.length > 0) {
+        storedWhenShown = world.stored.map((room) => room.id!);
+      }
+    });
+    await vi.waitFor(() => expect(world.stored.map((room) => room.id)).toEqual(['501', '502']));
+    stop();
+    expect(storedWhenShown).toEqual([]);
+    expect(list.view.get().chatList.map((row) => row.room.id)).toEqual(['502', '501']);
+    list.close();
+  });
+
   it('asks again for a member the answer left out, and lists the room once it is known', async () => {
     const { world } = guardianWorld();
     const list = openList(world);

@@ -17,6 +17,7 @@ import type { FirebaseDatabaseUtil } from '@/chat/chat-message-writer';
 import { ChatListCounts } from '@/chat/home-chat-sync';
 import { printError, printLine } from '@/base/log';
 import { forgetAtLogout } from '@/utilities/logout-resets';
+import { afterNextPaintOrSoon } from '@/utilities/next-paint';
 
 /** One row of the chat list: the record a conversation opens with. */
 export interface ChatRow {
@@ -196,6 +197,12 @@ export class ChatListSync {
         changed.push(row);
       }
       this.host.reorderChat();
+      // Storing thousands of rooms in the task that draws their rows would hold the rows' first paint
+      // as long: a list that showed its spinner shows the rows first, and stores them after.
+      if (showLoader && changed.length > 0) {
+        this.host.setLoading(false);
+        await new Promise<void>((resolve) => afterNextPaintOrSoon(resolve));
+      }
       for (const row of changed) await this.store(row.room);
     } finally {
       // A refresh that could not build its rows must not leave its spinner behind.
