@@ -9,8 +9,16 @@ import { session } from '@/utilities/session';
 import { Strings } from '@/utilities/strings';
 import { sandboxForFile } from '../../tests/support/file-sandbox';
 import { ChatRoom } from '@/model/chat';
-import { chatsWorld, messageNode, openList, roomNode, settle, type ChatsWorld } from '../../tests/support/chats-bed';
-import { ChatsShared } from './chat-list-sync';
+import {
+  chatsWorld,
+  facilitiesOf,
+  messageNode,
+  openList,
+  roomNode,
+  settle,
+  type ChatsWorld,
+} from '../../tests/support/chats-bed';
+import { CONTACTS_RETRY_MS, ChatsShared } from './chat-list-sync';
 
 const sandbox = sandboxForFile();
 
@@ -220,6 +228,64 @@ describe('the chat list synchronisation', () => {
     await list.sync.getChatRoomIds(false, true, false);
     expect(world.contactRequests.slice(1)).toEqual([['2099']]);
     expect(list.view.get().chatList.map((row) => row.room.id)).toEqual(['506', '502', '501']);
+  });
+
+  describe('after a contacts lookup that got no answer', () => {
+    // The first lookup gets no answer, in one of the ways a request can fail; the later ones are answered.
+    const failures: Array<[string, () => Promise<null>]> = [
+      ['no answer', async () => null],
+      ['a failed request', () => Promise.reject(new Error('Failed to fetch'))],
+    ];
+    const failingOnce = (world: ChatsWorld, failure: () => Promise<null>) => {
+      const answer = facilitiesOf(world).contacts;
+      let failed = false;
+      return (ids: string[]) => {
+        if (failed) return answer(ids);
+        failed = true;
+        return failure();
+      };
+    };
+
+    it.each(failures)('(%s) reads the rooms again after a wait and lists them', async (_, failure) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      try {
+        const { world } = guardianWorld();
+        const list = openList(world, { contacts: failingOnce(world, failure) });
+        await vi.waitFor(() => expect(list.view.get().isLoading).toBe(false));
+        await settle();
+        expect(list.view.get().chatList).toEqual([]);
+        expect(world.contactRequests).toEqual([]);
+        await vi.advanceTimersByTimeAsync(CONTACTS_RETRY_MS[0]);
+        await vi.waitFor(() => expect(list.view.get().chatList.map((row) => row.room.id)).toEqual(['502', '501']));
+        await settle();
+        expect(world.contactRequests).toEqual([['2001', '2004', '2099']]);
+        expect(world.stored.map((room) => room.id)).toEqual(['501', '502']);
+        // The room without a last message stays set aside, and the answer that left a member out asks no more.
+        expect(list.sync.emptyRoomIds).toEqual(['508']);
+        await vi.advanceTimersByTimeAsync(CONTACTS_RETRY_MS.at(-1)!);
+        await settle();
+        expect(world.contactRequests).toHaveLength(1);
+        list.close();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('asks nothing more once the list is closed', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      try {
+        const { world } = guardianWorld();
+        const list = openList(world, { contacts: failingOnce(world, async () => null) });
+        await vi.waitFor(() => expect(list.view.get().isLoading).toBe(false));
+        await settle();
+        list.close();
+        await vi.advanceTimersByTimeAsync(CONTACTS_RETRY_MS.at(-1)!);
+        await settle();
+        expect(world.contactRequests).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('refreshes, with only new rooms, a room whose id is part of a listed one', async () => {

@@ -86,6 +86,12 @@ type ListenerEvent = 'child_added' | 'child_changed' | 'child_removed';
 /** How many room nodes a refresh has asked for and not yet heard back at most. */
 const ROOM_READS_AT_ONCE = 64;
 
+/**
+ * The waits before the rooms of a contacts lookup that got no answer are read and asked for again,
+ * one after each further failure, the last one repeated.
+ */
+export const CONTACTS_RETRY_MS = [1_000, 2_000, 5_000, 10_000, 30_000] as const;
+
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** Two rows of one room that show and open the same. */
@@ -128,6 +134,13 @@ export class ChatListSync {
   private readonly unreadByDay = new Map<string, Map<string, number>>();
   /** Per room, how many changes of its node have been heard; a read older than the last one is stale. */
   private readonly roomChanges = new Map<string, number>();
+  /** The next try of rooms left without rows by a contacts lookup that got no answer. */
+  private contactsRetry: ReturnType<typeof setTimeout> | null = null;
+  /** Lookups in a row that got no answer; an answer starts the waits over. */
+  private contactsFailures = 0;
+  /** The rooms the next try reads again, and whether it listens to their messages after. */
+  private readonly retriedRooms = new Set<string>();
+  private retryListens = false;
 
   constructor(
     private readonly host: ChatListHost,
@@ -176,7 +189,8 @@ export class ChatListSync {
     try {
       const read = await this.readRooms(roomIds);
       if (!this.host.mounted) return;
-      await this.getContactsDetails(read);
+      if (await this.getContactsDetails(read)) this.contactsFailures = 0;
+      else this.askAgainLater(listenToMessages, roomIds);
       const opr = new ChatRoomsOpr(ChatsShared.recipients);
       // Every row is placed before the rows are sorted and drawn once: a refresh of many rooms
       // must not draw the list once per room.
@@ -243,8 +257,35 @@ export class ChatListSync {
     return read.filter((entry) => entry !== null);
   }
 
-  /** One contacts lookup for the rooms' other members that no answer has returned yet. */
-  async getContactsDetails(rooms: ReadonlyArray<readonly [string, unknown, ...unknown[]]>): Promise<void> {
+  /**
+   * A contacts lookup got no answer (no connection, the time limit, the service failing): the rooms
+   * it leaves without a row are read and asked for again after a wait, while the list is listening,
+   * rather than left out of the list until it is opened again.
+   */
+  private askAgainLater(listenToMessages: boolean, roomIds: readonly string[]): void {
+    if (!this.host.mounted) return;
+    for (const id of roomIds) this.retriedRooms.add(id);
+    this.retryListens ||= listenToMessages;
+    if (this.contactsRetry !== null) return;
+    const wait = CONTACTS_RETRY_MS[Math.min(this.contactsFailures, CONTACTS_RETRY_MS.length - 1)]!;
+    this.contactsFailures++;
+    printLine(`Chat: the contacts lookup got no answer; the rooms are asked for again in ${wait} ms.`);
+    this.contactsRetry = setTimeout(() => {
+      this.contactsRetry = null;
+      // The rooms set aside are read again with the rest, so that they stay set aside.
+      const unlisted = [...this.retriedRooms].filter((id) => this.indexOf(id) < 0);
+      const listens = this.retryListens;
+      this.retriedRooms.clear();
+      this.retryListens = false;
+      if (this.host.mounted && unlisted.length > 0) void this.getChatsList(false, listens, unlisted);
+    }, wait);
+  }
+
+  /**
+   * One contacts lookup for the rooms' other members that no answer has returned yet; false when it
+   * got no answer.
+   */
+  async getContactsDetails(rooms: ReadonlyArray<readonly [string, unknown, ...unknown[]]>): Promise<boolean> {
     const ids: string[] = [];
     for (const [roomId, value] of rooms) {
       const members = readMembers(isJsonObject(value) ? value.members : null);
@@ -256,16 +297,18 @@ export class ChatListSync {
         if (id !== this.host.userId && !ids.includes(id) && !this.contactIds.includes(id)) ids.push(id);
       }
     }
-    if (ids.length === 0) return;
+    if (ids.length === 0) return true;
     let answer: JsonObject[] | null;
     try {
       answer = await this.facilities.contacts(ids);
     } catch (error) {
       printError(error);
-      return;
+      return false;
     }
-    if (answer === null || !this.host.mounted) return;
+    if (answer === null) return false;
+    if (!this.host.mounted) return true;
     for (const entry of answer) this.takeContact(entry);
+    return true;
   }
 
   private takeContact(entry: JsonObject): void {
@@ -479,8 +522,11 @@ export class ChatListSync {
     if (this.chatRoomIds?.includes(String(event.val())) === true) void this.getChatRoomIds(false, true, false);
   }
 
-  /** Ends every listener, in the order they were set. */
+  /** Ends every listener, in the order they were set, and the next try of a lookup that got no answer. */
   removeListeners(): void {
+    if (this.contactsRetry !== null) clearTimeout(this.contactsRetry);
+    this.contactsRetry = null;
+    this.retriedRooms.clear();
     for (const key of [...this.listeners.keys()]) this.stop(key);
   }
 
