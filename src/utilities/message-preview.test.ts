@@ -60,6 +60,25 @@ describe('card previews', () => {
     parse.mockRestore();
   });
 
+  it("of the start's first cards do not wait for an idle moment", () => {
+    const idle: unknown[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: unknown) => idle.push(run));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const all = ['<p>first 0</p>', '<p>first 1</p>'];
+      const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+      preparePreviews(() => all);
+      // The page is never idle here: timers alone make them.
+      vi.runAllTimers();
+      expect(idle).toEqual([]);
+      expect(parse).toHaveBeenCalledTimes(all.length);
+      parse.mockRestore();
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   describe('of the cards a scroll comes to next', () => {
     const texts = (name: string) => Array.from({ length: 5 }, (_, i) => `<p>${name} ${i}</p><p>more</p>`);
     /** Whether each preview is made already: a made one is read back without parsing. */

@@ -71,18 +71,6 @@ export function preparePreviews(
     }
     return false;
   };
-  if (whenIdle) return inIdleSlices(step, sliceMs);
-  let cancelled = false;
-  setTimeout(() => {
-    const slice = () => {
-      if (cancelled) return;
-      const until = performance.now() + sliceMs;
-      while (performance.now() < until) if (step()) return;
-      setTimeout(slice, 0);
-    };
-    slice();
-  }, 0);
-  return () => {
-    cancelled = true;
-  };
+  // Without `whenIdle` (the start's first previews, which must not wait for an idle moment): timer slices.
+  return inIdleSlices(step, sliceMs, { idle: whenIdle });
 }

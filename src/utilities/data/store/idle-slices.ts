@@ -9,9 +9,10 @@ interface IdleDeadline {
 /**
  * Runs `step` again and again in slices of at most `sliceMs` while the page is idle (after its
  * frames, its answers and its other tasks), until it says it is done; where there is no idle
- * callback, in slices between other tasks. Returns the cancel.
+ * callback, or with `idle` false (work that must not wait for an idle moment), in slices between
+ * other tasks. Returns the cancel.
  */
-export function inIdleSlices(step: () => boolean, sliceMs = 4): () => void {
+export function inIdleSlices(step: () => boolean, sliceMs = 4, { idle = true }: { idle?: boolean } = {}): () => void {
   let cancelled = false;
   let handle: number | ReturnType<typeof setTimeout> | null = null;
   const run = (deadline: IdleDeadline | null) => {
@@ -25,7 +26,7 @@ export function inIdleSlices(step: () => boolean, sliceMs = 4): () => void {
   };
   const next = () => {
     handle =
-      typeof requestIdleCallback === 'function'
+      idle && typeof requestIdleCallback === 'function'
         ? requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
         : setTimeout(() => run(null), 0);
   };
