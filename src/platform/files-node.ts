@@ -1,4 +1,5 @@
 import { promises as fs, constants } from 'node:fs';
+import { crc32 } from 'node:zlib';
 import { FileLockedError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
 
 const heldLocks = new Set<string>();
@@ -27,7 +28,9 @@ export class NodeFileSystem implements FileSystem {
       length: async () => (await handle.stat()).size,
       readAll: async () => {
         const size = (await handle.stat()).size;
-        const bytes = new Uint8Array(size);
+        // Not zeroed first (the read fills it, and only what was read is handed out); a plain view,
+        // since a Buffer's `slice` would share the bytes where the store's makes a copy.
+        const bytes = new Uint8Array(Buffer.allocUnsafeSlow(size).buffer, 0, size);
         let read = 0;
         while (read < size) {
           const { bytesRead } = await handle.read(bytes, read, size - read, read);
@@ -64,6 +67,10 @@ export class NodeFileSystem implements FileSystem {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
     }
+  }
+
+  crc32(bytes: Uint8Array, start: number, end: number): number {
+    return crc32(bytes.subarray(start, end));
   }
 
   // Node offers no advisory file locks; one process is all the tests and benchmarks run, so the lock

@@ -28,6 +28,11 @@ export interface FileSystem {
   list(directory: string): Promise<string[]>;
   /** Creates the lock file when missing and locks it exclusively; fails when it is locked already. */
   lock(path: string): Promise<FileLock>;
+  /**
+   * The CRC-32 (zlib's) of `bytes[start, end)`, where the platform has a native one: the store checks
+   * every byte of a box file with it at the open, and uses its own where there is none.
+   */
+  crc32?(bytes: Uint8Array, start: number, end: number): number;
 }
 
 export function joinPath(directory: string, name: string): string {

@@ -139,7 +139,9 @@ export class BoxFile implements BoxFileHandle {
       // Each live key's latest frame, and where its value starts; it ends before the checksum.
       const live = new Map<BoxKey, FileFrame & { valueStart: number }>();
       let maxIntKey = -1;
-      const { end } = scanFrames(bytes, (frame) => {
+      // The platform's own checksum where it has one: checking every byte is most of the open.
+      const checksum = fs.crc32 === undefined ? null : fs.crc32.bind(fs);
+      const { end } = scanFrames(bytes, checksum, (frame) => {
         // A deletion counts towards the next key too, so a deleted key is never handed out again.
         if (typeof frame.key === 'number' && frame.key > maxIntKey) maxIntKey = frame.key;
         if (frame.deleted) {

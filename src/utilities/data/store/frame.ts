@@ -68,14 +68,20 @@ export interface FrameScan {
   end: number;
 }
 
+/** A CRC-32 of `bytes[start, end)` as zlib computes it. */
+export type Checksum = (bytes: Uint8Array, start: number, end: number) => number;
+
 function checksumMatches(
   bytes: Uint8Array,
   view: DataView,
   offset: number,
   length: number,
   words: Uint32Array | null = null,
+  checksum: Checksum | null = null,
 ): boolean {
-  return crc32Of(bytes, words, offset, offset + length - 4) === view.getUint32(offset + length - 4, true);
+  const end = offset + length - 4;
+  const sum = checksum === null ? crc32Of(bytes, words, offset, end) : checksum(bytes, offset, end);
+  return sum === view.getUint32(end, true);
 }
 
 /** Whether a complete frame with a good checksum starts anywhere after `from`. */
@@ -113,12 +119,17 @@ function readKey(bytes: Uint8Array, view: DataView, offset: number, end: number)
  * value. Reading stops at a damaged tail (a short frame, a frame past the end, a checksum mismatch);
  * frames before it count. A frame length below 8 is also a damaged tail when nothing valid follows it
  * (a zero-filled or torn end of file); with valid frames after it, like a bad key kind, it fails.
+ * `checksum` is the platform's CRC-32 where it has one.
  */
-export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => void): FrameScan {
+export function scanFrames(
+  bytes: Uint8Array,
+  checksum: Checksum | null,
+  onFrame: (frame: ScannedFrame) => void,
+): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // One frame record, refilled for each frame: `onFrame` takes what it needs before the next.
   const scanned: ScannedFrame = { key: 0, deleted: false, offset: 0, length: 0, valueStart: 0 };
-  const words = wordsOf(bytes);
+  const words = checksum === null ? wordsOf(bytes) : null;
   let offset = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < 4) break;
@@ -128,7 +139,7 @@ export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => 
       throw new StoreError(`Frame at offset ${offset} has an impossible length (${length}).`);
     }
     if (offset + length > bytes.length) break;
-    if (!checksumMatches(bytes, view, offset, length, words)) break;
+    if (!checksumMatches(bytes, view, offset, length, words, checksum)) break;
     const valueEnd = offset + length - 4;
     let next: number;
     if (bytes[offset + 4] === KEY_INT && offset + 9 <= valueEnd) {
