@@ -87,6 +87,16 @@ interface FileFrame {
   end: number;
 }
 
+/** The live frames of a file whose frames came in ascending key order, none deleted. */
+interface OpenedFrames {
+  src: Uint8Array;
+  keys: BoxKey[];
+  /** Per key, where its frame starts, where its value starts and where the frame ends. */
+  offsets: number[];
+  valueStarts: number[];
+  ends: number[];
+}
+
 /** A host that works on the given file system in this thread. */
 export function localBoxFiles(fs: FileSystem): BoxFileHost {
   return { open: (home, name, recordTypes) => BoxFile.open(fs, boxFiles(home, name), new Set(recordTypes)) };
@@ -98,7 +108,13 @@ export function localBoxFiles(fs: FileSystem): BoxFileHost {
  * here from the stored bytes, so the caller only encodes new values.
  */
 export class BoxFile implements BoxFileHandle {
-  private frames = new Map<BoxKey, FileFrame>();
+  /** Each live key's latest frame; null until made from `openedFrames`. */
+  private frameMap: Map<BoxKey, FileFrame> | null = new Map();
+  /**
+   * The live frames as the open found them when they came in key order, the map made from them
+   * only when a write or a compaction first needs it: an open for reading needs none.
+   */
+  private openedFrames: OpenedFrames | null = null;
   /** The bytes read at the open, while frames still point into them after they were given up. */
   private givenUp: Uint8Array | null = null;
   private opened: Uint8Array | null = null;
@@ -136,21 +152,50 @@ export class BoxFile implements BoxFileHandle {
       const box = new BoxFile(fs, paths, file, lock);
       const bytes = await file.readAll();
       const values = new ValueChecker(bytes, recordTypes);
-      // Each live key's latest frame, and where its value starts; it ends before the checksum.
-      const live = new Map<BoxKey, FileFrame & { valueStart: number }>();
+      // While the frames come in ascending key order with no deletion (a box used as a list, and
+      // every box after a compaction), each one is a new live key: where it lies goes into plain
+      // lists, without a lookup or an object per frame. The first frame out of that order moves
+      // what was found so far into a map by key, which takes the rest.
+      const inOrder: OpenedFrames = { src: bytes, keys: [], offsets: [], valueStarts: [], ends: [] };
+      let live: Map<BoxKey, FileFrame & { valueStart: number }> | null = null;
+      let last: BoxKey | null = null;
       let maxIntKey = -1;
       // The platform's own checksum where it has one: checking every byte is most of the open.
       const checksum = fs.crc32 === undefined ? null : fs.crc32.bind(fs);
       const { end } = scanFrames(bytes, checksum, (frame) => {
+        const key = frame.key;
         // A deletion counts towards the next key too, so a deleted key is never handed out again.
-        if (typeof frame.key === 'number' && frame.key > maxIntKey) maxIntKey = frame.key;
+        if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
+        const stop = frame.offset + frame.length;
+        if (live === null) {
+          if (!frame.deleted && (last === null || compareKeys(last, key) < 0)) {
+            values.check(frame.valueStart, stop - 4);
+            inOrder.keys.push(key);
+            inOrder.offsets.push(frame.offset);
+            inOrder.valueStarts.push(frame.valueStart);
+            inOrder.ends.push(stop);
+            last = key;
+            return;
+          }
+          live = new Map();
+          for (let i = 0; i < inOrder.keys.length; i++) {
+            const offset = inOrder.offsets[i]!;
+            const frameEnd = inOrder.ends[i]!;
+            live.set(inOrder.keys[i]!, {
+              offset,
+              src: bytes,
+              start: offset,
+              end: frameEnd,
+              valueStart: inOrder.valueStarts[i]!,
+            });
+          }
+        }
         if (frame.deleted) {
-          if (live.delete(frame.key)) box.superseded++;
+          if (live.delete(key)) box.superseded++;
         } else {
-          const stop = frame.offset + frame.length;
           values.check(frame.valueStart, stop - 4);
           const size = live.size;
-          live.set(frame.key, {
+          live.set(key, {
             offset: frame.offset,
             src: bytes,
             start: frame.offset,
@@ -160,21 +205,37 @@ export class BoxFile implements BoxFileHandle {
           if (live.size === size) box.superseded++;
         }
       });
-      box.frames = live;
       box.opened = bytes;
       box.end = end;
       const recovered = end < bytes.length;
       if (recovered) await file.truncate(end);
-      // A key keeps its place in the map when written again, so the keys are in order unless a
-      // deleted one came back or they were written out of order.
-      let keys = [...live.keys()];
-      if (!inKeyOrder(keys)) keys = keys.sort(compareKeys);
-      const ranges = new Uint32Array(keys.length * 2);
-      let i = 0;
-      for (const key of keys) {
-        const frame = live.get(key)!;
-        ranges[i++] = frame.valueStart;
-        ranges[i++] = frame.end - 4;
+      let keys: BoxKey[];
+      let ranges: Uint32Array;
+      // Set inside the walk's callback, which the type checker does not follow.
+      const found = live as Map<BoxKey, FileFrame & { valueStart: number }> | null;
+      if (found === null) {
+        box.frameMap = null;
+        box.openedFrames = inOrder;
+        // The box changes its list of keys as it is written; these stay as the file has them.
+        keys = inOrder.keys.slice();
+        ranges = new Uint32Array(keys.length * 2);
+        for (let i = 0; i < keys.length; i++) {
+          ranges[2 * i] = inOrder.valueStarts[i]!;
+          ranges[2 * i + 1] = inOrder.ends[i]! - 4;
+        }
+      } else {
+        box.frameMap = found;
+        // A key keeps its place in the map when written again, so the keys are in order unless a
+        // deleted one came back or they were written out of order.
+        keys = [...found.keys()];
+        if (!inKeyOrder(keys)) keys = keys.sort(compareKeys);
+        ranges = new Uint32Array(keys.length * 2);
+        let i = 0;
+        for (const key of keys) {
+          const frame = found.get(key)!;
+          ranges[i++] = frame.valueStart;
+          ranges[i++] = frame.end - 4;
+        }
       }
       return { bytes: bytes.subarray(0, end), entries: { keys, ranges, maxIntKey }, restored, recovered, file: box };
     } catch (error) {
@@ -182,6 +243,22 @@ export class BoxFile implements BoxFileHandle {
       await lock.release().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Each live key's latest frame, the map made from where the open found them when first asked for. */
+  private get frames(): Map<BoxKey, FileFrame> {
+    let map = this.frameMap;
+    if (map === null) {
+      map = new Map();
+      const opened = this.openedFrames!;
+      for (let i = 0; i < opened.keys.length; i++) {
+        const offset = opened.offsets[i]!;
+        map.set(opened.keys[i]!, { offset, src: opened.src, start: offset, end: opened.ends[i]! });
+      }
+      this.frameMap = map;
+      this.openedFrames = null;
+    }
+    return map;
   }
 
   giveUpOpenedBytes(): void {

@@ -484,6 +484,89 @@ describe('finding a value by a key derived from it', () => {
   });
 });
 
+describe('opening files whose frames leave key order', () => {
+  type Step = readonly [key: number | string, value: string | null];
+  it.each<[string, Step[]]>([
+    [
+      'every key once, ascending',
+      [
+        [0, 'a'],
+        [1, 'b'],
+        [2, 'c'],
+      ],
+    ],
+    [
+      'a key written again',
+      [
+        [0, 'a'],
+        [1, 'b'],
+        [2, 'c'],
+        [1, 'B'],
+      ],
+    ],
+    [
+      'a key deleted',
+      [
+        [0, 'a'],
+        [1, 'b'],
+        [2, 'c'],
+        [1, null],
+      ],
+    ],
+    [
+      'a deleted key written again',
+      [
+        [0, 'a'],
+        [1, 'b'],
+        [1, null],
+        [1, 'B'],
+        [2, 'c'],
+      ],
+    ],
+    [
+      'a lower key after a higher one',
+      [
+        [5, 'e'],
+        [2, 'b'],
+        [7, 'g'],
+      ],
+    ],
+    [
+      'text keys after integer keys, then an integer key',
+      [
+        [0, 'a'],
+        ['k', 'x'],
+        ['m', 'y'],
+        [1, 'b'],
+      ],
+    ],
+    [
+      'a deletion of a key never written',
+      [
+        [0, 'a'],
+        [9, null],
+        [1, 'b'],
+      ],
+    ],
+  ])('reads %s as written, and writes and compacts after it', async (_name, steps) => {
+    const fs = new MemoryFileSystem();
+    const written = await storeOver(fs).openBox('roles');
+    for (const [key, value] of steps) await (value === null ? written.delete(key) : written.put(key, value));
+    const entries = (box: Box) => [...Array(box.length).keys()].map((i) => [box.keyAt(i), box.getAt(i)]);
+    const { fs: later, box } = await reopen(fs);
+    expect(entries(box)).toEqual(entries(written));
+    expect(box.nextIntKey).toBe(written.nextIntKey);
+    // A shift copies every stored frame from where the open found it, the box's keys changed since.
+    await box.delete(box.keyAt(0));
+    await box.insertFirst('first');
+    await box.put('z', 'last');
+    const expected = entries(box);
+    expect(entries((await reopen(later)).box)).toEqual(expected);
+    await box.compact();
+    expect(entries((await reopen(later)).box)).toEqual(expected);
+  });
+});
+
 describe('the next integer key after reading deletions', () => {
   it.each([
     ['a deletion of a key never stored, in an empty file', [deleteFrame(5)], [], 6],
