@@ -65,7 +65,12 @@ async function scrollerOf(element: Element): Promise<HTMLElement | null> {
   }
 }
 
-const rowKey = (message: Message, index: number) => `${message.id ?? ''}:${index}`;
+/**
+ * A row is keyed by its message, not its place: a message put on top moves the others down, and
+ * keys that held the place would have every row of the list drawn and attached anew. A message
+ * without an id, or one listed twice, falls back to its place.
+ */
+const rowKey = (message: Message, index: number) => (message.id === null ? `#${index}` : `m${message.id}`);
 
 /** What the rows of one list state share: where their elements are and how high each card was when last built. */
 class RowPlaces {
@@ -173,9 +178,12 @@ const RowBlock = memo(function RowBlock({
     [places, start],
   );
   const rows: ReactNode[] = [];
+  const keys = new Set<string>();
   for (let index = start; index < end; index++) {
     const message = shown[index]!;
-    const key = rowKey(message, index);
+    let key = rowKey(message, index);
+    if (keys.has(key)) key = `${key}#${index}`;
+    keys.add(key);
     const built = index < windowEnd && index >= builtFrom && index < builtTo;
     const box = index < windowEnd && !built;
     rows.push(
