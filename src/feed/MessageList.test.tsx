@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, StrictMode } from 'react';
+import { act, Profiler, StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageCardContainer } from '@/message';
 import { Message } from '@/model/message';
@@ -91,4 +91,29 @@ describe('the message list', () => {
       state.dispose();
     },
   );
+
+  it('draws the rows a long list gains a few hundred at a time, each in a draw of its own', async () => {
+    const state = listOf(20);
+    await MessageCardContainer.preload();
+    // The rows in the page after each commit.
+    const attached: number[] = [];
+    act(() =>
+      view.root.render(
+        <StrictMode>
+          <Profiler id="feed" onRender={() => void attached.push(rows().length)}>
+            <MessageList state={state} />
+          </Profiler>
+        </StrictMode>,
+      ),
+    );
+    await settled(() => expect(rows()).toHaveLength(20));
+    attached.length = 0;
+    // A long hand-over's rest coming in at once.
+    act(() => void state.mergeNewest(Array.from({ length: 1_500 }, (_, i) => message(10_000 - i))));
+    await settled(() => expect(rows()).toHaveLength(1_520));
+    const added = attached.map((count, i) => count - (attached[i - 1] ?? 20)).filter((count) => count > 0);
+    expect(added.length).toBeGreaterThan(1);
+    expect(Math.max(...added)).toBeLessThanOrEqual(520);
+    state.dispose();
+  });
 });

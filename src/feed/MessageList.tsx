@@ -50,6 +50,9 @@ const RELEASE_BATCH = 4;
 /** How many rows beyond the built ones, either way, have their previews made ahead. */
 const PREPARED_AHEAD = 6;
 
+/** How many rows beyond the window one draw adds. */
+const REST_STEP = 500;
+
 /** How near the end of the scrolling content the list asks for more. */
 const END_DISTANCE = 50;
 
@@ -278,9 +281,11 @@ export function MessageList({
     builtDrawn.current = built;
     pump.current();
   }, [built]);
-  // The first frame has only the window's blocks; the empty rows of the rest follow after it. A list
-  // that has not started yet says nothing about being empty.
-  const [allBlocks, setAllBlocks] = useState(false);
+  // The first frame has only the window's blocks; the empty rows of the rest follow after it, in
+  // draws of their own of at most `REST_STEP` rows. A list that has not started yet says nothing
+  // about being empty.
+  const [painted, setPainted] = useState(false);
+  const [restTo, setRestTo] = useState(0);
   const started = view.status !== 'idle' && view.status !== 'starting';
   // Rows handed over are drawn before the list has started.
   const rowsDrawn = started || shown.length > 0;
@@ -295,7 +300,7 @@ export function MessageList({
     feedDrawn();
     let mounted = true;
     void afterFeedPainted().then(() => {
-      if (mounted) startTransition(() => setAllBlocks(true));
+      if (mounted) setPainted(true);
     });
     return () => {
       mounted = false;
@@ -443,8 +448,16 @@ export function MessageList({
   // The window and the list change what is near without a scroll. A layout effect: a passive one
   // would have React schedule a task of its own at every growth of the window.
   useLayoutEffect(() => pump.current(), [windowEnd, shown, view.isLoading]);
+  // Rows the list gains (the rest of a hand-over, a page of older messages) are drawn a step at a
+  // time, each step when the one before is in the page: thousands of rows drawn in the draw of the
+  // list's change would be one task of hundreds of milliseconds in the frames of a scroll.
+  const restWanted = painted ? shown.length : 0;
+  useEffect(() => {
+    if (restTo >= restWanted) return;
+    startTransition(() => setRestTo(Math.min(restWanted, restTo + REST_STEP)));
+  }, [restTo, restWanted]);
   const groups: ReactNode[] = [];
-  const drawn = allBlocks ? shown.length : Math.min(shown.length, Math.max(windowEnd, built.to));
+  const drawn = Math.min(shown.length, Math.max(windowEnd, built.to, restTo));
   for (let start = 0; start < drawn; start += GROUP_ROWS) {
     const end = Math.min(shown.length, start + GROUP_ROWS);
     const clamp = (value: number) => Math.min(end, Math.max(start, value));

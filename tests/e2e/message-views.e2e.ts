@@ -610,6 +610,8 @@ describe('a guardian scrolls the feed to its end', () => {
       );
     // The first screen's cards, and the rows of the window below them, whose cards wait for a scroll.
     await expect.poll(() => cardsIn(0, 3)).toBe(3);
+    // The empty rows beyond the window come in draws of their own after the first paint.
+    await expect.poll(() => rows.count()).toBe(50);
     const start = await heights();
     expect(await cardsIn(19, 1)).toBe(0);
     expect([start[19], start[20]]).toEqual([220, 0]);
