@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, memoryPlatform, type MemoryPlatform } from '@/platform';
 import { Message } from '@/model/message';
+import { StoreReader } from '@/model/codec/reader';
 import { resetPreferencesForTests } from '@/utilities/preferences';
 import { SharedPrefManager } from '@/utilities/shared-pref-manager';
 import { session } from '@/utilities/session';
@@ -118,6 +119,54 @@ describe('the start-up', () => {
     session.resetForTests();
     await session.restore();
     expect(session.token).toBe('');
+  });
+});
+
+describe("the messages' file opened beside the owner's check", () => {
+  /** Holds the read of the owner record until the result is called; records the files opened meanwhile. */
+  function holdOwnerCheck() {
+    const opened: string[] = [];
+    const open = platform.files.open.bind(platform.files);
+    vi.spyOn(platform.files, 'open').mockImplementation((path) => {
+      opened.push(path);
+      return open(path);
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const exists = platform.files.exists.bind(platform.files);
+    vi.spyOn(platform.files, 'exists').mockImplementation(async (path) => {
+      if (path === OWNER) await held;
+      return exists(path);
+    });
+    return { opened, release };
+  }
+
+  it.each([
+    // the owner record, the stored "id" → the ids the box gives
+    ['1001', '1001', ['m-1001']],
+    ['1001', '2001', []],
+    ['', '1001', []],
+  ] as const)('owner %j, session %j: the box gives %j', async (recorded, id, ids) => {
+    await leftBy('1001');
+    platform.files.write(OWNER, new TextEncoder().encode(JSON.stringify({ owner: recorded })));
+    platform.preferences.values.set('id', id);
+    const check = holdOwnerCheck();
+    const decoded = vi.spyOn(StoreReader.prototype, 'readValue');
+    let handedOut = false;
+    const box = HiveHelper.openBox('messages').then((opened) => ((handedOut = true), opened));
+
+    // The file is open while the owner record is still being read, and no box is handed out yet.
+    await vi.waitFor(() => expect(check.opened).toContain(`${HOME}/messages.box`));
+    expect(handedOut).toBe(false);
+    expect(decoded).not.toHaveBeenCalled();
+
+    check.release();
+    expect((await box).length).toBe(ids.length);
+    expect(await messageIds()).toEqual(ids);
+    // Another user's messages were never decoded: their file was let go unread and deleted, and the
+    // box opened again on an empty one (its lock given back, or that open would be refused).
+    if (ids.length === 0) expect(decoded).not.toHaveBeenCalled();
+    else expect(check.opened.filter((path) => path === `${HOME}/messages.box`)).toHaveLength(1);
   });
 });
 

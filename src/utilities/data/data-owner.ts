@@ -107,11 +107,23 @@ export const STORE_STATE_KEYS = [
   'children_loaded',
 ];
 
+/** What may go on beside the owner's check at start. */
+export interface OwnerCheckSides {
+  /** A user is signed in, so the data may be theirs: work on the files that reads nothing of them may start. */
+  whileChecking?(): void;
+  /** The files are about to be deleted: whatever `whileChecking` started lets go of them first. */
+  beforeWipe?(): Promise<void>;
+}
+
 /**
  * Settles, before any box opens, whose data the store holds (see `startDecision`) and applies the
  * decision to the files and preferences. Failures are printed: the store still opens.
  */
-export async function settleOwnerAtStart(fs: FileSystem, home: string): Promise<StartDecision | null> {
+export async function settleOwnerAtStart(
+  fs: FileSystem,
+  home: string,
+  sides: OwnerCheckSides = {},
+): Promise<StartDecision | null> {
   try {
     const prefs = await preferences();
     const sessionUser = prefs.get('id') ?? '';
@@ -122,8 +134,10 @@ export async function settleOwnerAtStart(fs: FileSystem, home: string): Promise<
       await wiping;
       return 'wipe-all';
     }
+    sides.whileChecking?.();
     const decision = startDecision(await readOwner(fs, home), sessionUser);
     if (decision === 'wipe-store') {
+      await sides.beforeWipe?.();
       await deleteStoreFiles(fs, home);
       for (const key of STORE_STATE_KEYS) await prefs.remove(key);
       await writeOwner(fs, home, sessionUser);

@@ -1,7 +1,7 @@
 import { getPlatform } from '@/platform';
 import type { FileSystem } from '@/platform/files';
 import { recordAdapters } from '@/model/adapters';
-import { settleOwnerAtStart } from './data-owner';
+import { settleOwnerAtStart, type OwnerCheckSides } from './data-owner';
 import { chosenBoxFileHost } from './box-file-host';
 import { BoxStore } from './store/store';
 
@@ -24,7 +24,12 @@ export function recordStore(): Promise<BoxStore> {
     for (const adapter of recordAdapters()) store.registerAdapter(adapter);
     const home = await files.documentsDirectory();
     // Before any box opens: another user's data, or anything left while nobody is signed in, goes.
-    await ownerSettled(files, home);
+    // The messages' file, which the first screen waits for, is opened meanwhile, and read only once
+    // the data is known to be the signed-in user's.
+    await ownerSettled(files, home, {
+      whileChecking: () => store.openAhead(home, 'messages'),
+      beforeWipe: () => store.dropAhead(),
+    });
     store.init(home);
     current = store;
     return store;
@@ -37,8 +42,8 @@ export function recordStore(): Promise<BoxStore> {
 
 let settling: Promise<void> | null = null;
 
-function ownerSettled(files: FileSystem, home: string): Promise<void> {
-  settling ??= settleOwnerAtStart(files, home).then(() => undefined);
+function ownerSettled(files: FileSystem, home: string, sides: OwnerCheckSides): Promise<void> {
+  settling ??= settleOwnerAtStart(files, home, sides).then(() => undefined);
   return settling;
 }
 

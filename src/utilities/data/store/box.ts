@@ -7,7 +7,7 @@ import { CodecRegistry } from '@/model/codec/registry';
 import { StoreReader } from '@/model/codec/reader';
 import { StoreWriter } from '@/model/codec/writer';
 import { printLine } from '@/base/log';
-import type { BoxFileHandle, BoxFileHost, FileJob, FilePart, StoredEntries } from './box-file';
+import type { BoxFileHandle, BoxFileHost, FileJob, FilePart, OpenedBoxFile, StoredEntries } from './box-file';
 import { checkKey, compareKeys, writeFrame, type BoxKey } from './frame';
 import { inIdleSlices } from './idle-slices';
 
@@ -99,7 +99,11 @@ export class Box {
 
   /** Opens the box's files (whose side checks every frame and cuts off a damaged tail) and takes their entries. */
   static async open(host: BoxFileHost, registry: CodecRegistry, home: string, name: string): Promise<Box> {
-    const opened = await host.open(home, name, registry.typeIds());
+    return Box.fromFile(await host.open(home, name, registry.typeIds()), registry, name);
+  }
+
+  /** The box over a file its host has opened; the file is closed again when its entries cannot be taken. */
+  static async fromFile(opened: OpenedBoxFile, registry: CodecRegistry, name: string): Promise<Box> {
     if (opened.restored) printLine(RESTORING_COMPACTED);
     const box = new Box(name, registry, opened.file);
     try {

@@ -1,6 +1,6 @@
 import type { FileSystem } from '@/platform/files';
 import { Box, BoxNotOpenError, DATA_EXTENSION } from './box';
-import { localBoxFiles, type BoxFileHost } from './box-file';
+import { localBoxFiles, type BoxFileHost, type OpenedBoxFile } from './box-file';
 import type { RecordCodec } from '@/model/codec/codec';
 import { StoreError } from '@/model/codec/errors';
 import { CodecRegistry } from '@/model/codec/registry';
@@ -23,6 +23,8 @@ export class BoxStore {
   private home: string | null = null;
   private readonly open = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
+  /** Files opened before the store has its home folder, by box: none of their entries is read until then. */
+  private readonly ahead = new Map<string, { home: string; opened: Promise<OpenedBoxFile> }>();
 
   private readonly files: BoxFileHost;
 
@@ -48,8 +50,44 @@ export class BoxStore {
     return this.home;
   }
 
+  /**
+   * From now on the boxes open in `home`. A box whose file was opened ahead there is made from that
+   * file; one opened ahead elsewhere is let go.
+   */
   init(home: string): void {
     this.home = home;
+    const ahead = [...this.ahead];
+    this.ahead.clear();
+    for (const [name, { home: folder, opened }] of ahead) {
+      if (folder === home && !this.open.has(name) && !this.opening.has(name))
+        void this.track(
+          name,
+          opened.then((file) => Box.fromFile(file, this.registry, name)),
+        ).catch(() => undefined);
+      else void closeUnread(opened);
+    }
+  }
+
+  /**
+   * Starts opening the file of box `name` in `home` before the store may read it, so that its file
+   * side's work (the lock, the read, the check of every frame) runs while the start-up still decides
+   * whose data the folder holds. Nothing of it is decoded or handed out before `init(home)`;
+   * `dropAhead` closes it unread.
+   */
+  openAhead(home: string, name: string): void {
+    const key = name.toLowerCase();
+    if (this.home !== null || this.ahead.has(key)) return;
+    const opened = this.files.open(home, key, this.registry.typeIds());
+    // A failure is the box's open's to report, once the store opens it.
+    opened.catch(() => undefined);
+    this.ahead.set(key, { home, opened });
+  }
+
+  /** Closes the files opened ahead, unread: their folder's data is not to be read (it is about to go). */
+  async dropAhead(): Promise<void> {
+    const ahead = [...this.ahead.values()];
+    this.ahead.clear();
+    await Promise.all(ahead.map(({ opened }) => closeUnread(opened)));
   }
 
   registerAdapter(codec: RecordCodec): void {
@@ -68,7 +106,11 @@ export class BoxStore {
     if (pending !== undefined) return pending;
     const home = this.home;
     if (home === null) return Promise.reject(new StoreError('The record store has no home folder yet.'));
-    const started = Box.open(this.files, this.registry, home, key).then(
+    return this.track(key, Box.open(this.files, this.registry, home, key));
+  }
+
+  private track(key: string, opening: Promise<Box>): Promise<Box> {
+    const started = opening.then(
       (opened) => {
         this.opening.delete(key);
         this.open.set(key, opened);
@@ -118,9 +160,16 @@ export class BoxStore {
 
   /** Closes every box (tests and benchmarks end a "process" this way). */
   async closeAll(): Promise<void> {
+    await this.dropAhead();
     await Promise.allSettled([...this.opening.values()]);
     const boxes = [...this.open.values()];
     this.open.clear();
     await Promise.all(boxes.map((box) => box.close()));
   }
+}
+
+/** Closes a file opened ahead without taking its entries; one whose open failed has nothing to close. */
+async function closeUnread(opened: Promise<OpenedBoxFile>): Promise<void> {
+  const file = await opened.catch(() => null);
+  await file?.file.close().catch(() => undefined);
 }
