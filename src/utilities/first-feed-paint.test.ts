@@ -158,9 +158,12 @@ describe('a screen drawn out of sight', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual(['shown']);
     expect(screenHidden()).toBe(false);
-    // The rows drawn while hidden are painted with the next frame.
+    // The rows drawn while hidden are painted with the next frame, and on the screen two frames later.
     expect(settled).toEqual([]);
     paintFrames(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([]);
+    paintFrame();
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toEqual([0, 1]);
     expect(feedPaintHeld()).toBe(false);

@@ -83,13 +83,18 @@ export function holdWhileHidden(): void {
   cap = null;
 }
 
-/** The hidden screen is on screen now: its rows, if drawn, are painted with the next frame. */
+/**
+ * The hidden screen is on screen now: its rows, if drawn, are painted with the next frame. What
+ * waits for them goes once the two frames after that one are painted: the frame that shows a whole
+ * screen at once is presented some time after its paint, and work let go one frame after it began
+ * while the rows were still not on the screen.
+ */
 export function screenShown(): void {
   if (hidden === null) return;
   const drawn = drawnWhileHidden;
   endHidden();
   if (waiting !== null && cap === null && !releasing) cap = setTimeout(release, FEED_PAINT_HOLD_MS);
-  if (drawn) feedDrawn();
+  if (drawn) requestAnimationFrame(feedDrawn);
 }
 
 /**
