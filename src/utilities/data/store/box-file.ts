@@ -97,6 +97,22 @@ interface OpenedFrames {
   ends: number[];
 }
 
+/** The map by key of frames found in key order, each with where its value starts. */
+function frameMapOf(opened: OpenedFrames): Map<BoxKey, FileFrame & { valueStart: number }> {
+  const map = new Map<BoxKey, FileFrame & { valueStart: number }>();
+  for (let i = 0; i < opened.keys.length; i++) {
+    const offset = opened.offsets[i]!;
+    map.set(opened.keys[i]!, {
+      offset,
+      src: opened.src,
+      start: offset,
+      end: opened.ends[i]!,
+      valueStart: opened.valueStarts[i]!,
+    });
+  }
+  return map;
+}
+
 /** A host that works on the given file system in this thread. */
 export function localBoxFiles(fs: FileSystem): BoxFileHost {
   return { open: (home, name, recordTypes) => BoxFile.open(fs, boxFiles(home, name), new Set(recordTypes)) };
@@ -177,18 +193,7 @@ export class BoxFile implements BoxFileHandle {
             last = key;
             return;
           }
-          live = new Map();
-          for (let i = 0; i < inOrder.keys.length; i++) {
-            const offset = inOrder.offsets[i]!;
-            const frameEnd = inOrder.ends[i]!;
-            live.set(inOrder.keys[i]!, {
-              offset,
-              src: bytes,
-              start: offset,
-              end: frameEnd,
-              valueStart: inOrder.valueStarts[i]!,
-            });
-          }
+          live = frameMapOf(inOrder);
         }
         if (frame.deleted) {
           if (live.delete(key)) box.superseded++;
@@ -247,18 +252,11 @@ export class BoxFile implements BoxFileHandle {
 
   /** Each live key's latest frame, the map made from where the open found them when first asked for. */
   private get frames(): Map<BoxKey, FileFrame> {
-    let map = this.frameMap;
-    if (map === null) {
-      map = new Map();
-      const opened = this.openedFrames!;
-      for (let i = 0; i < opened.keys.length; i++) {
-        const offset = opened.offsets[i]!;
-        map.set(opened.keys[i]!, { offset, src: opened.src, start: offset, end: opened.ends[i]! });
-      }
-      this.frameMap = map;
+    if (this.frameMap === null) {
+      this.frameMap = frameMapOf(this.openedFrames!);
       this.openedFrames = null;
     }
-    return map;
+    return this.frameMap;
   }
 
   giveUpOpenedBytes(): void {
